@@ -1,0 +1,7 @@
+import type { Db } from '../db';
+import type { Router } from '../router';
+
+/** Each area of the API registers its routes here. */
+export function registerRoutes(router: Router, db: Db): void {
+  router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
+}

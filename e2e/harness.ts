@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startBackend, type Backend } from './backend/server';
+
+export const DIST = resolve(__dirname, '..', 'dist');
+export const ARTIFACTS = resolve(__dirname, 'artifacts');
+
+/** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+/** A phone-sized viewport. */
+export const PHONE = { width: 390, height: 844 };
+
+export type App = {
+  backend: Backend;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) with a page on the app. */
+  open(opts?: { storage?: Record<string, string>; colorScheme?: 'light' | 'dark'; path?: string }): Promise<{
+    context: BrowserContext;
+    page: Page;
+  }>;
+  /** Uncaught errors of every page opened so far. */
+  pageErrors: string[];
+  close(): Promise<void>;
+};
+
+/** Starts the local backend (serving the web build) and one headless Chromium. */
+export async function startApp(): Promise<App> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('No web build in dist/: run `npm run build:web` first');
+  const backend = await startBackend({ staticDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
+  return {
+    backend,
+    browser,
+    pageErrors,
+    async open(opts = {}) {
+      const context = await browser.newContext({ viewport: PHONE, colorScheme: opts.colorScheme ?? 'light' });
+      contexts.push(context);
+      if (opts.storage) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          // Only on the first load of this profile, so a reload sees what the app wrote.
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, opts.storage);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      await page.goto(backend.url + (opts.path ?? '/'));
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
+
+/** Saves a screenshot under e2e/artifacts/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** localStorage entries of a signed-in session as the web build stores it. */
+export function storedSession(token: string, fields: Record<string, string> = {}): Record<string, string> {
+  return { 'secure.cv.token': token, 'cv.phone': '+15550100001', ...fields };
+}

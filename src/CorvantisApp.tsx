@@ -1,0 +1,117 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthGate } from './AuthGate';
+import { BrandConfig } from './brand';
+import { WidgetErrorBoundary } from './ErrorView';
+import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
+import { useObservable } from './observable';
+import { podcastMiniPlayerVisible } from './services/audioPlayer';
+import { CallController, CallControllerContext, useCallController } from './services/callController';
+import { AppStore, type ThemeMode } from './store/AppStore';
+import { StoreProvider, useStore } from './store/StoreContext';
+import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
+import { CallBar } from './widgets/CallBar';
+import { ToastHost } from './widgets/common/toast';
+import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
+import { RewardFlash } from './widgets/RewardFlash';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navTheme(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.secondary,
+      background: theme.colors.background,
+      card: theme.appBar.background,
+      text: theme.colors.text,
+      border: theme.colors.divider,
+    },
+  };
+}
+
+export function resolveTheme(mode: ThemeMode, system: string | null | undefined): AppTheme {
+  if (mode === 'dark') return darkTheme;
+  if (mode === 'system' && system === 'dark') return darkTheme;
+  return lightTheme;
+}
+
+/** Lays out the call bar, the page area and the podcast mini player. */
+function AppFrame({ children }: { children: ReactNode }) {
+  const controller = useCallController();
+  const showBar = useSyncExternalStore(controller.subscribe, () => controller.showBar);
+  const miniVisible = useObservable(podcastMiniPlayerVisible);
+  const insets = useSafeAreaInsets();
+  const pageInsets = useMemo(
+    () => ({ ...insets, top: showBar ? 0 : insets.top, bottom: miniVisible ? 0 : insets.bottom }),
+    [insets, showBar, miniVisible],
+  );
+  return (
+    <View style={styles.column}>
+      <CallBar />
+      <View style={styles.page}>
+        <SafeAreaInsetsContext.Provider value={pageInsets}>
+          <RewardFlash>{children}</RewardFlash>
+        </SafeAreaInsetsContext.Provider>
+      </View>
+      <PodcastMiniPlayer />
+      <ToastHost />
+    </View>
+  );
+}
+
+/** Rebuilt only when the store's theme mode (or the system scheme) changes. */
+function ThemedApp() {
+  const mode = useStore((s) => s.themeMode);
+  const system = useColorScheme();
+  const theme = resolveTheme(mode, system);
+  const title = BrandConfig.isTavio ? 'Tavio' : 'Ostravel';
+  return (
+    <ThemeContext.Provider value={theme}>
+      <AppFrame>
+        <NavigationContainer
+          ref={appNavKey}
+          theme={navTheme(theme)}
+          onStateChange={appRouteObserver.onStateChange}
+          documentTitle={{ formatter: () => title }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Gate" component={AuthGate} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppFrame>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The root view: one store and one call controller for the whole app. */
+export function CorvantisApp() {
+  const [store] = useState(() => new AppStore());
+  const [callController] = useState(() => new CallController());
+  useEffect(() => {
+    callController.attachStore(store);
+  }, [callController, store]);
+  useEffect(() => () => store.dispose(), [store]);
+  return (
+    <WidgetErrorBoundary>
+      <SafeAreaProvider>
+        <StoreProvider store={store}>
+          <CallControllerContext.Provider value={callController}>
+            <ThemedApp />
+          </CallControllerContext.Provider>
+        </StoreProvider>
+      </SafeAreaProvider>
+    </WidgetErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  page: { flex: 1 },
+});

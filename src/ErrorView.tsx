@@ -1,0 +1,50 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+/** The page shown in place of a view whose render threw. */
+export function ErrorView({ error }: { error: unknown }) {
+  const message = error instanceof Error ? error.toString() : String(error);
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return (
+    <SafeAreaView style={styles.page} testID="widget-error">
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={styles.title}>Widget error</Text>
+        <Text selectable style={styles.message}>
+          {message}
+        </Text>
+        <Text selectable style={styles.stack}>
+          {stack}
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type BoundaryState = { error?: unknown };
+
+/** Replaces its subtree with the error page when rendering it throws. */
+export class WidgetErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = {};
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error: error ?? new Error('unknown error') };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Nothing is reported or stored; the error page is the whole response.
+  }
+
+  override render() {
+    if (this.state.error !== undefined) return <ErrorView error={this.state.error} />;
+    return this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF3F3' },
+  column: { padding: 16, alignItems: 'flex-start' },
+  title: { color: '#FF0000', fontSize: 18, fontWeight: '800' },
+  message: { marginTop: 8, color: 'rgba(0,0,0,0.87)' },
+  stack: { marginTop: 8, color: 'rgba(0,0,0,0.54)', fontSize: 11 },
+});

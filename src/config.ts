@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles,
+// so each must be read with its full literal name.
+const brandKey = process.env.EXPO_PUBLIC_BRAND ?? 'ostravel';
+const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
+const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
+
+// Used when no backend origin is set at build time: the web build then talks
+// to the origin that served it (the local backend serves the bundle too); a
+// phone build talks to a backend on the developer's machine.
+const DEV_BACKEND = 'http://localhost:8787';
+const DEFAULT_WEB_BASE = 'https://corvantis.app';
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const origin = window.location?.origin;
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+export const config = {
+  brandKey,
+  /** The backend origin, without a trailing slash. */
+  get apiBaseUrl(): string {
+    if (apiBase) return stripSlash(apiBase);
+    return stripSlash(pageOrigin() ?? DEV_BACKEND);
+  },
+  /** The public web site's origin, used in shared links. */
+  webBase: stripSlash(webBase || DEFAULT_WEB_BASE),
+};

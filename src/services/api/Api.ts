@@ -1,0 +1,183 @@
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
+import { BrandConfig } from '../../brand';
+import { config } from '../../config';
+import { FormatError, HttpStatusError } from './ApiError';
+import { accountEndpoints } from './accounts';
+import { assistantEndpoints } from './assistant';
+import { callEndpoints } from './calls';
+import { chatEndpoints } from './chat';
+import { dealerEndpoints } from './dealer';
+import { eventEndpoints } from './events';
+import { FetchTransport } from './fetchTransport';
+import { gameEndpoints } from './games';
+import { isJsonObject, type JsonObject } from './json';
+import { peopleEndpoints } from './people';
+import { postEndpoints } from './posts';
+import { quizEndpoints } from './quizzes';
+import { storyEndpoints } from './stories';
+import { isRetryableTransportFailure, type HttpMethod, type HttpTransport } from './transport';
+import { uploadEndpoints } from './uploads';
+
+export const CONNECT_TIMEOUT_MS = 12_000;
+export const RESPONSE_TIMEOUT_MS = 25_000;
+const GET_ATTEMPTS = 3;
+const GET_RETRY_STEP_MS = 600;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Strict UTF-8 decoding of an answer body. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new FormatError('FormatException: answer is not valid UTF-8');
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export type RequestOptions = { token?: string; responseTimeout?: number };
+
+/**
+ * The one client of the backend's REST interface. Endpoint methods live in
+ * the area files next to this one and are composed onto the prototype below.
+ */
+class Api {
+  private static _instance: Api | undefined;
+
+  static get instance(): Api {
+    return (Api._instance ??= new Api(config.apiBaseUrl, new FetchTransport()));
+  }
+
+  /** Replaces the shared instance (tests and tools only). */
+  static setInstance(api: Api | undefined): void {
+    Api._instance = api;
+  }
+
+  readonly baseUrl: string;
+  appVersion = '';
+
+  constructor(
+    baseUrl: string,
+    readonly transport: HttpTransport,
+  ) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  get shareBase(): string {
+    return BrandConfig.webBase;
+  }
+
+  _applyHeaders(token: string | undefined, json = false): [string, string][] {
+    const headers: [string, string][] = [];
+    if (json) headers.push(['content-type', 'application/json']);
+    if (token !== undefined) headers.push(['authorization', `Bearer ${token}`]);
+    if (this.appVersion) headers.push(['X-App-Version', this.appVersion]);
+    return headers;
+  }
+
+  _readJson(status: number, body: Uint8Array): JsonObject {
+    const text = decodeUtf8(body);
+    if (status > 399) throw new HttpStatusError(status, text);
+    if (text === '') return {};
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new FormatError('FormatException: answer is not valid JSON');
+    }
+    if (!isJsonObject(value)) throw new TypeError('type error: answer is not a JSON object');
+    return value;
+  }
+
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    token: string | undefined,
+    body: JsonObject | undefined,
+    responseTimeoutMs = RESPONSE_TIMEOUT_MS,
+  ): Promise<JsonObject> {
+    const hasBody = body !== undefined;
+    const res = await this.transport.send({
+      method,
+      url: this.baseUrl + path,
+      headers: this._applyHeaders(token, hasBody),
+      body: hasBody ? new TextEncoder().encode(JSON.stringify(body)) : undefined,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      responseTimeoutMs,
+    });
+    return this._readJson(res.status, res.body);
+  }
+
+  async _get(path: string, opts: { token?: string } = {}): Promise<JsonObject> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this._send('GET', path, opts.token, undefined);
+      } catch (e) {
+        if (!isRetryableTransportFailure(e) || attempt >= GET_ATTEMPTS - 1) throw e;
+        await sleep(GET_RETRY_STEP_MS * (attempt + 1));
+      }
+    }
+  }
+
+  _post(path: string, body: JsonObject, opts: RequestOptions = {}): Promise<JsonObject> {
+    return this._send('POST', path, opts.token, body, opts.responseTimeout);
+  }
+
+  _put(path: string, body: JsonObject, token?: string): Promise<JsonObject> {
+    return this._send('PUT', path, token, body);
+  }
+
+  _patch(path: string, body: JsonObject, token?: string): Promise<JsonObject> {
+    return this._send('PATCH', path, token, body);
+  }
+
+  _delete(path: string, token?: string): Promise<JsonObject> {
+    return this._send('DELETE', path, token, undefined);
+  }
+}
+
+// Endpoint groups. Each is an object of methods whose `this` is the Api; they
+// are copied onto the prototype (getters included) so that callers see one
+// class: `Api.instance.fetchPostsPage(...)`.
+const endpointGroups = [
+  accountEndpoints,
+  peopleEndpoints,
+  postEndpoints,
+  storyEndpoints,
+  chatEndpoints,
+  callEndpoints,
+  assistantEndpoints,
+  quizEndpoints,
+  gameEndpoints,
+  dealerEndpoints,
+  eventEndpoints,
+  uploadEndpoints,
+];
+for (const group of endpointGroups) {
+  Object.defineProperties(Api.prototype, Object.getOwnPropertyDescriptors(group));
+}
+
+type Methods<T> = {
+  [K in keyof T]: T[K] extends (this: Api, ...args: infer A) => infer R ? (...args: A) => R : T[K];
+};
+
+// The class and this interface merge, so the endpoint methods type-check as
+// members of Api.
+// eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+interface Api
+  extends
+    Methods<typeof accountEndpoints>,
+    Methods<typeof peopleEndpoints>,
+    Methods<typeof postEndpoints>,
+    Methods<typeof storyEndpoints>,
+    Methods<typeof chatEndpoints>,
+    Methods<typeof callEndpoints>,
+    Methods<typeof assistantEndpoints>,
+    Methods<typeof quizEndpoints>,
+    Methods<typeof gameEndpoints>,
+    Methods<typeof dealerEndpoints>,
+    Methods<typeof eventEndpoints>,
+    Methods<typeof uploadEndpoints> {}
+
+export { Api };

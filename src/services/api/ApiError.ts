@@ -1,0 +1,30 @@
+/** An answer with a status above 399: "HTTP " + status + ": " + body. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP ${status}: ${body}`);
+    this.name = 'HttpStatusError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** An answer that is not strict UTF-8 or not valid JSON. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text of any failure, as callers match words in it. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}

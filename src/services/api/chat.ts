@@ -1,0 +1,5 @@
+import type { Api } from './Api';
+
+export const chatEndpoints = {
+  // Endpoint methods: `async name(this: Api, token: string, ...)`.
+} satisfies Record<string, (this: Api, ...args: never[]) => unknown>;

@@ -1,0 +1,44 @@
+import { createContext, useContext } from 'react';
+
+import type { AppStore } from '../store/AppStore';
+
+/**
+ * The one call in progress. This is the shell of the controller: the media
+ * room, ringing and call pages come with the calls feature.
+ */
+export class CallController {
+  private store: AppStore | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  /** True while a call is connecting or live and no full-screen call page is open. */
+  get showBar(): boolean {
+    return false;
+  }
+
+  attachStore(store: AppStore): void {
+    this.store = store;
+  }
+
+  get attachedStore(): AppStore | undefined {
+    return this.store;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const CallControllerContext = createContext<CallController | undefined>(undefined);
+
+export function useCallController(): CallController {
+  const c = useContext(CallControllerContext);
+  if (!c) throw new Error('useCallController outside its provider');
+  return c;
+}
