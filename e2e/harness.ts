@@ -41,7 +41,8 @@ export type App = {
 
 /** Starts the local backend (serving the web build) and one headless Chromium. */
 export async function startApp(): Promise<App> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('No web build in dist/: run `npm run build:web` first');
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error('No web build in dist/: run `npm run build:web` first');
   const backend = await startBackend({ staticDir: DIST });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

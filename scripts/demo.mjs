@@ -5,10 +5,16 @@ import { spawn, spawnSync } from 'node:child_process';
 const port = process.env.PORT ?? '8787';
 const env = { ...process.env, EXPO_OFFLINE: '1' };
 
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'e2e/backend/main.ts', '--port', port, '--static', 'dist'], { stdio: 'inherit', env });
+const server = spawn('npx', ['tsx', 'e2e/backend/main.ts', '--port', port, '--static', 'dist'], {
+  stdio: 'inherit',
+  env,
+});
 console.log(`\nOpen http://localhost:${port} (seeded member: phone +15550100001 or handle @amara)\n`);
 const stop = () => server.kill('SIGINT');
 process.on('SIGINT', stop);

@@ -35,7 +35,11 @@ describe('startUp', () => {
     const fail = async () => {
       throw new Error('x');
     };
-    const { s, calls } = steps({ registerBackgroundHandler: fail, initPodcastAudio: fail, versionAndBuild: fail });
+    const { s, calls } = steps({
+      registerBackgroundHandler: fail,
+      initPodcastAudio: fail,
+      versionAndBuild: fail,
+    });
     await startUp(s);
     expect(calls).toEqual(['messaging', 'bars']);
   });

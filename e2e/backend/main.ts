@@ -8,11 +8,13 @@ const arg = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
-startBackend({ port: Number(arg('--port') ?? 8787), host: arg('--host') ?? '127.0.0.1', staticDir: arg('--static') }).then(
-  (b) => {
-    console.log(`Corvantis local backend on ${b.url}`);
-    const stop = () => void b.close().then(() => process.exit(0));
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  },
-);
+startBackend({
+  port: Number(arg('--port') ?? 8787),
+  host: arg('--host') ?? '127.0.0.1',
+  staticDir: arg('--static'),
+}).then((b) => {
+  console.log(`Corvantis local backend on ${b.url}`);
+  const stop = () => void b.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+});

@@ -26,7 +26,9 @@ const MIME: Record<string, string> = {
  * The local backend: the REST contract under /api/ from seeded in-memory
  * data, and (when `staticDir` is given) the web build on the same origin.
  */
-export async function startBackend(opts: { port?: number; host?: string; staticDir?: string } = {}): Promise<Backend> {
+export async function startBackend(
+  opts: { port?: number; host?: string; staticDir?: string } = {},
+): Promise<Backend> {
   const db = createDb();
   const router = new Router();
   registerRoutes(router, db);
