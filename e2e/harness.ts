@@ -66,12 +66,17 @@ export async function startApp(): Promise<App> {
       const context = await browser.newContext({ viewport: PHONE, colorScheme: opts.colorScheme ?? 'light' });
       contexts.push(context);
       if (opts.storage) {
-        await context.addInitScript((entries: Record<string, string>) => {
-          // Only on the first load of this profile, so a reload sees what the app wrote.
-          if (sessionStorage.getItem('__seeded')) return;
-          sessionStorage.setItem('__seeded', '1');
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, opts.storage);
+        // A script text, not a function: Jest's transpiler would give a
+        // function helpers that do not exist in the page.
+        await context.addInitScript({
+          content: `(() => {
+            // Only on the first load of this profile, so a reload sees what the app wrote.
+            if (sessionStorage.getItem('__seeded')) return;
+            sessionStorage.setItem('__seeded', '1');
+            const entries = ${JSON.stringify(opts.storage)};
+            for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
+          })();`,
+        });
       }
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));

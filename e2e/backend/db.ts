@@ -22,17 +22,30 @@ export type Member = {
   vrx: number;
   interests: string[];
   needsPassword: boolean;
+  notifPrefs?: Record<string, boolean>;
+  communityVisible?: boolean;
+  lastSeenPrivacy?: string;
+  position?: { lat: number; lng: number };
 };
+
+export type Interest = { id: string; name: string; status: string };
 
 export type Db = {
   members: Map<string, Member>;
   /** Session token → member id. */
   sessions: Map<string, string>;
+  /** Session token of a verified phone that has no account yet → that phone. */
+  newAccounts: Map<string, string>;
+  interests: Interest[];
+  /** Device push tokens registered per member id. */
+  pushTokens: Map<string, Set<string>>;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string }[];
 };
 
 export const SEED_TOKEN = 'tok-amara';
+/** The one-time code the local backend accepts for every sign-in. */
+export const TEST_CODE = '424242';
 
 export function seedMembers(): Member[] {
   return [
@@ -61,7 +74,18 @@ export function seedMembers(): Member[] {
 
 export function createDb(): Db {
   const members = new Map(seedMembers().map((m) => [m.id, m]));
-  return { members, sessions: new Map([[SEED_TOKEN, 'u1']]), log: [] };
+  return {
+    members,
+    sessions: new Map([[SEED_TOKEN, 'u1']]),
+    newAccounts: new Map(),
+    interests: [
+      { id: 'science', name: 'Science', status: 'approved' },
+      { id: 'history', name: 'History', status: 'approved' },
+      { id: 'languages', name: 'Languages', status: 'approved' },
+    ],
+    pushTokens: new Map(),
+    log: [],
+  };
 }
 
 export function memberByToken(db: Db, token: string | undefined): Member | undefined {

@@ -1,7 +1,11 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
+import { registerAccountRoutes } from './accounts';
+import { registerPeopleRoutes } from './people';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
+  registerAccountRoutes(router, db);
+  registerPeopleRoutes(router, db);
 }

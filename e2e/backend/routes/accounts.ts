@@ -1,0 +1,251 @@
+import { randomUUID } from 'node:crypto';
+
+import { memberByToken, TEST_CODE, type Db, type Member } from '../db';
+import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
+
+/** The member's own account as the app reads it. */
+export function userJson(db: Db, m: Member): Record<string, Json> {
+  return {
+    id: m.id,
+    phone: m.phone,
+    name: m.name,
+    handle: m.handle,
+    location: m.location,
+    bio: m.bio,
+    mood: m.mood,
+    role: m.role,
+    is_admin: m.isAdmin,
+    avatar_url: m.avatarUrl ?? null,
+    avatar_seed: m.avatarSeed,
+    rpm: m.rpm,
+    ai_credits: m.aiCredits,
+    xp: m.xp,
+    vrx: m.vrx,
+    has_password: !!m.password,
+    last_seen_privacy: m.lastSeenPrivacy ?? 'everyone',
+    notif_prefs: m.notifPrefs ?? {},
+    community_visible: m.communityVisible ?? false,
+    interests: db.interests.filter((i) => m.interests.includes(i.id)),
+  };
+}
+
+const text = (v: Json | undefined) => (typeof v === 'string' ? v : undefined);
+const bare = (handle: string) => handle.replace(/^@/, '').toLowerCase();
+
+function findMember(db: Db, body: Req['body']): Member | undefined {
+  const phone = text(body.phone);
+  const handle = text(body.handle);
+  for (const m of db.members.values()) {
+    if (phone !== undefined && m.phone === phone) return m;
+    if (handle !== undefined && bare(m.handle) === bare(handle)) return m;
+  }
+  return undefined;
+}
+
+function newSession(db: Db, m: Member): string {
+  const token = `tok-${randomUUID()}`;
+  db.sessions.set(token, m.id);
+  return token;
+}
+
+/** The signed-in member, or the 401 answer. */
+function signedIn(db: Db, req: Req): Member | Reply {
+  return memberByToken(db, req.token) ?? fail(401, 'unauthorized');
+}
+
+const isReply = (v: Member | Reply): v is Reply => !('id' in v);
+
+function withMember(db: Db, act: (m: Member, req: Req) => Reply) {
+  return (req: Req): Reply => {
+    const m = signedIn(db, req);
+    return isReply(m) ? m : act(m, req);
+  };
+}
+
+function handleTaken(db: Db, handle: string, self: Member | undefined): boolean {
+  return [...db.members.values()].some((m) => m !== self && bare(m.handle) === bare(handle));
+}
+
+/** Sign-in, the member's own profile and settings. */
+export function registerAccountRoutes(router: Router, db: Db): void {
+  router.post('/api/auth/request-code', (req) => {
+    if (text(req.body.phone) === undefined && text(req.body.handle) === undefined)
+      return fail(400, 'phone_or_handle');
+    if (text(req.body.handle) !== undefined && !findMember(db, req.body)) return fail(404, 'user_not_found');
+    return ok({});
+  });
+
+  router.post('/api/auth/verify', (req) => {
+    if (req.body.code !== TEST_CODE) return fail(400, 'invalid_code');
+    const m = findMember(db, req.body);
+    if (m) return ok({ token: newSession(db, m), user: userJson(db, m) });
+    const phone = text(req.body.phone);
+    if (phone === undefined) return fail(404, 'user_not_found');
+    const token = `tok-${randomUUID()}`;
+    db.newAccounts.set(token, phone);
+    return ok({ token });
+  });
+
+  router.post('/api/auth/login-password', (req) => {
+    const m = findMember(db, req.body);
+    if (!m) return fail(404, 'user_not_found');
+    if (!m.password || m.password !== req.body.password) return fail(401, 'invalid_password');
+    return ok({ token: newSession(db, m), user: userJson(db, m) });
+  });
+
+  router.post('/api/auth/reset-password', (req) => {
+    if (req.body.code !== TEST_CODE) return fail(400, 'invalid_code');
+    const m = findMember(db, req.body);
+    if (!m) return fail(404, 'user_not_found');
+    m.password = text(req.body.new_password) ?? '';
+    return ok({ token: newSession(db, m), user: userJson(db, m) });
+  });
+
+  router.post(
+    '/api/auth/set-password',
+    withMember(db, (m, req) => {
+      if (m.password && req.body.current_password !== m.password) return fail(400, 'wrong_password');
+      m.password = text(req.body.new_password) ?? '';
+      return ok({});
+    }),
+  );
+
+  router.get(
+    '/api/me',
+    withMember(db, (m) => ok({ user: userJson(db, m) })),
+  );
+
+  // Registration (with "phone") and profile saves share the path.
+  router.post('/api/users', (req) => {
+    const handle = text(req.body.handle) ?? '';
+    const existing = memberByToken(db, req.token);
+    const pendingPhone = req.token ? db.newAccounts.get(req.token) : undefined;
+    if (!existing && pendingPhone === undefined) return fail(401, 'unauthorized');
+    if (handleTaken(db, handle, existing)) return fail(409, 'handle_taken');
+    const profile = {
+      name: text(req.body.name) ?? '',
+      handle,
+      location: text(req.body.location) ?? '',
+      bio: text(req.body.bio) ?? '',
+      mood: text(req.body.mood) ?? '',
+    };
+    if (existing) {
+      Object.assign(existing, profile);
+      return ok({});
+    }
+    const id = `u${db.members.size + 1}`;
+    db.members.set(id, {
+      id,
+      phone: pendingPhone!,
+      ...profile,
+      role: 'user',
+      isAdmin: false,
+      avatarSeed: 0,
+      rpm: 100,
+      aiCredits: 5,
+      xp: 0,
+      streak: 1,
+      vrx: 0,
+      interests: [],
+      needsPassword: true,
+    });
+    db.newAccounts.delete(req.token!);
+    db.sessions.set(req.token!, id);
+    return ok({});
+  });
+
+  router.get('/api/users/check-handle', (req) =>
+    ok({ available: !handleTaken(db, req.query.get('handle') ?? '', undefined) }),
+  );
+
+  router.post(
+    '/api/users/me/avatar',
+    withMember(db, (m, req) => {
+      if (typeof req.body.data_b64 !== 'string') return fail(400, 'no_data');
+      m.avatarUrl = `/media/avatars/${m.id}-${Date.now()}.png`;
+      return ok({ user: userJson(db, m) });
+    }),
+  );
+  router.delete(
+    '/api/users/me/avatar',
+    withMember(db, (m) => {
+      m.avatarUrl = undefined;
+      return ok({ user: userJson(db, m) });
+    }),
+  );
+
+  router.get(
+    '/api/users/me/interests',
+    withMember(db, (m) => ok({ interests: userJson(db, m).interests })),
+  );
+  router.post(
+    '/api/users/me/interests',
+    withMember(db, (m, req) => {
+      const ids = Array.isArray(req.body.interest_ids)
+        ? req.body.interest_ids.filter((v) => typeof v === 'string')
+        : [];
+      m.interests = ids as string[];
+      return ok({ interests: userJson(db, m).interests });
+    }),
+  );
+  router.get('/api/interests', (req) => {
+    const q = (req.query.get('q') ?? '').toLowerCase();
+    const limit = Number(req.query.get('limit') ?? 20);
+    return ok({ interests: db.interests.filter((i) => i.name.toLowerCase().includes(q)).slice(0, limit) });
+  });
+
+  router.post(
+    '/api/users/me/notif-prefs',
+    withMember(db, (m, req) => {
+      const prefs = req.body.prefs;
+      if (!prefs || typeof prefs !== 'object' || Array.isArray(prefs)) return fail(400, 'bad_prefs');
+      m.notifPrefs = Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, v !== false]));
+      return ok({});
+    }),
+  );
+  router.post(
+    '/api/users/me/community-visibility',
+    withMember(db, (m, req) => {
+      m.communityVisible = req.body.visible === true;
+      return ok({});
+    }),
+  );
+  router.post(
+    '/api/users/me/last-seen-privacy',
+    withMember(db, (m, req) => {
+      const value = text(req.body.value);
+      if (value !== 'everyone' && value !== 'contacts' && value !== 'nobody') return fail(400, 'bad_value');
+      m.lastSeenPrivacy = value;
+      return ok({});
+    }),
+  );
+  router.post(
+    '/api/users/me/location',
+    withMember(db, (m, req) => {
+      if (typeof req.body.lat !== 'number' || typeof req.body.lng !== 'number')
+        return fail(400, 'bad_location');
+      m.position = { lat: req.body.lat, lng: req.body.lng };
+      return ok({});
+    }),
+  );
+
+  router.post(
+    '/api/push/register',
+    withMember(db, (m, req) => {
+      const token = text(req.body.token);
+      if (token) db.pushTokens.set(m.id, new Set([...(db.pushTokens.get(m.id) ?? []), token]));
+      return ok({});
+    }),
+  );
+  router.post(
+    '/api/push/unregister',
+    withMember(db, (m, req) => {
+      db.pushTokens.get(m.id)?.delete(text(req.body.token) ?? '');
+      return ok({});
+    }),
+  );
+
+  router.get('/api/achievements', () => ok({ achievements: [] }));
+  router.get('/api/about', () => ok({ text: 'Corvantis: learning, together.' }));
+  router.get('/api/release/info', () => ok({ version: '1.0.0' }));
+}
