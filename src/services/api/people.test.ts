@@ -1,0 +1,217 @@
+import { _absUrl } from './absUrl';
+import type { Api } from './Api';
+import { FollowUserDto, PublicUserDto, ReferralTree } from './records/people';
+import { startLoopback, type Loopback } from './testing/loopback';
+
+const T = 'tok-1';
+// Satisfies every reader of this area, so each request can be checked on its own.
+const ANY_ANSWER = { user: {}, users: [] };
+
+let loop: Loopback;
+beforeAll(async () => {
+  loop = await startLoopback();
+});
+afterAll(() => loop.close());
+beforeEach(() => loop.answer({ json: ANY_ANSWER }));
+
+describe('people requests', () => {
+  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+    ['publicUser', (a) => a.publicUser(T, 'u7'), 'GET', '/api/users/u7', undefined],
+    [
+      'publicUser with a hostile id',
+      (a) => a.publicUser(T, '../me?x'),
+      'GET',
+      '/api/users/..%2Fme%3Fx',
+      undefined,
+    ],
+    ['userByHandle', (a) => a.userByHandle(T, '@amara'), 'GET', '/api/users/by-handle/amara', undefined],
+    [
+      'userByHandle with two @',
+      (a) => a.userByHandle(T, '@@x y'),
+      'GET',
+      '/api/users/by-handle/%40x%20y',
+      undefined,
+    ],
+    ['searchUsers', (a) => a.searchUsers(T, '  ada lo '), 'GET', '/api/users/search?q=ada+lo', undefined],
+    ['fetchFriends', (a) => a.fetchFriends(T), 'GET', '/api/users/me/friends', undefined],
+    ['fetchFollowing', (a) => a.fetchFollowing(T), 'GET', '/api/users/me/following', undefined],
+    ['fetchFollowers', (a) => a.fetchFollowers(T), 'GET', '/api/users/me/followers', undefined],
+    [
+      'fetchFriendRequests',
+      (a) => a.fetchFriendRequests(T),
+      'GET',
+      '/api/users/me/friend-requests',
+      undefined,
+    ],
+    ['sendFriendRequest', (a) => a.sendFriendRequest(T, 'u2'), 'POST', '/api/users/u2/friend-request', {}],
+    ['acceptFriend', (a) => a.acceptFriend(T, 'u2'), 'POST', '/api/users/u2/friend-accept', {}],
+    ['declineFriend', (a) => a.declineFriend(T, 'u2'), 'POST', '/api/users/u2/friend-decline', {}],
+    ['unfriend', (a) => a.unfriend(T, 'u2'), 'DELETE', '/api/users/u2/friend', undefined],
+    ['followUser', (a) => a.followUser(T, 'u2'), 'POST', '/api/users/u2/follow', {}],
+    ['unfollowUser', (a) => a.unfollowUser(T, 'u2'), 'DELETE', '/api/users/u2/follow', undefined],
+    [
+      'fetchCommunity',
+      (a) => a.fetchCommunity(T, 10),
+      'GET',
+      '/api/community?radius_km=10.0&limit=60',
+      undefined,
+    ],
+    [
+      'fetchCommunity with an interest',
+      (a) => a.fetchCommunity(T, 2.5, 'sci fi'),
+      'GET',
+      '/api/community?radius_km=2.5&limit=60&interest_id=sci+fi',
+      undefined,
+    ],
+    [
+      'fetchCommunity with an empty interest',
+      (a) => a.fetchCommunity(T, 25, ''),
+      'GET',
+      '/api/community?radius_km=25.0&limit=60',
+      undefined,
+    ],
+    ['referralInfo', (a) => a.referralInfo(T), 'GET', '/api/referrals/me', undefined],
+    ['referralTree', (a) => a.referralTree(T), 'GET', '/api/referrals/tree?depth=5', undefined],
+  ])('%s', async (_name, call, method, url, body) => {
+    await call(loop.api);
+    expect(loop.last).toMatchObject({ method, url, body });
+    expect(loop.last.headers.authorization).toBe(`Bearer ${T}`);
+  });
+
+  it('sends nothing for a lone "@" handle or a blank search', async () => {
+    const before = loop.requests.length;
+    expect(await loop.api.userByHandle(T, '@')).toBeUndefined();
+    expect(await loop.api.searchUsers(T, '   ')).toEqual([]);
+    expect(loop.requests.length).toBe(before);
+  });
+
+  it('looks a handle up without a token when there is none', async () => {
+    await loop.api.userByHandle(undefined, 'amara');
+    expect(loop.last.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('people answers', () => {
+  it('reads a public profile with its defaults and strict types', async () => {
+    loop.answer({
+      json: { user: { id: 7, name: 'Ada', xp: 12.9, avatar_url: '/a.png', interests: [1, { id: 's' }] } },
+    });
+    const u = await loop.api.publicUser(T, 'u7');
+    expect(u).toBeInstanceOf(PublicUserDto);
+    expect(u).toMatchObject({
+      id: '7',
+      name: 'Ada',
+      xp: 12,
+      avatarUrl: _absUrl('/a.png'),
+      friendStatus: 'none',
+    });
+    expect(u.isFriend).toBe(false);
+    expect(u.interests.map((i) => [i.id, i.status])).toEqual([['s', 'approved']]);
+
+    loop.answer({ json: { user: { friend_status: 'friends', is_following: 'true' } } });
+    const f = await loop.api.publicUser(T, 'u7');
+    expect([f.isFriend, f.isFollowing]).toEqual([true, false]);
+
+    loop.answer({ json: { user: { followers: '3' } } });
+    await expect(loop.api.publicUser(T, 'u7')).rejects.toThrow(/followers/);
+    loop.answer({ json: {} });
+    await expect(loop.api.publicUser(T, 'u7')).rejects.toThrow(/user/);
+  });
+
+  it('passes error texts on, except for a handle lookup, which gives no profile', async () => {
+    loop.answer({ status: 404, text: '{"error":"user_not_found"}' });
+    await expect(loop.api.publicUser(T, 'x')).rejects.toThrow('HTTP 404: {"error":"user_not_found"}');
+    await expect(loop.api.fetchFriends(T)).rejects.toThrow('HTTP 404');
+    await expect(loop.api.userByHandle(T, 'x')).resolves.toBeUndefined();
+    loop.answer({ json: { user: 'nobody' } });
+    await expect(loop.api.userByHandle(T, 'x')).resolves.toBeUndefined();
+    // "." can never reach a path, and the refusal is also just "no profile".
+    await expect(loop.api.userByHandle(T, '@.')).resolves.toBeUndefined();
+  });
+
+  it('passes the no-location refusal of the community search on', async () => {
+    loop.answer({ status: 412, text: '{"error":"no_location"}' });
+    await expect(loop.api.fetchCommunity(T, 10)).rejects.toThrow(/HTTP 412: .*no_location/);
+  });
+
+  it('reads follow lists in order, skipping non-objects, and community rows', async () => {
+    loop.answer({ json: { users: ['x', { id: 'a', online: true }, { id: 'b', last_seen: 5 }] } });
+    expect((await loop.api.fetchFollowers(T)).map((u) => [u.id, u.online, u.lastSeen])).toEqual([
+      ['a', true, 0],
+      ['b', false, 5],
+    ]);
+    loop.answer({ json: { users: 'x' } });
+    await expect(loop.api.fetchFriends(T)).rejects.toThrow(TypeError);
+    loop.answer({
+      json: { users: [{ id: 'n', distance_km: 1.25, interests: [{ id: 'i', name: 'Maths' }] }] },
+    });
+    const [n] = await loop.api.fetchCommunity(T, 10);
+    expect(n).toMatchObject({ id: 'n', distanceKm: 1.25, location: '' });
+    expect(n.interests[0]).toMatchObject({ id: 'i', name: 'Maths' });
+  });
+
+  it('reads the referral data from the whole answer', async () => {
+    loop.answer({
+      json: {
+        code: 'AMA1',
+        count: 2,
+        commission_pct: 5,
+        referrals: [{ id: 'r1', created_at: 9, avatar_url: 'x.png' }],
+      },
+    });
+    const info = await loop.api.referralInfo(T);
+    expect(info).toMatchObject({ code: 'AMA1', link: '', count: 2, commissionPct: 5, refereeBonus: 0 });
+    expect(info.referrerBonus).toBeUndefined();
+    expect(info.referrals[0]).toMatchObject({ id: 'r1', createdAt: 9, avatarUrl: _absUrl('x.png') });
+    loop.answer({ json: { referrer_bonus: '5' } });
+    await expect(loop.api.referralInfo(T)).rejects.toThrow(/referrer_bonus/);
+  });
+});
+
+describe('ReferralTree', () => {
+  it('reads generations, a nested tree with its deep count, and relative avatars as sent', () => {
+    const tree = ReferralTree.fromJson({
+      total: 6,
+      per_generation: { 1: 4, 2: 9, x: 3, y: null },
+      tree: [
+        { id: 'a', avatar_url: '/up/a.png', children: [{ id: 'b', children: [{}, {}, {}] }, { id: 'c' }] },
+        'skip',
+      ],
+    });
+    expect([...tree.perGeneration]).toEqual([
+      [1, 4],
+      [2, 9],
+      [0, 0],
+    ]);
+    expect(tree.tree).toHaveLength(1);
+    expect(tree.tree[0].deepCount).toBe(5);
+    expect(tree.tree[0].avatarUrl).toBe('/up/a.png');
+    expect(tree.tree[0].children[1].deepCount).toBe(0);
+    expect([tree.depth, tree.truncated]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    ['per_generation', { per_generation: [1] }],
+    ['per_generation.1', { per_generation: { 1: '4' } }],
+    ['depth', { depth: 'deep' }],
+    ['created_at', { tree: [{ children: [{ created_at: 'then' }] }] }],
+  ])('fails the read on a wrong type in %s', (key, json) => {
+    expect(() => ReferralTree.fromJson(json)).toThrow(key);
+  });
+});
+
+describe('FollowUserDto', () => {
+  it.each([
+    [
+      'with an avatar',
+      { id: 'u', name: 'N', handle: '@n', avatar_url: 'https://cdn/x.png', online: true, last_seen: 4 },
+    ],
+    ['with a relative avatar', { id: 'u', avatar_url: '/x.png' }],
+    ['without an avatar', { id: 'u' }],
+  ])('reads back what it wrote, %s', (_name, json) => {
+    const u = FollowUserDto.fromJson(json);
+    const written = u.toJson();
+    expect(Object.keys(written)).toEqual(['id', 'name', 'handle', 'avatar_url', 'online', 'last_seen']);
+    expect(FollowUserDto.fromJson(JSON.parse(JSON.stringify(written)))).toEqual(u);
+  });
+});
