@@ -1,4 +1,5 @@
 import { Api } from '../../src/services/api/Api';
+import { ChatMessageDto } from '../../src/services/api/records/chat';
 import { LoopbackTransport } from '../../src/services/api/testing/loopback';
 import { SEED_TOKEN } from './db';
 import { startBackend, type Backend } from './server';
@@ -60,7 +61,11 @@ describe('local backend: people and feed', () => {
     expect((await api.fetchFriends(T)).map((f) => f.id)).toContain('u4');
     const ben = await api.userByHandle(undefined, '@ben');
     expect(ben).toMatchObject({ id: 'u2', name: 'Ben Adeyemi', friendStatus: 'none' });
-    expect(await api.publicUser(T, 'u2')).toMatchObject({ isFriend: true, isFollowing: true, online: true });
+    expect(await api.publicUser(T, 'u2')).toMatchObject({
+      friendStatus: 'friends',
+      isFollowing: true,
+      online: true,
+    });
     expect(await api.userByHandle(T, '@nobody')).toBeUndefined();
     expect((await api.searchUsers(T, 'chen')).map((u) => u.id)).toEqual(['u3']);
     expect((await api.fetchCommunity(T, 10)).map((u) => u.id)).toEqual(['u2', 'u3']);
@@ -97,8 +102,11 @@ describe('local backend: chat', () => {
     expect(convs[0]).toMatchObject({ title: 'Ben Adeyemi', otherUserId: 'u2', unread: 1, peerOnline: true });
     expect(convs[1]).toMatchObject({ isGroup: true, title: 'Physics study group', pinned: true });
     const msgs = await api.fetchChatMessages(T, 'c1');
-    const call = msgs.find((m) => m.isCallSummary);
-    expect([call?.callAnswered, call?.callVideo]).toEqual([true, false]);
+    const call = msgs.find(ChatMessageDto.isCallSummary);
+    expect(call && [ChatMessageDto.callAnswered(call), ChatMessageDto.callVideo(call)]).toEqual([
+      true,
+      false,
+    ]);
     await api.markConversationRead(T, 'c1');
     expect((await api.fetchConversations(T))[0].unread).toBe(0);
   });

@@ -310,7 +310,7 @@ describe('chat answers', () => {
       mediaUrl: _absUrl('/f.png'),
       replyToId: 'm1',
     });
-    expect([...page[2].reactions]).toEqual([['👍', 1]]);
+    expect(page[2].reactions).toEqual({ '👍': 1 });
   });
 
   it('gives back the very list when nothing is sealed, and locks all without an identity', async () => {
@@ -350,11 +350,11 @@ describe('ConversationDto', () => {
 
   it('round-trips through the cache form with every key in order', () => {
     const c = ConversationDto.fromJson(full);
-    expect(c.toJson()).toEqual(full);
-    expect(Object.keys(c.toJson())).toEqual(Object.keys(full));
-    expect(ConversationDto.fromJson(JSON.parse(JSON.stringify(c.toJson())))).toEqual(c);
+    expect(ConversationDto.toJson(c)).toEqual(full);
+    expect(Object.keys(ConversationDto.toJson(c))).toEqual(Object.keys(full));
+    expect(ConversationDto.fromJson(JSON.parse(JSON.stringify(ConversationDto.toJson(c))))).toEqual(c);
     const bare = ConversationDto.fromJson({ id: 'c2' });
-    expect(ConversationDto.fromJson(JSON.parse(JSON.stringify(bare.toJson())))).toEqual(bare);
+    expect(ConversationDto.fromJson(JSON.parse(JSON.stringify(ConversationDto.toJson(bare))))).toEqual(bare);
   });
 
   it.each([
@@ -368,8 +368,7 @@ describe('ConversationDto', () => {
   });
 
   it('keeps encryption off through copyWith and fills defaults for built conversations', () => {
-    const c = ConversationDto.fromJson(full).copyWith(0);
-    expect(c).toBeInstanceOf(ConversationDto);
+    const c = ConversationDto.copyWith(ConversationDto.fromJson(full), 0);
     expect([c.unread, c.e2eEnabled, c.title]).toEqual([0, false, 'Study']);
     expect(ConversationDto.of({ id: 'hub:1', isGroup: true, title: '#general', members: [] })).toEqual(
       ConversationDto.fromJson({ id: 'hub:1', is_group: true, title: '#general' }),
@@ -400,10 +399,10 @@ describe('ChatMessageDto', () => {
       client_msg_id: 'cm',
       e2e: true,
     });
-    const back = ChatMessageDto.fromJson(JSON.parse(JSON.stringify(m.toJson())));
-    expect(back).toEqual(new ChatMessageDto({ ...m, posterUrl: undefined }));
+    const back = ChatMessageDto.fromJson(JSON.parse(JSON.stringify(ChatMessageDto.toJson(m))));
+    expect(back).toEqual({ ...m, posterUrl: undefined });
     const bare = ChatMessageDto.fromJson({ id: 'm2' });
-    expect(Object.keys(bare.toJson())).toEqual([
+    expect(Object.keys(ChatMessageDto.toJson(bare))).toEqual([
       'id',
       'conversation_id',
       'sender_id',
@@ -415,7 +414,7 @@ describe('ChatMessageDto', () => {
       'pinned',
       'reactions',
     ]);
-    expect(ChatMessageDto.fromJson(bare.toJson())).toEqual(bare);
+    expect(ChatMessageDto.fromJson(ChatMessageDto.toJson(bare))).toEqual(bare);
   });
 
   it.each([
@@ -436,7 +435,11 @@ describe('ChatMessageDto', () => {
     ['a plain text', 'call 1 1', { summary: false, answered: false, video: false }],
   ])('reads %s', (_name, text, want) => {
     const m = msg(text);
-    expect({ summary: m.isCallSummary, answered: m.callAnswered, video: m.callVideo }).toEqual(want);
+    expect({
+      summary: ChatMessageDto.isCallSummary(m),
+      answered: ChatMessageDto.callAnswered(m),
+      video: ChatMessageDto.callVideo(m),
+    }).toEqual(want);
   });
 
   it.each([
@@ -444,27 +447,30 @@ describe('ChatMessageDto', () => {
     ['a link with nothing after the marker', `${M}transcript${M}`, ''],
     ['a marker later in the text', `see ${M}transcript${M}tr_9`, ''],
   ])('reads the transcript id of %s', (_name, text, id) => {
-    expect(msg(text).callTranscriptId).toBe(id);
-    expect(msg(text).isCallTranscript).toBe(id !== '' || text.startsWith(M));
+    expect(ChatMessageDto.callTranscriptId(msg(text))).toBe(id);
+    expect(ChatMessageDto.isCallTranscript(msg(text))).toBe(id !== '' || text.startsWith(M));
   });
 
   it('never reads a sealed message as a backend call summary or transcript link', () => {
-    expect(msg(`${M}call${M}1${M}1`, true).isCallSummary).toBe(false);
-    expect(msg(`${M}call${M}1${M}1`, true).callAnswered).toBe(false);
-    expect(msg(`${M}transcript${M}../../x`, true).callTranscriptId).toBe('');
+    expect(ChatMessageDto.isCallSummary(msg(`${M}call${M}1${M}1`, true))).toBe(false);
+    expect(ChatMessageDto.callAnswered(msg(`${M}call${M}1${M}1`, true))).toBe(false);
+    expect(ChatMessageDto.callTranscriptId(msg(`${M}transcript${M}../../x`, true))).toBe('');
   });
 
   it('writes and reads shared assistant answers', () => {
     const m = msg(ChatMessageDto.nemraBody('What is π?', `Roughly${M}3.14`));
-    expect([m.isNemraMessage, m.nemraQuestion, m.nemraAnswer]).toEqual([
-      true,
-      'What is π?',
-      `Roughly${M}3.14`,
-    ]);
+    expect([
+      ChatMessageDto.isNemraMessage(m),
+      ChatMessageDto.nemraQuestion(m),
+      ChatMessageDto.nemraAnswer(m),
+    ]).toEqual([true, 'What is π?', `Roughly${M}3.14`]);
     // The question is the member's typing: a separator in it cannot shift the answer.
     const typed = msg(ChatMessageDto.nemraBody(`a${M}b`, 'c'));
-    expect([typed.nemraQuestion, typed.nemraAnswer]).toEqual(['ab', 'c']);
-    expect([msg('').nemraQuestion, msg(`${M}nemra${M}q`).nemraAnswer]).toEqual(['', '']);
-    expect(msg('nemra').isNemraMessage).toBe(false);
+    expect([ChatMessageDto.nemraQuestion(typed), ChatMessageDto.nemraAnswer(typed)]).toEqual(['ab', 'c']);
+    expect([
+      ChatMessageDto.nemraQuestion(msg('')),
+      ChatMessageDto.nemraAnswer(msg(`${M}nemra${M}q`)),
+    ]).toEqual(['', '']);
+    expect(ChatMessageDto.isNemraMessage(msg('nemra'))).toBe(false);
   });
 });

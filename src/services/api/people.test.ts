@@ -1,6 +1,6 @@
 import { _absUrl } from './absUrl';
 import type { Api } from './Api';
-import { FollowUserDto, PublicUserDto, ReferralTree } from './records/people';
+import { FollowUserDto, PublicUserDto, ReferralNode, ReferralTree } from './records/people';
 import { startLoopback, type Loopback } from './testing/loopback';
 
 const T = 'tok-1';
@@ -97,7 +97,6 @@ describe('people answers', () => {
       json: { user: { id: 7, name: 'Ada', xp: 12.9, avatar_url: '/a.png', interests: [1, { id: 's' }] } },
     });
     const u = await loop.api.publicUser(T, 'u7');
-    expect(u).toBeInstanceOf(PublicUserDto);
     expect(u).toMatchObject({
       id: '7',
       name: 'Ada',
@@ -105,12 +104,12 @@ describe('people answers', () => {
       avatarUrl: _absUrl('/a.png'),
       friendStatus: 'none',
     });
-    expect(u.isFriend).toBe(false);
+    expect(PublicUserDto.isFriend(u)).toBe(false);
     expect(u.interests.map((i) => [i.id, i.status])).toEqual([['s', 'approved']]);
 
     loop.answer({ json: { user: { friend_status: 'friends', is_following: 'true' } } });
     const f = await loop.api.publicUser(T, 'u7');
-    expect([f.isFriend, f.isFollowing]).toEqual([true, false]);
+    expect([PublicUserDto.isFriend(f), f.isFollowing]).toEqual([true, false]);
 
     loop.answer({ json: { user: { followers: '3' } } });
     await expect(loop.api.publicUser(T, 'u7')).rejects.toThrow(/followers/);
@@ -184,9 +183,9 @@ describe('ReferralTree', () => {
       [0, 0],
     ]);
     expect(tree.tree).toHaveLength(1);
-    expect(tree.tree[0].deepCount).toBe(5);
+    expect(ReferralNode.deepCount(tree.tree[0])).toBe(5);
     expect(tree.tree[0].avatarUrl).toBe('/up/a.png');
-    expect(tree.tree[0].children[1].deepCount).toBe(0);
+    expect(ReferralNode.deepCount(tree.tree[0].children[1])).toBe(0);
     expect([tree.depth, tree.truncated]).toEqual([undefined, false]);
   });
 
@@ -210,7 +209,7 @@ describe('FollowUserDto', () => {
     ['without an avatar', { id: 'u' }],
   ])('reads back what it wrote, %s', (_name, json) => {
     const u = FollowUserDto.fromJson(json);
-    const written = u.toJson();
+    const written = FollowUserDto.toJson(u);
     expect(Object.keys(written)).toEqual(['id', 'name', 'handle', 'avatar_url', 'online', 'last_seen']);
     expect(FollowUserDto.fromJson(JSON.parse(JSON.stringify(written)))).toEqual(u);
   });

@@ -1,6 +1,6 @@
 import { _absUrl } from './absUrl';
 import type { Api } from './Api';
-import { Poll, PollOption } from './records/poll';
+import { Poll } from './records/poll';
 import { CommentDto, NotificationDto, PostDto } from './records/posts';
 import { startLoopback, type Loopback } from './testing/loopback';
 
@@ -14,16 +14,16 @@ beforeAll(async () => {
 afterAll(() => loop.close());
 beforeEach(() => loop.answer({ json: ANY_ANSWER }));
 
-const poll = new Poll({
+const poll: Poll = {
   question: 'Best?',
   isMultiple: true,
   options: [
-    new PollOption({ index: 0, text: 'A', votes: 3 }),
-    new PollOption({ index: 1, text: 'B', votes: 1 }),
+    { index: 0, text: 'A', votes: 3 },
+    { index: 1, text: 'B', votes: 1 },
   ],
   myVotes: [0],
   totalVotes: 4,
-});
+};
 
 describe('post requests', () => {
   it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
@@ -207,7 +207,7 @@ describe('post answers', () => {
     });
     const [c] = await loop.api.fetchComments(T, 'p1');
     expect(c).toMatchObject({ id: 'c', myReaction: undefined });
-    expect([...c.reactions]).toEqual([
+    expect(Object.entries(c.reactions)).toEqual([
       ['👍', 2],
       ['🔥', 0],
     ]);
@@ -265,7 +265,7 @@ describe('PostDto', () => {
     text: 'Hi [quiz:q1|Quiz]',
     quiz_id: 'q1',
     game_id: 4,
-    poll: poll.toJson(),
+    poll: Poll.toJson(poll),
     likes: 3,
     comments: 2,
     reposts: 1,
@@ -335,7 +335,7 @@ describe('PostDto', () => {
   });
 
   it.each([
-    ['the JSON text of a poll', JSON.stringify(poll.toJson()), poll],
+    ['the JSON text of a poll', JSON.stringify(Poll.toJson(poll)), poll],
     ['a text that is not JSON', '{oops', undefined],
     ['the JSON text of a list', '[1]', undefined],
     ['a text whose poll cannot be read', '{"total_votes":"x"}', undefined],
@@ -347,13 +347,13 @@ describe('PostDto', () => {
 
   it('round-trips through the cache form, except the status line', () => {
     const p = PostDto.fromJson(full);
-    const back = PostDto.fromJson(JSON.parse(JSON.stringify(p.toJson())));
-    expect(back).toEqual(new PostDto({ ...p, authorStatus: '' }));
-    expect(Object.keys(p.toJson())).not.toContain('author_status');
+    const back = PostDto.fromJson(JSON.parse(JSON.stringify(PostDto.toJson(p))));
+    expect(back).toEqual({ ...p, authorStatus: '' });
+    expect(Object.keys(PostDto.toJson(p))).not.toContain('author_status');
   });
 
   it('writes no quiz, game or poll keys for a post without them', () => {
-    const j = PostDto.fromJson({ id: 'p' }).toJson();
+    const j = PostDto.toJson(PostDto.fromJson({ id: 'p' }));
     expect(Object.keys(j)).toEqual([
       'id',
       'author',

@@ -191,7 +191,7 @@ describe('story and reel answers', () => {
     loop.answer({ json: { users: [{ user_id: 'u2', unviewed_count: 2, stories: [{ id: 's1' }] }] } });
     const [u] = await loop.api.friendsStories(T);
     expect(u).toMatchObject({ userId: 'u2', unviewedCount: 2, isMine: false });
-    expect(u.stories[0]).toBeInstanceOf(StoryDto);
+    expect(u.stories[0]).toMatchObject({ id: 's1', mediaType: 'image' });
     loop.answer({ json: { viewers: [{ id: 'v', viewed_at: 5 }] } });
     expect(await loop.api.storyViewers(T, 's')).toMatchObject([{ id: 'v', name: '' }]);
     loop.answer({ json: { viewers: [{ id: 'v', viewed_at: 'today' }] } });
@@ -241,20 +241,24 @@ describe('story and reel records', () => {
       viewCount: undefined,
       likeCount: 0,
     });
-    expect(s.thumbUrl).toBe(s.mediaUrl);
-    expect(StoryDto.fromJson({ media_url: 'https://m', poster_url: 'https://p' }).thumbUrl).toBe('https://p');
+    expect(StoryDto.thumbUrl(s)).toBe(s.mediaUrl);
+    expect(StoryDto.thumbUrl(StoryDto.fromJson({ media_url: 'https://m', poster_url: 'https://p' }))).toBe(
+      'https://p',
+    );
     expect(StoryDto.fromJson({}).mediaUrl).toBe('');
     expect(StoryDto.fromJson({ view_count: 0 }).viewCount).toBe(0);
   });
 
   it('copies a story and a reel with only the given fields changed', () => {
     const s = StoryDto.fromJson({ id: 's', like_count: 2 });
-    const liked = s.copyWith({ liked: true, likeCount: 3 });
-    expect(liked).toBeInstanceOf(StoryDto);
-    expect(liked).toEqual(new StoryDto({ ...s, liked: true, likeCount: 3 }));
-    expect(s.copyWith({ viewed: undefined })).toEqual(s);
+    expect(StoryDto.copyWith(s, { liked: true, likeCount: 3 })).toEqual({ ...s, liked: true, likeCount: 3 });
+    expect(StoryDto.copyWith(s, { viewed: undefined })).toEqual(s);
     const r = ReelDto.fromJson({ id: 'r', view_count: 4 });
-    expect(r.copyWith({ commentCount: 1 })).toMatchObject({ id: 'r', viewCount: 4, commentCount: 1 });
+    expect(ReelDto.copyWith(r, { commentCount: 1 })).toMatchObject({
+      id: 'r',
+      viewCount: 4,
+      commentCount: 1,
+    });
   });
 
   it.each([
@@ -266,7 +270,7 @@ describe('story and reel records', () => {
       { track: { id: 't', audioUrl: _absUrl('/a.mp3') } },
     ],
     ['no author name', {}, { authorName: 'User', mediaUrl: '' }],
-    ['trims', { trim_start_ms: 250, trim_end_ms: 4000.9 }, { trimStart: 250, trimEnd: 4000 }],
+    ['trims', { trim_start_ms: 250, trim_end_ms: 4000.9 }, { trimStartMs: 250, trimEndMs: 4000 }],
     ['overlays with non-objects', { overlays: [{ k: 1 }, 2, null] }, { overlays: [{ k: 1 }] }],
   ])('reads a reel with %s', (_name, json, expected) => {
     expect(ReelDto.fromJson(json)).toMatchObject(expected);
@@ -274,12 +278,12 @@ describe('story and reel records', () => {
 
   it('copies a comment with new reactions; clearing wins over a given emoji', () => {
     const c = ReelCommentDto.fromJson({ id: 'c', my_reaction: '👍', reactions: { '👍': 1 } });
-    const more = new Map([['👍', 2]]);
-    expect(c.copyWith({ reactions: more }).myReaction).toBe('👍');
-    expect(c.copyWith({ reactions: more, myReaction: '🔥' }).myReaction).toBe('🔥');
+    const more = { '👍': 2 };
+    expect(ReelCommentDto.copyWith(c, { reactions: more }).myReaction).toBe('👍');
+    expect(ReelCommentDto.copyWith(c, { reactions: more, myReaction: '🔥' }).myReaction).toBe('🔥');
     expect(
-      c.copyWith({ reactions: new Map(), myReaction: '🔥', clearReaction: true }).myReaction,
+      ReelCommentDto.copyWith(c, { reactions: {}, myReaction: '🔥', clearReaction: true }).myReaction,
     ).toBeUndefined();
-    expect(c.copyWith({ reactions: more }).reactions).toBe(more);
+    expect(ReelCommentDto.copyWith(c, { reactions: more }).reactions).toBe(more);
   });
 });

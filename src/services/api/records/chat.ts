@@ -2,7 +2,7 @@ import { E2eService } from '../../e2e';
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError, textForm } from '../reader';
 import { FollowUserDto } from './people';
-import { countsJson, readCounts, record } from './record';
+import { readCounts } from './record';
 
 /** What a fetched envelope reads as when this device cannot open it. */
 export const LOCKED_MESSAGE_TEXT = '🔒 Encrypted message — readable on the device it was sent to.';
@@ -22,7 +22,8 @@ export function stripMarks(text: string): string {
   return text.includes(MARK) ? text.split(MARK).join('') : text;
 }
 
-type ConversationFields = {
+/** One conversation of the member. */
+export type ConversationDto = Readonly<{
   id: string;
   /** Hub text channels are groups too. */
   isGroup: boolean;
@@ -30,12 +31,12 @@ type ConversationFields = {
   isSelf: boolean;
   title: string;
   /** A group's picture. */
-  avatarUrl?: string;
+  avatarUrl: string | undefined;
   /** The peer of a one-to-one chat. */
-  otherUserId?: string;
-  members: FollowUserDto[];
+  otherUserId: string | undefined;
+  members: readonly FollowUserDto[];
   /** Preview of the newest message. */
-  lastMessage?: string;
+  lastMessage: string | undefined;
   lastMessageAt: number;
   unread: number;
   /** Pinned to the top of the inbox. */
@@ -49,17 +50,19 @@ type ConversationFields = {
   /** Delivery state of the newest message (values as `ChatMessageDto.status`). */
   lastMessageStatus: string;
   e2eEnabled: boolean;
-};
+}>;
 
 /** The fields other code must give when it builds a conversation itself. */
-type ConversationCore = Pick<ConversationFields, 'id' | 'isGroup' | 'title' | 'members'>;
+type ConversationCore = Pick<ConversationDto, 'id' | 'isGroup' | 'title' | 'members'>;
 
-/** One conversation of the member. */
-export class ConversationDto extends record<ConversationFields>() {
+export const ConversationDto = {
   /** A conversation built by the app itself (a hub channel, a local copy); the rest takes its defaults. */
-  static of(fields: ConversationCore & Partial<ConversationFields>): ConversationDto {
-    return new ConversationDto({
+  of(fields: ConversationCore & Partial<ConversationDto>): ConversationDto {
+    return {
       isSelf: false,
+      avatarUrl: undefined,
+      otherUserId: undefined,
+      lastMessage: undefined,
       lastMessageAt: 0,
       unread: 0,
       pinned: false,
@@ -71,11 +74,11 @@ export class ConversationDto extends record<ConversationFields>() {
       lastMessageStatus: '',
       e2eEnabled: true,
       ...fields,
-    });
-  }
+    };
+  },
 
-  static fromJson(o: JsonObject): ConversationDto {
-    return new ConversationDto({
+  fromJson(o: JsonObject): ConversationDto {
+    return {
       id: read.text(o, 'id'),
       isGroup: read.flag(o, 'is_group'),
       isSelf: read.flag(o, 'is_self'),
@@ -95,39 +98,40 @@ export class ConversationDto extends record<ConversationFields>() {
       lastMessageStatus: read.text(o, 'last_message_status'),
       // Encryption stays on unless the backend says, in so many words, that it is off.
       e2eEnabled: o.e2e_enabled !== false,
-    });
-  }
+    };
+  },
 
   /** The chat cache form: every key, absent values as null. */
-  toJson(): JsonObject {
+  toJson(c: ConversationDto): JsonObject {
     return {
-      id: this.id,
-      is_group: this.isGroup,
-      is_self: this.isSelf,
-      e2e_enabled: this.e2eEnabled,
-      title: this.title,
-      avatar_url: this.avatarUrl ?? null,
-      other_user_id: this.otherUserId ?? null,
-      members: this.members.map((m) => m.toJson()),
-      last_message: this.lastMessage ?? null,
-      last_message_at: this.lastMessageAt,
-      unread: this.unread,
-      pinned: this.pinned,
-      muted: this.muted,
-      peer_online: this.peerOnline,
-      peer_last_seen: this.peerLastSeen,
-      peer_status: this.peerStatus,
-      last_message_mine: this.lastMessageMine,
-      last_message_status: this.lastMessageStatus,
+      id: c.id,
+      is_group: c.isGroup,
+      is_self: c.isSelf,
+      e2e_enabled: c.e2eEnabled,
+      title: c.title,
+      avatar_url: c.avatarUrl ?? null,
+      other_user_id: c.otherUserId ?? null,
+      members: c.members.map(FollowUserDto.toJson),
+      last_message: c.lastMessage ?? null,
+      last_message_at: c.lastMessageAt,
+      unread: c.unread,
+      pinned: c.pinned,
+      muted: c.muted,
+      peer_online: c.peerOnline,
+      peer_last_seen: c.peerLastSeen,
+      peer_status: c.peerStatus,
+      last_message_mine: c.lastMessageMine,
+      last_message_status: c.lastMessageStatus,
     };
-  }
+  },
 
-  copyWith(unread: number): ConversationDto {
-    return new ConversationDto({ ...this, unread });
-  }
-}
+  copyWith(c: ConversationDto, unread: number): ConversationDto {
+    return { ...c, unread };
+  },
+};
 
-type ChatMessageFields = {
+/** One chat message. */
+export type ChatMessageDto = Readonly<{
   id: string;
   conversationId: string;
   senderId: string;
@@ -139,28 +143,32 @@ type ChatMessageFields = {
   createdAt: number;
   /** "sent", "read", …; the store's own outgoing messages use "sending" and "failed". */
   status: string;
-  mediaUrl?: string;
+  mediaUrl: string | undefined;
   /** The attachment's MIME type. */
-  mediaType?: string;
+  mediaType: string | undefined;
   /** Still image of a video attachment. */
-  posterUrl?: string;
+  posterUrl: string | undefined;
   pinned: boolean;
-  reactions: ReadonlyMap<string, number>;
-  myReaction?: string;
+  /** Emoji → count. */
+  reactions: Readonly<Record<string, number>>;
+  myReaction: string | undefined;
   /** The message this one answers. */
-  replyToId?: string;
-  quotedSenderName?: string;
-  quotedText?: string;
+  replyToId: string | undefined;
+  quotedSenderName: string | undefined;
+  quotedText: string | undefined;
   /** The sending device's own id of the message, echoed by the backend. */
-  clientMsgId?: string;
+  clientMsgId: string | undefined;
   /** The message travelled end-to-end encrypted. */
   e2e: boolean;
-};
+}>;
 
-/** One chat message. */
-export class ChatMessageDto extends record<ChatMessageFields>() {
-  static fromJson(o: JsonObject): ChatMessageDto {
-    return new ChatMessageDto({
+// Call summaries and transcript links are written by the backend, which
+// never sees an encrypted text: one that arrived sealed was typed by a member.
+const isBackendMark = (m: ChatMessageDto, mark: string) => !m.e2e && m.text.startsWith(mark);
+
+export const ChatMessageDto = {
+  fromJson(o: JsonObject): ChatMessageDto {
+    return {
       id: read.text(o, 'id'),
       conversationId: read.text(o, 'conversation_id'),
       senderId: read.text(o, 'sender_id'),
@@ -180,92 +188,91 @@ export class ChatMessageDto extends record<ChatMessageFields>() {
       quotedText: read.optText(o, 'quoted_text'),
       clientMsgId: read.optText(o, 'client_msg_id'),
       e2e: read.flag(o, 'e2e'),
-    });
-  }
+    };
+  },
 
   /** The chat cache form (the poster is fetched again with the conversation). */
-  toJson(): JsonObject {
+  toJson(m: ChatMessageDto): JsonObject {
     const j: JsonObject = {
-      id: this.id,
-      conversation_id: this.conversationId,
-      sender_id: this.senderId,
-      sender_name: this.senderName,
-      text: this.text,
-      mine: this.mine,
-      created_at: this.createdAt,
-      status: this.status,
+      id: m.id,
+      conversation_id: m.conversationId,
+      sender_id: m.senderId,
+      sender_name: m.senderName,
+      text: m.text,
+      mine: m.mine,
+      created_at: m.createdAt,
+      status: m.status,
     };
-    if (this.mediaUrl !== undefined) j.media_url = this.mediaUrl;
-    if (this.mediaType !== undefined) j.media_type = this.mediaType;
-    j.pinned = this.pinned;
-    j.reactions = countsJson(this.reactions);
-    if (this.myReaction !== undefined) j.my_reaction = this.myReaction;
-    if (this.replyToId !== undefined) j.reply_to_id = this.replyToId;
-    if (this.quotedSenderName !== undefined) j.quoted_sender_name = this.quotedSenderName;
-    if (this.quotedText !== undefined) j.quoted_text = this.quotedText;
-    if (this.clientMsgId !== undefined) j.client_msg_id = this.clientMsgId;
-    if (this.e2e) j.e2e = true;
+    if (m.mediaUrl !== undefined) j.media_url = m.mediaUrl;
+    if (m.mediaType !== undefined) j.media_type = m.mediaType;
+    j.pinned = m.pinned;
+    j.reactions = { ...m.reactions };
+    if (m.myReaction !== undefined) j.my_reaction = m.myReaction;
+    if (m.replyToId !== undefined) j.reply_to_id = m.replyToId;
+    if (m.quotedSenderName !== undefined) j.quoted_sender_name = m.quotedSenderName;
+    if (m.quotedText !== undefined) j.quoted_text = m.quotedText;
+    if (m.clientMsgId !== undefined) j.client_msg_id = m.clientMsgId;
+    if (m.e2e) j.e2e = true;
     return j;
-  }
+  },
 
   /**
    * The text of a shared assistant answer. The question is the member's own
    * typing, so its separators are dropped; the answer may hold them, as
    * `nemraAnswer` joins everything after the question back together.
    */
-  static nemraBody(question: string, answer: string): string {
+  nemraBody(question: string, answer: string): string {
     return `${NEMRA_MARK}${stripMarks(question)}${MARK}${answer}`;
-  }
+  },
 
-  get _callParts(): string[] {
-    return this.text.split(MARK);
-  }
+  /** The pieces of the text between separators. */
+  _callParts(m: ChatMessageDto): string[] {
+    return m.text.split(MARK);
+  },
 
-  get isNemraMessage(): boolean {
-    return this.text.startsWith(NEMRA_MARK);
-  }
+  isNemraMessage(m: ChatMessageDto): boolean {
+    return m.text.startsWith(NEMRA_MARK);
+  },
 
-  get nemraQuestion(): string {
-    const parts = this.text.split(MARK);
+  nemraQuestion(m: ChatMessageDto): string {
+    const parts = m.text.split(MARK);
     return parts.length < 3 ? '' : parts[2];
-  }
+  },
 
-  get nemraAnswer(): string {
-    const parts = this.text.split(MARK);
+  nemraAnswer(m: ChatMessageDto): string {
+    const parts = m.text.split(MARK);
     return parts.length < 4 ? '' : parts.slice(3).join(MARK);
-  }
+  },
 
-  // Call summaries and transcript links are written by the backend, which
-  // never sees an encrypted text: one that arrived sealed was typed by a member.
-  get isCallSummary(): boolean {
-    return !this.e2e && this.text.startsWith(CALL_MARK);
-  }
+  isCallSummary(m: ChatMessageDto): boolean {
+    return isBackendMark(m, CALL_MARK);
+  },
 
-  get callAnswered(): boolean {
-    const parts = this._callParts;
-    return this.isCallSummary && parts.length >= 3 && parts[2] === '1';
-  }
+  callAnswered(m: ChatMessageDto): boolean {
+    const parts = ChatMessageDto._callParts(m);
+    return ChatMessageDto.isCallSummary(m) && parts.length >= 3 && parts[2] === '1';
+  },
 
-  get callVideo(): boolean {
-    const parts = this._callParts;
-    return this.isCallSummary && parts.length >= 4 && parts[3] === '1';
-  }
+  callVideo(m: ChatMessageDto): boolean {
+    const parts = ChatMessageDto._callParts(m);
+    return ChatMessageDto.isCallSummary(m) && parts.length >= 4 && parts[3] === '1';
+  },
 
-  get isCallTranscript(): boolean {
-    return !this.e2e && this.text.startsWith(TRANSCRIPT_MARK);
-  }
+  isCallTranscript(m: ChatMessageDto): boolean {
+    return isBackendMark(m, TRANSCRIPT_MARK);
+  },
 
   /** The transcript to fetch, or "" when this is no transcript link. */
-  get callTranscriptId(): string {
-    return this.isCallTranscript ? this.text.slice(TRANSCRIPT_MARK.length) : '';
-  }
-}
+  callTranscriptId(m: ChatMessageDto): string {
+    return ChatMessageDto.isCallTranscript(m) ? m.text.slice(TRANSCRIPT_MARK.length) : '';
+  },
+};
 
 /** The message, or a copy with its envelope opened (or the lock notice) and `e2e` set. */
 export async function decryptChatDto(m: ChatMessageDto): Promise<ChatMessageDto> {
   if (!E2eService.isEncrypted(m.text)) return m;
   const plain = await E2eService.instance.decryptText(m.text);
-  return new ChatMessageDto({ ...m, text: plain ?? LOCKED_MESSAGE_TEXT, e2e: true });
+  return { ...m, text: plain ?? LOCKED_MESSAGE_TEXT, e2e: true };
 }
 
 /** The very list when nothing in it is sealed; otherwise a new list, opened one by one in order. */
@@ -298,14 +305,14 @@ export function readE2eDevices(o: JsonObject): Map<string, E2eDevice[]> {
   return out;
 }
 
-export type RealtimeTokenInfo = {
+export type RealtimeTokenInfo = Readonly<{
   /** The backend offers the pub/sub channel. */
   enabled: boolean;
   /** The connection token. */
-  token?: string;
+  token: string | undefined;
   /** The pub/sub server's WebSocket address. */
   wsUrl: string;
-};
+}>;
 
 export function readRealtimeTokenInfo(o: JsonObject): RealtimeTokenInfo {
   return { enabled: read.flag(o, 'enabled'), token: read.optText(o, 'token'), wsUrl: read.text(o, 'ws_url') };

@@ -1,19 +1,14 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { record } from './record';
-
-type InterestFields = { id: string; name: string; status: string };
 
 /** An interest tag. */
-export class InterestDto extends record<InterestFields>() {
-  static fromJson(o: JsonObject): InterestDto {
-    return new InterestDto({
-      id: read.text(o, 'id'),
-      name: read.text(o, 'name'),
-      status: read.text(o, 'status', 'approved'),
-    });
-  }
-  toJson(): JsonObject {
-    return { id: this.id, name: this.name, status: this.status };
-  }
-}
+export type InterestDto = { id: string; name: string; status: string };
+
+export const InterestDto = {
+  fromJson(o: JsonObject): InterestDto {
+    return { id: read.text(o, 'id'), name: read.text(o, 'name'), status: read.text(o, 'status', 'approved') };
+  },
+  toJson(i: InterestDto): JsonObject {
+    return { id: i.id, name: i.name, status: i.status };
+  },
+};

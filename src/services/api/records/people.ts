@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError } from '../reader';
 import { InterestDto } from './interest';
-import { record } from './record';
 
-type PublicUserFields = {
+/** Another member's public profile (also the rows of member search). */
+export type PublicUserDto = Readonly<{
   id: string;
   name: string;
   handle: string;
@@ -11,7 +11,7 @@ type PublicUserFields = {
   bio: string;
   mood: string;
   xp: number;
-  avatarUrl?: string;
+  avatarUrl: string | undefined;
   avatarSeed: number;
   /** Number of followers. */
   followers: number;
@@ -24,13 +24,12 @@ type PublicUserFields = {
   isMe: boolean;
   online: boolean;
   lastSeen: number;
-  interests: InterestDto[];
-};
+  interests: readonly InterestDto[];
+}>;
 
-/** Another member's public profile (also the rows of member search). */
-export class PublicUserDto extends record<PublicUserFields>() {
-  static fromJson(o: JsonObject): PublicUserDto {
-    return new PublicUserDto({
+export const PublicUserDto = {
+  fromJson(o: JsonObject): PublicUserDto {
+    return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
@@ -48,69 +47,69 @@ export class PublicUserDto extends record<PublicUserFields>() {
       online: read.flag(o, 'online'),
       lastSeen: read.int(o, 'last_seen'),
       interests: read.list(o, 'interests', InterestDto.fromJson),
-    });
-  }
+    };
+  },
 
-  get isFriend(): boolean {
-    return this.friendStatus === 'friends';
-  }
-}
-
-type FollowUserFields = {
-  id: string;
-  name: string;
-  handle: string;
-  avatarUrl?: string;
-  online: boolean;
-  lastSeen: number;
+  isFriend(u: PublicUserDto): boolean {
+    return u.friendStatus === 'friends';
+  },
 };
 
 /** A member in the friend, following, follower and request lists, and a conversation member. */
-export class FollowUserDto extends record<FollowUserFields>() {
-  static fromJson(o: JsonObject): FollowUserDto {
-    return new FollowUserDto({
+export type FollowUserDto = Readonly<{
+  id: string;
+  name: string;
+  handle: string;
+  avatarUrl: string | undefined;
+  online: boolean;
+  lastSeen: number;
+}>;
+
+export const FollowUserDto = {
+  fromJson(o: JsonObject): FollowUserDto {
+    return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
       avatarUrl: read.url(o, 'avatar_url'),
       online: read.flag(o, 'online'),
       lastSeen: read.int(o, 'last_seen'),
-    });
-  }
+    };
+  },
 
   /** The cache form; an absolute URL reads back unchanged. */
-  toJson(): JsonObject {
+  toJson(u: FollowUserDto): JsonObject {
     return {
-      id: this.id,
-      name: this.name,
-      handle: this.handle,
-      avatar_url: this.avatarUrl ?? null,
-      online: this.online,
-      last_seen: this.lastSeen,
+      id: u.id,
+      name: u.name,
+      handle: u.handle,
+      avatar_url: u.avatarUrl ?? null,
+      online: u.online,
+      last_seen: u.lastSeen,
     };
-  }
-}
+  },
+};
 
 /** The answer's "users" as follow-list rows, in the answer's order. */
 export function _parseFollowUsers(o: JsonObject): FollowUserDto[] {
   return read.list(o, 'users', FollowUserDto.fromJson);
 }
 
-type CommunityUserFields = {
+/** A member nearby. */
+export type CommunityUserDto = Readonly<{
   id: string;
   name: string;
   handle: string;
   location: string;
-  avatarUrl?: string;
+  avatarUrl: string | undefined;
   /** Distance from the signed-in member in kilometres. */
   distanceKm: number;
-  interests: InterestDto[];
-};
+  interests: readonly InterestDto[];
+}>;
 
-/** A member nearby. */
-export class CommunityUserDto extends record<CommunityUserFields>() {
-  static fromJson(o: JsonObject): CommunityUserDto {
-    return new CommunityUserDto({
+export const CommunityUserDto = {
+  fromJson(o: JsonObject): CommunityUserDto {
+    return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
@@ -118,32 +117,33 @@ export class CommunityUserDto extends record<CommunityUserFields>() {
       avatarUrl: read.url(o, 'avatar_url'),
       distanceKm: read.real(o, 'distance_km'),
       interests: read.list(o, 'interests', InterestDto.fromJson),
-    });
-  }
-}
-
-type ReferralUserFields = {
-  id: string;
-  name: string;
-  handle: string;
-  avatarUrl?: string;
-  createdAt?: number;
+    };
+  },
 };
 
 /** One directly referred member. */
-export class ReferralUser extends record<ReferralUserFields>() {
-  static fromJson(o: JsonObject): ReferralUser {
-    return new ReferralUser({
+export type ReferralUser = Readonly<{
+  id: string;
+  name: string;
+  handle: string;
+  avatarUrl: string | undefined;
+  createdAt: number | undefined;
+}>;
+
+export const ReferralUser = {
+  fromJson(o: JsonObject): ReferralUser {
+    return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
       avatarUrl: read.url(o, 'avatar_url'),
       createdAt: read.optInt(o, 'created_at'),
-    });
-  }
-}
+    };
+  },
+};
 
-type ReferralInfoFields = {
+/** The signed-in member's referral programme data. */
+export type ReferralInfo = Readonly<{
   /** The member's referral code. */
   code: string;
   /** The invitation link as the backend builds it. */
@@ -151,17 +151,16 @@ type ReferralInfoFields = {
   /** Members referred. */
   count: number;
   earned: number;
-  referrerBonus?: number;
+  referrerBonus: number | undefined;
   refereeBonus: number;
   /** A percentage. */
   commissionPct: number;
-  referrals: ReferralUser[];
-};
+  referrals: readonly ReferralUser[];
+}>;
 
-/** The signed-in member's referral programme data. */
-export class ReferralInfo extends record<ReferralInfoFields>() {
-  static fromJson(o: JsonObject): ReferralInfo {
-    return new ReferralInfo({
+export const ReferralInfo = {
+  fromJson(o: JsonObject): ReferralInfo {
+    return {
       code: read.text(o, 'code'),
       link: read.text(o, 'link'),
       count: read.int(o, 'count'),
@@ -170,26 +169,26 @@ export class ReferralInfo extends record<ReferralInfoFields>() {
       refereeBonus: read.int(o, 'referee_bonus'),
       commissionPct: read.int(o, 'commission_pct'),
       referrals: read.list(o, 'referrals', ReferralUser.fromJson),
-    });
-  }
-}
+    };
+  },
+};
 
-type ReferralNodeFields = {
+/** One member of the referral tree, with its descendants. */
+export type ReferralNode = Readonly<{
   id: string;
   name: string;
   handle: string;
   generation: number;
-  createdAt?: number;
+  createdAt: number | undefined;
   xp: number;
   /** Taken as sent: not made absolute. */
-  avatarUrl?: string;
-  children: ReferralNode[];
-};
+  avatarUrl: string | undefined;
+  children: readonly ReferralNode[];
+}>;
 
-/** One member of the referral tree, with its descendants. */
-export class ReferralNode extends record<ReferralNodeFields>() {
-  static fromJson(o: JsonObject): ReferralNode {
-    return new ReferralNode({
+export const ReferralNode = {
+  fromJson(o: JsonObject): ReferralNode {
+    return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
@@ -198,44 +197,44 @@ export class ReferralNode extends record<ReferralNodeFields>() {
       xp: read.int(o, 'xp'),
       avatarUrl: read.optText(o, 'avatar_url'),
       children: read.list(o, 'children', ReferralNode.fromJson),
-    });
-  }
+    };
+  },
 
   /** The number of all descendants (a leaf has 0). */
-  get deepCount(): number {
+  deepCount(node: ReferralNode): number {
     let n = 0;
-    for (const c of this.children) n += 1 + c.deepCount;
+    for (const c of node.children) n += 1 + ReferralNode.deepCount(c);
     return n;
-  }
-}
+  },
+};
 
-type ReferralTreeFields = {
+/** The generations of members referred by the signed-in member. */
+export type ReferralTree = Readonly<{
   /** Members in all generations. */
   total: number;
   /** Members referred directly. */
   direct: number;
-  depth?: number;
+  depth: number | undefined;
   /** The backend cut the tree short. */
   truncated: boolean;
   /** Generation → member count, in the answer's order. */
   perGeneration: ReadonlyMap<number, number>;
   /** The first generation, each with its descendants. */
-  tree: ReferralNode[];
-};
+  tree: readonly ReferralNode[];
+}>;
 
-/** The generations of members referred by the signed-in member. */
-export class ReferralTree extends record<ReferralTreeFields>() {
-  static fromJson(o: JsonObject): ReferralTree {
-    return new ReferralTree({
+export const ReferralTree = {
+  fromJson(o: JsonObject): ReferralTree {
+    return {
       total: read.int(o, 'total'),
       direct: read.int(o, 'direct'),
       depth: read.optInt(o, 'depth'),
       truncated: read.flag(o, 'truncated'),
       perGeneration: readPerGeneration(o),
       tree: read.list(o, 'tree', ReferralNode.fromJson),
-    });
-  }
-}
+    };
+  },
+};
 
 function readPerGeneration(o: JsonObject): Map<number, number> {
   const v = o.per_generation;

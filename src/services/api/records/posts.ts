@@ -1,7 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../json';
 import { read } from '../reader';
 import { Poll } from './poll';
-import { readCounts, record, strictObj } from './record';
+import { readCounts, strictObj } from './record';
 
 /** A poll sent as an object or as the JSON text of one; anything unreadable in a text gives none. */
 export function _parsePoll(v: Json | undefined): Poll | undefined {
@@ -18,7 +18,8 @@ export function _parsePoll(v: Json | undefined): Poll | undefined {
 export const REWARD_KINDS = ['like', 'comment', 'voice', 'repost', 'share'] as const;
 export type RewardKind = (typeof REWARD_KINDS)[number];
 
-type PostFields = {
+/** One feed post. */
+export type PostDto = Readonly<{
   id: string;
   /** The author's display name. */
   author: string;
@@ -30,20 +31,20 @@ type PostFields = {
   authorStatus: string;
   /** The body with its inline links. */
   text: string;
-  quizId?: string;
-  gameId?: number;
-  poll?: Poll;
+  quizId: string | undefined;
+  gameId: number | undefined;
+  poll: Poll | undefined;
   likes: number;
   comments: number;
   reposts: number;
   liked: boolean;
   isMine: boolean;
   canEdit: boolean;
-  authorAvatarUrl?: string;
-  mediaUrl?: string;
-  mediaType?: string;
+  authorAvatarUrl: string | undefined;
+  mediaUrl: string | undefined;
+  mediaType: string | undefined;
   /** Still image of a video. */
-  posterUrl?: string;
+  posterUrl: string | undefined;
   rewardLike: number;
   rewardComment: number;
   rewardVoice: number;
@@ -54,18 +55,17 @@ type PostFields = {
   marketingBudgetRemaining: number;
   createdAt: number;
   isRepost: boolean;
-  repostedBy?: string;
-};
+  repostedBy: string | undefined;
+}>;
 
 function reward(rewards: JsonObject | undefined, kind: RewardKind): number {
   return rewards ? read.real(rewards, kind) : 0;
 }
 
-/** One feed post. */
-export class PostDto extends record<PostFields>() {
-  static fromJson(o: JsonObject): PostDto {
+export const PostDto = {
+  fromJson(o: JsonObject): PostDto {
     const rewards = strictObj(o, 'rewards');
-    return new PostDto({
+    return {
       id: read.text(o, 'id'),
       author: read.text(o, 'author'),
       authorId: read.text(o, 'author_id'),
@@ -97,54 +97,53 @@ export class PostDto extends record<PostFields>() {
       createdAt: read.int(o, 'created_at'),
       isRepost: read.flag(o, 'is_repost'),
       repostedBy: read.optText(o, 'reposted_by'),
-    });
-  }
+    };
+  },
 
   /** The feed cache form; the author's status line is not kept. */
-  toJson(): JsonObject {
+  toJson(p: PostDto): JsonObject {
     const j: JsonObject = {
-      id: this.id,
-      author: this.author,
-      author_id: this.authorId,
-      author_handle: this.authorHandle,
-      author_rank: this.authorRank,
-      text: this.text,
+      id: p.id,
+      author: p.author,
+      author_id: p.authorId,
+      author_handle: p.authorHandle,
+      author_rank: p.authorRank,
+      text: p.text,
     };
-    if (this.quizId !== undefined) j.quiz_id = this.quizId;
-    if (this.gameId !== undefined) j.game_id = this.gameId;
-    if (this.poll !== undefined) j.poll = this.poll.toJson();
-    Object.assign(j, {
-      likes: this.likes,
-      comments: this.comments,
-      reposts: this.reposts,
-      liked: this.liked,
-      is_mine: this.isMine,
-      can_edit: this.canEdit,
-      author_avatar_url: this.authorAvatarUrl ?? null,
-      media_url: this.mediaUrl ?? null,
-      media_type: this.mediaType ?? null,
-      poster_url: this.posterUrl ?? null,
+    if (p.quizId !== undefined) j.quiz_id = p.quizId;
+    if (p.gameId !== undefined) j.game_id = p.gameId;
+    if (p.poll !== undefined) j.poll = Poll.toJson(p.poll);
+    return Object.assign(j, {
+      likes: p.likes,
+      comments: p.comments,
+      reposts: p.reposts,
+      liked: p.liked,
+      is_mine: p.isMine,
+      can_edit: p.canEdit,
+      author_avatar_url: p.authorAvatarUrl ?? null,
+      media_url: p.mediaUrl ?? null,
+      media_type: p.mediaType ?? null,
+      poster_url: p.posterUrl ?? null,
       rewards: {
-        like: this.rewardLike,
-        comment: this.rewardComment,
-        voice: this.rewardVoice,
-        repost: this.rewardRepost,
-        share: this.rewardShare,
+        like: p.rewardLike,
+        comment: p.rewardComment,
+        voice: p.rewardVoice,
+        repost: p.rewardRepost,
+        share: p.rewardShare,
       },
-      rewards_enabled: this.rewardsEnabled,
-      marketing_budget: this.marketingBudget,
-      marketing_budget_remaining: this.marketingBudgetRemaining,
-      created_at: this.createdAt,
-      is_repost: this.isRepost,
-      reposted_by: this.repostedBy ?? null,
+      rewards_enabled: p.rewardsEnabled,
+      marketing_budget: p.marketingBudget,
+      marketing_budget_remaining: p.marketingBudgetRemaining,
+      created_at: p.createdAt,
+      is_repost: p.isRepost,
+      reposted_by: p.repostedBy ?? null,
     });
-    return j;
-  }
-}
+  },
+};
 
 export const FEED_PAGE_SIZE = 25;
 
-export type PostsPage = { posts: PostDto[]; hasMore: boolean };
+export type PostsPage = Readonly<{ posts: readonly PostDto[]; hasMore: boolean }>;
 
 /** A feed page; without "has_more", a full page means there may be more. */
 export function readPostsPage(o: JsonObject): PostsPage {
@@ -153,25 +152,26 @@ export function readPostsPage(o: JsonObject): PostsPage {
   return { posts, hasMore: v == null ? posts.length >= FEED_PAGE_SIZE : v === true };
 }
 
-type CommentFields = {
+/** One comment of a post. */
+export type CommentDto = Readonly<{
   id: string;
   /** Display name. */
   author: string;
   authorId: string;
-  avatarUrl?: string;
+  avatarUrl: string | undefined;
   text: string;
   /** A voice comment's audio. */
-  voiceUrl?: string;
+  voiceUrl: string | undefined;
   createdAt: number;
-  reactions: ReadonlyMap<string, number>;
+  /** Emoji → count. */
+  reactions: Readonly<Record<string, number>>;
   /** The member's own emoji. */
-  myReaction?: string;
-};
+  myReaction: string | undefined;
+}>;
 
-/** One comment of a post. */
-export class CommentDto extends record<CommentFields>() {
-  static fromJson(o: JsonObject): CommentDto {
-    return new CommentDto({
+export const CommentDto = {
+  fromJson(o: JsonObject): CommentDto {
+    return {
       id: read.text(o, 'id'),
       author: read.text(o, 'author'),
       authorId: read.text(o, 'author_id'),
@@ -181,36 +181,36 @@ export class CommentDto extends record<CommentFields>() {
       createdAt: read.int(o, 'created_at'),
       reactions: readCounts(o, 'reactions'),
       myReaction: read.optText(o, 'my_reaction'),
-    });
-  }
-}
-
-type NotificationFields = {
-  id: string;
-  /** "like", "comment", "follow", "event_invite", … (any text is kept). */
-  type: string;
-  eventId?: string;
-  eventTitle?: string;
-  eventStartsAt?: number;
-  eventMyStatus?: string;
-  courseId?: string;
-  courseTitle?: string;
-  guideId?: string;
-  guideTitle?: string;
-  podcastId?: string;
-  podcastTitle?: string;
-  actorId: string;
-  actorName: string;
-  actorHandle: string;
-  actorAvatarUrl?: string;
-  createdAt: number;
-  read: boolean;
+    };
+  },
 };
 
 /** One in-app notification. */
-export class NotificationDto extends record<NotificationFields>() {
-  static fromJson(o: JsonObject): NotificationDto {
-    return new NotificationDto({
+export type NotificationDto = Readonly<{
+  id: string;
+  /** "like", "comment", "follow", "event_invite", … (any text is kept). */
+  type: string;
+  eventId: string | undefined;
+  eventTitle: string | undefined;
+  eventStartsAt: number | undefined;
+  eventMyStatus: string | undefined;
+  courseId: string | undefined;
+  courseTitle: string | undefined;
+  guideId: string | undefined;
+  guideTitle: string | undefined;
+  podcastId: string | undefined;
+  podcastTitle: string | undefined;
+  actorId: string;
+  actorName: string;
+  actorHandle: string;
+  actorAvatarUrl: string | undefined;
+  createdAt: number;
+  read: boolean;
+}>;
+
+export const NotificationDto = {
+  fromJson(o: JsonObject): NotificationDto {
+    return {
       id: read.text(o, 'id'),
       type: read.text(o, 'type'),
       eventId: read.optText(o, 'event_id'),
@@ -229,11 +229,11 @@ export class NotificationDto extends record<NotificationFields>() {
       actorAvatarUrl: read.url(o, 'actor_avatar_url'),
       createdAt: read.int(o, 'created_at'),
       read: read.flag(o, 'read'),
-    });
-  }
-}
+    };
+  },
+};
 
-export type NotificationList = { items: NotificationDto[]; unread: number };
+export type NotificationList = Readonly<{ items: readonly NotificationDto[]; unread: number }>;
 
 export function readNotificationList(o: JsonObject): NotificationList {
   return { items: read.list(o, 'notifications', NotificationDto.fromJson), unread: read.int(o, 'unread') };

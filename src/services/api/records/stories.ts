@@ -1,30 +1,35 @@
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError } from '../reader';
-import { readCounts, record } from './record';
+import { readCounts } from './record';
 
-type StoryFields = {
+/** One story item. */
+export type StoryDto = Readonly<{
   id: string;
   userId: string;
   /** Never absent: the empty text when the answer has none. */
   mediaUrl: string;
   /** "image" unless the answer says otherwise. */
   mediaType: string;
-  posterUrl?: string;
+  posterUrl: string | undefined;
   caption: string;
   createdAt: number;
   expiresAt: number;
   viewed: boolean;
   isMine: boolean;
   /** Absent when the backend does not tell (not 0). */
-  viewCount?: number;
+  viewCount: number | undefined;
   liked: boolean;
   likeCount: number;
-};
+}>;
 
-/** One story item. */
-export class StoryDto extends record<StoryFields>() {
-  static fromJson(o: JsonObject): StoryDto {
-    return new StoryDto({
+/** The keys of `change` whose value is given, so `{ liked: undefined }` changes nothing. */
+function given<T extends object>(change: T): Partial<T> {
+  return Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+export const StoryDto = {
+  fromJson(o: JsonObject): StoryDto {
+    return {
       id: read.text(o, 'id'),
       userId: read.text(o, 'user_id'),
       mediaUrl: read.url(o, 'media_url') ?? '',
@@ -38,32 +43,32 @@ export class StoryDto extends record<StoryFields>() {
       viewCount: read.optInt(o, 'view_count'),
       liked: read.flag(o, 'liked'),
       likeCount: read.int(o, 'like_count'),
-    });
-  }
+    };
+  },
 
-  get thumbUrl(): string {
-    return this.posterUrl || this.mediaUrl;
-  }
+  thumbUrl(s: StoryDto): string {
+    return s.posterUrl || s.mediaUrl;
+  },
 
-  copyWith(change: Partial<Pick<StoryFields, 'viewed' | 'liked' | 'likeCount'>>): StoryDto {
-    return new StoryDto({ ...this, ...defined(change) });
-  }
-}
-
-type StoryUserFields = {
-  userId: string;
-  name: string;
-  handle: string;
-  avatarUrl?: string;
-  isMine: boolean;
-  unviewedCount: number;
-  stories: StoryDto[];
+  copyWith(s: StoryDto, change: Partial<Pick<StoryDto, 'viewed' | 'liked' | 'likeCount'>>): StoryDto {
+    return { ...s, ...given(change) };
+  },
 };
 
 /** A member in the stories bar, with their stories. */
-export class StoryUserDto extends record<StoryUserFields>() {
-  static fromJson(o: JsonObject): StoryUserDto {
-    return new StoryUserDto({
+export type StoryUserDto = Readonly<{
+  userId: string;
+  name: string;
+  handle: string;
+  avatarUrl: string | undefined;
+  isMine: boolean;
+  unviewedCount: number;
+  stories: readonly StoryDto[];
+}>;
+
+export const StoryUserDto = {
+  fromJson(o: JsonObject): StoryUserDto {
+    return {
       userId: read.text(o, 'user_id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
@@ -71,60 +76,66 @@ export class StoryUserDto extends record<StoryUserFields>() {
       isMine: read.flag(o, 'is_mine'),
       unviewedCount: read.int(o, 'unviewed_count'),
       stories: read.list(o, 'stories', StoryDto.fromJson),
-    });
-  }
-}
-
-type StoryViewerFields = { id: string; name: string; handle: string; avatarUrl?: string };
+    };
+  },
+};
 
 /** A member who viewed one of the member's stories. */
-export class StoryViewerDto extends record<StoryViewerFields>() {
-  static fromJson(o: JsonObject): StoryViewerDto {
+export type StoryViewerDto = Readonly<{
+  id: string;
+  name: string;
+  handle: string;
+  avatarUrl: string | undefined;
+}>;
+
+export const StoryViewerDto = {
+  fromJson(o: JsonObject): StoryViewerDto {
     read.optReal(o, 'viewed_at'); // not kept, but a non-number still fails the read
-    return new StoryViewerDto({
+    return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
       avatarUrl: read.url(o, 'avatar_url'),
-    });
-  }
-}
+    };
+  },
+};
 
-type MusicTrackFields = {
+/** One music track for reels. */
+export type MusicTrackDto = Readonly<{
   id: string;
   title: string;
   artist: string;
   /** The empty text when the answer has none. */
   audioUrl: string;
-  coverUrl?: string;
+  coverUrl: string | undefined;
   isCurated: boolean;
-};
+}>;
 
-/** One music track for reels. */
-export class MusicTrackDto extends record<MusicTrackFields>() {
-  static fromJson(o: JsonObject): MusicTrackDto {
+export const MusicTrackDto = {
+  fromJson(o: JsonObject): MusicTrackDto {
     read.optReal(o, 'duration_ms'); // not kept, but a non-number still fails the read
-    return new MusicTrackDto({
+    return {
       id: read.text(o, 'id'),
       title: read.text(o, 'title'),
       artist: read.text(o, 'artist'),
       audioUrl: read.url(o, 'audio_url') ?? '',
       coverUrl: read.url(o, 'cover_url'),
       isCurated: read.flag(o, 'is_curated'),
-    });
-  }
-}
+    };
+  },
+};
 
-type ReelFields = {
+/** One reel. */
+export type ReelDto = Readonly<{
   id: string;
   /** The author. */
   userId: string;
   authorName: string;
   authorHandle: string;
-  authorAvatarUrl?: string;
+  authorAvatarUrl: string | undefined;
   /** The video; the empty text when the answer has none. */
   mediaUrl: string;
-  posterUrl?: string;
+  posterUrl: string | undefined;
   /** Length of the uploaded video. */
   durationMs: number;
   /** Where playback starts. */
@@ -132,22 +143,21 @@ type ReelFields = {
   /** Where playback ends. */
   trimEndMs: number;
   caption: string;
-  filterPreset?: string;
+  filterPreset: string | undefined;
   /** Text and sticker overlays, kept as they came. */
-  overlays: JsonObject[];
-  track?: MusicTrackDto;
+  overlays: readonly JsonObject[];
+  track: MusicTrackDto | undefined;
   viewCount: number;
   likeCount: number;
   commentCount: number;
   isMine: boolean;
   liked: boolean;
   createdAt: number;
-};
+}>;
 
-/** One reel. */
-export class ReelDto extends record<ReelFields>() {
-  static fromJson(o: JsonObject): ReelDto {
-    return new ReelDto({
+export const ReelDto = {
+  fromJson(o: JsonObject): ReelDto {
+    return {
       id: read.text(o, 'id'),
       userId: read.text(o, 'user_id'),
       authorName: read.text(o, 'author_name', 'User'),
@@ -168,42 +178,46 @@ export class ReelDto extends record<ReelFields>() {
       isMine: read.flag(o, 'is_mine'),
       liked: read.flag(o, 'liked'),
       createdAt: read.int(o, 'created_at'),
-    });
-  }
+    };
+  },
 
   /** Where playback starts, in milliseconds. */
-  get trimStart(): number {
-    return this.trimStartMs;
-  }
+  trimStart(r: ReelDto): number {
+    return r.trimStartMs;
+  },
 
   /** Where playback ends, in milliseconds. */
-  get trimEnd(): number {
-    return this.trimEndMs;
-  }
+  trimEnd(r: ReelDto): number {
+    return r.trimEndMs;
+  },
 
-  copyWith(change: Partial<Pick<ReelFields, 'viewCount' | 'likeCount' | 'commentCount' | 'liked'>>): ReelDto {
-    return new ReelDto({ ...this, ...defined(change) });
-  }
-}
+  copyWith(
+    r: ReelDto,
+    change: Partial<Pick<ReelDto, 'viewCount' | 'likeCount' | 'commentCount' | 'liked'>>,
+  ): ReelDto {
+    return { ...r, ...given(change) };
+  },
+};
 
-type ReelCommentFields = {
+/** One comment of a reel or of a story. */
+export type ReelCommentDto = Readonly<{
   id: string;
   /** For a story comment, the story's id. */
   reelId: string;
   userId: string;
   authorName: string;
   authorHandle: string;
-  authorAvatarUrl?: string;
+  authorAvatarUrl: string | undefined;
   text: string;
   createdAt: number;
-  reactions: ReadonlyMap<string, number>;
-  myReaction?: string;
-};
+  /** Emoji → count. */
+  reactions: Readonly<Record<string, number>>;
+  myReaction: string | undefined;
+}>;
 
-/** One comment of a reel or of a story. */
-export class ReelCommentDto extends record<ReelCommentFields>() {
-  static fromJson(o: JsonObject): ReelCommentDto {
-    return new ReelCommentDto({
+export const ReelCommentDto = {
+  fromJson(o: JsonObject): ReelCommentDto {
+    return {
       id: read.text(o, 'id'),
       reelId: read.text(o, 'reel_id'),
       userId: read.text(o, 'user_id'),
@@ -214,44 +228,43 @@ export class ReelCommentDto extends record<ReelCommentFields>() {
       createdAt: read.int(o, 'created_at'),
       reactions: readCounts(o, 'reactions'),
       myReaction: read.optText(o, 'my_reaction'),
-    });
-  }
+    };
+  },
 
   /** A story comment: its "story_id" takes the place of "reel_id". */
-  static fromStoryJson(o: JsonObject): ReelCommentDto {
+  fromStoryJson(o: JsonObject): ReelCommentDto {
     return ReelCommentDto.fromJson({ ...o, reel_id: o.story_id ?? null });
-  }
+  },
 
   /**
    * New reactions and own reaction: the given emoji, else the old one;
    * `clearReaction` wins over a given emoji.
    */
-  copyWith(change: {
-    reactions: ReadonlyMap<string, number>;
-    myReaction?: string;
-    clearReaction?: boolean;
-  }): ReelCommentDto {
-    return new ReelCommentDto({
-      ...this,
+  copyWith(
+    c: ReelCommentDto,
+    change: { reactions: Readonly<Record<string, number>>; myReaction?: string; clearReaction?: boolean },
+  ): ReelCommentDto {
+    return {
+      ...c,
       reactions: change.reactions,
-      myReaction: change.clearReaction ? undefined : (change.myReaction ?? this.myReaction),
-    });
-  }
-}
+      myReaction: change.clearReaction ? undefined : (change.myReaction ?? c.myReaction),
+    };
+  },
+};
 
-export type ReelsPage = { reels: ReelDto[]; nextCursor?: number };
+export type ReelsPage = Readonly<{ reels: readonly ReelDto[]; nextCursor: number | undefined }>;
 
 export function readReelsPage(o: JsonObject): ReelsPage {
   return { reels: read.list(o, 'reels', ReelDto.fromJson), nextCursor: read.optInt(o, 'next_cursor') };
 }
 
-export type LikeState = { liked: boolean; likeCount: number };
+export type LikeState = Readonly<{ liked: boolean; likeCount: number }>;
 
 export function readLikeState(o: JsonObject): LikeState {
   return { liked: read.flag(o, 'liked'), likeCount: read.int(o, 'like_count') };
 }
 
-export type StoriesIndexEntry = { hasStories: boolean; hasUnviewed: boolean };
+export type StoriesIndexEntry = Readonly<{ hasStories: boolean; hasUnviewed: boolean }>;
 
 /** Member id → whether they have stories, and unviewed ones. */
 export type StoriesIndex = ReadonlyMap<string, StoriesIndexEntry>;
@@ -271,9 +284,4 @@ export function readStoriesIndex(o: JsonObject): StoriesIndex {
       });
   }
   return out;
-}
-
-/** The keys of `change` whose value is given (so `{ liked: undefined }` changes nothing). */
-function defined<T extends object>(change: T): Partial<T> {
-  return Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
