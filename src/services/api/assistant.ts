@@ -4,6 +4,8 @@ import type { JsonObject } from './json';
 import { query, seg } from './paths';
 import { read } from './reader';
 import {
+  _parseAttachmentErrors,
+  _parseQuizDraft,
   ApiAttachment,
   BriefSettings,
   eventIdOf,
@@ -16,6 +18,9 @@ import {
 const NEMRA_ANSWER_MS = 450_000;
 
 export const assistantEndpoints = {
+  _parseQuizDraft,
+  _parseAttachmentErrors,
+
   /** `tzOffset` defaults to the device's offset now, in minutes east of UTC. */
   async nemraChat(
     this: Api,

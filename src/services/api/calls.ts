@@ -49,7 +49,7 @@ export const callEndpoints = {
     try {
       await this._post('/api/calls/hangup', { conversation_id: conversationId, answered, video }, { token });
     } catch {
-      // The backend ends the call on its own when the report is lost.
+      // Best effort: the call ends here whatever becomes of the report.
     }
   },
 
@@ -65,7 +65,7 @@ export const callEndpoints = {
     try {
       await this._post('/api/calls/handled', body, { token });
     } catch {
-      // Other devices keep ringing until their own time limit; nothing to undo here.
+      // Best effort: this device has answered or declined either way.
     }
   },
 
@@ -192,8 +192,7 @@ export const callEndpoints = {
     const room = read.optText(a, 'room');
     const wsUrl = read.optText(a, 'ws_url');
     if (voiceToken === undefined || room === undefined || !wsUrl) return undefined;
-    const info: CallJoinInfo = { room, token: voiceToken, wsUrl };
-    return info;
+    return { room, token: voiceToken, wsUrl };
   },
 
   async hubVoicePing(this: Api, token: string, hubId: string, channelId: string): Promise<void> {

@@ -18,6 +18,16 @@ const single: EventInput = {
   inviteeIds: [],
 };
 
+const singleBody = {
+  title: 'Call',
+  description: 'd',
+  type: 'video',
+  location: '',
+  starts_at: 1_700_000_000_000,
+  duration_min: 45,
+  invitee_ids: [],
+};
+
 describe('event requests', () => {
   const cases: RequestCase[] = [
     [
@@ -32,30 +42,14 @@ describe('event requests', () => {
       (a) => a.createEvent(T, single),
       'POST',
       '/api/events',
-      {
-        title: 'Call',
-        description: 'd',
-        type: 'video',
-        location: '',
-        starts_at: 1_700_000_000_000,
-        duration_min: 45,
-        invitee_ids: [],
-      },
+      singleBody,
     ],
     [
       'create with an empty repetition',
       (a) => a.createEvent(T, { ...single, rrule: '', recurUntil: null }),
       'POST',
       '/api/events',
-      {
-        title: 'Call',
-        description: 'd',
-        type: 'video',
-        location: '',
-        starts_at: 1_700_000_000_000,
-        duration_min: 45,
-        invitee_ids: [],
-      },
+      singleBody,
     ],
     [
       'edit a weekly series, sent whole',

@@ -21,6 +21,8 @@ const battlePath = (battleId: string) => `/api/battles/${seg(battleId)}`;
 const AUTHOR_SEARCH_MIN = 3;
 
 export const quizEndpoints = {
+  _quizBody,
+
   /** One page of the public library, sent without a session token. */
   async fetchQuizzesPage(
     this: Api,
