@@ -1,6 +1,6 @@
 import { Api } from '../../src/services/api/Api';
 import { ChatMessageDto } from '../../src/services/api/records/chat';
-import { LoopbackTransport } from '../../src/services/api/testing/loopback';
+import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
 import { startBackend, type Backend } from './server';
 
@@ -12,7 +12,7 @@ const T = SEED_TOKEN;
 
 beforeEach(async () => {
   backend = await startBackend();
-  api = new Api(backend.url, new LoopbackTransport());
+  api = new Api(backend.url, new NodeTransport());
 });
 afterEach(() => backend.close());
 

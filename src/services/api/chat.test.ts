@@ -4,24 +4,23 @@ import { _absUrl } from './absUrl';
 import type { Api } from './Api';
 import { _decryptChatDtos, ChatMessageDto, ConversationDto, LOCKED_MESSAGE_TEXT } from './records/chat';
 import { FollowUserDto } from './records/people';
-import { startLoopback, type Loopback } from './testing/loopback';
+import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 
-const T = 'tok-1';
+const T = 'tok';
 const ANY_ANSWER = { conversation: {}, message: {} };
 const M = '\u0001';
 
-let loop: Loopback;
-beforeAll(async () => {
-  loop = await startLoopback();
-});
-afterAll(() => loop.close());
-beforeEach(() => loop.answer({ json: ANY_ANSWER }));
+let lb: Loopback;
+beforeAll(async () => void (lb = await startLoopback()));
+afterAll(() => lb.close());
+beforeEach(() => lb.reset());
+const last = () => lb.seen[lb.seen.length - 1];
 
 const me = newIdentity('u1', 'dev-a');
 afterEach(() => E2eService.instance.setIdentity(undefined));
 
 describe('chat requests', () => {
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+  const cases: RequestCase[] = [
     ['fetchConversations', (a) => a.fetchConversations(T), 'GET', '/api/chat/conversations', undefined],
     [
       'startDirectConversation',
@@ -179,16 +178,13 @@ describe('chat requests', () => {
       '/api/chat/realtime-report',
       { status: 'failed', error: 'refused' },
     ],
-  ])('%s', async (_name, call, method, url, body) => {
-    await call(loop.api);
-    expect(loop.last).toMatchObject({ method, url, body });
-    expect(loop.last.headers.authorization).toBe(`Bearer ${T}`);
-  });
+  ];
+  itSendsEach(() => lb, cases, ANY_ANSWER);
 
   it('keeps ids taken from texts or links inside one path segment each', async () => {
-    await loop.api.deleteChatMessage(T, 'c1?x=1', '../../users/me');
-    expect(loop.last.url).toBe('/api/chat/conversations/c1%3Fx%3D1/messages/..%2F..%2Fusers%2Fme');
-    await expect(loop.api.deleteChatMessage(T, 'c1', '..')).rejects.toThrow('invalid path segment');
+    await lb.api.deleteChatMessage(T, 'c1?x=1', '../../users/me');
+    expect(last().path).toBe('/api/chat/conversations/c1%3Fx%3D1/messages/..%2F..%2Fusers%2Fme');
+    await expect(lb.api.deleteChatMessage(T, 'c1', '..')).rejects.toThrow('invalid path segment');
   });
 
   it.each<[string, Parameters<Api['sendChatMessage']>[3], unknown]>([
@@ -205,9 +201,10 @@ describe('chat requests', () => {
       { text: 'hi', media_url: 'https://v.mp4', media_type: 'video/mp4', poster_url: 'https://p.jpg' },
     ],
   ])('sends %s', async (_name, parts, body) => {
-    await loop.api.sendChatMessage(T, 'c1', 'hi', parts);
-    expect(loop.last.body).toEqual(body);
-    expect(loop.last.url).toBe('/api/chat/conversations/c1/messages');
+    lb.answerJson(ANY_ANSWER);
+    await lb.api.sendChatMessage(T, 'c1', 'hi', parts);
+    expect(last().body).toEqual(body);
+    expect(last().path).toBe('/api/chat/conversations/c1/messages');
   });
 
   it.each<[string, string, string]>([
@@ -216,40 +213,42 @@ describe('chat requests', () => {
     ['keeps an envelope whole', `e2e:v1:{"x":"${M}"}`, `e2e:v1:{"x":"${M}"}`],
     ['leaves plain text alone', 'plain ✓', 'plain ✓'],
   ])('%s', async (_name, text, wire) => {
-    await loop.api.sendChatMessage(T, 'c1', text);
-    expect((loop.last.body as { text: string }).text).toBe(wire);
+    lb.answerJson(ANY_ANSWER);
+    await lb.api.sendChatMessage(T, 'c1', text);
+    expect((last().body as { text: string }).text).toBe(wire);
   });
 
   it('swallows the failures of mute, pin, typing and status reports only', async () => {
-    loop.answer({ status: 503, text: 'busy' });
-    await expect(loop.api.muteConversation(T, 'c', true)).resolves.toBeUndefined();
-    await expect(loop.api.pinConversation(T, 'c', true)).resolves.toBeUndefined();
-    await expect(loop.api.sendTyping(T, 'c')).resolves.toBeUndefined();
-    await expect(loop.api.reportRealtimeStatus(T, 'failed')).resolves.toBeUndefined();
-    await expect(loop.api.markConversationRead(T, 'c')).rejects.toThrow('HTTP 503: busy');
-    await expect(loop.api.sendChatMessage(T, 'c', 'x')).rejects.toThrow('HTTP 503: busy');
-    await expect(loop.api.fetchChatMessages(T, 'c')).rejects.toThrow('HTTP 503: busy');
+    const busy = { status: 503, text: 'busy' };
+    lb.answer(...Array<typeof busy>(7).fill(busy));
+    await expect(lb.api.muteConversation(T, 'c', true)).resolves.toBeUndefined();
+    await expect(lb.api.pinConversation(T, 'c', true)).resolves.toBeUndefined();
+    await expect(lb.api.sendTyping(T, 'c')).resolves.toBeUndefined();
+    await expect(lb.api.reportRealtimeStatus(T, 'failed')).resolves.toBeUndefined();
+    await expect(lb.api.markConversationRead(T, 'c')).rejects.toThrow('HTTP 503: busy');
+    await expect(lb.api.sendChatMessage(T, 'c', 'x')).rejects.toThrow('HTTP 503: busy');
+    await expect(lb.api.fetchChatMessages(T, 'c')).rejects.toThrow('HTTP 503: busy');
   });
 });
 
 describe('chat answers', () => {
   it('reads conversations and fails on a missing record', async () => {
-    loop.answer({ json: { conversations: [{ id: 'c1', members: [{ id: 'u2' }, 'x'] }, 4] } });
-    const [c] = await loop.api.fetchConversations(T);
+    lb.answerJson({ conversations: [{ id: 'c1', members: [{ id: 'u2' }, 'x'] }, 4] });
+    const [c] = await lb.api.fetchConversations(T);
     expect(c).toMatchObject({ id: 'c1', title: 'Chat', e2eEnabled: true, unread: 0 });
     expect(c.members).toEqual([FollowUserDto.fromJson({ id: 'u2' })]);
-    loop.answer({ json: {} });
-    await expect(loop.api.startDirectConversation(T, 'u2')).rejects.toThrow(/conversation/);
-    await expect(loop.api.sendChatMessage(T, 'c', 'x')).rejects.toThrow(/message/);
-    loop.answer({ json: { conversations: {} } });
-    await expect(loop.api.fetchConversations(T)).rejects.toThrow(TypeError);
+    lb.answerJson({});
+    await expect(lb.api.startDirectConversation(T, 'u2')).rejects.toThrow(/conversation/);
+    await expect(lb.api.sendChatMessage(T, 'c', 'x')).rejects.toThrow(/message/);
+    lb.answerJson({ conversations: {} });
+    await expect(lb.api.fetchConversations(T)).rejects.toThrow(TypeError);
   });
 
   it('reads the e2e switch, device keys, the realtime token and the sub-tokens', async () => {
-    loop.answer({ json: { enabled: true } });
-    expect(await loop.api.setConversationE2e(T, 'c', true)).toBe(true);
-    loop.answer({ json: { devices: { u1: [{ device_id: 'a', pubkey: 'K' }, 'x', {}], u2: [] } } });
-    expect([...(await loop.api.fetchE2eDevices(T, ['u1', 'u2']))]).toEqual([
+    lb.answerJson({ enabled: true });
+    expect(await lb.api.setConversationE2e(T, 'c', true)).toBe(true);
+    lb.answerJson({ devices: { u1: [{ device_id: 'a', pubkey: 'K' }, 'x', {}], u2: [] } });
+    expect([...(await lb.api.fetchE2eDevices(T, ['u1', 'u2']))]).toEqual([
       [
         'u1',
         [
@@ -259,45 +258,43 @@ describe('chat answers', () => {
       ],
       ['u2', []],
     ]);
-    loop.answer({ json: { devices: { u1: {} } } });
-    await expect(loop.api.fetchE2eDevices(T, ['u1'])).rejects.toThrow(TypeError);
-    loop.answer({ json: { enabled: true, token: 'rt', ws_url: 'wss://rt' } });
-    expect(await loop.api.fetchRealtimeToken(T)).toEqual({ enabled: true, token: 'rt', wsUrl: 'wss://rt' });
-    loop.answer({ json: {} });
-    expect(await loop.api.fetchRealtimeToken(T)).toEqual({ enabled: false, token: undefined, wsUrl: '' });
-    expect((await loop.api.fetchAllChatSubTokens(T)).size).toBe(0);
-    loop.answer({ json: { tokens: { c1: 'a', c2: null, c3: 7 } } });
-    expect([...(await loop.api.fetchAllChatSubTokens(T))]).toEqual([
+    lb.answerJson({ devices: { u1: {} } });
+    await expect(lb.api.fetchE2eDevices(T, ['u1'])).rejects.toThrow(TypeError);
+    lb.answerJson({ enabled: true, token: 'rt', ws_url: 'wss://rt' });
+    expect(await lb.api.fetchRealtimeToken(T)).toEqual({ enabled: true, token: 'rt', wsUrl: 'wss://rt' });
+    lb.answerJson({});
+    expect(await lb.api.fetchRealtimeToken(T)).toEqual({ enabled: false, token: undefined, wsUrl: '' });
+    expect((await lb.api.fetchAllChatSubTokens(T)).size).toBe(0);
+    lb.answerJson({ tokens: { c1: 'a', c2: null, c3: 7 } });
+    expect([...(await lb.api.fetchAllChatSubTokens(T))]).toEqual([
       ['c1', 'a'],
       ['c2', ''],
       ['c3', '7'],
     ]);
-    loop.answer({ json: { tokens: 'x' } });
-    await expect(loop.api.fetchAllChatSubTokens(T)).rejects.toThrow(TypeError);
+    lb.answerJson({ tokens: 'x' });
+    await expect(lb.api.fetchAllChatSubTokens(T)).rejects.toThrow(TypeError);
   });
 
   it('opens fetched envelopes in order and locks the ones for other devices', async () => {
     E2eService.instance.setIdentity(me);
     const stranger = newIdentity('u2', 'dev-z');
-    loop.answer({
-      json: {
-        messages: [
-          { id: 'm1', text: 'plain' },
-          { id: 'm2', text: sealText('for me', { 'dev-a': me.publicKey }), sender_id: 'u2' },
-          {
-            id: 'm3',
-            text: sealText('not mine', { 'dev-z': stranger.publicKey }),
-            status: 'read',
-            created_at: 5,
-            media_url: '/f.png',
-            reactions: { '👍': 1 },
-            reply_to_id: 'm1',
-          },
-          { id: 'm4', text: 'flagged but plain', e2e: true },
-        ],
-      },
+    lb.answerJson({
+      messages: [
+        { id: 'm1', text: 'plain' },
+        { id: 'm2', text: sealText('for me', { 'dev-a': me.publicKey }), sender_id: 'u2' },
+        {
+          id: 'm3',
+          text: sealText('not mine', { 'dev-z': stranger.publicKey }),
+          status: 'read',
+          created_at: 5,
+          media_url: '/f.png',
+          reactions: { '👍': 1 },
+          reply_to_id: 'm1',
+        },
+        { id: 'm4', text: 'flagged but plain', e2e: true },
+      ],
     });
-    const page = await loop.api.fetchChatMessages(T, 'c1');
+    const page = await lb.api.fetchChatMessages(T, 'c1');
     expect(page.map((m) => [m.id, m.text, m.e2e])).toEqual([
       ['m1', 'plain', false],
       ['m2', 'for me', true],
@@ -317,7 +314,7 @@ describe('chat answers', () => {
     const list = [ChatMessageDto.fromJson({ text: 'a' }), ChatMessageDto.fromJson({ text: 'b', e2e: true })];
     expect(await _decryptChatDtos(list)).toBe(list);
     const sealed = ChatMessageDto.fromJson({ text: sealText('x', { 'dev-a': me.publicKey }) });
-    expect((await loop.api.decryptChatDto(sealed)).text).toBe(LOCKED_MESSAGE_TEXT);
+    expect((await lb.api.decryptChatDto(sealed)).text).toBe(LOCKED_MESSAGE_TEXT);
     expect(LOCKED_MESSAGE_TEXT).toBe(
       '\u{1F512} Encrypted message \u2014 readable on the device it was sent to.',
     );

@@ -1,21 +1,20 @@
 import { _absUrl } from './absUrl';
 import type { Api } from './Api';
 import { FollowUserDto, PublicUserDto, ReferralNode, ReferralTree } from './records/people';
-import { startLoopback, type Loopback } from './testing/loopback';
+import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 
-const T = 'tok-1';
+const T = 'tok';
 // Satisfies every reader of this area, so each request can be checked on its own.
 const ANY_ANSWER = { user: {}, users: [] };
 
-let loop: Loopback;
-beforeAll(async () => {
-  loop = await startLoopback();
-});
-afterAll(() => loop.close());
-beforeEach(() => loop.answer({ json: ANY_ANSWER }));
+let lb: Loopback;
+beforeAll(async () => void (lb = await startLoopback()));
+afterAll(() => lb.close());
+beforeEach(() => lb.reset());
+const last = () => lb.seen[lb.seen.length - 1];
 
 describe('people requests', () => {
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+  const cases: RequestCase[] = [
     ['publicUser', (a) => a.publicUser(T, 'u7'), 'GET', '/api/users/u7', undefined],
     [
       'publicUser with a hostile id',
@@ -72,31 +71,28 @@ describe('people requests', () => {
     ],
     ['referralInfo', (a) => a.referralInfo(T), 'GET', '/api/referrals/me', undefined],
     ['referralTree', (a) => a.referralTree(T), 'GET', '/api/referrals/tree?depth=5', undefined],
-  ])('%s', async (_name, call, method, url, body) => {
-    await call(loop.api);
-    expect(loop.last).toMatchObject({ method, url, body });
-    expect(loop.last.headers.authorization).toBe(`Bearer ${T}`);
-  });
+  ];
+  itSendsEach(() => lb, cases, ANY_ANSWER);
 
   it('sends nothing for a lone "@" handle or a blank search', async () => {
-    const before = loop.requests.length;
-    expect(await loop.api.userByHandle(T, '@')).toBeUndefined();
-    expect(await loop.api.searchUsers(T, '   ')).toEqual([]);
-    expect(loop.requests.length).toBe(before);
+    const before = lb.seen.length;
+    expect(await lb.api.userByHandle(T, '@')).toBeUndefined();
+    expect(await lb.api.searchUsers(T, '   ')).toEqual([]);
+    expect(lb.seen.length).toBe(before);
   });
 
   it('looks a handle up without a token when there is none', async () => {
-    await loop.api.userByHandle(undefined, 'amara');
-    expect(loop.last.headers.authorization).toBeUndefined();
+    await lb.api.userByHandle(undefined, 'amara');
+    expect(last().headers.authorization).toBeUndefined();
   });
 });
 
 describe('people answers', () => {
   it('reads a public profile with its defaults and strict types', async () => {
-    loop.answer({
-      json: { user: { id: 7, name: 'Ada', xp: 12.9, avatar_url: '/a.png', interests: [1, { id: 's' }] } },
+    lb.answerJson({
+      user: { id: 7, name: 'Ada', xp: 12.9, avatar_url: '/a.png', interests: [1, { id: 's' }] },
     });
-    const u = await loop.api.publicUser(T, 'u7');
+    const u = await lb.api.publicUser(T, 'u7');
     expect(u).toMatchObject({
       id: '7',
       name: 'Ada',
@@ -107,63 +103,60 @@ describe('people answers', () => {
     expect(PublicUserDto.isFriend(u)).toBe(false);
     expect(u.interests.map((i) => [i.id, i.status])).toEqual([['s', 'approved']]);
 
-    loop.answer({ json: { user: { friend_status: 'friends', is_following: 'true' } } });
-    const f = await loop.api.publicUser(T, 'u7');
+    lb.answerJson({ user: { friend_status: 'friends', is_following: 'true' } });
+    const f = await lb.api.publicUser(T, 'u7');
     expect([PublicUserDto.isFriend(f), f.isFollowing]).toEqual([true, false]);
 
-    loop.answer({ json: { user: { followers: '3' } } });
-    await expect(loop.api.publicUser(T, 'u7')).rejects.toThrow(/followers/);
-    loop.answer({ json: {} });
-    await expect(loop.api.publicUser(T, 'u7')).rejects.toThrow(/user/);
+    lb.answerJson({ user: { followers: '3' } });
+    await expect(lb.api.publicUser(T, 'u7')).rejects.toThrow(/followers/);
+    lb.answerJson({});
+    await expect(lb.api.publicUser(T, 'u7')).rejects.toThrow(/user/);
   });
 
   it('passes error texts on, except for a handle lookup, which gives no profile', async () => {
-    loop.answer({ status: 404, text: '{"error":"user_not_found"}' });
-    await expect(loop.api.publicUser(T, 'x')).rejects.toThrow('HTTP 404: {"error":"user_not_found"}');
-    await expect(loop.api.fetchFriends(T)).rejects.toThrow('HTTP 404');
-    await expect(loop.api.userByHandle(T, 'x')).resolves.toBeUndefined();
-    loop.answer({ json: { user: 'nobody' } });
-    await expect(loop.api.userByHandle(T, 'x')).resolves.toBeUndefined();
+    const missing = { status: 404, text: '{"error":"user_not_found"}' };
+    lb.answer(missing, missing, missing);
+    await expect(lb.api.publicUser(T, 'x')).rejects.toThrow('HTTP 404: {"error":"user_not_found"}');
+    await expect(lb.api.fetchFriends(T)).rejects.toThrow('HTTP 404');
+    await expect(lb.api.userByHandle(T, 'x')).resolves.toBeUndefined();
+    lb.answerJson({ user: 'nobody' });
+    await expect(lb.api.userByHandle(T, 'x')).resolves.toBeUndefined();
     // "." can never reach a path, and the refusal is also just "no profile".
-    await expect(loop.api.userByHandle(T, '@.')).resolves.toBeUndefined();
+    await expect(lb.api.userByHandle(T, '@.')).resolves.toBeUndefined();
   });
 
   it('passes the no-location refusal of the community search on', async () => {
-    loop.answer({ status: 412, text: '{"error":"no_location"}' });
-    await expect(loop.api.fetchCommunity(T, 10)).rejects.toThrow(/HTTP 412: .*no_location/);
+    lb.answer({ status: 412, text: '{"error":"no_location"}' });
+    await expect(lb.api.fetchCommunity(T, 10)).rejects.toThrow(/HTTP 412: .*no_location/);
   });
 
   it('reads follow lists in order, skipping non-objects, and community rows', async () => {
-    loop.answer({ json: { users: ['x', { id: 'a', online: true }, { id: 'b', last_seen: 5 }] } });
-    expect((await loop.api.fetchFollowers(T)).map((u) => [u.id, u.online, u.lastSeen])).toEqual([
+    lb.answerJson({ users: ['x', { id: 'a', online: true }, { id: 'b', last_seen: 5 }] });
+    expect((await lb.api.fetchFollowers(T)).map((u) => [u.id, u.online, u.lastSeen])).toEqual([
       ['a', true, 0],
       ['b', false, 5],
     ]);
-    loop.answer({ json: { users: 'x' } });
-    await expect(loop.api.fetchFriends(T)).rejects.toThrow(TypeError);
-    loop.answer({
-      json: { users: [{ id: 'n', distance_km: 1.25, interests: [{ id: 'i', name: 'Maths' }] }] },
-    });
-    const [n] = await loop.api.fetchCommunity(T, 10);
+    lb.answerJson({ users: 'x' });
+    await expect(lb.api.fetchFriends(T)).rejects.toThrow(TypeError);
+    lb.answerJson({ users: [{ id: 'n', distance_km: 1.25, interests: [{ id: 'i', name: 'Maths' }] }] });
+    const [n] = await lb.api.fetchCommunity(T, 10);
     expect(n).toMatchObject({ id: 'n', distanceKm: 1.25, location: '' });
     expect(n.interests[0]).toMatchObject({ id: 'i', name: 'Maths' });
   });
 
   it('reads the referral data from the whole answer', async () => {
-    loop.answer({
-      json: {
-        code: 'AMA1',
-        count: 2,
-        commission_pct: 5,
-        referrals: [{ id: 'r1', created_at: 9, avatar_url: 'x.png' }],
-      },
+    lb.answerJson({
+      code: 'AMA1',
+      count: 2,
+      commission_pct: 5,
+      referrals: [{ id: 'r1', created_at: 9, avatar_url: 'x.png' }],
     });
-    const info = await loop.api.referralInfo(T);
+    const info = await lb.api.referralInfo(T);
     expect(info).toMatchObject({ code: 'AMA1', link: '', count: 2, commissionPct: 5, refereeBonus: 0 });
     expect(info.referrerBonus).toBeUndefined();
     expect(info.referrals[0]).toMatchObject({ id: 'r1', createdAt: 9, avatarUrl: _absUrl('x.png') });
-    loop.answer({ json: { referrer_bonus: '5' } });
-    await expect(loop.api.referralInfo(T)).rejects.toThrow(/referrer_bonus/);
+    lb.answerJson({ referrer_bonus: '5' });
+    await expect(lb.api.referralInfo(T)).rejects.toThrow(/referrer_bonus/);
   });
 });
 

@@ -2,17 +2,16 @@ import { _absUrl } from './absUrl';
 import type { Api } from './Api';
 import { Poll } from './records/poll';
 import { CommentDto, NotificationDto, PostDto } from './records/posts';
-import { startLoopback, type Loopback } from './testing/loopback';
+import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 
-const T = 'tok-1';
+const T = 'tok';
 const ANY_ANSWER = { post: {}, posts: [] };
 
-let loop: Loopback;
-beforeAll(async () => {
-  loop = await startLoopback();
-});
-afterAll(() => loop.close());
-beforeEach(() => loop.answer({ json: ANY_ANSWER }));
+let lb: Loopback;
+beforeAll(async () => void (lb = await startLoopback()));
+afterAll(() => lb.close());
+beforeEach(() => lb.reset());
+const last = () => lb.seen[lb.seen.length - 1];
 
 const poll: Poll = {
   question: 'Best?',
@@ -26,7 +25,7 @@ const poll: Poll = {
 };
 
 describe('post requests', () => {
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+  const cases: RequestCase[] = [
     [
       'the first feed page',
       (a) => a.fetchPostsPage(T, { offset: 0 }),
@@ -127,29 +126,26 @@ describe('post requests', () => {
       '/api/users/me/notifications/read',
       { fcm_token: 'fcm-1' },
     ],
-  ])('%s', async (_name, call, method, url, body) => {
-    await call(loop.api);
-    expect(loop.last).toMatchObject({ method, url, body });
-    expect(loop.last.headers.authorization).toBe(`Bearer ${T}`);
-  });
+  ];
+  itSendsEach(() => lb, cases, ANY_ANSWER);
 
   it('creates a plain post with the budget and without empty extras', async () => {
-    loop.answer({ json: { id: 42 } });
-    const id = await loop.api.createPost(T, {
+    lb.answerJson({ id: 42 });
+    const id = await lb.api.createPost(T, {
       text: 'Hello',
       rewards: { like: 0.5, share: 1 },
       rewardsEnabled: true,
       commentHashtags: {},
     });
     expect(id).toBe('42');
-    expect(loop.last.text).toBe(
+    expect(last().raw).toBe(
       '{"text":"Hello","rewards":{"like":0.5,"share":1},"rewards_enabled":true,"marketing_budget":0}',
     );
   });
 
   it('creates a full post with its keys in order and the poll as the author wrote it', async () => {
-    loop.answer({ json: {} });
-    const id = await loop.api.createPost(T, {
+    lb.answerJson({});
+    const id = await lb.api.createPost(T, {
       text: 'Q',
       rewards: {},
       rewardsEnabled: false,
@@ -163,7 +159,7 @@ describe('post requests', () => {
       posterUrl: 'https://cdn/p.jpg',
     });
     expect(id).toBe('');
-    expect(Object.keys(loop.last.body as object)).toEqual([
+    expect(Object.keys(last().body as object)).toEqual([
       'text',
       'quiz_id',
       'game_id',
@@ -176,7 +172,7 @@ describe('post requests', () => {
       'media_type',
       'poster_url',
     ]);
-    expect(loop.last.body).toMatchObject({
+    expect(last().body).toMatchObject({
       poll: { question: 'Best?', is_multiple: true, options: ['A', 'B'] },
       comment_hashtag_rewards: { win: 2 },
     });
@@ -192,33 +188,31 @@ describe('post answers', () => {
     ['has_more as a text', { posts: [{}], has_more: 'true' }, 1, false],
     ['no posts key', {}, 0, false],
   ])('a feed page of %s', async (_name, json, count, hasMore) => {
-    loop.answer({ json });
-    const page = await loop.api.fetchPostsPage(T, { offset: 0 });
+    lb.answer({ json });
+    const page = await lb.api.fetchPostsPage(T, { offset: 0 });
     expect([page.posts.length, page.hasMore]).toEqual([count, hasMore]);
   });
 
   it('reads the records of one post, a user page, comments, notifications and votes', async () => {
-    loop.answer({ json: { post: { id: 'p9', liked: 1 } } });
-    expect(await loop.api.fetchPostById(T, 'p9')).toMatchObject({ id: 'p9', liked: false });
-    loop.answer({ json: { posts: [{ id: 'a' }, 3, { id: 'b' }] } });
-    expect((await loop.api.fetchUserPosts(T, 'u1')).map((p) => p.id)).toEqual(['a', 'b']);
-    loop.answer({
-      json: { comments: [{ id: 'c', author_handle: '@x', reactions: { '👍': 2.7, '🔥': null } }] },
-    });
-    const [c] = await loop.api.fetchComments(T, 'p1');
+    lb.answerJson({ post: { id: 'p9', liked: 1 } });
+    expect(await lb.api.fetchPostById(T, 'p9')).toMatchObject({ id: 'p9', liked: false });
+    lb.answerJson({ posts: [{ id: 'a' }, 3, { id: 'b' }] });
+    expect((await lb.api.fetchUserPosts(T, 'u1')).map((p) => p.id)).toEqual(['a', 'b']);
+    lb.answerJson({ comments: [{ id: 'c', author_handle: '@x', reactions: { '👍': 2.7, '🔥': null } }] });
+    const [c] = await lb.api.fetchComments(T, 'p1');
     expect(c).toMatchObject({ id: 'c', myReaction: undefined });
     expect(Object.entries(c.reactions)).toEqual([
       ['👍', 2],
       ['🔥', 0],
     ]);
-    loop.answer({ json: { notifications: [{ id: 'n', type: 'event_invite', event_starts_at: 9 }] } });
-    const list = await loop.api.fetchNotifications(T);
+    lb.answerJson({ notifications: [{ id: 'n', type: 'event_invite', event_starts_at: 9 }] });
+    const list = await lb.api.fetchNotifications(T);
     expect(list.unread).toBe(0);
     expect(list.items[0]).toMatchObject({ id: 'n', type: 'event_invite', eventStartsAt: 9, read: false });
-    loop.answer({ json: { my_votes: [1.9, 0] } });
-    expect(await loop.api.votePoll(T, 'p1', [1])).toEqual([1, 0]);
-    loop.answer({ json: {} });
-    expect(await loop.api.votePoll(T, 'p1', [1])).toEqual([]);
+    lb.answerJson({ my_votes: [1.9, 0] });
+    expect(await lb.api.votePoll(T, 'p1', [1])).toEqual([1, 0]);
+    lb.answerJson({});
+    expect(await lb.api.votePoll(T, 'p1', [1])).toEqual([]);
   });
 
   it.each<[string, (api: Api) => Promise<unknown>, unknown, RegExp]>([
@@ -241,16 +235,17 @@ describe('post answers', () => {
     ['a text vote', (a) => a.votePoll(T, 'p', [0]), { my_votes: ['0'] }, /my_votes/],
     ['a text unread count', (a) => a.fetchNotifications(T), { unread: '2' }, /unread/],
   ])('fails the call on %s', async (_name, call, json, message) => {
-    loop.answer({ json });
-    await expect(call(loop.api)).rejects.toThrow(message);
+    lb.answer({ json });
+    await expect(call(lb.api)).rejects.toThrow(message);
   });
 
   it('passes error statuses on with their text and does not retry them', async () => {
-    loop.answer({ status: 500, text: 'boom' });
-    const before = loop.requests.length;
-    await expect(loop.api.fetchPostsPage(T, { offset: 0 })).rejects.toThrow('HTTP 500: boom');
-    await expect(loop.api.likePost(T, 'p1')).rejects.toThrow('HTTP 500: boom');
-    expect(loop.requests.length - before).toBe(2);
+    const boom = { status: 500, text: 'boom' };
+    lb.answer(boom, boom);
+    const before = lb.seen.length;
+    await expect(lb.api.fetchPostsPage(T, { offset: 0 })).rejects.toThrow('HTTP 500: boom');
+    await expect(lb.api.likePost(T, 'p1')).rejects.toThrow('HTTP 500: boom');
+    expect(lb.seen.length - before).toBe(2);
   });
 });
 

@@ -13,7 +13,7 @@ import {
   type PostsPage,
   type RewardKind,
 } from './records/posts';
-import { readIntList } from './records/record';
+import { readIntList } from './records/checks';
 
 const USER_POSTS_LIMIT = 50;
 

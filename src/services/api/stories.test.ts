@@ -1,17 +1,16 @@
 import { _absUrl } from './absUrl';
 import type { Api } from './Api';
 import { ReelCommentDto, ReelDto, StoryDto } from './records/stories';
-import { startLoopback, type Loopback } from './testing/loopback';
+import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 
-const T = 'tok-1';
+const T = 'tok';
 const ANY_ANSWER = { story: {}, reel: {}, comment: {} };
 
-let loop: Loopback;
-beforeAll(async () => {
-  loop = await startLoopback();
-});
-afterAll(() => loop.close());
-beforeEach(() => loop.answer({ json: ANY_ANSWER }));
+let lb: Loopback;
+beforeAll(async () => void (lb = await startLoopback()));
+afterAll(() => lb.close());
+beforeEach(() => lb.reset());
+const last = () => lb.seen[lb.seen.length - 1];
 
 const reel = {
   caption: '',
@@ -23,7 +22,7 @@ const reel = {
 };
 
 describe('story and reel requests', () => {
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+  const cases: RequestCase[] = [
     ['friendsStories', (a) => a.friendsStories(T), 'GET', '/api/stories/friends', undefined],
     ['myStories', (a) => a.myStories(T), 'GET', '/api/stories/mine', undefined],
     ['userStories', (a) => a.userStories(T, 'u2'), 'GET', '/api/stories/user/u2', undefined],
@@ -107,22 +106,21 @@ describe('story and reel requests', () => {
       undefined,
     ],
     ['all music', (a) => a.fetchMusicTracks(T, false, '  '), 'GET', '/api/music/tracks?limit=60', undefined],
-  ])('%s', async (_name, call, method, url, body) => {
-    await call(loop.api);
-    expect(loop.last).toMatchObject({ method, url, body });
-    expect(loop.last.headers.authorization).toBe(`Bearer ${T}`);
-  });
+  ];
+  itSendsEach(() => lb, cases, ANY_ANSWER);
 
   it('publishes a bare reel with caption and overlays but no poster, track or filter', async () => {
-    await loop.api.publishReel(T, { ...reel, posterUrl: '', trackId: '', filterPreset: '' });
-    expect(loop.last.text).toBe(
+    lb.answerJson(ANY_ANSWER);
+    await lb.api.publishReel(T, { ...reel, posterUrl: '', trackId: '', filterPreset: '' });
+    expect(last().raw).toBe(
       '{"media_url":"https://cdn/r.mp4","duration_ms":9000,"trim_start_ms":0,"trim_end_ms":0,"caption":"","overlays":[]}',
     );
   });
 
   it('publishes a full reel with its keys in order', async () => {
     const overlays = [{ kind: 'text', text: 'Hi', x: 0.5 }];
-    await loop.api.publishReel(T, {
+    lb.answerJson(ANY_ANSWER);
+    await lb.api.publishReel(T, {
       ...reel,
       caption: 'Look',
       posterUrl: 'https://cdn/p.jpg',
@@ -132,7 +130,7 @@ describe('story and reel requests', () => {
       trimEndMs: 8000,
       overlays,
     });
-    expect(Object.keys(loop.last.body as object)).toEqual([
+    expect(Object.keys(last().body as object)).toEqual([
       'media_url',
       'poster_url',
       'duration_ms',
@@ -143,69 +141,70 @@ describe('story and reel requests', () => {
       'filter_preset',
       'overlays',
     ]);
-    expect(loop.last.body).toMatchObject({ track_id: 't1', overlays });
+    expect(last().body).toMatchObject({ track_id: 't1', overlays });
   });
 
   it('asks no index for no members', async () => {
-    const before = loop.requests.length;
-    expect((await loop.api.storiesIndex(T, [])).size).toBe(0);
-    expect(loop.requests.length).toBe(before);
+    const before = lb.seen.length;
+    expect((await lb.api.storiesIndex(T, [])).size).toBe(0);
+    expect(lb.seen.length).toBe(before);
   });
 
   it('swallows every failure of a view mark, and passes the others on', async () => {
-    loop.answer({ status: 500, text: 'down' });
-    await expect(loop.api.viewStory(T, 's1')).resolves.toBeUndefined();
-    await expect(loop.api.viewReel(T, 'r1')).resolves.toBeUndefined();
-    await expect(loop.api.toggleReelLike(T, 'r1')).rejects.toThrow('HTTP 500: down');
-    await expect(loop.api.deleteStory(T, 's1')).rejects.toThrow('HTTP 500: down');
+    const down = { status: 500, text: 'down' };
+    lb.answer(down, down, down, down);
+    await expect(lb.api.viewStory(T, 's1')).resolves.toBeUndefined();
+    await expect(lb.api.viewReel(T, 'r1')).resolves.toBeUndefined();
+    await expect(lb.api.toggleReelLike(T, 'r1')).rejects.toThrow('HTTP 500: down');
+    await expect(lb.api.deleteStory(T, 's1')).rejects.toThrow('HTTP 500: down');
   });
 });
 
 describe('story and reel answers', () => {
   it('pages reels while a cursor comes back', async () => {
-    loop.answer({ json: { reels: [{ id: 'r1' }, 'x'], next_cursor: 12.6 } });
-    expect(await loop.api.fetchReels(T)).toMatchObject({ nextCursor: 12, reels: [{ id: 'r1' }] });
-    loop.answer({ json: { reels: [] } });
-    expect((await loop.api.fetchReels(T, { cursor: 12 })).nextCursor).toBeUndefined();
-    loop.answer({ json: { next_cursor: '24' } });
-    await expect(loop.api.fetchReels(T)).rejects.toThrow(/next_cursor/);
+    lb.answerJson({ reels: [{ id: 'r1' }, 'x'], next_cursor: 12.6 });
+    expect(await lb.api.fetchReels(T)).toMatchObject({ nextCursor: 12, reels: [{ id: 'r1' }] });
+    lb.answerJson({ reels: [] });
+    expect((await lb.api.fetchReels(T, { cursor: 12 })).nextCursor).toBeUndefined();
+    lb.answerJson({ next_cursor: '24' });
+    await expect(lb.api.fetchReels(T)).rejects.toThrow(/next_cursor/);
   });
 
   it('reads the stories index, a null entry as empty', async () => {
-    loop.answer({ json: { users: { a: { has_stories: true, has_unviewed: 1 }, b: null } } });
-    expect([...(await loop.api.storiesIndex(T, ['a', 'b', 'c']))]).toEqual([
+    lb.answerJson({ users: { a: { has_stories: true, has_unviewed: 1 }, b: null } });
+    expect([...(await lb.api.storiesIndex(T, ['a', 'b', 'c']))]).toEqual([
       ['a', { hasStories: true, hasUnviewed: false }],
       ['b', { hasStories: false, hasUnviewed: false }],
     ]);
-    loop.answer({ json: { users: { a: true } } });
-    await expect(loop.api.storiesIndex(T, ['a'])).rejects.toThrow(TypeError);
+    lb.answerJson({ users: { a: true } });
+    await expect(lb.api.storiesIndex(T, ['a'])).rejects.toThrow(TypeError);
   });
 
   it('reads like toggles, replies, story lists and viewers', async () => {
-    loop.answer({ json: { liked: true } });
-    expect(await loop.api.toggleStoryLike(T, 's')).toEqual({ liked: true, likeCount: 0 });
-    loop.answer({ json: { conversation_id: 77 } });
-    expect(await loop.api.replyToStory(T, 's', 'hi')).toBe('77');
-    loop.answer({ json: {} });
-    expect(await loop.api.replyToStory(T, 's', 'hi')).toBeUndefined();
-    loop.answer({ json: { users: [{ user_id: 'u2', unviewed_count: 2, stories: [{ id: 's1' }] }] } });
-    const [u] = await loop.api.friendsStories(T);
+    lb.answerJson({ liked: true });
+    expect(await lb.api.toggleStoryLike(T, 's')).toEqual({ liked: true, likeCount: 0 });
+    lb.answerJson({ conversation_id: 77 });
+    expect(await lb.api.replyToStory(T, 's', 'hi')).toBe('77');
+    lb.answerJson({});
+    expect(await lb.api.replyToStory(T, 's', 'hi')).toBeUndefined();
+    lb.answerJson({ users: [{ user_id: 'u2', unviewed_count: 2, stories: [{ id: 's1' }] }] });
+    const [u] = await lb.api.friendsStories(T);
     expect(u).toMatchObject({ userId: 'u2', unviewedCount: 2, isMine: false });
     expect(u.stories[0]).toMatchObject({ id: 's1', mediaType: 'image' });
-    loop.answer({ json: { viewers: [{ id: 'v', viewed_at: 5 }] } });
-    expect(await loop.api.storyViewers(T, 's')).toMatchObject([{ id: 'v', name: '' }]);
-    loop.answer({ json: { viewers: [{ id: 'v', viewed_at: 'today' }] } });
-    await expect(loop.api.storyViewers(T, 's')).rejects.toThrow(/viewed_at/);
+    lb.answerJson({ viewers: [{ id: 'v', viewed_at: 5 }] });
+    expect(await lb.api.storyViewers(T, 's')).toMatchObject([{ id: 'v', name: '' }]);
+    lb.answerJson({ viewers: [{ id: 'v', viewed_at: 'today' }] });
+    await expect(lb.api.storyViewers(T, 's')).rejects.toThrow(/viewed_at/);
   });
 
   it('reads story comments with the story id as the reel id', async () => {
-    loop.answer({ json: { comments: [{ id: 1, story_id: 9 }, { id: 2 }] } });
-    expect((await loop.api.fetchStoryComments(T, 's')).map((c) => [c.id, c.reelId, c.authorName])).toEqual([
+    lb.answerJson({ comments: [{ id: 1, story_id: 9 }, { id: 2 }] });
+    expect((await lb.api.fetchStoryComments(T, 's')).map((c) => [c.id, c.reelId, c.authorName])).toEqual([
       ['1', '9', 'User'],
       ['2', '', 'User'],
     ]);
-    loop.answer({ json: { comment: { id: 3, story_id: 's', reel_id: 'other' } } });
-    expect((await loop.api.postStoryComment(T, 's', 'x')).reelId).toBe('s');
+    lb.answerJson({ comment: { id: 3, story_id: 's', reel_id: 'other' } });
+    expect((await lb.api.postStoryComment(T, 's', 'x')).reelId).toBe('s');
   });
 
   it.each<[string, (api: Api) => Promise<unknown>]>([
@@ -214,21 +213,19 @@ describe('story and reel answers', () => {
     ['postReelComment', (a) => a.postReelComment(T, 'r', 'x')],
     ['postStoryComment', (a) => a.postStoryComment(T, 's', 'x')],
   ])('%s fails when the answer lacks its record', async (_name, call) => {
-    loop.answer({ json: {} });
-    await expect(call(loop.api)).rejects.toThrow(TypeError);
+    lb.answerJson({});
+    await expect(call(lb.api)).rejects.toThrow(TypeError);
   });
 
   it('reads music tracks', async () => {
-    loop.answer({
-      json: {
-        tracks: [{ id: 't', title: 'Rain', cover_url: '/c.jpg', duration_ms: 3000, is_curated: true }],
-      },
+    lb.answerJson({
+      tracks: [{ id: 't', title: 'Rain', cover_url: '/c.jpg', duration_ms: 3000, is_curated: true }],
     });
-    expect(await loop.api.fetchMusicTracks(T, false, '')).toMatchObject([
+    expect(await lb.api.fetchMusicTracks(T, false, '')).toMatchObject([
       { id: 't', title: 'Rain', audioUrl: '', coverUrl: _absUrl('/c.jpg'), isCurated: true },
     ]);
-    loop.answer({ json: { tracks: [{ duration_ms: '3s' }] } });
-    await expect(loop.api.fetchMusicTracks(T, false, '')).rejects.toThrow(/duration_ms/);
+    lb.answerJson({ tracks: [{ duration_ms: '3s' }] });
+    await expect(lb.api.fetchMusicTracks(T, false, '')).rejects.toThrow(/duration_ms/);
   });
 });
 

@@ -2,7 +2,7 @@ import { E2eService } from '../../e2e';
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError, textForm } from '../reader';
 import { FollowUserDto } from './people';
-import { readCounts } from './record';
+import { readCounts } from './checks';
 
 /** What a fetched envelope reads as when this device cannot open it. */
 export const LOCKED_MESSAGE_TEXT = '🔒 Encrypted message — readable on the device it was sent to.';

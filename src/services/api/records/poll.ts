@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { readIntList } from './record';
+import { readIntList } from './checks';
 
 export type PollOption = Readonly<{ index: number; text: string; votes: number }>;
 

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError } from '../reader';
-import { readCounts } from './record';
+import { checkNumbers, rawObjects, readCounts } from './checks';
 
 /** One story item. */
 export type StoryDto = Readonly<{
@@ -90,7 +90,7 @@ export type StoryViewerDto = Readonly<{
 
 export const StoryViewerDto = {
   fromJson(o: JsonObject): StoryViewerDto {
-    read.optReal(o, 'viewed_at'); // not kept, but a non-number still fails the read
+    checkNumbers(o, 'viewed_at');
     return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
@@ -113,7 +113,7 @@ export type MusicTrackDto = Readonly<{
 
 export const MusicTrackDto = {
   fromJson(o: JsonObject): MusicTrackDto {
-    read.optReal(o, 'duration_ms'); // not kept, but a non-number still fails the read
+    checkNumbers(o, 'duration_ms');
     return {
       id: read.text(o, 'id'),
       title: read.text(o, 'title'),
@@ -170,7 +170,7 @@ export const ReelDto = {
       trimEndMs: read.int(o, 'trim_end_ms'),
       caption: read.text(o, 'caption'),
       filterPreset: read.optText(o, 'filter_preset') || undefined,
-      overlays: read.list(o, 'overlays', (x) => x),
+      overlays: rawObjects(o, 'overlays'),
       track: read.optObj(o, 'track', MusicTrackDto.fromJson),
       viewCount: read.int(o, 'view_count'),
       likeCount: read.int(o, 'like_count'),

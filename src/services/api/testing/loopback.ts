@@ -1,115 +1,121 @@
-/**
- * Test-only: a real HTTP server on 127.0.0.1 that records every request and
- * answers with what the test sets, and a small node:http transport for
- * `Api` (Jest's global fetch is a stub).
- */
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { Api } from '../Api';
-import {
-  FAILURE_WORDS,
-  TransportError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../transport';
+import { NodeTransport } from './nodeTransport';
 
-export class LoopbackTransport implements HttpTransport {
-  send(req: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      const headers: Record<string, string> = {};
-      for (const [k, v] of req.headers) headers[k] = v;
-      const r = request(req.url, { method: req.method, headers }, (res) => {
-        clearTimeout(timer);
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', (e) => reject(new TransportError('socket', `${FAILURE_WORDS.socket}: ${e.message}`)));
-        res.on('end', () => {
-          const out: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out[k] = v;
-          resolve({ status: res.statusCode ?? 0, headers: out, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      });
-      const limit = req.connectTimeoutMs + req.responseTimeoutMs;
-      const timer = setTimeout(() => {
-        r.destroy();
-        reject(new TransportError('timeout', `${FAILURE_WORDS.timeout}: no answer within ${limit} ms`));
-      }, limit);
-      r.on('error', (e) => {
-        clearTimeout(timer);
-        reject(new TransportError('socket', `${FAILURE_WORDS.socket}: ${e.message}`));
-      });
-      r.end(req.body ? Buffer.from(req.body) : undefined);
-    });
-  }
-}
-
+/** One request as the loopback server received it. */
 export type SeenRequest = {
   method: string;
-  /** The path with its query string, exactly as it arrived. */
-  url: string;
-  headers: IncomingHttpHeaders;
-  /** The body's text ("" when none). */
-  text: string;
-  /** The body parsed as JSON, or undefined when there was none. */
+  /** The path with its query string, exactly as sent. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  /** The decoded JSON body, or undefined when there was none. */
   body: unknown;
+  /** The body's text as sent (key order included). */
+  raw: string;
 };
 
+/** What the server answers: a JSON value (status 200 by default) or a raw text. */
 export type Answer = { status?: number; json?: unknown; text?: string };
 
+/**
+ * A real HTTP server on 127.0.0.1 that records every request and answers
+ * from a queue (an empty queue answers `{}`), with an `Api` pointed at it.
+ */
 export type Loopback = {
-  url: string;
-  /** An `Api` talking to this server. */
-  api: Api;
-  requests: SeenRequest[];
-  /** The newest request; throws when none came. */
-  readonly last: SeenRequest;
-  /** What every following request is answered with (default: 200 with {}). */
-  answer(a: Answer | ((req: SeenRequest) => Answer)): void;
+  readonly api: Api;
+  readonly seen: SeenRequest[];
+  /** Queues answers for the next requests, in order. */
+  answer(...answers: Answer[]): void;
+  /** Queues JSON answers with status 200. */
+  answerJson(...values: unknown[]): void;
+  /** The one request seen since the last reset; fails when there were more or none. */
+  only(): SeenRequest;
+  reset(): void;
   close(): Promise<void>;
 };
 
 export async function startLoopback(): Promise<Loopback> {
-  const requests: SeenRequest[] = [];
-  let answerWith: (req: SeenRequest) => Answer = () => ({ json: {} });
-  const server = createServer((req, res) => {
+  const seen: SeenRequest[] = [];
+  let queue: Answer[] = [];
+  const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const seen: SeenRequest = {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      seen.push({
         method: req.method ?? '',
-        url: req.url ?? '',
+        path: req.url ?? '',
         headers: req.headers,
-        text,
-        body: text === '' ? undefined : JSON.parse(text),
-      };
-      requests.push(seen);
-      const a = answerWith(seen);
-      const body = a.text ?? (a.json === undefined ? '' : JSON.stringify(a.json));
+        body: raw ? JSON.parse(raw) : undefined,
+        raw,
+      });
+      const a = queue.shift() ?? { json: {} };
       res.writeHead(a.status ?? 200, { 'content-type': 'application/json' });
-      res.end(body);
+      res.end(a.text ?? JSON.stringify(a.json ?? {}));
     });
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const api = new Api(`http://127.0.0.1:${port}`, new NodeTransport());
   return {
-    url,
-    api: new Api(url, new LoopbackTransport()),
-    requests,
-    get last() {
-      const r = requests[requests.length - 1];
-      if (!r) throw new Error('no request reached the loopback server');
-      return r;
+    api,
+    seen,
+    answer: (...answers) => void queue.push(...answers),
+    answerJson: (...values) => void queue.push(...values.map((json) => ({ json }))),
+    only() {
+      if (seen.length !== 1) throw new Error(`expected one request, saw ${seen.length}`);
+      return seen[0];
     },
-    answer(a) {
-      answerWith = typeof a === 'function' ? a : () => a;
+    reset() {
+      seen.length = 0;
+      queue = [];
     },
     close: () =>
-      new Promise<void>((ok) => {
+      new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => ok());
+        server.close(() => resolve());
       }),
   };
+}
+
+/** One row of a request-shape table: the call, then what must go out. */
+export type RequestCase = readonly [
+  name: string,
+  call: (api: Api) => Promise<unknown>,
+  method: string,
+  path: string,
+  body?: unknown,
+  /** The bearer token that must go out: "tok" unless given; null for none. */
+  token?: string | null,
+];
+
+/**
+ * Checks a request's method, path with query, and body text (so key order
+ * counts too). `token` is the bearer token that must go out, or null for none.
+ */
+export function expectRequest(
+  r: SeenRequest,
+  method: string,
+  path: string,
+  body: unknown,
+  token: string | null = 'tok',
+): void {
+  expect({ method: r.method, path: r.path }).toEqual({ method, path });
+  expect(r.raw).toBe(body === undefined ? '' : JSON.stringify(body));
+  // The server's parser trims header values, so an empty token arrives as "Bearer".
+  expect(r.headers.authorization).toBe(token === null ? undefined : `Bearer ${token}`.trimEnd());
+}
+
+/**
+ * One test per row: the call is made against the server, and the one
+ * request it sent must match the row. `answer` is what the server replies.
+ */
+export function itSendsEach(lb: () => Loopback, cases: readonly RequestCase[], answer: unknown = {}): void {
+  it.each(cases.map((c) => [c[0], c] as const))('%s', async (_name, row) => {
+    const [, call, method, path, body, token = 'tok'] = row;
+    lb().answerJson(answer);
+    await call(lb().api);
+    expectRequest(lb().only(), method, path, body, token);
+  });
 }
