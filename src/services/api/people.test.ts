@@ -1,5 +1,4 @@
 import { _absUrl } from './absUrl';
-import type { Api } from './Api';
 import { FollowUserDto, PublicUserDto, ReferralNode, ReferralTree } from './records/people';
 import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 
