@@ -8,7 +8,7 @@ import {
   ChatMessageDto,
   ConversationDto,
   decryptChatDto,
-  MARK,
+  NEMRA_MARK,
   readE2eDevices,
   readRealtimeTokenInfo,
   readSubTokens,
@@ -38,7 +38,7 @@ export type OutgoingParts = {
  * backend-written call summary or transcript link.
  */
 function wireText(text: string): string {
-  if (E2eService.isEncrypted(text) || text.startsWith(`${MARK}nemra${MARK}`)) return text;
+  if (E2eService.isEncrypted(text) || text.startsWith(NEMRA_MARK)) return text;
   return stripMarks(text);
 }
 

@@ -9,7 +9,7 @@ export const LOCKED_MESSAGE_TEXT = '🔒 Encrypted message — readable on the d
 
 /** Separator of the pieces of a system message. */
 export const MARK = '\u0001';
-const NEMRA_MARK = `${MARK}nemra${MARK}`;
+export const NEMRA_MARK = `${MARK}nemra${MARK}`;
 const CALL_MARK = `${MARK}call${MARK}`;
 const TRANSCRIPT_MARK = `${MARK}transcript${MARK}`;
 
