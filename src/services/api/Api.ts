@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { debugLog } from '../../log';
 import { errorText, HttpStatusError } from './ApiError';
 import { accountEndpoints } from './accounts';
+import { aiJobEndpoints } from './aiJobs';
 import { assistantEndpoints } from './assistant';
 import { callEndpoints } from './calls';
 import { chatEndpoints } from './chat';
@@ -173,6 +174,7 @@ const endpointGroups = [
   chatEndpoints,
   callEndpoints,
   assistantEndpoints,
+  aiJobEndpoints,
   quizEndpoints,
   gameEndpoints,
   dealerEndpoints,
@@ -199,6 +201,7 @@ interface Api
     Methods<typeof chatEndpoints>,
     Methods<typeof callEndpoints>,
     Methods<typeof assistantEndpoints>,
+    Methods<typeof aiJobEndpoints>,
     Methods<typeof quizEndpoints>,
     Methods<typeof gameEndpoints>,
     Methods<typeof dealerEndpoints>,
