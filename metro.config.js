@@ -10,6 +10,7 @@ config.resolver.blockList = [
   /\/bench\/.*/,
   /\.test\.tsx?$/,
   /\/src\/services\/api\/(nodeTransport|testServer)\.ts$/,
+  /\/src\/services\/api\/testing\/.*/,
 ];
 
 module.exports = config;
