@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { GameDto } from './records/games';
-import { BonusState } from './records/rewards';
+import { BonusState } from '../../models/rewards';
 import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 
 let lb: Loopback;

@@ -1,6 +1,7 @@
 import type { Api } from './Api';
 import type { JsonObject } from './json';
 import { formEncode, query, seg } from './paths';
+import { Bonus, BonusCode } from '../../models/rewards';
 import { read } from './reader';
 import { objOrNull, rawObjects } from './records/checks';
 import {
@@ -11,7 +12,6 @@ import {
   WalletSummary,
   type WalletPage,
 } from './records/games';
-import { BonusCodeDto, BonusDto } from './records/rewards';
 
 const WALLET_PAGE_SIZE = 30;
 
@@ -60,18 +60,18 @@ export const gameEndpoints = {
     return objOrNull(await this._post(`/api/quests/${seg(questId)}/claim`, {}, { token }), 'quest') ?? {};
   },
 
-  async fetchBonuses(this: Api, token: string): Promise<BonusDto[]> {
-    return read.list(await this._get('/api/bonuses', { token }), 'bonuses', BonusDto.fromJson);
+  async fetchBonuses(this: Api, token: string): Promise<Bonus[]> {
+    return read.list(await this._get('/api/bonuses', { token }), 'bonuses', Bonus.fromJson);
   },
 
-  async fetchBonusCodes(this: Api, token: string): Promise<BonusCodeDto[]> {
-    return read.list(await this._get('/api/bonuses/me/codes', { token }), 'codes', BonusCodeDto.fromJson);
+  async fetchBonusCodes(this: Api, token: string): Promise<BonusCode[]> {
+    return read.list(await this._get('/api/bonuses/me/codes', { token }), 'codes', BonusCode.fromJson);
   },
 
   /** Callers without a session pass an empty token. */
-  async fetchBonus(this: Api, token: string, bonusId: number): Promise<BonusDto> {
+  async fetchBonus(this: Api, token: string, bonusId: number): Promise<Bonus> {
     const a = await this._get(`/api/bonuses/${seg(Math.trunc(bonusId))}`, { token });
-    return read.obj(a, 'bonus', BonusDto.fromJson);
+    return read.obj(a, 'bonus', Bonus.fromJson);
   },
 
   /** The whole answer; its "code" is the code the member received. */

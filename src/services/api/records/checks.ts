@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json';
-import { read, RecordTypeError, textForm } from '../reader';
+import { read, textForm } from '../reader';
 
 /**
  * Keys whose values no view uses but whose type the backend promises: a
@@ -20,10 +20,7 @@ export function objOrEmpty(o: JsonObject, key: string): JsonObject {
 
 /** An object or null (missing counts as null); any other value fails the read. */
 export function objOrNull(o: JsonObject, key: string): JsonObject | undefined {
-  const v = o[key];
-  if (v == null) return undefined;
-  if (!isJsonObject(v)) throw new RecordTypeError(key, 'an object', v);
-  return v;
+  return read.strictObj(o, key);
 }
 
 /**
