@@ -1,6 +1,6 @@
 import { _absUrl } from './absUrl';
 import type { Api } from './Api';
-import { Poll } from './records/poll';
+import { Poll } from '../../models/feed';
 import { CommentDto, NotificationDto, PostDto } from './records/posts';
 import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
 

@@ -2,7 +2,7 @@ import type { Api } from './Api';
 import type { JsonObject } from './json';
 import { formEncode, query, seg } from './paths';
 import { read } from './reader';
-import type { Poll } from './records/poll';
+import type { Poll } from '../../models/feed';
 import {
   CommentDto,
   FEED_PAGE_SIZE,
@@ -13,7 +13,6 @@ import {
   type PostsPage,
   type RewardKind,
 } from './records/posts';
-import { readIntList } from './records/checks';
 
 const USER_POSTS_LIMIT = 50;
 
@@ -140,7 +139,7 @@ export const postEndpoints = {
       { option_indices: [...optionIndices] },
       { token },
     );
-    return readIntList(o, 'my_votes');
+    return read.intList(o, 'my_votes');
   },
 
   async fetchComments(this: Api, token: string, postId: string): Promise<CommentDto[]> {

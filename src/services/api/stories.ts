@@ -2,8 +2,8 @@ import type { Api } from './Api';
 import type { JsonObject } from './json';
 import { query, seg } from './paths';
 import { read } from './reader';
+import { MusicTrackDto } from './records/musicTrack';
 import {
-  MusicTrackDto,
   readLikeState,
   readReelsPage,
   readStoriesIndex,

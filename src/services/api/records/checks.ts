@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json';
-import { read, textForm } from '../reader';
+import { read, RecordTypeError, textForm } from '../reader';
 
 /**
  * Keys whose values no view uses but whose type the backend promises: a
@@ -47,15 +47,4 @@ export function readCounts(o: JsonObject, key: string): Record<string, number> {
   });
   // fromEntries defines plain entries, so even a "__proto__" key stays one.
   return Object.fromEntries(entries);
-}
-
-/** A list of integers: every element must be a number, truncated. */
-export function readIntList(o: JsonObject, key: string): number[] {
-  const v = o[key];
-  if (v == null) return [];
-  if (!Array.isArray(v)) throw new RecordTypeError(key, 'a list', v);
-  return v.map((n, i) => {
-    if (typeof n !== 'number') throw new RecordTypeError(`${key}[${i}]`, 'a number', n);
-    return Math.trunc(n) || 0;
-  });
 }

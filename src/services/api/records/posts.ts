@@ -1,6 +1,6 @@
 import { isJsonObject, type Json, type JsonObject } from '../json';
 import { read } from '../reader';
-import { Poll } from './poll';
+import { Poll } from '../../../models/feed';
 import { objOrNull, readCounts } from './checks';
 
 /** A poll sent as an object or as the JSON text of one; anything unreadable in a text gives none. */

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError } from '../reader';
 import { checkNumbers, rawObjects, readCounts } from './checks';
+import { MusicTrackDto } from './musicTrack';
 
 /** One story item. */
 export type StoryDto = Readonly<{
@@ -96,31 +97,6 @@ export const StoryViewerDto = {
       name: read.text(o, 'name'),
       handle: read.text(o, 'handle'),
       avatarUrl: read.url(o, 'avatar_url'),
-    };
-  },
-};
-
-/** One music track for reels. */
-export type MusicTrackDto = Readonly<{
-  id: string;
-  title: string;
-  artist: string;
-  /** The empty text when the answer has none. */
-  audioUrl: string;
-  coverUrl: string | undefined;
-  isCurated: boolean;
-}>;
-
-export const MusicTrackDto = {
-  fromJson(o: JsonObject): MusicTrackDto {
-    checkNumbers(o, 'duration_ms');
-    return {
-      id: read.text(o, 'id'),
-      title: read.text(o, 'title'),
-      artist: read.text(o, 'artist'),
-      audioUrl: read.url(o, 'audio_url') ?? '',
-      coverUrl: read.url(o, 'cover_url'),
-      isCurated: read.flag(o, 'is_curated'),
     };
   },
 };
