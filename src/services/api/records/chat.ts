@@ -289,10 +289,7 @@ export type E2eDevice = { device_id: string; pubkey: string };
 /** Member id → that member's devices. */
 export function readE2eDevices(o: JsonObject): Map<string, E2eDevice[]> {
   const out = new Map<string, E2eDevice[]>();
-  const devices = o.devices;
-  if (devices == null) return out;
-  if (!isJsonObject(devices)) throw new RecordTypeError('devices', 'an object', devices);
-  for (const [memberId, list] of Object.entries(devices)) {
+  for (const [memberId, list] of Object.entries(read.strictObj(o, 'devices') ?? {})) {
     if (list != null && !Array.isArray(list))
       throw new RecordTypeError(`devices.${memberId}`, 'a list', list);
     const rows: E2eDevice[] = [];
@@ -321,9 +318,7 @@ export function readRealtimeTokenInfo(o: JsonObject): RealtimeTokenInfo {
 /** Conversation id → the subscription token of its channel. */
 export function readSubTokens(o: JsonObject): Map<string, string> {
   const out = new Map<string, string>();
-  const tokens = o.tokens;
-  if (tokens == null) return out;
-  if (!isJsonObject(tokens)) throw new RecordTypeError('tokens', 'an object', tokens);
-  for (const [id, t] of Object.entries(tokens)) out.set(id, t == null ? '' : textForm(t));
+  for (const [id, t] of Object.entries(read.strictObj(o, 'tokens') ?? {}))
+    out.set(id, t == null ? '' : textForm(t));
   return out;
 }

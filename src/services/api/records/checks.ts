@@ -38,10 +38,7 @@ export function rawObjects(o: JsonObject, key: string): JsonObject[] {
 
 /** A map from a text key to a count: values must be numbers (truncated), null counts 0. */
 export function readCounts(o: JsonObject, key: string): Record<string, number> {
-  const v = o[key];
-  if (v == null) return {};
-  if (!isJsonObject(v)) throw new RecordTypeError(key, 'an object', v);
-  const entries = Object.entries(v).map(([k, n]): [string, number] => {
+  const entries = Object.entries(read.strictObj(o, key) ?? {}).map(([k, n]): [string, number] => {
     if (n != null && typeof n !== 'number') throw new RecordTypeError(`${key}.${k}`, 'a number', n);
     return [k, n == null ? 0 : Math.trunc(n) || 0];
   });

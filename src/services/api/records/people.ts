@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../json';
+import type { JsonObject } from '../json';
 import { read, RecordTypeError } from '../reader';
 import { InterestDto } from './interest';
 
@@ -237,11 +237,8 @@ export const ReferralTree = {
 };
 
 function readPerGeneration(o: JsonObject): Map<number, number> {
-  const v = o.per_generation;
   const out = new Map<number, number>();
-  if (v == null) return out;
-  if (!isJsonObject(v)) throw new RecordTypeError('per_generation', 'an object', v);
-  for (const [k, n] of Object.entries(v)) {
+  for (const [k, n] of Object.entries(read.strictObj(o, 'per_generation') ?? {})) {
     // A key that is not a decimal integer counts as generation 0.
     const generation = /^[+-]?\d+$/.test(k) ? Number.parseInt(k, 10) : 0;
     if (n != null && typeof n !== 'number') throw new RecordTypeError(`per_generation.${k}`, 'a number', n);

@@ -247,10 +247,7 @@ export type StoriesIndex = ReadonlyMap<string, StoriesIndexEntry>;
 
 export function readStoriesIndex(o: JsonObject): StoriesIndex {
   const out = new Map<string, StoriesIndexEntry>();
-  const users = o.users;
-  if (users == null) return out;
-  if (!isJsonObject(users)) throw new RecordTypeError('users', 'an object', users);
-  for (const [id, entry] of Object.entries(users)) {
+  for (const [id, entry] of Object.entries(read.strictObj(o, 'users') ?? {})) {
     if (entry == null) out.set(id, { hasStories: false, hasUnviewed: false });
     else if (!isJsonObject(entry)) throw new RecordTypeError(`users.${id}`, 'an object', entry);
     else
