@@ -1,5 +1,5 @@
 import { Api } from '../../src/services/api/Api';
-import { TestNodeTransport } from '../../src/testing/loopback';
+import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN, TEST_CODE } from './db';
 import { startBackend, type Backend } from './server';
 
@@ -8,7 +8,7 @@ let api: Api;
 
 beforeEach(async () => {
   backend = await startBackend();
-  api = new Api(backend.url, new TestNodeTransport());
+  api = new Api(backend.url, new NodeTransport());
 });
 afterEach(() => backend.close());
 

@@ -1,3 +1,6 @@
+import { seedChat, type ChatData } from './seed/chat';
+import { seedPeople, seedSocial, type SocialData } from './seed/social';
+
 /**
  * The backend's seeded, in-memory data. Every test run starts from a fresh
  * copy; journeys may change it through the API.
@@ -36,9 +39,12 @@ export type Db = {
   sessions: Map<string, string>;
   /** Session token of a verified phone that has no account yet → that phone. */
   newAccounts: Map<string, string>;
+  /** The interest tags members can pick. */
   interests: Interest[];
   /** Device push tokens registered per member id. */
   pushTokens: Map<string, Set<string>>;
+  social: SocialData;
+  chat: ChatData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string }[];
 };
@@ -73,7 +79,8 @@ export function seedMembers(): Member[] {
 }
 
 export function createDb(): Db {
-  const members = new Map(seedMembers().map((m) => [m.id, m]));
+  const now = Date.now();
+  const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
   return {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -84,6 +91,8 @@ export function createDb(): Db {
       { id: 'languages', name: 'Languages', status: 'approved' },
     ],
     pushTokens: new Map(),
+    social: seedSocial(now),
+    chat: seedChat(now),
     log: [],
   };
 }

@@ -2,6 +2,7 @@
 import { accountLoadMembers } from './accountLoads';
 import { composeMembers, type Members } from './compose';
 import { coreMembers } from './core';
+import { feedMembers } from './feed';
 import { interruptionMembers } from './interruptions';
 import { pendingLoadMembers } from './pendingLoads';
 import { sessionMembers } from './session';
@@ -42,6 +43,7 @@ const memberGroups = [
   sessionMembers,
   settingsMembers,
   accountLoadMembers,
+  feedMembers,
   interruptionMembers,
   pendingLoadMembers,
 ] as const;
@@ -54,6 +56,7 @@ interface AppStore
     Members<typeof sessionMembers>,
     Members<typeof settingsMembers>,
     Members<typeof accountLoadMembers>,
+    Members<typeof feedMembers>,
     Members<typeof interruptionMembers>,
     Members<typeof pendingLoadMembers> {}
 

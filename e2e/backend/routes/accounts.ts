@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { memberByToken, TEST_CODE, type Db, type Member } from '../db';
-import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
+import { fail, ok, type Json, type Req, type Router } from '../router';
+import { authed } from './authed';
 
 /** The member's own account as the app reads it. */
 export function userJson(db: Db, m: Member): Record<string, Json> {
@@ -48,20 +49,6 @@ function newSession(db: Db, m: Member): string {
   return token;
 }
 
-/** The signed-in member, or the 401 answer. */
-function signedIn(db: Db, req: Req): Member | Reply {
-  return memberByToken(db, req.token) ?? fail(401, 'unauthorized');
-}
-
-const isReply = (v: Member | Reply): v is Reply => !('id' in v);
-
-function withMember(db: Db, act: (m: Member, req: Req) => Reply) {
-  return (req: Req): Reply => {
-    const m = signedIn(db, req);
-    return isReply(m) ? m : act(m, req);
-  };
-}
-
 function handleTaken(db: Db, handle: string, self: Member | undefined): boolean {
   return [...db.members.values()].some((m) => m !== self && bare(m.handle) === bare(handle));
 }
@@ -103,7 +90,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
 
   router.post(
     '/api/auth/set-password',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       if (m.password && req.body.current_password !== m.password) return fail(400, 'wrong_password');
       m.password = text(req.body.new_password) ?? '';
       return ok({});
@@ -112,7 +99,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
 
   router.get(
     '/api/me',
-    withMember(db, (m) => ok({ user: userJson(db, m) })),
+    authed(db, (_req, m) => ok({ user: userJson(db, m) })),
   );
 
   // Registration (with "phone") and profile saves share the path.
@@ -160,7 +147,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
 
   router.post(
     '/api/users/me/avatar',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       if (typeof req.body.data_b64 !== 'string') return fail(400, 'no_data');
       m.avatarUrl = `/media/avatars/${m.id}-${Date.now()}.png`;
       return ok({ user: userJson(db, m) });
@@ -168,7 +155,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
   );
   router.delete(
     '/api/users/me/avatar',
-    withMember(db, (m) => {
+    authed(db, (_req, m) => {
       m.avatarUrl = undefined;
       return ok({ user: userJson(db, m) });
     }),
@@ -176,11 +163,11 @@ export function registerAccountRoutes(router: Router, db: Db): void {
 
   router.get(
     '/api/users/me/interests',
-    withMember(db, (m) => ok({ interests: userJson(db, m).interests })),
+    authed(db, (_req, m) => ok({ interests: userJson(db, m).interests })),
   );
   router.post(
     '/api/users/me/interests',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       const ids = Array.isArray(req.body.interest_ids)
         ? req.body.interest_ids.filter((v) => typeof v === 'string')
         : [];
@@ -196,7 +183,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
 
   router.post(
     '/api/users/me/notif-prefs',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       const prefs = req.body.prefs;
       if (!prefs || typeof prefs !== 'object' || Array.isArray(prefs)) return fail(400, 'bad_prefs');
       m.notifPrefs = Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, v !== false]));
@@ -205,14 +192,14 @@ export function registerAccountRoutes(router: Router, db: Db): void {
   );
   router.post(
     '/api/users/me/community-visibility',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       m.communityVisible = req.body.visible === true;
       return ok({});
     }),
   );
   router.post(
     '/api/users/me/last-seen-privacy',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       const value = text(req.body.value);
       if (value !== 'everyone' && value !== 'contacts' && value !== 'nobody') return fail(400, 'bad_value');
       m.lastSeenPrivacy = value;
@@ -221,7 +208,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
   );
   router.post(
     '/api/users/me/location',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       if (typeof req.body.lat !== 'number' || typeof req.body.lng !== 'number')
         return fail(400, 'bad_location');
       m.position = { lat: req.body.lat, lng: req.body.lng };
@@ -231,7 +218,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
 
   router.post(
     '/api/push/register',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       const token = text(req.body.token);
       if (token) db.pushTokens.set(m.id, new Set([...(db.pushTokens.get(m.id) ?? []), token]));
       return ok({});
@@ -239,7 +226,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
   );
   router.post(
     '/api/push/unregister',
-    withMember(db, (m, req) => {
+    authed(db, (req, m) => {
       db.pushTokens.get(m.id)?.delete(text(req.body.token) ?? '');
       return ok({});
     }),
