@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
+import { cacheMembers } from './cacheMembers';
 import { composeMembers, type Members } from './compose';
 
 export const AuthStatus = {
@@ -22,6 +23,15 @@ class AppStore {
 
   authStatus: AuthStatus = AuthStatus.loading;
   themeMode: ThemeMode = 'light';
+  /** The session token; "demo" and "offline" are sessions without a server. */
+  token: string | undefined = undefined;
+  /** Conversation id → its messages, newest last. */
+  chatMessages: ReadonlyMap<string, readonly unknown[]> = new Map();
+
+  /** Whether the store talks to the server: a token that is neither "demo" nor "offline". */
+  get _isOnline(): boolean {
+    return !!this.token && this.token !== 'demo' && this.token !== 'offline';
+  }
 
   /** Registers a listener; returns the function that removes it. */
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -37,6 +47,17 @@ class AppStore {
     this.notify();
   }
 
+  // Collection loads of the feature slices; each fills its own fields and
+  // swallows its own failures.
+  async loadFeed(): Promise<void> {}
+  async loadConversations(): Promise<void> {}
+  async loadQuizzes(): Promise<void> {}
+  async loadAchievements(): Promise<void> {}
+  async loadWallet(): Promise<void> {}
+  async loadTransactions(): Promise<void> {}
+  async loadSocialGraph(): Promise<void> {}
+  async loadNotifications(): Promise<void> {}
+
   notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
@@ -46,10 +67,10 @@ class AppStore {
   }
 }
 
-const memberGroups = [] as const;
+const memberGroups = [cacheMembers] as const;
 composeMembers(AppStore, memberGroups);
 
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions, @typescript-eslint/no-empty-object-type
-interface AppStore extends Members<object> {}
+interface AppStore extends Members<typeof cacheMembers> {}
 
 export { AppStore };
