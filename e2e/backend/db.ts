@@ -29,7 +29,7 @@ export type Db = {
   /** Session token → member id. */
   sessions: Map<string, string>;
   /** Every request the backend saw, newest last (for assertions). */
-  log: { method: string; path: string; token?: string }[];
+  log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
 
 export const SEED_TOKEN = 'tok-amara';

@@ -32,8 +32,4 @@ export type FileSystem = {
   fileUri(path: string): Promise<string>;
 };
 
-export function joinPath(dir: string, name: string): string {
-  return dir.replace(/\/+$/, '') + '/' + name;
-}
-
 export const fileSystemPort = port<FileSystem>(createFileSystem);

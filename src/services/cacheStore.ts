@@ -2,11 +2,10 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { debugLog } from '../log';
-import { fileSystemPort, joinPath, type FileSystem } from '../platform/fileSystem';
-import { sqlitePort, type Sqlite, type SqliteDb } from '../platform/sqlite';
-import { CONNECT_TIMEOUT_MS, RESPONSE_TIMEOUT_MS } from './api/Api';
+import { joinPath } from '../platform/filePath';
+import type { FileSystem } from '../platform/fileSystem';
+import type { Sqlite, SqliteDb } from '../platform/sqlite';
 import { errorText, HttpStatusError } from './api/ApiError';
-import { FetchTransport } from './api/fetchTransport';
 import { FAILURE_WORDS, TransportError, type HttpTransport } from './api/transport';
 
 /** A file held by a cache store. */
@@ -36,13 +35,6 @@ export type CacheStoreDeps = {
   transport: HttpTransport;
   now: () => number;
 };
-
-export const defaultCacheDeps = (): CacheStoreDeps => ({
-  fs: fileSystemPort.get(),
-  sqlite: sqlitePort.get(),
-  transport: new FetchTransport(),
-  now: Date.now,
-});
 
 /** The store could not open its directory or its index; nothing is cached. */
 export class CacheUnavailableError extends Error {
@@ -78,6 +70,9 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX cache_object_touched ON cache_object (touched);`,
 ];
 
+// The REST client's limits: to connect, then for the answer to begin.
+const CONNECT_TIMEOUT_MS = 12_000;
+const RESPONSE_TIMEOUT_MS = 25_000;
 /** Used when the server says nothing about freshness. */
 const DEFAULT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 const PART = '.part';
@@ -120,7 +115,7 @@ export class CacheStore {
 
   constructor(
     readonly config: CacheStoreConfig,
-    private readonly deps: CacheStoreDeps = defaultCacheDeps(),
+    private readonly deps: CacheStoreDeps,
   ) {}
 
   get key(): string {
@@ -169,6 +164,11 @@ export class CacheStore {
   }
 
   private async migrate(db: SqliteDb): Promise<void> {
+    // An index may lose its last writes on power loss (a lost row is a file
+    // swept at the next open, a row without its file is dropped when looked
+    // up), so commits need not wait for the disk. WAL stays off where the
+    // platform's SQLite cannot do it (the browser's).
+    await db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL').catch(() => undefined);
     const version = (await db.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
     // An index written by a newer build is not ours to read; it is rebuilt.
     if (version > MIGRATIONS.length) throw new Error(`index version ${version} is newer than this build`);

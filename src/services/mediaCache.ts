@@ -1,13 +1,10 @@
 import { Platform } from 'react-native';
 
-import { joinPath, type FileSystem } from '../platform/fileSystem';
-import {
-  CacheStore,
-  CacheUnavailableError,
-  defaultCacheDeps,
-  type CachedFile,
-  type CacheStoreDeps,
-} from './cacheStore';
+import { joinPath } from '../platform/filePath';
+import { fileSystemPort, type FileSystem } from '../platform/fileSystem';
+import { sqlitePort } from '../platform/sqlite';
+import { FetchTransport } from './api/fetchTransport';
+import { CacheStore, CacheUnavailableError, type CachedFile, type CacheStoreDeps } from './cacheStore';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -46,7 +43,12 @@ export class MediaCache {
   private static imageStore: CacheStore | undefined;
 
   private static get cacheDeps(): CacheStoreDeps {
-    return (MediaCache.deps ??= defaultCacheDeps());
+    return (MediaCache.deps ??= {
+      fs: fileSystemPort.get(),
+      sqlite: sqlitePort.get(),
+      transport: new FetchTransport(),
+      now: Date.now,
+    });
   }
 
   /** Replaces the stores' platform and network (tests and tools only); the stores are made anew. */

@@ -77,7 +77,7 @@ export class MemoryFileSystem implements FileSystem {
   async remove(path: string): Promise<void> {
     await this.faults.gate();
     const p = MemoryFileSystem.norm(path);
-    this.files.delete(p);
+    if (this.files.delete(p)) return;
     for (const f of [...this.files.keys()]) if (f.startsWith(p + '/')) this.files.delete(f);
     for (const d of [...this.dirs]) if (d === p || d.startsWith(p + '/')) this.dirs.delete(d);
   }

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { sqliteOver, type Sqlite, type SqliteDriver, type SqlParams, type SqlRow } from '../sqlite';
+import type { Sqlite, SqliteDriver, SqlParams, SqlRow } from '../sqlite';
+import { sqliteOver } from '../sqliteSerial';
 
 const bind = (params: SqlParams) => params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
 

@@ -1,8 +1,22 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { appLifecyclePort } from '../../platform/appLifecycle';
 import { MediaCache } from '../../services/mediaCache';
+
+// react-native-web draws the source in an <img> and a CSS background while
+// it is still loading it, so without a stand-in source the browser fetches
+// the image up to three times per attempt. A blank inline GIF keeps it to one.
+const WEB_LOADING_SOURCE =
+  Platform.OS === 'web' ? { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==' } : undefined;
 
 /** Waits before the 1st, 2nd, … retry; later retries wait as long as the last. */
 export const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
@@ -152,6 +166,7 @@ function ImageAttempt({
       {phase.uri !== undefined ? (
         <Image
           source={{ uri: phase.uri }}
+          defaultSource={WEB_LOADING_SOURCE}
           resizeMode={fit}
           style={StyleSheet.absoluteFill}
           onLoad={() => setPhase({ kind: 'shown', uri: phase.uri! })}
