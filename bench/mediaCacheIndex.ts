@@ -46,7 +46,8 @@ function fill(path: string, fs?: MemoryFileSystem, fsDir?: string): void {
     'INSERT INTO cache_object (url, key, relative_path, etag, valid_till, touched, length) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (let i = 0; i < N; i++) insert.run(url(i), url(i), name(i), `"e${i}"`, T0 + DAY, T0 + i * 60_000, 2048);
+    for (let i = 0; i < N; i++)
+      insert.run(url(i), url(i), name(i), `"e${i}"`, T0 + DAY, T0 + i * 60_000, 2048);
   })();
   db.close();
   if (fs && fsDir) for (let i = 0; i < N; i++) fs.files.set(`${fsDir}/${name(i)}`, new Uint8Array(1));
@@ -167,7 +168,9 @@ async function main() {
   }
   console.log(`media cache index, median of ${RUNS} runs (CacheStore vs bare better-sqlite3):`);
   for (const [label, o, b] of results) {
-    console.log(`  ${label.padEnd(28)} ${o.toFixed(1).padStart(8)} ms vs ${b.toFixed(1).padStart(7)} ms  ratio ${(o / b).toFixed(2)}×`);
+    console.log(
+      `  ${label.padEnd(28)} ${o.toFixed(1).padStart(8)} ms vs ${b.toFixed(1).padStart(7)} ms  ratio ${(o / b).toFixed(2)}×`,
+    );
   }
 }
 

@@ -7,8 +7,7 @@ const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
 // Tested where it is read, so that an ordinary build folds the branch away
 // and carries no trace of the check pages.
-const loadE2ePages =
-  process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePages/e2ePageFor') : undefined;
+const loadE2ePages = process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePages/e2ePageFor') : undefined;
 
 // Used when no backend origin is set at build time: the web build then talks
 // to the origin that served it (the local backend serves the bundle too); a

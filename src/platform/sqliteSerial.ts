@@ -1,4 +1,12 @@
-import type { Sqlite, SqliteConnection, SqliteDb, SqliteDriver, SqlParams, SqlQueries, SqlRow } from './sqlite';
+import type {
+  Sqlite,
+  SqliteConnection,
+  SqliteDb,
+  SqliteDriver,
+  SqlParams,
+  SqlQueries,
+  SqlRow,
+} from './sqlite';
 
 function queriesOf(conn: SqliteConnection): SqlQueries {
   return {
@@ -52,4 +60,3 @@ export function sqliteOver(driver: SqliteDriver): Sqlite {
     remove: (name) => driver.remove(name),
   };
 }
-

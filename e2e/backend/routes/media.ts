@@ -22,7 +22,8 @@ export function registerMediaRoutes(router: Router, _db: Db): void {
     const run = req.query.get('run') ?? '';
     const n = (flakyLoads.get(run) ?? 0) + 1;
     flakyLoads.set(run, n);
-    if (n <= FLAKY_FAILURES) return { status: 503, text: 'warming up', headers: { 'cache-control': 'no-store' } };
+    if (n <= FLAKY_FAILURES)
+      return { status: 503, text: 'warming up', headers: { 'cache-control': 'no-store' } };
     return { bytes: TEST_PNG, headers: { 'content-type': 'image/png', 'cache-control': 'max-age=60' } };
   });
   router.get('/api/test-media/clip.mp4', (req): Reply => {

@@ -16,7 +16,9 @@ import { MediaCache } from '../../services/mediaCache';
 // it is still loading it, so without a stand-in source the browser fetches
 // the image up to three times per attempt. A blank inline GIF keeps it to one.
 const WEB_LOADING_SOURCE =
-  Platform.OS === 'web' ? { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==' } : undefined;
+  Platform.OS === 'web'
+    ? { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==' }
+    : undefined;
 
 /** Waits before the 1st, 2nd, … retry; later retries wait as long as the last. */
 export const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
