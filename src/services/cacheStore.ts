@@ -118,10 +118,6 @@ export class CacheStore {
     private readonly deps: CacheStoreDeps,
   ) {}
 
-  get key(): string {
-    return this.config.key;
-  }
-
   /** The store's directory, or none when the platform has no temporary directory. */
   async directory(): Promise<string | undefined> {
     try {
