@@ -25,7 +25,9 @@ describe('network images and the media cache', () => {
     await page.getByText('AO').waitFor();
     await page.waitForFunction(
       () => {
-        const img = document.querySelector<HTMLImageElement>('[data-testid="e2e-avatar-image"] img');
+        const img = document.querySelector<HTMLImageElement>(
+          '[data-testid="e2e-avatar"] [data-testid="network-image"] img',
+        );
         return !!img && img.src.includes('flaky-avatar') && img.complete && img.naturalWidth === 16;
       },
       undefined,

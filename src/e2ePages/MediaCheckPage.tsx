@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { MediaCache } from '../services/mediaCache';
 import { lightTheme } from '../theme';
-import { RetryingNetworkImage } from '../widgets/common/RetryingNetworkImage';
+import { Avatar } from '../widgets/common/Avatar';
 
 /**
- * An avatar-sized image from a test route that fails before it succeeds
- * ("run" in the page's query keeps runs apart), and a chat video through the
- * video cache, whose result shows whether it came from disk.
+ * A member's avatar whose photo comes from a test route that fails before it
+ * succeeds ("run" in the page's query keeps runs apart), and a chat video
+ * through the video cache, whose result shows whether it came from disk.
  */
 export function MediaCheckPage() {
   const run = new URLSearchParams(window.location.search).get('run') ?? 'default';
@@ -24,17 +24,12 @@ export function MediaCheckPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: lightTheme.colors.background }]}>
-      <View style={styles.avatar}>
-        <Text style={styles.initials}>AO</Text>
-        <RetryingNetworkImage
-          url={`${base}/api/test-media/flaky-avatar.png?run=${encodeURIComponent(run)}`}
-          width={64}
-          height={64}
-          style={StyleSheet.absoluteFill}
-          retryLimit={5}
-          testID="e2e-avatar"
-        />
-      </View>
+      <Avatar
+        name="Amara Okafor"
+        size={64}
+        imageUrl={`${base}/api/test-media/flaky-avatar.png?run=${encodeURIComponent(run)}`}
+        testID="e2e-avatar"
+      />
       <Text testID="e2e-video" style={{ color: lightTheme.colors.text }}>
         {video}
       </Text>
@@ -44,14 +39,4 @@ export function MediaCheckPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    overflow: 'hidden',
-    backgroundColor: '#3B82F6',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 23 },
 });

@@ -8,11 +8,17 @@ export type FileStat = { kind: EntryKind; size: number };
 export type DirEntry = { name: string; kind: EntryKind };
 
 /**
- * Files and directories. Paths are platform strings joined with "/" (see
- * `joinPath`); on phones they are file URIs, in the browser paths inside the
- * origin-private file system.
+ * Local files and directories. A path to read is what the platform's pickers
+ * and recorders hand out (a file path or file:// URI on phones, a blob: or
+ * other URL on the web) or a path this port made. Paths the app makes are
+ * joined with "/" (see `joinPath` in filePath.ts): file URIs on phones, paths inside the
+ * origin-private file system in the browser.
  */
 export type FileSystem = {
+  /** The file's length in bytes; fails when it cannot be read. */
+  size(path: string): Promise<number>;
+  /** The bytes from `start` up to, not including, `end`; large files are read in pieces this way. */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
   /** The app's temporary directory (never backed up, the system may purge it); none when absent. */
   tempDir(): Promise<string | undefined>;
   /** Describes the entry itself, not a link's target; none when nothing is there. */
@@ -33,3 +39,9 @@ export type FileSystem = {
 };
 
 export const fileSystemPort = port<FileSystem>(createFileSystem);
+
+export function checkRange(path: string, start: number, end: number, got: number): void {
+  if (got !== end - start) {
+    throw new Error(`file ${path} ended early: wanted bytes ${start}–${end}, read ${got}`);
+  }
+}

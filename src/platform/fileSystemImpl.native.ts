@@ -1,9 +1,29 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileSystem } from './fileSystem';
+import { checkRange, type FileSystem } from './fileSystem';
+
+// Recorders and pickers hand out plain paths as well as file:// URIs.
+const uriOf = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+const fileOf = (path: string) => new File(uriOf(path));
 
 export function createFileSystem(): FileSystem {
   return {
+    async size(path) {
+      const file = fileOf(path);
+      if (!file.exists) throw new Error(`file not found: ${path}`);
+      return file.size;
+    },
+    async readRange(path, start, end) {
+      const handle = fileOf(path).open();
+      try {
+        handle.offset = start;
+        const bytes = end > start ? handle.readBytes(end - start) : new Uint8Array(0);
+        checkRange(path, start, end, bytes.byteLength);
+        return bytes;
+      } finally {
+        handle.close();
+      }
+    },
     async tempDir() {
       try {
         return Paths.cache.uri;
@@ -12,35 +32,35 @@ export function createFileSystem(): FileSystem {
       }
     },
     async stat(path) {
-      const info = Paths.info(path);
+      const info = Paths.info(uriOf(path));
       if (!info.exists) return undefined;
       // expo-file-system does not report links; they count as what they point to.
       if (info.isDirectory) return { kind: 'directory', size: 0 };
-      return { kind: 'file', size: new File(path).size };
+      return { kind: 'file', size: fileOf(path).size };
     },
     async list(dir) {
-      return new Directory(dir)
+      return new Directory(uriOf(dir))
         .list()
         .map((e) => ({ name: e.name, kind: e instanceof Directory ? 'directory' : 'file' }));
     },
     async makeDir(dir) {
-      new Directory(dir).create({ intermediates: true, idempotent: true });
+      new Directory(uriOf(dir)).create({ intermediates: true, idempotent: true });
     },
     async writeFile(path, bytes) {
-      const file = new File(path);
+      const file = fileOf(path);
       file.create({ overwrite: true });
       file.write(bytes);
     },
-    readFile: (path) => new File(path).bytes(),
-    move: (from, to) => new File(from).move(new File(to)),
+    readFile: (path) => fileOf(path).bytes(),
+    move: (from, to) => fileOf(from).move(fileOf(to)),
     async remove(path) {
-      const info = Paths.info(path);
+      const info = Paths.info(uriOf(path));
       if (!info.exists) return;
-      if (info.isDirectory) new Directory(path).delete();
-      else new File(path).delete();
+      if (info.isDirectory) new Directory(uriOf(path)).delete();
+      else fileOf(path).delete();
     },
     async fileUri(path) {
-      return path;
+      return uriOf(path);
     },
   };
 }

@@ -1,10 +1,12 @@
-import type { DirEntry, FileSystem } from './fileSystem';
+import { checkRange, type DirEntry, type FileSystem } from './fileSystem';
 
-// Browsers give a page no real file system; the origin-private file system
-// (OPFS) is the closest: private to this origin, kept across reloads, and
-// subject to the browser's storage eviction like a phone's cache directory.
-// Paths are "/"-separated names under its root.
+// Browsers give a page no real file system. Files the app writes live in the
+// origin-private file system (OPFS), the closest thing: private to this
+// origin, kept across reloads, and subject to the browser's storage eviction
+// like a phone's cache directory; their paths are "/"-separated names under
+// its root. A picked or recorded file is a blob: (or other) URL instead.
 const TEMP_DIR = '/tmp';
+const isOpfsPath = (path: string) => path.startsWith('/');
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 type Iterable = { entries(): AsyncIterableIterator<[string, Handle]> };
@@ -42,6 +44,25 @@ async function fileAt(path: string, create = false): Promise<FileSystemFileHandl
 }
 
 export function createFileSystem(): FileSystem {
+  // Fetching a URL once gives a Blob whose slices are read without copying
+  // the whole.
+  let last: { path: string; blob: Promise<Blob> } | undefined;
+  const blobOf = (path: string): Promise<Blob> => {
+    if (isOpfsPath(path)) return fileAt(path).then((h) => h.getFile());
+    if (last?.path !== path) {
+      const blob = fetch(path).then((res) => {
+        if (!res.ok) throw new Error(`file ${path} cannot be read: status ${res.status}`);
+        return res.blob();
+      });
+      // A failed read must not stick to the path.
+      blob.catch(() => {
+        if (last?.blob === blob) last = undefined;
+      });
+      last = { path, blob };
+    }
+    return last.blob;
+  };
+
   // Object URLs pin their blob until revoked; one per file, dropped when the
   // file changes or goes.
   const objectUrls = new Map<string, string>();
@@ -55,6 +76,15 @@ export function createFileSystem(): FileSystem {
   };
 
   const fs: FileSystem = {
+    async size(path) {
+      return (await blobOf(path)).size;
+    },
+    async readRange(path, start, end) {
+      const blob = await blobOf(path);
+      const bytes = new Uint8Array(await blob.slice(start, end).arrayBuffer());
+      checkRange(path, start, end, bytes.byteLength);
+      return bytes;
+    },
     async tempDir() {
       return hasOpfs() ? TEMP_DIR : undefined;
     },

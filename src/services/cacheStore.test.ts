@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { nodeFileSystem } from '../platform/node/nodeFileSystem';
 import { nodeSqlite } from '../platform/node/nodeSqlite';
 import { CacheStore, type CacheStoreConfig } from './cacheStore';
-import { NodeHttpTransport, startMediaServer, type MediaReply } from './testing/mediaServer';
+import { NodeTransport } from './api/testing/nodeTransport';
+import { startMediaServer, type MediaReply } from './testing/mediaServer';
 
 const DAY = 24 * 3600 * 1000;
 const bytes = (s: string) => new TextEncoder().encode(s);
@@ -47,7 +48,7 @@ function makeStore(config: Partial<CacheStoreConfig> = {}): CacheStore {
     {
       fs: nodeFileSystem(join(root, 'tmp')),
       sqlite: nodeSqlite(join(root, 'db')),
-      transport: new NodeHttpTransport(),
+      transport: new NodeTransport(),
       now: () => clock,
     },
   );

@@ -6,7 +6,7 @@ import { joinPath } from '../platform/filePath';
 import type { FileSystem } from '../platform/fileSystem';
 import type { Sqlite, SqliteDb } from '../platform/sqlite';
 import { errorText, HttpStatusError } from './api/ApiError';
-import { FAILURE_WORDS, TransportError, type HttpTransport } from './api/transport';
+import { transportError, type HttpTransport } from './api/transport';
 
 /** A file held by a cache store. */
 export type CachedFile = {
@@ -297,10 +297,7 @@ export class CacheStore {
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, '');
     const declared = res.headers['content-length'];
     if (declared !== undefined && Number(declared) !== res.body.length) {
-      throw new TransportError(
-        'connection',
-        `${FAILURE_WORDS.connection}closed after ${res.body.length} of ${declared} bytes`,
-      );
+      throw transportError('connection', `closed after ${res.body.length} of ${declared} bytes`);
     }
 
     const name = `${bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 24)}-${now.toString(36)}${(this.seq++).toString(36)}${extensionOf(url)}`;

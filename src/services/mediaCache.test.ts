@@ -7,7 +7,8 @@ import { nodeFileSystem } from '../platform/node/nodeFileSystem';
 import { nodeSqlite } from '../platform/node/nodeSqlite';
 import type { CacheStoreDeps } from './cacheStore';
 import { MediaCache } from './mediaCache';
-import { NodeHttpTransport, startMediaServer } from './testing/mediaServer';
+import { NodeTransport } from './api/testing/nodeTransport';
+import { startMediaServer } from './testing/mediaServer';
 
 let root: string;
 let server: Awaited<ReturnType<typeof startMediaServer>>;
@@ -23,7 +24,7 @@ function useDeps(overrides: Partial<CacheStoreDeps> = {}) {
   MediaCache.reset({
     fs: nodeFileSystem(join(root, 'tmp')),
     sqlite: nodeSqlite(join(root, 'db')),
-    transport: new NodeHttpTransport(),
+    transport: new NodeTransport(),
     now: Date.now,
     ...overrides,
   });

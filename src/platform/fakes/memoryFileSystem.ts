@@ -1,14 +1,17 @@
-import type { DirEntry, FileStat, FileSystem } from '../fileSystem';
+import { checkRange, type DirEntry, type FileStat, type FileSystem } from '../fileSystem';
 import { Faults } from './faults';
 
 /**
- * An in-memory file system: a map from path to bytes, directories implied by
- * their files plus the ones made explicitly. `faults` gates every write.
+ * Files held in memory: a map from path to bytes, directories implied by
+ * their files plus the ones made explicitly. `faults` gates every write and
+ * every size or range read.
  */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>();
   readonly faults = new Faults();
+  /** Every range read, in order. */
+  readonly reads: { path: string; start: number; end: number }[] = [];
 
   /** `null`: a platform without a temporary directory. */
   constructor(private readonly temp: string | null = '/tmp') {}
@@ -22,6 +25,23 @@ export class MemoryFileSystem implements FileSystem {
     if (this.dirs.has(p)) return true;
     for (const f of this.files.keys()) if (f.startsWith(p + '/')) return true;
     return false;
+  }
+
+  put(path: string, bytes: Uint8Array): void {
+    this.files.set(MemoryFileSystem.norm(path), bytes);
+  }
+
+  async size(path: string): Promise<number> {
+    await this.faults.gate();
+    return (await this.readFile(path)).byteLength;
+  }
+
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    await this.faults.gate();
+    this.reads.push({ path, start, end });
+    const bytes = (await this.readFile(path)).slice(start, end);
+    checkRange(path, start, end, bytes.byteLength);
+    return bytes;
   }
 
   async tempDir(): Promise<string | undefined> {
@@ -62,7 +82,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     const file = this.files.get(MemoryFileSystem.norm(path));
-    if (!file) throw new Error(`ENOENT: ${path}`);
+    if (!file) throw new Error(`file not found: ${path}`);
     return file;
   }
 

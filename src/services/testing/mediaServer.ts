@@ -1,51 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  FAILURE_WORDS,
-  TransportError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../api/transport';
-
-/** A transport over node:http for tests (Jest's global fetch is a stub). */
-export class NodeHttpTransport implements HttpTransport {
-  send(req: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      const fail = (e: unknown) =>
-        reject(
-          e instanceof TransportError
-            ? e
-            : new TransportError('socket', `${FAILURE_WORDS.socket}: ${(e as Error).message}`),
-        );
-      const request = http.request(req.url, {
-        method: req.method,
-        headers: Object.fromEntries(req.headers),
-        agent: false,
-      });
-      request.on('error', fail);
-      request.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', fail);
-        res.on('close', () => {
-          if (!res.complete) {
-            fail(
-              new TransportError('connection', `${FAILURE_WORDS.connection}closed before the answer ended`),
-            );
-            return;
-          }
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers[k] = v;
-          resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      });
-      request.end(req.body);
-    });
-  }
-}
-
 export type MediaReply =
   | { status: number; body?: Uint8Array | string; headers?: Record<string, string> }
   /** Sends the headers and part of the body, then drops the connection. */

@@ -63,8 +63,8 @@ function show(url = URL_A) {
       url={url}
       width={40}
       height={40}
-      placeholder={() => <Text>loading</Text>}
-      errorView={() => <Text>failed</Text>}
+      placeholder={<Text>loading</Text>}
+      errorView={<Text>failed</Text>}
       retryLimit={5}
       testID="pic"
     />,
@@ -148,7 +148,7 @@ describe('RetryingNetworkImage', () => {
     await advance(0);
     await advance(2000);
     view.rerender(
-      <RetryingNetworkImage url={URL_B} width={40} height={40} errorView={() => <Text>failed</Text>} />,
+      <RetryingNetworkImage url={URL_B} width={40} height={40} errorView={<Text>failed</Text>} />,
     );
     await advance(0);
     await advance(2000);

@@ -25,15 +25,17 @@ export const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
 
 export type RetryingNetworkImageProps = {
   url: string;
-  fit?: ImageResizeMode;
+  /** How the image fills its box; cover by default. */
+  contentFit?: ImageResizeMode;
   width?: number;
   height?: number;
   /** Shown while the image loads. */
-  placeholder?: () => ReactNode;
+  placeholder?: ReactNode;
   /** Shown after a failed load, while a retry waits and once retries have given up. */
-  errorView?: () => ReactNode;
+  errorView?: ReactNode;
   retryLimit?: number;
   style?: StyleProp<ViewStyle>;
+  /** Names the box; the image inside is `testID` + "-image" ("network-image" without one). */
   testID?: string;
 };
 
@@ -59,7 +61,7 @@ type RetryState = {
 
 function RetryingImage({
   url,
-  fit = 'cover',
+  contentFit = 'cover',
   width,
   height,
   placeholder,
@@ -112,7 +114,7 @@ function RetryingImage({
       <ImageAttempt
         key={`${url}#${attempt}@${cycle}`}
         url={url}
-        fit={fit}
+        fit={contentFit}
         placeholder={placeholder}
         errorView={errorView}
         onFailed={scheduleRetry}
@@ -135,8 +137,8 @@ function ImageAttempt({
 }: {
   url: string;
   fit: ImageResizeMode;
-  placeholder?: () => ReactNode;
-  errorView?: () => ReactNode;
+  placeholder?: ReactNode;
+  errorView?: ReactNode;
   onFailed: () => void;
   testID?: string;
 }) {
@@ -161,10 +163,10 @@ function ImageAttempt({
     if (phase.kind === 'failed') onFailed();
   }, [phase.kind, onFailed]);
 
-  if (phase.kind === 'failed') return <>{errorView?.() ?? null}</>;
+  if (phase.kind === 'failed') return <>{errorView ?? null}</>;
   return (
     <>
-      {phase.kind === 'loading' ? placeholder?.() : null}
+      {phase.kind === 'loading' ? placeholder : null}
       {phase.uri !== undefined ? (
         <Image
           source={{ uri: phase.uri }}
@@ -177,7 +179,7 @@ function ImageAttempt({
             void MediaCache.dropImage(url);
             fail();
           }}
-          testID={testID ? `${testID}-image` : undefined}
+          testID={testID ? `${testID}-image` : 'network-image'}
         />
       ) : null}
     </>

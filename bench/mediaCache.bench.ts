@@ -4,7 +4,7 @@
 // a better-sqlite3 table with the same schema and rows. Files live in the
 // in-memory file-system fake, so the figures are the index's own cost.
 //
-//   npx tsx bench/mediaCacheIndex.ts
+//   npm run bench -- mediaCache
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
