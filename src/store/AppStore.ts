@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
 import { accountLoadMembers } from './accountLoads';
+import { cacheMembers } from './cacheMembers';
 import { composeMembers, type Members } from './compose';
 import { coreMembers } from './core';
 import { feedMembers } from './feed';
@@ -45,6 +46,7 @@ const memberGroups = [
   accountLoadMembers,
   feedMembers,
   interruptionMembers,
+  cacheMembers,
   pendingLoadMembers,
 ] as const;
 composeMembers(AppStore, memberGroups);
@@ -58,6 +60,7 @@ interface AppStore
     Members<typeof accountLoadMembers>,
     Members<typeof feedMembers>,
     Members<typeof interruptionMembers>,
+    Members<typeof cacheMembers>,
     Members<typeof pendingLoadMembers> {}
 
 export { AppStore };
