@@ -10,7 +10,12 @@ import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
 import { useObservable } from './observable';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
-import { CallController, CallControllerContext, useCallController } from './services/callController';
+import {
+  CallController,
+  CallControllerContext,
+  rootCallController,
+  useCallController,
+} from './services/callController';
 import { AppStore, type ThemeMode } from './store/AppStore';
 import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
@@ -96,6 +101,10 @@ export function CorvantisApp() {
   const [callController] = useState(() => new CallController());
   useEffect(() => {
     callController.attachStore(store);
+    rootCallController.current = callController;
+    return () => {
+      if (rootCallController.current === callController) rootCallController.current = undefined;
+    };
   }, [callController, store]);
   useEffect(() => () => store.dispose(), [store]);
   return (

@@ -1,8 +1,24 @@
 import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
+// The records these pages take are shared by their features; until those
+// land, any record with an id.
+type RecordRef = { readonly id: string };
+
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
   Gate: undefined;
+  Conversation: { conversation: RecordRef; isHubChannel: boolean };
+  NemraAi: undefined;
+  Notifications: undefined;
+  PostDetail: { postId: string };
+  HubInvites: undefined;
+  EventDetail: { event: RecordRef };
+  Events: undefined;
+  CourseDetail: { courseId: string };
+  StudyGuideDetail: { guideId: string };
+  AudioPodcastDetail: { podcastId: string };
+  LearningPlanDetail: { planId: string };
+  LearningPlans: undefined;
 };
 
 /**

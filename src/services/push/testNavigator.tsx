@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { appNavKey, type RootStackParamList } from '../../navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Page = () => <Text>page</Text>;
+const pages: (keyof RootStackParamList)[] = [
+  'Gate',
+  'Conversation',
+  'NemraAi',
+  'Notifications',
+  'PostDetail',
+  'HubInvites',
+  'EventDetail',
+  'Events',
+  'CourseDetail',
+  'StudyGuideDetail',
+  'AudioPodcastDetail',
+  'LearningPlanDetail',
+  'LearningPlans',
+];
+
+/** Mounts the app's navigator key on a stack of stand-in pages. */
+export async function mountNavigator() {
+  const view = render(
+    <NavigationContainer ref={appNavKey}>
+      <Stack.Navigator>
+        {pages.map((name) => (
+          <Stack.Screen key={name} name={name} component={Page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+/** The pages above the first one, with their parameters. */
+export function openedPages(): { name: string; params?: object }[] {
+  const state = appNavKey.getRootState();
+  return (state?.routes ?? [])
+    .slice(1)
+    .map((r) => (r.params ? { name: r.name, params: r.params } : { name: r.name }));
+}
