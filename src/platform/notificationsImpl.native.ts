@@ -83,21 +83,21 @@ function payloadOf(n: Expo.Notification): string | undefined {
 
 function shownOf(n: Expo.Notification): ShownNotification {
   const key = n.request.identifier;
-  const ids = payloadOf(n) === undefined ? undefined : parseKey(key);
-  let data: Record<string, string> | undefined;
   const payload = payloadOf(n);
-  if (payload !== undefined) {
-    try {
-      const parsed: unknown = JSON.parse(payload);
-      data = isObject(parsed) ? textMap(parsed) : {};
-    } catch {
-      data = {};
-    }
-  } else {
+  if (payload === undefined) {
+    // Not one of ours: a push the system showed (with its data) or another
+    // facility's notification (without).
     const m = messageOf(n);
-    if (m) data = textMap(m.data);
+    return m ? { key, data: textMap(m.data) } : { key };
   }
-  return { key, ...ids, ...(data ? { data } : {}) };
+  let data: Record<string, string> = {};
+  try {
+    const parsed: unknown = JSON.parse(payload);
+    if (isObject(parsed)) data = textMap(parsed);
+  } catch {
+    // A payload that does not decode carries no data.
+  }
+  return { key, ...parseKey(key), data };
 }
 
 // --- background delivery -------------------------------------------------

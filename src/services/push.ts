@@ -198,7 +198,13 @@ async function init(store: PushStore): Promise<void> {
     keep(appLifecyclePort.get().onChange((s) => void didChangeAppLifecycleState(s)));
     keep(
       n.onMessage((m) => {
-        if (pushState.store) void onForeground(pushState.store, m);
+        const bound = pushState.store;
+        if (!bound) return;
+        try {
+          void onForeground(bound, m).catch(() => {});
+        } catch {
+          // Push handling never surfaces a failure.
+        }
       }),
     );
     keep(n.onMessageOpenedApp((m) => void routeFromData(normalize(m.data))));
