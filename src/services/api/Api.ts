@@ -3,6 +3,7 @@ import { BrandConfig } from '../../brand';
 import { config } from '../../config';
 import { FormatError, HttpStatusError } from './ApiError';
 import { accountEndpoints } from './accounts';
+import { aiJobEndpoints } from './aiJobs';
 import { assistantEndpoints } from './assistant';
 import { callEndpoints } from './calls';
 import { chatEndpoints } from './chat';
@@ -148,6 +149,7 @@ const endpointGroups = [
   chatEndpoints,
   callEndpoints,
   assistantEndpoints,
+  aiJobEndpoints,
   quizEndpoints,
   gameEndpoints,
   dealerEndpoints,
@@ -174,6 +176,7 @@ interface Api
     Methods<typeof chatEndpoints>,
     Methods<typeof callEndpoints>,
     Methods<typeof assistantEndpoints>,
+    Methods<typeof aiJobEndpoints>,
     Methods<typeof quizEndpoints>,
     Methods<typeof gameEndpoints>,
     Methods<typeof dealerEndpoints>,

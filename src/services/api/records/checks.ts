@@ -1,0 +1,40 @@
+import { isJsonObject, type JsonObject } from '../json';
+import { read, RecordTypeError, textForm } from '../reader';
+
+/**
+ * Keys whose values no view uses but whose type the backend promises: a
+ * value that is not a number (or null) still fails the read, as it would
+ * for a kept field.
+ */
+export function checkNumbers(o: JsonObject, ...keys: string[]): void {
+  for (const key of keys) read.optReal(o, key);
+}
+
+/**
+ * A nested object whose absence reads as an empty object (every field then
+ * takes its default); any other non-object fails the read.
+ */
+export function objOrEmpty(o: JsonObject, key: string): JsonObject {
+  return objOrNull(o, key) ?? {};
+}
+
+/** An object or null (missing counts as null); any other value fails the read. */
+export function objOrNull(o: JsonObject, key: string): JsonObject | undefined {
+  const v = o[key];
+  if (v == null) return undefined;
+  if (!isJsonObject(v)) throw new RecordTypeError(key, 'an object', v);
+  return v;
+}
+
+/**
+ * The text forms of a list's elements, one per element: options are matched
+ * to `correctIndex` by position, so even a null keeps its place (as "").
+ */
+export function optionTexts(o: JsonObject, key: string): string[] {
+  return read.array(o, key).map((e) => (e == null ? '' : textForm(e)));
+}
+
+/** The object elements of a list, kept as they came. */
+export function rawObjects(o: JsonObject, key: string): JsonObject[] {
+  return read.array(o, key).filter(isJsonObject);
+}
