@@ -1,18 +1,20 @@
 import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
-// The records these pages take are shared by their features; until those
-// land, any record with an id.
-type RecordRef = { readonly id: string };
+import type { EventDto } from './services/api/records/events';
+
+// The conversation record is shared by the chat feature; until it lands,
+// any record with an id.
+type ConversationRef = { readonly id: string };
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
   Gate: undefined;
-  Conversation: { conversation: RecordRef; isHubChannel: boolean };
+  Conversation: { conversation: ConversationRef; isHubChannel: boolean };
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };
   HubInvites: undefined;
-  EventDetail: { event: RecordRef };
+  EventDetail: { event: EventDto };
   Events: undefined;
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };

@@ -7,7 +7,9 @@ import { MemoryPrefs } from '../../platform/fakes/memoryPrefs';
 import { notificationsPort } from '../../platform/notifications';
 import { prefsPort } from '../../platform/prefs';
 import { resetPushState } from './pushState';
-import type { PushBattle, PushBattleInvite, PushCallJoin, PushIncomingCall, PushStore } from './pushStore';
+import type { CallJoinInfo } from '../api/records/calls';
+import { EventDto } from '../api/records/events';
+import type { PushBattle, PushBattleInvite, PushIncomingCall, PushStore } from './pushStore';
 
 /**
  * A store for push tests: it keeps what the members would keep and records
@@ -18,17 +20,17 @@ export class FakePushStore implements PushStore {
   openConversationId: string | undefined;
   pendingCall: PushIncomingCall | undefined;
   conversations: { id: string }[] = [];
-  events: { id: string }[] = [];
+  events: EventDto[] = [];
   pushTokens: string[] = [];
   incoming: PushIncomingCall[] = [];
   invites: PushBattleInvite[] = [];
 
   /** What the next loads bring. */
   conversationsAfterLoad: { id: string }[] | undefined;
-  eventsAfterLoad: { id: string }[] | undefined;
+  eventsAfterLoad: EventDto[] | undefined;
   battles = new Map<string, PushBattle>();
   /** The answer of `joinCall`; undefined stands for offline or a failed request. */
-  joinInfo: PushCallJoin | undefined = { room: 'r1', token: 'room-token', wsUrl: 'wss://media.test' };
+  joinInfo: CallJoinInfo | undefined = { room: 'r1', token: 'room-token', wsUrl: 'wss://media.test' };
 
   registerPushToken(token: string): void {
     this.calls.push('registerPushToken');
@@ -56,7 +58,7 @@ export class FakePushStore implements PushStore {
     return this.battles.get(battleId);
   }
 
-  async joinCall(room: string): Promise<PushCallJoin | undefined> {
+  async joinCall(room: string): Promise<CallJoinInfo | undefined> {
     this.calls.push(`joinCall ${room}`);
     return this.joinInfo;
   }
@@ -98,6 +100,9 @@ export class FakePushStore implements PushStore {
     this.calls.push('loadActiveBattles');
   }
 }
+
+/** An event as the backend sends it, with only its id set. */
+export const eventWithId = (id: string) => EventDto.fromJson({ id, starts_at: 1_800_000_000_000 });
 
 /** Fresh fakes behind every port push handling uses, and a fresh process state. */
 export function installPushFakes() {

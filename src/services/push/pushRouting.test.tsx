@@ -1,15 +1,19 @@
 import { act } from '@testing-library/react-native';
 
 import { PushService } from '../push';
-import { FakePushStore, installPushFakes, settle } from './pushFakes';
+import { BattleDto } from '../api/records/quizzes';
+import { eventWithId, FakePushStore, installPushFakes, settle } from './pushFakes';
 import { pushState } from './pushState';
-import { mountNavigator, openedPages } from './testNavigator';
+import { expectEventRecordsInParams, mountNavigator, openedPages } from './testNavigator';
 
 let fx: ReturnType<typeof installPushFakes>;
 
 async function tap(data: Record<string, string>) {
   await act(() => PushService._routeFromData(data));
 }
+
+beforeEach(expectEventRecordsInParams);
+afterEach(() => jest.restoreAllMocks());
 
 const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 
@@ -80,7 +84,7 @@ describe('tap routing', () => {
       {
         data: { type: 'event', event_id: 'e1' },
         events: ['e1'],
-        pages: [{ name: 'EventDetail', params: { event: { id: 'e1' } } }],
+        pages: [{ name: 'EventDetail', params: { event: eventWithId('e1') } }],
       },
     ],
     [
@@ -124,20 +128,20 @@ describe('tap routing', () => {
   ])('%s', async (_, row) => {
     fx.store.conversations = (row.conversations ?? []).map((id) => ({ id }));
     fx.store.conversationsAfterLoad = row.conversationsAfterLoad?.map((id) => ({ id }));
-    fx.store.events = (row.events ?? []).map((id) => ({ id }));
+    fx.store.events = (row.events ?? []).map(eventWithId);
     await tap(row.data);
     expect(openedPages()).toEqual(row.pages);
     expect(fx.store.calls).toEqual(row.calls ?? []);
   });
 
   describe('battle invitations', () => {
-    const battle = {
+    const battle = BattleDto.fromJson({
       id: 'b1',
-      isPending: true,
-      challenger: { name: 'Ana' },
-      quiz: { title: 'Capitals', emoji: '🌍' },
-      expiresAt: 1_900_000,
-    };
+      status: 'pending',
+      challenger: { id: 'u1', name: 'Ana' },
+      quiz: { id: 'q1', title: 'Capitals', emoji: '🌍' },
+      expires_at: 1_900_000,
+    });
 
     it('raise the invitation for a pending battle', async () => {
       fx.store.battles.set('b1', battle);
@@ -155,13 +159,13 @@ describe('tap routing', () => {
     });
 
     it('name a missing challenger "Friend" and a missing quiz with empty texts', async () => {
-      fx.store.battles.set('b1', { ...battle, challenger: null, quiz: null });
+      fx.store.battles.set('b1', BattleDto.fromJson({ id: 'b1', status: 'pending' }));
       await tap({ type: 'battle_invite', battle_id: 'b1' });
       expect(fx.store.invites[0]).toMatchObject({ challengerName: 'Friend', quizTitle: '', quizEmoji: '' });
     });
 
     it.each([
-      ['no longer pending', { ...battle, isPending: false }],
+      ['no longer pending', BattleDto.fromJson({ id: 'b1', status: 'accepted' })],
       ['not found', undefined],
     ])('reload the active battles for a battle %s', async (_, b) => {
       if (b) fx.store.battles.set('b1', b);
@@ -258,13 +262,13 @@ describe('a cold start from a tapped notification', () => {
 
   it('routes the local notification whose tap launched the app', async () => {
     const store = new FakePushStore();
-    store.events = [{ id: 'e3' }];
+    store.events = [eventWithId('e3')];
     fx.notifications.launchPayload = JSON.stringify({ type: 'event', event_id: 'e3' });
     await act(async () => {
       await PushService.init(store);
       await settle();
     });
-    expect(openedPages()).toEqual([{ name: 'EventDetail', params: { event: { id: 'e3' } } }]);
+    expect(openedPages()).toEqual([{ name: 'EventDetail', params: { event: eventWithId('e3') } }]);
   });
 
   it('ignores a launch payload that is not a JSON object', async () => {

@@ -1,3 +1,7 @@
+import type { CallJoinInfo } from '../api/records/calls';
+import type { EventDto } from '../api/records/events';
+import type { BattleDto } from '../api/records/quizzes';
+
 /**
  * What push handling needs of the store, in the store's own names. The app's
  * `AppStore` is the one implementation; tests pass a recording stand-in.
@@ -23,29 +27,20 @@ export type PushBattleInvite = {
 };
 
 /** The fields of a battle record that an invitation is built from. */
-export type PushBattle = {
-  readonly id: string;
-  readonly isPending: boolean;
-  readonly challenger?: { readonly name: string } | null;
-  readonly quiz?: { readonly title: string; readonly emoji: string } | null;
-  readonly expiresAt: number;
-};
-
-/** What a media room is joined with. */
-export type PushCallJoin = { room: string; token: string; wsUrl: string };
+export type PushBattle = Pick<BattleDto, 'id' | 'isPending' | 'challenger' | 'quiz' | 'expiresAt'>;
 
 export type PushStore = {
   readonly openConversationId?: string | null;
   readonly pendingCall?: PushIncomingCall | null;
   readonly conversations: readonly { readonly id: string }[];
-  readonly events: readonly { readonly id: string }[];
+  readonly events: readonly EventDto[];
 
   registerPushToken(token: string): void;
   clearPendingCall(): void;
   onIncomingCall(call: PushIncomingCall): void;
   onBattleInvite(invite: PushBattleInvite): void;
   fetchBattle(battleId: string): Promise<PushBattle | null | undefined>;
-  joinCall(room: string): Promise<PushCallJoin | null | undefined>;
+  joinCall(room: string): Promise<CallJoinInfo | null | undefined>;
   hangupCall(conversationId: string, flags?: { answered?: boolean; video?: boolean }): Promise<void>;
   notifyCallHandled(conversationId: string, room: string): Promise<void>;
   loadConversations(): Promise<void>;

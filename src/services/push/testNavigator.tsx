@@ -23,6 +23,18 @@ const pages: (keyof RootStackParamList)[] = [
   'LearningPlans',
 ];
 
+/**
+ * The event page takes the event record itself, whose dates the navigator
+ * reports as not serialisable; that one warning is expected here.
+ */
+export function expectEventRecordsInParams(): void {
+  const warn = console.warn.bind(console);
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) return;
+    warn(...args);
+  });
+}
+
 /** Mounts the app's navigator key on a stack of stand-in pages. */
 export async function mountNavigator() {
   const view = render(
