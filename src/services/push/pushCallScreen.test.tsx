@@ -4,7 +4,7 @@ import type { CallScreenEvent } from '../../platform/callScreen';
 import { CallController, rootCallController } from '../callController';
 import { PushService } from '../push';
 import { installPushFakes, settle } from './pushFakes';
-import { mountNavigator, openedPages } from './testNavigator';
+import { holdFrames, mountNavigator, openedPages } from './testNavigator';
 
 class RecordingController extends CallController {
   readonly started: unknown[][] = [];
@@ -23,9 +23,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   rootCallController.current = undefined;
+  jest.restoreAllMocks();
 });
 
-const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 const event = (name: CallScreenEvent['name'], extra?: unknown): CallScreenEvent => ({
   name,
   body: { extra },
@@ -169,6 +169,7 @@ describe('catchUpActiveCalls', () => {
   });
 
   it('rings the calls before the first accepted one and joins that one after the frame', async () => {
+    const frames = holdFrames();
     fx.callScreen.active = [ringing('r1', 'Team'), accepted('r2'), ringing('r3')];
     await PushService.catchUpActiveCalls(fx.store);
     expect(fx.store.calls).toEqual(['onIncomingCall r1']);
@@ -180,15 +181,16 @@ describe('catchUpActiveCalls', () => {
       isGroup: false,
       title: 'Team',
     });
-    await nextFrame();
+    await frames.flush();
     expect(fx.store.calls).toEqual(['onIncomingCall r1', 'joinCall r2', 'notifyCallHandled c-r2 r2']);
     expect(controller.started).toHaveLength(1);
   });
 
   it('looks no further than an accepted call listed first', async () => {
+    const frames = holdFrames();
     fx.callScreen.active = [accepted('r2'), ringing('r1')];
     await PushService.catchUpActiveCalls(fx.store);
-    await nextFrame();
+    await frames.flush();
     expect(fx.store.calls).toEqual(['joinCall r2', 'notifyCallHandled c-r2 r2']);
   });
 

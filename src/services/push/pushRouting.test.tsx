@@ -4,7 +4,7 @@ import { PushService } from '../push';
 import { BattleDto } from '../api/records/quizzes';
 import { eventWithId, FakePushStore, installPushFakes, settle } from './pushFakes';
 import { pushState } from './pushState';
-import { expectEventRecordsInParams, mountNavigator, openedPages } from './testNavigator';
+import { expectEventRecordsInParams, holdFrames, mountNavigator, openedPages } from './testNavigator';
 
 let fx: ReturnType<typeof installPushFakes>;
 
@@ -14,8 +14,6 @@ async function tap(data: Record<string, string>) {
 
 beforeEach(expectEventRecordsInParams);
 afterEach(() => jest.restoreAllMocks());
-
-const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 
 describe('tap routing', () => {
   beforeEach(async () => {
@@ -254,9 +252,10 @@ describe('a cold start from a tapped notification', () => {
 
   it('routes the pushed notification that launched the app after the first frame', async () => {
     fx.notifications.initialMessage = { data: { type: 'podcast', podcast_id: 'd4' } };
+    const frames = holdFrames();
     await act(() => PushService.init(fx.store));
     expect(openedPages()).toEqual([]);
-    await nextFrame();
+    await frames.flush();
     expect(openedPages()).toEqual([{ name: 'AudioPodcastDetail', params: { podcastId: 'd4' } }]);
   });
 
@@ -272,9 +271,10 @@ describe('a cold start from a tapped notification', () => {
   });
 
   it('ignores a launch payload that is not a JSON object', async () => {
+    const frames = holdFrames();
     fx.notifications.launchPayload = '[1,2]';
     await act(() => PushService.init(fx.store));
-    await nextFrame();
+    await frames.flush();
     expect(openedPages()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+
 import { Text } from 'react-native';
 
 import { appNavKey, type RootStackParamList } from '../../navigation';
@@ -56,4 +57,17 @@ export function openedPages(): { name: string; params?: object }[] {
   return (state?.routes ?? [])
     .slice(1)
     .map((r) => (r.params ? { name: r.name, params: r.params } : { name: r.name }));
+}
+
+/** Holds back frames until `flush`, so a test can tell "now" from "after the next frame". */
+export function holdFrames() {
+  const frames: FrameRequestCallback[] = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  return {
+    flush: () =>
+      act(async () => {
+        for (const cb of frames.splice(0)) cb(0);
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      }),
+  };
 }
