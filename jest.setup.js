@@ -61,3 +61,6 @@ jest.mock('react-native-callkeep', () => {
     },
   };
 });
+// Icon fonts count as loaded, so icons render at once instead of updating
+// state after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../../theme';
+import { androidRipple, kitColors, pressedLook, type IconName } from './kitStyle';
+
+export type GhostButtonProps = {
+  label: string;
+  /** Without it the button ignores taps; it has no disabled look. */
+  onPress?: () => void;
+  icon?: IconName;
+  isFullWidth?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The secondary button: a light-grey pill with a grey border. */
+export function GhostButton({ label, onPress, icon, isFullWidth = false, style, testID }: GhostButtonProps) {
+  const { fontFamily } = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      android_ripple={androidRipple}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.pill,
+        isFullWidth ? styles.fullWidth : styles.contentWidth,
+        pressedLook(pressed),
+        style,
+      ]}
+      testID={testID}
+    >
+      {icon ? <Ionicons name={icon} size={18} color={kitColors.ink} /> : null}
+      <Text style={[styles.label, { fontFamily }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 13,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: kitColors.greyBorder,
+    backgroundColor: kitColors.lightGrey,
+    overflow: 'hidden',
+  },
+  fullWidth: { alignSelf: 'stretch' },
+  contentWidth: { alignSelf: 'center' },
+  label: { color: kitColors.ink, fontSize: 14, fontWeight: '700' },
+});

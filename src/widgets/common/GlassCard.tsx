@@ -1,0 +1,70 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { androidRipple, kitColors, pressedLook, type Gradient } from './kitStyle';
+
+export type GlassCardProps = {
+  children?: ReactNode;
+  padding?: number;
+  /** Fills the card instead of white. */
+  gradient?: Gradient;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The bordered white card most screens group their content in. */
+export function GlassCard({
+  children,
+  padding = 16,
+  gradient,
+  onPress,
+  onLongPress,
+  style,
+  testID,
+}: GlassCardProps) {
+  const fill = gradient ? (
+    <LinearGradient
+      colors={gradient.colors}
+      start={gradient.start}
+      end={gradient.end}
+      style={StyleSheet.absoluteFill}
+    />
+  ) : null;
+  const box = [styles.card, { padding }, gradient && styles.clear, style];
+  if (!onPress && !onLongPress) {
+    return (
+      <View style={box} testID={testID}>
+        {fill}
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      android_ripple={androidRipple}
+      accessibilityRole="button"
+      style={({ pressed }) => [box, pressedLook(pressed)]}
+      testID={testID}
+    >
+      {fill}
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // overflow hidden clips the gradient and the ripple to the rounded shape.
+  card: {
+    backgroundColor: kitColors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: kitColors.border,
+    overflow: 'hidden',
+  },
+  clear: { backgroundColor: 'transparent' },
+});

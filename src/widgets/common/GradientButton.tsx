@@ -1,0 +1,105 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../../theme';
+import {
+  androidRipple,
+  kitColors,
+  nativeDriver,
+  pressedLook,
+  PRIMARY_GRADIENT,
+  type Gradient,
+  type IconName,
+} from './kitStyle';
+
+export type GradientButtonProps = {
+  label: string;
+  /** Without it the button shows disabled and ignores taps. */
+  onPress?: () => void;
+  icon?: IconName;
+  gradient?: Gradient;
+  isFullWidth?: boolean;
+  isCompact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const DISABLED_OPACITY = 0.5;
+
+/** The primary button: a gradient pill with white text. */
+export function GradientButton({
+  label,
+  onPress,
+  icon,
+  gradient = PRIMARY_GRADIENT,
+  isFullWidth = false,
+  isCompact = false,
+  style,
+  testID,
+}: GradientButtonProps) {
+  const { fontFamily } = useAppTheme();
+  const isEnabled = onPress !== undefined;
+  const [opacity] = useState(() => new Animated.Value(isEnabled ? 1 : DISABLED_OPACITY));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: isEnabled ? 1 : DISABLED_OPACITY,
+      duration: 150,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isEnabled, opacity]);
+  return (
+    <Animated.View
+      style={[
+        styles.wrap,
+        isFullWidth ? styles.fullWidth : styles.contentWidth,
+        isEnabled && styles.shadow,
+        { opacity },
+        style,
+      ]}
+    >
+      <Pressable
+        onPress={onPress}
+        disabled={!isEnabled}
+        android_ripple={androidRipple}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !isEnabled }}
+        style={({ pressed }) => [
+          styles.pill,
+          isCompact ? styles.compact : styles.regular,
+          pressedLook(pressed),
+        ]}
+        testID={testID}
+      >
+        <LinearGradient
+          colors={gradient.colors}
+          start={gradient.start}
+          end={gradient.end}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.row}>
+          {icon ? <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} /> : null}
+          <Text style={[styles.label, { fontSize: isCompact ? 13 : 14, fontFamily }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { borderRadius: 999 },
+  fullWidth: { alignSelf: 'stretch' },
+  contentWidth: { alignSelf: 'center' },
+  shadow: { boxShadow: '0 6px 14px rgba(59,130,246,0.35)' },
+  pill: { borderRadius: 999, overflow: 'hidden' },
+  regular: { paddingHorizontal: 20, paddingVertical: 14 },
+  compact: { paddingHorizontal: 16, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { color: kitColors.white, fontWeight: '700' },
+});

@@ -1,0 +1,43 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { kitColors, PRIMARY_GRADIENT } from './kitStyle';
+
+export type GradientProgressProps = {
+  /** 0 to 1; values outside are clamped, NaN counts as 0. */
+  value: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function progressFraction(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** A rounded bar filled from the left with the primary gradient. */
+export function GradientProgress({ value, height = 8, style, testID }: GradientProgressProps) {
+  const fraction = progressFraction(value);
+  return (
+    <View
+      style={[styles.track, { height, borderRadius: height / 2 }, style]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID={testID}
+    >
+      <LinearGradient
+        colors={PRIMARY_GRADIENT.colors}
+        start={PRIMARY_GRADIENT.start}
+        end={PRIMARY_GRADIENT.end}
+        style={[styles.fill, { width: `${fraction * 100}%`, borderRadius: height / 2 }]}
+        testID={testID ? `${testID}-fill` : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { alignSelf: 'stretch', overflow: 'hidden', backgroundColor: kitColors.track },
+  fill: { height: '100%' },
+});
