@@ -95,10 +95,10 @@ describe('RetryingNetworkImage', () => {
     await runCycle();
     expect(loads).toHaveLength(6);
 
-    lifecycle.emit('background');
+    act(() => lifecycle.emit('background'));
     await advance(0);
     expect(loads).toHaveLength(6);
-    lifecycle.emit('active');
+    act(() => lifecycle.emit('active'));
     await advance(0);
     expect(loads).toHaveLength(7);
     await advance(2000);
@@ -108,7 +108,7 @@ describe('RetryingNetworkImage', () => {
   it('ignores a return to the foreground while it is still retrying', async () => {
     show();
     await advance(0);
-    lifecycle.emit('active');
+    act(() => lifecycle.emit('active'));
     await advance(1999);
     expect(loads).toHaveLength(1);
     await advance(1);
