@@ -1,17 +1,10 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
 import { checkNumbers, objOrEmpty, optionTexts } from './checks';
+import { InterestDto } from './interest';
 
 /** Page size of the public quiz library. */
 export const QUIZ_PAGE_SIZE = 20;
-
-export type InterestDto = { readonly id: string; readonly name: string; readonly status: string };
-
-export const InterestDto = {
-  fromJson(o: JsonObject): InterestDto {
-    return { id: read.text(o, 'id'), name: read.text(o, 'name'), status: read.text(o, 'status', 'approved') };
-  },
-};
 
 export type QuizQuestionDto = {
   readonly text: string;
