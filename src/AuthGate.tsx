@@ -2,6 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppShell } from './AppShell';
+import { BrandConfig } from './brand';
+import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
+import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { AuthStatus } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
@@ -15,6 +18,8 @@ export function AuthGate() {
   }, [store]);
   const theme = useAppTheme();
   if (status === AuthStatus.authenticated) return <AppShell />;
+  if (status === AuthStatus.unauthenticated)
+    return BrandConfig.isTavio ? <TavioWelcomeScreen /> : <WelcomeScreen />;
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.background }]}

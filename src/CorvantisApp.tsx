@@ -9,12 +9,19 @@ import { BrandConfig } from './brand';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
 import { useObservable } from './observable';
+import { CreatePasswordScreen } from './screens/auth/CreatePasswordScreen';
+import { OtpScreen } from './screens/auth/OtpScreen';
+import { PasswordLoginScreen } from './screens/auth/PasswordLoginScreen';
+import { PhoneScreen } from './screens/auth/PhoneScreen';
+import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
+import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import { CallController, CallControllerContext, useCallController } from './services/callController';
 import { AppStore, type ThemeMode } from './store/AppStore';
 import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 import { CallBar } from './widgets/CallBar';
+import { BottomSheetHost } from './widgets/common/bottomSheet';
 import { ToastHost } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
@@ -61,6 +68,7 @@ function AppFrame({ children }: { children: ReactNode }) {
         </SafeAreaInsetsContext.Provider>
       </View>
       <PodcastMiniPlayer />
+      <BottomSheetHost />
       <ToastHost />
     </View>
   );
@@ -83,6 +91,16 @@ function ThemedApp() {
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Gate" component={AuthGate} />
+            <Stack.Screen name="Phone" component={PhoneScreen} />
+            <Stack.Screen name="Otp" component={OtpScreen} />
+            <Stack.Screen name="PasswordLogin" component={PasswordLoginScreen} />
+            <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+            <Stack.Screen
+              name="CreatePassword"
+              component={CreatePasswordScreen}
+              options={{ gestureEnabled: false }}
+            />
+            <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </AppFrame>

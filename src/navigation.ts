@@ -3,6 +3,12 @@ import { createNavigationContainerRef, type NavigationState } from '@react-navig
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
   Gate: undefined;
+  Phone: { signUp: boolean };
+  Otp: undefined;
+  PasswordLogin: undefined;
+  ResetPassword: undefined;
+  CreatePassword: undefined;
+  ProfileSetup: undefined;
 };
 
 /**

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
 import { composeMembers, type Members } from './compose';
+import { interestMembers, type InterestState } from './interests';
 
 export const AuthStatus = {
   loading: 'loading',
@@ -46,10 +47,10 @@ class AppStore {
   }
 }
 
-const memberGroups = [] as const;
+const memberGroups = [interestMembers] as const;
 composeMembers(AppStore, memberGroups);
 
-// eslint-disable-next-line @typescript-eslint/consistent-type-definitions, @typescript-eslint/no-empty-object-type
-interface AppStore extends Members<object> {}
+// eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+interface AppStore extends Members<typeof interestMembers>, InterestState {}
 
 export { AppStore };
