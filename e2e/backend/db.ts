@@ -56,6 +56,26 @@ export function seedMembers(): Member[] {
       interests: ['science'],
       needsPassword: false,
     },
+    {
+      // Signs in by code only: no password set yet.
+      id: 'u2',
+      phone: '+15550100002',
+      handle: '@kiran',
+      name: 'Kiran Rao',
+      location: 'Berlin',
+      bio: '',
+      mood: '',
+      role: 'user',
+      isAdmin: false,
+      avatarSeed: 1,
+      rpm: 300,
+      aiCredits: 10,
+      xp: 800,
+      streak: 2,
+      vrx: 3,
+      interests: [],
+      needsPassword: true,
+    },
   ];
 }
 

@@ -15,7 +15,13 @@ export type Req = {
   body: Record<string, Json>;
 };
 
-export type Reply = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Buffer;
+  headers?: Record<string, string>;
+};
 export type Handler = (req: Req) => Reply | Promise<Reply>;
 
 type Route = { method: string; parts: string[]; handler: Handler };
@@ -73,8 +79,11 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
 export function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...reply.headers };
-  let body = '';
-  if (reply.json !== undefined) {
+  let body: string | Buffer = '';
+  if (reply.bytes !== undefined) {
+    body = reply.bytes;
+    headers['content-type'] ??= 'application/octet-stream';
+  } else if (reply.json !== undefined) {
     body = JSON.stringify(reply.json);
     headers['content-type'] ??= 'application/json; charset=utf-8';
   } else if (reply.text !== undefined) {
