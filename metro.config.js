@@ -6,4 +6,13 @@ config.resolver.assetExts.push('wasm');
 // Tests, benchmarks and the end-to-end harness never belong in the bundle.
 config.resolver.blockList = [/\/e2e\/.*/, /\/bench\/.*/, /\.test\.tsx?$/];
 
+// Build-time settings are inlined into the transformed code, and Metro's
+// transform cache does not key on them: without this a build for one brand
+// could reuse modules transformed for another.
+config.cacheVersion = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('&');
+
 module.exports = config;

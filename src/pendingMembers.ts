@@ -38,9 +38,9 @@ declare module './store/AppStore' {
 declare module './services/api/Api' {
   interface Api {
     checkHandle(handle: string): Promise<boolean>;
-    uploadAvatar(bytes: Uint8Array, mime: string, token: string): Promise<UserDto>;
+    uploadAvatar(token: string, bytes: Uint8Array, mime: string): Promise<UserDto>;
     deleteAvatar(token: string): Promise<UserDto>;
-    setPassword(token: string, newPassword: string, currentPassword?: string): Promise<void>;
+    setPassword(token: string, newPassword: string, opts?: { currentPassword?: string }): Promise<void>;
     myInterests(token: string): Promise<InterestDto[]>;
     setMyInterests(token: string, ids: readonly string[]): Promise<InterestDto[]>;
     suggestInterest(token: string, name: string): Promise<InterestDto>;

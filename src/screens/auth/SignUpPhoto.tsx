@@ -55,9 +55,9 @@ export function SignUpPhoto({ name }: { name: string }) {
     setUploading(true);
     try {
       const user = await Api.instance.uploadAvatar(
+        token,
         picked.bytes,
         imageMime(picked.mimeType, picked.path),
-        token,
       );
       if (!isMounted()) return;
       store.applyUser(user);
