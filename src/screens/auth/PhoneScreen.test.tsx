@@ -15,7 +15,7 @@ import { PhoneScreen } from './PhoneScreen';
 
 beforeEach(resetToast);
 
-function setup(signUp: boolean) {
+function setup() {
   const store = makeStore();
   const requestCode = jest.fn(async (_phone: string) => undefined);
   const requestCodeByHandle = jest.fn(async (_handle: string) => undefined);
@@ -25,7 +25,7 @@ function setup(signUp: boolean) {
 
 describe('PhoneScreen', () => {
   it('sends the dial code and the digits, and opens the code screen', async () => {
-    const { store, requestCode } = setup(true);
+    const { store, requestCode } = setup();
     const { top } = await renderScreen('Phone', PhoneScreen, store, { signUp: true });
     expect(screen.getByText('Create your account')).toBeTruthy();
     expect(screen.queryByTestId('mode-handle')).toBeNull();
@@ -45,14 +45,14 @@ describe('PhoneScreen', () => {
     ['12345', false],
     ['123456', true],
   ])('with the digits %j the button is enabled: %s', async (digits, isEnabled) => {
-    const { store } = setup(false);
+    const { store } = setup();
     await renderScreen('Phone', PhoneScreen, store, { signUp: false });
     fireEvent.changeText(screen.getByTestId('phone-input'), digits);
     expect(screen.getByTestId('send-code').props.accessibilityState.disabled).toBe(!isEnabled);
   });
 
   it('signs in by username: trimmed, and the typed text stays when switching modes', async () => {
-    const { store, requestCodeByHandle } = setup(false);
+    const { store, requestCodeByHandle } = setup();
     await renderScreen('Phone', PhoneScreen, store, { signUp: false });
     fireEvent.changeText(screen.getByTestId('phone-input'), '5550100');
     fireEvent.press(screen.getByTestId('mode-handle'));
@@ -80,7 +80,7 @@ describe('PhoneScreen', () => {
   ])(
     'shows the message for a failed request (%s), keeps the input and can send again',
     async (error, message) => {
-      const { store, requestCode } = setup(false);
+      const { store, requestCode } = setup();
       requestCode.mockRejectedValueOnce(error);
       const { top } = await renderScreen('Phone', PhoneScreen, store, { signUp: false });
       fireEvent.changeText(screen.getByTestId('phone-input'), '5550100001');
@@ -96,7 +96,7 @@ describe('PhoneScreen', () => {
   );
 
   it('sends one request however often the member taps while it is out', async () => {
-    const { store, requestCode } = setup(false);
+    const { store, requestCode } = setup();
     const pending = gate<undefined>();
     requestCode.mockReturnValueOnce(pending.promise);
     await renderScreen('Phone', PhoneScreen, store, { signUp: false });
@@ -111,7 +111,7 @@ describe('PhoneScreen', () => {
   });
 
   it('only shows a toast for the social buttons and switches purpose in place', async () => {
-    const { store, requestCode } = setup(false);
+    const { store, requestCode } = setup();
     const { stack } = await renderScreen('Phone', PhoneScreen, store, { signUp: false });
     fireEvent.press(screen.getByTestId('apple'));
     expect(toastText()).toBe('Apple sign-in coming soon');
