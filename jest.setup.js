@@ -12,3 +12,6 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (k) => void m.delete(k),
   };
 });
+// Icon fonts count as loaded, so icons render at once instead of updating
+// state after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

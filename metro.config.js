@@ -3,8 +3,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
-// Tests, benchmarks and the end-to-end harness never belong in the bundle.
-config.resolver.blockList = [/\/e2e\/.*/, /\/bench\/.*/, /\.test\.tsx?$/];
+// Tests, benchmarks, the end-to-end harness and the Node-only test transport
+// never belong in the bundle; importing them from app code fails the build.
+config.resolver.blockList = [
+  /\/e2e\/.*/,
+  /\/bench\/.*/,
+  /\.test\.tsx?$/,
+  /\/src\/services\/api\/(nodeTransport|testServer)\.ts$/,
+  /\/src\/services\/api\/testing\/.*/,
+];
 
 // Build-time settings are inlined into the transformed code, and Metro's
 // transform cache does not key on them: without this a build for one brand

@@ -2,7 +2,12 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
@@ -15,6 +20,7 @@ import { PasswordLoginScreen } from './screens/auth/PasswordLoginScreen';
 import { PhoneScreen } from './screens/auth/PhoneScreen';
 import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
+import { systemBarsPort } from './platform/systemBars';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import { CallController, CallControllerContext, useCallController } from './services/callController';
 import { AppStore, type ThemeMode } from './store/AppStore';
@@ -22,6 +28,7 @@ import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 import { CallBar } from './widgets/CallBar';
 import { BottomSheetHost } from './widgets/common/bottomSheet';
+import { DialogHost } from './widgets/common/dialog';
 import { ToastHost } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
@@ -49,8 +56,26 @@ export function resolveTheme(mode: ThemeMode, system: string | null | undefined)
   return lightTheme;
 }
 
-/** Lays out the call bar, the page area and the podcast mini player. */
-function AppFrame({ children }: { children: ReactNode }) {
+/** The theme for the store's theme mode; only a change of that mode (or of the system scheme) re-renders. */
+export function useStoreTheme(): AppTheme {
+  const mode = useStore((s) => s.themeMode);
+  const system = useColorScheme();
+  const theme = resolveTheme(mode, system);
+  useEffect(() => {
+    // Nothing else turns the system bars' icons light over dark pages.
+    systemBarsPort
+      .get()
+      .applySchemeStyle(theme.dark)
+      .catch(() => {});
+  }, [theme.dark]);
+  return theme;
+}
+
+/**
+ * Lays out the call bar, the page area and the podcast mini player, with the
+ * app-wide sheets, dialogs and toast drawn over them in that order.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
   const controller = useCallController();
   const showBar = useSyncExternalStore(controller.subscribe, () => controller.showBar);
   const miniVisible = useObservable(podcastMiniPlayerVisible);
@@ -69,6 +94,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       </View>
       <PodcastMiniPlayer />
       <BottomSheetHost />
+      <DialogHost />
       <ToastHost />
     </View>
   );
@@ -76,16 +102,15 @@ function AppFrame({ children }: { children: ReactNode }) {
 
 /** Rebuilt only when the store's theme mode (or the system scheme) changes. */
 function ThemedApp() {
-  const mode = useStore((s) => s.themeMode);
-  const system = useColorScheme();
-  const theme = resolveTheme(mode, system);
+  const theme = useStoreTheme();
+  const navigatorTheme = useMemo(() => navTheme(theme), [theme]);
   const title = BrandConfig.isTavio ? 'Tavio' : 'Ostravel';
   return (
     <ThemeContext.Provider value={theme}>
       <AppFrame>
         <NavigationContainer
           ref={appNavKey}
-          theme={navTheme(theme)}
+          theme={navigatorTheme}
           onStateChange={appRouteObserver.onStateChange}
           documentTitle={{ formatter: () => title }}
         >
@@ -118,7 +143,7 @@ export function CorvantisApp() {
   useEffect(() => () => store.dispose(), [store]);
   return (
     <WidgetErrorBoundary>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoreProvider store={store}>
           <CallControllerContext.Provider value={callController}>
             <ThemedApp />

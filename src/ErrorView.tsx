@@ -2,10 +2,19 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+/** The exception's text and its stack trace ("" when it carries none). */
+export function describeError(error: unknown): { message: string; stack: string } {
+  if (!(error instanceof Error)) return { message: String(error), stack: '' };
+  const message = error.toString();
+  let stack = error.stack ?? '';
+  // JavaScript engines start the trace with the message; it is shown above already.
+  if (stack.startsWith(message)) stack = stack.slice(message.length).replace(/^\n/, '');
+  return { message, stack };
+}
+
 /** The page shown in place of a view whose render threw. */
 export function ErrorView({ error }: { error: unknown }) {
-  const message = error instanceof Error ? error.toString() : String(error);
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  const { message, stack } = describeError(error);
   return (
     <SafeAreaView style={styles.page} testID="widget-error">
       <ScrollView contentContainerStyle={styles.column}>

@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** Colours, fonts and component looks of one colour scheme. */
 export type AppTheme = {
   dark: boolean;
-  fontFamily: string;
+  /** Apply to every text style; undefined means the platform's own font. */
+  fontFamily: string | undefined;
   colors: {
     primary: string;
     onPrimary: string;
@@ -41,9 +42,15 @@ export type AppTheme = {
   };
   menu: { background: string; radius: number; border: string };
   dialog: { background: string; radius: number; title: TextStyle; content: TextStyle };
+  sheet: { background: string; radius: number; handle: string };
+  /** Behind dialogs and sheets. */
+  scrim: string;
 };
 
-const FONT = 'Inter';
+// Inter is asked for by name. Browsers fall back along the stack when it is
+// not installed; phones use their system font, since no font file ships with
+// the app (naming an unloaded family on iOS is an error).
+const FONT = Platform.select({ web: 'Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' });
 
 /** The light theme. */
 export function buildTheme(): AppTheme {
@@ -90,62 +97,71 @@ export function buildTheme(): AppTheme {
       title: { fontSize: 17, fontWeight: '800', color: ink },
       content: { fontSize: 14, color: ink },
     },
+    sheet: { background: '#FFFFFF', radius: 28, handle: '#D1D5DB' },
+    scrim: 'rgba(0,0,0,0.4)',
   };
 }
 
 /**
- * The dark theme: the dark tonal scheme of the seed #3B82F6, with primary,
- * secondary, tertiary and error fixed.
+ * The dark theme: the dark tonal scheme of the seed #3B82F6 with primary,
+ * secondary, tertiary and error fixed, and the dark base's component looks.
  */
 export function buildDarkTheme(): AppTheme {
+  // Tones of the seed's tonal-spot scheme, dark brightness.
+  const surface = '#111318';
   const onSurface = '#E2E2E9';
   const onSurfaceVariant = '#C4C6D0';
+  const outline = '#8E9099';
+  const outlineVariant = '#44474F';
+  const primary = '#3B82F6';
   return {
     dark: true,
     fontFamily: FONT,
     colors: {
-      primary: '#3B82F6',
-      onPrimary: '#FFFFFF',
+      primary,
+      onPrimary: '#112F60',
       secondary: '#2563EB',
-      onSecondary: '#FFFFFF',
+      onSecondary: '#293041',
       tertiary: '#FBBF24',
       error: '#EF4444',
-      onError: '#FFFFFF',
-      surface: '#111318',
+      onError: '#690005',
+      surface,
       onSurface,
-      surfaceVariant: '#1D2024',
+      surfaceVariant: '#33353A',
       onSurfaceVariant,
-      background: '#111318',
+      background: surface,
       onBackground: onSurface,
       text: onSurface,
       textMuted: onSurfaceVariant,
-      divider: '#2E3036',
-      outline: '#43474E',
-      link: '#A8C8FF',
+      divider: outlineVariant,
+      outline,
+      link: '#ADC6FF',
     },
     appBar: {
-      background: '#111318',
+      background: surface,
       icon: onSurface,
-      title: { fontSize: 18, fontWeight: '800', color: onSurface },
+      title: { fontSize: 22, fontWeight: '400', color: onSurface },
     },
     input: {
-      radius: 14,
-      border: '#43474E',
+      radius: 4,
+      border: outline,
       borderWidth: 1,
-      focusBorder: '#A8C8FF',
-      padding: 14,
-      label: { fontSize: 13, color: onSurfaceVariant },
-      floatingLabel: { fontSize: 13, fontWeight: '600', color: '#A8C8FF' },
-      hint: { fontSize: 14, color: '#8E9099' },
-      icon: '#8E9099',
+      focusBorder: primary,
+      padding: 16,
+      label: { fontSize: 16, color: onSurfaceVariant },
+      floatingLabel: { fontSize: 12, color: primary },
+      hint: { fontSize: 16, color: onSurfaceVariant },
+      icon: onSurfaceVariant,
     },
-    menu: { background: '#1D2024', radius: 12, border: '#43474E' },
+    menu: { background: '#1E1F25', radius: 4, border: 'transparent' },
     dialog: {
-      background: '#1D2024',
-      radius: 20,
-      title: { fontSize: 17, fontWeight: '800', color: onSurface },
-      content: { fontSize: 14, color: onSurface },
+      background: '#282A2F',
+      radius: 28,
+      title: { fontSize: 24, fontWeight: '400', color: onSurface },
+      content: { fontSize: 14, color: onSurfaceVariant },
     },
+    sheet: { background: '#1A1B20', radius: 28, handle: onSurfaceVariant },
+    scrim: 'rgba(0,0,0,0.5)',
   };
 }
 

@@ -1,3 +1,6 @@
+import { seedChat, type ChatData } from './seed/chat';
+import { seedPeople, seedSocial, type SocialData } from './seed/social';
+
 /**
  * The backend's seeded, in-memory data. Every test run starts from a fresh
  * copy; journeys may change it through the API.
@@ -28,6 +31,8 @@ export type Db = {
   members: Map<string, Member>;
   /** Session token → member id. */
   sessions: Map<string, string>;
+  social: SocialData;
+  chat: ChatData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string }[];
 };
@@ -80,8 +85,15 @@ export function seedMembers(): Member[] {
 }
 
 export function createDb(): Db {
-  const members = new Map(seedMembers().map((m) => [m.id, m]));
-  return { members, sessions: new Map([[SEED_TOKEN, 'u1']]), log: [] };
+  const now = Date.now();
+  const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
+  return {
+    members,
+    sessions: new Map([[SEED_TOKEN, 'u1']]),
+    social: seedSocial(now),
+    chat: seedChat(now),
+    log: [],
+  };
 }
 
 export function memberByToken(db: Db, token: string | undefined): Member | undefined {

@@ -50,23 +50,24 @@ export class Router {
     return this.on('DELETE', p, h);
   }
 
+  /** The route that fits, preferring fixed segments over ":name" ones, whatever the order of registration. */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
     const segs = path.split('/').filter(Boolean);
+    let best: { handler: Handler; params: Record<string, string>; fixed: number } | undefined;
     for (const r of this.routes) {
       if (r.method !== method || r.parts.length !== segs.length) continue;
       const params: Record<string, string> = {};
+      let fixed = 0;
       let ok = true;
-      for (let i = 0; i < segs.length; i++) {
+      for (let i = 0; i < segs.length && ok; i++) {
         const p = r.parts[i];
         if (p.startsWith(':')) params[p.slice(1)] = decodeURIComponent(segs[i]);
-        else if (p !== segs[i]) {
-          ok = false;
-          break;
-        }
+        else if (p === segs[i]) fixed++;
+        else ok = false;
       }
-      if (ok) return { handler: r.handler, params };
+      if (ok && (!best || fixed > best.fixed)) best = { handler: r.handler, params, fixed };
     }
-    return undefined;
+    return best && { handler: best.handler, params: best.params };
   }
 }
 

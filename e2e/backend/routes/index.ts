@@ -1,9 +1,16 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
+import { registerChatRoutes } from './chat';
+import { registerSocialRoutes } from './social';
+import { registerStoryRoutes } from './stories';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
   registerSignupRoutes(router, db);
+  registerChatRoutes(router, db);
+  registerStoryRoutes(router, db);
+  // Last: it ends with the catch-all "/api/users/:id".
+  registerSocialRoutes(router, db);
 }

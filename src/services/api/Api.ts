@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
 import { BrandConfig } from '../../brand';
 import { config } from '../../config';
-import { FormatError, HttpStatusError } from './ApiError';
+import { debugLog } from '../../log';
+import { errorText, HttpStatusError } from './ApiError';
 import { accountEndpoints } from './accounts';
+import { aiJobEndpoints } from './aiJobs';
 import { assistantEndpoints } from './assistant';
 import { callEndpoints } from './calls';
 import { chatEndpoints } from './chat';
@@ -10,29 +12,31 @@ import { dealerEndpoints } from './dealer';
 import { eventEndpoints } from './events';
 import { FetchTransport } from './fetchTransport';
 import { gameEndpoints } from './games';
-import { isJsonObject, type JsonObject } from './json';
+import { decodeUtf8, isJsonObject, parseJson, type JsonObject } from './json';
 import { peopleEndpoints } from './people';
 import { postEndpoints } from './posts';
 import { quizEndpoints } from './quizzes';
 import { storyEndpoints } from './stories';
-import { isRetryableTransportFailure, type HttpMethod, type HttpTransport } from './transport';
+import {
+  isRetryableTransportFailure,
+  PerHostLimit,
+  type HttpMethod,
+  type HttpResponse,
+  type HttpTransport,
+} from './transport';
 import { uploadEndpoints } from './uploads';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RESPONSE_TIMEOUT_MS = 25_000;
+/** Requests to one host at once; further ones wait for a free slot. */
+export const MAX_CONNECTIONS_PER_HOST = 8;
 const GET_ATTEMPTS = 3;
 const GET_RETRY_STEP_MS = 600;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+const encoder = new TextEncoder();
 
-/** Strict UTF-8 decoding of an answer body. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new FormatError('FormatException: answer is not valid UTF-8');
-  }
-}
+// Kept here too for callers that import them from the client.
+export { decodeUtf8, parseJson };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -56,12 +60,15 @@ class Api {
 
   readonly baseUrl: string;
   appVersion = '';
+  /** Every request of this client, the uploads included, goes through here. */
+  readonly _client: HttpTransport;
 
   constructor(
     baseUrl: string,
     readonly transport: HttpTransport,
   ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this._client = new PerHostLimit(transport, MAX_CONNECTIONS_PER_HOST);
   }
 
   get shareBase(): string {
@@ -80,14 +87,31 @@ class Api {
     const text = decodeUtf8(body);
     if (status > 399) throw new HttpStatusError(status, text);
     if (text === '') return {};
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new FormatError('FormatException: answer is not valid JSON');
+    const value = parseJson(text);
+    if (!isJsonObject(value)) {
+      throw new TypeError(
+        `type error: answer is ${Array.isArray(value) ? 'a list' : typeof value}, not a JSON object`,
+      );
     }
-    if (!isJsonObject(value)) throw new TypeError('type error: answer is not a JSON object');
     return value;
+  }
+
+  /** One exchange on the shared client, outside the JSON verbs (uploads). */
+  _exchange(
+    method: HttpMethod,
+    path: string,
+    headers: [string, string][],
+    body: Uint8Array | undefined,
+    responseTimeoutMs: number,
+  ): Promise<HttpResponse> {
+    return this._client.send({
+      method,
+      url: this.baseUrl + path,
+      headers,
+      body,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      responseTimeoutMs,
+    });
   }
 
   private async _send(
@@ -98,14 +122,14 @@ class Api {
     responseTimeoutMs = RESPONSE_TIMEOUT_MS,
   ): Promise<JsonObject> {
     const hasBody = body !== undefined;
-    const res = await this.transport.send({
+    const bytes = hasBody ? encoder.encode(JSON.stringify(body)) : undefined;
+    const res = await this._exchange(
       method,
-      url: this.baseUrl + path,
-      headers: this._applyHeaders(token, hasBody),
-      body: hasBody ? new TextEncoder().encode(JSON.stringify(body)) : undefined,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      path,
+      this._applyHeaders(token, hasBody),
+      bytes,
       responseTimeoutMs,
-    });
+    );
     return this._readJson(res.status, res.body);
   }
 
@@ -115,6 +139,8 @@ class Api {
         return await this._send('GET', path, opts.token, undefined);
       } catch (e) {
         if (!isRetryableTransportFailure(e) || attempt >= GET_ATTEMPTS - 1) throw e;
+        // The query may hold what a member typed; the path alone is enough.
+        debugLog('api', `GET ${path.split('?')[0]} attempt ${attempt + 1} failed: ${errorText(e)}`);
         await sleep(GET_RETRY_STEP_MS * (attempt + 1));
       }
     }
@@ -148,6 +174,7 @@ const endpointGroups = [
   chatEndpoints,
   callEndpoints,
   assistantEndpoints,
+  aiJobEndpoints,
   quizEndpoints,
   gameEndpoints,
   dealerEndpoints,
@@ -174,6 +201,7 @@ interface Api
     Methods<typeof chatEndpoints>,
     Methods<typeof callEndpoints>,
     Methods<typeof assistantEndpoints>,
+    Methods<typeof aiJobEndpoints>,
     Methods<typeof quizEndpoints>,
     Methods<typeof gameEndpoints>,
     Methods<typeof dealerEndpoints>,

@@ -28,3 +28,14 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
+
+/** A failure that is one fixed word for callers to match ("upload_init_failed"). */
+export class ApiTextError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiTextError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -62,17 +62,29 @@ export function query(pairs: readonly (readonly [string, QueryValue])[]): string
 }
 
 function decimalOrInt(n: number): string {
-  return Number.isInteger(n) ? String(n) : decimal(n);
+  return Number.isInteger(n) ? plainDigits(n) : decimal(n);
 }
 
 /** A fractional value's shortest decimal form with at least one digit after the point: 25 → "25.0". */
 export function decimal(n: number): string {
+  const s = plainDigits(n);
+  return s.includes('.') ? s : `${s}.0`;
+}
+
+/**
+ * The shortest digits that read back as `n`, in plain notation: String()
+ * switches to exponents below 1e-6 and from 1e21, which a backend's number
+ * parser may refuse.
+ */
+function plainDigits(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a finite number: ${n}`);
   const s = String(n);
-  if (/e/i.test(s)) {
-    // Keep plain decimal notation for very small or large values.
-    const fixed = n.toFixed(20).replace(/0+$/, '');
-    return fixed.endsWith('.') ? `${fixed}0` : fixed;
-  }
-  return s.includes('.') ? s : `${s}.0`;
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, rest = '', exp] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

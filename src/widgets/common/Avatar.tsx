@@ -1,52 +1,106 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-const GRADIENTS: readonly (readonly [string, string])[] = [
-  ['#3B82F6', '#2563EB'],
-  ['#10B981', '#06B6D4'],
-  ['#3B82F6', '#06B6D4'],
-  ['#F59E0B', '#FBBF24'],
-  ['#374151', '#1F2937'],
-];
-
-export function avatarInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  if (words.length >= 2) return (Array.from(words[0])[0] + Array.from(words[1])[0]).toUpperCase();
-  if (name === '') return '?';
-  return Array.from(name).slice(0, 2).join('').toUpperCase();
-}
-
-function gradientIndex(name: string, seed: number | undefined): number {
-  if (seed !== undefined) return ((seed % 5) + 5) % 5;
-  let sum = 0;
-  for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i);
-  return sum % 5;
-}
+import { useAppTheme } from '../../theme';
+import { AVATAR_GRADIENTS, kitColors } from './kitStyle';
+import { RetryingNetworkImage } from './RetryingNetworkImage';
 
 export type AvatarProps = {
   name: string;
+  /** Diameter. */
   size: number;
+  isOnline?: boolean;
+  /** Picks the background gradient; without it the name does. */
   seed?: number;
   imageUrl?: string | null;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** The round member avatar: initials on a gradient, with the photo over them when there is one. */
-export function Avatar({ name, size, seed, imageUrl, testID }: AvatarProps) {
-  const colors = GRADIENTS[gradientIndex(name, seed)];
+/**
+ * Two initials: the first letters of the first two words, or the first two
+ * characters of a one-word name, "?" for a blank one. Counted in code points
+ * of the trimmed name so an emoji or other astral character is never cut in
+ * half and leading blanks never become an initial.
+ */
+export function avatarInitials(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '?';
+  const words = trimmed.split(/\s+/);
+  const initials =
+    words.length >= 2
+      ? firstCodePoint(words[0]) + firstCodePoint(words[1])
+      : Array.from(trimmed).slice(0, 2).join('');
+  return initials.toUpperCase();
+}
+
+function firstCodePoint(word: string): string {
+  return String.fromCodePoint(word.codePointAt(0) ?? 0x3f);
+}
+
+/** The avatar gradient: the seed mod 5, else the name's UTF-16 code units summed, mod 5. */
+export function avatarGradientIndex(name: string, seed?: number | null): number {
+  let n: number;
+  if (seed != null && Number.isFinite(seed)) {
+    n = Math.trunc(seed);
+  } else {
+    n = 0;
+    for (let i = 0; i < name.length; i++) n += name.charCodeAt(i);
+  }
+  return ((n % 5) + 5) % 5;
+}
+
+const EMPTY = <View />;
+
+/** A member's round avatar: initials on a gradient, the photo over them. */
+export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, testID }: AvatarProps) {
+  const { fontFamily } = useAppTheme();
+  const gradient = AVATAR_GRADIENTS[avatarGradientIndex(name, seed)];
+  const dot = size * 0.26;
   return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }} testID={testID}>
-      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-        <Text style={[styles.initials, { fontSize: size * 0.36 }]}>{avatarInitials(name)}</Text>
+    <View
+      style={[{ width: size, height: size }, style]}
+      accessibilityLabel={name || undefined}
+      testID={testID}
+    >
+      <LinearGradient
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
+        style={[styles.circle, { borderRadius: size / 2 }]}
+      >
+        <Text style={[styles.initials, { fontSize: size * 0.36, fontFamily }]} numberOfLines={1}>
+          {avatarInitials(name)}
+        </Text>
+        {imageUrl ? (
+          <RetryingNetworkImage
+            url={imageUrl}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            errorView={EMPTY}
+            retryLimit={5}
+          />
+        ) : null}
       </LinearGradient>
-      {imageUrl ? (
-        <Image source={{ uri: imageUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      {isOnline ? (
+        <View
+          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2 }]}
+          testID={testID ? `${testID}-online` : undefined}
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontWeight: '800' },
+  circle: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initials: { color: kitColors.white, fontWeight: '700' },
+  dot: {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    backgroundColor: kitColors.green,
+    borderWidth: 2,
+    borderColor: kitColors.white,
+  },
 });

@@ -1,33 +1,48 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../../theme';
+import { androidRipple, kitColors, pressedLook, type IconName } from './kitStyle';
 
 export type Chip2Props = {
   label: string;
   isSelected: boolean;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
+  /** Shown instead of the icon when both are given. */
   emoji?: string;
   onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** A selectable chip: blue tint and border when selected; inert without an action. */
-export function Chip2({ label, isSelected, icon, emoji, onPress, testID }: Chip2Props) {
-  const color = isSelected ? '#3B82F6' : '#6B7280';
+/** A selectable, fully rounded chip (filters, tags, choices). */
+export function Chip2({ label, isSelected, icon, emoji, onPress, style, testID }: Chip2Props) {
+  const { fontFamily } = useAppTheme();
+  const color = isSelected ? kitColors.blue : kitColors.grey;
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
+      android_ripple={androidRipple}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
+      style={({ pressed }) => [
+        styles.chip,
+        isSelected ? styles.selected : styles.plain,
+        pressedLook(pressed),
+        style,
+      ]}
       testID={testID}
-      style={[styles.chip, isSelected ? styles.selected : styles.plain]}
     >
       {emoji ? (
         <Text style={styles.emoji}>{emoji}</Text>
       ) : icon ? (
-        <Ionicons name={icon} size={14} color={color} />
+        <Ionicons name={icon} size={15} color={color} />
       ) : null}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color, fontFamily }]} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -38,12 +53,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: 7,
     borderRadius: 999,
     borderWidth: 1,
+    overflow: 'hidden',
   },
-  selected: { backgroundColor: 'rgba(59,130,246,0.18)', borderColor: '#3B82F6' },
-  plain: { backgroundColor: '#F3F4F6', borderColor: '#E5E7EB' },
+  selected: { backgroundColor: kitColors.blueTint, borderColor: kitColors.blue },
+  plain: { backgroundColor: kitColors.lightGrey, borderColor: kitColors.greyBorder },
   emoji: { fontSize: 14 },
   label: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,27 +1,41 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../../theme';
+import { androidRipple, kitColors, pressedLook, type IconName } from './kitStyle';
 
 export type GhostButtonProps = {
   label: string;
+  /** Without it the button ignores taps; it has no disabled look. */
   onPress?: () => void;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
   isFullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** The secondary button: a light-grey pill with a grey border. */
-export function GhostButton({ label, onPress, icon, isFullWidth, style, testID }: GhostButtonProps) {
+export function GhostButton({ label, onPress, icon, isFullWidth = false, style, testID }: GhostButtonProps) {
+  const { fontFamily } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
+      android_ripple={androidRipple}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.pill,
+        isFullWidth ? styles.fullWidth : styles.contentWidth,
+        pressedLook(pressed),
+        style,
+      ]}
       testID={testID}
-      style={({ pressed }) => [styles.pill, isFullWidth && styles.full, pressed && styles.pressed, style]}
     >
-      {icon ? <Ionicons name={icon} size={18} color="#374151" /> : null}
-      <Text style={styles.label}>{label}</Text>
+      {icon ? <Ionicons name={icon} size={18} color={kitColors.ink} /> : null}
+      <Text style={[styles.label, { fontFamily }]} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -35,11 +49,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 13,
     borderRadius: 999,
-    backgroundColor: '#F3F4F6',
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: kitColors.greyBorder,
+    backgroundColor: kitColors.lightGrey,
+    overflow: 'hidden',
   },
-  full: { alignSelf: 'stretch' },
-  pressed: { backgroundColor: '#E5E7EB' },
-  label: { color: '#374151', fontWeight: '600', fontSize: 14 },
+  fullWidth: { alignSelf: 'stretch' },
+  contentWidth: { alignSelf: 'center' },
+  label: { color: kitColors.ink, fontSize: 14, fontWeight: '700' },
 });

@@ -2,11 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Gradient } from './kitStyle';
+import { androidRipple, kitColors, pressedLook, type Gradient } from './kitStyle';
 
 export type GlassCardProps = {
-  children: ReactNode;
+  children?: ReactNode;
   padding?: number;
+  /** Fills the card instead of white. */
   gradient?: Gradient;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -14,7 +15,7 @@ export type GlassCardProps = {
   testID?: string;
 };
 
-/** The white rounded card with a thin grey border; a gradient fills it instead of white. */
+/** The bordered white card most screens group their content in. */
 export function GlassCard({
   children,
   padding = 16,
@@ -24,32 +25,46 @@ export function GlassCard({
   style,
   testID,
 }: GlassCardProps) {
-  const body = gradient ? (
+  const fill = gradient ? (
     <LinearGradient
       colors={gradient.colors}
       start={gradient.start}
       end={gradient.end}
-      style={[styles.card, { padding }]}
-    >
-      {children}
-    </LinearGradient>
-  ) : (
-    <View style={[styles.card, styles.white, { padding }]}>{children}</View>
-  );
-  if (!onPress && !onLongPress)
+      style={StyleSheet.absoluteFill}
+    />
+  ) : null;
+  const box = [styles.card, { padding }, gradient && styles.clear, style];
+  if (!onPress && !onLongPress) {
     return (
-      <View style={style} testID={testID}>
-        {body}
+      <View style={box} testID={testID}>
+        {fill}
+        {children}
       </View>
     );
+  }
   return (
-    <Pressable onPress={onPress} onLongPress={onLongPress} style={style} testID={testID}>
-      {body}
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      android_ripple={androidRipple}
+      accessibilityRole="button"
+      style={({ pressed }) => [box, pressedLook(pressed)]}
+      testID={testID}
+    >
+      {fill}
+      {children}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, borderWidth: 1, borderColor: '#E5E7EB', overflow: 'hidden' },
-  white: { backgroundColor: '#FFFFFF' },
+  // overflow hidden clips the gradient and the ripple to the rounded shape.
+  card: {
+    backgroundColor: kitColors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: kitColors.border,
+    overflow: 'hidden',
+  },
+  clear: { backgroundColor: 'transparent' },
 });

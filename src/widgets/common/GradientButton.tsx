@@ -1,14 +1,24 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY_GRADIENT, type Gradient } from './kitStyle';
+import { useAppTheme } from '../../theme';
+import {
+  androidRipple,
+  kitColors,
+  nativeDriver,
+  pressedLook,
+  PRIMARY_GRADIENT,
+  type Gradient,
+  type IconName,
+} from './kitStyle';
 
 export type GradientButtonProps = {
   label: string;
-  /** Without an action the button is drawn at half opacity and ignores taps. */
+  /** Without it the button shows disabled and ignores taps. */
   onPress?: () => void;
-  icon?: keyof typeof Ionicons.glyphMap;
+  icon?: IconName;
   gradient?: Gradient;
   isFullWidth?: boolean;
   isCompact?: boolean;
@@ -16,54 +26,80 @@ export type GradientButtonProps = {
   testID?: string;
 };
 
-/** The primary button: a pill filled with the blue gradient. */
-export function GradientButton(props: GradientButtonProps) {
-  const { label, onPress, icon, gradient = PRIMARY_GRADIENT, isFullWidth, isCompact } = props;
+const DISABLED_OPACITY = 0.5;
+
+/** The primary button: a gradient pill with white text. */
+export function GradientButton({
+  label,
+  onPress,
+  icon,
+  gradient = PRIMARY_GRADIENT,
+  isFullWidth = false,
+  isCompact = false,
+  style,
+  testID,
+}: GradientButtonProps) {
+  const { fontFamily } = useAppTheme();
   const isEnabled = onPress !== undefined;
-  const iconSize = isCompact ? 16 : 18;
+  const [opacity] = useState(() => new Animated.Value(isEnabled ? 1 : DISABLED_OPACITY));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: isEnabled ? 1 : DISABLED_OPACITY,
+      duration: 150,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isEnabled, opacity]);
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!isEnabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !isEnabled }}
-      testID={props.testID}
-      style={({ pressed }) => [
-        isFullWidth ? styles.full : styles.hug,
-        { opacity: isEnabled ? (pressed ? 0.85 : 1) : 0.5 },
+    <Animated.View
+      style={[
+        styles.wrap,
+        isFullWidth ? styles.fullWidth : styles.contentWidth,
         isEnabled && styles.shadow,
-        props.style,
+        { opacity },
+        style,
       ]}
     >
-      <LinearGradient
-        colors={gradient.colors}
-        start={gradient.start}
-        end={gradient.end}
-        style={[styles.pill, isCompact ? styles.compact : styles.regular]}
+      <Pressable
+        onPress={onPress}
+        disabled={!isEnabled}
+        android_ripple={androidRipple}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !isEnabled }}
+        style={({ pressed }) => [
+          styles.pill,
+          isCompact ? styles.compact : styles.regular,
+          pressedLook(pressed),
+        ]}
+        testID={testID}
       >
+        <LinearGradient
+          colors={gradient.colors}
+          start={gradient.start}
+          end={gradient.end}
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.row}>
-          {icon ? <Ionicons name={icon} size={iconSize} color="#FFFFFF" /> : null}
-          <Text style={[styles.label, { fontSize: isCompact ? 13 : 14 }]}>{label}</Text>
+          {icon ? <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} /> : null}
+          <Text style={[styles.label, { fontSize: isCompact ? 13 : 14, fontFamily }]} numberOfLines={1}>
+            {label}
+          </Text>
         </View>
-      </LinearGradient>
-    </Pressable>
+      </Pressable>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  full: { alignSelf: 'stretch' },
-  hug: { alignSelf: 'flex-start' },
-  shadow: {
-    shadowColor: '#3B82F6',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-    borderRadius: 999,
-  },
-  pill: { borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  wrap: { borderRadius: 999 },
+  fullWidth: { alignSelf: 'stretch' },
+  contentWidth: { alignSelf: 'center' },
+  shadow: { boxShadow: '0 6px 14px rgba(59,130,246,0.35)' },
+  pill: { borderRadius: 999, overflow: 'hidden' },
   regular: { paddingHorizontal: 20, paddingVertical: 14 },
   compact: { paddingHorizontal: 16, paddingVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { color: kitColors.white, fontWeight: '700' },
 });

@@ -1,31 +1,43 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY_GRADIENT } from './kitStyle';
+import { kitColors, PRIMARY_GRADIENT } from './kitStyle';
 
-/** A rounded bar filled with the blue gradient to `value`, clamped to 0..1. */
-export function GradientProgress({
-  value,
-  height = 8,
-  testID,
-}: {
+export type GradientProgressProps = {
+  /** 0 to 1; values outside are clamped, NaN counts as 0. */
   value: number;
   height?: number;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
-}) {
-  const v = Math.min(1, Math.max(0, value));
+};
+
+export function progressFraction(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** A rounded bar filled from the left with the primary gradient. */
+export function GradientProgress({ value, height = 8, style, testID }: GradientProgressProps) {
+  const fraction = progressFraction(value);
   return (
-    <View style={[styles.track, { height, borderRadius: height / 2 }]} testID={testID}>
+    <View
+      style={[styles.track, { height, borderRadius: height / 2 }, style]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID={testID}
+    >
       <LinearGradient
         colors={PRIMARY_GRADIENT.colors}
         start={PRIMARY_GRADIENT.start}
         end={PRIMARY_GRADIENT.end}
-        style={{ width: `${v * 100}%`, height, borderRadius: height / 2 }}
+        style={[styles.fill, { width: `${fraction * 100}%`, borderRadius: height / 2 }]}
+        testID={testID ? `${testID}-fill` : undefined}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { backgroundColor: 'rgba(148,163,184,0.25)', overflow: 'hidden' },
+  track: { alignSelf: 'stretch', overflow: 'hidden', backgroundColor: kitColors.track },
+  fill: { height: '100%' },
 });

@@ -1,57 +1,53 @@
-import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ObservableValue, useObservable } from '../../observable';
+import { useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
+import { nativeDriver } from './kitStyle';
+import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
 
-export type BottomSheetOptions = { isDismissible?: boolean; testID?: string };
+export type BottomSheetOptions = {
+  /** Whether a tap above the sheet or the back button closes it (default true). */
+  isDismissible?: boolean;
+  testID?: string;
+};
 
-type SheetEntry = {
-  id: number;
+type SheetEntry = OverlayEntry<unknown> & {
   render: (close: (result?: unknown) => void) => ReactNode;
-  close: (result?: unknown) => void;
-  isDismissible: boolean;
   testID: string;
 };
 
-const sheets = new ObservableValue<readonly SheetEntry[]>([]);
-let seq = 0;
+const sheets = new OverlayStack<SheetEntry>();
 
-/** Opens a sheet from the bottom edge; resolves with the result `render`'s close gives, or undefined. */
+/**
+ * Opens a sheet from the bottom edge with what `render` draws; `render` gets
+ * the function that closes it with a result. Resolves with that result, or
+ * undefined when the sheet is dismissed. The content should be a component
+ * with its own state: it is drawn outside the opening screen.
+ */
 export function showBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = ++seq;
-    let isSettled = false;
-    const close = (result?: unknown) => {
-      if (isSettled) return;
-      isSettled = true;
-      sheets.value = sheets.value.filter((e) => e.id !== id);
-      resolve(result as T | undefined);
-    };
-    sheets.value = [
-      ...sheets.value,
-      {
-        id,
-        close,
-        render: render as SheetEntry['render'],
-        isDismissible: options.isDismissible ?? true,
-        testID: options.testID ?? 'bottom-sheet',
-      },
-    ];
-  });
+  return sheets.open<T>((id, close) => ({
+    id,
+    close: close as (result?: unknown) => void,
+    render: render as (close: (result?: unknown) => void) => ReactNode,
+    isDismissible: options.isDismissible ?? true,
+    testID: options.testID ?? 'bottom-sheet',
+  }));
 }
 
+/** Closes every open sheet with no result (sign-out, tests). */
 export function closeAllBottomSheets(): void {
-  for (const e of [...sheets.value].reverse()) e.close();
+  sheets.closeAll();
 }
 
-/** Mounted once in the root view, above the pages. */
+/** Mounted once in the root view, above the pages and below dialogs. */
 export function BottomSheetHost() {
-  const entries = useObservable(sheets);
+  const entries = useObservable(sheets.entries);
+  useBackCloses(entries);
   return (
     <>
       {entries.map((e) => (
@@ -64,37 +60,48 @@ export function BottomSheetHost() {
 function SheetView({ entry }: { entry: SheetEntry }) {
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver: nativeDriver }).start();
+  }, [shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.bottom]}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={entry.isDismissible ? () => entry.close() : undefined}
-        accessibilityLabel="Close"
-        testID={`${entry.testID}-scrim`}
-      />
-      <View
+    <KeyboardAvoidingView
+      style={[StyleSheet.absoluteFill, styles.bottom]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim, opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => entry.isDismissible && entry.close()}
+          accessibilityLabel="Close"
+          testID={`${entry.testID}-scrim`}
+        />
+      </Animated.View>
+      <Animated.View
         style={[
           styles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: 16 + (insets?.bottom ?? 0) },
+          {
+            backgroundColor: theme.sheet.background,
+            borderTopLeftRadius: theme.sheet.radius,
+            borderTopRightRadius: theme.sheet.radius,
+            paddingBottom: 16 + (insets?.bottom ?? 0),
+            transform: [{ translateY }],
+          },
         ]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={entry.isDismissible ? () => entry.close() : undefined}
         testID={entry.testID}
       >
-        <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+        <View style={[styles.handle, { backgroundColor: theme.sheet.handle }]} />
         {entry.render(entry.close)}
-      </View>
-    </View>
+      </Animated.View>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    maxHeight: '90%',
-    paddingTop: 10,
-    paddingHorizontal: 16,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-  },
+  sheet: { maxHeight: '90%', paddingTop: 10, paddingHorizontal: 16 },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 12 },
 });

@@ -1,85 +1,102 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useEffect, useState } from 'react';
+import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export type ToastIcon = keyof typeof Ionicons.glyphMap;
+import { ObservableValue, useObservable } from '../../observable';
+import { useAppTheme } from '../../theme';
+import { kitColors, nativeDriver, type IconName } from './kitStyle';
+
+export type ToastIcon = IconName;
 export type ToastState = { id: number; message: string; icon?: ToastIcon };
 
 const TOAST_MS = 2000;
 
-let current: ToastState | undefined;
+const toast = new ObservableValue<ToastState | undefined>(undefined);
 let seq = 0;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of [...listeners]) l();
-}
 
 /**
  * Shows a floating message for 2 s. A toast that is showing is replaced at
- * once rather than queued.
+ * once rather than queued, and the new one gets its full 2 s.
  */
 export function showToast(message: string, icon?: ToastIcon): void {
-  current = { id: ++seq, message, icon };
-  emit();
+  toast.value = { id: ++seq, message, icon };
 }
 
 export function dismissToast(): void {
-  if (!current) return;
-  current = undefined;
-  emit();
+  toast.value = undefined;
 }
 
-/** The toast on screen, if any (for tests and the host). */
+/** The toast on screen, if any. */
 export function currentToast(): ToastState | undefined {
-  return current;
+  return toast.value;
 }
 
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-}
-
-/** Mounted once above the navigator; draws the current toast. */
-export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, currentToast, currentToast);
+/** Height of the on-screen keyboard, 0 while it is hidden. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
   useEffect(() => {
-    if (!toast) return;
+    // iOS announces the keyboard before it moves; Android only after.
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const subs = [
+      Keyboard.addListener(showEvent, (e) => setHeight(e.endCoordinates.height)),
+      Keyboard.addListener(hideEvent, () => setHeight(0)),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, []);
+  return height;
+}
+
+/** Mounted once in the root view; draws the current toast above everything. */
+export function ToastHost() {
+  const current = useObservable(toast);
+  const insets = useContext(SafeAreaInsetsContext);
+  const keyboard = useKeyboardHeight();
+  const { fontFamily } = useAppTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!current) return;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 120, useNativeDriver: nativeDriver });
+    fade.start();
     const timer = setTimeout(() => {
-      if (current?.id === toast.id) dismissToast();
+      if (toast.value?.id === current.id) dismissToast();
     }, TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [toast]);
-  if (!toast) return null;
+    return () => {
+      fade.stop();
+      clearTimeout(timer);
+    };
+  }, [current, opacity]);
+  if (!current) return null;
+  // 80 px clears the tab bar, which itself sits on the bottom inset; an open
+  // keyboard covers both, so the toast rises above it instead.
+  const bottom = 80 + Math.max(insets?.bottom ?? 0, keyboard);
   return (
-    <View pointerEvents="none" style={styles.wrap}>
+    <Animated.View style={[styles.wrap, { bottom, opacity }]}>
       <View style={styles.box} testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {toast.icon ? <Ionicons name={toast.icon} size={18} color="#F59E0B" style={styles.icon} /> : null}
-        <Text style={styles.text}>{toast.message}</Text>
+        {current.icon ? <Ionicons name={current.icon} size={20} color={kitColors.amber} /> : null}
+        <Text style={[styles.text, { fontFamily }]} testID="toast-message">
+          {current.message}
+        </Text>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 16, right: 16, bottom: 80 },
+  wrap: { position: 'absolute', left: 16, right: 16, pointerEvents: 'none' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    gap: 10,
+    backgroundColor: kitColors.white,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: kitColors.border,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
+    boxShadow: '0 4px 12px rgba(0,0,0,0.08)',
   },
-  icon: { marginRight: 10 },
-  text: { flex: 1, color: '#374151', fontSize: 14, fontWeight: '500' },
+  text: { flex: 1, color: kitColors.ink, fontSize: 14, fontWeight: '500' },
 });

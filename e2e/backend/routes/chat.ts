@@ -1,0 +1,271 @@
+import type { Db, Member } from '../db';
+import { fail, ok, type Json, type Reply, type Router } from '../router';
+import type { SeedConversation, SeedMessage } from '../seed/chat';
+import { authed, text } from './authed';
+import { followUserRow } from './social';
+
+const PAGE_SIZE = 50;
+
+/** The chat, device-key and realtime endpoints, from the seeded conversations. */
+export function registerChatRoutes(router: Router, db: Db): void {
+  const c = db.chat;
+  const newId = (prefix: string) => `${prefix}${c.nextId++}`;
+  const messagesOf = (id: string) => c.messages.filter((m) => m.conversationId === id);
+  const isMember = (conv: SeedConversation, me: Member) => conv.memberIds.includes(me.id);
+
+  const conversationJson = (conv: SeedConversation, me: Member): Record<string, Json> => {
+    const members = conv.memberIds.map((id) => db.members.get(id)).filter((m): m is Member => !!m);
+    const peer = conv.isGroup ? undefined : members.find((m) => m.id !== me.id);
+    const presence = peer ? db.social.presence.get(peer.id) : undefined;
+    const msgs = messagesOf(conv.id);
+    const last = msgs[msgs.length - 1];
+    const othersRead = last && conv.memberIds.every((id) => last.readBy.has(id));
+    return {
+      id: conv.id,
+      is_group: conv.isGroup,
+      is_self: conv.memberIds.every((id) => id === me.id),
+      title: conv.title ?? peer?.name ?? 'Saved Messages',
+      avatar_url: conv.avatarUrl ?? null,
+      other_user_id: peer?.id ?? null,
+      members: members.map((m) => followUserRow(db, m)),
+      last_message: last?.text ?? null,
+      last_message_at: last?.createdAt ?? 0,
+      unread: msgs.filter((m) => m.senderId !== me.id && !m.readBy.has(me.id)).length,
+      pinned: conv.pinned.has(me.id),
+      muted: conv.muted.has(me.id),
+      peer_online: presence?.online ?? false,
+      peer_last_seen: presence?.lastSeen ?? 0,
+      peer_status: peer?.mood ?? '',
+      last_message_mine: last?.senderId === me.id,
+      last_message_status: last ? (othersRead ? 'read' : 'sent') : '',
+      e2e_enabled: conv.e2eEnabled,
+    };
+  };
+
+  const messageJson = (m: SeedMessage, me: Member): Record<string, Json> => {
+    const reply = m.replyToId ? c.messages.find((x) => x.id === m.replyToId) : undefined;
+    const reactions: Record<string, number> = {};
+    for (const e of m.reactions.values()) reactions[e] = (reactions[e] ?? 0) + 1;
+    const conv = c.conversations.find((x) => x.id === m.conversationId);
+    return {
+      id: m.id,
+      conversation_id: m.conversationId,
+      sender_id: m.senderId,
+      sender_name: db.members.get(m.senderId)?.name ?? '',
+      text: m.text,
+      mine: m.senderId === me.id,
+      created_at: m.createdAt,
+      status: conv && conv.memberIds.every((id) => m.readBy.has(id)) ? 'read' : 'sent',
+      media_url: m.mediaUrl ?? null,
+      media_type: m.mediaType ?? null,
+      poster_url: m.posterUrl ?? null,
+      pinned: m.pinned,
+      reactions,
+      my_reaction: m.reactions.get(me.id) ?? null,
+      reply_to_id: m.replyToId ?? null,
+      quoted_sender_name: reply ? (db.members.get(reply.senderId)?.name ?? '') : null,
+      quoted_text: reply?.text ?? null,
+      client_msg_id: m.clientMsgId ?? null,
+      e2e: m.text.startsWith('e2e:v1:'),
+    };
+  };
+
+  const byRecent = (me: Member) => (a: SeedConversation, b: SeedConversation) =>
+    Number(conversationJson(b, me).last_message_at) - Number(conversationJson(a, me).last_message_at);
+
+  router.get(
+    '/api/chat/conversations',
+    authed(db, (_req, me) => {
+      const mine = c.conversations.filter((conv) => isMember(conv, me)).sort(byRecent(me));
+      return ok({ conversations: mine.map((conv) => conversationJson(conv, me)) });
+    }),
+  );
+
+  router.post(
+    '/api/chat/conversations',
+    authed(db, (req, me) => {
+      const b = req.body;
+      if (b.user_id != null) {
+        const other = db.members.get(text(b.user_id));
+        if (!other) return fail(404, 'user_not_found');
+        const pair = [me.id, other.id];
+        let conv = c.conversations.find(
+          (x) =>
+            !x.isGroup &&
+            x.memberIds.length === new Set(pair).size &&
+            pair.every((id) => x.memberIds.includes(id)),
+        );
+        if (!conv) {
+          conv = {
+            id: newId('c'),
+            isGroup: false,
+            memberIds: [...new Set(pair)],
+            e2eEnabled: true,
+            muted: new Set(),
+            pinned: new Set(),
+          };
+          c.conversations.push(conv);
+        }
+        return ok({ conversation: conversationJson(conv, me) });
+      }
+      const ids = Array.isArray(b.member_ids) ? b.member_ids.map(text) : [];
+      if (!text(b.title).trim() || ids.some((id) => !db.members.has(id))) return fail(400, 'invalid_group');
+      const conv: SeedConversation = {
+        id: newId('c'),
+        isGroup: true,
+        title: text(b.title).trim(),
+        memberIds: [...new Set([me.id, ...ids])],
+        e2eEnabled: false,
+        muted: new Set(),
+        pinned: new Set(),
+      };
+      c.conversations.push(conv);
+      return ok({ conversation: conversationJson(conv, me) });
+    }),
+  );
+
+  /** A route on one of the member's conversations; others' conversations answer 404. */
+  const onConv = (
+    method: 'get' | 'post' | 'patch' | 'delete',
+    path: string,
+    act: (conv: SeedConversation, me: Member, body: Record<string, Json>, query: URLSearchParams) => unknown,
+  ) =>
+    router[method](
+      `/api/chat/conversations/:id${path}`,
+      authed(db, (req, me) => {
+        const conv = c.conversations.find((x) => x.id === req.params.id);
+        if (!conv || !isMember(conv, me)) return fail(404, 'conversation_not_found');
+        return ok(act(conv, me, req.body, req.query) ?? { ok: true });
+      }),
+    );
+
+  onConv('patch', '', (conv, me, b) => {
+    if (b.avatar_url != null) conv.avatarUrl = text(b.avatar_url);
+    return { conversation: conversationJson(conv, me) };
+  });
+  onConv('post', '/leave', (conv, me) => void (conv.memberIds = conv.memberIds.filter((id) => id !== me.id)));
+  onConv('delete', '', (conv) => {
+    c.conversations.splice(c.conversations.indexOf(conv), 1);
+    c.messages = c.messages.filter((m) => m.conversationId !== conv.id);
+  });
+  onConv(
+    'post',
+    '/mute',
+    (conv, me, b) => void (b.muted === true ? conv.muted.add(me.id) : conv.muted.delete(me.id)),
+  );
+  onConv(
+    'post',
+    '/pin',
+    (conv, me, b) => void (b.pinned === true ? conv.pinned.add(me.id) : conv.pinned.delete(me.id)),
+  );
+  onConv('post', '/read', (conv, me) => {
+    for (const m of messagesOf(conv.id)) m.readBy.add(me.id);
+  });
+  onConv('post', '/e2e', (conv, _me, b) => {
+    if (!conv.isGroup) conv.e2eEnabled = b.enabled === true;
+    return { enabled: conv.e2eEnabled };
+  });
+  onConv('post', '/typing', () => undefined);
+
+  onConv('get', '/messages', (conv, me, _b, q) => {
+    const before = q.get('before');
+    const older = messagesOf(conv.id).filter((m) => before == null || m.createdAt < Number(before));
+    return { messages: older.slice(-PAGE_SIZE).map((m) => messageJson(m, me)) };
+  });
+  onConv('get', '/pinned', (conv, me) => ({
+    messages: messagesOf(conv.id)
+      .filter((m) => m.pinned)
+      .map((m) => messageJson(m, me)),
+  }));
+  onConv('post', '/messages', (conv, me, b) => {
+    const clientMsgId = b.client_msg_id == null ? undefined : text(b.client_msg_id);
+    // A retried send carries the same client id: answer with the message already stored.
+    const again =
+      clientMsgId && messagesOf(conv.id).find((m) => m.clientMsgId === clientMsgId && m.senderId === me.id);
+    if (again) return { message: messageJson(again, me) };
+    const m: SeedMessage = {
+      id: newId('m'),
+      conversationId: conv.id,
+      senderId: me.id,
+      text: text(b.text),
+      createdAt: Date.now(),
+      mediaUrl: b.media_url ? text(b.media_url) : undefined,
+      mediaType: b.media_type ? text(b.media_type) : undefined,
+      posterUrl: b.poster_url ? text(b.poster_url) : undefined,
+      replyToId: b.reply_to_id == null ? undefined : text(b.reply_to_id),
+      clientMsgId,
+      pinned: false,
+      reactions: new Map(),
+      readBy: new Set([me.id]),
+    };
+    c.messages.push(m);
+    return { message: messageJson(m, me) };
+  });
+
+  const onMessage = (
+    method: 'post' | 'delete',
+    path: string,
+    act: (m: SeedMessage, me: Member, body: Record<string, Json>) => Reply | void,
+  ) =>
+    router[method](
+      `/api/chat/conversations/:id/messages/:mid${path}`,
+      authed(db, (req, me) => {
+        const conv = c.conversations.find((x) => x.id === req.params.id);
+        const m = c.messages.find((x) => x.id === req.params.mid && x.conversationId === req.params.id);
+        if (!conv || !isMember(conv, me) || !m) return fail(404, 'message_not_found');
+        return act(m, me, req.body) ?? ok({ ok: true });
+      }),
+    );
+  onMessage('delete', '', (m, me) => {
+    if (m.senderId !== me.id) return fail(403, 'forbidden');
+    c.messages.splice(c.messages.indexOf(m), 1);
+  });
+  onMessage('post', '/pin', (m, _me, b) => void (m.pinned = b.pinned === true));
+  onMessage('post', '/react', (m, me, b) => {
+    const emoji = text(b.emoji);
+    if (emoji) m.reactions.set(me.id, emoji);
+    else m.reactions.delete(me.id);
+  });
+
+  router.get(
+    '/api/e2e/devices',
+    authed(db, (req) => {
+      const devices: Record<string, Json> = {};
+      for (const id of (req.query.get('users') ?? '').split(',').filter(Boolean))
+        devices[id] = c.devices.get(id) ?? [];
+      return ok({ devices });
+    }),
+  );
+  router.post(
+    '/api/e2e/devices',
+    authed(db, (req, me) => {
+      const device_id = text(req.body.device_id);
+      const pubkey = text(req.body.pubkey);
+      if (!device_id || !pubkey) return fail(400, 'invalid_device');
+      const list = (c.devices.get(me.id) ?? []).filter((d) => d.device_id !== device_id);
+      c.devices.set(me.id, [...list, { device_id, pubkey }]);
+      return ok({ ok: true });
+    }),
+  );
+
+  // The pub/sub channel is off here: the app then lives on the legacy socket and reloads.
+  router.get(
+    '/api/chat/realtime-token',
+    authed(db, () => ok({ enabled: false, token: null, ws_url: '' })),
+  );
+  router.get(
+    '/api/chat/realtime-sub-tokens',
+    authed(db, () => ok({ tokens: {} })),
+  );
+  router.post(
+    '/api/chat/realtime-report',
+    authed(db, (req, me) => {
+      c.realtimeReports.push({
+        userId: me.id,
+        status: text(req.body.status),
+        error: req.body.error == null ? undefined : text(req.body.error),
+      });
+      return ok({ ok: true });
+    }),
+  );
+}

@@ -1,0 +1,369 @@
+/**
+ * Seeded people, social graph, posts, stories and reels. Times are relative
+ * to the moment the backend starts, so the app's "5m" / "2h" labels stay
+ * meaningful.
+ */
+import type { Member } from '../db';
+
+export type SeedComment = {
+  id: string;
+  postId: string;
+  authorId: string;
+  text: string;
+  voiceUrl?: string;
+  createdAt: number;
+  /** Member id → emoji. */
+  reactions: Map<string, string>;
+};
+
+export type SeedPoll = {
+  question: string;
+  isMultiple: boolean;
+  options: string[];
+  votes: Map<string, number[]>;
+};
+
+export type SeedPost = {
+  id: string;
+  authorId: string;
+  text: string;
+  createdAt: number;
+  /** "text", "photo", "video" or "audio". */
+  kind: string;
+  mediaUrl?: string;
+  mediaType?: string;
+  posterUrl?: string;
+  quizId?: string;
+  poll?: SeedPoll;
+  likes: Set<string>;
+  reposts: number;
+  shares: number;
+  rewards: Record<string, number>;
+  rewardsEnabled: boolean;
+  marketingBudget: number;
+};
+
+export type SeedStory = {
+  id: string;
+  userId: string;
+  mediaUrl: string;
+  mediaType: string;
+  posterUrl?: string;
+  caption: string;
+  createdAt: number;
+  viewers: Map<string, number>;
+  likes: Set<string>;
+  comments: { id: string; userId: string; text: string; createdAt: number }[];
+};
+
+export type SeedTrack = {
+  id: string;
+  title: string;
+  artist: string;
+  audioUrl: string;
+  isCurated: boolean;
+  uploaderId?: string;
+};
+
+export type SeedReel = {
+  id: string;
+  userId: string;
+  mediaUrl: string;
+  posterUrl?: string;
+  durationMs: number;
+  trimStartMs: number;
+  trimEndMs: number;
+  caption: string;
+  filterPreset?: string;
+  overlays: unknown[];
+  trackId?: string;
+  views: number;
+  likes: Set<string>;
+  comments: { id: string; userId: string; text: string; createdAt: number; reactions: Map<string, string> }[];
+  createdAt: number;
+};
+
+export type SeedNotification = {
+  id: string;
+  userId: string;
+  type: string;
+  actorId: string;
+  postId?: string;
+  createdAt: number;
+  read: boolean;
+};
+
+export type SocialData = {
+  /** "a>b": member a follows member b. */
+  follows: Set<string>;
+  /** "a|b" with a < b. */
+  friends: Set<string>;
+  /** "from>to": a pending friend request. */
+  friendRequests: Set<string>;
+  /** Newest first. */
+  posts: SeedPost[];
+  comments: SeedComment[];
+  stories: SeedStory[];
+  reels: SeedReel[];
+  tracks: SeedTrack[];
+  notifications: SeedNotification[];
+  reports: Record<string, unknown>[];
+  /** Member id → whether they are online now, and when they were last seen. */
+  presence: Map<string, { online: boolean; lastSeen: number }>;
+  /** Member id → distance in km from u1, for the community nearby. */
+  distanceKm: Map<string, number>;
+  nextId: number;
+};
+
+export const friendKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+
+const MIN = 60_000;
+
+function person(id: string, name: string, handle: string, extra: Partial<Member>): Member {
+  return {
+    id,
+    phone: `+1555010000${id.slice(1)}`,
+    handle,
+    name,
+    location: 'Lagos',
+    bio: '',
+    mood: '',
+    role: 'user',
+    isAdmin: false,
+    avatarSeed: Number(id.slice(1)),
+    rpm: 0,
+    aiCredits: 0,
+    xp: 0,
+    streak: 0,
+    vrx: 0,
+    interests: [],
+    needsPassword: false,
+    ...extra,
+  };
+}
+
+/** The members besides u1. */
+export function seedPeople(): Member[] {
+  return [
+    person('u2', 'Ben Adeyemi', '@ben', {
+      bio: 'Physics tutor.',
+      mood: 'Focused',
+      xp: 12_400,
+      interests: ['science'],
+    }),
+    person('u3', 'Chen Wei', '@chen', {
+      location: 'Accra',
+      bio: 'Maths and music.',
+      xp: 3_200,
+      interests: ['maths'],
+    }),
+    person('u4', 'Dara Nwosu', '@dara', { bio: 'New here!', xp: 150 }),
+    person('u5', 'Elif Kaya', '@elif', {
+      location: 'Istanbul',
+      bio: 'History nerd.',
+      xp: 8_800,
+      interests: ['history'],
+    }),
+  ];
+}
+
+export function seedSocial(now: number): SocialData {
+  const post = (
+    p: Partial<SeedPost> & Pick<SeedPost, 'id' | 'authorId' | 'text' | 'createdAt'>,
+  ): SeedPost => ({
+    kind: 'text',
+    likes: new Set(),
+    reposts: 0,
+    shares: 0,
+    rewards: { like: 0, comment: 0, voice: 0, repost: 0, share: 0 },
+    rewardsEnabled: false,
+    marketingBudget: 0,
+    ...p,
+  });
+  const posts: SeedPost[] = [
+    post({
+      id: 'p8',
+      authorId: 'u2',
+      text: 'Who else is revising for the physics quiz tonight? #study',
+      createdAt: now - 5 * MIN,
+      likes: new Set(['u3']),
+    }),
+    post({
+      id: 'p7',
+      authorId: 'u3',
+      text: 'Which topic should our next group session cover?',
+      createdAt: now - 40 * MIN,
+      poll: {
+        question: 'Next session topic',
+        isMultiple: false,
+        options: ['Calculus', 'Statistics', 'Geometry'],
+        votes: new Map([
+          ['u2', [0]],
+          ['u5', [1]],
+        ]),
+      },
+    }),
+    post({
+      id: 'p6',
+      authorId: 'u5',
+      text: 'The library at Ephesus, rebuilt in 117 AD.',
+      createdAt: now - 2 * 60 * MIN,
+      kind: 'photo',
+      mediaUrl: '/api/media/ephesus.svg',
+      mediaType: 'photo',
+      likes: new Set(['u1', 'u2']),
+    }),
+    post({
+      id: 'p5',
+      authorId: 'u1',
+      text: 'Finished my first study plan this week 🎉',
+      createdAt: now - 5 * 60 * MIN,
+      likes: new Set(['u2', 'u3', 'u5']),
+      rewards: { like: 1, comment: 2, voice: 3, repost: 1, share: 1 },
+      rewardsEnabled: true,
+      marketingBudget: 200,
+    }),
+    post({
+      id: 'p4',
+      authorId: 'u2',
+      text: 'Tip: explain a concept out loud to check you really get it.',
+      createdAt: now - 26 * 60 * MIN,
+      reposts: 2,
+    }),
+    post({
+      id: 'p3',
+      authorId: 'u4',
+      text: 'Hello everyone, glad to be here!',
+      createdAt: now - 30 * 60 * MIN,
+    }),
+    post({
+      id: 'p2',
+      authorId: 'u3',
+      text: 'Practice set for chapter 3 is up.',
+      createdAt: now - 3 * 24 * 60 * MIN,
+    }),
+    post({
+      id: 'p1',
+      authorId: 'u5',
+      text: 'Reading list for the summer, suggestions welcome.',
+      createdAt: now - 6 * 24 * 60 * MIN,
+    }),
+  ];
+  const comments: SeedComment[] = [
+    {
+      id: 'pc1',
+      postId: 'p5',
+      authorId: 'u2',
+      text: 'Well done!',
+      createdAt: now - 4 * 60 * MIN,
+      reactions: new Map([['u1', '❤️']]),
+    },
+    {
+      id: 'pc2',
+      postId: 'p5',
+      authorId: 'u3',
+      text: 'Which plan did you use?',
+      createdAt: now - 3 * 60 * MIN,
+      reactions: new Map(),
+    },
+    {
+      id: 'pc3',
+      postId: 'p8',
+      authorId: 'u1',
+      text: 'Me! See you in the group chat.',
+      createdAt: now - 3 * MIN,
+      reactions: new Map(),
+    },
+  ];
+  const story = (id: string, userId: string, caption: string, ago: number): SeedStory => ({
+    id,
+    userId,
+    mediaUrl: `/api/media/${id}.svg`,
+    mediaType: 'image',
+    caption,
+    createdAt: now - ago,
+    viewers: new Map(),
+    likes: new Set(),
+    comments: [],
+  });
+  const tracks: SeedTrack[] = [
+    { id: 't1', title: 'Morning Focus', artist: 'Studio Lo', audioUrl: '/api/media/t1.mp3', isCurated: true },
+    { id: 't2', title: 'Deep Work', artist: 'Calm Keys', audioUrl: '/api/media/t2.mp3', isCurated: true },
+  ];
+  const reel = (id: string, userId: string, caption: string, ago: number, trackId?: string): SeedReel => ({
+    id,
+    userId,
+    mediaUrl: `/api/media/${id}.mp4`,
+    posterUrl: `/api/media/${id}.svg`,
+    durationMs: 15_000,
+    trimStartMs: 0,
+    trimEndMs: 15_000,
+    caption,
+    overlays: [],
+    trackId,
+    views: 10,
+    likes: new Set(),
+    comments: [],
+    createdAt: now - ago,
+  });
+  return {
+    follows: new Set(['u1>u2', 'u1>u3', 'u1>u5', 'u2>u1', 'u3>u1', 'u4>u1', 'u2>u3']),
+    friends: new Set([friendKey('u1', 'u2'), friendKey('u1', 'u3'), friendKey('u2', 'u3')]),
+    friendRequests: new Set(['u4>u1']),
+    posts,
+    comments,
+    stories: [
+      story('s1', 'u2', 'Lab day', 2 * 60 * MIN),
+      story('s2', 'u2', 'Results!', 60 * MIN),
+      story('s3', 'u3', 'Sunset study spot', 3 * 60 * MIN),
+    ],
+    reels: [
+      reel('r3', 'u2', 'Newton’s cradle in slow motion', 30 * MIN, 't1'),
+      reel('r2', 'u5', 'Three facts about Byzantium', 5 * 60 * MIN),
+      reel('r1', 'u3', 'Mental maths trick', 24 * 60 * MIN, 't2'),
+    ],
+    tracks,
+    notifications: [
+      {
+        id: 'n3',
+        userId: 'u1',
+        type: 'friend_request',
+        actorId: 'u4',
+        createdAt: now - 20 * MIN,
+        read: false,
+      },
+      {
+        id: 'n2',
+        userId: 'u1',
+        type: 'comment',
+        actorId: 'u3',
+        postId: 'p5',
+        createdAt: now - 3 * 60 * MIN,
+        read: false,
+      },
+      {
+        id: 'n1',
+        userId: 'u1',
+        type: 'like',
+        actorId: 'u2',
+        postId: 'p5',
+        createdAt: now - 4 * 60 * MIN,
+        read: true,
+      },
+    ],
+    reports: [],
+    presence: new Map([
+      ['u2', { online: true, lastSeen: now }],
+      ['u3', { online: false, lastSeen: now - 25 * MIN }],
+      ['u4', { online: false, lastSeen: now - 2 * 24 * 60 * MIN }],
+      ['u5', { online: false, lastSeen: now - 3 * 60 * MIN }],
+    ]),
+    distanceKm: new Map([
+      ['u2', 1.2],
+      ['u3', 4.8],
+      ['u4', 12.5],
+      ['u5', 38],
+    ]),
+    nextId: 100,
+  };
+}

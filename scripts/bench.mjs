@@ -1,0 +1,40 @@
+// Runs every bench/*.bench.ts. They are bundled first because the client's
+// modules resolve per platform (".web.ts" here) and import react-native,
+// which plain Node can neither resolve nor load.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { build } from 'esbuild';
+
+const root = resolve(import.meta.dirname, '..');
+const only = process.argv.slice(2);
+const benches = readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+const out = mkdtempSync(join(tmpdir(), 'corvantis-bench-'));
+let failed = false;
+try {
+  for (const bench of benches) {
+    const outfile = join(out, bench.replace(/\.ts$/, '.mjs'));
+    await build({
+      entryPoints: [join(root, 'bench', bench)],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
+      alias: { 'react-native': join(root, 'bench', 'reactNativeStub.ts') },
+      define: { __DEV__: 'false' },
+      logLevel: 'warning',
+    });
+    console.log(`\n== ${bench}`);
+    const run = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
+    failed ||= run.status !== 0;
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,61 @@
+export const CallKind = { voice: 'voice', video: 'video' } as const;
+export type CallKind = (typeof CallKind)[keyof typeof CallKind];
+
+/** In this order, which is also the order of their labels. */
+export const CallStatus = {
+  incoming: 'incoming',
+  outgoing: 'outgoing',
+  missed: 'missed',
+  scheduled: 'scheduled',
+  noAnswer: 'noAnswer',
+} as const;
+export type CallStatus = (typeof CallStatus)[keyof typeof CallStatus];
+
+export const CALL_STATUSES: readonly CallStatus[] = [
+  'incoming',
+  'outgoing',
+  'missed',
+  'scheduled',
+  'noAnswer',
+];
+
+const STATUS_LABELS: Record<CallStatus, string> = {
+  incoming: 'Incoming',
+  outgoing: 'Outgoing',
+  missed: 'Missed',
+  scheduled: 'Scheduled',
+  noAnswer: 'No answer',
+};
+
+// The call log's words; every other word is an outgoing call.
+const STATUS_WORDS: ReadonlyMap<string, CallStatus> = new Map([
+  ['incoming', 'incoming'],
+  ['missed', 'missed'],
+  ['scheduled', 'scheduled'],
+  ['no_answer', 'noAnswer'],
+]);
+
+export function callStatusLabel(s: CallStatus): string {
+  return STATUS_LABELS[s];
+}
+
+export function callStatusFromWord(word: string): CallStatus {
+  return STATUS_WORDS.get(word) ?? 'outgoing';
+}
+
+/** "video" is a video call; every other word a voice call. */
+export function callKindFromWord(word: string): CallKind {
+  return word === 'video' ? 'video' : 'voice';
+}
+
+/** One entry of the call history. */
+export type CallRecord = {
+  readonly id: string;
+  /** The contact's name, or the title of a scheduled call's event. */
+  readonly name: string;
+  readonly kind: CallKind;
+  readonly status: CallStatus;
+  readonly time: Date;
+  /** 0 for scheduled calls. */
+  readonly durationSec: number;
+};

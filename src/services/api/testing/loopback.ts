@@ -1,0 +1,121 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Api } from '../Api';
+import { NodeTransport } from './nodeTransport';
+
+/** One request as the loopback server received it. */
+export type SeenRequest = {
+  method: string;
+  /** The path with its query string, exactly as sent. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  /** The decoded JSON body, or undefined when there was none. */
+  body: unknown;
+  /** The body's text as sent (key order included). */
+  raw: string;
+};
+
+/** What the server answers: a JSON value (status 200 by default) or a raw text. */
+export type Answer = { status?: number; json?: unknown; text?: string };
+
+/**
+ * A real HTTP server on 127.0.0.1 that records every request and answers
+ * from a queue (an empty queue answers `{}`), with an `Api` pointed at it.
+ */
+export type Loopback = {
+  readonly api: Api;
+  readonly seen: SeenRequest[];
+  /** Queues answers for the next requests, in order. */
+  answer(...answers: Answer[]): void;
+  /** Queues JSON answers with status 200. */
+  answerJson(...values: unknown[]): void;
+  /** The one request seen since the last reset; fails when there were more or none. */
+  only(): SeenRequest;
+  reset(): void;
+  close(): Promise<void>;
+};
+
+export async function startLoopback(): Promise<Loopback> {
+  const seen: SeenRequest[] = [];
+  let queue: Answer[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      seen.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: raw ? JSON.parse(raw) : undefined,
+        raw,
+      });
+      const a = queue.shift() ?? { json: {} };
+      res.writeHead(a.status ?? 200, { 'content-type': 'application/json' });
+      res.end(a.text ?? JSON.stringify(a.json ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const api = new Api(`http://127.0.0.1:${port}`, new NodeTransport());
+  return {
+    api,
+    seen,
+    answer: (...answers) => void queue.push(...answers),
+    answerJson: (...values) => void queue.push(...values.map((json) => ({ json }))),
+    only() {
+      if (seen.length !== 1) throw new Error(`expected one request, saw ${seen.length}`);
+      return seen[0];
+    },
+    reset() {
+      seen.length = 0;
+      queue = [];
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** One row of a request-shape table: the call, then what must go out. */
+export type RequestCase = readonly [
+  name: string,
+  call: (api: Api) => Promise<unknown>,
+  method: string,
+  path: string,
+  body?: unknown,
+  /** The bearer token that must go out: "tok" unless given; null for none. */
+  token?: string | null,
+];
+
+/**
+ * Checks a request's method, path with query, and body text (so key order
+ * counts too). `token` is the bearer token that must go out, or null for none.
+ */
+export function expectRequest(
+  r: SeenRequest,
+  method: string,
+  path: string,
+  body: unknown,
+  token: string | null = 'tok',
+): void {
+  expect({ method: r.method, path: r.path }).toEqual({ method, path });
+  expect(r.raw).toBe(body === undefined ? '' : JSON.stringify(body));
+  // The server's parser trims header values, so an empty token arrives as "Bearer".
+  expect(r.headers.authorization).toBe(token === null ? undefined : `Bearer ${token}`.trimEnd());
+}
+
+/**
+ * One test per row: the call is made against the server, and the one
+ * request it sent must match the row. `answer` is what the server replies.
+ */
+export function itSendsEach(lb: () => Loopback, cases: readonly RequestCase[], answer: unknown = {}): void {
+  it.each(cases.map((c) => [c[0], c] as const))('%s', async (_name, row) => {
+    const [, call, method, path, body, token = 'tok'] = row;
+    lb().answerJson(answer);
+    await call(lb().api);
+    expectRequest(lb().only(), method, path, body, token);
+  });
+}

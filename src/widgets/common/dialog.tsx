@@ -1,0 +1,142 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useObservable } from '../../observable';
+import { useAppTheme } from '../../theme';
+import { nativeDriver } from './kitStyle';
+import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
+
+export type DialogAction<T extends string = string> = {
+  label: string;
+  value: T;
+  /** A destructive action shows in the error colour. */
+  isDestructive?: boolean;
+};
+
+export type DialogOptions<T extends string = string> = {
+  title?: string;
+  message?: string;
+  /** From left to right; the last is the main action. */
+  actions: readonly DialogAction<T>[];
+  /** Whether a tap beside the dialog or the back button closes it (default true). */
+  isDismissible?: boolean;
+  testID?: string;
+};
+
+type DialogEntry = OverlayEntry<string> & {
+  title?: string;
+  message?: string;
+  actions: readonly DialogAction[];
+  testID: string;
+};
+
+const OK: readonly DialogAction[] = [{ label: 'OK', value: 'ok' }];
+
+const dialogs = new OverlayStack<DialogEntry>();
+
+/**
+ * Shows a dialog; resolves with the chosen action's value, or undefined when
+ * it is dismissed. Dialogs opened while one shows stack on top of it.
+ */
+export function showDialog<T extends string>(options: DialogOptions<T>): Promise<T | undefined> {
+  return dialogs.open<T>((id, close) => ({
+    id,
+    close: close as (result?: string) => void,
+    title: options.title,
+    message: options.message,
+    actions: options.actions.length > 0 ? options.actions : OK,
+    isDismissible: options.isDismissible ?? true,
+    testID: options.testID ?? 'dialog',
+  }));
+}
+
+/** Closes every open dialog with no choice (sign-out, tests). */
+export function closeAllDialogs(): void {
+  dialogs.closeAll();
+}
+
+/** Mounted once in the root view, above the pages and sheets. */
+export function DialogHost() {
+  const entries = useObservable(dialogs.entries);
+  useBackCloses(entries);
+  return (
+    <>
+      {entries.map((e) => (
+        <DialogView key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const theme = useAppTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: nativeDriver }).start();
+  }, [opacity]);
+  const { dialog } = theme;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.center, { opacity }]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
+        onPress={() => entry.isDismissible && entry.close()}
+        accessibilityLabel="Close"
+        testID={`${entry.testID}-scrim`}
+      />
+      <View
+        style={[styles.card, { backgroundColor: dialog.background, borderRadius: dialog.radius }]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={entry.isDismissible ? () => entry.close() : undefined}
+        accessibilityRole="alert"
+        testID={entry.testID}
+      >
+        {entry.title ? (
+          <Text style={[dialog.title, { fontFamily: theme.fontFamily }]} testID={`${entry.testID}-title`}>
+            {entry.title}
+          </Text>
+        ) : null}
+        {entry.message ? (
+          <Text
+            style={[dialog.content, styles.message, { fontFamily: theme.fontFamily }]}
+            testID={`${entry.testID}-message`}
+          >
+            {entry.message}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          {entry.actions.map((a) => (
+            <Pressable
+              key={a.value}
+              onPress={() => entry.close(a.value)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              testID={`${entry.testID}-action-${a.value}`}
+            >
+              <Text
+                style={[
+                  styles.actionLabel,
+                  {
+                    color: a.isDestructive ? theme.colors.error : theme.colors.primary,
+                    fontFamily: theme.fontFamily,
+                  },
+                ]}
+              >
+                {a.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 400, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  message: { marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 16 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 999 },
+  pressed: { opacity: 0.6 },
+  actionLabel: { fontSize: 14, fontWeight: '700' },
+});

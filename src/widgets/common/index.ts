@@ -1,0 +1,24 @@
+// The shared kit: views, overlays and helpers used across the app.
+export { Avatar, avatarGradientIndex, avatarInitials, type AvatarProps } from './Avatar';
+export {
+  BottomSheetHost,
+  closeAllBottomSheets,
+  showBottomSheet,
+  type BottomSheetOptions,
+} from './bottomSheet';
+export { ccyLabel } from './ccyLabel';
+export { Chip2, type Chip2Props } from './Chip2';
+export { copyToClipboard } from './copyToClipboard';
+export { closeAllDialogs, DialogHost, showDialog, type DialogAction, type DialogOptions } from './dialog';
+export { GhostButton, type GhostButtonProps } from './GhostButton';
+export { GlassCard, type GlassCardProps } from './GlassCard';
+export { GradientButton, type GradientButtonProps } from './GradientButton';
+export { GradientProgress, type GradientProgressProps } from './GradientProgress';
+export { AVATAR_GRADIENTS, kitColors, PRIMARY_GRADIENT, type Gradient, type IconName } from './kitStyle';
+export { mdToPlain } from './mdToPlain';
+export { RetryingNetworkImage, type RetryingNetworkImageProps } from './RetryingNetworkImage';
+export { SectionHeader } from './SectionHeader';
+export { StatPill, type StatPillProps } from './StatPill';
+export { currentToast, dismissToast, showToast, ToastHost, type ToastIcon } from './toast';
+export { TokenBadge, type TokenBadgeProps } from './TokenBadge';
+export { useIsMounted } from './useIsMounted';

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+import { ObservableValue } from '../../observable';
+
+/** One open dialog or sheet; `close` settles its promise once. */
+export type OverlayEntry<T> = {
+  id: number;
+  isDismissible: boolean;
+  close(result?: T): void;
+};
+
+let seq = 0;
+
+/**
+ * The open overlays of one kind, oldest first. The newest is drawn on top
+ * and closing it uncovers the one below, as on a navigator.
+ */
+export class OverlayStack<E extends OverlayEntry<never>> {
+  readonly entries = new ObservableValue<readonly E[]>([]);
+
+  open<T>(make: (id: number, close: (result?: T) => void) => E): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = ++seq;
+      let isSettled = false;
+      const close = (result?: T) => {
+        if (isSettled) return;
+        isSettled = true;
+        this.entries.value = this.entries.value.filter((e) => e.id !== id);
+        resolve(result);
+      };
+      this.entries.value = [...this.entries.value, make(id, close)];
+    });
+  }
+
+  /** Closes every open overlay with no result. */
+  closeAll(): void {
+    for (const e of [...this.entries.value].reverse()) e.close();
+  }
+}
+
+/** The Android back button closes the top overlay while any is open. */
+export function useBackCloses<E extends OverlayEntry<never>>(entries: readonly E[]): void {
+  const top = entries.at(-1);
+  useEffect(() => {
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.isDismissible) top.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [top]);
+}
