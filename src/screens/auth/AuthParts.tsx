@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
 import {
@@ -16,9 +16,10 @@ import {
 
 import { useAppTheme, type AppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 
-export type IconName = keyof typeof Ionicons.glyphMap;
+export type { IconName };
+
 
 /** Colours of the sign-in screens that the theme has no slot for, per scheme. */
 export function authColors(theme: AppTheme) {
