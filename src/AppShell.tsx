@@ -1,15 +1,274 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BrandConfig } from './brand';
+import { debugLog } from './log';
+import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
+import { PushHooks, shareStreakToFeed } from './pendingServices';
+import { appLifecyclePort } from './platform/appLifecycle';
+import { QvHomeScreen } from './screens/QvHomeScreen';
+import { QvMenuScreen } from './screens/QvMenuScreen';
+import { QvNetworkScreen } from './screens/QvNetworkScreen';
+import { ReelsScreen } from './screens/ReelsScreen';
+import { TovelHomeScreen } from './screens/TovelHomeScreen';
+import { useCallController } from './services/callController';
+import type { AppStore } from './store/AppStore';
+import type { LoadName } from './store/core';
+import type { BattleInvite } from './store/sliceTypes';
+import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
+import { BattleIncomingDialog } from './widgets/BattleIncomingDialog';
+import { showToast } from './widgets/common/toast';
+import { ShellDialog } from './widgets/ShellDialog';
+import { StreakDialog } from './widgets/StreakDialog';
 
-/** The five-tab shell of a signed-in member. */
-export function AppShell() {
-  const theme = useAppTheme();
+type TabDef = { label: string; icon: keyof typeof Ionicons.glyphMap; page: ReactElement; testID: string };
+
+/** The five tabs, in their order; each page is built once and kept alive. */
+const TABS: readonly TabDef[] = [
+  { label: 'Home', icon: 'home-outline', page: <QvHomeScreen />, testID: 'tab-0' },
+  { label: 'Reels', icon: 'play-circle-outline', page: <ReelsScreen />, testID: 'tab-1' },
+  { label: 'Tovel', icon: 'layers', page: <TovelHomeScreen />, testID: 'tab-2' },
+  { label: 'Network', icon: 'people-outline', page: <QvNetworkScreen />, testID: 'tab-3' },
+  { label: 'Menu', icon: 'menu', page: <QvMenuScreen />, testID: 'tab-4' },
+];
+
+const TOVEL_TAB = 2;
+
+/** What the return to the foreground reloads, in order. */
+const RESUME_LOADS: readonly LoadName[] = [
+  '_syncBalance',
+  'loadFeed',
+  'loadSocialGraph',
+  'loadFriendsStories',
+  'loadConversations',
+  'loadNotifications',
+  'loadActiveBattles',
+  'loadPastBattles',
+];
+
+function refreshOnResume(store: AppStore): void {
+  store._startLoads(RESUME_LOADS);
+  PushHooks.catchUpActiveCalls(store).catch((e: unknown) =>
+    debugLog('shell', `call catch-up failed: ${String(e)}`),
+  );
+}
+
+/** Shows only the current page and keeps all five mounted, so each keeps its state. */
+const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="app-shell">
-      <Text style={{ color: theme.colors.text }}>Home</Text>
+    <View style={styles.body}>
+      {TABS.map((tab, i) => (
+        <View
+          key={tab.testID}
+          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+          pointerEvents={i === index ? 'auto' : 'none'}
+        >
+          {tab.page}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function Badge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.badge} testID="tab-badge">
+      <Text style={styles.badgeText}>{count}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const BottomBar = memo(function BottomBar({ index, onTab }: { index: number; onTab: (i: number) => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const badge = useStore((s) => (BrandConfig.isTavio ? 0 : s.quizInvitations.length));
+  const on = theme.colors.text;
+  const off = theme.dark ? '#6B7280' : '#9CA3AF';
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.surface,
+          borderTopColor: theme.colors.divider,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      testID="tab-bar"
+      accessibilityRole="tablist"
+    >
+      {TABS.map((tab, i) => {
+        const isCurrent = i === index;
+        return (
+          <Pressable
+            key={tab.testID}
+            style={styles.item}
+            onPress={() => onTab(i)}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isCurrent }}
+            accessibilityLabel={tab.label}
+          >
+            <View>
+              <Ionicons name={tab.icon} size={24} color={isCurrent ? on : off} />
+              {i === TOVEL_TAB ? <Badge count={badge} /> : null}
+            </View>
+            <Text
+              style={[styles.label, { color: isCurrent ? on : off, fontWeight: isCurrent ? '700' : '500' }]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/**
+ * The signed-in home: five tabs kept alive, the bottom bar, and the three
+ * interruptions (a ringing call, a battle invitation, a streak milestone),
+ * each shown once at a time.
+ */
+export function AppShell() {
+  const store = useAppStore();
+  const calls = useCallController();
+  const theme = useAppTheme();
+  const [index, setIndex] = useState(0);
+  const [battleInvite, setBattleInvite] = useState<BattleInvite | undefined>();
+  const [streakDays, setStreakDays] = useState<number | undefined>();
+  const shown = useRef({ call: false, battle: false, streak: false });
+  const isMounted = useRef(true);
+
+  const goToTab = useCallback((i: number) => {
+    if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return;
+    setIndex(i);
+    activeTabIndex.value = i;
+  }, []);
+
+  // Each watcher marks its interruption as shown at once and opens it after
+  // the current frame, so a burst of notifications opens it only once.
+  const watch = useCallback(() => {
+    const after = (action: () => void) =>
+      setTimeout(() => {
+        if (isMounted.current) action();
+      }, 0);
+    const call = store.pendingCall;
+    if (call && !shown.current.call) {
+      const isInThatCall =
+        (calls.hasRoom || calls.isConnecting) && calls.conversationId === call.conversationId;
+      if (isInThatCall) {
+        after(() => store.clearPendingCall());
+      } else {
+        shown.current.call = true;
+        after(() => {
+          void pushAndWait('IncomingCall', { call }).then(() => {
+            shown.current.call = false;
+          });
+        });
+      }
+    }
+    const invite = store.pendingBattleInvite;
+    if (invite && !shown.current.battle) {
+      shown.current.battle = true;
+      after(() => setBattleInvite(invite));
+    }
+    const days = store.streakMilestone;
+    if (days !== undefined && !shown.current.streak) {
+      shown.current.streak = true;
+      after(() => {
+        store.clearStreakCelebration();
+        setStreakDays(days);
+      });
+    }
+  }, [store, calls]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    const unregister = registerLiveShell({ goToTab });
+    const stopLifecycle = appLifecyclePort.get().subscribe((state) => {
+      if (state === 'active') refreshOnResume(store);
+    });
+    const stopWatching = store.subscribe(watch);
+    watch();
+    const firstFrame = requestAnimationFrame(() => {
+      PushHooks.init(store).catch((e: unknown) => debugLog('shell', `push start failed: ${String(e)}`));
+    });
+    return () => {
+      isMounted.current = false;
+      cancelAnimationFrame(firstFrame);
+      stopWatching();
+      stopLifecycle();
+      unregister();
+    };
+  }, [store, goToTab, watch]);
+
+  const closeBattle = useCallback(() => {
+    setBattleInvite(undefined);
+    shown.current.battle = false;
+  }, []);
+
+  // An invitation that lapses (or is answered elsewhere) closes its dialog.
+  const pendingBattleId = useStore((s) => s.pendingBattleInvite?.battleId);
+  useEffect(() => {
+    if (battleInvite && pendingBattleId !== battleInvite.battleId) closeBattle();
+  }, [battleInvite, pendingBattleId, closeBattle]);
+
+  const closeStreak = useCallback(() => {
+    setStreakDays(undefined);
+    shown.current.streak = false;
+  }, []);
+
+  const shareStreak = useCallback(() => {
+    closeStreak();
+    const token = store.token;
+    if (token === undefined) return;
+    shareStreakToFeed(token).then(
+      () => {
+        if (isMounted.current) showToast('Shared to your feed 🔥');
+      },
+      () => undefined,
+    );
+  }, [store, closeStreak]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="app-shell">
+      <TabSwitcher index={index} />
+      <BottomBar index={index} onTab={goToTab} />
+      <ShellDialog isVisible={battleInvite !== undefined} canDismissOutside={false} onDismiss={closeBattle}>
+        {battleInvite ? <BattleIncomingDialog invite={battleInvite} onClose={closeBattle} /> : null}
+      </ShellDialog>
+      <ShellDialog isVisible={streakDays !== undefined} canDismissOutside onDismiss={closeStreak}>
+        {streakDays !== undefined ? (
+          <StreakDialog days={streakDays} onNice={closeStreak} onShare={shareStreak} />
+        ) : null}
+      </ShellDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  label: { fontSize: 11, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});

@@ -1,33 +1,107 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { AppShell } from './AppShell';
 import { BrandConfig } from './brand';
+import { DealerShell } from './dealer/DealerShell';
+import { installLinkHooks } from './linkHookHandlers';
+import { debugLog } from './log';
+import { linksPort } from './platform/links';
 import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
-import { AuthStatus } from './store/AppStore';
+import { DeepLinkService } from './services/deepLink';
+import { SplashScreen } from './SplashScreen';
+import { AuthStatus, type AppStore } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
-import { useAppTheme } from './theme';
 
-/** Chooses between the splash, the welcome screen and the shell. */
-export function AuthGate() {
-  const store = useAppStore();
-  const status = useStore((s) => s.authStatus);
+export const FADE_MS = 280;
+
+export type GatePage = 'splash' | 'welcome' | 'welcome-tavio' | 'shell' | 'dealer-shell';
+
+/** Which page fills the navigator's home for the store's sign-in state. */
+export function chooseGatePage(s: AppStore): GatePage {
+  if (s.authStatus === AuthStatus.authenticated) {
+    const isDealer = BrandConfig.dealerEnabled && s.canDealer && s.dealerMode;
+    return isDealer ? 'dealer-shell' : 'shell';
+  }
+  if (s.authStatus === AuthStatus.unauthenticated) return BrandConfig.isTavio ? 'welcome-tavio' : 'welcome';
+  return 'splash';
+}
+
+// One constant instance per page, so a rebuild that keeps the page keeps its state.
+const PAGES: Record<GatePage, ReactElement> = {
+  splash: <SplashScreen key="splash" />,
+  welcome: <WelcomeScreen key="welcome" />,
+  'welcome-tavio': <TavioWelcomeScreen key="welcome-tavio" />,
+  shell: <AppShell key="shell" />,
+  'dealer-shell': <DealerShell key="dealer-shell" />,
+};
+
+type Layer = { page: GatePage; opacity: Animated.Value };
+
+/** Fades the new page in over the old one, both stacked, whenever the page changes. */
+function CrossFade({ page }: { page: GatePage }) {
+  const [current, setCurrent] = useState<Layer>(() => ({ page, opacity: new Animated.Value(1) }));
+  const [leaving, setLeaving] = useState<Layer | undefined>();
+  if (current.page !== page) {
+    setLeaving(current);
+    setCurrent({ page, opacity: new Animated.Value(0) });
+  }
   useEffect(() => {
-    void store.bootstrap();
-  }, [store]);
-  const theme = useAppTheme();
-  if (status === AuthStatus.authenticated) return <AppShell />;
-  if (status === AuthStatus.unauthenticated)
-    return BrandConfig.isTavio ? <TavioWelcomeScreen /> : <WelcomeScreen />;
+    if (!leaving) return;
+    const useNativeDriver = Platform.OS !== 'web';
+    const fade = Animated.parallel([
+      Animated.timing(current.opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }),
+      Animated.timing(leaving.opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
+    ]);
+    fade.start(() => setLeaving((l) => (l === leaving ? undefined : l)));
+    return () => fade.stop();
+  }, [current, leaving]);
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      testID={status === AuthStatus.loading ? 'splash' : 'welcome'}
-    >
-      <Text style={{ color: theme.colors.text }}>{status === AuthStatus.loading ? '' : 'Welcome'}</Text>
+    <View style={styles.stack}>
+      {leaving && leaving.page !== current.page ? (
+        <Animated.View
+          key={leaving.page}
+          style={[StyleSheet.absoluteFill, { opacity: leaving.opacity }]}
+          pointerEvents="none"
+        >
+          {PAGES[leaving.page]}
+        </Animated.View>
+      ) : null}
+      <Animated.View key={current.page} style={[StyleSheet.absoluteFill, { opacity: current.opacity }]}>
+        {PAGES[current.page]}
+      </Animated.View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+/**
+ * The navigator's home page. After its first frame it restores the session,
+ * starts following app links and installs the inline-link hooks; from then
+ * on it shows the splash, the welcome screen or the shell for the store's
+ * sign-in state.
+ */
+export function AuthGate() {
+  const store = useAppStore();
+  const page = useStore(chooseGatePage);
+  const hasStarted = useRef(false);
+  useEffect(() => {
+    let links: DeepLinkService | undefined;
+    // After the first frame, so the navigator these start-ups use is ready.
+    const frame = requestAnimationFrame(() => {
+      if (hasStarted.current) return;
+      hasStarted.current = true;
+      store.bootstrap().catch((e: unknown) => debugLog('gate', `bootstrap failed: ${String(e)}`));
+      links = new DeepLinkService(linksPort.get(), store);
+      void links.init();
+      installLinkHooks(store);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      links?.dispose();
+    };
+  }, [store]);
+  return <CrossFade page={page} />;
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

@@ -11,6 +11,7 @@ import {
 
 import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
+import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
 import { useObservable } from './observable';
@@ -21,6 +22,23 @@ import { PhoneScreen } from './screens/auth/PhoneScreen';
 import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
+import { IncomingCallScreen } from './screens/IncomingCallScreen';
+import {
+  AudioPodcastDetailScreen,
+  AudioTestDetailScreen,
+  CourseDetailScreen,
+  ExamTakeScreen,
+  FlashcardDeckScreen,
+  GamesScreen,
+  LearningPlanDetailScreen,
+  LearningProjectDetailScreen,
+  MessagesScreen,
+  QuizDetailScreen,
+  ResearchProjectScreen,
+  StudyGuideDetailScreen,
+  VideoMaterialScreen,
+} from './screens/pendingScreens';
+import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import { CallController, CallControllerContext, useCallController } from './services/callController';
 import { AppStore, type ThemeMode } from './store/AppStore';
@@ -100,34 +118,60 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** Rebuilt only when the store's theme mode (or the system scheme) changes. */
-function ThemedApp() {
-  const theme = useStoreTheme();
+/** The app's navigator: the gate as home, and every page pushed above it. */
+export function AppNavigator({ theme }: { theme: AppTheme }) {
   const navigatorTheme = useMemo(() => navTheme(theme), [theme]);
   const title = BrandConfig.isTavio ? 'Tavio' : 'Ostravel';
   return (
+    <NavigationContainer
+      ref={appNavKey}
+      theme={navigatorTheme}
+      onStateChange={appRouteObserver.onStateChange}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Gate" component={AuthGate} />
+        <Stack.Screen name="Phone" component={PhoneScreen} />
+        <Stack.Screen name="Otp" component={OtpScreen} />
+        <Stack.Screen name="PasswordLogin" component={PasswordLoginScreen} />
+        <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+        <Stack.Screen
+          name="CreatePassword"
+          component={CreatePasswordScreen}
+          options={{ gestureEnabled: false }}
+        />
+        <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
+        <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
+        <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen
+          name="IncomingCall"
+          component={IncomingCallScreen}
+          options={{ presentation: 'fullScreenModal', gestureEnabled: false }}
+        />
+        <Stack.Screen name="QuizDetail" component={QuizDetailScreen} />
+        <Stack.Screen name="Games" component={GamesScreen} />
+        <Stack.Screen name="CourseDetail" component={CourseDetailScreen} />
+        <Stack.Screen name="StudyGuideDetail" component={StudyGuideDetailScreen} />
+        <Stack.Screen name="AudioPodcastDetail" component={AudioPodcastDetailScreen} />
+        <Stack.Screen name="AudioTestDetail" component={AudioTestDetailScreen} />
+        <Stack.Screen name="FlashcardDeck" component={FlashcardDeckScreen} />
+        <Stack.Screen name="ExamTake" component={ExamTakeScreen} />
+        <Stack.Screen name="VideoMaterial" component={VideoMaterialScreen} />
+        <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
+        <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
+        <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Rebuilt only when the store's theme mode (or the system scheme) changes. */
+function ThemedApp() {
+  const theme = useStoreTheme();
+  return (
     <ThemeContext.Provider value={theme}>
       <AppFrame>
-        <NavigationContainer
-          ref={appNavKey}
-          theme={navigatorTheme}
-          onStateChange={appRouteObserver.onStateChange}
-          documentTitle={{ formatter: () => title }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Gate" component={AuthGate} />
-            <Stack.Screen name="Phone" component={PhoneScreen} />
-            <Stack.Screen name="Otp" component={OtpScreen} />
-            <Stack.Screen name="PasswordLogin" component={PasswordLoginScreen} />
-            <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-            <Stack.Screen
-              name="CreatePassword"
-              component={CreatePasswordScreen}
-              options={{ gestureEnabled: false }}
-            />
-            <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppNavigator theme={theme} />
       </AppFrame>
     </ThemeContext.Provider>
   );
@@ -141,6 +185,7 @@ export function CorvantisApp() {
     callController.attachStore(store);
   }, [callController, store]);
   useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => installTestHook(store), [store]);
   return (
     <WidgetErrorBoundary>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

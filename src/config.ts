@@ -5,6 +5,8 @@ import { Platform } from 'react-native';
 const brandKey = process.env.EXPO_PUBLIC_BRAND ?? 'ostravel';
 const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
+// Set only for builds that the end-to-end journeys drive.
+const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 
 // Used when no backend origin is set at build time: the web build then talks
 // to the origin that served it (the local backend serves the bundle too); a
@@ -24,6 +26,8 @@ function pageOrigin(): string | undefined {
 
 export const config = {
   brandKey,
+  /** A build for the end-to-end journeys: exposes their test hook. */
+  isE2eBuild,
   /** The backend origin, without a trailing slash. */
   get apiBaseUrl(): string {
     if (apiBase) return stripSlash(apiBase);

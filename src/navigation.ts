@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+
+import { ObservableValue } from './observable';
+import type { AudioTestDto } from './pendingServices';
+import type { IncomingCall, Quiz } from './store/sliceTypes';
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
@@ -9,7 +13,24 @@ export type RootStackParamList = {
   ResetPassword: undefined;
   CreatePassword: undefined;
   ProfileSetup: undefined;
+  PublicProfile: { userId: string; name: string; handle: string; avatarUrl?: string };
+  Messages: undefined;
+  IncomingCall: { call: IncomingCall };
+  QuizDetail: { quiz: Quiz };
+  Games: { gameId?: number };
+  CourseDetail: { courseId: string };
+  StudyGuideDetail: { guideId: string };
+  AudioPodcastDetail: { podcastId: string };
+  AudioTestDetail: { test: AudioTestDto };
+  FlashcardDeck: { deckId: string };
+  ExamTake: { examId: string };
+  VideoMaterial: { videoId: string };
+  ResearchProject: { projectId: string; autoRun: boolean };
+  LearningPlanDetail: { planId: string };
+  LearningProjectDetail: { projectId: string };
 };
+
+export type RouteName = keyof RootStackParamList;
 
 /**
  * The app-wide navigator. Code outside the view tree (push taps, deep links,
@@ -36,3 +57,67 @@ class RouteObserver {
 }
 
 export const appRouteObserver = new RouteObserver();
+
+type Args<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+/** Pushes a page on top of whatever the navigator shows; false when there is no navigator. */
+export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): boolean {
+  if (!appNavKey.isReady()) return false;
+  appNavKey.dispatch(StackActions.push(name, params));
+  return true;
+}
+
+function routeKeys(): Set<string> {
+  return new Set(appNavKey.getRootState()?.routes.map((r) => r.key) ?? []);
+}
+
+/**
+ * Pushes a page and completes once it has been closed (or, when there is no
+ * navigator or the page never opens, at once).
+ */
+export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<void> {
+  if (!appNavKey.isReady()) return Promise.resolve();
+  const before = routeKeys();
+  return new Promise((resolve) => {
+    let key: string | undefined;
+    const check = () => {
+      const routes = appNavKey.getRootState()?.routes ?? [];
+      key ??= routes.find((r) => r.name === name && !before.has(r.key))?.key;
+      if (key !== undefined && !routes.some((r) => r.key === key)) done();
+    };
+    const stop = appNavKey.addListener('state', check);
+    // A page that never opened (unknown route) must not hold its caller forever.
+    const giveUp = setTimeout(() => {
+      if (key === undefined) done();
+    }, 1_000);
+    function done() {
+      clearTimeout(giveUp);
+      stop();
+      resolve();
+    }
+    appNavKey.dispatch(StackActions.push(name, params));
+    check();
+  });
+}
+
+/** The shell's current tab, app-wide; listeners hear only real changes. */
+export const activeTabIndex = new ObservableValue(0);
+
+export type ShellTabs = { goToTab(index: number): void };
+
+let liveShell: ShellTabs | undefined;
+
+/** The mounted shell registers itself; the returned function unregisters it (if still current). */
+export function registerLiveShell(shell: ShellTabs): () => void {
+  liveShell = shell;
+  return () => {
+    if (liveShell === shell) liveShell = undefined;
+  };
+}
+
+/** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
+export function switchShellTab(index: number): void {
+  liveShell?.goToTab(index);
+}

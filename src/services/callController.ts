@@ -15,6 +15,21 @@ export class CallController {
     return false;
   }
 
+  /** Whether the controller holds a media room. */
+  get hasRoom(): boolean {
+    return false;
+  }
+
+  /** Whether a call is being connected. */
+  get isConnecting(): boolean {
+    return false;
+  }
+
+  /** The conversation of the call held or being connected, if any. */
+  get conversationId(): string | undefined {
+    return undefined;
+  }
+
   attachStore(store: AppStore): void {
     this.store = store;
   }

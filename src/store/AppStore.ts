@@ -1,28 +1,25 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
+import { accountLoadMembers } from './accountLoads';
 import { composeMembers, type Members } from './compose';
-import { interestMembers, type InterestState } from './interests';
+import { coreMembers } from './core';
+import { interestMembers } from './interests';
+import { interruptionMembers } from './interruptions';
+import { pendingLoadMembers } from './pendingLoads';
+import { sessionMembers } from './session';
+import { settingsMembers } from './settings';
+import { AppStoreState } from './state';
 
-export const AuthStatus = {
-  loading: 'loading',
-  unauthenticated: 'unauthenticated',
-  authenticated: 'authenticated',
-} as const;
-export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
-
-export type ThemeMode = 'system' | 'light' | 'dark';
+export { AuthStatus, type ThemeMode } from './state';
 
 export type Listener = () => void;
 
 /**
- * The app-wide observable store. Every member notifies its listeners
- * synchronously after each change. Collections are replaced, never mutated
- * in place, so a selector can compare them by identity.
+ * The app-wide observable store. Its fields and their initial values are in
+ * state.ts; its members are written by feature in the files next to this
+ * one. Every member notifies the listeners synchronously after each change.
  */
-class AppStore {
+class AppStore extends AppStoreState {
   private readonly listeners = new Set<Listener>();
-
-  authStatus: AuthStatus = AuthStatus.loading;
-  themeMode: ThemeMode = 'light';
 
   /** Registers a listener; returns the function that removes it. */
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -31,12 +28,6 @@ class AppStore {
       this.listeners.delete(listener);
     };
   };
-
-  /** Restores the saved session; called once by the gate after its first frame. */
-  async bootstrap(): Promise<void> {
-    this.authStatus = AuthStatus.unauthenticated;
-    this.notify();
-  }
 
   notify(): void {
     for (const listener of [...this.listeners]) listener();
@@ -47,10 +38,26 @@ class AppStore {
   }
 }
 
-const memberGroups = [interestMembers] as const;
+const memberGroups = [
+  coreMembers,
+  sessionMembers,
+  settingsMembers,
+  accountLoadMembers,
+  interestMembers,
+  interruptionMembers,
+  pendingLoadMembers,
+] as const;
 composeMembers(AppStore, memberGroups);
 
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
-interface AppStore extends Members<typeof interestMembers>, InterestState {}
+interface AppStore
+  extends
+    Members<typeof coreMembers>,
+    Members<typeof sessionMembers>,
+    Members<typeof settingsMembers>,
+    Members<typeof accountLoadMembers>,
+    Members<typeof interestMembers>,
+    Members<typeof interruptionMembers>,
+    Members<typeof pendingLoadMembers> {}
 
 export { AppStore };

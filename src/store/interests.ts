@@ -1,43 +1,25 @@
 import { Api } from '../services/api/Api';
-import type { InterestDto } from '../pendingMembers';
+import type { InterestDto } from '../services/api/records/interest';
 import type { AppStore } from './AppStore';
 
-const NONE: readonly InterestDto[] = [];
-
-/** State of the member's own interests, kept on the store instance. */
-export type InterestState = { _myInterests?: readonly InterestDto[] };
-
 /**
- * The signed-in member's interests. An answer is applied only while the
- * session that asked for it is still the store's: one that arrives after a
- * sign-out (or a sign-in as someone else) is dropped.
+ * The signed-in member's own interests (the list itself is the store's
+ * `interests`, which the profile record and `loadMyInterests` also fill). An
+ * answer is applied only while the session that asked for it is current.
  */
 export const interestMembers = {
-  /** In the server's order; empty at first. */
+  /** The member's interests in the server's order. */
   get myInterests(): readonly InterestDto[] {
-    return this._myInterests ?? NONE;
+    return (this as unknown as AppStore).interests;
   },
 
-  async loadMyInterests(): Promise<void> {
-    const token = this.token;
-    if (!this._isOnline || token === undefined) return;
+  async setMyInterests(this: AppStore, ids: readonly string[]): Promise<boolean> {
+    if (!this._isOnline) return false;
+    const generation = this.sessionGeneration;
     try {
-      const list = await Api.instance.myInterests(token);
-      if (this.token !== token) return;
-      this._myInterests = list;
-      this.notify();
-    } catch {
-      // A failed load keeps the list the member already has.
-    }
-  },
-
-  async setMyInterests(ids: readonly string[]): Promise<boolean> {
-    const token = this.token;
-    if (!this._isOnline || token === undefined) return false;
-    try {
-      const list = await Api.instance.setMyInterests(token, ids);
-      if (this.token !== token) return false;
-      this._myInterests = list;
+      const list = await Api.instance.setMyInterests(this.token!, ids);
+      if (!this._isCurrentSession(generation)) return false;
+      this.interests = list;
       this.notify();
       return true;
     } catch {
@@ -45,14 +27,13 @@ export const interestMembers = {
     }
   },
 
-  async suggestInterest(name: string): Promise<InterestDto | undefined> {
-    const token = this.token;
-    if (!this._isOnline || token === undefined) return undefined;
+  async suggestInterest(this: AppStore, name: string): Promise<InterestDto | undefined> {
+    if (!this._isOnline) return undefined;
+    const generation = this.sessionGeneration;
     try {
-      const interest = await Api.instance.suggestInterest(token, name);
-      if (this.token !== token) return interest;
-      if (!this.myInterests.some((i) => i.id === interest.id)) {
-        this._myInterests = [...this.myInterests, interest];
+      const interest = await Api.instance.suggestInterest(this.token!, name);
+      if (this._isCurrentSession(generation) && !this.interests.some((i) => i.id === interest.id)) {
+        this.interests = [...this.interests, interest];
         this.notify();
       }
       return interest;
@@ -61,12 +42,12 @@ export const interestMembers = {
     }
   },
 
-  /** Works signed out too: the search is sent without the session token. */
-  async searchInterests(query: string): Promise<InterestDto[]> {
+  /** Works signed out too: the search is public and sent without the session token. */
+  async searchInterests(this: AppStore, query: string): Promise<InterestDto[]> {
     try {
       return await Api.instance.searchInterests(query);
     } catch {
       return [];
     }
   },
-} satisfies ThisType<AppStore & InterestState> & Record<string, unknown>;
+};

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { InterestDto } from '../pendingMembers';
+import type { InterestDto } from '../services/api/records/interest';
 import { InterestPicker, SEARCH_DEBOUNCE_MS } from './InterestPicker';
 
 const interest = (id: string, name: string, status = 'approved'): InterestDto => ({ id, name, status });

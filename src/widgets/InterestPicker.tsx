@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { InterestDto } from '../pendingMembers';
+import type { InterestDto } from '../services/api/records/interest';
 import { useAppTheme } from '../theme';
 
 export const SEARCH_DEBOUNCE_MS = 280;

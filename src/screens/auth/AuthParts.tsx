@@ -20,7 +20,6 @@ import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 
 export type { IconName };
 
-
 /** Colours of the sign-in screens that the theme has no slot for, per scheme. */
 export function authColors(theme: AppTheme) {
   return theme.dark

@@ -53,8 +53,7 @@ export function CreatePasswordScreen({ navigation }: Props) {
       setError(undefined);
       try {
         await Api.instance.setPassword(token, password);
-        store.needsPassword = false;
-        store.notify();
+        store.markPasswordSet();
         if (!isMounted()) return;
         navigation.popToTop();
       } catch (e) {

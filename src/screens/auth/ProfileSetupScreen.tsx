@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation';
-import type { InterestDto } from '../../pendingMembers';
+import type { InterestDto } from '../../services/api/records/interest';
 import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';

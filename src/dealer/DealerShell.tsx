@@ -1,0 +1,6 @@
+import { PendingTab } from '../screens/PendingPage';
+
+/** The dealer-mode shell; its screens come with dealer mode. */
+export function DealerShell() {
+  return <PendingTab title="Dealer" testID="dealer-shell" />;
+}

@@ -1,0 +1,30 @@
+import type { LinkSource } from '../links';
+import { Faults } from './faults';
+
+export class FakeLinks implements LinkSource {
+  readonly faults = new Faults();
+  private readonly listeners = new Set<(url: string) => void>();
+
+  constructor(public initial: string | null = null) {}
+
+  async getInitialLink(): Promise<string | null> {
+    await this.faults.gate();
+    return this.initial;
+  }
+
+  subscribe(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Delivers a link that arrives while the app runs. */
+  emit(url: string): void {
+    for (const l of [...this.listeners]) l(url);
+  }
+}

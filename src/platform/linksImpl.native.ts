@@ -1,0 +1,13 @@
+import * as Linking from 'expo-linking';
+
+import type { LinkSource } from './links';
+
+export function createLinkSource(): LinkSource {
+  return {
+    getInitialLink: () => Linking.getInitialURL(),
+    subscribe(listener) {
+      const sub = Linking.addEventListener('url', ({ url }) => listener(url));
+      return () => sub.remove();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+/**
+ * Pages that links and the header open, whose features are still to come.
+ * Each has its final name and route; its feature replaces it with its own
+ * file and changes the import in the navigator.
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+import type { RootStackParamList, RouteName } from '../navigation';
+import { useAppTheme } from '../theme';
+import { PendingPage } from './PendingPage';
+
+type Props<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
+
+function pending<N extends RouteName>(
+  title: string,
+  testID: string,
+  describe: (p: Props<N>['route']['params']) => string,
+) {
+  function Page({ route }: Props<N>) {
+    const theme = useAppTheme();
+    return (
+      <PendingPage title={title} testID={testID}>
+        <Text style={{ color: theme.colors.textMuted }}>{describe(route.params)}</Text>
+      </PendingPage>
+    );
+  }
+  return Page;
+}
+
+export const MessagesScreen = pending<'Messages'>('Chats', 'messages', () => '');
+export const QuizDetailScreen = pending<'QuizDetail'>('Quiz', 'quiz-detail', (p) => p.quiz.id);
+export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
+  p?.gameId === undefined ? '' : String(p.gameId),
+);
+export const CourseDetailScreen = pending<'CourseDetail'>('Course', 'course-detail', (p) => p.courseId);
+export const StudyGuideDetailScreen = pending<'StudyGuideDetail'>(
+  'Study guide',
+  'guide-detail',
+  (p) => p.guideId,
+);
+export const AudioPodcastDetailScreen = pending<'AudioPodcastDetail'>(
+  'Podcast',
+  'podcast-detail',
+  (p) => p.podcastId,
+);
+export const AudioTestDetailScreen = pending<'AudioTestDetail'>(
+  'Audio test',
+  'audio-test-detail',
+  (p) => p.test.id,
+);
+export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
+export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
+export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
+export const ResearchProjectScreen = pending<'ResearchProject'>(
+  'Research',
+  'research-project',
+  (p) => p.projectId,
+);
+export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
+  'Learning plan',
+  'plan-detail',
+  (p) => p.planId,
+);
+export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
+  'Project',
+  'project-detail',
+  (p) => p.projectId,
+);

@@ -1,0 +1,86 @@
+import { MemoryPrefs } from '../platform/fakes/memoryPrefs';
+import { MemorySecureStore } from '../platform/fakes/memorySecureStore';
+import { prefsPort } from '../platform/prefs';
+import { secureStorePort } from '../platform/secureStore';
+import { Api } from '../services/api/Api';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
+import { AppStore } from '../store/AppStore';
+
+export type FakeRequest = { method: string; path: string; body: unknown; token: string | undefined };
+export type FakeAnswer = { status?: number; json?: unknown };
+type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/**
+ * An in-memory backend behind `Api`, for store tests under fake timers:
+ * answers by "METHOD /path" (query included), records every request, and
+ * can hold answers until released.
+ */
+export class FakeBackend implements HttpTransport {
+  readonly requests: FakeRequest[] = [];
+  private readonly routes = new Map<string, Handler>();
+  private held: (() => void)[] | undefined;
+
+  on(route: string, handler: Handler | FakeAnswer): this {
+    this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Holds every answer until `release()`. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = undefined;
+    for (const go of waiting) go();
+  }
+
+  count(route: string): number {
+    return this.requests.filter((r) => `${r.method} ${r.path}` === route).length;
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const path = req.url.replace(/^https?:\/\/[^/]+/, '');
+    const auth = req.headers.find(([k]) => k === 'authorization')?.[1];
+    const text = req.body ? new TextDecoder().decode(req.body) : '';
+    const seen: FakeRequest = {
+      method: req.method,
+      path,
+      body: text ? JSON.parse(text) : undefined,
+      token: auth?.replace(/^Bearer /, ''),
+    };
+    this.requests.push(seen);
+    if (this.held) await new Promise<void>((go) => this.held!.push(go));
+    const handler = this.routes.get(`${req.method} ${path}`);
+    const answer = handler ? await handler(seen) : { status: 404, json: { error: 'not_found' } };
+    return {
+      status: answer.status ?? 200,
+      headers: {},
+      body: new TextEncoder().encode(JSON.stringify(answer.json ?? {})),
+    };
+  }
+}
+
+export type StoreRig = {
+  store: AppStore;
+  backend: FakeBackend;
+  prefs: MemoryPrefs;
+  secure: MemorySecureStore;
+};
+
+/** A new store over in-memory storage and a fake backend. */
+export function storeRig(): StoreRig {
+  const prefs = new MemoryPrefs();
+  const secure = new MemorySecureStore();
+  prefsPort.set(prefs);
+  secureStorePort.set(secure);
+  const backend = new FakeBackend();
+  Api.setInstance(new Api('https://api.test', backend));
+  return { store: new AppStore(), backend, prefs, secure };
+}
+
+/** Lets every pending promise chain run (for tests on real timers). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
