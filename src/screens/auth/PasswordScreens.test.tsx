@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { TransportError } from '../../services/api/transport';
-import { httpError, makeStore, renderScreen, screen } from './authTestKit';
+import { bodies, httpError, makeStore, renderScreen, screen } from './authTestKit';
 import { CreatePasswordScreen } from './CreatePasswordScreen';
 import { PasswordLoginScreen } from './PasswordLoginScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
@@ -124,8 +124,8 @@ describe('CreatePasswordScreen', () => {
 
   it('checks length and repetition first, then saves and clears the needs-password flag', async () => {
     const store = setup();
-    const { transport, top } = await renderScreen('CreatePassword', CreatePasswordScreen, store);
-    transport.on('POST', '/api/auth/set-password', () => ({}));
+    const { backend, top } = await renderScreen('CreatePassword', CreatePasswordScreen, store);
+    backend.on('POST /api/auth/set-password', { json: {} });
     type('create-password-input', 'short');
     await press('save-password');
     expect(screen.getByText('At least 8 characters.')).toBeTruthy();
@@ -133,23 +133,21 @@ describe('CreatePasswordScreen', () => {
     type('repeat-password-input', 'long enougH');
     await press('save-password');
     expect(screen.getByText('Passwords do not match.')).toBeTruthy();
-    expect(transport.sent).toEqual([]);
+    expect(backend.requests).toEqual([]);
     type('repeat-password-input', 'long enough');
     await press('save-password');
-    expect(transport.paths('POST', '/api/auth/set-password')).toEqual([{ new_password: 'long enough' }]);
+    expect(bodies(backend, 'POST /api/auth/set-password')).toEqual([{ new_password: 'long enough' }]);
     expect(store.needsPassword).toBe(false);
     expect(top()).toBe('Gate');
   });
 
   it.each([
-    [httpError(400, '{"error":"password_too_short"}'), 'At least 8 characters.'],
-    [httpError(500, '{}'), "Couldn't save. Try again."],
-  ])('shows the message for a failed save (%s) and stays', async (error, message) => {
+    [400, { error: 'password_too_short' }, 'At least 8 characters.'],
+    [500, {}, "Couldn't save. Try again."],
+  ])('shows the message for a failed save (%s %j) and stays', async (status, json, message) => {
     const store = setup();
-    const { transport, top } = await renderScreen('CreatePassword', CreatePasswordScreen, store);
-    transport.on('POST', '/api/auth/set-password', () => {
-      throw error;
-    });
+    const { backend, top } = await renderScreen('CreatePassword', CreatePasswordScreen, store);
+    backend.on('POST /api/auth/set-password', { status, json });
     type('create-password-input', 'long enough');
     type('repeat-password-input', 'long enough');
     await press('save-password');

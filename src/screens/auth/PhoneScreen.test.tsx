@@ -13,7 +13,12 @@ import {
 } from './authTestKit';
 import { PhoneScreen } from './PhoneScreen';
 
-beforeEach(resetToast);
+// Fake timers keep the buttons' animations from finishing after a test has ended.
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetToast();
+});
+afterEach(() => jest.useRealTimers());
 
 function setup() {
   const store = makeStore();

@@ -5,6 +5,7 @@ import { imagePickerPort } from '../../platform/imagePicker';
 import { TransportError } from '../../services/api/transport';
 import {
   advance,
+  bodies,
   gate,
   httpError,
   makeStore,
@@ -66,21 +67,21 @@ describe('ProfileSetupScreen', () => {
 
   it('checks a handle once, 350 ms after the last change, and shows each state', async () => {
     const { store } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
     const answer = gate<object>();
-    transport.on('GET', '/api/users/check-handle', () => answer.promise);
+    backend.on('GET /api/users/check-handle?handle=dana', async () => ({ json: await answer.promise }));
     type('name-input', 'Dana');
     type('setup-handle-input', 'da');
     expect(status()).toBe('3–32 letters / digits / _ / . — must be unique.');
     type('setup-handle-input', 'dan');
     type('setup-handle-input', 'dana');
     await advance(HANDLE_CHECK_MS - 1);
-    expect(transport.sent).toEqual([]);
+    expect(backend.requests).toEqual([]);
     await advance(1);
     expect(status()).toBe('Checking @dana…');
     expect(isFinishEnabled()).toBe(false);
     await act(async () => answer.resolve({ available: true }));
-    expect(transport.sent.map((r) => r.url)).toEqual(['/api/users/check-handle?handle=dana']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/api/users/check-handle?handle=dana']);
     expect(status()).toBe('@dana is available.');
     expect(isFinishEnabled()).toBe(true);
   });
@@ -94,24 +95,25 @@ describe('ProfileSetupScreen', () => {
     ],
   ])('a check answered %j shows %j (finish allowed: %s)', async (answer, hint, isAllowed) => {
     const { store } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
-    transport.on('GET', '/api/users/check-handle', () => {
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    backend.on('GET /api/users/check-handle?handle=dana', () => {
       if (answer instanceof Error) throw answer;
-      return answer;
+      return { json: answer };
     });
     type('name-input', 'Dana');
     type('setup-handle-input', 'dana');
     await advance(HANDLE_CHECK_MS);
-    await advance(1300);
+    // A failed GET is tried three times, 600 and 1,200 ms apart.
+    await advance(2000);
     expect(status()).toBe(hint);
     expect(isFinishEnabled()).toBe(isAllowed);
   });
 
   it('drops an answer for a handle the member has since changed', async () => {
     const { store } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
     const first = gate<object>();
-    transport.on('GET', '/api/users/check-handle', () => first.promise);
+    backend.on('GET /api/users/check-handle?handle=dana', async () => ({ json: await first.promise }));
     type('setup-handle-input', 'dana');
     await advance(HANDLE_CHECK_MS);
     type('setup-handle-input', 'dan.a');
@@ -130,8 +132,8 @@ describe('ProfileSetupScreen', () => {
 
   it('registers with trimmed fields and the referral code from a link, then greets the member', async () => {
     const { store, completeRegistration, setMyInterests } = setup({ pendingRefCode: 'FRIEND42' });
-    const { transport, top } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
-    transport.on('GET', '/api/users/check-handle', () => ({ available: true }));
+    const { backend, top } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    backend.on('GET /api/users/check-handle?handle=dana', { json: { available: true } });
     expect(screen.getByTestId('ref-code-input').props.value).toBe('FRIEND42');
     type('name-input', '  Dana Whitlow ');
     type('setup-handle-input', 'dana');
@@ -232,33 +234,31 @@ describe('sign-up photo', () => {
 
   it('uploads a picked photo at once, sized for an avatar, and can remove it again', async () => {
     const { store, applyUser } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
-    transport.on('POST', '/api/users/me/avatar', () => ({ user: { avatar_url: 'https://cdn.test/a.png' } }));
-    transport.on('DELETE', '/api/users/me/avatar', () => ({ user: {} }));
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    backend.on('POST /api/users/me/avatar', { json: { user: { avatar_url: 'https://cdn.test/a.png' } } });
+    backend.on('DELETE /api/users/me/avatar', { json: { user: {} } });
     expect(screen.getByText('Tap the camera to add a photo (optional)')).toBeTruthy();
     const picker = new FakeImagePicker().willPick(PNG);
     await pick(picker);
     expect(picker.calls).toEqual([{ source: 'gallery', maxSize: 512, quality: 82 }]);
-    expect(transport.paths('POST', '/api/users/me/avatar')).toEqual([
+    expect(bodies(backend, 'POST /api/users/me/avatar')).toEqual([
       { mime: 'image/png', data_b64: 'iVBORw==' },
     ]);
     expect(applyUser).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByTestId('photo-remove')));
-    expect(transport.paths('DELETE', '/api/users/me/avatar')).toHaveLength(1);
+    expect(bodies(backend, 'DELETE /api/users/me/avatar')).toHaveLength(1);
     expect(screen.getByText('Tap the camera to add a photo (optional)')).toBeTruthy();
   });
 
   it.each([
-    [httpError(413, 'too big'), 'Image too large — pick a smaller one.'],
-    [httpError(400, '{"error":"invalid_mime"}'), 'Unsupported format — use JPEG / PNG / WebP.'],
-  ])('a failed upload (%s) shows its toast and keeps the initials', async (error, toast) => {
+    [413, {}, 'Image too large — pick a smaller one.'],
+    [400, { error: 'invalid_mime' }, 'Unsupported format — use JPEG / PNG / WebP.'],
+  ])('a failed upload (%s %j) shows its toast and keeps the initials', async (status, json, toast) => {
     const { store, applyUser } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
-    transport.on('POST', '/api/users/me/avatar', () => {
-      throw error;
-    });
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    backend.on('POST /api/users/me/avatar', { status, json });
     await pick(new FakeImagePicker().willPick({ ...PNG, path: 'x.heic', mimeType: 'image/heic' }));
-    expect(transport.paths('POST', '/api/users/me/avatar')).toEqual([
+    expect(bodies(backend, 'POST /api/users/me/avatar')).toEqual([
       { mime: 'image/heic', data_b64: 'iVBORw==' },
     ]);
     expect(toastText()).toBe(toast);
@@ -268,9 +268,9 @@ describe('sign-up photo', () => {
 
   it('hides the camera while uploading', async () => {
     const { store } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
     const upload = gate<object>();
-    transport.on('POST', '/api/users/me/avatar', () => upload.promise);
+    backend.on('POST /api/users/me/avatar', async () => ({ json: await upload.promise }));
     await pick(new FakeImagePicker().willPick(PNG));
     expect(screen.getByTestId('photo-uploading')).toBeTruthy();
     expect(screen.queryByTestId('photo-camera')).toBeNull();
@@ -291,9 +291,9 @@ describe('sign-up photo', () => {
     ],
   ])('%s sends nothing', async (_what, make, toast) => {
     const { store } = setup();
-    const { transport } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
+    const { backend } = await renderScreen('ProfileSetup', ProfileSetupScreen, store);
     await pick(make());
-    expect(transport.sent).toEqual([]);
+    expect(backend.requests).toEqual([]);
     expect(toastText()).toBe(toast);
   });
 

@@ -5,11 +5,10 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { Api } from '../../services/api/Api';
 import { HttpStatusError } from '../../services/api/ApiError';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../services/api/transport';
-import { AppStore } from '../../store/AppStore';
+import type { AppStore } from '../../store/AppStore';
 import { StoreProvider } from '../../store/StoreContext';
+import { storeRig, type FakeBackend } from '../../testing/fakeBackend';
 import { BottomSheetHost } from '../../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 
@@ -29,48 +28,20 @@ export function gate<T = void>(): Gate<T> {
 
 export const httpError = (status: number, body: string) => new HttpStatusError(status, body);
 
-/**
- * The transport under `Api` in these tests: each request goes to the handler
- * registered for its method and path (query left out), which answers JSON or
- * throws the failure the test wants.
- */
-export class ScriptedTransport implements HttpTransport {
-  readonly sent: { method: string; url: string; body: unknown }[] = [];
-  private readonly handlers = new Map<string, (req: HttpRequest) => Promise<unknown> | unknown>();
-
-  on(method: string, path: string, handler: (req: HttpRequest) => Promise<unknown> | unknown): this {
-    this.handlers.set(`${method} ${path}`, handler);
-    return this;
-  }
-
-  async send(req: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(req.url);
-    const body = req.body ? JSON.parse(new TextDecoder().decode(req.body)) : undefined;
-    this.sent.push({ method: req.method, url: url.pathname + url.search, body });
-    const handler = this.handlers.get(`${req.method} ${url.pathname}`);
-    if (!handler)
-      return { status: 404, headers: {}, body: new TextEncoder().encode('{"error":"not_found"}') };
-    try {
-      const json = await handler(req);
-      return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(json ?? {})) };
-    } catch (e) {
-      if (e instanceof HttpStatusError)
-        return { status: e.status, headers: {}, body: new TextEncoder().encode(e.body) };
-      throw e;
-    }
-  }
-
-  paths(method: string, path: string): unknown[] {
-    return this.sent.filter((r) => r.method === method && r.url.split('?')[0] === path).map((r) => r.body);
-  }
+/** The bodies of the requests sent to one route ("METHOD /path", query included). */
+export function bodies(backend: FakeBackend, route: string): unknown[] {
+  return backend.requests.filter((r) => `${r.method} ${r.path}` === route).map((r) => r.body);
 }
 
-/** A store of the app's own class, signed out, with one server session token when given. */
+/** A store of the app's own class over in-memory storage and a fake backend, with these fields set. */
 export function makeStore(fields: Partial<AppStore> = {}): AppStore {
-  const store = new AppStore();
+  const { store, backend } = storeRig();
   Object.assign(store, fields);
+  backends.set(store, backend);
   return store;
 }
+
+const backends = new WeakMap<AppStore, FakeBackend>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -98,8 +69,8 @@ export async function renderScreen<R extends Route>(
   store: AppStore,
   params?: RootStackParamList[R],
 ) {
-  const transport = new ScriptedTransport();
-  Api.setInstance(new Api('http://api.test', transport));
+  const backend = backends.get(store);
+  if (!backend) throw new Error('renderScreen needs a store from makeStore()');
   const nav = createNavigationContainerRef<RootStackParamList>();
   render(
     <StoreProvider store={store}>
@@ -122,7 +93,7 @@ export async function renderScreen<R extends Route>(
     (nav.navigate as (n: Route, p?: object) => void)(name, params as object | undefined);
   });
   return {
-    transport,
+    backend,
     nav,
     /** The route on top of the stack. */
     top: () => nav.getCurrentRoute()?.name,
