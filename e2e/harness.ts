@@ -67,12 +67,16 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
       const context = await browser.newContext({ viewport: PHONE, colorScheme: opts.colorScheme ?? 'light' });
       contexts.push(context);
       if (opts.storage) {
-        await context.addInitScript((entries: Record<string, string>) => {
-          // Only on the first load of this profile, so a reload sees what the app wrote.
-          if (sessionStorage.getItem('__seeded')) return;
-          sessionStorage.setItem('__seeded', '1');
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, opts.storage);
+        // Plain source text: a function here would go through Babel, whose
+        // helpers (for the destructuring, say) do not exist in the page.
+        // Only on the first load of this profile, so a reload sees what the app wrote.
+        await context.addInitScript({
+          content: `(function (entries) {
+            if (sessionStorage.getItem('__seeded')) return;
+            sessionStorage.setItem('__seeded', '1');
+            Object.keys(entries).forEach(function (k) { localStorage.setItem(k, entries[k]); });
+          })(${JSON.stringify(opts.storage)});`,
+        });
       }
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -99,17 +103,18 @@ export function storedSession(token: string, fields: Record<string, string> = {}
 }
 
 /**
- * The web build of another brand, made once into its own folder (the brand
- * is a build-time setting, so it cannot be switched in a running build).
+ * Another flavour of the web build, made once into its own folder: build-time
+ * settings (the brand, the journeys' hooks) cannot change in a running build.
+ * It is made again when `dist/` is newer.
  */
-export function brandBuild(brand: string): string {
-  const out = resolve(__dirname, '..', `dist-${brand}`);
+export function variantBuild(name: string, env: Record<string, string>): string {
+  const out = resolve(__dirname, '..', `dist-${name}`);
   const stamp = join(DIST, 'index.html');
   const built = join(out, 'index.html');
   if (!existsSync(built) || (existsSync(stamp) && statSync(stamp).mtimeMs > statSync(built).mtimeMs)) {
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
       cwd: resolve(__dirname, '..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BRAND: brand },
+      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
       stdio: 'ignore',
     });
   }

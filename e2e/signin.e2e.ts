@@ -16,12 +16,16 @@ afterEach(() => {
   expect(app.pageErrors).toEqual([]);
 });
 
-const PHOTO = join(__dirname, '..', 'assets', 'brands', 'tavio', 'logo.png');
+const PHOTO = join(__dirname, 'fixtures', 'portrait.png');
 
 async function typeCode(page: Page, code: string) {
   await page.getByTestId('otp-cell-0').click();
   await page.keyboard.type(code, { delay: 30 });
 }
+
+/** The app's own dark mode (a member setting, kept in local storage). */
+const themeStorage = (scheme: 'light' | 'dark') =>
+  scheme === 'dark' ? { 'cv.theme_mode': 'dark' } : undefined;
 
 async function openSignIn(page: Page) {
   await page.getByTestId('welcome-sign-in').click();
@@ -32,9 +36,12 @@ describe('sign-in road', () => {
   it.each(['light', 'dark'] as const)(
     'a new member signs up by phone, picks a handle, interests and a photo, and lands on the shell (%s)',
     async (scheme) => {
-      const { page } = await app.open({ colorScheme: scheme });
-      const shot = (name: string) => screenshot(page, `signin-${name}-${scheme}`);
+      const { page } = await app.open({ colorScheme: scheme, storage: themeStorage(scheme) });
+      // A moment first, so buttons have finished fading to their new state.
+      const shot = (name: string) =>
+        page.waitForTimeout(250).then(() => screenshot(page, `signin-${name}-${scheme}`));
       await page.getByTestId('welcome').waitFor();
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
       await shot('welcome-1');
       await page.getByTestId('welcome-primary').click();
       await page.getByTestId('welcome-primary').click();
@@ -147,8 +154,8 @@ describe('sign-in road', () => {
     await typeCode(page, TEST_OTP_CODE);
     await page.getByTestId('create-password-screen').waitFor();
     // There is no way back from this step.
-    await page.goBack().catch(() => undefined);
-    await page.getByTestId('create-password-screen').waitFor();
+    expect(await page.getByTestId('create-password-screen').getByTestId('back').count()).toBe(0);
+    await screenshot(page, 'signin-create-password-light');
   });
 
   it('a forgotten password is reset with a code and signs the member in', async () => {

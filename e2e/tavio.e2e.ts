@@ -1,8 +1,8 @@
-import { brandBuild, screenshot, startApp, type App } from './harness';
+import { screenshot, startApp, variantBuild, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
-  app = await startApp({ dist: brandBuild('tavio') });
+  app = await startApp({ dist: variantBuild('tavio', { EXPO_PUBLIC_BRAND: 'tavio' }) });
 }, 180_000);
 afterAll(async () => {
   await app.close();

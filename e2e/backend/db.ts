@@ -63,8 +63,8 @@ export function seedMembers(): Member[] {
     },
     {
       // Signs in by code only: no password set yet.
-      id: 'u2',
-      phone: '+15550100002',
+      id: 'u9',
+      phone: '+15550100009',
       handle: '@kiran',
       name: 'Kiran Rao',
       location: 'Berlin',

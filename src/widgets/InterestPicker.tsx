@@ -1,6 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import type { InterestDto } from '../services/api/records/interest';
 import { useAppTheme } from '../theme';
@@ -243,7 +252,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 50,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 12,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   counter: { fontSize: 13, fontWeight: '700' },
   spinner: { alignSelf: 'flex-start', marginLeft: 4 },
   below: { gap: 10 },

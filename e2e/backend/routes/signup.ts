@@ -20,6 +20,8 @@ const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 export type Interest = { id: string; name: string; status: 'approved' | 'pending' };
 
+// Ids are the lower-cased names, except where the seeded people use another.
+const CATALOGUE_IDS: Record<string, string> = { Mathematics: 'maths' };
 const CATALOGUE = [
   'Science',
   'Mathematics',
@@ -61,7 +63,7 @@ export function signupState(db: Db): SignupState {
   if (!s) {
     const interests = new Map<string, Interest>();
     for (const name of CATALOGUE) {
-      const id = name.toLowerCase();
+      const id = CATALOGUE_IDS[name] ?? name.toLowerCase();
       interests.set(id, { id, name, status: 'approved' });
     }
     s = { codes: new Map(), unregistered: new Set(), interests, avatars: new Map(), seq: 0 };
@@ -133,9 +135,9 @@ function session(db: Db, found: Member | undefined, phone: string) {
 }
 
 function blankMember(db: Db, phone: string): Member {
-  const n = db.members.size + 1;
+  const n = ++signupState(db).seq;
   return {
-    id: `u${n}`,
+    id: `new${n}`,
     phone,
     handle: '',
     name: '',

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -59,7 +60,7 @@ export function authColors(theme: AppTheme) {
 export function AuthTopBar({ title, onBack }: { title?: string; onBack?: () => void }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.topBar}>
+    <View style={[styles.topBar, { paddingHorizontal: onBack ? 16 : 24 }]}>
       {onBack ? (
         <Pressable
           onPress={onBack}
@@ -276,7 +277,7 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 16 },
   topTitle: { flex: 1 },
   badge: {
     width: 64,
@@ -328,5 +329,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 54,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 14,
+    // The field's own border frames it; the browser's focus ring would double it.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
 });

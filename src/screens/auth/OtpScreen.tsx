@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation';
@@ -64,6 +64,7 @@ export function OtpScreen({ navigation }: Props) {
   const [isResending, setResending] = useState(false);
   const [seconds, setSeconds] = useState(RESEND_SECONDS);
   const [error, setError] = useState<string | undefined>();
+  const [focused, setFocused] = useState<number | undefined>();
   const inputs = useRef<(TextInput | null)[]>([]);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const wakingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -170,7 +171,7 @@ export function OtpScreen({ navigation }: Props) {
 
   const label = isVerifying ? (isWaking ? 'Waking the server…' : 'Verifying...') : 'Verify';
   const cellStyle = (i: number): TextStyle => ({
-    borderColor: error ? '#EF4444' : cells[i] ? '#3B82F6' : c.fieldBorder,
+    borderColor: error ? '#EF4444' : cells[i] || focused === i ? '#3B82F6' : c.fieldBorder,
     backgroundColor: c.field,
     color: theme.colors.text,
   });
@@ -210,6 +211,8 @@ export function OtpScreen({ navigation }: Props) {
                 textContentType={i === 0 ? 'oneTimeCode' : undefined}
                 autoComplete={i === 0 ? 'one-time-code' : 'off'}
                 selectTextOnFocus
+                onFocus={() => setFocused(i)}
+                onBlur={() => setFocused((f) => (f === i ? undefined : f))}
                 style={[styles.cell, cellStyle(i)]}
                 accessibilityLabel={`Digit ${i + 1}`}
                 testID={`otp-cell-${i}`}
@@ -260,7 +263,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 28,
     fontWeight: '800',
-    outlineWidth: 0,
+    // The border shows the focus; the browser's own ring would hide its colour.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   countdown: { textAlign: 'center', fontSize: 14, paddingVertical: 10 },
 });

@@ -61,12 +61,19 @@ export function WelcomeScreen() {
   const pageWidth = Math.min(windowWidth, MAX_PAGE_WIDTH);
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
+  // The page a "Continue" is scrolling to: the offsets reported on the way
+  // there must not pull the dots (and the label) back to the page left.
+  const target = useRef<number | undefined>(undefined);
   const isLast = index === SLIDES.length - 1;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    const next = Math.max(0, Math.min(SLIDES.length - 1, page));
-    if (next !== index) setIndex(next);
+    const x = e.nativeEvent.contentOffset.x;
+    const page = Math.max(0, Math.min(SLIDES.length - 1, Math.round(x / pageWidth)));
+    if (target.current !== undefined) {
+      if (page !== target.current || Math.abs(x - page * pageWidth) > 2) return;
+      target.current = undefined;
+    }
+    if (page !== index) setIndex(page);
   };
 
   const onPrimary = () => {
@@ -75,9 +82,9 @@ export function WelcomeScreen() {
       return;
     }
     const next = index + 1;
-    pager.current?.scrollTo({ x: next * pageWidth, animated: true });
-    // Web does not always report the end of a programmatic scroll.
+    target.current = next;
     setIndex(next);
+    pager.current?.scrollTo({ x: next * pageWidth, animated: true });
   };
 
   return (
@@ -101,6 +108,7 @@ export function WelcomeScreen() {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
+          onScrollBeginDrag={() => (target.current = undefined)}
           scrollEventThrottle={32}
           style={styles.pager}
           testID="welcome-pager"
