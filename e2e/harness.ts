@@ -67,15 +67,16 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
       const context = await browser.newContext({ viewport: PHONE, colorScheme: opts.colorScheme ?? 'light' });
       contexts.push(context);
       if (opts.storage) {
-        // Plain source text: a function here would go through Babel, whose
-        // helpers (for the destructuring, say) do not exist in the page.
-        // Only on the first load of this profile, so a reload sees what the app wrote.
+        // A script text, not a function: Jest's transpiler would give a
+        // function helpers that do not exist in the page.
         await context.addInitScript({
-          content: `(function (entries) {
+          content: `(() => {
+            // Only on the first load of this profile, so a reload sees what the app wrote.
             if (sessionStorage.getItem('__seeded')) return;
             sessionStorage.setItem('__seeded', '1');
-            Object.keys(entries).forEach(function (k) { localStorage.setItem(k, entries[k]); });
-          })(${JSON.stringify(opts.storage)});`,
+            const entries = ${JSON.stringify(opts.storage)};
+            for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
+          })();`,
         });
       }
       const page = await context.newPage();

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { TEST_OTP_CODE } from './backend/routes/signup';
+import { TEST_CODE } from './backend/db';
 import { screenshot, startApp, type App } from './harness';
 
 let app: App;
@@ -68,7 +68,7 @@ describe('sign-in road', () => {
       expect(await page.getByTestId('error-banner').innerText()).toContain('invalid_code');
       await shot('otp-wrong-code');
       expect(await page.getByTestId('otp-cell-0').inputValue()).toBe('');
-      await typeCode(page, TEST_OTP_CODE);
+      await typeCode(page, TEST_CODE);
 
       await page.getByTestId('profile-setup-screen').waitFor();
       expect(await page.getByTestId('setup-progress').innerText()).toBe('30%');
@@ -137,6 +137,16 @@ describe('sign-in road', () => {
     await page.getByTestId('password-input').fill('correct-horse');
     await page.getByTestId('sign-in').click();
     await page.getByTestId('app-shell').waitFor();
+
+    // Signing out (through the journeys' hook: the shell has no sign-out control
+    // yet) returns to the welcome screen, where the road starts again.
+    await page.waitForFunction(() => typeof globalThis.__corvantisE2e?.signOut === 'function');
+    await page.evaluate(() => globalThis.__corvantisE2e!.signOut());
+    await page.getByTestId('welcome').waitFor();
+    await page.reload();
+    await page.getByTestId('welcome').waitFor();
+    await openSignIn(page);
+    expect(await page.getByTestId('phone-input').inputValue()).toBe('');
   });
 
   it('a member signs in with a username and the code, and must then create a password', async () => {
@@ -151,7 +161,7 @@ describe('sign-in road', () => {
     await page.getByTestId('send-code').click();
     await page.getByTestId('otp-screen').waitFor();
     expect(await page.getByTestId('otp-sentence').innerText()).toBe('We sent a 4-digit code to .');
-    await typeCode(page, TEST_OTP_CODE);
+    await typeCode(page, TEST_CODE);
     await page.getByTestId('create-password-screen').waitFor();
     // There is no way back from this step.
     expect(await page.getByTestId('create-password-screen').getByTestId('back').count()).toBe(0);
@@ -173,7 +183,7 @@ describe('sign-in road', () => {
     await page.getByTestId('reset-submit').click();
     await page.getByText('Wrong or expired code — request a new one.').waitFor();
     await screenshot(page, 'signin-reset-light');
-    await page.getByTestId('reset-code-input').fill(TEST_OTP_CODE);
+    await page.getByTestId('reset-code-input').fill(TEST_CODE);
     await page.getByTestId('reset-submit').click();
     await page.getByTestId('app-shell').waitFor();
     expect(app.backend.db.members.get('u1')?.password).toBe('brand-new-pass');

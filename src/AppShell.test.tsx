@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BrandConfig } from './brand';
 import { activeTabIndex, appNavKey, switchShellTab } from './navigation';
+import { QuizInvitationDto } from './services/api/records/quizzes';
 import { CallController } from './services/callController';
 import type { IncomingCall } from './store/sliceTypes';
 import { storeRig, type StoreRig } from './testing/fakeBackend';
@@ -86,7 +87,9 @@ describe('tabs', () => {
     BrandConfig.brandKey = brand;
     await shell();
     act(() => {
-      rig.store.quizInvitations = Array.from({ length: count }, (_, i) => ({ id: `i${i}` }));
+      rig.store.quizInvitations = Array.from({ length: count }, (_, i) =>
+        QuizInvitationDto.fromJson({ id: `i${i}` }),
+      );
       rig.store.notify();
     });
     const badge = screen.queryByTestId('tab-badge');
@@ -141,7 +144,7 @@ describe('interruptions', () => {
     expect(app.store.pendingCall).toBeUndefined();
   });
 
-  it('shows a battle invitation once and closes it when answered or lapsed', async () => {
+  it('shows a battle invitation once; answering it clears it', async () => {
     const app = await shell();
     const invite = {
       battleId: 'b1',
@@ -153,18 +156,32 @@ describe('interruptions', () => {
     act(() => app.store.onBattleInvite(invite));
     await advance(20);
     expect(screen.getAllByTestId('battle-invite')).toHaveLength(1);
+    expect(screen.getByText('🌍 Ann challenges you')).toBeTruthy();
+    // Another notification, or a tap beside it, does not open or close it.
     act(() => app.store.notify());
+    fireEvent.press(screen.getByTestId('battle-invite-scrim', { includeHiddenElements: true }));
     await advance(20);
     expect(screen.getAllByTestId('battle-invite')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('battle-decline'));
+    fireEvent.press(screen.getByTestId('battle-invite-action-decline'));
     await advance(20);
     expect(screen.queryByTestId('battle-invite')).toBeNull();
     expect(app.store.pendingBattleInvite).toBeUndefined();
-    act(() => app.store.onBattleInvite({ ...invite, battleId: 'b2', expiresAt: Date.now() + 1_000 }));
-    await advance(20);
-    expect(screen.getByTestId('battle-invite')).toBeTruthy();
-    await advance(1_200);
-    expect(screen.queryByTestId('battle-invite')).toBeNull();
+  });
+
+  it('lets a battle invitation lapse 100 ms after it expires', async () => {
+    const app = await shell();
+    const invite = {
+      battleId: 'b2',
+      challengerName: 'Ann',
+      quizTitle: 'Q',
+      quizEmoji: '',
+      expiresAt: Date.now() + 1_000,
+    };
+    act(() => app.store.onBattleInvite(invite));
+    await advance(1_050);
+    expect(app.store.pendingBattleInvite).toBe(invite);
+    await advance(100);
+    expect(app.store.pendingBattleInvite).toBeUndefined();
   });
 
   it('celebrates a streak milestone once and shares it to the feed', async () => {
@@ -176,11 +193,12 @@ describe('interruptions', () => {
     });
     await advance(20);
     expect(app.store.streakMilestone).toBeUndefined();
-    expect(screen.getByText('7 days!')).toBeTruthy();
+    expect(screen.getByText('🔥 7 days!')).toBeTruthy();
+    expect(screen.getByText('Streak milestone reached — keep the flame alive!')).toBeTruthy();
     act(() => app.store.notify());
     await advance(20);
     expect(screen.getAllByTestId('streak-dialog')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('streak-share'));
+    fireEvent.press(screen.getByTestId('streak-dialog-action-share'));
     await advance(20);
     expect(screen.queryByTestId('streak-dialog')).toBeNull();
     expect(rig.backend.requests.filter((r) => r.path === '/api/today/share-streak')).toEqual([
@@ -197,7 +215,7 @@ describe('interruptions', () => {
       app.store.notify();
     });
     await advance(20);
-    fireEvent.press(screen.getByTestId('streak-share'));
+    fireEvent.press(screen.getByTestId('streak-dialog-action-share'));
     await advance(20);
     expect(currentToast()).toBeUndefined();
   });

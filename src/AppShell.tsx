@@ -16,13 +16,12 @@ import { TovelHomeScreen } from './screens/TovelHomeScreen';
 import { useCallController } from './services/callController';
 import type { AppStore } from './store/AppStore';
 import type { LoadName } from './store/core';
-import type { BattleInvite } from './store/sliceTypes';
 import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
-import { BattleIncomingDialog } from './widgets/BattleIncomingDialog';
+import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
+import { showDialog } from './widgets/common/dialog';
 import { showToast } from './widgets/common/toast';
-import { ShellDialog } from './widgets/ShellDialog';
-import { StreakDialog } from './widgets/StreakDialog';
+import { useIsMounted } from './widgets/common/useIsMounted';
 
 type TabDef = { label: string; icon: keyof typeof Ionicons.glyphMap; page: ReactElement; testID: string };
 
@@ -48,6 +47,27 @@ const RESUME_LOADS: readonly LoadName[] = [
   'loadActiveBattles',
   'loadPastBattles',
 ];
+
+/** Celebrates a streak milestone; "📣 Share" posts it to the feed. Completes when it closes. */
+async function celebrateStreak(store: AppStore, days: number, isMounted: () => boolean): Promise<void> {
+  const choice = await showDialog({
+    title: `🔥 ${days} days!`,
+    message: 'Streak milestone reached — keep the flame alive!',
+    actions: [
+      { label: 'Nice', value: 'nice' },
+      { label: '📣 Share', value: 'share' },
+    ],
+    testID: 'streak-dialog',
+  });
+  const token = store.token;
+  if (choice !== 'share' || token === undefined) return;
+  try {
+    await shareStreakToFeed(token);
+    if (isMounted()) showToast('Shared to your feed 🔥');
+  } catch {
+    // Sharing is a bonus; a failure says nothing.
+  }
+}
 
 function refreshOnResume(store: AppStore): void {
   store._startLoads(RESUME_LOADS);
@@ -139,10 +159,8 @@ export function AppShell() {
   const calls = useCallController();
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
-  const [battleInvite, setBattleInvite] = useState<BattleInvite | undefined>();
-  const [streakDays, setStreakDays] = useState<number | undefined>();
   const shown = useRef({ call: false, battle: false, streak: false });
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const goToTab = useCallback((i: number) => {
     if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return;
@@ -155,7 +173,7 @@ export function AppShell() {
   const watch = useCallback(() => {
     const after = (action: () => void) =>
       setTimeout(() => {
-        if (isMounted.current) action();
+        if (isMounted()) action();
       }, 0);
     const call = store.pendingCall;
     if (call && !shown.current.call) {
@@ -175,20 +193,25 @@ export function AppShell() {
     const invite = store.pendingBattleInvite;
     if (invite && !shown.current.battle) {
       shown.current.battle = true;
-      after(() => setBattleInvite(invite));
+      after(() => {
+        void showBattleIncomingDialog(store, invite).then(() => {
+          shown.current.battle = false;
+        });
+      });
     }
     const days = store.streakMilestone;
     if (days !== undefined && !shown.current.streak) {
       shown.current.streak = true;
       after(() => {
         store.clearStreakCelebration();
-        setStreakDays(days);
+        void celebrateStreak(store, days, isMounted).then(() => {
+          shown.current.streak = false;
+        });
       });
     }
-  }, [store, calls]);
+  }, [store, calls, isMounted]);
 
   useEffect(() => {
-    isMounted.current = true;
     const unregister = registerLiveShell({ goToTab });
     const stopLifecycle = appLifecyclePort.get().subscribe((state) => {
       if (state === 'active') refreshOnResume(store);
@@ -199,7 +222,6 @@ export function AppShell() {
       PushHooks.init(store).catch((e: unknown) => debugLog('shell', `push start failed: ${String(e)}`));
     });
     return () => {
-      isMounted.current = false;
       cancelAnimationFrame(firstFrame);
       stopWatching();
       stopLifecycle();
@@ -207,46 +229,10 @@ export function AppShell() {
     };
   }, [store, goToTab, watch]);
 
-  const closeBattle = useCallback(() => {
-    setBattleInvite(undefined);
-    shown.current.battle = false;
-  }, []);
-
-  // An invitation that lapses (or is answered elsewhere) closes its dialog.
-  const pendingBattleId = useStore((s) => s.pendingBattleInvite?.battleId);
-  useEffect(() => {
-    if (battleInvite && pendingBattleId !== battleInvite.battleId) closeBattle();
-  }, [battleInvite, pendingBattleId, closeBattle]);
-
-  const closeStreak = useCallback(() => {
-    setStreakDays(undefined);
-    shown.current.streak = false;
-  }, []);
-
-  const shareStreak = useCallback(() => {
-    closeStreak();
-    const token = store.token;
-    if (token === undefined) return;
-    shareStreakToFeed(token).then(
-      () => {
-        if (isMounted.current) showToast('Shared to your feed 🔥');
-      },
-      () => undefined,
-    );
-  }, [store, closeStreak]);
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="app-shell">
       <TabSwitcher index={index} />
       <BottomBar index={index} onTab={goToTab} />
-      <ShellDialog isVisible={battleInvite !== undefined} canDismissOutside={false} onDismiss={closeBattle}>
-        {battleInvite ? <BattleIncomingDialog invite={battleInvite} onClose={closeBattle} /> : null}
-      </ShellDialog>
-      <ShellDialog isVisible={streakDays !== undefined} canDismissOutside onDismiss={closeStreak}>
-        {streakDays !== undefined ? (
-          <StreakDialog days={streakDays} onNice={closeStreak} onShare={shareStreak} />
-        ) : null}
-      </ShellDialog>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { BrandConfig } from './brand';
 import { linkHooks } from './linkHooks';
 import { appNavKey, pushRoute, type RouteName, type RootStackParamList } from './navigation';
-import { fetchAudioTest, fetchBonus, openBonusSheet, userByHandle } from './pendingServices';
+import { fetchAudioTest, openBonusSheet } from './pendingServices';
+import { Api } from './services/api/Api';
 import type { AppStore } from './store/AppStore';
 import { showToast } from './widgets/common/toast';
 
@@ -16,7 +17,7 @@ function failToast(message: string): void {
  */
 export async function openProfileByHandle(store: AppStore, handle: string): Promise<void> {
   if (!appNavKey.isReady()) return;
-  const user = await userByHandle(handle, store.token);
+  const user = await Api.instance.userByHandle(store.token, handle);
   if (!user) {
     failToast(`User @${handle} not found`);
     return;
@@ -61,7 +62,7 @@ export function installLinkHooks(store: AppStore): void {
     if (!appNavKey.isReady()) return;
     void (async () => {
       try {
-        const bonus = await fetchBonus(store.token ?? '', bonusId);
+        const bonus = await Api.instance.fetchBonus(store.token ?? '', bonusId);
         if (!appNavKey.isReady()) return;
         await openBonusSheet(bonus);
       } catch {

@@ -25,12 +25,24 @@ export type Member = {
   vrx: number;
   interests: string[];
   needsPassword: boolean;
+  notifPrefs?: Record<string, boolean>;
+  communityVisible?: boolean;
+  lastSeenPrivacy?: string;
+  position?: { lat: number; lng: number };
 };
+
+export type Interest = { id: string; name: string; status: string };
 
 export type Db = {
   members: Map<string, Member>;
   /** Session token → member id. */
   sessions: Map<string, string>;
+  /** Session token of a verified phone that has no account yet → that phone. */
+  newAccounts: Map<string, string>;
+  /** The interest tags members can pick. */
+  interests: Interest[];
+  /** Device push tokens registered per member id. */
+  pushTokens: Map<string, Set<string>>;
   social: SocialData;
   chat: ChatData;
   /** Every request the backend saw, newest last (for assertions). */
@@ -38,6 +50,11 @@ export type Db = {
 };
 
 export const SEED_TOKEN = 'tok-amara';
+/**
+ * The one-time code the local backend accepts for every sign-in (it sends no
+ * text messages): a setting, E2E_OTP_CODE, "1234" by default.
+ */
+export const TEST_CODE = process.env.E2E_OTP_CODE || '1234';
 
 export function seedMembers(): Member[] {
   return [
@@ -90,6 +107,16 @@ export function createDb(): Db {
   return {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
+    newAccounts: new Map(),
+    interests: [
+      ...['Science', 'Maths', 'History', 'Languages', 'Chemistry', 'Physics', 'Biology', 'Astronomy'].map(
+        (name) => ({ id: name.toLowerCase(), name, status: 'approved' }),
+      ),
+      ...['Programming', 'Music', 'Photography', 'Design', 'Chess', 'Robotics', 'Economics', 'Travel'].map(
+        (name) => ({ id: name.toLowerCase(), name, status: 'approved' }),
+      ),
+    ],
+    pushTokens: new Map(),
     social: seedSocial(now),
     chat: seedChat(now),
     log: [],

@@ -3,6 +3,7 @@ import { accountLoadMembers } from './accountLoads';
 import { composeMembers, type Members } from './compose';
 import { coreMembers } from './core';
 import { interestMembers } from './interests';
+import { feedMembers } from './feed';
 import { interruptionMembers } from './interruptions';
 import { pendingLoadMembers } from './pendingLoads';
 import { sessionMembers } from './session';
@@ -44,6 +45,7 @@ const memberGroups = [
   settingsMembers,
   accountLoadMembers,
   interestMembers,
+  feedMembers,
   interruptionMembers,
   pendingLoadMembers,
 ] as const;
@@ -57,6 +59,7 @@ interface AppStore
     Members<typeof settingsMembers>,
     Members<typeof accountLoadMembers>,
     Members<typeof interestMembers>,
+    Members<typeof feedMembers>,
     Members<typeof interruptionMembers>,
     Members<typeof pendingLoadMembers> {}
 

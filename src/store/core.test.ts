@@ -146,10 +146,7 @@ describe('restoreCache', () => {
     );
     rig.prefs.data.set('cv.cache.conversations', '[{"id":"c1"},{"id":{"bad":1}},3]');
     await rig.store.bootstrap();
-    expect(rig.store.posts.map((p) => [p.id, p.time])).toEqual([
-      ['p1', 'now'],
-      ['p2', 'now'],
-    ]);
+    expect(rig.store.posts.map((p) => [p.id, p.time])).toEqual([['p1', 'now']]);
     // A conversation list is taken whole or not at all.
     expect(rig.store.conversations).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { debugLog } from '../log';
-import { reportRealtimeStatus } from '../pendingServices';
 import { Api } from '../services/api/Api';
 import { podcastAudioHandler } from '../services/audioPlayer';
 import { StorageKeys, StorageService, type StoredSession } from '../services/storage';
@@ -51,8 +50,11 @@ async function orUndefined<T>(read: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
-/** The loads bootstrap starts, in order, once the caches are restored. */
-const BOOTSTRAP_LOADS = [
+/**
+ * The loads that start a session, in order: bootstrap's once the caches are
+ * restored, and a new registration's (its profile read included).
+ */
+export const SESSION_START_LOADS = [
   '_syncBalance',
   'loadFeed',
   'loadSocialGraph',
@@ -80,7 +82,7 @@ const BOOTSTRAP_LOADS = [
 ] as const;
 
 /** What `_startLoads` may start: members that take no required argument. */
-export type LoadName = (typeof BOOTSTRAP_LOADS)[number] | 'loadGames' | 'loadBonuses' | 'loadBonusCodes';
+export type LoadName = (typeof SESSION_START_LOADS)[number] | 'loadGames' | 'loadBonuses' | 'loadBonusCodes';
 
 export const coreMembers = {
   /** Whether an answer that was asked for under `generation` may still be applied. */
@@ -160,7 +162,7 @@ export const coreMembers = {
     }
     this.notify();
     await this.restoreCache();
-    this._startLoads(BOOTSTRAP_LOADS);
+    this._startLoads(SESSION_START_LOADS);
   },
 
   async restoreCache(this: AppStore): Promise<void> {
@@ -214,7 +216,7 @@ export const coreMembers = {
 
   _reportRealtimeStatus(this: AppStore): void {
     if (this.token === undefined) return;
-    void reportRealtimeStatus(this.token, this.chatRealtime.status, this.chatRealtime.lastError);
+    void Api.instance.reportRealtimeStatus(this.token, this.chatRealtime.status, this.chatRealtime.lastError);
   },
 
   _isTransientLoadError(this: AppStore, text: string): boolean {

@@ -7,8 +7,7 @@
  * replace only its own fields, notify, and swallow its own failures.
  */
 import type { AppStore } from './AppStore';
-import { relTime } from './core';
-import type { Post, PostDto, Quiz } from './sliceTypes';
+import type { Quiz } from './sliceTypes';
 
 export const pendingLoadMembers = {
   async loadFeed(
@@ -38,11 +37,6 @@ export const pendingLoadMembers = {
   async loadBonusCodes(this: AppStore): Promise<void> {},
   async startRealtime(this: AppStore): Promise<void> {},
   async flushOutbox(this: AppStore): Promise<void> {},
-
-  /** A feed post model from its record, with its relative time label. */
-  _postFromDto(this: AppStore, dto: PostDto): Post {
-    return { id: dto.id, time: relTime(dto.createdAt), record: dto };
-  },
 
   /** A quiz the store has loaded, or nothing; the quiz feature adds the fetch. */
   async fetchQuizById(this: AppStore, id: string): Promise<Quiz | undefined> {

@@ -1,10 +1,26 @@
 import { debugLog } from '../log';
 import { isJsonObject, type Json, type JsonObject } from '../services/api/json';
+import type { Friend, Post } from '../models/feed';
 import { read } from '../services/api/reader';
+import { ChatMessageDto, ConversationDto } from '../services/api/records/chat';
+import { FollowUserDto } from '../services/api/records/people';
+import { PostDto } from '../services/api/records/posts';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { cacheRecords } from './cacheRecords';
-import type { ChatMessageDto, OutgoingMessage, Post } from './sliceTypes';
+import type { OutgoingMessage } from './sliceTypes';
+
+/** A cached friend-list member, as a `Friend` with the role label "Member". */
+function cachedFriend(o: JsonObject): Friend {
+  const u = FollowUserDto.fromJson(o);
+  return {
+    id: u.id,
+    name: u.name,
+    handle: u.handle,
+    role: 'Member',
+    online: u.online,
+    avatarUrl: u.avatarUrl,
+  };
+}
 
 /** A conversation with this many cached messages may have older ones on the server. */
 const CHAT_PAGE = 50;
@@ -35,7 +51,7 @@ function restoreFeed(store: AppStore, text: string): void {
   try {
     for (const o of list) {
       if (!isJsonObject(o)) throw new TypeError('feed cache holds a non-object');
-      posts.push(store._postFromDto(cacheRecords.post(o)));
+      posts.push(store._postFromDto(PostDto.fromJson(o)));
     }
   } finally {
     // Posts read before a bad entry stay.
@@ -48,7 +64,7 @@ function restoreConversations(store: AppStore, text: string): void {
   if (!Array.isArray(list)) throw new TypeError('conversations cache is not a list');
   store.conversations = list.map((o) => {
     if (!isJsonObject(o)) throw new TypeError('conversations cache holds a non-object');
-    return cacheRecords.conversation(o);
+    return ConversationDto.fromJson(o);
   });
 }
 
@@ -69,7 +85,7 @@ function restoreChat(store: AppStore, text: string): void {
     const byConversation = new Map<string, readonly ChatMessageDto[]>();
     for (const [conversationId, list] of Object.entries(messages)) {
       if (!Array.isArray(list)) continue;
-      byConversation.set(conversationId, list.filter(isJsonObject).map(cacheRecords.chatMessage));
+      byConversation.set(conversationId, list.filter(isJsonObject).map(ChatMessageDto.fromJson));
     }
     store.chatMessages = byConversation;
     const outbox = new Map(store.outbox);
@@ -104,9 +120,9 @@ function restoreChat(store: AppStore, text: string): void {
 function restoreSocial(store: AppStore, text: string): void {
   const decoded = decode(text);
   if (!isJsonObject(decoded)) throw new TypeError('social cache is not an object');
-  const friends = read.list(decoded, 'friends', cacheRecords.friend);
-  const followers = read.list(decoded, 'followers', cacheRecords.friend);
-  const requests = read.list(decoded, 'requests', cacheRecords.friend);
+  const friends = read.list(decoded, 'friends', cachedFriend);
+  const followers = read.list(decoded, 'followers', cachedFriend);
+  const requests = read.list(decoded, 'requests', cachedFriend);
   const following = new Set(read.textList(decoded, 'following'));
   store.friends = friends;
   store.followers = followers;

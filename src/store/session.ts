@@ -4,7 +4,7 @@ import { Api } from '../services/api/Api';
 import type { UserDto, VerifyResult } from '../services/api/records/accounts';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import type { LoadName } from './core';
+import { SESSION_START_LOADS, type LoadName } from './core';
 import { AuthStatus } from './state';
 
 /** Delays of the profile-refresh retries, in milliseconds; then it gives up. */
@@ -39,35 +39,6 @@ const SIGN_IN_LOADS: readonly LoadName[] = [
   'loadFiles',
   'loadOcrDocuments',
   'startRealtime',
-];
-
-const REGISTRATION_LOADS: readonly LoadName[] = [
-  // The new account's own profile, so nothing of an earlier member survives
-  // and the member's id is known from the start.
-  '_syncBalance',
-  'loadFeed',
-  'loadSocialGraph',
-  'loadWallet',
-  'loadTransactions',
-  'loadNemraHistory',
-  'loadConversations',
-  'loadNotifications',
-  'loadQuizzes',
-  'loadMyQuizzes',
-  'loadSavedQuizzes',
-  'loadCallHistory',
-  'loadAchievements',
-  'loadMyInterests',
-  'loadFriendsStories',
-  'loadMyStories',
-  'loadEvents',
-  'loadQuizInvitations',
-  'loadActiveBattles',
-  'loadPastBattles',
-  'loadFiles',
-  'loadOcrDocuments',
-  'startRealtime',
-  'flushOutbox',
 ];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -185,7 +156,9 @@ export const sessionMembers = {
     this.authStatus = AuthStatus.authenticated;
     await this._persistSession();
     this.notify();
-    this._startLoads(REGISTRATION_LOADS);
+    // The profile read first among them, so nothing of an earlier member
+    // survives and the new member's id is known from the start.
+    this._startLoads(SESSION_START_LOADS);
     reregisterPush(this);
   },
 

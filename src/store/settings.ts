@@ -1,4 +1,3 @@
-import { uploadMedia } from '../pendingServices';
 import { Api } from '../services/api/Api';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
@@ -92,7 +91,7 @@ export const settingsMembers = {
   ): Promise<{ type: string; url: string } | undefined> {
     if (!this._isOnline) return undefined;
     try {
-      return await uploadMedia(this.token!, bytes, mime);
+      return await Api.instance.uploadMedia(this.token!, bytes, mime);
     } catch {
       return undefined;
     }

@@ -1,39 +1,23 @@
 /**
- * Element types of the store's collections whose records and models come
- * with their features. The store only holds these values and replaces them
- * whole; each alias is swapped for the real type (an import) when its
- * feature lands, in this one file.
+ * Element types of the store's collections, in one place. Most are the
+ * shared models and records; the few whose features are still to come are
+ * minimal shapes here, swapped for the real type when that feature lands.
  */
-import type { JsonObject } from '../services/api/json';
+export type { CallRecord } from '../models/call';
+export type { Friend, Poll, Post, PostComment } from '../models/feed';
+export type { NemraMessage } from '../models/nemra';
+export type { BattleInvite, Quiz } from '../models/quiz';
+export type { Bonus, BonusCode, Quest, Transaction } from '../models/rewards';
+export type { HubDto } from '../services/api/records/calls';
+export type { ChatMessageDto, ConversationDto } from '../services/api/records/chat';
+export type { EventDto } from '../services/api/records/events';
+export type { UserFileDto } from '../services/api/records/files';
+export type { GameDto } from '../services/api/records/games';
+export type { ReferralInfo } from '../services/api/records/people';
+export type { NotificationDto, PostDto } from '../services/api/records/posts';
+export type { BattleDto, QuizInvitationDto } from '../services/api/records/quizzes';
+export type { ReelDto, StoryDto, StoryUserDto } from '../services/api/records/stories';
 
-type Held = { readonly id: string };
-
-// Feed and people.
-export type Friend = {
-  readonly id: string;
-  readonly name: string;
-  readonly handle: string;
-  readonly role: string;
-  readonly online: boolean;
-  readonly avatarUrl: string | undefined;
-};
-/** A feed post record as the backend and the feed cache write it. */
-export type PostDto = Held & { readonly createdAt: number; readonly json: JsonObject };
-export type Post = Held & { readonly time: string; readonly record: PostDto };
-export type PostComment = Held;
-export type Poll = { readonly question: string };
-export type NotificationDto = Held;
-
-// Chat.
-export type ConversationDto = Held & { readonly json: JsonObject };
-export type ChatMessageDto = Held & {
-  readonly conversationId: string;
-  readonly text: string;
-  readonly status: string;
-  readonly replyToId: string | undefined;
-  readonly clientMsgId: string | undefined;
-  readonly json: JsonObject;
-};
 /** One queued chat message of the outbox. */
 export type OutgoingMessage = {
   conversationId: string;
@@ -45,38 +29,14 @@ export type OutgoingMessage = {
   isSending: boolean;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
 };
+
+/** The device keys of one conversation's members, with when they were fetched. */
 export type E2eKeys = { readonly at: number; readonly devices: readonly unknown[] };
 
-// Quizzes and battles.
-export type Quiz = Held;
-export type QuizInvitation = Held;
-export type BattleDto = Held;
-export type BattleInvite = {
-  readonly battleId: string;
-  readonly challengerName: string;
-  readonly quizTitle: string;
-  readonly quizEmoji: string;
-  /** Epoch milliseconds. */
-  readonly expiresAt: number;
-};
+/** A scanned document; its record comes with the learning feature. */
+export type OcrDocumentDto = { readonly id: string };
 
-// Assistant.
-export type NemraMessage = {
-  readonly id: string | undefined;
-  readonly text: string;
-  readonly mine: boolean;
-  readonly time: Date;
-  readonly attachments: readonly string[];
-};
-
-// Learning.
-export type UserFileDto = Held;
-export type OcrDocumentDto = Held;
-
-// Calls, hubs and events.
-export type HubDto = Held;
-export type EventDto = Held;
-export type CallRecord = Held;
+/** The store's pending incoming call; its calls feature rings and answers it. */
 export type IncomingCall = {
   readonly room: string;
   readonly conversationId: string;
@@ -85,16 +45,3 @@ export type IncomingCall = {
   readonly isGroup: boolean;
   readonly title: string;
 };
-
-// Stories and reels.
-export type StoryDto = Held;
-export type StoryGroup = Held;
-export type ReelDto = Held;
-
-// Games, wallet and rewards.
-export type Quest = Held;
-export type Transaction = Held;
-export type Bonus = Held;
-export type BonusCode = Held;
-export type GameDto = Held;
-export type ReferralInfo = { readonly code: string };

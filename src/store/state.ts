@@ -25,11 +25,11 @@ import type {
   PostComment,
   Quest,
   Quiz,
-  QuizInvitation,
+  QuizInvitationDto,
   ReelDto,
   ReferralInfo,
   StoryDto,
-  StoryGroup,
+  StoryUserDto,
   Transaction,
   UserFileDto,
 } from './sliceTypes';
@@ -56,7 +56,22 @@ export const NEMRA_GREETING =
   "Hi! I'm Nemra. Tell me what you want to quiz on — I'll draft questions. Each quiz costs 5 AI Credits.";
 
 export function nemraGreeting(): NemraMessage {
-  return { id: undefined, text: NEMRA_GREETING, mine: false, time: new Date(), attachments: EMPTY_LIST };
+  return {
+    id: undefined,
+    text: NEMRA_GREETING,
+    mine: false,
+    time: new Date(),
+    quizId: undefined,
+    eventId: undefined,
+    cost: undefined,
+    imageUrl: undefined,
+    videoUrl: undefined,
+    videoThumbUrl: undefined,
+    mediaPrompt: undefined,
+    pending: false,
+    attachments: EMPTY_LIST,
+    pendingEvent: undefined,
+  };
 }
 
 /**
@@ -162,7 +177,7 @@ export class AppStoreState {
   savedQuizzes: readonly Quiz[] = EMPTY_LIST;
   myQuizzes: readonly Quiz[] = EMPTY_LIST;
   tovelQuizzes: readonly Quiz[] = EMPTY_LIST;
-  quizInvitations: readonly QuizInvitation[] = EMPTY_LIST;
+  quizInvitations: readonly QuizInvitationDto[] = EMPTY_LIST;
   activeBattles: readonly BattleDto[] = EMPTY_LIST;
   pastBattles: readonly BattleDto[] = EMPTY_LIST;
   completedQuizIds: ReadonlySet<string> = EMPTY_SET;
@@ -203,7 +218,7 @@ export class AppStoreState {
 
   // --- Stories and reels.
   myStories: readonly StoryDto[] = EMPTY_LIST;
-  friendsStories: readonly StoryGroup[] = EMPTY_LIST;
+  friendsStories: readonly StoryUserDto[] = EMPTY_LIST;
   reels: readonly ReelDto[] = EMPTY_LIST;
   storiesIndex: ReadonlyMap<string, { hasStories: boolean; hasUnviewed: boolean }> = EMPTY_MAP;
   reelsCursor: string | undefined = undefined;

@@ -9,6 +9,7 @@ import { linksPort } from '../platform/links';
 import { CallController, CallControllerContext } from '../services/callController';
 import { StoreProvider } from '../store/StoreContext';
 import { lightTheme } from '../theme';
+import { DialogHost } from '../widgets/common/dialog';
 import { ToastHost } from '../widgets/common/toast';
 import type { StoreRig } from './fakeBackend';
 
@@ -32,6 +33,7 @@ export function renderApp(rig: StoreRig, opts: { initialLink?: string; calls?: C
       <StoreProvider store={rig.store}>
         <CallControllerContext.Provider value={calls}>
           <AppNavigator theme={lightTheme} />
+          <DialogHost />
           <ToastHost />
         </CallControllerContext.Provider>
       </StoreProvider>

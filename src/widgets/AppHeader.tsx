@@ -4,18 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushRoute } from '../navigation';
 import { useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-
-/** The RPM balance as an amber pill. */
-function BalancePill({ amount }: { amount: number }) {
-  return (
-    <View style={styles.pill} testID="header-balance">
-      <Ionicons name="logo-bitcoin" size={14} color="#B45309" />
-      <Text style={styles.pillText}>
-        {amount} <Text style={styles.pillLabel}>RPM</Text>
-      </Text>
-    </View>
-  );
-}
+import { TokenBadge } from './common/TokenBadge';
 
 /**
  * A page header: title and subtitle, optionally the RPM balance, and a
@@ -42,7 +31,7 @@ export function AppHeader({
           {subtitle}
         </Text>
       </View>
-      {showBalance ? <BalancePill amount={rpm} /> : null}
+      {showBalance ? <TokenBadge amount={rpm} label="RPM" testID="header-balance" /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Chats"
@@ -64,19 +53,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 24, fontWeight: '900', letterSpacing: -0.4 },
   subtitle: { fontSize: 13, marginTop: 2 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#FEF3C7',
-    borderColor: '#FCD34D',
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  pillText: { color: '#92400E', fontSize: 13, fontWeight: '800' },
-  pillLabel: { fontWeight: '600' },
   chat: {
     width: 40,
     height: 40,

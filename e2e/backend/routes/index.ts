@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
+import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
@@ -9,6 +10,7 @@ import { registerStoryRoutes } from './stories';
 export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
   registerSignupRoutes(router, db);
+  registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".

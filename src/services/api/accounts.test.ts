@@ -1,37 +1,28 @@
 import { config } from '../../config';
-import { LoopbackServer, TestNodeTransport, type Answer } from '../../testing/loopback';
 import { Api } from './Api';
+import { itSendsEach, startLoopback, type Answer, type Loopback, type RequestCase } from './testing/loopback';
+import { NodeTransport } from './testing/nodeTransport';
 
-let server: LoopbackServer;
-let api: Api;
+const T = 'tok';
+// Satisfies every reader of this area, so each request can be checked on its own.
+const ANY_ANSWER = { token: 't', user: {}, interests: [], interest: {}, ticket: {} };
 
-beforeAll(async () => {
-  server = await new LoopbackServer().start();
-  api = new Api(server.url, new TestNodeTransport());
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.seen.length = 0;
-  server.respond = () => ({ json: {} });
-});
+let lb: Loopback;
+beforeAll(async () => void (lb = await startLoopback()));
+afterAll(() => lb.close());
+beforeEach(() => lb.reset());
 
-const answer = (a: Answer) => {
-  server.respond = () => a;
-};
+const api = () => lb.api;
+const answer = (a: Answer) => lb.answer(a);
 
-const userJson = { user: { id: 'u1', name: 'Amara' } };
-
-type Shape = [string, (api: Api) => Promise<unknown>, string, string, unknown, string | undefined];
-
-// name, call, method, path, body, bearer token (undefined: no authorization header)
-const shapes: Shape[] = [
+const shapes: RequestCase[] = [
   [
     'requestCode by phone',
     (a) => a.requestCode({ phone: '+1555' }),
     'POST',
     '/api/auth/request-code',
     { phone: '+1555' },
-    undefined,
+    null,
   ],
   [
     'requestCode by handle',
@@ -39,7 +30,15 @@ const shapes: Shape[] = [
     'POST',
     '/api/auth/request-code',
     { handle: '@amara' },
-    undefined,
+    null,
+  ],
+  [
+    'verifyCode',
+    (a) => a.verifyCode({ phone: '+1', handle: '@h', code: '42' }),
+    'POST',
+    '/api/auth/verify',
+    { phone: '+1', handle: '@h', code: '42' },
+    null,
   ],
   [
     'loginWithPassword',
@@ -47,7 +46,7 @@ const shapes: Shape[] = [
     'POST',
     '/api/auth/login-password',
     { handle: '@a', password: 'pw' },
-    undefined,
+    null,
   ],
   [
     'resetPassword',
@@ -55,13 +54,13 @@ const shapes: Shape[] = [
     'POST',
     '/api/auth/reset-password',
     { phone: '+1', code: '12', new_password: 'n' },
-    undefined,
+    null,
   ],
-  ['me', (a) => a.me('T'), 'GET', '/api/me', undefined, 'T'],
+  ['me', (a) => a.me(T), 'GET', '/api/me'],
   [
     'register with a padded referral code',
     (a) =>
-      a.register('T', {
+      a.register(T, {
         phone: '+1',
         name: 'N',
         handle: '@h',
@@ -73,32 +72,21 @@ const shapes: Shape[] = [
     'POST',
     '/api/users',
     { phone: '+1', name: 'N', handle: '@h', location: 'L', bio: 'B', mood: 'M', ref: 'AB12' },
-    'T',
   ],
   [
     'register with a blank referral code',
     (a) =>
-      a.register('T', {
-        phone: '+1',
-        name: 'N',
-        handle: '@h',
-        location: '',
-        bio: '',
-        mood: '',
-        refCode: '  ',
-      }),
+      a.register(T, { phone: '+1', name: 'N', handle: '@h', location: '', bio: '', mood: '', refCode: '  ' }),
     'POST',
     '/api/users',
     { phone: '+1', name: 'N', handle: '@h', location: '', bio: '', mood: '' },
-    'T',
   ],
   [
     'saveProfile',
-    (a) => a.saveProfile('T', { name: 'N', handle: '@h', location: 'L', bio: 'B', mood: 'M' }),
+    (a) => a.saveProfile(T, { name: 'N', handle: '@h', location: 'L', bio: 'B', mood: 'M' }),
     'POST',
     '/api/users',
     { name: 'N', handle: '@h', location: 'L', bio: 'B', mood: 'M' },
-    'T',
   ],
   [
     'checkHandle',
@@ -106,49 +94,44 @@ const shapes: Shape[] = [
     'GET',
     '/api/users/check-handle?handle=ana+b',
     undefined,
-    undefined,
+    null,
   ],
   [
     'setPassword without the current one',
-    (a) => a.setPassword('T', 'new', { currentPassword: '' }),
+    (a) => a.setPassword(T, 'new', { currentPassword: '' }),
     'POST',
     '/api/auth/set-password',
     { new_password: 'new' },
-    'T',
   ],
   [
     'setPassword with the current one',
-    (a) => a.setPassword('T', 'new', { currentPassword: 'old' }),
+    (a) => a.setPassword(T, 'new', { currentPassword: 'old' }),
     'POST',
     '/api/auth/set-password',
     { current_password: 'old', new_password: 'new' },
-    'T',
   ],
   [
     'uploadAvatar',
-    (a) => a.uploadAvatar('T', new Uint8Array([1, 2, 3, 4]), 'image/png'),
+    (a) => a.uploadAvatar(T, new Uint8Array([1, 2, 3, 4]), 'image/png'),
     'POST',
     '/api/users/me/avatar',
     { mime: 'image/png', data_b64: 'AQIDBA==' },
-    'T',
   ],
-  ['deleteAvatar', (a) => a.deleteAvatar('T'), 'DELETE', '/api/users/me/avatar', undefined, 'T'],
-  ['myInterests', (a) => a.myInterests('T'), 'GET', '/api/users/me/interests', undefined, 'T'],
+  ['deleteAvatar', (a) => a.deleteAvatar(T), 'DELETE', '/api/users/me/avatar'],
+  ['myInterests', (a) => a.myInterests(T), 'GET', '/api/users/me/interests'],
   [
     'setMyInterests',
-    (a) => a.setMyInterests('T', ['i1', 'i2']),
+    (a) => a.setMyInterests(T, ['i1', 'i2']),
     'POST',
     '/api/users/me/interests',
     { interest_ids: ['i1', 'i2'] },
-    'T',
   ],
   [
     'suggestInterest',
-    (a) => a.suggestInterest('T', 'Chess'),
+    (a) => a.suggestInterest(T, 'Chess'),
     'POST',
     '/api/users/me/interests/suggest',
     { name: 'Chess' },
-    'T',
   ],
   [
     'searchInterests with words',
@@ -156,7 +139,7 @@ const shapes: Shape[] = [
     'GET',
     '/api/interests?q=a+b&limit=20',
     undefined,
-    undefined,
+    null,
   ],
   [
     'searchInterests with blanks',
@@ -164,104 +147,83 @@ const shapes: Shape[] = [
     'GET',
     '/api/interests?limit=20',
     undefined,
-    undefined,
+    null,
   ],
   [
     'setNotifPrefs',
-    (a) => a.setNotifPrefs('T', { likes: false, calls: true }),
+    (a) => a.setNotifPrefs(T, { likes: false, calls: true }),
     'POST',
     '/api/users/me/notif-prefs',
     { prefs: { likes: false, calls: true } },
-    'T',
   ],
   [
     'setCommunityVisibility',
-    (a) => a.setCommunityVisibility('T', true),
+    (a) => a.setCommunityVisibility(T, true),
     'POST',
     '/api/users/me/community-visibility',
     { visible: true },
-    'T',
   ],
   [
     'setLastSeenPrivacy',
-    (a) => a.setLastSeenPrivacy('T', 'nobody'),
+    (a) => a.setLastSeenPrivacy(T, 'nobody'),
     'POST',
     '/api/users/me/last-seen-privacy',
     { value: 'nobody' },
-    'T',
   ],
   [
     'postMyLocation',
-    (a) => a.postMyLocation('T', 6.5, 3.25),
+    (a) => a.postMyLocation(T, 6.5, 3.25),
     'POST',
     '/api/users/me/location',
     { lat: 6.5, lng: 3.25 },
-    'T',
   ],
   [
     'registerPush',
-    (a) => a.registerPush('T', 'push-1'),
+    (a) => a.registerPush(T, 'push-1'),
     'POST',
     '/api/push/register',
     { token: 'push-1', platform: 'android' },
-    'T',
   ],
   [
     'unregisterPush',
-    (a) => a.unregisterPush('T', 'push-1'),
+    (a) => a.unregisterPush(T, 'push-1'),
     'POST',
     '/api/push/unregister',
     { token: 'push-1' },
-    'T',
   ],
-  [
-    'fetchDeletionRequest',
-    (a) => a.fetchDeletionRequest('T'),
-    'GET',
-    '/api/users/me/deletion-request',
-    undefined,
-    'T',
-  ],
+  ['fetchDeletionRequest', (a) => a.fetchDeletionRequest(T), 'GET', '/api/users/me/deletion-request'],
   [
     'createDeletionRequest',
-    (a) => a.createDeletionRequest('T', 'moving on'),
+    (a) => a.createDeletionRequest(T, 'moving on'),
     'POST',
     '/api/users/me/deletion-request',
     { reason: 'moving on' },
-    'T',
   ],
-  [
-    'cancelDeletionRequest',
-    (a) => a.cancelDeletionRequest('T'),
-    'DELETE',
-    '/api/users/me/deletion-request',
-    undefined,
-    'T',
-  ],
+  ['cancelDeletionRequest', (a) => a.cancelDeletionRequest(T), 'DELETE', '/api/users/me/deletion-request'],
   [
     'fetchAbout with a brand',
     (a) => a.fetchAbout('ta vio'),
     'GET',
     '/api/about?brand=ta+vio',
     undefined,
-    undefined,
+    null,
   ],
-  ['fetchAbout without a brand', (a) => a.fetchAbout(''), 'GET', '/api/about', undefined, undefined],
-  ['fetchReleaseVersion', (a) => a.fetchReleaseVersion(), 'GET', '/api/release/info', undefined, undefined],
-  ['fetchAchievements', (a) => a.fetchAchievements(), 'GET', '/api/achievements', undefined, undefined],
-  ['fetchSupportTickets', (a) => a.fetchSupportTickets('T'), 'GET', '/api/support/tickets', undefined, 'T'],
+  ['fetchAbout without a brand', (a) => a.fetchAbout(''), 'GET', '/api/about', undefined, null],
+  ['fetchReleaseVersion', (a) => a.fetchReleaseVersion(), 'GET', '/api/release/info', undefined, null],
+  ['fetchAchievements', (a) => a.fetchAchievements(), 'GET', '/api/achievements', undefined, null],
+  ['fetchSupportTickets', (a) => a.fetchSupportTickets(T), 'GET', '/api/support/tickets'],
+  ['fetchSupportTicket', (a) => a.fetchSupportTicket(T, 't 1'), 'GET', '/api/support/tickets/t%201'],
   [
     'createSupportTicket without attachments',
-    (a) => a.createSupportTicket('T', { subject: 'S', body: 'B', attachments: [] }),
+    (a) => a.createSupportTicket(T, { subject: 'S', body: 'B', attachments: [] }),
     'POST',
     '/api/support/tickets',
     { subject: 'S', body: 'B' },
-    'T',
   ],
   [
     'createSupportTicket with an attachment',
     (a) =>
-      a.createSupportTicket('T', {
+      a.createSupportTicket(T, {
         subject: 'S',
         body: 'B',
         attachments: [{ url: 'https://x/1.png', name: '', mime: '' }],
@@ -269,45 +231,29 @@ const shapes: Shape[] = [
     'POST',
     '/api/support/tickets',
     { subject: 'S', body: 'B', attachments: [{ url: 'https://x/1.png' }] },
-    'T',
   ],
   [
     'replySupportTicket to a typed id',
-    (a) => a.replySupportTicket('T', 'a/b c', 'hi'),
+    (a) => a.replySupportTicket(T, 'a/b c', 'hi'),
     'POST',
     '/api/support/tickets/a%2Fb%20c/messages',
     { body: 'hi' },
-    'T',
   ],
   [
     'setSupportTicketStatus',
-    (a) => a.setSupportTicketStatus('T', 't1'),
+    (a) => a.setSupportTicketStatus(T, 't1'),
     'POST',
     '/api/support/tickets/t1/status',
     { status: 'closed' },
-    'T',
   ],
 ];
 
 describe('account endpoints send', () => {
-  it.each(shapes)('%s', async (_name, call, method, path, body, token) => {
-    answer({ json: { token: 't', interests: [], interest: {}, ...userJson, ticket: {} } });
-    await call(api);
-    const seen = server.last;
-    expect([seen.method, seen.path]).toEqual([method, path]);
-    expect(seen.json).toEqual(body);
-    expect(seen.headers.authorization).toBe(token === undefined ? undefined : `Bearer ${token}`);
-  });
-
-  it('writes the sign-in body keys in the documented order', async () => {
-    answer({ json: { token: 't' } });
-    await api.verifyCode({ phone: '+1', handle: '@h', code: '42' });
-    expect(server.last.text).toBe('{"phone":"+1","handle":"@h","code":"42"}');
-  });
+  itSendsEach(() => lb, shapes, ANY_ANSWER);
 
   it('refuses a ticket id that would climb out of its path', async () => {
-    await expect(api.fetchSupportTicket('T', '..')).rejects.toThrow('invalid path segment');
-    expect(server.seen).toHaveLength(0);
+    await expect(api().fetchSupportTicket(T, '..')).rejects.toThrow('invalid path segment');
+    expect(lb.seen).toHaveLength(0);
   });
 });
 
@@ -330,7 +276,7 @@ describe('account endpoints read', () => {
         },
       },
     });
-    const u = await api.me('T');
+    const u = await api().me('T');
     expect(u).toMatchObject({
       id: '7',
       avatarUrl: `${config.apiBaseUrl}/media/a.png`,
@@ -345,7 +291,7 @@ describe('account endpoints read', () => {
       dealerPhone: undefined,
     });
     answer({ json: { user: {} } });
-    expect(await api.me('T')).toMatchObject({
+    expect(await api().me('T')).toMatchObject({
       avatarUrl: undefined,
       role: 'user',
       qvRank: 1,
@@ -362,7 +308,7 @@ describe('account endpoints read', () => {
     ['an error status', undefined, 'HTTP 401: {"error":"unauthorized"}'],
   ])('fails me on %s', async (_label, json, message) => {
     answer(json === undefined ? { status: 401, json: { error: 'unauthorized' } } : { json });
-    await expect(api.me('T')).rejects.toThrow(message);
+    await expect(api().me('T')).rejects.toThrow(message);
   });
 
   it.each([
@@ -374,7 +320,7 @@ describe('account endpoints read', () => {
     ],
   ])('reads a sign-in answer with %s', async (_label, json, expected) => {
     answer({ json });
-    expect(await api.verifyCode({ phone: '+1', code: '1' })).toEqual(expected);
+    expect(await api().verifyCode({ phone: '+1', code: '1' })).toEqual(expected);
   });
 
   it.each([
@@ -384,21 +330,21 @@ describe('account endpoints read', () => {
     ['a user that is not an object', { token: 'a', user: 'x' }, 'type error'],
   ])('fails a sign-in answer with %s', async (_label, json, message) => {
     answer({ json });
-    await expect(api.loginWithPassword({ phone: '+1', password: 'p' })).rejects.toThrow(message);
+    await expect(api().loginWithPassword({ phone: '+1', password: 'p' })).rejects.toThrow(message);
   });
 
   it('gives the demo code in text form, or nothing', async () => {
     answer({ json: { demo_code: 123456 } });
-    expect(await api.requestCode({ phone: '+1' })).toBe('123456');
+    expect(await api().requestCode({ phone: '+1' })).toBe('123456');
     answer({ json: {} });
-    expect(await api.requestCode({ handle: '@a' })).toBeUndefined();
+    expect(await api().requestCode({ handle: '@a' })).toBeUndefined();
   });
 
   it('is true only for a literal true "available"', async () => {
     answer({ json: { available: true } });
-    expect(await api.checkHandle('a')).toBe(true);
+    expect(await api().checkHandle('a')).toBe(true);
     answer({ json: { available: 'true' } });
-    expect(await api.checkHandle('a')).toBe(false);
+    expect(await api().checkHandle('a')).toBe(false);
   });
 
   it.each([
@@ -409,24 +355,24 @@ describe('account endpoints read', () => {
     ['unregisterPush', (a: Api) => a.unregisterPush('T', 'p'), undefined],
   ])('%s swallows an error status', async (_name, call, expected) => {
     answer({ status: 500, json: {} });
-    await expect(call(api)).resolves.toBe(expected);
+    await expect(call(api())).resolves.toBe(expected);
   });
 
   it('swallows an unreachable server in the information reads', async () => {
     // Port 9 (discard) refuses connections on loopback; the read retries twice first.
-    const dead = new Api('http://127.0.0.1:9', new TestNodeTransport());
+    const dead = new Api('http://127.0.0.1:9', new NodeTransport());
     expect(await dead.fetchAbout('')).toBe('');
   });
 
   it('reads the information texts only when they are JSON strings', async () => {
     answer({ json: { text: 'About us', version: 3 } });
-    expect(await api.fetchAbout('')).toBe('About us');
-    expect(await api.fetchReleaseVersion()).toBe('');
+    expect(await api().fetchAbout('')).toBe('About us');
+    expect(await api().fetchReleaseVersion()).toBe('');
   });
 
   it('reads deletion requests', async () => {
     answer({ json: { request: { id: 'd1', created_at: 5 } } });
-    const r = await api.createDeletionRequest('T', 'why');
+    const r = await api().createDeletionRequest('T', 'why');
     expect(r).toEqual({
       id: 'd1',
       reason: '',
@@ -436,12 +382,12 @@ describe('account endpoints read', () => {
       adminNote: undefined,
     });
     answer({ json: { request: 'none' } });
-    expect(await api.fetchDeletionRequest('T')).toBeUndefined();
+    expect(await api().fetchDeletionRequest('T')).toBeUndefined();
   });
 
   it('reads achievements with their defaults and fails on a text sort order', async () => {
     answer({ json: { achievements: [{ id: 'a1' }] } });
-    expect(await api.fetchAchievements()).toEqual([
+    expect(await api().fetchAchievements()).toEqual([
       {
         id: 'a1',
         kind: 'badge',
@@ -455,18 +401,18 @@ describe('account endpoints read', () => {
       },
     ]);
     answer({ json: { achievements: [{ sort_order: '1' }] } });
-    await expect(api.fetchAchievements()).rejects.toThrow('type error');
+    await expect(api().fetchAchievements()).rejects.toThrow('type error');
   });
 
   it('reads support tickets leniently and one ticket strictly', async () => {
     answer({ json: { tickets: { id: 'x' } } });
-    expect(await api.fetchSupportTickets('T')).toEqual([]);
+    expect(await api().fetchSupportTickets('T')).toEqual([]);
     answer({ json: { tickets: [{ id: 't1', unread_admin: true }, 3] } });
-    expect(await api.fetchSupportTickets('T')).toMatchObject([
+    expect(await api().fetchSupportTickets('T')).toMatchObject([
       { id: 't1', status: 'open', unreadAdmin: true },
     ]);
     answer({ json: { messages: [] } });
-    await expect(api.fetchSupportTicket('T', 't1')).rejects.toThrow('type error');
+    await expect(api().fetchSupportTicket('T', 't1')).rejects.toThrow('type error');
     answer({
       json: {
         ticket: { id: 't1' },
@@ -476,7 +422,7 @@ describe('account endpoints read', () => {
         ],
       },
     });
-    const thread = await api.fetchSupportTicket('T', 't1');
+    const thread = await api().fetchSupportTicket('T', 't1');
     expect(thread.messages.map((m) => [m.id, m.senderKind, m.attachments])).toEqual([
       ['m1', 'admin', []],
       ['m2', 'user', [{ url: 'u', name: 'n', mime: '' }]],
@@ -485,8 +431,8 @@ describe('account endpoints read', () => {
 
   it('gives the new ticket id in text form, empty when missing', async () => {
     answer({ json: { id: 42 } });
-    expect(await api.createSupportTicket('T', { subject: 's', body: 'b' })).toBe('42');
+    expect(await api().createSupportTicket('T', { subject: 's', body: 'b' })).toBe('42');
     answer({ json: {} });
-    expect(await api.createSupportTicket('T', { subject: 's', body: 'b' })).toBe('');
+    expect(await api().createSupportTicket('T', { subject: 's', body: 'b' })).toBe('');
   });
 });

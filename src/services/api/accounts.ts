@@ -1,3 +1,4 @@
+import { base64Encode } from '../base64';
 import type { Api } from './Api';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import { formEncode, query, seg } from './paths';
@@ -41,20 +42,6 @@ export type NewSupportTicket = {
   body: string;
   attachments?: readonly SupportAttachment[];
 };
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 with padding. */
-export function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return out;
-}
 
 function attachmentsJson(list: readonly SupportAttachment[] | undefined): Json[] | undefined {
   return list && list.length > 0 ? list.map(SupportAttachment.toJson) : undefined;
@@ -139,7 +126,7 @@ export const accountEndpoints = {
   },
 
   async uploadAvatar(this: Api, token: string, bytes: Uint8Array, mime: string): Promise<UserDto> {
-    const res = await this._post('/api/users/me/avatar', { mime, data_b64: base64(bytes) }, { token });
+    const res = await this._post('/api/users/me/avatar', { mime, data_b64: base64Encode(bytes) }, { token });
     return read.obj(res, 'user', UserDto.fromJson);
   },
 

@@ -1,17 +1,8 @@
-import { RecordTypeError, read } from '../reader';
 import { isJsonObject, type JsonObject } from '../json';
+import { RecordTypeError, read } from '../reader';
+import { InterestDto } from './interest';
 
-/** An interest tag. */
-export type InterestDto = { id: string; name: string; status: string };
-
-export const InterestDto = {
-  fromJson(o: JsonObject): InterestDto {
-    return { id: read.text(o, 'id'), name: read.text(o, 'name'), status: read.text(o, 'status', 'approved') };
-  },
-  toJson(i: InterestDto): JsonObject {
-    return { id: i.id, name: i.name, status: i.status };
-  },
-};
+export { InterestDto };
 
 /** The signed-in member's own account. */
 export type UserDto = {
@@ -51,12 +42,10 @@ export type UserDto = {
 
 /** Notification preferences: only the JSON literal false turns one off. */
 function readNotifPrefs(o: JsonObject): Record<string, boolean> {
-  const v = o.notif_prefs;
-  if (v == null) return {};
-  if (!isJsonObject(v)) throw new RecordTypeError('notif_prefs', 'an object', v);
-  const out: Record<string, boolean> = {};
-  for (const [k, flag] of Object.entries(v)) out[k] = flag !== false;
-  return out;
+  // fromEntries keeps even a "__proto__" key a plain entry.
+  return Object.fromEntries(
+    Object.entries(read.strictObj(o, 'notif_prefs') ?? {}).map(([k, v]) => [k, v !== false]),
+  );
 }
 
 export const UserDto = {
