@@ -17,11 +17,11 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
 import { fileSystemPort } from '../src/platform/fileSystem';
+import { nodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { Api } from '../src/services/api/Api';
 import { FetchTransport } from '../src/services/api/fetchTransport';
 import { NodeTransport } from '../src/services/api/nodeTransport';
 import type { HttpTransport } from '../src/services/api/transport';
-import { nodeFileSystem } from './nodeFileSystem';
 import { startBenchServer } from './server';
 
 const FEED_PATH = '/api/posts?sort=new&offset=0&limit=25';
@@ -165,7 +165,7 @@ async function main() {
   const file = join(tmpdir(), `corvantis-bench-${process.pid}.bin`);
   const bytes = new Uint8Array(randomBytes(UPLOAD_BYTES));
   await writeFile(file, bytes);
-  fileSystemPort.set(nodeFileSystem);
+  fileSystemPort.set(nodeFileSystem(tmpdir()));
   const nodeTransport = new NodeTransport();
 
   const variants: Variant[] = [

@@ -2,8 +2,7 @@
 // modules resolve per platform (".web.ts" here) and import react-native,
 // which plain Node can neither resolve nor load.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
@@ -13,7 +12,10 @@ const only = process.argv.slice(2);
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
-const out = mkdtempSync(join(tmpdir(), 'corvantis-bench-'));
+// Inside the repository, so the packages left out of the bundles (native
+// addons) resolve from node_modules.
+mkdirSync(join(root, 'bench', 'out'), { recursive: true });
+const out = mkdtempSync(join(root, 'bench', 'out', 'run-'));
 let failed = false;
 try {
   for (const bench of benches) {
@@ -27,6 +29,7 @@ try {
       target: 'node20',
       resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
       alias: { 'react-native': join(root, 'bench', 'reactNativeStub.ts') },
+      external: ['better-sqlite3'],
       define: { __DEV__: 'false' },
       logLevel: 'warning',
     });

@@ -7,6 +7,9 @@ const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
 // Set only for builds that the end-to-end journeys drive.
 const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
+// Tested where it is read, so that an ordinary build folds the branch away
+// and carries no trace of the check pages.
+const loadE2ePages = process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePages/e2ePageFor') : undefined;
 
 // Used when no backend origin is set at build time: the web build then talks
 // to the origin that served it (the local backend serves the bundle too); a
@@ -35,4 +38,6 @@ export const config = {
   },
   /** The public web site's origin, used in shared links. */
   webBase: stripSlash(webBase || DEFAULT_WEB_BASE),
+  /** Set in builds for the end-to-end journeys, which also serve their check pages under "/__e2e/". */
+  loadE2ePages,
 };

@@ -46,7 +46,7 @@ export type Db = {
   social: SocialData;
   chat: ChatData;
   /** Every request the backend saw, newest last (for assertions). */
-  log: { method: string; path: string; token?: string }[];
+  log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
 
 export const SEED_TOKEN = 'tok-amara';

@@ -19,7 +19,8 @@ export type Reply = {
   status?: number;
   json?: unknown;
   text?: string;
-  bytes?: Buffer;
+  /** A binary body (set its content-type in `headers`). */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
 };
 export type Handler = (req: Req) => Reply | Promise<Reply>;
@@ -80,10 +81,9 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
 export function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...reply.headers };
-  let body: string | Buffer = '';
+  let body: string | Uint8Array = '';
   if (reply.bytes !== undefined) {
     body = reply.bytes;
-    headers['content-type'] ??= 'application/octet-stream';
   } else if (reply.json !== undefined) {
     body = JSON.stringify(reply.json);
     headers['content-type'] ??= 'application/json; charset=utf-8';

@@ -51,7 +51,7 @@ export async function startBackend(
         const raw = await readBody(req);
         const auth = req.headers.authorization;
         const token = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
-        db.log.push({ method, path: url.pathname + url.search, token });
+        db.log.push({ method, path: url.pathname + url.search, token, at: Date.now() });
         const found = router.match(method, url.pathname);
         if (!found) return send(res, fail(404, 'not_found'));
         let body: Record<string, Json> = {};

@@ -1,11 +1,10 @@
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { checkRange, type FileSystem } from './fileSystem';
 
 // Recorders and pickers hand out plain paths as well as file:// URIs.
-function fileOf(path: string): File {
-  return new File(path.startsWith('/') ? `file://${path}` : path);
-}
+const uriOf = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+const fileOf = (path: string) => new File(uriOf(path));
 
 export function createFileSystem(): FileSystem {
   return {
@@ -24,6 +23,44 @@ export function createFileSystem(): FileSystem {
       } finally {
         handle.close();
       }
+    },
+    async tempDir() {
+      try {
+        return Paths.cache.uri;
+      } catch {
+        return undefined;
+      }
+    },
+    async stat(path) {
+      const info = Paths.info(uriOf(path));
+      if (!info.exists) return undefined;
+      // expo-file-system does not report links; they count as what they point to.
+      if (info.isDirectory) return { kind: 'directory', size: 0 };
+      return { kind: 'file', size: fileOf(path).size };
+    },
+    async list(dir) {
+      return new Directory(uriOf(dir))
+        .list()
+        .map((e) => ({ name: e.name, kind: e instanceof Directory ? 'directory' : 'file' }));
+    },
+    async makeDir(dir) {
+      new Directory(uriOf(dir)).create({ intermediates: true, idempotent: true });
+    },
+    async writeFile(path, bytes) {
+      const file = fileOf(path);
+      file.create({ overwrite: true });
+      file.write(bytes);
+    },
+    readFile: (path) => fileOf(path).bytes(),
+    move: (from, to) => fileOf(from).move(fileOf(to)),
+    async remove(path) {
+      const info = Paths.info(uriOf(path));
+      if (!info.exists) return;
+      if (info.isDirectory) new Directory(uriOf(path)).delete();
+      else fileOf(path).delete();
+    },
+    async fileUri(path) {
+      return uriOf(path);
     },
   };
 }

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
 import { accountLoadMembers } from './accountLoads';
+import { cacheMembers } from './cacheMembers';
 import { composeMembers, type Members } from './compose';
 import { coreMembers } from './core';
 import { interestMembers } from './interests';
@@ -47,6 +48,7 @@ const memberGroups = [
   interestMembers,
   feedMembers,
   interruptionMembers,
+  cacheMembers,
   pendingLoadMembers,
 ] as const;
 composeMembers(AppStore, memberGroups);
@@ -61,6 +63,7 @@ interface AppStore
     Members<typeof interestMembers>,
     Members<typeof feedMembers>,
     Members<typeof interruptionMembers>,
+    Members<typeof cacheMembers>,
     Members<typeof pendingLoadMembers> {}
 
 export { AppStore };

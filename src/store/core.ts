@@ -1,19 +1,15 @@
 import { debugLog } from '../log';
 import { Api } from '../services/api/Api';
+import { FAILURE_WORDS } from '../services/api/transport';
 import { podcastAudioHandler } from '../services/audioPlayer';
-import { StorageKeys, StorageService, type StoredSession } from '../services/storage';
 import { PushHooks } from '../pendingServices';
+import { StorageKeys, StorageService, type StoredSession } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { restoreCache } from './restoreCache';
 import { AppStoreState, AuthStatus, KEPT_ACROSS_SESSIONS, type ThemeMode } from './state';
 
-const TRANSIENT_WORDS = [
-  'TimeoutException',
-  'SocketException',
-  'Failed host lookup',
-  'Connection ',
-  'HandshakeException',
-];
+// A failure whose text carries a transport word is network trouble.
+const TRANSIENT_WORDS = Object.values(FAILURE_WORDS);
 
 /** Whether a failed load is worth another try: network trouble, no status, 408, 429 or 5xx. */
 export function isTransientLoadError(text: string): boolean {

@@ -5,6 +5,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
+import { registerMediaRoutes } from './media';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -13,6 +14,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
+  registerMediaRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

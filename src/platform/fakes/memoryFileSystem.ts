@@ -1,33 +1,108 @@
-import { checkRange, type FileSystem } from '../fileSystem';
+import { checkRange, type DirEntry, type FileStat, type FileSystem } from '../fileSystem';
 import { Faults } from './faults';
 
-/** Files held in memory, by path. */
+/**
+ * Files held in memory: a map from path to bytes, directories implied by
+ * their files plus the ones made explicitly. `faults` gates every write and
+ * every size or range read.
+ */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
   readonly faults = new Faults();
   /** Every range read, in order. */
   readonly reads: { path: string; start: number; end: number }[] = [];
 
+  /** `null`: a platform without a temporary directory. */
+  constructor(private readonly temp: string | null = '/tmp') {}
+
+  private static norm(path: string): string {
+    return path.replace(/\/+$/, '');
+  }
+
+  private isDir(path: string): boolean {
+    const p = MemoryFileSystem.norm(path);
+    if (this.dirs.has(p)) return true;
+    for (const f of this.files.keys()) if (f.startsWith(p + '/')) return true;
+    return false;
+  }
+
   put(path: string, bytes: Uint8Array): void {
-    this.files.set(path, bytes);
+    this.files.set(MemoryFileSystem.norm(path), bytes);
   }
 
   async size(path: string): Promise<number> {
     await this.faults.gate();
-    return this.get(path).byteLength;
+    return (await this.readFile(path)).byteLength;
   }
 
   async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
     await this.faults.gate();
     this.reads.push({ path, start, end });
-    const bytes = this.get(path).slice(start, end);
+    const bytes = (await this.readFile(path)).slice(start, end);
     checkRange(path, start, end, bytes.byteLength);
     return bytes;
   }
 
-  private get(path: string): Uint8Array {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`file not found: ${path}`);
-    return bytes;
+  async tempDir(): Promise<string | undefined> {
+    return this.temp ?? undefined;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const file = this.files.get(MemoryFileSystem.norm(path));
+    if (file) return { kind: 'file', size: file.length };
+    return this.isDir(path) ? { kind: 'directory', size: 0 } : undefined;
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    const p = MemoryFileSystem.norm(dir);
+    if (!this.isDir(p)) throw new Error(`ENOENT: ${dir}`);
+    const out = new Map<string, DirEntry>();
+    const add = (path: string, isFile: boolean) => {
+      if (!path.startsWith(p + '/')) return;
+      const rest = path.slice(p.length + 1);
+      const name = rest.split('/')[0];
+      const kind = isFile && !rest.includes('/') ? 'file' : 'directory';
+      out.set(name, { name, kind });
+    };
+    for (const f of this.files.keys()) add(f, true);
+    for (const d of this.dirs) add(d, false);
+    return [...out.values()];
+  }
+
+  async makeDir(dir: string): Promise<void> {
+    await this.faults.gate();
+    this.dirs.add(MemoryFileSystem.norm(dir));
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.faults.gate();
+    this.files.set(MemoryFileSystem.norm(path), new Uint8Array(bytes));
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = this.files.get(MemoryFileSystem.norm(path));
+    if (!file) throw new Error(`file not found: ${path}`);
+    return file;
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await this.faults.gate();
+    const file = this.files.get(MemoryFileSystem.norm(from));
+    if (!file) throw new Error(`ENOENT: ${from}`);
+    this.files.delete(MemoryFileSystem.norm(from));
+    this.files.set(MemoryFileSystem.norm(to), file);
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.faults.gate();
+    const p = MemoryFileSystem.norm(path);
+    if (this.files.delete(p)) return;
+    for (const f of [...this.files.keys()]) if (f.startsWith(p + '/')) this.files.delete(f);
+    for (const d of [...this.dirs]) if (d === p || d.startsWith(p + '/')) this.dirs.delete(d);
+  }
+
+  async fileUri(path: string): Promise<string> {
+    return 'file://' + MemoryFileSystem.norm(path);
   }
 }

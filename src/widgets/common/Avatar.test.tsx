@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { MemoryFileSystem } from '../../platform/fakes/memoryFileSystem';
+import { nodeSqlite } from '../../platform/node/nodeSqlite';
+import { MediaCache } from '../../services/mediaCache';
 import { Avatar, avatarGradientIndex, avatarInitials } from './Avatar';
 import { AVATAR_GRADIENTS } from './kitStyle';
 
@@ -40,11 +43,20 @@ describe('Avatar', () => {
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(AVATAR_GRADIENTS[2].colors);
   });
 
-  it('keeps showing the initials when the photo fails to load', () => {
+  it('keeps showing the initials when the photo fails to load', async () => {
+    // The photo comes through the image cache: a download that succeeds, a decode that fails.
+    MediaCache.reset({
+      fs: new MemoryFileSystem(),
+      sqlite: nodeSqlite(),
+      transport: { send: async () => ({ status: 200, headers: {}, body: new Uint8Array([1]) }) },
+      now: Date.now,
+    });
     render(<Avatar name="Ada Lovelace" size={40} imageUrl="https://img.example/a.png" />);
-    fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    const image = await screen.findByTestId('network-image');
+    fireEvent(image, 'error', { nativeEvent: { error: 'decode failed' } });
     expect(screen.queryByTestId('network-image')).toBeNull();
     expect(screen.getByText('AL')).toBeTruthy();
+    MediaCache.reset();
   });
 
   it('shows the online dot only when online', () => {

@@ -1,45 +1,189 @@
-import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { appLifecyclePort } from '../../platform/appLifecycle';
+import { MediaCache } from '../../services/mediaCache';
+
+// react-native-web draws the source in an <img> and a CSS background while
+// it is still loading it, so without a stand-in source the browser fetches
+// the image up to three times per attempt. A blank inline GIF keeps it to one.
+const WEB_LOADING_SOURCE =
+  Platform.OS === 'web'
+    ? { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==' }
+    : undefined;
+
+/** Waits before the 1st, 2nd, … retry; later retries wait as long as the last. */
+export const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
 
 export type RetryingNetworkImageProps = {
   url: string;
-  style?: StyleProp<ImageStyle>;
-  contentFit?: 'cover' | 'contain';
+  /** How the image fills its box; cover by default. */
+  contentFit?: ImageResizeMode;
+  width?: number;
+  height?: number;
   /** Shown while the image loads. */
   placeholder?: ReactNode;
-  /** Shown in place of the image once it has failed. */
+  /** Shown after a failed load, while a retry waits and once retries have given up. */
   errorView?: ReactNode;
   retryLimit?: number;
+  style?: StyleProp<ViewStyle>;
+  /** Names the box; the image inside is `testID` + "-image" ("network-image" without one). */
+  testID?: string;
 };
 
 /**
- * The shared remote image. For now a plain network image: the retry cycle
- * and the disk cache come with the media cache.
+ * A remote image that loads again after a failure, 2, 4, 8, 16 and 30 s
+ * later, up to `retryLimit` retries; then it keeps its error view until the
+ * app next returns to the foreground, which starts a new cycle. On phones
+ * the image comes through the app's image cache; in the browser straight
+ * from its URL.
  */
-export function RetryingNetworkImage({
+export function RetryingNetworkImage(props: RetryingNetworkImageProps) {
+  // A new URL is a new image: its own attempt count, no pending retry.
+  return <RetryingImage key={props.url} {...props} />;
+}
+
+type RetryState = {
+  attempt: number;
+  hasGivenUp: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by each new cycle, so even a cycle's first load is a fresh view. */
+  cycle: number;
+};
+
+function RetryingImage({
   url,
-  style,
   contentFit = 'cover',
+  width,
+  height,
   placeholder,
   errorView,
+  retryLimit = 5,
+  style,
+  testID,
 }: RetryingNetworkImageProps) {
-  // Compared with the URL so that a new address starts over.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const [loadedUrl, setLoadedUrl] = useState<string>();
-  const box = style as StyleProp<ViewStyle>;
-  if (!url || failedUrl === url) return <View style={box}>{errorView}</View>;
-  const isLoading = loadedUrl !== url;
+  const state = useRef<RetryState>({ attempt: 0, hasGivenUp: false, timer: undefined, cycle: 0 });
+  const isMounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    isMounted.current = true;
+    const s = state.current;
+    const stop = appLifecyclePort.get().subscribe((appState) => {
+      if (appState !== 'active' || !s.hasGivenUp || !isMounted.current) return;
+      s.attempt = 0;
+      s.hasGivenUp = false;
+      s.cycle += 1;
+      rebuild();
+    });
+    return () => {
+      isMounted.current = false;
+      stop();
+      if (s.timer !== undefined) clearTimeout(s.timer);
+      s.timer = undefined;
+    };
+  }, []);
+
+  const scheduleRetry = useCallback(() => {
+    const s = state.current;
+    if (s.hasGivenUp || s.timer !== undefined || !isMounted.current) return;
+    if (s.attempt < retryLimit) {
+      const delay = RETRY_DELAYS_MS[Math.min(s.attempt, RETRY_DELAYS_MS.length - 1)];
+      s.timer = setTimeout(() => {
+        s.timer = undefined;
+        if (!isMounted.current) return;
+        s.attempt += 1;
+        rebuild();
+      }, delay);
+    } else {
+      s.hasGivenUp = true;
+    }
+  }, [retryLimit]);
+
+  const { attempt, cycle } = state.current;
   return (
-    <View style={box}>
-      {isLoading ? placeholder : null}
-      <Image
-        source={{ uri: url }}
-        style={StyleSheet.absoluteFill}
-        resizeMode={contentFit}
-        onLoad={() => setLoadedUrl(url)}
-        onError={() => setFailedUrl(url)}
-        testID="network-image"
+    <View style={[styles.box, { width, height }, style]} testID={testID}>
+      <ImageAttempt
+        key={`${url}#${attempt}@${cycle}`}
+        url={url}
+        fit={contentFit}
+        placeholder={placeholder}
+        errorView={errorView}
+        onFailed={scheduleRetry}
+        testID={testID}
       />
     </View>
   );
 }
+
+type Phase = { kind: 'loading'; uri?: string } | { kind: 'shown'; uri: string } | { kind: 'failed' };
+
+/** One load of the image: resolve its source, draw it, report a failure once. */
+function ImageAttempt({
+  url,
+  fit,
+  placeholder,
+  errorView,
+  onFailed,
+  testID,
+}: {
+  url: string;
+  fit: ImageResizeMode;
+  placeholder?: ReactNode;
+  errorView?: ReactNode;
+  onFailed: () => void;
+  testID?: string;
+}) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+
+  const fail = useCallback(() => {
+    setPhase((p) => (p.kind === 'failed' ? p : { kind: 'failed' }));
+  }, []);
+
+  useEffect(() => {
+    let isCurrent = true;
+    MediaCache.imageUri(url).then(
+      (uri) => isCurrent && setPhase({ kind: 'loading', uri }),
+      () => isCurrent && fail(),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [url, fail]);
+
+  useEffect(() => {
+    if (phase.kind === 'failed') onFailed();
+  }, [phase.kind, onFailed]);
+
+  if (phase.kind === 'failed') return <>{errorView ?? null}</>;
+  return (
+    <>
+      {phase.kind === 'loading' ? placeholder : null}
+      {phase.uri !== undefined ? (
+        <Image
+          source={{ uri: phase.uri }}
+          defaultSource={WEB_LOADING_SOURCE}
+          resizeMode={fit}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setPhase({ kind: 'shown', uri: phase.uri! })}
+          onError={() => {
+            // A cached copy that will not decode must not be served again.
+            void MediaCache.dropImage(url);
+            fail();
+          }}
+          testID={testID ? `${testID}-image` : 'network-image'}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { MediaCheckPage } from './MediaCheckPage';
+
+/**
+ * Pages that only end-to-end builds serve, for what no screen of the app
+ * shows yet: the page for the browser's current path, if there is one.
+ */
+export function e2ePageFor(): ComponentType | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  if (window.location.pathname === '/__e2e/media') return MediaCheckPage;
+  return undefined;
+}

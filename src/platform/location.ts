@@ -1,0 +1,19 @@
+import { createLocation } from './locationImpl';
+import { port } from './port';
+
+/** `denied`: may still be asked; `deniedForever`: the system will not ask again. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export type Position = { latitude: number; longitude: number };
+
+/** The device's position while the app is in the foreground. */
+export type LocationPlatform = {
+  servicesEnabled(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  /** Shows the system's permission prompt and resolves to the member's answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One reading with medium accuracy; it takes as long as the device needs. */
+  currentPosition(): Promise<Position>;
+};
+
+export const locationPort = port<LocationPlatform>(createLocation);

@@ -1,0 +1,50 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { Sqlite, SqliteDriver, SqlParams, SqlRow } from '../sqlite';
+import { sqliteOver } from '../sqliteSerial';
+
+const bind = (params: SqlParams) => params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
+
+/**
+ * The SQLite port over better-sqlite3, for Node (tests, benchmarks): real
+ * SQLite with the app's own queueing and transactions on top. Databases are
+ * files in `dir`, or in memory when no directory is given.
+ */
+export function nodeSqliteDriver(dir?: string): SqliteDriver {
+  const path = (name: string) => (dir ? join(dir, name) : ':memory:');
+  return {
+    async open(name) {
+      const db = new Database(path(name));
+      const statements = new Map<string, Database.Statement>();
+      const prepare = (sql: string) => {
+        let stmt = statements.get(sql);
+        if (!stmt) statements.set(sql, (stmt = db.prepare(sql)));
+        return stmt;
+      };
+      return {
+        exec: async (sql) => void db.exec(sql),
+        run: async (sql, params) => prepare(sql).run(...bind(params)).changes,
+        all: async (sql, params) => {
+          const stmt = prepare(sql);
+          if (!stmt.reader) {
+            stmt.run(...bind(params));
+            return [];
+          }
+          return stmt.all(...bind(params)) as SqlRow[];
+        },
+        close: async () => void db.close(),
+      };
+    },
+    async remove(name) {
+      if (!dir) return;
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path(name) + suffix, { force: true });
+    },
+  };
+}
+
+export function nodeSqlite(dir?: string): Sqlite {
+  return sqliteOver(nodeSqliteDriver(dir));
+}

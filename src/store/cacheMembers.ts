@@ -1,0 +1,62 @@
+import { Api } from '../services/api/Api';
+import { LocationService, type LocationError } from '../services/location';
+import { MediaCache } from '../services/mediaCache';
+import { StorageService } from '../services/storage';
+import type { AppStore } from './AppStore';
+
+export type UpdateLocationError = 'offline' | LocationError | 'network';
+
+/** Location, and measuring and clearing everything the app keeps as a cache. */
+export const cacheMembers = {
+  /**
+   * Sends the device's position for the community nearby. None on success,
+   * else why not. Fails only when the platform cannot check the location
+   * services or the permission.
+   */
+  async updateMyLocation(this: AppStore): Promise<UpdateLocationError | undefined> {
+    const token = this.token;
+    if (!this._isOnline || token === undefined) return 'offline';
+    const { pos, error } = await LocationService.currentPosition();
+    if (!pos) return error;
+    try {
+      await Api.instance.postMyLocation(token, pos.latitude, pos.longitude);
+      return undefined;
+    } catch {
+      return 'network';
+    }
+  },
+
+  /** The JSON caches and the on-disk media caches together, in bytes. */
+  async cacheSizeBytes(this: AppStore): Promise<number> {
+    const [json, media] = await Promise.all([
+      StorageService.instance.cacheSizeBytes(),
+      MediaCache.diskBytes(),
+    ]);
+    return json + media;
+  },
+
+  /**
+   * Empties the JSON and media caches and the messages held in memory, then
+   * reloads what the screens show. A failure to clear the JSON caches ends it
+   * before anything else is touched.
+   */
+  async clearContentCache(this: AppStore): Promise<void> {
+    await StorageService.instance.clearCache();
+    await MediaCache.clear();
+    this.chatMessages = new Map();
+    this.notify();
+    if (!this._isOnline) return;
+    const reloads = [
+      this.loadFeed,
+      this.loadConversations,
+      this.loadQuizzes,
+      this.loadAchievements,
+      this.loadWallet,
+      this.loadTransactions,
+      this.loadSocialGraph,
+      this.loadNotifications,
+    ];
+    // Started in this order, not awaited; each load swallows its own failures.
+    for (const load of reloads) void load.call(this).catch(() => undefined);
+  },
+};
