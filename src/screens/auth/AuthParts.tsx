@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -14,6 +15,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme, type AppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -79,6 +82,30 @@ export function AuthTopBar({ title, onBack }: { title?: string; onBack?: () => v
       ) : null}
     </View>
   );
+}
+
+/** A sign-in page: the top bar, then a scrolling column of the page's parts. */
+export function AuthPage(props: {
+  testID: string;
+  title?: string;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID={props.testID}>
+      <AuthTopBar title={props.title} onBack={props.onBack} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, props.title ? styles.titled : undefined]}>{props.children}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The explaining paragraph under a page's title bar. */
+export function Lead({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <Text style={[styles.lead, { color: theme.colors.textMuted }]}>{children}</Text>;
 }
 
 /** The square badge on the blue gradient that heads a step. */
@@ -269,14 +296,12 @@ export const PasswordField = forwardRef<
   );
 });
 
-export const authStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  gap: { height: 16 },
-});
-
-const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  titled: { paddingTop: 8 },
+  lead: { fontSize: 15, lineHeight: 22 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 16 },
   topTitle: { flex: 1 },
   badge: {

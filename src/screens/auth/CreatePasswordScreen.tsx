@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
 import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { AuthTopBar, authStyles, ErrorLine, PasswordField, BusyButton } from './AuthParts';
+import { ErrorLine, PasswordField, BusyButton, AuthPage, Lead } from './AuthParts';
 import { createPasswordError } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { useSingleFlight } from './useSingleFlight';
@@ -18,7 +16,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CreatePassword'>;
 /** The one step a member whose account has no password cannot skip. */
 export function CreatePasswordScreen({ navigation }: Props) {
   const store = useAppStore();
-  const theme = useAppTheme();
   const isMounted = useIsMounted();
   const singleFlight = useSingleFlight();
   const [password, setPassword] = useState('');
@@ -64,53 +61,40 @@ export function CreatePasswordScreen({ navigation }: Props) {
     });
 
   return (
-    <SafeAreaView
-      style={[authStyles.page, { backgroundColor: theme.colors.background }]}
-      testID="create-password-screen"
-    >
-      <AuthTopBar title="Create a password" />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[authStyles.column, styles.stack]}>
-          <Text style={[styles.lead, { color: theme.colors.textMuted }]}>
-            One last step. You&apos;ll sign in with this password from now on — SMS codes stay for recovery
-            and for signing in on a new device.
-          </Text>
-          <PasswordField
-            label="Password"
-            placeholder="At least 8 characters"
-            value={password}
-            onChangeText={setPassword}
-            isObscured={isObscured}
-            onToggleObscured={() => setObscured((o) => !o)}
-            shouldAutoFocus
-            returnKeyType="next"
-            onSubmitEditing={() => repeatInput.current?.focus()}
-            testID="create-password-input"
-          />
-          <PasswordField
-            ref={repeatInput}
-            label="Repeat password"
-            value={repeat}
-            onChangeText={setRepeat}
-            isObscured={isObscured}
-            returnKeyType="done"
-            onSubmitEditing={() => void save()}
-            testID="repeat-password-input"
-          />
-          {error ? <ErrorLine text={error} /> : null}
-          <BusyButton
-            label="Save & continue"
-            isBusy={isBusy}
-            onPress={() => void save()}
-            testID="save-password"
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <AuthPage testID="create-password-screen" title="Create a password">
+      <Lead>
+        One last step. You&apos;ll sign in with this password from now on — SMS codes stay for recovery and
+        for signing in on a new device.
+      </Lead>
+      <PasswordField
+        label="Password"
+        placeholder="At least 8 characters"
+        value={password}
+        onChangeText={setPassword}
+        isObscured={isObscured}
+        onToggleObscured={() => setObscured((o) => !o)}
+        shouldAutoFocus
+        returnKeyType="next"
+        onSubmitEditing={() => repeatInput.current?.focus()}
+        testID="create-password-input"
+      />
+      <PasswordField
+        ref={repeatInput}
+        label="Repeat password"
+        value={repeat}
+        onChangeText={setRepeat}
+        isObscured={isObscured}
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+        testID="repeat-password-input"
+      />
+      {error ? <ErrorLine text={error} /> : null}
+      <BusyButton
+        label="Save & continue"
+        isBusy={isBusy}
+        onPress={() => void save()}
+        testID="save-password"
+      />
+    </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  stack: { gap: 16, paddingTop: 8 },
-  lead: { fontSize: 15, lineHeight: 22 },
-});

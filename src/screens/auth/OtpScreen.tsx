@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
@@ -9,15 +8,7 @@ import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { showToast } from '../../widgets/common/toast';
-import {
-  AuthTopBar,
-  authColors,
-  authStyles,
-  ErrorBanner,
-  IconBadge,
-  ScreenTitle,
-  TextButton,
-} from './AuthParts';
+import { authColors, ErrorBanner, IconBadge, ScreenTitle, TextButton, AuthPage } from './AuthParts';
 import { codeRequestError } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { useSingleFlight } from './useSingleFlight';
@@ -177,81 +168,75 @@ export function OtpScreen({ navigation }: Props) {
   });
 
   return (
-    <SafeAreaView style={[authStyles.page, { backgroundColor: theme.colors.background }]} testID="otp-screen">
-      <AuthTopBar onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[authStyles.column, styles.stack]}>
-          <IconBadge icon="chatbubble-ellipses" />
-          <ScreenTitle
-            title="Enter confirmation code"
-            subtitle={
-              <Text testID="otp-sentence">
-                We sent a 4-digit code to{' '}
-                <Text style={[styles.bold, { color: theme.colors.text }]}>{pendingPhone ?? ''}</Text>.
-                {demoCode ? (
-                  <>
-                    {' Demo code: '}
-                    <Text style={styles.demo}>{demoCode}</Text>
-                  </>
-                ) : null}
-              </Text>
-            }
+    <AuthPage testID="otp-screen" onBack={() => navigation.goBack()}>
+      <IconBadge icon="chatbubble-ellipses" />
+      <ScreenTitle
+        title="Enter confirmation code"
+        subtitle={
+          <Text testID="otp-sentence">
+            We sent a 4-digit code to{' '}
+            <Text style={[styles.bold, { color: theme.colors.text }]}>{pendingPhone ?? ''}</Text>.
+            {demoCode ? (
+              <>
+                {' Demo code: '}
+                <Text style={styles.demo}>{demoCode}</Text>
+              </>
+            ) : null}
+          </Text>
+        }
+      />
+      <View style={styles.cells}>
+        {cells.map((digit, i) => (
+          <TextInput
+            key={i}
+            ref={(node) => {
+              inputs.current[i] = node;
+            }}
+            value={digit}
+            onChangeText={(t) => onCellChanged(i, t)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            textContentType={i === 0 ? 'oneTimeCode' : undefined}
+            autoComplete={i === 0 ? 'one-time-code' : 'off'}
+            selectTextOnFocus
+            onFocus={() => setFocused(i)}
+            onBlur={() => setFocused((f) => (f === i ? undefined : f))}
+            style={[styles.cell, cellStyle(i)]}
+            accessibilityLabel={`Digit ${i + 1}`}
+            testID={`otp-cell-${i}`}
           />
-          <View style={styles.cells}>
-            {cells.map((digit, i) => (
-              <TextInput
-                key={i}
-                ref={(node) => {
-                  inputs.current[i] = node;
-                }}
-                value={digit}
-                onChangeText={(t) => onCellChanged(i, t)}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                textContentType={i === 0 ? 'oneTimeCode' : undefined}
-                autoComplete={i === 0 ? 'one-time-code' : 'off'}
-                selectTextOnFocus
-                onFocus={() => setFocused(i)}
-                onBlur={() => setFocused((f) => (f === i ? undefined : f))}
-                style={[styles.cell, cellStyle(i)]}
-                accessibilityLabel={`Digit ${i + 1}`}
-                testID={`otp-cell-${i}`}
-              />
-            ))}
-          </View>
+        ))}
+      </View>
 
-          {error ? <ErrorBanner text={error} /> : null}
-          {isWaking ? <WakingHint /> : null}
+      {error ? <ErrorBanner text={error} /> : null}
+      {isWaking ? <WakingHint /> : null}
 
-          <GradientButton
-            label={label}
-            icon="checkmark-circle"
-            onPress={code.length === CELLS && !isVerifying ? () => void verify(code) : undefined}
-            isFullWidth
-            testID="verify"
-          />
+      <GradientButton
+        label={label}
+        icon="checkmark-circle"
+        onPress={code.length === CELLS && !isVerifying ? () => void verify(code) : undefined}
+        isFullWidth
+        testID="verify"
+      />
 
-          {seconds > 0 ? (
-            <Text style={[styles.countdown, { color: theme.colors.textMuted }]} testID="resend-countdown">
-              Resend code in {seconds}s
-            </Text>
-          ) : (
-            <TextButton
-              label="Resend code"
-              icon="refresh"
-              onPress={() => void resend()}
-              isDisabled={isResending}
-              testID="resend"
-            />
-          )}
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      {seconds > 0 ? (
+        <Text style={[styles.countdown, { color: theme.colors.textMuted }]} testID="resend-countdown">
+          Resend code in {seconds}s
+        </Text>
+      ) : (
+        <TextButton
+          label="Resend code"
+          icon="refresh"
+          onPress={() => void resend()}
+          isDisabled={isResending}
+          testID="resend"
+        />
+      )}
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: 18 },
   bold: { fontWeight: '700' },
   demo: { fontWeight: '700', color: '#D97706' },
   cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },

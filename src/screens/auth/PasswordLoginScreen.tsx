@@ -1,13 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { AuthTopBar, authStyles, ErrorLine, Field, PasswordField, BusyButton, TextButton } from './AuthParts';
+import { ErrorLine, Field, PasswordField, BusyButton, TextButton, AuthPage, Lead } from './AuthParts';
 import { forgotPasswordError, isPhoneIdentifier, passwordSignInError, phoneForRequest } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { useSingleFlight } from './useSingleFlight';
@@ -17,7 +15,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PasswordLogin'>;
 /** Signs in with a phone number or handle and the account's password. */
 export function PasswordLoginScreen({ navigation }: Props) {
   const store = useAppStore();
-  const theme = useAppTheme();
   const isMounted = useIsMounted();
   const singleFlight = useSingleFlight();
   const [identifier, setIdentifier] = useState('');
@@ -67,55 +64,40 @@ export function PasswordLoginScreen({ navigation }: Props) {
     });
 
   return (
-    <SafeAreaView
-      style={[authStyles.page, { backgroundColor: theme.colors.background }]}
-      testID="password-login-screen"
-    >
-      <AuthTopBar title="Sign in with password" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[authStyles.column, styles.stack]}>
-          <Text style={[styles.lead, { color: theme.colors.textMuted }]}>
-            Use the password you set in Settings. You can always sign in with a code instead.
-          </Text>
-          <Field
-            label="Phone or @handle"
-            icon="person-outline"
-            value={identifier}
-            onChangeText={setIdentifier}
-            placeholder="+1 555 0100 or @kiran"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            testID="identifier-input"
-          />
-          <PasswordField
-            ref={passwordInput}
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            isObscured={isObscured}
-            onToggleObscured={() => setObscured((o) => !o)}
-            returnKeyType="done"
-            onSubmitEditing={() => void signIn()}
-            testID="password-input"
-          />
-          {error ? <ErrorLine text={error} /> : null}
-          <BusyButton label="Sign in" isBusy={isBusy} onPress={() => void signIn()} testID="sign-in" />
-          <TextButton
-            label="Forgot password?"
-            onPress={() => void forgot()}
-            isDisabled={isBusy}
-            testID="forgot-password"
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <AuthPage testID="password-login-screen" title="Sign in with password" onBack={() => navigation.goBack()}>
+      <Lead>Use the password you set in Settings. You can always sign in with a code instead.</Lead>
+      <Field
+        label="Phone or @handle"
+        icon="person-outline"
+        value={identifier}
+        onChangeText={setIdentifier}
+        placeholder="+1 555 0100 or @kiran"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        testID="identifier-input"
+      />
+      <PasswordField
+        ref={passwordInput}
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        isObscured={isObscured}
+        onToggleObscured={() => setObscured((o) => !o)}
+        returnKeyType="done"
+        onSubmitEditing={() => void signIn()}
+        testID="password-input"
+      />
+      {error ? <ErrorLine text={error} /> : null}
+      <BusyButton label="Sign in" isBusy={isBusy} onPress={() => void signIn()} testID="sign-in" />
+      <TextButton
+        label="Forgot password?"
+        onPress={() => void forgot()}
+        isDisabled={isBusy}
+        testID="forgot-password"
+      />
+    </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  stack: { gap: 16, paddingTop: 8 },
-  lead: { fontSize: 15, lineHeight: 22 },
-});

@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
@@ -16,15 +15,14 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import {
-  AuthTopBar,
   authColors,
-  authStyles,
   ErrorBanner,
   Field,
   IconBadge,
   ScreenTitle,
   TextButton,
   type IconName,
+  AuthPage,
 } from './AuthParts';
 import {
   AuthMode,
@@ -100,127 +98,119 @@ export function PhoneScreen({ navigation, route }: Props) {
   const label = isBusy ? 'Sending code...' : signUp ? 'Create account' : 'Send code';
 
   return (
-    <SafeAreaView
-      style={[authStyles.page, { backgroundColor: theme.colors.background }]}
-      testID="phone-screen"
-    >
-      <AuthTopBar onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[authStyles.column, styles.stack]}>
-          <IconBadge icon="call" />
-          <ScreenTitle title={title} subtitle={subtitle} />
+    <AuthPage testID="phone-screen" onBack={() => navigation.goBack()}>
+      <IconBadge icon="call" />
+      <ScreenTitle title={title} subtitle={subtitle} />
 
-          {signUp ? null : (
-            <ModeToggle
-              mode={mode}
-              onChange={(m) => {
-                setMode(m);
-                setError(undefined);
-              }}
-            />
-          )}
+      {signUp ? null : (
+        <ModeToggle
+          mode={mode}
+          onChange={(m) => {
+            setMode(m);
+            setError(undefined);
+          }}
+        />
+      )}
 
-          {effectiveMode === AuthMode.phone ? (
-            <View style={styles.phoneRow}>
-              <Pressable
-                onPress={() => void pickDial()}
-                accessibilityRole="button"
-                accessibilityLabel={`Country code ${dial}`}
-                testID="dial-code"
-                style={[styles.dialBox, { backgroundColor: c.field, borderColor: c.fieldBorder }]}
-              >
-                <Text style={[styles.dialText, { color: theme.colors.text }]}>{dial}</Text>
-                <Ionicons name="chevron-down" size={16} color={theme.colors.textMuted} />
-              </Pressable>
-              <Field
-                style={styles.grow}
-                value={digits}
-                onChangeText={(t) => setDigits(filterPhoneDigits(t))}
-                keyboardType="phone-pad"
-                inputMode="tel"
-                maxLength={PHONE_DIGITS_MAX}
-                placeholder="555 123 4567"
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-                testID="phone-input"
-              />
-            </View>
-          ) : (
-            <Field
-              icon="at"
-              value={handle}
-              onChangeText={(t) => {
-                setHandle(filterEntryHandle(t));
-                setError(undefined);
-              }}
-              autoCapitalize="none"
-              autoCorrect={false}
-              maxLength={ENTRY_HANDLE_MAX}
-              placeholder="yourusername"
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              testID="handle-input"
-            />
-          )}
-
-          {error ? <ErrorBanner text={error} /> : null}
-
-          <GlassCard padding={14}>
-            <View style={styles.infoRow}>
-              <Ionicons name="shield-checkmark" size={20} color="#2563EB" />
-              <Text style={styles.infoText}>We&apos;ll text you a code to confirm your number.</Text>
-            </View>
-          </GlassCard>
-
-          <GradientButton
-            label={label}
-            icon="arrow-forward"
-            onPress={isValid && !isBusy ? () => void submit() : undefined}
-            isFullWidth
-            testID="send-code"
+      {effectiveMode === AuthMode.phone ? (
+        <View style={styles.phoneRow}>
+          <Pressable
+            onPress={() => void pickDial()}
+            accessibilityRole="button"
+            accessibilityLabel={`Country code ${dial}`}
+            testID="dial-code"
+            style={[styles.dialBox, { backgroundColor: c.field, borderColor: c.fieldBorder }]}
+          >
+            <Text style={[styles.dialText, { color: theme.colors.text }]}>{dial}</Text>
+            <Ionicons name="chevron-down" size={16} color={theme.colors.textMuted} />
+          </Pressable>
+          <Field
+            style={styles.grow}
+            value={digits}
+            onChangeText={(t) => setDigits(filterPhoneDigits(t))}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            maxLength={PHONE_DIGITS_MAX}
+            placeholder="555 123 4567"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            testID="phone-input"
           />
-
-          {signUp ? null : (
-            <TextButton
-              label="Sign in with password"
-              icon="key-outline"
-              onPress={() => navigation.push('PasswordLogin')}
-              testID="to-password"
-            />
-          )}
-          <TextButton
-            label={signUp ? 'Already have an account? Sign in' : 'New here? Create an account'}
-            onPress={() => navigation.replace('Phone', { signUp: !signUp })}
-            testID="switch-purpose"
-          />
-
-          <View style={styles.divider}>
-            <View style={[styles.rule, { backgroundColor: theme.colors.divider }]} />
-            <Text style={[styles.or, { color: theme.colors.textMuted }]}>or</Text>
-            <View style={[styles.rule, { backgroundColor: theme.colors.divider }]} />
-          </View>
-          <View style={styles.socialRow}>
-            <GhostButton
-              label="Apple"
-              icon="logo-apple"
-              style={styles.grow}
-              onPress={() => showToast('Apple sign-in coming soon')}
-              testID="apple"
-            />
-            <GhostButton
-              label="Google"
-              icon="logo-google"
-              style={styles.grow}
-              onPress={() => showToast('Google sign-in coming soon')}
-              testID="google"
-            />
-          </View>
-          <Text style={[styles.footnote, { color: theme.colors.textMuted }]}>
-            By continuing you agree to the Terms of Service and Privacy Policy.
-          </Text>
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      ) : (
+        <Field
+          icon="at"
+          value={handle}
+          onChangeText={(t) => {
+            setHandle(filterEntryHandle(t));
+            setError(undefined);
+          }}
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={ENTRY_HANDLE_MAX}
+          placeholder="yourusername"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          testID="handle-input"
+        />
+      )}
+
+      {error ? <ErrorBanner text={error} /> : null}
+
+      <GlassCard padding={14}>
+        <View style={styles.infoRow}>
+          <Ionicons name="shield-checkmark" size={20} color="#2563EB" />
+          <Text style={styles.infoText}>We&apos;ll text you a code to confirm your number.</Text>
+        </View>
+      </GlassCard>
+
+      <GradientButton
+        label={label}
+        icon="arrow-forward"
+        onPress={isValid && !isBusy ? () => void submit() : undefined}
+        isFullWidth
+        testID="send-code"
+      />
+
+      {signUp ? null : (
+        <TextButton
+          label="Sign in with password"
+          icon="key-outline"
+          onPress={() => navigation.push('PasswordLogin')}
+          testID="to-password"
+        />
+      )}
+      <TextButton
+        label={signUp ? 'Already have an account? Sign in' : 'New here? Create an account'}
+        onPress={() => navigation.replace('Phone', { signUp: !signUp })}
+        testID="switch-purpose"
+      />
+
+      <View style={styles.divider}>
+        <View style={[styles.rule, { backgroundColor: theme.colors.divider }]} />
+        <Text style={[styles.or, { color: theme.colors.textMuted }]}>or</Text>
+        <View style={[styles.rule, { backgroundColor: theme.colors.divider }]} />
+      </View>
+      <View style={styles.socialRow}>
+        <GhostButton
+          label="Apple"
+          icon="logo-apple"
+          style={styles.grow}
+          onPress={() => showToast('Apple sign-in coming soon')}
+          testID="apple"
+        />
+        <GhostButton
+          label="Google"
+          icon="logo-google"
+          style={styles.grow}
+          onPress={() => showToast('Google sign-in coming soon')}
+          testID="google"
+        />
+      </View>
+      <Text style={[styles.footnote, { color: theme.colors.textMuted }]}>
+        By continuing you agree to the Terms of Service and Privacy Policy.
+      </Text>
+    </AuthPage>
   );
 }
 
@@ -320,7 +310,6 @@ function Segment(props: {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: 16 },
   phoneRow: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
   dialBox: {
