@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { isPhoneIdentifier, phoneForRequest } from '../../models/signInIdentifier';
 import type { RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
 import { ErrorLine, Field, PasswordField, BusyButton, TextButton, AuthPage, Lead } from './AuthParts';
-import { forgotPasswordError, isPhoneIdentifier, passwordSignInError, phoneForRequest } from './signInRules';
+import { forgotPasswordError, passwordSignInError } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { useSingleFlight } from './useSingleFlight';
 

@@ -1,6 +1,6 @@
 /**
- * The rules the sign-in screens share: what counts as a phone number, what
- * an input accepts, and which message a failure's text maps to. Messages are
+ * The rules the sign-in screens share: what an input accepts, when a step
+ * may go on, and which message a failure's text maps to. Messages are
  * picked by looking for the backend's error words in the failure's text; the
  * first row that matches wins.
  */
@@ -32,25 +32,6 @@ export const DIAL_CODES: readonly { code: string; flag: string }[] = [
 
 export const PHONE_DIGITS_MAX = 12;
 export const ENTRY_HANDLE_MAX = 32;
-
-/** A plus sign or digit, then at least four digits, blanks, hyphens or brackets. */
-const PHONE_PATTERN = /^[+\d][\d\s\-()]{4,}$/;
-
-/** Whether a typed identifier (trimmed first) is a phone number rather than a handle. */
-export function isPhoneIdentifier(identifier: string): boolean {
-  return PHONE_PATTERN.test(identifier.trim());
-}
-
-/** A phone identifier as sent: trimmed, every blank removed, hyphens and brackets kept. */
-export function phoneForRequest(identifier: string): string {
-  return identifier.trim().replace(/\s+/g, '');
-}
-
-/** A handle as sent: trimmed, with "@" in front unless it has one. */
-export function handleForRequest(handle: string): string {
-  const t = handle.trim();
-  return t.startsWith('@') ? t : `@${t}`;
-}
 
 /** Keeps only the characters a field accepts, up to `max` of them. */
 function keepOnly(text: string, allowed: RegExp, max: number): string {
