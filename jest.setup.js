@@ -12,6 +12,55 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (k) => void m.delete(k),
   };
 });
+jest.mock('expo-notifications', () => {
+  const sub = () => ({ remove: () => {} });
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { HIGH: 6 },
+    AndroidAudioUsage: { NOTIFICATION: 5 },
+    AndroidNotificationPriority: { HIGH: 'high' },
+    setNotificationHandler: () => {},
+    requestPermissionsAsync: async () => ({ granted: false }),
+    getDevicePushTokenAsync: async () => ({ type: 'ios', data: '' }),
+    addPushTokenListener: sub,
+    addNotificationReceivedListener: sub,
+    addNotificationResponseReceivedListener: sub,
+    getLastNotificationResponseAsync: async () => null,
+    registerTaskAsync: async () => null,
+    setNotificationChannelAsync: async () => null,
+    setNotificationCategoryAsync: async () => null,
+    scheduleNotificationAsync: async () => '',
+    dismissNotificationAsync: async () => {},
+    dismissAllNotificationsAsync: async () => {},
+    getPresentedNotificationsAsync: async () => [],
+  };
+});
+jest.mock('expo-task-manager', () => ({
+  defineTask: () => {},
+  isTaskDefined: () => false,
+}));
+jest.mock('react-native-callkeep', () => {
+  const noop = () => {};
+  return {
+    __esModule: true,
+    CONSTANTS: { END_CALL_REASONS: { MISSED: 6, UNANSWERED: 3 } },
+    default: {
+      setup: async () => true,
+      registerPhoneAccount: noop,
+      registerAndroidEvents: noop,
+      setAvailable: noop,
+      addEventListener: () => ({ remove: noop }),
+      getInitialEvents: async () => [],
+      clearInitialEvents: noop,
+      displayIncomingCall: noop,
+      reportEndCallWithUUID: noop,
+      setCurrentCallActive: noop,
+      backToForeground: noop,
+      endCall: noop,
+      endAllCalls: noop,
+    },
+  };
+});
 // Icon fonts count as loaded, so icons render at once instead of updating
 // state after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
-import { PushHooks, shareStreakToFeed } from './pendingServices';
+import { shareStreakToFeed } from './pendingServices';
+import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
 import { QvHomeScreen } from './screens/QvHomeScreen';
 import { QvMenuScreen } from './screens/QvMenuScreen';
@@ -71,7 +72,7 @@ async function celebrateStreak(store: AppStore, days: number, isMounted: () => b
 
 function refreshOnResume(store: AppStore): void {
   store._startLoads(RESUME_LOADS);
-  PushHooks.catchUpActiveCalls(store).catch((e: unknown) =>
+  PushService.catchUpActiveCalls(store).catch((e: unknown) =>
     debugLog('shell', `call catch-up failed: ${String(e)}`),
   );
 }
@@ -219,7 +220,7 @@ export function AppShell() {
     const stopWatching = store.subscribe(watch);
     watch();
     const firstFrame = requestAnimationFrame(() => {
-      PushHooks.init(store).catch((e: unknown) => debugLog('shell', `push start failed: ${String(e)}`));
+      PushService.init(store).catch((e: unknown) => debugLog('shell', `push start failed: ${String(e)}`));
     });
     return () => {
       cancelAnimationFrame(firstFrame);

@@ -40,7 +40,12 @@ import {
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
-import { CallController, CallControllerContext, useCallController } from './services/callController';
+import {
+  CallController,
+  CallControllerContext,
+  rootCallController,
+  useCallController,
+} from './services/callController';
 import { AppStore, type ThemeMode } from './store/AppStore';
 import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
@@ -180,9 +185,19 @@ function ThemedApp() {
 /** The root view: one store and one call controller for the whole app. */
 export function CorvantisApp() {
   const [store] = useState(() => new AppStore());
-  const [callController] = useState(() => new CallController());
+  // Bound before the first render, so nothing below ever sees a controller without its store.
+  const [callController] = useState(() => {
+    const controller = new CallController();
+    controller.attachStore(store);
+    return controller;
+  });
   useEffect(() => {
+    // Binding again is harmless: the same store and the same call-ended hook.
     callController.attachStore(store);
+    rootCallController.current = callController;
+    return () => {
+      if (rootCallController.current === callController) rootCallController.current = undefined;
+    };
   }, [callController, store]);
   useEffect(() => () => store.dispose(), [store]);
   useEffect(() => installTestHook(store), [store]);

@@ -2,6 +2,8 @@ import { createNavigationContainerRef, StackActions, type NavigationState } from
 
 import { ObservableValue } from './observable';
 import type { AudioTestDto } from './pendingServices';
+import type { ConversationDto } from './services/api/records/chat';
+import type { EventDto } from './services/api/records/events';
 import type { IncomingCall, Quiz } from './store/sliceTypes';
 
 /** Pages of the root navigator and their parameters. */
@@ -28,6 +30,14 @@ export type RootStackParamList = {
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
   LearningProjectDetail: { projectId: string };
+  Conversation: { conversation: ConversationDto; isHubChannel: boolean };
+  NemraAi: undefined;
+  Notifications: undefined;
+  PostDetail: { postId: string };
+  HubInvites: undefined;
+  EventDetail: { event: EventDto };
+  Events: undefined;
+  LearningPlans: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -2,14 +2,13 @@
  * Calls the app core makes into features that are still to come. Each keeps
  * the signature its feature will have; the feature replaces the body here
  * (or the caller's import) when it lands. The streak share and the audio
- * test read already talk to the backend; the rest do nothing yet.
+ * test read already talk to the backend; the bonus sheet does nothing yet.
  */
 import type { Bonus } from './models/rewards';
 import { Api } from './services/api/Api';
 import type { JsonObject } from './services/api/json';
 import { seg } from './services/api/paths';
 import { read } from './services/api/reader';
-import type { AppStore } from './store/AppStore';
 
 /** A spoken audio test as its page is opened with. */
 export type AudioTestDto = { id: string; json: JsonObject };
@@ -27,15 +26,3 @@ export async function fetchAudioTest(token: string, testId: string): Promise<Aud
 
 /** Opens the bonus sheet; completes when it closes. */
 export async function openBonusSheet(_bonus: Bonus): Promise<void> {}
-
-/** The push service's members that the store and the shell call. */
-export const PushHooks = {
-  /** Starts push messaging for the signed-in shell. */
-  async init(_store: AppStore): Promise<void> {},
-  /** Registers this device's push token again after a sign-in. */
-  async reregister(_store: AppStore): Promise<void> {},
-  /** Catches up with calls answered or still ringing on the system's call screen. */
-  async catchUpActiveCalls(_store: AppStore): Promise<void> {},
-  /** Forgets the last token registered with the backend (sign-out). */
-  forgetRegisteredToken(): void {},
-};

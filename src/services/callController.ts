@@ -38,6 +38,21 @@ export class CallController {
     return this.store;
   }
 
+  /**
+   * Starts a call in a conversation, or answers one (`outgoing` false). While
+   * a call is active or starting it only re-opens that call's page.
+   */
+  start(
+    _conversationId: string,
+    _title: string,
+    _token: string,
+    _isVideo: boolean,
+    _wsUrl: string,
+    _options: { outgoing?: boolean } = {},
+  ): void {
+    // The media room and the call page come with the calls feature.
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -51,6 +66,12 @@ export class CallController {
 }
 
 export const CallControllerContext = createContext<CallController | undefined>(undefined);
+
+/**
+ * The controller the root view provides, for code that runs outside the view
+ * tree (a call answered on the system call screen). Set while the root is mounted.
+ */
+export const rootCallController: { current: CallController | undefined } = { current: undefined };
 
 export function useCallController(): CallController {
   const c = useContext(CallControllerContext);

@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
 import { accountLoadMembers } from './accountLoads';
 import { cacheMembers } from './cacheMembers';
+import { callMembers } from './callMembers';
 import { composeMembers, type Members } from './compose';
 import { coreMembers } from './core';
 import { interestMembers } from './interests';
 import { feedMembers } from './feed';
 import { interruptionMembers } from './interruptions';
 import { pendingLoadMembers } from './pendingLoads';
+import { pushMembers } from './pushMembers';
 import { sessionMembers } from './session';
 import { settingsMembers } from './settings';
 import { AppStoreState } from './state';
@@ -49,6 +51,8 @@ const memberGroups = [
   feedMembers,
   interruptionMembers,
   cacheMembers,
+  callMembers,
+  pushMembers,
   pendingLoadMembers,
 ] as const;
 composeMembers(AppStore, memberGroups);
@@ -64,6 +68,8 @@ interface AppStore
     Members<typeof feedMembers>,
     Members<typeof interruptionMembers>,
     Members<typeof cacheMembers>,
+    Members<typeof callMembers>,
+    Members<typeof pushMembers>,
     Members<typeof pendingLoadMembers> {}
 
 export { AppStore };

@@ -2,7 +2,7 @@ import { debugLog } from '../log';
 import { Api } from '../services/api/Api';
 import { FAILURE_WORDS } from '../services/api/transport';
 import { podcastAudioHandler } from '../services/audioPlayer';
-import { PushHooks } from '../pendingServices';
+import { PushService } from '../services/push';
 import { StorageKeys, StorageService, type StoredSession } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { restoreCache } from './restoreCache';
@@ -240,7 +240,7 @@ export const coreMembers = {
     const pushToken = this.pushToken;
     if (pushToken !== undefined && this._isOnline) void Api.instance.unregisterPush(token!, pushToken);
     this.pushToken = undefined;
-    PushHooks.forgetRegisteredToken();
+    PushService.clearLastToken();
     podcastAudioHandler()
       ?.stop()
       .catch(() => undefined);

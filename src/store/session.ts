@@ -1,6 +1,6 @@
 import { debugLog } from '../log';
 import { isPhoneIdentifier, phoneForRequest } from '../models/signInIdentifier';
-import { PushHooks } from '../pendingServices';
+import { PushService } from '../services/push';
 import { Api } from '../services/api/Api';
 import type { UserDto, VerifyResult } from '../services/api/records/accounts';
 import { StorageService } from '../services/storage';
@@ -41,10 +41,8 @@ const SIGN_IN_LOADS: readonly LoadName[] = [
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function reregisterPush(store: AppStore): void {
-  PushHooks.reregister(store).catch((e: unknown) =>
-    debugLog('store', `push reregister failed: ${String(e)}`),
-  );
+function reregisterPush(): void {
+  PushService.reregister().catch((e: unknown) => debugLog('store', `push reregister failed: ${String(e)}`));
 }
 
 export const sessionMembers = {
@@ -117,7 +115,7 @@ export const sessionMembers = {
     await this._persistSession();
     this.notify();
     this._startLoads(SIGN_IN_LOADS);
-    reregisterPush(this);
+    reregisterPush();
     return true;
   },
 
@@ -157,7 +155,7 @@ export const sessionMembers = {
     // The profile read first among them, so nothing of an earlier member
     // survives and the new member's id is known from the start.
     this._startLoads(SESSION_START_LOADS);
-    reregisterPush(this);
+    reregisterPush();
   },
 
   /** Copies the member's own account into the store, then saves and notifies. */
