@@ -16,4 +16,13 @@ config.resolver.blockList = [
   /\/src\/platform\/node\/.*/,
 ];
 
+// Build-time settings are inlined into the transformed code, and Metro's
+// transform cache does not key on them: without this a build for one brand
+// could reuse modules transformed for another.
+config.cacheVersion = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('&');
+
 module.exports = config;

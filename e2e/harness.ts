@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -39,11 +39,12 @@ export type App = {
   close(): Promise<void>;
 };
 
-/** Starts the local backend (serving the web build) and one headless Chromium. */
-export async function startApp(): Promise<App> {
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error('No web build in dist/: run `npm run build:web` first');
-  const backend = await startBackend({ staticDir: DIST });
+/** Starts the local backend (serving a web build, `dist/` by default) and one headless Chromium. */
+export async function startApp(opts: { dist?: string } = {}): Promise<App> {
+  const dist = opts.dist ?? DIST;
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`No web build in ${dist}: run \`npm run build:web\` first`);
+  const backend = await startBackend({ staticDir: dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -100,4 +101,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** localStorage entries of a signed-in session as the web build stores it. */
 export function storedSession(token: string, fields: Record<string, string> = {}): Record<string, string> {
   return { 'secure.cv.token': token, 'cv.phone': '+15550100001', ...fields };
+}
+
+/**
+ * Another flavour of the web build, made once into its own folder: build-time
+ * settings (the brand, the journeys' hooks) cannot change in a running build.
+ * It is made again when `dist/` is newer.
+ */
+export function variantBuild(name: string, env: Record<string, string>): string {
+  const out = resolve(__dirname, '..', `dist-${name}`);
+  const stamp = join(DIST, 'index.html');
+  const built = join(out, 'index.html');
+  if (!existsSync(built) || (existsSync(stamp) && statSync(stamp).mtimeMs > statSync(built).mtimeMs)) {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+      cwd: resolve(__dirname, '..'),
+      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+      stdio: 'ignore',
+    });
+  }
+  return out;
 }

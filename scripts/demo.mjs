@@ -15,7 +15,9 @@ const server = spawn('npx', ['tsx', 'e2e/backend/main.ts', '--port', port, '--st
   stdio: 'inherit',
   env,
 });
-console.log(`\nOpen http://localhost:${port} (seeded member: phone +15550100001 or handle @amara)\n`);
+console.log(
+  `\nOpen http://localhost:${port} (seeded member: phone +15550100001 or handle @amara, password correct-horse; every code is 1234)\n`,
+);
 const stop = () => server.kill('SIGINT');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -37,7 +37,8 @@ describe('AuthGate', () => {
     // Both pages stand while the new one fades in and the old one out.
     expect(screen.getByTestId('welcome')).toBeTruthy();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    const fades = timing.mock.calls.map(([, c]) => [c.toValue, c.duration]).slice(1); // after the splash's own run
+    // Only the gate's own fades: the pages have animations of their own.
+    const fades = timing.mock.calls.map(([, c]) => [c.toValue, c.duration]).filter(([, d]) => d === 280);
     expect(fades).toEqual([
       [1, 280],
       [0, 280],

@@ -15,6 +15,12 @@ import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
 import { useObservable } from './observable';
+import { CreatePasswordScreen } from './screens/auth/CreatePasswordScreen';
+import { OtpScreen } from './screens/auth/OtpScreen';
+import { PasswordLoginScreen } from './screens/auth/PasswordLoginScreen';
+import { PhoneScreen } from './screens/auth/PhoneScreen';
+import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
+import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
 import { IncomingCallScreen } from './screens/IncomingCallScreen';
 import {
@@ -130,6 +136,16 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Gate" component={AuthGate} />
+        <Stack.Screen name="Phone" component={PhoneScreen} />
+        <Stack.Screen name="Otp" component={OtpScreen} />
+        <Stack.Screen name="PasswordLogin" component={PasswordLoginScreen} />
+        <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+        <Stack.Screen
+          name="CreatePassword"
+          component={CreatePasswordScreen}
+          options={{ gestureEnabled: false }}
+        />
+        <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
         <Stack.Screen

@@ -9,6 +9,12 @@ import type { IncomingCall, Quiz } from './store/sliceTypes';
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
   Gate: undefined;
+  Phone: { signUp: boolean };
+  Otp: undefined;
+  PasswordLogin: undefined;
+  ResetPassword: undefined;
+  CreatePassword: undefined;
+  ProfileSetup: undefined;
   PublicProfile: { userId: string; name: string; handle: string; avatarUrl?: string };
   Messages: undefined;
   IncomingCall: { call: IncomingCall };

@@ -26,7 +26,7 @@ describe('local backend: accounts', () => {
     [
       'a wrong password',
       () => api.loginWithPassword({ handle: '@amara', password: 'x' }),
-      'invalid_password',
+      'invalid_credentials',
     ],
     ['an unknown handle', () => api.requestCode({ handle: '@nobody' }), 'user_not_found'],
     ['no session', () => api.me('nope'), 'HTTP 401'],

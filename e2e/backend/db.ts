@@ -50,8 +50,11 @@ export type Db = {
 };
 
 export const SEED_TOKEN = 'tok-amara';
-/** The one-time code the local backend accepts for every sign-in. */
-export const TEST_CODE = '424242';
+/**
+ * The one-time code the local backend accepts for every sign-in (it sends no
+ * text messages): a setting, E2E_OTP_CODE, "1234" by default.
+ */
+export const TEST_CODE = process.env.E2E_OTP_CODE || '1234';
 
 export function seedMembers(): Member[] {
   return [
@@ -75,6 +78,26 @@ export function seedMembers(): Member[] {
       interests: ['science'],
       needsPassword: false,
     },
+    {
+      // Signs in by code only: no password set yet.
+      id: 'u9',
+      phone: '+15550100009',
+      handle: '@kiran',
+      name: 'Kiran Rao',
+      location: 'Berlin',
+      bio: '',
+      mood: '',
+      role: 'user',
+      isAdmin: false,
+      avatarSeed: 1,
+      rpm: 300,
+      aiCredits: 10,
+      xp: 800,
+      streak: 2,
+      vrx: 3,
+      interests: [],
+      needsPassword: true,
+    },
   ];
 }
 
@@ -86,9 +109,12 @@ export function createDb(): Db {
     sessions: new Map([[SEED_TOKEN, 'u1']]),
     newAccounts: new Map(),
     interests: [
-      { id: 'science', name: 'Science', status: 'approved' },
-      { id: 'history', name: 'History', status: 'approved' },
-      { id: 'languages', name: 'Languages', status: 'approved' },
+      ...['Science', 'Maths', 'History', 'Languages', 'Chemistry', 'Physics', 'Biology', 'Astronomy'].map(
+        (name) => ({ id: name.toLowerCase(), name, status: 'approved' }),
+      ),
+      ...['Programming', 'Music', 'Photography', 'Design', 'Chess', 'Robotics', 'Economics', 'Travel'].map(
+        (name) => ({ id: name.toLowerCase(), name, status: 'approved' }),
+      ),
     ],
     pushTokens: new Map(),
     social: seedSocial(now),

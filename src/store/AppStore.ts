@@ -4,6 +4,7 @@ import { cacheMembers } from './cacheMembers';
 import { callMembers } from './callMembers';
 import { composeMembers, type Members } from './compose';
 import { coreMembers } from './core';
+import { interestMembers } from './interests';
 import { feedMembers } from './feed';
 import { interruptionMembers } from './interruptions';
 import { pendingLoadMembers } from './pendingLoads';
@@ -46,6 +47,7 @@ const memberGroups = [
   sessionMembers,
   settingsMembers,
   accountLoadMembers,
+  interestMembers,
   feedMembers,
   interruptionMembers,
   cacheMembers,
@@ -62,6 +64,7 @@ interface AppStore
     Members<typeof sessionMembers>,
     Members<typeof settingsMembers>,
     Members<typeof accountLoadMembers>,
+    Members<typeof interestMembers>,
     Members<typeof feedMembers>,
     Members<typeof interruptionMembers>,
     Members<typeof cacheMembers>,

@@ -1,4 +1,5 @@
 import { debugLog } from '../log';
+import { isPhoneIdentifier, phoneForRequest } from '../models/signInIdentifier';
 import { PushService } from '../services/push';
 import { Api } from '../services/api/Api';
 import type { UserDto, VerifyResult } from '../services/api/records/accounts';
@@ -9,9 +10,6 @@ import { AuthStatus } from './state';
 
 /** Delays of the profile-refresh retries, in milliseconds; then it gives up. */
 export const ME_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
-
-/** "+1 555-0100" and the like; anything else is taken as a handle. */
-const PHONE_INPUT = /^[+\d][\d\s\-()]{4,}$/;
 
 export function withAt(handle: string): string {
   return handle.startsWith('@') ? handle : `@${handle}`;
@@ -78,8 +76,8 @@ export const sessionMembers = {
 
   async loginWithPassword(this: AppStore, typed: string, password: string): Promise<boolean> {
     const input = typed.trim();
-    if (PHONE_INPUT.test(input)) {
-      const phone = input.replace(/\s+/g, '');
+    if (isPhoneIdentifier(input)) {
+      const phone = phoneForRequest(input);
       return this._adoptAuthSession(await Api.instance.loginWithPassword({ phone, password }), phone);
     }
     const handle = withAt(input);
@@ -262,6 +260,12 @@ export const sessionMembers = {
   },
 
   /** Keeps a referral code from a link for the next registration. */
+  /** The member has set a password: the sign-in road no longer asks for one. */
+  markPasswordSet(this: AppStore): void {
+    this.needsPassword = false;
+    this.notify();
+  },
+
   applyIncomingRefCode(this: AppStore, code: string): void {
     const clean = code.trim().toUpperCase();
     if (clean === '') return;

@@ -3,6 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { memberByToken, TEST_CODE, type Db, type Member } from '../db';
 import { fail, ok, type Json, type Req, type Router } from '../router';
 import { authed } from './authed';
+import { adoptEarlyAvatar } from './signup';
+
+const HANDLE = /^[A-Za-z0-9_.]{3,32}$/;
+const MIN_PASSWORD = 8;
 
 /** The member's own account as the app reads it. */
 export function userJson(db: Db, m: Member): Record<string, Json> {
@@ -74,9 +78,9 @@ export function registerAccountRoutes(router: Router, db: Db): void {
   });
 
   router.post('/api/auth/login-password', (req) => {
+    // One answer for an unknown member and a wrong password: it tells no one who has an account.
     const m = findMember(db, req.body);
-    if (!m) return fail(404, 'user_not_found');
-    if (!m.password || m.password !== req.body.password) return fail(401, 'invalid_password');
+    if (!m || !m.password || m.password !== req.body.password) return fail(401, 'invalid_credentials');
     return ok({ token: newSession(db, m), user: userJson(db, m) });
   });
 
@@ -84,15 +88,21 @@ export function registerAccountRoutes(router: Router, db: Db): void {
     if (req.body.code !== TEST_CODE) return fail(400, 'invalid_code');
     const m = findMember(db, req.body);
     if (!m) return fail(404, 'user_not_found');
-    m.password = text(req.body.new_password) ?? '';
+    const password = text(req.body.new_password) ?? '';
+    if (password.length < MIN_PASSWORD) return fail(400, 'password_too_short');
+    m.password = password;
     return ok({ token: newSession(db, m), user: userJson(db, m) });
   });
 
   router.post(
     '/api/auth/set-password',
     authed(db, (req, m) => {
-      if (m.password && req.body.current_password !== m.password) return fail(400, 'wrong_password');
-      m.password = text(req.body.new_password) ?? '';
+      const current = text(req.body.current_password);
+      if (m.password && current !== undefined && current !== m.password)
+        return fail(400, 'wrong_current_password');
+      const password = text(req.body.new_password) ?? '';
+      if (password.length < MIN_PASSWORD) return fail(400, 'password_too_short');
+      m.password = password;
       return ok({});
     }),
   );
@@ -108,6 +118,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
     const existing = memberByToken(db, req.token);
     const pendingPhone = req.token ? db.newAccounts.get(req.token) : undefined;
     if (!existing && pendingPhone === undefined) return fail(401, 'unauthorized');
+    if (!HANDLE.test(handle.replace(/^@/, ''))) return fail(400, 'invalid_handle');
     if (handleTaken(db, handle, existing)) return fail(409, 'handle_taken');
     const profile = {
       name: text(req.body.name) ?? '',
@@ -138,28 +149,14 @@ export function registerAccountRoutes(router: Router, db: Db): void {
     });
     db.newAccounts.delete(req.token!);
     db.sessions.set(req.token!, id);
+    adoptEarlyAvatar(db, req.token!, db.members.get(id)!);
     return ok({});
   });
 
-  router.get('/api/users/check-handle', (req) =>
-    ok({ available: !handleTaken(db, req.query.get('handle') ?? '', undefined) }),
-  );
-
-  router.post(
-    '/api/users/me/avatar',
-    authed(db, (req, m) => {
-      if (typeof req.body.data_b64 !== 'string') return fail(400, 'no_data');
-      m.avatarUrl = `/media/avatars/${m.id}-${Date.now()}.png`;
-      return ok({ user: userJson(db, m) });
-    }),
-  );
-  router.delete(
-    '/api/users/me/avatar',
-    authed(db, (_req, m) => {
-      m.avatarUrl = undefined;
-      return ok({ user: userJson(db, m) });
-    }),
-  );
+  router.get('/api/users/check-handle', (req) => {
+    const handle = req.query.get('handle') ?? '';
+    return ok({ available: HANDLE.test(handle.replace(/^@/, '')) && !handleTaken(db, handle, undefined) });
+  });
 
   router.get(
     '/api/users/me/interests',
@@ -178,7 +175,8 @@ export function registerAccountRoutes(router: Router, db: Db): void {
   router.get('/api/interests', (req) => {
     const q = (req.query.get('q') ?? '').toLowerCase();
     const limit = Number(req.query.get('limit') ?? 20);
-    return ok({ interests: db.interests.filter((i) => i.name.toLowerCase().includes(q)).slice(0, limit) });
+    const listed = db.interests.filter((i) => i.status === 'approved' && i.name.toLowerCase().includes(q));
+    return ok({ interests: listed.slice(0, limit) });
   });
 
   router.post(

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { Router } from '../router';
+import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
@@ -9,6 +10,7 @@ import { registerMediaRoutes } from './media';
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
+  registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);

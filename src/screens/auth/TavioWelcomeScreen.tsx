@@ -1,18 +1,68 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../theme';
+import logo from '../../../assets/brands/tavio/logo.png';
+import topography from '../../../assets/brands/tavio/topography.png';
+import type { RootStackParamList } from '../../navigation';
 
-/** The Tavio brand's signed-out home page; it comes with the sign-in feature. */
+const TAVIO_RED = '#B74735';
+
+/** The second brand's first screen. Both buttons open the sign-in purpose. */
 export function TavioWelcomeScreen() {
-  const theme = useAppTheme();
+  const nav = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const goToAuth = () => nav.push('Phone', { signUp: false });
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="welcome">
-      <Text style={[styles.title, { color: theme.colors.text }]}>Tavio</Text>
+    <View style={styles.page} testID="welcome">
+      <ImageBackground source={topography} resizeMode="cover" style={styles.fill} imageStyle={styles.art}>
+        <SafeAreaView style={styles.column}>
+          <View style={{ flex: 3 }} />
+          <Image source={logo} style={styles.logo} tintColor="#FFFFFF" accessibilityIgnoresInvertColors />
+          <Text style={styles.brand}>Tavio</Text>
+          <Text style={styles.tagline}>Find Your Purpose, Find Your People.</Text>
+          <View style={{ flex: 4 }} />
+          <View style={styles.buttons}>
+            <PillButton label="Login" onPress={goToAuth} testID="tavio-login" />
+            <PillButton label="Registration" onPress={goToAuth} testID="tavio-registration" />
+          </View>
+        </SafeAreaView>
+      </ImageBackground>
     </View>
   );
 }
 
+function PillButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
+    >
+      <Text style={styles.pillLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 32, fontWeight: '800' },
+  page: { flex: 1, backgroundColor: TAVIO_RED },
+  fill: { flex: 1 },
+  art: { opacity: 0.55 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 28, paddingBottom: 24 },
+  logo: { width: 180, height: 180 },
+  brand: { color: '#FFFFFF', fontSize: 44, fontWeight: '800', letterSpacing: 1, marginTop: 18 },
+  tagline: { color: '#FFFFFF', fontSize: 16, marginTop: 8, opacity: 0.95, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: 14, maxWidth: 480, width: '100%', marginHorizontal: 'auto' },
+  pill: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: TAVIO_RED,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillPressed: { backgroundColor: '#A23E2E' },
+  pillLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

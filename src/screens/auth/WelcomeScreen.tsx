@@ -1,19 +1,213 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandConfig } from '../../brand';
+import { brandDisplayName } from '../../brand';
+import type { RootStackParamList } from '../../navigation';
 import { useAppTheme } from '../../theme';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { TextButton } from './AuthParts';
 
-/** The signed-out home page; the sign-in screens come with the sign-in feature. */
+type Slide = {
+  emoji: string;
+  title: readonly [string, string];
+  text: string;
+  gradient: readonly [string, string];
+};
+
+const SLIDES: readonly Slide[] = [
+  {
+    emoji: '🧠',
+    title: ['Learn anything,', 'quiz everything'],
+    text: 'Paste an article, link, or notes — Ostravel AI turns it into a playable quiz in seconds.',
+    gradient: ['#7C3AED', '#06B6D4'],
+  },
+  {
+    emoji: '💰',
+    title: ['Earn VRX', 'when you learn'],
+    text: 'Every correct answer, daily streak, and creator post pays out in VRX tokens.',
+    gradient: ['#F59E0B', '#FBBF24'],
+  },
+  {
+    emoji: '🌳',
+    title: ['Grow your', 'Gen Tree'],
+    text: 'Build a Ostravel of learners and earn from every generation below you.',
+    gradient: ['#10B981', '#06B6D4'],
+  },
+];
+
+const MAX_PAGE_WIDTH = 480;
+
+/** The default brand's first screen: three slides, then the way in. */
 export function WelcomeScreen() {
   const theme = useAppTheme();
+  const nav = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width: windowWidth } = useWindowDimensions();
+  const pageWidth = Math.min(windowWidth, MAX_PAGE_WIDTH);
+  const [index, setIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  // The page a "Continue" is scrolling to: the offsets reported on the way
+  // there must not pull the dots (and the label) back to the page left.
+  const target = useRef<number | undefined>(undefined);
+  const isLast = index === SLIDES.length - 1;
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    const page = Math.max(0, Math.min(SLIDES.length - 1, Math.round(x / pageWidth)));
+    if (target.current !== undefined) {
+      if (page !== target.current || Math.abs(x - page * pageWidth) > 2) return;
+      target.current = undefined;
+    }
+    if (page !== index) setIndex(page);
+  };
+
+  const onPrimary = () => {
+    if (isLast) {
+      nav.push('Phone', { signUp: true });
+      return;
+    }
+    const next = index + 1;
+    target.current = next;
+    setIndex(next);
+    pager.current?.scrollTo({ x: next * pageWidth, animated: true });
+  };
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="welcome">
-      <Text style={[styles.title, { color: theme.colors.text }]}>{BrandConfig.displayName}</Text>
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="welcome">
+      <View style={[styles.column, { width: pageWidth }]}>
+        <View style={styles.header}>
+          <LinearGradient
+            colors={PRIMARY_GRADIENT.colors}
+            start={PRIMARY_GRADIENT.start}
+            end={PRIMARY_GRADIENT.end}
+            style={styles.logo}
+          >
+            <Ionicons name="flash" size={18} color="#FFFFFF" />
+          </LinearGradient>
+          <Text style={[styles.brand, { color: theme.colors.text }]}>{brandDisplayName.ostravel}</Text>
+        </View>
+
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => (target.current = undefined)}
+          scrollEventThrottle={32}
+          style={styles.pager}
+          testID="welcome-pager"
+        >
+          {SLIDES.map((slide, i) => (
+            <SlidePage key={i} slide={slide} width={pageWidth} index={i} />
+          ))}
+        </ScrollView>
+
+        <View style={styles.dots}>
+          {SLIDES.map((_, i) => (
+            <Dot key={i} isActive={i === index} dotColor={theme.colors.outline} />
+          ))}
+        </View>
+
+        <View style={styles.actions}>
+          <GradientButton
+            label={isLast ? 'Get started' : 'Continue'}
+            icon="arrow-forward"
+            onPress={onPrimary}
+            isFullWidth
+            testID="welcome-primary"
+          />
+          <TextButton
+            label="Already have an account? Sign in"
+            onPress={() => nav.push('Phone', { signUp: false })}
+            testID="welcome-sign-in"
+          />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function SlidePage({ slide, width, index }: { slide: Slide; width: number; index: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.slide, { width }]} testID={`welcome-slide-${index}`}>
+      <View style={[styles.circleShadow, { shadowColor: slide.gradient[0] }]}>
+        <LinearGradient
+          colors={slide.gradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.circle}
+        >
+          <Text style={styles.emoji}>{slide.emoji}</Text>
+        </LinearGradient>
+      </View>
+      <Text style={[styles.title, { color: theme.colors.text }]}>
+        {slide.title[0]}
+        {'\n'}
+        {slide.title[1]}
+      </Text>
+      <Text style={[styles.text, { color: theme.colors.textMuted }]}>{slide.text}</Text>
     </View>
   );
 }
 
+function Dot({ isActive, dotColor }: { isActive: boolean; dotColor: string }) {
+  const progress = useRef(new Animated.Value(isActive ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: isActive ? 1 : 0,
+      duration: 200,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+  }, [isActive, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [dotColor, '#3B82F6'] });
+  return (
+    <Animated.View
+      style={[styles.dot, { width, backgroundColor }]}
+      testID={isActive ? 'welcome-dot-active' : undefined}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 32, fontWeight: '800' },
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 12 },
+  logo: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  brand: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  pager: { flex: 1 },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 18 },
+  circleShadow: {
+    borderRadius: 100,
+    shadowOpacity: 0.12,
+    shadowRadius: 40,
+    shadowOffset: { width: 0, height: 18 },
+    elevation: 8,
+    marginBottom: 16,
+  },
+  circle: { width: 200, height: 200, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 84 },
+  title: { fontSize: 30, lineHeight: 36, fontWeight: '800', textAlign: 'center', letterSpacing: -0.6 },
+  text: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 20 },
+  dot: { height: 8, borderRadius: 4 },
+  actions: { paddingHorizontal: 24, paddingBottom: 16, gap: 6 },
 });

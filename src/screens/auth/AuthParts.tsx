@@ -1,0 +1,364 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppTheme, type AppTheme } from '../../theme';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+
+export type { IconName };
+
+/** Colours of the sign-in screens that the theme has no slot for, per scheme. */
+export function authColors(theme: AppTheme) {
+  return theme.dark
+    ? {
+        field: theme.colors.surfaceVariant,
+        fieldBorder: theme.colors.outline,
+        errorFill: 'rgba(239,68,68,0.14)',
+        errorBorder: 'rgba(248,113,113,0.55)',
+        errorText: '#FCA5A5',
+        infoFill: 'rgba(59,130,246,0.14)',
+        infoBorder: 'rgba(96,165,250,0.45)',
+        infoText: '#BFDBFE',
+        success: '#34D399',
+        warning: '#FBBF24',
+        danger: '#F87171',
+        blue: '#60A5FA',
+        segmentTrack: theme.colors.surfaceVariant,
+      }
+    : {
+        field: '#FFFFFF',
+        fieldBorder: '#E5E7EB',
+        errorFill: '#FEF2F2',
+        errorBorder: '#FCA5A5',
+        errorText: '#B91C1C',
+        infoFill: '#EFF6FF',
+        infoBorder: '#BFDBFE',
+        infoText: '#1E3A8A',
+        success: '#059669',
+        warning: '#D97706',
+        danger: '#DC2626',
+        blue: '#2563EB',
+        segmentTrack: '#F3F4F6',
+      };
+}
+
+/** The top bar: a back arrow (when the screen may be left) and an optional title. */
+export function AuthTopBar({ title, onBack }: { title?: string; onBack?: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.topBar, { paddingHorizontal: onBack ? 16 : 24 }]}>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="back"
+        >
+          <Ionicons name="arrow-back" size={24} color={theme.appBar.icon} />
+        </Pressable>
+      ) : null}
+      {title ? (
+        <Text style={[theme.appBar.title, styles.topTitle]} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A sign-in page: the top bar, then a scrolling column of the page's parts. */
+export function AuthPage(props: {
+  testID: string;
+  title?: string;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID={props.testID}>
+      <AuthTopBar title={props.title} onBack={props.onBack} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, props.title ? styles.titled : undefined]}>{props.children}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The explaining paragraph under a page's title bar. */
+export function Lead({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <Text style={[styles.lead, { color: theme.colors.textMuted }]}>{children}</Text>;
+}
+
+/** The square badge on the blue gradient that heads a step. */
+export function IconBadge({ icon }: { icon: IconName }) {
+  return (
+    <LinearGradient
+      colors={PRIMARY_GRADIENT.colors}
+      start={PRIMARY_GRADIENT.start}
+      end={PRIMARY_GRADIENT.end}
+      style={styles.badge}
+    >
+      <Ionicons name={icon} size={30} color="#FFFFFF" />
+    </LinearGradient>
+  );
+}
+
+export function ScreenTitle({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.titleBlock}>
+      <Text
+        style={[styles.title, { color: theme.colors.text }]}
+        accessibilityRole="header"
+        testID="screen-title"
+      >
+        {title}
+      </Text>
+      {subtitle !== undefined ? (
+        <Text style={[styles.subtitle, { color: theme.colors.textMuted }]}>{subtitle}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The failure banner: an error icon and the text on light red with a red border. */
+export function ErrorBanner({ text, testID = 'error-banner' }: { text: string; testID?: string }) {
+  const c = authColors(useAppTheme());
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: c.errorFill, borderColor: c.errorBorder }]}
+      accessibilityRole="alert"
+      testID={testID}
+    >
+      <Ionicons name="alert-circle" size={18} color={c.errorText} />
+      <Text style={[styles.bannerText, { color: c.errorText }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The plain red error line of the password screens. */
+export function ErrorLine({ text }: { text: string }) {
+  const c = authColors(useAppTheme());
+  return (
+    <Text style={[styles.errorLine, { color: c.danger }]} accessibilityRole="alert" testID="error-text">
+      {text}
+    </Text>
+  );
+}
+
+/** The full-width primary button that shows a small spinner in place of its label while busy. */
+export function BusyButton(props: { label: string; isBusy: boolean; onPress: () => void; testID: string }) {
+  return (
+    <View>
+      <GradientButton
+        label={props.isBusy ? ' ' : props.label}
+        onPress={props.isBusy ? undefined : props.onPress}
+        isFullWidth
+        testID={props.testID}
+      />
+      {props.isBusy ? (
+        <View style={styles.busyOverlay} pointerEvents="none" testID={`${props.testID}-busy`}>
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A centred text button in the link colour. */
+export function TextButton({
+  label,
+  onPress,
+  testID,
+  color,
+  icon,
+  isDisabled,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  color?: string;
+  icon?: IconName;
+  isDisabled?: boolean;
+}) {
+  const theme = useAppTheme();
+  const tint = color ?? authColors(theme).blue;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={isDisabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!isDisabled }}
+      testID={testID}
+      style={({ pressed }) => [styles.textButton, { opacity: isDisabled ? 0.45 : pressed ? 0.6 : 1 }]}
+    >
+      {icon ? <Ionicons name={icon} size={16} color={tint} /> : null}
+      <Text style={[styles.textButtonLabel, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  style?: StyleProp<ViewStyle>;
+  icon?: IconName;
+  trailing?: ReactNode;
+  label?: string;
+  /** Focus the input once the screen has been laid out. */
+  shouldAutoFocus?: boolean;
+  inputStyle?: TextStyle;
+};
+
+/** A rounded input row: a leading icon, the input and an optional trailing view. */
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { icon, trailing, label, shouldAutoFocus, inputStyle, style, ...input },
+  ref,
+) {
+  const theme = useAppTheme();
+  const c = authColors(theme);
+  const own = useRef<TextInput | null>(null);
+  useEffect(() => {
+    if (!shouldAutoFocus) return;
+    const t = setTimeout(() => own.current?.focus(), 0);
+    return () => clearTimeout(t);
+  }, [shouldAutoFocus]);
+  return (
+    <View style={style}>
+      {label ? <Text style={[styles.label, { color: theme.colors.textMuted }]}>{label}</Text> : null}
+      <View style={[styles.field, { backgroundColor: c.field, borderColor: c.fieldBorder }]}>
+        {icon ? <Ionicons name={icon} size={20} color={theme.input.icon} /> : null}
+        <TextInput
+          ref={(node) => {
+            own.current = node;
+            if (typeof ref === 'function') ref(node);
+            else if (ref) ref.current = node;
+          }}
+          placeholderTextColor={theme.input.hint.color}
+          style={[styles.input, { color: theme.colors.text }, inputStyle]}
+          {...input}
+        />
+        {trailing}
+      </View>
+    </View>
+  );
+});
+
+/** A password input with the eye button that shows or hides it. */
+export const PasswordField = forwardRef<
+  TextInput,
+  FieldProps & { isObscured: boolean; onToggleObscured?: () => void; eyeTestID?: string }
+>(function PasswordField({ isObscured, onToggleObscured, eyeTestID, ...props }, ref) {
+  const theme = useAppTheme();
+  return (
+    <Field
+      ref={ref}
+      icon="lock-closed-outline"
+      secureTextEntry={isObscured}
+      autoCapitalize="none"
+      autoCorrect={false}
+      trailing={
+        onToggleObscured ? (
+          <Pressable
+            onPress={onToggleObscured}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={isObscured ? 'Show password' : 'Hide password'}
+            testID={eyeTestID ?? 'toggle-password'}
+          >
+            <Ionicons
+              name={isObscured ? 'eye-outline' : 'eye-off-outline'}
+              size={20}
+              color={theme.input.icon}
+            />
+          </Pressable>
+        ) : undefined
+      }
+      {...props}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  titled: { paddingTop: 8 },
+  lead: { fontSize: 15, lineHeight: 22 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  topTitle: { flex: 1 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  titleBlock: { marginTop: 20, gap: 8 },
+  title: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
+  subtitle: { fontSize: 15, lineHeight: 22 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  bannerText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '500' },
+  errorLine: { fontSize: 14, lineHeight: 20 },
+  busyOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    alignSelf: 'center',
+  },
+  textButtonLabel: { fontSize: 15, fontWeight: '600' },
+  label: { fontSize: 13, fontWeight: '700', marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    minHeight: 54,
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 14,
+    // The field's own border frames it; the browser's focus ring would double it.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
+});

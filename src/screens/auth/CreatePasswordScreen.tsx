@@ -1,0 +1,100 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation';
+import { Api } from '../../services/api/Api';
+import { errorText } from '../../services/api/ApiError';
+import { useAppStore } from '../../store/StoreContext';
+import { ErrorLine, PasswordField, BusyButton, AuthPage, Lead } from './AuthParts';
+import { createPasswordError } from './signInRules';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { useSingleFlight } from './useSingleFlight';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CreatePassword'>;
+
+/** The one step a member whose account has no password cannot skip. */
+export function CreatePasswordScreen({ navigation }: Props) {
+  const store = useAppStore();
+  const isMounted = useIsMounted();
+  const singleFlight = useSingleFlight();
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [isObscured, setObscured] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const repeatInput = useRef<TextInput>(null);
+
+  // Only the pop to the first route after saving may close this screen.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (e.data.action.type === 'GO_BACK' || e.data.action.type === 'POP') e.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const save = () =>
+    singleFlight(async () => {
+      const token = store.token;
+      if (token === undefined || isBusy) return;
+      if (password.length < 8) {
+        setError('At least 8 characters.');
+        return;
+      }
+      if (repeat !== password) {
+        setError('Passwords do not match.');
+        return;
+      }
+      setBusy(true);
+      setError(undefined);
+      try {
+        await Api.instance.setPassword(token, password);
+        store.markPasswordSet();
+        if (!isMounted()) return;
+        navigation.popToTop();
+      } catch (e) {
+        if (!isMounted()) return;
+        setBusy(false);
+        setError(createPasswordError(errorText(e)));
+      }
+    });
+
+  return (
+    <AuthPage testID="create-password-screen" title="Create a password">
+      <Lead>
+        One last step. You&apos;ll sign in with this password from now on — SMS codes stay for recovery and
+        for signing in on a new device.
+      </Lead>
+      <PasswordField
+        label="Password"
+        placeholder="At least 8 characters"
+        value={password}
+        onChangeText={setPassword}
+        isObscured={isObscured}
+        onToggleObscured={() => setObscured((o) => !o)}
+        shouldAutoFocus
+        returnKeyType="next"
+        onSubmitEditing={() => repeatInput.current?.focus()}
+        testID="create-password-input"
+      />
+      <PasswordField
+        ref={repeatInput}
+        label="Repeat password"
+        value={repeat}
+        onChangeText={setRepeat}
+        isObscured={isObscured}
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+        testID="repeat-password-input"
+      />
+      {error ? <ErrorLine text={error} /> : null}
+      <BusyButton
+        label="Save & continue"
+        isBusy={isBusy}
+        onPress={() => void save()}
+        testID="save-password"
+      />
+    </AuthPage>
+  );
+}

@@ -1,0 +1,198 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imagePickerPort, type ImageSource } from '../../platform/imagePicker';
+import { Api } from '../../services/api/Api';
+import { errorText } from '../../services/api/ApiError';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { Avatar } from '../../widgets/common/Avatar';
+import { showBottomSheet } from '../../widgets/common/bottomSheet';
+import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { showToast } from '../../widgets/common/toast';
+import { authColors, TextButton, type IconName } from './AuthParts';
+import { avatarUploadError, imageMime } from './signInRules';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+
+const AVATAR_SIZE = 96;
+export const AVATAR_MAX_PX = 512;
+export const AVATAR_QUALITY = 82;
+
+const isServerSession = (token: string | undefined) =>
+  token !== undefined && token !== 'demo' && token !== 'offline';
+
+/**
+ * The photo block of profile setup. A picked photo is uploaded at once as
+ * the account's avatar, independently of the registration sent at the end.
+ */
+export function SignUpPhoto({ name }: { name: string }) {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const c = authColors(theme);
+  const avatarUrl = useStore((s) => s.avatarUrl);
+  const isMounted = useIsMounted();
+  const [isUploading, setUploading] = useState(false);
+
+  const pickAvatar = async () => {
+    if (!isServerSession(store.token) || isUploading) return;
+    const source = await showBottomSheet<ImageSource>((close) => <SourceSheet onPick={close} />, {
+      testID: 'photo-source-sheet',
+    });
+    if (source === undefined || !isMounted()) return;
+    let picked;
+    try {
+      picked = await imagePickerPort
+        .get()
+        .pickImage({ source, maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY });
+    } catch {
+      if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
+      return;
+    }
+    const token = store.token;
+    if (!picked || !isMounted() || !isServerSession(token) || token === undefined) return;
+    setUploading(true);
+    try {
+      const user = await Api.instance.uploadAvatar(
+        token,
+        picked.bytes,
+        imageMime(picked.mimeType, picked.path),
+      );
+      if (!isMounted()) return;
+      store.applyUser(user);
+      setUploading(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setUploading(false);
+      showToast(avatarUploadError(errorText(e)), 'alert-circle');
+    }
+  };
+
+  const removeAvatar = async () => {
+    const token = store.token;
+    if (token === undefined || !store.avatarUrl || isUploading) return;
+    setUploading(true);
+    try {
+      const user = await Api.instance.deleteAvatar(token);
+      if (!isMounted()) return;
+      store.applyUser(user);
+      setUploading(false);
+    } catch {
+      if (!isMounted()) return;
+      setUploading(false);
+      showToast("Couldn't remove photo", 'alert-circle');
+    }
+  };
+
+  return (
+    <View style={styles.block} testID="signup-photo">
+      <View style={styles.avatarWrap}>
+        <Avatar
+          name={name.trim() === '' ? '??' : name}
+          size={AVATAR_SIZE}
+          imageUrl={avatarUrl || undefined}
+          testID="setup-avatar"
+        />
+        {isUploading ? (
+          <View style={styles.veil} testID="photo-uploading">
+            <ActivityIndicator color="#FFFFFF" />
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => void pickAvatar()}
+            accessibilityRole="button"
+            accessibilityLabel="Add a photo"
+            testID="photo-camera"
+            style={[styles.cameraButton, { borderColor: theme.colors.background }]}
+          >
+            <LinearGradient
+              colors={PRIMARY_GRADIENT.colors}
+              start={PRIMARY_GRADIENT.start}
+              end={PRIMARY_GRADIENT.end}
+              style={styles.cameraFill}
+            >
+              <Ionicons name="camera" size={16} color="#FFFFFF" />
+            </LinearGradient>
+          </Pressable>
+        )}
+      </View>
+      {avatarUrl ? (
+        <TextButton
+          label="Remove photo"
+          icon="trash-outline"
+          color={c.danger}
+          onPress={() => void removeAvatar()}
+          isDisabled={isUploading}
+          testID="photo-remove"
+        />
+      ) : (
+        <Text style={[styles.hint, { color: theme.colors.textMuted }]}>
+          Tap the camera to add a photo (optional)
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function SourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
+  return (
+    <View>
+      <SourceRow
+        icon="images-outline"
+        label="Choose from gallery"
+        onPress={() => onPick('gallery')}
+        testID="photo-gallery"
+      />
+      <SourceRow
+        icon="camera-outline"
+        label="Take a photo"
+        onPress={() => onPick('camera')}
+        testID="photo-take"
+      />
+    </View>
+  );
+}
+
+function SourceRow(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      testID={props.testID}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <Ionicons name={props.icon} size={22} color={theme.colors.text} />
+      <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', gap: 6, marginTop: 8 },
+  avatarWrap: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraButton: { position: 'absolute', right: -2, bottom: -2, borderRadius: 18, borderWidth: 3 },
+  cameraFill: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  hint: { fontSize: 13 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  rowLabel: { fontSize: 16, fontWeight: '600' },
+});
