@@ -88,6 +88,13 @@ describe('code and password sign-in', () => {
       authStatus: AuthStatus.loading,
     });
     expect(rig.secure.data.size).toBe(0);
+
+    // A photo uploaded before registration applies the account; the session
+    // still is not saved until registration signs the member in.
+    rig.store.applyUser(UserDto.fromJson({ id: 'u7', avatar_url: 'https://cdn.test/a.jpg' }));
+    await settle();
+    expect(rig.secure.data.size).toBe(0);
+    expect(rig.prefs.data.has('cv.phone')).toBe(false);
   });
 
   it('signs an existing account in, saves it and starts the loads', async () => {
@@ -271,6 +278,7 @@ describe('settings', () => {
   it('updateProfile saves locally and sends only a long enough name and handle', async () => {
     rig.store.token = 'tok';
     rig.store.phone = '+1';
+    rig.store.authStatus = AuthStatus.authenticated;
     rig.store.updateProfile({ avatarSeed: 2, bio: '', handle: '@amara', location: '', name: 'A', mood: '' });
     await settle();
     expect(bodies('/api/users')).toEqual([]);

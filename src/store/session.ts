@@ -194,12 +194,16 @@ export const sessionMembers = {
   },
 
   /**
-   * Saves the session while both token and phone are known. Saves run in
+   * Saves the session while both token and phone are known and the member is
+   * signed in. A new account has both before it has registered (its photo
+   * may already be uploaded, and that applies the account): saving it then
+   * would bring the next launch into the shell with no profile. Saves run in
    * order behind the sign-out clear, and one queued by an ended session is
    * dropped. A failed save is logged: the session then lasts this run only.
    */
   async _persistSession(this: AppStore): Promise<void> {
     if (this.token === undefined || this.phone === undefined) return;
+    if (this.authStatus !== AuthStatus.authenticated) return;
     const generation = this.sessionGeneration;
     try {
       await this._queueSessionWrite(async () => {
