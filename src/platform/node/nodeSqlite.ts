@@ -9,6 +9,22 @@ import { sqliteOver } from '../sqliteSerial';
 const bind = (params: SqlParams) => params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
 
 /**
+ * better-sqlite3 builds its errors from the class it saw when the native
+ * addon first loaded in this process. Under Jest each test file has its own
+ * globals, so in later files those errors are not `instanceof Error` and read
+ * as non-errors; rethrow them as errors of the caller's own realm.
+ */
+async function native<T>(op: () => T): Promise<T> {
+  try {
+    return op();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const err = e as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(err?.message ?? e)), err?.code ? { code: err.code } : {});
+  }
+}
+
+/**
  * The SQLite port over better-sqlite3, for Node (tests, benchmarks): real
  * SQLite with the app's own queueing and transactions on top. Databases are
  * files in `dir`, or in memory when no directory is given.
@@ -17,7 +33,7 @@ export function nodeSqliteDriver(dir?: string): SqliteDriver {
   const path = (name: string) => (dir ? join(dir, name) : ':memory:');
   return {
     async open(name) {
-      const db = new Database(path(name));
+      const db = await native(() => new Database(path(name)));
       const statements = new Map<string, Database.Statement>();
       const prepare = (sql: string) => {
         let stmt = statements.get(sql);
@@ -25,17 +41,18 @@ export function nodeSqliteDriver(dir?: string): SqliteDriver {
         return stmt;
       };
       return {
-        exec: async (sql) => void db.exec(sql),
-        run: async (sql, params) => prepare(sql).run(...bind(params)).changes,
-        all: async (sql, params) => {
-          const stmt = prepare(sql);
-          if (!stmt.reader) {
-            stmt.run(...bind(params));
-            return [];
-          }
-          return stmt.all(...bind(params)) as SqlRow[];
-        },
-        close: async () => void db.close(),
+        exec: (sql) => native(() => void db.exec(sql)),
+        run: (sql, params) => native(() => prepare(sql).run(...bind(params)).changes),
+        all: (sql, params) =>
+          native(() => {
+            const stmt = prepare(sql);
+            if (!stmt.reader) {
+              stmt.run(...bind(params));
+              return [];
+            }
+            return stmt.all(...bind(params)) as SqlRow[];
+          }),
+        close: () => native(() => void db.close()),
       };
     },
     async remove(name) {
