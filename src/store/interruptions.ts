@@ -7,7 +7,7 @@ export const PENDING_CALL_MS = 180_000;
 
 /**
  * The pending events that interrupt the shell: a ringing call, a battle
- * invitation and a streak milestone.
+ * invitation, a streak milestone and RPM received.
  */
 export const interruptionMembers = {
   onIncomingCall(this: AppStore, call: IncomingCall): void {
@@ -54,5 +54,12 @@ export const interruptionMembers = {
   /** Clears the milestone before its dialog opens, so it is celebrated once. */
   clearStreakCelebration(this: AppStore): void {
     this.streakMilestone = undefined;
+  },
+
+  /** The reward flash has shown its amount. */
+  clearRewardFlash(this: AppStore): void {
+    if (this.rewardFlashRpm === undefined) return;
+    this.rewardFlashRpm = undefined;
+    this.notify();
   },
 };

@@ -1,6 +1,29 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
-/** Celebrates RPM received; wraps the page area and returns it unchanged. */
+import { useAppStore, useStore } from '../store/StoreContext';
+import { showToast } from './common/toast';
+
+/** "+12 RPM received"; a fractional amount keeps its decimals. */
+export function rewardFlashText(amount: number): string {
+  return `+${Number.isInteger(amount) ? amount.toFixed(0) : String(amount)} RPM received`;
+}
+
+/**
+ * Wraps the page area and announces RPM the member has just received. It
+ * adds nothing to the tree: its child is returned unchanged.
+ */
 export function RewardFlash({ children }: { children: ReactNode }) {
+  const store = useAppStore();
+  const amount = useStore((s) => s.rewardFlashRpm);
+  useEffect(() => {
+    if (amount === undefined || !(amount > 0)) return;
+    // After the frame that brought the amount, never during a render.
+    const frame = requestAnimationFrame(() => {
+      if (store.rewardFlashRpm !== amount) return;
+      store.clearRewardFlash();
+      showToast(rewardFlashText(amount), 'flash');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [amount, store]);
   return <>{children}</>;
 }
