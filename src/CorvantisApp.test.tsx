@@ -42,11 +42,13 @@ describe('AppFrame', () => {
     const controller = new TestCallController();
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <CallControllerContext.Provider value={controller}>
-          <AppFrame>
-            <InsetProbe />
-          </AppFrame>
-        </CallControllerContext.Provider>
+        <StoreProvider store={new AppStore()}>
+          <CallControllerContext.Provider value={controller}>
+            <AppFrame>
+              <InsetProbe />
+            </AppFrame>
+          </CallControllerContext.Provider>
+        </StoreProvider>
       </SafeAreaProvider>,
     );
     const insets = () => screen.getByTestId('insets');
