@@ -10,7 +10,7 @@ config.resolver.blockList = [
   /\/e2e\/.*/,
   /\/bench\/.*/,
   /\.test\.tsx?$/,
-  /\/src\/services\/api\/(nodeTransport|testServer)\.ts$/,
+  /\/src\/services\/api\/nodeTransport\.ts$/,
   /\/src\/services\/api\/testing\/.*/,
   /\/src\/services\/testing\/.*/,
   /\/src\/platform\/node\/.*/,

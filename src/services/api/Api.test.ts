@@ -6,7 +6,7 @@ import net from 'node:net';
 import { Api } from './Api';
 import { HttpStatusError } from './ApiError';
 import type { NodeTransport } from './nodeTransport';
-import { apiFor, json, startTestServer, type TestServer } from './testServer';
+import { apiFor, json, startTestServer, type TestServer } from './testing/testServer';
 import { FAILURE_WORDS, type HttpRequest, type HttpTransport } from './transport';
 
 /** Shortens the limits a transport applies, so time-outs can be tested. */

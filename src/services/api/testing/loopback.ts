@@ -1,14 +1,13 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Api } from '../Api';
 import { NodeTransport } from './nodeTransport';
+import { startTestServer } from './testServer';
 
 /** One request as the loopback server received it. */
 export type SeenRequest = {
   method: string;
   /** The path with its query string, exactly as sent. */
   path: string;
-  headers: http.IncomingHttpHeaders;
+  headers: import('node:http').IncomingHttpHeaders;
   /** The decoded JSON body, or undefined when there was none. */
   body: unknown;
   /** The body's text as sent (key order included). */
@@ -19,8 +18,8 @@ export type SeenRequest = {
 export type Answer = { status?: number; json?: unknown; text?: string };
 
 /**
- * A real HTTP server on 127.0.0.1 that records every request and answers
- * from a queue (an empty queue answers `{}`), with an `Api` pointed at it.
+ * The test server answering from a queue (an empty queue answers `{}`), with
+ * an `Api` pointed at it: the shape endpoint tables want.
  */
 export type Loopback = {
   readonly api: Api;
@@ -36,30 +35,24 @@ export type Loopback = {
 };
 
 export async function startLoopback(): Promise<Loopback> {
+  const server = await startTestServer();
   const seen: SeenRequest[] = [];
   let queue: Answer[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks).toString('utf8');
-      seen.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: raw ? JSON.parse(raw) : undefined,
-        raw,
-      });
-      const a = queue.shift() ?? { json: {} };
-      res.writeHead(a.status ?? 200, { 'content-type': 'application/json' });
-      res.end(a.text ?? JSON.stringify(a.json ?? {}));
+  server.handle((req, res) => {
+    const raw = req.body.toString('utf8');
+    seen.push({
+      method: req.method,
+      path: req.path,
+      headers: req.headers,
+      body: raw ? JSON.parse(raw) : undefined,
+      raw,
     });
+    const a = queue.shift() ?? { json: {} };
+    res.writeHead(a.status ?? 200, { 'content-type': 'application/json' });
+    res.end(a.text ?? JSON.stringify(a.json ?? {}));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const api = new Api(`http://127.0.0.1:${port}`, new NodeTransport());
   return {
-    api,
+    api: new Api(server.url, new NodeTransport()),
     seen,
     answer: (...answers) => void queue.push(...answers),
     answerJson: (...values) => void queue.push(...values.map((json) => ({ json }))),
@@ -71,11 +64,7 @@ export async function startLoopback(): Promise<Loopback> {
       seen.length = 0;
       queue = [];
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
 }
 

@@ -6,8 +6,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api } from './Api';
-import { NodeTransport } from './nodeTransport';
+import { Api } from '../Api';
+import { NodeTransport } from '../nodeTransport';
 
 export type SeenRequest = {
   readonly method: string;
