@@ -3,7 +3,7 @@ import type { JsonObject } from './json';
 import { formEncode, query, seg } from './paths';
 import { Bonus, BonusCode } from '../../models/rewards';
 import { read } from './reader';
-import { objOrNull, rawObjects } from './records/checks';
+import { rawObjects } from './records/checks';
 import {
   GameDto,
   GameExchangeResult,
@@ -57,7 +57,9 @@ export const gameEndpoints = {
   },
 
   async claimQuest(this: Api, token: string, questId: string): Promise<JsonObject> {
-    return objOrNull(await this._post(`/api/quests/${seg(questId)}/claim`, {}, { token }), 'quest') ?? {};
+    return (
+      read.strictObj(await this._post(`/api/quests/${seg(questId)}/claim`, {}, { token }), 'quest') ?? {}
+    );
   },
 
   async fetchBonuses(this: Api, token: string): Promise<Bonus[]> {

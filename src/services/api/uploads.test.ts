@@ -6,7 +6,14 @@ import { MemoryFileSystem } from '../../platform/fakes/memoryFileSystem';
 import type { Api } from './Api';
 import type { NodeTransport } from './nodeTransport';
 import { FileLibraryDto, UserFileDto } from './records/files';
-import { apiFor, json, startTestServer, type Handler, type SeenRequest, type TestServer } from './testing/testServer';
+import {
+  apiFor,
+  json,
+  startTestServer,
+  type Handler,
+  type SeenRequest,
+  type TestServer,
+} from './testing/testServer';
 
 jest.mock('../../config', () => ({ config: { apiBaseUrl: 'https://api.test' } }));
 

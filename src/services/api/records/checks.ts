@@ -15,12 +15,7 @@ export function checkNumbers(o: JsonObject, ...keys: string[]): void {
  * takes its default); any other non-object fails the read.
  */
 export function objOrEmpty(o: JsonObject, key: string): JsonObject {
-  return objOrNull(o, key) ?? {};
-}
-
-/** An object or null (missing counts as null); any other value fails the read. */
-export function objOrNull(o: JsonObject, key: string): JsonObject | undefined {
-  return read.strictObj(o, key);
+  return read.strictObj(o, key) ?? {};
 }
 
 /**

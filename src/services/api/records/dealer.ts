@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { checkNumbers, objOrEmpty, objOrNull } from './checks';
+import { checkNumbers, objOrEmpty } from './checks';
 
 export type DealerPostDto = {
   readonly id: string;
@@ -181,7 +181,7 @@ export const DealerSalesCustom = {
 };
 
 const bucket = (o: JsonObject, key: string): DealerSalesBucket => {
-  const b = objOrNull(o, key);
+  const b = read.strictObj(o, key);
   return b ? DealerSalesBucket.fromJson(b) : ZERO_BUCKET;
 };
 

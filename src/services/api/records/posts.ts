@@ -1,7 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../json';
 import { read } from '../reader';
 import { Poll } from '../../../models/feed';
-import { objOrNull, readCounts } from './checks';
+import { readCounts } from './checks';
 
 /** A poll sent as an object or as the JSON text of one; anything unreadable in a text gives none. */
 export function _parsePoll(v: Json | undefined): Poll | undefined {
@@ -64,7 +64,7 @@ function reward(rewards: JsonObject | undefined, kind: RewardKind): number {
 
 export const PostDto = {
   fromJson(o: JsonObject): PostDto {
-    const rewards = objOrNull(o, 'rewards');
+    const rewards = read.strictObj(o, 'rewards');
     return {
       id: read.text(o, 'id'),
       author: read.text(o, 'author'),
