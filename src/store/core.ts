@@ -7,6 +7,7 @@ import { StorageKeys, StorageService, type StoredSession } from '../services/sto
 import type { AppStore } from './AppStore';
 import { restoreCache } from './restoreCache';
 import { AppStoreState, AuthStatus, KEPT_ACROSS_SESSIONS, type ThemeMode } from './state';
+import { sleep } from '../sleep';
 
 // A failure whose text carries a transport word is network trouble.
 const TRANSIENT_WORDS = Object.values(FAILURE_WORDS);
@@ -34,8 +35,6 @@ export function relTime(ms: number, now = Date.now()): string {
 export function parseThemeMode(text: string | undefined): ThemeMode {
   return text === 'dark' || text === 'system' ? text : 'light';
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function orUndefined<T>(read: () => Promise<T>): Promise<T | undefined> {
   try {

@@ -7,6 +7,7 @@ import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { SESSION_START_LOADS, type LoadName } from './core';
 import { AuthStatus } from './state';
+import { sleep } from '../sleep';
 
 /** Delays of the profile-refresh retries, in milliseconds; then it gives up. */
 export const ME_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
@@ -38,8 +39,6 @@ const SIGN_IN_LOADS: readonly LoadName[] = [
   'loadOcrDocuments',
   'startRealtime',
 ];
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function reregisterPush(): void {
   PushService.reregister().catch((e: unknown) => debugLog('store', `push reregister failed: ${String(e)}`));

@@ -25,6 +25,7 @@ import {
   type HttpTransport,
 } from './transport';
 import { uploadEndpoints } from './uploads';
+import { sleep } from '../../sleep';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RESPONSE_TIMEOUT_MS = 25_000;
@@ -37,8 +38,6 @@ const encoder = new TextEncoder();
 
 // Kept here too for callers that import them from the client.
 export { decodeUtf8, parseJson };
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type RequestOptions = { token?: string; responseTimeout?: number };
 

@@ -14,6 +14,7 @@ import {
   type StudioJobRequest,
 } from './records/assistant';
 import { checkNumbers, rawObjects } from './records/checks';
+import { sleep } from '../../sleep';
 
 /** Generation answers can take minutes; these calls wait for them. */
 const LONG_ANSWER_MS = 450_000;
@@ -31,8 +32,6 @@ export class ImageJobError extends Error {
     return this.message;
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const aiJobEndpoints = {
   async generateQuiz(
