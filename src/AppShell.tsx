@@ -16,7 +16,6 @@ import { ReelsScreen } from './screens/ReelsScreen';
 import { TovelHomeScreen } from './screens/TovelHomeScreen';
 import { useCallController } from './services/callController';
 import type { AppStore } from './store/AppStore';
-import type { LoadName } from './store/core';
 import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
 import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
@@ -36,18 +35,6 @@ const TABS: readonly TabDef[] = [
 ];
 
 const TOVEL_TAB = 2;
-
-/** What the return to the foreground reloads, in order. */
-const RESUME_LOADS: readonly LoadName[] = [
-  '_syncBalance',
-  'loadFeed',
-  'loadSocialGraph',
-  'loadFriendsStories',
-  'loadConversations',
-  'loadNotifications',
-  'loadActiveBattles',
-  'loadPastBattles',
-];
 
 /** Celebrates a streak milestone; "📣 Share" posts it to the feed. Completes when it closes. */
 async function celebrateStreak(store: AppStore, days: number, isMounted: () => boolean): Promise<void> {
@@ -71,7 +58,7 @@ async function celebrateStreak(store: AppStore, days: number, isMounted: () => b
 }
 
 function refreshOnResume(store: AppStore): void {
-  store._startLoads(RESUME_LOADS);
+  store._startPhase('resume');
   PushService.catchUpActiveCalls(store).catch((e: unknown) =>
     debugLog('shell', `call catch-up failed: ${String(e)}`),
   );

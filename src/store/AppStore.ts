@@ -1,75 +1,102 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- feature members are composed onto the prototype and typed by the merged interface */
-import { accountLoadMembers } from './accountLoads';
-import { cacheMembers } from './cacheMembers';
-import { callMembers } from './callMembers';
-import { composeMembers, type Members } from './compose';
-import { coreMembers } from './core';
-import { interestMembers } from './interests';
-import { feedMembers } from './feed';
-import { interruptionMembers } from './interruptions';
-import { pendingLoadMembers } from './pendingLoads';
-import { pushMembers } from './pushMembers';
-import { sessionMembers } from './session';
-import { settingsMembers } from './settings';
-import { AppStoreState } from './state';
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- slice fields and members are composed onto the class and typed by the merged interface */
+import { accountSlice, type AccountSlice } from './account';
+import { assistantSlice, type AssistantSlice } from './assistant';
+import { battleSlice, type BattleSlice } from './battles';
+import { cacheSlice, type CacheSlice } from './cache';
+import { callSlice, type CallSlice } from './calls';
+import { chatSlice, type ChatSlice } from './chat';
+import { coreSlice, type CoreSlice } from './core';
+import { dealerSlice, type DealerSlice } from './dealer';
+import { feedSlice, type FeedSlice } from './feed';
+import { gameSlice, type GameSlice } from './games';
+import { learningSlice, type LearningSlice } from './learning';
+import { StoreMachinery } from './machinery';
+import { notificationsSlice, type NotificationsSlice } from './notifications';
+import { podcastSlice } from './podcast';
+import { pushSlice, type PushSlice } from './push';
+import { quizSlice, type QuizSlice } from './quizzes';
+import { realtimeSlice, type RealtimeSlice } from './realtime';
+import { sessionSlice, type SessionSlice } from './session';
+import { settingsSlice, type SettingsSlice } from './settings';
+import type { AnySlice } from './slice';
+import { socialSlice, type SocialSlice } from './social';
+import { storySlice, type StorySlice } from './stories';
+import { walletSlice, type WalletSlice } from './wallet';
 
-export { AuthStatus, type ThemeMode } from './state';
-
-export type Listener = () => void;
+export { AuthStatus } from './session';
+export type { ThemeMode } from './settings';
+export type { Listener } from './machinery';
 
 /**
- * The app-wide observable store. Its fields and their initial values are in
- * state.ts; its members are written by feature in the files next to this
- * one. Every member notifies the listeners synchronously after each change.
+ * The features of the store, each owning its fields, members and lifecycle.
+ * Start-up, refresh, the cache restore and sign-out walk this list.
  */
-class AppStore extends AppStoreState {
-  private readonly listeners = new Set<Listener>();
+export const STORE_SLICES: readonly AnySlice[] = [
+  coreSlice,
+  sessionSlice,
+  settingsSlice,
+  accountSlice,
+  feedSlice,
+  socialSlice,
+  notificationsSlice,
+  chatSlice,
+  realtimeSlice,
+  quizSlice,
+  battleSlice,
+  assistantSlice,
+  learningSlice,
+  callSlice,
+  storySlice,
+  walletSlice,
+  gameSlice,
+  dealerSlice,
+  pushSlice,
+  podcastSlice,
+  cacheSlice,
+];
 
-  /** Registers a listener; returns the function that removes it. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
+/**
+ * The app-wide observable store. Every member notifies the listeners
+ * synchronously after each change; collections are replaced, never changed
+ * in place, so views compare them by identity.
+ */
+class AppStore extends StoreMachinery {
+  get _slices(): readonly AnySlice[] {
+    return STORE_SLICES;
   }
 
-  dispose(): void {
-    this.listeners.clear();
+  constructor() {
+    super();
+    for (const slice of STORE_SLICES) Object.assign(this, new slice.State());
   }
 }
 
-const memberGroups = [
-  coreMembers,
-  sessionMembers,
-  settingsMembers,
-  accountLoadMembers,
-  interestMembers,
-  feedMembers,
-  interruptionMembers,
-  cacheMembers,
-  callMembers,
-  pushMembers,
-  pendingLoadMembers,
-] as const;
-composeMembers(AppStore, memberGroups);
+for (const slice of STORE_SLICES) {
+  Object.defineProperties(AppStore.prototype, Object.getOwnPropertyDescriptors(slice.members));
+}
 
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
 interface AppStore
   extends
-    Members<typeof coreMembers>,
-    Members<typeof sessionMembers>,
-    Members<typeof settingsMembers>,
-    Members<typeof accountLoadMembers>,
-    Members<typeof interestMembers>,
-    Members<typeof feedMembers>,
-    Members<typeof interruptionMembers>,
-    Members<typeof cacheMembers>,
-    Members<typeof callMembers>,
-    Members<typeof pushMembers>,
-    Members<typeof pendingLoadMembers> {}
+    CoreSlice,
+    SessionSlice,
+    SettingsSlice,
+    AccountSlice,
+    FeedSlice,
+    SocialSlice,
+    NotificationsSlice,
+    ChatSlice,
+    RealtimeSlice,
+    QuizSlice,
+    BattleSlice,
+    AssistantSlice,
+    LearningSlice,
+    CallSlice,
+    StorySlice,
+    WalletSlice,
+    GameSlice,
+    DealerSlice,
+    PushSlice,
+    CacheSlice {}
 
 export { AppStore };

@@ -292,11 +292,11 @@ describe('signOut', () => {
 
   it('drops cache writes of the ended session', async () => {
     await signedIn();
-    const generation = rig.store.sessionGeneration;
+    const scope = rig.store._session()!;
     rig.prefs.faults.pause();
-    const write = rig.store._saveCache(generation, 'feed', '[{"id":"late"}]');
+    const write = scope.saveCache('feed', '[{"id":"late"}]');
     const signOut = rig.store.signOut();
-    void rig.store._saveCache(generation, 'conversations', '[]');
+    void scope.saveCache('conversations', '[]');
     rig.prefs.faults.resume();
     await Promise.all([write, signOut, rig.store.cacheWrites]);
     expect([...rig.prefs.data.keys()].filter((k) => k.startsWith('cv.cache.'))).toEqual([]);

@@ -1,13 +1,11 @@
 import { debugLog } from '../log';
-import { Api } from '../services/api/Api';
 import { FAILURE_WORDS } from '../services/api/transport';
-import { podcastAudioHandler } from '../services/audioPlayer';
-import { PushService } from '../services/push';
-import { StorageKeys, StorageService, type StoredSession } from '../services/storage';
-import type { AppStore } from './AppStore';
-import { restoreCache } from './restoreCache';
-import { AppStoreState, AuthStatus, KEPT_ACROSS_SESSIONS, type ThemeMode } from './state';
+import { StorageService, type StoredSession } from '../services/storage';
 import { sleep } from '../sleep';
+import type { AppStore } from './AppStore';
+import { loadsOf, NoState, defineSlice, type AnySlice, type Members, type Phase } from './slice';
+import { AuthStatus } from './session';
+import { isSessionEnded } from './sessionScope';
 
 // A failure whose text carries a transport word is network trouble.
 const TRANSIENT_WORDS = Object.values(FAILURE_WORDS);
@@ -32,10 +30,6 @@ export function relTime(ms: number, now = Date.now()): string {
   return `${hours}h`;
 }
 
-export function parseThemeMode(text: string | undefined): ThemeMode {
-  return text === 'dark' || text === 'system' ? text : 'light';
-}
-
 async function orUndefined<T>(read: () => Promise<T>): Promise<T | undefined> {
   try {
     return await read();
@@ -45,64 +39,32 @@ async function orUndefined<T>(read: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
+type Load = (this: AppStore) => Promise<unknown>;
+
+function loadMember(store: AppStore, name: string): Load {
+  return (store as unknown as Record<string, Load>)[name]!;
+}
+
+/** Every slice's start-up reads, in rank order. */
+function startReadsOf(slices: readonly AnySlice[]) {
+  return slices.flatMap((s) => s.startReads ?? []).sort((a, b) => a.rank - b.rank);
+}
+
+function restoresOf(slices: readonly AnySlice[]) {
+  return slices.flatMap((s) => s.restores ?? []).sort((a, b) => a.rank - b.rank);
+}
+
 /**
- * The loads that start a session, in order: bootstrap's once the caches are
- * restored, and a new registration's (its profile read included).
+ * Start-up, refresh and sign-out: each walks the slice list, so a feature
+ * takes part by declaring its loads, caches and what it keeps.
  */
-export const SESSION_START_LOADS = [
-  '_syncBalance',
-  'loadFeed',
-  'loadSocialGraph',
-  'loadWallet',
-  'loadTransactions',
-  'loadNemraHistory',
-  'loadConversations',
-  'loadNotifications',
-  'loadQuizzes',
-  'loadMyQuizzes',
-  'loadSavedQuizzes',
-  'loadCallHistory',
-  'loadAchievements',
-  'loadMyInterests',
-  'loadFriendsStories',
-  'loadMyStories',
-  'loadEvents',
-  'loadQuizInvitations',
-  'loadActiveBattles',
-  'loadPastBattles',
-  'loadFiles',
-  'loadOcrDocuments',
-  'startRealtime',
-  'flushOutbox',
-] as const;
-
-/** What `_startLoads` may start: members that take no required argument. */
-export type LoadName = (typeof SESSION_START_LOADS)[number] | 'loadGames' | 'loadBonuses' | 'loadBonusCodes';
-
-export const coreMembers = {
-  /** Whether an answer that was asked for under `generation` may still be applied. */
-  _isCurrentSession(this: AppStore, generation: number): boolean {
-    return generation === this.sessionGeneration;
-  },
-
-  /**
-   * Writes a cache entry for the session it was asked under. Writes run one
-   * at a time, so sign-out's cache clear runs after any that already began
-   * and drops those still waiting.
-   */
-  _saveCache(this: AppStore, generation: number, name: string, json: string): Promise<void> {
-    const write = this.cacheWrites.then(async () => {
-      if (!this._isCurrentSession(generation)) return;
-      await StorageService.instance.saveCache(name, json);
-    });
-    this.cacheWrites = write.catch((e) => debugLog('store', `cache write failed: ${String(e)}`));
-    return this.cacheWrites;
-  },
-
-  /** Starts loads without waiting; each swallows its own failures. */
-  _startLoads(this: AppStore, names: readonly LoadName[]): void {
-    for (const name of names) {
-      this[name]().catch((e: unknown) => debugLog('store', `${name} failed: ${String(e)}`));
+const members = {
+  /** Starts a phase's loads in their order without waiting; each swallows its own failures. */
+  _startPhase(this: AppStore, phase: Phase): void {
+    for (const name of loadsOf(this._slices, phase)) {
+      loadMember(this, name)
+        .call(this)
+        .catch((e: unknown) => debugLog('store', `${name} failed: ${String(e)}`));
     }
   },
 
@@ -110,13 +72,7 @@ export const coreMembers = {
     const storage = StorageService.instance;
     // A storage read that fails counts as absent, so start-up always decides.
     const session: StoredSession | undefined = await orUndefined(() => storage.loadSession());
-    const savedIds = await orUndefined(() => storage.loadSavedQuizzes());
-    if (savedIds?.size) this.savedQuizIds = new Set([...this.savedQuizIds, ...savedIds]);
-    this.dealerMode = (await orUndefined(() => storage.loadBool(StorageKeys.dealerModeActive))) ?? false;
-    this.dealerFeedSeenAt = (await orUndefined(() => storage.loadInt(StorageKeys.dealerFeedLastSeenAt))) ?? 0;
-    const readAt = await orUndefined(() => storage.loadNotificationsReadAt());
-    if (readAt) this.notificationsReadAt = readAt;
-    this.themeMode = parseThemeMode(await orUndefined(() => storage.loadThemeMode()));
+    for (const read of startReadsOf(this._slices)) await orUndefined(() => read.run(this, storage));
 
     if (!session) {
       this.authStatus = AuthStatus.unauthenticated;
@@ -146,58 +102,63 @@ export const coreMembers = {
     this.avatarUrl = session.avatar_url;
     this.authStatus = AuthStatus.authenticated;
 
-    if (this.userId === undefined && this._isOnline) {
-      const generation = this.sessionGeneration;
-      try {
-        const user = await Api.instance.me(session.token);
-        if (this._isCurrentSession(generation)) this.applyUser(user);
-      } catch {
-        // The profile arrives with the balance sync below.
-      }
+    if (this.userId === undefined) {
+      await this._inSession(undefined, async (s) => {
+        try {
+          this.applyUser(await this._readMe(s));
+        } catch {
+          // The profile arrives with the balance sync below.
+        }
+      });
     }
     this.notify();
     await this.restoreCache();
-    this._startLoads(SESSION_START_LOADS);
+    this._startPhase('start');
   },
 
+  /**
+   * Shows the last known data of every slice at once. A corrupt entry or a
+   * failing read ends that one restore only; a restore whose session ended
+   * meanwhile writes nothing.
+   */
   async restoreCache(this: AppStore): Promise<void> {
-    await restoreCache(this);
+    const generation = this.sessionGeneration;
+    for (const restore of restoresOf(this._slices)) {
+      try {
+        const text = await StorageService.instance.loadCache(restore.cache);
+        if (text === undefined || this.sessionGeneration !== generation) continue;
+        restore.apply(this, text);
+      } catch (e) {
+        debugLog('store', `cache "${restore.cache}" skipped: ${String(e)}`);
+      }
+    }
     this.notify();
   },
 
   /** Pull-to-refresh: re-reads the balances, then reloads the main collections in turn. */
   async refresh(this: AppStore): Promise<void> {
     await sleep(500);
-    if (!this._isOnline) return;
-    const generation = this.sessionGeneration;
-    try {
-      const user = await Api.instance.me(this.token!);
-      if (this._isCurrentSession(generation)) {
+    await this._inSession(undefined, async (s) => {
+      try {
+        const user = await this._readMe(s);
         this.rpm = user.rpm;
         this.aiCredits = user.aiCredits;
         this.xp = user.xp;
         await this._persistSession();
         this.notify();
+      } catch (e) {
+        // Go on with the loads, unless the session itself ended.
+        if (isSessionEnded(e)) throw e;
       }
-    } catch {
-      // Go on with the loads.
-    }
-    for (const name of [
-      'loadFeed',
-      'loadSocialGraph',
-      'loadWallet',
-      'loadNemraHistory',
-      'loadGames',
-      'loadBonuses',
-      'loadBonusCodes',
-    ] as const) {
-      if (!this._isCurrentSession(generation)) return;
-      try {
-        await this[name]();
-      } catch {
-        // Each load keeps its old data on failure.
+      for (const name of loadsOf(this._slices, 'refresh')) {
+        s.check();
+        try {
+          await loadMember(this, name).call(this);
+        } catch {
+          // Each load keeps its old data on failure.
+        }
       }
-    }
+    });
   },
 
   async _runSync(this: AppStore, action: () => Promise<unknown>): Promise<void> {
@@ -209,11 +170,6 @@ export const coreMembers = {
     }
   },
 
-  _reportRealtimeStatus(this: AppStore): void {
-    if (this.token === undefined) return;
-    void Api.instance.reportRealtimeStatus(this.token, this.chatRealtime.status, this.chatRealtime.lastError);
-  },
-
   _isTransientLoadError(this: AppStore, text: string): boolean {
     return isTransientLoadError(text);
   },
@@ -222,44 +178,23 @@ export const coreMembers = {
     return relTime(ms);
   },
 
-  /** The typing timer's callback: drops the indicator once its time has passed. */
-  _expireTyping(this: AppStore, conversationId: string): void {
-    const entry = this.typing.get(conversationId);
-    if (!entry || Date.now() < entry.until) return;
-    const next = new Map(this.typing);
-    next.delete(conversationId);
-    this.typing = next;
-    this.notify();
-  },
-
+  /**
+   * Ends the session. Answers and cache writes of work started before this
+   * point are dropped; every slice releases what it holds, and every member
+   * field returns to its value in a new store, so nothing of this member
+   * stays for the next one. Only what a slice declares kept outlives it.
+   */
   async signOut(this: AppStore): Promise<void> {
-    // Answers and cache writes of loads started before this point are dropped.
     this.sessionGeneration += 1;
-    const token = this.token;
-    const pushToken = this.pushToken;
-    if (pushToken !== undefined && this._isOnline) void Api.instance.unregisterPush(token!, pushToken);
-    this.pushToken = undefined;
-    PushService.clearLastToken();
-    podcastAudioHandler()
-      ?.stop()
-      .catch(() => undefined);
-    this.realtime.disconnect();
-    this.chatRealtime.dispose();
-    this.token = undefined;
-    this.phone = undefined;
-    this.pendingPhone = undefined;
-    this.authStatus = AuthStatus.unauthenticated;
-
-    for (const entry of this.outbox.values()) if (entry.retryTimer) clearTimeout(entry.retryTimer);
-    for (const timer of this.chatRetryTimers.values()) clearTimeout(timer);
-    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
-    // Nothing of this member stays for the next one: every member field goes
-    // back to its value in a new store (the greeting included).
-    const fresh = new AppStoreState();
-    for (const key of Object.keys(fresh) as (keyof AppStoreState)[]) {
-      if (!KEPT_ACROSS_SESSIONS.has(key)) Object.assign(this, { [key]: fresh[key] });
+    for (const slice of this._slices) slice.onSignOut?.(this);
+    for (const slice of this._slices) {
+      const fresh = new slice.State() as Record<string, unknown>;
+      const kept = new Set<string>(slice.keep ?? []);
+      for (const key of Object.keys(fresh)) {
+        if (!kept.has(key)) (this as unknown as Record<string, unknown>)[key] = fresh[key];
+      }
     }
-    this.agentStage.value = undefined;
+    this.authStatus = AuthStatus.unauthenticated;
 
     const storage = StorageService.instance;
     this.cacheWrites = this.cacheWrites
@@ -272,11 +207,8 @@ export const coreMembers = {
     }
     this.notify();
   },
-
-  /** Runs session writes one at a time, so a late save never lands after a clear. */
-  _queueSessionWrite(this: AppStore, write: () => Promise<void>): Promise<void> {
-    const run = this.sessionWrites.then(write);
-    this.sessionWrites = run.catch(() => undefined);
-    return run;
-  },
 };
+
+export type CoreSlice = Members<typeof members>;
+
+export const coreSlice = defineSlice({ name: 'core', State: NoState, members });

@@ -1,22 +1,43 @@
-import type { Post } from '../models/feed';
-import type { PostDto } from '../services/api/records/posts';
+import type { Poll, Post, PostComment } from '../models/feed';
+import { isJsonObject } from '../services/api/json';
+import { PostDto } from '../services/api/records/posts';
 import type { AppStore } from './AppStore';
 import { relTime } from './core';
+import { decodeCache } from './cacheText';
+import { EMPTY_LIST, EMPTY_MAP, EMPTY_SET } from './machinery';
+import { defineSlice, type Members } from './slice';
 
 /** How long a poll the member just posted stands in for one the server has not echoed yet. */
 const LOCAL_POLL_MS = 5 * 60_000;
 
-/** The feed's members that the core needs; the rest of the feed comes with its feature. */
-export const feedMembers = {
+/** The home feed. */
+export class FeedState {
+  posts: readonly Post[] = EMPTY_LIST;
+  commentsByPost: ReadonlyMap<string, readonly PostComment[]> = EMPTY_MAP;
+  feedHasMore = true;
+  feedLoadingMore = false;
+  /** Polls the member just posted, by post text, until the server echoes them. */
+  recentPolls: ReadonlyMap<string, { at: number; poll: Poll }> = EMPTY_MAP;
+  feedTypes: ReadonlySet<string> = EMPTY_SET;
+  feedSort: string | undefined = undefined;
+}
+
+const members = {
+  // Filled in by the feed feature.
+  async loadFeed(
+    this: AppStore,
+    _opts: { sort?: string; types?: ReadonlySet<string>; updateFilter?: boolean } = {},
+  ): Promise<void> {},
+
   /** A feed post model from its record, with its relative time label. */
   _postFromDto(this: AppStore, dto: PostDto): Post {
     let poll = dto.poll;
-    const remembered = this.localPolls.get(dto.text);
+    const remembered = this.recentPolls.get(dto.text);
     if (remembered) {
       if (poll) {
-        const next = new Map(this.localPolls);
+        const next = new Map(this.recentPolls);
         next.delete(dto.text);
-        this.localPolls = next;
+        this.recentPolls = next;
       } else if (Date.now() - remembered.at < LOCAL_POLL_MS) {
         poll = remembered.poll;
       }
@@ -56,3 +77,28 @@ export const feedMembers = {
     };
   },
 };
+
+function restoreFeed(store: AppStore, text: string): void {
+  const list = decodeCache(text);
+  if (!Array.isArray(list)) throw new TypeError('feed cache is not a list');
+  const posts: Post[] = [];
+  try {
+    for (const o of list) {
+      if (!isJsonObject(o)) throw new TypeError('feed cache holds a non-object');
+      posts.push(store._postFromDto(PostDto.fromJson(o)));
+    }
+  } finally {
+    // Posts read before a bad entry stay.
+    store.posts = posts;
+  }
+}
+
+export type FeedSlice = FeedState & Members<typeof members>;
+
+export const feedSlice = defineSlice({
+  name: 'feed',
+  State: FeedState,
+  members,
+  loads: [{ member: 'loadFeed', at: { start: 20, signIn: 20, refresh: 10, clearCache: 10, resume: 20 } }],
+  restores: [{ cache: 'feed', rank: 10, apply: restoreFeed }],
+});

@@ -2,49 +2,76 @@ import { debugLog } from '../log';
 import { isPhoneIdentifier, phoneForRequest } from '../models/signInIdentifier';
 import { PushService } from '../services/push';
 import { Api } from '../services/api/Api';
+import { HttpStatusError } from '../services/api/ApiError';
 import type { UserDto, VerifyResult } from '../services/api/records/accounts';
 import { StorageService } from '../services/storage';
-import type { AppStore } from './AppStore';
-import { SESSION_START_LOADS, type LoadName } from './core';
-import { AuthStatus } from './state';
 import { sleep } from '../sleep';
+import type { AppStore } from './AppStore';
+import type { SessionScope } from './sessionScope';
+import { defineSlice, type Members } from './slice';
+
+export const AuthStatus = {
+  loading: 'loading',
+  unauthenticated: 'unauthenticated',
+  authenticated: 'authenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** Delays of the profile-refresh retries, in milliseconds; then it gives up. */
 export const ME_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
+
+/** Said on the welcome screen when the backend no longer knows the session. */
+export const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
 
 export function withAt(handle: string): string {
   return handle.startsWith('@') ? handle : `@${handle}`;
 }
 
-const SIGN_IN_LOADS: readonly LoadName[] = [
-  'loadFeed',
-  'loadSocialGraph',
-  'loadWallet',
-  'loadTransactions',
-  'loadNemraHistory',
-  'loadConversations',
-  'loadNotifications',
-  'loadQuizzes',
-  'loadMyQuizzes',
-  'loadAchievements',
-  'loadCallHistory',
-  'loadMyInterests',
-  'loadFriendsStories',
-  'loadMyStories',
-  'loadEvents',
-  'loadQuizInvitations',
-  'loadActiveBattles',
-  'loadPastBattles',
-  'loadFiles',
-  'loadOcrDocuments',
-  'startRealtime',
-];
+const DEALER_ROLES: ReadonlySet<string> = new Set(['dealer', 'distributor', 'retailer']);
+
+/** The session, the member's identity and the profile texts. */
+export class SessionState {
+  authStatus: AuthStatus = AuthStatus.loading;
+  /** Session token; "demo" and "offline" are stored sessions without a server. */
+  token: string | undefined = undefined;
+  /** Phone of the session; the session is saved only while it is set. */
+  phone: string | undefined = undefined;
+  /** The phone number, or the handle with its "@", waiting for its one-time code. */
+  pendingPhone: string | undefined = undefined;
+  pendingHandle: string | undefined = undefined;
+  /** The code the backend's demo mode returns with a code request. */
+  demoCode: string | undefined = undefined;
+  userId: string | undefined = undefined;
+  isAdmin = false;
+  role = 'user';
+  // A sample profile, shown only until bootstrap replaces it.
+  name = 'Jordan Lee';
+  handle = '@jordan';
+  location = 'Lisbon';
+  bio = '';
+  mood = '';
+  avatarSeed = 0;
+  avatarUrl: string | undefined = undefined;
+  needsPassword = false;
+  /** Referral code from a deep link, for the next registration; memory only. */
+  pendingRefCode: string | undefined = undefined;
+  /** Generation of the profile-refresh retry runs; a newer run supersedes older ones. */
+  meRetryGeneration = 0;
+  /** Refusals (401) of the session's own profile read in a row. */
+  meRefusals = 0;
+}
 
 function reregisterPush(): void {
   PushService.reregister().catch((e: unknown) => debugLog('store', `push reregister failed: ${String(e)}`));
 }
 
-export const sessionMembers = {
+const members = {
+  /** True for the dealer-network roles and for administrators. */
+  get canDealer(): boolean {
+    const store = this as unknown as AppStore;
+    return DEALER_ROLES.has(store.role) || store.isAdmin;
+  },
+
   async requestCode(this: AppStore, phone: string): Promise<void> {
     this.pendingPhone = phone;
     this.pendingHandle = undefined;
@@ -102,6 +129,7 @@ export const sessionMembers = {
     phoneToKeep: string | undefined,
   ): Promise<boolean> {
     this.token = result.token;
+    this.meRefusals = 0;
     this.needsPassword = !result.user || !result.user.hasPassword;
     if (!result.user) {
       this.phone = phoneToKeep;
@@ -113,7 +141,7 @@ export const sessionMembers = {
     this.authStatus = AuthStatus.authenticated;
     await this._persistSession();
     this.notify();
-    this._startLoads(SIGN_IN_LOADS);
+    this._startPhase('signIn');
     reregisterPush();
     return true;
   },
@@ -151,10 +179,40 @@ export const sessionMembers = {
     this.authStatus = AuthStatus.authenticated;
     await this._persistSession();
     this.notify();
-    // The profile read first among them, so nothing of an earlier member
-    // survives and the new member's id is known from the start.
-    this._startLoads(SESSION_START_LOADS);
+    // The start loads lead with the profile read, so nothing of an earlier
+    // member survives and the new member's id is known from the start.
+    this._startPhase('start');
     reregisterPush();
+  },
+
+  /**
+   * The account's photo during profile set-up: uploads it and applies the
+   * account the server answers, for the session that asked only. Failures
+   * reach the caller, which words them.
+   */
+  async uploadSignUpPhoto(this: AppStore, bytes: Uint8Array, mime: string): Promise<void> {
+    await this._inSession(undefined, async (s) => {
+      this.applyUser(await s.api.uploadAvatar(bytes, mime));
+    });
+  },
+
+  async removeSignUpPhoto(this: AppStore): Promise<void> {
+    await this._inSession(undefined, async (s) => {
+      this.applyUser(await s.api.deleteAvatar());
+    });
+  },
+
+  /**
+   * Sets the first password of the signed-in account. False when there is no
+   * server session to set it for; other failures reach the caller.
+   */
+  async createPassword(this: AppStore, password: string): Promise<boolean> {
+    const isDone = await this._inSession(false, async (s) => {
+      await s.api.setPassword(password);
+      return true;
+    });
+    if (isDone) this.markPasswordSet();
+    return isDone;
   },
 
   /** Copies the member's own account into the store, then saves and notifies. */
@@ -204,10 +262,10 @@ export const sessionMembers = {
     if (this.token === undefined || this.phone === undefined) return;
     if (this.authStatus !== AuthStatus.authenticated) return;
     const generation = this.sessionGeneration;
+    const token = this.token;
     try {
       await this._queueSessionWrite(async () => {
-        if (!this._isCurrentSession(generation) || this.token === undefined || this.phone === undefined)
-          return;
+        if (this.sessionGeneration !== generation || this.token !== token || this.phone === undefined) return;
         await StorageService.instance.saveSession({
           aiCredits: this.aiCredits,
           avatarSeed: this.avatarSeed,
@@ -221,7 +279,7 @@ export const sessionMembers = {
           role: this.role,
           rpm: this.rpm,
           streak: this.streak,
-          token: this.token,
+          token,
           userId: this.userId,
           xp: this.xp,
         });
@@ -231,44 +289,70 @@ export const sessionMembers = {
     }
   },
 
+  /** Runs session writes one at a time, so a late save never lands after a clear. */
+  _queueSessionWrite(this: AppStore, write: () => Promise<void>): Promise<void> {
+    const run = this.sessionWrites.then(write);
+    this.sessionWrites = run.catch(() => undefined);
+    return run;
+  },
+
+  /**
+   * The session's own profile read. Two refusals in a row mean the backend
+   * no longer knows the session: it ends, and the member is told.
+   */
+  async _readMe(this: AppStore, s: SessionScope): Promise<UserDto> {
+    try {
+      const user = await s.api.me();
+      this.meRefusals = 0;
+      return user;
+    } catch (e) {
+      if (s.isCurrent && e instanceof HttpStatusError && e.status === 401) {
+        this.meRefusals += 1;
+        if (this.meRefusals >= 2) {
+          void this.signOut().then(() => this._toast(SESSION_ENDED_TOAST, 'log-out-outline'));
+        }
+      } else if (s.isCurrent) {
+        this.meRefusals = 0;
+      }
+      throw e;
+    }
+  },
+
   /** Re-reads the profile and balances; a failure starts the retry run. Never fails. */
   async _syncBalance(this: AppStore): Promise<void> {
-    if (!this._isOnline) return;
-    const generation = this.sessionGeneration;
-    try {
-      const user = await Api.instance.me(this.token!);
-      if (this._isCurrentSession(generation)) this.applyUser(user);
-    } catch {
-      if (this._isCurrentSession(generation)) this._scheduleMeRetry();
-    }
+    await this._inSession(undefined, async (s) => {
+      try {
+        this.applyUser(await this._readMe(s));
+      } catch {
+        if (s.isCurrent) this._scheduleMeRetry();
+      }
+    });
   },
 
   /** Retries the profile read after 2, 4, 8, 16 and 30 s; a newer run supersedes this one. */
   _scheduleMeRetry(this: AppStore): void {
     const run = ++this.meRetryGeneration;
-    const generation = this.sessionGeneration;
-    void (async () => {
+    void this._inSession(undefined, async (s) => {
       for (const delay of ME_RETRY_DELAYS_MS) {
-        await sleep(delay);
-        if (this.meRetryGeneration !== run || !this._isCurrentSession(generation) || !this._isOnline) return;
+        await s.guard(sleep(delay));
+        if (this.meRetryGeneration !== run) return;
         try {
-          const user = await Api.instance.me(this.token!);
-          if (this._isCurrentSession(generation)) this.applyUser(user);
+          this.applyUser(await this._readMe(s));
           return;
         } catch {
           // Next delay.
         }
       }
-    })();
+    });
   },
 
-  /** Keeps a referral code from a link for the next registration. */
   /** The member has set a password: the sign-in road no longer asks for one. */
   markPasswordSet(this: AppStore): void {
     this.needsPassword = false;
     this.notify();
   },
 
+  /** Keeps a referral code from a link for the next registration. */
   applyIncomingRefCode(this: AppStore, code: string): void {
     const clean = code.trim().toUpperCase();
     if (clean === '') return;
@@ -276,3 +360,13 @@ export const sessionMembers = {
     this.notify();
   },
 };
+
+export type SessionSlice = SessionState & Members<typeof members>;
+
+export const sessionSlice = defineSlice({
+  name: 'session',
+  State: SessionState,
+  members,
+  loads: [{ member: '_syncBalance', at: { start: 10, resume: 10 } }],
+  keep: ['authStatus', 'pendingRefCode', 'meRetryGeneration'],
+});

@@ -1,12 +1,24 @@
-import { Api } from '../services/api/Api';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import type { ThemeMode } from './state';
+import { defineSlice, type Members } from './slice';
 
+export type ThemeMode = 'system' | 'light' | 'dark';
 export type LastSeenPrivacy = 'everyone' | 'contacts' | 'nobody';
 
+export function parseThemeMode(text: string | undefined): ThemeMode {
+  return text === 'dark' || text === 'system' ? text : 'light';
+}
+
+/** The member's privacy and notification settings, and the device's theme. */
+export class SettingsState {
+  lastSeenPrivacy = 'everyone';
+  themeMode: ThemeMode = 'light';
+  notifPrefs: Readonly<Record<string, boolean>> = {};
+  communityVisible = false;
+}
+
 /** The member's own profile edits and settings; local first, then the backend. */
-export const settingsMembers = {
+const members = {
   updateProfile(
     this: AppStore,
     p: { avatarSeed: number; bio: string; handle: string; location: string; name: string; mood: string },
@@ -19,9 +31,10 @@ export const settingsMembers = {
     this.mood = p.mood;
     void this._persistSession();
     this.notify();
-    if (this._isOnline && this.name.length >= 2 && this.handle.length >= 3) {
-      Api.instance
-        .saveProfile(this.token!, {
+    const s = this._session();
+    if (s && this.name.length >= 2 && this.handle.length >= 3) {
+      s.api
+        .saveProfile({
           name: this.name,
           handle: this.handle,
           location: this.location,
@@ -36,44 +49,47 @@ export const settingsMembers = {
     this.avatarUrl = undefined;
     void this._persistSession();
     this.notify();
-    if (this._isOnline) Api.instance.deleteAvatar(this.token!).catch(() => undefined);
+    this._session()
+      ?.api.deleteAvatar()
+      .catch(() => undefined);
   },
 
   async setNotifPref(this: AppStore, key: string, value: boolean): Promise<void> {
     this.notifPrefs = { ...this.notifPrefs, [key]: value };
     this.notify();
-    if (!this._isOnline) return;
-    try {
-      await Api.instance.setNotifPrefs(this.token!, this.notifPrefs);
-    } catch {
-      // The local choice stays; the next change sends the whole map again.
-    }
+    await this._inSession(undefined, async (s) => {
+      try {
+        await s.api.setNotifPrefs(this.notifPrefs);
+      } catch {
+        // The local choice stays; the next change sends the whole map again.
+      }
+    });
   },
 
   /** True when the backend accepted; only then does the local flag change. */
   async setCommunityVisibility(this: AppStore, visible: boolean): Promise<boolean> {
-    if (!this._isOnline) return false;
-    const generation = this.sessionGeneration;
-    try {
-      await Api.instance.setCommunityVisibility(this.token!, visible);
-    } catch {
-      return false;
-    }
-    if (!this._isCurrentSession(generation)) return false;
-    this.communityVisible = visible;
-    this.notify();
-    return true;
+    return this._inSession(false, async (s) => {
+      try {
+        await s.api.setCommunityVisibility(visible);
+      } catch {
+        return false;
+      }
+      this.communityVisible = visible;
+      this.notify();
+      return true;
+    });
   },
 
   async setLastSeenPrivacy(this: AppStore, value: LastSeenPrivacy): Promise<void> {
     this.lastSeenPrivacy = value;
     this.notify();
-    if (!this._isOnline) return;
-    try {
-      await Api.instance.setLastSeenPrivacy(this.token!, value);
-    } catch {
-      // The local choice stays.
-    }
+    await this._inSession(undefined, async (s) => {
+      try {
+        await s.api.setLastSeenPrivacy(value);
+      } catch {
+        // The local choice stays.
+      }
+    });
   },
 
   async setThemeMode(this: AppStore, mode: ThemeMode): Promise<void> {
@@ -89,11 +105,27 @@ export const settingsMembers = {
     bytes: Uint8Array,
     mime: string,
   ): Promise<{ type: string; url: string } | undefined> {
-    if (!this._isOnline) return undefined;
     try {
-      return await Api.instance.uploadMedia(this.token!, bytes, mime);
+      return await this._inSession(undefined, (s) => s.api.uploadMedia(bytes, mime));
     } catch {
       return undefined;
     }
   },
 };
+
+export type SettingsSlice = SettingsState & Members<typeof members>;
+
+export const settingsSlice = defineSlice({
+  name: 'settings',
+  State: SettingsState,
+  members,
+  startReads: [
+    {
+      rank: 50,
+      async run(store, storage) {
+        store.themeMode = parseThemeMode(await storage.loadThemeMode());
+      },
+    },
+  ],
+  keep: ['themeMode'],
+});

@@ -184,6 +184,36 @@ for (const group of endpointGroups) {
   Object.defineProperties(Api.prototype, Object.getOwnPropertyDescriptors(group));
 }
 
+/**
+ * Endpoints that take no session token as their first argument: the sign-in
+ * calls, the public reads and the local decryption helpers. Every other
+ * endpoint method takes the token first.
+ */
+export const PUBLIC_ENDPOINTS = [
+  'requestCode',
+  'verifyCode',
+  'loginWithPassword',
+  'resetPassword',
+  'checkHandle',
+  'searchInterests',
+  'fetchAbout',
+  'fetchReleaseVersion',
+  'fetchAchievements',
+  'aiStatus',
+  'decryptChatDto',
+  '_decryptChatDtos',
+  'fetchQuizzesPage',
+  'fetchQuizzes',
+  'fetchQuiz',
+  'searchQuizAuthors',
+] as const;
+export type PublicEndpoint = (typeof PUBLIC_ENDPOINTS)[number];
+
+/** The names of the endpoint methods composed onto the client. */
+export const ENDPOINT_NAMES: readonly EndpointName[] = endpointGroups.flatMap(
+  (group) => Object.keys(group) as EndpointName[],
+);
+
 type Methods<T> = {
   [K in keyof T]: T[K] extends (this: Api, ...args: infer A) => infer R ? (...args: A) => R : T[K];
 };
@@ -206,5 +236,20 @@ interface Api
     Methods<typeof dealerEndpoints>,
     Methods<typeof eventEndpoints>,
     Methods<typeof uploadEndpoints> {}
+
+export type EndpointName =
+  | keyof typeof accountEndpoints
+  | keyof typeof peopleEndpoints
+  | keyof typeof postEndpoints
+  | keyof typeof storyEndpoints
+  | keyof typeof chatEndpoints
+  | keyof typeof callEndpoints
+  | keyof typeof assistantEndpoints
+  | keyof typeof aiJobEndpoints
+  | keyof typeof quizEndpoints
+  | keyof typeof gameEndpoints
+  | keyof typeof dealerEndpoints
+  | keyof typeof eventEndpoints
+  | keyof typeof uploadEndpoints;
 
 export { Api };

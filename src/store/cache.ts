@@ -1,25 +1,25 @@
-import { Api } from '../services/api/Api';
 import { LocationService, type LocationError } from '../services/location';
 import { MediaCache } from '../services/mediaCache';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
+import { defineSlice, NoState, type Members } from './slice';
 
 export type UpdateLocationError = 'offline' | LocationError | 'network';
 
 /** Location, and measuring and clearing everything the app keeps as a cache. */
-export const cacheMembers = {
+const members = {
   /**
    * Sends the device's position for the community nearby. None on success,
    * else why not. Fails only when the platform cannot check the location
    * services or the permission.
    */
   async updateMyLocation(this: AppStore): Promise<UpdateLocationError | undefined> {
-    const token = this.token;
-    if (!this._isOnline || token === undefined) return 'offline';
+    const s = this._session();
+    if (!s) return 'offline';
     const { pos, error } = await LocationService.currentPosition();
     if (!pos) return error;
     try {
-      await Api.instance.postMyLocation(token, pos.latitude, pos.longitude);
+      await s.api.postMyLocation(pos.latitude, pos.longitude);
       return undefined;
     } catch {
       return 'network';
@@ -46,17 +46,11 @@ export const cacheMembers = {
     this.chatMessages = new Map();
     this.notify();
     if (!this._isOnline) return;
-    const reloads = [
-      this.loadFeed,
-      this.loadConversations,
-      this.loadQuizzes,
-      this.loadAchievements,
-      this.loadWallet,
-      this.loadTransactions,
-      this.loadSocialGraph,
-      this.loadNotifications,
-    ];
-    // Started in this order, not awaited; each load swallows its own failures.
-    for (const load of reloads) void load.call(this).catch(() => undefined);
+    // Started in order, not awaited; each load swallows its own failures.
+    this._startPhase('clearCache');
   },
 };
+
+export type CacheSlice = Members<typeof members>;
+
+export const cacheSlice = defineSlice({ name: 'cache', State: NoState, members });

@@ -1,0 +1,94 @@
+import { ObservableValue } from '../observable';
+import type { CallJoinInfo } from '../services/api/records/calls';
+import type { AppStore } from './AppStore';
+import { EMPTY_LIST } from './machinery';
+import { defineSlice, type Members } from './slice';
+import type { CallRecord, EventDto, HubDto, IncomingCall } from './sliceTypes';
+
+/** A pending incoming call lapses after this long. */
+export const PENDING_CALL_MS = 180_000;
+
+/** Calls, hubs and events. */
+export class CallState {
+  hubs: readonly HubDto[] = EMPTY_LIST;
+  events: readonly EventDto[] = EMPTY_LIST;
+  calls: readonly CallRecord[] = EMPTY_LIST;
+  hubsLoading = false;
+  eventsLoading = false;
+  hubInviteHubId: string | undefined = undefined;
+  /** Ticks when a hub changes; views hold on to this one value for the app's life. */
+  readonly hubTick = new ObservableValue(0);
+  pendingCall: IncomingCall | undefined = undefined;
+  pendingCallTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Installed by the call controller: hangs up when the far side ended the call. */
+  onRemoteCallEnded: ((conversationId: string) => void) | undefined = undefined;
+}
+
+/**
+ * The ringing call, and the call look-ups that push handling and the call
+ * screen use. The look-ups give nothing, rather than failing, when the store
+ * is offline: a ringing call must never crash.
+ */
+const members = {
+  // Filled in by the calls and events features.
+  async loadCallHistory(this: AppStore): Promise<void> {},
+  async loadEvents(this: AppStore, _opts: { around?: Date } = {}): Promise<void> {},
+
+  onIncomingCall(this: AppStore, call: IncomingCall): void {
+    if (this.pendingCall?.room === call.room) return;
+    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
+    this.pendingCall = call;
+    this.notify();
+    this.pendingCallTimer = setTimeout(() => {
+      if (this.pendingCall?.room === call.room) this.clearPendingCall();
+    }, PENDING_CALL_MS);
+  },
+
+  clearPendingCall(this: AppStore): void {
+    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
+    this.pendingCallTimer = undefined;
+    this.pendingCall = undefined;
+    this.notify();
+  },
+
+  clearPendingCallForConversation(this: AppStore, conversationId: string): void {
+    if (this.pendingCall?.conversationId === conversationId) this.clearPendingCall();
+  },
+
+  async joinCall(this: AppStore, room: string): Promise<CallJoinInfo | undefined> {
+    return this._inSession(undefined, (s) => s.api.callToken(room));
+  },
+
+  async hangupCall(
+    this: AppStore,
+    conversationId: string,
+    flags: { answered?: boolean; video?: boolean } = {},
+  ): Promise<void> {
+    await this._inSession(undefined, (s) =>
+      s.api.callHangup(conversationId, flags.answered ?? false, flags.video ?? false),
+    );
+  },
+
+  /** Tells the backend this device answered or declined, so the member's other devices stop ringing. */
+  async notifyCallHandled(this: AppStore, conversationId: string, room: string): Promise<void> {
+    await this._inSession(undefined, (s) =>
+      s.api.callHandled(conversationId, room, this.pushToken || undefined),
+    );
+  },
+};
+
+export type CallSlice = CallState & Members<typeof members>;
+
+export const callSlice = defineSlice({
+  name: 'calls',
+  State: CallState,
+  members,
+  loads: [
+    { member: 'loadCallHistory', at: { start: 120, signIn: 120 } },
+    { member: 'loadEvents', at: { start: 170, signIn: 170 } },
+  ],
+  keep: ['hubTick', 'onRemoteCallEnded'],
+  onSignOut(store) {
+    if (store.pendingCallTimer) clearTimeout(store.pendingCallTimer);
+  },
+});
