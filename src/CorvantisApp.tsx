@@ -52,7 +52,7 @@ import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 import { CallBar } from './widgets/CallBar';
 import { BottomSheetHost } from './widgets/common/bottomSheet';
 import { DialogHost } from './widgets/common/dialog';
-import { ToastHost } from './widgets/common/toast';
+import { showToast, ToastHost, type ToastIcon } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
 
@@ -184,7 +184,11 @@ function ThemedApp() {
 
 /** The root view: one store and one call controller for the whole app. */
 export function CorvantisApp() {
-  const [store] = useState(() => new AppStore());
+  const [store] = useState(() => {
+    const created = new AppStore();
+    created.toastSink = (message, icon) => showToast(message, icon as ToastIcon | undefined);
+    return created;
+  });
   // Bound before the first render, so nothing below ever sees a controller without its store.
   const [callController] = useState(() => {
     const controller = new CallController();

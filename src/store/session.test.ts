@@ -274,6 +274,60 @@ describe('_scheduleMeRetry', () => {
   });
 });
 
+describe('a session the backend no longer knows', () => {
+  async function signedInAndSaved() {
+    rig.backend.on('POST /api/auth/verify', { json: { token: 'tok', user: user() } });
+    await rig.store.requestCode('+15550100001');
+    await rig.store.verifyCode('1234');
+    await settle();
+  }
+
+  it('ends after two refusals of the profile read in a row, with the toast', async () => {
+    jest.useFakeTimers();
+    const toasts: string[] = [];
+    rig.store.toastSink = (m) => toasts.push(m);
+    await signedInAndSaved();
+    expect(rig.secure.data.size).toBe(1);
+    rig.backend.on('GET /api/me', { status: 401, json: { error: 'unauthorized' } });
+    await rig.store._syncBalance();
+    expect(rig.store.authStatus).toBe(AuthStatus.authenticated);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(rig.store.authStatus).toBe(AuthStatus.unauthenticated);
+    expect(rig.store.token).toBeUndefined();
+    expect(rig.secure.data.size).toBe(0);
+    expect(toasts).toEqual(['Your session has ended. Please sign in again.']);
+    await jest.advanceTimersByTimeAsync(70_000);
+    expect(rig.backend.count('GET /api/me')).toBe(2);
+  });
+
+  it.each([
+    ['a success in between', [401, 200, 401]],
+    ['another failure in between', [401, 503, 401]],
+  ])('stays after %s', async (_label, statuses) => {
+    await signedInAndSaved();
+    let i = 0;
+    rig.backend.on('GET /api/me', () => {
+      const status = statuses[i++] ?? 200;
+      return status === 200 ? { json: { user: user() } } : { status };
+    });
+    for (let n = 0; n < statuses.length; n++) await rig.store._syncBalance();
+    expect(rig.store.authStatus).toBe(AuthStatus.authenticated);
+  });
+
+  it('is never decided by a refused sign-in, nor for a "demo" session', async () => {
+    rig.backend.on('POST /api/auth/login-password', { status: 401, json: { error: 'invalid_credentials' } });
+    await expect(rig.store.loginWithPassword('@amara', 'x')).rejects.toThrow('HTTP 401');
+    await expect(rig.store.loginWithPassword('@amara', 'x')).rejects.toThrow('HTTP 401');
+    rig.store.token = 'demo';
+    rig.store.authStatus = AuthStatus.authenticated;
+    rig.backend.on('GET /api/me', { status: 401 });
+    await rig.store._syncBalance();
+    await rig.store._syncBalance();
+    expect(rig.store.authStatus).toBe(AuthStatus.authenticated);
+    expect(rig.backend.count('GET /api/me')).toBe(0);
+  });
+});
+
 describe('settings', () => {
   it('updateProfile saves locally and sends only a long enough name and handle', async () => {
     rig.store.token = 'tok';

@@ -186,8 +186,9 @@ for (const group of endpointGroups) {
 
 /**
  * Endpoints that take no session token as their first argument: the sign-in
- * calls, the public reads and the local decryption helpers. Every other
- * endpoint method takes the token first.
+ * calls, the public reads and the local decryption helper. Every other
+ * endpoint method takes the token first (names beginning with "_" are the
+ * client's own helpers).
  */
 export const PUBLIC_ENDPOINTS = [
   'requestCode',
@@ -201,7 +202,6 @@ export const PUBLIC_ENDPOINTS = [
   'fetchAchievements',
   'aiStatus',
   'decryptChatDto',
-  '_decryptChatDtos',
   'fetchQuizzesPage',
   'fetchQuizzes',
   'fetchQuiz',
@@ -210,8 +210,8 @@ export const PUBLIC_ENDPOINTS = [
 export type PublicEndpoint = (typeof PUBLIC_ENDPOINTS)[number];
 
 /** The names of the endpoint methods composed onto the client. */
-export const ENDPOINT_NAMES: readonly EndpointName[] = endpointGroups.flatMap(
-  (group) => Object.keys(group) as EndpointName[],
+export const ENDPOINT_NAMES: readonly EndpointName[] = endpointGroups.flatMap((group) =>
+  (Object.keys(group) as EndpointName[]).filter((name) => !name.startsWith('_')),
 );
 
 type Methods<T> = {
@@ -237,7 +237,7 @@ interface Api
     Methods<typeof eventEndpoints>,
     Methods<typeof uploadEndpoints> {}
 
-export type EndpointName =
+type AnyEndpointName =
   | keyof typeof accountEndpoints
   | keyof typeof peopleEndpoints
   | keyof typeof postEndpoints
@@ -251,5 +251,6 @@ export type EndpointName =
   | keyof typeof dealerEndpoints
   | keyof typeof eventEndpoints
   | keyof typeof uploadEndpoints;
+export type EndpointName = Exclude<AnyEndpointName, `_${string}`>;
 
 export { Api };

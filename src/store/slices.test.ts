@@ -1,0 +1,307 @@
+import { startBackend, type Backend } from '../../e2e/backend/server';
+import { TEST_CODE } from '../../e2e/backend/db';
+import { MemoryPrefs } from '../platform/fakes/memoryPrefs';
+import { MemorySecureStore } from '../platform/fakes/memorySecureStore';
+import { prefsPort } from '../platform/prefs';
+import { secureStorePort } from '../platform/secureStore';
+import { Api } from '../services/api/Api';
+import { NodeTransport } from '../services/api/testing/nodeTransport';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
+import { settle } from '../testing/fakeBackend';
+import { AppStore, STORE_SLICES } from './AppStore';
+import { loadsOf, type Phase } from './slice';
+
+describe('the order each phase starts its loads in', () => {
+  const ORDERS: Record<Phase, string[]> = {
+    start: [
+      '_syncBalance',
+      'loadFeed',
+      'loadSocialGraph',
+      'loadWallet',
+      'loadTransactions',
+      'loadNemraHistory',
+      'loadConversations',
+      'loadNotifications',
+      'loadQuizzes',
+      'loadMyQuizzes',
+      'loadSavedQuizzes',
+      'loadCallHistory',
+      'loadAchievements',
+      'loadMyInterests',
+      'loadFriendsStories',
+      'loadMyStories',
+      'loadEvents',
+      'loadQuizInvitations',
+      'loadActiveBattles',
+      'loadPastBattles',
+      'loadFiles',
+      'loadOcrDocuments',
+      'startRealtime',
+      'flushOutbox',
+    ],
+    signIn: [
+      'loadFeed',
+      'loadSocialGraph',
+      'loadWallet',
+      'loadTransactions',
+      'loadNemraHistory',
+      'loadConversations',
+      'loadNotifications',
+      'loadQuizzes',
+      'loadMyQuizzes',
+      'loadAchievements',
+      'loadCallHistory',
+      'loadMyInterests',
+      'loadFriendsStories',
+      'loadMyStories',
+      'loadEvents',
+      'loadQuizInvitations',
+      'loadActiveBattles',
+      'loadPastBattles',
+      'loadFiles',
+      'loadOcrDocuments',
+      'startRealtime',
+    ],
+    refresh: [
+      'loadFeed',
+      'loadSocialGraph',
+      'loadWallet',
+      'loadNemraHistory',
+      'loadGames',
+      'loadBonuses',
+      'loadBonusCodes',
+    ],
+    clearCache: [
+      'loadFeed',
+      'loadConversations',
+      'loadQuizzes',
+      'loadAchievements',
+      'loadWallet',
+      'loadTransactions',
+      'loadSocialGraph',
+      'loadNotifications',
+    ],
+    resume: [
+      '_syncBalance',
+      'loadFeed',
+      'loadSocialGraph',
+      'loadFriendsStories',
+      'loadConversations',
+      'loadNotifications',
+      'loadActiveBattles',
+      'loadPastBattles',
+    ],
+  };
+
+  it.each(Object.entries(ORDERS))('%s', (phase, order) => {
+    expect(loadsOf(STORE_SLICES, phase as Phase)).toEqual(order);
+  });
+
+  it('gives every place in a phase to one load only, and every load is a member', () => {
+    const store = new AppStore() as unknown as Record<string, unknown>;
+    for (const phase of Object.keys(ORDERS) as Phase[]) {
+      const ranks = STORE_SLICES.flatMap((s) => (s.loads ?? []).map((l) => l.at[phase])).filter(
+        (r) => r !== undefined,
+      );
+      expect(new Set(ranks).size).toBe(ranks.length);
+    }
+    for (const slice of STORE_SLICES) {
+      for (const load of slice.loads ?? []) expect(typeof store[load.member]).toBe('function');
+    }
+  });
+
+  it('restores the caches feed, conversations, chat, social in that order', () => {
+    const restores = STORE_SLICES.flatMap((s) => s.restores ?? []).sort((a, b) => a.rank - b.rank);
+    expect(restores.map((r) => r.cache)).toEqual(['feed', 'conversations', 'chat', 'social']);
+  });
+});
+
+describe('sign-out', () => {
+  const KEPT = [
+    'authStatus',
+    'pendingRefCode',
+    'meRetryGeneration',
+    'themeMode',
+    'notificationsReadAt',
+    'realtime',
+    'chatRealtime',
+    'agentStage',
+    'hubTick',
+    'onRemoteCallEnded',
+  ];
+
+  it('keeps only the device settings and the long-lived objects', () => {
+    expect(STORE_SLICES.flatMap((s) => s.keep ?? []).sort()).toEqual([...KEPT].sort());
+  });
+
+  it('returns every other field of every slice to its value in a new store', async () => {
+    prefsPort.set(new MemoryPrefs());
+    secureStorePort.set(new MemorySecureStore());
+    const store = new AppStore();
+    const fields = store as unknown as Record<string, unknown>;
+    // Dirty every field that a member could have filled.
+    for (const slice of STORE_SLICES) {
+      for (const [key, value] of Object.entries(new slice.State())) {
+        if (KEPT.includes(key)) continue;
+        if (typeof value === 'number') fields[key] = value + 7;
+        else if (typeof value === 'boolean') fields[key] = !value;
+        else if (typeof value === 'string' || value === undefined) fields[key] = 'left-over';
+        else if (Array.isArray(value)) fields[key] = ['left-over'];
+        else if (value instanceof Map) fields[key] = new Map([['k', 'left-over']]);
+        else if (value instanceof Set) fields[key] = new Set(['left-over']);
+      }
+    }
+    fields.pendingCallTimer = undefined;
+    fields.outbox = new Map();
+    fields.chatRetryTimers = new Map();
+    const kept = Object.fromEntries(KEPT.map((k) => [k, fields[k]]));
+
+    await store.signOut();
+
+    const fresh = new AppStore() as unknown as Record<string, unknown>;
+    for (const slice of STORE_SLICES) {
+      for (const key of Object.keys(new slice.State())) {
+        if (key === 'authStatus') expect(store.authStatus).toBe('unauthenticated');
+        else if (KEPT.includes(key)) expect(fields[key]).toBe(kept[key]);
+        else if (key === 'nemraChat')
+          expect(store.nemraChat.map((m) => m.text)).toEqual(
+            [fresh.nemraChat].flat().map((m) => (m as { text: string }).text),
+          );
+        else expect([key, fields[key]]).toEqual([key, fresh[key]]);
+      }
+    }
+  });
+});
+
+/** A transport that holds the answers to one token's requests until released. */
+class HoldingTransport implements HttpTransport {
+  private heldToken: string | undefined;
+  private waiting: (() => void)[] = [];
+  constructor(private readonly inner: HttpTransport) {}
+
+  hold(token: string): void {
+    this.heldToken = token;
+  }
+
+  get heldCount(): number {
+    return this.waiting.length;
+  }
+
+  release(): void {
+    this.heldToken = undefined;
+    for (const go of this.waiting.splice(0)) go();
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const answer = await this.inner.send(req);
+    const auth = req.headers.find(([k]) => k === 'authorization')?.[1];
+    if (this.heldToken !== undefined && auth === `Bearer ${this.heldToken}`) {
+      await new Promise<void>((go) => this.waiting.push(go));
+    }
+    return answer;
+  }
+}
+
+describe('answers that arrive after the session ended', () => {
+  let backend: Backend;
+  let transport: HoldingTransport;
+  let prefs: MemoryPrefs;
+
+  beforeEach(async () => {
+    backend = await startBackend();
+    transport = new HoldingTransport(new NodeTransport());
+    Api.setInstance(new Api(backend.url, transport));
+    prefs = new MemoryPrefs();
+    prefsPort.set(prefs);
+    secureStorePort.set(new MemorySecureStore());
+  });
+  afterEach(async () => {
+    Api.setInstance(undefined);
+    await backend.close();
+  });
+
+  async function signIn(store: AppStore, phone: string): Promise<string> {
+    await store.requestCode(phone);
+    await store.verifyCode(TEST_CODE);
+    return store.token!;
+  }
+
+  /** Every field of every slice, by identity (collections are replaced, never changed in place). */
+  function fieldsOf(store: AppStore): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const slice of STORE_SLICES) {
+      for (const key of Object.keys(new slice.State()))
+        out[key] = (store as unknown as Record<string, unknown>)[key];
+    }
+    return out;
+  }
+
+  /** Starts every load every slice declares, as the phases would. */
+  function startAllLoads(store: AppStore): Promise<unknown>[] {
+    const calls: Promise<unknown>[] = [];
+    for (const slice of STORE_SLICES) {
+      for (const load of slice.loads ?? []) {
+        calls.push((store as unknown as Record<string, () => Promise<unknown>>)[load.member]!.call(store));
+      }
+    }
+    return calls;
+  }
+
+  async function untilHeld(): Promise<void> {
+    let last = -1;
+    while (transport.heldCount !== last) {
+      last = transport.heldCount;
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  }
+
+  it('change nothing after sign-out', async () => {
+    const store = new AppStore();
+    const token = await signIn(store, '+15550100001');
+    await new Promise((r) => setTimeout(r, 200));
+    transport.hold(token);
+    const calls = startAllLoads(store);
+    await untilHeld();
+    await store.signOut();
+    const after = fieldsOf(store);
+    transport.release();
+    await Promise.all(calls);
+    await settle();
+    await store.cacheWrites;
+    expect(fieldsOf(store)).toEqual(after);
+    expect([...prefs.data.keys()].filter((k) => k.startsWith('cv.cache.'))).toEqual([]);
+  });
+
+  it("change nothing of the next member's session", async () => {
+    const store = new AppStore();
+    const first = await signIn(store, '+15550100001');
+    await new Promise((r) => setTimeout(r, 200));
+    transport.hold(first);
+    const calls = startAllLoads(store);
+    await untilHeld();
+    await store.signOut();
+    await signIn(store, '+15550100009');
+    await new Promise((r) => setTimeout(r, 200));
+    const next = fieldsOf(store);
+    transport.release();
+    await Promise.all(calls);
+    await settle();
+    expect(fieldsOf(store)).toEqual(next);
+  });
+
+  it('are applied while the session lasts (so the checks above are not vacuous)', async () => {
+    const store = new AppStore();
+    const token = await signIn(store, '+15550100001');
+    await new Promise((r) => setTimeout(r, 200));
+    transport.hold(token);
+    const calls = startAllLoads(store);
+    await untilHeld();
+    store.interests = [];
+    store.name = 'Someone else';
+    transport.release();
+    await Promise.all(calls);
+    await settle();
+    expect(store.interests.length).toBeGreaterThan(0);
+    expect(store.name).toBe('Amara Okafor');
+  });
+});
