@@ -3,32 +3,77 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+import layers from './eslint/layers.mjs';
+
+const ICONS_BY_PATH = {
+  name: '@expo/vector-icons',
+  message:
+    "Import one family by path ('@expo/vector-icons/Ionicons'): the index bundles every family's glyph map.",
+};
+
+// Native and Expo modules are reached through the adapters in src/platform/;
+// views may use the few UI libraries listed here.
+const NATIVE_MODULES = ['expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native-*/*', '@livekit/*'];
+const VIEW_LIBRARIES = [
+  '@expo/vector-icons',
+  'expo-linear-gradient',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-webview',
+  'expo-video',
+  'expo-camera',
+  'expo-status-bar',
+];
+const withSubpaths = (names) => names.flatMap((n) => [n, `${n}/**`]);
+const NATIVE_IN_VIEWS = {
+  group: [...withSubpaths(NATIVE_MODULES), ...withSubpaths(VIEW_LIBRARIES).map((n) => `!${n}`)],
+  message: 'Native and Expo modules are used through an adapter in src/platform/.',
+};
+// The store and the services run without any view.
+const NATIVE_BELOW_VIEWS = {
+  group: withSubpaths([...NATIVE_MODULES, 'react-native', '@shopify/*', '@react-navigation/native-stack']),
+  message: 'Only views and platform adapters use React Native and native modules.',
+};
+
+// A log line never carries a session token (debugLog and console alike).
+const TOKEN_IN_LOG = {
+  selector:
+    "CallExpression:matches([callee.name='debugLog'], [callee.object.name='console']) :matches(Identifier[name=/token/i], MemberExpression[property.name=/token/i])",
+  message: 'Never log a token.',
+};
+
+const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/fakes/**'];
+const imports = (patterns) => ['error', { paths: [ICONS_BY_PATH], patterns }];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'e2e/artifacts/', 'expo-env.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       'no-console': ['error', { allow: ['warn', 'error'] }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import one family by path ('@expo/vector-icons/Ionicons'): the index bundles every family's glyph map.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': imports([]),
+      'no-restricted-syntax': ['error', TOKEN_IN_LOG],
+      'max-lines': ['error', { max: 800 }],
+      // Layers point one way: screens → widgets → store → services → platform.
+      'layers/direction': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.ts', ...TESTS],
+    rules: { 'no-restricted-imports': imports([NATIVE_IN_VIEWS]) },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}'],
+    ignores: ['src/store/StoreContext.tsx', ...TESTS],
+    rules: { 'no-restricted-imports': imports([NATIVE_BELOW_VIEWS]) },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

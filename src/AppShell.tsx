@@ -3,10 +3,10 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Api } from './services/api/Api';
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
-import { shareStreakToFeed } from './pendingServices';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
 import { QvHomeScreen } from './screens/QvHomeScreen';
@@ -50,7 +50,7 @@ async function celebrateStreak(store: AppStore, days: number, isMounted: () => b
   const token = store.token;
   if (choice !== 'share' || token === undefined) return;
   try {
-    await shareStreakToFeed(token);
+    await Api.instance.shareStreak(token);
     if (isMounted()) showToast('Shared to your feed 🔥');
   } catch {
     // Sharing is a bonus; a failure says nothing.

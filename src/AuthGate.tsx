@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { AppShell } from './AppShell';
 import { BrandConfig } from './brand';
 import { DealerShell } from './dealer/DealerShell';
-import { installLinkHooks } from './linkHookHandlers';
+import { deepLinkActions, installLinkHooks } from './linkHookHandlers';
 import { debugLog } from './log';
 import { linksPort } from './platform/links';
 import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
@@ -92,7 +92,7 @@ export function AuthGate() {
       if (hasStarted.current) return;
       hasStarted.current = true;
       store.bootstrap().catch((e: unknown) => debugLog('gate', `bootstrap failed: ${String(e)}`));
-      links = new DeepLinkService(linksPort.get(), store);
+      links = new DeepLinkService(linksPort.get(), deepLinkActions(store));
       void links.init();
       installLinkHooks(store);
     });

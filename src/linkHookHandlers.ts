@@ -1,8 +1,9 @@
 import { BrandConfig } from './brand';
 import { linkHooks } from './linkHooks';
 import { appNavKey, pushRoute, type RouteName, type RootStackParamList } from './navigation';
-import { fetchAudioTest, openBonusSheet } from './pendingServices';
+import { openBonusSheet } from './pendingServices';
 import { Api } from './services/api/Api';
+import type { DeepLinkActions } from './services/deepLink';
 import type { AppStore } from './store/AppStore';
 import { showToast } from './widgets/common/toast';
 
@@ -42,6 +43,17 @@ function learning<N extends IdRoute>(name: N, param: keyof RootStackParamList[N]
   };
 }
 
+/** The deep-link service's actions: keep a referral code (and say so), open a profile. */
+export function deepLinkActions(store: AppStore): DeepLinkActions {
+  return {
+    applyRefCode(code) {
+      store.applyIncomingRefCode(code);
+      if (appNavKey.isReady()) showToast(`Referral code ${code.trim().toUpperCase()} applied`, 'gift');
+    },
+    openProfile: (handle) => openProfileByHandle(store, handle),
+  };
+}
+
 /** Fills the fourteen link hooks; called once by the gate after its first frame. */
 export function installLinkHooks(store: AppStore): void {
   linkHooks.onQuizLink = (quizId) => {
@@ -77,7 +89,7 @@ export function installLinkHooks(store: AppStore): void {
     if (!BrandConfig.learningEnabled) return;
     void (async () => {
       try {
-        const test = await fetchAudioTest(store.token ?? '', testId);
+        const test = await Api.instance.fetchAudioTest(store.token ?? '', testId);
         pushRoute('AudioTestDetail', { test });
       } catch {
         failToast('This audio test is unavailable');

@@ -1,6 +1,7 @@
 import { FakeLinks } from '../platform/fakes/fakeLinks';
 import { settle, storeRig } from '../testing/fakeBackend';
 import { currentToast, dismissToast } from '../widgets/common/toast';
+import { deepLinkActions } from '../linkHookHandlers';
 import { DeepLinkService, parseLink } from './deepLink';
 
 type Row = [string, string | undefined, string | undefined];
@@ -44,14 +45,14 @@ describe('DeepLinkService', () => {
     ['https://corvantis.app/r/ abc ', 'ABC'],
   ])('keeps the referral code of the launching link %s', async (url, code) => {
     const { store } = storeRig();
-    const service = new DeepLinkService(new FakeLinks(url), store);
+    const service = new DeepLinkService(new FakeLinks(url), deepLinkActions(store));
     await service.init();
     expect(store.pendingRefCode).toBe(code);
   });
 
   it('takes a link that is both as a referral and opens no profile', async () => {
     const rig = storeRig();
-    await new DeepLinkService(new FakeLinks('corvantis://u/r/x'), rig.store).init();
+    await new DeepLinkService(new FakeLinks('corvantis://u/r/x'), deepLinkActions(rig.store)).init();
     await settle();
     expect(rig.store.pendingRefCode).toBe('X');
     expect(rig.backend.requests).toEqual([]);
@@ -60,7 +61,7 @@ describe('DeepLinkService', () => {
   it('keeps the pending code for a code of blanks and announces nothing', async () => {
     const { store } = storeRig();
     store.pendingRefCode = 'KEEP';
-    await new DeepLinkService(new FakeLinks('https://x/r/%20%20'), store).init();
+    await new DeepLinkService(new FakeLinks('https://x/r/%20%20'), deepLinkActions(store)).init();
     expect(store.pendingRefCode).toBe('KEEP');
     expect(currentToast()).toBeUndefined();
   });
@@ -69,7 +70,7 @@ describe('DeepLinkService', () => {
     const { store } = storeRig();
     const links = new FakeLinks();
     links.faults.failNext(1);
-    const service = new DeepLinkService(links, store);
+    const service = new DeepLinkService(links, deepLinkActions(store));
     await service.init();
     links.emit('corvantis://r/first');
     links.emit('::garbage::');
@@ -82,7 +83,7 @@ describe('DeepLinkService', () => {
 
   it('drops a profile link while there is no navigator', async () => {
     const rig = storeRig();
-    await new DeepLinkService(new FakeLinks('https://x/u/amara'), rig.store).init();
+    await new DeepLinkService(new FakeLinks('https://x/u/amara'), deepLinkActions(rig.store)).init();
     await settle();
     expect(rig.backend.requests).toEqual([]);
   });

@@ -1,8 +1,12 @@
-import { openProfileByHandle } from '../linkHookHandlers';
-import { appNavKey } from '../navigation';
 import type { LinkSource } from '../platform/links';
-import type { AppStore } from '../store/AppStore';
-import { showToast } from '../widgets/common/toast';
+
+/** What the app does with the links this service reads; the gate supplies them. */
+export type DeepLinkActions = {
+  /** A referral code as the link carries it (blank codes never arrive here). */
+  applyRefCode(code: string): void;
+  /** A handle without "@". */
+  openProfile(handle: string): Promise<void>;
+};
 
 /** The parts of a link this service reads. */
 export type ParsedLink = { host: string; segments: string[] };
@@ -39,7 +43,7 @@ export class DeepLinkService {
 
   constructor(
     private readonly links: LinkSource,
-    private readonly store: AppStore,
+    private readonly actions: DeepLinkActions,
   ) {}
 
   /** The referral code a link carries, unchanged, or undefined. */
@@ -94,9 +98,7 @@ export class DeepLinkService {
     const code = DeepLinkService.extractRefCode(link);
     if (code !== undefined && code !== '') {
       // A code of blanks is not applied, so it is not announced either.
-      const clean = code.trim().toUpperCase();
-      this.store.applyIncomingRefCode(code);
-      if (clean !== '' && appNavKey.isReady()) showToast(`Referral code ${clean} applied`, 'gift');
+      if (code.trim() !== '') this.actions.applyRefCode(code);
       return;
     }
     const handle = DeepLinkService.extractProfileHandle(link);
@@ -104,6 +106,6 @@ export class DeepLinkService {
   }
 
   _openProfile(handle: string): Promise<void> {
-    return openProfileByHandle(this.store, handle);
+    return this.actions.openProfile(handle);
   }
 }

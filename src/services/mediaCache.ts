@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { isWeb } from '../platform/os';
 import { joinPath } from '../platform/filePath';
 import { fileSystemPort, type FileSystem } from '../platform/fileSystem';
 import { sqlitePort } from '../platform/sqlite';
@@ -16,7 +15,7 @@ export const IMAGE_CACHE = { key: 'cvImageCache', stalePeriodMs: 30 * DAY_MS, ma
 // image host to allow cross-origin reads, which avatar and media hosts do not
 // promise. Videos do go through the store there (its files live in the
 // origin-private file system) and fall back to the URL when they cannot.
-const imagesThroughCache = Platform.OS !== 'web';
+const imagesThroughCache = !isWeb;
 
 async function treeBytes(fs: FileSystem, dir: string): Promise<number> {
   let total = 0;

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Api, ENDPOINT_NAMES, PUBLIC_ENDPOINTS } from '../services/api/Api';
+import { ENDPOINT_NAMES, PUBLIC_ENDPOINTS } from '../services/api/Api';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 
@@ -26,7 +26,7 @@ describe('the bound client', () => {
     const first = new Map<string, string>();
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
       const text = readFileSync(join(dir, file), 'utf8');
-      for (const m of text.matchAll(/\n  (?:async )?(\w+)\(\s*this: Api,?\s*(\w+)?/g))
+      for (const m of text.matchAll(/\n {2}(?:async )?(\w+)\(\s*this: Api,?\s*(\w+)?/g))
         first.set(m[1]!, m[2] ?? '');
     }
     const publicNames = new Set<string>(PUBLIC_ENDPOINTS);

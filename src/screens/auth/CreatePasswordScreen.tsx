@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
 import { ErrorLine, PasswordField, BusyButton, AuthPage, Lead } from './AuthParts';
@@ -36,8 +35,7 @@ export function CreatePasswordScreen({ navigation }: Props) {
 
   const save = () =>
     singleFlight(async () => {
-      const token = store.token;
-      if (token === undefined || isBusy) return;
+      if (store.token === undefined || isBusy) return;
       if (password.length < 8) {
         setError('At least 8 characters.');
         return;
@@ -49,8 +47,7 @@ export function CreatePasswordScreen({ navigation }: Props) {
       setBusy(true);
       setError(undefined);
       try {
-        await Api.instance.setPassword(token, password);
-        store.markPasswordSet();
+        await store.createPassword(password);
         if (!isMounted()) return;
         navigation.popToTop();
       } catch (e) {

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imagePickerPort, type ImageSource } from '../../platform/imagePicker';
-import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
@@ -50,17 +49,11 @@ export function SignUpPhoto({ name }: { name: string }) {
       if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
       return;
     }
-    const token = store.token;
-    if (!picked || !isMounted() || !isServerSession(token) || token === undefined) return;
+    if (!picked || !isMounted() || !isServerSession(store.token)) return;
     setUploading(true);
     try {
-      const user = await Api.instance.uploadAvatar(
-        token,
-        picked.bytes,
-        imageMime(picked.mimeType, picked.path),
-      );
+      await store.uploadSignUpPhoto(picked.bytes, imageMime(picked.mimeType, picked.path));
       if (!isMounted()) return;
-      store.applyUser(user);
       setUploading(false);
     } catch (e) {
       if (!isMounted()) return;
@@ -70,13 +63,11 @@ export function SignUpPhoto({ name }: { name: string }) {
   };
 
   const removeAvatar = async () => {
-    const token = store.token;
-    if (token === undefined || !store.avatarUrl || isUploading) return;
+    if (store.token === undefined || !store.avatarUrl || isUploading) return;
     setUploading(true);
     try {
-      const user = await Api.instance.deleteAvatar(token);
+      await store.removeSignUpPhoto();
       if (!isMounted()) return;
-      store.applyUser(user);
       setUploading(false);
     } catch {
       if (!isMounted()) return;

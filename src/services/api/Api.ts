@@ -12,6 +12,7 @@ import { dealerEndpoints } from './dealer';
 import { eventEndpoints } from './events';
 import { FetchTransport } from './fetchTransport';
 import { gameEndpoints } from './games';
+import { learningEndpoints } from './learning';
 import { decodeUtf8, isJsonObject, parseJson, type JsonObject } from './json';
 import { peopleEndpoints } from './people';
 import { postEndpoints } from './posts';
@@ -179,6 +180,7 @@ const endpointGroups = [
   dealerEndpoints,
   eventEndpoints,
   uploadEndpoints,
+  learningEndpoints,
 ];
 for (const group of endpointGroups) {
   Object.defineProperties(Api.prototype, Object.getOwnPropertyDescriptors(group));
@@ -235,7 +237,8 @@ interface Api
     Methods<typeof gameEndpoints>,
     Methods<typeof dealerEndpoints>,
     Methods<typeof eventEndpoints>,
-    Methods<typeof uploadEndpoints> {}
+    Methods<typeof uploadEndpoints>,
+    Methods<typeof learningEndpoints> {}
 
 type AnyEndpointName =
   | keyof typeof accountEndpoints
@@ -250,7 +253,8 @@ type AnyEndpointName =
   | keyof typeof gameEndpoints
   | keyof typeof dealerEndpoints
   | keyof typeof eventEndpoints
-  | keyof typeof uploadEndpoints;
+  | keyof typeof uploadEndpoints
+  | keyof typeof learningEndpoints;
 export type EndpointName = Exclude<AnyEndpointName, `_${string}`>;
 
 export { Api };

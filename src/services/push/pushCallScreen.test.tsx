@@ -5,7 +5,7 @@ import { ConversationDto } from '../api/records/chat';
 import { CallController, rootCallController } from '../callController';
 import { PushService } from '../push';
 import { installPushFakes, settle } from './pushFakes';
-import { holdFrames, mountNavigator, openedPages } from './testNavigator';
+import { holdFrames, mountNavigator, openedPages } from '../testing/testNavigator';
 
 class RecordingController extends CallController {
   readonly started: unknown[][] = [];

@@ -5,7 +5,12 @@ import { ConversationDto } from '../api/records/chat';
 import { BattleDto } from '../api/records/quizzes';
 import { eventWithId, FakePushStore, installPushFakes, settle } from './pushFakes';
 import { pushState } from './pushState';
-import { expectEventRecordsInParams, holdFrames, mountNavigator, openedPages } from './testNavigator';
+import {
+  expectEventRecordsInParams,
+  holdFrames,
+  mountNavigator,
+  openedPages,
+} from '../testing/testNavigator';
 
 let fx: ReturnType<typeof installPushFakes>;
 

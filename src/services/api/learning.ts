@@ -1,0 +1,18 @@
+import type { Api } from './Api';
+import { seg } from './paths';
+import { read } from './reader';
+import { AudioTestDto } from './records/learning';
+
+/** The learning endpoints the app core already calls; their features add the rest. */
+export const learningEndpoints = {
+  /** Posts the member's streak to the feed. */
+  async shareStreak(this: Api, token: string): Promise<void> {
+    await this._post('/api/today/share-streak', {}, { token });
+  },
+
+  /** One spoken audio test; fails on any failure. */
+  async fetchAudioTest(this: Api, token: string, testId: string): Promise<AudioTestDto> {
+    const res = await this._get(`/api/learning/tests/${seg(testId)}`, { token });
+    return read.obj(res, 'test', AudioTestDto.fromJson);
+  },
+};
