@@ -1,4 +1,5 @@
 import type { AchievementDto } from '../services/api/records/accounts';
+import { LevelTier } from '../models/quiz';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
@@ -29,9 +30,14 @@ export class WalletState {
 }
 
 const members = {
-  // Filled in by the wallet feature.
+  // Filled in by the wallet, tier and quest features.
   async loadWallet(this: AppStore): Promise<void> {},
   async loadTransactions(this: AppStore): Promise<void> {},
+  earnFromPost(this: AppStore, _amount: number): void {},
+  _advanceQuestProgress(this: AppStore, _questId: string): void {},
+  get currentTier(): LevelTier {
+    return LevelTier.at((this as unknown as AppStore).xp).tier;
+  },
 
   /** The achievement catalogue is public: it loads also without a server session. */
   async loadAchievements(this: AppStore): Promise<void> {
