@@ -12,6 +12,15 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (k) => void m.delete(k),
   };
 });
+// The automatic mock leaves arrays all zero, which would make every key and
+// device id in a test the same.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('node:crypto');
+  return {
+    getRandomValues: (array) => nodeCrypto.webcrypto.getRandomValues(array),
+    randomUUID: () => nodeCrypto.randomUUID(),
+  };
+});
 jest.mock('expo-notifications', () => {
   const sub = () => ({ remove: () => {} });
   return {

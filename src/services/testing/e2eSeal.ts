@@ -7,7 +7,8 @@ import { gcm } from '@noble/ciphers/aes';
 import { x25519 } from '@noble/curves/ed25519';
 
 import { base64Encode } from '../base64';
-import { E2E_PREFIX, E2eService, type E2eIdentity } from '../e2e';
+import { E2E_PREFIX, type E2eIdentity } from '../e2e';
+import { wrapKey } from '../e2eCipher';
 
 const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
@@ -35,8 +36,7 @@ export function sealText(
   const body = seal(messageKey, typeof text === 'string' ? new TextEncoder().encode(text) : text);
   const k: Record<string, Box> = {};
   for (const [id, pub] of Object.entries(devices)) {
-    const wrapKey = E2eService._wrapKey(x25519.getSharedSecret(ephemeralPrivate, pub), epk, pub);
-    k[id] = seal(wrapKey, messageKey);
+    k[id] = seal(wrapKey(x25519.getSharedSecret(ephemeralPrivate, pub), epk, pub), messageKey);
   }
   return E2E_PREFIX + JSON.stringify({ v: 1, epk: base64Encode(epk), iv: body.iv, ct: body.ct, k });
 }
