@@ -5,10 +5,10 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'rea
 import type { RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { showToast } from '../../widgets/common/toast';
-import { authColors, ErrorBanner, IconBadge, ScreenTitle, TextButton, AuthPage } from './AuthParts';
+import { ErrorBanner, IconBadge, ScreenTitle, TextButton, AuthPage } from './AuthParts';
 import { codeRequestError } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { useSingleFlight } from './useSingleFlight';
@@ -42,7 +42,7 @@ export function spreadDigits(cells: readonly string[], index: number, text: stri
 export function OtpScreen({ navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const pendingPhone = useStore((s) => s.pendingPhone);
   const demoCode = useStore((s) => s.demoCode);
   const isMounted = useIsMounted();
@@ -162,7 +162,7 @@ export function OtpScreen({ navigation }: Props) {
 
   const label = isVerifying ? (isWaking ? 'Waking the server…' : 'Verifying...') : 'Verify';
   const cellStyle = (i: number): TextStyle => ({
-    borderColor: error ? '#EF4444' : cells[i] || focused === i ? '#3B82F6' : c.fieldBorder,
+    borderColor: error ? palette.red : cells[i] || focused === i ? palette.blue : c.fieldBorder,
     backgroundColor: c.field,
     color: theme.colors.text,
   });
@@ -238,7 +238,7 @@ export function OtpScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  demo: { fontWeight: '700', color: '#D97706' },
+  demo: { fontWeight: '700', color: palette.amberDeep },
   cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   cell: {
     width: 64,

@@ -7,23 +7,14 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
-import {
-  authColors,
-  ErrorBanner,
-  Field,
-  IconBadge,
-  ScreenTitle,
-  TextButton,
-  type IconName,
-  AuthPage,
-} from './AuthParts';
+import { ErrorBanner, Field, IconBadge, ScreenTitle, TextButton, type IconName, AuthPage } from './AuthParts';
 import {
   AuthMode,
   codeRequestError,
@@ -45,7 +36,7 @@ export function PhoneScreen({ navigation, route }: Props) {
   const signUp = route.params?.signUp ?? false;
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const isMounted = useIsMounted();
   const singleFlight = useSingleFlight();
 
@@ -159,7 +150,7 @@ export function PhoneScreen({ navigation, route }: Props) {
 
       <GlassCard padding={14}>
         <View style={styles.infoRow}>
-          <Ionicons name="shield-checkmark" size={20} color="#2563EB" />
+          <Ionicons name="shield-checkmark" size={20} color={palette.blueDeep} />
           <Text style={styles.infoText}>We&apos;ll text you a code to confirm your number.</Text>
         </View>
       </GlassCard>
@@ -216,7 +207,7 @@ export function PhoneScreen({ navigation, route }: Props) {
 
 function DialCodeSheet({ current, onPick }: { current: string; onPick: (code: string) => void }) {
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   return (
     <View>
       <Text style={[styles.sheetTitle, { color: theme.colors.text }]}>Select country code</Text>
@@ -233,7 +224,7 @@ function DialCodeSheet({ current, onPick }: { current: string; onPick: (code: st
               style={[
                 styles.dialTile,
                 isCurrent
-                  ? { backgroundColor: 'rgba(59,130,246,0.14)', borderColor: '#3B82F6' }
+                  ? { backgroundColor: palette.blueWash, borderColor: palette.blue }
                   : { backgroundColor: c.field, borderColor: c.fieldBorder },
               ]}
             >
@@ -256,7 +247,7 @@ const SEGMENTS: readonly { mode: AuthMode; label: string; icon: IconName }[] = [
 
 function ModeToggle({ mode, onChange }: { mode: AuthMode; onChange: (m: AuthMode) => void }) {
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   return (
     <View style={[styles.toggle, { backgroundColor: c.segmentTrack }]} accessibilityRole="tablist">
       {SEGMENTS.map((s) => (
@@ -286,7 +277,7 @@ function Segment(props: {
   useEffect(() => {
     Animated.timing(fill, { toValue: props.isActive ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [props.isActive, fill]);
-  const color = props.isActive ? '#FFFFFF' : props.mutedColor;
+  const color = props.isActive ? palette.white : props.mutedColor;
   return (
     <Pressable
       onPress={props.onPress}
@@ -323,7 +314,7 @@ const styles = StyleSheet.create({
   },
   dialText: { fontSize: 16, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  infoText: { flex: 1, color: '#374151', fontSize: 14 },
+  infoText: { flex: 1, color: palette.ink, fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
   rule: { flex: 1, height: 1 },
   or: { fontSize: 13 },

@@ -9,7 +9,7 @@ import type { InterestDto } from '../../services/api/records/interest';
 import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -17,7 +17,7 @@ import { GradientProgress } from '../../widgets/common/GradientProgress';
 import { showToast } from '../../widgets/common/toast';
 import type { Gradient } from '../../widgets/common/kitStyle';
 import { InterestPicker } from '../../widgets/InterestPicker';
-import { authColors, ErrorBanner, Field } from './AuthParts';
+import { ErrorBanner, Field } from './AuthParts';
 import {
   canFinishSetup,
   CATEGORIES,
@@ -39,7 +39,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProfileSetup'>;
 
 export const HANDLE_CHECK_MS = 350;
 const BONUS_GRADIENT: Gradient = {
-  colors: ['#DBEAFE', '#D1FAE5'],
+  colors: [palette.skyTint, palette.mintTint],
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 };
@@ -49,7 +49,7 @@ const WAKING_MS = 2500;
 export function ProfileSetupScreen({ navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const isMounted = useIsMounted();
   const singleFlight = useSingleFlight();
 
@@ -283,7 +283,7 @@ export function ProfileSetupScreen({ navigation }: Props) {
 
           <GlassCard gradient={BONUS_GRADIENT} padding={14} style={styles.bonus}>
             <View style={styles.bonusRow}>
-              <Ionicons name="gift" size={22} color="#2563EB" />
+              <Ionicons name="gift" size={22} color={palette.blueDeep} />
               <View style={styles.grow}>
                 <Text style={styles.bonusTitle}>Welcome bonus</Text>
                 <Text style={styles.bonusText}>+100 VRX added after you finish setup.</Text>
@@ -321,10 +321,10 @@ function Label({ text }: { text: string }) {
 }
 
 function HandleStatusIcon({ status }: { status: HandleStatus }) {
-  const c = authColors(useAppTheme());
+  const c = useAppTheme().auth;
   switch (status) {
     case HandleStatus.checking:
-      return <ActivityIndicator size="small" color="#3B82F6" testID="handle-checking" />;
+      return <ActivityIndicator size="small" color={palette.blue} testID="handle-checking" />;
     case HandleStatus.available:
       return <Ionicons name="checkmark-circle" size={20} color={c.success} testID="handle-available" />;
     case HandleStatus.taken:
@@ -360,8 +360,8 @@ const styles = StyleSheet.create({
   bonus: { marginTop: 24 },
   bonusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
-  bonusTitle: { fontSize: 15, fontWeight: '800', color: '#1E3A8A' },
-  bonusText: { fontSize: 13, color: '#1F2937', marginTop: 2 },
+  bonusTitle: { fontSize: 15, fontWeight: '800', color: palette.navy },
+  bonusText: { fontSize: 13, color: palette.inkDeep, marginTop: 2 },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 24,
