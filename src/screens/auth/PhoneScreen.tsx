@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
@@ -27,7 +26,7 @@ import {
   PHONE_DIGITS_MAX,
 } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Phone'>;
 
@@ -38,11 +37,10 @@ export function PhoneScreen({ navigation, route }: Props) {
   const theme = useAppTheme();
   const c = theme.auth;
   const isMounted = useIsMounted();
-  const singleFlight = useSingleFlight();
 
   const [dial, setDial] = useState('+1');
-  const [isBusy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const form = useFormSubmit();
+  const { isBusy, error, setError } = form;
   const [mode, setMode] = useState<AuthMode>(AuthMode.phone);
   const [digits, setDigits] = useState('');
   const [handle, setHandle] = useState('');
@@ -51,23 +49,16 @@ export function PhoneScreen({ navigation, route }: Props) {
   const effectiveMode = signUp ? AuthMode.phone : mode;
   const isValid = isEntryValid(effectiveMode, digits, handle);
 
-  const submit = () =>
-    singleFlight(async () => {
-      if (!isEntryValid(effectiveMode, digits, handle)) return;
-      setBusy(true);
-      setError(undefined);
-      try {
-        if (effectiveMode === AuthMode.phone) await store.requestCode(fullPhone(dial, digits));
-        else await store.requestCodeByHandle(handle.trim());
-        if (!isMounted()) return;
-        setBusy(false);
-        navigation.push('Otp');
-      } catch (e) {
-        if (!isMounted()) return;
-        setBusy(false);
-        setError(codeRequestError(errorText(e)));
-      }
-    });
+  const submit = () => {
+    if (!isEntryValid(effectiveMode, digits, handle)) return;
+    void form.submit(
+      () =>
+        effectiveMode === AuthMode.phone
+          ? store.requestCode(fullPhone(dial, digits))
+          : store.requestCodeByHandle(handle.trim()),
+      { errorFor: codeRequestError, staysOpen: true, onDone: () => navigation.push('Otp') },
+    );
+  };
 
   const pickDial = async () => {
     const picked = await showBottomSheet<string>((close) => <DialCodeSheet current={dial} onPick={close} />, {
@@ -124,7 +115,7 @@ export function PhoneScreen({ navigation, route }: Props) {
             maxLength={PHONE_DIGITS_MAX}
             placeholder="555 123 4567"
             returnKeyType="done"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={submit}
             testID="phone-input"
           />
         </View>
@@ -141,7 +132,7 @@ export function PhoneScreen({ navigation, route }: Props) {
           maxLength={ENTRY_HANDLE_MAX}
           placeholder="yourusername"
           returnKeyType="done"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           testID="handle-input"
         />
       )}
@@ -158,7 +149,7 @@ export function PhoneScreen({ navigation, route }: Props) {
       <GradientButton
         label={label}
         icon="arrow-forward"
-        onPress={isValid && !isBusy ? () => void submit() : undefined}
+        onPress={isValid && !isBusy ? submit : undefined}
         isFullWidth
         testID="send-code"
       />

@@ -32,7 +32,7 @@ import {
 } from './signInRules';
 import { SignUpPhoto } from './SignUpPhoto';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 import { WakingHint } from './WakingHint';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileSetup'>;
@@ -51,7 +51,8 @@ export function ProfileSetupScreen({ navigation }: Props) {
   const theme = useAppTheme();
   const c = theme.auth;
   const isMounted = useIsMounted();
-  const singleFlight = useSingleFlight();
+  const form = useFormSubmit({ wakingAfterMs: WAKING_MS });
+  const { isBusy, isWaking, error, setError } = form;
 
   const [name, setName] = useState('');
   const [handle, setHandle] = useState('');
@@ -61,20 +62,14 @@ export function ProfileSetupScreen({ navigation }: Props) {
   const interests = useRef<InterestDto[]>([]);
   const [location, setLocation] = useState<string>(LOCATIONS[0]);
   const [category, setCategory] = useState(CATEGORIES[0].name);
-  const [isBusy, setBusy] = useState(false);
-  const [isWaking, setWaking] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [status, setStatus] = useState<HandleStatus>(HandleStatus.idle);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const wakingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const busyRef = useRef(false);
   const handleNow = useRef('');
   handleNow.current = handle;
 
   useEffect(
     () => () => {
       if (debounce.current) clearTimeout(debounce.current);
-      if (wakingTimer.current) clearTimeout(wakingTimer.current);
     },
     [],
   );
@@ -109,18 +104,10 @@ export function ProfileSetupScreen({ navigation }: Props) {
   const isValid = canFinishSetup(name, handle, status);
   const progress = setupProgress(name, handle);
 
-  const finish = () =>
-    singleFlight(async () => {
-      if (!canFinishSetup(name, handle, status)) return;
-      setBusy(true);
-      busyRef.current = true;
-      setWaking(false);
-      setError(undefined);
-      if (wakingTimer.current) clearTimeout(wakingTimer.current);
-      wakingTimer.current = setTimeout(() => {
-        if (isMounted() && busyRef.current) setWaking(true);
-      }, WAKING_MS);
-      try {
+  const finish = () => {
+    if (!canFinishSetup(name, handle, status)) return;
+    void form.submit(
+      async () => {
         await store.completeRegistration({
           name: name.trim(),
           handle: handle.trim(),
@@ -131,24 +118,22 @@ export function ProfileSetupScreen({ navigation }: Props) {
         });
         const chosen = interests.current;
         if (chosen.length > 0) await store.setMyInterests(chosen.map((i) => i.id));
-        if (!isMounted()) return;
-        if (store.needsPassword) navigation.replace('CreatePassword');
-        else navigation.popToTop();
-        showToast('Welcome to Corvantis! +100 RPM bonus', 'sparkles');
-      } catch (e) {
-        if (!isMounted()) return;
-        const mapped = registrationError(errorText(e));
-        setError(mapped.message);
-        if (mapped.handleStatus) setStatus(mapped.handleStatus);
-      } finally {
-        clearTimeout(wakingTimer.current);
-        busyRef.current = false;
-        if (isMounted()) {
-          setBusy(false);
-          setWaking(false);
-        }
-      }
-    });
+      },
+      {
+        staysOpen: true,
+        errorFor: (text) => registrationError(text).message,
+        onFail: (e) => {
+          const mapped = registrationError(errorText(e));
+          if (mapped.handleStatus) setStatus(mapped.handleStatus);
+        },
+        onDone: () => {
+          if (store.needsPassword) navigation.replace('CreatePassword');
+          else navigation.popToTop();
+          showToast('Welcome to Corvantis! +100 RPM bonus', 'sparkles');
+        },
+      },
+    );
+  };
 
   const hint = handleHint(status, handle.trim());
   const hintColor = {
