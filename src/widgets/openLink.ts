@@ -4,7 +4,10 @@ import { normalizeUrl } from './richText';
 /** The app's own link scheme, as the app config declares it. */
 const APP_SCHEME = 'corvantis:';
 
-const WEB_LINK = /^https?:\/\/[^/?#\s]+(?:[/?#]\S*)?$/i;
+// Scheme, optional user part, a host (a name or a bracketed IPv6 address),
+// an optional numeric port, then anything up to the end.
+const WEB_LINK =
+  /^https?:\/\/(?:[^/?#@\s]*@)?(?:[\w.~%!$&'()*+,;=-]+|\[[0-9a-f:.]+\])(?::\d*)?(?:[/?#]\S*)?$/i;
 
 /** Blanks and control characters: a link holding one does not parse. */
 function hasUnsafeChar(url: string): boolean {
