@@ -7,18 +7,14 @@
 //      backtracking expression turns quadratic and the scanner stays linear.
 //
 //   npm run bench -- richText
+import { TOKEN_GRAMMAR } from '../src/testing/richTextGrammar';
 import { previewUrlOf, scanRichText } from '../src/widgets/richText';
-
-const TOKEN_REG = new RegExp(
-  String.raw`(?<url>(https?:\/\/)?([\w-]+\.)+[a-zA-Z]{2,10}(\/[^\s]*)?)|(?<tag>#[A-Za-z0-9_]{2,40})|(?<mention>@[A-Za-z0-9_.]{3,32})|(?<game>\[game:(?<gameId>\d+)\|(?<gameName>[^\]]+)\])|(?<bonus>\[bonus:(?<bonusId>\d+)\|(?<bonusName>[^\]]+)\])|(?<course>\[course:(?<courseId>[A-Za-z0-9_-]+)\|(?<courseName>[^\]]+)\])|(?<guide>\[guide:(?<guideId>[A-Za-z0-9_-]+)\|(?<guideName>[^\]]+)\])|(?<podcast>\[podcast:(?<podcastId>[A-Za-z0-9_-]+)\|(?<podcastName>[^\]]+)\])|(?<deck>\[deck:(?<deckId>[A-Za-z0-9_-]+)\|(?<deckName>[^\]]+)\])|(?<audiotest>\[audiotest:(?<audiotestId>[A-Za-z0-9_-]+)\|(?<audiotestName>[^\]]+)\])|(?<plan>\[plan:(?<planId>[A-Za-z0-9_-]+)\|(?<planName>[^\]]+)\])|(?<exam>\[exam:(?<examId>[A-Za-z0-9_-]+)\|(?<examName>[^\]]+)\])|(?<video>\[video:(?<videoId>[A-Za-z0-9_-]+)\|(?<videoName>[^\]]+)\])|(?<research>\[research:(?<researchId>[A-Za-z0-9_-]+)\|(?<researchName>[^\]]+)\])|(?<project>\[project:(?<projectId>[A-Za-z0-9_-]+)\|(?<projectName>[^\]]+)\])`,
-  'gis',
-);
 
 /** The peer: the text cut into plain stretches and matched ones, by the expression. */
 function regexSplit(text: string): string[] {
   const out: string[] = [];
   let last = 0;
-  for (const m of text.matchAll(TOKEN_REG)) {
+  for (const m of text.matchAll(TOKEN_GRAMMAR)) {
     if (m.index > last) out.push(text.slice(last, m.index));
     out.push(m[0]);
     last = m.index + m[0].length;
@@ -63,7 +59,7 @@ function main() {
   // Both sides see the same pieces: a check that the peer is a fair one.
   const peerPieces = regexSplit(text).length;
   const ourPieces = scanRichText(text).filter((p) => p.type !== 'text').length;
-  const matched = [...text.matchAll(TOKEN_REG)].length;
+  const matched = [...text.matchAll(TOKEN_GRAMMAR)].length;
   if (ourPieces !== matched) throw new Error(`scanner found ${ourPieces} pieces, the expression ${matched}`);
 
   const ROUNDS = 300;

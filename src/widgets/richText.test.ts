@@ -9,17 +9,8 @@ import {
   stripBbCode,
   type RichPiece,
 } from './richText';
+import { LINK_GRAMMAR, TOKEN_GRAMMAR, TOKEN_NAME_GRAMMAR } from '../testing/richTextGrammar';
 
-// The grammar as the product defines it: one expression, compiled
-// case-insensitive, matched leftmost first. The scanner must agree with it
-// on every text (it only differs in running time).
-const TOKEN_REG = new RegExp(
-  String.raw`(?<url>(https?:\/\/)?([\w-]+\.)+[a-zA-Z]{2,10}(\/[^\s]*)?)|(?<tag>#[A-Za-z0-9_]{2,40})|(?<mention>@[A-Za-z0-9_.]{3,32})|(?<game>\[game:(?<gameId>\d+)\|(?<gameName>[^\]]+)\])|(?<bonus>\[bonus:(?<bonusId>\d+)\|(?<bonusName>[^\]]+)\])|(?<course>\[course:(?<courseId>[A-Za-z0-9_-]+)\|(?<courseName>[^\]]+)\])|(?<guide>\[guide:(?<guideId>[A-Za-z0-9_-]+)\|(?<guideName>[^\]]+)\])|(?<podcast>\[podcast:(?<podcastId>[A-Za-z0-9_-]+)\|(?<podcastName>[^\]]+)\])|(?<deck>\[deck:(?<deckId>[A-Za-z0-9_-]+)\|(?<deckName>[^\]]+)\])|(?<audiotest>\[audiotest:(?<audiotestId>[A-Za-z0-9_-]+)\|(?<audiotestName>[^\]]+)\])|(?<plan>\[plan:(?<planId>[A-Za-z0-9_-]+)\|(?<planName>[^\]]+)\])|(?<exam>\[exam:(?<examId>[A-Za-z0-9_-]+)\|(?<examName>[^\]]+)\])|(?<video>\[video:(?<videoId>[A-Za-z0-9_-]+)\|(?<videoName>[^\]]+)\])|(?<research>\[research:(?<researchId>[A-Za-z0-9_-]+)\|(?<researchName>[^\]]+)\])|(?<project>\[project:(?<projectId>[A-Za-z0-9_-]+)\|(?<projectName>[^\]]+)\])`,
-  'gis',
-);
-const LINK_REG = /((https?:\/\/)?([\w-]+\.)+[a-zA-Z]{2,10}(\/[^\s]*)?)/is;
-const BB_REG =
-  /\[(?:game|bonus):\d+\|([^\]]+)\]|\[(?:course|guide|podcast|deck|audiotest|plan|exam|video|research|project):[A-Za-z0-9_-]+\|([^\]]+)\]/gis;
 const KINDS = ['game', 'bonus', ...LEARNING_KINDS];
 
 /** A piece as a short line: "type:text", tokens as "kind:id|name". */
@@ -41,7 +32,7 @@ function shape(pieces: readonly RichPiece[]): Shape[] {
 function referenceShape(text: string): Shape[] {
   const out: Shape[] = [];
   let last = 0;
-  for (const m of text.matchAll(TOKEN_REG)) {
+  for (const m of text.matchAll(TOKEN_GRAMMAR)) {
     if (m.index > last) out.push(`text:${text.slice(last, m.index)}`);
     const g = m.groups!;
     if (g.url !== undefined) {
@@ -195,13 +186,13 @@ describe('scanRichText', () => {
       const want = referenceShape(text);
       for (const piece of want) seen.add(piece.slice(0, piece.indexOf(':')));
       check(text, 'pieces', shape(scanRichText(text)), want);
-      const link = LINK_REG.exec(text)?.[0];
+      const link = LINK_GRAMMAR.exec(text)?.[0];
       check(text, 'firstUrlIn', firstUrlIn(text), link === undefined ? undefined : normalizeUrl(link));
       check(
         text,
         'stripBbCode',
         stripBbCode(text),
-        text.replace(BB_REG, (_m, a?: string, b?: string) => a ?? b ?? ''),
+        text.replace(TOKEN_NAME_GRAMMAR, (_m, a?: string, b?: string) => a ?? b ?? ''),
       );
     }
     expect(wrong).toEqual([]);
