@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import { BATTLE_DEADLINE_MS, BATTLE_EXPIRY_MS, type SeedBattle, type SeedSide } from '../seed/quizzes';
 import { authed, text } from './authed';
+import { quizSummaryJson } from './quizzes';
 
 const ACTIVE = new Set(['pending', 'accepted', 'in_progress']);
 const PAST = new Set(['completed', 'declined', 'expired']);
@@ -82,16 +83,7 @@ export function registerBattleRoutes(router: Router, db: Db): void {
       status: b.status,
       challenger: sideJson(b.challengerId),
       opponent: sideJson(b.opponentId),
-      quiz: quiz
-        ? {
-            id: quiz.id,
-            title: quiz.title,
-            emoji: quiz.emoji,
-            category: quiz.category,
-            difficulty: quiz.difficulty,
-            duration_min: quiz.durationMin,
-          }
-        : null,
+      quiz: quiz ? quizSummaryJson(quiz) : null,
       challenger_score: b.challenger.score ?? null,
       challenger_time_ms: b.challenger.timeMs ?? null,
       opponent_score: b.opponent.score ?? null,

@@ -33,6 +33,18 @@ export function quizJson(db: Db, quiz: SeedQuiz, withQuestions: boolean): Record
   return out;
 }
 
+/** The short form of a quiz that invitations and battles carry. */
+export function quizSummaryJson(quiz: SeedQuiz): Record<string, Json> {
+  return {
+    id: quiz.id,
+    title: quiz.title,
+    emoji: quiz.emoji,
+    category: quiz.category,
+    difficulty: quiz.difficulty,
+    duration_min: quiz.durationMin,
+  };
+}
+
 /** Public and approved: what the catalogue lists to everybody. */
 const isListed = (quiz: SeedQuiz) => quiz.visibility === 'public' && quiz.moderationStatus === 'approved';
 
@@ -182,16 +194,7 @@ export function registerQuizRoutes(router: Router, db: Db): void {
             status: i.status,
             created_at: i.createdAt,
             quiz: quiz
-              ? {
-                  id: quiz.id,
-                  title: quiz.title,
-                  emoji: quiz.emoji,
-                  category: quiz.category,
-                  difficulty: quiz.difficulty,
-                  question_count: quiz.questions.length,
-                  duration_min: quiz.durationMin,
-                  reward: quiz.reward,
-                }
+              ? { ...quizSummaryJson(quiz), question_count: quiz.questions.length, reward: quiz.reward }
               : null,
             inviter: inviter
               ? {
