@@ -1,5 +1,6 @@
 import { seedChat, type ChatData } from './seed/chat';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
+import { seedWallet, type WalletData } from './seed/wallet';
 
 /**
  * The backend's seeded, in-memory data. Every test run starts from a fresh
@@ -45,6 +46,7 @@ export type Db = {
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
   chat: ChatData;
+  wallet: WalletData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -119,6 +121,7 @@ export function createDb(): Db {
     pushTokens: new Map(),
     social: seedSocial(now),
     chat: seedChat(now),
+    wallet: seedWallet(now),
     log: [],
   };
 }
