@@ -214,7 +214,7 @@ function QuestCard({ quest, now }: { quest: Quest; now: number }) {
       <GradientProgress
         value={Quest.percent(quest)}
         gradient={isReached ? GREEN_GRADIENT : PRIMARY_GRADIENT}
-        style={styles.bar}
+        style={[styles.bar, theme.dark && { backgroundColor: theme.colors.surfaceVariant }]}
         testID={`quest-progress-${quest.id}`}
       />
       <View style={styles.meta}>
