@@ -107,6 +107,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/** Waits for the journeys' test hook, which only builds made with `npm run build:web:e2e` install. */
+export async function waitForTestHook(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => typeof globalThis.__corvantisE2e === 'object', undefined, { timeout: 5_000 })
+    .catch(() => {
+      throw new Error('No test hook in this web build: build it with `npm run build:web:e2e`');
+    });
+}
+
 /** localStorage entries of a signed-in session as the web build stores it. */
 export function storedSession(token: string, fields: Record<string, string> = {}): Record<string, string> {
   return { 'secure.cv.token': token, 'cv.phone': '+15550100001', ...fields };

@@ -39,6 +39,7 @@ import {
   VideoMaterialScreen,
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
+import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -165,6 +166,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+        <Stack.Screen name="Quests" component={QuestsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   EventDetail: { event: EventDto };
   Events: undefined;
   LearningPlans: undefined;
+  Quests: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,7 @@
 import { seedChat, type ChatData } from './seed/chat';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
+import { seedWallet, type WalletData } from './seed/wallet';
 
 /**
  * The backend's seeded, in-memory data. Every test run starts from a fresh
@@ -48,6 +49,7 @@ export type Db = {
   chat: ChatData;
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
+  wallet: WalletData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -123,6 +125,7 @@ export function createDb(): Db {
     social: seedSocial(now),
     chat: seedChat(now),
     quizzes: seedQuizzes(now),
+    wallet: seedWallet(now),
     log: [],
   };
 }

@@ -14,6 +14,7 @@ import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
 import { podcastSlice } from './podcast';
 import { pushSlice, type PushSlice } from './push';
+import { questSlice, type QuestSlice } from './quests';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
 import { sessionSlice, type SessionSlice } from './session';
@@ -21,6 +22,7 @@ import { settingsSlice, type SettingsSlice } from './settings';
 import type { AnySlice } from './slice';
 import { socialSlice, type SocialSlice } from './social';
 import { storySlice, type StorySlice } from './stories';
+import { tierSlice, type TierSlice } from './tiers';
 import { walletSlice, type WalletSlice } from './wallet';
 
 export { AuthStatus } from './session';
@@ -48,6 +50,8 @@ export const STORE_SLICES: readonly AnySlice[] = [
   callSlice,
   storySlice,
   walletSlice,
+  tierSlice,
+  questSlice,
   gameSlice,
   dealerSlice,
   pushSlice,
@@ -94,6 +98,8 @@ interface AppStore
     CallSlice,
     StorySlice,
     WalletSlice,
+    TierSlice,
+    QuestSlice,
     GameSlice,
     DealerSlice,
     PushSlice,

@@ -8,6 +8,7 @@ import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerBattleRoutes } from './battles';
 import { registerQuizRoutes } from './quizzes';
+import { registerWalletRoutes } from './wallet';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -19,6 +20,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerMediaRoutes(router, db);
   registerQuizRoutes(router, db);
   registerBattleRoutes(router, db);
+  registerWalletRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }
