@@ -66,7 +66,12 @@ describe('clock and banner times', () => {
 });
 
 describe('countCorrect', () => {
-  const q = (correctIndex: number) => ({ text: 'q', options: ['a', 'b', 'c'], correctIndex, explanation: undefined });
+  const q = (correctIndex: number) => ({
+    text: 'q',
+    options: ['a', 'b', 'c'],
+    correctIndex,
+    explanation: undefined,
+  });
   it('counts only answered questions, so unanswered ones are wrong', () => {
     expect(countCorrect([q(0), q(1), q(2), q(0)], [0, 2])).toBe(1);
     expect(countCorrect([q(0)], [0, 0, 0])).toBe(1);
@@ -89,7 +94,11 @@ describe('battle progress cache', () => {
   });
 
   it.each([
-    ['missing keys', '{}', { index: 0, answers: [], startedAt: undefined, isLocked: false, selected: undefined }],
+    [
+      'missing keys',
+      '{}',
+      { index: 0, answers: [], startedAt: undefined, isLocked: false, selected: undefined },
+    ],
     [
       'non-numeric answers and fractions',
       '{"i":1.9,"a":[1,"x",null,2.7,true],"locked":"yes","selected":null,"startedAt":5.5}',
@@ -99,12 +108,14 @@ describe('battle progress cache', () => {
     expect(decodeBattleProgress(text)).toEqual(run);
   });
 
-  it.each([['not json', '{'], ['a list', '[1]'], ['a text index', '{"i":"2"}'], ['answers not a list', '{"a":3}']])(
-    'refuses %s',
-    (_name, text) => {
-      expect(decodeBattleProgress(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['not json', '{'],
+    ['a list', '[1]'],
+    ['a text index', '{"i":"2"}'],
+    ['answers not a list', '{"a":3}'],
+  ])('refuses %s', (_name, text) => {
+    expect(decodeBattleProgress(text)).toBeUndefined();
+  });
 
   it('restores the clock from the saved start, held within the duration', () => {
     const start = 1_000_000;

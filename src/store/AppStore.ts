@@ -15,6 +15,8 @@ import { notificationsSlice, type NotificationsSlice } from './notifications';
 import { podcastSlice } from './podcast';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
+import { quizAuthoringSlice, type QuizAuthoringSlice } from './quizAuthoring';
+import { quizRunSlice, type QuizRunSlice } from './quizRuns';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
 import { sessionSlice, type SessionSlice } from './session';
@@ -44,6 +46,8 @@ export const STORE_SLICES: readonly AnySlice[] = [
   chatSlice,
   realtimeSlice,
   quizSlice,
+  quizAuthoringSlice,
+  quizRunSlice,
   battleSlice,
   assistantSlice,
   learningSlice,
@@ -92,6 +96,8 @@ interface AppStore
     ChatSlice,
     RealtimeSlice,
     QuizSlice,
+    QuizAuthoringSlice,
+    QuizRunSlice,
     BattleSlice,
     AssistantSlice,
     LearningSlice,

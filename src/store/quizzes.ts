@@ -3,7 +3,7 @@ import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
 import { ObservableValue } from '../observable';
-import type { QuizAttemptResult, QuizDto } from '../services/api/records/quizzes';
+import type { QuizAttemptResult, QuizAuthorDto, QuizDto } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST, EMPTY_SET } from './machinery';
@@ -213,6 +213,19 @@ const members = {
     }
     this.tovelLoadingMore = false;
     this.notify();
+  },
+
+  /**
+   * Quiz authors matching a text of 3 or more characters (fewer ask
+   * nothing); public, so it works signed out. Undefined when the request
+   * fails, so the caller can keep what it showed.
+   */
+  async searchQuizAuthors(this: AppStore, text: string): Promise<QuizAuthorDto[] | undefined> {
+    let found: QuizAuthorDto[] | undefined;
+    await this._publicLoad('searchQuizAuthors', async (s) => {
+      found = await s.api.searchQuizAuthors(text);
+    });
+    return found;
   },
 
   /** A quiz of the public list only. */
