@@ -11,6 +11,7 @@ import {
 
 import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
+import { config } from './config';
 import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
@@ -32,14 +33,20 @@ import {
   GamesScreen,
   LearningPlanDetailScreen,
   LearningProjectDetailScreen,
+  BattleResultsScreen,
   MessagesScreen,
-  QuizDetailScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
+import { CreateQuizScreen } from './screens/quiz/CreateQuizScreen';
+import { QuizDetailScreen } from './screens/quiz/QuizDetailScreen';
+import { QuizLibraryHost } from './screens/quiz/QuizLibraryHost';
+import { QuizPlayScreen } from './screens/quiz/QuizPlayScreen';
+import { QuizPreviewScreen } from './screens/quiz/QuizPreviewScreen';
+import { QuizResultScreen } from './screens/quiz/QuizResultScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -155,6 +162,12 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
           options={{ presentation: 'fullScreenModal', gestureEnabled: false }}
         />
         <Stack.Screen name="QuizDetail" component={QuizDetailScreen} />
+        <Stack.Screen name="QuizPlay" component={QuizPlayScreen} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="QuizResult" component={QuizResultScreen} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="CreateQuiz" component={CreateQuizScreen} />
+        <Stack.Screen name="QuizPreview" component={QuizPreviewScreen} />
+        <Stack.Screen name="BattleResults" component={BattleResultsScreen} />
+        {config.isE2eBuild ? <Stack.Screen name="QuizLibraryHost" component={QuizLibraryHost} /> : null}
         <Stack.Screen name="Games" component={GamesScreen} />
         <Stack.Screen name="CourseDetail" component={CourseDetailScreen} />
         <Stack.Screen name="StudyGuideDetail" component={StudyGuideDetailScreen} />

@@ -7,6 +7,8 @@ export type E2eHook = {
   signOut(): Promise<void>;
   /** Opens the quests page (until the Menu has its card for it). */
   openQuests(): boolean;
+  /** Opens the quiz library (until the quiz hub hosts it). */
+  openQuizLibrary(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
 };
@@ -24,6 +26,7 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
   globalThis.__corvantisE2e = {
     signOut: () => store.signOut(),
     openQuests: () => pushRoute('Quests'),
+    openQuizLibrary: () => pushRoute('QuizLibraryHost'),
     readWallet: async () => {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };

@@ -19,6 +19,16 @@ export type RootStackParamList = {
   Messages: undefined;
   IncomingCall: { call: IncomingCall };
   QuizDetail: { quiz: Quiz };
+  /** A solo run, or a battle's run with its id. */
+  QuizPlay: { quiz: Quiz; battleId?: string };
+  /** `runId` finds the run's pending server result (see quiz/pendingAttempts). */
+  QuizResult: { quiz: Quiz; answers: number[]; estimatedEarned: number; runId: string };
+  CreateQuiz: { quiz: Quiz };
+  /** `requestId` carries the member's answer back to the page that asked. */
+  QuizPreview: { quiz: Quiz; isEditing: boolean; requestId: string };
+  BattleResults: { battleId: string };
+  /** Only in builds for the end-to-end journeys, until the quiz hub hosts the library. */
+  QuizLibraryHost: undefined;
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };

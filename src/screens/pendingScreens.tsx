@@ -29,7 +29,11 @@ function pending<N extends RouteName>(
 }
 
 export const MessagesScreen = pending<'Messages'>('Chats', 'messages', () => '');
-export const QuizDetailScreen = pending<'QuizDetail'>('Quiz', 'quiz-detail', (p) => p.quiz.id);
+export const BattleResultsScreen = pending<'BattleResults'>(
+  'Battle results',
+  'battle-results',
+  (p) => p.battleId,
+);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );

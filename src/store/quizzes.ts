@@ -2,6 +2,7 @@ import { debugLog } from '../log';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
+import type { AgentStageRecord } from '../models/agentStage';
 import { ObservableValue } from '../observable';
 import type { QuizAttemptResult, QuizAuthorDto, QuizDto } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
@@ -33,8 +34,8 @@ export class QuizState {
    * for an older count was asked for an older filter: it is dropped.
    */
   tovelGeneration = 0;
-  /** The AI agent's current stage line; views hold on to this one value for the app's life. */
-  readonly agentStage = new ObservableValue<string | undefined>(undefined);
+  /** The AI agent's latest stage event; views hold on to this one value for the app's life. */
+  readonly agentStage = new ObservableValue<AgentStageRecord | undefined>(undefined);
 }
 
 /** The member a record without an author name may belong to. */
