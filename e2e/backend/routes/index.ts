@@ -5,8 +5,9 @@ import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
-import { registerMediaRoutes } from './media';
+import { registerMediaRoutes, registerUploadRoutes } from './media';
 import { registerBattleRoutes } from './battles';
+import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
 
@@ -18,7 +19,9 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router, db);
+  registerUploadRoutes(router, db);
   registerQuizRoutes(router, db);
+  registerQuizAuthoringRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
