@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,7 +85,21 @@ export function CreateQuizScreen({ route, navigation }: Props) {
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
   const [, setVersion] = useState(0);
-  const redraw = () => setVersion((v) => v + 1);
+  const redraw = () => {
+    touched.current = true;
+    setVersion((v) => v + 1);
+  };
+
+  // Lists carry no questions: fetch them, so an edit starts from the quiz as it is.
+  const touched = useRef(false);
+  useEffect(() => {
+    if (quiz.questions.length > 0 || quiz.questionCount === 0) return;
+    void store.ensureQuizQuestions(quiz).then((full) => {
+      if (isMounted() && !touched.current && full.questions.length > 0) {
+        setManual(full.questions.map(EditableQuestion.fromQuestion));
+      }
+    });
+  }, [quiz, store, isMounted]);
 
   const titleText = () => title.trim() || 'Custom Quiz';
   const grants = () => (visibility === 'users' ? [...grantHandles] : []);
@@ -183,6 +197,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
       };
     }
     busy.current = false;
+    touched.current = true;
     setBusy(false);
     setManual(made.questions.map(EditableQuestion.fromQuestion));
     setMode(CreateMode.manual);
@@ -260,7 +275,10 @@ export function CreateQuizScreen({ route, navigation }: Props) {
     <>
       <SectionTitle icon="list" label="Questions">
         <Pressable
-          onPress={() => setManual((m) => [...m, EditableQuestion.blank()])}
+          onPress={() => {
+            touched.current = true;
+            setManual((m) => [...m, EditableQuestion.blank()]);
+          }}
           accessibilityRole="button"
           accessibilityLabel="Add question"
           style={styles.add}
@@ -276,7 +294,14 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           index={i}
           question={q}
           onChanged={redraw}
-          onRemove={manual.length >= 2 ? () => setManual((m) => m.filter((_, j) => j !== i)) : undefined}
+          onRemove={
+            manual.length >= 2
+              ? () => {
+                  touched.current = true;
+                  setManual((m) => m.filter((_, j) => j !== i));
+                }
+              : undefined
+          }
         />
       ))}
     </>

@@ -263,6 +263,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
             icon="speedometer"
             accent={DIFFICULTY_COLORS[quiz.difficulty]}
             style={styles.flex}
+            valueStyle={[styles.difficulty, { color: DIFFICULTY_COLORS[quiz.difficulty] }]}
           />
         </View>
         <View style={styles.pair}>
@@ -363,6 +364,7 @@ const styles = StyleSheet.create({
   },
   tagText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
   stats: { flexDirection: 'row', gap: 10 },
+  difficulty: { fontSize: 15, lineHeight: 26 },
   pair: { flexDirection: 'row', gap: 10 },
   breakdown: { gap: 10 },
   cardTitle: { fontSize: 16, fontWeight: '800' },

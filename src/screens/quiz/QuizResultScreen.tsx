@@ -186,7 +186,7 @@ export function QuizResultScreen({ route, navigation }: Props) {
             label={isSharing ? 'Sharing…' : 'Share to feed'}
             icon="share-social"
             onPress={() => void shareToFeed()}
-            style={styles.half}
+            style={styles.wide}
             isFullWidth
             testID="result-share"
           />
@@ -232,4 +232,5 @@ const styles = StyleSheet.create({
   reviewQ: { fontSize: 14, fontWeight: '600' },
   bottom: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 8 },
   half: { flex: 1 },
+  wide: { flex: 1.4 },
 });
