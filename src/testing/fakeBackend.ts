@@ -47,7 +47,7 @@ export class FakeBackend implements HttpTransport {
     const seen: FakeRequest = {
       method: req.method,
       path,
-      body: text ? JSON.parse(text) : undefined,
+      body: text ? parseOrRaw(text) : undefined,
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);
@@ -59,6 +59,15 @@ export class FakeBackend implements HttpTransport {
       headers: {},
       body: new TextEncoder().encode(JSON.stringify(answer.json ?? {})),
     };
+  }
+}
+
+/** A JSON body as its value; any other body (a raw upload) as its text. */
+function parseOrRaw(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 

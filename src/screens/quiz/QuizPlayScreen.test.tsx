@@ -27,7 +27,13 @@ const clock = () => screen.getByTestId('quiz-clock');
 
 async function play(opts: { battleId?: string; durationMin?: number } = {}) {
   const quiz = testQuiz({ durationMin: opts.durationMin ?? 1 });
-  await mountPage(rig, 'QuizPlay', QuizPlayScreen as never, { quiz, battleId: opts.battleId }, { stubs: [...STUBS] });
+  await mountPage(
+    rig,
+    'QuizPlay',
+    QuizPlayScreen as never,
+    { quiz, battleId: opts.battleId },
+    { stubs: [...STUBS] },
+  );
   return quiz;
 }
 
@@ -79,7 +85,10 @@ describe('QuizPlayScreen, solo', () => {
     fireEvent.press(screen.getByTestId('quiz-submit'));
     expect(screen.getByTestId('quiz-next')).toHaveTextContent(/Finish$/);
     fireEvent.press(screen.getByTestId('quiz-next'));
-    expect(topPage()).toMatchObject({ name: 'QuizResult', params: { answers: [0, 1, 0, 3], estimatedEarned: 90 } });
+    expect(topPage()).toMatchObject({
+      name: 'QuizResult',
+      params: { answers: [0, 1, 0, 3], estimatedEarned: 90 },
+    });
     await advance(70_000);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(complete.mock.calls[0].slice(1)).toEqual([[0, 1, 0, 3], 3]);
@@ -113,12 +122,23 @@ describe('QuizPlayScreen, battle', () => {
   });
 
   const saved = (o: object) => StorageService.instance.saveCache('battle_quiz_b7', JSON.stringify(o));
-  const cached = async () => JSON.parse((await StorageService.instance.loadCache('battle_quiz_b7')) ?? 'null');
+  const cached = async () =>
+    JSON.parse((await StorageService.instance.loadCache('battle_quiz_b7')) ?? 'null');
 
   it.each([
     // 90 s into a 5-minute quiz: 03:30, at the saved question with its choice and lock.
-    ['90 s in', { i: 2, a: [0, 1], startedAt: -90_000, locked: true, selected: 2 }, '03:30', 'Question 3 of 4'],
-    ['non-numeric answers', { i: 1, a: [0, 'x', null], startedAt: -10_000, locked: false, selected: null }, '04:50', 'Question 2 of 4'],
+    [
+      '90 s in',
+      { i: 2, a: [0, 1], startedAt: -90_000, locked: true, selected: 2 },
+      '03:30',
+      'Question 3 of 4',
+    ],
+    [
+      'non-numeric answers',
+      { i: 1, a: [0, 'x', null], startedAt: -10_000, locked: false, selected: null },
+      '04:50',
+      'Question 2 of 4',
+    ],
     ['a bad index', { i: 9, a: [0], startedAt: -60_000 }, '05:00', 'Question 1 of 4'],
   ])('restores a run saved %s', async (_name, stored, time, counter) => {
     const { startedAt, ...rest } = stored;
@@ -211,11 +231,21 @@ describe('QuizPlayScreen, battle', () => {
 
   it('does not replay a run whose result is waiting: it sends the kept result again', async () => {
     rig.backend.on('POST /api/battles/b7/finish', battle({ opponent_done_at: 5 }));
-    await saved({ i: 3, a: [0, 1, 2, 3], startedAt: Date.now() - 30_000, locked: true, selected: 3, pending: { score: 4, time_ms: 30_000 } });
+    await saved({
+      i: 3,
+      a: [0, 1, 2, 3],
+      startedAt: Date.now() - 30_000,
+      locked: true,
+      selected: 3,
+      pending: { score: 4, time_ms: 30_000 },
+    });
     await play({ battleId: 'b7' });
     await advance(0);
     expect(topPage().name).toBe('BattleResults');
-    expect(rig.backend.requests.find((r) => r.path.endsWith('/finish'))?.body).toEqual({ score: 4, time_ms: 30_000 });
+    expect(rig.backend.requests.find((r) => r.path.endsWith('/finish'))?.body).toEqual({
+      score: 4,
+      time_ms: 30_000,
+    });
     expect(await cached()).toBeNull();
   });
 });
@@ -223,7 +253,13 @@ describe('QuizPlayScreen, battle', () => {
 // The tile states are tested in the order: right answer, wrong pick, pick, other.
 describe('option tiles', () => {
   it('marks a right pick ✓ only', async () => {
-    await mountPage(rig, 'QuizPlay', QuizPlayScreen as never, { quiz: testQuiz({ questions: [q('Only?', 1)] }) }, { stubs: ['QuizResult'] });
+    await mountPage(
+      rig,
+      'QuizPlay',
+      QuizPlayScreen as never,
+      { quiz: testQuiz({ questions: [q('Only?', 1)] }) },
+      { stubs: ['QuizResult'] },
+    );
     fireEvent.press(screen.getByTestId('option-1'));
     fireEvent.press(screen.getByTestId('quiz-submit'));
     expect(screen.getByTestId('option-1')).toHaveTextContent('✓B1');

@@ -14,7 +14,10 @@ import { DialogHost } from '../../../widgets/common/dialog';
 import { ToastHost } from '../../../widgets/common/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export const q = (text: string, correctIndex: number, explanation?: string): Question => ({
   text,
@@ -24,7 +27,12 @@ export const q = (text: string, correctIndex: number, explanation?: string): Que
 });
 
 export function testQuiz(extra: Partial<Quiz> = {}): Quiz {
-  const questions = extra.questions ?? [q('One?', 0), q('Two?', 1, 'Because two.'), q('Three?', 2), q('Four?', 3)];
+  const questions = extra.questions ?? [
+    q('One?', 0),
+    q('Two?', 1, 'Because two.'),
+    q('Three?', 2),
+    q('Four?', 3),
+  ];
   return Quiz.create({
     id: 'q1',
     title: 'Capitals',
@@ -46,7 +54,9 @@ export function testQuiz(extra: Partial<Quiz> = {}): Quiz {
 }
 
 /** A page that only shows which page it is, for routes the test does not render. */
-const Stub = ({ route }: { route: { name: string } }) => <Text testID={`page-${route.name}`}>{route.name}</Text>;
+const Stub = ({ route }: { route: { name: string } }) => (
+  <Text testID={`page-${route.name}`}>{route.name}</Text>
+);
 
 /** Renders one page (first in the stack, or above a stub) with its params, and stubs for the pages it opens. */
 export async function mountPage<N extends RouteName>(
@@ -62,10 +72,10 @@ export async function mountPage<N extends RouteName>(
       <StoreProvider store={rig.store}>
         <NavigationContainer ref={appNavKey}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Gate" component={Stub as ComponentType<never>} />
-            <Stack.Screen name={name} component={component} initialParams={params as never} />
+            <Stack.Screen name="Gate" component={Stub as never} />
+            <Stack.Screen name={name} component={component as never} initialParams={params as never} />
             {stubs.map((s) => (
-              <Stack.Screen key={s} name={s} component={(opts.real?.[s] ?? Stub) as ComponentType<never>} />
+              <Stack.Screen key={s} name={s} component={(opts.real?.[s] ?? Stub) as never} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
