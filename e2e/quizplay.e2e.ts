@@ -1,9 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
 import { uploadedMedia } from './backend/routes/media';
 import { setGenerateQuizMode } from './backend/routes/quizAuthoring';
-import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
+import { ARTIFACTS, screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -99,6 +102,8 @@ describe('quiz library, play and results', () => {
     const png = uploadedMedia(app.backend.db).get(post.mediaUrl!.split('/').pop()!)!;
     expect(png.mime).toBe('image/png');
     expect(png.bytes.readUInt32BE(16)).toBe(1200); // the PNG's width, at ratio 2
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'quiz-share-card.png'), png.bytes);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -171,7 +176,19 @@ describe('quiz library, play and results', () => {
     await screenshot(page, 'quiz-exit-dark');
     await page.getByTestId('exit-quiz-action-exit').click();
     await page.getByTestId('quiz-detail').waitFor();
-    await page.getByTestId('detail-back').click();
+    await page.getByRole('button', { name: /^(Start|Retry) Quiz$/ }).click();
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('option-1').click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('button', { name: /^(Next|Finish)$/ }).click();
+    }
+    await page.getByTestId('result-grade').getByText('Good effort').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'quiz-result-dark');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByTestId('app-shell').waitFor();
+    await page.evaluate(() => globalThis.__corvantisE2e!.openQuizLibrary());
+    await page.getByTestId('quiz-card-q1').waitFor();
     await page.getByTestId('scope-mine').click();
     await page.getByRole('button', { name: 'Edit' }).first().click();
     await page.getByTestId('quiz-editor').waitFor();
