@@ -3,7 +3,13 @@ import { nodeWebSocketFactory } from '../platform/node/nodeWebSocket';
 import { webSocketPort } from '../platform/webSocket';
 import type { JsonObject } from './api/json';
 import { RealtimeService, socketAddress } from './realtime';
-import { FAKE_TIMERS_WITH_REAL_IO, settle, startWsLoopback, until, type WsLoopback } from './testing/wsLoopback';
+import {
+  FAKE_TIMERS_WITH_REAL_IO,
+  settle,
+  startWsLoopback,
+  until,
+  type WsLoopback,
+} from './testing/wsLoopback';
 
 const T0 = 1_700_000_000_000;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -13,7 +19,12 @@ describe('socketAddress', () => {
   it.each([
     ['https://api.example.com', 'tok', undefined, 'wss://api.example.com/ws?token=tok'],
     ['http://127.0.0.1:8787/', 'tok', 0, 'ws://127.0.0.1:8787/ws?token=tok'],
-    ['https://api.example.com', 'a b&c=d/é', 42, 'wss://api.example.com/ws?token=a%20b%26c%3Dd%2F%C3%A9&since=42'],
+    [
+      'https://api.example.com',
+      'a b&c=d/é',
+      42,
+      'wss://api.example.com/ws?token=a%20b%26c%3Dd%2F%C3%A9&since=42',
+    ],
   ])('%s + %j (since %s) → %s', (base, token, since, want) => {
     expect(socketAddress(base, token, since)).toBe(want);
   });

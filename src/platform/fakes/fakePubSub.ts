@@ -82,7 +82,8 @@ export class FakePubSubClient implements PubSubClient {
 
   newSubscription(channel: string, token: string): FakePubSubSubscription {
     // As the real client does.
-    if (this.subscriptions.has(channel)) throw new Error(`Subscription to the channel ${channel} already exists`);
+    if (this.subscriptions.has(channel))
+      throw new Error(`Subscription to the channel ${channel} already exists`);
     const sub = new FakePubSubSubscription(channel, token);
     this.subscriptions.set(channel, sub);
     return sub;

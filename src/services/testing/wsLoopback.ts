@@ -80,6 +80,6 @@ export async function settle(ms = 30): Promise<void> {
 }
 
 /** Jest's fake timers with the loop's I/O callbacks real, for tests of code on real sockets. */
-export const FAKE_TIMERS_WITH_REAL_IO = {
+export const FAKE_TIMERS_WITH_REAL_IO: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'performance'],
-} as const;
+};
