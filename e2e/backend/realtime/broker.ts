@@ -20,6 +20,11 @@ export type Broker = {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Sends a publication to the channel's subscribers; answers how many got it. */
   publish(channel: string, data: unknown): number;
+  /**
+   * Sends many publications, up to `perFrame` pushes in one frame (one per
+   * line), as a busy server coalesces its writes.
+   */
+  publishMany(items: Iterable<{ channel: string; data: unknown }>, perFrame?: number): void;
   /** The broker's own disconnect push, then the close; codes 3500-3999 and 4500-4999 tell the client not to retry. */
   disconnectAll(code: number, reason: string): void;
   /** Breaks every connection without a word, as a lost network does. */
@@ -140,6 +145,25 @@ export function createBroker(opts: BrokerOptions): Broker {
       const frame = JSON.stringify({ push: { channel, pub: { data } } });
       for (const c of subs) c.ws.send(frame);
       return subs.size;
+    },
+    publishMany(items, perFrame = 64) {
+      const pending = new Map<Conn, string[]>();
+      const flush = (c: Conn, lines: string[]) => {
+        c.ws.send(lines.join('\n'));
+        lines.length = 0;
+      };
+      for (const { channel, data } of items) {
+        const subs = byChannel.get(channel);
+        if (!subs) continue;
+        const line = JSON.stringify({ push: { channel, pub: { data } } });
+        for (const c of subs) {
+          const lines = pending.get(c) ?? [];
+          pending.set(c, lines);
+          lines.push(line);
+          if (lines.length >= perFrame) flush(c, lines);
+        }
+      }
+      for (const [c, lines] of pending) if (lines.length) flush(c, lines);
     },
     disconnectAll(code, reason) {
       for (const c of conns) {
