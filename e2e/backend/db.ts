@@ -1,3 +1,4 @@
+import { RealtimeBus } from './realtime/bus';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
@@ -50,6 +51,8 @@ export type Db = {
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
+  /** Live updates: legacy-socket events and nudges, and pub/sub publications. */
+  realtime: RealtimeBus;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -106,7 +109,11 @@ export function seedMembers(): Member[] {
   ];
 }
 
-export function createDb(): Db {
+/**
+ * The pub/sub broker is on unless E2E_BROKER is "off" (then the app runs on
+ * the legacy socket alone); `isBrokerEnabled` overrides both.
+ */
+export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
   const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
   return {
@@ -126,6 +133,7 @@ export function createDb(): Db {
     chat: seedChat(now),
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
+    realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     log: [],
   };
 }
