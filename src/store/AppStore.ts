@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
 import { feedSlice, type FeedSlice } from './feed';
@@ -12,6 +13,7 @@ import { gameSlice, type GameSlice } from './games';
 import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
+import { pinnedSlice, type PinnedSlice } from './pinned';
 import { podcastSlice } from './podcast';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
@@ -39,9 +41,11 @@ export const STORE_SLICES: readonly AnySlice[] = [
   settingsSlice,
   accountSlice,
   feedSlice,
+  commentsSlice,
   socialSlice,
   notificationsSlice,
   chatSlice,
+  pinnedSlice,
   realtimeSlice,
   quizSlice,
   battleSlice,
@@ -87,9 +91,11 @@ interface AppStore
     SettingsSlice,
     AccountSlice,
     FeedSlice,
+    CommentsSlice,
     SocialSlice,
     NotificationsSlice,
     ChatSlice,
+    PinnedSlice,
     RealtimeSlice,
     QuizSlice,
     BattleSlice,
