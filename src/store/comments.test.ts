@@ -79,7 +79,10 @@ afterEach(() => {
 
 describe('loadComments', () => {
   it('reads the server list into comments of the post, and keeps it when a reload fails', async () => {
-    await seed([row('c1', { reactions: { '👍': 2 }, my_reaction: '👍', voice_url: 'https://media.test/v/1.m4a' }), 'x']);
+    await seed([
+      row('c1', { reactions: { '👍': 2 }, my_reaction: '👍', voice_url: 'https://media.test/v/1.m4a' }),
+      'x',
+    ]);
     const [c] = rig.store.commentsFor('p1');
     expect(c).toMatchObject({
       id: 'c1',

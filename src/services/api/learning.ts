@@ -19,7 +19,12 @@ export const learningEndpoints = {
     await this._post(`/api/study-guides/${seg(guideId)}/grant`, { user_id: memberId }, { token });
   },
 
-  async grantAudioPodcastAccess(this: Api, token: string, podcastId: string, memberId: string): Promise<void> {
+  async grantAudioPodcastAccess(
+    this: Api,
+    token: string,
+    podcastId: string,
+    memberId: string,
+  ): Promise<void> {
     await this._post(`/api/audio-podcasts/${seg(podcastId)}/grant`, { user_id: memberId }, { token });
   },
 
