@@ -27,6 +27,7 @@ import {
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CourseDetailScreen,
+  EventDetailScreen,
   ExamTakeScreen,
   FlashcardDeckScreen,
   GamesScreen,
@@ -38,6 +39,7 @@ import {
   StudyGuideDetailScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { NotificationsScreen } from './screens/NotificationsScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
@@ -167,6 +169,8 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="EventDetail" component={EventDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -67,3 +67,4 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
+export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);

@@ -12,6 +12,8 @@ export type GlassCardProps = {
   onPress?: () => void;
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says for a card that reacts to taps. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -23,6 +25,7 @@ export function GlassCard({
   onPress,
   onLongPress,
   style,
+  accessibilityLabel,
   testID,
 }: GlassCardProps) {
   const fill = gradient ? (
@@ -48,6 +51,7 @@ export function GlassCard({
       onLongPress={onLongPress}
       android_ripple={androidRipple}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [box, pressedLook(pressed)]}
       testID={testID}
     >
