@@ -1,4 +1,5 @@
 import type { Post } from '../models/feed';
+import { commentJson as row } from '../testing/commentFixtures';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { COMMENT_FAILED_TOAST, DELETE_FAILED_TOAST, toggledReactions } from './comments';
 
@@ -45,16 +46,6 @@ function post(id: string, extra: Partial<Post> = {}): Post {
     ...extra,
   };
 }
-
-const row = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  author: `Author ${id}`,
-  author_id: 'u3',
-  text: `text ${id}`,
-  created_at: 1_700_000_000_000,
-  reactions: {},
-  ...extra,
-});
 
 const ids = () => rig.store.commentsFor('p1').map((c) => c.id);
 const count = () => rig.store.posts.find((p) => p.id === 'p1')?.comments;

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { MemoryFileSystem } from '../../platform/fakes/memoryFileSystem';
 import { fileSystemPort } from '../../platform/fileSystem';
 import { StoreProvider } from '../../store/StoreContext';
+import { commentJson as row } from '../../testing/commentFixtures';
 import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { BottomSheetHost, closeAllBottomSheets } from '../common/bottomSheet';
 import { currentToast, dismissToast, showToast } from '../common/toast';
@@ -14,16 +15,6 @@ const COMMENTS = 'GET /api/posts/p1/comments';
 const SEND = 'POST /api/posts/p1/comments';
 
 let rig: StoreRig;
-
-const row = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  author: `Author ${id}`,
-  author_id: 'u3',
-  text: `text ${id}`,
-  created_at: 1_700_000_000_000,
-  reactions: {},
-  ...extra,
-});
 
 async function open(rows: unknown[], opts: Partial<CommentsSheetOptions> = {}) {
   rig = storeRig();
