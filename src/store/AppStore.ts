@@ -13,6 +13,7 @@ import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
 import { podcastSlice } from './podcast';
+import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
@@ -37,6 +38,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   settingsSlice,
   accountSlice,
   feedSlice,
+  postingSlice,
   socialSlice,
   notificationsSlice,
   chatSlice,
@@ -83,6 +85,7 @@ interface AppStore
     SettingsSlice,
     AccountSlice,
     FeedSlice,
+    PostingSlice,
     SocialSlice,
     NotificationsSlice,
     ChatSlice,
