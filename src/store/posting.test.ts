@@ -1,7 +1,7 @@
 import type { Poll } from '../models/feed';
 import type { Post } from '../models/feed';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { POST_NOT_PUBLISHED_TOAST } from './posting';
+import { POST_NOT_PUBLISHED_TOAST, type PostOptions } from './posting';
 
 let rig: StoreRig;
 let toasts: string[];
@@ -121,18 +121,22 @@ describe('addPost', () => {
       undefined,
     ],
     ['without rewards the budget is 0', { marketingBudget: 40 }, 30, 30, undefined],
-  ])('%s', async (_name, options, rpm, rpmAfter, txAmount) => {
-    rig.store.rpm = rpm;
-    rig.backend.on('POST /api/posts', { json: { id: 'p100' } });
-    rig.store.addPost('Hello', options);
-    expect(rig.store.rpm).toBe(rpmAfter);
-    expect(rig.store.transactions[0]?.amount).toBe(txAmount);
-    if (options.autoShare) expect(rig.store.posts[0]).toMatchObject({ rewardLike: 0, rewardsEnabled: false });
-    await settle();
-    expect(rig.backend.requests[0].body).toMatchObject({
-      marketing_budget: txAmount === undefined ? 0 : 50,
-    });
-  });
+  ] as [string, PostOptions, number, number, number | undefined][])(
+    '%s',
+    async (_name, options, rpm, rpmAfter, txAmount) => {
+      rig.store.rpm = rpm;
+      rig.backend.on('POST /api/posts', { json: { id: 'p100' } });
+      rig.store.addPost('Hello', options);
+      expect(rig.store.rpm).toBe(rpmAfter);
+      expect(rig.store.transactions[0]?.amount).toBe(txAmount);
+      if (options.autoShare)
+        expect(rig.store.posts[0]).toMatchObject({ rewardLike: 0, rewardsEnabled: false });
+      await settle();
+      expect(rig.backend.requests[0].body).toMatchObject({
+        marketing_budget: txAmount === undefined ? 0 : 50,
+      });
+    },
+  );
 
   it('takes back the post, the budget, the XP, the transaction and the poll when the backend refuses it, and says so', async () => {
     rig.store.transactions = [
