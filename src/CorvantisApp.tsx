@@ -23,11 +23,14 @@ import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
 import { IncomingCallScreen } from './screens/IncomingCallScreen';
+import { CreatePostScreen } from './screens/CreatePostScreen';
 import {
+  AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CourseDetailScreen,
   ExamTakeScreen,
+  FileLibraryScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
@@ -36,6 +39,7 @@ import {
   QuizDetailScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
+  VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
@@ -165,6 +169,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
+        <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
+        <Stack.Screen name="AiStudio" component={AiStudioScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

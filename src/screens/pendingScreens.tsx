@@ -67,3 +67,12 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
+export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
+  p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
+);
+export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
+  'Round video',
+  'video-circle-recorder',
+  (p) => `Up to ${p.maxSeconds} s`,
+);
+export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
