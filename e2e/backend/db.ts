@@ -45,8 +45,18 @@ export type Db = {
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
   chat: ChatData;
+  /** Raw media uploads by id: the bytes and the type they were sent as. */
+  uploads: Map<string, { bytes: Buffer; mime: string }>;
+  /** Switches the journeys set to make the backend refuse things. */
+  settings: BackendSettings;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
+};
+
+/** Switches a journey sets to make the backend refuse what it would otherwise take. */
+export type BackendSettings = {
+  /** The next post creations refused with 500 "server_error". */
+  failNextPosts: number;
 };
 
 export const SEED_TOKEN = 'tok-amara';
@@ -119,6 +129,8 @@ export function createDb(): Db {
     pushTokens: new Map(),
     social: seedSocial(now),
     chat: seedChat(now),
+    uploads: new Map(),
+    settings: { failNextPosts: 0 },
     log: [],
   };
 }

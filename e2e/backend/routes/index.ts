@@ -6,6 +6,7 @@ import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerPostingRoutes } from './posting';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -15,6 +16,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router, db);
+  registerPostingRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }
