@@ -165,7 +165,7 @@ describe('interruptions', () => {
     fireEvent.press(screen.getByTestId('battle-invite-action-decline'));
     await advance(20);
     expect(screen.queryByTestId('battle-invite')).toBeNull();
-    expect(app.store.pendingBattleInvite).toBeUndefined();
+    expect(app.store.battleInvite).toBeUndefined();
   });
 
   it('lets a battle invitation lapse 100 ms after it expires', async () => {
@@ -179,20 +179,20 @@ describe('interruptions', () => {
     };
     act(() => app.store.onBattleInvite(invite));
     await advance(1_050);
-    expect(app.store.pendingBattleInvite).toBe(invite);
+    expect(app.store.battleInvite).toBe(invite);
     await advance(100);
-    expect(app.store.pendingBattleInvite).toBeUndefined();
+    expect(app.store.battleInvite).toBeUndefined();
   });
 
   it('celebrates a streak milestone once and shares it to the feed', async () => {
     const app = await shell();
     rig.backend.on('POST /api/today/share-streak', { json: {} });
     act(() => {
-      app.store.streakMilestone = 7;
+      app.store.streakCelebration = 7;
       app.store.notify();
     });
     await advance(20);
-    expect(app.store.streakMilestone).toBeUndefined();
+    expect(app.store.streakCelebration).toBeUndefined();
     expect(screen.getByText('🔥 7 days!')).toBeTruthy();
     expect(screen.getByText('Streak milestone reached — keep the flame alive!')).toBeTruthy();
     act(() => app.store.notify());
@@ -211,7 +211,7 @@ describe('interruptions', () => {
     const app = await shell();
     rig.backend.on('POST /api/today/share-streak', { status: 500 });
     act(() => {
-      app.store.streakMilestone = 30;
+      app.store.streakCelebration = 30;
       app.store.notify();
     });
     await advance(20);

@@ -178,7 +178,7 @@ export function AppShell() {
         });
       }
     }
-    const invite = store.pendingBattleInvite;
+    const invite = store.battleInvite;
     if (invite && !shown.current.battle) {
       shown.current.battle = true;
       after(() => {
@@ -187,7 +187,7 @@ export function AppShell() {
         });
       });
     }
-    const days = store.streakMilestone;
+    const days = store.streakCelebration;
     if (days !== undefined && !shown.current.streak) {
       shown.current.streak = true;
       after(() => {

@@ -43,6 +43,7 @@ import {
   VideoMaterialScreen,
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
+import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -173,6 +174,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
         <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
         <Stack.Screen name="AiStudio" component={AiStudioScreen} />
+        <Stack.Screen name="Quests" component={QuestsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

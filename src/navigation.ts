@@ -43,6 +43,7 @@ export type RootStackParamList = {
   FileLibrary: { mimePrefix?: string };
   VideoCircleRecorder: { maxSeconds: number };
   AiStudio: { orientation: string; topic?: string };
+  Quests: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -71,6 +71,10 @@ describe('local backend: writing to the feed', () => {
     expect(post.poll).toMatchObject({ question: 'Ready?', isMultiple: true });
     expect((await api.fetchPostsPage(T, { offset: 0, types: ['photo'] })).posts[0].id).toBe(id);
     expect(await api.me(T)).toMatchObject({ rpm: rpm - 50, xp: xp + 10 });
+    expect((await api.fetchTransactions(T))[0]).toMatchObject({
+      label: 'Post marketing budget',
+      amount: -50,
+    });
   });
 
   it('refuses the next post when told to, and a budget above the balance', async () => {

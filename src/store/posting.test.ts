@@ -139,7 +139,7 @@ describe('addPost', () => {
   );
 
   it('takes back the post, the budget, the XP, the transaction and the poll when the backend refuses it, and says so', async () => {
-    rig.store.transactions = [
+    rig.store._transactions = [
       { id: 'tx_old', label: 'Quiz', at: new Date(0), amount: 5, kind: 'earn', currency: 'rpm' },
     ];
     rig.backend.hold();

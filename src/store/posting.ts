@@ -155,7 +155,7 @@ const members = {
             kind: 'spend',
             currency: 'rpm',
           };
-          this.transactions = [tx, ...this.transactions];
+          this._prependTransaction(tx);
         }
         this.xp += POST_XP;
         const remembered = options.poll ? { at: now, poll: options.poll } : undefined;
@@ -164,7 +164,7 @@ const members = {
           this.posts = this.posts.filter((p) => p.id !== id);
           if (r.marketingBudget > 0) {
             this.rpm += debited;
-            this.transactions = this.transactions.filter((t) => t.id !== txId);
+            this._transactions = Object.freeze(this._transactions.filter((t) => t.id !== txId));
           }
           this.xp -= POST_XP;
           if (remembered && this.recentPolls.get(text) === remembered) {

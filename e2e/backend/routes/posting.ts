@@ -42,6 +42,16 @@ const numberMap = (v: Json | undefined): Record<string, number> => {
 export function registerPostingRoutes(router: Router, db: Db): void {
   const s = db.social;
   const newId = (prefix: string) => `${prefix}${s.nextId++}`;
+  const addTx = (me: Member, label: string, amount: number, currency: string) =>
+    db.wallet.transactions.push({
+      id: `tx${db.wallet.nextId++}`,
+      memberId: me.id,
+      label,
+      amount,
+      kind: 'spend',
+      currency,
+      createdAt: Date.now(),
+    });
   const origin = (req: Req) => `http://${req.headers.host ?? '127.0.0.1'}`;
 
   router.post(
@@ -92,6 +102,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       s.posts.unshift(p);
       me.rpm -= budget;
       me.xp += POST_XP;
+      if (budget > 0) addTx(me, 'Post marketing budget', -budget, 'rpm');
       return ok({ id: p.id });
     }),
   );
@@ -125,9 +136,10 @@ export function registerPostingRoutes(router: Router, db: Db): void {
     }),
   );
 
-  const charge = (me: Member, price: number): Reply | undefined => {
+  const charge = (me: Member, price: number, label: string): Reply | undefined => {
     if (me.aiCredits < price) return fail(402, 'insufficient_credits');
     me.aiCredits -= price;
+    addTx(me, label, -price, 'ai_credit');
     return undefined;
   };
 
@@ -144,7 +156,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const prompt = text(req.body.prompt).trim();
       if (!prompt) return fail(400, 'prompt_required');
       if (prompt.includes('fail')) return fail(503, 'ai_failed');
-      const refused = charge(me, AI_TEXT_PRICE);
+      const refused = charge(me, AI_TEXT_PRICE, 'AI text');
       if (refused) return refused;
       return ok({
         text: `Three quick ideas about ${prompt}: start small, keep going, share what you learn.`,
@@ -159,7 +171,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const prompt = text(req.body.prompt).trim();
       if (!prompt) return fail(400, 'prompt_required');
       if (prompt.includes('fail')) return ok({ error: '503' });
-      const refused = charge(me, AI_IMAGE_PRICE);
+      const refused = charge(me, AI_IMAGE_PRICE, 'AI image');
       if (refused) return refused;
       return ok({ url: makeImage(req), cost: AI_IMAGE_PRICE });
     }),
@@ -171,7 +183,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const prompt = text(req.body.prompt).trim();
       if (!prompt) return fail(400, 'prompt_required');
-      const refused = charge(me, AI_VIDEO_PRICE);
+      const refused = charge(me, AI_VIDEO_PRICE, 'AI video');
       if (refused) return refused;
       const jobId = newId('vid');
       videoJobs.set(jobId, { prompt, polls: 0, seconds: Number(req.body.seconds ?? 5) });
