@@ -152,6 +152,7 @@ export function CreatePostScreen({ navigation }: Props) {
   const selection = useRef<Selection | undefined>(undefined);
   const [, setCursorSeen] = useState(0);
   const [forcedSelection, setForcedSelection] = useState<Selection | undefined>(undefined);
+  const bodyField = useRef<TextInput>(null);
   const bodyNow = useRef('');
   bodyNow.current = body;
 
@@ -223,6 +224,8 @@ export function CreatePostScreen({ navigation }: Props) {
     selection.current = cursor;
     setBody(applied.text);
     setForcedSelection(cursor);
+    // The tap on the suggestion took the focus: typing goes on after the name.
+    bodyField.current?.focus();
   };
   const insertEmoji = (emoji: string) => {
     const sel = selection.current ?? { start: body.length, end: body.length };
@@ -231,6 +234,7 @@ export function CreatePostScreen({ navigation }: Props) {
     selection.current = cursor;
     setBody(next);
     setForcedSelection(cursor);
+    bodyField.current?.focus();
   };
 
   const switchType = (next: ContentType) => {
@@ -354,6 +358,7 @@ export function CreatePostScreen({ navigation }: Props) {
 
         <SectionTitle>Your Content</SectionTitle>
         <TextInput
+          ref={bodyField}
           value={body}
           onChangeText={onBodyChanged}
           onSelectionChange={onSelectionChange}
