@@ -38,7 +38,6 @@ async function openComposer(theme: 'light' | 'dark' = 'light'): Promise<Page> {
 
 const feed = (page: Page) => page.evaluate(() => globalThis.__corvantisE2e!.readFeed());
 const member = () => app.backend.db.members.get('u1')!;
-const newestPost = () => app.backend.db.social.posts[0];
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text).waitFor();
