@@ -44,9 +44,20 @@ export type ImagePicker = {
   pickVideo(options: PickVideoOptions): Promise<PickedVideo | undefined>;
 };
 
-async function ensureCamera(): Promise<void> {
-  const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('camera permission denied');
+/** The first picked asset of the camera or the gallery; nothing when cancelled. */
+async function launch(
+  source: ImageSource,
+  options: ExpoImagePicker.ImagePickerOptions,
+): Promise<ExpoImagePicker.ImagePickerAsset | undefined> {
+  if (source === 'camera') {
+    const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('camera permission denied');
+  }
+  const result =
+    source === 'camera'
+      ? await ExpoImagePicker.launchCameraAsync(options)
+      : await ExpoImagePicker.launchImageLibraryAsync(options);
+  return result.canceled ? undefined : result.assets?.[0];
 }
 
 // On the web expo-image-picker opens a file input (with `capture` for the
@@ -60,12 +71,7 @@ function createImagePicker(): ImagePicker {
         quality: q,
         base64: true,
       };
-      if (source === 'camera') await ensureCamera();
-      const result =
-        source === 'camera'
-          ? await ExpoImagePicker.launchCameraAsync(options)
-          : await ExpoImagePicker.launchImageLibraryAsync(options);
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const asset = await launch(source, options);
       if (!asset) return undefined;
       const path = asset.fileName || asset.uri;
       const isPng = asset.mimeType === 'image/png' || path.toLowerCase().endsWith('.png');
@@ -88,12 +94,7 @@ function createImagePicker(): ImagePicker {
         mediaTypes: ['videos'],
         videoMaxDuration: maxDurationSec,
       };
-      if (source === 'camera') await ensureCamera();
-      const result =
-        source === 'camera'
-          ? await ExpoImagePicker.launchCameraAsync(options)
-          : await ExpoImagePicker.launchImageLibraryAsync(options);
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const asset = await launch(source, options);
       if (!asset) return undefined;
       // Phones report milliseconds; the browser's file input reports the
       // <video> element's seconds. Neither gallery enforces the limit itself.

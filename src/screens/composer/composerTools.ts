@@ -128,17 +128,24 @@ export async function recordCircle(ctx: ToolContext): Promise<void> {
   }
 }
 
-/** A picture made by AI from the post's text. */
-export async function aiImage(ctx: ToolContext): Promise<void> {
+/** The trimmed post text as an AI prompt, or nothing after the toast that refuses it. */
+function aiPrompt(ctx: ToolContext, tooShort: string, price: number): string | undefined {
   const prompt = ctx.text().trim();
   if ([...prompt].length < 3) {
-    ctx.toast('Describe the image in the text first');
-    return;
+    ctx.toast(tooShort);
+    return undefined;
   }
-  if (ctx.store.aiCredits < (ctx.aiStatus()?.generateImage ?? 3)) {
+  if (ctx.store.aiCredits < price) {
     ctx.toast('Not enough AI Credits');
-    return;
+    return undefined;
   }
+  return prompt;
+}
+
+/** A picture made by AI from the post's text. */
+export async function aiImage(ctx: ToolContext): Promise<void> {
+  const prompt = aiPrompt(ctx, 'Describe the image in the text first', ctx.aiStatus()?.generateImage ?? 3);
+  if (prompt === undefined) return;
   ctx.setBusy(true);
   let url: string | undefined;
   let message: string | undefined;
@@ -158,15 +165,8 @@ export async function aiImage(ctx: ToolContext): Promise<void> {
 
 /** The post's text written by AI from the topic typed; replaces what was typed. */
 export async function aiText(ctx: ToolContext): Promise<void> {
-  const topic = ctx.text().trim();
-  if ([...topic].length < 3) {
-    ctx.toast('Type a topic first, then ✨');
-    return;
-  }
-  if (ctx.store.aiCredits < (ctx.aiStatus()?.generateText ?? 1)) {
-    ctx.toast('Not enough AI Credits');
-    return;
-  }
+  const topic = aiPrompt(ctx, 'Type a topic first, then ✨', ctx.aiStatus()?.generateText ?? 1);
+  if (topic === undefined) return;
   ctx.setBusy(true);
   const written = await ctx.store.aiGenerateText(topic);
   if (!ctx.isShown()) return;
