@@ -23,12 +23,15 @@ import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
 import { IncomingCallScreen } from './screens/IncomingCallScreen';
+import { CreatePostScreen } from './screens/CreatePostScreen';
 import {
+  AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CourseDetailScreen,
   EventDetailScreen,
   ExamTakeScreen,
+  FileLibraryScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
@@ -37,6 +40,7 @@ import {
   QuizDetailScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
+  VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
 import { NotificationsScreen } from './screens/NotificationsScreen';
@@ -168,6 +172,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
+        <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
+        <Stack.Screen name="AiStudio" component={AiStudioScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
         <Stack.Screen name="EventDetail" component={EventDetailScreen} />

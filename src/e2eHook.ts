@@ -1,5 +1,6 @@
 import { config } from './config';
 import { pushRoute } from './navigation';
+import type { Friend } from './models/feed';
 import type { AppStore } from './store/AppStore';
 import { openCommentsSheet } from './widgets/comments/CommentsSheet';
 
@@ -14,6 +15,12 @@ export type E2eHook = {
   openNotifications(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
+  /** Opens the post composer (until the feed has its entry to it). */
+  openComposer(): boolean;
+  /** Fills the friend list that mentions offer (until the social graph loads it). */
+  setFriends(friends: readonly Friend[]): void;
+  /** What the store holds of the member's balance and feed, as the feed would show it. */
+  readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
 };
 
 declare global {
@@ -32,6 +39,16 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
     openComments: (postId, commentReward, canModerate) =>
       void openCommentsSheet({ postId, commentReward, canModerate }),
     openNotifications: () => pushRoute('Notifications'),
+    openComposer: () => pushRoute('CreatePost'),
+    setFriends: (friends) => {
+      store.friends = friends;
+      store.notify();
+    },
+    readFeed: () => ({
+      rpm: store.rpm,
+      xp: store.xp,
+      posts: store.posts.map((p) => ({ id: p.id, text: p.text, mediaType: p.mediaType })),
+    }),
     readWallet: async () => {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };

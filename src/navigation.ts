@@ -38,6 +38,11 @@ export type RootStackParamList = {
   EventDetail: { event: EventDto };
   Events: undefined;
   LearningPlans: undefined;
+  CreatePost: undefined;
+  /** The member's files; with a prefix, a tap on a file of that MIME type picks it. */
+  FileLibrary: { mimePrefix?: string };
+  VideoCircleRecorder: { maxSeconds: number };
+  AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
 };
 

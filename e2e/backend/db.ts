@@ -49,6 +49,10 @@ export type Db = {
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
   chat: ChatData;
+  /** Raw media uploads by id: the bytes and the type they were sent as. */
+  uploads: Map<string, { bytes: Buffer; mime: string }>;
+  /** Switches the journeys set to make the backend refuse things. */
+  settings: BackendSettings;
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
@@ -58,6 +62,12 @@ export type Db = {
   realtime: RealtimeBus;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
+};
+
+/** Switches a journey sets to make the backend refuse what it would otherwise take. */
+export type BackendSettings = {
+  /** The next post creations refused with 500 "server_error". */
+  failNextPosts: number;
 };
 
 export const SEED_TOKEN = 'tok-amara';
@@ -138,6 +148,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     pushTokens: new Map(),
     social,
     chat,
+    uploads: new Map(),
+    settings: { failNextPosts: 0 },
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
     activity: seedActivity(now),

@@ -68,3 +68,12 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   (p) => p.projectId,
 );
 export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
+export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
+  p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
+);
+export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
+  'Round video',
+  'video-circle-recorder',
+  (p) => `Up to ${p.maxSeconds} s`,
+);
+export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');

@@ -15,6 +15,7 @@ import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
 import { pinnedSlice, type PinnedSlice } from './pinned';
 import { podcastSlice } from './podcast';
+import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
 import { quizSlice, type QuizSlice } from './quizzes';
@@ -42,6 +43,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   accountSlice,
   feedSlice,
   commentsSlice,
+  postingSlice,
   socialSlice,
   notificationsSlice,
   chatSlice,
@@ -92,6 +94,7 @@ interface AppStore
     AccountSlice,
     FeedSlice,
     CommentsSlice,
+    PostingSlice,
     SocialSlice,
     NotificationsSlice,
     ChatSlice,

@@ -7,6 +7,7 @@ import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
@@ -19,6 +20,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router, db);
+  registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
