@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { FakeRecorders } from '../../platform/fakes/fakeRecorder';
 import { MemoryFileSystem } from '../../platform/fakes/memoryFileSystem';
+import { VOICE_AAC } from '../../platform/recorder';
 import { fileSystemPort } from '../../platform/fileSystem';
 import { StoreProvider } from '../../store/StoreContext';
 import { commentJson as row } from '../../testing/commentFixtures';
@@ -9,7 +11,6 @@ import { BottomSheetHost, closeAllBottomSheets } from '../common/bottomSheet';
 import { currentToast, dismissToast, showToast } from '../common/toast';
 import { _fmtRpm, barHeight, dotOpacity, elapsedText } from './commentTexts';
 import { openCommentsSheet, type CommentsSheetOptions } from './CommentsSheet';
-import type { VoiceRecorder } from './useVoiceComment';
 
 const COMMENTS = 'GET /api/posts/p1/comments';
 const SEND = 'POST /api/posts/p1/comments';
@@ -159,15 +160,12 @@ describe('reactions', () => {
 });
 
 describe('voice comments', () => {
-  function fakeRecorder(isAllowed: boolean) {
-    const rec: VoiceRecorder & { started: number } = {
-      started: 0,
-      requestPermission: () => Promise.resolve(isAllowed),
-      start: async () => void rec.started++,
-      stop: () => Promise.resolve({ path: '/tmp/voice.m4a', mimeType: 'audio/mp4' }),
-      release: jest.fn(),
-    };
-    return rec;
+  function fakeRecorders(isPermitted: boolean) {
+    const recs = new FakeRecorders();
+    recs.isPermitted = isPermitted;
+    recs.willRecord({ path: '/tmp/voice.m4a', mimeType: 'audio/mp4', durationMs: 2_000 });
+    recs.willRecord({ path: '/tmp/voice.m4a', mimeType: 'audio/mp4', durationMs: 2_000 });
+    return recs;
   }
 
   beforeEach(() => {
@@ -178,17 +176,17 @@ describe('voice comments', () => {
   });
 
   it('with autoVoice and the microphone refused, says so and stays in text mode', async () => {
-    const rec = fakeRecorder(false);
-    await open([], { autoVoice: true, recorder: () => rec });
+    const recs = fakeRecorders(false);
+    await open([], { autoVoice: true, recorder: () => recs.create() });
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(currentToast()?.message).toBe('Microphone permission needed');
     expect(screen.getByTestId('comment-field')).toBeTruthy();
-    expect(rec.started).toBe(0);
+    expect(recs.made.map((r) => [r.permissionAsks, r.settings])).toEqual([[1, undefined]]);
   });
 
   it('records, uploads on send and adds the voice comment', async () => {
-    const rec = fakeRecorder(true);
-    await open([], { recorder: () => rec });
+    const recs = fakeRecorders(true);
+    await open([], { recorder: () => recs.create() });
     rig.backend.on('POST /api/media/raw?mime=audio%2Fmp4', {
       json: { type: 'audio', url: 'https://m/v.m4a' },
     });
@@ -196,6 +194,7 @@ describe('voice comments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Record a voice comment' }));
     await act(() => settle());
     expect(screen.getByTestId('comment-recording-bar')).toBeTruthy();
+    expect(recs.made[0].settings).toEqual(VOICE_AAC);
     expect(screen.queryByTestId('comment-field')).toBeNull();
     rig.backend.hold();
     fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
@@ -214,8 +213,8 @@ describe('voice comments', () => {
   });
 
   it('says so when the upload fails, and returns to text mode', async () => {
-    const rec = fakeRecorder(true);
-    await open([], { recorder: () => rec });
+    const recs = fakeRecorders(true);
+    await open([], { recorder: () => recs.create() });
     rig.backend.on('POST /api/media/raw?mime=audio%2Fmp4', { status: 500, json: {} });
     fireEvent.press(screen.getByRole('button', { name: 'Record a voice comment' }));
     await act(() => settle());
@@ -226,12 +225,13 @@ describe('voice comments', () => {
   });
 
   it('releases the recorder with the sheet', async () => {
-    const rec = fakeRecorder(true);
-    await open([], { recorder: () => rec });
+    const recs = fakeRecorders(true);
+    await open([], { recorder: () => recs.create() });
     fireEvent.press(screen.getByRole('button', { name: 'Record a voice comment' }));
     await act(() => settle());
     act(() => closeAllBottomSheets());
-    expect(rec.release).toHaveBeenCalled();
+    expect(recs.made[0].isReleased).toBe(true);
+    expect(rig.backend.count('POST /api/posts/p1/comments')).toBe(0);
   });
 });
 

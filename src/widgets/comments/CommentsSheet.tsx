@@ -25,7 +25,8 @@ import { useIsMounted } from '../common/useIsMounted';
 import { CommentRow, _openReactionSheet } from './CommentRow';
 import { commentsHeader, _fmtRpm } from './commentTexts';
 import { RecordingBar } from './RecordingBar';
-import { useVoiceComment, type VoiceRecorderFactory } from './useVoiceComment';
+import { EmojiButton } from '../EmojiButton';
+import { platformRecorder, useVoiceComment, type VoiceRecorderFactory } from './useVoiceComment';
 
 export type CommentsSheetOptions = {
   postId: string;
@@ -35,7 +36,7 @@ export type CommentsSheetOptions = {
   canModerate: boolean;
   /** Starts recording a voice comment once the sheet is drawn. */
   autoVoice?: boolean;
-  /** The microphone; none while the platform has no recorder (then there is no voice comment). */
+  /** The microphone (the platform's unless a test gives its own). */
   recorder?: VoiceRecorderFactory;
 };
 
@@ -57,7 +58,7 @@ export function CommentsSheet({
   commentReward,
   canModerate,
   autoVoice = false,
-  recorder,
+  recorder = platformRecorder,
   onClose,
 }: CommentsSheetOptions & { onClose: () => void }) {
   const store = useAppStore();
@@ -189,32 +190,30 @@ export function CommentsSheet({
         )}
       </View>
       <View style={[styles.inputRow, { borderTopColor: theme.colors.divider }]}>
-        {voice.isAvailable ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={voice.isRecording ? 'Stop recording' : 'Record a voice comment'}
-            accessibilityState={{ disabled: voice.isUploading }}
-            disabled={voice.isUploading}
-            onPress={() => void voice.toggle()}
-            style={[
-              styles.mic,
-              voice.isRecording
-                ? { backgroundColor: RED, borderColor: RED }
-                : {
-                    backgroundColor: theme.dark ? theme.colors.surfaceVariant : '#FFFFFF',
-                    borderColor: theme.colors.outline,
-                  },
-              voice.isUploading && styles.disabled,
-            ]}
-            testID="comment-mic"
-          >
-            <Ionicons
-              name={voice.isRecording ? 'stop' : 'mic-outline'}
-              size={20}
-              color={voice.isRecording ? '#FFFFFF' : theme.colors.text}
-            />
-          </Pressable>
-        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={voice.isRecording ? 'Stop recording' : 'Record a voice comment'}
+          accessibilityState={{ disabled: voice.isUploading }}
+          disabled={voice.isUploading}
+          onPress={() => void voice.toggle()}
+          style={[
+            styles.mic,
+            voice.isRecording
+              ? { backgroundColor: RED, borderColor: RED }
+              : {
+                  backgroundColor: theme.dark ? theme.colors.surfaceVariant : '#FFFFFF',
+                  borderColor: theme.colors.outline,
+                },
+            voice.isUploading && styles.disabled,
+          ]}
+          testID="comment-mic"
+        >
+          <Ionicons
+            name={voice.isRecording ? 'stop' : 'mic-outline'}
+            size={20}
+            color={voice.isRecording ? '#FFFFFF' : theme.colors.text}
+          />
+        </Pressable>
         <View
           style={[
             styles.box,
@@ -246,6 +245,9 @@ export function CommentsSheet({
             />
           )}
         </View>
+        {!voice.isRecording && !voice.isUploading ? (
+          <EmojiButton onInsert={(emoji) => setText((t) => t + emoji)} testID="comment-emoji" />
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send comment"

@@ -1,32 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fileSystemPort } from '../../platform/fileSystem';
+import { recorderPort, VOICE_AAC, type Recorder } from '../../platform/recorder';
 import { useAppStore } from '../../store/StoreContext';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
 
-/** AAC-LC at 128 kbit/s, 44.1 kHz stereo, the microphone left unprocessed. */
-const VOICE_SETTINGS = {
-  sampleRate: 44_100,
-  channels: 2,
-  bitRate: 128_000,
-  autoGainControl: false,
-  echoCancellation: false,
-  noiseSuppression: false,
-};
-
 const VOICE_MIME = 'audio/mp4';
 
-/** The part of the platform's microphone recorder a voice comment uses. */
-export type VoiceRecorder = {
-  requestPermission(): Promise<boolean>;
-  start(settings: typeof VOICE_SETTINGS): Promise<void>;
-  /** The recorded file, readable through the file-system port; nothing when nothing was recorded. */
-  stop(): Promise<{ path: string; mimeType: string } | undefined>;
-  release(): void;
-};
+export type VoiceRecorderFactory = () => Recorder;
 
-export type VoiceRecorderFactory = () => VoiceRecorder;
+/** The platform's microphone, one recorder per sheet. */
+export const platformRecorder: VoiceRecorderFactory = () => recorderPort.get().create();
 
 /**
  * Recording, uploading and sending one voice comment at a time. The
@@ -39,14 +24,14 @@ export function useVoiceComment({
   onSent,
 }: {
   postId: string;
-  recorder: VoiceRecorderFactory | undefined;
+  recorder: VoiceRecorderFactory;
   onSent: () => void;
 }) {
   const store = useAppStore();
   const isMounted = useIsMounted();
   const [isRecording, setIsRecording] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
-  const made = useRef<VoiceRecorder | undefined>(undefined);
+  const made = useRef<Recorder | undefined>(undefined);
   // Read by taps that a closure from an earlier render may still hold.
   const state = useRef({ isRecording: false, isUploading: false });
 
@@ -86,7 +71,7 @@ export function useVoiceComment({
   }, [store, postId, isMounted, onSent]);
 
   const toggle = useCallback(async () => {
-    if (!recorder || state.current.isUploading) return;
+    if (state.current.isUploading) return;
     if (state.current.isRecording) {
       await stopAndSend();
       return;
@@ -100,7 +85,7 @@ export function useVoiceComment({
       return;
     }
     try {
-      await rec.start(VOICE_SETTINGS);
+      await rec.start(VOICE_AAC);
     } catch {
       if (isMounted()) showToast('Microphone permission needed', 'mic-off');
       return;
@@ -110,5 +95,5 @@ export function useVoiceComment({
     setIsRecording(true);
   }, [recorder, isMounted, stopAndSend]);
 
-  return { isAvailable: recorder !== undefined, isRecording, isUploading, toggle };
+  return { isRecording, isUploading, toggle };
 }
