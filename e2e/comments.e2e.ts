@@ -67,6 +67,18 @@ describe('comments', () => {
     expect(await count(page)).toBe('4 comments');
     expect(await field.inputValue()).toBe('');
 
+    // A voice comment from the browser's fake microphone.
+    await page.getByRole('button', { name: 'Record a voice comment' }).click();
+    await page.getByTestId('comment-recording-time').getByText('0:01').waitFor({ timeout: 5_000 });
+    await screenshot(page, 'comments-recording-light');
+    await page.getByRole('button', { name: 'Send comment' }).click();
+    await until(() =>
+      app.backend.db.social.comments.some((c) => c.postId === 'p8' && c.authorId === 'u1' && !!c.voiceUrl),
+    );
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="voice-player"]').length === 2);
+    expect(await count(page)).toBe('5 comments');
+    await field.waitFor();
+
     const thumbs = page.getByTestId('comment-chip-pc4-👍');
     expect(await thumbs.textContent()).toBe('👍2');
     await thumbs.click();
@@ -100,7 +112,7 @@ describe('comments', () => {
         (document.querySelector('[data-testid="comment-field"]') as HTMLInputElement | null)?.value ===
         'Buy followers cheap',
     );
-    expect(await count(page)).toBe('3 comments');
+    expect(await count(page)).toBe('4 comments');
     await page.waitForTimeout(250);
     await screenshot(page, 'comments-light-refused');
     expect(app.pageErrors).toEqual([]);
