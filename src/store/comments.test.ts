@@ -248,6 +248,18 @@ describe('reactToPostComment', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it('a refused tap does not undo a later one that the server took', async () => {
+    await seed([row('c1', { reactions: { '👍': 2 } })]);
+    let calls = 0;
+    rig.backend.on(REACT, () => (++calls === 1 ? { status: 500, json: {} } : { json: {} }));
+    rig.backend.hold();
+    const first = rig.store.reactToPostComment('p1', 'c1', '👍');
+    const second = rig.store.reactToPostComment('p1', 'c1', '🔥');
+    rig.backend.release();
+    await Promise.all([first, second]);
+    expect([c1().reactions, c1().myReaction]).toEqual([{ '👍': 2, '🔥': 1 }, '🔥']);
+  });
+
   it('offline, or for a comment not cached, changes and sends nothing', async () => {
     await seed([row('c1')]);
     const list = rig.store.commentsFor('p1');
