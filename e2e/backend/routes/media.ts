@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import type { Reply, Router } from '../router';
+import { memberByToken, type Db } from '../db';
+import { fail, ok, type Reply, type Router } from '../router';
 
 // A 16×16 amber PNG.
 export const TEST_PNG = Buffer.from(
@@ -16,8 +16,25 @@ export const FLAKY_FAILURES = 2;
  * Test media: an avatar that fails with 503 for its first loads in each
  * "run", and a small clip with an entity tag.
  */
-export function registerMediaRoutes(router: Router, _db: Db): void {
+export function registerMediaRoutes(router: Router, db: Db): void {
   const flakyLoads = new Map<string, number>();
+  const uploads = new Map<string, { mime: string; bytes: Buffer }>();
+
+  // Raw uploads (a group's photo, chat attachments), served back from memory.
+  router.post('/api/media/raw', (req) => {
+    if (!memberByToken(db, req.token)) return fail(401, 'unauthorized');
+    const mime = req.query.get('mime') ?? String(req.headers['x-mime'] ?? '');
+    if (req.raw.length === 0 || !mime) return fail(400, 'empty_upload');
+    const id = `up${uploads.size + 1}`;
+    uploads.set(id, { mime, bytes: req.raw });
+    const type = ['image', 'video', 'audio'].find((k) => mime.startsWith(k)) ?? 'file';
+    return ok({ type, url: `/api/media/uploads/${id}` });
+  });
+  router.get('/api/media/uploads/:id', (req): Reply => {
+    const found = uploads.get(req.params.id);
+    if (!found) return fail(404, 'not_found');
+    return { bytes: found.bytes, headers: { 'content-type': found.mime } };
+  });
   router.get('/api/test-media/flaky-avatar.png', (req): Reply => {
     const run = req.query.get('run') ?? '';
     const n = (flakyLoads.get(run) ?? 0) + 1;
