@@ -26,18 +26,22 @@ import { IncomingCallScreen } from './screens/IncomingCallScreen';
 import {
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
+  CallsScreen,
+  ConversationScreen,
   CourseDetailScreen,
   ExamTakeScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
+  HubsListScreen,
   LearningProjectDetailScreen,
-  MessagesScreen,
+  NemraAiScreen,
   QuizDetailScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { MessagesScreen } from './screens/MessagesScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
@@ -148,6 +152,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen name="Conversation" component={ConversationScreen} />
+        <Stack.Screen name="Calls" component={CallsScreen} />
+        <Stack.Screen name="Hubs" component={HubsListScreen} />
+        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
         <Stack.Screen
           name="IncomingCall"
           component={IncomingCallScreen}

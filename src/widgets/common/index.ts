@@ -9,7 +9,16 @@ export {
 export { ccyLabel } from './ccyLabel';
 export { Chip2, type Chip2Props } from './Chip2';
 export { copyToClipboard } from './copyToClipboard';
-export { closeAllDialogs, DialogHost, showDialog, type DialogAction, type DialogOptions } from './dialog';
+export {
+  closeAllDialogs,
+  DialogHost,
+  showDialog,
+  showTextDialog,
+  type DialogAction,
+  type DialogAnswer,
+  type DialogInput,
+  type DialogOptions,
+} from './dialog';
 export { GhostButton, type GhostButtonProps } from './GhostButton';
 export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
