@@ -6,10 +6,18 @@ import { useAppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 
-/** The "Saved Messages" picture: a dark round badge with a white bookmark. */
+/** The "Saved Messages" picture: a dark round badge with a white bookmark (ringed on a dark page). */
 export function SavedMessagesBadge({ size }: { size: number }) {
+  const { dark, colors } = useAppTheme();
   return (
-    <View style={[styles.round, styles.saved, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View
+      style={[
+        styles.round,
+        styles.saved,
+        { width: size, height: size, borderRadius: size / 2 },
+        dark && { borderWidth: 1, borderColor: colors.outline },
+      ]}
+    >
       <Ionicons name="bookmark" size={size * 0.45} color={kitColors.white} />
     </View>
   );
