@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,11 +13,11 @@ import { PushService } from '../services/push';
 import type { AppStore } from '../store/AppStore';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-import { kitColors, PRIMARY_GRADIENT, type IconName } from '../widgets/common/kitStyle';
+import { kitColors, type IconName } from '../widgets/common/kitStyle';
 import { SectionHeader } from '../widgets/common/SectionHeader';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { ConversationTile } from './messages/ConversationTile';
-import { NemraTile, SubNav } from './messages/InboxParts';
+import { BlueFill, NemraTile, SubNav } from './messages/InboxParts';
 import { newChat } from './messages/NewChatSheet';
 import { showPinMenu } from './messages/pinMenu';
 
@@ -178,14 +177,9 @@ export function MessagesScreen() {
         style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
         testID="new-chat-fab"
       >
-        <LinearGradient
-          colors={PRIMARY_GRADIENT.colors}
-          start={PRIMARY_GRADIENT.start}
-          end={PRIMARY_GRADIENT.end}
-          style={styles.fabFill}
-        >
+        <BlueFill style={styles.fabFill}>
           <Ionicons name="add" size={28} color={kitColors.white} />
-        </LinearGradient>
+        </BlueFill>
       </Pressable>
     </View>
   );

@@ -157,7 +157,7 @@ const members = {
       }
       this._dropConversation(id);
       this.notify();
-      await this.loadConversations();
+      if (s.isCurrent) await this.loadConversations();
       return true;
     });
   },
@@ -172,7 +172,7 @@ const members = {
         if (isSessionEnded(e)) throw e;
         return false;
       }
-      await this.loadConversations();
+      if (s.isCurrent) await this.loadConversations();
       return true;
     });
   },
@@ -202,7 +202,7 @@ const members = {
         if (isSessionEnded(e)) throw e;
         return undefined;
       }
-      await this.loadConversations();
+      if (s.isCurrent) await this.loadConversations();
       s.check();
       return conversation;
     });

@@ -229,21 +229,34 @@ const members = {
     );
   },
 
-  /** Sent first; the reaction shows with the reload that follows. */
+  /** Sends a change of one message the member can see, then reloads; failures are silent. */
+  async _changeMessage(
+    this: AppStore,
+    conversationId: string,
+    messageId: string,
+    send: (s: SessionScope) => Promise<void>,
+  ): Promise<boolean> {
+    const s = this._session();
+    if (!s || !this._holdsMessage(conversationId, messageId)) return false;
+    try {
+      await send(s);
+    } catch {
+      return false;
+    }
+    await this.loadChatMessages(conversationId);
+    return true;
+  },
+
+  /** Nothing changes here first: the reaction shows with the reload. */
   async reactToMessage(
     this: AppStore,
     conversationId: string,
     messageId: string,
     emoji: string,
   ): Promise<void> {
-    const s = this._session();
-    if (!s || !this._holdsMessage(conversationId, messageId)) return;
-    try {
-      await s.api.reactToMessage(conversationId, messageId, emoji);
-    } catch {
-      return;
-    }
-    await this.loadChatMessages(conversationId);
+    await this._changeMessage(conversationId, messageId, (s) =>
+      s.api.reactToMessage(conversationId, messageId, emoji),
+    );
   },
 
   async pinChatMessage(
@@ -252,15 +265,10 @@ const members = {
     messageId: string,
     pinned: boolean,
   ): Promise<void> {
-    const s = this._session();
-    if (!s || !this._holdsMessage(conversationId, messageId)) return;
-    try {
-      await s.api.pinChatMessage(conversationId, messageId, pinned);
-    } catch {
-      return;
-    }
-    await this.loadChatMessages(conversationId);
-    void this.loadPinnedMessages(conversationId);
+    const isSent = await this._changeMessage(conversationId, messageId, (s) =>
+      s.api.pinChatMessage(conversationId, messageId, pinned),
+    );
+    if (isSent) void this.loadPinnedMessages(conversationId);
   },
 
   /**

@@ -1,8 +1,9 @@
 import { errorText } from '../services/api/ApiError';
+import type { OutgoingParts } from '../services/api/chat';
 import type { ChatMessageDto } from '../services/api/records/chat';
 import { E2eService } from '../services/e2e';
 import type { AppStore } from './AppStore';
-import { isSessionEnded } from './sessionScope';
+import { isSessionEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
 import type { OutgoingMessage } from './sliceTypes';
 
@@ -120,7 +121,7 @@ const members = {
     // and a bubble no longer queued would be dropped by it, leaving the
     // message unseen until some later load.
     try {
-      await this._reloadAfterSend(entry.conversationId);
+      await this._reloadAfterSend(entry.conversationId, s);
     } finally {
       entry.isSending = false;
       if (this.outbox.get(entry.localId) === entry) this.outbox.delete(entry.localId);
@@ -144,9 +145,9 @@ const members = {
    * Shows what was just sent: forced, so a load already running (whose page
    * may predate the message) cannot make this one be skipped.
    */
-  async _reloadAfterSend(this: AppStore, conversationId: string): Promise<void> {
-    await this.loadChatMessages(conversationId, { force: true });
-    await this.loadConversations({ force: true });
+  async _reloadAfterSend(this: AppStore, conversationId: string, s: SessionScope): Promise<void> {
+    if (s.isCurrent) await this.loadChatMessages(conversationId, { force: true });
+    if (s.isCurrent) await this.loadConversations({ force: true });
   },
 
   /** Milliseconds before the next attempt after `attempts` failures: 2, 4, 8, 16, then 30 s. */
@@ -224,7 +225,32 @@ const members = {
     return isDropped;
   },
 
-  /** Uploads the bytes and sends them as a message of their own (never sealed). */
+  /**
+   * Sends a media message of its own (no bubble, no outbox, never sealed),
+   * then shows it; false when the server refused it or the session ended.
+   * `upload` first gives the media's address (none: nothing is sent).
+   */
+  async _sendMedia(
+    this: AppStore,
+    conversationId: string,
+    upload: (s: SessionScope) => Promise<string>,
+    parts: (url: string) => OutgoingParts,
+  ): Promise<boolean> {
+    return this._inSession(false, async (s) => {
+      try {
+        const url = await upload(s);
+        if (url === '') return false;
+        await s.api.sendChatMessage(conversationId, '', parts(url));
+      } catch (e) {
+        if (isSessionEnded(e)) throw e;
+        return false;
+      }
+      await this._reloadAfterSend(conversationId, s);
+      return true;
+    });
+  },
+
+  /** Uploads the bytes and sends them; `mediaType` overrides the MIME type ("video_circle"). */
   async sendChatAttachment(
     this: AppStore,
     conversationId: string,
@@ -233,22 +259,11 @@ const members = {
     posterUrl?: string,
     mediaType?: string,
   ): Promise<boolean> {
-    return this._inSession(false, async (s) => {
-      try {
-        const uploaded = await s.api.uploadMedia(bytes, mime);
-        if (uploaded.url === '') return false;
-        await s.api.sendChatMessage(conversationId, '', {
-          mediaUrl: uploaded.url,
-          mediaType: mediaType ?? mime,
-          posterUrl: posterUrl || undefined,
-        });
-      } catch (e) {
-        if (isSessionEnded(e)) throw e;
-        return false;
-      }
-      await this._reloadAfterSend(conversationId);
-      return true;
-    });
+    return this._sendMedia(
+      conversationId,
+      async (s) => (await s.api.uploadMedia(bytes, mime)).url,
+      (url) => ({ mediaUrl: url, mediaType: mediaType ?? mime, posterUrl: posterUrl || undefined }),
+    );
   },
 
   async sendChatAttachmentFromLibrary(
@@ -258,34 +273,20 @@ const members = {
     mime: string,
     posterUrl?: string,
   ): Promise<boolean> {
-    if (url === '') return false;
-    return this._inSession(false, async (s) => {
-      try {
-        await s.api.sendChatMessage(conversationId, '', {
-          mediaUrl: url,
-          mediaType: libraryMediaType(mime),
-          posterUrl: posterUrl || undefined,
-        });
-      } catch (e) {
-        if (isSessionEnded(e)) throw e;
-        return false;
-      }
-      await this._reloadAfterSend(conversationId);
-      return true;
-    });
+    return this._sendMedia(
+      conversationId,
+      async () => url,
+      (at) => ({ mediaUrl: at, mediaType: libraryMediaType(mime), posterUrl: posterUrl || undefined }),
+    );
   },
 
+  /** A generated image; failures say nothing. */
   async sendChatImageUrl(this: AppStore, conversationId: string, url: string): Promise<void> {
-    if (url === '') return;
-    await this._inSession(undefined, async (s) => {
-      try {
-        await s.api.sendChatMessage(conversationId, '', { mediaUrl: url, mediaType: 'image/png' });
-      } catch (e) {
-        if (isSessionEnded(e)) throw e;
-        return;
-      }
-      await this._reloadAfterSend(conversationId);
-    });
+    await this._sendMedia(
+      conversationId,
+      async () => url,
+      (at) => ({ mediaUrl: at, mediaType: 'image/png' }),
+    );
   },
 };
 

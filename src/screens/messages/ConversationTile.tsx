@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,10 +7,10 @@ import type { Presence } from '../../store/chat';
 import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { GlassCard } from '../../widgets/common/GlassCard';
-import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { kitColors } from '../../widgets/common/kitStyle';
 import { OnlineDot } from '../../widgets/OnlineDot';
 import { conversationTileView, TickMark, TileLeading } from './conversationTileView';
-import { GroupBadge, SavedMessagesBadge } from './InboxParts';
+import { BlueFill, GroupBadge, SavedMessagesBadge } from './InboxParts';
 
 const PICTURE = 48;
 
@@ -92,16 +91,11 @@ export const ConversationTile = memo(function ConversationTile({
               {view.preview}
             </Text>
             {isUnread ? (
-              <LinearGradient
-                colors={PRIMARY_GRADIENT.colors}
-                start={PRIMARY_GRADIENT.start}
-                end={PRIMARY_GRADIENT.end}
-                style={styles.badge}
-              >
+              <BlueFill style={styles.badge}>
                 <Text style={[styles.badgeText, { fontFamily }]} testID={`unread-${c.id}`}>
                   {view.unread}
                 </Text>
-              </LinearGradient>
+              </BlueFill>
             ) : null}
           </View>
         </View>

@@ -1,10 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+
+/** A box filled with the app's blue gradient. */
+export function BlueFill({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return (
+    <LinearGradient
+      colors={PRIMARY_GRADIENT.colors}
+      start={PRIMARY_GRADIENT.start}
+      end={PRIMARY_GRADIENT.end}
+      style={style}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
 
 /** The "Saved Messages" picture: a dark round badge with a white bookmark (ringed on a dark page). */
 export function SavedMessagesBadge({ size }: { size: number }) {
@@ -57,14 +72,7 @@ export function SubNav({
       style={({ pressed }) => [styles.subNav, !isActive && styles.subNavIdle, pressed && styles.pressed]}
       testID={testID}
     >
-      {isActive ? (
-        <LinearGradient
-          colors={PRIMARY_GRADIENT.colors}
-          start={PRIMARY_GRADIENT.start}
-          end={PRIMARY_GRADIENT.end}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      {isActive ? <BlueFill style={StyleSheet.absoluteFill} /> : null}
       <Ionicons name={icon} size={16} color={colour} />
       <Text style={[styles.subNavLabel, { color: colour, fontFamily }]} numberOfLines={1}>
         {label}
@@ -79,14 +87,9 @@ export function NemraTile({ lastText, onPress }: { lastText: string | undefined;
   return (
     <GlassCard padding={12} onPress={onPress} accessibilityLabel="Nemra" testID="nemra-tile">
       <View style={styles.row}>
-        <LinearGradient
-          colors={PRIMARY_GRADIENT.colors}
-          start={PRIMARY_GRADIENT.start}
-          end={PRIMARY_GRADIENT.end}
-          style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}
-        >
+        <BlueFill style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}>
           <Ionicons name="sparkles" size={22} color={kitColors.white} />
-        </LinearGradient>
+        </BlueFill>
         <View style={styles.texts}>
           <View style={styles.titleRow}>
             <Text style={[styles.title, { fontFamily }]}>Nemra</Text>
