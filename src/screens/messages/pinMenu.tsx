@@ -1,43 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ConversationDto } from '../../services/api/records/chat';
 import type { AppStore } from '../../store/AppStore';
-import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showDialog } from '../../widgets/common/dialog';
-import type { IconName } from '../../widgets/common/kitStyle';
+import { SheetRow } from '../../widgets/common/SheetRow';
 
 type Choice = 'pin' | 'mute' | 'delete';
-
-function MenuRow({
-  icon,
-  label,
-  isDestructive = false,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  isDestructive?: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const colour = isDestructive ? theme.colors.error : theme.colors.text;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-      testID={testID}
-    >
-      <Ionicons name={icon} size={20} color={colour} />
-      <Text style={[styles.label, { color: colour, fontFamily: theme.fontFamily }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function PinMenu({
   conversation: c,
@@ -48,19 +17,19 @@ function PinMenu({
 }) {
   return (
     <View style={styles.menu}>
-      <MenuRow
+      <SheetRow
         icon={c.pinned ? 'pin-outline' : 'pin'}
         label={c.pinned ? 'Unpin chat' : 'Pin chat'}
         onPress={() => onChoose('pin')}
         testID="pin-menu-pin"
       />
-      <MenuRow
+      <SheetRow
         icon={c.muted ? 'notifications-outline' : 'notifications-off-outline'}
         label={c.muted ? 'Unmute' : 'Mute'}
         onPress={() => onChoose('mute')}
         testID="pin-menu-mute"
       />
-      <MenuRow
+      <SheetRow
         icon="trash-outline"
         label="Delete chat"
         isDestructive
@@ -98,13 +67,4 @@ export async function showPinMenu(store: AppStore, c: ConversationDto): Promise<
 
 const styles = StyleSheet.create({
   menu: { paddingBottom: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-  },
-  label: { fontSize: 15, fontWeight: '600' },
 });

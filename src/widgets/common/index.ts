@@ -27,6 +27,7 @@ export { AVATAR_GRADIENTS, kitColors, PRIMARY_GRADIENT, type Gradient, type Icon
 export { mdToPlain } from './mdToPlain';
 export { RetryingNetworkImage, type RetryingNetworkImageProps } from './RetryingNetworkImage';
 export { SectionHeader } from './SectionHeader';
+export { SheetRow, type SheetRowProps } from './SheetRow';
 export { StatPill, type StatPillProps } from './StatPill';
 export { currentToast, dismissToast, showToast, ToastHost, type ToastIcon } from './toast';
 export { TokenBadge, type TokenBadgeProps } from './TokenBadge';
