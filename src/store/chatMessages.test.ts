@@ -224,7 +224,6 @@ describe('loading the newest page', () => {
     await waitFor(() => store.authStatus === AuthStatus.authenticated && store.chatMessages.size > 0);
     expect(idsOf(store)).toEqual(range(71, 120).map((t) => `m${t}`));
     expect(store.chatHasMore('c1')).toBe(true);
-    backend.release();
   });
 });
 
