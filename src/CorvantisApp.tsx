@@ -28,20 +28,24 @@ import {
   AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
+  CallsScreen,
+  ConversationScreen,
   CourseDetailScreen,
   ExamTakeScreen,
   FileLibraryScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
+  HubsListScreen,
   LearningProjectDetailScreen,
-  MessagesScreen,
+  NemraAiScreen,
   QuizDetailScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
   VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { MessagesScreen } from './screens/MessagesScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
@@ -153,6 +157,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen name="Conversation" component={ConversationScreen} />
+        <Stack.Screen name="Calls" component={CallsScreen} />
+        <Stack.Screen name="Hubs" component={HubsListScreen} />
+        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
         <Stack.Screen
           name="IncomingCall"
           component={IncomingCallScreen}
