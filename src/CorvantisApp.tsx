@@ -28,6 +28,8 @@ import {
   AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
+  CallsScreen,
+  ConversationScreen,
   CourseDetailScreen,
   EventDetailScreen,
   ExamTakeScreen,
@@ -35,14 +37,16 @@ import {
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
+  HubsListScreen,
   LearningProjectDetailScreen,
-  MessagesScreen,
+  NemraAiScreen,
   QuizDetailScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
   VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { MessagesScreen } from './screens/MessagesScreen';
 import { NotificationsScreen } from './screens/NotificationsScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
@@ -155,6 +159,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen name="Conversation" component={ConversationScreen} />
+        <Stack.Screen name="Calls" component={CallsScreen} />
+        <Stack.Screen name="Hubs" component={HubsListScreen} />
+        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
         <Stack.Screen
           name="IncomingCall"
           component={IncomingCallScreen}

@@ -21,6 +21,8 @@ export type E2eHook = {
   setFriends(friends: readonly Friend[]): void;
   /** What the store holds of the member's balance and feed, as the feed would show it. */
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
+  /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
+  openInbox(): void;
 };
 
 declare global {
@@ -53,6 +55,7 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
+    openInbox: () => void pushRoute('Messages'),
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   ProfileSetup: undefined;
   PublicProfile: { userId: string; name: string; handle: string; avatarUrl?: string };
   Messages: undefined;
+  Calls: undefined;
+  Hubs: undefined;
   IncomingCall: { call: IncomingCall };
   QuizDetail: { quiz: Quiz };
   Games: { gameId?: number };

@@ -16,11 +16,12 @@ function pending<N extends RouteName>(
   title: string,
   testID: string,
   describe: (p: Props<N>['route']['params']) => string,
+  titleOf?: (p: Props<N>['route']['params']) => string,
 ) {
   function Page({ route }: Props<N>) {
     const theme = useAppTheme();
     return (
-      <PendingPage title={title} testID={testID}>
+      <PendingPage title={titleOf ? titleOf(route.params) : title} testID={testID}>
         <Text style={{ color: theme.colors.textMuted }}>{describe(route.params)}</Text>
       </PendingPage>
     );
@@ -28,7 +29,15 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const MessagesScreen = pending<'Messages'>('Chats', 'messages', () => '');
+export const ConversationScreen = pending<'Conversation'>(
+  '',
+  'conversation',
+  (p) => `${p.conversation.isGroup ? 'Group' : 'Chat'} ${p.conversation.id}`,
+  (p) => p.conversation.title,
+);
+export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
+export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
+export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
 export const QuizDetailScreen = pending<'QuizDetail'>('Quiz', 'quiz-detail', (p) => p.quiz.id);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),

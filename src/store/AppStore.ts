@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
@@ -13,7 +14,7 @@ import { gameSlice, type GameSlice } from './games';
 import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
-import { pinnedSlice, type PinnedSlice } from './pinned';
+import { outboxSlice, type OutboxSlice } from './outbox';
 import { podcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
@@ -47,7 +48,8 @@ export const STORE_SLICES: readonly AnySlice[] = [
   socialSlice,
   notificationsSlice,
   chatSlice,
-  pinnedSlice,
+  chatMessagesSlice,
+  outboxSlice,
   realtimeSlice,
   quizSlice,
   battleSlice,
@@ -98,7 +100,8 @@ interface AppStore
     SocialSlice,
     NotificationsSlice,
     ChatSlice,
-    PinnedSlice,
+    ChatMessagesSlice,
+    OutboxSlice,
     RealtimeSlice,
     QuizSlice,
     BattleSlice,

@@ -19,7 +19,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
-  registerMediaRoutes(router, db);
+  registerMediaRoutes(router);
   registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
   registerBattleRoutes(router, db);

@@ -11,9 +11,9 @@ export type GlassCardProps = {
   gradient?: Gradient;
   onPress?: () => void;
   onLongPress?: () => void;
-  style?: StyleProp<ViewStyle>;
-  /** What a screen reader says for a card that reacts to taps. */
+  /** What a screen reader says for a card that reacts to touches. */
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -24,8 +24,8 @@ export function GlassCard({
   gradient,
   onPress,
   onLongPress,
-  style,
   accessibilityLabel,
+  style,
   testID,
 }: GlassCardProps) {
   const fill = gradient ? (
