@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { uploadedMedia } from './backend/routes/media';
 import { setGenerateQuizMode } from './backend/routes/quizAuthoring';
 import { ARTIFACTS, screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
 
@@ -99,7 +98,7 @@ describe('quiz library, play and results', () => {
     const post = app.backend.db.social.posts[0];
     expect(post).toMatchObject({ authorId: 'u1', quizId: 'q1', mediaType: 'image' });
     expect(post.text).toMatch(/^I scored 3\/4 on "World Capitals" 🎯 {2}Try it: .+\/q\/q1$/);
-    const png = uploadedMedia(app.backend.db).get(post.mediaUrl!.split('/').pop()!)!;
+    const png = app.backend.db.uploads.get(post.mediaUrl!.split('/').pop()!)!;
     expect(png.mime).toBe('image/png');
     expect(png.bytes.readUInt32BE(16)).toBe(1200); // the PNG's width, at ratio 2
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -24,21 +24,31 @@ import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
 import { IncomingCallScreen } from './screens/IncomingCallScreen';
+import { CreatePostScreen } from './screens/CreatePostScreen';
 import {
+  AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
+  CallsScreen,
+  ConversationScreen,
   CourseDetailScreen,
+  EventDetailScreen,
   ExamTakeScreen,
+  FileLibraryScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
+  HubsListScreen,
   LearningProjectDetailScreen,
   BattleResultsScreen,
-  MessagesScreen,
+  NemraAiScreen,
   ResearchProjectScreen,
   StudyGuideDetailScreen,
+  VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { MessagesScreen } from './screens/MessagesScreen';
+import { NotificationsScreen } from './screens/NotificationsScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
 import { CreateQuizScreen } from './screens/quiz/CreateQuizScreen';
@@ -156,6 +166,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen name="Conversation" component={ConversationScreen} />
+        <Stack.Screen name="Calls" component={CallsScreen} />
+        <Stack.Screen name="Hubs" component={HubsListScreen} />
+        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
         <Stack.Screen
           name="IncomingCall"
           component={IncomingCallScreen}
@@ -179,7 +193,13 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
+        <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
+        <Stack.Screen name="AiStudio" component={AiStudioScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="EventDetail" component={EventDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,6 +1,8 @@
 import { config } from './config';
 import { pushRoute } from './navigation';
+import type { Friend } from './models/feed';
 import type { AppStore } from './store/AppStore';
+import { openCommentsSheet } from './widgets/comments/CommentsSheet';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
@@ -9,8 +11,20 @@ export type E2eHook = {
   openQuests(): boolean;
   /** Opens the quiz library (until the quiz hub hosts it). */
   openQuizLibrary(): boolean;
+  /** Opens a post's comments (until the feed's cards open them). */
+  openComments(postId: string, commentReward: number, canModerate: boolean): void;
+  /** Opens the activity page (until the header's bell opens it). */
+  openNotifications(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
+  /** Opens the post composer (until the feed has its entry to it). */
+  openComposer(): boolean;
+  /** Fills the friend list that mentions offer (until the social graph loads it). */
+  setFriends(friends: readonly Friend[]): void;
+  /** What the store holds of the member's balance and feed, as the feed would show it. */
+  readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
+  /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
+  openInbox(): void;
 };
 
 declare global {
@@ -27,10 +41,24 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
     signOut: () => store.signOut(),
     openQuests: () => pushRoute('Quests'),
     openQuizLibrary: () => pushRoute('QuizLibraryHost'),
+    openComments: (postId, commentReward, canModerate) =>
+      void openCommentsSheet({ postId, commentReward, canModerate }),
+    openNotifications: () => pushRoute('Notifications'),
+    openComposer: () => pushRoute('CreatePost'),
+    setFriends: (friends) => {
+      store.friends = friends;
+      store.notify();
+    },
+    readFeed: () => ({
+      rpm: store.rpm,
+      xp: store.xp,
+      posts: store.posts.map((p) => ({ id: p.id, text: p.text, mediaType: p.mediaType })),
+    }),
     readWallet: async () => {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
+    openInbox: () => void pushRoute('Messages'),
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

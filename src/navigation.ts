@@ -17,6 +17,8 @@ export type RootStackParamList = {
   ProfileSetup: undefined;
   PublicProfile: { userId: string; name: string; handle: string; avatarUrl?: string };
   Messages: undefined;
+  Calls: undefined;
+  Hubs: undefined;
   IncomingCall: { call: IncomingCall };
   QuizDetail: { quiz: Quiz };
   /** A solo run, or a battle's run with its id. */
@@ -48,6 +50,11 @@ export type RootStackParamList = {
   EventDetail: { event: EventDto };
   Events: undefined;
   LearningPlans: undefined;
+  CreatePost: undefined;
+  /** The member's files; with a prefix, a tap on a file of that MIME type picks it. */
+  FileLibrary: { mimePrefix?: string };
+  VideoCircleRecorder: { maxSeconds: number };
+  AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
 };
 

@@ -2,7 +2,6 @@ import { Api } from '../../src/services/api/Api';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
 import { finishOtherSide } from './routes/battles';
-import { uploadedMedia } from './routes/media';
 import { setGenerateQuizMode } from './routes/quizAuthoring';
 import { startBackend, type Backend } from './server';
 
@@ -103,7 +102,7 @@ describe('local backend: quiz authoring', () => {
     const up = await api.uploadMedia(AMARA, png, 'image/png');
     expect(up.type).toBe('image');
     const id = up.url.split('/').pop()!;
-    expect([...uploadedMedia(backend.db).get(id)!.bytes]).toEqual([...png]);
+    expect([...backend.db.uploads.get(id)!.bytes]).toEqual([...png]);
     const postId = await api.createPost(AMARA, {
       text: 'I scored 3/4',
       rewards: {},

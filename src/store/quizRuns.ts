@@ -1,10 +1,8 @@
 import { debugLog } from '../log';
 import { decodeBattleProgress, encodeBattleProgress, type BattleProgress } from '../models/quizRun';
-import { REWARD_KINDS, type RewardKind } from '../services/api/records/posts';
 import type { BattleDto } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { isSessionEnded } from './sessionScope';
 import { defineSlice, type Members } from './slice';
 
 /** The cache entry of a battle's unfinished run (the storage adds "cv.cache."). */
@@ -89,36 +87,6 @@ const members = {
       return 'accepted';
     }
     return 'kept';
-  },
-
-  /**
-   * Posts to the feed and says whether the backend took the post. An
-   * automatic share carries no rewards and no budget. False offline.
-   */
-  async addPostAwaited(
-    this: AppStore,
-    text: string,
-    opts: { quizId?: string; mediaUrl?: string; mediaType?: string; autoShare?: boolean } = {},
-  ): Promise<boolean> {
-    const rewards = Object.fromEntries(REWARD_KINDS.map((k) => [k, 0])) as Record<RewardKind, number>;
-    try {
-      return await this._inSession(false, async (s) => {
-        await s.api.createPost({
-          text,
-          rewards: opts.autoShare ? rewards : {},
-          rewardsEnabled: false,
-          marketingBudget: 0,
-          quizId: opts.quizId,
-          mediaUrl: opts.mediaUrl,
-          mediaType: opts.mediaType,
-        });
-        void this.loadFeed();
-        return true;
-      });
-    } catch (e) {
-      if (!isSessionEnded(e)) debugLog('store', `addPostAwaited failed: ${String(e)}`);
-      return false;
-    }
   },
 };
 

@@ -19,9 +19,16 @@ export class FakeBackend implements HttpTransport {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Handler>();
   private held: (() => void)[] | undefined;
+  private fallback: Handler | undefined;
 
   on(route: string, handler: Handler | FakeAnswer): this {
     this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Answers the requests no route of `on` matches (paths with ids or queries). */
+  otherwise(handler: Handler): this {
+    this.fallback = handler;
     return this;
   }
 
@@ -47,12 +54,12 @@ export class FakeBackend implements HttpTransport {
     const seen: FakeRequest = {
       method: req.method,
       path,
-      body: text ? parseOrRaw(text) : undefined,
+      body: text ? jsonOrText(text) : undefined,
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
-    const handler = this.routes.get(`${req.method} ${path}`);
+    const handler = this.routes.get(`${req.method} ${path}`) ?? this.fallback;
     const answer = handler ? await handler(seen) : { status: 404, json: { error: 'not_found' } };
     return {
       status: answer.status ?? 200,
@@ -62,8 +69,8 @@ export class FakeBackend implements HttpTransport {
   }
 }
 
-/** A JSON body as its value; any other body (a raw upload) as its text. */
-function parseOrRaw(text: string): unknown {
+/** A JSON body read as JSON; any other body (raw uploads) as its text. */
+function jsonOrText(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

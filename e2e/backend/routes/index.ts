@@ -3,9 +3,11 @@ import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
+import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
-import { registerMediaRoutes, registerUploadRoutes } from './media';
+import { registerMediaRoutes } from './media';
+import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
@@ -18,12 +20,13 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
-  registerMediaRoutes(router, db);
-  registerUploadRoutes(router, db);
+  registerMediaRoutes(router);
+  registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
   registerQuizAuthoringRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
+  registerEventRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

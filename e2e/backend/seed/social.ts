@@ -41,6 +41,8 @@ export type SeedPost = {
   rewards: Record<string, number>;
   rewardsEnabled: boolean;
   marketingBudget: number;
+  /** Hashtag → reward per comment that uses it. */
+  commentHashtags?: Record<string, number>;
 };
 
 export type SeedStory = {
@@ -89,6 +91,13 @@ export type SeedNotification = {
   type: string;
   actorId: string;
   postId?: string;
+  eventId?: string;
+  courseId?: string;
+  courseTitle?: string;
+  guideId?: string;
+  guideTitle?: string;
+  podcastId?: string;
+  podcastTitle?: string;
   createdAt: number;
   read: boolean;
 };

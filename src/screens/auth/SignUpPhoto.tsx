@@ -10,8 +10,9 @@ import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { SheetRow } from '../../widgets/common/SheetRow';
 import { showToast } from '../../widgets/common/toast';
-import { TextButton, type IconName } from './AuthParts';
+import { TextButton } from './AuthParts';
 import { avatarUploadError, imageMime } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 
@@ -129,34 +130,19 @@ export function SignUpPhoto({ name }: { name: string }) {
 function SourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
   return (
     <View>
-      <SourceRow
+      <SheetRow
         icon="images-outline"
         label="Choose from gallery"
         onPress={() => onPick('gallery')}
         testID="photo-gallery"
       />
-      <SourceRow
+      <SheetRow
         icon="camera-outline"
         label="Take a photo"
         onPress={() => onPick('camera')}
         testID="photo-take"
       />
     </View>
-  );
-}
-
-function SourceRow(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      testID={props.testID}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-    >
-      <Ionicons name={props.icon} size={22} color={theme.colors.text} />
-      <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -177,13 +163,4 @@ const styles = StyleSheet.create({
   cameraButton: { position: 'absolute', right: -2, bottom: -2, borderRadius: 18, borderWidth: 3 },
   cameraFill: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 13 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-  },
-  rowLabel: { fontSize: 16, fontWeight: '600' },
 });
