@@ -3,7 +3,6 @@ import type { Transaction } from '../models/rewards';
 import type { NewPost } from '../services/api/posts';
 import { debugLog } from '../log';
 import type { AppStore } from './AppStore';
-import { isSessionEnded } from './sessionScope';
 import { defineSlice, NoState, type Members } from './slice';
 
 /** XP the member earns for every post. */
@@ -207,7 +206,8 @@ const members = {
         return true;
       });
     } catch (e) {
-      if (!isSessionEnded(e)) debugLog('store', `addPostAwaited failed: ${String(e)}`);
+      // A session that ended first already answered false through _inSession.
+      debugLog('store', `addPostAwaited failed: ${String(e)}`);
       return false;
     }
   },
