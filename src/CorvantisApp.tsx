@@ -40,6 +40,10 @@ import {
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
+import { LearningHomeScreen } from './screens/learning/LearningHomeScreen';
+import { QuizCreateScreen } from './screens/quizHub/QuizCreateScreen';
+import { QuizPreviewScreen } from './screens/QuizPreviewScreen';
+import { TovelQuizzesScreen } from './screens/TovelQuizzesScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -167,6 +171,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
+        <Stack.Screen name="LearningHome" component={LearningHomeScreen} />
+        <Stack.Screen name="TovelQuizzes" component={TovelQuizzesScreen} />
+        <Stack.Screen name="QuizCreate" component={QuizCreateScreen} />
+        <Stack.Screen name="QuizPreview" component={QuizPreviewScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

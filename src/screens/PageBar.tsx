@@ -4,8 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
 
-/** A pushed page's top bar: a way back (when there is one) and the title. */
-export function PageBar({ title }: { title: string }) {
+/**
+ * A pushed page's top bar: a way back (when there is one) and the title.
+ * `onBack` replaces the plain going back (a page that answers its opener).
+ */
+export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   return (
@@ -16,7 +19,7 @@ export function PageBar({ title }: { title: string }) {
           accessibilityLabel="Back"
           testID="page-back"
           hitSlop={8}
-          onPress={() => navigation.goBack()}
+          onPress={onBack ?? (() => navigation.goBack())}
           style={styles.back}
         >
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />

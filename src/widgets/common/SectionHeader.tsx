@@ -1,13 +1,22 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { kitColors } from './kitStyle';
 
 /** A section's title on a row of its own. */
-export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
+export function SectionHeader({
+  title,
+  style,
+  testID,
+}: {
+  title: string;
+  /** Over the kit's look (a page's own text colour in the dark scheme). */
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   const { fontFamily } = useAppTheme();
   return (
-    <Text style={[styles.title, { fontFamily }]} accessibilityRole="header" testID={testID}>
+    <Text style={[styles.title, { fontFamily }, style]} accessibilityRole="header" testID={testID}>
       {title}
     </Text>
   );
