@@ -1,4 +1,5 @@
 import { seedChat, type ChatData } from './seed/chat';
+import { seedLearning, type LearningData } from './seed/learning';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedWallet, type WalletData } from './seed/wallet';
@@ -50,6 +51,8 @@ export type Db = {
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
+  /** File libraries and study guides. */
+  learning: LearningData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -126,6 +129,7 @@ export function createDb(): Db {
     chat: seedChat(now),
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
+    learning: seedLearning(now),
     log: [],
   };
 }

@@ -7,6 +7,8 @@ import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerBattleRoutes } from './battles';
+import { registerLearningRoutes } from './learning';
+import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
 
@@ -19,6 +21,8 @@ export function registerRoutes(router: Router, db: Db): void {
   registerStoryRoutes(router, db);
   registerMediaRoutes(router, db);
   registerQuizRoutes(router, db);
+  registerQuizAuthoringRoutes(router, db);
+  registerLearningRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
