@@ -19,9 +19,14 @@ export function createDocumentPicker(): DocumentPicker {
         name: asset.name,
         size: file?.size ?? asset.size,
         readBytes: async () => {
-          if (file) return new Uint8Array(await file.arrayBuffer());
-          const res = await fetch(asset.uri);
-          return new Uint8Array(await res.arrayBuffer());
+          try {
+            if (file) return new Uint8Array(await file.arrayBuffer());
+            const res = await fetch(asset.uri);
+            return new Uint8Array(await res.arrayBuffer());
+          } finally {
+            // The picker made an object URL for the file; nothing else uses it.
+            if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+          }
         },
       };
     },

@@ -8,7 +8,7 @@ import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { advance, renderApp } from '../testing/renderApp';
 import { dismissToast } from '../widgets/common/toast';
 import { _fmt } from './QvCorvantisScreen';
-import { tileBadgeText } from './TovelHomeScreen';
+import { countBadgeText } from '../widgets/CountBadge';
 
 let rig: StoreRig;
 
@@ -77,7 +77,7 @@ describe('number and badge texts', () => {
     [100, '99+'],
     [250, '99+'],
   ])('a tile with %p shows %p', (n, text) => {
-    expect(tileBadgeText(n)).toBe(text);
+    expect(countBadgeText(n)).toBe(text);
   });
 });
 

@@ -119,7 +119,7 @@ function Header({ quiz }: { quiz: Quiz }) {
           <Text style={[styles.title, font, { color: c.text }]} testID="preview-title">
             {quiz.title}
           </Text>
-          <Text style={[styles.meta, font, { color: c.muted }]} numberOfLines={1}>
+          <Text style={[styles.meta, font, { color: c.muted }]} numberOfLines={2}>
             {`${quiz.category} · ${label}`}
           </Text>
         </View>
@@ -181,20 +181,24 @@ export function QuizPreviewScreen({ route, navigation }: Props) {
           { backgroundColor: c.page, borderTopColor: c.cardBorder, paddingBottom: 12 + insets.bottom },
         ]}
       >
-        <GhostButton
-          label="Back"
-          icon="pencil"
-          onPress={() => answer(false)}
-          style={styles.barButton}
-          testID="preview-back"
-        />
-        <GradientButton
-          label={isEditing ? 'Save changes' : 'Publish'}
-          icon={isEditing ? 'save-outline' : 'rocket-outline'}
-          onPress={() => answer(true)}
-          style={styles.barButton}
-          testID="preview-publish"
-        />
+        <View style={styles.barButton}>
+          <GhostButton
+            label="Back"
+            icon="pencil"
+            isFullWidth
+            onPress={() => answer(false)}
+            testID="preview-back"
+          />
+        </View>
+        <View style={styles.barButton}>
+          <GradientButton
+            label={isEditing ? 'Save changes' : 'Publish'}
+            icon={isEditing ? 'save-outline' : 'rocket-outline'}
+            isFullWidth
+            onPress={() => answer(true)}
+            testID="preview-publish"
+          />
+        </View>
       </View>
     </View>
   );

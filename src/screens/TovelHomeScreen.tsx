@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +7,9 @@ import { pushRoute } from '../navigation';
 import { useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { AppHeader } from '../widgets/AppHeader';
+import { GradientFill } from '../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../widgets/common/kitStyle';
-
-/** A tile's badge: the count, "99+" from 100 on, none at 0. */
-export function tileBadgeText(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count >= 100 ? '99+' : String(count);
-}
+import { CountBadge, countBadgeText } from '../widgets/CountBadge';
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 const QUIZ_GRADIENT: Gradient = { colors: [palette.blue, palette.navy], ...DIAGONAL };
@@ -43,7 +38,7 @@ export const _TovelTile = memo(function TovelTile({
   testID,
 }: TileProps) {
   const { fontFamily } = useAppTheme();
-  const badgeText = tileBadgeText(badge);
+  const badgeText = countBadgeText(badge);
   return (
     <Pressable
       onPress={onPress}
@@ -52,20 +47,13 @@ export const _TovelTile = memo(function TovelTile({
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={testID}
     >
-      <LinearGradient
-        colors={gradient.colors}
-        start={gradient.start}
-        end={gradient.end}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradientFill gradient={gradient} />
       <View style={styles.iconBox}>
         <Ionicons name={icon} size={28} color={palette.white} />
       </View>
-      {badgeText ? (
-        <View style={styles.badge} testID={`${testID}-badge`}>
-          <Text style={[styles.badgeText, { fontFamily }]}>{badgeText}</Text>
-        </View>
-      ) : null}
+      <View style={styles.badge}>
+        <CountBadge count={badge} testID={`${testID}-badge`} />
+      </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { fontFamily }]} numberOfLines={2}>
           {title}
@@ -159,19 +147,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 7,
-    backgroundColor: palette.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: palette.white, fontSize: 12, fontWeight: '800' },
+  badge: { position: 'absolute', top: 12, right: 12 },
   texts: { gap: 4 },
   title: { color: palette.white, fontSize: 20, fontWeight: '800' },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },

@@ -64,6 +64,16 @@ export function difficultyFromString(text: string): QuizDifficulty {
   return text === 'easy' || text === 'hard' || text === 'expert' ? text : 'medium';
 }
 
+/** One question with a list of its own: records, drafts and models share none. */
+function copyQuestion(q: {
+  readonly text: string;
+  readonly options: readonly string[];
+  readonly correctIndex: number;
+  readonly explanation?: string;
+}): { text: string; options: string[]; correctIndex: number; explanation: string | undefined } {
+  return { text: q.text, options: [...q.options], correctIndex: q.correctIndex, explanation: q.explanation };
+}
+
 /**
  * A quiz model from its record. A record without an author name is the
  * member's own only when it names no author or names the member; another
@@ -85,12 +95,7 @@ export function quizFromDto(dto: QuizDto, me: Me): Quiz {
     takenCount: dto.takenCount,
     authorName: dto.authorName !== '' ? dto.authorName : isOwn ? me.name : '',
     authorId: dto.authorId,
-    questions: dto.questions.map((q) => ({
-      text: q.text,
-      options: [...q.options],
-      correctIndex: q.correctIndex,
-      explanation: q.explanation,
-    })),
+    questions: dto.questions.map(copyQuestion),
     tags: dto.interests.map((i) => ({ id: i.id, name: i.name, status: i.status })),
     visibility: dto.visibility,
     grantHandles: [...dto.grantHandles],
@@ -379,12 +384,7 @@ const members = {
       takenCount: 0,
       authorName: this.name,
       authorId: this.userId ?? '',
-      questions: draft.questions.map((q) => ({
-        text: q.text,
-        options: [...q.options],
-        correctIndex: q.correctIndex,
-        explanation: q.explanation,
-      })),
+      questions: draft.questions.map(copyQuestion),
       tags: [],
       visibility,
       grantHandles: visibility === 'users' ? [...(opts.grantHandles ?? [])] : [],
@@ -402,12 +402,7 @@ const members = {
       difficulty: quiz.difficulty,
       durationMin: quiz.durationMin,
       reward: quiz.reward,
-      questions: quiz.questions.map((q) => ({
-        text: q.text,
-        options: [...q.options],
-        correctIndex: q.correctIndex,
-        explanation: q.explanation,
-      })),
+      questions: quiz.questions.map(copyQuestion),
       interestIds: quiz.tags.map((t) => t.id),
       visibility: quiz.visibility,
       grantHandles: [...quiz.grantHandles],

@@ -87,7 +87,7 @@ export function QuestionEditor({ index, question, onChanged, onRemove }: Questio
             onPress={() => change((q) => (q.correctIndex = i))}
             accessibilityRole="radio"
             accessibilityLabel={`Mark option ${letter} correct`}
-            accessibilityState={{ checked: isCorrect }}
+            aria-checked={isCorrect}
             style={[
               styles.option,
               {

@@ -85,7 +85,7 @@ export function QuizVisibilityCard({
             onPress={() => onVisibilityChanged(v.value)}
             accessibilityRole="radio"
             accessibilityLabel={v.title}
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             style={[
               styles.row,
               isChosen

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,9 +6,10 @@ import { BrandConfig } from '../../brand';
 import { pushRoute } from '../../navigation';
 import { useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
+import { GradientFill } from '../../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../../widgets/common/kitStyle';
+import { CountBadge } from '../../widgets/CountBadge';
 import { PageBar } from '../PageBar';
-import { tileBadgeText } from '../TovelHomeScreen';
 
 const BLUE: Gradient = {
   colors: [palette.blue, palette.blueDeep],
@@ -48,7 +48,6 @@ function EntryCard({
   testID: string;
 }) {
   const { fontFamily } = useAppTheme();
-  const badge = tileBadgeText(count);
   return (
     <Pressable
       onPress={onPress}
@@ -57,12 +56,7 @@ function EntryCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
     >
-      <LinearGradient
-        colors={gradient.colors}
-        start={gradient.start}
-        end={gradient.end}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradientFill gradient={gradient} />
       <View style={styles.iconBox}>
         <Ionicons name={icon} size={24} color={palette.white} />
       </View>
@@ -74,11 +68,7 @@ function EntryCard({
           {subtitle}
         </Text>
       </View>
-      {badge ? (
-        <View style={styles.badge} testID={`${testID}-badge`}>
-          <Text style={[styles.badgeText, { fontFamily }]}>{badge}</Text>
-        </View>
-      ) : null}
+      <CountBadge count={count} testID={`${testID}-badge`} />
       <Ionicons name="chevron-forward" size={20} color={palette.white} />
     </Pressable>
   );
@@ -147,14 +137,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   cardTitle: { color: palette.white, fontSize: 16, fontWeight: '800' },
   cardSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
-  badge: {
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 7,
-    backgroundColor: palette.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: palette.white, fontSize: 12, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -16,7 +16,7 @@ import {
   QUESTION_COUNT_CHOICES,
   QUIZ_TYPES,
 } from './quizHubForm';
-import { _Card, _SelectChip, OutlineButton } from './QuizHubViews';
+import { _Card, _SelectChip, FormField, OutlineButton } from './QuizHubViews';
 
 function UploadBox({ hub }: { hub: QuizHubController }) {
   const theme = useAppTheme();
@@ -128,23 +128,14 @@ function CountCard({ hub }: { hub: QuizHubController }) {
   );
 }
 
-function TopicField({ hub }: { hub: QuizHubController }) {
-  const theme = useAppTheme();
-  const c = quizColors(theme);
+/** Who may take the quiz, for both modes; the choice is the form's. */
+export function HubVisibilityCard({ hub }: { hub: QuizHubController }) {
   return (
-    <TextInput
-      value={hub.form.topic}
-      onChangeText={(t) => hub._set((f) => (f.topic = t))}
-      placeholder="e.g. The water cycle, or paste notes here…"
-      placeholderTextColor={c.muted}
-      multiline
-      numberOfLines={3}
-      style={[
-        styles.topic,
-        { color: c.text, backgroundColor: c.field, borderColor: c.fieldBorder, fontFamily: theme.fontFamily },
-      ]}
-      accessibilityLabel="Topic or source text"
-      testID="ai-topic"
+    <QuizVisibilityCard
+      visibility={hub.form.visibility}
+      grantHandles={hub.form.grantHandles}
+      onVisibilityChanged={(v) => hub._set((form) => (form.visibility = v))}
+      onHandlesChanged={(h) => hub._set((form) => (form.grantHandles = h))}
     />
   );
 }
@@ -173,7 +164,14 @@ export function _createAiSection(hub: QuizHubController): ReactElement[] {
     </View>,
     ...(f.guideId !== undefined ? [<GuideRow key="guide" hub={hub} />] : []),
     <_Card key="topic" title="Topic / source text">
-      <TopicField hub={hub} />
+      <FormField
+        value={f.topic}
+        onChangeText={(t) => hub._set((form) => (form.topic = t))}
+        placeholder="e.g. The water cycle, or paste notes here…"
+        label="Topic or source text"
+        isMultiline
+        testID="ai-topic"
+      />
     </_Card>,
     <_Card key="type" title="Select Quiz Type">
       <View style={styles.chips}>
@@ -201,13 +199,7 @@ export function _createAiSection(hub: QuizHubController): ReactElement[] {
       </View>
     </_Card>,
     <CountCard key="count" hub={hub} />,
-    <QuizVisibilityCard
-      key="visibility"
-      visibility={f.visibility}
-      grantHandles={f.grantHandles}
-      onVisibilityChanged={(v) => hub._set((form) => (form.visibility = v))}
-      onHandlesChanged={(h) => hub._set((form) => (form.grantHandles = h))}
-    />,
+    <HubVisibilityCard key="visibility" hub={hub} />,
     <GradientButton
       key="generate"
       label={f.isBusy ? 'Generating…' : 'Generate Quiz · 5 AI Credit'}
@@ -260,16 +252,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   guideText: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600' },
-  topic: {
-    minHeight: 72,
-    maxHeight: 144,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   step: {

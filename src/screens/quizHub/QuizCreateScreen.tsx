@@ -1,22 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation';
 import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
+import { GradientFill } from '../../widgets/common/GradientFill';
 import { nativeDriver, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { QuestionEditor } from '../../widgets/QuestionEditor';
 import { quizColors } from '../../widgets/quizColors';
-import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
 import { PageBar } from '../PageBar';
-import { _createAiSection } from './QuizAiSection';
+import { _createAiSection, HubVisibilityCard } from './QuizAiSection';
 import { hubById, type QuizHubController } from './quizHubController';
 import { DEFAULT_QUIZ_TITLE, type CreateMode } from './quizHubForm';
-import { _Card, OutlineButton } from './QuizHubViews';
+import { _Card, FormField, OutlineButton } from './QuizHubViews';
 
 const MODES: readonly { value: CreateMode; label: string; icon: 'sparkles' | 'create-outline' }[] = [
   { value: 'ai', label: 'AI', icon: 'sparkles' },
@@ -58,12 +57,7 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
             },
           ]}
         >
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
         </Animated.View>
       ) : null}
       {MODES.map((m) => {
@@ -75,7 +69,7 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
             onPress={isCurrent ? undefined : () => onChanged(m.value)}
             accessibilityRole="radio"
             accessibilityLabel={m.label}
-            accessibilityState={{ checked: isCurrent }}
+            aria-checked={isCurrent}
             style={styles.segment}
             testID={`create-mode-${m.value}`}
           >
@@ -87,25 +81,6 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
     </View>
   );
 });
-
-function TitleField({ hub }: { hub: QuizHubController }) {
-  const theme = useAppTheme();
-  const c = quizColors(theme);
-  return (
-    <TextInput
-      value={hub.form.title}
-      onChangeText={(t) => hub._set((f) => (f.title = t))}
-      placeholder={DEFAULT_QUIZ_TITLE}
-      placeholderTextColor={c.muted}
-      style={[
-        styles.title,
-        { color: c.text, backgroundColor: c.field, borderColor: c.fieldBorder, fontFamily: theme.fontFamily },
-      ]}
-      accessibilityLabel="Quiz title"
-      testID="create-title"
-    />
-  );
-}
 
 /** The manual mode's items: the question editors, who may take it, and "Create Quiz". */
 export function _createManualSection(hub: QuizHubController): ReactElement[] {
@@ -130,13 +105,7 @@ export function _createManualSection(hub: QuizHubController): ReactElement[] {
         testID="manual-add"
       />
     </_Card>,
-    <QuizVisibilityCard
-      key="visibility"
-      visibility={f.visibility}
-      grantHandles={f.grantHandles}
-      onVisibilityChanged={(v) => hub._set((form) => (form.visibility = v))}
-      onHandlesChanged={(h) => hub._set((form) => (form.grantHandles = h))}
-    />,
+    <HubVisibilityCard key="visibility" hub={hub} />,
     <GradientButton
       key="save"
       label={f.isBusy ? 'Saving…' : 'Create Quiz'}
@@ -154,7 +123,13 @@ export function _createTab(hub: QuizHubController): ReactElement[] {
   return [
     <_CreateModeToggle key="mode" mode={f.mode} onChanged={(m) => hub._set((form) => (form.mode = m))} />,
     <_Card key="title" title="Quiz title">
-      <TitleField hub={hub} />
+      <FormField
+        value={f.title}
+        onChangeText={(t) => hub._set((form) => (form.title = t))}
+        placeholder={DEFAULT_QUIZ_TITLE}
+        label="Quiz title"
+        testID="create-title"
+      />
     </_Card>,
     ...(f.mode === 'manual' ? _createManualSection(hub) : _createAiSection(hub)),
   ];
@@ -214,5 +189,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   segmentText: { fontSize: 14, fontWeight: '700' },
-  title: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });

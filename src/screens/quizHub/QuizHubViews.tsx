@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, useAppTheme } from '../../theme';
 import type { IconName } from '../../widgets/common/kitStyle';
@@ -78,7 +78,7 @@ export const _SelectChip = memo(function SelectChip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       style={[
         styles.chip,
         isSelected
@@ -123,7 +123,7 @@ export const _Tabs = memo(function Tabs({
             onPress={() => onChanged(i)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             style={[styles.tab, isSelected && { borderBottomColor: c.text }]}
             testID={`hub-tab-${i}`}
           >
@@ -200,6 +200,43 @@ export const OutlineButton = memo(function OutlineButton({
   );
 });
 
+/** A text field of the create form, in the form's bordered box. */
+export function FormField({
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  isMultiline = false,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label: string;
+  isMultiline?: boolean;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={c.muted}
+      multiline={isMultiline}
+      numberOfLines={isMultiline ? 3 : undefined}
+      style={[
+        styles.field,
+        isMultiline && styles.multiline,
+        { color: c.text, backgroundColor: c.field, borderColor: c.fieldBorder, fontFamily: theme.fontFamily },
+      ]}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
   cardTitle: { fontSize: 15, fontWeight: '800' },
@@ -239,4 +276,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   outlineText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  // Three to six lines: it grows with the text up to that.
+  multiline: { minHeight: 72, maxHeight: 144, textAlignVertical: 'top' },
 });
