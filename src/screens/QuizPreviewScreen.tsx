@@ -205,8 +205,7 @@ export function QuizPreviewScreen({ route, navigation }: Props) {
 }
 
 function QuestionsHeading() {
-  const c = quizColors(useAppTheme());
-  return <SectionHeader title="Questions" style={{ color: c.text }} />;
+  return <SectionHeader title="Questions" />;
 }
 
 function ClosingCard() {
