@@ -5,23 +5,10 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend/server';
+import { chromiumPath } from './chromium';
 
 export const DIST = resolve(__dirname, '..', 'dist');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
-
-/** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-}
 
 /** A phone-sized viewport. */
 export const PHONE = { width: 390, height: 844 };
