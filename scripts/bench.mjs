@@ -26,9 +26,9 @@ const benches = readdirSync(join(root, 'bench'))
 // and fails on the React Native stub. The settings are all read in one file.
 const settingNames = [
   ...new Set(
-    [...readFileSync(join(root, 'src', 'config.ts'), 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map(
-      (m) => m[1],
-    ),
+    [
+      ...readFileSync(join(root, 'src', 'config.ts'), 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g),
+    ].map((m) => m[1]),
   ),
 ];
 const settings = Object.fromEntries(
