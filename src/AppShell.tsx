@@ -5,15 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
+import { PageFrame } from './lazyPage';
 import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
+import { tabPages } from './pages';
 import { shareStreakToFeed } from './pendingServices';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
-import { QvHomeScreen } from './screens/QvHomeScreen';
-import { QvMenuScreen } from './screens/QvMenuScreen';
-import { QvNetworkScreen } from './screens/QvNetworkScreen';
-import { ReelsScreen } from './screens/ReelsScreen';
-import { TovelHomeScreen } from './screens/TovelHomeScreen';
 import { useCallController } from './services/callController';
 import type { AppStore } from './store/AppStore';
 import type { LoadName } from './store/core';
@@ -26,13 +23,19 @@ import { useIsMounted } from './widgets/common/useIsMounted';
 
 type TabDef = { label: string; icon: keyof typeof Ionicons.glyphMap; page: ReactElement; testID: string };
 
-/** The five tabs, in their order; each page is built once and kept alive. */
+const [HomeTab, ReelsTab, TovelTab, NetworkTab, MenuTab] = tabPages;
+
+/**
+ * The five tabs, in their order; each page is built once and kept alive.
+ * Their code loads with the shell, each in its own frame, so one that is
+ * slow to arrive holds up none of the others.
+ */
 const TABS: readonly TabDef[] = [
-  { label: 'Home', icon: 'home-outline', page: <QvHomeScreen />, testID: 'tab-0' },
-  { label: 'Reels', icon: 'play-circle-outline', page: <ReelsScreen />, testID: 'tab-1' },
-  { label: 'Tovel', icon: 'layers', page: <TovelHomeScreen />, testID: 'tab-2' },
-  { label: 'Network', icon: 'people-outline', page: <QvNetworkScreen />, testID: 'tab-3' },
-  { label: 'Menu', icon: 'menu', page: <QvMenuScreen />, testID: 'tab-4' },
+  { label: 'Home', icon: 'home-outline', page: <HomeTab />, testID: 'tab-0' },
+  { label: 'Reels', icon: 'play-circle-outline', page: <ReelsTab />, testID: 'tab-1' },
+  { label: 'Tovel', icon: 'layers', page: <TovelTab />, testID: 'tab-2' },
+  { label: 'Network', icon: 'people-outline', page: <NetworkTab />, testID: 'tab-3' },
+  { label: 'Menu', icon: 'menu', page: <MenuTab />, testID: 'tab-4' },
 ];
 
 const TOVEL_TAB = 2;
@@ -87,7 +90,7 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
         >
-          {tab.page}
+          <PageFrame>{tab.page}</PageFrame>
         </View>
       ))}
     </View>

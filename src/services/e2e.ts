@@ -4,8 +4,9 @@ import { hkdf } from '@noble/hashes/hkdf';
 import { sha256 } from '@noble/hashes/sha2';
 
 import { base64Decode } from './base64';
+import { E2E_PREFIX, isE2eEnvelope } from './e2eEnvelope';
 
-export const E2E_PREFIX = 'e2e:v1:';
+export { E2E_PREFIX };
 
 /** The HKDF label of the envelope protocol: nine ASCII bytes, the same on every device. */
 export const _hkdfInfo = new TextEncoder().encode('cv-e2e-v1');
@@ -47,7 +48,7 @@ export class E2eService {
 
   /** True exactly when the text is an envelope. */
   static isEncrypted(text: string): boolean {
-    return text.startsWith(E2E_PREFIX);
+    return isE2eEnvelope(text);
   }
 
   private _identity: E2eIdentity | undefined;
