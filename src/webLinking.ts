@@ -26,6 +26,10 @@ const pathConfig = {
 
 /** The address of a navigation state: the top page's path with only the params its codec writes. */
 export function pathFromState(state: State): string {
+  // The first screen's address, without building the path matchers on the
+  // way to it (that costs the start-up a few milliseconds).
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top === undefined || top.name === 'Gate') return '/';
   const routes = (state.routes as Route[]).map((route) => {
     const write = pageOf(route.name)?.params?.write;
     return { name: route.name, params: write && route.params ? write(route.params as never) : undefined };
@@ -41,6 +45,7 @@ export function pathFromState(state: State): string {
  * rebuilt; app links ("/u/…", "/r/…") are the deep-link service's.
  */
 export function stateFromPath(path: string): PartialState<NavigationState> | undefined {
+  if (/^\/?(\?.*)?$/.test(path)) return undefined;
   let parsed: ReturnType<typeof getStateFromPath>;
   try {
     parsed = getStateFromPath(path, pathConfig);
