@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
-import { PageFrame } from './lazyPage';
 import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
 import { tabPages } from './pages';
 import { shareStreakToFeed } from './pendingServices';
@@ -27,8 +26,8 @@ const [HomeTab, ReelsTab, TovelTab, NetworkTab, MenuTab] = tabPages;
 
 /**
  * The five tabs, in their order; each page is built once and kept alive.
- * Their code loads with the shell, each in its own frame, so one that is
- * slow to arrive holds up none of the others.
+ * Their code loads with the shell, each on its own, so one that is slow
+ * to arrive holds up none of the others.
  */
 const TABS: readonly TabDef[] = [
   { label: 'Home', icon: 'home-outline', page: <HomeTab />, testID: 'tab-0' },
@@ -90,7 +89,7 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
         >
-          <PageFrame>{tab.page}</PageFrame>
+          {tab.page}
         </View>
       ))}
     </View>

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandConfig } from './brand';
-import { PageFrame } from './lazyPage';
 import { installLinkHooks } from './linkHookHandlers';
 import { debugLog } from './log';
 import { shellPages } from './pages';
@@ -35,16 +34,8 @@ const PAGES: Record<GatePage, ReactElement> = {
   splash: <SplashScreen key="splash" />,
   welcome: <WelcomeScreen key="welcome" />,
   'welcome-tavio': <TavioWelcomeScreen key="welcome-tavio" />,
-  shell: (
-    <PageFrame key="shell">
-      <shellPages.appShell />
-    </PageFrame>
-  ),
-  'dealer-shell': (
-    <PageFrame key="dealer-shell">
-      <shellPages.dealerShell />
-    </PageFrame>
-  ),
+  shell: <shellPages.appShell key="shell" />,
+  'dealer-shell': <shellPages.dealerShell key="dealer-shell" />,
 };
 
 type Layer = { page: GatePage; opacity: Animated.Value };

@@ -13,7 +13,6 @@ import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
 import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
-import { PageFrame } from './lazyPage';
 import { appNavKey, appRouteObserver, type RootStackParamList, type RouteName } from './navigation';
 import { useObservable } from './observable';
 import { stackPages } from './pages';
@@ -103,8 +102,6 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
-const pageLayout = ({ children }: { children: ReactNode }) => <PageFrame>{children}</PageFrame>;
-
 /** The app's navigator: the gate as home, and every page pushed above it. */
 export function AppNavigator({ theme }: { theme: AppTheme }) {
   const navigatorTheme = useMemo(() => navTheme(theme), [theme]);
@@ -117,7 +114,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       documentTitle={{ formatter: () => title }}
       linking={Platform.OS === 'web' ? webLinking : undefined}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={pageLayout}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Gate" component={AuthGate} />
         {Object.entries(stackPages).map(([name, page]) => (
           <Stack.Screen key={name} name={name as RouteName} component={page.page} options={page.options} />

@@ -1,24 +1,7 @@
-import {
-  Component,
-  Suspense,
-  use,
-  useEffect,
-  useState,
-  type ComponentProps,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from './theme';
-
-/** A page whose code could not be fetched (on the web: its chunk, over the network). */
-export class PageLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super(`page failed to load: ${String(reason)}`);
-    this.name = 'PageLoadError';
-  }
-}
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts fetching the page's code; resolves once it can render at once. */
@@ -27,9 +10,11 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 
 /**
  * A page whose module is loaded the first time it renders (or is preloaded).
- * Unlike React.lazy, a failed load is not kept: the next render (after the
- * member taps "Try again") fetches again, so a dropped connection does not
- * break the page for the rest of the session. Render it inside `PageFrame`.
+ * It shows a quiet placeholder meanwhile, and a retry when the load fails,
+ * so a dropped connection does not break the page for the rest of the
+ * session. Not React.lazy with Suspense: React holds content back for up to
+ * 300 ms after a Suspense fallback has shown, which would make every page
+ * that arrives within a frame or two blank for that long.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component; its own props are kept
 export function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<ComponentProps<C>> {
@@ -40,12 +25,28 @@ export function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): 
       (page) => (loaded = page),
       (e: unknown) => {
         loading = undefined;
-        throw new PageLoadError(e);
+        throw e;
       },
     ));
   function Page(props: ComponentProps<C>) {
-    const Loaded: ComponentType<ComponentProps<C>> = loaded ?? use(preload());
-    return <Loaded {...props} />;
+    const [Loaded, setLoaded] = useState<ComponentType<ComponentProps<C>> | undefined>(() => loaded);
+    const [hasFailed, setFailed] = useState(false);
+    // Started here rather than after the commit: a first open saves a frame.
+    if (!Loaded && !hasFailed) preload().catch(() => undefined);
+    useEffect(() => {
+      if (Loaded || hasFailed) return;
+      let isLive = true;
+      preload().then(
+        (page) => isLive && setLoaded(() => page),
+        () => isLive && setFailed(true),
+      );
+      return () => {
+        isLive = false;
+      };
+    }, [Loaded, hasFailed]);
+    if (Loaded) return <Loaded {...props} />;
+    if (hasFailed) return <PageLoadFailed onRetry={() => setFailed(false)} />;
+    return <PageLoading />;
   }
   Page.preload = preload;
   return Page;
@@ -87,33 +88,6 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
         <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>Try again</Text>
       </Pressable>
     </View>
-  );
-}
-
-type BoundaryState = { error: unknown; hasError: boolean };
-
-/** Turns a page that could not be fetched into a retry; any other failure goes on to the app's error view. */
-class LoadFailureBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: undefined, hasError: false };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error, hasError: true };
-  }
-
-  override render() {
-    if (!this.state.hasError) return this.props.children;
-    // Thrown again from here, it reaches the next boundary up.
-    if (!(this.state.error instanceof PageLoadError)) throw this.state.error;
-    return <PageLoadFailed onRetry={() => this.setState({ error: undefined, hasError: false })} />;
-  }
-}
-
-/** Where a lazy page renders: a quiet placeholder while its code loads, a retry when that fails. */
-export function PageFrame({ children }: { children: ReactNode }) {
-  return (
-    <LoadFailureBoundary>
-      <Suspense fallback={<PageLoading />}>{children}</Suspense>
-    </LoadFailureBoundary>
   );
 }
 

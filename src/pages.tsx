@@ -133,7 +133,11 @@ export const stackPages: StackPages = {
       },
     },
   },
-  CourseDetail: { page: pending('CourseDetailScreen'), path: 'course/:courseId', params: textParams('courseId') },
+  CourseDetail: {
+    page: pending('CourseDetailScreen'),
+    path: 'course/:courseId',
+    params: textParams('courseId'),
+  },
   StudyGuideDetail: {
     page: pending('StudyGuideDetailScreen'),
     path: 'guide/:guideId',
@@ -147,14 +151,21 @@ export const stackPages: StackPages = {
   AudioTestDetail: { page: pending('AudioTestDetailScreen'), path: 'audio-test' },
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
   ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
-  VideoMaterial: { page: pending('VideoMaterialScreen'), path: 'video/:videoId', params: textParams('videoId') },
+  VideoMaterial: {
+    page: pending('VideoMaterialScreen'),
+    path: 'video/:videoId',
+    params: textParams('videoId'),
+  },
   ResearchProject: {
     page: pending('ResearchProjectScreen'),
     path: 'research/:projectId',
     // A reload never starts a run again, and an address cannot start one.
     params: {
       write: (p) => ({ projectId: p.projectId }),
-      read: (t) => (typeof t.projectId === 'string' && t.projectId ? { projectId: t.projectId, autoRun: false } : undefined),
+      read: (t) =>
+        typeof t.projectId === 'string' && t.projectId
+          ? { projectId: t.projectId, autoRun: false }
+          : undefined,
     },
   },
   LearningPlanDetail: {

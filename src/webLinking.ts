@@ -12,7 +12,8 @@ import { stackPages, type StackPage } from './pages';
 type State = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 type Route = { name: string; params?: object };
 
-const pageOf = (name: string) => stackPages[name as Exclude<RouteName, 'Gate'>] as StackPage<RouteName> | undefined;
+const pageOf = (name: string) =>
+  stackPages[name as Exclude<RouteName, 'Gate'>] as StackPage<RouteName> | undefined;
 
 // The home page is the gate at "/"; every other page sits on top of it, so
 // that Back from a page opened by its address still lands in the app.
