@@ -113,7 +113,7 @@ export const stackPages: StackPages = {
   PublicProfile: {
     page: lazyPage(() => import('./screens/PublicProfileScreen').then((m) => m.PublicProfileScreen)),
     path: 'u/:handle',
-    params: { write: (p) => ({ handle: p.handle }) },
+    params: { write: (p) => ({ handle: p.handle.replace(/^@/, '') }) },
   },
   Messages: { page: pending('MessagesScreen'), path: 'chats', params: noParams },
   IncomingCall: {
