@@ -17,10 +17,10 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startBackend } from '../e2e/backend/server';
-import { chromiumPath } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { isSmoke, rounds } from './smoke';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
@@ -186,16 +186,7 @@ async function main() {
         '<meta name="viewport" content="width=device-width, initial-scale=1">' +
         '<title>Static</title></head><body><h1>Corvantis</h1></body></html>',
     );
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     const splash: number[] = [];
     const a: number[] = [];
     const s: number[] = [];

@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
+import { chromium, type Browser } from 'playwright-core';
+
 /** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -12,4 +14,20 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+/** One headless Chromium, quiet: no first-run work, background traffic or updates. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }

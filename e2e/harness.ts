@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend/server';
-import { chromiumPath } from './chromium';
+import { launchChromium } from './chromium';
 
 export const DIST = resolve(__dirname, '..', 'dist');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -32,18 +32,7 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`No web build in ${dist}: run \`npm run build:web\` first`);
   const backend = await startBackend({ staticDir: dist });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
   return {
