@@ -229,6 +229,7 @@ async function main() {
     await browser?.close();
     await backend.close();
     if (isTemporary) rmSync(dir, { recursive: true, force: true });
+    else rmSync(join(dir, STATIC_PAGE), { force: true });
   }
 }
 

@@ -19,6 +19,9 @@
  * pages handed whole records (a quiz, a conversation, a call), which an
  * address cannot carry and must not show, and for steps of a flow whose
  * state lives in memory. Browser Back walks the app's stack either way.
+ *
+ * The shells and the shell's tabs are here too (`shellPages`, `tabPages`):
+ * they have no address of their own, the gate and the shell place them.
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
@@ -46,7 +49,7 @@ export type StackPage<N extends RouteName> = {
   page: LazyPage<any>;
   options?: NativeStackNavigationOptions;
   path: string;
-  /** Only for pages that a reload reopens. */
+  /** What of the params the address holds, and whether a reload reopens the page; see above. */
   params?: ParamCodec<ParamsOf<N>>;
 };
 
