@@ -22,6 +22,11 @@
  *
  * The shells and the shell's tabs are here too (`shellPages`, `tabPages`):
  * they have no address of their own, the gate and the shell place them.
+ *
+ * On the web a module that two or more pages import goes into the shared
+ * chunk, which the page loads up front with the entry: a heavy library used
+ * by several pages (formulas, media rooms) belongs behind its own `import()`
+ * inside the one widget or service that wraps it.
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
