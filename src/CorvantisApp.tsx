@@ -23,20 +23,42 @@ import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
 import { IncomingCallScreen } from './screens/IncomingCallScreen';
+import { AppearanceScreen } from './screens/account/AppearanceScreen';
+import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
+import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
+import { HelpCenterScreen } from './screens/account/HelpCenterScreen';
+import { NewSupportTicketScreen } from './screens/account/NewSupportTicketScreen';
+import { NotificationSettingsScreen } from './screens/account/NotificationSettingsScreen';
+import { ProfileScreen } from './screens/account/ProfileScreen';
+import { SupportImageScreen } from './screens/account/SupportImageScreen';
+import { SupportTicketScreen } from './screens/account/SupportTicketScreen';
 import {
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
+  CallsScreen,
   CourseDetailScreen,
+  EventsScreen,
   ExamTakeScreen,
+  FileLibraryScreen,
   FlashcardDeckScreen,
   GamesScreen,
+  HubsListScreen,
+  InviteFriendsScreen,
+  LeaderboardScreen,
   LearningPlanDetailScreen,
   LearningProjectDetailScreen,
+  MarketplaceScreen,
   MessagesScreen,
+  NemraAiScreen,
+  NotificationsScreen,
+  OcrDocumentsScreen,
   QuizDetailScreen,
   ResearchProjectScreen,
+  StoryRecorderScreen,
+  StoryViewerScreen,
   StudyGuideDetailScreen,
   VideoMaterialScreen,
+  WalletScreen,
 } from './screens/pendingScreens';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
@@ -167,6 +189,28 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
+        <Stack.Screen name="StoryRecorder" component={StoryRecorderScreen} />
+        <Stack.Screen name="Appearance" component={AppearanceScreen} />
+        <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+        <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+        <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+        <Stack.Screen name="HelpCenter" component={HelpCenterScreen} />
+        <Stack.Screen name="NewSupportTicket" component={NewSupportTicketScreen} />
+        <Stack.Screen name="SupportTicket" component={SupportTicketScreen} />
+        <Stack.Screen name="SupportImage" component={SupportImageScreen} />
+        <Stack.Screen name="Wallet" component={WalletScreen} />
+        <Stack.Screen name="Marketplace" component={MarketplaceScreen} />
+        <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
+        <Stack.Screen name="InviteFriends" component={InviteFriendsScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
+        <Stack.Screen name="Calls" component={CallsScreen} />
+        <Stack.Screen name="HubsList" component={HubsListScreen} />
+        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
+        <Stack.Screen name="OcrDocuments" component={OcrDocumentsScreen} />
+        <Stack.Screen name="Events" component={EventsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

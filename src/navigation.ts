@@ -4,7 +4,7 @@ import { ObservableValue } from './observable';
 import type { AudioTestDto } from './services/api/records/learning';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
-import type { IncomingCall, Quiz } from './store/sliceTypes';
+import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
@@ -39,6 +39,25 @@ export type RootStackParamList = {
   Events: undefined;
   LearningPlans: undefined;
   Quests: undefined;
+  Profile: undefined;
+  StoryViewer: { users: StoryUserDto[]; startIndex: number };
+  StoryRecorder: undefined;
+  Appearance: undefined;
+  NotificationSettings: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  HelpCenter: undefined;
+  NewSupportTicket: undefined;
+  SupportTicket: { ticketId: string };
+  SupportImage: { url: string; name: string };
+  Wallet: undefined;
+  Marketplace: undefined;
+  Leaderboard: undefined;
+  InviteFriends: undefined;
+  Calls: undefined;
+  HubsList: undefined;
+  FileLibrary: undefined;
+  OcrDocuments: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -78,6 +97,11 @@ export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): b
   if (!appNavKey.isReady()) return false;
   appNavKey.dispatch(StackActions.push(name, params));
   return true;
+}
+
+/** Pops every page above the navigator's first route (the gate, which shows the shell). */
+export function popToFirstRoute(): void {
+  if (appNavKey.isReady() && appNavKey.canGoBack()) appNavKey.dispatch(StackActions.popToTop());
 }
 
 function routeKeys(): Set<string> {
@@ -127,6 +151,12 @@ export function registerLiveShell(shell: ShellTabs): () => void {
     if (liveShell === shell) liveShell = undefined;
   };
 }
+
+/**
+ * A sub-tab the network tab should open next ("Community"); the tab takes it
+ * and sets it back to undefined.
+ */
+export const networkSubTabRequest = new ObservableValue<string | undefined>(undefined);
 
 /** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
 export function switchShellTab(index: number): void {

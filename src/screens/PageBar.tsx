@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
 
-/** A pushed page's top bar: a way back (when there is one) and the title. */
-export function PageBar({ title }: { title: string }) {
+/** A pushed page's top bar: a way back (when there is one), the title and the page's own actions. */
+export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   return (
@@ -22,9 +23,14 @@ export function PageBar({ title }: { title: string }) {
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
         </Pressable>
       ) : null}
-      <Text style={[theme.appBar.title, styles.title]} numberOfLines={1}>
+      <Text
+        style={[theme.appBar.title, styles.title, { fontFamily: theme.fontFamily }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
 }
@@ -32,5 +38,6 @@ export function PageBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { padding: 6, marginRight: 6, borderRadius: 20 },
-  title: { flexShrink: 1 },
+  title: { flexShrink: 1, flexGrow: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 8 },
 });

@@ -67,3 +67,18 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
+export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
+  p.users.map((u) => u.name).join(', '),
+);
+export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-recorder', () => '');
+export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
+export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
+export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
+export const InviteFriendsScreen = pending<'InviteFriends'>('Invite friends', 'invite-friends', () => '');
+export const NotificationsScreen = pending<'Notifications'>('Activity', 'notifications', () => '');
+export const NemraAiScreen = pending<'NemraAi'>('Nemra AI', 'nemra-ai', () => '');
+export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
+export const HubsListScreen = pending<'HubsList'>('Hubs', 'hubs-list', () => '');
+export const FileLibraryScreen = pending<'FileLibrary'>('Library', 'file-library', () => '');
+export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
+export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');

@@ -10,6 +10,11 @@ export const learningEndpoints = {
     await this._post('/api/today/share-streak', {}, { token });
   },
 
+  /** Posts an earned achievement to the feed; the answer is not read. */
+  async shareAchievementToFeed(this: Api, token: string, achievementId: string): Promise<void> {
+    await this._post(`/api/achievements/${seg(achievementId)}/share-to-feed`, {}, { token });
+  },
+
   /** One spoken audio test; fails on any failure. */
   async fetchAudioTest(this: Api, token: string, testId: string): Promise<AudioTestDto> {
     const res = await this._get(`/api/learning/tests/${seg(testId)}`, { token });

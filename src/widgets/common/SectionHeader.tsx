@@ -3,11 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '../../theme';
 import { kitColors } from './kitStyle';
 
-/** A section's title on a row of its own. */
-export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
+/** A section's title on a row of its own; `color` suits it to a dark page. */
+export function SectionHeader({ title, color, testID }: { title: string; color?: string; testID?: string }) {
   const { fontFamily } = useAppTheme();
   return (
-    <Text style={[styles.title, { fontFamily }]} accessibilityRole="header" testID={testID}>
+    <Text
+      style={[styles.title, { fontFamily }, color !== undefined && { color }]}
+      accessibilityRole="header"
+      testID={testID}
+    >
       {title}
     </Text>
   );

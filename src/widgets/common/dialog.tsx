@@ -11,6 +11,8 @@ export type DialogAction<T extends string = string> = {
   value: T;
   /** A destructive action shows in the error colour. */
   isDestructive?: boolean;
+  /** When given, a tap closes the dialog only while this answers true; otherwise it stays open. */
+  isAccepted?: () => boolean;
 };
 
 export type DialogOptions<T extends string = string> = {
@@ -112,7 +114,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           {entry.actions.map((a) => (
             <Pressable
               key={a.value}
-              onPress={() => entry.close(a.value)}
+              onPress={() => {
+                if (!a.isAccepted || a.isAccepted()) entry.close(a.value);
+              }}
               accessibilityRole="button"
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               testID={`${entry.testID}-action-${a.value}`}

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ImageSource } from '../platform/imagePicker';
+import { useAppTheme } from '../theme';
+import { showBottomSheet } from './common/bottomSheet';
+import type { IconName } from './common/kitStyle';
+
+export type ImageSourceLabels = {
+  gallery: string;
+  camera: string;
+  /** The sheet is this + "-source-sheet", its rows this + "-gallery" and "-camera". */
+  testIDPrefix: string;
+};
+
+/** Asks where a picture comes from; nothing when the sheet is dismissed. */
+export function pickImageSource(labels: ImageSourceLabels): Promise<ImageSource | undefined> {
+  return showBottomSheet<ImageSource>((close) => <SourceSheet labels={labels} onPick={close} />, {
+    testID: `${labels.testIDPrefix}-source-sheet`,
+  });
+}
+
+function SourceSheet({ labels, onPick }: { labels: ImageSourceLabels; onPick: (s: ImageSource) => void }) {
+  return (
+    <View>
+      <SourceRow
+        icon="images-outline"
+        label={labels.gallery}
+        onPress={() => onPick('gallery')}
+        testID={`${labels.testIDPrefix}-gallery`}
+      />
+      <SourceRow
+        icon="camera-outline"
+        label={labels.camera}
+        onPress={() => onPick('camera')}
+        testID={`${labels.testIDPrefix}-camera`}
+      />
+    </View>
+  );
+}
+
+function SourceRow(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <Ionicons name={props.icon} size={22} color={theme.colors.text} />
+      <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  label: { fontSize: 16, fontWeight: '600' },
+});
