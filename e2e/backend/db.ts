@@ -1,6 +1,7 @@
 import { seedChat, type ChatData } from './seed/chat';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
+import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
 
 /**
@@ -50,6 +51,10 @@ export type Db = {
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
+  /** Support tickets, deletion requests and raw uploads. */
+  support: SupportData;
+  /** The released version the about sheet and the menu show. */
+  releaseVersion: string;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -126,6 +131,8 @@ export function createDb(): Db {
     chat: seedChat(now),
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
+    support: seedSupport(now),
+    releaseVersion: '2.4.1',
     log: [],
   };
 }

@@ -9,6 +9,7 @@ import { registerMediaRoutes } from './media';
 import { registerBattleRoutes } from './battles';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
+import { registerSupportRoutes } from './support';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -21,6 +22,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerQuizRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
+  registerSupportRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }
