@@ -6,7 +6,15 @@ import { Api } from '../services/api/Api';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
 import { AppStore } from '../store/AppStore';
 
-export type FakeRequest = { method: string; path: string; body: unknown; token: string | undefined };
+export type FakeRequest = {
+  method: string;
+  path: string;
+  /** The body read as JSON; undefined when empty or not JSON (a raw upload). */
+  body: unknown;
+  /** How many bytes the body had. */
+  size: number;
+  token: string | undefined;
+};
 export type FakeAnswer = { status?: number; json?: unknown };
 type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -43,11 +51,11 @@ export class FakeBackend implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const path = req.url.replace(/^https?:\/\/[^/]+/, '');
     const auth = req.headers.find(([k]) => k === 'authorization')?.[1];
-    const text = req.body ? new TextDecoder().decode(req.body) : '';
     const seen: FakeRequest = {
       method: req.method,
       path,
-      body: text ? JSON.parse(text) : undefined,
+      body: jsonBody(req.body),
+      size: req.body?.byteLength ?? 0,
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);
@@ -59,6 +67,15 @@ export class FakeBackend implements HttpTransport {
       headers: {},
       body: new TextEncoder().encode(JSON.stringify(answer.json ?? {})),
     };
+  }
+}
+
+function jsonBody(bytes: Uint8Array | undefined): unknown {
+  if (!bytes || bytes.byteLength === 0) return undefined;
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return undefined;
   }
 }
 

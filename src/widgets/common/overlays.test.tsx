@@ -73,6 +73,26 @@ describe('showDialog', () => {
     await expect(first).resolves.toBe('stay');
   });
 
+  it('keeps the dialog open while an action does not accept the tap', async () => {
+    renderHosts();
+    let typed = 'no';
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showDialog({
+        title: 'Sure?',
+        actions: [
+          { label: 'Cancel', value: 'cancel' },
+          { label: 'Go', value: 'go', isAccepted: () => typed === 'yes' },
+        ],
+      });
+    });
+    fireEvent.press(screen.getByTestId('dialog-action-go'));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    typed = 'yes';
+    fireEvent.press(screen.getByTestId('dialog-action-go'));
+    await expect(result).resolves.toBe('go');
+  });
+
   it('uses the theme for its card', () => {
     render(
       <ThemeContext.Provider value={darkTheme}>
