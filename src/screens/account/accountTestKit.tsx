@@ -88,7 +88,10 @@ export async function renderPage<R extends RouteName>(
       <StoreProvider store={rig.store}>
         <ThemeContext.Provider value={opts.isDark ? darkTheme : lightTheme}>
           <NavigationContainer ref={appNavKey}>
-            <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Navigator
+              initialRouteName="Gate"
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
               {[name, ...MARKERS.filter((r) => r !== name)].map((r) => (
                 <Stack.Screen
                   key={r}
