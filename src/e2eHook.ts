@@ -1,12 +1,8 @@
 import { config } from './config';
-import { pushRoute } from './navigation';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
-  signOut(): Promise<void>;
-  /** Opens the quests page (until the Menu has its card for it). */
-  openQuests(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
 };
@@ -22,8 +18,6 @@ declare global {
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
-    signOut: () => store.signOut(),
-    openQuests: () => pushRoute('Quests'),
     readWallet: async () => {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSource } from '../platform/imagePicker';
+import { imagePickerPort, type ImageSource, type PickedImage } from '../platform/imagePicker';
 import { useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';
 import type { IconName } from './common/kitStyle';
+import { showToast } from './common/toast';
 
 export type ImageSourceLabels = {
   gallery: string;
@@ -18,6 +19,27 @@ export function pickImageSource(labels: ImageSourceLabels): Promise<ImageSource 
   return showBottomSheet<ImageSource>((close) => <SourceSheet labels={labels} onPick={close} />, {
     testID: `${labels.testIDPrefix}-source-sheet`,
   });
+}
+
+/**
+ * Asks where the picture comes from, then picks one there at this size and
+ * quality. Nothing when the member cancels, the caller has gone, or the
+ * picker fails (which is said in a toast while the caller is shown).
+ */
+export async function pickImage(
+  labels: ImageSourceLabels,
+  size: { maxSize: number; quality: number },
+  isMounted: () => boolean,
+): Promise<PickedImage | undefined> {
+  const source = await pickImageSource(labels);
+  if (source === undefined || !isMounted()) return undefined;
+  try {
+    const picked = await imagePickerPort.get().pickImage({ source, ...size });
+    return isMounted() ? picked : undefined;
+  } catch {
+    if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
+    return undefined;
+  }
 }
 
 function SourceSheet({ labels, onPick }: { labels: ImageSourceLabels; onPick: (s: ImageSource) => void }) {

@@ -1,9 +1,8 @@
-import { imagePickerPort } from '../platform/imagePicker';
 import { _absUrl } from '../services/api/absUrl';
 import type { SupportAttachment } from '../services/api/records/accounts';
 import type { AppStore } from '../store/AppStore';
 import { showToast } from './common/toast';
-import { pickImageSource } from './imageSourceSheet';
+import { pickImage } from './imageSourceSheet';
 
 /** Screenshots are scaled to fit this many pixels a side, at this JPEG quality. */
 export const SCREENSHOT_MAX_PX = 2048;
@@ -46,18 +45,12 @@ export async function pickAndUploadScreenshot(
   store: AppStore,
   isMounted: () => boolean,
 ): Promise<SupportAttachment | undefined> {
-  const source = await pickImageSource({ gallery: 'Gallery', camera: 'Camera', testIDPrefix: 'screenshot' });
-  if (source === undefined || !isMounted()) return undefined;
-  let picked;
-  try {
-    picked = await imagePickerPort
-      .get()
-      .pickImage({ source, maxSize: SCREENSHOT_MAX_PX, quality: SCREENSHOT_QUALITY });
-  } catch {
-    if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
-    return undefined;
-  }
-  if (!picked || !isMounted() || !store._isOnline) return undefined;
+  const picked = await pickImage(
+    { gallery: 'Gallery', camera: 'Camera', testIDPrefix: 'screenshot' },
+    { maxSize: SCREENSHOT_MAX_PX, quality: SCREENSHOT_QUALITY },
+    isMounted,
+  );
+  if (!picked || !store._isOnline) return undefined;
   if (picked.bytes.length > SCREENSHOT_MAX_BYTES) {
     showToast('Image is too large (8 MB max)', 'alert-circle');
     return undefined;

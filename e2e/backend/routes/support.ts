@@ -72,6 +72,32 @@ export function registerSupportRoutes(router: Router, db: Db): void {
     created_at: x.createdAt,
   });
 
+  /**
+   * The member's message as the request's body and attachments give it, or
+   * why it is refused: an empty message, a too long one, or bad attachments.
+   */
+  const memberMessage = (
+    t: SeedTicket,
+    m: Member,
+    body: Record<string, Json>,
+  ): { refusal: string } | { at: number } => {
+    const said = text(body.body).trim();
+    const attachments = readAttachments(body.attachments);
+    if (!attachments) return { refusal: 'invalid_attachments' };
+    if (said.length > BODY_MAX || (!said && attachments.length === 0)) return { refusal: 'empty_message' };
+    const at = Date.now();
+    d.messages.push({
+      id: newId('sm'),
+      ticketId: t.id,
+      senderKind: 'user',
+      senderId: m.id,
+      body: said,
+      attachments,
+      createdAt: at,
+    });
+    return { at };
+  };
+
   // ---- account deletion ----
 
   router.get(
@@ -122,31 +148,20 @@ export function registerSupportRoutes(router: Router, db: Db): void {
     '/api/support/tickets',
     authed(db, (req, m) => {
       const subject = text(req.body.subject).trim();
-      const body = text(req.body.body).trim();
-      const attachments = readAttachments(req.body.attachments);
       if (!subject || subject.length > SUBJECT_MAX) return fail(400, 'invalid_subject');
-      if (!attachments) return fail(400, 'invalid_attachments');
-      if (body.length > BODY_MAX || (!body && attachments.length === 0)) return fail(400, 'empty_message');
-      const now = Date.now();
       const t: SeedTicket = {
         id: newId('tk'),
         userId: m.id,
         subject,
         status: 'open',
-        createdAt: now,
-        updatedAt: now,
+        createdAt: 0,
+        updatedAt: 0,
         unreadAdmin: false,
       };
+      const first = memberMessage(t, m, req.body);
+      if ('refusal' in first) return fail(400, first.refusal);
+      t.createdAt = t.updatedAt = first.at;
       d.tickets.push(t);
-      d.messages.push({
-        id: newId('sm'),
-        ticketId: t.id,
-        senderKind: 'user',
-        senderId: m.id,
-        body,
-        attachments,
-        createdAt: now,
-      });
       return ok({ id: t.id });
     }),
   );
@@ -166,23 +181,11 @@ export function registerSupportRoutes(router: Router, db: Db): void {
       const t = ownTicket(m, req.params.id);
       if (!t) return fail(404, 'ticket_not_found');
       if (t.status === 'closed') return fail(409, 'ticket_closed');
-      const body = text(req.body.body).trim();
-      const attachments = readAttachments(req.body.attachments);
-      if (!attachments) return fail(400, 'invalid_attachments');
-      if (body.length > BODY_MAX || (!body && attachments.length === 0)) return fail(400, 'empty_message');
-      const now = Date.now();
-      d.messages.push({
-        id: newId('sm'),
-        ticketId: t.id,
-        senderKind: 'user',
-        senderId: m.id,
-        body,
-        attachments,
-        createdAt: now,
-      });
+      const reply = memberMessage(t, m, req.body);
+      if ('refusal' in reply) return fail(400, reply.refusal);
       // A reply to a resolved ticket brings it back to support.
       if (t.status === 'resolved') t.status = 'open';
-      t.updatedAt = now;
+      t.updatedAt = reply.at;
       return ok({});
     }),
   );

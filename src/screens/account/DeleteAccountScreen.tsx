@@ -221,7 +221,10 @@ export function DeleteAccountScreen() {
         </View>
         <View>
           {WHAT_GOES.map((line) => (
-            <Text key={line} style={[styles.bullet, text]}>{`•  ${line}`}</Text>
+            <View key={line} style={styles.bulletRow}>
+              <Text style={[styles.bullet, text]}>•</Text>
+              <Text style={[styles.bullet, styles.flex, text]}>{line}</Text>
+            </View>
           ))}
         </View>
         <View>
@@ -305,6 +308,7 @@ const styles = StyleSheet.create({
   boxTitle: { fontSize: 15, fontWeight: '800' },
   boxText: { fontSize: 13, lineHeight: 19 },
   flex: { flex: 1 },
+  bulletRow: { flexDirection: 'row', gap: 8 },
   bullet: { fontSize: 13, lineHeight: 22 },
   heading: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12, marginTop: 2, lineHeight: 17 },

@@ -5,6 +5,7 @@ import { pushRoute } from '../../navigation';
 import type { LastSeenPrivacy } from '../../store/settings';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
+import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { accountColors } from './accountColors';
 import { SectionLabel } from './AccountPage';
 import { SettingsRow, SheetTitle } from './SettingsRows';
@@ -15,8 +16,17 @@ const LAST_SEEN: readonly { value: LastSeenPrivacy; title: string; description: 
   { value: 'nobody', title: 'Nobody', description: "No one sees it (you also won't see others')" },
 ];
 
+/**
+ * Leaves the sheets for a page. Sheets are drawn above every page, so the
+ * settings sheet under this one would cover the page it opens: both close.
+ */
+function openPage(route: 'ChangePassword' | 'DeleteAccount'): void {
+  closeAllBottomSheets();
+  pushRoute(route);
+}
+
 /** Password, who sees the last-seen time, and the way to account deletion. */
-export function PrivacySheet({ close }: { close: () => void }) {
+export function PrivacySheet() {
   const store = useAppStore();
   const theme = useAppTheme();
   const c = accountColors(theme);
@@ -31,10 +41,7 @@ export function PrivacySheet({ close }: { close: () => void }) {
         label="Password"
         subtitle="Set or change your sign-in password"
         color={palette.blue}
-        onPress={() => {
-          close();
-          pushRoute('ChangePassword');
-        }}
+        onPress={() => openPage('ChangePassword')}
         testID="privacy-password"
       />
       {divider}
@@ -75,10 +82,7 @@ export function PrivacySheet({ close }: { close: () => void }) {
         label="Delete account"
         subtitle="Permanently remove your account and all your data"
         color={theme.colors.error}
-        onPress={() => {
-          close();
-          pushRoute('DeleteAccount');
-        }}
+        onPress={() => openPage('DeleteAccount')}
         testID="privacy-delete-account"
       />
     </View>

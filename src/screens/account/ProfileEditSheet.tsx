@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { imagePickerPort } from '../../platform/imagePicker';
 import { errorText } from '../../services/api/ApiError';
 import type { InterestDto } from '../../services/api/records/accounts';
 import type { AppStore } from '../../store/AppStore';
@@ -16,9 +15,9 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { AVATAR_GRADIENTS } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { pickImageSource } from '../../widgets/imageSourceSheet';
+import { pickImage } from '../../widgets/imageSourceSheet';
 import { InterestPicker } from '../../widgets/InterestPicker';
-import { AVATAR_MAX_PX, AVATAR_QUALITY } from '../auth/SignUpPhoto';
+import { AVATAR_MAX_PX, AVATAR_QUALITY, AVATAR_SOURCES } from '../auth/SignUpPhoto';
 import { imageMime } from '../auth/signInRules';
 import { accountColors } from './accountColors';
 import { MOOD_EMOJI, moodWithEmoji, profileAvatarError, profileEditError } from './profileRules';
@@ -42,22 +41,12 @@ export async function changeAvatar(store: AppStore, isMounted: () => boolean, cl
     showToast('Sign in to upload an avatar', 'cloud-offline-outline');
     return;
   }
-  const source = await pickImageSource({
-    gallery: 'Choose from gallery',
-    camera: 'Take a photo',
-    testIDPrefix: 'avatar',
-  });
-  if (source === undefined || !isMounted()) return;
-  let picked;
-  try {
-    picked = await imagePickerPort
-      .get()
-      .pickImage({ source, maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY });
-  } catch {
-    if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
-    return;
-  }
-  if (!picked || !isMounted()) return;
+  const picked = await pickImage(
+    { ...AVATAR_SOURCES, testIDPrefix: 'avatar' },
+    { maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY },
+    isMounted,
+  );
+  if (!picked) return;
   try {
     await store.uploadSignUpPhoto(picked.bytes, imageMime(picked.mimeType, picked.path));
     if (!isMounted()) return;

@@ -139,7 +139,11 @@ function ProfileCard({ store }: { store: AppStore }) {
           <MiniStat value={completed} label="Completed" />
           <MiniStat value={streak} label="Streak" />
         </View>
-        <GradientProgress value={progress} style={styles.progress} testID="profile-level" />
+        <GradientProgress
+          value={progress}
+          style={[styles.progress, theme.dark && { backgroundColor: c.grey.fill }]}
+          testID="profile-level"
+        />
         <View style={styles.levelRow}>
           <Text style={[styles.levelText, muted]}>Level Progress</Text>
           <Text style={[styles.levelText, text]} testID="profile-next-tier">
@@ -152,7 +156,7 @@ function ProfileCard({ store }: { store: AppStore }) {
               label="Share Profile"
               icon="share-social-outline"
               onPress={shareProfile}
-              style={styles.button}
+              style={[styles.button, styles.ghost]}
               testID="profile-share"
             />
           )}
@@ -162,6 +166,7 @@ function ProfileCard({ store }: { store: AppStore }) {
             onPress={() => openEditSheet(store)}
             style={styles.button}
             isFullWidth
+            isCompact
             testID="profile-edit-button"
           />
         </View>
@@ -211,7 +216,7 @@ function InterestChip({ name, isPending }: { name: string; isPending: boolean })
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 120, gap: 14 },
-  card: { padding: 18 },
+  card: { padding: 16 },
   cardColumn: { alignItems: 'center' },
   name: { marginTop: 10, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   handle: { marginTop: 2, fontSize: 14 },
@@ -235,8 +240,10 @@ const styles = StyleSheet.create({
   progress: { marginTop: 14, alignSelf: 'stretch' },
   levelRow: { marginTop: 6, flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   levelText: { fontSize: 12, fontWeight: '600' },
-  buttons: { marginTop: 14, flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
+  buttons: { marginTop: 14, flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
   button: { flex: 1 },
+  // As tall as the compact gradient button beside it, and as narrow.
+  ghost: { paddingHorizontal: 12, paddingVertical: 10 },
   interests: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',

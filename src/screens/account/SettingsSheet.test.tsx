@@ -112,7 +112,7 @@ describe('the settings sheet', () => {
 });
 
 describe('the privacy sheet', () => {
-  it('moves the last-seen mark at once, and opens the password page over the settings', async () => {
+  it('moves the last-seen mark at once, and opens the password page in place of the sheets', async () => {
     rig.backend.on('POST /api/users/me/last-seen-privacy', { status: 500 });
     const page = await openSettings();
     await press('settings-privacy');
@@ -123,8 +123,9 @@ describe('the privacy sheet', () => {
     expect(screen.getByTestId('last-seen-nobody').props.accessibilityState).toEqual({ checked: true });
     await press('privacy-password');
     expect(page.top()).toBe('ChangePassword');
+    // Sheets are drawn over every page: the settings sheet would hide it.
     expect(screen.queryByTestId('privacy')).toBeNull();
-    expect(screen.getByTestId('settings')).toBeTruthy();
+    expect(screen.queryByTestId('settings')).toBeNull();
   });
 });
 

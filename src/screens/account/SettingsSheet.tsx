@@ -36,9 +36,7 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="lock-closed-outline"
         label="Privacy & Security"
-        onPress={() =>
-          void showBottomSheet((c) => <PrivacySheet close={() => c()} />, { testID: 'privacy-sheet' })
-        }
+        onPress={() => void showBottomSheet(() => <PrivacySheet />, { testID: 'privacy-sheet' })}
         testID="settings-privacy"
       />
       <CommunityRow />

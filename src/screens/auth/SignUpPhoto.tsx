@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imagePickerPort } from '../../platform/imagePicker';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
@@ -13,11 +12,17 @@ import { showToast } from '../../widgets/common/toast';
 import { TextButton } from './AuthParts';
 import { avatarUploadError, imageMime } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { pickImageSource } from '../../widgets/imageSourceSheet';
+import { pickImage, type ImageSourceLabels } from '../../widgets/imageSourceSheet';
 
 const AVATAR_SIZE = 96;
 export const AVATAR_MAX_PX = 512;
 export const AVATAR_QUALITY = 82;
+/** Where a profile photo may come from. */
+export const AVATAR_SOURCES: ImageSourceLabels = {
+  gallery: 'Choose from gallery',
+  camera: 'Take a photo',
+  testIDPrefix: 'photo',
+};
 
 const isServerSession = (token: string | undefined) =>
   token !== undefined && token !== 'demo' && token !== 'offline';
@@ -36,22 +41,12 @@ export function SignUpPhoto({ name }: { name: string }) {
 
   const pickAvatar = async () => {
     if (!isServerSession(store.token) || isUploading) return;
-    const source = await pickImageSource({
-      gallery: 'Choose from gallery',
-      camera: 'Take a photo',
-      testIDPrefix: 'photo',
-    });
-    if (source === undefined || !isMounted()) return;
-    let picked;
-    try {
-      picked = await imagePickerPort
-        .get()
-        .pickImage({ source, maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY });
-    } catch {
-      if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
-      return;
-    }
-    if (!picked || !isMounted() || !isServerSession(store.token)) return;
+    const picked = await pickImage(
+      AVATAR_SOURCES,
+      { maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY },
+      isMounted,
+    );
+    if (!picked || !isServerSession(store.token)) return;
     setUploading(true);
     try {
       await store.uploadSignUpPhoto(picked.bytes, imageMime(picked.mimeType, picked.path));
