@@ -206,7 +206,7 @@ describe('the member’s own account', () => {
     const sent = app.backend.db.support.tickets.find((t) => t.subject === 'Chart does not load')!;
     const [first] = app.backend.db.support.messages.filter((m) => m.ticketId === sent.id);
     expect(first.attachments).toEqual([
-      { url: expect.stringMatching(/^\/api\/media\/uploads\//), name: 'portrait.png', mime: 'image/png' },
+      { url: expect.stringMatching(/\/api\/media\/uploads\/m\d+$/), name: 'portrait.png', mime: 'image/png' },
     ]);
     await page.getByTestId(`ticket-${sent.id}`).click();
     await page.getByTestId('support-ticket').waitFor();
@@ -239,10 +239,10 @@ describe('the member’s own account', () => {
       .waitFor();
     await page.getByTestId('deletion-reason').fill('Taking a break');
     await page.getByTestId('deletion-submit').click();
-    await page.getByTestId('confirm-deletion-field').fill('delet');
+    await page.getByTestId('confirm-deletion-input').fill('delet');
     await page.getByTestId('confirm-deletion-action-submit').click();
     await page.getByTestId('confirm-deletion').waitFor();
-    await page.getByTestId('confirm-deletion-field').fill(' delete ');
+    await page.getByTestId('confirm-deletion-input').fill(' delete ');
     await settle(page);
     await screenshot(page, 'account-delete-confirm-dark');
     await page.getByTestId('confirm-deletion-action-submit').click();

@@ -55,6 +55,9 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A synthetic microphone (and camera) that needs no permission prompt, for recordings.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
     ],
   });
   const contexts: BrowserContext[] = [];

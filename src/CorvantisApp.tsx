@@ -32,10 +32,13 @@ import { NotificationSettingsScreen } from './screens/account/NotificationSettin
 import { ProfileScreen } from './screens/account/ProfileScreen';
 import { SupportImageScreen } from './screens/account/SupportImageScreen';
 import { SupportTicketScreen } from './screens/account/SupportTicketScreen';
+import { CreatePostScreen } from './screens/CreatePostScreen';
 import {
+  AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CallsScreen,
+  ConversationScreen,
   CourseDetailScreen,
   EventsScreen,
   ExamTakeScreen,
@@ -48,7 +51,6 @@ import {
   LearningPlanDetailScreen,
   LearningProjectDetailScreen,
   MarketplaceScreen,
-  MessagesScreen,
   NemraAiScreen,
   NotificationsScreen,
   OcrDocumentsScreen,
@@ -57,9 +59,11 @@ import {
   StoryRecorderScreen,
   StoryViewerScreen,
   StudyGuideDetailScreen,
+  VideoCircleRecorderScreen,
   VideoMaterialScreen,
   WalletScreen,
 } from './screens/pendingScreens';
+import { MessagesScreen } from './screens/MessagesScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
@@ -171,6 +175,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen name="Conversation" component={ConversationScreen} />
+        <Stack.Screen name="Calls" component={CallsScreen} />
+        <Stack.Screen name="Hubs" component={HubsListScreen} />
+        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
         <Stack.Screen
           name="IncomingCall"
           component={IncomingCallScreen}
@@ -188,6 +196,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
+        <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
+        <Stack.Screen name="AiStudio" component={AiStudioScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
         <Stack.Screen name="Profile" component={ProfileScreen} />
         <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
@@ -205,10 +217,6 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
         <Stack.Screen name="InviteFriends" component={InviteFriendsScreen} />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
-        <Stack.Screen name="Calls" component={CallsScreen} />
-        <Stack.Screen name="HubsList" component={HubsListScreen} />
-        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
         <Stack.Screen name="OcrDocuments" component={OcrDocumentsScreen} />
         <Stack.Screen name="Events" component={EventsScreen} />
       </Stack.Navigator>

@@ -1,10 +1,20 @@
 import { config } from './config';
+import { pushRoute } from './navigation';
+import type { Friend } from './models/feed';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
+  /** Opens the post composer (until the feed has its entry to it). */
+  openComposer(): boolean;
+  /** Fills the friend list that mentions offer (until the social graph loads it). */
+  setFriends(friends: readonly Friend[]): void;
+  /** What the store holds of the member's balance and feed, as the feed would show it. */
+  readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
+  /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
+  openInbox(): void;
 };
 
 declare global {
@@ -18,10 +28,21 @@ declare global {
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
+    openComposer: () => pushRoute('CreatePost'),
+    setFriends: (friends) => {
+      store.friends = friends;
+      store.notify();
+    },
+    readFeed: () => ({
+      rpm: store.rpm,
+      xp: store.xp,
+      posts: store.posts.map((p) => ({ id: p.id, text: p.text, mediaType: p.mediaType })),
+    }),
     readWallet: async () => {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
+    openInbox: () => void pushRoute('Messages'),
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   ProfileSetup: undefined;
   PublicProfile: { userId: string; name: string; handle: string; avatarUrl?: string };
   Messages: undefined;
+  Calls: undefined;
+  Hubs: undefined;
   IncomingCall: { call: IncomingCall };
   QuizDetail: { quiz: Quiz };
   Games: { gameId?: number };
@@ -38,6 +40,11 @@ export type RootStackParamList = {
   EventDetail: { event: EventDto };
   Events: undefined;
   LearningPlans: undefined;
+  CreatePost: undefined;
+  /** The member's files; with a prefix, a tap on a file of that MIME type picks it. */
+  FileLibrary: { mimePrefix?: string };
+  VideoCircleRecorder: { maxSeconds: number };
+  AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
   Profile: undefined;
   StoryViewer: { users: StoryUserDto[]; startIndex: number };
@@ -54,9 +61,6 @@ export type RootStackParamList = {
   Marketplace: undefined;
   Leaderboard: undefined;
   InviteFriends: undefined;
-  Calls: undefined;
-  HubsList: undefined;
-  FileLibrary: undefined;
   OcrDocuments: undefined;
 };
 

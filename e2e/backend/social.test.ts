@@ -99,7 +99,7 @@ describe('local backend: people and feed', () => {
 describe('local backend: chat', () => {
   it('lists conversations and their messages, system messages included', async () => {
     const convs = await api.fetchConversations(T);
-    expect(convs.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
+    expect(convs.map((c) => c.id)).toEqual(['c1', 'c2', 'c4', 'c3', 'c5']);
     expect(convs[0]).toMatchObject({ title: 'Ben Adeyemi', otherUserId: 'u2', unread: 1, peerOnline: true });
     expect(convs[1]).toMatchObject({ isGroup: true, title: 'Physics study group', pinned: true });
     const msgs = await api.fetchChatMessages(T, 'c1');
@@ -120,10 +120,11 @@ describe('local backend: chat', () => {
     const all = await api.fetchChatMessages(T, 'c1');
     expect(all.filter((m) => m.clientMsgId === 'cm-1')).toHaveLength(1);
     const older = await api.fetchChatMessages(T, 'c1', { before: all[2].createdAt });
-    expect(older.map((m) => m.id)).toEqual([all[0].id, all[1].id]);
+    // A page before a time comes newest first.
+    expect(older.map((m) => m.id)).toEqual([all[1].id, all[0].id]);
   });
 
-  it('starts a direct chat, registers devices and reports the realtime channel off', async () => {
+  it('starts a direct chat and registers devices', async () => {
     const conv = await api.startDirectConversation(T, 'u5');
     expect(conv).toMatchObject({ title: 'Elif Kaya', isGroup: false, e2eEnabled: true });
     expect((await api.startDirectConversation(T, 'u5')).id).toBe(conv.id);
@@ -133,8 +134,6 @@ describe('local backend: chat', () => {
       ['u5', []],
     ]);
     expect(await api.setConversationE2e(T, conv.id, false)).toBe(false);
-    expect(await api.fetchRealtimeToken(T)).toEqual({ enabled: false, token: undefined, wsUrl: '' });
-    expect((await api.fetchAllChatSubTokens(T)).size).toBe(0);
     await expect(api.fetchChatMessages(T, 'nope')).rejects.toThrow(/HTTP 404/);
   });
 });

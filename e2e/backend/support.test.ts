@@ -50,7 +50,7 @@ describe('local backend: the account pages', () => {
   it('opens a ticket with an uploaded screenshot, replies, and closes it to further replies', async () => {
     const up = await api.uploadMedia(T, PNG, 'image/png');
     expect(up.type).toBe('image');
-    expect(new Uint8Array(await download(backend.url + up.url))).toEqual(PNG);
+    expect(new Uint8Array(await download(up.url))).toEqual(PNG);
 
     const shot = { url: up.url, name: 'shot.png', mime: 'image/png' };
     const id = await api.createSupportTicket(T, { subject: 'Broken chart', body: '', attachments: [shot] });

@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
 import { feedSlice, type FeedSlice } from './feed';
@@ -12,7 +13,9 @@ import { gameSlice, type GameSlice } from './games';
 import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
+import { outboxSlice, type OutboxSlice } from './outbox';
 import { podcastSlice } from './podcast';
+import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
 import { quizSlice, type QuizSlice } from './quizzes';
@@ -39,9 +42,12 @@ export const STORE_SLICES: readonly AnySlice[] = [
   settingsSlice,
   accountSlice,
   feedSlice,
+  postingSlice,
   socialSlice,
   notificationsSlice,
   chatSlice,
+  chatMessagesSlice,
+  outboxSlice,
   realtimeSlice,
   quizSlice,
   battleSlice,
@@ -87,9 +93,12 @@ interface AppStore
     SettingsSlice,
     AccountSlice,
     FeedSlice,
+    PostingSlice,
     SocialSlice,
     NotificationsSlice,
     ChatSlice,
+    ChatMessagesSlice,
+    OutboxSlice,
     RealtimeSlice,
     QuizSlice,
     BattleSlice,

@@ -9,7 +9,7 @@ import { AppStore } from '../store/AppStore';
 export type FakeRequest = {
   method: string;
   path: string;
-  /** The body read as JSON; undefined when empty or not JSON (a raw upload). */
+  /** The body read as JSON; a body that is not JSON (a raw upload) as its text. */
   body: unknown;
   /** How many bytes the body had. */
   size: number;
@@ -27,9 +27,16 @@ export class FakeBackend implements HttpTransport {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Handler>();
   private held: (() => void)[] | undefined;
+  private fallback: Handler | undefined;
 
   on(route: string, handler: Handler | FakeAnswer): this {
     this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Answers the requests no route of `on` matches (paths with ids or queries). */
+  otherwise(handler: Handler): this {
+    this.fallback = handler;
     return this;
   }
 
@@ -51,16 +58,17 @@ export class FakeBackend implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const path = req.url.replace(/^https?:\/\/[^/]+/, '');
     const auth = req.headers.find(([k]) => k === 'authorization')?.[1];
+    const text = req.body ? new TextDecoder().decode(req.body) : '';
     const seen: FakeRequest = {
       method: req.method,
       path,
-      body: jsonBody(req.body),
+      body: text ? jsonOrText(text) : undefined,
       size: req.body?.byteLength ?? 0,
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
-    const handler = this.routes.get(`${req.method} ${path}`);
+    const handler = this.routes.get(`${req.method} ${path}`) ?? this.fallback;
     const answer = handler ? await handler(seen) : { status: 404, json: { error: 'not_found' } };
     return {
       status: answer.status ?? 200,
@@ -70,12 +78,12 @@ export class FakeBackend implements HttpTransport {
   }
 }
 
-function jsonBody(bytes: Uint8Array | undefined): unknown {
-  if (!bytes || bytes.byteLength === 0) return undefined;
+/** A JSON body read as JSON; any other body (raw uploads) as its text. */
+function jsonOrText(text: string): unknown {
   try {
-    return JSON.parse(new TextDecoder().decode(bytes));
+    return JSON.parse(text);
   } catch {
-    return undefined;
+    return text;
   }
 }
 

@@ -6,6 +6,7 @@ import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
@@ -18,7 +19,8 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
-  registerMediaRoutes(router, db);
+  registerMediaRoutes(router);
+  registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);

@@ -1,21 +1,11 @@
 import type { Db, Member } from '../db';
-import { fail, ok, type Json, type Reply, type Router } from '../router';
+import { fail, ok, type Json, type Router } from '../router';
 import type { SeedAttachment, SeedDeletionRequest, SeedTicket } from '../seed/support';
 import { authed, text } from './authed';
 
-/** Raw uploads larger than this are refused, as the real service does. */
-export const RAW_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const SUBJECT_MAX = 200;
 const BODY_MAX = 8000;
 const ATTACHMENTS_MAX = 5;
-
-const UPLOAD_EXT: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/heic': 'heic',
-};
 
 function deletionJson(r: SeedDeletionRequest): Record<string, Json> {
   return {
@@ -41,7 +31,7 @@ function readAttachments(v: Json | undefined): SeedAttachment[] | undefined {
   return out;
 }
 
-/** Account deletion requests, support tickets with their messages, raw media uploads and badge sharing. */
+/** Account deletion requests, support tickets with their messages, and badge sharing. */
 export function registerSupportRoutes(router: Router, db: Db): void {
   const d = db.support;
   const newId = (prefix: string) => `${prefix}${d.nextId++}`;
@@ -201,25 +191,6 @@ export function registerSupportRoutes(router: Router, db: Db): void {
       return ok({});
     }),
   );
-
-  // ---- raw media uploads ----
-
-  router.post(
-    '/api/media/raw',
-    authed(db, (req): Reply => {
-      const mime = req.query.get('mime') ?? '';
-      if (req.raw.length === 0) return fail(400, 'no_data');
-      if (req.raw.length > RAW_UPLOAD_MAX_BYTES) return fail(413, 'file_too_large');
-      const name = `${newId('up')}.${UPLOAD_EXT[mime] ?? 'bin'}`;
-      d.uploads.set(name, { mime: mime || 'application/octet-stream', bytes: req.raw });
-      return ok({ type: mime.startsWith('image/') ? 'image' : 'file', url: `/api/media/uploads/${name}` });
-    }),
-  );
-  router.get('/api/media/uploads/:file', (req): Reply => {
-    const found = d.uploads.get(req.params.file);
-    if (!found) return fail(404, 'not_found');
-    return { bytes: found.bytes, headers: { 'content-type': found.mime, 'cache-control': 'no-store' } };
-  });
 
   // ---- badges ----
 

@@ -41,6 +41,8 @@ export type SeedPost = {
   rewards: Record<string, number>;
   rewardsEnabled: boolean;
   marketingBudget: number;
+  /** Hashtag → reward per comment that uses it. */
+  commentHashtags?: Record<string, number>;
 };
 
 export type SeedStory = {

@@ -40,8 +40,6 @@ export type SupportData = {
   tickets: SeedTicket[];
   messages: SeedSupportMessage[];
   deletionRequests: SeedDeletionRequest[];
-  /** Uploaded raw media, by file name. */
-  uploads: Map<string, { mime: string; bytes: Buffer }>;
   nextId: number;
 };
 
@@ -119,7 +117,6 @@ export function seedSupport(now: number): SupportData {
         adminNote: 'Duplicate of a support ticket',
       },
     ],
-    uploads: new Map(),
     nextId: 100,
   };
 }

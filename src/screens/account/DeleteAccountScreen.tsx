@@ -9,7 +9,7 @@ import type { DeletionRequestDto } from '../../services/api/records/accounts';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
+import { showTextDialog } from '../../widgets/common/dialog';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { AccountPage, PageSpinner } from './AccountPage';
@@ -30,59 +30,27 @@ const WHAT_GOES: readonly string[] = [
 
 /** Asks for the word; resolves true only when the member typed it and chose "Submit request". */
 async function confirmDeletion(): Promise<boolean> {
-  const typed = { current: '' };
-  const answer = await showDialog({
+  const answer = await showTextDialog({
     title: 'Confirm account deletion',
     message: `Once approved, your ${BrandConfig.displayName} account and every record tied to it — posts, transactions, wallet balances, friendships, chat history — are permanently deleted. This action cannot be undone.`,
-    content: <ConfirmField onChange={(t) => (typed.current = t)} />,
+    content: <ConfirmLabel />,
+    input: { placeholder: DELETE_WORD, accepts: { submit: isDeleteConfirmed } },
     actions: [
       { label: 'Cancel', value: 'cancel' },
-      {
-        label: 'Submit request',
-        value: 'submit',
-        isDestructive: true,
-        isAccepted: () => isDeleteConfirmed(typed.current),
-      },
+      { label: 'Submit request', value: 'submit', isDestructive: true },
     ],
     isDismissible: false,
     testID: 'confirm-deletion',
   });
-  return answer === 'submit';
+  return answer?.value === 'submit';
 }
 
-function ConfirmField({ onChange }: { onChange: (text: string) => void }) {
+function ConfirmLabel() {
   const theme = useAppTheme();
-  const c = accountColors(theme);
-  const [text, setText] = useState('');
   return (
-    <View style={styles.confirm}>
-      <Text style={[styles.confirmLabel, { color: c.text, fontFamily: theme.fontFamily }]}>
-        {`Type ${DELETE_WORD} to confirm:`}
-      </Text>
-      <TextInput
-        value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onChange(t);
-        }}
-        placeholder={DELETE_WORD}
-        placeholderTextColor={c.faint}
-        autoFocus
-        autoCapitalize="characters"
-        autoCorrect={false}
-        accessibilityLabel={`Type ${DELETE_WORD} to confirm`}
-        testID="confirm-deletion-field"
-        style={[
-          styles.field,
-          {
-            backgroundColor: c.field,
-            borderColor: c.cardBorder,
-            color: c.text,
-            fontFamily: theme.fontFamily,
-          },
-        ]}
-      />
-    </View>
+    <Text style={[styles.confirmLabel, { color: theme.dialog.content.color, fontFamily: theme.fontFamily }]}>
+      {`Type ${DELETE_WORD} to confirm:`}
+    </Text>
   );
 }
 
@@ -343,6 +311,5 @@ const styles = StyleSheet.create({
   kv: { flexDirection: 'row', gap: 8 },
   kvLabel: { width: 100, fontSize: 12, fontWeight: '700' },
   kvValue: { flex: 1, fontSize: 13 },
-  confirm: { marginTop: 12, gap: 8 },
-  confirmLabel: { fontSize: 14, fontWeight: '700' },
+  confirmLabel: { marginTop: 12, fontSize: 14, fontWeight: '700' },
 });

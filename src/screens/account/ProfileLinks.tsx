@@ -71,10 +71,15 @@ export function quickLinkRows(isTavio: boolean): QuickLinkDef[][] {
         },
       },
       { label: 'Calls', icon: 'call-outline', color: '#EF4444', onPress: push('Calls') },
-      { label: 'Hubs', icon: 'people-outline', color: '#3B82F6', onPress: push('HubsList') },
+      { label: 'Hubs', icon: 'people-outline', color: '#3B82F6', onPress: push('Hubs') },
     ],
     [
-      { label: 'Library', icon: 'folder-open-outline', color: '#2563EB', onPress: push('FileLibrary') },
+      {
+        label: 'Library',
+        icon: 'folder-open-outline',
+        color: '#2563EB',
+        onPress: () => void pushRoute('FileLibrary', {}),
+      },
       { label: 'OCR', icon: 'scan-outline', color: '#10B981', onPress: push('OcrDocuments') },
     ],
   ];
@@ -170,7 +175,7 @@ export function Badges() {
   );
   return (
     <View testID="profile-badges">
-      <SectionHeader title="Achievements" color={c.text} />
+      <SectionHeader title="Achievements" />
       {badges.length === 0 ? (
         <Text style={{ color: c.muted, fontFamily: theme.fontFamily }}>No achievements yet</Text>
       ) : (

@@ -48,10 +48,10 @@ describe('account deletion', () => {
     expect(screen.queryByTestId('deletion-last')).toBeNull();
     fireEvent.changeText(screen.getByTestId('deletion-reason'), '   ');
     await press('deletion-submit');
-    fireEvent.changeText(screen.getByTestId('confirm-deletion-field'), 'DELET');
+    fireEvent.changeText(screen.getByTestId('confirm-deletion-input'), 'DELET');
     await press('confirm-deletion-action-submit');
     expect(screen.getByTestId('confirm-deletion')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('confirm-deletion-field'), '  delete ');
+    fireEvent.changeText(screen.getByTestId('confirm-deletion-input'), '  delete ');
     await press('confirm-deletion-action-submit');
     await flush();
     expect(sent(`POST ${DELETION}`)).toEqual([{ reason: '' }]);

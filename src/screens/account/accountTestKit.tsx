@@ -44,7 +44,7 @@ const MARKERS: RouteName[] = [
   'Notifications',
   'NemraAi',
   'Calls',
-  'HubsList',
+  'Hubs',
   'FileLibrary',
   'OcrDocuments',
   'Events',
