@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { imagePickerPort, type ImageSource, type PickedImage } from '../platform/imagePicker';
-import { useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';
-import type { IconName } from './common/kitStyle';
+import { SheetRow } from './common/SheetRow';
 import { showToast } from './common/toast';
 
 export type ImageSourceLabels = {
@@ -45,13 +43,13 @@ export async function pickImage(
 function SourceSheet({ labels, onPick }: { labels: ImageSourceLabels; onPick: (s: ImageSource) => void }) {
   return (
     <View>
-      <SourceRow
+      <SheetRow
         icon="images-outline"
         label={labels.gallery}
         onPress={() => onPick('gallery')}
         testID={`${labels.testIDPrefix}-gallery`}
       />
-      <SourceRow
+      <SheetRow
         icon="camera-outline"
         label={labels.camera}
         onPress={() => onPick('camera')}
@@ -60,33 +58,3 @@ function SourceSheet({ labels, onPick }: { labels: ImageSourceLabels; onPick: (s
     </View>
   );
 }
-
-function SourceRow(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-    >
-      <Ionicons name={props.icon} size={22} color={theme.colors.text} />
-      <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-  },
-  label: { fontSize: 16, fontWeight: '600' },
-});
