@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   buttons: { marginTop: 14, flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
   button: { flex: 1 },
   // As tall as the compact gradient button beside it, and as narrow.
-  ghost: { paddingHorizontal: 12, paddingVertical: 10 },
+  ghost: { paddingHorizontal: 12, paddingVertical: 9 },
   interests: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',

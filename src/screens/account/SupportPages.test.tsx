@@ -105,11 +105,10 @@ describe('account deletion', () => {
 
 describe('the help center', () => {
   const TICKETS = 'GET /api/support/tickets';
-  const now = Date.now();
   const ticket = (id: string, over: Record<string, unknown> = {}) => ({
     id,
     subject: `Subject ${id}`,
-    updated_at: now - 90 * 60_000,
+    updated_at: Date.now() - 90 * 60_000,
     ...over,
   });
 
@@ -121,7 +120,7 @@ describe('the help center', () => {
             status: 'in_progress',
             unread_admin: true,
             last_message_preview: 'On it',
-            last_message_at: now - 59_000,
+            last_message_at: Date.now() - 20_000,
           }),
           ticket('t2', { status: 'escalated' }),
           ticket('t3', { updated_at: 0 }),
