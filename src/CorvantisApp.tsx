@@ -41,6 +41,7 @@ import {
   ConversationScreen,
   CourseDetailScreen,
   EventsScreen,
+  EventDetailScreen,
   ExamTakeScreen,
   FileLibraryScreen,
   FlashcardDeckScreen,
@@ -52,7 +53,6 @@ import {
   LearningProjectDetailScreen,
   MarketplaceScreen,
   NemraAiScreen,
-  NotificationsScreen,
   OcrDocumentsScreen,
   QuizDetailScreen,
   ResearchProjectScreen,
@@ -64,6 +64,7 @@ import {
   WalletScreen,
 } from './screens/pendingScreens';
 import { MessagesScreen } from './screens/MessagesScreen';
+import { NotificationsScreen } from './screens/NotificationsScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
@@ -216,9 +217,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="Marketplace" component={MarketplaceScreen} />
         <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
         <Stack.Screen name="InviteFriends" component={InviteFriendsScreen} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
         <Stack.Screen name="OcrDocuments" component={OcrDocumentsScreen} />
         <Stack.Screen name="Events" component={EventsScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="EventDetail" component={EventDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

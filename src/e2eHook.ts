@@ -2,9 +2,14 @@ import { config } from './config';
 import { pushRoute } from './navigation';
 import type { Friend } from './models/feed';
 import type { AppStore } from './store/AppStore';
+import { openCommentsSheet } from './widgets/comments/CommentsSheet';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
+  /** Opens a post's comments (until the feed's cards open them). */
+  openComments(postId: string, commentReward: number, canModerate: boolean): void;
+  /** Opens the activity page (until the header's bell opens it). */
+  openNotifications(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
   /** Opens the post composer (until the feed has its entry to it). */
@@ -28,6 +33,9 @@ declare global {
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
+    openComments: (postId, commentReward, canModerate) =>
+      void openCommentsSheet({ postId, commentReward, canModerate }),
+    openNotifications: () => pushRoute('Notifications'),
     openComposer: () => pushRoute('CreatePost'),
     setFriends: (friends) => {
       store.friends = friends;

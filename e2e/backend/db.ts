@@ -1,4 +1,5 @@
 import { RealtimeBus } from './realtime/bus';
+import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
@@ -60,6 +61,8 @@ export type Db = {
   support: SupportData;
   /** The released version the about sheet and the menu show. */
   releaseVersion: string;
+  /** Events with their answers, and the learning items that notifications name. */
+  activity: ActivityData;
   /** Live updates: legacy-socket events and nudges, and pub/sub publications. */
   realtime: RealtimeBus;
   /** Every request the backend saw, newest last (for assertions). */
@@ -131,6 +134,10 @@ export function seedMembers(): Member[] {
 export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
   const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
+  const social = seedSocial(now);
+  addActivityToSocial(social, now);
+  const chat = seedChat(now);
+  pinSeedMessages(chat);
   return {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -144,14 +151,15 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
       ),
     ],
     pushTokens: new Map(),
-    social: seedSocial(now),
-    chat: seedChat(now),
+    social,
+    chat,
     uploads: new Map(),
     settings: { failNextPosts: 0 },
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
     support: seedSupport(now),
     releaseVersion: '2.4.1',
+    activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     log: [],
   };

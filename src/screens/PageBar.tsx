@@ -38,6 +38,6 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { padding: 6, marginRight: 6, borderRadius: 20 },
-  title: { flexShrink: 1, flexGrow: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 8 },
+  title: { flexShrink: 1 },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

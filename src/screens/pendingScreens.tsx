@@ -76,6 +76,7 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
+export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );
@@ -93,6 +94,5 @@ export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const InviteFriendsScreen = pending<'InviteFriends'>('Invite friends', 'invite-friends', () => '');
-export const NotificationsScreen = pending<'Notifications'>('Activity', 'notifications', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
 export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');

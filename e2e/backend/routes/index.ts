@@ -3,6 +3,7 @@ import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
+import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
@@ -25,6 +26,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);
+  registerEventRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

@@ -15,6 +15,24 @@ export const learningEndpoints = {
     await this._post(`/api/achievements/${seg(achievementId)}/share-to-feed`, {}, { token });
   },
 
+  /** Lets a member open one of the signed-in member's courses. */
+  async grantCourseAccess(this: Api, token: string, courseId: string, memberId: string): Promise<void> {
+    await this._post(`/api/courses/${seg(courseId)}/grant`, { user_id: memberId }, { token });
+  },
+
+  async grantStudyGuideAccess(this: Api, token: string, guideId: string, memberId: string): Promise<void> {
+    await this._post(`/api/study-guides/${seg(guideId)}/grant`, { user_id: memberId }, { token });
+  },
+
+  async grantAudioPodcastAccess(
+    this: Api,
+    token: string,
+    podcastId: string,
+    memberId: string,
+  ): Promise<void> {
+    await this._post(`/api/audio-podcasts/${seg(podcastId)}/grant`, { user_id: memberId }, { token });
+  },
+
   /** One spoken audio test; fails on any failure. */
   async fetchAudioTest(this: Api, token: string, testId: string): Promise<AudioTestDto> {
     const res = await this._get(`/api/learning/tests/${seg(testId)}`, { token });
