@@ -160,6 +160,16 @@ describe('change password', () => {
     expect(page.top()).toBe('Gate');
   });
 
+  it('offers a first password without a server session, and sends nothing', async () => {
+    rig.store.token = 'demo';
+    await renderPage(rig, 'ChangePassword', ChangePasswordScreen);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.getByText('Set password')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('password-new'), 'abcdefgh');
+    await press('password-save');
+    expect(rig.backend.requests).toEqual([]);
+  });
+
   it.each([
     ['password_too_short', 'At least 8 characters.'],
     ['boom', "Couldn't save. Try again."],

@@ -78,6 +78,16 @@ describe('the settings sheet', () => {
     expect(rig.prefs.data.has('cv.cache.feed')).toBe(false);
   });
 
+  it('says so when the cache could not be cleared, and shows what is left instead of "empty"', async () => {
+    rig.prefs.data.set('cv.cache.feed', 'x'.repeat(2048));
+    await openSettings();
+    rig.prefs.faults.failNext();
+    await press('settings-clear-cache');
+    await flush();
+    expect(toastText()).toBe("Couldn't clear the cache");
+    expect(screen.getByTestId('cache-size')).toHaveTextContent('2.0 KB');
+  });
+
   it('turns community visibility on, then sends the position; a refusal keeps the switch and says so', async () => {
     rig.backend.on('POST /api/users/me/community-visibility', { status: 500 });
     await openSettings();
