@@ -67,6 +67,10 @@ import { MessagesScreen } from './screens/MessagesScreen';
 import { NotificationsScreen } from './screens/NotificationsScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
+import { LearningHomeScreen } from './screens/learning/LearningHomeScreen';
+import { QuizCreateScreen } from './screens/quizHub/QuizCreateScreen';
+import { QuizPreviewScreen } from './screens/QuizPreviewScreen';
+import { TovelQuizzesScreen } from './screens/TovelQuizzesScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -221,6 +225,10 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="Events" component={EventsScreen} />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
         <Stack.Screen name="EventDetail" component={EventDetailScreen} />
+        <Stack.Screen name="LearningHome" component={LearningHomeScreen} />
+        <Stack.Screen name="TovelQuizzes" component={TovelQuizzesScreen} />
+        <Stack.Screen name="QuizCreate" component={QuizCreateScreen} />
+        <Stack.Screen name="QuizPreview" component={QuizPreviewScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,6 +1,7 @@
 import { RealtimeBus } from './realtime/bus';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
+import { seedLearning, type LearningData } from './seed/learning';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
@@ -65,6 +66,8 @@ export type Db = {
   activity: ActivityData;
   /** Live updates: legacy-socket events and nudges, and pub/sub publications. */
   realtime: RealtimeBus;
+  /** File libraries and study guides. */
+  learning: LearningData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -161,6 +164,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     releaseVersion: '2.4.1',
     activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
+    learning: seedLearning(now),
     log: [],
   };
 }

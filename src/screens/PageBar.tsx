@@ -5,8 +5,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
 
-/** A pushed page's top bar: a way back (when there is one), the title and the page's own actions. */
-export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * A pushed page's top bar: a way back (when there is one), the title and the
+ * page's own actions. `onBack` replaces the plain going back (a page that
+ * answers its opener).
+ */
+export function PageBar({
+  title,
+  actions,
+  onBack,
+}: {
+  title: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   return (
@@ -17,7 +29,7 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
           accessibilityLabel="Back"
           testID="page-back"
           hitSlop={8}
-          onPress={() => navigation.goBack()}
+          onPress={onBack ?? (() => navigation.goBack())}
           style={styles.back}
         >
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />

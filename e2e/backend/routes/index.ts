@@ -9,6 +9,8 @@ import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
+import { registerLearningRoutes } from './learning';
+import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
 import { registerSupportRoutes } from './support';
@@ -23,6 +25,8 @@ export function registerRoutes(router: Router, db: Db): void {
   registerMediaRoutes(router);
   registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
+  registerQuizAuthoringRoutes(router, db);
+  registerLearningRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);

@@ -1,7 +1,7 @@
 import type { Api } from './Api';
 import { seg } from './paths';
 import { read } from './reader';
-import { AudioTestDto } from './records/learning';
+import { AudioTestDto, GuidesBucketsDto } from './records/learning';
 
 /** The learning endpoints the app core already calls; their features add the rest. */
 export const learningEndpoints = {
@@ -31,6 +31,11 @@ export const learningEndpoints = {
     memberId: string,
   ): Promise<void> {
     await this._post(`/api/audio-podcasts/${seg(podcastId)}/grant`, { user_id: memberId }, { token });
+  },
+
+  /** The study guides the member owns, was given, and can find in public. */
+  async fetchStudyGuides(this: Api, token: string): Promise<GuidesBucketsDto> {
+    return GuidesBucketsDto.fromJson(await this._get('/api/study-guides', { token }));
   },
 
   /** One spoken audio test; fails on any failure. */
