@@ -5,9 +5,6 @@ import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
-  signOut(): Promise<void>;
-  /** Opens the quests page (until the Menu has its card for it). */
-  openQuests(): boolean;
   /** Opens a post's comments (until the feed's cards open them). */
   openComments(postId: string, commentReward: number, canModerate: boolean): void;
   /** Opens the activity page (until the header's bell opens it). */
@@ -37,8 +34,6 @@ declare global {
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
-    signOut: () => store.signOut(),
-    openQuests: () => pushRoute('Quests'),
     // Loaded on use: the sheet is not part of the first screen.
     openComments: (postId, commentReward, canModerate) =>
       void import('./widgets/comments/CommentsSheet').then((m) =>
