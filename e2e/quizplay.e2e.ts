@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
 import { setGenerateQuizMode } from './backend/routes/quizAuthoring';
-import { ARTIFACTS, screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
+import { ARTIFACTS, screenshot, startApp, storedSession, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -15,16 +15,23 @@ afterAll(async () => {
   await app.close();
 });
 
-/** The seeded member's quiz library, opened through the journeys' hook (the quiz hub does not host it yet). */
+/** Walks Tovel → Learning → Quizzes, as a member would, to the hub's first tab, the library. */
+async function walkToLibrary(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Tovel' }).click();
+  await page.getByRole('button', { name: 'Learning' }).click();
+  await page.getByRole('button', { name: 'Quizzes' }).click();
+  await page.getByTestId('quiz-hub').waitFor();
+  await page.getByTestId('quiz-card-q1').waitFor();
+}
+
+/** The seeded member's quiz library in the quiz hub. */
 async function openLibrary(theme: 'light' | 'dark'): Promise<Page> {
   const { page } = await app.open({
     storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': theme }),
     colorScheme: theme,
   });
   await page.getByTestId('app-shell').waitFor();
-  await waitForTestHook(page);
-  await page.evaluate(() => globalThis.__corvantisE2e!.openQuizLibrary());
-  await page.getByTestId('quiz-card-q1').waitFor();
+  await walkToLibrary(page);
   return page;
 }
 
@@ -116,7 +123,7 @@ describe('quiz library, play and results', () => {
     await page.getByRole('radio', { name: 'Specific people' }).click();
     await page.getByTestId('grant-entry').fill('@ben, chen');
     await page.getByTestId('grant-add').click();
-    await page.getByTestId('grant-@chen').waitFor();
+    await page.getByTestId('grant-remove-@chen').waitFor();
     await screenshot(page, 'quiz-access-light');
     await page.getByTestId('access-save').click();
     await toast(page, 'Access updated');
@@ -186,8 +193,7 @@ describe('quiz library, play and results', () => {
     await screenshot(page, 'quiz-result-dark');
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByTestId('app-shell').waitFor();
-    await page.evaluate(() => globalThis.__corvantisE2e!.openQuizLibrary());
-    await page.getByTestId('quiz-card-q1').waitFor();
+    await walkToLibrary(page);
     await page.getByTestId('scope-mine').click();
     await page.getByRole('button', { name: 'Edit' }).first().click();
     await page.getByTestId('quiz-editor').waitFor();

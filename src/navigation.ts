@@ -4,7 +4,7 @@ import { ObservableValue } from './observable';
 import type { AudioTestDto } from './services/api/records/learning';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
-import type { IncomingCall, Quiz } from './store/sliceTypes';
+import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
@@ -26,11 +26,7 @@ export type RootStackParamList = {
   /** `runId` finds the run's pending server result (see quiz/pendingAttempts). */
   QuizResult: { quiz: Quiz; answers: number[]; estimatedEarned: number; runId: string };
   CreateQuiz: { quiz: Quiz };
-  /** `requestId` carries the member's answer back to the page that asked. */
-  QuizPreview: { quiz: Quiz; isEditing: boolean; requestId: string };
   BattleResults: { battleId: string };
-  /** Only in builds for the end-to-end journeys, until the quiz hub hosts the library. */
-  QuizLibraryHost: undefined;
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };
@@ -56,6 +52,28 @@ export type RootStackParamList = {
   VideoCircleRecorder: { maxSeconds: number };
   AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
+  Profile: undefined;
+  StoryViewer: { users: StoryUserDto[]; startIndex: number };
+  StoryRecorder: undefined;
+  Appearance: undefined;
+  NotificationSettings: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  HelpCenter: undefined;
+  NewSupportTicket: undefined;
+  SupportTicket: { ticketId: string };
+  SupportImage: { url: string; name: string };
+  Wallet: undefined;
+  Marketplace: undefined;
+  Leaderboard: undefined;
+  InviteFriends: undefined;
+  OcrDocuments: undefined;
+  LearningHome: undefined;
+  TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
+  /** The quiz hub's create page; it shows the form of the hub that opened it. */
+  QuizCreate: { hubId: string };
+  /** Answers its opener (`pushForAnswer`): true to publish or save, false for "Back". */
+  QuizPreview: { quiz: Quiz; isEditing: boolean };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -97,16 +115,21 @@ export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): b
   return true;
 }
 
+/** Pops every page above the navigator's first route (the gate, which shows the shell). */
+export function popToFirstRoute(): void {
+  if (appNavKey.isReady() && appNavKey.canGoBack()) appNavKey.dispatch(StackActions.popToTop());
+}
+
 function routeKeys(): Set<string> {
   return new Set(appNavKey.getRootState()?.routes.map((r) => r.key) ?? []);
 }
 
 /**
  * Pushes a page and completes once it has been closed (or, when there is no
- * navigator or the page never opens, at once).
+ * navigator or the page never opens, at once), with the key the page had.
  */
-export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<void> {
-  if (!appNavKey.isReady()) return Promise.resolve();
+export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<string | undefined> {
+  if (!appNavKey.isReady()) return Promise.resolve(undefined);
   const before = routeKeys();
   return new Promise((resolve) => {
     let key: string | undefined;
@@ -123,11 +146,34 @@ export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>):
     function done() {
       clearTimeout(giveUp);
       stop();
-      resolve();
+      resolve(key);
     }
     appNavKey.dispatch(StackActions.push(name, params));
     check();
   });
+}
+
+/** Answers that pages gave their openers, by route key, until the opener reads them. */
+const pageAnswers = new Map<string, unknown>();
+
+/** A page's answer to whoever pushed it with `pushForAnswer`; the page then closes itself. */
+export function answerPage(routeKey: string, answer: unknown): void {
+  pageAnswers.set(routeKey, answer);
+}
+
+/**
+ * Pushes a page and completes, once it has been closed, with the answer it
+ * gave; undefined when it was closed without one (the system back action).
+ */
+export async function pushForAnswer<T, N extends RouteName>(
+  name: N,
+  ...args: Args<N>
+): Promise<T | undefined> {
+  const key = await pushAndWait(name, ...args);
+  if (key === undefined) return undefined;
+  const answer = pageAnswers.get(key);
+  pageAnswers.delete(key);
+  return answer as T | undefined;
 }
 
 /** The shell's current tab, app-wide; listeners hear only real changes. */
@@ -144,6 +190,12 @@ export function registerLiveShell(shell: ShellTabs): () => void {
     if (liveShell === shell) liveShell = undefined;
   };
 }
+
+/**
+ * A sub-tab the network tab should open next ("Community"); the tab takes it
+ * and sets it back to undefined.
+ */
+export const networkSubTabRequest = new ObservableValue<string | undefined>(undefined);
 
 /** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
 export function switchShellTab(index: number): void {

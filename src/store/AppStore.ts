@@ -19,7 +19,6 @@ import { podcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
-import { quizAuthoringSlice, type QuizAuthoringSlice } from './quizAuthoring';
 import { quizRunSlice, type QuizRunSlice } from './quizRuns';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
@@ -54,7 +53,6 @@ export const STORE_SLICES: readonly AnySlice[] = [
   outboxSlice,
   realtimeSlice,
   quizSlice,
-  quizAuthoringSlice,
   quizRunSlice,
   battleSlice,
   assistantSlice,
@@ -108,7 +106,6 @@ interface AppStore
     OutboxSlice,
     RealtimeSlice,
     QuizSlice,
-    QuizAuthoringSlice,
     QuizRunSlice,
     BattleSlice,
     AssistantSlice,

@@ -4,9 +4,16 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
 import { GlassCard } from './common/GlassCard';
-import { kitColors, type IconName } from './common/kitStyle';
+import type { IconName } from './common/kitStyle';
+import { quizColors } from './quizColors';
 
-const CHOICES: readonly { value: string; title: string; explanation: string; icon: IconName }[] = [
+/** Who may take a quiz, in the order the card lists them. */
+export const QUIZ_VISIBILITIES: readonly {
+  value: string;
+  title: string;
+  explanation: string;
+  icon: IconName;
+}[] = [
   { value: 'public', title: 'Everyone', explanation: 'Anyone can find and take it', icon: 'globe-outline' },
   {
     value: 'users',
@@ -22,74 +29,77 @@ const CHOICES: readonly { value: string; title: string; explanation: string; ico
   },
 ];
 
-/** The grant list after adding the handles written in `text` (comma or space separated), each with one "@". */
-export function addHandles(current: readonly string[], text: string): string[] {
+/**
+ * The grant handles after adding those written in `text`: pieces split at
+ * blanks and commas, leading "@"s dropped, one "@" put back, each handle
+ * once and in order after the ones already held. No check of characters
+ * or letter case.
+ */
+export function _addHandles(current: readonly string[], text: string): string[] {
   const out = [...current];
   for (const piece of text.split(/[\s,]+/)) {
-    const bare = piece.trim().replace(/^@+/, '');
-    if (bare === '') continue;
-    const handle = `@${bare}`;
+    const name = piece.trim().replace(/^@+/, '');
+    if (name === '') continue;
+    const handle = `@${name}`;
     if (!out.includes(handle)) out.push(handle);
   }
   return out;
 }
 
-/** "Who can take this": everyone, the members named by handle, or only the author. */
+export type QuizVisibilityCardProps = {
+  visibility: string;
+  grantHandles: readonly string[];
+  onVisibilityChanged: (visibility: string) => void;
+  onHandlesChanged: (handles: string[]) => void;
+};
+
+/** "Who can take this": everyone, people picked by handle, or only the author. It reports; its owner keeps the choice. */
 export function QuizVisibilityCard({
   visibility,
   grantHandles,
   onVisibilityChanged,
   onHandlesChanged,
-}: {
-  visibility: string;
-  grantHandles: readonly string[];
-  onVisibilityChanged: (visibility: string) => void;
-  onHandlesChanged: (handles: string[]) => void;
-}) {
+}: QuizVisibilityCardProps) {
   const theme = useAppTheme();
+  const c = quizColors(theme);
+  const font = { fontFamily: theme.fontFamily };
   const [entry, setEntry] = useState('');
-  const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
-  const muted = { color: theme.colors.textMuted, fontFamily: theme.fontFamily };
   const add = () => {
-    onHandlesChanged(addHandles(grantHandles, entry));
+    onHandlesChanged(_addHandles(grantHandles, entry));
     setEntry('');
   };
   return (
     <GlassCard
-      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
-      testID="visibility-card"
+      style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      testID="quiz-visibility"
     >
-      <View style={styles.head}>
-        <Ionicons name="eye-outline" size={18} color={theme.colors.text} />
-        <Text style={[styles.headText, text]}>Who can take this</Text>
+      <View style={styles.heading}>
+        <Ionicons name="eye-outline" size={20} color={c.text} />
+        <Text style={[styles.title, font, { color: c.text }]}>Who can take this</Text>
       </View>
-      {CHOICES.map((c) => {
-        const isOn = c.value === visibility;
+      {QUIZ_VISIBILITIES.map((v) => {
+        const isChosen = v.value === visibility;
         return (
           <Pressable
-            key={c.value}
-            onPress={() => onVisibilityChanged(c.value)}
+            key={v.value}
+            onPress={() => onVisibilityChanged(v.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isOn }}
-            accessibilityLabel={c.title}
+            accessibilityLabel={v.title}
+            aria-checked={isChosen}
             style={[
               styles.row,
-              isOn
-                ? { borderColor: kitColors.blue, borderWidth: 1.5, backgroundColor: kitColors.blueTint }
-                : {
-                    borderColor: theme.colors.divider,
-                    borderWidth: 1,
-                    backgroundColor: theme.colors.surface,
-                  },
+              isChosen
+                ? { borderWidth: 1.5, borderColor: c.blue, backgroundColor: c.blueWash }
+                : { borderWidth: 1, borderColor: c.fieldBorder, backgroundColor: c.field },
             ]}
-            testID={`visibility-${c.value}`}
+            testID={`visibility-${v.value}`}
           >
-            <Ionicons name={c.icon} size={20} color={isOn ? kitColors.blue : kitColors.grey} />
-            <View style={styles.rowTexts}>
-              <Text style={[styles.rowTitle, text]}>{c.title}</Text>
-              <Text style={[styles.rowNote, muted]}>{c.explanation}</Text>
+            <Ionicons name={v.icon} size={22} color={isChosen ? c.blue : c.muted} />
+            <View style={styles.rowText}>
+              <Text style={[styles.rowTitle, font, { color: c.text }]}>{v.title}</Text>
+              <Text style={[styles.rowExplanation, font, { color: c.muted }]}>{v.explanation}</Text>
             </View>
-            {isOn ? <Ionicons name="checkmark-circle" size={20} color={kitColors.blue} /> : null}
+            {isChosen ? <Ionicons name="checkmark-circle" size={22} color={c.blue} /> : null}
           </Pressable>
         );
       })}
@@ -97,13 +107,12 @@ export function QuizVisibilityCard({
         <>
           {grantHandles.length > 0 ? (
             <View style={styles.chips}>
-              {grantHandles.map((h) => (
+              {grantHandles.map((h, i) => (
                 <View
-                  key={h}
-                  style={[styles.chip, { borderColor: theme.colors.divider }]}
-                  testID={`grant-${h}`}
+                  key={`${h}-${i}`}
+                  style={[styles.chip, { backgroundColor: c.chip, borderColor: c.fieldBorder }]}
                 >
-                  <Text style={[styles.chipText, text]} numberOfLines={1}>
+                  <Text style={[styles.chipText, font, { color: c.text }]} numberOfLines={1}>
                     {h}
                   </Text>
                   <Pressable
@@ -111,23 +120,24 @@ export function QuizVisibilityCard({
                     accessibilityRole="button"
                     accessibilityLabel={`Remove ${h}`}
                     hitSlop={6}
+                    testID={`grant-remove-${h}`}
                   >
-                    <Ionicons name="close" size={14} color={theme.colors.textMuted} />
+                    <Ionicons name="close" size={16} color={c.muted} />
                   </Pressable>
                 </View>
               ))}
             </View>
           ) : null}
-          <View style={[styles.entry, { borderColor: theme.colors.divider }]}>
+          <View style={[styles.entry, { backgroundColor: c.field, borderColor: c.fieldBorder }]}>
             <TextInput
               value={entry}
               onChangeText={setEntry}
               onSubmitEditing={add}
               placeholder="Add @handles (comma or space separated)"
-              placeholderTextColor={theme.input.hint.color}
+              placeholderTextColor={c.muted}
               autoCapitalize="none"
               autoCorrect={false}
-              style={[styles.entryField, text]}
+              style={[styles.entryInput, font, { color: c.text }]}
               accessibilityLabel="Add @handles"
               testID="grant-entry"
             />
@@ -135,10 +145,10 @@ export function QuizVisibilityCard({
               onPress={add}
               accessibilityRole="button"
               accessibilityLabel="Add handles"
-              testID="grant-add"
               hitSlop={6}
+              testID="grant-add"
             >
-              <Ionicons name="add-circle" size={24} color={kitColors.blue} />
+              <Ionicons name="add-circle" size={26} color={c.blue} />
             </Pressable>
           </View>
         </>
@@ -149,30 +159,32 @@ export function QuizVisibilityCard({
 
 const styles = StyleSheet.create({
   card: { gap: 10 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headText: { fontWeight: '800', fontSize: 15 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
-  rowTexts: { flex: 1 },
-  rowTitle: { fontWeight: '700', fontSize: 14 },
-  rowNote: { fontSize: 12, marginTop: 2 },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTitle: { fontSize: 15, fontWeight: '700' },
+  rowExplanation: { fontSize: 12, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
+    maxWidth: '100%',
     borderWidth: 1,
     borderRadius: 999,
-    paddingHorizontal: 10,
+    paddingLeft: 10,
+    paddingRight: 6,
     paddingVertical: 4,
-    maxWidth: '100%',
   },
-  chipText: { fontSize: 13, flexShrink: 1 },
+  chipText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 8,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  entryField: { flex: 1, fontSize: 14, paddingVertical: 10 },
+  entryInput: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 10 },
 });

@@ -9,9 +9,11 @@ import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
+import { registerLearningRoutes } from './learning';
 import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
+import { registerSupportRoutes } from './support';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -24,8 +26,10 @@ export function registerRoutes(router: Router, db: Db): void {
   registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
   registerQuizAuthoringRoutes(router, db);
+  registerLearningRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
+  registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);

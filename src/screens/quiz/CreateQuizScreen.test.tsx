@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Quiz } from '../../models/quiz';
-import { appNavKey } from '../../navigation';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
-import { answerQuizPreview } from './askQuizPreview';
 import { CreateQuizScreen, FALLBACK_WAIT_MS } from './CreateQuizScreen';
-import { advance, mountPage, testQuiz, topPage } from './testing/quizTestKit';
+import { advance, answerTopPage, mountPage, testQuiz, topPage } from './testing/quizTestKit';
 
 let rig: StoreRig;
 beforeEach(() => {
@@ -29,11 +27,11 @@ async function openAi(content = CONTENT) {
   fireEvent.changeText(screen.getByTestId('editor-content'), content);
 }
 
-const preview = () => topPage().params as { quiz: Quiz; isEditing: boolean; requestId: string };
+const preview = () => topPage().params as { quiz: Quiz; isEditing: boolean };
 
 async function publish() {
   const add = jest.spyOn(rig.store, 'addQuiz');
-  await act(async () => answerQuizPreview(preview().requestId, true));
+  await answerTopPage(true);
   return add;
 }
 
@@ -119,11 +117,8 @@ describe('CreateQuizScreen generation', () => {
     });
     expect(quiz.id).toMatch(/^q_/);
     expect(rig.store.aiCredits).toBe(12);
-    await act(async () => {
-      answerQuizPreview(preview().requestId, false);
-      appNavKey.goBack();
-    });
-    expect(screen.getByTestId('question-text-0').props.value).toBe('Q?');
+    await answerTopPage(false);
+    expect(screen.getByTestId('question-0-text').props.value).toBe('Q?');
     expect(screen.getByTestId('editor-preview')).toBeTruthy();
   });
 });
@@ -137,7 +132,7 @@ describe('CreateQuizScreen manual save', () => {
       { quiz: EDITED },
       { stubs: ['QuizPreview'] },
     );
-    fireEvent.changeText(screen.getByTestId('question-text-0'), '  One, edited?  ');
+    fireEvent.changeText(screen.getByTestId('question-0-text'), '  One, edited?  ');
     fireEvent.press(screen.getByTestId('editor-preview'));
     await advance(0);
     const { quiz, isEditing } = preview();
@@ -145,7 +140,7 @@ describe('CreateQuizScreen manual save', () => {
     expect(quiz).toMatchObject({ id: 'q3', description: 'Authored by Amara.', questionCount: 4 });
     expect(quiz.questions[0].text).toBe('One, edited?');
     const update = jest.spyOn(rig.store, 'updateQuiz');
-    await act(async () => answerQuizPreview(preview().requestId, true));
+    await answerTopPage(true);
     expect(update).toHaveBeenCalledWith(quiz);
     expect(currentToast()?.message).toBe('Changes saved — sent for review');
   });
@@ -157,6 +152,6 @@ describe('CreateQuizScreen manual save', () => {
     });
     await mountPage(rig, 'CreateQuiz', CreateQuizScreen as never, { quiz: { ...EDITED, questions: [] } });
     await advance(0);
-    expect(screen.getByTestId('question-text-0').props.value).toBe('Loaded?');
+    expect(screen.getByTestId('question-0-text').props.value).toBe('Loaded?');
   });
 });

@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog } from '../../log';
 import { fallbackQuestions } from '../../models/fallbackQuiz';
 import { QUIZ_DIFFICULTIES, Quiz, type Question, type QuizDifficulty } from '../../models/quiz';
-import { pushRoute, type RootStackParamList } from '../../navigation';
+import { pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
 import type { InterestDto } from '../../services/api/records/interest';
 import { sleep } from '../../sleep';
-import { difficultyFromString } from '../../store/quizzes';
+import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { AppHeader } from '../../widgets/AppHeader';
@@ -20,10 +21,11 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { EditableQuestion } from '../../widgets/editableQuestion';
 import { InterestPicker } from '../../widgets/InterestPicker';
-import { EditableQuestion, QuestionEditor } from '../../widgets/QuizQuestionEditor';
+import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
+import { QuestionEditor } from '../../widgets/QuestionEditor';
 import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
-import { askQuizPreview } from './askQuizPreview';
 import {
   CreateMode,
   DifficultyChip,
@@ -34,7 +36,6 @@ import {
   SectionTitle,
 } from './createQuizParts';
 import { GeneratingOverlay } from './GeneratingOverlay';
-import { pickAccessibleGuide } from './pickAccessibleGuide';
 import { quizLook } from './quizLook';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateQuiz'>;
@@ -57,6 +58,11 @@ const MIN_CONTENT = 10;
 /** A fallback quiz always shows after this wait, also when the AI failed after a long one. */
 export const FALLBACK_WAIT_MS = 1_000;
 
+/** The preview's answer: true to publish or save; "Back" and the system back action are no. */
+async function previewSaysYes(quiz: Quiz, isEditing: boolean): Promise<boolean> {
+  return (await pushForAnswer<boolean, 'QuizPreview'>('QuizPreview', { quiz, isEditing })) === true;
+}
+
 /** The owner's editor of one quiz: edit by hand, or let the AI (or the offline generator) write a new one. */
 export function CreateQuizScreen({ route, navigation }: Props) {
   const { quiz } = route.params;
@@ -74,7 +80,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
   const [reward, setReward] = useState(quiz.reward);
   const [mode, setMode] = useState<CreateMode>(CreateMode.manual);
   const [manual, setManual] = useState<EditableQuestion[]>(() =>
-    quiz.questions.map(EditableQuestion.fromQuestion),
+    quiz.questions.map((q) => EditableQuestion.fromQuestion(q)),
   );
   const [tags, setTags] = useState<InterestDto[]>(() =>
     quiz.tags.map((t) => ({ id: t.id, name: t.name, status: t.status })),
@@ -90,13 +96,31 @@ export function CreateQuizScreen({ route, navigation }: Props) {
     setVersion((v) => v + 1);
   };
 
+  // The questions the page shows, released when it closes.
+  const manualRef = useRef(manual);
+  useEffect(() => {
+    manualRef.current = manual;
+  }, [manual]);
+  useEffect(
+    () => () => {
+      for (const q of manualRef.current) q.dispose();
+    },
+    [],
+  );
+  /** Puts new questions in place of the shown ones, which are released. */
+  const replaceManual = (next: EditableQuestion[]) => {
+    for (const q of manualRef.current) q.dispose();
+    manualRef.current = next;
+    setManual(next);
+  };
+
   // Lists carry no questions: fetch them, so an edit starts from the quiz as it is.
   const touched = useRef(false);
   useEffect(() => {
     if (quiz.questions.length > 0 || quiz.questionCount === 0) return;
     void store.ensureQuizQuestions(quiz).then((full) => {
       if (isMounted() && !touched.current && full.questions.length > 0) {
-        setManual(full.questions.map(EditableQuestion.fromQuestion));
+        replaceManual(full.questions.map((q) => EditableQuestion.fromQuestion(q)));
       }
     });
   }, [quiz, store, isMounted]);
@@ -128,13 +152,13 @@ export function CreateQuizScreen({ route, navigation }: Props) {
     });
 
   const openManualPreview = async () => {
-    const valid = manual.map(EditableQuestion.toQuestion).filter((q): q is Question => q !== undefined);
+    const valid = manual.map((q) => q.toQuestion()).filter((q): q is Question => q !== undefined);
     if (valid.length === 0) {
       showToast('Add at least one valid question', 'information-circle');
       return;
     }
     const edited = assembleQuiz(valid, 'manual');
-    if (!(await askQuizPreview(edited, true)) || !isMounted()) return;
+    if (!(await previewSaysYes(edited, true)) || !isMounted()) return;
     store.updateQuiz(edited);
     showToast('Changes saved — sent for review', 'hourglass');
     if (navigation.canGoBack()) navigation.goBack();
@@ -148,45 +172,30 @@ export function CreateQuizScreen({ route, navigation }: Props) {
     }
     busy.current = true;
     setBusy(true);
-    const outcome = await store.generateQuizDraft(`${title.trim()}\n\n${content.trim()}`, questionCount, {
-      category,
-      difficulty,
-      guideId: guide?.id,
-    });
     let made: Quiz | undefined;
-    if (outcome.kind === 'draft' && outcome.draft.questions.length > 0) {
-      const d = outcome.draft;
-      const questions: Question[] = d.questions.map((q) => ({
-        text: q.text,
-        options: [...q.options],
-        correctIndex: q.correctIndex,
-        explanation: q.explanation,
-      }));
-      made = Quiz.create({
-        id: `q_${Date.now()}`,
-        title: d.title,
-        description: d.description,
-        category: d.category,
-        emoji: d.emoji,
-        difficulty: difficultyFromString(d.difficulty),
-        durationMin: d.durationMin,
-        questionCount: questions.length,
-        reward: d.reward,
-        rating: 5,
-        takenCount: 0,
-        authorName: store.name,
-        authorId: store.userId ?? '',
-        questions,
-        tags: [],
-        visibility,
-        grantHandles: grants(),
-        moderationStatus: 'approved',
-      });
+    let hasFailed = false;
+    if (store._isOnline) {
+      try {
+        const draft = await store.generateQuizDraft(`${title.trim()}\n\n${content.trim()}`, questionCount, {
+          category,
+          difficulty,
+          guideId: guide?.id,
+        });
+        // The credits the answer reports stand, whether or not it holds questions.
+        store.setAiCredits(draft.aiCredits);
+        if (draft.questions.length > 0) made = store.quizFromDraft(draft, { visibility, grantHandles });
+      } catch (e) {
+        // Signed out meanwhile: no server to blame; the draft is written here as offline.
+        if (!isSessionEnded(e)) {
+          debugLog('quiz', `editor generation failed: ${String(e)}`);
+          hasFailed = true;
+        }
+      }
     }
     if (!isMounted()) return;
     if (!made) {
       // An offline store simply writes a draft here; a failed request is told first.
-      if (outcome.kind === 'failed')
+      if (hasFailed)
         showToast("Couldn't reach the AI — here's a quick draft from your text", 'cloud-offline-outline');
       await sleep(FALLBACK_WAIT_MS);
       if (!isMounted()) return;
@@ -199,17 +208,17 @@ export function CreateQuizScreen({ route, navigation }: Props) {
     busy.current = false;
     touched.current = true;
     setBusy(false);
-    setManual(made.questions.map(EditableQuestion.fromQuestion));
+    replaceManual(made.questions.map((q) => EditableQuestion.fromQuestion(q)));
     setMode(CreateMode.manual);
     const published = made;
-    if (!(await askQuizPreview(published, false)) || !isMounted()) return;
+    if (!(await previewSaysYes(published, false)) || !isMounted()) return;
     store.addQuiz(published);
     showToast('Quiz published! +50 XP creator bonus', 'sparkles');
     if (navigation.canGoBack()) navigation.goBack();
   };
 
   const pickGuide = async () => {
-    const picked = await pickAccessibleGuide(store);
+    const picked = await pickAccessibleGuide(store, isMounted);
     if (!picked || !isMounted()) return;
     setGuide(picked);
     const t = title.trim();
@@ -298,7 +307,8 @@ export function CreateQuizScreen({ route, navigation }: Props) {
             manual.length >= 2
               ? () => {
                   touched.current = true;
-                  setManual((m) => m.filter((_, j) => j !== i));
+                  setManual(manual.filter((_, j) => j !== i));
+                  q.dispose();
                 }
               : undefined
           }

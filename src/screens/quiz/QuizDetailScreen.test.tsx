@@ -89,7 +89,7 @@ describe('QuizDetailScreen', () => {
     fireEvent.press(screen.getByTestId('detail-edit-access'));
     fireEvent.changeText(await screen.findByTestId('grant-entry'), 'chen, @@dana');
     fireEvent.press(screen.getByTestId('grant-add'));
-    expect(screen.getByTestId('grant-@dana')).toBeTruthy();
+    expect(screen.getByTestId('grant-remove-@dana')).toBeTruthy();
     fireEvent.press(screen.getByTestId('visibility-public'));
     fireEvent.press(screen.getByTestId('access-save'));
     await advance(0);

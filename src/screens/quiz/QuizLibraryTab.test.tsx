@@ -6,7 +6,8 @@ import { closeAllDialogs } from '../../widgets/common/dialog';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { AUTHOR_SEARCH_DELAY_MS } from './LibraryFilterCard';
 import { quizCardSubtitle } from './QuizCard';
-import { emptyLibraryText, libraryQuizzes, QuizLibraryTab } from './QuizLibraryTab';
+import { QvCorvantisScreen } from '../QvCorvantisScreen';
+import { emptyLibraryText, libraryQuizzes } from './QuizLibraryTab';
 import { advance, mountPage, testQuiz } from './testing/quizTestKit';
 
 let rig: StoreRig;
@@ -78,15 +79,10 @@ describe('QuizLibraryTab', () => {
   async function mount() {
     rig.store.token = 'tok';
     rig.store.userId = 'u1';
-    await mountPage(
-      rig,
-      'QuizLibraryHost',
-      (() => <QuizLibraryTab onCreate={() => undefined} />) as never,
-      undefined,
-      {
-        stubs: ['QuizDetail', 'CreateQuiz'],
-      },
-    );
+    // Hosted by the hub, as its first tab.
+    await mountPage(rig, 'TovelQuizzes', (() => <QvCorvantisScreen embedded />) as never, undefined, {
+      stubs: ['QuizDetail', 'CreateQuiz', 'QuizCreate'],
+    });
   }
 
   it('searches authors 300 ms after the last change from 3 characters, drops older answers, and filters by the picked author', async () => {
@@ -168,7 +164,7 @@ describe('QuizLibraryTab', () => {
     expect(screen.getByTestId('quiz-card-m1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('scope-saved'));
     await advance(0);
-    expect(screen.getByTestId('library-empty')).toHaveTextContent(
+    expect(screen.getByTestId('hub-empty')).toHaveTextContent(
       'No saved quizzes yet — tap the bookmark on a quiz to save it',
     );
     fireEvent.press(screen.getByTestId('scope-mine'));

@@ -1,28 +1,44 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { Quiz } from '../../models/quiz';
-import type { InterestDto } from '../../services/api/records/interest';
-import type { QuizAuthorDto } from '../../services/api/records/quizzes';
 import type { AppStore } from '../../store/AppStore';
 import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { kitColors } from '../../widgets/common/kitStyle';
+import { quizColors } from '../../widgets/quizColors';
+import type { LibraryScope, ModerationFilter, QuizHubController } from '../quizHub/quizHubController';
+import { _Empty, _SelectChip } from '../quizHub/QuizHubViews';
 import { LibraryFilterCard } from './LibraryFilterCard';
 import { QuizCard } from './QuizCard';
-import { quizLook } from './quizLook';
 
-export type LibraryScope = 'all' | 'mine' | 'saved';
-export type ModerationFilter = 'approved' | 'pending' | 'rejected' | undefined;
+/**
+ * What the tab reads and changes of the hub that hosts it: the scope and
+ * filters live in the hub, so they outlive the tab while another tab shows.
+ */
+export type LibraryHub = Pick<
+  QuizHubController,
+  | 'scope'
+  | 'moderation'
+  | 'tags'
+  | 'author'
+  | 'chooseScope'
+  | 'chooseModeration'
+  | 'changeTags'
+  | 'pickAuthor'
+  | '_onScroll'
+  | 'subscribe'
+  | 'getVersion'
+>;
 
 type LibraryLists = Pick<AppStore, 'tovelQuizzes' | 'savedQuizzes' | 'myQuizzes' | 'quizzes' | 'userId'>;
 
@@ -61,63 +77,27 @@ const MODERATIONS: readonly [string, ModerationFilter][] = [
   ['Rejected', 'rejected'],
 ];
 
-/** The hub's choice chip: dark slate when selected, white otherwise. */
-export function SelectChip({
-  label,
-  isSelected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  isSelected: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
-      style={[
-        styles.chip,
-        isSelected
-          ? { backgroundColor: theme.colors.text, borderColor: theme.colors.text }
-          : { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
-      ]}
-      testID={testID}
-    >
-      <Text
-        style={[
-          styles.chipText,
-          {
-            color: isSelected ? theme.colors.background : theme.colors.textMuted,
-            fontFamily: theme.fontFamily,
-          },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 type Row = { key: string; quiz?: Quiz; kind: 'quiz' | 'loading' | 'empty' | 'footer' };
 
 /**
  * The quiz hub's first tab, "Quiz Library": scopes, filters and the quiz
  * cards. The hub passes what sits above the tab (its credits card and tab
- * row) as `header` and opens its create page from `onCreate`.
+ * row) as `header`, keeps the scope and filters, and opens its create page
+ * from `onCreate`.
  */
-export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; header?: ReactElement }) {
+export function QuizLibraryTab({
+  hub,
+  onCreate,
+  header,
+}: {
+  hub: LibraryHub;
+  onCreate: () => void;
+  header?: ReactElement;
+}) {
   const store = useAppStore();
-  const theme = useAppTheme();
-  const look = quizLook(theme);
-  const [scope, setScope] = useState<LibraryScope>('all');
-  const [moderation, setModeration] = useState<ModerationFilter>(undefined);
-  const [tags, setTags] = useState<readonly InterestDto[]>([]);
-  const [author, setAuthor] = useState<QuizAuthorDto | undefined>(undefined);
+  const c = quizColors(useAppTheme());
+  useSyncExternalStore(hub.subscribe, hub.getVersion, hub.getVersion);
+  const { scope, moderation, tags, author } = hub;
   const lists = useStore(
     (s) => ({
       tovelQuizzes: s.tovelQuizzes,
@@ -139,21 +119,6 @@ export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; hea
       : scope === 'saved' && lists.savedQuizzesLoading && lists.savedQuizzes.length === 0;
   const hasFilter = tags.length > 0 || author !== undefined;
 
-  const chooseScope = (v: LibraryScope) => {
-    setScope(v);
-    if (v !== 'mine') setModeration(undefined);
-    if (v === 'mine') void store.loadMyQuizzes();
-    if (v === 'saved') void store.loadSavedQuizzes();
-  };
-  const changeTags = (next: InterestDto[]) => {
-    setTags(next);
-    void store.loadTovelQuizzes({ tagIds: next.map((t) => t.id) });
-  };
-  const pickAuthor = (a: QuizAuthorDto | undefined) => {
-    setAuthor(a);
-    void store.loadTovelQuizzes({ authorId: a?.id ?? '' });
-  };
-
   const rows: Row[] = isLoading
     ? [{ key: 'loading', kind: 'loading' }]
     : shown.length === 0
@@ -167,20 +132,13 @@ export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; hea
     if (item.kind === 'quiz' && item.quiz)
       return <QuizCard quiz={item.quiz} userId={lists.userId} store={store} />;
     if (item.kind === 'loading')
-      return <ActivityIndicator style={styles.spinner} color={kitColors.blue} testID="library-loading" />;
-    if (item.kind === 'empty')
-      return (
-        <Text style={[styles.empty, look.muted]} testID="library-empty">
-          {emptyLibraryText(scope, hasFilter)}
-        </Text>
-      );
+      return <ActivityIndicator style={styles.spinner} color={c.blue} testID="library-loading" />;
+    if (item.kind === 'empty') return <_Empty text={emptyLibraryText(scope, hasFilter)} />;
     if (lists.tovelLoadingMore)
-      return (
-        <ActivityIndicator size="small" style={styles.footer} color={kitColors.blue} testID="library-more" />
-      );
+      return <ActivityIndicator size="small" style={styles.footer} color={c.blue} testID="library-more" />;
     if (!lists.tovelHasMore)
       return (
-        <Text style={[styles.footer, styles.end, look.muted]} testID="library-end">
+        <Text style={[styles.footer, styles.end, { color: c.muted }]} testID="library-end">
           That's all the quizzes
         </Text>
       );
@@ -195,15 +153,15 @@ export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; hea
         icon="add"
         onPress={onCreate}
         isFullWidth
-        testID="library-create"
+        testID="hub-create-new"
       />
       <View style={styles.chips}>
         {SCOPES.map(([label, v]) => (
-          <SelectChip
+          <_SelectChip
             key={v}
             label={label}
             isSelected={scope === v}
-            onPress={() => chooseScope(v)}
+            onPress={() => hub.chooseScope(v)}
             testID={`scope-${v}`}
           />
         ))}
@@ -211,11 +169,11 @@ export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; hea
       {scope === 'mine' ? (
         <View style={styles.chips}>
           {MODERATIONS.map(([label, v]) => (
-            <SelectChip
+            <_SelectChip
               key={label}
               label={label}
               isSelected={moderation === v}
-              onPress={() => setModeration(v)}
+              onPress={() => hub.chooseModeration(v)}
               testID={`moderation-${label.toLowerCase()}`}
             />
           ))}
@@ -225,12 +183,17 @@ export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; hea
         <LibraryFilterCard
           tags={tags}
           author={author}
-          onTagsChanged={changeTags}
-          onAuthorPicked={pickAuthor}
+          onTagsChanged={(next) => hub.changeTags(next)}
+          onAuthorPicked={(a) => hub.pickAuthor(a)}
         />
       ) : null}
     </View>
   );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    hub._onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
 
   return (
     <FlatList
@@ -241,10 +204,8 @@ export function QuizLibraryTab({ onCreate, header }: { onCreate: () => void; hea
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      onEndReachedThreshold={0.5}
-      onEndReached={() => {
-        if (scope === 'all') void store.loadMoreTovelQuizzes();
-      }}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       testID="quiz-library"
     />
   );
@@ -258,10 +219,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 48 },
   top: { gap: 12, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
-  chipText: { fontSize: 13, fontWeight: '600' },
   spinner: { marginVertical: 32 },
-  empty: { textAlign: 'center', marginVertical: 48, fontSize: 14 },
   footer: { marginVertical: 16 },
   end: { textAlign: 'center', fontSize: 13 },
   separator: { height: 12 },

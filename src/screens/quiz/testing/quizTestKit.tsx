@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Quiz, type Question } from '../../../models/quiz';
-import { appNavKey, type RootStackParamList, type RouteName } from '../../../navigation';
+import { answerPage, appNavKey, type RootStackParamList, type RouteName } from '../../../navigation';
 import { StoreProvider } from '../../../store/StoreContext';
 import type { StoreRig } from '../../../testing/fakeBackend';
 import { BottomSheetHost } from '../../../widgets/common/bottomSheet';
@@ -96,6 +96,15 @@ export function topPage(): { name: string; params?: object } {
   const state = appNavKey.getRootState();
   const r = state?.routes[state.index];
   return { name: r?.name ?? '', params: r?.params as object | undefined };
+}
+
+/** The top page answers its opener (as the preview's buttons do) and closes. */
+export async function answerTopPage(answer: unknown): Promise<void> {
+  await act(async () => {
+    const state = appNavKey.getRootState()!;
+    answerPage(state.routes[state.index].key, answer);
+    appNavKey.goBack();
+  });
 }
 
 /** Advances fake time (and lets promises run) inside act. */
