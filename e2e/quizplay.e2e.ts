@@ -134,7 +134,7 @@ describe('quiz library, play and results', () => {
     await page.getByTestId('quiz-card-q3').getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('quiz-editor').waitFor();
     await screenshot(page, 'quiz-editor-manual-light');
-    await page.getByTestId('mode-ai').click();
+    await page.getByTestId('create-mode-ai').click();
     await page
       .getByTestId('editor-content')
       .fill(
@@ -147,7 +147,7 @@ describe('quiz library, play and results', () => {
     await screenshot(page, 'quiz-generating-light');
     await page.getByTestId('quiz-preview').waitFor();
     await page
-      .getByTestId('preview-question-0')
+      .getByTestId('preview-question-1')
       .getByText('Which statement best reflects: "Mitochondria turn food into energy"?')
       .waitFor();
     await screenshot(page, 'quiz-preview-light');

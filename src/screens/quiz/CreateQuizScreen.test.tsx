@@ -23,7 +23,7 @@ const CONTENT = 'Cells divide by mitosis. Enzymes speed reactions up!';
 
 async function openAi(content = CONTENT) {
   await mountPage(rig, 'CreateQuiz', CreateQuizScreen as never, { quiz: EDITED }, { stubs: ['QuizPreview'] });
-  fireEvent.press(screen.getByTestId('mode-ai'));
+  fireEvent.press(screen.getByTestId('create-mode-ai'));
   fireEvent.changeText(screen.getByTestId('editor-content'), content);
 }
 

@@ -24,17 +24,11 @@ import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { EditableQuestion } from '../../widgets/editableQuestion';
 import { InterestPicker } from '../../widgets/InterestPicker';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
-import { QuestionEditor } from '../../widgets/QuestionEditor';
+import { QuestionEditor, QuestionInputBox } from '../../widgets/QuestionEditor';
 import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
-import {
-  CreateMode,
-  DifficultyChip,
-  DottedPlaceholder,
-  InputBox,
-  ModeToggle,
-  QuizSlider,
-  SectionTitle,
-} from './createQuizParts';
+import type { CreateMode } from '../quizHub/quizHubForm';
+import { _CreateModeToggle } from '../quizHub/QuizHubViews';
+import { DifficultyChip, DottedPlaceholder, QuizSlider, SectionTitle } from './createQuizParts';
 import { GeneratingOverlay } from './GeneratingOverlay';
 import { quizLook } from './quizLook';
 
@@ -78,7 +72,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
   const [questionCount, setQuestionCount] = useState(quiz.questionCount);
   const [duration, setDuration] = useState(quiz.durationMin);
   const [reward, setReward] = useState(quiz.reward);
-  const [mode, setMode] = useState<CreateMode>(CreateMode.manual);
+  const [mode, setMode] = useState<CreateMode>('manual');
   const [manual, setManual] = useState<EditableQuestion[]>(() =>
     quiz.questions.map((q) => EditableQuestion.fromQuestion(q)),
   );
@@ -209,7 +203,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
     touched.current = true;
     setBusy(false);
     replaceManual(made.questions.map((q) => EditableQuestion.fromQuestion(q)));
-    setMode(CreateMode.manual);
+    setMode('manual');
     const published = made;
     if (!(await previewSaysYes(published, false)) || !isMounted()) return;
     store.addQuiz(published);
@@ -241,7 +235,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
         </View>
       </GlassCard>
       <SectionTitle icon="document-text-outline" label="Or paste text content" />
-      <InputBox>
+      <QuestionInputBox>
         <TextInput
           value={content}
           onChangeText={setContent}
@@ -253,7 +247,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           accessibilityLabel="Content"
           testID="editor-content"
         />
-      </InputBox>
+      </QuestionInputBox>
       <SectionTitle icon="book-outline" label="Or use a study guide" />
       {guide ? (
         <GlassCard style={[styles.guide, look.card]}>
@@ -341,9 +335,9 @@ export function CreateQuizScreen({ route, navigation }: Props) {
             />
           </View>
         </View>
-        <ModeToggle mode={mode} onChanged={setMode} />
+        <_CreateModeToggle mode={mode} onChanged={setMode} />
         <SectionTitle icon="text" label="Quiz title" />
-        <InputBox>
+        <QuestionInputBox>
           <TextInput
             value={title}
             onChangeText={setTitle}
@@ -353,7 +347,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
             accessibilityLabel="Quiz title"
             testID="editor-title"
           />
-        </InputBox>
+        </QuestionInputBox>
         {mode === 'ai' ? aiSection : manualSection}
         <SectionTitle icon="grid-outline" label="Category" />
         <View style={styles.wrap}>

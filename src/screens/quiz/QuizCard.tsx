@@ -12,6 +12,7 @@ import { kitColors, type IconName } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { QuizPeopleSheet } from '../../widgets/QuizPeopleSheet';
+import { _Card } from '../quizHub/QuizHubViews';
 import { quizShareLink } from './quizLinks';
 import { quizLook } from './quizLook';
 
@@ -164,11 +165,10 @@ export function QuizCard({
   const look = quizLook(theme);
   const isOwner = userId !== undefined && userId !== '' && userId === quiz.authorId;
   return (
-    <Pressable
+    <_Card
       onPress={() => pushRoute('QuizDetail', { quiz })}
-      accessibilityRole="button"
       accessibilityLabel={quiz.title}
-      style={[styles.card, look.card]}
+      style={styles.card}
       testID={`quiz-card-${quiz.id}`}
     >
       <View style={styles.first}>
@@ -204,12 +204,12 @@ export function QuizCard({
         />
       </View>
       {isOwner ? <OwnerActions quiz={quiz} store={store} /> : null}
-    </Pressable>
+    </_Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 12 },
+  card: { gap: 12 },
   first: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   emoji: { fontSize: 30 },
   texts: { flex: 1, gap: 2 },

@@ -23,9 +23,10 @@ import { showToast } from '../../widgets/common/toast';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { QuizPeopleSheet } from '../../widgets/QuizPeopleSheet';
+import { difficultyColor } from '../../widgets/quizColors';
 import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
 import { quizShareLink } from './quizLinks';
-import { DIFFICULTY_COLORS, quizLook } from './quizLook';
+import { quizLook } from './quizLook';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizDetail'>;
 
@@ -261,9 +262,9 @@ export function QuizDetailScreen({ route, navigation }: Props) {
             label="Difficulty"
             value={Quiz.difficultyLabel(quiz)}
             icon="speedometer"
-            accent={DIFFICULTY_COLORS[quiz.difficulty]}
+            accent={difficultyColor(quiz.difficulty)}
             style={styles.flex}
-            valueStyle={[styles.difficulty, { color: DIFFICULTY_COLORS[quiz.difficulty] }]}
+            valueStyle={[styles.difficulty, { color: difficultyColor(quiz.difficulty) }]}
           />
         </View>
         <View style={styles.pair}>

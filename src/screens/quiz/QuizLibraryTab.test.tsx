@@ -170,5 +170,16 @@ describe('QuizLibraryTab', () => {
     fireEvent.press(screen.getByTestId('scope-mine'));
     await advance(0);
     expect(screen.getByTestId('quiz-card-m2')).toBeTruthy();
+
+    // The hub keeps the scope and the filter while another of its tabs shows.
+    fireEvent.press(screen.getByTestId('moderation-pending'));
+    fireEvent.press(screen.getByTestId('hub-tab-1'));
+    expect(screen.queryByTestId('quiz-library')).toBeNull();
+    fireEvent.press(screen.getByTestId('hub-tab-0'));
+    expect(screen.getByTestId('scope-mine').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('moderation-pending').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByTestId('quiz-card-m2')).toBeNull();
   });
 });

@@ -1,69 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Quiz, type QuizDifficulty } from '../../models/quiz';
-import { useAppTheme } from '../../theme';
-import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
-import { DIFFICULTY_COLORS, quizLook } from './quizLook';
-
-export const CreateMode = { ai: 'ai', manual: 'manual' } as const;
-export type CreateMode = (typeof CreateMode)[keyof typeof CreateMode];
-
-/** The AI / Manual switch. */
-export function ModeToggle({ mode, onChanged }: { mode: CreateMode; onChanged: (m: CreateMode) => void }) {
-  const theme = useAppTheme();
-  const segments: readonly [CreateMode, string, IconName][] = [
-    ['ai', 'AI', 'sparkles'],
-    ['manual', 'Manual', 'create-outline'],
-  ];
-  return (
-    <View
-      style={[styles.toggle, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
-    >
-      {segments.map(([value, label, icon]) => {
-        const isOn = value === mode;
-        return (
-          <Pressable
-            key={value}
-            onPress={() => onChanged(value)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isOn }}
-            style={styles.segment}
-            testID={`mode-${value}`}
-          >
-            {isOn ? (
-              <LinearGradient
-                colors={PRIMARY_GRADIENT.colors}
-                start={PRIMARY_GRADIENT.start}
-                end={PRIMARY_GRADIENT.end}
-                style={StyleSheet.absoluteFill}
-              />
-            ) : null}
-            <Ionicons name={icon} size={16} color={isOn ? kitColors.white : kitColors.grey} />
-            <Text
-              style={[
-                styles.segmentText,
-                { color: isOn ? kitColors.white : kitColors.grey, fontFamily: theme.fontFamily },
-              ]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
+import { palette, useAppTheme } from '../../theme';
+import { GradientFill } from '../../widgets/common/GradientFill';
+import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+import { difficultyColor, quizColors } from '../../widgets/quizColors';
+import { StepSlider } from '../../widgets/StepSlider';
 
 export function SectionTitle({
   icon,
@@ -75,22 +19,11 @@ export function SectionTitle({
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
+  const c = quizColors(theme);
   return (
     <View style={styles.sectionTitle}>
-      <Ionicons name={icon} size={16} color={kitColors.blue} />
-      <Text style={[styles.sectionText, quizLook(theme).text]}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-/** The bordered box one text field sits in. */
-export function InputBox({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={[styles.inputBox, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
-    >
+      <Ionicons name={icon} size={16} color={c.blue} />
+      <Text style={[styles.sectionText, { color: c.text, fontFamily: theme.fontFamily }]}>{label}</Text>
       {children}
     </View>
   );
@@ -99,25 +32,16 @@ export function InputBox({ children }: { children: ReactNode }) {
 /** The upload area's look; this page attaches no files. */
 export function DottedPlaceholder() {
   const theme = useAppTheme();
-  const look = quizLook(theme);
+  const c = quizColors(theme);
+  const font = { fontFamily: theme.fontFamily };
   return (
-    <View
-      style={[
-        styles.dotted,
-        { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.divider },
-      ]}
-    >
+    <View style={[styles.dotted, { backgroundColor: c.chip, borderColor: c.fieldBorder }]}>
       <View style={styles.cloud}>
-        <LinearGradient
-          colors={PRIMARY_GRADIENT.colors}
-          start={PRIMARY_GRADIENT.start}
-          end={PRIMARY_GRADIENT.end}
-          style={StyleSheet.absoluteFill}
-        />
-        <Ionicons name="cloud-upload" size={22} color={kitColors.white} />
+        <GradientFill gradient={PRIMARY_GRADIENT} />
+        <Ionicons name="cloud-upload" size={22} color={palette.white} />
       </View>
-      <Text style={[styles.dottedTitle, look.text]}>Drop your files here</Text>
-      <Text style={[styles.small, look.muted]}>or click to browse</Text>
+      <Text style={[styles.dottedTitle, font, { color: c.text }]}>Drop your files here</Text>
+      <Text style={[styles.small, font, { color: c.muted }]}>or click to browse</Text>
     </View>
   );
 }
@@ -132,36 +56,29 @@ export function DifficultyChip({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const color = DIFFICULTY_COLORS[difficulty];
+  const c = quizColors(theme);
+  const color = difficultyColor(difficulty);
   const label = Quiz.difficultyLabel({ difficulty } as Quiz);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
-      style={[
-        styles.diff,
-        { borderColor: isSelected ? color : theme.colors.divider, backgroundColor: theme.colors.surface },
-      ]}
+      aria-selected={isSelected}
+      style={[styles.diff, { borderColor: isSelected ? color : c.fieldBorder, backgroundColor: c.chip }]}
       testID={`difficulty-${difficulty}`}
     >
       {isSelected ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: 0.18 }]} />
       ) : null}
-      <Text
-        style={[
-          styles.diffText,
-          { color: isSelected ? color : kitColors.grey, fontFamily: theme.fontFamily },
-        ]}
-      >
+      <Text style={[styles.diffText, { color: isSelected ? color : c.muted, fontFamily: theme.fontFamily }]}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-/** A value on a track from `min` to `max` in steps; drag or tap the track, or use the screen reader's adjust actions. */
+/** A label and its value text over a slider from `min` to `max` in steps; amber for the reward. */
 export function QuizSlider({
   label,
   value,
@@ -184,68 +101,34 @@ export function QuizSlider({
   testID: string;
 }) {
   const theme = useAppTheme();
-  const look = quizLook(theme);
-  const [width, setWidth] = useState(0);
-  const fraction = Math.min(1, Math.max(0, (value - min) / (max - min)));
-  const color = isAmber ? kitColors.amber : kitColors.blue;
-  const at = (x: number) => {
-    if (width <= 0) return;
-    const raw = min + Math.min(1, Math.max(0, x / width)) * (max - min);
-    onChanged(Math.round(Math.round((raw - min) / step) * step + min));
-  };
-  const move = (e: GestureResponderEvent) => at(e.nativeEvent.locationX);
-  const nudge = (dir: 1 | -1) => onChanged(Math.min(max, Math.max(min, Math.round(value + dir * step))));
+  const c = quizColors(theme);
+  const color = isAmber ? c.amber : c.blue;
   return (
     <View style={styles.slider}>
       <View style={styles.sliderHead}>
-        <Text style={[styles.sliderLabel, look.text]}>{label}</Text>
+        <Text style={[styles.sliderLabel, { color: c.text, fontFamily: theme.fontFamily }]}>{label}</Text>
         <Text style={[styles.sliderValue, { color }]} testID={`${testID}-value`}>
           {valueText}
         </Text>
       </View>
-      <View
-        style={styles.track}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderGrant={move}
-        onResponderMove={move}
-        accessible
-        accessibilityRole="adjustable"
+      <StepSlider
+        value={value}
+        min={min}
+        max={max}
+        step={step}
+        color={color}
+        onChange={onChanged}
         accessibilityLabel={label}
-        accessibilityValue={{ min, max, now: value, text: valueText }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => nudge(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        valueText={valueText}
         testID={testID}
-      >
-        <View style={[styles.rail, { backgroundColor: theme.colors.surfaceVariant }]} pointerEvents="none">
-          <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
-        </View>
-        <View
-          style={[styles.thumb, { left: `${fraction * 100}%`, borderColor: color }]}
-          pointerEvents="none"
-        />
-      </View>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  toggle: { flexDirection: 'row', borderWidth: 1, borderRadius: 14, padding: 4, gap: 4 },
-  segment: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  segmentText: { fontWeight: '700', fontSize: 14 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   sectionText: { fontWeight: '800', fontSize: 14, flex: 1 },
-  inputBox: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 2 },
   dotted: {
     borderWidth: 1,
     borderStyle: 'dashed',
@@ -273,20 +156,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   diffText: { fontWeight: '700', fontSize: 12 },
-  slider: { gap: 6 },
+  slider: { gap: 2 },
   sliderHead: { flexDirection: 'row', justifyContent: 'space-between' },
   sliderLabel: { fontSize: 13, fontWeight: '600' },
   sliderValue: { fontSize: 13, fontWeight: '800' },
-  track: { height: 28, justifyContent: 'center' },
-  rail: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  fill: { height: 6 },
-  thumb: {
-    position: 'absolute',
-    width: 20,
-    height: 20,
-    marginLeft: -10,
-    borderRadius: 10,
-    borderWidth: 3,
-    backgroundColor: kitColors.white,
-  },
 });

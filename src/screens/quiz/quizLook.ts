@@ -1,27 +1,20 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import type { QuizDifficulty } from '../../models/quiz';
-import { palette, type AppTheme } from '../../theme';
+import type { AppTheme } from '../../theme';
+import { quizColors } from '../../widgets/quizColors';
 
-/** Each difficulty's colour: easy green, medium amber, hard red, expert violet. */
-export const DIFFICULTY_COLORS: Record<QuizDifficulty, string> = {
-  easy: palette.green,
-  medium: palette.amber,
-  hard: palette.red,
-  expert: palette.violet,
-};
-
-/** The looks the quiz pages share, for the scheme in force. */
+/** The looks the quiz pages share with the hub, for the scheme in force. */
 export function quizLook(theme: AppTheme): {
   page: ViewStyle;
   card: ViewStyle;
   text: TextStyle;
   muted: TextStyle;
 } {
+  const c = quizColors(theme);
   return {
-    page: { flex: 1, backgroundColor: theme.colors.background },
-    card: { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
-    text: { color: theme.colors.text, fontFamily: theme.fontFamily },
-    muted: { color: theme.colors.textMuted, fontFamily: theme.fontFamily },
+    page: { flex: 1, backgroundColor: c.page },
+    card: { backgroundColor: c.card, borderColor: c.cardBorder },
+    text: { color: c.text, fontFamily: theme.fontFamily },
+    muted: { color: c.muted, fontFamily: theme.fontFamily },
   };
 }
