@@ -34,6 +34,11 @@ export class RealtimeService {
   onMessage: ((frame: JsonObject) => void) | undefined;
   /** A socket opens after an earlier one: what was missed must be reloaded. */
   onReconnect: (() => void) | undefined;
+  /**
+   * Every frame, keep-alives and unreadable ones included: the socket is
+   * heard from, so it really is open (`onReconnect` comes at each attempt).
+   */
+  onHeard: (() => void) | undefined;
 
   private _channel: WebSocketLike | undefined;
   private _watchdog: ReturnType<typeof setTimeout> | undefined;
@@ -126,6 +131,11 @@ export class RealtimeService {
     this._backoff = 1;
     this._lastFrameAt = Date.now();
     this._petWatchdog();
+    try {
+      this.onHeard?.();
+    } catch (e) {
+      debugLog('realtime', `heard handler failed: ${String(e)}`);
+    }
     if (typeof data !== 'string') return;
     let frame: unknown;
     try {

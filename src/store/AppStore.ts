@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatLandingSlice, type ChatLandingSlice } from './chatLanding';
 import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
@@ -20,6 +21,7 @@ import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
+import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatch';
 import { sessionSlice, type SessionSlice } from './session';
 import { settingsSlice, type SettingsSlice } from './settings';
 import type { AnySlice } from './slice';
@@ -48,7 +50,9 @@ export const STORE_SLICES: readonly AnySlice[] = [
   chatSlice,
   chatMessagesSlice,
   outboxSlice,
+  chatLandingSlice,
   realtimeSlice,
+  realtimeDispatchSlice,
   quizSlice,
   battleSlice,
   assistantSlice,
@@ -99,7 +103,9 @@ interface AppStore
     ChatSlice,
     ChatMessagesSlice,
     OutboxSlice,
+    ChatLandingSlice,
     RealtimeSlice,
+    RealtimeDispatchSlice,
     QuizSlice,
     BattleSlice,
     AssistantSlice,

@@ -158,3 +158,77 @@ export function chatCacheText(
   for (const [id, flag] of hasMore) flags.push(`${JSON.stringify(id)}:${flag}`);
   return `{"msgs":{${lists.join(',')}},"has_more":{${flags.join(',')}}}`;
 }
+
+/** What a list holds, for landing live messages into it without walking it. */
+type LandingIndex = { ids: Set<string>; localClientIds: Set<string> };
+
+// Lists are replaced, never changed in place: an index stays true of its
+// list. A landing hands its index on to the list it makes (and takes it from
+// the old one), so landings one after another never walk the whole list.
+const landingIndexes = new WeakMap<readonly ChatMessageDto[], LandingIndex>();
+
+function landingIndexOf(list: readonly ChatMessageDto[]): LandingIndex {
+  let index = landingIndexes.get(list);
+  if (!index) {
+    index = { ids: new Set(), localClientIds: new Set() };
+    for (const m of list) {
+      index.ids.add(m.id);
+      if (isLocalId(m.id) && m.clientMsgId) index.localClientIds.add(m.clientMsgId);
+    }
+    landingIndexes.set(list, index);
+  }
+  return index;
+}
+
+export type Landing = {
+  /** The very list when nothing landed. */
+  list: readonly ChatMessageDto[];
+  /** The messages that landed, in creation order. */
+  landed: readonly ChatMessageDto[];
+};
+
+/**
+ * Messages that arrived live, in arrival order, landed in a conversation's
+ * messages. One whose id is held already, or came earlier in the batch,
+ * does not land again. One carrying a client id takes the place of the
+ * local bubbles with that id. Each goes after the last message not newer
+ * than it, so a list in creation order stays in it without a sort; as new
+ * messages come last, that is almost always the end.
+ */
+export function landMessages(list: readonly ChatMessageDto[], incoming: readonly ChatMessageDto[]): Landing {
+  const index = landingIndexOf(list);
+  let landed: ChatMessageDto[] = [];
+  let replaced: Set<string> | undefined;
+  for (const m of incoming) {
+    if (index.ids.has(m.id)) continue;
+    index.ids.add(m.id);
+    landed.push(m);
+    if (m.clientMsgId && index.localClientIds.has(m.clientMsgId)) (replaced ??= new Set()).add(m.clientMsgId);
+  }
+  if (landed.length === 0) return { list, landed };
+
+  let next: ChatMessageDto[];
+  if (replaced) {
+    next = [];
+    for (const m of list) {
+      if (isLocalId(m.id) && m.clientMsgId !== undefined && replaced.has(m.clientMsgId)) {
+        index.ids.delete(m.id);
+        continue;
+      }
+      next.push(m);
+    }
+    for (const clientMsgId of replaced) index.localClientIds.delete(clientMsgId);
+  } else {
+    next = list.slice();
+  }
+  if (landed.length > 1) landed = landed.sort(byCreatedAt);
+  for (const m of landed) {
+    let at = next.length;
+    while (at > 0 && next[at - 1].createdAt > m.createdAt) at--;
+    if (at === next.length) next.push(m);
+    else next.splice(at, 0, m);
+  }
+  landingIndexes.delete(list);
+  landingIndexes.set(next, index);
+  return { list: next, landed };
+}
