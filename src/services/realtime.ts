@@ -54,6 +54,14 @@ export class RealtimeService {
 
   constructor(private readonly baseUrl: () => string = () => config.apiBaseUrl) {}
 
+  /**
+   * Whether this platform can hold a socket at all. Phones and browsers
+   * always can; a runtime without sockets would only reopen in a loop.
+   */
+  static get isSupported(): boolean {
+    return webSocketPort.get().isAvailable;
+  }
+
   /** Time (ms) of the last open or received frame; sent as "since" on a reopen. */
   get lastFrameAt(): number {
     return this._lastFrameAt;

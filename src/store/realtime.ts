@@ -47,6 +47,10 @@ const members = {
   async startRealtime(this: AppStore): Promise<void> {
     const s = this._session();
     if (!s) return;
+    if (!RealtimeService.isSupported) {
+      debugLog('realtime', 'no sockets on this platform: no live updates');
+      return;
+    }
     const rt = this.realtime;
     rt.onType = (type) => this._onRealtimeType(type);
     rt.onMessage = (frame) => this._onRealtimeEvent(frame);
