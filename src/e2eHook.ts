@@ -18,6 +18,10 @@ export type E2eHook = {
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
   /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
   openInbox(): void;
+  /** Sends a chat message as the composer does (until the conversation page has one). */
+  sendChatMessage(conversationId: string, text: string): Promise<void>;
+  /** Challenges a friend to a quiz battle (until the people sheet can); the battle's id, or "". */
+  challengeFriend(opponentId: string, quizId: string): Promise<string>;
 };
 
 declare global {
@@ -48,6 +52,9 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
     openInbox: () => void pushRoute('Messages'),
+    sendChatMessage: (conversationId, text) => store.sendChatMessage(conversationId, text),
+    challengeFriend: async (opponentId, quizId) =>
+      (await store.challengeFriend(opponentId, quizId))?.id ?? '',
   };
   return () => {
     globalThis.__corvantisE2e = undefined;
