@@ -159,6 +159,16 @@ export function chatCacheText(
   return `{"msgs":{${lists.join(',')}},"has_more":{${flags.join(',')}}}`;
 }
 
+/** Each message (in creation order) after the last one of `list` not newer than it. */
+function insertInPlace(list: ChatMessageDto[], messages: readonly ChatMessageDto[]): void {
+  for (const m of messages) {
+    let at = list.length;
+    while (at > 0 && list[at - 1].createdAt > m.createdAt) at--;
+    if (at === list.length) list.push(m);
+    else list.splice(at, 0, m);
+  }
+}
+
 /** What a list holds, for landing live messages into it without walking it. */
 type LandingIndex = { ids: Set<string>; localClientIds: Set<string> };
 
@@ -197,36 +207,41 @@ export type Landing = {
  */
 export function landMessages(list: readonly ChatMessageDto[], incoming: readonly ChatMessageDto[]): Landing {
   const index = landingIndexOf(list);
-  let landed: ChatMessageDto[] = [];
+  const landed: ChatMessageDto[] = [];
   let replaced: Set<string> | undefined;
+  let isInOrder = true;
+  const { ids, localClientIds } = index;
   for (const m of incoming) {
-    if (index.ids.has(m.id)) continue;
-    index.ids.add(m.id);
+    // One look-up: a held id leaves the size as it was.
+    const size = ids.size;
+    ids.add(m.id);
+    if (ids.size === size) continue;
+    if (landed.length > 0 && landed[landed.length - 1].createdAt > m.createdAt) isInOrder = false;
     landed.push(m);
-    if (m.clientMsgId && index.localClientIds.has(m.clientMsgId)) (replaced ??= new Set()).add(m.clientMsgId);
+    if (localClientIds.size > 0 && m.clientMsgId && localClientIds.has(m.clientMsgId))
+      (replaced ??= new Set()).add(m.clientMsgId);
   }
   if (landed.length === 0) return { list, landed };
 
+  if (!isInOrder) landed.sort(byCreatedAt);
   let next: ChatMessageDto[];
   if (replaced) {
     next = [];
     for (const m of list) {
       if (isLocalId(m.id) && m.clientMsgId !== undefined && replaced.has(m.clientMsgId)) {
-        index.ids.delete(m.id);
+        ids.delete(m.id);
         continue;
       }
       next.push(m);
     }
-    for (const clientMsgId of replaced) index.localClientIds.delete(clientMsgId);
+    for (const clientMsgId of replaced) localClientIds.delete(clientMsgId);
+    insertInPlace(next, landed);
+  } else if (list.length === 0 || list[list.length - 1].createdAt <= landed[0].createdAt) {
+    // All newer than what is held, the usual case: one copy, no walking.
+    next = list.concat(landed);
   } else {
     next = list.slice();
-  }
-  if (landed.length > 1) landed = landed.sort(byCreatedAt);
-  for (const m of landed) {
-    let at = next.length;
-    while (at > 0 && next[at - 1].createdAt > m.createdAt) at--;
-    if (at === next.length) next.push(m);
-    else next.splice(at, 0, m);
+    insertInPlace(next, landed);
   }
   landingIndexes.delete(list);
   landingIndexes.set(next, index);
