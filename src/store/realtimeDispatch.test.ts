@@ -168,6 +168,24 @@ describe('the nudge table', () => {
   });
 });
 
+/** Ben's call ringing in c1. */
+const RING = {
+  room: 'r1',
+  conversationId: 'c1',
+  callerName: 'Ben',
+  isVideo: false,
+  isGroup: false,
+  title: '',
+};
+
+/** Records the far side's hang-ups, and the system call screens ended. */
+function watchHangUps() {
+  const endCallKit = jest.spyOn(PushService, 'endCallKit').mockResolvedValue();
+  const hungUp: string[] = [];
+  store.onRemoteCallEnded = (id) => hungUp.push(id);
+  return { endCallKit, hungUp };
+}
+
 function conversation(id: string, isGroup = false): ConversationDto {
   return ConversationDto.of({ id, isGroup, title: id, members: [] });
 }
@@ -281,18 +299,9 @@ describe('the event table', () => {
   });
 
   it('"call_end" stops the ringing of that conversation and hangs up a one-to-one call, not a group call', () => {
-    const endCallKit = jest.spyOn(PushService, 'endCallKit').mockResolvedValue();
-    const hungUp: string[] = [];
-    store.onRemoteCallEnded = (id) => hungUp.push(id);
+    const { endCallKit, hungUp } = watchHangUps();
     store.conversations = [conversation('c1'), conversation('g1', true)];
-    store.onIncomingCall({
-      room: 'r1',
-      conversationId: 'c1',
-      callerName: 'Ben',
-      isVideo: false,
-      isGroup: false,
-      title: '',
-    });
+    store.onIncomingCall(RING);
 
     store._onRealtimeEvent({ type: 'call_end', conversation_id: 'c2' });
     expect(store.pendingCall?.room).toBe('r1');
@@ -305,15 +314,8 @@ describe('the event table', () => {
   });
 
   it('"call_handled" for another room ends the system call screens but keeps the ringing call', () => {
-    const endCallKit = jest.spyOn(PushService, 'endCallKit').mockResolvedValue();
-    const ring = {
-      room: 'r1',
-      conversationId: 'c1',
-      callerName: 'Ben',
-      isVideo: false,
-      isGroup: false,
-      title: '',
-    };
+    const { endCallKit } = watchHangUps();
+    const ring = RING;
     store.onIncomingCall(ring);
     store._onRealtimeEvent({ type: 'call_handled', room: 'r2' });
     expect(store.pendingCall).toEqual(ring);
@@ -444,17 +446,8 @@ describe('publications other than messages', () => {
   });
 
   it('"call_end" and "call_handled" act as the legacy events do', () => {
-    const endCallKit = jest.spyOn(PushService, 'endCallKit').mockResolvedValue();
-    const hungUp: string[] = [];
-    store.onRemoteCallEnded = (id) => hungUp.push(id);
-    store.onIncomingCall({
-      room: 'r1',
-      conversationId: 'c1',
-      callerName: 'Ben',
-      isVideo: false,
-      isGroup: false,
-      title: '',
-    });
+    const { endCallKit, hungUp } = watchHangUps();
+    store.onIncomingCall(RING);
     store._onCentrifugoChatPayload({ kind: 'call_handled', conversation_id: 'c1', room: 'r2' }, 'c1');
     expect(store.pendingCall?.room).toBe('r1');
     store._onCentrifugoChatPayload({ kind: 'call_end', conversation_id: 'c1' }, 'c1');

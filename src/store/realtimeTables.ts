@@ -31,10 +31,17 @@ export function startLater(store: AppStore, name: LaterMember, ...args: unknown[
 
 type Nudge = (store: AppStore) => void;
 
-const wallet: Nudge = (s) => {
-  start('loadWallet', () => s.loadWallet());
-  start('loadQuests', () => s.loadQuests());
-};
+/** The store's members that reload something and need no argument. */
+type Reload = {
+  [K in keyof AppStore]: AppStore[K] extends () => Promise<unknown> ? K : never;
+}[keyof AppStore];
+
+/** A nudge that starts these reloads, each on its own. */
+const reload =
+  (...names: Reload[]): Nudge =>
+  (s) => {
+    for (const name of names) start(name, () => (s[name] as () => Promise<unknown>).call(s));
+  };
 
 /**
  * What each one-word nudge of the legacy socket reloads (the frame's type is
@@ -42,35 +49,16 @@ const wallet: Nudge = (s) => {
  * handler's.
  */
 export const NUDGES: ReadonlyMap<string, Nudge> = new Map<string, Nudge>([
-  ['feed', (s) => start('loadFeed', () => s.loadFeed())],
-  [
-    'wallet',
-    (s) => {
-      start('loadWallet', () => s.loadWallet());
-      start('loadTransactions', () => s.loadTransactions());
-      start('loadBonusCodes', () => s.loadBonusCodes());
-    },
-  ],
-  [
-    'bonus_claimed',
-    (s) => {
-      start('loadBonuses', () => s.loadBonuses());
-      start('loadBonusCodes', () => s.loadBonusCodes());
-    },
-  ],
-  ['quests', (s) => start('loadQuests', () => s.loadQuests())],
-  ['today', wallet],
-  ['streak', wallet],
-  [
-    'social',
-    (s) => {
-      start('loadSocialGraph', () => s.loadSocialGraph());
-      start('loadNotifications', () => s.loadNotifications());
-    },
-  ],
-  ['notif', (s) => start('loadNotifications', () => s.loadNotifications())],
-  ['nemra', (s) => start('loadNemraHistory', () => s.loadNemraHistory())],
-  ['calls', (s) => start('loadCallHistory', () => s.loadCallHistory())],
+  ['feed', reload('loadFeed')],
+  ['wallet', reload('loadWallet', 'loadTransactions', 'loadBonusCodes')],
+  ['bonus_claimed', reload('loadBonuses', 'loadBonusCodes')],
+  ['quests', reload('loadQuests')],
+  ['today', reload('loadWallet', 'loadQuests')],
+  ['streak', reload('loadWallet', 'loadQuests')],
+  ['social', reload('loadSocialGraph', 'loadNotifications')],
+  ['notif', reload('loadNotifications')],
+  ['nemra', reload('loadNemraHistory')],
+  ['calls', reload('loadCallHistory')],
   ['chat', () => undefined],
   [
     'dealer_feed',
@@ -98,20 +86,13 @@ export const NUDGES: ReadonlyMap<string, Nudge> = new Map<string, Nudge>([
       if (s.reels.length > 0) startLater(s, 'loadReels');
     },
   ],
-  ['events', (s) => start('loadEvents', () => s.loadEvents())],
-  ['game_update', (s) => start('loadGames', () => s.loadGames())],
-  ['quiz_invites', (s) => start('loadQuizInvitations', () => s.loadQuizInvitations())],
-  [
-    'battle',
-    (s) => {
-      start('loadActiveBattles', () => s.loadActiveBattles());
-      start('loadPastBattles', () => s.loadPastBattles());
-      start('_syncBalance', () => s._syncBalance());
-    },
-  ],
+  ['events', reload('loadEvents')],
+  ['game_update', reload('loadGames')],
+  ['quiz_invites', reload('loadQuizInvitations')],
+  ['battle', reload('loadActiveBattles', 'loadPastBattles', '_syncBalance')],
   ['battle_chat', (s) => s.notify()],
-  ['files', (s) => start('loadFiles', () => s.loadFiles())],
-  ['ocr', (s) => start('loadOcrDocuments', () => s.loadOcrDocuments())],
+  ['files', reload('loadFiles')],
+  ['ocr', reload('loadOcrDocuments')],
   ['projects', (s) => s.notify()],
 ]);
 
