@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatLandingSlice, type ChatLandingSlice } from './chatLanding';
 import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
@@ -22,6 +23,7 @@ import { questSlice, type QuestSlice } from './quests';
 import { quizRunSlice, type QuizRunSlice } from './quizRuns';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
+import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatch';
 import { sessionSlice, type SessionSlice } from './session';
 import { settingsSlice, type SettingsSlice } from './settings';
 import type { AnySlice } from './slice';
@@ -51,7 +53,9 @@ export const STORE_SLICES: readonly AnySlice[] = [
   chatSlice,
   chatMessagesSlice,
   outboxSlice,
+  chatLandingSlice,
   realtimeSlice,
+  realtimeDispatchSlice,
   quizSlice,
   quizRunSlice,
   battleSlice,
@@ -104,7 +108,9 @@ interface AppStore
     ChatSlice,
     ChatMessagesSlice,
     OutboxSlice,
+    ChatLandingSlice,
     RealtimeSlice,
+    RealtimeDispatchSlice,
     QuizSlice,
     QuizRunSlice,
     BattleSlice,

@@ -2,8 +2,8 @@ import { debugLog } from '../log';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
-import type { AgentStageRecord } from '../models/agentStage';
 import { ObservableValue } from '../observable';
+import type { JsonObject } from '../services/api/json';
 import type { ApiAttachment, QuizDraft } from '../services/api/records/assistant';
 import type { InterestDto } from '../services/api/records/interest';
 import type { QuizAttemptResult, QuizAuthorDto, QuizDto, QuizPayload } from '../services/api/records/quizzes';
@@ -36,8 +36,11 @@ export class QuizState {
    * for an older count was asked for an older filter: it is dropped.
    */
   tovelGeneration = 0;
-  /** The AI agent's latest stage event; views hold on to this one value for the app's life. */
-  readonly agentStage = new ObservableValue<AgentStageRecord | undefined>(undefined);
+  /**
+   * The AI agent's last progress event with "_at" (its receipt time, ms)
+   * added; views hold on to this one value for the app's life.
+   */
+  readonly agentStage = new ObservableValue<JsonObject | undefined>(undefined);
   /**
    * The newest local write (create, edit, access change, removal) of each
    * quiz id. Server answers run in the background and may come back out of
