@@ -42,6 +42,12 @@ const TOKEN_IN_LOG = {
   message: 'Never log a token.',
 };
 
+// Colours come from the theme (src/theme.ts), so both schemes stay in one place.
+const COLOUR_LITERAL = {
+  selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
+  message: 'Take colours from the theme (src/theme.ts).',
+};
+
 const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/fakes/**'];
 const imports = (patterns) => ['error', { paths: [ICONS_BY_PATH], patterns }];
 
@@ -74,6 +80,11 @@ export default tseslint.config(
     files: ['src/services/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}'],
     ignores: ['src/store/StoreContext.tsx', ...TESTS],
     rules: { 'no-restricted-imports': imports([NATIVE_BELOW_VIEWS]) },
+  },
+  {
+    files: ['src/widgets/common/**/*.{ts,tsx}', 'src/screens/auth/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', TOKEN_IN_LOG, COLOUR_LITERAL] },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,6 +1,59 @@
 import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
+/** The brand's fixed colours: the same in both schemes. */
+export const palette = {
+  blue: '#3B82F6',
+  blueDeep: '#2563EB',
+  blueLight: '#60A5FA',
+  blueTint: 'rgba(59,130,246,0.18)',
+  blueShadow: 'rgba(59,130,246,0.35)',
+  blueWash: 'rgba(59,130,246,0.14)',
+  navy: '#1E3A8A',
+  skyTint: '#DBEAFE',
+  mintTint: '#D1FAE5',
+  ink: '#374151',
+  inkDeep: '#1F2937',
+  grey: '#6B7280',
+  lightGrey: '#F3F4F6',
+  border: '#E5E7EB',
+  greyBorder: '#D1D5DB',
+  track: '#E5E7EB',
+  amber: '#F59E0B',
+  amberFill: '#FBBF24',
+  amberDeep: '#D97706',
+  brown: '#78350F',
+  green: '#10B981',
+  cyan: '#06B6D4',
+  violet: '#7C3AED',
+  red: '#EF4444',
+  white: '#FFFFFF',
+  shadow: 'rgba(0,0,0,0.08)',
+  veil: 'rgba(0,0,0,0.5)',
+  /** The Tavio brand's welcome colour, and its pressed shade. */
+  tavioRed: '#B74735',
+  tavioRedPressed: '#A23E2E',
+} as const;
+
+/** Colours of the sign-in screens that the theme's general slots do not cover. */
+export type AuthColors = {
+  field: string;
+  fieldBorder: string;
+  errorFill: string;
+  errorBorder: string;
+  errorText: string;
+  infoFill: string;
+  infoBorder: string;
+  infoText: string;
+  /** Body text on an info box. */
+  infoBody: string;
+  success: string;
+  warning: string;
+  danger: string;
+  blue: string;
+  segmentTrack: string;
+};
+
 /** Colours, fonts and component looks of one colour scheme. */
 export type AppTheme = {
   dark: boolean;
@@ -45,6 +98,7 @@ export type AppTheme = {
   sheet: { background: string; radius: number; handle: string };
   /** Behind dialogs and sheets. */
   scrim: string;
+  auth: AuthColors;
 };
 
 // Inter is asked for by name. Browsers fall back along the stack when it is
@@ -99,6 +153,22 @@ export function buildTheme(): AppTheme {
     },
     sheet: { background: '#FFFFFF', radius: 28, handle: '#D1D5DB' },
     scrim: 'rgba(0,0,0,0.4)',
+    auth: {
+      field: '#FFFFFF',
+      fieldBorder: '#E5E7EB',
+      errorFill: '#FEF2F2',
+      errorBorder: '#FCA5A5',
+      errorText: '#B91C1C',
+      infoFill: '#EFF6FF',
+      infoBorder: '#BFDBFE',
+      infoText: '#1E3A8A',
+      infoBody: palette.inkDeep,
+      success: '#059669',
+      warning: '#D97706',
+      danger: '#DC2626',
+      blue: '#2563EB',
+      segmentTrack: '#F3F4F6',
+    },
   };
 }
 
@@ -162,6 +232,22 @@ export function buildDarkTheme(): AppTheme {
     },
     sheet: { background: '#1A1B20', radius: 28, handle: onSurfaceVariant },
     scrim: 'rgba(0,0,0,0.5)',
+    auth: {
+      field: '#33353A',
+      fieldBorder: outline,
+      errorFill: 'rgba(239,68,68,0.14)',
+      errorBorder: 'rgba(248,113,113,0.55)',
+      errorText: '#FCA5A5',
+      infoFill: 'rgba(59,130,246,0.14)',
+      infoBorder: 'rgba(96,165,250,0.45)',
+      infoText: '#BFDBFE',
+      infoBody: onSurface,
+      success: '#34D399',
+      warning: '#FBBF24',
+      danger: '#F87171',
+      blue: '#60A5FA',
+      segmentTrack: '#33353A',
+    },
   };
 }
 

@@ -18,46 +18,11 @@ import {
 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme, type AppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 
 export type { IconName };
-
-/** Colours of the sign-in screens that the theme has no slot for, per scheme. */
-export function authColors(theme: AppTheme) {
-  return theme.dark
-    ? {
-        field: theme.colors.surfaceVariant,
-        fieldBorder: theme.colors.outline,
-        errorFill: 'rgba(239,68,68,0.14)',
-        errorBorder: 'rgba(248,113,113,0.55)',
-        errorText: '#FCA5A5',
-        infoFill: 'rgba(59,130,246,0.14)',
-        infoBorder: 'rgba(96,165,250,0.45)',
-        infoText: '#BFDBFE',
-        success: '#34D399',
-        warning: '#FBBF24',
-        danger: '#F87171',
-        blue: '#60A5FA',
-        segmentTrack: theme.colors.surfaceVariant,
-      }
-    : {
-        field: '#FFFFFF',
-        fieldBorder: '#E5E7EB',
-        errorFill: '#FEF2F2',
-        errorBorder: '#FCA5A5',
-        errorText: '#B91C1C',
-        infoFill: '#EFF6FF',
-        infoBorder: '#BFDBFE',
-        infoText: '#1E3A8A',
-        success: '#059669',
-        warning: '#D97706',
-        danger: '#DC2626',
-        blue: '#2563EB',
-        segmentTrack: '#F3F4F6',
-      };
-}
 
 /** The top bar: a back arrow (when the screen may be left) and an optional title. */
 export function AuthTopBar({ title, onBack }: { title?: string; onBack?: () => void }) {
@@ -117,7 +82,7 @@ export function IconBadge({ icon }: { icon: IconName }) {
       end={PRIMARY_GRADIENT.end}
       style={styles.badge}
     >
-      <Ionicons name={icon} size={30} color="#FFFFFF" />
+      <Ionicons name={icon} size={30} color={palette.white} />
     </LinearGradient>
   );
 }
@@ -142,7 +107,7 @@ export function ScreenTitle({ title, subtitle }: { title: string; subtitle?: Rea
 
 /** The failure banner: an error icon and the text on light red with a red border. */
 export function ErrorBanner({ text, testID = 'error-banner' }: { text: string; testID?: string }) {
-  const c = authColors(useAppTheme());
+  const c = useAppTheme().auth;
   return (
     <View
       style={[styles.banner, { backgroundColor: c.errorFill, borderColor: c.errorBorder }]}
@@ -157,7 +122,7 @@ export function ErrorBanner({ text, testID = 'error-banner' }: { text: string; t
 
 /** The plain red error line of the password screens. */
 export function ErrorLine({ text }: { text: string }) {
-  const c = authColors(useAppTheme());
+  const c = useAppTheme().auth;
   return (
     <Text style={[styles.errorLine, { color: c.danger }]} accessibilityRole="alert" testID="error-text">
       {text}
@@ -177,7 +142,7 @@ export function BusyButton(props: { label: string; isBusy: boolean; onPress: () 
       />
       {props.isBusy ? (
         <View style={styles.busyOverlay} pointerEvents="none" testID={`${props.testID}-busy`}>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={palette.white} />
         </View>
       ) : null}
     </View>
@@ -201,7 +166,7 @@ export function TextButton({
   isDisabled?: boolean;
 }) {
   const theme = useAppTheme();
-  const tint = color ?? authColors(theme).blue;
+  const tint = color ?? theme.auth.blue;
   return (
     <Pressable
       onPress={onPress}
@@ -233,7 +198,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   ref,
 ) {
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const own = useRef<TextInput | null>(null);
   useEffect(() => {
     if (!shouldAutoFocus) return;

@@ -3,25 +3,20 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
 import { ErrorLine, PasswordField, BusyButton, AuthPage, Lead } from './AuthParts';
 import { createPasswordError } from './signInRules';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreatePassword'>;
 
 /** The one step a member whose account has no password cannot skip. */
 export function CreatePasswordScreen({ navigation }: Props) {
   const store = useAppStore();
-  const isMounted = useIsMounted();
-  const singleFlight = useSingleFlight();
+  const { isBusy, error, setError, submit } = useFormSubmit();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [isObscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | undefined>();
   const repeatInput = useRef<TextInput>(null);
 
   // Only the pop to the first route after saving may close this screen.
@@ -33,29 +28,21 @@ export function CreatePasswordScreen({ navigation }: Props) {
     [navigation],
   );
 
-  const save = () =>
-    singleFlight(async () => {
-      if (store.token === undefined || isBusy) return;
-      if (password.length < 8) {
-        setError('At least 8 characters.');
-        return;
-      }
-      if (repeat !== password) {
-        setError('Passwords do not match.');
-        return;
-      }
-      setBusy(true);
-      setError(undefined);
-      try {
-        await store.createPassword(password);
-        if (!isMounted()) return;
-        navigation.popToTop();
-      } catch (e) {
-        if (!isMounted()) return;
-        setBusy(false);
-        setError(createPasswordError(errorText(e)));
-      }
+  const save = () => {
+    if (store.token === undefined || isBusy) return;
+    if (password.length < 8) {
+      setError('At least 8 characters.');
+      return;
+    }
+    if (repeat !== password) {
+      setError('Passwords do not match.');
+      return;
+    }
+    void submit(() => store.createPassword(password), {
+      errorFor: createPasswordError,
+      onDone: () => navigation.popToTop(),
     });
+  };
 
   return (
     <AuthPage testID="create-password-screen" title="Create a password">
@@ -82,16 +69,11 @@ export function CreatePasswordScreen({ navigation }: Props) {
         onChangeText={setRepeat}
         isObscured={isObscured}
         returnKeyType="done"
-        onSubmitEditing={() => void save()}
+        onSubmitEditing={save}
         testID="repeat-password-input"
       />
       {error ? <ErrorLine text={error} /> : null}
-      <BusyButton
-        label="Save & continue"
-        isBusy={isBusy}
-        onPress={() => void save()}
-        testID="save-password"
-      />
+      <BusyButton label="Save & continue" isBusy={isBusy} onPress={save} testID="save-password" />
     </AuthPage>
   );
 }

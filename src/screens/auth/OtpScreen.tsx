@@ -3,15 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { showToast } from '../../widgets/common/toast';
-import { authColors, ErrorBanner, IconBadge, ScreenTitle, TextButton, AuthPage } from './AuthParts';
+import { ErrorBanner, IconBadge, ScreenTitle, TextButton, AuthPage } from './AuthParts';
 import { codeRequestError } from './signInRules';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 import { WakingHint } from './WakingHint';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Otp'>;
@@ -42,24 +40,21 @@ export function spreadDigits(cells: readonly string[], index: number, text: stri
 export function OtpScreen({ navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const pendingPhone = useStore((s) => s.pendingPhone);
   const demoCode = useStore((s) => s.demoCode);
-  const isMounted = useIsMounted();
-  const verifyOnce = useSingleFlight();
-  const resendOnce = useSingleFlight();
+  const errorState = useState<string | undefined>();
+  const [error, setError] = errorState;
+  const verifyForm = useFormSubmit({ wakingAfterMs: WAKING_MS, errorState });
+  const resendForm = useFormSubmit({ errorState });
+  const { isBusy: isVerifying, isWaking } = verifyForm;
+  const isResending = resendForm.isBusy;
 
   const [cells, setCells] = useState<readonly string[]>(EMPTY);
-  const [isVerifying, setVerifying] = useState(false);
-  const [isWaking, setWaking] = useState(false);
-  const [isResending, setResending] = useState(false);
   const [seconds, setSeconds] = useState(RESEND_SECONDS);
-  const [error, setError] = useState<string | undefined>();
   const [focused, setFocused] = useState<number | undefined>();
   const inputs = useRef<(TextInput | null)[]>([]);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const wakingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const verifyingRef = useRef(false);
 
   const startTimer = () => {
     setSeconds(RESEND_SECONDS);
@@ -80,42 +75,26 @@ export function OtpScreen({ navigation }: Props) {
     return () => {
       clearTimeout(focus);
       if (countdown.current) clearInterval(countdown.current);
-      if (wakingTimer.current) clearTimeout(wakingTimer.current);
     };
     // Runs once, when the screen opens.
   }, []);
 
   const code = cells.join('');
 
-  const verify = (value: string) =>
-    verifyOnce(async () => {
-      if (value.length < CELLS) return;
-      setVerifying(true);
-      verifyingRef.current = true;
-      setWaking(false);
-      setError(undefined);
-      if (wakingTimer.current) clearTimeout(wakingTimer.current);
-      wakingTimer.current = setTimeout(() => {
-        if (isMounted() && verifyingRef.current) setWaking(true);
-      }, WAKING_MS);
-      try {
-        const isExisting = await store.verifyCode(value);
-        if (!isMounted()) return;
-        clearTimeout(wakingTimer.current);
+  const verify = (value: string) => {
+    if (value.length < CELLS) return;
+    void verifyForm.submit(() => store.verifyCode(value), {
+      onDone: (isExisting) => {
         if (!isExisting) navigation.replace('ProfileSetup');
         else if (store.needsPassword) navigation.replace('CreatePassword');
         else navigation.popToTop();
-      } catch (e) {
-        clearTimeout(wakingTimer.current);
-        if (!isMounted()) return;
-        verifyingRef.current = false;
-        setError(errorText(e));
-        setVerifying(false);
-        setWaking(false);
+      },
+      onFail: () => {
         setCells(EMPTY);
         inputs.current[0]?.focus();
-      }
+      },
     });
+  };
 
   const onCellChanged = (index: number, text: string) => {
     const next = spreadDigits(cells, index, text);
@@ -135,34 +114,31 @@ export function OtpScreen({ navigation }: Props) {
 
   // Asks the backend for a new code for the same phone or username; the
   // countdown restarts and the toast shows only once the request succeeded.
-  const resend = () =>
-    resendOnce(async () => {
-      const phone = store.pendingPhone;
-      const handle = store.pendingHandle;
-      if (phone === undefined && handle === undefined) {
-        setError('No phone number or username — start sign-in again.');
-        return;
-      }
-      setResending(true);
-      setError(undefined);
-      try {
-        if (phone !== undefined) await store.requestCode(phone);
-        else await store.requestCodeByHandle(handle ?? '');
-        if (!isMounted()) return;
-        setResending(false);
-        startTimer();
-        const demo = store.demoCode;
-        showToast(demo ? `Code resent (still ${demo})` : 'Code resent', 'send');
-      } catch (e) {
-        if (!isMounted()) return;
-        setResending(false);
-        setError(codeRequestError(errorText(e)));
-      }
-    });
+  const resend = () => {
+    const phone = store.pendingPhone;
+    const handle = store.pendingHandle;
+    if (resendForm.isBusy) return;
+    if (phone === undefined && handle === undefined) {
+      setError('No phone number or username — start sign-in again.');
+      return;
+    }
+    void resendForm.submit(
+      () => (phone !== undefined ? store.requestCode(phone) : store.requestCodeByHandle(handle ?? '')),
+      {
+        errorFor: codeRequestError,
+        staysOpen: true,
+        onDone: () => {
+          startTimer();
+          const demo = store.demoCode;
+          showToast(demo ? `Code resent (still ${demo})` : 'Code resent', 'send');
+        },
+      },
+    );
+  };
 
   const label = isVerifying ? (isWaking ? 'Waking the server…' : 'Verifying...') : 'Verify';
   const cellStyle = (i: number): TextStyle => ({
-    borderColor: error ? '#EF4444' : cells[i] || focused === i ? '#3B82F6' : c.fieldBorder,
+    borderColor: error ? palette.red : cells[i] || focused === i ? palette.blue : c.fieldBorder,
     backgroundColor: c.field,
     color: theme.colors.text,
   });
@@ -238,7 +214,7 @@ export function OtpScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  demo: { fontWeight: '700', color: '#D97706' },
+  demo: { fontWeight: '700', color: palette.amberDeep },
   cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   cell: {
     width: 64,

@@ -4,65 +4,45 @@ import type { TextInput } from 'react-native';
 
 import { isPhoneIdentifier, phoneForRequest } from '../../models/signInIdentifier';
 import type { RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
 import { ErrorLine, Field, PasswordField, BusyButton, TextButton, AuthPage, Lead } from './AuthParts';
 import { forgotPasswordError, passwordSignInError } from './signInRules';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PasswordLogin'>;
 
 /** Signs in with a phone number or handle and the account's password. */
 export function PasswordLoginScreen({ navigation }: Props) {
   const store = useAppStore();
-  const isMounted = useIsMounted();
-  const singleFlight = useSingleFlight();
+  const { isBusy, error, setError, submit } = useFormSubmit();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [isObscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | undefined>();
   const passwordInput = useRef<TextInput>(null);
 
-  const signIn = () =>
-    singleFlight(async () => {
-      if (identifier.trim() === '' || password === '') return;
-      setBusy(true);
-      setError(undefined);
-      try {
-        const hasProfile = await store.loginWithPassword(identifier, password);
-        if (!isMounted()) return;
+  const signIn = () => {
+    if (identifier.trim() === '' || password === '') return;
+    void submit(() => store.loginWithPassword(identifier, password), {
+      errorFor: passwordSignInError,
+      onDone: (hasProfile) => {
         if (hasProfile) navigation.popToTop();
         else navigation.replace('ProfileSetup');
-      } catch (e) {
-        if (!isMounted()) return;
-        setBusy(false);
-        setError(passwordSignInError(errorText(e)));
-      }
+      },
     });
+  };
 
-  const forgot = () =>
-    singleFlight(async () => {
-      const id = identifier.trim();
-      if (id === '') {
-        setError('Enter your phone or @handle first.');
-        return;
-      }
-      setBusy(true);
-      setError(undefined);
-      try {
-        if (isPhoneIdentifier(id)) await store.requestCode(phoneForRequest(id));
-        else await store.requestCodeByHandle(id);
-        if (!isMounted()) return;
-        setBusy(false);
-        navigation.push('ResetPassword');
-      } catch (e) {
-        if (!isMounted()) return;
-        setBusy(false);
-        setError(forgotPasswordError(errorText(e)));
-      }
-    });
+  const forgot = () => {
+    const id = identifier.trim();
+    if (isBusy) return;
+    if (id === '') {
+      setError('Enter your phone or @handle first.');
+      return;
+    }
+    void submit(
+      () => (isPhoneIdentifier(id) ? store.requestCode(phoneForRequest(id)) : store.requestCodeByHandle(id)),
+      { errorFor: forgotPasswordError, staysOpen: true, onDone: () => navigation.push('ResetPassword') },
+    );
+  };
 
   return (
     <AuthPage testID="password-login-screen" title="Sign in with password" onBack={() => navigation.goBack()}>
@@ -88,17 +68,12 @@ export function PasswordLoginScreen({ navigation }: Props) {
         isObscured={isObscured}
         onToggleObscured={() => setObscured((o) => !o)}
         returnKeyType="done"
-        onSubmitEditing={() => void signIn()}
+        onSubmitEditing={signIn}
         testID="password-input"
       />
       {error ? <ErrorLine text={error} /> : null}
-      <BusyButton label="Sign in" isBusy={isBusy} onPress={() => void signIn()} testID="sign-in" />
-      <TextButton
-        label="Forgot password?"
-        onPress={() => void forgot()}
-        isDisabled={isBusy}
-        testID="forgot-password"
-      />
+      <BusyButton label="Sign in" isBusy={isBusy} onPress={signIn} testID="sign-in" />
+      <TextButton label="Forgot password?" onPress={forgot} isDisabled={isBusy} testID="forgot-password" />
     </AuthPage>
   );
 }

@@ -5,25 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
-import {
-  authColors,
-  ErrorBanner,
-  Field,
-  IconBadge,
-  ScreenTitle,
-  TextButton,
-  type IconName,
-  AuthPage,
-} from './AuthParts';
+import { ErrorBanner, Field, IconBadge, ScreenTitle, TextButton, type IconName, AuthPage } from './AuthParts';
 import {
   AuthMode,
   codeRequestError,
@@ -36,7 +26,7 @@ import {
   PHONE_DIGITS_MAX,
 } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Phone'>;
 
@@ -45,13 +35,12 @@ export function PhoneScreen({ navigation, route }: Props) {
   const signUp = route.params?.signUp ?? false;
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const isMounted = useIsMounted();
-  const singleFlight = useSingleFlight();
 
   const [dial, setDial] = useState('+1');
-  const [isBusy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const form = useFormSubmit();
+  const { isBusy, error, setError } = form;
   const [mode, setMode] = useState<AuthMode>(AuthMode.phone);
   const [digits, setDigits] = useState('');
   const [handle, setHandle] = useState('');
@@ -60,23 +49,16 @@ export function PhoneScreen({ navigation, route }: Props) {
   const effectiveMode = signUp ? AuthMode.phone : mode;
   const isValid = isEntryValid(effectiveMode, digits, handle);
 
-  const submit = () =>
-    singleFlight(async () => {
-      if (!isEntryValid(effectiveMode, digits, handle)) return;
-      setBusy(true);
-      setError(undefined);
-      try {
-        if (effectiveMode === AuthMode.phone) await store.requestCode(fullPhone(dial, digits));
-        else await store.requestCodeByHandle(handle.trim());
-        if (!isMounted()) return;
-        setBusy(false);
-        navigation.push('Otp');
-      } catch (e) {
-        if (!isMounted()) return;
-        setBusy(false);
-        setError(codeRequestError(errorText(e)));
-      }
-    });
+  const submit = () => {
+    if (!isEntryValid(effectiveMode, digits, handle)) return;
+    void form.submit(
+      () =>
+        effectiveMode === AuthMode.phone
+          ? store.requestCode(fullPhone(dial, digits))
+          : store.requestCodeByHandle(handle.trim()),
+      { errorFor: codeRequestError, staysOpen: true, onDone: () => navigation.push('Otp') },
+    );
+  };
 
   const pickDial = async () => {
     const picked = await showBottomSheet<string>((close) => <DialCodeSheet current={dial} onPick={close} />, {
@@ -133,7 +115,7 @@ export function PhoneScreen({ navigation, route }: Props) {
             maxLength={PHONE_DIGITS_MAX}
             placeholder="555 123 4567"
             returnKeyType="done"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={submit}
             testID="phone-input"
           />
         </View>
@@ -150,7 +132,7 @@ export function PhoneScreen({ navigation, route }: Props) {
           maxLength={ENTRY_HANDLE_MAX}
           placeholder="yourusername"
           returnKeyType="done"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           testID="handle-input"
         />
       )}
@@ -159,7 +141,7 @@ export function PhoneScreen({ navigation, route }: Props) {
 
       <GlassCard padding={14}>
         <View style={styles.infoRow}>
-          <Ionicons name="shield-checkmark" size={20} color="#2563EB" />
+          <Ionicons name="shield-checkmark" size={20} color={palette.blueDeep} />
           <Text style={styles.infoText}>We&apos;ll text you a code to confirm your number.</Text>
         </View>
       </GlassCard>
@@ -167,7 +149,7 @@ export function PhoneScreen({ navigation, route }: Props) {
       <GradientButton
         label={label}
         icon="arrow-forward"
-        onPress={isValid && !isBusy ? () => void submit() : undefined}
+        onPress={isValid && !isBusy ? submit : undefined}
         isFullWidth
         testID="send-code"
       />
@@ -216,7 +198,7 @@ export function PhoneScreen({ navigation, route }: Props) {
 
 function DialCodeSheet({ current, onPick }: { current: string; onPick: (code: string) => void }) {
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   return (
     <View>
       <Text style={[styles.sheetTitle, { color: theme.colors.text }]}>Select country code</Text>
@@ -233,7 +215,7 @@ function DialCodeSheet({ current, onPick }: { current: string; onPick: (code: st
               style={[
                 styles.dialTile,
                 isCurrent
-                  ? { backgroundColor: 'rgba(59,130,246,0.14)', borderColor: '#3B82F6' }
+                  ? { backgroundColor: palette.blueWash, borderColor: palette.blue }
                   : { backgroundColor: c.field, borderColor: c.fieldBorder },
               ]}
             >
@@ -256,7 +238,7 @@ const SEGMENTS: readonly { mode: AuthMode; label: string; icon: IconName }[] = [
 
 function ModeToggle({ mode, onChange }: { mode: AuthMode; onChange: (m: AuthMode) => void }) {
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   return (
     <View style={[styles.toggle, { backgroundColor: c.segmentTrack }]} accessibilityRole="tablist">
       {SEGMENTS.map((s) => (
@@ -286,7 +268,7 @@ function Segment(props: {
   useEffect(() => {
     Animated.timing(fill, { toValue: props.isActive ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [props.isActive, fill]);
-  const color = props.isActive ? '#FFFFFF' : props.mutedColor;
+  const color = props.isActive ? palette.white : props.mutedColor;
   return (
     <Pressable
       onPress={props.onPress}
@@ -323,7 +305,7 @@ const styles = StyleSheet.create({
   },
   dialText: { fontSize: 16, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  infoText: { flex: 1, color: '#374151', fontSize: 14 },
+  infoText: { flex: 1, color: palette.ink, fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
   rule: { flex: 1, height: 1 },
   or: { fontSize: 13 },

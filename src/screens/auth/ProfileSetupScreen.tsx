@@ -9,7 +9,7 @@ import type { InterestDto } from '../../services/api/records/interest';
 import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -17,7 +17,7 @@ import { GradientProgress } from '../../widgets/common/GradientProgress';
 import { showToast } from '../../widgets/common/toast';
 import type { Gradient } from '../../widgets/common/kitStyle';
 import { InterestPicker } from '../../widgets/InterestPicker';
-import { authColors, ErrorBanner, Field } from './AuthParts';
+import { ErrorBanner, Field } from './AuthParts';
 import {
   canFinishSetup,
   CATEGORIES,
@@ -32,14 +32,14 @@ import {
 } from './signInRules';
 import { SignUpPhoto } from './SignUpPhoto';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from './useFormSubmit';
 import { WakingHint } from './WakingHint';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileSetup'>;
 
 export const HANDLE_CHECK_MS = 350;
 const BONUS_GRADIENT: Gradient = {
-  colors: ['#DBEAFE', '#D1FAE5'],
+  colors: [palette.skyTint, palette.mintTint],
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 };
@@ -49,9 +49,10 @@ const WAKING_MS = 2500;
 export function ProfileSetupScreen({ navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const isMounted = useIsMounted();
-  const singleFlight = useSingleFlight();
+  const form = useFormSubmit({ wakingAfterMs: WAKING_MS });
+  const { isBusy, isWaking, error, setError } = form;
 
   const [name, setName] = useState('');
   const [handle, setHandle] = useState('');
@@ -61,20 +62,14 @@ export function ProfileSetupScreen({ navigation }: Props) {
   const interests = useRef<InterestDto[]>([]);
   const [location, setLocation] = useState<string>(LOCATIONS[0]);
   const [category, setCategory] = useState(CATEGORIES[0].name);
-  const [isBusy, setBusy] = useState(false);
-  const [isWaking, setWaking] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [status, setStatus] = useState<HandleStatus>(HandleStatus.idle);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const wakingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const busyRef = useRef(false);
   const handleNow = useRef('');
   handleNow.current = handle;
 
   useEffect(
     () => () => {
       if (debounce.current) clearTimeout(debounce.current);
-      if (wakingTimer.current) clearTimeout(wakingTimer.current);
     },
     [],
   );
@@ -109,18 +104,10 @@ export function ProfileSetupScreen({ navigation }: Props) {
   const isValid = canFinishSetup(name, handle, status);
   const progress = setupProgress(name, handle);
 
-  const finish = () =>
-    singleFlight(async () => {
-      if (!canFinishSetup(name, handle, status)) return;
-      setBusy(true);
-      busyRef.current = true;
-      setWaking(false);
-      setError(undefined);
-      if (wakingTimer.current) clearTimeout(wakingTimer.current);
-      wakingTimer.current = setTimeout(() => {
-        if (isMounted() && busyRef.current) setWaking(true);
-      }, WAKING_MS);
-      try {
+  const finish = () => {
+    if (!canFinishSetup(name, handle, status)) return;
+    void form.submit(
+      async () => {
         await store.completeRegistration({
           name: name.trim(),
           handle: handle.trim(),
@@ -131,24 +118,22 @@ export function ProfileSetupScreen({ navigation }: Props) {
         });
         const chosen = interests.current;
         if (chosen.length > 0) await store.setMyInterests(chosen.map((i) => i.id));
-        if (!isMounted()) return;
-        if (store.needsPassword) navigation.replace('CreatePassword');
-        else navigation.popToTop();
-        showToast('Welcome to Corvantis! +100 RPM bonus', 'sparkles');
-      } catch (e) {
-        if (!isMounted()) return;
-        const mapped = registrationError(errorText(e));
-        setError(mapped.message);
-        if (mapped.handleStatus) setStatus(mapped.handleStatus);
-      } finally {
-        clearTimeout(wakingTimer.current);
-        busyRef.current = false;
-        if (isMounted()) {
-          setBusy(false);
-          setWaking(false);
-        }
-      }
-    });
+      },
+      {
+        staysOpen: true,
+        errorFor: (text) => registrationError(text).message,
+        onFail: (e) => {
+          const mapped = registrationError(errorText(e));
+          if (mapped.handleStatus) setStatus(mapped.handleStatus);
+        },
+        onDone: () => {
+          if (store.needsPassword) navigation.replace('CreatePassword');
+          else navigation.popToTop();
+          showToast('Welcome to Corvantis! +100 RPM bonus', 'sparkles');
+        },
+      },
+    );
+  };
 
   const hint = handleHint(status, handle.trim());
   const hintColor = {
@@ -283,7 +268,7 @@ export function ProfileSetupScreen({ navigation }: Props) {
 
           <GlassCard gradient={BONUS_GRADIENT} padding={14} style={styles.bonus}>
             <View style={styles.bonusRow}>
-              <Ionicons name="gift" size={22} color="#2563EB" />
+              <Ionicons name="gift" size={22} color={palette.blueDeep} />
               <View style={styles.grow}>
                 <Text style={styles.bonusTitle}>Welcome bonus</Text>
                 <Text style={styles.bonusText}>+100 VRX added after you finish setup.</Text>
@@ -321,10 +306,10 @@ function Label({ text }: { text: string }) {
 }
 
 function HandleStatusIcon({ status }: { status: HandleStatus }) {
-  const c = authColors(useAppTheme());
+  const c = useAppTheme().auth;
   switch (status) {
     case HandleStatus.checking:
-      return <ActivityIndicator size="small" color="#3B82F6" testID="handle-checking" />;
+      return <ActivityIndicator size="small" color={palette.blue} testID="handle-checking" />;
     case HandleStatus.available:
       return <Ionicons name="checkmark-circle" size={20} color={c.success} testID="handle-available" />;
     case HandleStatus.taken:
@@ -360,8 +345,8 @@ const styles = StyleSheet.create({
   bonus: { marginTop: 24 },
   bonusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
-  bonusTitle: { fontSize: 15, fontWeight: '800', color: '#1E3A8A' },
-  bonusText: { fontSize: 13, color: '#1F2937', marginTop: 2 },
+  bonusTitle: { fontSize: 15, fontWeight: '800', color: palette.navy },
+  bonusText: { fontSize: 13, color: palette.inkDeep, marginTop: 2 },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 24,

@@ -6,12 +6,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { imagePickerPort, type ImageSource } from '../../platform/imagePicker';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
-import { authColors, TextButton, type IconName } from './AuthParts';
+import { TextButton, type IconName } from './AuthParts';
 import { avatarUploadError, imageMime } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 
@@ -29,7 +29,7 @@ const isServerSession = (token: string | undefined) =>
 export function SignUpPhoto({ name }: { name: string }) {
   const store = useAppStore();
   const theme = useAppTheme();
-  const c = authColors(theme);
+  const c = theme.auth;
   const avatarUrl = useStore((s) => s.avatarUrl);
   const isMounted = useIsMounted();
   const [isUploading, setUploading] = useState(false);
@@ -87,7 +87,7 @@ export function SignUpPhoto({ name }: { name: string }) {
         />
         {isUploading ? (
           <View style={styles.veil} testID="photo-uploading">
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={palette.white} />
           </View>
         ) : (
           <Pressable
@@ -103,7 +103,7 @@ export function SignUpPhoto({ name }: { name: string }) {
               end={PRIMARY_GRADIENT.end}
               style={styles.cameraFill}
             >
-              <Ionicons name="camera" size={16} color="#FFFFFF" />
+              <Ionicons name="camera" size={16} color={palette.white} />
             </LinearGradient>
           </Pressable>
         )}
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '../../../assets/brands/tavio/logo.png';
 import topography from '../../../assets/brands/tavio/topography.png';
 import type { RootStackParamList } from '../../navigation';
+import { palette } from '../../theme';
 
-const TAVIO_RED = '#B74735';
+const TAVIO_RED = palette.tavioRed;
 
 /** The second brand's first screen. Both buttons open the sign-in purpose. */
 export function TavioWelcomeScreen() {
@@ -18,7 +19,12 @@ export function TavioWelcomeScreen() {
       <ImageBackground source={topography} resizeMode="cover" style={styles.fill} imageStyle={styles.art}>
         <SafeAreaView style={styles.column}>
           <View style={{ flex: 3 }} />
-          <Image source={logo} style={styles.logo} tintColor="#FFFFFF" accessibilityIgnoresInvertColors />
+          <Image
+            source={logo}
+            style={styles.logo}
+            tintColor={palette.white}
+            accessibilityIgnoresInvertColors
+          />
           <Text style={styles.brand}>Tavio</Text>
           <Text style={styles.tagline}>Find Your Purpose, Find Your People.</Text>
           <View style={{ flex: 4 }} />
@@ -51,18 +57,18 @@ const styles = StyleSheet.create({
   art: { opacity: 0.55 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 28, paddingBottom: 24 },
   logo: { width: 180, height: 180 },
-  brand: { color: '#FFFFFF', fontSize: 44, fontWeight: '800', letterSpacing: 1, marginTop: 18 },
-  tagline: { color: '#FFFFFF', fontSize: 16, marginTop: 8, opacity: 0.95, textAlign: 'center' },
+  brand: { color: palette.white, fontSize: 44, fontWeight: '800', letterSpacing: 1, marginTop: 18 },
+  tagline: { color: palette.white, fontSize: 16, marginTop: 8, opacity: 0.95, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', gap: 14, maxWidth: 480, width: '100%', marginHorizontal: 'auto' },
   pill: {
     height: 50,
     borderRadius: 25,
     backgroundColor: TAVIO_RED,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillPressed: { backgroundColor: '#A23E2E' },
-  pillLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pillPressed: { backgroundColor: palette.tavioRedPressed },
+  pillLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,11 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme';
-import { authColors } from './AuthParts';
 
 /** The notice that the backend may be starting up (a slow first sign-in or registration). */
 export function WakingHint() {
-  const c = authColors(useAppTheme());
+  const c = useAppTheme().auth;
   return (
     <View
       style={[styles.box, { backgroundColor: c.infoFill, borderColor: c.infoBorder }]}

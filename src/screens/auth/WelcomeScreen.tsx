@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandDisplayName } from '../../brand';
 import type { RootStackParamList } from '../../navigation';
-import { useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { TextButton } from './AuthParts';
@@ -35,19 +35,19 @@ const SLIDES: readonly Slide[] = [
     emoji: '🧠',
     title: ['Learn anything,', 'quiz everything'],
     text: 'Paste an article, link, or notes — Ostravel AI turns it into a playable quiz in seconds.',
-    gradient: ['#7C3AED', '#06B6D4'],
+    gradient: [palette.violet, palette.cyan],
   },
   {
     emoji: '💰',
     title: ['Earn VRX', 'when you learn'],
     text: 'Every correct answer, daily streak, and creator post pays out in VRX tokens.',
-    gradient: ['#F59E0B', '#FBBF24'],
+    gradient: [palette.amber, palette.amberFill],
   },
   {
     emoji: '🌳',
     title: ['Grow your', 'Gen Tree'],
     text: 'Build a Ostravel of learners and earn from every generation below you.',
-    gradient: ['#10B981', '#06B6D4'],
+    gradient: [palette.green, palette.cyan],
   },
 ];
 
@@ -97,7 +97,7 @@ export function WelcomeScreen() {
             end={PRIMARY_GRADIENT.end}
             style={styles.logo}
           >
-            <Ionicons name="flash" size={18} color="#FFFFFF" />
+            <Ionicons name="flash" size={18} color={palette.white} />
           </LinearGradient>
           <Text style={[styles.brand, { color: theme.colors.text }]}>{brandDisplayName.ostravel}</Text>
         </View>
@@ -178,7 +178,7 @@ function Dot({ isActive, dotColor }: { isActive: boolean; dotColor: string }) {
     }).start();
   }, [isActive, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [dotColor, '#3B82F6'] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [dotColor, palette.blue] });
   return (
     <Animated.View
       style={[styles.dot, { width, backgroundColor }]}

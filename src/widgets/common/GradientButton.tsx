@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   wrap: { borderRadius: 999 },
   fullWidth: { alignSelf: 'stretch' },
   contentWidth: { alignSelf: 'center' },
-  shadow: { boxShadow: '0 6px 14px rgba(59,130,246,0.35)' },
+  shadow: { boxShadow: `0 6px 14px ${kitColors.blueShadow}` },
   pill: { borderRadius: 999, overflow: 'hidden' },
   regular: { paddingHorizontal: 20, paddingVertical: 14 },
   compact: { paddingHorizontal: 16, paddingVertical: 10 },

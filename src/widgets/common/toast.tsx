@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     borderColor: kitColors.border,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    boxShadow: '0 4px 12px rgba(0,0,0,0.08)',
+    boxShadow: `0 4px 12px ${kitColors.shadow}`,
   },
   text: { flex: 1, color: kitColors.ink, fontSize: 14, fontWeight: '500' },
 });
