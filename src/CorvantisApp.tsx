@@ -27,17 +27,22 @@ import {
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CourseDetailScreen,
+  CreatePostScreen,
   ExamTakeScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
   LearningProjectDetailScreen,
   MessagesScreen,
+  ProfileScreen,
   QuizDetailScreen,
   ResearchProjectScreen,
+  SearchScreen,
+  StoryViewerScreen,
   StudyGuideDetailScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { PostDetailScreen } from './screens/PostDetailScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
@@ -165,6 +170,11 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
         <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
         <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
+        <Stack.Screen name="PostDetail" component={PostDetailScreen} />
+        <Stack.Screen name="Search" component={SearchScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+        <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

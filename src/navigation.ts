@@ -4,7 +4,7 @@ import { ObservableValue } from './observable';
 import type { AudioTestDto } from './services/api/records/learning';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
-import type { IncomingCall, Quiz } from './store/sliceTypes';
+import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
@@ -34,6 +34,10 @@ export type RootStackParamList = {
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };
+  Search: { query?: string; hashtag?: string } | undefined;
+  Profile: undefined;
+  CreatePost: undefined;
+  StoryViewer: { users: StoryUserDto[]; startIndex: number };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
   Events: undefined;

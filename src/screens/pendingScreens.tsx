@@ -67,3 +67,11 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
+export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
+  p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
+);
+export const ProfileScreen = pending<'Profile'>('Profile', 'own-profile', () => '');
+export const CreatePostScreen = pending<'CreatePost'>('New post', 'create-post', () => '');
+export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
+  p.users.map((u) => u.name).join(', '),
+);
