@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -90,6 +90,15 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
       await backend.close();
     },
   };
+}
+
+/** `startApp` on a build that serves the check pages under "/__e2e/"; refuses any other build. */
+export async function startCheckPagesApp(): Promise<App> {
+  // The check pages exist only in builds made with EXPO_PUBLIC_E2E=1.
+  const js = join(DIST, '_expo', 'static', 'js', 'web');
+  if (!existsSync(js) || !readdirSync(js).some((f) => f.startsWith('e2ePageFor-')))
+    throw new Error('dist/ is not an end-to-end build: run `EXPO_PUBLIC_E2E=1 npm run build:web`');
+  return startApp();
 }
 
 /** Saves a screenshot under e2e/artifacts/. */

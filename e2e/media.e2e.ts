@@ -1,16 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { FLAKY_FAILURES, TEST_CLIP } from './backend/routes/media';
-import { DIST, screenshot, startApp, type App } from './harness';
+import { screenshot, startCheckPagesApp, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
-  // The check page exists only in builds made with EXPO_PUBLIC_E2E=1.
-  const js = join(DIST, '_expo', 'static', 'js', 'web');
-  if (!existsSync(js) || !readdirSync(js).some((f) => f.startsWith('e2ePageFor-')))
-    throw new Error('dist/ is not an end-to-end build: run `EXPO_PUBLIC_E2E=1 npm run build:web`');
-  app = await startApp();
+  app = await startCheckPagesApp();
 });
 afterAll(async () => {
   await app.close();

@@ -165,7 +165,7 @@ describe('interruptions', () => {
     fireEvent.press(screen.getByTestId('battle-invite-action-decline'));
     await advance(20);
     expect(screen.queryByTestId('battle-invite')).toBeNull();
-    expect(app.store.pendingBattleInvite).toBeUndefined();
+    expect(app.store.battleInvite).toBeUndefined();
   });
 
   it('lets a battle invitation lapse 100 ms after it expires', async () => {
@@ -179,9 +179,9 @@ describe('interruptions', () => {
     };
     act(() => app.store.onBattleInvite(invite));
     await advance(1_050);
-    expect(app.store.pendingBattleInvite).toBe(invite);
+    expect(app.store.battleInvite).toBe(invite);
     await advance(100);
-    expect(app.store.pendingBattleInvite).toBeUndefined();
+    expect(app.store.battleInvite).toBeUndefined();
   });
 
   it('celebrates a streak milestone once and shares it to the feed', async () => {

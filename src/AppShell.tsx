@@ -178,7 +178,7 @@ export function AppShell() {
         });
       }
     }
-    const invite = store.pendingBattleInvite;
+    const invite = store.battleInvite;
     if (invite && !shown.current.battle) {
       shown.current.battle = true;
       after(() => {

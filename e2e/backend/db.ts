@@ -1,4 +1,5 @@
 import { seedChat, type ChatData } from './seed/chat';
+import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 
 /**
@@ -45,6 +46,8 @@ export type Db = {
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
   chat: ChatData;
+  /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
+  quizzes: QuizData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -119,6 +122,7 @@ export function createDb(): Db {
     pushTokens: new Map(),
     social: seedSocial(now),
     chat: seedChat(now),
+    quizzes: seedQuizzes(now),
     log: [],
   };
 }

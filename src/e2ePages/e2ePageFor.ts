@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { MediaCheckPage } from './MediaCheckPage';
+import { RichTextCheckPage } from './RichTextCheckPage';
 
 /**
  * Pages that only end-to-end builds serve, for what no screen of the app
@@ -10,5 +11,6 @@ import { MediaCheckPage } from './MediaCheckPage';
 export function e2ePageFor(): ComponentType | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
   if (window.location.pathname === '/__e2e/media') return MediaCheckPage;
+  if (window.location.pathname === '/__e2e/richtext') return RichTextCheckPage;
   return undefined;
 }

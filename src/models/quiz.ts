@@ -128,3 +128,19 @@ export const LevelTier = {
     return { tier: tiers[i], next: tiers[i + 1] };
   },
 };
+
+/** Halves go away from zero (2.5 → 3, -2.5 → -3), unlike `Math.round`. */
+export function roundHalfAwayFromZero(x: number): number {
+  const r = Math.round(Math.abs(x));
+  return x < 0 && r !== 0 ? -r : r;
+}
+
+/**
+ * The reward a solo run earns before the server has scored it: the quiz's
+ * reward in proportion to the correct answers. A quiz that lists no
+ * question count divides by 1.
+ */
+export function estimatedQuizReward(quiz: Pick<Quiz, 'reward' | 'questionCount'>, correct: number): number {
+  const d = quiz.questionCount === 0 ? 1 : quiz.questionCount;
+  return roundHalfAwayFromZero(quiz.reward * (correct / d));
+}

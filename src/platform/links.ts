@@ -1,4 +1,4 @@
-import { createLinkSource } from './linksImpl';
+import { createLinkOpener, createLinkSource } from './linksImpl';
 import { port } from './port';
 
 /** Incoming app links: the one that launched the app, and those that arrive later. */
@@ -8,4 +8,11 @@ export type LinkSource = {
   subscribe(listener: (url: string) => void): () => void;
 };
 
+/** Outgoing links: opens a URL outside the app (the browser, or the app that owns it). */
+export type LinkOpener = {
+  open(url: string): Promise<void>;
+};
+
 export const linksPort = port<LinkSource>(createLinkSource);
+
+export const linkOpenerPort = port<LinkOpener>(createLinkOpener);

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import type { LinkSource } from './links';
+import type { LinkOpener, LinkSource } from './links';
 
 export function createLinkSource(): LinkSource {
   return {
@@ -8,6 +8,14 @@ export function createLinkSource(): LinkSource {
     subscribe(listener) {
       const sub = Linking.addEventListener('url', ({ url }) => listener(url));
       return () => sub.remove();
+    },
+  };
+}
+
+export function createLinkOpener(): LinkOpener {
+  return {
+    open: async (url) => {
+      await Linking.openURL(url);
     },
   };
 }

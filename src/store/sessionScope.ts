@@ -24,6 +24,14 @@ export function isSessionEnded(e: unknown): e is SessionEnded {
   return e instanceof SessionEnded;
 }
 
+/**
+ * For a member that swallows its request's failure but must not go on once
+ * the session ended (its flags and lists now belong to the next session).
+ */
+export function rethrowIfEnded(e: unknown): void {
+  if (isSessionEnded(e)) throw e;
+}
+
 type TokenEndpoint = Exclude<EndpointName, PublicEndpoint>;
 
 /** The client's endpoints with the session token already given. */

@@ -18,5 +18,5 @@ export async function showBattleIncomingDialog(store: AppStore, invite: BattleIn
     isDismissible: false,
     testID: 'battle-invite',
   });
-  if (store.pendingBattleInvite?.battleId === invite.battleId) store.clearPendingBattleInvite();
+  store.clearBattleInvite(invite.battleId);
 }

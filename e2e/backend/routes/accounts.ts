@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { memberByToken, TEST_CODE, type Db, type Member } from '../db';
 import { fail, ok, type Json, type Req, type Router } from '../router';
 import { authed } from './authed';
+import { battleRecord } from './battles';
 import { adoptEarlyAvatar } from './signup';
 
 const HANDLE = /^[A-Za-z0-9_.]{3,32}$/;
@@ -26,6 +27,7 @@ export function userJson(db: Db, m: Member): Record<string, Json> {
     ai_credits: m.aiCredits,
     xp: m.xp,
     vrx: m.vrx,
+    ...battleRecord(db, m.id),
     has_password: !!m.password,
     last_seen_privacy: m.lastSeenPrivacy ?? 'everyone',
     notif_prefs: m.notifPrefs ?? {},

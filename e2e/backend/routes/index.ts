@@ -6,6 +6,8 @@ import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerBattleRoutes } from './battles';
+import { registerQuizRoutes } from './quizzes';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -15,6 +17,8 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router, db);
+  registerQuizRoutes(router, db);
+  registerBattleRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

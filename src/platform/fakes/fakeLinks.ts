@@ -1,4 +1,4 @@
-import type { LinkSource } from '../links';
+import type { LinkOpener, LinkSource } from '../links';
 import { Faults } from './faults';
 
 export class FakeLinks implements LinkSource {
@@ -26,5 +26,16 @@ export class FakeLinks implements LinkSource {
   /** Delivers a link that arrives while the app runs. */
   emit(url: string): void {
     for (const l of [...this.listeners]) l(url);
+  }
+}
+
+export class FakeLinkOpener implements LinkOpener {
+  readonly faults = new Faults();
+  /** Every URL the app asked to open, in order (failed attempts included). */
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    await this.faults.gate();
   }
 }
