@@ -14,8 +14,8 @@ import { Avatar } from '../widgets/common/Avatar';
 import { GlassCard } from '../widgets/common/GlassCard';
 import { openCommentsSheet } from '../widgets/pendingViews';
 import { PollCard } from '../widgets/PollCard';
+import { RichBody } from '../widgets/RichBody';
 import { openProfile } from '../widgets/post/authorPages';
-import { PostText } from '../widgets/post/richTextStandIns';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 
@@ -49,7 +49,7 @@ function PostBody({ post }: { post: PostDto }) {
         </View>
       </View>
       <View style={styles.text}>
-        <PostText text={post.text} />
+        <RichBody text={post.text} />
       </View>
       {post.poll ? (
         <View style={styles.poll}>

@@ -1,4 +1,5 @@
 import { Poll, Post, type PostComment } from '../models/feed';
+import { NO_STORIES, type StoryState } from '../models/storyState';
 import { errorText } from '../services/api/ApiError';
 import { isJsonObject } from '../services/api/json';
 import { PostDto } from '../services/api/records/posts';
@@ -13,9 +14,6 @@ import { isSessionEnded } from './sessionScope';
 const LOCAL_POLL_MS = 5 * 60_000;
 /** What a repost of the member's own post, or of one without a repost reward, earns at once. */
 const DEFAULT_REPOST_REWARD = 5;
-
-export type StoryState = { readonly hasStories: boolean; readonly hasUnviewed: boolean };
-const NO_STORIES: StoryState = { hasStories: false, hasUnviewed: false };
 
 export type FeedLoadOptions = { sort?: string; types?: ReadonlySet<string>; updateFilter?: boolean };
 

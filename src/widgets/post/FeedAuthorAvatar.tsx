@@ -4,9 +4,9 @@ import { Pressable } from 'react-native';
 import { Post } from '../../models/feed';
 import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
 import { Avatar } from '../common/Avatar';
+import { StoryAvatarRing } from '../StoryAvatarRing';
 import { useIsMounted } from '../common/useIsMounted';
 import { openAuthorStories, openProfile } from './authorPages';
-import { StoryRing } from './richTextStandIns';
 
 const SIZE = 38;
 
@@ -18,13 +18,12 @@ export const FeedAuthorAvatar = memo(function FeedAuthorAvatar({ post }: { post:
   const handle = Post.handle(post);
   if (story.hasStories) {
     return (
-      <StoryRing
+      <StoryAvatarRing
         name={post.author}
         avatarUrl={post.avatarUrl}
         size={SIZE}
-        hasStories
-        hasUnviewed={story.hasUnviewed}
-        isMine={false}
+        story={story}
+        testID="post-author-ring"
         onTap={() =>
           void openAuthorStories(
             store,

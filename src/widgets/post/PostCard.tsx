@@ -10,13 +10,13 @@ import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
 import { openCommentsSheet, openHashtagSearch, VoiceMessagePlayer } from '../pendingViews';
 import { PollCard } from '../PollCard';
+import { RichBody } from '../RichBody';
 import { FeedAuthorAvatar } from './FeedAuthorAvatar';
 import { FollowChip } from './FollowChip';
 import { PostMedia } from './PostMedia';
 import { PostMenuButton } from './PostMenus';
 import { authorLine, countsLine, rewardText } from './postTexts';
 import { RewardAction } from './RewardAction';
-import { PostText } from './richTextStandIns';
 import { _sharePost } from './sharePost';
 
 export type PostCardProps = {
@@ -78,7 +78,11 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
         <PostMenuButton post={post} isMine={isMine} />
       </View>
       <View style={styles.body}>
-        <PostText text={post.text} onTag={openHashtagSearch} />
+        <RichBody
+          text={post.text}
+          style={[styles.text, { color: theme.colors.text }]}
+          onTag={openHashtagSearch}
+        />
       </View>
       {post.mediaUrl ? (
         <View style={styles.block}>
@@ -165,6 +169,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   small: { fontSize: 12, flexShrink: 1 },
   body: { marginTop: 10 },
+  text: { fontSize: 15, lineHeight: 21 },
   block: { marginTop: 10 },
   counts: { marginTop: 10, fontSize: 12, paddingBottom: 10, borderBottomWidth: 1 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },

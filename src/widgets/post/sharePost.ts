@@ -5,7 +5,8 @@ import { Api } from '../../services/api/Api';
 import { pathEncode } from '../../services/api/paths';
 import type { AppStore } from '../../store/AppStore';
 import { copyToClipboard } from '../common/copyToClipboard';
-import { pollSummaryLong, stripBbCode } from './richTextStandIns';
+import { pollSummaryLong } from '../pollSummary';
+import { stripBbCode } from '../richText';
 
 /** The post's public link. */
 export function postLink(postId: string): string {
