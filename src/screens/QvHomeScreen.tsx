@@ -284,7 +284,9 @@ export function QvHomeScreen() {
         ListFooterComponent={LoadingMore}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        // Only for a list too short to scroll; scrolling pages 600 px early.
         onEndReached={() => void store.loadMoreFeed()}
+        onEndReachedThreshold={0.1}
         contentContainerStyle={styles.list}
         testID="feed-list"
       />
