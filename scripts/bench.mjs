@@ -9,9 +9,14 @@ import { build } from 'esbuild';
 
 const root = resolve(import.meta.dirname, '..');
 const only = process.argv.slice(2);
+const picked = (f) => only.length === 0 || only.some((o) => f.includes(o));
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+  .filter(picked);
+// Benchmarks that draw views run in the test renderer under Jest instead.
+const viewBenches = readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.bench.tsx'))
+  .filter(picked);
 // Inside the repository, so the packages left out of the bundles (native
 // addons) resolve from node_modules.
 mkdirSync(join(root, 'bench', 'out'), { recursive: true });
@@ -35,6 +40,15 @@ try {
     });
     console.log(`\n== ${bench}`);
     const run = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
+    failed ||= run.status !== 0;
+  }
+  for (const bench of viewBenches) {
+    console.log(`\n== ${bench}`);
+    const run = spawnSync(
+      join(root, 'node_modules', '.bin', 'jest'),
+      ['-c', join(root, 'bench', 'jest.config.js'), '--silent', join(root, 'bench', bench)],
+      { stdio: 'inherit', cwd: root },
+    );
     failed ||= run.status !== 0;
   }
 } finally {

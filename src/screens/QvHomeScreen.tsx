@@ -17,7 +17,7 @@ import { BrandConfig } from '../brand';
 import type { Post } from '../models/feed';
 import { pushRoute } from '../navigation';
 import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
+import { palette, useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import type { IconName } from '../widgets/common/kitStyle';
 import { PostCard } from '../widgets/post/PostCard';
@@ -86,7 +86,7 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
         <Text style={[styles.bannerHint, { color: theme.colors.textMuted }]}>Photo, video, voice, poll</Text>
       </View>
       <View style={[styles.plus, { backgroundColor: theme.colors.secondary }]}>
-        <Ionicons name="add" size={22} color={theme.colors.onSecondary} />
+        <Ionicons name="add" size={22} color={palette.white} />
       </View>
     </Pressable>
   );
@@ -132,7 +132,7 @@ function TypePill({
 }) {
   const theme = useAppTheme();
   const { feed } = theme;
-  const color = isSelected ? theme.colors.onSecondary : feed.typeOffText;
+  const color = isSelected ? palette.white : feed.typeOffText;
   return (
     <Pressable
       accessibilityRole="checkbox"

@@ -201,33 +201,10 @@ describe('the "feed" cache', () => {
     await store.cacheWrites;
     const cached = JSON.parse(rig.prefs.data.get('cv.cache.feed')!) as Record<string, unknown>[];
     expect(cached).toHaveLength(25);
-    expect(Object.keys(cached[0])).toEqual([
-      'id',
-      'author',
-      'author_id',
-      'author_handle',
-      'author_rank',
-      'text',
-      'quiz_id',
-      'poll',
-      'likes',
-      'comments',
-      'reposts',
-      'liked',
-      'is_mine',
-      'can_edit',
-      'author_avatar_url',
-      'media_url',
-      'media_type',
-      'poster_url',
-      'rewards',
-      'rewards_enabled',
-      'marketing_budget',
-      'marketing_budget_remaining',
-      'created_at',
-      'is_repost',
-      'reposted_by',
-    ]);
+    // Each record as the record writes itself, its author's status line left out.
+    const first = PostDto.fromJson(cached[0] as never);
+    expect(cached[0]).toEqual(PostDto.toJson(first));
+    expect(cached[0]).not.toHaveProperty('author_status');
     expect(PostDto.fromJson(cached[0] as never)).toMatchObject({ quizId: 'q1', poll: { question: 'Q' } });
   });
 });

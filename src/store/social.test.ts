@@ -46,15 +46,8 @@ const graph = () => ({
   following: [...store.following],
 });
 const OLD = { friends: ['old-f'], followers: ['old-fo'], requests: ['old-r'], following: ['old-g'] };
+const f = (id: string) => ({ id, name: id, handle: '', role: 'Member', online: false, avatarUrl: undefined });
 function seedOld() {
-  const f = (id: string) => ({
-    id,
-    name: id,
-    handle: '',
-    role: 'Member',
-    online: false,
-    avatarUrl: undefined,
-  });
   store.friends = [f('old-f')];
   store.followers = [f('old-fo')];
   store.friendRequests = [f('old-r')];
@@ -218,14 +211,6 @@ describe('friend actions', () => {
   it('acceptFriendRequest puts the row back with a toast when the server refuses', async () => {
     const toasts: string[] = [];
     store.toastSink = (m) => toasts.push(m);
-    const f = (id: string) => ({
-      id,
-      name: id,
-      handle: '',
-      role: 'Member',
-      online: false,
-      avatarUrl: undefined,
-    });
     store.friendRequests = [f('a'), f('b'), f('c')];
     rig.backend.on('POST /api/users/b/friend-accept', { status: 500 });
     expect(await store.acceptFriendRequest('b')).toBe(false);

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Poll, type PollOption } from '../models/feed';
 import { useAppStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
+import { palette, useAppTheme } from '../theme';
 import { showToast } from './common/toast';
 import { useIsMounted } from './common/useIsMounted';
 
@@ -166,9 +166,9 @@ export const PollCard = memo(function PollCard({ postId, poll }: { postId: strin
           testID="poll-vote"
         >
           {isBusy ? (
-            <ActivityIndicator size="small" color={theme.colors.onSecondary} />
+            <ActivityIndicator size="small" color={palette.white} />
           ) : (
-            <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>
+            <Text style={[styles.buttonText, { color: palette.white }]}>
               {hasVoted ? 'Update vote' : 'Vote'}
             </Text>
           )}

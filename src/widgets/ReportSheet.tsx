@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState, type RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useAppStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
@@ -69,6 +69,7 @@ function ReportField({
   const theme = useAppTheme();
   const [min, max] = field.lines;
   const lineHeight = 20;
+  const [isFocused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={[theme.input.label, styles.label, { fontFamily: theme.fontFamily }]}>{field.label}</Text>
@@ -85,12 +86,14 @@ function ReportField({
         submitBehavior={onNext ? 'submit' : undefined}
         onSubmitEditing={onNext}
         textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         accessibilityLabel={field.label}
         style={[
           styles.input,
           {
             color: theme.colors.text,
-            borderColor: theme.input.border,
+            borderColor: isFocused ? theme.input.focusBorder : theme.input.border,
             borderRadius: theme.input.radius,
             backgroundColor: theme.colors.surface,
             minHeight: min * lineHeight + 20,
@@ -205,7 +208,15 @@ const styles = StyleSheet.create({
   preview: { fontSize: 12, marginTop: 4 },
   field: { marginTop: 12 },
   label: { marginBottom: 4 },
-  input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, lineHeight: 20 },
+  input: {
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    // The browser's own focus ring would sit over the focus border.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   send: { marginTop: 16 },
   counter: { alignSelf: 'flex-end', fontSize: 11, marginTop: 2 },
 });

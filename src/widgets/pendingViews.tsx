@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../navigation';
-import { useAppTheme } from '../theme';
+import { palette, useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';
 import { RetryingNetworkImage } from './common/RetryingNetworkImage';
 
@@ -93,7 +93,7 @@ function PlayerBox({
         <RetryingNetworkImage url={posterUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
       ) : null}
       <View style={[styles.play, { backgroundColor: theme.scrim }]}>
-        <Ionicons name="play" size={26} color={theme.colors.onSecondary} />
+        <Ionicons name="play" size={26} color={palette.white} />
       </View>
     </Pressable>
   );
@@ -127,7 +127,6 @@ export function RoundVideo({ url, posterUrl }: { url: string; posterUrl?: string
 
 /** The voice-note player. */
 export function VoiceMessagePlayer({ url, accent, track }: { url: string; accent: string; track: string }) {
-  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -137,7 +136,7 @@ export function VoiceMessagePlayer({ url, accent, track }: { url: string; accent
       testID="voice-player"
     >
       <View style={[styles.voiceButton, { backgroundColor: accent }]}>
-        <Ionicons name="play" size={16} color={theme.colors.onSecondary} />
+        <Ionicons name="play" size={16} color={palette.white} />
       </View>
       <View style={styles.wave}>
         {WAVE.map((h, i) => (

@@ -8,12 +8,12 @@ import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
-import { openCommentsSheet, openHashtagSearch, VoiceMessagePlayer } from '../pendingViews';
+import { openCommentsSheet, openHashtagSearch } from '../pendingViews';
 import { PollCard } from '../PollCard';
 import { RichBody } from '../RichBody';
 import { FeedAuthorAvatar } from './FeedAuthorAvatar';
 import { FollowChip } from './FollowChip';
-import { PostMedia } from './PostMedia';
+import { PostAttachment } from './PostMedia';
 import { PostMenuButton } from './PostMenus';
 import { authorLine, countsLine, rewardText } from './postTexts';
 import { RewardAction } from './RewardAction';
@@ -86,20 +86,7 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
       </View>
       {post.mediaUrl ? (
         <View style={styles.block}>
-          {post.mediaType === 'audio' ? (
-            <VoiceMessagePlayer
-              url={post.mediaUrl}
-              accent={theme.colors.secondary}
-              track={theme.feed.pollBar}
-            />
-          ) : (
-            <PostMedia
-              url={post.mediaUrl}
-              mediaType={post.mediaType}
-              posterUrl={post.posterUrl}
-              isAutoplay={false}
-            />
-          )}
+          <PostAttachment url={post.mediaUrl} mediaType={post.mediaType} posterUrl={post.posterUrl} />
         </View>
       ) : null}
       {post.poll ? (

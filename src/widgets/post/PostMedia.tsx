@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { RetryingNetworkImage } from '../common/RetryingNetworkImage';
-import { openImageViewer, RectVideo, RoundVideo } from '../pendingViews';
+import { openImageViewer, RectVideo, RoundVideo, VoiceMessagePlayer } from '../pendingViews';
 
 export type PostMediaProps = {
   url: string;
@@ -35,12 +35,12 @@ export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaPr
         retryLimit={5}
         style={styles.image}
         placeholder={
-          <View style={[styles.loading, box]}>
+          <View style={[styles.cover, box]}>
             <ActivityIndicator size="small" color={theme.colors.secondary} />
           </View>
         }
         errorView={
-          <View style={[styles.failed, box]} testID="post-image-failed">
+          <View style={[styles.cover, box]} testID="post-image-failed">
             <Ionicons name="image-outline" size={28} color={theme.colors.textMuted} />
           </View>
         }
@@ -49,19 +49,29 @@ export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaPr
   );
 }
 
+/**
+ * What a post carries: a voice post's player, or its photo or video. The
+ * feed's card and a profile's card show it alike.
+ */
+export function PostAttachment({
+  url,
+  mediaType,
+  posterUrl,
+}: {
+  url: string;
+  mediaType: string | undefined;
+  posterUrl?: string;
+}) {
+  const theme = useAppTheme();
+  if (mediaType === 'audio')
+    return <VoiceMessagePlayer url={url} accent={theme.colors.secondary} track={theme.feed.pollBar} />;
+  return <PostMedia url={url} mediaType={mediaType} posterUrl={posterUrl} isAutoplay={false} />;
+}
+
 const styles = StyleSheet.create({
   frame: { borderRadius: 14, overflow: 'hidden' },
   image: { width: '100%', minHeight: 160, aspectRatio: 4 / 3 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  failed: {
+  cover: {
     position: 'absolute',
     top: 0,
     left: 0,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { Post } from '../../models/feed';
 import type { AppStore } from '../../store/AppStore';
@@ -198,6 +198,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   itemLabel: { fontSize: 15, fontWeight: '500' },
-  editInput: { borderWidth: 1, marginTop: 12, padding: 12, minHeight: 64, maxHeight: 130, fontSize: 15 },
+  editInput: {
+    borderWidth: 1,
+    marginTop: 12,
+    padding: 12,
+    minHeight: 64,
+    maxHeight: 130,
+    fontSize: 15,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   editActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
 });

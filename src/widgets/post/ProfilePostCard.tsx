@@ -8,9 +8,9 @@ import { useAppTheme } from '../../theme';
 import { Avatar } from '../common/Avatar';
 import type { IconName } from '../common/kitStyle';
 import { showToast } from '../common/toast';
-import { openCommentsSheet, openHashtagSearch, VoiceMessagePlayer } from '../pendingViews';
+import { openCommentsSheet, openHashtagSearch } from '../pendingViews';
 import { RichBody } from '../RichBody';
-import { PostMedia } from './PostMedia';
+import { PostAttachment } from './PostMedia';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -131,20 +131,7 @@ export const ProfilePostCard = memo(function ProfilePostCard({
       ) : null}
       {post.mediaUrl ? (
         <View style={styles.block}>
-          {post.mediaType === 'audio' ? (
-            <VoiceMessagePlayer
-              url={post.mediaUrl}
-              accent={theme.colors.secondary}
-              track={theme.feed.pollBar}
-            />
-          ) : (
-            <PostMedia
-              url={post.mediaUrl}
-              mediaType={post.mediaType}
-              posterUrl={post.posterUrl}
-              isAutoplay={false}
-            />
-          )}
+          <PostAttachment url={post.mediaUrl} mediaType={post.mediaType} posterUrl={post.posterUrl} />
         </View>
       ) : null}
       <View style={styles.reactions}>
