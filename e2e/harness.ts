@@ -55,6 +55,9 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A synthetic microphone (and camera) that needs no permission prompt, for recordings.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
     ],
   });
   const contexts: BrowserContext[] = [];
@@ -105,6 +108,15 @@ export async function startCheckPagesApp(): Promise<App> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Waits for the journeys' test hook, which only builds made with `npm run build:web:e2e` install. */
+export async function waitForTestHook(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => typeof globalThis.__corvantisE2e === 'object', undefined, { timeout: 5_000 })
+    .catch(() => {
+      throw new Error('No test hook in this web build: build it with `npm run build:web:e2e`');
+    });
 }
 
 /** localStorage entries of a signed-in session as the web build stores it. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -65,13 +65,7 @@ describe('the shell', () => {
       },
     });
     await page.getByTestId('app-shell').waitFor();
-    await page
-      .waitForFunction(() => typeof globalThis.__corvantisE2e?.signOut === 'function', undefined, {
-        timeout: 5_000,
-      })
-      .catch(() => {
-        throw new Error('No test hook in this web build: build it with `npm run build:web:e2e`');
-      });
+    await waitForTestHook(page);
     await page.evaluate(() => globalThis.__corvantisE2e!.signOut());
     await page.getByTestId('welcome').waitFor();
     await page.waitForTimeout(350);

@@ -34,7 +34,9 @@ try {
       target: 'node20',
       resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
       alias: { 'react-native': join(root, 'bench', 'reactNativeStub.ts') },
-      external: ['better-sqlite3'],
+      // Native addons, and CommonJS packages that require Node's built-ins
+      // (which an ES module bundle cannot do): loaded from node_modules.
+      external: ['better-sqlite3', 'ws'],
       define: { __DEV__: 'false' },
       logLevel: 'warning',
     });

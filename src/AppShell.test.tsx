@@ -188,11 +188,11 @@ describe('interruptions', () => {
     const app = await shell();
     rig.backend.on('POST /api/today/share-streak', { json: {} });
     act(() => {
-      app.store.streakMilestone = 7;
+      app.store.streakCelebration = 7;
       app.store.notify();
     });
     await advance(20);
-    expect(app.store.streakMilestone).toBeUndefined();
+    expect(app.store.streakCelebration).toBeUndefined();
     expect(screen.getByText('🔥 7 days!')).toBeTruthy();
     expect(screen.getByText('Streak milestone reached — keep the flame alive!')).toBeTruthy();
     act(() => app.store.notify());
@@ -211,7 +211,7 @@ describe('interruptions', () => {
     const app = await shell();
     rig.backend.on('POST /api/today/share-streak', { status: 500 });
     act(() => {
-      app.store.streakMilestone = 30;
+      app.store.streakCelebration = 30;
       app.store.notify();
     });
     await advance(20);

@@ -187,7 +187,7 @@ export function AppShell() {
         });
       });
     }
-    const days = store.streakMilestone;
+    const days = store.streakCelebration;
     if (days !== undefined && !shown.current.streak) {
       shown.current.streak = true;
       after(() => {

@@ -23,12 +23,14 @@ import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
 import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
 import { systemBarsPort } from './platform/systemBars';
 import { IncomingCallScreen } from './screens/IncomingCallScreen';
+import { CreatePostScreen } from './screens/CreatePostScreen';
 import {
+  AiStudioScreen,
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CourseDetailScreen,
-  CreatePostScreen,
   ExamTakeScreen,
+  FileLibraryScreen,
   FlashcardDeckScreen,
   GamesScreen,
   LearningPlanDetailScreen,
@@ -40,10 +42,12 @@ import {
   SearchScreen,
   StoryViewerScreen,
   StudyGuideDetailScreen,
+  VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
 import { PostDetailScreen } from './screens/PostDetailScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
+import { QuestsScreen } from './screens/QuestsScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -173,8 +177,12 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="PostDetail" component={PostDetailScreen} />
         <Stack.Screen name="Search" component={SearchScreen} />
         <Stack.Screen name="Profile" component={ProfileScreen} />
-        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
         <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
+        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
+        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
+        <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
+        <Stack.Screen name="AiStudio" component={AiStudioScreen} />
+        <Stack.Screen name="Quests" component={QuestsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -36,12 +36,17 @@ export type RootStackParamList = {
   PostDetail: { postId: string };
   Search: { query?: string; hashtag?: string } | undefined;
   Profile: undefined;
-  CreatePost: undefined;
   StoryViewer: { users: StoryUserDto[]; startIndex: number };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
   Events: undefined;
   LearningPlans: undefined;
+  CreatePost: undefined;
+  /** The member's files; with a prefix, a tap on a file of that MIME type picks it. */
+  FileLibrary: { mimePrefix?: string };
+  VideoCircleRecorder: { maxSeconds: number };
+  AiStudio: { orientation: string; topic?: string };
+  Quests: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,8 @@
+import { RealtimeBus } from './realtime/bus';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
+import { seedWallet, type WalletData } from './seed/wallet';
 
 /**
  * The backend's seeded, in-memory data. Every test run starts from a fresh
@@ -46,10 +48,23 @@ export type Db = {
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
   chat: ChatData;
+  /** Raw media uploads by id: the bytes and the type they were sent as. */
+  uploads: Map<string, { bytes: Buffer; mime: string }>;
+  /** Switches the journeys set to make the backend refuse things. */
+  settings: BackendSettings;
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
+  wallet: WalletData;
+  /** Live updates: legacy-socket events and nudges, and pub/sub publications. */
+  realtime: RealtimeBus;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
+};
+
+/** Switches a journey sets to make the backend refuse what it would otherwise take. */
+export type BackendSettings = {
+  /** The next post creations refused with 500 "server_error". */
+  failNextPosts: number;
 };
 
 export const SEED_TOKEN = 'tok-amara';
@@ -104,7 +119,11 @@ export function seedMembers(): Member[] {
   ];
 }
 
-export function createDb(): Db {
+/**
+ * The pub/sub broker is on unless E2E_BROKER is "off" (then the app runs on
+ * the legacy socket alone); `isBrokerEnabled` overrides both.
+ */
+export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
   const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
   return {
@@ -122,7 +141,11 @@ export function createDb(): Db {
     pushTokens: new Map(),
     social: seedSocial(now),
     chat: seedChat(now),
+    uploads: new Map(),
+    settings: { failNextPosts: 0 },
     quizzes: seedQuizzes(now),
+    wallet: seedWallet(now),
+    realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     log: [],
   };
 }

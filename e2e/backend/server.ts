@@ -3,11 +3,30 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { createDb, type Db } from './db';
+import { createDb, memberByToken, type Db } from './db';
+import { BROKER_PATH, createBroker } from './realtime/broker';
+import { createLegacySocket, LEGACY_PATH } from './realtime/legacySocket';
 import { registerRoutes } from './routes';
 import { fail, readBody, Router, send, type Json } from './router';
 
-export type Backend = { url: string; port: number; db: Db; server: Server; close(): Promise<void> };
+export type Backend = {
+  url: string;
+  port: number;
+  db: Db;
+  server: Server;
+  /** Controls of the live channels (what they carry is sent through `db.realtime`). */
+  realtime: {
+    /** Breaks every legacy and pub/sub socket at once, as a lost network does; the apps reconnect. */
+    dropSockets(): void;
+    /** Off: the token route answers disabled and connected pub/sub clients are sent away for good. */
+    setBrokerEnabled(isOn: boolean): void;
+    /** Member ids with a legacy socket open, one entry per socket. */
+    legacyMembers(): string[];
+    /** The channels of each connected pub/sub client. */
+    brokerSubscriptions(): { memberId: string; channels: string[] }[];
+  };
+  close(): Promise<void>;
+};
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,12 +43,13 @@ const MIME: Record<string, string> = {
 
 /**
  * The local backend: the REST contract under /api/ from seeded in-memory
- * data, and (when `staticDir` is given) the web build on the same origin.
+ * data, the legacy realtime socket at "/ws" and the pub/sub broker, and
+ * (when `staticDir` is given) the web build on the same origin.
  */
 export async function startBackend(
-  opts: { port?: number; host?: string; staticDir?: string } = {},
+  opts: { port?: number; host?: string; staticDir?: string; isBrokerEnabled?: boolean } = {},
 ): Promise<Backend> {
-  const db = createDb();
+  const db = createDb({ isBrokerEnabled: opts.isBrokerEnabled });
   const router = new Router();
   registerRoutes(router, db);
   const root = opts.staticDir ? resolve(opts.staticDir) : undefined;
@@ -82,6 +102,29 @@ export async function startBackend(
     }
   });
 
+  const bus = db.realtime;
+  const legacy = createLegacySocket(bus, (token) => memberByToken(db, token)?.id);
+  const broker = createBroker({
+    authenticate: (connToken) => {
+      const session = bus.sessionOf(connToken);
+      return session === undefined ? undefined : memberByToken(db, session)?.id;
+    },
+    // A chat channel is for the members of its conversation, with the token issued for it.
+    authorize: (memberId, channel, token) =>
+      bus.grants(token, memberId, channel) &&
+      db.chat.conversations.some((c) => `chat:${c.id}` === channel && c.memberIds.includes(memberId)),
+  });
+  const stopPublishing = bus.onPublish((channel, data) => broker.publish(channel, data));
+  const stopSwitch = bus.onBrokerSwitch((isOn) => {
+    if (!isOn) broker.disconnectAll(3503, 'broker disabled');
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path === LEGACY_PATH) return legacy.handleUpgrade(req, socket, head);
+    if (path === BROKER_PATH && bus.isBrokerEnabled) return broker.handleUpgrade(req, socket, head);
+    socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+  });
+
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
   const port = (server.address() as AddressInfo).port;
   return {
@@ -89,8 +132,22 @@ export async function startBackend(
     port,
     db,
     server,
+    realtime: {
+      dropSockets: () => {
+        legacy.dropAll();
+        broker.dropAll();
+      },
+      setBrokerEnabled: (isOn) => bus.setBrokerEnabled(isOn),
+      legacyMembers: () => legacy.connectedMembers(),
+      brokerSubscriptions: () => broker.subscriptions(),
+    },
     close: () =>
       new Promise<void>((ok) => {
+        stopPublishing();
+        stopSwitch();
+        // Upgraded sockets are no longer the HTTP server's connections.
+        legacy.close();
+        broker.close();
         server.closeAllConnections();
         server.close(() => ok());
       }),

@@ -124,7 +124,7 @@ describe('local backend: chat', () => {
     expect(older.map((m) => m.id)).toEqual([all[0].id, all[1].id]);
   });
 
-  it('starts a direct chat, registers devices and reports the realtime channel off', async () => {
+  it('starts a direct chat and registers devices', async () => {
     const conv = await api.startDirectConversation(T, 'u5');
     expect(conv).toMatchObject({ title: 'Elif Kaya', isGroup: false, e2eEnabled: true });
     expect((await api.startDirectConversation(T, 'u5')).id).toBe(conv.id);
@@ -134,8 +134,6 @@ describe('local backend: chat', () => {
       ['u5', []],
     ]);
     expect(await api.setConversationE2e(T, conv.id, false)).toBe(false);
-    expect(await api.fetchRealtimeToken(T)).toEqual({ enabled: false, token: undefined, wsUrl: '' });
-    expect((await api.fetchAllChatSubTokens(T)).size).toBe(0);
     await expect(api.fetchChatMessages(T, 'nope')).rejects.toThrow(/HTTP 404/);
   });
 });

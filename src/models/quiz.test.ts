@@ -46,16 +46,36 @@ describe('LevelTier', () => {
   });
 
   it.each([
-    [0, 'Bronze Rank', 'Silver Rank'],
-    [999, 'Bronze Rank', 'Silver Rank'],
-    [1000, 'Silver Rank', 'Gold Rank'],
-    [200000, 'Elite', 'Supreme'],
-    [10_000_000, 'Supreme', undefined],
-    [-5, 'Bronze Rank', 'Silver Rank'],
-  ])('%i XP is in %s, next %s', (xp, name, next) => {
-    const at = LevelTier.at(xp);
-    expect(at.tier.name).toBe(name);
-    expect(at.next?.name).toBe(next);
+    [0, 'Bronze Rank', 'Silver Rank', 0],
+    [999, 'Bronze Rank', 'Silver Rank', 0.999],
+    [1000, 'Silver Rank', 'Gold Rank', 0],
+    [2250, 'Silver Rank', 'Gold Rank', 0.5],
+    [60000, 'Grandmaster', 'Legend', 0],
+    [200000, 'Elite', 'Supreme', 0],
+    [10_000_000, 'Supreme', undefined, 1],
+    [-5, 'Bronze Rank', 'Silver Rank', 0],
+  ])('%i XP is in %s, next %s, progress %d', (xp, name, next, progress) => {
+    const tier = LevelTier.current(xp);
+    expect(tier.name).toBe(name);
+    expect(LevelTier.next(tier)?.name).toBe(next);
+    expect(LevelTier.progress(xp)).toBeCloseTo(progress);
+  });
+
+  const tier = (name: string, minXp: number) => ({ name, minXp, multiplier: 1 });
+
+  it('holds below the first threshold at the first tier, with no progress', () => {
+    const tiers = [tier('A', 100), tier('B', 500)];
+    expect(LevelTier.current(50, tiers).name).toBe('A');
+    expect(LevelTier.next(LevelTier.current(50, tiers), tiers)?.name).toBe('B');
+    expect(LevelTier.progress(50, tiers)).toBe(0);
+  });
+
+  it('takes the later of two tiers on one threshold, follows the earlier, and counts it as done', () => {
+    const tiers = [tier('A', 0), tier('B', 100), tier('C', 100)];
+    const current = LevelTier.current(150, tiers);
+    expect(current.name).toBe('C');
+    expect(LevelTier.next(current, tiers)?.name).toBe('C');
+    expect(LevelTier.progress(150, tiers)).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from './numbers';
 /** In this order: the order picks the label and the colour of the difficulty chips. */
 export const QuizDifficulty = {
   easy: 'easy',
@@ -114,26 +115,38 @@ export const DEFAULT_LEVEL_TIERS: readonly LevelTier[] = [
 
 export const LevelTier = {
   /**
-   * The tier a member with `xp` holds (the last whose `minXp` it reaches)
-   * and the one after it. `tiers` must ascend by `minXp`; below the first
-   * tier's threshold the first tier applies.
+   * The tier a member with `xp` holds: the last in list order whose `minXp`
+   * it reaches, or the first tier when it reaches none.
    */
-  at(
-    xp: number,
-    tiers: readonly LevelTier[] = DEFAULT_LEVEL_TIERS,
-  ): { tier: LevelTier; next: LevelTier | undefined } {
+  current(xp: number, tiers: readonly LevelTier[] = DEFAULT_LEVEL_TIERS): LevelTier {
     if (tiers.length === 0) throw new RangeError('no rank tiers');
-    let i = 0;
-    while (i + 1 < tiers.length && xp >= tiers[i + 1].minXp) i++;
-    return { tier: tiers[i], next: tiers[i + 1] };
+    let held = tiers[0];
+    for (const t of tiers) if (t.minXp <= xp) held = t;
+    return held;
+  },
+
+  /**
+   * The tier after the first one sharing `current`'s minimum. With two tiers
+   * on one threshold that can be `current` itself; none after the last.
+   */
+  next(current: LevelTier, tiers: readonly LevelTier[] = DEFAULT_LEVEL_TIERS): LevelTier | undefined {
+    const i = tiers.findIndex((t) => t.minXp === current.minXp);
+    return i < 0 ? undefined : tiers[i + 1];
+  },
+
+  /**
+   * How far `xp` has come from the current tier's minimum to the next one's,
+   * 0 to 1; 1 at the top, and when the next minimum is not above the current.
+   */
+  progress(xp: number, tiers: readonly LevelTier[] = DEFAULT_LEVEL_TIERS): number {
+    const current = LevelTier.current(xp, tiers);
+    const next = LevelTier.next(current, tiers);
+    if (!next) return 1;
+    const span = next.minXp - current.minXp;
+    if (span <= 0) return 1;
+    return Math.min(1, Math.max(0, (xp - current.minXp) / span));
   },
 };
-
-/** Halves go away from zero (2.5 → 3, -2.5 → -3), unlike `Math.round`. */
-export function roundHalfAwayFromZero(x: number): number {
-  const r = Math.round(Math.abs(x));
-  return x < 0 && r !== 0 ? -r : r;
-}
 
 /**
  * The reward a solo run earns before the server has scored it: the quiz's

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../services/api/json';
 import { read } from '../services/api/reader';
+import type { TxDto } from '../services/api/records/games';
 
 // Reward models are values held by the store while the app runs; a claim
 // or new progress replaces the model in its list. Nothing persists them.
@@ -332,3 +333,19 @@ export type Transaction = {
   readonly kind: TxKind;
   readonly currency: Currency;
 };
+
+/**
+ * A server transaction as a history row: the one mapping behind both the
+ * wallet's list and the paged history. Kind and currency words are compared
+ * exactly; anything unknown is an RPM earning, and no time means the epoch.
+ */
+export function transactionFromDto(dto: TxDto): Transaction {
+  return {
+    id: dto.id,
+    label: dto.label,
+    at: new Date(dto.createdAt),
+    amount: dto.amount,
+    kind: txKindFromWord(dto.kind),
+    currency: currencyFromWord(dto.currency),
+  };
+}

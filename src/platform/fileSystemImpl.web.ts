@@ -128,8 +128,9 @@ export function createFileSystem(): FileSystem {
         throw e;
       }
     },
+    // Picked and recorded files are blob: URLs: read like the app's own files.
     async readFile(path) {
-      return new Uint8Array(await (await (await fileAt(path)).getFile()).arrayBuffer());
+      return new Uint8Array(await (await blobOf(path)).arrayBuffer());
     },
     async move(from, to) {
       forget(from);

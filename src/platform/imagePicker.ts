@@ -1,6 +1,8 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 
+import { base64Bytes } from './base64Bytes';
+import { isWeb } from './os';
 import { port } from './port';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -16,16 +18,46 @@ export type PickImageOptions = {
 /** A picked image: its bytes, where it came from, and its MIME type when known. */
 export type PickedImage = { bytes: Uint8Array; path: string; mimeType?: string };
 
+export type PickVideoOptions = {
+  source: ImageSource;
+  /** Longer videos are refused with a `VideoTooLongError`. */
+  maxDurationSec: number;
+};
+
+/**
+ * A picked video, left where the picker put it: `uri` is readable through
+ * the file-system port and playable; `path` is its file name when known.
+ */
+export type PickedVideo = { uri: string; path: string; mimeType?: string; durationMs?: number };
+
+export class VideoTooLongError extends Error {
+  constructor(readonly maxDurationSec: number) {
+    super(`video_too_long: at most ${maxDurationSec} s`);
+    this.name = 'VideoTooLongError';
+  }
+}
+
 export type ImagePicker = {
   /** One image from the camera or the gallery; undefined when the member cancels. */
   pickImage(options: PickImageOptions): Promise<PickedImage | undefined>;
+  /** One video from the camera or the gallery; undefined when the member cancels. */
+  pickVideo(options: PickVideoOptions): Promise<PickedVideo | undefined>;
 };
 
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+/** The first picked asset of the camera or the gallery; nothing when cancelled. */
+async function launch(
+  source: ImageSource,
+  options: ExpoImagePicker.ImagePickerOptions,
+): Promise<ExpoImagePicker.ImagePickerAsset | undefined> {
+  if (source === 'camera') {
+    const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('camera permission denied');
+  }
+  const result =
+    source === 'camera'
+      ? await ExpoImagePicker.launchCameraAsync(options)
+      : await ExpoImagePicker.launchImageLibraryAsync(options);
+  return result.canceled ? undefined : result.assets?.[0];
 }
 
 // On the web expo-image-picker opens a file input (with `capture` for the
@@ -39,15 +71,7 @@ function createImagePicker(): ImagePicker {
         quality: q,
         base64: true,
       };
-      if (source === 'camera') {
-        const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-        if (!permission.granted) throw new Error('camera permission denied');
-      }
-      const result =
-        source === 'camera'
-          ? await ExpoImagePicker.launchCameraAsync(options)
-          : await ExpoImagePicker.launchImageLibraryAsync(options);
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const asset = await launch(source, options);
       if (!asset) return undefined;
       const path = asset.fileName || asset.uri;
       const isPng = asset.mimeType === 'image/png' || path.toLowerCase().endsWith('.png');
@@ -63,6 +87,28 @@ function createImagePicker(): ImagePicker {
       }
       if (!asset.base64) throw new Error('image could not be read');
       return { bytes: base64Bytes(asset.base64), path, mimeType: asset.mimeType ?? undefined };
+    },
+
+    async pickVideo({ source, maxDurationSec }) {
+      const options: ExpoImagePicker.ImagePickerOptions = {
+        mediaTypes: ['videos'],
+        videoMaxDuration: maxDurationSec,
+      };
+      const asset = await launch(source, options);
+      if (!asset) return undefined;
+      // Phones report milliseconds; the browser's file input reports the
+      // <video> element's seconds. Neither gallery enforces the limit itself.
+      const raw = asset.duration ?? undefined;
+      const durationMs = raw == null ? undefined : isWeb ? raw * 1000 : raw;
+      if (durationMs !== undefined && durationMs > maxDurationSec * 1000 + 500) {
+        throw new VideoTooLongError(maxDurationSec);
+      }
+      return {
+        uri: asset.uri,
+        path: asset.fileName || asset.uri,
+        mimeType: asset.mimeType ?? undefined,
+        durationMs,
+      };
     },
   };
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandConfig } from '../brand';
 import type { RootStackParamList } from '../navigation';
@@ -9,13 +10,13 @@ import { Api } from '../services/api/Api';
 import type { PostDto } from '../services/api/records/posts';
 import { useAppStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-import { AppHeader } from '../widgets/AppHeader';
 import { Avatar } from '../widgets/common/Avatar';
 import { GlassCard } from '../widgets/common/GlassCard';
 import { openCommentsSheet } from '../widgets/pendingViews';
 import { PollCard } from '../widgets/PollCard';
 import { RichBody } from '../widgets/RichBody';
 import { openProfile } from '../widgets/post/authorPages';
+import { PageBar } from './PageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 
@@ -97,6 +98,7 @@ export function PostDetailScreen({ route }: Props) {
   const theme = useAppTheme();
   const store = useAppStore();
   const { postId } = route.params;
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<{ post?: PostDto; isLoading: boolean }>({ isLoading: true });
 
   useEffect(() => {
@@ -117,8 +119,11 @@ export function PostDetailScreen({ route }: Props) {
   }, [store, postId]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="post-detail">
-      <AppHeader title="Post" showBack hasChats={false} />
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top + 8 }]}
+      testID="post-detail"
+    >
+      <PageBar title="Post" />
       {state.isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator color={theme.colors.secondary} testID="post-detail-loading" />

@@ -71,7 +71,15 @@ export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
   p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
 );
 export const ProfileScreen = pending<'Profile'>('Profile', 'own-profile', () => '');
-export const CreatePostScreen = pending<'CreatePost'>('New post', 'create-post', () => '');
 export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
   p.users.map((u) => u.name).join(', '),
 );
+export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
+  p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
+);
+export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
+  'Round video',
+  'video-circle-recorder',
+  (p) => `Up to ${p.maxSeconds} s`,
+);
+export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');

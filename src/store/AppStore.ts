@@ -13,7 +13,9 @@ import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
 import { podcastSlice } from './podcast';
+import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
+import { questSlice, type QuestSlice } from './quests';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
 import { sessionSlice, type SessionSlice } from './session';
@@ -21,6 +23,7 @@ import { settingsSlice, type SettingsSlice } from './settings';
 import type { AnySlice } from './slice';
 import { socialSlice, type SocialSlice } from './social';
 import { storySlice, type StorySlice } from './stories';
+import { tierSlice, type TierSlice } from './tiers';
 import { walletSlice, type WalletSlice } from './wallet';
 
 export { AuthStatus } from './session';
@@ -37,6 +40,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   settingsSlice,
   accountSlice,
   feedSlice,
+  postingSlice,
   socialSlice,
   notificationsSlice,
   chatSlice,
@@ -48,6 +52,8 @@ export const STORE_SLICES: readonly AnySlice[] = [
   callSlice,
   storySlice,
   walletSlice,
+  tierSlice,
+  questSlice,
   gameSlice,
   dealerSlice,
   pushSlice,
@@ -83,6 +89,7 @@ interface AppStore
     SettingsSlice,
     AccountSlice,
     FeedSlice,
+    PostingSlice,
     SocialSlice,
     NotificationsSlice,
     ChatSlice,
@@ -94,6 +101,8 @@ interface AppStore
     CallSlice,
     StorySlice,
     WalletSlice,
+    TierSlice,
+    QuestSlice,
     GameSlice,
     DealerSlice,
     PushSlice,

@@ -1,5 +1,6 @@
 import { debugLog } from '../log';
-import { estimatedQuizReward, Quiz, roundHalfAwayFromZero, type QuizDifficulty } from '../models/quiz';
+import { roundHalfAwayFromZero } from '../models/numbers';
+import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
 import { ObservableValue } from '../observable';
 import type { QuizAttemptResult, QuizDto } from '../services/api/records/quizzes';
@@ -312,7 +313,7 @@ const members = {
         kind: 'earn',
         currency: 'rpm',
       };
-      this.transactions = [tx, ...this.transactions];
+      this._prependTransaction(tx);
       this.notify();
       return { earned: reward, correct, total: quiz.questionCount, practice: false };
     }

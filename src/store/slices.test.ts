@@ -290,6 +290,9 @@ describe('answers that arrive after the session ended', () => {
     const calls = startAllLoads(store);
     await untilHeld();
     await store.signOut();
+    // A client of its own for the next member: the held answers fill the
+    // first client's connections to the host.
+    Api.setInstance(new Api(backend.url, new NodeTransport()));
     await signIn(store, '+15550100009');
     await new Promise((r) => setTimeout(r, 200));
     const next = fieldsOf(store);

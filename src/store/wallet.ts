@@ -1,64 +1,160 @@
-import type { AchievementDto } from '../services/api/records/accounts';
-import { LevelTier } from '../models/quiz';
+import { roundHalfAwayFromZero } from '../models/numbers';
+import { transactionFromDto } from '../models/rewards';
+import { errorText } from '../services/api/ApiError';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
-import type { Quest, ReferralInfo, Transaction } from './sliceTypes';
+import type { Transaction } from './sliceTypes';
 
-/** Balances, today's counters, transactions, rewards, achievements and quests. */
+/** Streak lengths (days) that raise a celebration when a balance answer reaches them. */
+export const STREAK_MILESTONES: ReadonlySet<number> = new Set([3, 7, 14, 30, 50, 100, 200, 365]);
+
+/** The backend's refusal words of a transfer and what the member reads for each, in this order. */
+const TRANSFER_REFUSALS: readonly (readonly [string, string])[] = [
+  ['recipient_not_found', 'No user with that handle.'],
+  ['cannot_transfer_to_self', "That's you — pick someone else."],
+  ['insufficient_balance', 'Not enough RPM.'],
+  ['invalid_amount', 'Enter a positive whole amount.'],
+];
+
+/** Balances, today's counters, the transaction list and the two one-shot reward signals. */
 export class WalletState {
+  // A sample wallet, shown only until the session restore and the first balance answer.
   rpm = 2430;
   aiCredits = 45;
   xp = 3820;
-  streak = 5;
   vrx = 0;
-  quests: readonly Quest[] = EMPTY_LIST;
-  transactions: readonly Transaction[] = EMPTY_LIST;
-  achievements: readonly AchievementDto[] = EMPTY_LIST;
-  referral: ReferralInfo | undefined = undefined;
+  /** Quizzes completed. */
+  completedCount = 0;
+  /** Current daily streak, in days. */
+  streak = 5;
   streakFreezes = 0;
-  /** A streak milestone (days) waiting to be celebrated. */
-  streakMilestone: number | undefined = undefined;
-  completedQuizzes = 0;
-  earnedToday = 120;
+  rpmEarnedToday = 120;
   vrxEarnedToday = 0;
   xpGainedToday = 0;
   aiSpentToday = 5;
+  /** RPM earned in total. */
   totalEarned = 8720;
+  /**
+   * Whether a balance answer came in this session. The first one is a silent
+   * baseline: whatever was restored or left over, it announces nothing.
+   */
   walletSynced = false;
-  rewardFlashRpm: number | undefined = undefined;
+  /** RPM waiting to be announced by the reward flash. */
+  rewardFlash: number | undefined = undefined;
+  /** A streak milestone (days) waiting to be celebrated. */
+  streakCelebration: number | undefined = undefined;
+  /** In the server's order, with local entries inserted at the front. */
+  _transactions: readonly Transaction[] = EMPTY_LIST;
 }
 
 const members = {
-  // Filled in by the wallet, tier and quest features.
-  async loadWallet(this: AppStore): Promise<void> {},
-  async loadTransactions(this: AppStore): Promise<void> {},
-  earnFromPost(this: AppStore, _amount: number): void {},
-  _advanceQuestProgress(this: AppStore, _questId: string): void {},
-  get currentTier(): LevelTier {
-    return LevelTier.at((this as unknown as AppStore).xp).tier;
+  /** The wallet's transactions in store order; the list is never changed in place. */
+  get transactions(): readonly Transaction[] {
+    return (this as unknown as AppStore)._transactions;
   },
 
-  /** The achievement catalogue is public: it loads also without a server session. */
-  async loadAchievements(this: AppStore): Promise<void> {
-    await this._publicLoad('loadAchievements', async (s) => {
-      const list = await s.api.fetchAchievements();
-      if (list.length === 0) return;
-      this.achievements = list;
+  /**
+   * Re-reads balances and today's counters. After the first answer a rise of
+   * RPM raises the reward flash and a streak reaching a milestone raises the
+   * celebration, each measured against what the store holds when the answer
+   * comes, so a rise another operation already applied is not announced again.
+   */
+  async loadWallet(this: AppStore): Promise<void> {
+    await this._load('loadWallet', async (s) => {
+      const w = await s.api.walletSummary();
+      if (this.walletSynced) {
+        if (w.rpm > this.rpm) this.rewardFlash = w.rpm - this.rpm;
+        if (w.streak > this.streak && STREAK_MILESTONES.has(w.streak)) this.streakCelebration = w.streak;
+      }
+      this.walletSynced = true;
+      this.rpm = w.rpm;
+      this.aiCredits = w.aiCredits;
+      this.xp = w.xp;
+      this.vrx = w.vrx;
+      this.completedCount = w.completed;
+      this.streak = w.streak;
+      this.streakFreezes = w.streakFreezes;
+      this.rpmEarnedToday = w.earnedToday;
+      this.vrxEarnedToday = w.vrxEarnedToday;
+      this.xpGainedToday = w.xpGainedToday;
+      this.aiSpentToday = w.aiSpentToday;
+      this.totalEarned = w.totalEarned;
+      this.notify();
+      await this._persistSession();
+    });
+  },
+
+  /** Replaces the transaction list once a whole answer has been read; a failure keeps the old one. */
+  async loadTransactions(this: AppStore): Promise<void> {
+    await this._load('loadTransactions', async (s) => {
+      const rows = await s.api.fetchTransactions();
+      this._transactions = Object.freeze(rows.map(transactionFromDto));
       this.notify();
     });
   },
 
-  /** Clears the milestone before its dialog opens, so it is celebrated once. */
-  clearStreakCelebration(this: AppStore): void {
-    this.streakMilestone = undefined;
+  /** Puts a locally made entry at the front of the list. */
+  _prependTransaction(this: AppStore, tx: Transaction): void {
+    this._transactions = Object.freeze([tx, ...this._transactions]);
   },
 
-  /** The reward flash has shown its amount. */
-  clearRewardFlash(this: AppStore): void {
-    if (this.rewardFlashRpm === undefined) return;
-    this.rewardFlashRpm = undefined;
+  /**
+   * Sends RPM to a member by handle. Undefined on success; otherwise the
+   * member-facing text of the first check that fails, or of the refusal.
+   */
+  async transferRpm(this: AppStore, amount: number, handle: string): Promise<string | undefined> {
+    const to = handle.trim();
+    // A fraction or NaN would reach the backend as another amount than typed.
+    if (!Number.isInteger(amount) || amount < 1) return 'Enter a positive whole amount.';
+    if (to === '' || to === '@') return 'Enter a @handle.';
+    if (this.rpm < amount) return 'Not enough RPM.';
+    const s = this._session();
+    if (!s) return 'You need to be online to transfer RPM.';
+    try {
+      await s.api.transferRpm(amount, to);
+    } catch (e) {
+      return this._transferErrorMessage(e);
+    }
+    await this.loadWallet();
+    return undefined;
+  },
+
+  _transferErrorMessage(this: AppStore, e: unknown): string {
+    const text = errorText(e);
+    for (const [word, message] of TRANSFER_REFUSALS) if (text.includes(word)) return message;
+    return "Couldn't send the transfer — try again.";
+  },
+
+  /** The AI Credit balance the backend reported after a paid operation; a drop counts as spent today. */
+  setAiCredits(this: AppStore, value: number): void {
+    if (value < 0) return;
+    if (value < this.aiCredits) this.aiSpentToday += this.aiCredits - value;
+    this.aiCredits = value;
     this.notify();
+  },
+
+  /** Credits a post reward earned while offline, rounded to whole RPM. */
+  earnFromPost(this: AppStore, amount: number): void {
+    const rpm = roundHalfAwayFromZero(amount);
+    this.rpm += rpm;
+    this.totalEarned += rpm;
+    this.notify();
+  },
+
+  /**
+   * The reward flash has shown its amount. Listeners hear of it, so a later
+   * flash of the same amount is seen as new.
+   */
+  clearRewardFlash(this: AppStore): void {
+    if (this.rewardFlash === undefined) return;
+    this.rewardFlash = undefined;
+    this.notify();
+  },
+
+  /** Clears the milestone before its dialog opens, so it is celebrated once. */
+  clearStreakCelebration(this: AppStore): void {
+    this.streakCelebration = undefined;
   },
 };
 
@@ -71,6 +167,5 @@ export const walletSlice = defineSlice({
   loads: [
     { member: 'loadWallet', at: { start: 40, signIn: 40, refresh: 30, clearCache: 50 } },
     { member: 'loadTransactions', at: { start: 50, signIn: 50, clearCache: 60 } },
-    { member: 'loadAchievements', at: { start: 130, signIn: 115, clearCache: 40 } },
   ],
 });

@@ -22,8 +22,6 @@ export type AppHeaderProps = {
   hasSearch?: boolean;
   /** The member's avatar, which opens the own profile. */
   hasProfile?: boolean;
-  /** The chats button with the unread count (on unless turned off). */
-  hasChats?: boolean;
 };
 
 /** "99+" from 100 on; nothing for 0. */
@@ -94,7 +92,6 @@ export function AppHeader({
   showBack = false,
   hasSearch = false,
   hasProfile = false,
-  hasChats = true,
 }: AppHeaderProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -145,15 +142,13 @@ export function AppHeader({
       {hasSearch ? (
         <IconBtn icon="search" label="Search" count={0} onPress={() => openSearch()} testID="header-search" />
       ) : null}
-      {hasChats ? (
-        <IconBtn
-          icon="chatbubble-ellipses-outline"
-          label="Chats"
-          count={unread}
-          onPress={() => pushRoute('Messages')}
-          testID="header-chats"
-        />
-      ) : null}
+      <IconBtn
+        icon="chatbubble-ellipses-outline"
+        label="Chats"
+        count={unread}
+        onPress={() => pushRoute('Messages')}
+        testID="header-chats"
+      />
       {hasProfile ? <MemberAvatar /> : null}
     </View>
   );

@@ -17,7 +17,7 @@ function mount() {
   );
   const flash = async (amount: number | undefined) => {
     await act(async () => {
-      store.rewardFlashRpm = amount;
+      store.rewardFlash = amount;
       store.notify();
       await new Promise((r) => setTimeout(r, 50));
     });
@@ -33,7 +33,7 @@ describe('RewardFlash', () => {
     expect(screen.getByText('page')).toBeTruthy();
     await flash(12);
     expect(currentToast()).toMatchObject({ message: '+12 RPM received', icon: 'flash' });
-    expect(store.rewardFlashRpm).toBeUndefined();
+    expect(store.rewardFlash).toBeUndefined();
 
     act(() => dismissToast());
     await act(async () => {
@@ -47,7 +47,7 @@ describe('RewardFlash', () => {
     const { store, flash } = mount();
     await flash(amount);
     expect(currentToast()).toBeUndefined();
-    expect(store.rewardFlashRpm).toBe(amount);
+    expect(store.rewardFlash).toBe(amount);
   });
 
   it.each([

@@ -14,12 +14,12 @@ export function rewardFlashText(amount: number): string {
  */
 export function RewardFlash({ children }: { children: ReactNode }) {
   const store = useAppStore();
-  const amount = useStore((s) => s.rewardFlashRpm);
+  const amount = useStore((s) => s.rewardFlash);
   useEffect(() => {
     if (amount === undefined || !(amount > 0)) return;
     // After the frame that brought the amount, never during a render.
     const frame = requestAnimationFrame(() => {
-      if (store.rewardFlashRpm !== amount) return;
+      if (store.rewardFlash !== amount) return;
       store.clearRewardFlash();
       showToast(rewardFlashText(amount), 'flash');
     });

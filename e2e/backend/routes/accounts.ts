@@ -232,7 +232,6 @@ export function registerAccountRoutes(router: Router, db: Db): void {
     }),
   );
 
-  router.get('/api/achievements', () => ok({ achievements: [] }));
   router.get('/api/about', () => ok({ text: 'Corvantis: learning, together.' }));
   router.get('/api/release/info', () => ok({ version: '1.0.0' }));
 }

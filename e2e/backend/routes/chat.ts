@@ -1,4 +1,5 @@
 import type { Db, Member } from '../db';
+import { BROKER_PATH } from '../realtime/broker';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
 import type { SeedConversation, SeedMessage } from '../seed/chat';
 import { authed, text } from './authed';
@@ -6,9 +7,14 @@ import { followUserRow } from './social';
 
 const PAGE_SIZE = 50;
 
-/** The chat, device-key and realtime endpoints, from the seeded conversations. */
+/**
+ * The chat, device-key and realtime endpoints, from the seeded conversations.
+ * Changes go out live: a "chat" event (or "typing") on the members' legacy
+ * sockets, and a publication on the conversation's "chat:" channel.
+ */
 export function registerChatRoutes(router: Router, db: Db): void {
   const c = db.chat;
+  const live = db.realtime;
   const newId = (prefix: string) => `${prefix}${c.nextId++}`;
   const messagesOf = (id: string) => c.messages.filter((m) => m.conversationId === id);
   const isMember = (conv: SeedConversation, me: Member) => conv.memberIds.includes(me.id);
@@ -70,6 +76,35 @@ export function registerChatRoutes(router: Router, db: Db): void {
     };
   };
 
+  const channelOf = (conv: SeedConversation) => `chat:${conv.id}`;
+  /** The members' apps reload the conversation list and this conversation's messages. */
+  const chatChanged = (conv: SeedConversation, memberIds: readonly string[] = conv.memberIds) =>
+    live.notify(memberIds, { type: 'chat', conversation_id: conv.id });
+  /** A new message, as every member's app lands it from the channel. */
+  const publishMessage = (conv: SeedConversation, m: SeedMessage) => {
+    const sender = db.members.get(m.senderId);
+    if (!sender) return;
+    const j = messageJson(m, sender);
+    const keys = [
+      'id',
+      'conversation_id',
+      'sender_id',
+      'sender_name',
+      'text',
+      'created_at',
+      'media_url',
+      'media_type',
+      'poster_url',
+      'reply_to_id',
+      'quoted_sender_name',
+      'quoted_text',
+      'client_msg_id',
+    ];
+    const data: Record<string, Json> = { kind: 'message' };
+    for (const k of keys) if (j[k] != null) data[k] = j[k];
+    live.publish(channelOf(conv), data);
+  };
+
   const byRecent = (me: Member) => (a: SeedConversation, b: SeedConversation) =>
     Number(conversationJson(b, me).last_message_at) - Number(conversationJson(a, me).last_message_at);
 
@@ -105,6 +140,7 @@ export function registerChatRoutes(router: Router, db: Db): void {
             pinned: new Set(),
           };
           c.conversations.push(conv);
+          chatChanged(conv);
         }
         return ok({ conversation: conversationJson(conv, me) });
       }
@@ -120,6 +156,7 @@ export function registerChatRoutes(router: Router, db: Db): void {
         pinned: new Set(),
       };
       c.conversations.push(conv);
+      chatChanged(conv);
       return ok({ conversation: conversationJson(conv, me) });
     }),
   );
@@ -143,10 +180,14 @@ export function registerChatRoutes(router: Router, db: Db): void {
     if (b.avatar_url != null) conv.avatarUrl = text(b.avatar_url);
     return { conversation: conversationJson(conv, me) };
   });
-  onConv('post', '/leave', (conv, me) => void (conv.memberIds = conv.memberIds.filter((id) => id !== me.id)));
+  onConv('post', '/leave', (conv, me) => {
+    conv.memberIds = conv.memberIds.filter((id) => id !== me.id);
+    chatChanged(conv, [...conv.memberIds, me.id]);
+  });
   onConv('delete', '', (conv) => {
     c.conversations.splice(c.conversations.indexOf(conv), 1);
     c.messages = c.messages.filter((m) => m.conversationId !== conv.id);
+    chatChanged(conv);
   });
   onConv(
     'post',
@@ -159,13 +200,37 @@ export function registerChatRoutes(router: Router, db: Db): void {
     (conv, me, b) => void (b.pinned === true ? conv.pinned.add(me.id) : conv.pinned.delete(me.id)),
   );
   onConv('post', '/read', (conv, me) => {
-    for (const m of messagesOf(conv.id)) m.readBy.add(me.id);
+    let newlyRead = 0;
+    for (const m of messagesOf(conv.id)) {
+      if (m.readBy.has(me.id)) continue;
+      m.readBy.add(me.id);
+      newlyRead += 1;
+    }
+    // Only a change is told: an app that marks its open conversation read on
+    // every reload would otherwise keep two apps reloading each other.
+    if (newlyRead === 0) return;
+    live.publish(channelOf(conv), { kind: 'read', conversation_id: conv.id, user_id: me.id });
+    chatChanged(
+      conv,
+      conv.memberIds.filter((id) => id !== me.id),
+    );
   });
   onConv('post', '/e2e', (conv, _me, b) => {
     if (!conv.isGroup) conv.e2eEnabled = b.enabled === true;
+    live.publish(channelOf(conv), { kind: 'e2e', conversation_id: conv.id });
+    chatChanged(conv);
     return { enabled: conv.e2eEnabled };
   });
-  onConv('post', '/typing', () => undefined);
+  onConv('post', '/typing', (conv, me) => {
+    const others = conv.memberIds.filter((id) => id !== me.id);
+    live.notify(others, { type: 'typing', conversation_id: conv.id, user_id: me.id, name: me.name });
+    live.publish(channelOf(conv), {
+      kind: 'typing',
+      conversation_id: conv.id,
+      user_id: me.id,
+      name: me.name,
+    });
+  });
 
   onConv('get', '/messages', (conv, me, _b, q) => {
     const before = q.get('before');
@@ -199,13 +264,15 @@ export function registerChatRoutes(router: Router, db: Db): void {
       readBy: new Set([me.id]),
     };
     c.messages.push(m);
+    publishMessage(conv, m);
+    chatChanged(conv);
     return { message: messageJson(m, me) };
   });
 
   const onMessage = (
     method: 'post' | 'delete',
     path: string,
-    act: (m: SeedMessage, me: Member, body: Record<string, Json>) => Reply | void,
+    act: (m: SeedMessage, me: Member, body: Record<string, Json>, conv: SeedConversation) => Reply | void,
   ) =>
     router[method](
       `/api/chat/conversations/:id/messages/:mid${path}`,
@@ -213,18 +280,24 @@ export function registerChatRoutes(router: Router, db: Db): void {
         const conv = c.conversations.find((x) => x.id === req.params.id);
         const m = c.messages.find((x) => x.id === req.params.mid && x.conversationId === req.params.id);
         if (!conv || !isMember(conv, me) || !m) return fail(404, 'message_not_found');
-        return act(m, me, req.body) ?? ok({ ok: true });
+        return act(m, me, req.body, conv) ?? ok({ ok: true });
       }),
     );
-  onMessage('delete', '', (m, me) => {
+  onMessage('delete', '', (m, me, _b, conv) => {
     if (m.senderId !== me.id) return fail(403, 'forbidden');
     c.messages.splice(c.messages.indexOf(m), 1);
+    chatChanged(conv);
   });
-  onMessage('post', '/pin', (m, _me, b) => void (m.pinned = b.pinned === true));
-  onMessage('post', '/react', (m, me, b) => {
+  onMessage('post', '/pin', (m, _me, b, conv) => {
+    m.pinned = b.pinned === true;
+    live.publish(channelOf(conv), { kind: 'pinned', conversation_id: conv.id });
+    chatChanged(conv);
+  });
+  onMessage('post', '/react', (m, me, b, conv) => {
     const emoji = text(b.emoji);
     if (emoji) m.reactions.set(me.id, emoji);
     else m.reactions.delete(me.id);
+    chatChanged(conv);
   });
 
   router.get(
@@ -248,14 +321,29 @@ export function registerChatRoutes(router: Router, db: Db): void {
     }),
   );
 
-  // The pub/sub channel is off here: the app then lives on the legacy socket and reloads.
+  // With the broker off the app lives on the legacy socket and reloads.
   router.get(
     '/api/chat/realtime-token',
-    authed(db, () => ok({ enabled: false, token: null, ws_url: '' })),
+    authed(db, (req) =>
+      live.isBrokerEnabled
+        ? ok({
+            enabled: true,
+            token: live.connectionToken(req.token!),
+            // The broker shares the backend's origin.
+            ws_url: `ws://${req.headers.host ?? '127.0.0.1'}${BROKER_PATH}`,
+          })
+        : ok({ enabled: false, token: null, ws_url: '' }),
+    ),
   );
   router.get(
     '/api/chat/realtime-sub-tokens',
-    authed(db, () => ok({ tokens: {} })),
+    authed(db, (_req, me) => {
+      const tokens: Record<string, Json> = {};
+      if (live.isBrokerEnabled)
+        for (const conv of c.conversations)
+          if (isMember(conv, me)) tokens[conv.id] = live.subscriptionToken(me.id, channelOf(conv));
+      return ok({ tokens });
+    }),
   );
   router.post(
     '/api/chat/realtime-report',

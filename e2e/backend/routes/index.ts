@@ -6,8 +6,10 @@ import { registerChatRoutes } from './chat';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerQuizRoutes } from './quizzes';
+import { registerWalletRoutes } from './wallet';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -17,8 +19,10 @@ export function registerRoutes(router: Router, db: Db): void {
   registerChatRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router, db);
+  registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
   registerBattleRoutes(router, db);
+  registerWalletRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

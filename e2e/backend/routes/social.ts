@@ -265,45 +265,6 @@ export function registerSocialRoutes(router: Router, db: Db): void {
     }),
   );
 
-  router.post(
-    '/api/posts',
-    authed(db, (req, me) => {
-      const b = req.body;
-      const t = text(b.text).trim();
-      if (!t && !b.media_url) return fail(400, 'empty_post');
-      const poll = b.poll as { question?: Json; is_multiple?: Json; options?: Json } | undefined;
-      const mediaType = b.media_type == null ? undefined : text(b.media_type);
-      const p: SeedPost = {
-        id: newId('p'),
-        authorId: me.id,
-        text: t,
-        createdAt: Date.now(),
-        kind: mediaType ?? 'text',
-        mediaUrl: b.media_url == null ? undefined : text(b.media_url),
-        mediaType,
-        posterUrl: b.poster_url == null ? undefined : text(b.poster_url),
-        quizId: b.quiz_id == null ? undefined : text(b.quiz_id),
-        poll:
-          poll && Array.isArray(poll.options)
-            ? {
-                question: text(poll.question),
-                isMultiple: poll.is_multiple === true,
-                options: poll.options.map(text),
-                votes: new Map(),
-              }
-            : undefined,
-        likes: new Set(),
-        reposts: 0,
-        shares: 0,
-        rewards: (b.rewards as Record<string, number>) ?? {},
-        rewardsEnabled: b.rewards_enabled === true,
-        marketingBudget: Number(b.marketing_budget ?? 0),
-      };
-      s.posts.unshift(p);
-      return ok({ id: p.id });
-    }),
-  );
-
   const ownPost = (handler: (p: SeedPost, body: Record<string, Json>) => void) =>
     authed(db, (req, me) => {
       const p = findPost(req.params.id);

@@ -44,6 +44,8 @@ export type SeedPost = {
   marketingBudget: number;
   /** The member whose repost brought this post into the feed. */
   repostedBy?: string;
+  /** Hashtag → reward per comment that uses it. */
+  commentHashtags?: Record<string, number>;
 };
 
 export type SeedStory = {

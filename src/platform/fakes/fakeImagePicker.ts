@@ -1,19 +1,40 @@
-import type { ImagePicker, PickedImage, PickImageOptions } from '../imagePicker';
+import type {
+  ImagePicker,
+  PickedImage,
+  PickedVideo,
+  PickImageOptions,
+  PickVideoOptions,
+} from '../imagePicker';
 import { Faults } from './faults';
 
 /**
- * An image picker that answers from a queue: each `pickImage` takes the next
- * queued image, or answers "cancelled" when the queue is empty.
+ * An image picker that answers from queues: each `pickImage` (`pickVideo`)
+ * takes the next queued image (video), or answers "cancelled" when its queue
+ * is empty.
  */
 export class FakeImagePicker implements ImagePicker {
   readonly faults = new Faults();
   readonly calls: PickImageOptions[] = [];
+  readonly videoCalls: PickVideoOptions[] = [];
   private readonly queue: (PickedImage | undefined)[] = [];
+  private readonly videos: (PickedVideo | undefined)[] = [];
 
   /** Queues the next answer; `undefined` stands for a cancelled picker. */
   willPick(image: PickedImage | undefined): this {
     this.queue.push(image);
     return this;
+  }
+
+  /** Queues the next video answer; `undefined` stands for a cancelled picker. */
+  willPickVideo(video: PickedVideo | undefined): this {
+    this.videos.push(video);
+    return this;
+  }
+
+  async pickVideo(options: PickVideoOptions): Promise<PickedVideo | undefined> {
+    this.videoCalls.push(options);
+    await this.faults.gate();
+    return this.videos.shift();
   }
 
   async pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {

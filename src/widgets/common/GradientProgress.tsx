@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { kitColors, PRIMARY_GRADIENT } from './kitStyle';
+import { kitColors, PRIMARY_GRADIENT, type Gradient } from './kitStyle';
 
 export type GradientProgressProps = {
   /** 0 to 1; values outside are clamped, NaN counts as 0. */
   value: number;
   height?: number;
+  /** The fill; the primary gradient unless given. */
+  gradient?: Gradient;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -17,7 +19,13 @@ export function progressFraction(value: number): number {
 }
 
 /** A rounded bar filled from the left with the primary gradient. */
-export function GradientProgress({ value, height = 8, style, testID }: GradientProgressProps) {
+export function GradientProgress({
+  value,
+  height = 8,
+  gradient = PRIMARY_GRADIENT,
+  style,
+  testID,
+}: GradientProgressProps) {
   const fraction = progressFraction(value);
   return (
     <View
@@ -27,9 +35,9 @@ export function GradientProgress({ value, height = 8, style, testID }: GradientP
       testID={testID}
     >
       <LinearGradient
-        colors={PRIMARY_GRADIENT.colors}
-        start={PRIMARY_GRADIENT.start}
-        end={PRIMARY_GRADIENT.end}
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
         style={[styles.fill, { width: `${fraction * 100}%`, borderRadius: height / 2 }]}
         testID={testID ? `${testID}-fill` : undefined}
       />

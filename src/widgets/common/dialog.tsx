@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../../observable';
@@ -16,6 +16,8 @@ export type DialogAction<T extends string = string> = {
 export type DialogOptions<T extends string = string> = {
   title?: string;
   message?: string;
+  /** Shown below the message (a code to copy, a small form). */
+  content?: ReactNode;
   /** From left to right; the last is the main action. */
   actions: readonly DialogAction<T>[];
   /** Whether a tap beside the dialog or the back button closes it (default true). */
@@ -26,6 +28,7 @@ export type DialogOptions<T extends string = string> = {
 type DialogEntry = OverlayEntry<string> & {
   title?: string;
   message?: string;
+  content?: ReactNode;
   actions: readonly DialogAction[];
   testID: string;
 };
@@ -44,6 +47,7 @@ export function showDialog<T extends string>(options: DialogOptions<T>): Promise
     close: close as (result?: string) => void,
     title: options.title,
     message: options.message,
+    content: options.content,
     actions: options.actions.length > 0 ? options.actions : OK,
     isDismissible: options.isDismissible ?? true,
     testID: options.testID ?? 'dialog',
@@ -103,6 +107,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             {entry.message}
           </Text>
         ) : null}
+        {entry.content}
         <View style={styles.actions}>
           {entry.actions.map((a) => (
             <Pressable

@@ -1,0 +1,44 @@
+import type { ClipPlayer, ClipPlayerFactory } from '../clipPlayer';
+
+/** Clip players that only remember what they were told; `finish()` ends the clip. */
+export class FakeClipPlayers implements ClipPlayerFactory {
+  readonly made: FakeClipPlayer[] = [];
+
+  create(): ClipPlayer {
+    const p = new FakeClipPlayer();
+    this.made.push(p);
+    return p;
+  }
+}
+
+export class FakeClipPlayer implements ClipPlayer {
+  readonly plays: string[] = [];
+  isPlaying = false;
+  isReleased = false;
+  private readonly listeners = new Set<() => void>();
+
+  async play(url: string): Promise<void> {
+    this.plays.push(url);
+    this.isPlaying = true;
+  }
+
+  pause(): void {
+    this.isPlaying = false;
+  }
+
+  onFinished(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The clip plays to its end. */
+  finish(): void {
+    this.isPlaying = false;
+    for (const l of [...this.listeners]) l();
+  }
+
+  release(): void {
+    this.isReleased = true;
+    this.listeners.clear();
+  }
+}

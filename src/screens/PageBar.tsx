@@ -1,0 +1,36 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../theme';
+
+/** A pushed page's top bar: a way back (when there is one) and the title. */
+export function PageBar({ title }: { title: string }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      {navigation.canGoBack() ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="page-back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
+        </Pressable>
+      ) : null}
+      <Text style={[theme.appBar.title, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  back: { padding: 6, marginRight: 6, borderRadius: 20 },
+  title: { flexShrink: 1 },
+});

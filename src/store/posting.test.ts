@@ -1,0 +1,246 @@
+import type { Poll } from '../models/feed';
+import type { Post } from '../models/feed';
+import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
+import { POST_NOT_PUBLISHED_TOAST, type PostOptions } from './posting';
+
+let rig: StoreRig;
+let toasts: string[];
+
+const POLL: Poll = {
+  question: 'Best time to study?',
+  isMultiple: false,
+  options: [
+    { index: 0, text: 'Morning', votes: 0 },
+    { index: 1, text: 'Night', votes: 0 },
+  ],
+  myVotes: [],
+  totalVotes: 0,
+};
+
+const OLD_POST = { id: 'p9', text: 'older' } as Post;
+
+beforeEach(() => {
+  rig = storeRig();
+  toasts = [];
+  rig.store.toastSink = (m) => toasts.push(m);
+  Object.assign(rig.store, {
+    token: 'tok-1',
+    userId: 'u1',
+    name: 'Amara Okafor',
+    handle: '@amara',
+    rpm: 1200,
+    xp: 5100,
+    posts: [OLD_POST],
+  });
+  rig.backend.on('GET /api/me', {
+    json: { user: { id: 'u1', name: 'Amara Okafor', handle: '@amara', rpm: 1150, xp: 5110 } },
+  });
+});
+
+const REWARDS = {
+  rewardLike: 0.5,
+  rewardComment: 1,
+  rewardVoice: 1.5,
+  rewardRepost: 2,
+  rewardShare: 1,
+  rewardsEnabled: true,
+};
+
+describe('addPost', () => {
+  it('shows the post, spends the budget, earns XP at once, then sends it and re-reads the balance', async () => {
+    rig.backend.hold();
+    rig.backend.on('POST /api/posts', { json: { id: 'p100' } });
+    rig.store.addPost('Study with me #exam', {
+      ...REWARDS,
+      marketingBudget: 50,
+      commentHashtags: { exam: 2.5 },
+      poll: POLL,
+      mediaUrl: 'https://cdn.test/a.jpg',
+      mediaType: 'image',
+    });
+
+    const [post, old] = rig.store.posts;
+    expect(old).toBe(OLD_POST);
+    expect(post).toMatchObject({
+      id: expect.stringMatching(/^p_\d+$/),
+      author: 'Amara Okafor',
+      authorHandle: '@amara',
+      authorId: 'u1',
+      authorRank: 'Gold Rank',
+      isMine: true,
+      canEdit: false,
+      time: 'now',
+      text: 'Study with me #exam',
+      mediaUrl: 'https://cdn.test/a.jpg',
+      mediaType: 'image',
+      poll: POLL,
+      rewardLike: 0.5,
+      rewardsEnabled: true,
+      marketingBudget: 50,
+      marketingBudgetRemaining: 50,
+    });
+    expect(rig.store.rpm).toBe(1150);
+    expect(rig.store.xp).toBe(5110);
+    expect(rig.store.transactions[0]).toMatchObject({
+      id: expect.stringMatching(/^tx_\d+$/),
+      label: 'Post marketing budget',
+      amount: -50,
+      kind: 'spend',
+      currency: 'rpm',
+    });
+    expect(rig.store.recentPolls.get('Study with me #exam')?.poll).toBe(POLL);
+
+    rig.backend.release();
+    await settle();
+    rig.backend.release();
+    await settle();
+    expect(rig.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/posts',
+      'GET /api/posts?offset=0&limit=25',
+      'GET /api/me',
+    ]);
+    expect(rig.backend.requests[0].body).toEqual({
+      text: 'Study with me #exam',
+      poll: { question: 'Best time to study?', is_multiple: false, options: ['Morning', 'Night'] },
+      rewards: { like: 0.5, comment: 1, voice: 1.5, repost: 2, share: 1 },
+      rewards_enabled: true,
+      marketing_budget: 50,
+      comment_hashtag_rewards: { exam: 2.5 },
+      media_url: 'https://cdn.test/a.jpg',
+      media_type: 'image',
+    });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a budget above the balance leaves 0', { ...REWARDS, marketingBudget: 50 }, 30, 0, -50],
+    [
+      'an automatic share pays nothing and spends nothing',
+      { ...REWARDS, marketingBudget: 100, autoShare: true },
+      30,
+      30,
+      undefined,
+    ],
+    ['without rewards the budget is 0', { marketingBudget: 40 }, 30, 30, undefined],
+  ] as [string, PostOptions, number, number, number | undefined][])(
+    '%s',
+    async (_name, options, rpm, rpmAfter, txAmount) => {
+      rig.store.rpm = rpm;
+      rig.backend.on('POST /api/posts', { json: { id: 'p100' } });
+      rig.store.addPost('Hello', options);
+      expect(rig.store.rpm).toBe(rpmAfter);
+      expect(rig.store.transactions[0]?.amount).toBe(txAmount);
+      if (options.autoShare)
+        expect(rig.store.posts[0]).toMatchObject({ rewardLike: 0, rewardsEnabled: false });
+      await settle();
+      expect(rig.backend.requests[0].body).toMatchObject({
+        marketing_budget: txAmount === undefined ? 0 : 50,
+      });
+    },
+  );
+
+  it('takes back the post, the budget, the XP, the transaction and the poll when the backend refuses it, and says so', async () => {
+    rig.store._transactions = [
+      { id: 'tx_old', label: 'Quiz', at: new Date(0), amount: 5, kind: 'earn', currency: 'rpm' },
+    ];
+    rig.backend.hold();
+    rig.backend.on('POST /api/posts', { status: 500, json: { error: 'server_error' } });
+    rig.store.addPost('Will fail', { ...REWARDS, marketingBudget: 50, poll: POLL });
+    expect(rig.store.posts).toHaveLength(2);
+    // Another post arrives from the feed while the send waits: it stays.
+    const other = { id: 'p77', text: 'from the server' } as Post;
+    rig.store.posts = [rig.store.posts[0], other, OLD_POST];
+
+    rig.backend.release();
+    await settle();
+    expect(rig.store.posts).toEqual([other, OLD_POST]);
+    expect(rig.store.rpm).toBe(1200);
+    expect(rig.store.xp).toBe(5100);
+    expect(rig.store.transactions.map((t) => t.id)).toEqual(['tx_old']);
+    expect(rig.store.recentPolls.has('Will fail')).toBe(false);
+    expect(toasts).toEqual([POST_NOT_PUBLISHED_TOAST]);
+    expect(rig.backend.count('GET /api/me')).toBe(0);
+  });
+
+  it('gives back only what it took when the budget was clamped', async () => {
+    rig.store.rpm = 30;
+    rig.backend.on('POST /api/posts', { status: 400, json: { error: 'insufficient_rpm' } });
+    rig.store.addPost('Too dear', { ...REWARDS, marketingBudget: 50 });
+    expect(rig.store.rpm).toBe(0);
+    await settle();
+    expect(rig.store.rpm).toBe(30);
+  });
+
+  it.each([undefined, 'demo', 'offline'])(
+    'with the session %j keeps the post local and sends nothing',
+    async (token) => {
+      rig.store.token = token;
+      rig.store.addPost('Offline post', { ...REWARDS, marketingBudget: 10 });
+      await settle();
+      expect(rig.store.posts[0].text).toBe('Offline post');
+      expect(rig.store.rpm).toBe(1190);
+      expect(rig.store.xp).toBe(5110);
+      expect(rig.backend.requests).toEqual([]);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('undoes nothing when the member signed out before the refusal came', async () => {
+    rig.backend.hold();
+    rig.backend.on('POST /api/posts', { status: 500 });
+    rig.store.addPost('Late', {});
+    await rig.store.signOut();
+    rig.backend.release();
+    await settle();
+    expect(rig.store.posts).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('createTextPost', () => {
+  it('refuses blanks and an offline store without sending', async () => {
+    expect(await rig.store.createTextPost('   ')).toBe(false);
+    rig.store.token = 'offline';
+    expect(await rig.store.createTextPost('Won the battle')).toBe(false);
+    expect(rig.backend.requests).toEqual([]);
+  });
+
+  it('sends the trimmed text with no rewards and answers whether the backend took it', async () => {
+    rig.backend.on('POST /api/posts', { json: { id: 'p5' } });
+    expect(await rig.store.createTextPost('  Won the battle ')).toBe(true);
+    expect(rig.backend.requests[0].body).toEqual({
+      text: 'Won the battle',
+      rewards: { like: 0, comment: 0, voice: 0, repost: 0, share: 0 },
+      rewards_enabled: false,
+      marketing_budget: 0,
+    });
+    expect(rig.store.posts).toEqual([OLD_POST]);
+    expect(rig.store.xp).toBe(5100);
+
+    rig.backend.on('POST /api/posts', { status: 500 });
+    expect(await rig.store.createTextPost('Again')).toBe(false);
+  });
+});
+
+describe('AI generation', () => {
+  it('answers a text, or nothing offline and on failure', async () => {
+    rig.backend.on('POST /api/ai/generate-text', { json: { text: 'Five tips for exams' } });
+    expect(await rig.store.aiGenerateText('exams')).toBe('Five tips for exams');
+    expect(rig.backend.requests[0].body).toEqual({ prompt: 'exams' });
+
+    rig.backend.on('POST /api/ai/generate-text', { status: 402, json: { error: 'insufficient_credits' } });
+    expect(await rig.store.aiGenerateText('exams')).toBeUndefined();
+    rig.store.token = 'demo';
+    expect(await rig.store.aiGenerateText('exams')).toBeUndefined();
+  });
+
+  it('answers a picture, passes a failure on with its code, and answers nothing offline', async () => {
+    rig.backend.on('POST /api/ai/generate-image', { json: { url: 'https://cdn.test/ai.png' } });
+    expect(await rig.store.aiGenerateImage('a red fox')).toBe('https://cdn.test/ai.png');
+
+    rig.backend.on('POST /api/ai/generate-image', { status: 402, json: { error: 'insufficient_credits' } });
+    await expect(rig.store.aiGenerateImage('a red fox')).rejects.toThrow('insufficient_credits');
+    rig.store.token = undefined;
+    expect(await rig.store.aiGenerateImage('a red fox')).toBeUndefined();
+  });
+});

@@ -1,0 +1,241 @@
+import type { Poll, Post } from '../models/feed';
+import type { Transaction } from '../models/rewards';
+import type { NewPost } from '../services/api/posts';
+import type { AppStore } from './AppStore';
+import { defineSlice, NoState, type Members } from './slice';
+
+/** XP the member earns for every post. */
+export const POST_XP = 10;
+const RPM_CEILING = 2_147_483_648;
+
+export const POST_NOT_PUBLISHED_TOAST = 'Post not published — your RPM and XP are as before';
+
+/** What a post carries besides its text; every amount is RPM. */
+export type PostOptions = {
+  /** A share made by the app (a quiz result, a game level, a bonus): never pays rewards. */
+  autoShare?: boolean;
+  /** Hashtag (without "#", lower case) → reward per comment that uses it. */
+  commentHashtags?: Readonly<Record<string, number>>;
+  gameId?: number;
+  /** Whole RPM the author commits to the rewards. */
+  marketingBudget?: number;
+  mediaType?: string;
+  mediaUrl?: string;
+  poll?: Poll;
+  posterUrl?: string;
+  quizId?: string;
+  rewardComment?: number;
+  rewardLike?: number;
+  rewardRepost?: number;
+  rewardShare?: number;
+  rewardVoice?: number;
+  rewardsEnabled?: boolean;
+};
+
+function localPost(store: AppStore, id: string, text: string, o: Required<Rewards> & PostOptions): Post {
+  return {
+    id,
+    author: store.name,
+    authorHandle: store.handle,
+    authorId: store.userId ?? '',
+    authorRank: store.currentTier.name,
+    authorStatus: '',
+    avatarUrl: undefined,
+    canEdit: false,
+    isMine: true,
+    mediaUrl: o.mediaUrl,
+    mediaType: o.mediaType,
+    posterUrl: o.posterUrl,
+    time: 'now',
+    text,
+    likes: 0,
+    comments: 0,
+    reposts: 0,
+    liked: false,
+    quizId: o.quizId,
+    gameId: o.gameId,
+    poll: o.poll,
+    rewardLike: o.rewardLike,
+    rewardComment: o.rewardComment,
+    rewardVoice: o.rewardVoice,
+    rewardRepost: o.rewardRepost,
+    rewardShare: o.rewardShare,
+    rewardsEnabled: o.rewardsEnabled,
+    marketingBudget: o.marketingBudget,
+    marketingBudgetRemaining: o.marketingBudget,
+    isRepost: false,
+    repostedBy: undefined,
+  };
+}
+
+type Rewards = Pick<
+  PostOptions,
+  | 'rewardLike'
+  | 'rewardComment'
+  | 'rewardVoice'
+  | 'rewardRepost'
+  | 'rewardShare'
+  | 'rewardsEnabled'
+  | 'marketingBudget'
+>;
+
+/** The rewards as they go out: none at all for an automatic share, no budget without rewards. */
+function effectiveRewards(o: PostOptions): Required<Rewards> {
+  if (o.autoShare) {
+    return {
+      rewardLike: 0,
+      rewardComment: 0,
+      rewardVoice: 0,
+      rewardRepost: 0,
+      rewardShare: 0,
+      rewardsEnabled: false,
+      marketingBudget: 0,
+    };
+  }
+  const rewardsEnabled = o.rewardsEnabled ?? false;
+  return {
+    rewardLike: o.rewardLike ?? 0,
+    rewardComment: o.rewardComment ?? 0,
+    rewardVoice: o.rewardVoice ?? 0,
+    rewardRepost: o.rewardRepost ?? 0,
+    rewardShare: o.rewardShare ?? 0,
+    rewardsEnabled,
+    marketingBudget: rewardsEnabled ? Math.trunc(o.marketingBudget ?? 0) : 0,
+  };
+}
+
+const members = {
+  /**
+   * Shows the post at the top of the feed at once, with its budget spent
+   * and its XP earned, and sends it in the background. When the backend
+   * refuses it, exactly what was applied here is taken back and the member
+   * is told: the composer has closed by then, and a post that stays on
+   * screen would claim a success (and a spend) that did not happen.
+   * Offline the post stays local.
+   */
+  addPost(this: AppStore, text: string, options: PostOptions = {}): void {
+    const r = effectiveRewards(options);
+    const now = Date.now();
+    const id = `p_${now}`;
+    const txId = `tx_${now}`;
+    const post = localPost(this, id, text, { ...options, ...r });
+    const body: NewPost = {
+      text,
+      rewards: {
+        like: r.rewardLike,
+        comment: r.rewardComment,
+        voice: r.rewardVoice,
+        repost: r.rewardRepost,
+        share: r.rewardShare,
+      },
+      rewardsEnabled: r.rewardsEnabled,
+      quizId: options.quizId,
+      gameId: options.gameId,
+      poll: options.poll,
+      marketingBudget: r.marketingBudget,
+      commentHashtags: options.commentHashtags,
+      mediaUrl: options.mediaUrl,
+      mediaType: options.mediaType,
+      posterUrl: options.posterUrl,
+    };
+
+    void this._optimistic({
+      apply: () => {
+        this.posts = [post, ...this.posts];
+        let debited = 0;
+        if (r.marketingBudget > 0) {
+          const before = this.rpm;
+          this.rpm = Math.min(RPM_CEILING, Math.max(0, before - r.marketingBudget));
+          debited = before - this.rpm;
+          const tx: Transaction = {
+            id: txId,
+            label: 'Post marketing budget',
+            at: new Date(now),
+            amount: -r.marketingBudget,
+            kind: 'spend',
+            currency: 'rpm',
+          };
+          this._prependTransaction(tx);
+        }
+        this.xp += POST_XP;
+        const remembered = options.poll ? { at: now, poll: options.poll } : undefined;
+        if (remembered) this.recentPolls = new Map(this.recentPolls).set(text, remembered);
+        return () => {
+          this.posts = this.posts.filter((p) => p.id !== id);
+          if (r.marketingBudget > 0) {
+            this.rpm += debited;
+            this._transactions = Object.freeze(this._transactions.filter((t) => t.id !== txId));
+          }
+          this.xp -= POST_XP;
+          if (remembered && this.recentPolls.get(text) === remembered) {
+            const polls = new Map(this.recentPolls);
+            polls.delete(text);
+            this.recentPolls = polls;
+          }
+        };
+      },
+      send: async (s) => {
+        await s.api.createPost(body);
+        // The fresh page replaces the local post by the server's, and the
+        // server's balance the local one; neither ever fails.
+        await this.loadFeed();
+        s.check();
+        await this._syncBalance();
+      },
+      failureToast: POST_NOT_PUBLISHED_TOAST,
+    });
+  },
+
+  /** Posts a plain text; true when the backend accepted it. Nothing local is made. */
+  async createTextPost(this: AppStore, text: string): Promise<boolean> {
+    const clean = text.trim();
+    if (clean === '') return false;
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.createPost({
+          text: clean,
+          rewards: { like: 0, comment: 0, voice: 0, repost: 0, share: 0 },
+          rewardsEnabled: false,
+        });
+        await this.loadFeed();
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  },
+
+  /** An AI-written post text ("" when the answer has none); nothing offline or on any failure. */
+  async aiGenerateText(this: AppStore, prompt: string): Promise<string | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const text = await s.api.generatePostText(prompt);
+        // The credits it cost show at once.
+        await this.loadWallet();
+        await this.loadTransactions();
+        s.check();
+        return text;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * An AI-made picture's URL; nothing offline. Failures reach the caller,
+   * whose message depends on the backend's code in them.
+   */
+  async aiGenerateImage(this: AppStore, prompt: string): Promise<string | undefined> {
+    return this._inSession(undefined, async (s) => {
+      const url = await s.api.generatePostImage(prompt);
+      await this.loadWallet();
+      await this.loadTransactions();
+      s.check();
+      return url;
+    });
+  },
+};
+
+export type PostingSlice = Members<typeof members>;
+
+export const postingSlice = defineSlice({ name: 'posting', State: NoState, members });
