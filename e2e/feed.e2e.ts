@@ -52,6 +52,17 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await el.evaluate((n) => (n.scrollTop = n.scrollHeight));
 }
 
+/** Scrolls to the end, again and again as a member would, until the page at `offset` is asked for. */
+async function scrollUntilAsked(list: Locator, offset: number): Promise<void> {
+  const el = await scroller(list);
+  for (let i = 0; i < 50; i++) {
+    if (seen(`/api/posts?offset=${offset}&`).length > 0) return;
+    await el.evaluate((n, back) => (n.scrollTop = n.scrollHeight - n.clientHeight - back), 300 * (i % 2));
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the page at ${offset} was never asked for; asked: ${seen('/api/posts').join(' ')}`);
+}
+
 /** Scrolls on (from the top when asked) until the card is drawn, and shows it. */
 async function findCard(list: Locator, postId: string, fromTop = true): Promise<Locator> {
   const el = await scroller(list);
@@ -60,6 +71,12 @@ async function findCard(list: Locator, postId: string, fromTop = true): Promise<
   for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
     await el.evaluate((n) => (n.scrollTop += 400));
     await new Promise((r) => setTimeout(r, 60));
+  }
+  if ((await card.count()) === 0) {
+    const asked = app.backend.db.log
+      .filter((r) => r.path.startsWith('/api/'))
+      .map((r) => `${r.at % 100000} ${r.method} ${r.path}`);
+    throw new Error(`post ${postId} never drawn; requests:\n${asked.join('\n')}`);
   }
   await card.scrollIntoViewIfNeeded();
   return card;
@@ -86,8 +103,7 @@ describe('the home feed', () => {
       // Three more pages, each asked for as the end comes near.
       const list = home.getByTestId('feed-list');
       for (const offset of [25, 50, 75]) {
-        await scrollToEnd(list);
-        await until(() => seen(`/api/posts?offset=${offset}&`).length > 0, `the page at ${offset}`);
+        await scrollUntilAsked(list, offset);
         // The page's first post, right under the end that was reached.
         await findCard(list, `f${offset - 7}`, false);
       }
@@ -108,7 +124,6 @@ describe('the home feed', () => {
       await until(() => seen('/api/posts?sort=trending&offset=0').length > 0, 'the trending page');
       await home.getByTestId('sort-latest').click();
       await until(() => seen('/api/posts?sort=latest&offset=0').length > 0, 'the latest page');
-      await home.getByTestId('post-p8').waitFor();
       const first = await findCard(list, 'p8');
 
       // Like and unlike; the server follows each tap.

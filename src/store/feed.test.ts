@@ -6,6 +6,12 @@ import type { AppStore } from './AppStore';
 
 const FIRST = 'GET /api/posts?offset=0&limit=25';
 
+/** Answers a held request and lets the store take it in. */
+async function act(held: { resolve: (v: { json: unknown }) => void }, answer: { json: unknown }) {
+  held.resolve(answer);
+  await settle();
+}
+
 let rig: StoreRig;
 let store: AppStore;
 beforeEach(() => {
@@ -169,6 +175,39 @@ describe('answers overtaken by a newer load', () => {
     next.resolve(pageJson(postsJson(125, 5), false));
     await more2;
     expect([store.posts.length, store.feedLoadingMore, store.feedHasMore]).toEqual([30, false, false]);
+  });
+});
+
+describe('answers overtaken by a replaced list', () => {
+  it('drops a next page asked for while a reload ran, once the reload replaced the list', async () => {
+    serveFeed(rig.backend, postsJson(0, 60));
+    await store.loadFeed();
+    await store.loadMoreFeed();
+    const reload = deferred<{ json: unknown }>();
+    rig.backend.on(FIRST, () => reload.promise);
+    const page = deferred<{ json: unknown }>();
+    rig.backend.on('GET /api/posts?offset=50&limit=25', () => page.promise);
+    const reloading = store.loadFeed();
+    const more = store.loadMoreFeed();
+    await act(reload, pageJson(postsJson(200, 25)));
+    await reloading;
+    // The page continues the 50 posts that are gone: it would leave a gap after the 25 new ones.
+    await act(page, pageJson(postsJson(50, 10), false));
+    await more;
+    expect(ids()).toEqual(postsJson(200, 25).map((p) => p.id));
+    expect(store.feedHasMore).toBe(true);
+  });
+
+  it('asks for no next page of an empty list: that is the first page, already on its way', async () => {
+    const first = deferred<{ json: unknown }>();
+    rig.backend.on('GET /api/posts?type=video&offset=0&limit=25', () => first.promise);
+    store.posts = [postModel('p0')];
+    const filtered = store.loadFeed({ types: new Set(['video']), updateFilter: true });
+    await store.loadMoreFeed();
+    await settle();
+    expect(feedPaths()).toEqual(['/api/posts?type=video&offset=0&limit=25']);
+    await act(first, pageJson([]));
+    await filtered;
   });
 });
 

@@ -34,6 +34,11 @@ export class FeedState {
   feedLoadSeq = 0;
   /** Bumped by every page load, so only the newest clears the loading flag. */
   feedPageSeq = 0;
+  /**
+   * Bumped whenever the list is replaced (a first page, a filter change): a
+   * next page asked for before that continues a list that is gone.
+   */
+  feedListSeq = 0;
   /** Authors whose story state is being asked for, so two pages never ask twice. */
   storiesAsking: ReadonlySet<string> = EMPTY_SET;
 }
@@ -75,6 +80,7 @@ const members = {
       if (opts.sort !== undefined) this.feedSort = opts.sort;
       if (this.posts.length > 0) {
         this.posts = EMPTY_LIST;
+        this.feedListSeq += 1;
         this.notify();
       }
     }
@@ -90,6 +96,7 @@ const members = {
       this.feedHasMore = page.hasMore;
       this.feedLoadingMore = false;
       this.posts = posts;
+      this.feedListSeq += 1;
       this.notify();
       if (types.size === 0 && (sort === undefined || sort === '' || sort === 'latest')) {
         const kept = new Set(posts.map((p) => p.id));
@@ -100,10 +107,14 @@ const members = {
     });
   },
 
-  /** Appends the next page; ignored while one loads, when there is no more, or offline. */
+  /**
+   * Appends the next page; ignored while one loads, when there is no more,
+   * offline, and for an empty list, whose next page would be its first.
+   */
   async loadMoreFeed(this: AppStore): Promise<void> {
-    if (!this._isOnline || this.feedLoadingMore || !this.feedHasMore) return;
+    if (!this._isOnline || this.feedLoadingMore || !this.feedHasMore || this.posts.length === 0) return;
     const seq = this.feedLoadSeq;
+    const listSeq = this.feedListSeq;
     const pageSeq = ++this.feedPageSeq;
     this.feedLoadingMore = true;
     this.notify();
@@ -114,9 +125,9 @@ const members = {
           sort: this.feedSort,
           types: this.feedTypes,
         });
-        // A first-page load since this page was asked for replaced the list
-        // this page continues; its offset no longer fits.
-        if (seq !== this.feedLoadSeq) return;
+        // A first page that came (or was asked for) since this page was asked
+        // for replaces the list this page continues: its offset no longer fits.
+        if (seq !== this.feedLoadSeq || listSeq !== this.feedListSeq) return;
         const added = uniqueById(
           page.posts.map((dto) => this._postFromDto(dto)),
           new Set(this.posts.map((p) => p.id)),
