@@ -35,44 +35,50 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('app-shell').waitFor();
 }
 
-/** The feed's scrolling element. */
-function scroller(list: Locator) {
-  return list.evaluateHandle((el) => {
-    const found = [el, ...Array.from(el.querySelectorAll('*'))].find(
-      (n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible',
+type Move = { to?: number; by?: number; endLess?: number };
+
+/**
+ * Moves the feed's scrolling element: to a position, by some pixels, or to
+ * its end less some pixels. The element is looked up afresh each time, since
+ * the list may draw a new one when it empties and fills again.
+ */
+function scrollFeed(list: Locator, move: Move): Promise<void> {
+  return list.evaluate((el, m) => {
+    const n = [el, ...Array.from(el.querySelectorAll('*'))].find(
+      (x) => x.scrollHeight > x.clientHeight + 10 && getComputedStyle(x).overflowY !== 'visible',
     );
-    if (!found) throw new Error('no scrolling element in the feed');
-    return found as HTMLElement;
-  });
+    if (!n) throw new Error('no scrolling element in the feed');
+    if (m.endLess !== undefined) n.scrollTop = n.scrollHeight - n.clientHeight - m.endLess;
+    else if (m.to !== undefined) n.scrollTop = m.to;
+    else n.scrollTop += m.by ?? 0;
+  }, move);
 }
 
-/** Scrolls the feed to its end, as a member's swipes would. */
-async function scrollToEnd(list: Locator): Promise<void> {
-  const el = await scroller(list);
-  await el.evaluate((n) => (n.scrollTop = n.scrollHeight));
-}
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Scrolls to the end, again and again as a member would, until the page at `offset` is asked for. */
 async function scrollUntilAsked(list: Locator, offset: number): Promise<void> {
-  const el = await scroller(list);
   for (let i = 0; i < 50; i++) {
     if (seen(`/api/posts?offset=${offset}&`).length > 0) return;
-    await el.evaluate((n, back) => (n.scrollTop = n.scrollHeight - n.clientHeight - back), 300 * (i % 2));
-    await new Promise((r) => setTimeout(r, 200));
+    await scrollFeed(list, { endLess: 300 * (i % 2) });
+    await pause(200);
   }
   throw new Error(`the page at ${offset} was never asked for; asked: ${seen('/api/posts').join(' ')}`);
 }
 
 /** Scrolls on (from the top when asked) until the card is drawn, and shows it. */
 async function findCard(list: Locator, postId: string, fromTop = true): Promise<Locator> {
-  const el = await scroller(list);
   const card = list.getByTestId(`post-${postId}`);
-  if (fromTop) await el.evaluate((n) => (n.scrollTop = 0));
+  if (fromTop) {
+    await scrollFeed(list, { to: 0 });
+    await pause(300);
+  }
   for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
-    await el.evaluate((n) => (n.scrollTop += 400));
-    await new Promise((r) => setTimeout(r, 60));
+    await scrollFeed(list, { by: 300 });
+    await pause(120);
   }
   if ((await card.count()) === 0) {
+    await screenshot(list.page(), `feed-missing-${postId}`);
     const asked = app.backend.db.log
       .filter((r) => r.path.startsWith('/api/'))
       .map((r) => `${r.at % 100000} ${r.method} ${r.path}`);
@@ -100,15 +106,24 @@ describe('the home feed', () => {
       await home.getByTestId('post-p8').waitFor();
       await shot('top');
 
-      // Three more pages, each asked for as the end comes near.
+      // Three more pages, each asked for as the end comes near and added to the list.
       const list = home.getByTestId('feed-list');
+      const held = () => page.evaluate(() => globalThis.__corvantisE2e!.readFeed().posts.map((p) => p.id));
       for (const offset of [25, 50, 75]) {
         await scrollUntilAsked(list, offset);
-        // The page's first post, right under the end that was reached.
-        await findCard(list, `f${offset - 7}`, false);
+        await page.waitForFunction(
+          (n) => globalThis.__corvantisE2e!.readFeed().posts.length === n,
+          Math.min(offset + 25, 90),
+        );
       }
-      await findCard(list, 'f82', false);
-      await scrollToEnd(list);
+      const ids = await held();
+      expect([ids.length, new Set(ids).size, ids.at(-1)]).toEqual([90, 90, 'f82']);
+      // The last post is drawn at the end, and nothing more is asked for.
+      for (let i = 0; i < 20 && (await list.getByTestId('post-f82').count()) === 0; i++) {
+        await scrollFeed(list, { endLess: 0 });
+        await pause(150);
+      }
+      await list.getByTestId('post-f82').scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
       expect(seen('/api/posts?offset=100')).toEqual([]);
       await shot('end');
