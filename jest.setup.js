@@ -73,16 +73,12 @@ jest.mock('react-native-callkeep', () => {
 // Icon fonts count as loaded, so icons render at once instead of updating
 // state after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// FlashList measures its window and rows through native layout, which the
-// test renderer has none of: a fixed window of 400 by 900 and rows of 100 px
-// (what FlashList's own jest setup gives later versions).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const window = () => ({ x: 0, y: 0, width: 400, height: 900 });
-  return {
-    ...actual,
-    measureParentSize: window,
-    measureFirstChildLayout: window,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
-  };
-});
+// FlashList measures its window and rows natively: give them sizes, so a
+// list draws its first screen of rows. (The package's own set-up file
+// names an export this version no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 80 }),
+}));

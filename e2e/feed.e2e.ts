@@ -188,7 +188,7 @@ describe('the home feed', () => {
       await home.waitFor();
 
       // A post's page, as a tapped notification opens it.
-      await page.evaluate(() => globalThis.__corvantisE2e!.openPost('f4'));
+      await page.evaluate(() => globalThis.__corvantisE2e!.openPage('PostDetail', { postId: 'f4' }));
       const detail = page.getByTestId('post-detail');
       await detail.getByTestId('post-detail-card').waitFor();
       expect(await detail.getByTestId('poll-percent-1').count()).toBe(1);
@@ -196,7 +196,7 @@ describe('the home feed', () => {
       await detail.getByTestId('post-detail-open-comments').click();
       await page.getByTestId('comments').waitFor();
       await page.getByTestId('comments-sheet-scrim').click();
-      await page.evaluate(() => globalThis.__corvantisE2e!.openPost('gone'));
+      await page.evaluate(() => globalThis.__corvantisE2e!.openPage('PostDetail', { postId: 'gone' }));
       await page.getByTestId('post-detail-missing').last().waitFor();
       await shot('detail-missing');
     },

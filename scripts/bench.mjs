@@ -1,14 +1,21 @@
-// Runs every bench/*.bench.ts. They are bundled first because the client's
-// modules resolve per platform (".web.ts" here) and import react-native,
-// which plain Node can neither resolve nor load.
+// Runs every bench/*.bench.ts (or those whose names contain an argument).
+// They are bundled first because the client's modules resolve per platform
+// (".web.ts" here) and import react-native, which plain Node can neither
+// resolve nor load.
+//
+//   npm run bench                 full runs, with figures
+//   npm run bench -- webLoad      only the benchmarks whose names match
+//   npm run bench -- --smoke      a few rounds each: CI's check that every benchmark still builds and runs
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 
 const root = resolve(import.meta.dirname, '..');
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const isSmoke = args.includes('--smoke');
+const only = args.filter((a) => a !== '--smoke');
 const picked = (f) => only.length === 0 || only.some((o) => f.includes(o));
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
@@ -17,43 +24,70 @@ const benches = readdirSync(join(root, 'bench'))
 const viewBenches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.tsx'))
   .filter(picked);
+
+// Metro inlines every EXPO_PUBLIC_* setting when it bundles, so code that
+// branches on one (the e2e check pages, the brand) folds away there. The
+// bundles here must see the same literals, or build-only code comes along
+// and fails on the React Native stub. The settings are all read in one file.
+const settingNames = [
+  ...new Set(
+    [
+      ...readFileSync(join(root, 'src', 'config.ts'), 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g),
+    ].map((m) => m[1]),
+  ),
+];
+const settings = Object.fromEntries(
+  settingNames.map((name) => [
+    `process.env.${name}`,
+    process.env[name] === undefined ? 'undefined' : JSON.stringify(process.env[name]),
+  ]),
+);
+
 // Inside the repository, so the packages left out of the bundles (native
-// addons) resolve from node_modules.
+// addons, the browser driver) resolve from node_modules.
 mkdirSync(join(root, 'bench', 'out'), { recursive: true });
 const out = mkdtempSync(join(root, 'bench', 'out', 'run-'));
-let failed = false;
+let failed = 0;
 try {
   for (const bench of benches) {
     const outfile = join(out, bench.replace(/\.ts$/, '.mjs'));
-    await build({
-      entryPoints: [join(root, 'bench', bench)],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
-      alias: { 'react-native': join(root, 'bench', 'reactNativeStub.ts') },
-      // Native addons, and CommonJS packages that require Node's built-ins
-      // (which an ES module bundle cannot do): loaded from node_modules.
-      external: ['better-sqlite3', 'ws'],
-      define: { __DEV__: 'false' },
-      logLevel: 'warning',
+    console.log(`\n== ${bench}${isSmoke ? ' (smoke)' : ''}`);
+    try {
+      await build({
+        entryPoints: [join(root, 'bench', bench)],
+        outfile,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
+        alias: { 'react-native': join(root, 'bench', 'reactNativeStub.ts') },
+        external: ['better-sqlite3', 'playwright-core', 'ws'],
+        define: { __DEV__: 'false', ...settings },
+        logLevel: 'warning',
+      });
+    } catch {
+      // esbuild has printed why.
+      failed += 1;
+      continue;
+    }
+    const run = spawnSync(process.execPath, [outfile], {
+      stdio: 'inherit',
+      env: { ...process.env, ...(isSmoke ? { BENCH_SMOKE: '1' } : {}) },
     });
-    console.log(`\n== ${bench}`);
-    const run = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
-    failed ||= run.status !== 0;
+    if (run.status !== 0) failed += 1;
   }
   for (const bench of viewBenches) {
-    console.log(`\n== ${bench}`);
+    console.log(`\n== ${bench}${isSmoke ? ' (smoke)' : ''}`);
     const run = spawnSync(
       join(root, 'node_modules', '.bin', 'jest'),
       ['-c', join(root, 'bench', 'jest.config.js'), '--silent', join(root, 'bench', bench)],
-      { stdio: 'inherit', cwd: root },
+      { stdio: 'inherit', cwd: root, env: { ...process.env, ...(isSmoke ? { BENCH_SMOKE: '1' } : {}) } },
     );
-    failed ||= run.status !== 0;
+    if (run.status !== 0) failed += 1;
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
-process.exitCode = failed ? 1 : 0;
+console.log(`\nbenchmarks: ${benches.length + viewBenches.length - failed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;

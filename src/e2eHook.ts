@@ -1,15 +1,14 @@
 import { config } from './config';
-import { pushRoute } from './navigation';
 import type { Friend } from './models/feed';
+import { pushRoute, type RouteName } from './navigation';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
-  signOut(): Promise<void>;
-  /** The post page, as a tapped notification about a post opens it. */
-  openPost(postId: string): void;
-  /** Opens the quests page (until the Menu has its card for it). */
-  openQuests(): boolean;
+  /** Opens a post's comments (until the feed's cards open them). */
+  openComments(postId: string, commentReward: number, canModerate: boolean): void;
+  /** Opens the activity page (until the header's bell opens it). */
+  openNotifications(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
   /** Opens the post composer (until the feed has its entry to it). */
@@ -18,6 +17,10 @@ export type E2eHook = {
   setFriends(friends: readonly Friend[]): void;
   /** What the store holds of the member's balance and feed, as the feed would show it. */
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
+  /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
+  openInbox(): void;
+  /** Pushes a page as the app's own code would, for pages no screen opens yet; false without a navigator. */
+  openPage(name: string, params?: object): boolean;
 };
 
 declare global {
@@ -25,16 +28,18 @@ declare global {
 }
 
 /**
- * Lets the journeys drive store actions and open pages that have no
- * control on screen yet. Only in
+ * Lets the journeys drive store actions that have no screen yet. Only in
  * builds made with EXPO_PUBLIC_E2E=1; other builds install nothing.
  */
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
-    signOut: () => store.signOut(),
-    openPost: (postId) => void pushRoute('PostDetail', { postId }),
-    openQuests: () => pushRoute('Quests'),
+    // Loaded on use: the sheet is not part of the first screen.
+    openComments: (postId, commentReward, canModerate) =>
+      void import('./widgets/comments/CommentsSheet').then((m) =>
+        m.openCommentsSheet({ postId, commentReward, canModerate }),
+      ),
+    openNotifications: () => pushRoute('Notifications'),
     openComposer: () => pushRoute('CreatePost'),
     setFriends: (friends) => {
       store.friends = friends;
@@ -49,6 +54,9 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
+    openInbox: () => void pushRoute('Messages'),
+    openPage: (name, params) =>
+      (pushRoute as (n: RouteName, p?: object) => boolean)(name as RouteName, params),
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

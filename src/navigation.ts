@@ -17,6 +17,8 @@ export type RootStackParamList = {
   ProfileSetup: undefined;
   PublicProfile: { userId: string; name: string; handle: string; avatarUrl?: string };
   Messages: undefined;
+  Calls: undefined;
+  Hubs: undefined;
   IncomingCall: { call: IncomingCall };
   QuizDetail: { quiz: Quiz };
   Games: { gameId?: number };
@@ -35,8 +37,6 @@ export type RootStackParamList = {
   Notifications: undefined;
   PostDetail: { postId: string };
   Search: { query?: string; hashtag?: string } | undefined;
-  Profile: undefined;
-  StoryViewer: { users: StoryUserDto[]; startIndex: number };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
   Events: undefined;
@@ -47,6 +47,27 @@ export type RootStackParamList = {
   VideoCircleRecorder: { maxSeconds: number };
   AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
+  Profile: undefined;
+  StoryViewer: { users: StoryUserDto[]; startIndex: number };
+  StoryRecorder: undefined;
+  Appearance: undefined;
+  NotificationSettings: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  HelpCenter: undefined;
+  NewSupportTicket: undefined;
+  SupportTicket: { ticketId: string };
+  SupportImage: { url: string; name: string };
+  Wallet: undefined;
+  Marketplace: undefined;
+  Leaderboard: undefined;
+  InviteFriends: undefined;
+  OcrDocuments: undefined;
+  LearningHome: undefined;
+  TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
+  /** The quiz hub's create page; it shows the form of the hub that opened it. */
+  QuizCreate: { hubId: string };
+  QuizPreview: { quiz: Quiz; isEditing: boolean };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -88,16 +109,21 @@ export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): b
   return true;
 }
 
+/** Pops every page above the navigator's first route (the gate, which shows the shell). */
+export function popToFirstRoute(): void {
+  if (appNavKey.isReady() && appNavKey.canGoBack()) appNavKey.dispatch(StackActions.popToTop());
+}
+
 function routeKeys(): Set<string> {
   return new Set(appNavKey.getRootState()?.routes.map((r) => r.key) ?? []);
 }
 
 /**
  * Pushes a page and completes once it has been closed (or, when there is no
- * navigator or the page never opens, at once).
+ * navigator or the page never opens, at once), with the key the page had.
  */
-export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<void> {
-  if (!appNavKey.isReady()) return Promise.resolve();
+export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<string | undefined> {
+  if (!appNavKey.isReady()) return Promise.resolve(undefined);
   const before = routeKeys();
   return new Promise((resolve) => {
     let key: string | undefined;
@@ -114,11 +140,34 @@ export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>):
     function done() {
       clearTimeout(giveUp);
       stop();
-      resolve();
+      resolve(key);
     }
     appNavKey.dispatch(StackActions.push(name, params));
     check();
   });
+}
+
+/** Answers that pages gave their openers, by route key, until the opener reads them. */
+const pageAnswers = new Map<string, unknown>();
+
+/** A page's answer to whoever pushed it with `pushForAnswer`; the page then closes itself. */
+export function answerPage(routeKey: string, answer: unknown): void {
+  pageAnswers.set(routeKey, answer);
+}
+
+/**
+ * Pushes a page and completes, once it has been closed, with the answer it
+ * gave; undefined when it was closed without one (the system back action).
+ */
+export async function pushForAnswer<T, N extends RouteName>(
+  name: N,
+  ...args: Args<N>
+): Promise<T | undefined> {
+  const key = await pushAndWait(name, ...args);
+  if (key === undefined) return undefined;
+  const answer = pageAnswers.get(key);
+  pageAnswers.delete(key);
+  return answer as T | undefined;
 }
 
 /** The shell's current tab, app-wide; listeners hear only real changes. */
@@ -135,6 +184,12 @@ export function registerLiveShell(shell: ShellTabs): () => void {
     if (liveShell === shell) liveShell = undefined;
   };
 }
+
+/**
+ * A sub-tab the network tab should open next ("Community"); the tab takes it
+ * and sets it back to undefined.
+ */
+export const networkSubTabRequest = new ObservableValue<string | undefined>(undefined);
 
 /** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
 export function switchShellTab(index: number): void {

@@ -111,9 +111,9 @@ describe('local backend: pub/sub broker', () => {
       wsUrl: `${backend.url.replace('http', 'ws')}/connection/websocket`,
     });
     const tokens = await api.fetchAllChatSubTokens(A);
-    expect([...tokens.keys()]).toEqual(['c1', 'c2', 'c3']);
+    expect([...tokens.keys()]).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
     expect(await api.fetchAllChatSubTokens(A)).toEqual(tokens);
-    expect([...(await api.fetchAllChatSubTokens(B)).keys()]).toEqual(['c1', 'c2']);
+    expect([...(await api.fetchAllChatSubTokens(B)).keys()]).toEqual(['c1', 'c2', 'c4', 'c5']);
   });
 
   it("lands the other member's message on the conversation's channel, and refuses another member's token", async () => {

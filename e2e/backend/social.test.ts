@@ -83,6 +83,7 @@ describe('local backend: people and feed', () => {
     expect(users.map((u) => [u.userId, u.stories.length])).toEqual([
       ['u2', 2],
       ['u3', 1],
+      ['u1', 2],
     ]);
     const index = await api.storiesIndex(T, ['u2', 'u5']);
     expect(index.get('u2')).toEqual({ hasStories: true, hasUnviewed: true });
@@ -100,7 +101,7 @@ describe('local backend: people and feed', () => {
 describe('local backend: chat', () => {
   it('lists conversations and their messages, system messages included', async () => {
     const convs = await api.fetchConversations(T);
-    expect(convs.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
+    expect(convs.map((c) => c.id)).toEqual(['c1', 'c2', 'c4', 'c3', 'c5']);
     expect(convs[0]).toMatchObject({ title: 'Ben Adeyemi', otherUserId: 'u2', unread: 1, peerOnline: true });
     expect(convs[1]).toMatchObject({ isGroup: true, title: 'Physics study group', pinned: true });
     const msgs = await api.fetchChatMessages(T, 'c1');
@@ -121,7 +122,8 @@ describe('local backend: chat', () => {
     const all = await api.fetchChatMessages(T, 'c1');
     expect(all.filter((m) => m.clientMsgId === 'cm-1')).toHaveLength(1);
     const older = await api.fetchChatMessages(T, 'c1', { before: all[2].createdAt });
-    expect(older.map((m) => m.id)).toEqual([all[0].id, all[1].id]);
+    // A page before a time comes newest first.
+    expect(older.map((m) => m.id)).toEqual([all[1].id, all[0].id]);
   });
 
   it('starts a direct chat and registers devices', async () => {

@@ -4,6 +4,7 @@ import { BrandConfig } from '../brand';
 import { deferred, postJson } from '../testing/feedFixtures';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { renderPage, topPage } from '../testing/renderFeed';
+import * as comments from '../widgets/post/openComments';
 import { PostDetailScreen } from './PostDetailScreen';
 
 let rig: StoreRig;
@@ -13,6 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   BrandConfig.brandKey = 'ostravel';
+  jest.restoreAllMocks();
 });
 
 const open = (postId = 'p1') => renderPage(rig, PostDetailScreen, { name: 'PostDetail', params: { postId } });
@@ -49,11 +51,16 @@ describe('PostDetailScreen', () => {
   });
 
   it('opens the comments without starting a voice recording', async () => {
-    rig.backend.on('GET /api/posts/p1', { json: { post: postJson('p1') } });
+    const opened = jest.spyOn(comments, 'openComments').mockResolvedValue();
+    rig.backend.on('GET /api/posts/p1', { json: { post: postJson('p1', { rewards: { comment: 2 } }) } });
     await open();
     fireEvent.press(screen.getByTestId('post-detail-open-comments'));
-    await act(async () => {});
-    expect(screen.getByTestId('comments')).toHaveTextContent(/^Comments/);
+    expect(opened).toHaveBeenCalledWith({
+      postId: 'p1',
+      commentReward: 2,
+      canModerate: false,
+      autoVoice: false,
+    });
   });
 
   it('treats a post the brand hides as gone', async () => {

@@ -12,10 +12,10 @@ import { useAppStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { GlassCard } from '../widgets/common/GlassCard';
-import { openCommentsSheet } from '../widgets/pendingViews';
 import { PollCard } from '../widgets/PollCard';
 import { RichBody } from '../widgets/RichBody';
 import { openProfile } from '../widgets/post/authorPages';
+import { openComments } from '../widgets/post/openComments';
 import { PageBar } from './PageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
@@ -75,7 +75,7 @@ function PostBody({ post }: { post: PostDto }) {
           accessibilityRole="button"
           accessibilityLabel="Comments"
           onPress={() =>
-            void openCommentsSheet({
+            void openComments({
               postId: post.id,
               commentReward: post.rewardComment,
               canModerate: false,

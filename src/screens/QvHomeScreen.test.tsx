@@ -110,7 +110,7 @@ describe('the home feed', () => {
           layoutMeasurement: { width: 400, height: 900 },
         },
       });
-    scroll(1400);
+    scroll(200);
     await act(async () => settle());
     expect(feedPaths()).toHaveLength(1);
     scroll(1500);

@@ -16,11 +16,12 @@ function pending<N extends RouteName>(
   title: string,
   testID: string,
   describe: (p: Props<N>['route']['params']) => string,
+  titleOf?: (p: Props<N>['route']['params']) => string,
 ) {
   function Page({ route }: Props<N>) {
     const theme = useAppTheme();
     return (
-      <PendingPage title={title} testID={testID}>
+      <PendingPage title={titleOf ? titleOf(route.params) : title} testID={testID}>
         <Text style={{ color: theme.colors.textMuted }}>{describe(route.params)}</Text>
       </PendingPage>
     );
@@ -28,7 +29,15 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const MessagesScreen = pending<'Messages'>('Chats', 'messages', () => '');
+export const ConversationScreen = pending<'Conversation'>(
+  '',
+  'conversation',
+  (p) => `${p.conversation.isGroup ? 'Group' : 'Chat'} ${p.conversation.id}`,
+  (p) => p.conversation.title,
+);
+export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
+export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
+export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
 export const QuizDetailScreen = pending<'QuizDetail'>('Quiz', 'quiz-detail', (p) => p.quiz.id);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
@@ -70,10 +79,7 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
 export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
   p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
 );
-export const ProfileScreen = pending<'Profile'>('Profile', 'own-profile', () => '');
-export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
-  p.users.map((u) => u.name).join(', '),
-);
+export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );
@@ -83,3 +89,13 @@ export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
   (p) => `Up to ${p.maxSeconds} s`,
 );
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
+export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
+  p.users.map((u) => u.name).join(', '),
+);
+export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-recorder', () => '');
+export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
+export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
+export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
+export const InviteFriendsScreen = pending<'InviteFriends'>('Invite friends', 'invite-friends', () => '');
+export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
+export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');

@@ -5,6 +5,8 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
+import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
 import { feedSlice, type FeedSlice } from './feed';
@@ -12,6 +14,7 @@ import { gameSlice, type GameSlice } from './games';
 import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
+import { outboxSlice, type OutboxSlice } from './outbox';
 import { podcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
@@ -40,10 +43,13 @@ export const STORE_SLICES: readonly AnySlice[] = [
   settingsSlice,
   accountSlice,
   feedSlice,
+  commentsSlice,
   postingSlice,
   socialSlice,
   notificationsSlice,
   chatSlice,
+  chatMessagesSlice,
+  outboxSlice,
   realtimeSlice,
   quizSlice,
   battleSlice,
@@ -89,10 +95,13 @@ interface AppStore
     SettingsSlice,
     AccountSlice,
     FeedSlice,
+    CommentsSlice,
     PostingSlice,
     SocialSlice,
     NotificationsSlice,
     ChatSlice,
+    ChatMessagesSlice,
+    OutboxSlice,
     RealtimeSlice,
     QuizSlice,
     BattleSlice,

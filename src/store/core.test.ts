@@ -157,7 +157,7 @@ describe('restoreCache', () => {
       JSON.stringify({ c50: messages('c50', 50), c49: messages('c49', 49) }),
     );
     await rig.store.bootstrap();
-    expect(Object.fromEntries(rig.store.chatHasMore)).toEqual({ c50: true, c49: false });
+    expect(Object.fromEntries(rig.store.chatHasMoreById)).toEqual({ c50: true, c49: false });
   });
 
   it('lets counts win over cached flags, which only fill in other conversations', async () => {
@@ -169,7 +169,7 @@ describe('restoreCache', () => {
       }),
     );
     await rig.store.bootstrap();
-    expect(Object.fromEntries(rig.store.chatHasMore)).toEqual({ c50: true, c49: false, other: true });
+    expect(Object.fromEntries(rig.store.chatHasMoreById)).toEqual({ c50: true, c49: false, other: true });
   });
 
   it('puts unsent local messages back in the outbox', async () => {

@@ -1,4 +1,4 @@
-import { Poll, Post, type PostComment } from '../models/feed';
+import { Poll, Post } from '../models/feed';
 import { NO_STORIES, type StoryState } from '../models/storyState';
 import { errorText } from '../services/api/ApiError';
 import { isJsonObject } from '../services/api/json';
@@ -20,7 +20,6 @@ export type FeedLoadOptions = { sort?: string; types?: ReadonlySet<string>; upda
 /** The home feed. */
 export class FeedState {
   posts: readonly Post[] = EMPTY_LIST;
-  commentsByPost: ReadonlyMap<string, readonly PostComment[]> = EMPTY_MAP;
   feedHasMore = true;
   feedLoadingMore = false;
   /** Polls the member just posted, by post text, until the server echoes them. */

@@ -133,6 +133,7 @@ describe('sign-out', () => {
     'agentStage',
     'hubTick',
     'onRemoteCallEnded',
+    'localMessageSeq',
   ];
 
   it('keeps only the device settings and the long-lived objects', () => {

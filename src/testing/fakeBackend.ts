@@ -6,7 +6,15 @@ import { Api } from '../services/api/Api';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
 import { AppStore } from '../store/AppStore';
 
-export type FakeRequest = { method: string; path: string; body: unknown; token: string | undefined };
+export type FakeRequest = {
+  method: string;
+  path: string;
+  /** The body read as JSON; a body that is not JSON (a raw upload) as its text. */
+  body: unknown;
+  /** How many bytes the body had. */
+  size: number;
+  token: string | undefined;
+};
 export type FakeAnswer = { status?: number; json?: unknown };
 type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -19,9 +27,16 @@ export class FakeBackend implements HttpTransport {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Handler>();
   private held: (() => void)[] | undefined;
+  private fallback: Handler | undefined;
 
   on(route: string, handler: Handler | FakeAnswer): this {
     this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Answers the requests no route of `on` matches (paths with ids or queries). */
+  otherwise(handler: Handler): this {
+    this.fallback = handler;
     return this;
   }
 
@@ -47,18 +62,28 @@ export class FakeBackend implements HttpTransport {
     const seen: FakeRequest = {
       method: req.method,
       path,
-      body: text ? JSON.parse(text) : undefined,
+      body: text ? jsonOrText(text) : undefined,
+      size: req.body?.byteLength ?? 0,
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
-    const handler = this.routes.get(`${req.method} ${path}`);
+    const handler = this.routes.get(`${req.method} ${path}`) ?? this.fallback;
     const answer = handler ? await handler(seen) : { status: 404, json: { error: 'not_found' } };
     return {
       status: answer.status ?? 200,
       headers: {},
       body: new TextEncoder().encode(JSON.stringify(answer.json ?? {})),
     };
+  }
+}
+
+/** A JSON body read as JSON; any other body (raw uploads) as its text. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 

@@ -1,6 +1,6 @@
 /**
- * Views and sheets that the feed opens, whose features are still to come:
- * the comments sheet, search, the image viewer and the media players. Each
+ * Views and pages that the feed opens, whose features are still to come:
+ * search, the image viewer and the media players. Each
  * has its final name and arguments; its feature replaces it here.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -27,25 +27,6 @@ function openPendingSheet(title: string, detail: string, testID: string): Promis
   return showBottomSheet<void>(() => <PendingSheet title={title} detail={detail} testID={testID} />, {
     testID: `${testID}-sheet`,
   }).then(() => undefined);
-}
-
-export type CommentsSheetOptions = {
-  postId: string;
-  /** RPM a comment earns. */
-  commentReward: number;
-  /** The post's author may remove comments. */
-  canModerate: boolean;
-  /** Starts voice recording at once. */
-  autoVoice: boolean;
-};
-
-/** The comments of a post; completes when the sheet closes. */
-export function openCommentsSheet(options: CommentsSheetOptions): Promise<void> {
-  return openPendingSheet(
-    options.autoVoice ? 'Voice comment' : 'Comments',
-    `Post ${options.postId}`,
-    'comments',
-  );
 }
 
 /** The search page, optionally with a query. */

@@ -1,11 +1,18 @@
 import type { Db, Member } from '../db';
 import { BROKER_PATH } from '../realtime/broker';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
-import type { SeedConversation, SeedMessage } from '../seed/chat';
+import type { ChatFaultKind, SeedConversation, SeedMessage } from '../seed/chat';
 import { authed, text } from './authed';
 import { followUserRow } from './social';
 
+/** An answer other than the 200 that a conversation route's action would give. */
+class Refusal {
+  constructor(readonly reply: Reply) {}
+}
+
 const PAGE_SIZE = 50;
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The chat, device-key and realtime endpoints, from the seeded conversations.
@@ -105,12 +112,23 @@ export function registerChatRoutes(router: Router, db: Db): void {
     live.publish(channelOf(conv), data);
   };
 
+  /** An injected failure of the next request of a kind, or a wait before it is answered. */
+  const faultFor = async (kind: ChatFaultKind): Promise<Refusal | undefined> => {
+    const fault = c.faults.take(kind);
+    if (!fault) return undefined;
+    if ('status' in fault) return new Refusal(fail(fault.status, 'injected_failure'));
+    await wait(fault.holdMs);
+    return undefined;
+  };
+
   const byRecent = (me: Member) => (a: SeedConversation, b: SeedConversation) =>
     Number(conversationJson(b, me).last_message_at) - Number(conversationJson(a, me).last_message_at);
 
   router.get(
     '/api/chat/conversations',
-    authed(db, (_req, me) => {
+    authed(db, async (_req, me) => {
+      const failed = await faultFor('list');
+      if (failed) return failed.reply;
       const mine = c.conversations.filter((conv) => isMember(conv, me)).sort(byRecent(me));
       return ok({ conversations: mine.map((conv) => conversationJson(conv, me)) });
     }),
@@ -165,14 +183,21 @@ export function registerChatRoutes(router: Router, db: Db): void {
   const onConv = (
     method: 'get' | 'post' | 'patch' | 'delete',
     path: string,
-    act: (conv: SeedConversation, me: Member, body: Record<string, Json>, query: URLSearchParams) => unknown,
+    act: (
+      conv: SeedConversation,
+      me: Member,
+      body: Record<string, Json>,
+      query: URLSearchParams,
+    ) => unknown | Promise<unknown>,
   ) =>
     router[method](
       `/api/chat/conversations/:id${path}`,
-      authed(db, (req, me) => {
+      authed(db, async (req, me) => {
         const conv = c.conversations.find((x) => x.id === req.params.id);
         if (!conv || !isMember(conv, me)) return fail(404, 'conversation_not_found');
-        return ok(act(conv, me, req.body, req.query) ?? { ok: true });
+        const answer = await act(conv, me, req.body, req.query);
+        if (answer instanceof Refusal) return answer.reply;
+        return ok(answer ?? { ok: true });
       }),
     );
 
@@ -232,17 +257,23 @@ export function registerChatRoutes(router: Router, db: Db): void {
     });
   });
 
-  onConv('get', '/messages', (conv, me, _b, q) => {
+  // The newest page comes oldest first; a page before a time comes newest first.
+  onConv('get', '/messages', async (conv, me, _b, q) => {
+    const failed = await faultFor('load');
+    if (failed) return failed;
     const before = q.get('before');
     const older = messagesOf(conv.id).filter((m) => before == null || m.createdAt < Number(before));
-    return { messages: older.slice(-PAGE_SIZE).map((m) => messageJson(m, me)) };
+    const page = older.slice(-PAGE_SIZE).map((m) => messageJson(m, me));
+    return { messages: before == null ? page : page.reverse() };
   });
   onConv('get', '/pinned', (conv, me) => ({
     messages: messagesOf(conv.id)
       .filter((m) => m.pinned)
       .map((m) => messageJson(m, me)),
   }));
-  onConv('post', '/messages', (conv, me, b) => {
+  onConv('post', '/messages', async (conv, me, b) => {
+    const fault = c.faults.take('send');
+    if (fault && 'status' in fault) return new Refusal(fail(fault.status, 'injected_failure'));
     const clientMsgId = b.client_msg_id == null ? undefined : text(b.client_msg_id);
     // A retried send carries the same client id: answer with the message already stored.
     const again =
@@ -266,6 +297,8 @@ export function registerChatRoutes(router: Router, db: Db): void {
     c.messages.push(m);
     publishMessage(conv, m);
     chatChanged(conv);
+    // Stored, then held: a client whose time limit passes retries a message the server has.
+    if (fault) await wait(fault.holdMs);
     return { message: messageJson(m, me) };
   });
 

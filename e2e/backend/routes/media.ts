@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import type { Reply, Router } from '../router';
 
 // A 16×16 amber PNG.
@@ -16,7 +15,7 @@ export const FLAKY_FAILURES = 2;
  * Test media: an avatar that fails with 503 for its first loads in each
  * "run", and a small clip with an entity tag.
  */
-export function registerMediaRoutes(router: Router, _db: Db): void {
+export function registerMediaRoutes(router: Router): void {
   const flakyLoads = new Map<string, number>();
   router.get('/api/test-media/flaky-avatar.png', (req): Reply => {
     const run = req.query.get('run') ?? '';

@@ -29,6 +29,37 @@ export type SeedConversation = {
   pinned: Set<string>;
 };
 
+/** What the next sends, message loads or list loads meet: an error status, or an answer held this long. */
+export type ChatFault = { status: number } | { holdMs: number };
+export type ChatFaultKind = 'send' | 'load' | 'list';
+
+/**
+ * Controls for the journeys and contract tests: the next N requests of a
+ * kind fail with a status, or are held (past the client's time limit when
+ * long enough). A held send is stored first, so the client's retry meets a
+ * message the server already has.
+ */
+export class ChatFaults {
+  private readonly queued: Record<ChatFaultKind, ChatFault[]> = { send: [], load: [], list: [] };
+
+  failNext(kind: ChatFaultKind, count: number, status: number): void {
+    for (let i = 0; i < count; i++) this.queued[kind].push({ status });
+  }
+
+  holdNext(kind: ChatFaultKind, count: number, ms: number): void {
+    for (let i = 0; i < count; i++) this.queued[kind].push({ holdMs: ms });
+  }
+
+  /** The fault the next request of a kind meets, if any (each is used once). */
+  take(kind: ChatFaultKind): ChatFault | undefined {
+    return this.queued[kind].shift();
+  }
+
+  clear(): void {
+    for (const list of Object.values(this.queued)) list.length = 0;
+  }
+}
+
 export type ChatData = {
   conversations: SeedConversation[];
   /** Oldest first. */
@@ -36,10 +67,37 @@ export type ChatData = {
   /** Member id → registered devices. */
   devices: Map<string, { device_id: string; pubkey: string }[]>;
   realtimeReports: { userId: string; status: string; error?: string }[];
+  faults: ChatFaults;
   nextId: number;
 };
 
 const MIN = 60_000;
+
+const CLUB_LINES = [
+  'Who is up for a blitz tonight?',
+  'Try the Sicilian, it fits your style.',
+  'Puzzle of the day: mate in three.',
+  'I lost on time again 😅',
+  'Endgames first, openings later.',
+];
+
+/** The chess club's history: 120 messages, one every 30 minutes, the newest 2 hours ago; u1 has not read the last ones. */
+function clubHistory(now: number, readBy: string[]): SeedMessage[] {
+  const senders = ['u2', 'u5', 'u1'];
+  return Array.from({ length: 120 }, (_, i) => {
+    const sender = senders[i % senders.length];
+    return {
+      id: `k${i + 1}`,
+      conversationId: 'c4',
+      senderId: sender,
+      text: `#${i + 1} ${CLUB_LINES[i % CLUB_LINES.length]}`,
+      createdAt: now - (2 * 60 + (119 - i) * 30) * MIN,
+      pinned: i === 7,
+      reactions: new Map(),
+      readBy: new Set([sender, ...readBy.filter((id) => i < 117 || id !== 'u1')]),
+    };
+  });
+}
 
 export function seedChat(now: number): ChatData {
   const msg = (
@@ -83,6 +141,26 @@ export function seedChat(now: number): ChatData {
         isGroup: false,
         memberIds: ['u1', 'u3'],
         e2eEnabled: false,
+        muted: new Set(['u1']),
+        pinned: new Set(),
+      },
+      {
+        id: 'c4',
+        isGroup: true,
+        title: 'Chess club',
+        avatarUrl: '/api/media/chess-club.svg',
+        memberIds: ['u1', 'u2', 'u5'],
+        e2eEnabled: false,
+        muted: new Set(),
+        pinned: new Set(),
+      },
+      {
+        // A group nobody has written in yet: no last message, no time.
+        id: 'c5',
+        isGroup: true,
+        title: 'Weekend hike',
+        memberIds: ['u1', 'u2', 'u3'],
+        e2eEnabled: false,
         muted: new Set(),
         pinned: new Set(),
       },
@@ -95,9 +173,11 @@ export function seedChat(now: number): ChatData {
       msg('m5', 'c2', 'u3', 'Welcome to the group 👋', 3 * 60 * MIN, ['u1', 'u2']),
       msg('m6', 'c2', 'u2', 'Quiz at 8pm, bring questions.', 30 * MIN, ['u3']),
       msg('m7', 'c3', 'u1', 'Thanks for the practice set!', 2 * 24 * 60 * MIN, ['u3']),
-    ],
+      ...clubHistory(now, ['u1', 'u2', 'u5']),
+    ].sort((a, b) => a.createdAt - b.createdAt),
     devices: new Map(),
     realtimeReports: [],
+    faults: new ChatFaults(),
     nextId: 100,
   };
 }

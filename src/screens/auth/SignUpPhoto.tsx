@@ -3,21 +3,26 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imagePickerPort, type ImageSource } from '../../platform/imagePicker';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
-import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
-import { TextButton, type IconName } from './AuthParts';
+import { TextButton } from './AuthParts';
 import { avatarUploadError, imageMime } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { pickImage, type ImageSourceLabels } from '../../widgets/imageSourceSheet';
 
 const AVATAR_SIZE = 96;
 export const AVATAR_MAX_PX = 512;
 export const AVATAR_QUALITY = 82;
+/** Where a profile photo may come from. */
+export const AVATAR_SOURCES: ImageSourceLabels = {
+  gallery: 'Choose from gallery',
+  camera: 'Take a photo',
+  testIDPrefix: 'photo',
+};
 
 const isServerSession = (token: string | undefined) =>
   token !== undefined && token !== 'demo' && token !== 'offline';
@@ -36,20 +41,12 @@ export function SignUpPhoto({ name }: { name: string }) {
 
   const pickAvatar = async () => {
     if (!isServerSession(store.token) || isUploading) return;
-    const source = await showBottomSheet<ImageSource>((close) => <SourceSheet onPick={close} />, {
-      testID: 'photo-source-sheet',
-    });
-    if (source === undefined || !isMounted()) return;
-    let picked;
-    try {
-      picked = await imagePickerPort
-        .get()
-        .pickImage({ source, maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY });
-    } catch {
-      if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
-      return;
-    }
-    if (!picked || !isMounted() || !isServerSession(store.token)) return;
+    const picked = await pickImage(
+      AVATAR_SOURCES,
+      { maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY },
+      isMounted,
+    );
+    if (!picked || !isServerSession(store.token)) return;
     setUploading(true);
     try {
       await store.uploadSignUpPhoto(picked.bytes, imageMime(picked.mimeType, picked.path));
@@ -126,40 +123,6 @@ export function SignUpPhoto({ name }: { name: string }) {
   );
 }
 
-function SourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
-  return (
-    <View>
-      <SourceRow
-        icon="images-outline"
-        label="Choose from gallery"
-        onPress={() => onPick('gallery')}
-        testID="photo-gallery"
-      />
-      <SourceRow
-        icon="camera-outline"
-        label="Take a photo"
-        onPress={() => onPick('camera')}
-        testID="photo-take"
-      />
-    </View>
-  );
-}
-
-function SourceRow(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      testID={props.testID}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-    >
-      <Ionicons name={props.icon} size={22} color={theme.colors.text} />
-      <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: 6, marginTop: 8 },
   avatarWrap: { width: AVATAR_SIZE, height: AVATAR_SIZE },
@@ -177,13 +140,4 @@ const styles = StyleSheet.create({
   cameraButton: { position: 'absolute', right: -2, bottom: -2, borderRadius: 18, borderWidth: 3 },
   cameraFill: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 13 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-  },
-  rowLabel: { fontSize: 16, fontWeight: '600' },
 });

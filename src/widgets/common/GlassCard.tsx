@@ -11,6 +11,8 @@ export type GlassCardProps = {
   gradient?: Gradient;
   onPress?: () => void;
   onLongPress?: () => void;
+  /** What a screen reader says for a card that reacts to touches. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -22,6 +24,7 @@ export function GlassCard({
   gradient,
   onPress,
   onLongPress,
+  accessibilityLabel,
   style,
   testID,
 }: GlassCardProps) {
@@ -48,6 +51,7 @@ export function GlassCard({
       onLongPress={onLongPress}
       android_ripple={androidRipple}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [box, pressedLook(pressed)]}
       testID={testID}
     >

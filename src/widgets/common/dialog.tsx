@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
@@ -25,11 +25,24 @@ export type DialogOptions<T extends string = string> = {
   testID?: string;
 };
 
-type DialogEntry = OverlayEntry<string> & {
+/** A one-line text field under the message; it takes the focus when the dialog opens. */
+export type DialogInput = {
+  placeholder?: string;
+  /** Actions that do nothing while the field holds only blanks. */
+  needsText?: readonly string[];
+  /** Actions that do nothing until their check accepts the typed text (a word to confirm with). */
+  accepts?: Readonly<Record<string, (text: string) => boolean>>;
+};
+
+/** The chosen action of a dialog with a text field, and the text as typed. */
+export type DialogAnswer<T extends string> = { value: T; text: string };
+
+type DialogEntry = OverlayEntry<unknown> & {
   title?: string;
   message?: string;
   content?: ReactNode;
   actions: readonly DialogAction[];
+  input?: DialogInput;
   testID: string;
 };
 
@@ -42,16 +55,33 @@ const dialogs = new OverlayStack<DialogEntry>();
  * it is dismissed. Dialogs opened while one shows stack on top of it.
  */
 export function showDialog<T extends string>(options: DialogOptions<T>): Promise<T | undefined> {
-  return dialogs.open<T>((id, close) => ({
+  return dialogs.open<T>((id, close) => entryOf(id, close as (result?: unknown) => void, options));
+}
+
+/**
+ * Shows a dialog with a text field; resolves with the chosen action and
+ * the text, or undefined when it is dismissed.
+ */
+export function showTextDialog<T extends string>(
+  options: DialogOptions<T> & { input: DialogInput },
+): Promise<DialogAnswer<T> | undefined> {
+  return dialogs.open<DialogAnswer<T>>((id, close) => ({
+    ...entryOf(id, close as (result?: unknown) => void, options),
+    input: options.input,
+  }));
+}
+
+function entryOf(id: number, close: (result?: unknown) => void, options: DialogOptions): DialogEntry {
+  return {
     id,
-    close: close as (result?: string) => void,
+    close,
     title: options.title,
     message: options.message,
     content: options.content,
     actions: options.actions.length > 0 ? options.actions : OK,
     isDismissible: options.isDismissible ?? true,
     testID: options.testID ?? 'dialog',
-  }));
+  };
 }
 
 /** Closes every open dialog with no choice (sign-out, tests). */
@@ -75,6 +105,13 @@ export function DialogHost() {
 function DialogView({ entry }: { entry: DialogEntry }) {
   const theme = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(0));
+  const [text, setText] = useState('');
+  const choose = (a: DialogAction) => {
+    if (!entry.input) return entry.close(a.value);
+    if (entry.input.needsText?.includes(a.value) && text.trim() === '') return;
+    if (entry.input.accepts?.[a.value]?.(text) === false) return;
+    entry.close({ value: a.value, text });
+  };
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: nativeDriver }).start();
   }, [opacity]);
@@ -108,12 +145,37 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           </Text>
         ) : null}
         {entry.content}
+        {entry.input ? (
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            placeholder={entry.input.placeholder}
+            placeholderTextColor={theme.input.hint.color}
+            onSubmitEditing={() => {
+              const main = entry.actions.at(-1);
+              if (main) choose(main);
+            }}
+            accessibilityLabel={entry.title ?? entry.input.placeholder}
+            style={[
+              styles.input,
+              {
+                color: dialog.content.color,
+                borderColor: theme.input.border,
+                borderRadius: theme.input.radius,
+                fontFamily: theme.fontFamily,
+              },
+            ]}
+            testID={`${entry.testID}-input`}
+          />
+        ) : null}
         <View style={styles.actions}>
           {entry.actions.map((a) => (
             <Pressable
               key={a.value}
-              onPress={() => entry.close(a.value)}
+              onPress={() => choose(a)}
               accessibilityRole="button"
+              accessibilityLabel={a.label}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               testID={`${entry.testID}-action-${a.value}`}
             >
@@ -140,6 +202,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 400, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
   message: { marginTop: 12 },
+  input: { marginTop: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 16 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 999 },
   pressed: { opacity: 0.6 },

@@ -9,7 +9,16 @@ export {
 export { ccyLabel } from './ccyLabel';
 export { Chip2, type Chip2Props } from './Chip2';
 export { copyToClipboard } from './copyToClipboard';
-export { closeAllDialogs, DialogHost, showDialog, type DialogAction, type DialogOptions } from './dialog';
+export {
+  closeAllDialogs,
+  DialogHost,
+  showDialog,
+  showTextDialog,
+  type DialogAction,
+  type DialogAnswer,
+  type DialogInput,
+  type DialogOptions,
+} from './dialog';
 export { GhostButton, type GhostButtonProps } from './GhostButton';
 export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
@@ -18,6 +27,7 @@ export { AVATAR_GRADIENTS, kitColors, PRIMARY_GRADIENT, type Gradient, type Icon
 export { mdToPlain } from './mdToPlain';
 export { RetryingNetworkImage, type RetryingNetworkImageProps } from './RetryingNetworkImage';
 export { SectionHeader } from './SectionHeader';
+export { SheetRow, type SheetRowProps } from './SheetRow';
 export { StatPill, type StatPillProps } from './StatPill';
 export { currentToast, dismissToast, showToast, ToastHost, type ToastIcon } from './toast';
 export { TokenBadge, type TokenBadgeProps } from './TokenBadge';

@@ -3,7 +3,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { darkTheme, ThemeContext } from '../../theme';
 import { BottomSheetHost, closeAllBottomSheets, showBottomSheet } from './bottomSheet';
-import { closeAllDialogs, DialogHost, showDialog } from './dialog';
+import { closeAllDialogs, DialogHost, showDialog, showTextDialog, type DialogAnswer } from './dialog';
 import { GradientButton } from './GradientButton';
 
 // The scrim sits beside a modal view, so it is hidden from screen readers.
@@ -71,6 +71,48 @@ describe('showDialog', () => {
     expect(screen.queryByTestId('second')).toBeNull();
     fireEvent.press(screen.getByTestId('first-action-stay'));
     await expect(first).resolves.toBe('stay');
+  });
+
+  it('with a text field, ignores an action that needs text while only blanks are typed', async () => {
+    renderHosts();
+    let named: Promise<DialogAnswer<'cancel' | 'create'> | undefined> | undefined;
+    act(() => {
+      named = showTextDialog({
+        title: 'Name',
+        actions: [
+          { label: 'Cancel', value: 'cancel' },
+          { label: 'Create', value: 'create' },
+        ],
+        input: { placeholder: 'e.g. Study squad', needsText: ['create'] },
+      });
+    });
+    fireEvent.changeText(screen.getByTestId('dialog-input'), '   ');
+    fireEvent.press(screen.getByTestId('dialog-action-create'));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dialog-input'), ' Chess ');
+    fireEvent.press(screen.getByTestId('dialog-action-create'));
+    await expect(named).resolves.toEqual({ value: 'create', text: ' Chess ' });
+  });
+
+  it('with a text field, ignores an action until its check accepts the text', async () => {
+    renderHosts();
+    let answer: Promise<DialogAnswer<'cancel' | 'go'> | undefined> | undefined;
+    act(() => {
+      answer = showTextDialog({
+        title: 'Sure?',
+        actions: [
+          { label: 'Cancel', value: 'cancel' },
+          { label: 'Go', value: 'go' },
+        ],
+        input: { accepts: { go: (t) => t.trim() === 'yes' } },
+      });
+    });
+    fireEvent.changeText(screen.getByTestId('dialog-input'), 'ye');
+    fireEvent.press(screen.getByTestId('dialog-action-go'));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dialog-input'), ' yes ');
+    fireEvent.press(screen.getByTestId('dialog-action-go'));
+    await expect(answer).resolves.toEqual({ value: 'go', text: ' yes ' });
   });
 
   it('uses the theme for its card', () => {

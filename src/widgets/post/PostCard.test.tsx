@@ -11,6 +11,7 @@ import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { postModel } from '../../testing/feedFixtures';
 import { renderPage, topPage } from '../../testing/renderFeed';
 import { currentToast } from '../common/toast';
+import * as comments from './openComments';
 import { menuItems } from './PostMenus';
 import { PostCard } from './PostCard';
 import { postReportSummary, rewardText, userReportLabel } from './postTexts';
@@ -30,6 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   BrandConfig.brandKey = 'ostravel';
+  jest.restoreAllMocks();
 });
 
 function Feed() {
@@ -201,6 +203,17 @@ describe('PostCard', () => {
     const card = await showPost({ rewardLike: 2, rewardsEnabled: true });
     expect(within(card).queryByTestId('post-share')).toBeNull();
     expect(within(card).queryByTestId('post-like-reward')).toBeNull();
+  });
+
+  it('opens the comments with the comment reward and the moderation flag, recording for a voice comment', async () => {
+    const opened = jest.spyOn(comments, 'openComments').mockResolvedValue();
+    const card = await showPost({ rewardComment: 2, canEdit: true });
+    fireEvent.press(within(card).getByTestId('post-comment'));
+    fireEvent.press(within(card).getByTestId('post-voice-comment'));
+    expect(opened.mock.calls.map(([o]) => o)).toEqual([
+      { postId: 'p1', commentReward: 2, canModerate: true, autoVoice: false },
+      { postId: 'p1', commentReward: 2, canModerate: true, autoVoice: true },
+    ]);
   });
 
   it('shows the voice player for an audio post, never the media view', async () => {

@@ -8,11 +8,12 @@ import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
-import { openCommentsSheet, openHashtagSearch } from '../pendingViews';
+import { openHashtagSearch } from '../pendingViews';
 import { PollCard } from '../PollCard';
 import { RichBody } from '../RichBody';
 import { FeedAuthorAvatar } from './FeedAuthorAvatar';
 import { FollowChip } from './FollowChip';
+import { openComments } from './openComments';
 import { PostAttachment } from './PostMedia';
 import { PostMenuButton } from './PostMenus';
 import { authorLine, countsLine, rewardText } from './postTexts';
@@ -36,7 +37,7 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
   const muted = theme.colors.textMuted;
   const reward = (amount: number) => rewardText(amount, post.rewardsEnabled);
   const comments = (autoVoice: boolean) =>
-    void openCommentsSheet({
+    void openComments({
       postId: post.id,
       commentReward: post.rewardComment,
       canModerate: post.canEdit,

@@ -8,8 +8,9 @@ import { useAppTheme } from '../../theme';
 import { Avatar } from '../common/Avatar';
 import type { IconName } from '../common/kitStyle';
 import { showToast } from '../common/toast';
-import { openCommentsSheet, openHashtagSearch } from '../pendingViews';
+import { openHashtagSearch } from '../pendingViews';
 import { RichBody } from '../RichBody';
+import { openComments } from './openComments';
 import { PostAttachment } from './PostMedia';
 
 const MINUTE = 60_000;
@@ -95,7 +96,7 @@ export const ProfilePostCard = memo(function ProfilePostCard({
     showToast('Reposted', 'repeat');
   };
   const comment = () =>
-    void openCommentsSheet({
+    void openComments({
       postId: post.id,
       commentReward: post.rewardComment,
       canModerate: post.canEdit,

@@ -1,0 +1,205 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../log';
+import { pushRoute } from '../navigation';
+import { appLifecyclePort } from '../platform/appLifecycle';
+import type { ConversationDto } from '../services/api/records/chat';
+import { PushService } from '../services/push';
+import type { AppStore } from '../store/AppStore';
+import { useAppStore, useStore } from '../store/StoreContext';
+import { useAppTheme } from '../theme';
+import { kitColors, type IconName } from '../widgets/common/kitStyle';
+import { SectionHeader } from '../widgets/common/SectionHeader';
+import { useIsMounted } from '../widgets/common/useIsMounted';
+import { ConversationTile } from './messages/ConversationTile';
+import { BlueFill, NemraTile, SubNav } from './messages/InboxParts';
+import { newChat } from './messages/NewChatSheet';
+import { showPinMenu } from './messages/pinMenu';
+
+/** The inbox reloads its list this often while it is open. */
+export const INBOX_REFRESH_MS = 30_000;
+
+// Room under the last row, so the floating button never covers it.
+const FAB_CLEARANCE = 96;
+
+function reregisterPush(): void {
+  PushService.reregister().catch((e: unknown) => debugLog('inbox', `push reregister failed: ${String(e)}`));
+}
+
+/** Forced reloads on opening and on each return to the foreground, an unforced one every 30 s. */
+function useFreshInbox(store: AppStore): void {
+  useEffect(() => {
+    const stopLifecycle = appLifecyclePort.get().subscribe((state) => {
+      if (state !== 'active') return;
+      void store.loadConversations({ force: true });
+      reregisterPush();
+    });
+    void store.loadConversations({ force: true });
+    reregisterPush();
+    const timer = setInterval(() => void store.loadConversations(), INBOX_REFRESH_MS);
+    return () => {
+      stopLifecycle();
+      clearInterval(timer);
+    };
+  }, [store]);
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={22} color={theme.appBar.icon} />
+    </Pressable>
+  );
+}
+
+function InboxHeader({ nemraLast }: { nemraLast: string | undefined }) {
+  const openCalls = () => pushRoute('Calls');
+  const openHubs = () => pushRoute('Hubs');
+  return (
+    <View>
+      <View style={styles.subNavRow}>
+        <SubNav icon="chatbubbles" label="Chats" onPress={() => {}} isActive testID="subnav-chats" />
+        <SubNav icon="call" label="Calls" onPress={openCalls} isActive={false} testID="subnav-calls" />
+        <SubNav icon="people" label="Hubs" onPress={openHubs} isActive={false} testID="subnav-hubs" />
+      </View>
+      <SectionHeader title="Chat" />
+      <NemraTile lastText={nemraLast} onPress={() => pushRoute('NemraAi')} />
+      <View style={styles.gap} />
+    </View>
+  );
+}
+
+/** The inbox: the assistant, the member's conversations, and the way to calls, hubs and new chats. */
+export function MessagesScreen() {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+  const conversations = useStore((s) => s.conversations);
+  const presence = useStore((s) => s.presence);
+  const nemraLast = useStore((s) => s.nemraChat.at(-1)?.text);
+  const [isRefreshing, setRefreshing] = useState(false);
+  useFreshInbox(store);
+
+  const startChat = useCallback(() => void newChat(store, isMounted), [store, isMounted]);
+  const open = useCallback(
+    (conversation: ConversationDto) => pushRoute('Conversation', { conversation, isHubChannel: false }),
+    [],
+  );
+  const menu = useCallback((c: ConversationDto) => void showPinMenu(store, c), [store]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await store.loadConversations({ force: true });
+    if (isMounted()) setRefreshing(false);
+  }, [store, isMounted]);
+
+  const muted = { color: theme.colors.textMuted, fontFamily: theme.fontFamily };
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
+      testID="messages"
+    >
+      <View style={[styles.bar, { backgroundColor: theme.appBar.background }]}>
+        {navigation.canGoBack() ? (
+          <BarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} testID="page-back" />
+        ) : null}
+        <Text
+          style={[theme.appBar.title, styles.barTitle, { fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+        >
+          Messages
+        </Text>
+        <BarButton icon="create-outline" label="New chat" onPress={startChat} testID="messages-new-chat" />
+        <BarButton
+          icon="call-outline"
+          label="Calls"
+          onPress={() => pushRoute('Calls')}
+          testID="messages-calls"
+        />
+        <BarButton
+          icon="people-outline"
+          label="Hubs"
+          onPress={() => pushRoute('Hubs')}
+          testID="messages-hubs"
+        />
+      </View>
+      <FlashList
+        data={conversations}
+        keyExtractor={(c) => c.id}
+        extraData={presence}
+        renderItem={({ item }) => (
+          <ConversationTile
+            conversation={item}
+            presence={item.otherUserId ? presence.get(item.otherUserId) : undefined}
+            onOpen={open}
+            onMenu={menu}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={<InboxHeader nemraLast={nemraLast} />}
+        ListEmptyComponent={
+          <Text style={[styles.empty, muted]} testID="inbox-empty">
+            No conversations yet — tap + to start one
+          </Text>
+        }
+        contentContainerStyle={{ ...styles.content, paddingBottom: FAB_CLEARANCE + insets.bottom }}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+        testID="inbox-list"
+      />
+      <Pressable
+        onPress={startChat}
+        accessibilityRole="button"
+        accessibilityLabel="New chat"
+        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
+        testID="new-chat-fab"
+      >
+        <BlueFill style={styles.fabFill}>
+          <Ionicons name="add" size={28} color={kitColors.white} />
+        </BlueFill>
+      </Pressable>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 8 },
+  barTitle: { flex: 1, marginLeft: 8 },
+  barButton: { padding: 8, borderRadius: 20 },
+  pressed: { opacity: 0.7 },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  subNavRow: { flexDirection: 'row', gap: 8 },
+  gap: { height: 8 },
+  separator: { height: 8 },
+  empty: { textAlign: 'center', marginTop: 32, fontSize: 14 },
+  fab: { position: 'absolute', right: 20, borderRadius: 28, shadowColor: kitColors.blue, elevation: 6 },
+  fabFill: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+});

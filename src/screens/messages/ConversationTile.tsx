@@ -1,0 +1,126 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ConversationDto } from '../../services/api/records/chat';
+import type { Presence } from '../../store/chat';
+import { useAppTheme } from '../../theme';
+import { Avatar } from '../../widgets/common/Avatar';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { kitColors } from '../../widgets/common/kitStyle';
+import { OnlineDot } from '../../widgets/OnlineDot';
+import { conversationTileView, TickMark, TileLeading } from './conversationTileView';
+import { BlueFill, GroupBadge, SavedMessagesBadge } from './InboxParts';
+
+const PICTURE = 48;
+
+export type ConversationTileProps = {
+  conversation: ConversationDto;
+  /** The store's presence of the peer of a one-to-one chat, if it has any. */
+  presence: Presence | undefined;
+  onOpen: (c: ConversationDto) => void;
+  onMenu: (c: ConversationDto) => void;
+};
+
+function Tick({ mark }: { mark: TickMark }) {
+  if (mark === TickMark.none) return null;
+  return (
+    <Ionicons
+      name={mark === TickMark.sent ? 'checkmark' : 'checkmark-done'}
+      size={15}
+      color={mark === TickMark.read ? kitColors.blue : kitColors.grey}
+      style={styles.tick}
+      testID={`tick-${mark}`}
+    />
+  );
+}
+
+/** One conversation of the inbox: a tap opens it, a long press offers pin, mute and delete. */
+export const ConversationTile = memo(function ConversationTile({
+  conversation: c,
+  presence,
+  onOpen,
+  onMenu,
+}: ConversationTileProps) {
+  const theme = useAppTheme();
+  const view = conversationTileView(c, presence);
+  const { fontFamily } = theme;
+  let picture;
+  if (view.leading === TileLeading.self) picture = <SavedMessagesBadge size={PICTURE} />;
+  else if (view.leading === TileLeading.group) picture = <GroupBadge size={PICTURE} />;
+  else picture = <Avatar name={c.title} size={PICTURE} imageUrl={c.avatarUrl} />;
+  const isUnread = view.unread > 0;
+  return (
+    <GlassCard
+      padding={12}
+      onPress={() => onOpen(c)}
+      onLongPress={() => onMenu(c)}
+      accessibilityLabel={isUnread ? `${c.title}, ${view.unread} unread` : c.title}
+      testID={`conversation-${c.id}`}
+    >
+      <View style={styles.row}>
+        <View>
+          {picture}
+          {view.isOnline ? (
+            <View style={styles.dot}>
+              {/* The card stays white in both schemes: the ring is white on it only where the page is. */}
+              <OnlineDot size={14} hasBorder={!theme.dark} testID={`online-${c.id}`} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.line}>
+            <Text style={[styles.title, { fontFamily }]} numberOfLines={1}>
+              {c.title}
+            </Text>
+            {c.muted ? (
+              <Ionicons name="notifications-off" size={14} color={kitColors.grey} testID={`muted-${c.id}`} />
+            ) : null}
+            {c.pinned ? (
+              <Ionicons name="pin" size={14} color={kitColors.grey} testID={`pinned-${c.id}`} />
+            ) : null}
+            {view.time ? <Text style={[styles.time, { fontFamily }]}>{view.time}</Text> : null}
+          </View>
+          <View style={styles.line}>
+            <Tick mark={view.tick} />
+            <Text
+              style={[styles.preview, isUnread && styles.previewUnread, { fontFamily }]}
+              numberOfLines={1}
+              testID={`preview-${c.id}`}
+            >
+              {view.preview}
+            </Text>
+            {isUnread ? (
+              <BlueFill style={styles.badge}>
+                <Text style={[styles.badgeText, { fontFamily }]} testID={`unread-${c.id}`}>
+                  {view.unread}
+                </Text>
+              </BlueFill>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  dot: { position: 'absolute', right: -1, bottom: -1 },
+  texts: { flex: 1, minWidth: 0, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1, fontSize: 15, fontWeight: '800', color: kitColors.ink },
+  time: { marginLeft: 'auto', paddingLeft: 6, fontSize: 12, color: kitColors.grey },
+  tick: { marginRight: -2 },
+  preview: { flex: 1, fontSize: 13, color: kitColors.grey },
+  previewUnread: { color: kitColors.inkDeep, fontWeight: '600' },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, fontWeight: '800', color: kitColors.white },
+});

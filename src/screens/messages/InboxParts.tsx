@@ -1,0 +1,134 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../../theme';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+
+/** A box filled with the app's blue gradient. */
+export function BlueFill({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return (
+    <LinearGradient
+      colors={PRIMARY_GRADIENT.colors}
+      start={PRIMARY_GRADIENT.start}
+      end={PRIMARY_GRADIENT.end}
+      style={style}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+/** The "Saved Messages" picture: a dark round badge with a white bookmark (ringed on a dark page). */
+export function SavedMessagesBadge({ size }: { size: number }) {
+  const { dark, colors } = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.round,
+        styles.saved,
+        { width: size, height: size, borderRadius: size / 2 },
+        dark && { borderWidth: 1, borderColor: colors.outline },
+      ]}
+    >
+      <Ionicons name="bookmark" size={size * 0.45} color={kitColors.white} />
+    </View>
+  );
+}
+
+/** A group without a picture: a blue people icon in an outlined white circle. */
+export function GroupBadge({ size }: { size: number }) {
+  return (
+    <View style={[styles.round, styles.group, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Ionicons name="people" size={size * 0.45} color={kitColors.blue} />
+    </View>
+  );
+}
+
+/** One of the three section buttons under the inbox's top bar; the active one in the blue gradient. */
+export function SubNav({
+  icon,
+  label,
+  onPress,
+  isActive,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  isActive: boolean;
+  testID?: string;
+}) {
+  const { fontFamily } = useAppTheme();
+  const colour = isActive ? kitColors.white : kitColors.grey;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isActive }}
+      style={({ pressed }) => [styles.subNav, !isActive && styles.subNavIdle, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {isActive ? <BlueFill style={StyleSheet.absoluteFill} /> : null}
+      <Ionicons name={icon} size={16} color={colour} />
+      <Text style={[styles.subNavLabel, { color: colour, fontFamily }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The assistant's entry at the top of the inbox. */
+export function NemraTile({ lastText, onPress }: { lastText: string | undefined; onPress: () => void }) {
+  const { fontFamily } = useAppTheme();
+  return (
+    <GlassCard padding={12} onPress={onPress} accessibilityLabel="Nemra" testID="nemra-tile">
+      <View style={styles.row}>
+        <BlueFill style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}>
+          <Ionicons name="sparkles" size={22} color={kitColors.white} />
+        </BlueFill>
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text style={[styles.title, { fontFamily }]}>Nemra</Text>
+            <View style={styles.pill}>
+              <Text style={[styles.pillText, { fontFamily }]}>AI · Free</Text>
+            </View>
+          </View>
+          <Text style={[styles.preview, { fontFamily }]} numberOfLines={1}>
+            {lastText ?? 'Ask me anything — free'}
+          </Text>
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={kitColors.grey} />
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  saved: { backgroundColor: kitColors.inkDeep },
+  group: { backgroundColor: kitColors.white, borderWidth: 1, borderColor: kitColors.greyBorder },
+  subNav: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  subNavIdle: { backgroundColor: kitColors.white, borderWidth: 1, borderColor: kitColors.greyBorder },
+  subNavLabel: { fontSize: 13, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 15, fontWeight: '800', color: kitColors.ink },
+  pill: { backgroundColor: kitColors.mintTint, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 11, fontWeight: '700', color: kitColors.green },
+  preview: { marginTop: 3, fontSize: 13, color: kitColors.grey },
+});

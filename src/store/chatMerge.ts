@@ -1,0 +1,160 @@
+import { ChatMessageDto } from '../services/api/records/chat';
+
+/** A full page of messages; a shorter one means the server has no more. */
+export const CHAT_PAGE = 50;
+
+/** Messages still being sent carry ids of this form until the server's copy replaces them. */
+export function isLocalId(id: string): boolean {
+  return id.startsWith('local_');
+}
+
+const byCreatedAt = (a: ChatMessageDto, b: ChatMessageDto) => a.createdAt - b.createdAt;
+
+function isSorted(list: readonly ChatMessageDto[]): boolean {
+  for (let i = 1; i < list.length; i++) if (list[i - 1].createdAt > list[i].createdAt) return false;
+  return true;
+}
+
+/**
+ * Two lists each in creation order, merged into one; on equal times `a`
+ * comes first, as a stable sort of `a` followed by `b` would put them.
+ */
+function mergeSorted(a: ChatMessageDto[], b: readonly ChatMessageDto[]): ChatMessageDto[] {
+  if (b.length === 0) return a;
+  if (a.length === 0 || a[a.length - 1].createdAt <= b[0].createdAt) {
+    for (const m of b) a.push(m);
+    return a;
+  }
+  const out: ChatMessageDto[] = new Array<ChatMessageDto>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = a[i].createdAt <= b[j].createdAt ? a[i++] : b[j++];
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
+}
+
+export type NewestPageMerge = {
+  list: ChatMessageDto[];
+  /** The page took the place of the loaded messages (none were loaded, or it does not reach them). */
+  isReplaced: boolean;
+};
+
+/**
+ * The messages of a conversation once its newest page (oldest first) has
+ * arrived. The loaded server messages are merged with the page by id, the
+ * page's copy winning, in creation order; when none are loaded, or the page
+ * starts after the newest of them (a gap), the page replaces them. Local
+ * bubbles follow at the end while `isQueued` says their message still waits
+ * to be sent and the page holds no copy of it (by client id).
+ *
+ * Lists the store holds never repeat an id, so the loaded messages are
+ * walked once against an index of the page alone: merging a page into a
+ * long history costs about one pass over it.
+ */
+export function mergeNewestPage(
+  existing: readonly ChatMessageDto[],
+  page: readonly ChatMessageDto[],
+  isQueued: (localId: string) => boolean,
+): NewestPageMerge {
+  let confirmed: Set<string> | undefined;
+  // A page that repeats an id keeps the first place and the last copy.
+  const fetched = new Map<string, ChatMessageDto>();
+  for (const m of page) {
+    fetched.set(m.id, m);
+    if (m.clientMsgId) (confirmed ??= new Set()).add(m.clientMsgId);
+  }
+  const isPending = (m: ChatMessageDto) =>
+    isQueued(m.id) && !(m.clientMsgId !== undefined && confirmed?.has(m.clientMsgId));
+
+  let lastKnown: ChatMessageDto | undefined;
+  for (let i = existing.length - 1; i >= 0 && !lastKnown; i--) {
+    if (!isLocalId(existing[i].id)) lastKnown = existing[i];
+  }
+  const isGap = lastKnown !== undefined && page.length > 0 && lastKnown.createdAt < page[0].createdAt;
+
+  if (!lastKnown || isGap) {
+    const list = [...fetched.values()];
+    for (const m of existing) if (isLocalId(m.id) && isPending(m)) list.push(m);
+    return { list, isReplaced: true };
+  }
+
+  const merged: ChatMessageDto[] = [];
+  const pending: ChatMessageDto[] = [];
+  let isInOrder = true;
+  let previous = -Infinity;
+  for (const m of existing) {
+    if (isLocalId(m.id)) {
+      if (isPending(m)) pending.push(m);
+      continue;
+    }
+    let kept = m;
+    const copy = fetched.get(m.id);
+    if (copy) {
+      kept = copy;
+      fetched.delete(m.id);
+    }
+    if (kept.createdAt < previous) isInOrder = false;
+    previous = kept.createdAt;
+    merged.push(kept);
+  }
+  const added = [...fetched.values()];
+  const list =
+    isInOrder && isSorted(added) ? mergeSorted(merged, added) : [...merged, ...added].sort(byCreatedAt);
+  for (const m of pending) list.push(m);
+  return { list, isReplaced: false };
+}
+
+/**
+ * The messages with an older page (newest first) in front: only messages
+ * not yet held, oldest first.
+ */
+export function prependOlderPage(
+  existing: readonly ChatMessageDto[],
+  page: readonly ChatMessageDto[],
+): readonly ChatMessageDto[] {
+  const held = new Set<string>();
+  for (const m of existing) held.add(m.id);
+  const older: ChatMessageDto[] = [];
+  for (let i = page.length - 1; i >= 0; i--) {
+    const m = page[i];
+    if (held.has(m.id)) continue;
+    held.add(m.id);
+    older.push(m);
+  }
+  if (older.length === 0) return existing;
+  for (const m of existing) older.push(m);
+  return older;
+}
+
+// The cached text of each list's newest page. Lists are replaced, never
+// changed in place, so a list met again is written as before: a cache write
+// serialises only the conversations that changed since the last one.
+const pageTexts = new WeakMap<readonly ChatMessageDto[], string>();
+
+function newestPageText(list: readonly ChatMessageDto[]): string {
+  let text = pageTexts.get(list);
+  if (text === undefined) {
+    const newest = list.length > CHAT_PAGE ? list.slice(list.length - CHAT_PAGE) : list;
+    text = JSON.stringify(newest.map(ChatMessageDto.toJson));
+    pageTexts.set(list, text);
+  }
+  return text;
+}
+
+/**
+ * The "chat" cache entry: each conversation's newest 50 messages (local
+ * bubbles included, so unsent messages outlive a restart) and its
+ * older-pages flag.
+ */
+export function chatCacheText(
+  messages: ReadonlyMap<string, readonly ChatMessageDto[]>,
+  hasMore: ReadonlyMap<string, boolean>,
+): string {
+  const lists: string[] = [];
+  for (const [id, list] of messages) lists.push(`${JSON.stringify(id)}:${newestPageText(list)}`);
+  const flags: string[] = [];
+  for (const [id, flag] of hasMore) flags.push(`${JSON.stringify(id)}:${flag}`);
+  return `{"msgs":{${lists.join(',')}},"has_more":{${flags.join(',')}}}`;
+}
