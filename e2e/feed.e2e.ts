@@ -194,8 +194,8 @@ describe('the home feed', () => {
       expect(await detail.getByTestId('poll-percent-1').count()).toBe(1);
       await shot('detail');
       await detail.getByTestId('post-detail-open-comments').click();
-      await page.getByTestId('comments').waitFor();
-      await page.getByTestId('comments-sheet-scrim').click();
+      await page.getByTestId('comments-sheet').waitFor();
+      await page.getByTestId('comments-sheet-scrim').click({ position: { x: 20, y: 20 } });
       await page.evaluate(() => globalThis.__corvantisE2e!.openPage('PostDetail', { postId: 'gone' }));
       await page.getByTestId('post-detail-missing').last().waitFor();
       await shot('detail-missing');
