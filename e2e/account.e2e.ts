@@ -115,7 +115,10 @@ describe('the member’s own account', () => {
     await page.waitForFunction(() => localStorage.getItem('cv.theme_mode') === 'dark');
     await settle(page);
     await screenshot(page, 'account-appearance-dark');
+    // The page's address survives the reload, and so does the scheme.
     await page.reload();
+    await page.getByTestId('appearance').waitFor();
+    await page.goto(new URL('/', page.url()).toString());
     await page.getByTestId('app-shell').waitFor();
     await openProfileFromMenu(page);
     await settle(page);
