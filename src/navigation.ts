@@ -42,6 +42,7 @@ export type RootStackParamList = {
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };
+  Search: { query?: string; hashtag?: string } | undefined;
   HubInvites: undefined;
   EventDetail: { event: EventDto };
   Events: undefined;

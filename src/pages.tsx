@@ -138,6 +138,27 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  PostDetail: {
+    page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
+    path: 'post/:postId',
+    params: textParams('postId'),
+  },
+  Search: {
+    page: pending('SearchScreen'),
+    path: 'search',
+    params: {
+      write: (p): Record<string, string> => {
+        const out: Record<string, string> = {};
+        if (p.query) out.query = p.query;
+        if (p.hashtag) out.hashtag = p.hashtag;
+        return out;
+      },
+      read: (t) => ({
+        query: typeof t.query === 'string' && t.query !== '' ? t.query : undefined,
+        hashtag: typeof t.hashtag === 'string' && t.hashtag !== '' ? t.hashtag : undefined,
+      }),
+    },
+  },
   CreatePost: {
     page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
     path: 'compose',

@@ -96,6 +96,7 @@ describe('addPost', () => {
     await settle();
     expect(rig.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/posts',
+      'GET /api/posts?offset=0&limit=25',
       'GET /api/me',
     ]);
     expect(rig.backend.requests[0].body).toEqual({

@@ -8,7 +8,7 @@ import { EMPTY_MAP } from './machinery';
  * Members of other features that the dispatch starts once they exist on the
  * store; until then their rows do nothing.
  */
-export const LATER_MEMBERS = ['loadHubs', 'loadReels', 'ensureStoriesIndex', 'probeE2e'] as const;
+export const LATER_MEMBERS = ['loadHubs', 'loadReels', 'probeE2e'] as const;
 export type LaterMember = (typeof LATER_MEMBERS)[number];
 
 /** Starts a reload without waiting; neither a throw nor a rejection reaches the channel. */
@@ -77,7 +77,7 @@ export const NUDGES: ReadonlyMap<string, Nudge> = new Map<string, Nudge>([
       // Who has stories may have changed for any author: ask again.
       s.storyIndex = EMPTY_MAP;
       const authors = [...new Set(s.posts.map((p) => p.authorId).filter((id) => id !== ''))];
-      startLater(s, 'ensureStoriesIndex', authors);
+      start('ensureStoriesIndex', () => s.ensureStoriesIndex(authors));
     },
   ],
   [

@@ -99,8 +99,8 @@ export function registerSocialRoutes(router: Router, db: Db): void {
       marketing_budget: p.marketingBudget,
       marketing_budget_remaining: p.marketingBudget,
       created_at: p.createdAt,
-      is_repost: false,
-      reposted_by: null,
+      is_repost: p.repostedBy !== undefined,
+      reposted_by: p.repostedBy === undefined ? null : (member(p.repostedBy)?.name ?? null),
     };
   };
 
