@@ -27,6 +27,12 @@ export type RootStackParamList = {
   QuizResult: { quiz: Quiz; answers: number[]; estimatedEarned: number; runId: string };
   CreateQuiz: { quiz: Quiz };
   BattleResults: { battleId: string };
+  /** The challenger's wait for an answer. */
+  BattleWaiting: { battleId: string };
+  /** The lobby: who plays whom, a 15 s countdown and a chat. */
+  BattleStart: { battleId: string };
+  /** Loads the battle's quiz and hands it to the play screen. */
+  BattleQuizGate: { battleId: string };
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };

@@ -276,8 +276,24 @@ export const stackPages: StackPages = {
     path: 'quiz/edit',
   },
   BattleResults: {
-    page: pending('BattleResultsScreen'),
+    page: lazyPage(() => import('./screens/battle/BattleResultsScreen').then((m) => m.BattleResultsScreen)),
     path: 'battle/:battleId',
+    params: textParams('battleId'),
+  },
+  // The wait and the lobby count down from when they open: a reload does not start them again.
+  BattleWaiting: {
+    page: lazyPage(() => import('./screens/battle/BattleWaitingScreen').then((m) => m.BattleWaitingScreen)),
+    path: 'battle/:battleId/waiting',
+    params: { write: (p) => ({ battleId: p.battleId }) },
+  },
+  BattleStart: {
+    page: lazyPage(() => import('./screens/battle/BattleStartScreen').then((m) => m.BattleStartScreen)),
+    path: 'battle/:battleId/lobby',
+    params: { write: (p) => ({ battleId: p.battleId }) },
+  },
+  BattleQuizGate: {
+    page: lazyPage(() => import('./screens/battle/BattleQuizGate').then((m) => m.BattleQuizGate)),
+    path: 'battle/:battleId/play',
     params: textParams('battleId'),
   },
   Games: {

@@ -38,11 +38,6 @@ export const ConversationScreen = pending<'Conversation'>(
 export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
-export const BattleResultsScreen = pending<'BattleResults'>(
-  'Battle results',
-  'battle-results',
-  (p) => p.battleId,
-);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
