@@ -217,8 +217,8 @@ export function BattleResultsScreen({ route, navigation }: Props) {
     }, RESULT_REFRESH_GAP_MS);
     const onStoreChange = () => {
       const held = storeCopy();
-      if (held) ownRef.current = held;
       if (held?.isCompleted || ownRef.current?.isCompleted) return;
+      if (held) ownRef.current = held;
       void refresh.request();
     };
     afterDeadline.current = () =>
