@@ -143,6 +143,24 @@ describe('the battle results page', () => {
     expect(rig.backend.count(FETCH)).toBe(2);
   });
 
+  it('keeps the battle on show when the running list lets it go, until the fetch brings the result', async () => {
+    act(() => {
+      rig.store.activeBattles = [battle({ challenger_done_at: 1 })];
+    });
+    rig.backend.hold();
+    await results();
+    act(() => {
+      rig.store.activeBattles = [];
+      rig.store.notify();
+    });
+    await advance(20);
+    expect(headline()).toHaveTextContent('⏳  Waiting for opponent…');
+    rig.backend.on(FETCH, battleAnswer({ ...decided, winner_id: 'u1' }));
+    rig.backend.release();
+    await advance(20);
+    expect(headline()).toHaveTextContent('🏆  You won!');
+  });
+
   it.each([
     ['declined', 'They declined the challenge.', c.red],
     ['expired', "Challenge timed out — they didn't respond.", c.amber],

@@ -218,7 +218,6 @@ export function BattleResultsScreen({ route, navigation }: Props) {
     const onStoreChange = () => {
       const held = storeCopy();
       if (held?.isCompleted || ownRef.current?.isCompleted) return;
-      if (held) ownRef.current = held;
       void refresh.request();
     };
     afterDeadline.current = () =>
@@ -250,6 +249,15 @@ export function BattleResultsScreen({ route, navigation }: Props) {
       refresh.dispose();
     };
   }, [battleId, store]);
+
+  // The store's copy becomes the page's own, so the battle stays on show once
+  // the list lets it go (decided battles leave the running ones).
+  useEffect(() => {
+    if (fromStore && !ownRef.current?.isCompleted) {
+      ownRef.current = fromStore;
+      setOwn(fromStore);
+    }
+  }, [fromStore]);
 
   // A decided copy beats a store list that has not been reloaded since.
   const battle = own?.isCompleted ? own : (fromStore ?? own);
