@@ -192,7 +192,7 @@ describe('a quiz battle between two members', () => {
     await screenshot(ben, 'battles-invitations-dark');
     await card.getByRole('button', { name: 'Accept' }).click();
     await ben.getByTestId('quiz-detail').waitFor();
-    await ben.getByText('Practice Set 30').first().waitFor();
+    await ben.getByText('Practice Set 31').first().waitFor();
     await screenshot(ben, 'battles-invited-quiz-dark');
     expect(app.backend.db.quizzes.invitations.find((i) => i.id === 'qi4')?.status).toBe('accepted');
     await ben.getByTestId('detail-back').click();

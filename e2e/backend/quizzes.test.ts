@@ -112,12 +112,12 @@ describe('local backend: quizzes', () => {
     // Ben's seeded invitation is to a quiz past the catalogue's first page.
     const ben = await api.fetchQuizInvitations(tokenOf('u2'));
     expect(ben.map((i) => [i.id, i.title, i.inviterName])).toEqual([
-      ['qi4', 'Practice Set 30', 'Amara Okafor'],
+      ['qi4', 'Practice Set 31', 'Amara Okafor'],
     ]);
     const firstPage = await api.fetchQuizzes();
-    expect(firstPage.map((q) => q.id)).not.toContain('q30');
-    expect(await api.respondToQuizInvitation(tokenOf('u2'), 'qi4', 'accepted')).toBe('q30');
-    expect((await api.fetchQuiz('q30')).title).toBe('Practice Set 30');
+    expect(firstPage.map((q) => q.id)).not.toContain('q31');
+    expect(await api.respondToQuizInvitation(tokenOf('u2'), 'qi4', 'accepted')).toBe('q31');
+    expect((await api.fetchQuiz('q31')).title).toBe('Practice Set 31');
 
     const kiran = await api.fetchQuizInvitations(tokenOf('u9'));
     expect(kiran).toEqual([

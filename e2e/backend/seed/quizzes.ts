@@ -349,7 +349,7 @@ export function seedQuizzes(now: number): QuizData {
       {
         // Ben's, to a quiz the first page of the catalogue does not hold.
         id: 'qi4',
-        quizId: 'q30',
+        quizId: 'q31',
         inviterId: 'u1',
         inviteeId: 'u2',
         status: 'pending',

@@ -171,7 +171,7 @@ export function BattleStartScreen({ route, navigation }: Props) {
                       { maxWidth: width * 0.65 },
                       isMine
                         ? [styles.mine, { backgroundColor: c.blue }]
-                        : [styles.theirs, { backgroundColor: c.field }],
+                        : [styles.theirs, { backgroundColor: theme.colors.surfaceVariant }],
                     ]}
                     testID={isMine ? 'lobby-message-mine' : 'lobby-message-theirs'}
                   >

@@ -41,7 +41,7 @@ export function NoPlayer({ size }: { size: number }) {
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: c.field,
+          backgroundColor: theme.colors.surfaceVariant,
           borderColor: c.cardBorder,
         },
       ]}
@@ -146,7 +146,7 @@ export const _QuizCard = memo(function QuizCard({ quiz }: { quiz: BattleQuizDto 
       style={[styles.quizCard, { backgroundColor: c.card, borderColor: c.cardBorder }]}
       testID="battle-quiz"
     >
-      <View style={[styles.tile, { backgroundColor: c.field }]}>
+      <View style={[styles.tile, { backgroundColor: theme.colors.surfaceVariant }]}>
         <Text style={styles.tileEmoji}>{quizEmoji(quiz.emoji)}</Text>
       </View>
       <View style={styles.quizText}>

@@ -111,7 +111,7 @@ export const _InvitationCard = memo(function InvitationCard({
   return (
     <_Card testID={`invitation-${invitation.id}`}>
       <View style={styles.top}>
-        <View style={[styles.tile, { backgroundColor: c.field }]}>
+        <View style={[styles.tile, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Text style={styles.emoji}>{quizEmoji(invitation.emoji)}</Text>
         </View>
         <View style={styles.titles}>
