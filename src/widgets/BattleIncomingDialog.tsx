@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BattleInvite } from '../models/quiz';
 import { pushRoute } from '../navigation';
 import type { AppStore } from '../store/AppStore';
-import { palette, useAppTheme } from '../theme';
+import { useAppTheme } from '../theme';
+import { AnswerButtons } from './AnswerButtons';
 import { BATTLE_ICON } from './battleIcon';
 import { showCustomDialog } from './common/dialog';
 import { showToast } from './common/toast';
@@ -95,39 +96,13 @@ function IncomingBattle({
       </Text>
       <CountdownRing seconds={secondsLeft} size={64} testID="battle-invite-ring" />
       <View style={styles.buttons}>
-        <Pressable
-          onPress={() => void decline(false)}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Decline"
-          accessibilityState={{ disabled: isBusy }}
-          style={({ pressed }) => [
-            styles.button,
-            styles.outlined,
-            { borderColor: c.fieldBorder },
-            (pressed || isBusy) && styles.dim,
-          ]}
-          testID="battle-invite-decline"
-        >
-          <Ionicons name="close" size={18} color={c.text} />
-          <Text style={[styles.buttonText, font, { color: c.text }]}>Decline</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void accept()}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Accept"
-          accessibilityState={{ disabled: isBusy }}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: palette.blue },
-            (pressed || isBusy) && styles.dim,
-          ]}
-          testID="battle-invite-accept"
-        >
-          <Ionicons name="checkmark" size={18} color={palette.white} />
-          <Text style={[styles.buttonText, font, { color: palette.white }]}>Accept</Text>
-        </Pressable>
+        <AnswerButtons
+          onDecline={() => void decline(false)}
+          onAccept={() => void accept()}
+          isBusy={isBusy}
+          hasIcons
+          testIDPrefix="battle-invite-"
+        />
       </View>
     </View>
   );
@@ -149,17 +124,5 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: 12, paddingBottom: 12 },
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
   quiz: { fontSize: 14, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 4 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: 14,
-    paddingVertical: 12,
-  },
-  outlined: { borderWidth: 1 },
-  buttonText: { fontSize: 15, fontWeight: '800' },
-  dim: { opacity: 0.6 },
+  buttons: { alignSelf: 'stretch', marginTop: 4 },
 });

@@ -71,10 +71,10 @@ describe('the invitations tab', () => {
     expect(within(card).getByText('🧪')).toBeTruthy();
     expect(within(card).getByText('Trivia · hard · 2 q · 5 min')).toBeTruthy();
     expect(within(card).getByText('Invited by Amara Okafor')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('invitation-accept-qi1'));
+    fireEvent.press(screen.getByTestId('invitation-qi1-accept'));
     expect(within(card).getByText('Saving…')).toBeTruthy();
-    expect(screen.getByTestId('invitation-decline-qi1')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('invitation-decline-qi1'));
+    expect(screen.getByTestId('invitation-qi1-decline')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('invitation-qi1-decline'));
     rig.backend.release();
     await advance(20);
     expect(count('POST /api/quizzes/invitations/qi1/respond')).toBe(1);
@@ -89,7 +89,7 @@ describe('the invitations tab', () => {
     answers.push(['POST /api/quizzes/invitations/qi1/respond', { json: { ok: true, quiz_id: 'q5' } }]);
     await hubTab(1);
     const listLoads = count('GET /api/quizzes?');
-    fireEvent.press(screen.getByTestId('invitation-accept-qi1'));
+    fireEvent.press(screen.getByTestId('invitation-qi1-accept'));
     await advance(20);
     expect(topPage()).toEqual({ name: 'QuizDetail', params: { quiz } });
     expect(count('GET /api/quizzes?')).toBe(listLoads);
@@ -106,7 +106,7 @@ describe('the invitations tab', () => {
       ['GET /api/quizzes/q30', { json: { quiz: { id: 'q30', title: 'Practice Set 30', questions: [] } } }],
     );
     await hubTab(1);
-    fireEvent.press(screen.getByTestId('invitation-accept-qi1'));
+    fireEvent.press(screen.getByTestId('invitation-qi1-accept'));
     await advance(20);
     expect(topPage()).toMatchObject({
       name: 'QuizDetail',
@@ -123,7 +123,7 @@ describe('the invitations tab', () => {
       ['GET /api/quizzes?', { json: { quizzes: [] } }],
     );
     await hubTab(1);
-    fireEvent.press(screen.getByTestId('invitation-accept-qi1'));
+    fireEvent.press(screen.getByTestId('invitation-qi1-accept'));
     await advance(20);
     expect(currentToast()?.message).toBe('Accepted — quiz not available right now');
     expect(topPage().name).toBe('TovelQuizzes');
@@ -139,15 +139,15 @@ describe('the invitations tab', () => {
       ['POST /api/quizzes/invitations/qi2/respond', { status: 409, json: { error: 'invitation_answered' } }],
     );
     await hubTab(1);
-    fireEvent.press(screen.getByTestId('invitation-decline-qi1'));
+    fireEvent.press(screen.getByTestId('invitation-qi1-decline'));
     await advance(20);
     expect(currentToast()?.message).toBe('Declined');
     expect(screen.queryByTestId('invitation-qi1')).toBeNull();
     // A refused decline is not "Declined": the card stays and can answer again.
-    fireEvent.press(screen.getByTestId('invitation-decline-qi2'));
+    fireEvent.press(screen.getByTestId('invitation-qi2-decline'));
     await advance(20);
     expect(currentToast()?.message).toBe("Couldn't send your answer — try again");
-    expect(screen.getByTestId('invitation-decline-qi2')).not.toBeDisabled();
+    expect(screen.getByTestId('invitation-qi2-decline')).not.toBeDisabled();
   });
 });
 

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Quiz } from '../../models/quiz';
 import { pushRoute } from '../../navigation';
 import type { BattleDto, QuizInvitationDto } from '../../services/api/records/quizzes';
 import type { AppStore } from '../../store/AppStore';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
+import { AnswerButtons } from '../../widgets/AnswerButtons';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
@@ -129,33 +130,13 @@ export const _InvitationCard = memo(function InvitationCard({
           {`Invited by ${invitation.inviterName}`}
         </Text>
       </View>
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={() => void _respond('declined')}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Decline"
-          accessibilityState={{ disabled: isBusy }}
-          style={[styles.button, styles.outlined, { borderColor: c.fieldBorder }, isBusy && styles.dim]}
-          testID={`invitation-decline-${invitation.id}`}
-        >
-          <Text style={[styles.buttonText, font, { color: c.muted }]}>Decline</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void _respond('accepted')}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Accept"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-          style={[styles.button, { backgroundColor: palette.blue }, isBusy && styles.dim]}
-          testID={`invitation-accept-${invitation.id}`}
-        >
-          {isBusy ? <ActivityIndicator size="small" color={palette.white} /> : null}
-          <Text style={[styles.buttonText, font, { color: palette.white }]}>
-            {isBusy ? 'Saving…' : 'Accept'}
-          </Text>
-        </Pressable>
-      </View>
+      <AnswerButtons
+        onDecline={() => void _respond('declined')}
+        onAccept={() => void _respond('accepted')}
+        isBusy={isBusy}
+        acceptLabel={isBusy ? 'Saving…' : 'Accept'}
+        testIDPrefix={`invitation-${invitation.id}-`}
+      />
     </_Card>
   );
 });
@@ -169,17 +150,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '800' },
   meta: { fontSize: 12, flexShrink: 1 },
   inviter: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: 12,
-    paddingVertical: 11,
-  },
-  outlined: { borderWidth: 1 },
-  buttonText: { fontSize: 14, fontWeight: '800' },
-  dim: { opacity: 0.6 },
 });
