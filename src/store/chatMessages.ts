@@ -121,6 +121,7 @@ const members = {
     if (!force) this.chatLoading = withMember(this.chatLoading, conversationId);
     this._cancelChatRetry(conversationId);
     try {
+      await s.guard(this._e2eIdentityReady());
       const page = await s.api.fetchChatMessages(conversationId);
       // Rebuilt from what is held now: other loads may have landed meanwhile.
       const existing = this.chatMessagesFor(conversationId);
@@ -197,6 +198,7 @@ const members = {
     const anchor = held.find((m) => !isLocalId(m.id)) ?? held[0];
     let page: ChatMessageDto[];
     try {
+      await s.guard(this._e2eIdentityReady());
       page = await s.api.fetchChatMessages(conversationId, { before: anchor.createdAt });
     } catch {
       if (s.isCurrent) this.chatLoadingOlder = withoutMember(this.chatLoadingOlder, conversationId);
@@ -215,6 +217,7 @@ const members = {
 
   async loadPinnedMessages(this: AppStore, conversationId: string): Promise<void> {
     await this._load('loadPinnedMessages', async (s) => {
+      await s.guard(this._e2eIdentityReady());
       const list = await s.api.fetchPinnedMessages(conversationId);
       this.pinnedMessages = withEntry(this.pinnedMessages, conversationId, list);
       this.notify();
