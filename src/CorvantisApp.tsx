@@ -29,7 +29,6 @@ import {
   AudioPodcastDetailScreen,
   AudioTestDetailScreen,
   CallsScreen,
-  ConversationScreen,
   CourseDetailScreen,
   ExamTakeScreen,
   FileLibraryScreen,
@@ -45,6 +44,8 @@ import {
   VideoCircleRecorderScreen,
   VideoMaterialScreen,
 } from './screens/pendingScreens';
+import { CallTranscriptScreen } from './screens/CallTranscriptScreen';
+import { ConversationScreen } from './screens/ConversationScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
@@ -158,6 +159,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
         <Stack.Screen name="Messages" component={MessagesScreen} />
         <Stack.Screen name="Conversation" component={ConversationScreen} />
+        <Stack.Screen name="CallTranscript" component={CallTranscriptScreen} />
         <Stack.Screen name="Calls" component={CallsScreen} />
         <Stack.Screen name="Hubs" component={HubsListScreen} />
         <Stack.Screen name="NemraAi" component={NemraAiScreen} />

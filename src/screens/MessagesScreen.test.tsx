@@ -15,7 +15,8 @@ import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomS
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { dismissToast, ToastHost } from '../widgets/common/toast';
 import { MessagesScreen } from './MessagesScreen';
-import { CallsScreen, ConversationScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
+import { ConversationScreen } from './ConversationScreen';
+import { CallsScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {

@@ -110,6 +110,11 @@ const members = {
     this._syncCentrifugoSubscriptions().catch(() => undefined);
   },
 
+  /** The conversation whose page is open (undefined when none is). */
+  setOpenConversation(this: AppStore, id: string | undefined): void {
+    this.openConversationId = id;
+  },
+
   async markConversationRead(this: AppStore, id: string): Promise<void> {
     PushService.cancelChatNotifications(id).catch(() => undefined);
     const held = this.conversations.find((c) => c.id === id);

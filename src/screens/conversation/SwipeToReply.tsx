@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { hapticsPort } from '../../platform/haptics';
+import { palette } from '../../theme';
+import { nativeDriver } from '../../widgets/common/kitStyle';
+import {
+  SWIPE_BADGE_FROM,
+  SWIPE_IDLE,
+  SWIPE_MAX,
+  SWIPE_RETURN_MS,
+  SWIPE_THRESHOLD,
+  swipeMove,
+  type SwipeState,
+} from './swipeRules';
+
+export type SwipeToReplyProps = {
+  children: ReactNode;
+  onReply: () => void;
+  onLongPress: () => void;
+  /** Own messages are pulled to the left, others' to the right. */
+  isMine: boolean;
+  testID?: string;
+};
+
+// A drag is the message's once it runs sideways more than it runs up or
+// down; a vertical one stays the list's scroll.
+const CLAIM_AFTER = 8;
+
+// What a screen reader offers in place of the swipe and the long press.
+const A11Y_ACTIONS = [
+  { name: 'reply', label: 'Reply' },
+  { name: 'longpress', label: 'Message menu' },
+];
+
+/**
+ * Wraps one list entry: a sideways pull drags it along, arms a reply with a
+ * light tick past 56 pt and starts it on release, then the entry springs
+ * back; a long press anywhere on its row opens the message menu.
+ */
+export function SwipeToReply({ children, onReply, onLongPress, isMine, testID }: SwipeToReplyProps) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const drag = useRef<SwipeState>(SWIPE_IDLE);
+  const lastDx = useRef(0);
+  const snap = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  // The handlers are made once; they read the newest props through this.
+  const props = useRef({ onReply, isMine });
+  props.current = { onReply, isMine };
+
+  useEffect(() => () => snap.current?.stop(), []);
+
+  const [responder] = useState(() => {
+    const backToZero = () => {
+      const from = drag.current.offset;
+      drag.current = SWIPE_IDLE;
+      if (from === 0) return;
+      snap.current?.stop();
+      // The animated value keeps moving after this; a new drag picks it up from there.
+      snap.current = Animated.timing(offset, {
+        toValue: 0,
+        duration: SWIPE_RETURN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      });
+      snap.current.start(() => {
+        snap.current = undefined;
+      });
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > CLAIM_AFTER && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderGrant: () => {
+        lastDx.current = 0;
+        snap.current?.stop();
+        offset.stopAnimation((value) => {
+          drag.current = { offset: value, isArmed: false };
+        });
+      },
+      onPanResponderMove: (_e, g) => {
+        const step = g.dx - lastDx.current;
+        lastDx.current = g.dx;
+        const next = swipeMove(drag.current, step, props.current.isMine);
+        if (next.state === drag.current) return;
+        if (next.shouldTick) hapticsPort.get().lightImpact();
+        drag.current = next.state;
+        offset.setValue(next.state.offset);
+      },
+      onPanResponderRelease: () => {
+        if (drag.current.isArmed) props.current.onReply();
+        backToZero();
+      },
+      onPanResponderTerminate: backToZero,
+      // Once the message follows the finger, the list may not take the drag over.
+      onPanResponderTerminationRequest: () => false,
+    });
+  });
+
+  const sign = isMine ? -1 : 1;
+  const translateX = offset.interpolate({ inputRange: [0, SWIPE_MAX], outputRange: [0, sign * SWIPE_MAX] });
+  const from = SWIPE_THRESHOLD * SWIPE_BADGE_FROM;
+  const badgeOpacity = offset.interpolate({
+    inputRange: [0, from, from + 0.001, SWIPE_THRESHOLD],
+    outputRange: [0, 0, SWIPE_BADGE_FROM, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View {...responder.panHandlers} testID={testID}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.badge, isMine ? styles.badgeRight : styles.badgeLeft, { opacity: badgeOpacity }]}
+      >
+        <Ionicons name="arrow-undo" size={16} color={palette.blueDeep} />
+      </Animated.View>
+      <Animated.View style={{ transform: [{ translateX }] }}>
+        <Pressable
+          onLongPress={onLongPress}
+          delayLongPress={450}
+          accessibilityActions={A11Y_ACTIONS}
+          onAccessibilityAction={(e) => (e.nativeEvent.actionName === 'reply' ? onReply() : onLongPress())}
+          style={styles.row}
+        >
+          {children}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%' },
+  badge: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -15,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.skyTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeLeft: { left: 6 },
+  badgeRight: { right: 6 },
+});
