@@ -30,6 +30,7 @@ import {
   AudioTestDetailScreen,
   CallsScreen,
   CourseDetailScreen,
+  EventDetailScreen,
   ExamTakeScreen,
   FileLibraryScreen,
   FlashcardDeckScreen,
@@ -47,8 +48,13 @@ import {
 import { CallTranscriptScreen } from './screens/CallTranscriptScreen';
 import { ConversationScreen } from './screens/ConversationScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
+import { NotificationsScreen } from './screens/NotificationsScreen';
 import { PublicProfileScreen } from './screens/PublicProfileScreen';
 import { QuestsScreen } from './screens/QuestsScreen';
+import { LearningHomeScreen } from './screens/learning/LearningHomeScreen';
+import { QuizCreateScreen } from './screens/quizHub/QuizCreateScreen';
+import { QuizPreviewScreen } from './screens/QuizPreviewScreen';
+import { TovelQuizzesScreen } from './screens/TovelQuizzesScreen';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -185,6 +191,12 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
         <Stack.Screen name="AiStudio" component={AiStudioScreen} />
         <Stack.Screen name="Quests" component={QuestsScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="EventDetail" component={EventDetailScreen} />
+        <Stack.Screen name="LearningHome" component={LearningHomeScreen} />
+        <Stack.Screen name="TovelQuizzes" component={TovelQuizzesScreen} />
+        <Stack.Screen name="QuizCreate" component={QuizCreateScreen} />
+        <Stack.Screen name="QuizPreview" component={QuizPreviewScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

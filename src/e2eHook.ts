@@ -2,12 +2,17 @@ import { config } from './config';
 import { pushRoute } from './navigation';
 import type { Friend } from './models/feed';
 import type { AppStore } from './store/AppStore';
+import { openCommentsSheet } from './widgets/comments/CommentsSheet';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
   signOut(): Promise<void>;
   /** Opens the quests page (until the Menu has its card for it). */
   openQuests(): boolean;
+  /** Opens a post's comments (until the feed's cards open them). */
+  openComments(postId: string, commentReward: number, canModerate: boolean): void;
+  /** Opens the activity page (until the header's bell opens it). */
+  openNotifications(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
   /** Opens the post composer (until the feed has its entry to it). */
@@ -33,6 +38,9 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
   globalThis.__corvantisE2e = {
     signOut: () => store.signOut(),
     openQuests: () => pushRoute('Quests'),
+    openComments: (postId, commentReward, canModerate) =>
+      void openCommentsSheet({ postId, commentReward, canModerate }),
+    openNotifications: () => pushRoute('Notifications'),
     openComposer: () => pushRoute('CreatePost'),
     setFriends: (friends) => {
       store.friends = friends;

@@ -54,6 +54,11 @@ export type RootStackParamList = {
   VideoCircleRecorder: { maxSeconds: number };
   AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
+  LearningHome: undefined;
+  TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
+  /** The quiz hub's create page; it shows the form of the hub that opened it. */
+  QuizCreate: { hubId: string };
+  QuizPreview: { quiz: Quiz; isEditing: boolean };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -101,10 +106,10 @@ function routeKeys(): Set<string> {
 
 /**
  * Pushes a page and completes once it has been closed (or, when there is no
- * navigator or the page never opens, at once).
+ * navigator or the page never opens, at once), with the key the page had.
  */
-export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<void> {
-  if (!appNavKey.isReady()) return Promise.resolve();
+export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>): Promise<string | undefined> {
+  if (!appNavKey.isReady()) return Promise.resolve(undefined);
   const before = routeKeys();
   return new Promise((resolve) => {
     let key: string | undefined;
@@ -121,11 +126,34 @@ export function pushAndWait<N extends RouteName>(name: N, ...[params]: Args<N>):
     function done() {
       clearTimeout(giveUp);
       stop();
-      resolve();
+      resolve(key);
     }
     appNavKey.dispatch(StackActions.push(name, params));
     check();
   });
+}
+
+/** Answers that pages gave their openers, by route key, until the opener reads them. */
+const pageAnswers = new Map<string, unknown>();
+
+/** A page's answer to whoever pushed it with `pushForAnswer`; the page then closes itself. */
+export function answerPage(routeKey: string, answer: unknown): void {
+  pageAnswers.set(routeKey, answer);
+}
+
+/**
+ * Pushes a page and completes, once it has been closed, with the answer it
+ * gave; undefined when it was closed without one (the system back action).
+ */
+export async function pushForAnswer<T, N extends RouteName>(
+  name: N,
+  ...args: Args<N>
+): Promise<T | undefined> {
+  const key = await pushAndWait(name, ...args);
+  if (key === undefined) return undefined;
+  const answer = pageAnswers.get(key);
+  pageAnswers.delete(key);
+  return answer as T | undefined;
 }
 
 /** The shell's current tab, app-wide; listeners hear only real changes. */

@@ -1,5 +1,7 @@
 import { RealtimeBus } from './realtime/bus';
+import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
+import { seedLearning, type LearningData } from './seed/learning';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedWallet, type WalletData } from './seed/wallet';
@@ -55,8 +57,12 @@ export type Db = {
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
+  /** Events with their answers, and the learning items that notifications name. */
+  activity: ActivityData;
   /** Live updates: legacy-socket events and nudges, and pub/sub publications. */
   realtime: RealtimeBus;
+  /** File libraries and study guides. */
+  learning: LearningData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -126,6 +132,10 @@ export function seedMembers(): Member[] {
 export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
   const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
+  const social = seedSocial(now);
+  addActivityToSocial(social, now);
+  const chat = seedChat(now);
+  pinSeedMessages(chat);
   return {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -139,13 +149,15 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
       ),
     ],
     pushTokens: new Map(),
-    social: seedSocial(now),
-    chat: seedChat(now),
+    social,
+    chat,
     uploads: new Map(),
     settings: { failNextPosts: 0 },
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
+    activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
+    learning: seedLearning(now),
     log: [],
   };
 }

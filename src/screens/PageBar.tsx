@@ -1,11 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
 
-/** A pushed page's top bar: a way back (when there is one) and the title. */
-export function PageBar({ title }: { title: string }) {
+/**
+ * A pushed page's top bar: a way back (when there is one), the title and the
+ * page's own actions. `onBack` replaces the plain going back (a page that
+ * answers its opener).
+ */
+export function PageBar({
+  title,
+  actions,
+  onBack,
+}: {
+  title: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   return (
@@ -16,7 +29,7 @@ export function PageBar({ title }: { title: string }) {
           accessibilityLabel="Back"
           testID="page-back"
           hitSlop={8}
-          onPress={() => navigation.goBack()}
+          onPress={onBack ?? (() => navigation.goBack())}
           style={styles.back}
         >
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
@@ -25,6 +38,7 @@ export function PageBar({ title }: { title: string }) {
       <Text style={[theme.appBar.title, styles.title]} numberOfLines={1}>
         {title}
       </Text>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
 }
@@ -33,4 +47,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { padding: 6, marginRight: 6, borderRadius: 20 },
   title: { flexShrink: 1 },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

@@ -70,6 +70,7 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
+export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );

@@ -6,6 +6,7 @@ import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
 import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
+import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
 import { feedSlice, type FeedSlice } from './feed';
@@ -42,6 +43,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   settingsSlice,
   accountSlice,
   feedSlice,
+  commentsSlice,
   postingSlice,
   socialSlice,
   notificationsSlice,
@@ -93,6 +95,7 @@ interface AppStore
     SettingsSlice,
     AccountSlice,
     FeedSlice,
+    CommentsSlice,
     PostingSlice,
     SocialSlice,
     NotificationsSlice,

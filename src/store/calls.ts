@@ -5,6 +5,13 @@ import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
 import type { CallRecord, EventDto, HubDto, IncomingCall } from './sliceTypes';
 
+/** The occurrence with the member's answer on it and on the member's own invitee row. */
+function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
+  const invitees = e.invitees.map((i) => (i.userId === memberId ? { ...i, status } : i));
+  // The spread reads the local start and end once; the occurrence they follow does not change.
+  return { ...e, myStatus: status, invitees };
+}
+
 /** A pending incoming call lapses after this long. */
 export const PENDING_CALL_MS = 180_000;
 
@@ -33,6 +40,48 @@ const members = {
   // Filled in by the calls and events features.
   async loadCallHistory(this: AppStore): Promise<void> {},
   async loadEvents(this: AppStore, _opts: { around?: Date } = {}): Promise<void> {},
+
+  /**
+   * One event from the server, added to the calendar when no occurrence of
+   * it is there yet (a stored one is not replaced). Nothing offline or on
+   * any failure.
+   */
+  async fetchEventById(this: AppStore, eventId: string): Promise<EventDto | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const event = await s.api.fetchEvent(eventId);
+        if (!this.events.some((e) => e.id === eventId)) {
+          this.events = [...this.events, event];
+          this.notify();
+        }
+        return event;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * Answers an invitation. Once the server accepts, every occurrence of the
+   * event carries the answer (and so does the member's own invitee row),
+   * the calendar is reloaded and the notifications after it. False offline
+   * or when the request fails, before any local change.
+   */
+  async respondToEvent(this: AppStore, eventId: string, status: string): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.respondToEvent(eventId, status);
+        const me = this.userId ?? '';
+        this.events = this.events.map((e) => (e.id === eventId ? withAnswer(e, status, me) : e));
+        this.notify();
+        await this.loadEvents();
+        void this.loadNotifications();
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  },
 
   onIncomingCall(this: AppStore, call: IncomingCall): void {
     if (this.pendingCall?.room === call.room) return;

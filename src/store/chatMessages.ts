@@ -73,6 +73,8 @@ export class ChatMessagesState {
   chatFailedIds: ReadonlySet<string> = EMPTY_SET;
   chatLoadErrors: ReadonlyMap<string, string> = EMPTY_MAP;
   pinnedMessages: ReadonlyMap<string, readonly ChatMessageDto[]> = EMPTY_MAP;
+  /** The newest pinned-list load asked for per conversation; an older answer is dropped. */
+  pinnedLoadSeq = new Map<string, number>();
   /** Failed loads in a row. */
   chatRetryAttempts = new Map<string, number>();
   chatRetryTimers = new Map<string, Timer>();
@@ -215,11 +217,19 @@ const members = {
     return page.length;
   },
 
+  /**
+   * Replaces the conversation's pinned messages with the server's, decrypted
+   * where they are end-to-end. Offline, or on any failure, nothing changes.
+   */
   async loadPinnedMessages(this: AppStore, conversationId: string): Promise<void> {
+    const seq = (this.pinnedLoadSeq.get(conversationId) ?? 0) + 1;
+    this.pinnedLoadSeq.set(conversationId, seq);
     await this._load('loadPinnedMessages', async (s) => {
       await s.guard(this._e2eIdentityReady());
       const list = await s.api.fetchPinnedMessages(conversationId);
-      this.pinnedMessages = withEntry(this.pinnedMessages, conversationId, list);
+      // A pin or a push may have started a newer load while this one ran.
+      if (this.pinnedLoadSeq.get(conversationId) !== seq) return;
+      this.pinnedMessages = withEntry(this.pinnedMessages, conversationId, Object.freeze(list));
       this.notify();
     });
   },

@@ -1,4 +1,4 @@
-import type { Poll, Post, PostComment } from '../models/feed';
+import type { Poll, Post } from '../models/feed';
 import { isJsonObject } from '../services/api/json';
 import { PostDto } from '../services/api/records/posts';
 import type { AppStore } from './AppStore';
@@ -13,7 +13,6 @@ const LOCAL_POLL_MS = 5 * 60_000;
 /** The home feed. */
 export class FeedState {
   posts: readonly Post[] = EMPTY_LIST;
-  commentsByPost: ReadonlyMap<string, readonly PostComment[]> = EMPTY_MAP;
   feedHasMore = true;
   feedLoadingMore = false;
   /** Polls the member just posted, by post text, until the server echoes them. */

@@ -1,4 +1,5 @@
 import type { UserFileDto } from '../services/api/records/files';
+import type { GuidesBucketsDto } from '../services/api/records/learning';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
@@ -13,9 +14,26 @@ export class LearningState {
 }
 
 const members = {
+  /** Reloads the file library; a failure keeps what the store holds. */
+  async loadFiles(this: AppStore): Promise<void> {
+    await this._load('loadFiles', async (s) => {
+      const library = await s.api.fetchFiles();
+      this.files = Object.freeze([...library.files]);
+      this.fileQuotaBytes = library.quotaBytes;
+      this.fileUsedBytes = library.usedBytes;
+      this.notify();
+    });
+  },
   // Filled in by the learning feature.
-  async loadFiles(this: AppStore): Promise<void> {},
   async loadOcrDocuments(this: AppStore): Promise<void> {},
+
+  /**
+   * The member's study guide lists, or nothing without a server session (or
+   * once it has ended); a failed request fails with its text.
+   */
+  async fetchStudyGuides(this: AppStore): Promise<GuidesBucketsDto | undefined> {
+    return this._inSession(undefined, (s) => s.api.fetchStudyGuides());
+  },
 };
 
 export type LearningSlice = LearningState & Members<typeof members>;

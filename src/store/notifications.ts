@@ -1,17 +1,72 @@
+import { debugLog } from '../log';
 import type { NotificationDto } from '../services/api/records/posts';
+import { PushService } from '../services/push';
+import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
+
+/** The learning items whose access requests the activity screen answers. */
+export type LearningFamily = 'course' | 'guide' | 'podcast';
 
 /** The activity list and when the member last read it. */
 export class NotificationsState {
   notificationsReadAt: Date = new Date(2026, 3, 20);
   serverNotifications: readonly NotificationDto[] = EMPTY_LIST;
+  /** The newest load asked for; an older answer is dropped. */
+  notificationsLoadSeq = 0;
 }
 
 const members = {
-  // Filled in by the activity feature.
-  async loadNotifications(this: AppStore): Promise<void> {},
+  /** Replaces the list with the server's (its unread count is not kept); a failure keeps the old one. */
+  async loadNotifications(this: AppStore): Promise<void> {
+    const seq = ++this.notificationsLoadSeq;
+    await this._load('loadNotifications', async (s) => {
+      const answer = await s.api.fetchNotifications();
+      if (seq !== this.notificationsLoadSeq) return;
+      this.serverNotifications = Object.freeze([...answer.items]);
+      this.notify();
+    });
+  },
+
+  /**
+   * Moves the read-at stamp to now and tells the server (with this device's
+   * push token, so it can clear the device's badge). The read flags of the
+   * loaded notifications change only with the next load.
+   */
+  async markAllNotificationsRead(this: AppStore): Promise<void> {
+    const now = new Date();
+    this.notificationsReadAt = now;
+    try {
+      await StorageService.instance.saveNotificationsReadAt(now);
+    } catch (e) {
+      debugLog('store', `read-at save failed: ${String(e)}`);
+    }
+    this.notify();
+    await this._session()
+      ?.api.markNotificationsRead(this.pushToken || undefined)
+      .catch(() => undefined);
+    await PushService.cancelGeneralNotifications().catch(() => undefined);
+  },
+
+  /** Lets `memberId` open one of the member's learning items; whether the server agreed. */
+  async grantLearningAccess(
+    this: AppStore,
+    family: LearningFamily,
+    itemId: string,
+    memberId: string,
+  ): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        if (family === 'course') await s.api.grantCourseAccess(itemId, memberId);
+        else if (family === 'guide') await s.api.grantStudyGuideAccess(itemId, memberId);
+        else await s.api.grantAudioPodcastAccess(itemId, memberId);
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  },
 };
 
 export type NotificationsSlice = NotificationsState & Members<typeof members>;

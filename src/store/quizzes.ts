@@ -3,11 +3,12 @@ import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
 import { ObservableValue } from '../observable';
-import type { QuizAttemptResult, QuizDto } from '../services/api/records/quizzes';
+import type { ApiAttachment, QuizDraft } from '../services/api/records/assistant';
+import type { QuizAttemptResult, QuizDto, QuizPayload } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST, EMPTY_SET } from './machinery';
-import { isSessionEnded, rethrowIfEnded } from './sessionScope';
+import { isSessionEnded, rethrowIfEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
 
 /** The catalogue, the member's own and saved quizzes, the library list, and the runs finished here. */
@@ -35,7 +36,25 @@ export class QuizState {
   tovelGeneration = 0;
   /** The AI agent's current stage line; views hold on to this one value for the app's life. */
   readonly agentStage = new ObservableValue<string | undefined>(undefined);
+  /**
+   * The newest local write (create, edit, access change, removal) of each
+   * quiz id. Server answers run in the background and may come back out of
+   * order; one that answers an older write than this must not undo a newer
+   * local change. Bookkeeping only: no view reads it.
+   */
+  _quizWrites = new Map<string, QuizWrite>();
+  _quizWriteSeq = 0;
 }
+
+/** The newest local write of one quiz. */
+type QuizWrite = { readonly seq: number; readonly isRemoval: boolean };
+
+/** What creating a quiz earns while the store has no server to ask. */
+const OFFLINE_CREATE_RPM = 50;
+const OFFLINE_CREATE_XP = 40;
+
+/** Told when a quiz made online did not reach the server; it is still listed here under its local id. */
+export const QUIZ_NOT_SAVED_TOAST = "Your quiz wasn't saved on the server — publish it again to share it";
 
 /** The member a record without an author name may belong to. */
 type Me = { readonly id: string; readonly name: string };
@@ -43,6 +62,16 @@ type Me = { readonly id: string; readonly name: string };
 /** Exact and case-sensitive: any word but "easy", "hard" and "expert" is medium. */
 export function difficultyFromString(text: string): QuizDifficulty {
   return text === 'easy' || text === 'hard' || text === 'expert' ? text : 'medium';
+}
+
+/** One question with a list of its own: records, drafts and models share none. */
+function copyQuestion(q: {
+  readonly text: string;
+  readonly options: readonly string[];
+  readonly correctIndex: number;
+  readonly explanation?: string;
+}): { text: string; options: string[]; correctIndex: number; explanation: string | undefined } {
+  return { text: q.text, options: [...q.options], correctIndex: q.correctIndex, explanation: q.explanation };
 }
 
 /**
@@ -66,12 +95,7 @@ export function quizFromDto(dto: QuizDto, me: Me): Quiz {
     takenCount: dto.takenCount,
     authorName: dto.authorName !== '' ? dto.authorName : isOwn ? me.name : '',
     authorId: dto.authorId,
-    questions: dto.questions.map((q) => ({
-      text: q.text,
-      options: [...q.options],
-      correctIndex: q.correctIndex,
-      explanation: q.explanation,
-    })),
+    questions: dto.questions.map(copyQuestion),
     tags: dto.interests.map((i) => ({ id: i.id, name: i.name, status: i.status })),
     visibility: dto.visibility,
     grantHandles: [...dto.grantHandles],
@@ -335,9 +359,251 @@ const members = {
       return undefined;
     }
   },
+
+  /**
+   * A quiz made on this device from an AI draft, under a local id. Grant
+   * handles are kept only for the visibility "users".
+   */
+  quizFromDraft(
+    this: AppStore,
+    draft: QuizDraft,
+    opts: { visibility?: string; grantHandles?: readonly string[] } = {},
+  ): Quiz {
+    const visibility = opts.visibility ?? 'public';
+    return Quiz.create({
+      id: `q_${Date.now()}`,
+      title: draft.title,
+      description: draft.description,
+      category: draft.category,
+      emoji: draft.emoji,
+      difficulty: difficultyFromString(draft.difficulty),
+      durationMin: draft.durationMin,
+      questionCount: draft.questions.length,
+      reward: draft.reward,
+      rating: 5,
+      takenCount: 0,
+      authorName: this.name,
+      authorId: this.userId ?? '',
+      questions: draft.questions.map(copyQuestion),
+      tags: [],
+      visibility,
+      grantHandles: visibility === 'users' ? [...(opts.grantHandles ?? [])] : [],
+      moderationStatus: 'approved',
+    });
+  },
+
+  /** The body of a create or an edit. */
+  _quizPayload(this: AppStore, quiz: Quiz, opts: { moderationRequired?: boolean } = {}): QuizPayload {
+    return {
+      title: quiz.title,
+      description: quiz.description,
+      category: quiz.category,
+      emoji: quiz.emoji,
+      difficulty: quiz.difficulty,
+      durationMin: quiz.durationMin,
+      reward: quiz.reward,
+      questions: quiz.questions.map(copyQuestion),
+      interestIds: quiz.tags.map((t) => t.id),
+      visibility: quiz.visibility,
+      grantHandles: [...quiz.grantHandles],
+      moderationRequired: opts.moderationRequired ?? false,
+    };
+  },
+
+  /** Puts the quiz in place of the first one with its id in the public, own and library lists; never the saved list. */
+  _replaceQuizEverywhere(this: AppStore, quiz: Quiz): void {
+    this.quizzes = replaceFirst(this.quizzes, quiz);
+    this.myQuizzes = replaceFirst(this.myQuizzes, quiz);
+    this.tovelQuizzes = replaceFirst(this.tovelQuizzes, quiz);
+  },
+
+  /** Marks a new local write of the quiz; answers to earlier writes of it are then stale. */
+  _noteQuizWrite(this: AppStore, id: string, isRemoval = false): number {
+    const seq = ++this._quizWriteSeq;
+    this._quizWrites.set(id, { seq, isRemoval });
+    return seq;
+  },
+
+  _isLatestQuizWrite(this: AppStore, id: string, seq: number): boolean {
+    return this._quizWrites.get(id)?.seq === seq;
+  },
+
+  /**
+   * Lists a new quiz at once (unless it waits for review) and returns; the
+   * server hears of it in the background. Offline the store grants the
+   * creation reward itself.
+   */
+  addQuiz(this: AppStore, quiz: Quiz, opts: { moderationRequired?: boolean } = {}): void {
+    const moderationRequired = opts.moderationRequired ?? false;
+    if (!moderationRequired) this.quizzes = atFront(this.quizzes, quiz);
+    const seq = this._noteQuizWrite(quiz.id);
+    this.notify();
+    const s = this._session();
+    if (s) {
+      void this._createQuizOnServer(s, quiz, moderationRequired, seq);
+      return;
+    }
+    const now = Date.now();
+    this._prependTransaction({
+      id: `tx_${now}`,
+      label: `Quiz created · ${quiz.title}`,
+      at: new Date(now),
+      amount: OFFLINE_CREATE_RPM,
+      kind: 'earn',
+      currency: 'rpm',
+    });
+    this.rpm += OFFLINE_CREATE_RPM;
+    this.totalEarned += OFFLINE_CREATE_RPM;
+    this.xp += OFFLINE_CREATE_XP;
+    this._advanceQuestProgress('early_adopter');
+    this.notify();
+  },
+
+  /**
+   * The server step of `addQuiz`. The server copy takes the local copy's
+   * place; when the member changed the local copy before the answer came,
+   * that change is carried over to the server copy instead of lost. A
+   * failure keeps the local copy and tells the member it is not on the server.
+   */
+  async _createQuizOnServer(
+    this: AppStore,
+    s: SessionScope,
+    quiz: Quiz,
+    moderationRequired: boolean,
+    seq: number,
+  ): Promise<void> {
+    let server: Quiz;
+    try {
+      server = this._quizFromDto(await s.api.createQuiz(this._quizPayload(quiz, { moderationRequired })));
+    } catch (e) {
+      if (isSessionEnded(e)) return;
+      debugLog('store', `quiz create failed: ${String(e)}`);
+      this._toast(QUIZ_NOT_SAVED_TOAST, 'cloud-offline-outline');
+      return;
+    }
+    const latest = this._quizWrites.get(quiz.id);
+    if (latest?.seq === seq) this._quizWrites.delete(quiz.id);
+    if (latest?.isRemoval) {
+      // Deleted here while the create was on its way: it must not come back.
+      s.api
+        .deleteQuiz(server.id)
+        .catch((e: unknown) => debugLog('store', `quiz delete failed: ${String(e)}`));
+      return;
+    }
+    const edited = latest !== undefined && latest.seq !== seq ? this._findLoadedQuiz(quiz.id) : undefined;
+    const shown = edited ? { ...edited, id: server.id } : server;
+    const local = this.quizzes.findIndex((q) => q.id === quiz.id);
+    // In the local copy's place; a reload that answered first may list the server copy already.
+    if (local >= 0) {
+      this.quizzes = this.quizzes.flatMap((q, i) => (i === local ? [shown] : q.id === shown.id ? [] : [q]));
+    } else if (!moderationRequired) this.quizzes = atFront(this.quizzes, shown);
+    this._advanceQuestProgress('early_adopter');
+    // A reload of the own list may have answered first and already hold it.
+    this.myQuizzes = atFront(withoutQuiz(this.myQuizzes, quiz.id), shown);
+    this.notify();
+    if (edited) this.updateQuiz(shown);
+    if (!moderationRequired) await this._syncBalance();
+  },
+
+  /**
+   * Shows the edit at once, as waiting for review, and returns; the server's
+   * copy replaces it when it answers, unless the quiz changed here again
+   * meanwhile. A failure keeps the local edit.
+   */
+  updateQuiz(this: AppStore, quiz: Quiz): void {
+    this._replaceQuizEverywhere(Quiz.copyWith(quiz));
+    const seq = this._noteQuizWrite(quiz.id);
+    this.notify();
+    const s = this._session();
+    if (!s) return;
+    s.api
+      .updateQuiz(quiz.id, this._quizPayload(quiz))
+      .then((dto) => {
+        if (!this._isLatestQuizWrite(quiz.id, seq)) return;
+        this._quizWrites.delete(quiz.id);
+        this._replaceQuizEverywhere(this._quizFromDto(dto));
+        this.notify();
+      })
+      .catch((e: unknown) => {
+        if (!isSessionEnded(e)) debugLog('store', `quiz update failed: ${String(e)}`);
+      });
+  },
+
+  /** Removes the quiz from the public, own and library lists at once; the server deletes it in the background. */
+  removeQuiz(this: AppStore, id: string): void {
+    this.quizzes = withoutQuiz(this.quizzes, id);
+    this.myQuizzes = withoutQuiz(this.myQuizzes, id);
+    this.tovelQuizzes = withoutQuiz(this.tovelQuizzes, id);
+    this._noteQuizWrite(id, true);
+    this.notify();
+    this._session()
+      ?.api.deleteQuiz(id)
+      .catch((e: unknown) => {
+        if (!isSessionEnded(e)) debugLog('store', `quiz delete failed: ${String(e)}`);
+      });
+  },
+
+  /**
+   * Changes who may take the quiz, here at once and then on the server
+   * (completes when it answers). Grant handles stay only for "users"; the
+   * new access counts as approved. A failure keeps the local change.
+   */
+  async setQuizAccess(
+    this: AppStore,
+    quiz: Quiz,
+    grantHandles: readonly string[],
+    visibility: string,
+  ): Promise<void> {
+    const changed: Quiz = {
+      ...quiz,
+      visibility,
+      grantHandles: visibility === 'users' ? [...grantHandles] : [],
+      moderationStatus: 'approved',
+    };
+    this.quizzes = replaceFirst(this.quizzes, changed);
+    this.myQuizzes = replaceFirst(this.myQuizzes, changed);
+    this._noteQuizWrite(quiz.id);
+    this.notify();
+    try {
+      await this._inSession(undefined, (s) => s.api.setQuizAccess(quiz.id, changed.grantHandles, visibility));
+    } catch (e) {
+      debugLog('store', `quiz access change failed: ${String(e)}`);
+    }
+  },
+
+  /**
+   * Asks the backend for a quiz draft. Fails as the request does, offline
+   * too; once the session has ended it fails with `SessionEnded`, so nothing
+   * of the answer reaches the next member.
+   */
+  async generateQuizDraft(
+    this: AppStore,
+    prompt: string,
+    count: number,
+    opts: { difficulty?: string; attachments?: readonly ApiAttachment[]; guideId?: string } = {},
+  ): Promise<QuizDraft> {
+    const s = this._session();
+    if (!s) throw new Error('offline: no server session');
+    return s.api.generateQuiz(prompt, count, opts);
+  },
 };
 
 export type QuizSlice = QuizState & Members<typeof members>;
+
+/** Replaces the first quiz with the same id; the same list when there is none. */
+function replaceFirst(list: readonly Quiz[], quiz: Quiz): readonly Quiz[] {
+  const at = list.findIndex((q) => q.id === quiz.id);
+  return at < 0 ? list : list.map((q, i) => (i === at ? quiz : q));
+}
+
+/** The list with the quiz at the front and nowhere else. */
+function atFront(list: readonly Quiz[], quiz: Quiz): readonly Quiz[] {
+  return [quiz, ...list.filter((q) => q.id !== quiz.id)];
+}
+
+function withoutQuiz(list: readonly Quiz[], id: string): readonly Quiz[] {
+  return list.some((q) => q.id === id) ? list.filter((q) => q.id !== id) : list;
+}
 
 export const quizSlice = defineSlice({
   name: 'quizzes',

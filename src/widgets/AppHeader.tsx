@@ -27,9 +27,11 @@ export function AppHeader({
         <Text style={[styles.title, { color: theme.colors.text }]} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={[styles.subtitle, { color: theme.colors.textMuted }]} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        {subtitle !== '' ? (
+          <Text style={[styles.subtitle, { color: theme.colors.textMuted }]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       {showBalance ? <TokenBadge amount={rpm} label="RPM" testID="header-balance" /> : null}
       <Pressable

@@ -3,11 +3,14 @@ import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerChatRoutes } from './chat';
+import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
+import { registerLearningRoutes } from './learning';
+import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
 
@@ -21,8 +24,11 @@ export function registerRoutes(router: Router, db: Db): void {
   registerMediaRoutes(router);
   registerPostingRoutes(router, db);
   registerQuizRoutes(router, db);
+  registerQuizAuthoringRoutes(router, db);
+  registerLearningRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
+  registerEventRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

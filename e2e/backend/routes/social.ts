@@ -2,8 +2,12 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import { friendKey, type SeedPost } from '../seed/social';
 import { authed, text } from './authed';
+import { notificationItemJson } from './events';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Comments the backend refuses. */
+export const FLAGGED_COMMENT = /buy followers/i;
 
 /** A member as the friend, follower and conversation-member lists show them. */
 export function followUserRow(db: Db, m: Member): Record<string, Json> {
@@ -341,6 +345,8 @@ export function registerSocialRoutes(router: Router, db: Db): void {
       const t = text(req.body.text).trim();
       const voiceUrl = req.body.voice_url == null ? undefined : text(req.body.voice_url);
       if (!t && !voiceUrl) return fail(400, 'empty_comment');
+      // The moderation filter: journeys use it to see a refused comment.
+      if (FLAGGED_COMMENT.test(t)) return fail(422, 'comment_flagged');
       const c = {
         id: newId('pc'),
         postId: req.params.id,
@@ -359,7 +365,9 @@ export function registerSocialRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const i = s.comments.findIndex((c) => c.id === req.params.cid && c.postId === req.params.id);
       if (i < 0) return fail(404, 'comment_not_found');
-      if (s.comments[i].authorId !== me.id) return fail(403, 'forbidden');
+      // The comment's author, and the post's author, who moderates its comments.
+      if (s.comments[i].authorId !== me.id && findPost(req.params.id)?.authorId !== me.id)
+        return fail(403, 'forbidden');
       s.comments.splice(i, 1);
       return ok({ ok: true });
     }),
@@ -394,6 +402,7 @@ export function registerSocialRoutes(router: Router, db: Db): void {
           id: n.id,
           type: n.type,
           post_id: n.postId ?? null,
+          ...notificationItemJson(db, n, me),
           actor_id: n.actorId,
           actor_name: a?.name ?? '',
           actor_handle: a?.handle ?? '',

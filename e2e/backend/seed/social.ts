@@ -91,6 +91,13 @@ export type SeedNotification = {
   type: string;
   actorId: string;
   postId?: string;
+  eventId?: string;
+  courseId?: string;
+  courseTitle?: string;
+  guideId?: string;
+  guideTitle?: string;
+  podcastId?: string;
+  podcastTitle?: string;
   createdAt: number;
   read: boolean;
 };

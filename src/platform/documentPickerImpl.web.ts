@@ -1,0 +1,34 @@
+import { getDocumentAsync } from 'expo-document-picker';
+
+import type { DocumentPicker } from './documentPicker';
+
+// The browser's file input filters by extension and hands over the File
+// itself, so its bytes are read in the page without a round trip.
+export function createDocumentPicker(): DocumentPicker {
+  return {
+    async pickDocument(extensions) {
+      const result = await getDocumentAsync({
+        type: extensions.map((e) => `.${e}`),
+        copyToCacheDirectory: false,
+        multiple: false,
+      });
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset) return undefined;
+      const file = asset.file;
+      return {
+        name: asset.name,
+        size: file?.size ?? asset.size,
+        readBytes: async () => {
+          try {
+            if (file) return new Uint8Array(await file.arrayBuffer());
+            const res = await fetch(asset.uri);
+            return new Uint8Array(await res.arrayBuffer());
+          } finally {
+            // The picker made an object URL for the file; nothing else uses it.
+            if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+          }
+        },
+      };
+    },
+  };
+}

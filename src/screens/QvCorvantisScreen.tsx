@@ -1,0 +1,172 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { BrandConfig } from '../brand';
+import { shallowEqual, useAppStore, useStore } from '../store/StoreContext';
+import { useAppTheme } from '../theme';
+import { quizColors } from '../widgets/quizColors';
+import { showAttachmentErrorsSheet } from './quizHub/AttachmentErrorsSheet';
+import { appHubDeps, HUB_TABS, QuizHubController, type HubDeps } from './quizHub/quizHubController';
+import { _Tabs, type HubRow } from './quizHub/QuizHubViews';
+import { _battlesTab, _invitationsTab, otherTabsReads } from './quizHub/QuizHubOtherTabs';
+import { _libraryTab, libraryTabReads } from './quizHub/QuizLibraryTab';
+
+/** A whole number with a comma before every group of three digits from the end: 1234567 → "1,234,567". */
+export function _fmt(n: number): string {
+  const digits = String(n);
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    const fromEnd = digits.length - i;
+    if (i > 0 && fromEnd % 3 === 0 && digits[i - 1] !== '-') out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+export type QvCorvantisScreenProps = {
+  /** Leaves the app header out; the host page has its own bar. */
+  embedded?: boolean;
+  guideId?: string;
+  guideTitle?: string;
+  topic?: string;
+  /** Tests replace the pages and pickers. */
+  deps?: HubDeps;
+};
+
+const CreditsCard = memo(function CreditsCard({ credits }: { credits: number }) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View
+      style={[styles.credits, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      testID="hub-credits"
+    >
+      <View style={[styles.coin, { backgroundColor: c.blueWash }]}>
+        <Ionicons name="flash" size={22} color={c.blue} />
+      </View>
+      <View style={styles.creditsText}>
+        <Text style={[styles.small, font, { color: c.muted }]}>Available Credits</Text>
+        <Text style={[styles.balance, font, { color: c.text }]} numberOfLines={1} testID="hub-credit-balance">
+          {`${_fmt(credits)} AI Credit`}
+        </Text>
+      </View>
+      <View style={styles.cost}>
+        <Text style={[styles.small, font, { color: c.muted }]}>Cost per quiz</Text>
+        <Text style={[styles.costValue, font, { color: c.text }]}>5 AI Credit</Text>
+      </View>
+    </View>
+  );
+});
+
+/**
+ * The quiz hub: the AI Credits, the tabs "Quiz Library", "Invitations" and
+ * "Battles", and the chosen tab's items, in one scrolling list. Quizzes are
+ * made on the create page it pushes; opened with a guide or a topic, it
+ * pushes that page by itself.
+ */
+export function QvCorvantisScreen({
+  embedded = false,
+  guideId,
+  guideTitle,
+  topic,
+  deps,
+}: QvCorvantisScreenProps) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  const store = useAppStore();
+  const [hub] = useState(
+    () =>
+      new QuizHubController(
+        store,
+        { guideId, guideTitle, topic },
+        deps ?? appHubDeps(showAttachmentErrorsSheet),
+      ),
+  );
+  useEffect(() => hub.mount(), [hub]);
+  const version = useSyncExternalStore(hub.subscribe, hub.getVersion, hub.getVersion);
+  const credits = useStore((s) => s.aiCredits);
+  const invitationCount = useStore((s) => s.quizInvitations.length);
+  const runningBattles = useStore(
+    (s) => s.activeBattles.filter((b) => b.status === 'accepted' || b.status === 'in_progress').length,
+  );
+  const reads = useStore((s) => [...libraryTabReads(s), ...otherTabsReads(s)], shallowEqual);
+
+  const rows = useMemo((): HubRow[] => {
+    const head: HubRow[] = [
+      { key: 'credits', render: () => <CreditsCard credits={credits} /> },
+      {
+        key: 'tabs',
+        render: () => (
+          <_Tabs
+            labels={HUB_TABS}
+            selected={hub.tab}
+            onChanged={(i) => hub.selectTab(i)}
+            badges={[
+              { index: 1, count: invitationCount, color: c.red },
+              { index: 2, count: runningBattles, color: c.blue },
+            ]}
+          />
+        ),
+      },
+    ];
+    const tab =
+      hub.tab === 0 ? _libraryTab(store, hub) : hub.tab === 1 ? _invitationsTab(store) : _battlesTab(store);
+    return [...head, ...tab];
+    // `reads` and `version` stand for the store values and the hub state the tabs draw from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reads, version, credits, invitationCount, runningBattles, c, hub, store]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    hub._onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.page }]} testID="quiz-hub">
+      {embedded ? null : (
+        <Text style={[theme.appBar.title, styles.header]} accessibilityRole="header">
+          {BrandConfig.displayName}
+        </Text>
+      )}
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => r.key}
+        renderItem={({ item }) => item.render()}
+        contentContainerStyle={styles.list}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        keyboardShouldPersistTaps="handled"
+        testID="hub-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingVertical: 12 },
+  list: { padding: 16, gap: 12 },
+  credits: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+  },
+  coin: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  creditsText: { flex: 1, minWidth: 0 },
+  small: { fontSize: 12 },
+  balance: { fontSize: 18, fontWeight: '800', marginTop: 2 },
+  cost: { alignItems: 'flex-end' },
+  costValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+});

@@ -1,0 +1,282 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette, useAppTheme } from '../../theme';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { quizColors } from '../../widgets/quizColors';
+
+/** One item of the hub's scrolling list; a tab returns the items that follow the tab row. */
+export type HubRow = { readonly key: string; render(): ReactElement };
+
+export type CardProps = {
+  title?: string;
+  children?: ReactNode;
+  /** With it the whole card is one tap target. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The hub's full-width bordered card, with an optional bold title above its content. */
+export const _Card = memo(function Card({
+  title,
+  children,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+}: CardProps) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  const box = [styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }, style];
+  const content = (
+    <>
+      {title ? (
+        <Text style={[styles.cardTitle, { color: c.text, fontFamily: theme.fontFamily }]}>{title}</Text>
+      ) : null}
+      {children}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={box} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      style={({ pressed }) => [box, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+/** A choice chip: dark and filled when chosen, white and outlined otherwise. */
+export const _SelectChip = memo(function SelectChip({
+  label,
+  isSelected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  isSelected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={isSelected}
+      style={[
+        styles.chip,
+        isSelected
+          ? { backgroundColor: c.chosen, borderColor: c.chosen }
+          : { backgroundColor: c.chip, borderColor: c.fieldBorder },
+      ]}
+      testID={testID}
+    >
+      <Text
+        style={[styles.chipText, { color: isSelected ? c.onChosen : c.text, fontFamily: theme.fontFamily }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+export type TabBadge = { readonly index: number; readonly count: number; readonly color: string };
+
+/** Three equal cells over a thin rule; the chosen one is bold and underlined. Counts are written in full. */
+export const _Tabs = memo(function Tabs({
+  labels,
+  selected,
+  onChanged,
+  badges,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onChanged: (index: number) => void;
+  badges: readonly TabBadge[];
+}) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  return (
+    <View style={[styles.tabs, { borderBottomColor: c.cardBorder }]} accessibilityRole="tablist">
+      {labels.map((label, i) => {
+        const isSelected = i === selected;
+        const count = badges.find((b) => b.index === i && b.count > 0);
+        return (
+          <Pressable
+            key={label}
+            onPress={() => onChanged(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={isSelected}
+            style={[styles.tab, isSelected && { borderBottomColor: c.text }]}
+            testID={`hub-tab-${i}`}
+          >
+            <Text
+              style={[
+                styles.tabText,
+                { color: isSelected ? c.text : c.muted, fontWeight: isSelected ? '800' : '400' },
+                { fontFamily: theme.fontFamily },
+              ]}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
+            {count ? (
+              <View style={[styles.badge, { backgroundColor: count.color }]} testID={`hub-tab-badge-${i}`}>
+                <Text style={[styles.badgeText, { fontFamily: theme.fontFamily }]}>{count.count}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** One centred grey line with room above and below. */
+export const _Empty = memo(function Empty({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  return (
+    <Text style={[styles.empty, { color: c.muted, fontFamily: theme.fontFamily }]} testID="hub-empty">
+      {text}
+    </Text>
+  );
+});
+
+/** A secondary button with a border and an icon; `color` tints both (a red "Clear"). */
+export const OutlineButton = memo(function OutlineButton({
+  label,
+  icon,
+  onPress,
+  color,
+  style,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  const tint = color ?? c.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.outline,
+        { borderColor: color ?? c.fieldBorder, backgroundColor: c.card },
+        pressed && styles.pressed,
+        style,
+      ]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={18} color={tint} />
+      <Text style={[styles.outlineText, { color: tint, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** A text field of the create form, in the form's bordered box. */
+export function FormField({
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  isMultiline = false,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label: string;
+  isMultiline?: boolean;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={c.muted}
+      multiline={isMultiline}
+      numberOfLines={isMultiline ? 3 : undefined}
+      style={[
+        styles.field,
+        isMultiline && styles.multiline,
+        { color: c.text, backgroundColor: c.field, borderColor: c.fieldBorder, fontFamily: theme.fontFamily },
+      ]}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
+  cardTitle: { fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.85 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabText: { fontSize: 14, flexShrink: 1 },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: '800' },
+  empty: { textAlign: 'center', fontSize: 14, marginVertical: 48 },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  outlineText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  // Three to six lines: it grows with the text up to that.
+  multiline: { minHeight: 72, maxHeight: 144, textAlignVertical: 'top' },
+});
