@@ -5,15 +5,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'rea
 import { hapticsPort } from '../../platform/haptics';
 import { palette } from '../../theme';
 import { nativeDriver } from '../../widgets/common/kitStyle';
-import {
-  SWIPE_BADGE_FROM,
-  SWIPE_IDLE,
-  SWIPE_MAX,
-  SWIPE_RETURN_MS,
-  SWIPE_THRESHOLD,
-  swipeMove,
-  type SwipeState,
-} from './swipeRules';
+import { SWIPE_BADGE_FROM, SWIPE_MAX, SWIPE_RETURN_MS, SWIPE_THRESHOLD, SwipeDrag } from './swipeRules';
 
 export type SwipeToReplyProps = {
   children: ReactNode;
@@ -41,8 +33,6 @@ const A11Y_ACTIONS = [
  */
 export function SwipeToReply({ children, onReply, onLongPress, isMine, testID }: SwipeToReplyProps) {
   const [offset] = useState(() => new Animated.Value(0));
-  const drag = useRef<SwipeState>(SWIPE_IDLE);
-  const lastDx = useRef(0);
   const snap = useRef<Animated.CompositeAnimation | undefined>(undefined);
   // The handlers are made once; they read the newest props through this.
   const props = useRef({ onReply, isMine });
@@ -51,47 +41,36 @@ export function SwipeToReply({ children, onReply, onLongPress, isMine, testID }:
   useEffect(() => () => snap.current?.stop(), []);
 
   const [responder] = useState(() => {
-    const backToZero = () => {
-      const from = drag.current.offset;
-      drag.current = SWIPE_IDLE;
-      if (from === 0) return;
-      snap.current?.stop();
-      // The animated value keeps moving after this; a new drag picks it up from there.
-      snap.current = Animated.timing(offset, {
-        toValue: 0,
-        duration: SWIPE_RETURN_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: nativeDriver,
-      });
-      snap.current.start(() => {
-        snap.current = undefined;
-      });
-    };
+    const drag = new SwipeDrag({
+      isMine: () => props.current.isMine,
+      tick: () => hapticsPort.get().lightImpact(),
+      reply: () => props.current.onReply(),
+      show: (value) => offset.setValue(value),
+      springBack: () => {
+        snap.current?.stop();
+        // The value keeps moving after this; a new drag picks it up from there.
+        snap.current = Animated.timing(offset, {
+          toValue: 0,
+          duration: SWIPE_RETURN_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: nativeDriver,
+        });
+        snap.current.start(() => {
+          snap.current = undefined;
+        });
+      },
+    });
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
         Math.abs(g.dx) > CLAIM_AFTER && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
       onPanResponderGrant: () => {
-        lastDx.current = 0;
         snap.current?.stop();
-        offset.stopAnimation((value) => {
-          drag.current = { offset: value, isArmed: false };
-        });
+        offset.stopAnimation((value) => drag.start(value));
       },
-      onPanResponderMove: (_e, g) => {
-        const step = g.dx - lastDx.current;
-        lastDx.current = g.dx;
-        const next = swipeMove(drag.current, step, props.current.isMine);
-        if (next.state === drag.current) return;
-        if (next.shouldTick) hapticsPort.get().lightImpact();
-        drag.current = next.state;
-        offset.setValue(next.state.offset);
-      },
-      onPanResponderRelease: () => {
-        if (drag.current.isArmed) props.current.onReply();
-        backToZero();
-      },
-      onPanResponderTerminate: backToZero,
-      // Once the message follows the finger, the list may not take the drag over.
+      onPanResponderMove: (_e, g) => drag.move(g.dx),
+      onPanResponderRelease: () => drag.end(),
+      onPanResponderTerminate: () => drag.cancel(),
+      // Once the entry follows the finger, the list may not take the drag over.
       onPanResponderTerminationRequest: () => false,
     });
   });

@@ -25,7 +25,9 @@ export function buildEntries(messages: readonly ChatMessageDto[]): ListEntry[] {
       // change) ends where the device's clock says it does.
       dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
       nextDayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-      entries.push({ kind: 'day', key: `day-${dayStart}`, day: dayStart });
+      // Named after the message it leads: a day can come round twice when a
+      // local bubble's clock is behind the server's, and keys must not repeat.
+      entries.push({ kind: 'day', key: `day-${m.id}`, day: dayStart });
     }
     entries.push({ kind: 'message', key: m.id, message: m });
   }

@@ -34,3 +34,61 @@ export function swipeMove(
 export function swipeProgress(offset: number): number {
   return Math.min(Math.max(offset / SWIPE_THRESHOLD, 0), 1);
 }
+
+/** What a drag does to the view it moves. */
+export type SwipeOutput = {
+  isMine(): boolean;
+  /** The light haptic tick of arming. */
+  tick(): void;
+  reply(): void;
+  /** Draws the entry pulled this far. */
+  show(offset: number): void;
+  /** Springs the entry back from this far (nothing when 0). */
+  springBack(from: number): void;
+};
+
+/**
+ * One entry's drags, fed with the finger's total sideways travel of each
+ * move. A release after arming replies once; a cancelled drag (the system
+ * or the list took the touch) never does.
+ */
+export class SwipeDrag {
+  private state: SwipeState = SWIPE_IDLE;
+  private lastDx = 0;
+
+  constructor(private readonly out: SwipeOutput) {}
+
+  get offset(): number {
+    return this.state.offset;
+  }
+
+  /** A new drag from wherever the entry is now (mid-spring, for one). */
+  start(from: number): void {
+    this.state = { offset: from, isArmed: false };
+    this.lastDx = 0;
+  }
+
+  move(totalDx: number): void {
+    const next = swipeMove(this.state, totalDx - this.lastDx, this.out.isMine());
+    this.lastDx = totalDx;
+    if (next.state === this.state) return;
+    if (next.shouldTick) this.out.tick();
+    this.state = next.state;
+    this.out.show(next.state.offset);
+  }
+
+  end(): void {
+    if (this.state.isArmed) this.out.reply();
+    this.settle();
+  }
+
+  cancel(): void {
+    this.settle();
+  }
+
+  private settle(): void {
+    const from = this.state.offset;
+    this.state = SWIPE_IDLE;
+    if (from !== 0) this.out.springBack(from);
+  }
+}
