@@ -26,3 +26,12 @@ config.cacheVersion = Object.keys(process.env)
   .join('&');
 
 module.exports = config;
+
+// Requires move to the first use of what they import, so a module is
+// evaluated only when something needs it (most of react-native-web's index,
+// for one, never is on the first screen).
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

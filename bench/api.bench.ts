@@ -23,13 +23,14 @@ import { FetchTransport } from '../src/services/api/fetchTransport';
 import { NodeTransport } from '../src/services/api/nodeTransport';
 import type { HttpTransport } from '../src/services/api/transport';
 import { startBenchServer } from './server';
+import { rounds } from './smoke';
 
 const FEED_PATH = '/api/posts?sort=new&offset=0&limit=25';
-const GET_WARMUP = 300;
-const GET_ROUNDS = 3000;
+const GET_WARMUP = rounds(300, 3);
+const GET_ROUNDS = rounds(3000, 10);
 const MiB = 1024 * 1024;
-const UPLOAD_BYTES = 64 * MiB;
-const UPLOAD_ROUNDS = 7;
+const UPLOAD_BYTES = rounds(64, 4) * MiB;
+const UPLOAD_ROUNDS = rounds(7, 1);
 
 function feedPage(): string {
   const posts = Array.from({ length: 25 }, (_, i) => ({
@@ -210,7 +211,7 @@ async function main() {
           ` → overhead ${getRatio.toFixed(3)}× (aim ≤ 1.15)`,
       );
       console.log(
-        `[${v.name}] upload 64 MiB: chunked ${u.chunked.toFixed(0)} MiB/s;` +
+        `[${v.name}] upload ${UPLOAD_BYTES / MiB} MiB: chunked ${u.chunked.toFixed(0)} MiB/s;` +
           ` single PUT streamed from the file ${u.fromFile.toFixed(0)} MiB/s → ${fileRatio.toFixed(3)}× (aim ≥ 0.8);` +
           ` single PUT from memory ${u.fromMemory.toFixed(0)} MiB/s → ${memRatio.toFixed(3)}×`,
       );

@@ -14,9 +14,10 @@ import Database from 'better-sqlite3';
 import { MemoryFileSystem } from '../src/platform/fakes/memoryFileSystem';
 import { nodeSqlite } from '../src/platform/node/nodeSqlite';
 import { CacheStore } from '../src/services/cacheStore';
+import { rounds } from './smoke';
 
 const N = 10_000;
-const RUNS = 5;
+const RUNS = rounds(5, 1);
 const DAY = 24 * 3600 * 1000;
 const T0 = Date.UTC(2026, 3, 20);
 const KEEP = 2_000;

@@ -2,26 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend/server';
+import { launchChromium } from './chromium';
 
 export const DIST = resolve(__dirname, '..', 'dist');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
-
-/** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-}
 
 /** A phone-sized viewport. */
 export const PHONE = { width: 390, height: 844 };
@@ -45,21 +32,7 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`No web build in ${dist}: run \`npm run build:web\` first`);
   const backend = await startBackend({ staticDir: dist });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // A synthetic microphone (and camera) that needs no permission prompt, for recordings.
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const browser = await launchChromium({ withFakeMedia: true });
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
   return {

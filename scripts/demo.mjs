@@ -1,24 +1,50 @@
 // Builds the web app and serves it with the seeded local backend on one
-// origin: http://localhost:8787 (PORT to change it).
-import { spawn, spawnSync } from 'node:child_process';
+// origin: http://localhost:8787 (PORT to change it). Ctrl-C or SIGTERM stops
+// whatever is running, the build or the backend, and then this script.
+//
+// The tools start from node_modules/.bin, not through npx: npx does not pass
+// SIGINT on to its child, which then keeps the port after this script ends.
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
 
+const root = resolve(import.meta.dirname, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8787';
 const env = { ...process.env, EXPO_OFFLINE: '1' };
 
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-  stdio: 'inherit',
-  env,
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+let child;
+let stopSignal;
 
-const server = spawn('npx', ['tsx', 'e2e/backend/main.ts', '--port', port, '--static', 'dist'], {
-  stdio: 'inherit',
-  env,
+function stop(signal) {
+  stopSignal ??= signal;
+  // A terminal's Ctrl-C reaches the child too; passing it on covers a signal
+  // sent to this process alone.
+  if (child && child.exitCode === null && child.signalCode === null) child.kill(signal);
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+// Whatever ends this script ends its child with it.
+process.on('exit', () => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
 });
+
+/** Runs one tool to its end; resolves to its exit code (1 when a signal ended it). */
+function runTool(name, args) {
+  child = spawn(bin(name), args, { cwd: root, stdio: 'inherit', env });
+  return new Promise((resolveExit) => {
+    child.on('error', (e) => {
+      console.error(`${name}: ${e.message}`);
+      resolveExit(1);
+    });
+    child.on('exit', (code) => resolveExit(code ?? 1));
+  });
+}
+
+const built = await runTool('expo', ['export', '-p', 'web', '--output-dir', 'dist', '--clear']);
+if (stopSignal || built !== 0) process.exit(stopSignal ? 0 : built);
+
 console.log(
   `\nOpen http://localhost:${port} (seeded member: phone +15550100001 or handle @amara, password correct-horse; every code is 1234)\n`,
 );
-const stop = () => server.kill('SIGINT');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+const served = await runTool('tsx', ['e2e/backend/main.ts', '--port', port, '--static', 'dist']);
+process.exit(stopSignal ? 0 : served);

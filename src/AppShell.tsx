@@ -7,13 +7,9 @@ import { Api } from './services/api/Api';
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
+import { tabPages } from './pages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
-import { QvHomeScreen } from './screens/QvHomeScreen';
-import { QvMenuScreen } from './screens/QvMenuScreen';
-import { QvNetworkScreen } from './screens/QvNetworkScreen';
-import { ReelsScreen } from './screens/ReelsScreen';
-import { TovelHomeScreen } from './screens/TovelHomeScreen';
 import { useCallController } from './services/callController';
 import type { AppStore } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
@@ -25,13 +21,19 @@ import { useIsMounted } from './widgets/common/useIsMounted';
 
 type TabDef = { label: string; icon: keyof typeof Ionicons.glyphMap; page: ReactElement; testID: string };
 
-/** The five tabs, in their order; each page is built once and kept alive. */
+const [HomeTab, ReelsTab, TovelTab, NetworkTab, MenuTab] = tabPages;
+
+/**
+ * The five tabs, in their order; each page is built once and kept alive.
+ * Their code loads with the shell, each on its own, so one that is slow
+ * to arrive holds up none of the others.
+ */
 const TABS: readonly TabDef[] = [
-  { label: 'Home', icon: 'home-outline', page: <QvHomeScreen />, testID: 'tab-0' },
-  { label: 'Reels', icon: 'play-circle-outline', page: <ReelsScreen />, testID: 'tab-1' },
-  { label: 'Tovel', icon: 'layers', page: <TovelHomeScreen />, testID: 'tab-2' },
-  { label: 'Network', icon: 'people-outline', page: <QvNetworkScreen />, testID: 'tab-3' },
-  { label: 'Menu', icon: 'menu', page: <QvMenuScreen />, testID: 'tab-4' },
+  { label: 'Home', icon: 'home-outline', page: <HomeTab />, testID: 'tab-0' },
+  { label: 'Reels', icon: 'play-circle-outline', page: <ReelsTab />, testID: 'tab-1' },
+  { label: 'Tovel', icon: 'layers', page: <TovelTab />, testID: 'tab-2' },
+  { label: 'Network', icon: 'people-outline', page: <NetworkTab />, testID: 'tab-3' },
+  { label: 'Menu', icon: 'menu', page: <MenuTab />, testID: 'tab-4' },
 ];
 
 const TOVEL_TAB = 2;

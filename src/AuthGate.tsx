@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { AppShell } from './AppShell';
 import { BrandConfig } from './brand';
-import { DealerShell } from './dealer/DealerShell';
 import { deepLinkActions, installLinkHooks } from './linkHookHandlers';
 import { debugLog } from './log';
+import { shellPages } from './pages';
 import { linksPort } from './platform/links';
 import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
@@ -28,13 +27,15 @@ export function chooseGatePage(s: AppStore): GatePage {
   return 'splash';
 }
 
-// One constant instance per page, so a rebuild that keeps the page keeps its state.
+// One constant instance per page, so a rebuild that keeps the page keeps its
+// state. The shells load when first shown: the first screen of a new member
+// (splash, then welcome) needs neither.
 const PAGES: Record<GatePage, ReactElement> = {
   splash: <SplashScreen key="splash" />,
   welcome: <WelcomeScreen key="welcome" />,
   'welcome-tavio': <TavioWelcomeScreen key="welcome-tavio" />,
-  shell: <AppShell key="shell" />,
-  'dealer-shell': <DealerShell key="dealer-shell" />,
+  shell: <shellPages.appShell key="shell" />,
+  'dealer-shell': <shellPages.dealerShell key="dealer-shell" />,
 };
 
 type Layer = { page: GatePage; opacity: Animated.Value };

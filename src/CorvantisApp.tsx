@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
@@ -13,48 +13,11 @@ import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
 import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
-import { appNavKey, appRouteObserver, type RootStackParamList } from './navigation';
+import { appNavKey, appRouteObserver, type RootStackParamList, type RouteName } from './navigation';
 import { useObservable } from './observable';
-import { CreatePasswordScreen } from './screens/auth/CreatePasswordScreen';
-import { OtpScreen } from './screens/auth/OtpScreen';
-import { PasswordLoginScreen } from './screens/auth/PasswordLoginScreen';
-import { PhoneScreen } from './screens/auth/PhoneScreen';
-import { ProfileSetupScreen } from './screens/auth/ProfileSetupScreen';
-import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
+import { stackPages } from './pages';
 import { systemBarsPort } from './platform/systemBars';
-import { IncomingCallScreen } from './screens/IncomingCallScreen';
-import { CreatePostScreen } from './screens/CreatePostScreen';
-import {
-  AiStudioScreen,
-  AudioPodcastDetailScreen,
-  AudioTestDetailScreen,
-  CallsScreen,
-  CourseDetailScreen,
-  EventDetailScreen,
-  ExamTakeScreen,
-  FileLibraryScreen,
-  FlashcardDeckScreen,
-  GamesScreen,
-  LearningPlanDetailScreen,
-  HubsListScreen,
-  LearningProjectDetailScreen,
-  NemraAiScreen,
-  QuizDetailScreen,
-  ResearchProjectScreen,
-  StudyGuideDetailScreen,
-  VideoCircleRecorderScreen,
-  VideoMaterialScreen,
-} from './screens/pendingScreens';
-import { CallTranscriptScreen } from './screens/CallTranscriptScreen';
-import { ConversationScreen } from './screens/ConversationScreen';
-import { MessagesScreen } from './screens/MessagesScreen';
-import { NotificationsScreen } from './screens/NotificationsScreen';
-import { PublicProfileScreen } from './screens/PublicProfileScreen';
-import { QuestsScreen } from './screens/QuestsScreen';
-import { LearningHomeScreen } from './screens/learning/LearningHomeScreen';
-import { QuizCreateScreen } from './screens/quizHub/QuizCreateScreen';
-import { QuizPreviewScreen } from './screens/QuizPreviewScreen';
-import { TovelQuizzesScreen } from './screens/TovelQuizzesScreen';
+import { webLinking } from './webLinking';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import {
   CallController,
@@ -149,54 +112,13 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       theme={navigatorTheme}
       onStateChange={appRouteObserver.onStateChange}
       documentTitle={{ formatter: () => title }}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Gate" component={AuthGate} />
-        <Stack.Screen name="Phone" component={PhoneScreen} />
-        <Stack.Screen name="Otp" component={OtpScreen} />
-        <Stack.Screen name="PasswordLogin" component={PasswordLoginScreen} />
-        <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-        <Stack.Screen
-          name="CreatePassword"
-          component={CreatePasswordScreen}
-          options={{ gestureEnabled: false }}
-        />
-        <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
-        <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />
-        <Stack.Screen name="Messages" component={MessagesScreen} />
-        <Stack.Screen name="Conversation" component={ConversationScreen} />
-        <Stack.Screen name="CallTranscript" component={CallTranscriptScreen} />
-        <Stack.Screen name="Calls" component={CallsScreen} />
-        <Stack.Screen name="Hubs" component={HubsListScreen} />
-        <Stack.Screen name="NemraAi" component={NemraAiScreen} />
-        <Stack.Screen
-          name="IncomingCall"
-          component={IncomingCallScreen}
-          options={{ presentation: 'fullScreenModal', gestureEnabled: false }}
-        />
-        <Stack.Screen name="QuizDetail" component={QuizDetailScreen} />
-        <Stack.Screen name="Games" component={GamesScreen} />
-        <Stack.Screen name="CourseDetail" component={CourseDetailScreen} />
-        <Stack.Screen name="StudyGuideDetail" component={StudyGuideDetailScreen} />
-        <Stack.Screen name="AudioPodcastDetail" component={AudioPodcastDetailScreen} />
-        <Stack.Screen name="AudioTestDetail" component={AudioTestDetailScreen} />
-        <Stack.Screen name="FlashcardDeck" component={FlashcardDeckScreen} />
-        <Stack.Screen name="ExamTake" component={ExamTakeScreen} />
-        <Stack.Screen name="VideoMaterial" component={VideoMaterialScreen} />
-        <Stack.Screen name="ResearchProject" component={ResearchProjectScreen} />
-        <Stack.Screen name="LearningPlanDetail" component={LearningPlanDetailScreen} />
-        <Stack.Screen name="LearningProjectDetail" component={LearningProjectDetailScreen} />
-        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
-        <Stack.Screen name="FileLibrary" component={FileLibraryScreen} />
-        <Stack.Screen name="VideoCircleRecorder" component={VideoCircleRecorderScreen} />
-        <Stack.Screen name="AiStudio" component={AiStudioScreen} />
-        <Stack.Screen name="Quests" component={QuestsScreen} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="EventDetail" component={EventDetailScreen} />
-        <Stack.Screen name="LearningHome" component={LearningHomeScreen} />
-        <Stack.Screen name="TovelQuizzes" component={TovelQuizzesScreen} />
-        <Stack.Screen name="QuizCreate" component={QuizCreateScreen} />
-        <Stack.Screen name="QuizPreview" component={QuizPreviewScreen} />
+        {Object.entries(stackPages).map(([name, page]) => (
+          <Stack.Screen key={name} name={name as RouteName} component={page.page} options={page.options} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

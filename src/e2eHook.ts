@@ -1,8 +1,7 @@
 import { config } from './config';
-import { pushRoute } from './navigation';
 import type { Friend } from './models/feed';
+import { pushRoute, type RouteName } from './navigation';
 import type { AppStore } from './store/AppStore';
-import { openCommentsSheet } from './widgets/comments/CommentsSheet';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
@@ -23,6 +22,8 @@ export type E2eHook = {
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
   /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
   openInbox(): void;
+  /** Pushes a page as the app's own code would, for pages no screen opens yet; false without a navigator. */
+  openPage(name: string, params?: object): boolean;
 };
 
 declare global {
@@ -38,8 +39,11 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
   globalThis.__corvantisE2e = {
     signOut: () => store.signOut(),
     openQuests: () => pushRoute('Quests'),
+    // Loaded on use: the sheet is not part of the first screen.
     openComments: (postId, commentReward, canModerate) =>
-      void openCommentsSheet({ postId, commentReward, canModerate }),
+      void import('./widgets/comments/CommentsSheet').then((m) =>
+        m.openCommentsSheet({ postId, commentReward, canModerate }),
+      ),
     openNotifications: () => pushRoute('Notifications'),
     openComposer: () => pushRoute('CreatePost'),
     setFriends: (friends) => {
@@ -56,6 +60,8 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
     openInbox: () => void pushRoute('Messages'),
+    openPage: (name, params) =>
+      (pushRoute as (n: RouteName, p?: object) => boolean)(name as RouteName, params),
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

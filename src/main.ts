@@ -7,9 +7,14 @@ import { defaultStartUpSteps, startUp } from './startUp';
 /** The entry point: prepares the platform, then shows the root view. */
 export async function main(): Promise<void> {
   if (config.loadE2ePages) {
+    // Expo's runtime holds the loader that fetches split chunks for
+    // `import()` on the web, and with inline requires it is evaluated by the
+    // first use of one of its exports: this line, before the chunk is asked
+    // for. (Elsewhere the first `import()` comes after the root is registered.)
+    const register = registerRootComponent;
     const page = (await config.loadE2ePages()).e2ePageFor();
     if (page) {
-      registerRootComponent(page);
+      register(page);
       return;
     }
   }

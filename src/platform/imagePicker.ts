@@ -1,9 +1,4 @@
-import * as ExpoImagePicker from 'expo-image-picker';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-
-import { base64Bytes } from './base64Bytes';
-import { isWeb } from './os';
-import { port } from './port';
+import { loadOnce, port } from './port';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -44,73 +39,13 @@ export type ImagePicker = {
   pickVideo(options: PickVideoOptions): Promise<PickedVideo | undefined>;
 };
 
-/** The first picked asset of the camera or the gallery; nothing when cancelled. */
-async function launch(
-  source: ImageSource,
-  options: ExpoImagePicker.ImagePickerOptions,
-): Promise<ExpoImagePicker.ImagePickerAsset | undefined> {
-  if (source === 'camera') {
-    const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('camera permission denied');
-  }
-  const result =
-    source === 'camera'
-      ? await ExpoImagePicker.launchCameraAsync(options)
-      : await ExpoImagePicker.launchImageLibraryAsync(options);
-  return result.canceled ? undefined : result.assets?.[0];
-}
-
-// On the web expo-image-picker opens a file input (with `capture` for the
-// camera) and both libraries work on canvases, so one adapter serves both.
-function createImagePicker(): ImagePicker {
+// The picker and image libraries load when the member first picks something.
+function createLazyImagePicker(): ImagePicker {
+  const picker = loadOnce(() => import('./imagePickerImpl').then((m) => m.createImagePicker()));
   return {
-    async pickImage({ source, maxSize, quality }) {
-      const q = quality / 100;
-      const options: ExpoImagePicker.ImagePickerOptions = {
-        mediaTypes: ['images'],
-        quality: q,
-        base64: true,
-      };
-      const asset = await launch(source, options);
-      if (!asset) return undefined;
-      const path = asset.fileName || asset.uri;
-      const isPng = asset.mimeType === 'image/png' || path.toLowerCase().endsWith('.png');
-      if (asset.width > maxSize || asset.height > maxSize) {
-        const landscape = asset.width >= asset.height;
-        const saved = await manipulateAsync(
-          asset.uri,
-          [{ resize: landscape ? { width: maxSize } : { height: maxSize } }],
-          { base64: true, compress: q, format: isPng ? SaveFormat.PNG : SaveFormat.JPEG },
-        );
-        if (!saved.base64) throw new Error('image could not be read');
-        return { bytes: base64Bytes(saved.base64), path, mimeType: isPng ? 'image/png' : 'image/jpeg' };
-      }
-      if (!asset.base64) throw new Error('image could not be read');
-      return { bytes: base64Bytes(asset.base64), path, mimeType: asset.mimeType ?? undefined };
-    },
-
-    async pickVideo({ source, maxDurationSec }) {
-      const options: ExpoImagePicker.ImagePickerOptions = {
-        mediaTypes: ['videos'],
-        videoMaxDuration: maxDurationSec,
-      };
-      const asset = await launch(source, options);
-      if (!asset) return undefined;
-      // Phones report milliseconds; the browser's file input reports the
-      // <video> element's seconds. Neither gallery enforces the limit itself.
-      const raw = asset.duration ?? undefined;
-      const durationMs = raw == null ? undefined : isWeb ? raw * 1000 : raw;
-      if (durationMs !== undefined && durationMs > maxDurationSec * 1000 + 500) {
-        throw new VideoTooLongError(maxDurationSec);
-      }
-      return {
-        uri: asset.uri,
-        path: asset.fileName || asset.uri,
-        mimeType: asset.mimeType ?? undefined,
-        durationMs,
-      };
-    },
+    pickImage: async (options) => (await picker()).pickImage(options),
+    pickVideo: async (options) => (await picker()).pickVideo(options),
   };
 }
 
-export const imagePickerPort = port<ImagePicker>(createImagePicker);
+export const imagePickerPort = port<ImagePicker>(createLazyImagePicker);

@@ -1,6 +1,16 @@
-import * as Linking from 'expo-linking';
-
 import type { LinkOpener, LinkSource } from './links';
+
+/**
+ * The address the page was loaded with. The navigator rewrites the address
+ * bar as soon as it mounts (a profile link becomes "/" until the profile
+ * opens), before the gate asks for the launching link; the navigation
+ * timing entry keeps the address of the load itself.
+ */
+function launchAddress(): string | null {
+  if (typeof window === 'undefined') return null;
+  const entry = globalThis.performance?.getEntriesByType?.('navigation')[0];
+  return entry?.name || window.location.href;
+}
 
 // A page receives its link as the address it was opened with. expo-linking's
 // web "url" event fires on every window message with the unchanged address,
@@ -8,7 +18,7 @@ import type { LinkOpener, LinkSource } from './links';
 // followed on the web: a new link is a new page load.
 export function createLinkSource(): LinkSource {
   return {
-    getInitialLink: () => Linking.getInitialURL(),
+    getInitialLink: async () => launchAddress(),
     subscribe: () => () => undefined,
   };
 }

@@ -1,5 +1,4 @@
-import { createLocation } from './locationImpl';
-import { port } from './port';
+import { loadOnce, port } from './port';
 
 /** `denied`: may still be asked; `deniedForever`: the system will not ask again. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -16,4 +15,15 @@ export type LocationPlatform = {
   currentPosition(): Promise<Position>;
 };
 
-export const locationPort = port<LocationPlatform>(createLocation);
+// expo-location loads with the first question asked of it.
+function createLazyLocation(): LocationPlatform {
+  const device = loadOnce(() => import('./locationImpl').then((m) => m.createLocation()));
+  return {
+    servicesEnabled: async () => (await device()).servicesEnabled(),
+    permission: async () => (await device()).permission(),
+    requestPermission: async () => (await device()).requestPermission(),
+    currentPosition: async () => (await device()).currentPosition(),
+  };
+}
+
+export const locationPort = port<LocationPlatform>(createLazyLocation);

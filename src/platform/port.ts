@@ -20,3 +20,17 @@ export function port<T>(create: () => T): Port<T> {
     },
   };
 }
+
+/**
+ * Loads an adapter's implementation (and the platform library under it) the
+ * first time it is needed, so the library costs nothing at start-up. A load
+ * that fails is not kept: the next call tries again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}

@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
-
 import { debugLog } from '../log';
 import { joinPath } from '../platform/filePath';
 import type { FileSystem } from '../platform/fileSystem';
@@ -97,6 +94,19 @@ function extensionOf(url: string): string {
 }
 
 type Index = { db: SqliteDb; dir: string };
+
+/**
+ * The first 24 hex digits of the URL's SHA-256, which start a cached file's
+ * name. The hash library loads with the first download rather than with the
+ * image views that import this module.
+ */
+async function urlDigest(url: string): Promise<string> {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/sha2'),
+    import('@noble/hashes/utils'),
+  ]);
+  return bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 24);
+}
 
 /**
  * A named store of downloaded files: the files in a directory of the app's
@@ -300,7 +310,7 @@ export class CacheStore {
       throw transportError('connection', `closed after ${res.body.length} of ${declared} bytes`);
     }
 
-    const name = `${bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 24)}-${now.toString(36)}${(this.seq++).toString(36)}${extensionOf(url)}`;
+    const name = `${await urlDigest(url)}-${now.toString(36)}${(this.seq++).toString(36)}${extensionOf(url)}`;
     const path = joinPath(dir, name);
     const part = path + PART;
     try {

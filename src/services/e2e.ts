@@ -2,9 +2,10 @@ import { secureRandomPort } from '../platform/secureRandom';
 import { secureStorePort } from '../platform/secureStore';
 import type { E2eDevice } from './api/records/chat';
 import { base64Decode, base64Encode } from './base64';
+import { E2E_PREFIX, isE2eEnvelope } from './e2eEnvelope';
 import { loadE2eCipher } from './loadE2eCipher';
 
-export const E2E_PREFIX = 'e2e:v1:';
+export { E2E_PREFIX };
 
 /** The failure texts of sealing; only `noDevices` reaches callers of `encryptText`. */
 export const E2eFailure = {
@@ -118,7 +119,7 @@ export class E2eService {
 
   /** True exactly when the text is an envelope. */
   static isEncrypted(text: string): boolean {
-    return text.startsWith(E2E_PREFIX);
+    return isE2eEnvelope(text);
   }
 
   private _identity: E2eIdentity | undefined;

@@ -1,7 +1,7 @@
 import { errorText } from '../services/api/ApiError';
 import type { OutgoingParts } from '../services/api/chat';
 import type { ChatMessageDto } from '../services/api/records/chat';
-import { E2eService } from '../services/e2e';
+import { isE2eEnvelope } from '../services/e2eEnvelope';
 import type { AppStore } from './AppStore';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
@@ -104,8 +104,7 @@ const members = {
     if (!s || entry.isSending || this.outbox.get(entry.localId) !== entry) return;
     entry.isSending = true;
     try {
-      if (!E2eService.isEncrypted(entry.text))
-        await s.guard(this._e2eSealOutgoing(entry, entry.conversationId));
+      if (!isE2eEnvelope(entry.text)) await s.guard(this._e2eSealOutgoing(entry, entry.conversationId));
       await s.api.sendChatMessage(entry.conversationId, entry.text, {
         replyToId: entry.replyToId,
         clientMsgId: entry.clientMsgId,

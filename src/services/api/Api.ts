@@ -13,7 +13,7 @@ import { eventEndpoints } from './events';
 import { FetchTransport } from './fetchTransport';
 import { gameEndpoints } from './games';
 import { learningEndpoints } from './learning';
-import { decodeUtf8, isJsonObject, parseJson, type JsonObject } from './json';
+import { decodeUtf8, isJsonObject, parseJson, writeJson, type JsonBody, type JsonObject } from './json';
 import { peopleEndpoints } from './people';
 import { postEndpoints } from './posts';
 import { quizEndpoints } from './quizzes';
@@ -118,11 +118,11 @@ class Api {
     method: HttpMethod,
     path: string,
     token: string | undefined,
-    body: JsonObject | undefined,
+    body: JsonBody | undefined,
     responseTimeoutMs = RESPONSE_TIMEOUT_MS,
   ): Promise<JsonObject> {
     const hasBody = body !== undefined;
-    const bytes = hasBody ? encoder.encode(JSON.stringify(body)) : undefined;
+    const bytes = hasBody ? encoder.encode(writeJson(body)) : undefined;
     const res = await this._exchange(
       method,
       path,
@@ -146,15 +146,15 @@ class Api {
     }
   }
 
-  _post(path: string, body: JsonObject, opts: RequestOptions = {}): Promise<JsonObject> {
+  _post(path: string, body: JsonBody, opts: RequestOptions = {}): Promise<JsonObject> {
     return this._send('POST', path, opts.token, body, opts.responseTimeout);
   }
 
-  _put(path: string, body: JsonObject, token?: string): Promise<JsonObject> {
+  _put(path: string, body: JsonBody, token?: string): Promise<JsonObject> {
     return this._send('PUT', path, token, body);
   }
 
-  _patch(path: string, body: JsonObject, token?: string): Promise<JsonObject> {
+  _patch(path: string, body: JsonBody, token?: string): Promise<JsonObject> {
     return this._send('PATCH', path, token, body);
   }
 

@@ -251,6 +251,15 @@ const shapes: RequestCase[] = [
 describe('account endpoints send', () => {
   itSendsEach(() => lb, shapes, ANY_ANSWER);
 
+  it.each<[number, number, string]>([
+    [25, -7, '{"lat":25.0,"lng":-7.0}'],
+    [6.5, 3.25, '{"lat":6.5,"lng":3.25}'],
+    [0, -0.000001, '{"lat":0.0,"lng":-0.000001}'],
+  ])('the location %p, %p with a fractional part: %s', async (lat, lng, text) => {
+    await api().postMyLocation(T, lat, lng);
+    expect(lb.only().raw).toBe(text);
+  });
+
   it('refuses a ticket id that would climb out of its path', async () => {
     await expect(api().fetchSupportTicket(T, '..')).rejects.toThrow('invalid path segment');
     expect(lb.seen).toHaveLength(0);

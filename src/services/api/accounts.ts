@@ -1,6 +1,6 @@
 import { base64Encode } from '../base64';
 import type { Api } from './Api';
-import { isJsonObject, type Json, type JsonObject } from './json';
+import { isJsonObject, JsonDecimal, type Json, type JsonObject } from './json';
 import { formEncode, query, seg } from './paths';
 import { read } from './reader';
 import {
@@ -177,8 +177,13 @@ export const accountEndpoints = {
     await this._post('/api/users/me/last-seen-privacy', { value }, { token });
   },
 
+  /** The coordinates go as real numbers even when whole (25.0, not 25). */
   async postMyLocation(this: Api, token: string, lat: number, lng: number): Promise<void> {
-    await this._post('/api/users/me/location', { lat, lng }, { token });
+    await this._post(
+      '/api/users/me/location',
+      { lat: new JsonDecimal(lat), lng: new JsonDecimal(lng) },
+      { token },
+    );
   },
 
   // --- Push registration: best effort, never fails.

@@ -1,4 +1,4 @@
-import { E2eService } from '../e2e';
+import { isE2eEnvelope } from '../e2eEnvelope';
 import type { Api } from './Api';
 import type { JsonObject } from './json';
 import { pathEncode, query, seg } from './paths';
@@ -38,7 +38,7 @@ export type OutgoingParts = {
  * backend-written call summary or transcript link.
  */
 function wireText(text: string): string {
-  if (E2eService.isEncrypted(text) || text.startsWith(NEMRA_MARK)) return text;
+  if (isE2eEnvelope(text) || text.startsWith(NEMRA_MARK)) return text;
   return stripMarks(text);
 }
 

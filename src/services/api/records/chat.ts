@@ -1,4 +1,4 @@
-import { E2eService } from '../../e2e';
+import { isE2eEnvelope, loadE2e } from '../../e2eEnvelope';
 import { isJsonObject, type JsonObject } from '../json';
 import { read, RecordTypeError, textForm } from '../reader';
 import { FollowUserDto } from './people';
@@ -270,14 +270,15 @@ export const ChatMessageDto = {
 
 /** The message, or a copy with its envelope opened (or the lock notice) and `e2e` set. */
 export async function decryptChatDto(m: ChatMessageDto): Promise<ChatMessageDto> {
-  if (!E2eService.isEncrypted(m.text)) return m;
+  if (!isE2eEnvelope(m.text)) return m;
+  const { E2eService } = await loadE2e();
   const plain = await E2eService.instance.decryptText(m.text);
   return { ...m, text: plain ?? LOCKED_MESSAGE_TEXT, e2e: true };
 }
 
 /** The very list when nothing in it is sealed; otherwise a new list, opened one by one in order. */
 export async function _decryptChatDtos(list: ChatMessageDto[]): Promise<ChatMessageDto[]> {
-  if (!list.some((m) => E2eService.isEncrypted(m.text))) return list;
+  if (!list.some((m) => isE2eEnvelope(m.text))) return list;
   const out: ChatMessageDto[] = [];
   for (const m of list) out.push(await decryptChatDto(m));
   return out;

@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+
+import { startApp, type App } from './harness';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+afterEach(() => {
+  expect(app.pageErrors).toEqual([]);
+  app.pageErrors.length = 0;
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Pushes a page the way the app's own code does (the journeys' hook of an e2e build). */
+async function openPage(page: Page, name: string, params: object): Promise<void> {
+  await page.waitForFunction(() => typeof globalThis.__corvantisE2e?.openPage === 'function');
+  // Plain property reads: Jest's transpiler would turn destructuring into helpers the page lacks.
+  const isPushed = await page.evaluate((a) => globalThis.__corvantisE2e!.openPage(a.name, a.params), {
+    name,
+    params,
+  });
+  expect(isPushed).toBe(true);
+}
+
+describe("the browser's address and Back button", () => {
+  it("walk the app's own pages, and Back from the first page after welcome stays in the app", async () => {
+    const { page } = await app.open();
+    await page.getByTestId('welcome').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await page.getByTestId('welcome-sign-in').click();
+    await page.getByTestId('phone-screen').waitFor();
+    expect(pathOf(page)).toBe('/sign-in');
+    await page.getByRole('button', { name: 'Sign in with password' }).click();
+    await page.getByTestId('password-login-screen').waitFor();
+    expect(pathOf(page)).toBe('/sign-in/password');
+
+    await page.goBack();
+    await page.getByTestId('phone-screen').waitFor();
+    expect(pathOf(page)).toBe('/sign-in');
+    await page.goBack();
+    await page.getByTestId('welcome').waitFor({ state: 'visible' });
+    expect(pathOf(page)).toBe('/');
+    await page.goForward();
+    await page.getByTestId('phone-screen').waitFor();
+  });
+
+  it('reopen a page opened by its id after a reload, with the home page below it', async () => {
+    const { page } = await app.open({ path: '/course/c-42' });
+    await page.getByTestId('course-detail').getByText('c-42').waitFor();
+    await page.reload();
+    await page.getByTestId('course-detail').getByText('c-42').waitFor();
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('welcome').waitFor({ state: 'visible' });
+    expect(pathOf(page)).toBe('/');
+  });
+
+  it('show a page handed a whole record under its bare path, and a reload lands on the home page', async () => {
+    const { page } = await app.open();
+    await page.getByTestId('welcome').waitFor();
+    await openPage(page, 'QuizDetail', { quiz: { id: 'q-7', title: 'Capitals of Europe' } });
+    await page.getByTestId('quiz-detail').getByText('q-7').waitFor();
+    expect(page.url()).toBe(`${app.backend.url}/quiz`);
+    await page.reload();
+    await page.getByTestId('welcome').waitFor();
+    expect(await page.getByTestId('quiz-detail').count()).toBe(0);
+    expect(pathOf(page)).toBe('/');
+  });
+
+  it("give a member's profile the profile link as its address, which a reload opens again", async () => {
+    const { page } = await app.open({ path: '/u/amara' });
+    await page.getByTestId('public-profile').waitFor();
+    expect(pathOf(page)).toBe('/u/amara');
+    await page.reload();
+    await page.getByTestId('public-profile-name').getByText('Amara Okafor').waitFor();
+    expect(pathOf(page)).toBe('/u/amara');
+  });
+});

@@ -1,0 +1,100 @@
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from './theme';
+
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Starts fetching the page's code; resolves once it can render at once. */
+  preload(): Promise<unknown>;
+};
+
+/**
+ * A page whose module is loaded the first time it renders (or is preloaded).
+ * It shows a quiet placeholder meanwhile, and a retry when the load fails,
+ * so a dropped connection does not break the page for the rest of the
+ * session. Not React.lazy with Suspense: React holds content back for up to
+ * 300 ms after a Suspense fallback has shown, which would make every page
+ * that arrives within a frame or two blank for that long.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component; its own props are kept
+export function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<ComponentProps<C>> {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  function Page(props: ComponentProps<C>) {
+    const [Loaded, setLoaded] = useState<ComponentType<ComponentProps<C>> | undefined>(() => loaded);
+    const [hasFailed, setFailed] = useState(false);
+    // Started here rather than after the commit: a first open saves a frame.
+    if (!Loaded && !hasFailed) preload().catch(() => undefined);
+    useEffect(() => {
+      if (Loaded || hasFailed) return;
+      let isLive = true;
+      preload().then(
+        (page) => isLive && setLoaded(() => page),
+        () => isLive && setFailed(true),
+      );
+      return () => {
+        isLive = false;
+      };
+    }, [Loaded, hasFailed]);
+    if (Loaded) return <Loaded {...props} />;
+    if (hasFailed) return <PageLoadFailed onRetry={() => setFailed(false)} />;
+    return <PageLoading />;
+  }
+  Page.preload = preload;
+  return Page;
+}
+
+// Most pages arrive within a frame or two; a spinner that flashed for those
+// would be more noise than help.
+const SPINNER_DELAY_MS = 300;
+
+function PageLoading() {
+  const theme = useAppTheme();
+  const [isSlow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-loading">
+      {isSlow ? <ActivityIndicator color={theme.colors.secondary} /> : null}
+    </View>
+  );
+}
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-load-failed">
+      <Text style={[styles.title, { color: theme.colors.text }]}>This page could not be opened</Text>
+      <Text style={[styles.text, { color: theme.colors.textMuted }]}>
+        Check your connection and try again.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        testID="page-retry"
+        onPress={onRetry}
+        style={[styles.button, { backgroundColor: theme.colors.secondary }]}
+      >
+        <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  text: { fontSize: 14, textAlign: 'center', marginBottom: 20 },
+  button: { borderRadius: 22, paddingHorizontal: 22, paddingVertical: 11 },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+});

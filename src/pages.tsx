@@ -1,0 +1,258 @@
+/**
+ * Every page that is not on the first screen, each loaded the first time it
+ * is shown: on the web its code is a chunk of its own, fetched then; on
+ * phones its module is evaluated then. The entry bundle thereby stays the
+ * gate, the splash, the welcome screen, the store and the kit, however many
+ * pages land. Import a page's module only through here.
+ *
+ * A new stack page is one entry in `stackPages` (and its params in
+ * `RootStackParamList`):
+ *
+ *   PostDetail: { page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
+ *                 path: 'post/:postId', params: textParams('postId') },
+ *
+ * `path` is the page's address in the browser. `params.write` puts the
+ * params that make the page into it (the path's own, the rest in the query);
+ * with `params.read`, a reload reopens the page from its address, so the page
+ * must be opened by ids (or other short texts) only. Without `params` the
+ * address is the bare path and a reload lands on the home page: the rule for
+ * pages handed whole records (a quiz, a conversation, a call), which an
+ * address cannot carry and must not show, and for steps of a flow whose
+ * state lives in memory. Browser Back walks the app's stack either way.
+ *
+ * The shells and the shell's tabs are here too (`shellPages`, `tabPages`):
+ * they have no address of their own, the gate and the shell place them.
+ *
+ * On the web a module that two or more pages import goes into the shared
+ * chunk, which the page loads up front with the entry: a heavy library used
+ * by several pages (formulas, media rooms) belongs behind its own `import()`
+ * inside the one widget or service that wraps it.
+ */
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { lazyPage, type LazyPage } from './lazyPage';
+import type { RootStackParamList, RouteName } from './navigation';
+
+/** How a page's params go into its address and come back from it. */
+export type ParamCodec<P> = {
+  /** The params as texts; the path's own (":id") must be among them, the rest go in the query. */
+  write(params: P): Record<string, string>;
+  /**
+   * The params from the address's texts (outside input: check them); undefined
+   * when they do not make a page. Without it a reload opens the home page.
+   */
+  read?(texts: Readonly<Record<string, unknown>>): P | undefined;
+};
+
+type ParamsOf<N extends RouteName> = [RootStackParamList[N]] extends [undefined]
+  ? object
+  : NonNullable<RootStackParamList[N]>;
+
+export type StackPage<N extends RouteName> = {
+  // Pages take their route and navigation as props; the navigator checks them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  page: LazyPage<any>;
+  options?: NativeStackNavigationOptions;
+  path: string;
+  /** What of the params the address holds, and whether a reload reopens the page; see above. */
+  params?: ParamCodec<ParamsOf<N>>;
+};
+
+export type StackPages = { [N in Exclude<RouteName, 'Gate'>]?: StackPage<N> };
+
+/** Params that are all non-empty texts, each written as it is. */
+export function textParams<K extends string>(...keys: K[]): ParamCodec<Record<K, string>> {
+  return {
+    write: (params) => Object.fromEntries(keys.map((k) => [k, params[k]])) as Record<K, string>,
+    read(texts) {
+      const out: Partial<Record<K, string>> = {};
+      for (const k of keys) {
+        const v = texts[k];
+        if (typeof v !== 'string' || v === '') return undefined;
+        out[k] = v;
+      }
+      return out as Record<K, string>;
+    },
+  };
+}
+
+/** A page that reopens from its bare path, without params. */
+const noParams: ParamCodec<object> = { write: () => ({}), read: () => ({}) };
+
+type PendingScreens = typeof import('./screens/pendingScreens');
+const pending = <K extends keyof PendingScreens>(name: K) =>
+  lazyPage(() => import('./screens/pendingScreens').then((m) => m[name]));
+
+export const stackPages: StackPages = {
+  Phone: {
+    page: lazyPage(() => import('./screens/auth/PhoneScreen').then((m) => m.PhoneScreen)),
+    path: 'sign-in',
+    params: {
+      write: (p): Record<string, string> => (p.signUp ? { signUp: 'true' } : {}),
+      read: (t) => ({ signUp: t.signUp === 'true' }),
+    },
+  },
+  // The code, reset and new-password steps read the phone number and the
+  // session the flow holds in memory; after a reload they start again.
+  Otp: {
+    page: lazyPage(() => import('./screens/auth/OtpScreen').then((m) => m.OtpScreen)),
+    path: 'sign-in/code',
+  },
+  PasswordLogin: {
+    page: lazyPage(() => import('./screens/auth/PasswordLoginScreen').then((m) => m.PasswordLoginScreen)),
+    path: 'sign-in/password',
+    params: noParams,
+  },
+  ResetPassword: {
+    page: lazyPage(() => import('./screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen)),
+    path: 'sign-in/reset',
+  },
+  CreatePassword: {
+    page: lazyPage(() => import('./screens/auth/CreatePasswordScreen').then((m) => m.CreatePasswordScreen)),
+    path: 'sign-in/new-password',
+    options: { gestureEnabled: false },
+  },
+  ProfileSetup: {
+    page: lazyPage(() => import('./screens/auth/ProfileSetupScreen').then((m) => m.ProfileSetupScreen)),
+    path: 'sign-up/profile',
+  },
+  // The address is the member's profile link: on a reload the deep-link
+  // service opens it again by handle, with the member's current details.
+  PublicProfile: {
+    page: lazyPage(() => import('./screens/PublicProfileScreen').then((m) => m.PublicProfileScreen)),
+    path: 'u/:handle',
+    params: { write: (p) => ({ handle: p.handle.replace(/^@/, '') }) },
+  },
+  Messages: {
+    page: lazyPage(() => import('./screens/MessagesScreen').then((m) => m.MessagesScreen)),
+    path: 'chats',
+    params: noParams,
+  },
+  Conversation: {
+    page: lazyPage(() => import('./screens/ConversationScreen').then((m) => m.ConversationScreen)),
+    path: 'chat',
+  },
+  CallTranscript: {
+    page: lazyPage(() => import('./screens/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
+    path: 'call-transcript',
+  },
+  Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
+  Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
+  NemraAi: { page: pending('NemraAiScreen'), path: 'nemra', params: noParams },
+  Notifications: {
+    page: lazyPage(() => import('./screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
+    path: 'activity',
+    params: noParams,
+  },
+  EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  CreatePost: {
+    page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
+    path: 'compose',
+    params: noParams,
+  },
+  // Pickers answer the page that opened them, so a reload starts over.
+  FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
+  VideoCircleRecorder: { page: pending('VideoCircleRecorderScreen'), path: 'record-circle' },
+  AiStudio: { page: pending('AiStudioScreen'), path: 'studio' },
+  Quests: {
+    page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
+    path: 'quests',
+    params: noParams,
+  },
+  LearningHome: {
+    page: lazyPage(() => import('./screens/learning/LearningHomeScreen').then((m) => m.LearningHomeScreen)),
+    path: 'learn',
+    params: noParams,
+  },
+  TovelQuizzes: {
+    page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
+    path: 'quizzes',
+    params: { write: () => ({}), read: () => ({}) },
+  },
+  // The create page shows the form of the hub that opened it; the preview is handed a whole quiz.
+  QuizCreate: {
+    page: lazyPage(() => import('./screens/quizHub/QuizCreateScreen').then((m) => m.QuizCreateScreen)),
+    path: 'quizzes/create',
+  },
+  QuizPreview: {
+    page: lazyPage(() => import('./screens/QuizPreviewScreen').then((m) => m.QuizPreviewScreen)),
+    path: 'quiz/preview',
+  },
+  IncomingCall: {
+    page: lazyPage(() => import('./screens/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
+    path: 'call',
+    options: { presentation: 'fullScreenModal', gestureEnabled: false },
+  },
+  QuizDetail: { page: pending('QuizDetailScreen'), path: 'quiz' },
+  Games: {
+    page: pending('GamesScreen'),
+    path: 'games',
+    params: {
+      write: (p): Record<string, string> => (p.gameId === undefined ? {} : { gameId: String(p.gameId) }),
+      read(t) {
+        const id = typeof t.gameId === 'string' && /^\d{1,15}$/.test(t.gameId) ? Number(t.gameId) : undefined;
+        return id === undefined ? {} : { gameId: id };
+      },
+    },
+  },
+  CourseDetail: {
+    page: pending('CourseDetailScreen'),
+    path: 'course/:courseId',
+    params: textParams('courseId'),
+  },
+  StudyGuideDetail: {
+    page: pending('StudyGuideDetailScreen'),
+    path: 'guide/:guideId',
+    params: textParams('guideId'),
+  },
+  AudioPodcastDetail: {
+    page: pending('AudioPodcastDetailScreen'),
+    path: 'podcast/:podcastId',
+    params: textParams('podcastId'),
+  },
+  AudioTestDetail: { page: pending('AudioTestDetailScreen'), path: 'audio-test' },
+  FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
+  ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
+  VideoMaterial: {
+    page: pending('VideoMaterialScreen'),
+    path: 'video/:videoId',
+    params: textParams('videoId'),
+  },
+  ResearchProject: {
+    page: pending('ResearchProjectScreen'),
+    path: 'research/:projectId',
+    // A reload never starts a run again, and an address cannot start one.
+    params: {
+      write: (p) => ({ projectId: p.projectId }),
+      read: (t) =>
+        typeof t.projectId === 'string' && t.projectId
+          ? { projectId: t.projectId, autoRun: false }
+          : undefined,
+    },
+  },
+  LearningPlanDetail: {
+    page: pending('LearningPlanDetailScreen'),
+    path: 'plan/:planId',
+    params: textParams('planId'),
+  },
+  LearningProjectDetail: {
+    page: pending('LearningProjectDetailScreen'),
+    path: 'project/:projectId',
+    params: textParams('projectId'),
+  },
+};
+
+/** What the gate shows when signed in. */
+export const shellPages = {
+  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell)),
+  dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
+};
+
+/** The shell's five tabs, in their order. */
+export const tabPages = [
+  lazyPage(() => import('./screens/QvHomeScreen').then((m) => m.QvHomeScreen)),
+  lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
+  lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
+  lazyPage(() => import('./screens/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
+  lazyPage(() => import('./screens/QvMenuScreen').then((m) => m.QvMenuScreen)),
+] as const;

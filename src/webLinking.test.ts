@@ -1,0 +1,102 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './navigation';
+import { stackPages } from './pages';
+import { pathFromState, stateFromPath } from './webLinking';
+
+type Route = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+
+/** The stack as the navigator holds it: the gate, then the given pages. */
+function stack(...routes: Route[]): PartialState<NavigationState> {
+  const all = [{ name: 'Gate' }, ...routes];
+  return { routes: all, index: all.length - 1 } as PartialState<NavigationState>;
+}
+
+const quiz = { id: 'q1', title: 'Secret quiz' };
+
+describe('the address of the app', () => {
+  it.each<[string, Route, string]>([
+    ['a course', { name: 'CourseDetail', params: { courseId: 'c1' } }, '/course/c1'],
+    ['a guide', { name: 'StudyGuideDetail', params: { guideId: 'g 1/2' } }, '/guide/g%201%2F2'],
+    ['a deck', { name: 'FlashcardDeck', params: { deckId: 'd9' } }, '/deck/d9'],
+    ['a game', { name: 'Games', params: { gameId: 7 } }, '/games?gameId=7'],
+    ['the games', { name: 'Games', params: {} }, '/games'],
+    ['sign-up', { name: 'Phone', params: { signUp: true } }, '/sign-in?signUp=true'],
+    ['sign-in', { name: 'Phone', params: { signUp: false } }, '/sign-in'],
+    ['the chats', { name: 'Messages' }, '/chats'],
+    ['the password sign-in', { name: 'PasswordLogin' }, '/sign-in/password'],
+    [
+      'a research project',
+      { name: 'ResearchProject', params: { projectId: 'r1', autoRun: true } },
+      '/research/r1',
+    ],
+  ])('reopens %s from its address after a reload', (_what, route, path) => {
+    expect(pathFromState(stack(route))).toBe(path);
+    const reopened = stateFromPath(path);
+    const expected = route.name === 'ResearchProject' ? { ...route.params, autoRun: false } : route.params;
+    expect(reopened?.routes.map((r) => r.name)).toEqual(['Gate', route.name]);
+    expect(reopened?.routes[1].params).toEqual(expected ?? {});
+    expect(reopened?.index).toBe(1);
+  });
+
+  it.each<[string, Route, string]>([
+    ['a quiz', { name: 'QuizDetail', params: { quiz } as never }, '/quiz'],
+    [
+      'an incoming call',
+      { name: 'IncomingCall', params: { call: { conversationId: 'c1', callerName: 'Amara' } } as never },
+      '/call',
+    ],
+    ['an audio test', { name: 'AudioTestDetail', params: { test: { id: 't1', json: {} } } }, '/audio-test'],
+    ['the code step', { name: 'Otp' }, '/sign-in/code'],
+    ['the profile step', { name: 'ProfileSetup' }, '/sign-up/profile'],
+  ])('shows only the bare path of %s, and a reload opens the home page', (_what, route, path) => {
+    const address = pathFromState(stack(route));
+    expect(address).toBe(path);
+    expect(address).not.toContain('Secret');
+    expect(stateFromPath(address)).toBeUndefined();
+  });
+
+  it("writes a member's profile as the profile link, which the deep-link service reopens", () => {
+    const profile: Route = {
+      name: 'PublicProfile',
+      params: { userId: 'u2', name: 'Kiran Rao', handle: 'kiran', avatarUrl: 'https://cdn.test/k.png' },
+    };
+    expect(pathFromState(stack(profile))).toBe('/u/kiran');
+    expect(stateFromPath('/u/kiran')).toBeUndefined();
+    expect(stateFromPath('/r/WELCOME5')).toBeUndefined();
+  });
+
+  it('names the top page only, whatever lies below it', () => {
+    const below: Route = { name: 'CourseDetail', params: { courseId: 'c1' } };
+    expect(pathFromState(stack(below, { name: 'QuizDetail', params: { quiz } as never }))).toBe('/quiz');
+    expect(pathFromState(stack({ name: 'QuizDetail', params: { quiz } as never }, below))).toBe('/course/c1');
+  });
+
+  it.each<[string, string]>([
+    ['the home page', '/'],
+    ['the home page with a query', '/?utm=x'],
+    ['an unknown address', '/nowhere/at/all'],
+    ['a page without its id', '/course'],
+    ['a page whose address is only its name', '/quiz'],
+  ])('opens the home page for %s', (_what, path) => {
+    expect(stateFromPath(path)).toBeUndefined();
+  });
+
+  it('reads what an address says only as the page allows', () => {
+    expect(stateFromPath('/games?gameId=1e3')?.routes[1].params).toEqual({});
+    expect(stateFromPath('/games?gameId=12&gameId=13')?.routes[1].params).toEqual({});
+    expect(stateFromPath('/research/r1?autoRun=true')?.routes[1].params).toEqual({
+      projectId: 'r1',
+      autoRun: false,
+    });
+    expect(stateFromPath('/course/c1?courseId=other&extra=1')?.routes[1].params).toEqual({ courseId: 'c1' });
+    expect(stateFromPath('/sign-in?signUp=yes')?.routes[1].params).toEqual({ signUp: false });
+  });
+
+  it('gives the gate "/" and every page an address of its own', () => {
+    expect(pathFromState(stack())).toBe('/');
+    const paths = Object.values(stackPages).map((p) => p.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths).not.toContain('');
+  });
+});
