@@ -1,6 +1,7 @@
 import { isJsonObject } from '../services/api/json';
 import { ConversationDto } from '../services/api/records/chat';
-import { E2eService, type E2eDeviceKeys } from '../services/e2e';
+import type { E2eDeviceKeys } from '../services/e2e';
+import { loadE2e } from '../services/e2eEnvelope';
 import { PushService } from '../services/push';
 import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
@@ -242,17 +243,15 @@ const members = {
   async _e2eEnsureRegistered(this: AppStore): Promise<void> {
     const s = this._session();
     const userId = this.userId;
-    if (!s || !userId) return;
-    const device = await s.guard(E2eService.instance.ensureIdentity(userId));
-    if (this.e2eRegistered) return;
-    const publishing = (this.e2eRegistering ??= s.api
-      .registerE2eDevice(device.device_id, device.pubkey)
-      .then(() => {
-        this.e2eRegistered = true;
-      })
-      .finally(() => {
-        if (s.isCurrent && this.e2eRegistering === publishing) this.e2eRegistering = undefined;
-      }));
+    if (!s || !userId || this.e2eRegistered) return;
+    const publishing: Promise<void> = (this.e2eRegistering ??= (async () => {
+      const { E2eService } = await s.guard(loadE2e());
+      const device = await s.guard(E2eService.instance.ensureIdentity(userId));
+      await s.api.registerE2eDevice(device.device_id, device.pubkey);
+      this.e2eRegistered = true;
+    })().finally(() => {
+      if (s.isCurrent && this.e2eRegistering === publishing) this.e2eRegistering = undefined;
+    }));
     await publishing;
   },
 
@@ -266,6 +265,7 @@ const members = {
     const userId = this.userId;
     if (!userId) return;
     try {
+      const { E2eService } = await loadE2e();
       await E2eService.instance.ensureIdentity(userId);
     } catch {
       // Closed envelopes show the lock notice.
@@ -298,6 +298,7 @@ const members = {
     if (!peerId) return undefined;
     await this._e2eEnsureRegistered();
     const found = await s.api.fetchE2eDevices(peerId === userId ? [userId] : [userId, peerId]);
+    const { E2eService } = await s.guard(loadE2e());
     const keys = E2eService.collectDeviceKeys(found, userId, peerId);
     this._e2eRemember(conversationId, keys);
     return keys;
@@ -336,6 +337,7 @@ const members = {
       if (!this.conversations.some((c) => c.id === conversationId)) await this._fetchConversations(s);
       const keys = await this._e2eKeysForConv(conversationId);
       if (!keys) return;
+      const { E2eService } = await s.guard(loadE2e());
       entry.text = await s.guard(E2eService.instance.encryptText(entry.text, keys));
     } catch (e) {
       if (isSessionEnded(e)) throw e;

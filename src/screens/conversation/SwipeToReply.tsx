@@ -84,7 +84,7 @@ export function SwipeToReply({ children, onReply, onLongPress, isMine, testID }:
     extrapolate: 'clamp',
   });
   return (
-    <View {...responder.panHandlers} testID={testID}>
+    <View {...responder.panHandlers}>
       <Animated.View
         pointerEvents="none"
         style={[styles.badge, isMine ? styles.badgeRight : styles.badgeLeft, { opacity: badgeOpacity }]}
@@ -98,6 +98,7 @@ export function SwipeToReply({ children, onReply, onLongPress, isMine, testID }:
           accessibilityActions={A11Y_ACTIONS}
           onAccessibilityAction={(e) => (e.nativeEvent.actionName === 'reply' ? onReply() : onLongPress())}
           style={styles.row}
+          testID={testID}
         >
           {children}
         </Pressable>
