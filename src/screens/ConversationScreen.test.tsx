@@ -32,6 +32,16 @@ let rig: StoreRig;
 let chat: FakeChatServer;
 let lifecycle: FakeAppLifecycle;
 
+/** A key lookup in which both members have a device: the chat is sealed. */
+const BOTH_HAVE_DEVICES = {
+  json: {
+    devices: {
+      u1: [{ device_id: 'd1', pubkey: 'a'.repeat(43) + '=' }],
+      u2: [{ device_id: 'd2', pubkey: 'b'.repeat(43) + '=' }],
+    },
+  },
+};
+
 const DIRECT = { id: 'c1', title: 'Ben Adeyemi', other_user_id: 'u2', peer_status: 'Focused' };
 const GROUP = {
   id: 'g1',
@@ -188,14 +198,7 @@ describe('the header', () => {
   });
 
   it('carries the lock once the probe found keys on both sides', async () => {
-    rig.backend.on('GET /api/e2e/devices?users=u1%2Cu2', {
-      json: {
-        devices: {
-          u1: [{ device_id: 'd1', pubkey: 'a'.repeat(43) + '=' }],
-          u2: [{ device_id: 'd2', pubkey: 'b'.repeat(43) + '=' }],
-        },
-      },
-    });
+    rig.backend.on('GET /api/e2e/devices?users=u1%2Cu2', BOTH_HAVE_DEVICES);
     await openPage(DIRECT);
     expect(screen.getByTestId('conversation-lock')).toBeTruthy();
   });
@@ -257,14 +260,7 @@ describe('the composer', () => {
   });
 
   it('in a sealed chat keeps "@nemra …" in the composer and says why, and never offers the mention', async () => {
-    rig.backend.on('GET /api/e2e/devices?users=u1%2Cu2', {
-      json: {
-        devices: {
-          u1: [{ device_id: 'd1', pubkey: 'a'.repeat(43) + '=' }],
-          u2: [{ device_id: 'd2', pubkey: 'b'.repeat(43) + '=' }],
-        },
-      },
-    });
+    rig.backend.on('GET /api/e2e/devices?users=u1%2Cu2', BOTH_HAVE_DEVICES);
     await openPage(DIRECT);
     type('@');
     expect(screen.queryByTestId('nemra-suggestion')).toBeNull();

@@ -287,8 +287,15 @@ export function ConversationScreen({ route, navigation }: Props) {
   const onTitle = () => {
     if (isHubChannel) void openHubMembers(id);
     else if (isGroup) void openGroupInfo(id);
-    else if (current.otherUserId)
-      pushRoute('PublicProfile', { userId: current.otherUserId, name: current.title, handle: '' });
+    else if (current.otherUserId) {
+      const peer = current.members.find((m) => m.id === current.otherUserId);
+      pushRoute('PublicProfile', {
+        userId: current.otherUserId,
+        name: peer?.name || current.title,
+        handle: peer?.handle ?? '',
+        avatarUrl: peer?.avatarUrl ?? current.avatarUrl,
+      });
+    }
   };
 
   let body;

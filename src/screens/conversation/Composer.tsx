@@ -24,6 +24,7 @@ import { replyPreviewLines } from './composerRules';
 const LINE = 20;
 const MAX_LINES = 4;
 const FIELD_PAD = 8;
+const isWeb = Platform.OS === 'web';
 
 export type ComposerProps = {
   inputRef: RefObject<TextInput | null>;
@@ -90,16 +91,21 @@ export function Composer(p: ComposerProps) {
         placeholderTextColor={theme.input.hint.color}
         multiline
         returnKeyType="send"
-        submitBehavior={Platform.OS === 'web' ? undefined : 'submit'}
-        onSubmitEditing={Platform.OS === 'web' ? undefined : p.onSend}
-        onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
-        onContentSizeChange={(e) =>
-          setHeight(Math.min(Math.max(e.nativeEvent.contentSize.height, LINE), LINE * MAX_LINES))
+        submitBehavior={isWeb ? undefined : 'submit'}
+        onSubmitEditing={isWeb ? undefined : p.onSend}
+        onKeyPress={isWeb ? onKeyPress : undefined}
+        // A textarea's scroll height never falls below its own height, so on
+        // the web the field grows by its line breaks instead of its content size.
+        numberOfLines={isWeb ? Math.min(p.text.split('\n').length, MAX_LINES) : undefined}
+        onContentSizeChange={
+          isWeb
+            ? undefined
+            : (e) => setHeight(Math.min(Math.max(e.nativeEvent.contentSize.height, LINE), LINE * MAX_LINES))
         }
         style={[
           styles.input,
-          { color: look.otherText, fontFamily: theme.fontFamily, height: height + FIELD_PAD },
-          Platform.OS === 'web' && styles.noOutline,
+          { color: look.otherText, fontFamily: theme.fontFamily },
+          isWeb ? styles.noOutline : { height: height + FIELD_PAD },
         ]}
         accessibilityLabel="Message"
         testID="composer-input"
