@@ -178,8 +178,9 @@ describe('the inbox', () => {
     );
 
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    // The inbox's address survives the reload: the page opens again by itself.
     await page.reload();
-    await openInbox(page);
+    await page.getByTestId('messages').waitFor();
     await page.getByRole('button', { name: 'Chess club, 2 unread' }).waitFor();
     await tile(page, 'c3').waitFor();
     await screenshot(page, 'chat-inbox-offline');

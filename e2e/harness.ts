@@ -92,6 +92,21 @@ export async function waitForTestHook(page: Page): Promise<void> {
     });
 }
 
+/** Opens the own profile from the Menu tab (its "Settings" card). */
+export async function openProfileFromMenu(page: Page): Promise<void> {
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('tab-menu').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('profile').waitFor();
+}
+
+/** Signs out as a member does: Menu, Settings, the gear, "Sign out"; waits for the welcome screen. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await openProfileFromMenu(page);
+  await page.getByRole('button', { name: 'Settings' }).last().click();
+  await page.getByTestId('settings').getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('welcome').waitFor();
+}
+
 /** localStorage entries of a signed-in session as the web build stores it. */
 export function storedSession(token: string, fields: Record<string, string> = {}): Record<string, string> {
   return { 'secure.cv.token': token, 'cv.phone': '+15550100001', ...fields };

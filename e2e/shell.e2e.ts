@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
+import { screenshot, signOutFromMenu, startApp, storedSession, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -65,9 +65,7 @@ describe('the shell', () => {
       },
     });
     await page.getByTestId('app-shell').waitFor();
-    await waitForTestHook(page);
-    await page.evaluate(() => globalThis.__corvantisE2e!.signOut());
-    await page.getByTestId('welcome').waitFor();
+    await signOutFromMenu(page);
     await page.waitForTimeout(350);
     await page.waitForFunction(() => !Object.keys(localStorage).some((k) => k.startsWith('cv.cache.')));
     expect(await storageKeys(page)).toEqual(['cv.theme_mode']);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { TEST_CODE } from './backend/db';
-import { screenshot, startApp, type App } from './harness';
+import { screenshot, signOutFromMenu, startApp, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -138,11 +138,8 @@ describe('sign-in road', () => {
     await page.getByTestId('sign-in').click();
     await page.getByTestId('app-shell').waitFor();
 
-    // Signing out (through the journeys' hook: the shell has no sign-out control
-    // yet) returns to the welcome screen, where the road starts again.
-    await page.waitForFunction(() => typeof globalThis.__corvantisE2e?.signOut === 'function');
-    await page.evaluate(() => globalThis.__corvantisE2e!.signOut());
-    await page.getByTestId('welcome').waitFor();
+    // Signing out from the menu returns to the welcome screen, where the road starts again.
+    await signOutFromMenu(page);
     await page.reload();
     await page.getByTestId('welcome').waitFor();
     await openSignIn(page);

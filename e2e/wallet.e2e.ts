@@ -11,7 +11,7 @@ afterAll(async () => {
   await app.close();
 });
 
-/** Opens the seeded member's quests page through the journeys' hook (the Menu has no card for it yet). */
+/** Opens the seeded member's quests page from its card on the Menu tab. */
 async function openQuests(theme: 'light' | 'dark'): Promise<Page> {
   const { page } = await app.open({
     storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': theme }),
@@ -19,7 +19,8 @@ async function openQuests(theme: 'light' | 'dark'): Promise<Page> {
   });
   await page.getByTestId('app-shell').waitFor();
   await waitForTestHook(page);
-  await page.evaluate(() => globalThis.__corvantisE2e!.openQuests());
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('menu-quest').click();
   await page.getByTestId('quests').waitFor();
   await page.getByTestId('quest-card-daily_quizzes').waitFor();
   return page;

@@ -45,6 +45,9 @@ export class BrandConfig {
   static get webBase(): string {
     return config.webBase;
   }
+  static get supportEmail(): string {
+    return config.supportEmail;
+  }
 
   /** Whether a feed post is hidden in this brand. */
   static shouldHidePost(authorHandle: string, quizId: string | null | undefined, text: string): boolean {

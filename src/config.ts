@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 const brandKey = process.env.EXPO_PUBLIC_BRAND ?? 'ostravel';
 const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
+const supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
 // Set only for builds that the end-to-end journeys drive.
 const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 // Tested where it is read, so that an ordinary build folds the branch away
@@ -16,6 +17,7 @@ const loadE2ePages = process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePa
 // phone build talks to a backend on the developer's machine.
 const DEV_BACKEND = 'http://localhost:8787';
 const DEFAULT_WEB_BASE = 'https://corvantis.app';
+const DEFAULT_SUPPORT_EMAIL = 'support@corvantis.app';
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -38,6 +40,8 @@ export const config = {
   },
   /** The public web site's origin, used in shared links. */
   webBase: stripSlash(webBase || DEFAULT_WEB_BASE),
+  /** Where members write to support, shown by the help center. */
+  supportEmail: supportEmail || DEFAULT_SUPPORT_EMAIL,
   /** Set in builds for the end-to-end journeys, which also serve their check pages under "/__e2e/". */
   loadE2ePages,
 };

@@ -5,9 +5,6 @@ import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
-  signOut(): Promise<void>;
-  /** Opens the quests page (until the Menu has its card for it). */
-  openQuests(): boolean;
   /** Opens a post's comments (until the feed's cards open them). */
   openComments(postId: string, commentReward: number, canModerate: boolean): void;
   /** Opens the activity page (until the header's bell opens it). */
@@ -24,6 +21,10 @@ export type E2eHook = {
   openInbox(): void;
   /** Pushes a page as the app's own code would, for pages no screen opens yet; false without a navigator. */
   openPage(name: string, params?: object): boolean;
+  /** Sends a chat message as the composer does (until the conversation page has one). */
+  sendChatMessage(conversationId: string, text: string): Promise<void>;
+  /** Challenges a friend to a quiz battle (until the people sheet can); the battle's id, or "". */
+  challengeFriend(opponentId: string, quizId: string): Promise<string>;
 };
 
 declare global {
@@ -37,8 +38,6 @@ declare global {
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
-    signOut: () => store.signOut(),
-    openQuests: () => pushRoute('Quests'),
     // Loaded on use: the sheet is not part of the first screen.
     openComments: (postId, commentReward, canModerate) =>
       void import('./widgets/comments/CommentsSheet').then((m) =>
@@ -62,6 +61,9 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
     openInbox: () => void pushRoute('Messages'),
     openPage: (name, params) =>
       (pushRoute as (n: RouteName, p?: object) => boolean)(name as RouteName, params),
+    sendChatMessage: (conversationId, text) => store.sendChatMessage(conversationId, text),
+    challengeFriend: async (opponentId, quizId) =>
+      (await store.challengeFriend(opponentId, quizId))?.id ?? '',
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

@@ -5,7 +5,7 @@ import type { AudioTestDto } from './services/api/records/learning';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
-import type { IncomingCall, Quiz } from './store/sliceTypes';
+import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
@@ -54,6 +54,22 @@ export type RootStackParamList = {
   VideoCircleRecorder: { maxSeconds: number };
   AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
+  Profile: undefined;
+  StoryViewer: { users: StoryUserDto[]; startIndex: number };
+  StoryRecorder: undefined;
+  Appearance: undefined;
+  NotificationSettings: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  HelpCenter: undefined;
+  NewSupportTicket: undefined;
+  SupportTicket: { ticketId: string };
+  SupportImage: { url: string; name: string };
+  Wallet: undefined;
+  Marketplace: undefined;
+  Leaderboard: undefined;
+  InviteFriends: undefined;
+  OcrDocuments: undefined;
   LearningHome: undefined;
   TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
   /** The quiz hub's create page; it shows the form of the hub that opened it. */
@@ -98,6 +114,11 @@ export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): b
   if (!appNavKey.isReady()) return false;
   appNavKey.dispatch(StackActions.push(name, params));
   return true;
+}
+
+/** Pops every page above the navigator's first route (the gate, which shows the shell). */
+export function popToFirstRoute(): void {
+  if (appNavKey.isReady() && appNavKey.canGoBack()) appNavKey.dispatch(StackActions.popToTop());
 }
 
 function routeKeys(): Set<string> {
@@ -170,6 +191,12 @@ export function registerLiveShell(shell: ShellTabs): () => void {
     if (liveShell === shell) liveShell = undefined;
   };
 }
+
+/**
+ * A sub-tab the network tab should open next ("Community"); the tab takes it
+ * and sets it back to undefined.
+ */
+export const networkSubTabRequest = new ObservableValue<string | undefined>(undefined);
 
 /** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
 export function switchShellTab(index: number): void {

@@ -159,6 +159,65 @@ export const stackPages: StackPages = {
     path: 'quests',
     params: noParams,
   },
+  Profile: {
+    page: lazyPage(() => import('./screens/account/ProfileScreen').then((m) => m.ProfileScreen)),
+    path: 'me',
+    params: noParams,
+  },
+  StoryViewer: { page: pending('StoryViewerScreen'), path: 'stories' },
+  StoryRecorder: { page: pending('StoryRecorderScreen'), path: 'stories/new', params: noParams },
+  Appearance: {
+    page: lazyPage(() => import('./screens/account/AppearanceScreen').then((m) => m.AppearanceScreen)),
+    path: 'settings/appearance',
+    params: noParams,
+  },
+  NotificationSettings: {
+    page: lazyPage(() =>
+      import('./screens/account/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+    ),
+    path: 'settings/notifications',
+    params: noParams,
+  },
+  ChangePassword: {
+    page: lazyPage(() =>
+      import('./screens/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+    ),
+    path: 'settings/password',
+    params: noParams,
+  },
+  DeleteAccount: {
+    page: lazyPage(() => import('./screens/account/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
+    path: 'settings/delete-account',
+    params: noParams,
+  },
+  HelpCenter: {
+    page: lazyPage(() => import('./screens/account/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
+    path: 'help',
+    params: noParams,
+  },
+  NewSupportTicket: {
+    page: lazyPage(() =>
+      import('./screens/account/NewSupportTicketScreen').then((m) => m.NewSupportTicketScreen),
+    ),
+    path: 'help/new',
+    params: noParams,
+  },
+  SupportTicket: {
+    page: lazyPage(() => import('./screens/account/SupportTicketScreen').then((m) => m.SupportTicketScreen)),
+    path: 'help/ticket/:ticketId',
+    params: textParams('ticketId'),
+  },
+  // An attachment's picture: a reload goes home rather than open an address taken from the link.
+  SupportImage: {
+    page: lazyPage(() => import('./screens/account/SupportImageScreen').then((m) => m.SupportImageScreen)),
+    path: 'help/picture',
+  },
+  Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
+  Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
+  Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
+  InviteFriends: { page: pending('InviteFriendsScreen'), path: 'invite', params: noParams },
+  OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
+  Events: { page: pending('EventsScreen'), path: 'events', params: noParams },
   LearningHome: {
     page: lazyPage(() => import('./screens/learning/LearningHomeScreen').then((m) => m.LearningHomeScreen)),
     path: 'learn',

@@ -4,6 +4,7 @@ import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
+import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
 
 /**
@@ -57,6 +58,10 @@ export type Db = {
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
+  /** Support tickets and deletion requests. */
+  support: SupportData;
+  /** The released version the about sheet and the menu show. */
+  releaseVersion: string;
   /** Events with their answers, and the learning items that notifications name. */
   activity: ActivityData;
   /** Live updates: legacy-socket events and nudges, and pub/sub publications. */
@@ -155,6 +160,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     settings: { failNextPosts: 0 },
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
+    support: seedSupport(now),
+    releaseVersion: '2.4.1',
     activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     learning: seedLearning(now),

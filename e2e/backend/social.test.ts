@@ -81,6 +81,7 @@ describe('local backend: people and feed', () => {
     expect(users.map((u) => [u.userId, u.stories.length])).toEqual([
       ['u2', 2],
       ['u3', 1],
+      ['u1', 2],
     ]);
     const index = await api.storiesIndex(T, ['u2', 'u5']);
     expect(index.get('u2')).toEqual({ hasStories: true, hasUnviewed: true });

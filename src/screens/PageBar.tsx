@@ -35,7 +35,11 @@ export function PageBar({
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
         </Pressable>
       ) : null}
-      <Text style={[theme.appBar.title, styles.title]} numberOfLines={1}>
+      <Text
+        style={[theme.appBar.title, styles.title, { fontFamily: theme.fontFamily }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -47,5 +51,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { padding: 6, marginRight: 6, borderRadius: 20 },
   title: { flexShrink: 1 },
-  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

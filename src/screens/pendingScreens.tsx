@@ -80,3 +80,13 @@ export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
   (p) => `Up to ${p.maxSeconds} s`,
 );
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
+export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
+  p.users.map((u) => u.name).join(', '),
+);
+export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-recorder', () => '');
+export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
+export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
+export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
+export const InviteFriendsScreen = pending<'InviteFriends'>('Invite friends', 'invite-friends', () => '');
+export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
+export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');

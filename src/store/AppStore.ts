@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatLandingSlice, type ChatLandingSlice } from './chatLanding';
 import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
@@ -21,6 +22,7 @@ import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
+import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatch';
 import { sessionSlice, type SessionSlice } from './session';
 import { settingsSlice, type SettingsSlice } from './settings';
 import type { AnySlice } from './slice';
@@ -50,7 +52,9 @@ export const STORE_SLICES: readonly AnySlice[] = [
   chatSlice,
   chatMessagesSlice,
   outboxSlice,
+  chatLandingSlice,
   realtimeSlice,
+  realtimeDispatchSlice,
   quizSlice,
   battleSlice,
   assistantSlice,
@@ -102,7 +106,9 @@ interface AppStore
     ChatSlice,
     ChatMessagesSlice,
     OutboxSlice,
+    ChatLandingSlice,
     RealtimeSlice,
+    RealtimeDispatchSlice,
     QuizSlice,
     BattleSlice,
     AssistantSlice,

@@ -1,4 +1,6 @@
-import { StorageKeys } from '../services/storage';
+import { debugLog } from '../log';
+import { StorageKeys, StorageService } from '../services/storage';
+import type { AppStore } from './AppStore';
 import { defineSlice, type Members } from './slice';
 
 /** The member's place in the dealer network and dealer mode. */
@@ -16,7 +18,19 @@ export class DealerState {
   dealerFeedVersion = 0;
 }
 
-const members = {};
+const members = {
+  /** Turns dealer mode on or off (always off for a member who cannot be a dealer) and keeps it. */
+  async setDealerMode(this: AppStore, on: boolean): Promise<void> {
+    this.dealerMode = on && this.canDealer;
+    this.notify();
+    try {
+      await StorageService.instance.saveBool(StorageKeys.dealerModeActive, this.dealerMode);
+    } catch (e) {
+      // The mode then lasts this run only.
+      debugLog('store', `dealer mode save failed: ${String(e)}`);
+    }
+  },
+};
 
 export type DealerSlice = DealerState & Members<typeof members>;
 

@@ -3,6 +3,7 @@ import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
 import { ObservableValue } from '../observable';
+import type { JsonObject } from '../services/api/json';
 import type { ApiAttachment, QuizDraft } from '../services/api/records/assistant';
 import type { QuizAttemptResult, QuizDto, QuizPayload } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
@@ -34,8 +35,11 @@ export class QuizState {
    * for an older count was asked for an older filter: it is dropped.
    */
   tovelGeneration = 0;
-  /** The AI agent's current stage line; views hold on to this one value for the app's life. */
-  readonly agentStage = new ObservableValue<string | undefined>(undefined);
+  /**
+   * The AI agent's last progress event with "_at" (its receipt time, ms)
+   * added; views hold on to this one value for the app's life.
+   */
+  readonly agentStage = new ObservableValue<JsonObject | undefined>(undefined);
   /**
    * The newest local write (create, edit, access change, removal) of each
    * quiz id. Server answers run in the background and may come back out of

@@ -207,8 +207,17 @@ const members = {
    * server session to set it for; other failures reach the caller.
    */
   async createPassword(this: AppStore, password: string): Promise<boolean> {
+    return this.changePassword(password);
+  },
+
+  /**
+   * Sets a new password; the current one goes with it when given (an empty
+   * one is left out). False when there is no server session to set it for;
+   * the backend's refusals reach the caller.
+   */
+  async changePassword(this: AppStore, newPassword: string, currentPassword?: string): Promise<boolean> {
     const isDone = await this._inSession(false, async (s) => {
-      await s.api.setPassword(password);
+      await s.api.setPassword(newPassword, { currentPassword });
       return true;
     });
     if (isDone) this.markPasswordSet();

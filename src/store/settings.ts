@@ -1,3 +1,4 @@
+import { HttpStatusError } from '../services/api/ApiError';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { defineSlice, type Members } from './slice';
@@ -15,6 +16,15 @@ export class SettingsState {
   themeMode: ThemeMode = 'light';
   notifPrefs: Readonly<Record<string, boolean>> = {};
   communityVisible = false;
+  /** Counts the background profile saves, so only the newest one's refusal is reported. */
+  profileSaveSeq = 0;
+}
+
+/** What the member is told when the backend refuses a profile save, by the error code it names. */
+export function profileRefusedToast(body: string): string {
+  if (body.includes('handle_taken')) return 'Profile not saved — that handle is taken.';
+  if (body.includes('invalid_handle')) return 'Profile not saved — that handle is not allowed.';
+  return 'Profile not saved — the server refused the change.';
 }
 
 /** The member's own profile edits and settings; local first, then the backend. */
@@ -33,6 +43,7 @@ const members = {
     this.notify();
     const s = this._session();
     if (s && this.name.length >= 2 && this.handle.length >= 3) {
+      const seq = ++this.profileSaveSeq;
       s.api
         .saveProfile({
           name: this.name,
@@ -41,7 +52,15 @@ const members = {
           bio: this.bio,
           mood: this.mood,
         })
-        .catch(() => undefined);
+        .catch((e: unknown) => {
+          // A network failure keeps the device's values for the next save. A
+          // refusal would leave the device showing a profile the server does
+          // not hold: say so and read the server's back. Only the newest
+          // save of this session speaks; an older refusal is overtaken.
+          if (!(e instanceof HttpStatusError) || !s.isCurrent || seq !== this.profileSaveSeq) return;
+          this._toast(profileRefusedToast(e.body), 'alert-circle');
+          void this._syncBalance();
+        });
     }
   },
 

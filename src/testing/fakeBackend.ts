@@ -6,7 +6,15 @@ import { Api } from '../services/api/Api';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
 import { AppStore } from '../store/AppStore';
 
-export type FakeRequest = { method: string; path: string; body: unknown; token: string | undefined };
+export type FakeRequest = {
+  method: string;
+  path: string;
+  /** The body read as JSON; a body that is not JSON (a raw upload) as its text. */
+  body: unknown;
+  /** How many bytes the body had. */
+  size: number;
+  token: string | undefined;
+};
 export type FakeAnswer = { status?: number; json?: unknown };
 type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -55,6 +63,7 @@ export class FakeBackend implements HttpTransport {
       method: req.method,
       path,
       body: text ? jsonOrText(text) : undefined,
+      size: req.body?.byteLength ?? 0,
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);

@@ -232,6 +232,13 @@ export function registerAccountRoutes(router: Router, db: Db): void {
     }),
   );
 
-  router.get('/api/about', () => ok({ text: 'Corvantis: learning, together.' }));
-  router.get('/api/release/info', () => ok({ version: '1.0.0' }));
+  router.get('/api/about', (req) =>
+    ok({
+      text:
+        req.query.get('brand') === 'tavio'
+          ? 'Tavio keeps your daily learning in one quiet place.'
+          : 'Ostravel turns what you read and watch into quizzes, and rewards you for learning with friends.',
+    }),
+  );
+  router.get('/api/release/info', () => ok({ version: db.releaseVersion }));
 }

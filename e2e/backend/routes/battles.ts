@@ -102,6 +102,9 @@ export function registerBattleRoutes(router: Router, db: Db): void {
     };
   };
 
+  /** Both sides' apps reload their battles (and the balance a decided battle changed). */
+  const battleChanged = (b: SeedBattle) => db.realtime.nudge([b.challengerId, b.opponentId], 'battle');
+
   const mineById = (id: string, me: Member) => {
     const b = data.battles.find((x) => x.id === id);
     return b && isSide(b, me) ? settle(db, b) : undefined;
@@ -158,6 +161,16 @@ export function registerBattleRoutes(router: Router, db: Db): void {
         rewardVrx: 100,
       };
       data.battles.unshift(battle);
+      const quiz = data.quizzes.find((q) => q.id === quizId);
+      db.realtime.notify([opponentId], {
+        type: 'battle_invite',
+        battle_id: battle.id,
+        challenger_name: me.name,
+        quiz_title: quiz?.title ?? '',
+        quiz_emoji: quiz?.emoji ?? '',
+        expires_at: battle.expiresAt,
+      });
+      battleChanged(battle);
       return ok({ battle: battleJson(battle, me) });
     }),
   );
@@ -176,6 +189,7 @@ export function registerBattleRoutes(router: Router, db: Db): void {
       } else {
         b.status = 'declined';
       }
+      battleChanged(b);
       return ok({ battle: battleJson(b, me) });
     }),
   );
@@ -208,6 +222,7 @@ export function registerBattleRoutes(router: Router, db: Db): void {
         b.status = 'in_progress';
         b.deadlineAt = now + BATTLE_DEADLINE_MS;
       }
+      battleChanged(b);
       return ok({ battle: battleJson(b, me) });
     }),
   );

@@ -14,6 +14,7 @@ import { registerLearningRoutes } from './learning';
 import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
+import { registerSupportRoutes } from './support';
 
 /** Each area of the API registers its routes here. */
 export function registerRoutes(router: Router, db: Db): void {
@@ -30,6 +31,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerLearningRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
+  registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);

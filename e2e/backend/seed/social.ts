@@ -325,6 +325,20 @@ export function seedSocial(now: number): SocialData {
       story('s1', 'u2', 'Lab day', 2 * 60 * MIN),
       story('s2', 'u2', 'Results!', 60 * MIN),
       story('s3', 'u3', 'Sunset study spot', 3 * 60 * MIN),
+      // The seeded member's own: one seen by two friends, one video nobody has seen yet.
+      {
+        ...story('s4', 'u1', 'Lab notes', 5 * 60 * MIN),
+        viewers: new Map([
+          ['u2', now - 4 * 60 * MIN],
+          ['u3', now - 3 * 60 * MIN],
+        ]),
+      },
+      {
+        ...story('s5', 'u1', 'Pendulum clip', 40 * MIN),
+        mediaUrl: '/api/media/s5.mp4',
+        mediaType: 'video',
+        posterUrl: '/api/media/s5.svg',
+      },
     ],
     reels: [
       reel('r3', 'u2', 'Newton’s cradle in slow motion', 30 * MIN, 't1'),

@@ -3,22 +3,26 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imagePickerPort, type ImageSource } from '../../platform/imagePicker';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
-import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
-import { SheetRow } from '../../widgets/common/SheetRow';
 import { showToast } from '../../widgets/common/toast';
 import { TextButton } from './AuthParts';
 import { avatarUploadError, imageMime } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { pickImage, type ImageSourceLabels } from '../../widgets/imageSourceSheet';
 
 const AVATAR_SIZE = 96;
 export const AVATAR_MAX_PX = 512;
 export const AVATAR_QUALITY = 82;
+/** Where a profile photo may come from. */
+export const AVATAR_SOURCES: ImageSourceLabels = {
+  gallery: 'Choose from gallery',
+  camera: 'Take a photo',
+  testIDPrefix: 'photo',
+};
 
 const isServerSession = (token: string | undefined) =>
   token !== undefined && token !== 'demo' && token !== 'offline';
@@ -37,20 +41,12 @@ export function SignUpPhoto({ name }: { name: string }) {
 
   const pickAvatar = async () => {
     if (!isServerSession(store.token) || isUploading) return;
-    const source = await showBottomSheet<ImageSource>((close) => <SourceSheet onPick={close} />, {
-      testID: 'photo-source-sheet',
-    });
-    if (source === undefined || !isMounted()) return;
-    let picked;
-    try {
-      picked = await imagePickerPort
-        .get()
-        .pickImage({ source, maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY });
-    } catch {
-      if (isMounted()) showToast("Couldn't open image picker", 'alert-circle');
-      return;
-    }
-    if (!picked || !isMounted() || !isServerSession(store.token)) return;
+    const picked = await pickImage(
+      AVATAR_SOURCES,
+      { maxSize: AVATAR_MAX_PX, quality: AVATAR_QUALITY },
+      isMounted,
+    );
+    if (!picked || !isServerSession(store.token)) return;
     setUploading(true);
     try {
       await store.uploadSignUpPhoto(picked.bytes, imageMime(picked.mimeType, picked.path));
@@ -123,25 +119,6 @@ export function SignUpPhoto({ name }: { name: string }) {
           Tap the camera to add a photo (optional)
         </Text>
       )}
-    </View>
-  );
-}
-
-function SourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
-  return (
-    <View>
-      <SheetRow
-        icon="images-outline"
-        label="Choose from gallery"
-        onPress={() => onPick('gallery')}
-        testID="photo-gallery"
-      />
-      <SheetRow
-        icon="camera-outline"
-        label="Take a photo"
-        onPress={() => onPick('camera')}
-        testID="photo-take"
-      />
     </View>
   );
 }

@@ -10,6 +10,11 @@ export const learningEndpoints = {
     await this._post('/api/today/share-streak', {}, { token });
   },
 
+  /** Posts an earned achievement to the feed; the answer is not read. */
+  async shareAchievementToFeed(this: Api, token: string, achievementId: string): Promise<void> {
+    await this._post(`/api/achievements/${seg(achievementId)}/share-to-feed`, {}, { token });
+  },
+
   /** Lets a member open one of the signed-in member's courses. */
   async grantCourseAccess(this: Api, token: string, courseId: string, memberId: string): Promise<void> {
     await this._post(`/api/courses/${seg(courseId)}/grant`, { user_id: memberId }, { token });

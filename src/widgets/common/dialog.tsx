@@ -30,6 +30,8 @@ export type DialogInput = {
   placeholder?: string;
   /** Actions that do nothing while the field holds only blanks. */
   needsText?: readonly string[];
+  /** Actions that do nothing until their check accepts the typed text (a word to confirm with). */
+  accepts?: Readonly<Record<string, (text: string) => boolean>>;
 };
 
 /** The chosen action of a dialog with a text field, and the text as typed. */
@@ -107,6 +109,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
   const choose = (a: DialogAction) => {
     if (!entry.input) return entry.close(a.value);
     if (entry.input.needsText?.includes(a.value) && text.trim() === '') return;
+    if (entry.input.accepts?.[a.value]?.(text) === false) return;
     entry.close({ value: a.value, text });
   };
   useEffect(() => {

@@ -94,6 +94,27 @@ describe('showDialog', () => {
     await expect(named).resolves.toEqual({ value: 'create', text: ' Chess ' });
   });
 
+  it('with a text field, ignores an action until its check accepts the text', async () => {
+    renderHosts();
+    let answer: Promise<DialogAnswer<'cancel' | 'go'> | undefined> | undefined;
+    act(() => {
+      answer = showTextDialog({
+        title: 'Sure?',
+        actions: [
+          { label: 'Cancel', value: 'cancel' },
+          { label: 'Go', value: 'go' },
+        ],
+        input: { accepts: { go: (t) => t.trim() === 'yes' } },
+      });
+    });
+    fireEvent.changeText(screen.getByTestId('dialog-input'), 'ye');
+    fireEvent.press(screen.getByTestId('dialog-action-go'));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dialog-input'), ' yes ');
+    fireEvent.press(screen.getByTestId('dialog-action-go'));
+    await expect(answer).resolves.toEqual({ value: 'go', text: ' yes ' });
+  });
+
   it('uses the theme for its card', () => {
     render(
       <ThemeContext.Provider value={darkTheme}>
