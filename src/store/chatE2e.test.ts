@@ -1,5 +1,5 @@
 import { base64Encode } from '../services/base64';
-import { LOCKED_MESSAGE_TEXT } from '../services/api/records/chat';
+import { ChatMessageDto, LOCKED_MESSAGE_TEXT } from '../services/api/records/chat';
 import { E2eService, identityStoreKeys, type E2eIdentity } from '../services/e2e';
 import { newIdentity, sealText } from '../services/testing/e2eSeal';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
@@ -304,6 +304,16 @@ describe('envelopes for this device in the first load of a run', () => {
       e2e: true,
     });
     expect(rig.store.pinnedMessagesFor('c1')[0].text).toBe('sealed before the restart');
+  });
+
+  it('open when they land live', async () => {
+    rig.store.token = 'tok';
+    rig.store.userId = 'u1';
+    const envelope = sealText('landed live', { [ME.deviceId]: ME.publicKey });
+    const landed = ChatMessageDto.fromJson(messageJson('m2', 2, { text: envelope }));
+    await rig.store._landInlineChatMessage('c1', landed, false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rig.store.chatMessagesFor('c1')[0]).toMatchObject({ id: 'm2', text: 'landed live', e2e: true });
   });
 
   it('show the lock notice when this device was not among the recipients', async () => {
