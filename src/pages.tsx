@@ -242,7 +242,30 @@ export const stackPages: StackPages = {
     path: 'call',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },
-  QuizDetail: { page: pending('QuizDetailScreen'), path: 'quiz' },
+  // The quiz pages are handed whole quizzes (a list's copy, a run's answers): a reload goes home.
+  QuizDetail: {
+    page: lazyPage(() => import('./screens/quiz/QuizDetailScreen').then((m) => m.QuizDetailScreen)),
+    path: 'quiz',
+  },
+  QuizPlay: {
+    page: lazyPage(() => import('./screens/quiz/QuizPlayScreen').then((m) => m.QuizPlayScreen)),
+    path: 'quiz/play',
+    options: { gestureEnabled: false },
+  },
+  QuizResult: {
+    page: lazyPage(() => import('./screens/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
+    path: 'quiz/result',
+    options: { gestureEnabled: false },
+  },
+  CreateQuiz: {
+    page: lazyPage(() => import('./screens/quiz/CreateQuizScreen').then((m) => m.CreateQuizScreen)),
+    path: 'quiz/edit',
+  },
+  BattleResults: {
+    page: pending('BattleResultsScreen'),
+    path: 'battle/:battleId',
+    params: textParams('battleId'),
+  },
   Games: {
     page: pending('GamesScreen'),
     path: 'games',

@@ -30,6 +30,8 @@ export const palette = {
   white: '#FFFFFF',
   shadow: 'rgba(0,0,0,0.08)',
   veil: 'rgba(0,0,0,0.5)',
+  /** Over a page while long work runs. */
+  veilDeep: 'rgba(0,0,0,0.6)',
   /** The Tavio brand's welcome colour, and its pressed shade. */
   tavioRed: '#B74735',
   tavioRedPressed: '#A23E2E',

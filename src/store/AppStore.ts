@@ -20,6 +20,7 @@ import { podcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
+import { quizRunSlice, type QuizRunSlice } from './quizRuns';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
 import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatch';
@@ -56,6 +57,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   realtimeSlice,
   realtimeDispatchSlice,
   quizSlice,
+  quizRunSlice,
   battleSlice,
   assistantSlice,
   learningSlice,
@@ -110,6 +112,7 @@ interface AppStore
     RealtimeSlice,
     RealtimeDispatchSlice,
     QuizSlice,
+    QuizRunSlice,
     BattleSlice,
     AssistantSlice,
     LearningSlice,

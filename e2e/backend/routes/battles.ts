@@ -227,3 +227,34 @@ export function registerBattleRoutes(router: Router, db: Db): void {
     }),
   );
 }
+
+/**
+ * The journeys' stand-in for the other member: finishes the side of the
+ * battle that is not `memberId`'s, as that member's app would, starting the
+ * deadline or deciding the battle. False when that side cannot finish.
+ */
+export function finishOtherSide(
+  db: Db,
+  battleId: string,
+  memberId: string,
+  score: number,
+  timeMs: number,
+): boolean {
+  const b = db.quizzes.battles.find((x) => x.id === battleId);
+  if (!b || (b.challengerId !== memberId && b.opponentId !== memberId)) return false;
+  settle(db, b);
+  if (b.status !== 'accepted' && b.status !== 'in_progress') return false;
+  const other: SeedSide = b.challengerId === memberId ? b.opponent : b.challenger;
+  const mine: SeedSide = b.challengerId === memberId ? b.challenger : b.opponent;
+  if (other.doneAt !== undefined) return false;
+  const now = Date.now();
+  Object.assign(other, { score, timeMs, doneAt: now });
+  if (mine.doneAt !== undefined) decide(db, b, now);
+  else {
+    b.status = 'in_progress';
+    b.deadlineAt = now + BATTLE_DEADLINE_MS;
+  }
+  // As the finish route does: both sides' apps hear of it.
+  db.realtime.nudge([b.challengerId, b.opponentId], 'battle');
+  return true;
+}
