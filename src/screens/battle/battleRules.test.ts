@@ -1,7 +1,7 @@
+import { battleInviteOf } from '../../models/quiz';
 import { ringFill, ringTone } from '../../widgets/CountdownRing';
 import {
   defaultShareText,
-  inviteFromBattle,
   resumeStop,
   scoreLine,
   sideTimeText,
@@ -91,13 +91,16 @@ describe('a battle from the member’s side', () => {
     expect(waitingLine(status === undefined ? undefined : battle({ status }))).toEqual({ text, tone });
   });
 
-  it('makes the incoming dialog’s invitation from a listed challenge', () => {
-    const b = battle({ status: 'pending', is_challenger: false, expires_at: 1_234 });
-    expect(inviteFromBattle(b)).toEqual({
+  it.each([
+    ['a listed challenge', {}, 'Amara Okafor', 'Capitals', '🌍'],
+    ['one without challenger or quiz', { challenger: null, quiz: null }, 'Friend', '', ''],
+  ])('makes the incoming dialog’s invitation from %s', (_, extra, challengerName, quizTitle, quizEmoji) => {
+    const b = battle({ status: 'pending', is_challenger: false, expires_at: 1_234, ...extra });
+    expect(battleInviteOf(b)).toEqual({
       battleId: 'b1',
-      challengerName: 'Amara Okafor',
-      quizTitle: 'Capitals',
-      quizEmoji: '🌍',
+      challengerName,
+      quizTitle,
+      quizEmoji,
       expiresAt: 1_234,
     });
   });

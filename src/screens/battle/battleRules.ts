@@ -3,7 +3,6 @@
  * the scores and times, the words and colours of each state, and where a
  * tap on a battle leads. The battle pages and the hub's rows share these.
  */
-import type { BattleInvite } from '../../models/quiz';
 import type { BattleDto, BattleParticipantDto } from '../../services/api/records/quizzes';
 import { withAt } from '../../store/session';
 
@@ -109,17 +108,6 @@ export function resumeStop(b: BattleDto): BattleStop {
     default:
       return sidesOf(b).myDoneAt === undefined ? 'gate' : 'results';
   }
-}
-
-/** The challenge as the incoming dialog takes it, made from a listed battle. */
-export function inviteFromBattle(b: BattleDto): BattleInvite {
-  return {
-    battleId: b.id,
-    challengerName: b.challenger?.name ?? '',
-    quizTitle: b.quiz?.title ?? '',
-    quizEmoji: b.quiz?.emoji ?? '',
-    expiresAt: b.expiresAt,
-  };
 }
 
 export type StatusLine = { readonly text: string; readonly tone: BattleTone };

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { battleInviteOf } from '../../models/quiz';
 import { pushRoute } from '../../navigation';
 import type { BattleDto } from '../../services/api/records/quizzes';
 import type { AppStore } from '../../store/AppStore';
@@ -9,14 +10,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { quizColors } from '../../widgets/quizColors';
-import {
-  inviteFromBattle,
-  quizEmoji,
-  resumeStop,
-  scoreLine,
-  sidesOf,
-  statusChip,
-} from '../battle/battleRules';
+import { quizEmoji, resumeStop, scoreLine, sidesOf, statusChip } from '../battle/battleRules';
 import { NoPlayer, tint, toneColor } from '../battle/BattleViews';
 
 export const _statusChip = statusChip;
@@ -38,7 +32,7 @@ export async function _resume(store: AppStore, battle: BattleDto): Promise<void>
       pushRoute('BattleWaiting', { battleId });
       return;
     case 'respond':
-      store.onBattleInvite(inviteFromBattle(battle));
+      store.onBattleInvite(battleInviteOf(battle));
       return;
     case 'lobby':
       pushRoute('BattleStart', { battleId });
