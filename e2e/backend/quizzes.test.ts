@@ -224,7 +224,9 @@ describe('local backend: battles', () => {
     const kiran = tokenOf('u9');
     const created = await api.startBattle(AMARA, 'u9', 'q1');
     await api.respondBattle(kiran, created.id, true);
-    const since = Date.now() - 1;
+    // Counted, not timed: the accept's own nudge can share the millisecond.
+    const sent = (id: string) => backend.db.realtime.framesSince(id, 0).map((f) => JSON.parse(f).type);
+    const before = { u1: sent('u1').length, u9: sent('u9').length };
     await api.sendBattleMessage(AMARA, created.id, '  Good luck!  ');
     await api.sendBattleMessage(kiran, created.id, 'You too');
     const messages = await api.fetchBattleMessages(kiran, created.id);
@@ -233,11 +235,8 @@ describe('local backend: battles', () => {
       ['u9', 'You too'],
     ]);
     expect(messages[0].id).not.toBe(messages[1].id);
-    for (const id of ['u1', 'u9'])
-      expect(backend.db.realtime.framesSince(id, since).map((f) => JSON.parse(f).type)).toEqual([
-        'battle_chat',
-        'battle_chat',
-      ]);
+    for (const id of ['u1', 'u9'] as const)
+      expect(sent(id).slice(before[id])).toEqual(['battle_chat', 'battle_chat']);
     await expect(api.sendBattleMessage(AMARA, created.id, '   ')).rejects.toThrow(/HTTP 400/);
     // Not a side of this battle: it does not exist for Ben.
     await expect(api.fetchBattleMessages(tokenOf('u2'), created.id)).rejects.toThrow(/HTTP 404/);
