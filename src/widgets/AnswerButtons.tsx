@@ -6,7 +6,7 @@ import { palette, useAppTheme } from '../theme';
 import { quizColors } from './quizColors';
 
 /**
- * "Decline" (outlined) and "Accept" (filled blue) side by side, equal in
+ * "Decline" (outlined, grey) and "Accept" (filled blue) side by side, equal in
  * width; both held while an answer is on its way.
  */
 export const AnswerButtons = memo(function AnswerButtons({
@@ -45,8 +45,8 @@ export const AnswerButtons = memo(function AnswerButtons({
         ]}
         testID={`${testIDPrefix}decline`}
       >
-        {hasIcons ? <Ionicons name="close" size={18} color={c.text} /> : null}
-        <Text style={[styles.text, font, { color: c.text }]}>Decline</Text>
+        {hasIcons ? <Ionicons name="close" size={18} color={c.muted} /> : null}
+        <Text style={[styles.text, font, { color: c.muted }]}>Decline</Text>
       </Pressable>
       <Pressable
         onPress={onAccept}
