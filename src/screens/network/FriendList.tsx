@@ -105,15 +105,23 @@ function NameLines({ friend }: { friend: Friend }) {
   );
 }
 
-/** An incoming friend request, answered in place. */
-export const RequestCard = memo(function RequestCard({ friend }: { friend: Friend }) {
+/**
+ * An incoming friend request, answered in place. `isListShown` is the list's:
+ * the card itself is gone the moment it is accepted.
+ */
+export const RequestCard = memo(function RequestCard({
+  friend,
+  isListShown,
+}: {
+  friend: Friend;
+  isListShown: () => boolean;
+}) {
   const store = useAppStore();
   const theme = useAppTheme();
-  const isMounted = useIsMounted();
   const accept = async () => {
     // Announced only once the server agrees; a refusal brings the card back with the store's own toast.
     const isAccepted = await store.acceptFriendRequest(friend.id);
-    if (isAccepted && isMounted()) showToast(`You are now friends with ${friend.name}`, 'people');
+    if (isAccepted && isListShown()) showToast(`You are now friends with ${friend.name}`, 'people');
   };
   return (
     <RowCard testID={`request-${friend.id}`}>
@@ -168,7 +176,13 @@ const PersonRow = memo(function PersonRow({
   );
 });
 
-function FriendsHeader({ requests }: { requests: readonly Friend[] }) {
+function FriendsHeader({
+  requests,
+  isListShown,
+}: {
+  requests: readonly Friend[];
+  isListShown: () => boolean;
+}) {
   const theme = useAppTheme();
   const addFriend = () => pushRoute(BrandConfig.isTavio ? 'NetworkSearch' : 'InviteFriends');
   return (
@@ -198,7 +212,7 @@ function FriendsHeader({ requests }: { requests: readonly Friend[] }) {
             Friend Requests
           </Text>
           {requests.map((r) => (
-            <RequestCard key={r.id} friend={r} />
+            <RequestCard key={r.id} friend={r} isListShown={isListShown} />
           ))}
         </>
       ) : null}
@@ -213,6 +227,7 @@ function FriendsHeader({ requests }: { requests: readonly Friend[] }) {
  */
 export function FriendList({ isFollowersMode }: { isFollowersMode: boolean }) {
   const theme = useAppTheme();
+  const isMounted = useIsMounted();
   const people = useStore((s) => (isFollowersMode ? s.followers : s.friends));
   const requests = useStore((s) => s.friendRequests);
   const friendsStories = useStore((s) => s.friendsStories);
@@ -234,7 +249,9 @@ export function FriendList({ isFollowersMode }: { isFollowersMode: boolean }) {
       renderItem={renderItem}
       extraData={following}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={isFollowersMode ? undefined : <FriendsHeader requests={requests} />}
+      ListHeaderComponent={
+        isFollowersMode ? undefined : <FriendsHeader requests={requests} isListShown={isMounted} />
+      }
       ListEmptyComponent={
         <Text style={[styles.empty, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
           {isFollowersMode ? 'No followers yet' : 'No friends yet'}
