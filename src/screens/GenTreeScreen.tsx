@@ -24,6 +24,7 @@ import { GlassCard } from '../widgets/common/GlassCard';
 import type { IconName } from '../widgets/common/kitStyle';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { accountColors } from './account/accountColors';
+import { StatColumn } from './network/networkParts';
 import { treeRows, type TreeRow } from './referral/treeRows';
 
 /** The rank ladder the page always shows: the first six of the built-in table. */
@@ -33,22 +34,6 @@ const INDENT = 20;
 /** A node's second line: its generation and, when it has any, how many are below it. */
 export function nodeLine(generation: number, below: number): string {
   return below >= 1 ? `Gen ${generation} · ${below} below` : `Gen ${generation}`;
-}
-
-function TreeStat({ label, value }: { label: string; value: number }) {
-  const theme = useAppTheme();
-  const c = accountColors(theme);
-  return (
-    <View style={styles.stat}>
-      <Text
-        style={[styles.statValue, { color: c.text, fontFamily: theme.fontFamily }]}
-        testID={`stat-${label}`}
-      >
-        {value}
-      </Text>
-      <Text style={[styles.small, { color: c.muted }]}>{label}</Text>
-    </View>
-  );
 }
 
 function TierRow({ tier, isReached }: { tier: LevelTier; isReached: boolean }) {
@@ -178,9 +163,14 @@ export function GenTreeScreen() {
           </View>
         </View>
         <View style={styles.stats}>
-          <TreeStat label="Direct" value={tree?.direct ?? 0} />
-          <TreeStat label="Total network" value={tree?.total ?? 0} />
-          <TreeStat label="Generations" value={tree?.perGeneration.size ?? 0} />
+          <StatColumn label="Direct" value={tree?.direct ?? 0} size={22} testID="stat-Direct" />
+          <StatColumn label="Total network" value={tree?.total ?? 0} size={22} testID="stat-Total network" />
+          <StatColumn
+            label="Generations"
+            value={tree?.perGeneration.size ?? 0}
+            size={22}
+            testID="stat-Generations"
+          />
         </View>
       </GlassCard>
       <Text
@@ -258,8 +248,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800' },
   small: { fontSize: 12 },
   stats: { flexDirection: 'row', marginTop: 14 },
-  stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 22, fontWeight: '800' },
   section: { fontSize: 16, fontWeight: '800', marginTop: 18, marginBottom: 10 },
   tierRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   tierName: { flex: 1, fontSize: 14, fontWeight: '600' },

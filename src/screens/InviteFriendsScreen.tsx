@@ -14,6 +14,7 @@ import type { IconName } from '../widgets/common/kitStyle';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { accountColors, type Tint } from './account/accountColors';
 import { PageBar } from './PageBar';
+import { InviteLinkCard } from './referral/InviteLinkCard';
 import { shareReferralLink } from './referral/referralShare';
 
 /** What the texts say before the referral info has come. */
@@ -153,34 +154,23 @@ export function InviteFriendsScreen() {
             <ActivityIndicator size="small" color={theme.colors.secondary} />
           </GlassCard>
         ) : (
-          <GlassCard padding={16} style={[styles.card, card]} testID="invite-link-card">
-            <View style={styles.row}>
-              <Ionicons name="qr-code-outline" size={20} color={c.text} />
-              <Text style={[styles.rowLabel, { color: c.text, fontFamily: theme.fontFamily }]}>
-                Your invite link
-              </Text>
-              <View style={[styles.codePill, { backgroundColor: c.amber.fill }]}>
-                <Text
-                  style={[styles.codeText, { color: c.amber.text }]}
-                  numberOfLines={1}
-                >{`Code: ${code}`}</Text>
-              </View>
-            </View>
-            <View style={[styles.linkBox, { backgroundColor: c.field, borderColor: c.cardBorder }]}>
-              <Text style={[styles.linkText, { color: c.text }]} numberOfLines={1} testID="invite-link">
-                {link}
-              </Text>
+          <InviteLinkCard
+            codeText={`Code: ${code}`}
+            linkText={link}
+            buttons={
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Copy invite link"
                 hitSlop={8}
                 onPress={() => void copyToClipboard(link, 'Link copied', isMounted)}
+                style={styles.copy}
                 testID="invite-link-copy"
               >
                 <Ionicons name="copy-outline" size={18} color={c.blue.text} />
               </Pressable>
-            </View>
-          </GlassCard>
+            }
+            testID="invite-link-card"
+          />
         )}
 
         <View style={styles.tiles}>
@@ -276,21 +266,7 @@ const styles = StyleSheet.create({
   circle: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   headline: { fontSize: 20, fontWeight: '800' },
   intro: { fontSize: 13, textAlign: 'center', lineHeight: 19 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowLabel: { flex: 1, fontSize: 14, fontWeight: '700' },
-  codePill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '45%' },
-  codeText: { fontSize: 12, fontWeight: '700' },
-  linkBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginTop: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  linkText: { flex: 1, fontSize: 13 },
+  copy: { padding: 6 },
   tiles: { flexDirection: 'row', gap: 10 },
   shareTile: { flex: 1, alignItems: 'center', gap: 8, borderRadius: 16 },
   tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

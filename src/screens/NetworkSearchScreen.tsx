@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../navigation';
@@ -10,11 +10,17 @@ import type { AppStore } from '../store/AppStore';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
-import { SectionHeader } from '../widgets/common/SectionHeader';
 import { HubIcon } from '../widgets/hubs/HubIcon';
 import { openProfile } from '../widgets/post/authorPages';
 import { useTypeahead } from '../widgets/useTypeahead';
-import { CentredNote, FilterChips, ResultRow, SearchBar } from './search/searchParts';
+import {
+  CentredNote,
+  FilterChips,
+  ResultRow,
+  ResultsList,
+  SearchBar,
+  type SharedEntry,
+} from './search/searchParts';
 import { _matchFriends, personSubtitle } from './search/searchMatch';
 
 export const NETWORK_FILTERS = ['All', 'Friends', 'People', 'Hubs'] as const;
@@ -48,9 +54,7 @@ export function hubLine(hub: Pick<HubDto, 'memberCount' | 'visibility'>): string
   return `${hub.memberCount} members · ${hub.visibility === 'private' ? 'Private' : 'Public'}`;
 }
 
-type Entry =
-  | { key: string; kind: 'head'; title: string }
-  | { key: string; kind: 'spinner' }
+type Row =
   | {
       key: string;
       kind: 'person';
@@ -81,7 +85,7 @@ export function NetworkSearchScreen() {
 
   const q = field.trim();
   const entries = useMemo(() => {
-    const list: Entry[] = [];
+    const list: (Row | SharedEntry)[] = [];
     const shows = (f: NetworkFilter) => filter === 'All' || filter === f;
     if (shows('Friends')) {
       const matched = _matchFriends(friends, q);
@@ -121,12 +125,8 @@ export function NetworkSearchScreen() {
     return list;
   }, [filter, friends, q, search.answer, search.isSearching]);
 
-  const renderItem: ListRenderItem<Entry> = useCallback(({ item }) => {
+  const renderRow = useCallback((item: Row): ReactElement => {
     switch (item.kind) {
-      case 'head':
-        return <SectionHeader title={item.title} />;
-      case 'spinner':
-        return <ActivityIndicator size="small" style={styles.spin} testID="people-searching" />;
       case 'person':
         return (
           <ResultRow
@@ -170,16 +170,11 @@ export function NetworkSearchScreen() {
       {q === '' ? (
         <CentredNote text="Search your network" testID="network-search-idle" />
       ) : (
-        <FlatList
-          data={entries}
-          keyExtractor={(e) => e.key}
-          renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-          ListEmptyComponent={
-            search.isSearching ? null : <CentredNote text="No results" testID="network-search-none" />
-          }
-          testID="network-search-results"
+        <ResultsList
+          entries={entries}
+          renderRow={renderRow}
+          isSearching={search.isSearching}
+          testID="network-search"
         />
       )}
     </View>
@@ -188,6 +183,4 @@ export function NetworkSearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16 },
-  spin: { marginVertical: 12 },
 });

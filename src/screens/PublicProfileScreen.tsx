@@ -33,6 +33,7 @@ import { presenceLabel } from '../widgets/presenceLabel';
 import { showReportSheet } from '../widgets/ReportSheet';
 import { StoryAvatarRing } from '../widgets/StoryAvatarRing';
 import { accountColors } from './account/accountColors';
+import { StatColumn } from './network/networkParts';
 import { PageBar } from './PageBar';
 import { friendButtonFor, runFriendAction, shownHandle } from './profile/publicProfileRules';
 import { usePublicProfile } from './profile/usePublicProfile';
@@ -44,22 +45,6 @@ const FOLLOWING_GRADIENT: Gradient = {
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 };
-
-function Stat({ label, value }: { label: string; value: number }) {
-  const theme = useAppTheme();
-  const c = accountColors(theme);
-  return (
-    <View style={styles.stat}>
-      <Text
-        style={[styles.statValue, { color: c.text, fontFamily: theme.fontFamily }]}
-        testID={`profile-stat-${label}`}
-      >
-        {value}
-      </Text>
-      <Text style={[styles.statLabel, { color: c.muted }]}>{label}</Text>
-    </View>
-  );
-}
 
 /** "online" in green with its dot, or when the member was last seen, in grey; live presence first. */
 function PresenceLine({ userId, user }: { userId: string; user: PublicUserDto }) {
@@ -215,11 +200,21 @@ export function PublicProfileScreen({ route }: Props) {
         <Text style={[styles.location, { color: c.muted }]} numberOfLines={2}>{`📍 ${user.location}`}</Text>
       ) : null}
       <View style={styles.stats}>
-        <Stat label="Followers" value={user?.followers ?? 0} />
+        <StatColumn
+          label="Followers"
+          value={user?.followers ?? 0}
+          size={18}
+          testID="profile-stat-Followers"
+        />
         <View style={[styles.rule, { backgroundColor: c.cardBorder }]} />
-        <Stat label="Following" value={user?.following ?? 0} />
+        <StatColumn
+          label="Following"
+          value={user?.following ?? 0}
+          size={18}
+          testID="profile-stat-Following"
+        />
         <View style={[styles.rule, { backgroundColor: c.cardBorder }]} />
-        <Stat label="XP" value={user?.xp ?? 0} />
+        <StatColumn label="XP" value={user?.xp ?? 0} size={18} testID="profile-stat-XP" />
       </View>
       <Actions>
         {isLoading ? (
@@ -367,9 +362,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '700' },
   location: { fontSize: 12, marginTop: 6, textAlign: 'center' },
   stats: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 16 },
-  stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 18, fontWeight: '900' },
-  statLabel: { fontSize: 12, marginTop: 2 },
   rule: { width: 1, height: 30 },
   actions: { alignSelf: 'stretch', marginTop: 16, gap: 10, alignItems: 'stretch' },
   buttons: { flexDirection: 'row', gap: 10 },

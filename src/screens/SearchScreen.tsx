@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Post } from '../models/feed';
@@ -20,14 +12,13 @@ import { useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { Chip2 } from '../widgets/common/Chip2';
 import { GlassCard } from '../widgets/common/GlassCard';
-import { SectionHeader } from '../widgets/common/SectionHeader';
 import { TokenBadge } from '../widgets/common/TokenBadge';
 import { SEARCH_FILTERS, searchFilterOf, SearchFilter } from '../widgets/openSearch';
 import { pollSummaryShort } from '../widgets/pollSummary';
 import { openProfile } from '../widgets/post/authorPages';
 import { stripBbCode } from '../widgets/richText';
 import { useTypeahead } from '../widgets/useTypeahead';
-import { CentredNote, FilterChips, ResultRow, SearchBar } from './search/searchParts';
+import { FilterChips, ResultRow, ResultsList, SearchBar, type SharedEntry } from './search/searchParts';
 import { matchPosts, matchQuizzes, personSubtitle } from './search/searchMatch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
@@ -44,9 +35,7 @@ const SUGGESTIONS: readonly (readonly [string, string])[] = [
   ['🎨', 'CSS Grid'],
 ];
 
-type Entry =
-  | { key: string; kind: 'head'; title: string }
-  | { key: string; kind: 'spinner' }
+type Row =
   | { key: string; kind: 'quiz'; quiz: Quiz }
   | { key: string; kind: 'person'; user: PublicUserDto }
   | { key: string; kind: 'post'; post: Post };
@@ -160,7 +149,7 @@ export function SearchScreen({ route }: Props) {
   };
 
   const entries = useMemo(() => {
-    const list: Entry[] = [];
+    const list: (Row | SharedEntry)[] = [];
     const shows = (f: SearchFilter) => filter === SearchFilter.all || filter === f;
     if (shows(SearchFilter.quizzes)) {
       const found = matchQuizzes(quizzes, field);
@@ -181,12 +170,8 @@ export function SearchScreen({ route }: Props) {
     return list;
   }, [filter, quizzes, posts, field, people.answer, people.isSearching]);
 
-  const renderItem: ListRenderItem<Entry> = useCallback(({ item }) => {
+  const renderRow = useCallback((item: Row): ReactElement => {
     switch (item.kind) {
-      case 'head':
-        return <SectionHeader title={item.title} />;
-      case 'spinner':
-        return <ActivityIndicator size="small" style={styles.spin} testID="people-searching" />;
       case 'quiz':
         return <QuizRow quiz={item.quiz} />;
       case 'post':
@@ -222,16 +207,11 @@ export function SearchScreen({ route }: Props) {
       {field === '' ? (
         <Suggestions />
       ) : (
-        <FlatList
-          data={entries}
-          keyExtractor={(e) => e.key}
-          renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-          ListEmptyComponent={
-            people.isSearching ? null : <CentredNote text="No results" testID="search-none" />
-          }
-          testID="search-results"
+        <ResultsList
+          entries={entries}
+          renderRow={renderRow}
+          isSearching={people.isSearching}
+          testID="search"
         />
       )}
     </View>
@@ -240,11 +220,9 @@ export function SearchScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16 },
   suggestions: { paddingHorizontal: 16, paddingTop: 8 },
   tryHead: { fontSize: 13, fontWeight: '700', marginBottom: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  spin: { marginVertical: 12 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 18 },
   post: { marginBottom: 8, borderRadius: 14 },

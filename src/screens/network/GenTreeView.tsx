@@ -12,6 +12,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openProfile } from '../../widgets/post/authorPages';
 import { accountColors } from '../account/accountColors';
+import { InviteLinkCard } from '../referral/InviteLinkCard';
 import { shareReferralLink } from '../referral/referralShare';
 
 function LinkButton({
@@ -96,36 +97,27 @@ export function GenTreeView() {
         </Text>
         <Text style={[styles.small, { color: c.muted }]}>Track your network growth</Text>
       </GlassCard>
-      <GlassCard padding={16} style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
-        <View style={styles.row}>
-          <Ionicons name="qr-code-outline" size={20} color={c.text} />
-          <Text style={[styles.label, { color: c.text, fontFamily: theme.fontFamily }]}>
-            Your invite link
-          </Text>
-          <View style={[styles.codePill, { backgroundColor: c.amber.fill }]}>
-            <Text style={[styles.codeText, { color: c.amber.text }]} numberOfLines={1} testID="gen-tree-code">
-              {`Code: ${code === '' ? '…' : code}`}
-            </Text>
-          </View>
-        </View>
-        <View style={[styles.linkBox, { backgroundColor: c.field, borderColor: c.cardBorder }]}>
-          <Text style={[styles.linkText, { color: c.text }]} numberOfLines={1} testID="gen-tree-link">
-            {hasLink ? link : 'Loading…'}
-          </Text>
-          <LinkButton
-            icon="copy-outline"
-            label="Copy link"
-            onPress={hasLink ? () => void copyToClipboard(link, 'Link copied', isMounted) : undefined}
-            testID="gen-tree-copy"
-          />
-          <LinkButton
-            icon="share-social-outline"
-            label="Share link"
-            onPress={hasLink ? () => void shareReferralLink(link, isMounted) : undefined}
-            testID="gen-tree-share"
-          />
-        </View>
-      </GlassCard>
+      <InviteLinkCard
+        codeText={`Code: ${code === '' ? '…' : code}`}
+        linkText={hasLink ? link : 'Loading…'}
+        buttons={
+          <>
+            <LinkButton
+              icon="copy-outline"
+              label="Copy link"
+              onPress={hasLink ? () => void copyToClipboard(link, 'Link copied', isMounted) : undefined}
+              testID="gen-tree-copy"
+            />
+            <LinkButton
+              icon="share-social-outline"
+              label="Share link"
+              onPress={hasLink ? () => void shareReferralLink(link, isMounted) : undefined}
+              testID="gen-tree-share"
+            />
+          </>
+        }
+        testID="gen-tree-invite"
+      />
       <View style={[styles.dark, { backgroundColor: palette.inkDeep }]}>
         <Avatar name={name} size={44} seed={seed} imageUrl={avatarUrl || undefined} />
         <View>
@@ -166,24 +158,8 @@ export function GenTreeView() {
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   card: { borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 17, fontWeight: '800' },
-  label: { fontSize: 14, fontWeight: '700', flex: 1 },
   small: { fontSize: 12, marginTop: 2 },
-  codePill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '45%' },
-  codeText: { fontSize: 12, fontWeight: '700' },
-  linkBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 12,
-    paddingVertical: 6,
-    paddingRight: 6,
-  },
-  linkText: { flex: 1, fontSize: 13 },
   linkButton: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   dark: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16 },
   darkName: { color: palette.white, fontSize: 16, fontWeight: '800' },

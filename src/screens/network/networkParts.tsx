@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
@@ -28,6 +28,33 @@ export function RowCard({
     >
       {children}
     </GlassCard>
+  );
+}
+
+/** One of a row of equal columns: a large number over its small label. */
+export function StatColumn({
+  label,
+  value,
+  size,
+  testID,
+}: {
+  label: string;
+  value: number;
+  size: number;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const c = accountColors(theme);
+  return (
+    <View style={styles.stat}>
+      <Text
+        style={[styles.statValue, { fontSize: size, color: c.text, fontFamily: theme.fontFamily }]}
+        testID={testID}
+      >
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: c.muted }]}>{label}</Text>
+    </View>
   );
 }
 
@@ -73,4 +100,7 @@ const styles = StyleSheet.create({
   row: { marginBottom: 12, borderRadius: 14 },
   dark: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7, alignItems: 'center' },
   darkLabel: { fontSize: 13, fontWeight: '700' },
+  stat: { flex: 1, alignItems: 'center' },
+  statValue: { fontWeight: '900' },
+  statLabel: { fontSize: 12, marginTop: 2 },
 });

@@ -142,8 +142,8 @@ describe('GenTreeView', () => {
     const answer = deferred<FakeAnswer>();
     rig.backend.on(ME, () => answer.promise);
     await show(GenTreeView);
-    expect(screen.getByTestId('gen-tree-code')).toHaveTextContent('Code: …');
-    expect(screen.getByTestId('gen-tree-link')).toHaveTextContent('Loading…');
+    expect(screen.getByTestId('gen-tree-invite-code')).toHaveTextContent('Code: …');
+    expect(screen.getByTestId('gen-tree-invite-link')).toHaveTextContent('Loading…');
     fireEvent.press(screen.getByTestId('gen-tree-share'));
     expect(share.shared).toEqual([]);
     await act(async () => answer.resolve({ json: info() }));

@@ -1,11 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { SectionHeader } from '../../widgets/common/SectionHeader';
 
 /**
  * The search pages' bar: back, and a rounded field with its search icon and,
@@ -152,6 +164,45 @@ export function ResultRow({
   );
 }
 
+/** The rows every results list has besides its own: section heads and the waiting spinner. */
+export type SharedEntry = { key: string; kind: 'head'; title: string } | { key: string; kind: 'spinner' };
+
+/**
+ * The results of a search page, section by section; "No results" when the
+ * sections the chip allows are empty and no search is running.
+ */
+export function ResultsList<E extends { key: string; kind: string }>({
+  entries,
+  renderRow,
+  isSearching,
+  testID,
+}: {
+  entries: readonly (E | SharedEntry)[];
+  renderRow: (entry: E) => ReactElement;
+  isSearching: boolean;
+  testID: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const renderItem: ListRenderItem<E | SharedEntry> = ({ item }) => {
+    if (item.kind === 'head')
+      return <SectionHeader title={(item as SharedEntry & { title: string }).title} />;
+    if (item.kind === 'spinner')
+      return <ActivityIndicator size="small" style={styles.spin} testID="people-searching" />;
+    return renderRow(item as E);
+  };
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={(e) => e.key}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      ListEmptyComponent={isSearching ? null : <CentredNote text="No results" testID={`${testID}-none`} />}
+      testID={`${testID}-results`}
+    />
+  );
+}
+
 /** A centred grey line: "No results", "Search your network". */
 export function CentredNote({ text, testID }: { text: string; testID?: string }) {
   const theme = useAppTheme();
@@ -185,4 +236,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700' },
   subtitle: { fontSize: 12, marginTop: 2 },
   note: { textAlign: 'center', marginTop: 32, fontSize: 14 },
+  list: { paddingHorizontal: 16 },
+  spin: { marginVertical: 12 },
 });
