@@ -4,6 +4,7 @@
  * off), where the members live for the community nearby, and hubs.
  */
 import type { Member } from '../db';
+import { person } from './social';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -72,41 +73,22 @@ export function placeMembers(members: Map<string, Member>): void {
   }
 }
 
-function person(id: string, n: number, name: string, handle: string, extra: Partial<Member> = {}): Member {
-  return {
-    id,
-    phone: `+155501002${String(n).padStart(2, '0')}`,
-    handle,
-    name,
-    location: 'Lagos',
-    bio: '',
-    mood: '',
-    role: 'user',
-    isAdmin: false,
-    avatarSeed: n % 5,
-    rpm: 0,
-    aiCredits: 0,
-    xp: 0,
-    streak: 0,
-    vrx: 0,
-    interests: [],
-    needsPassword: false,
-    ...extra,
-  };
-}
+/** A member with a phone and avatar of their own (their ids carry no number). */
+const newcomer = (id: string, n: number, name: string, handle: string, extra: Partial<Member> = {}) =>
+  person(id, name, handle, { phone: `+155501002${String(n).padStart(2, '0')}`, avatarSeed: n % 5, ...extra });
 
 /** Members who came in through invitations; none of them has posts, so the feed stays as it is. */
 export function seedNetworkPeople(): Member[] {
   return [
-    person('u_ivo', 1, 'Ivo Marsh', '@ivo', { bio: 'Chemistry teacher.', mood: 'Grading', xp: 2_300 }),
-    person('u_jade', 2, 'Jade Okoro', '@jade', { xp: 900 }),
-    person('u_kofi', 3, 'Kofi Mensah', '@kofi', { location: 'Accra', xp: 1_400 }),
-    person('u_lina', 4, 'Lina Haddad', '@lina', { xp: 300 }),
-    person('u_mei', 5, 'Mei Tanaka', '@mei', { xp: 1_100 }),
-    person('u_nuno', 6, 'Nuno Costa', '@nuno', { xp: 700 }),
-    person('u_omar', 7, 'Omar Said', '@omar', { xp: 450 }),
-    person('u_pia', 8, 'Pia Lund', '@pia', { xp: 200 }),
-    person('u_quinn', 9, 'Quinn Ade', '@quinn', { xp: 50 }),
+    newcomer('u_ivo', 1, 'Ivo Marsh', '@ivo', { bio: 'Chemistry teacher.', mood: 'Grading', xp: 2_300 }),
+    newcomer('u_jade', 2, 'Jade Okoro', '@jade', { xp: 900 }),
+    newcomer('u_kofi', 3, 'Kofi Mensah', '@kofi', { location: 'Accra', xp: 1_400 }),
+    newcomer('u_lina', 4, 'Lina Haddad', '@lina', { xp: 300 }),
+    newcomer('u_mei', 5, 'Mei Tanaka', '@mei', { xp: 1_100 }),
+    newcomer('u_nuno', 6, 'Nuno Costa', '@nuno', { xp: 700 }),
+    newcomer('u_omar', 7, 'Omar Said', '@omar', { xp: 450 }),
+    newcomer('u_pia', 8, 'Pia Lund', '@pia', { xp: 200 }),
+    newcomer('u_quinn', 9, 'Quinn Ade', '@quinn', { xp: 50 }),
   ];
 }
 

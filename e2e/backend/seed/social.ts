@@ -131,7 +131,8 @@ const MIN = 60_000;
 /** Posts older than the hand-written ones: with them the feed holds 90 posts. */
 export const FEED_OLDER_POSTS = 82;
 
-function person(id: string, name: string, handle: string, extra: Partial<Member>): Member {
+/** A seeded member: a Lagos learner with nothing yet, unless `extra` says otherwise. */
+export function person(id: string, name: string, handle: string, extra: Partial<Member>): Member {
   return {
     id,
     phone: `+1555010000${id.slice(1)}`,
