@@ -154,7 +154,7 @@ export function GenTreeScreen() {
     <View>
       <GlassCard padding={16} style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
         <View style={styles.summaryHead}>
-          <Ionicons name="git-network-outline" size={22} color={palette.blueDeep} />
+          <Ionicons name="git-network-outline" size={22} color={theme.auth.blue} />
           <View>
             <Text style={[styles.title, { color: c.text, fontFamily: theme.fontFamily }]}>Your network</Text>
             <Text style={[styles.small, { color: c.muted }]} testID="tree-tier">

@@ -232,7 +232,6 @@ export function PublicProfileScreen({ route }: Props) {
                 gradient={isFollowing ? FOLLOWING_GRADIENT : undefined}
                 onPress={toggleFollow}
                 isFullWidth
-                isCompact
                 style={styles.grow}
                 testID="profile-follow"
               />
@@ -241,7 +240,7 @@ export function PublicProfileScreen({ route }: Props) {
                 icon={friendButton.icon}
                 onPress={onFriend}
                 isFullWidth
-                style={[styles.grow, styles.compactGhost]}
+                style={styles.grow}
                 testID="profile-friend"
               />
             </View>
@@ -261,7 +260,6 @@ export function PublicProfileScreen({ route }: Props) {
               icon="chatbubble-outline"
               onPress={() => void openConversation()}
               isFullWidth
-              style={styles.compactGhost}
               testID="profile-message"
             />
           </>
@@ -366,7 +364,6 @@ const styles = StyleSheet.create({
   actions: { alignSelf: 'stretch', marginTop: 16, gap: 10, alignItems: 'stretch' },
   buttons: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  compactGhost: { paddingVertical: 10 },
   decline: { alignSelf: 'center', padding: 4 },
   declineText: { fontSize: 14, fontWeight: '700' },
   me: { textAlign: 'center', fontSize: 14 },

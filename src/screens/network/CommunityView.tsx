@@ -3,19 +3,21 @@ import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 
 import { oneDecimal, roundHalfAwayFromZero } from '../../models/numbers';
 import type { InterestDto } from '../../services/api/records/interest';
 import type { CommunityUserDto } from '../../services/api/records/people';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -92,7 +94,7 @@ export function LocationCta({ onShare, isLocating }: { onShare: () => void; isLo
       style={[styles.cta, { backgroundColor: c.card, borderColor: c.cardBorder }]}
       testID="location-cta"
     >
-      <Ionicons name="location" size={30} color={palette.blueDeep} />
+      <Ionicons name="location" size={30} color={theme.auth.blue} />
       <Text
         style={[styles.ctaTitle, { color: c.text, fontFamily: theme.fontFamily }]}
         accessibilityRole="header"
@@ -236,7 +238,7 @@ export function CommunityView({ radiusKm, onRadiusChange }: Props) {
       >
         <View style={styles.distanceRow}>
           <Text style={[styles.name, { color: c.text, fontFamily: theme.fontFamily }]}>Distance Filter</Text>
-          <Text style={[styles.radius, { color: palette.blueDeep }]} testID="radius-label">
+          <Text style={[styles.radius, { color: theme.auth.blue }]} testID="radius-label">
             {`${roundHalfAwayFromZero(radiusKm)} km`}
           </Text>
         </View>
@@ -344,7 +346,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 10,
   },
-  input: { flex: 1, paddingVertical: 11, fontSize: 14 },
+  input: {
+    flex: 1,
+    paddingVertical: 11,
+    fontSize: 14,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   suggestions: { marginTop: 0, marginBottom: 12 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },

@@ -61,6 +61,7 @@ export function StoriesRail() {
   const name = useStore((s) => s.name);
   const handle = useStore((s) => s.handle);
   const avatarUrl = useStore((s) => s.avatarUrl);
+  const seed = useStore((s) => s.avatarSeed);
   const hasOwnStories = useStore((s) => s.myStories.length > 0);
   const entries = useMemo(
     () =>
@@ -86,6 +87,7 @@ export function StoriesRail() {
           <StoryAvatarRing
             name={item.name}
             avatarUrl={item.avatarUrl}
+            seed={item.isOwn ? seed : undefined}
             size={60}
             story={{
               hasStories: item.stories.length > 0,

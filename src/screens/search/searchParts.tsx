@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +12,7 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,7 +103,12 @@ export function FilterChips<F extends string>({
   onSelect: (filter: F) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chips}
+    >
       {filters.map((f) => (
         <Chip2
           key={f}
@@ -228,7 +235,15 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, minWidth: 0 },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: 15,
+    minWidth: 0,
+    // The field's own rounded box shows the focus; the browser's ring would square it off.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
+  chipStrip: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
   row: { marginBottom: 8, borderRadius: 14 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
