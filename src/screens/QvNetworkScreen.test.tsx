@@ -68,6 +68,8 @@ describe('sub-tabs', () => {
       networkSubTabRequest.value = 'Gen Tree';
     });
     expect([selected(), networkSubTabRequest.value]).toEqual([['Gen Tree'], undefined]);
+    // The referral summary's load answers after the assertion.
+    await act(async () => settle());
   });
 
   it('has no "Gen Tree" in the second brand, and clears a request for it without effect', async () => {
@@ -90,6 +92,7 @@ describe('sub-tabs', () => {
     fireEvent.press(screen.getByTestId('network-tab-Friends'));
     fireEvent.press(screen.getByTestId('network-tab-Community'));
     expect(screen.getByTestId('radius-label')).toHaveTextContent('22 km');
+    await act(async () => settle());
   });
 
   it('opens network search from the search box', async () => {
