@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { kitColors } from '../common/kitStyle';
+import { RetryingNetworkImage } from '../common/RetryingNetworkImage';
+import { playedFraction, roundVideoSlot, useInlineVideo } from './inlineVideo';
+import { ProgressRing } from './ProgressRing';
+
+/** The circle is two thirds of the screen's width; a wide browser window keeps a phone's size. */
+const MAX_DIAMETER = 300;
+
+export type RoundVideoProps = {
+  url: string;
+  posterUrl?: string;
+  /** Prepare right after the first frame, without playing (chat messages set it). */
+  shouldPreload?: boolean;
+};
+
+/** A video circle: plays and pauses on a tap, loops, and at most one plays at a time. */
+export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideoProps) {
+  const video = useInlineVideo(url, roundVideoSlot);
+  const { width } = useWindowDimensions();
+  const d = Math.min(Math.round(width * 0.66), MAX_DIAMETER);
+  const ring = d + 10;
+
+  useEffect(() => {
+    if (!shouldPreload) return;
+    // After the first frame, so a list that builds many circles draws first.
+    const frame = requestAnimationFrame(() => void video.ensureInit());
+    return () => cancelAnimationFrame(frame);
+  }, [shouldPreload, video]);
+
+  const status = video.status;
+  const Surface = video.isInitialised ? video.handle?.Surface : undefined;
+  return (
+    <View style={[styles.box, { width: ring, height: ring }]}>
+      <ProgressRing
+        size={ring}
+        stroke={3}
+        fraction={playedFraction(status)}
+        color={kitColors.blue}
+        trackColor="rgba(255,255,255,0.25)"
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={video.isPlaying ? 'Pause video message' : 'Play video message'}
+          onPress={() => void video.onTap()}
+          style={[styles.circle, { width: d, height: d, borderRadius: d / 2 }]}
+          testID="round-video"
+        >
+          {posterUrl ? (
+            <RetryingNetworkImage url={posterUrl} style={StyleSheet.absoluteFill} retryLimit={2} />
+          ) : null}
+          {Surface ? <Surface style={StyleSheet.absoluteFill} fit="cover" /> : null}
+          <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
+            {video.isFailed ? (
+              <View style={styles.retry}>
+                <Ionicons name="refresh" size={16} color="#FFFFFF" />
+                <Text style={styles.retryText}>Tap to retry</Text>
+              </View>
+            ) : video.isLoading ? (
+              <ActivityIndicator size={40} color="#FFFFFF" testID="round-video-loading" />
+            ) : video.isPlaying ? null : (
+              <View style={styles.play}>
+                <Ionicons name="play" size={30} color="#FFFFFF" />
+              </View>
+            )}
+          </View>
+        </Pressable>
+      </ProgressRing>
+      {video.isInitialised && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={video.isMuted ? 'Unmute' : 'Mute'}
+          onPress={() => video.toggleMute()}
+          style={styles.mute}
+          hitSlop={6}
+          testID="round-video-mute"
+        >
+          <Ionicons name={video.isMuted ? 'volume-mute' : 'volume-high'} size={14} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center' },
+  circle: { overflow: 'hidden', backgroundColor: '#D1D5DB' },
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  retryText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  play: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  mute: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+});
