@@ -1,5 +1,5 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { createElement } from 'react';
+import { createElement, type ComponentProps } from 'react';
 
 import { IDLE_VIDEO_STATUS, type VideoHandle, type VideoStatus, type VideoSurfaceProps } from './videoPlayer';
 
@@ -35,8 +35,10 @@ export async function openVideo(uri: string): Promise<VideoHandle> {
     player.addListener('sourceLoad', refresh),
   ];
 
+  // The web build's view declares its own player class; the object is the same.
+  const viewPlayer = player as unknown as ComponentProps<typeof VideoView>['player'];
   function Surface({ style, fit }: VideoSurfaceProps) {
-    return createElement(VideoView, { player, style, contentFit: fit, nativeControls: false });
+    return createElement(VideoView, { player: viewPlayer, style, contentFit: fit, nativeControls: false });
   }
 
   return {
