@@ -57,6 +57,8 @@ export type RootStackParamList = {
   NewSupportTicket: undefined;
   SupportTicket: { ticketId: string };
   SupportImage: { url: string; name: string };
+  /** One picture full screen over the page that opened it. */
+  ImageViewer: { url: string };
   Wallet: undefined;
   Marketplace: undefined;
   Leaderboard: undefined;

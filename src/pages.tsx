@@ -205,6 +205,12 @@ export const stackPages: StackPages = {
     page: lazyPage(() => import('./screens/account/SupportImageScreen').then((m) => m.SupportImageScreen)),
     path: 'help/picture',
   },
+  // A picture over the page below: a reload goes home rather than open an address taken from the link.
+  ImageViewer: {
+    page: lazyPage(() => import('./screens/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
+    path: 'picture',
+    options: { presentation: 'transparentModal', animation: 'none' },
+  },
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
