@@ -145,7 +145,12 @@ export const stackPages: StackPages = {
   },
   // Pickers answer the page that opened them, so a reload starts over.
   FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
-  VideoCircleRecorder: { page: pending('VideoCircleRecorderScreen'), path: 'record-circle' },
+  VideoCircleRecorder: {
+    page: lazyPage(() =>
+      import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
+    ),
+    path: 'record-circle',
+  },
   AiStudio: { page: pending('AiStudioScreen'), path: 'studio' },
   Quests: {
     page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
