@@ -80,7 +80,8 @@ describe('the member’s own account', () => {
 
     await page.getByTestId('my-story-views-s4').click();
     await page.getByTestId('story-viewers-title').getByText('Viewers · 2').waitFor();
-    await page.getByText('Ben Adeyemi').waitFor();
+    // The feed under the shell names the same members: look inside the sheet.
+    await page.getByTestId('story-viewers-sheet').getByText('Ben Adeyemi').waitFor();
     await settle(page);
     await screenshot(page, 'account-story-viewers-light');
     await closeSheet(page, 'story-viewers-sheet');

@@ -16,6 +16,28 @@ afterEach(() => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** A quiz as a list hands it to its detail page. */
+const WHOLE_QUIZ = {
+  id: 'q-7',
+  title: 'Capitals of Europe',
+  description: 'Ten capitals.',
+  category: 'Geography',
+  emoji: '🌍',
+  difficulty: 'easy',
+  durationMin: 5,
+  questionCount: 10,
+  reward: 50,
+  rating: 4.5,
+  takenCount: 3,
+  authorName: 'Chen Wei',
+  authorId: 'u3',
+  questions: [],
+  tags: [],
+  visibility: 'public',
+  grantHandles: [],
+  moderationStatus: 'approved',
+};
+
 /** Pushes a page the way the app's own code does (the journeys' hook of an e2e build). */
 async function openPage(page: Page, name: string, params: object): Promise<void> {
   await page.waitForFunction(() => typeof globalThis.__corvantisE2e?.openPage === 'function');
@@ -62,8 +84,8 @@ describe("the browser's address and Back button", () => {
   it('show a page handed a whole record under its bare path, and a reload lands on the home page', async () => {
     const { page } = await app.open();
     await page.getByTestId('welcome').waitFor();
-    await openPage(page, 'QuizDetail', { quiz: { id: 'q-7', title: 'Capitals of Europe' } });
-    await page.getByTestId('quiz-detail').getByText('q-7').waitFor();
+    await openPage(page, 'QuizDetail', { quiz: WHOLE_QUIZ });
+    await page.getByTestId('quiz-detail').getByText('Capitals of Europe').waitFor();
     expect(page.url()).toBe(`${app.backend.url}/quiz`);
     await page.reload();
     await page.getByTestId('welcome').waitFor();

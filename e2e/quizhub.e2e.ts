@@ -115,7 +115,8 @@ describe('the quiz hub', () => {
     await page.getByRole('radio', { name: 'Specific people' }).click();
     await page.getByLabel('Add @handles').fill('ben, @@chen');
     await page.getByRole('button', { name: 'Add handles' }).click();
-    await page.getByText('@chen').waitFor();
+    // The feed under the shell shows handles too: look on the visibility card.
+    await page.getByTestId('quiz-visibility').getByText('@chen').waitFor();
     await screenshot(page, 'quizhub-create-manual-light');
 
     await page.getByRole('button', { name: 'Create Quiz' }).click();

@@ -16,9 +16,14 @@ const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const isSmoke = args.includes('--smoke');
 const only = args.filter((a) => a !== '--smoke');
+const picked = (f) => only.length === 0 || only.some((o) => f.includes(o));
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+  .filter(picked);
+// Benchmarks that draw views run in the test renderer under Jest instead.
+const viewBenches = readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.bench.tsx'))
+  .filter(picked);
 
 // Metro inlines every EXPO_PUBLIC_* setting when it bundles, so code that
 // branches on one (the e2e check pages, the brand) folds away there. The
@@ -72,8 +77,17 @@ try {
     });
     if (run.status !== 0) failed += 1;
   }
+  for (const bench of viewBenches) {
+    console.log(`\n== ${bench}${isSmoke ? ' (smoke)' : ''}`);
+    const run = spawnSync(
+      join(root, 'node_modules', '.bin', 'jest'),
+      ['-c', join(root, 'bench', 'jest.config.js'), '--silent', join(root, 'bench', bench)],
+      { stdio: 'inherit', cwd: root, env: { ...process.env, ...(isSmoke ? { BENCH_SMOKE: '1' } : {}) } },
+    );
+    if (run.status !== 0) failed += 1;
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
-console.log(`\nbenchmarks: ${benches.length - failed} passed, ${failed} failed`);
+console.log(`\nbenchmarks: ${benches.length + viewBenches.length - failed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;

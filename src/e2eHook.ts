@@ -21,6 +21,10 @@ export type E2eHook = {
   openInbox(): void;
   /** Pushes a page as the app's own code would, for pages no screen opens yet; false without a navigator. */
   openPage(name: string, params?: object): boolean;
+  /** Sends a chat message as the composer does (until the conversation page has one). */
+  sendChatMessage(conversationId: string, text: string): Promise<void>;
+  /** Challenges a friend to a quiz battle (until the people sheet can); the battle's id, or "". */
+  challengeFriend(opponentId: string, quizId: string): Promise<string>;
 };
 
 declare global {
@@ -57,6 +61,9 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
     openInbox: () => void pushRoute('Messages'),
     openPage: (name, params) =>
       (pushRoute as (n: RouteName, p?: object) => boolean)(name as RouteName, params),
+    sendChatMessage: (conversationId, text) => store.sendChatMessage(conversationId, text),
+    challengeFriend: async (opponentId, quizId) =>
+      (await store.challengeFriend(opponentId, quizId))?.id ?? '',
   };
   return () => {
     globalThis.__corvantisE2e = undefined;

@@ -21,6 +21,12 @@ export type RootStackParamList = {
   Hubs: undefined;
   IncomingCall: { call: IncomingCall };
   QuizDetail: { quiz: Quiz };
+  /** A solo run, or a battle's run with its id. */
+  QuizPlay: { quiz: Quiz; battleId?: string };
+  /** `runId` finds the run's pending server result (see quiz/pendingAttempts). */
+  QuizResult: { quiz: Quiz; answers: number[]; estimatedEarned: number; runId: string };
+  CreateQuiz: { quiz: Quiz };
+  BattleResults: { battleId: string };
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };
@@ -36,6 +42,7 @@ export type RootStackParamList = {
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };
+  Search: { query?: string; hashtag?: string } | undefined;
   HubInvites: undefined;
   EventDetail: { event: EventDto };
   Events: undefined;
@@ -68,6 +75,7 @@ export type RootStackParamList = {
   TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
   /** The quiz hub's create page; it shows the form of the hub that opened it. */
   QuizCreate: { hubId: string };
+  /** Answers its opener (`pushForAnswer`): true to publish or save, false for "Back". */
   QuizPreview: { quiz: Quiz; isEditing: boolean };
 };
 

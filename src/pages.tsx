@@ -138,6 +138,27 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  PostDetail: {
+    page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
+    path: 'post/:postId',
+    params: textParams('postId'),
+  },
+  Search: {
+    page: pending('SearchScreen'),
+    path: 'search',
+    params: {
+      write: (p): Record<string, string> => {
+        const out: Record<string, string> = {};
+        if (p.query) out.query = p.query;
+        if (p.hashtag) out.hashtag = p.hashtag;
+        return out;
+      },
+      read: (t) => ({
+        query: typeof t.query === 'string' && t.query !== '' ? t.query : undefined,
+        hashtag: typeof t.hashtag === 'string' && t.hashtag !== '' ? t.hashtag : undefined,
+      }),
+    },
+  },
   CreatePost: {
     page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
     path: 'compose',
@@ -246,7 +267,30 @@ export const stackPages: StackPages = {
     path: 'call',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },
-  QuizDetail: { page: pending('QuizDetailScreen'), path: 'quiz' },
+  // The quiz pages are handed whole quizzes (a list's copy, a run's answers): a reload goes home.
+  QuizDetail: {
+    page: lazyPage(() => import('./screens/quiz/QuizDetailScreen').then((m) => m.QuizDetailScreen)),
+    path: 'quiz',
+  },
+  QuizPlay: {
+    page: lazyPage(() => import('./screens/quiz/QuizPlayScreen').then((m) => m.QuizPlayScreen)),
+    path: 'quiz/play',
+    options: { gestureEnabled: false },
+  },
+  QuizResult: {
+    page: lazyPage(() => import('./screens/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
+    path: 'quiz/result',
+    options: { gestureEnabled: false },
+  },
+  CreateQuiz: {
+    page: lazyPage(() => import('./screens/quiz/CreateQuizScreen').then((m) => m.CreateQuizScreen)),
+    path: 'quiz/edit',
+  },
+  BattleResults: {
+    page: pending('BattleResultsScreen'),
+    path: 'battle/:battleId',
+    params: textParams('battleId'),
+  },
   Games: {
     page: pending('GamesScreen'),
     path: 'games',

@@ -30,6 +30,8 @@ export const palette = {
   white: '#FFFFFF',
   shadow: 'rgba(0,0,0,0.08)',
   veil: 'rgba(0,0,0,0.5)',
+  /** Over a page while long work runs. */
+  veilDeep: 'rgba(0,0,0,0.6)',
   /** The Tavio brand's welcome colour, and its pressed shade. */
   tavioRed: '#B74735',
   tavioRedPressed: '#A23E2E',
@@ -52,6 +54,38 @@ export type AuthColors = {
   danger: string;
   blue: string;
   segmentTrack: string;
+};
+
+/** Colours of the feed: its pills, post cards, polls and the header. */
+export type FeedColors = {
+  bannerFrom: string;
+  bannerTo: string;
+  bannerBorder: string;
+  /** A selected sort pill, and its label. */
+  sortOn: string;
+  sortOnText: string;
+  sortOff: string;
+  sortOffText: string;
+  /** An unselected type pill (a selected one is the brand blue). */
+  typeOff: string;
+  typeOffText: string;
+  typeOffBorder: string;
+  /** The accent of links, selected poll rows and follow chips. */
+  accent: string;
+  /** A poll bar behind an option the member did not pick. */
+  pollBar: string;
+  /** A poll bar behind a picked option. */
+  pollBarOn: string;
+  pollBorder: string;
+  /** Boxes that stand for media while it loads or cannot show. */
+  mediaBox: string;
+  /** Action and count icons. */
+  icon: string;
+  /** The thin rule under each card. */
+  rule: string;
+  like: string;
+  reposted: string;
+  reward: string;
 };
 
 /** Colours, fonts and component looks of one colour scheme. */
@@ -99,6 +133,7 @@ export type AppTheme = {
   /** Behind dialogs and sheets. */
   scrim: string;
   auth: AuthColors;
+  feed: FeedColors;
 };
 
 // Inter is asked for by name. Browsers fall back along the stack when it is
@@ -168,6 +203,28 @@ export function buildTheme(): AppTheme {
       danger: '#DC2626',
       blue: '#2563EB',
       segmentTrack: '#F3F4F6',
+    },
+    feed: {
+      bannerFrom: '#EFF3FF',
+      bannerTo: '#F8FAFF',
+      bannerBorder: '#E5E7EB',
+      sortOn: ink,
+      sortOnText: '#FFFFFF',
+      sortOff: '#F3F4F6',
+      sortOffText: '#6B7280',
+      typeOff: '#FFFFFF',
+      typeOffText: '#6B7280',
+      typeOffBorder: '#E5E7EB',
+      accent: '#2563EB',
+      pollBar: '#F3F4F6',
+      pollBarOn: 'rgba(59,130,246,0.16)',
+      pollBorder: '#E5E7EB',
+      mediaBox: '#F3F4F6',
+      icon: '#6B7280',
+      rule: '#E5E7EB',
+      like: '#EF4444',
+      reposted: '#10B981',
+      reward: '#D97706',
     },
   };
 }
@@ -247,6 +304,28 @@ export function buildDarkTheme(): AppTheme {
       danger: '#F87171',
       blue: '#60A5FA',
       segmentTrack: '#33353A',
+    },
+    feed: {
+      bannerFrom: '#1C2742',
+      bannerTo: '#171A22',
+      bannerBorder: outlineVariant,
+      sortOn: onSurface,
+      sortOnText: surface,
+      sortOff: '#33353A',
+      sortOffText: onSurfaceVariant,
+      typeOff: surface,
+      typeOffText: onSurfaceVariant,
+      typeOffBorder: outlineVariant,
+      accent: '#60A5FA',
+      pollBar: '#2A2C31',
+      pollBarOn: 'rgba(96,165,250,0.24)',
+      pollBorder: outlineVariant,
+      mediaBox: '#26282D',
+      icon: onSurfaceVariant,
+      rule: outlineVariant,
+      like: '#F87171',
+      reposted: '#34D399',
+      reward: '#FBBF24',
     },
   };
 }

@@ -3,7 +3,8 @@ import type { ApiAttachment } from '../../src/services/api/records/assistant';
 import type { QuizPayload } from '../../src/services/api/records/quizzes';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
-import { QUIZ_CREATE_RPM, QUIZ_GENERATION_COST } from './routes/quizAuthoring';
+import { finishOtherSide } from './routes/battles';
+import { QUIZ_CREATE_RPM, QUIZ_GENERATION_COST, setGenerateQuizMode } from './routes/quizAuthoring';
 import { startBackend, type Backend } from './server';
 
 // The local backend must speak the keys the app's authoring, generator and
@@ -95,6 +96,9 @@ describe('local backend: making quizzes', () => {
       ['@ben'],
       'approved',
     ]);
+    // Restricted: out of the public library, and not to be fetched without a grant.
+    expect((await api.fetchQuizzes()).map((q) => q.id)).not.toContain(quiz.id);
+    await expect(api.fetchQuiz(quiz.id)).rejects.toThrow('HTTP 404');
     const hidden = await api.setQuizAccess(AMARA, quiz.id, ['@ben'], 'private');
     expect([hidden.visibility, hidden.grantHandles, hidden.title]).toEqual(['private', [], 'Great rivers']);
 
@@ -156,6 +160,19 @@ describe('local backend: the quiz generator', () => {
     expect(foreign.guideError).toMatch(/isn't available/);
   });
 
+  it("takes the editor's difficulty names and category, and answers without questions or fails as the journey sets it", async () => {
+    const draft = await api.generateQuiz(AMARA, 'Photosynthesis\n\nLight makes sugar.', 3, {
+      category: 'Science',
+      difficulty: 'medium',
+    });
+    expect(draft).toMatchObject({ title: 'Photosynthesis', category: 'Science', difficulty: 'medium' });
+    expect(draft.questions).toHaveLength(3);
+    setGenerateQuizMode(backend.db, 'empty');
+    expect((await api.generateQuiz(AMARA, 'x', 3, { difficulty: 'hard' })).questions).toEqual([]);
+    setGenerateQuizMode(backend.db, 'fail');
+    await expect(api.generateQuiz(AMARA, 'x', 3)).rejects.toThrow(/HTTP 503: .*ai_unavailable/);
+  });
+
   it('refuses a member without credits', async () => {
     await expect(api.generateQuiz(tokenOf('u2'), 'Volcanoes', 5)).rejects.toThrow(
       /HTTP 402: .*insufficient_credits/,
@@ -191,5 +208,48 @@ describe('local backend: the pickers', () => {
     ]);
     expect(guides.mine[0].role).toBe('owner');
     await expect(api.fetchStudyGuides('bad')).rejects.toThrow('HTTP 401');
+  });
+});
+
+describe('local backend: the library, play and share routes', () => {
+  it('finds authors from 3 characters, with their listed quiz counts', async () => {
+    expect(await api.searchQuizAuthors('ch')).toEqual([]);
+    const found = await api.searchQuizAuthors(' chen ');
+    expect(found).toEqual([
+      expect.objectContaining({ id: 'u3', name: 'Chen Wei', handle: expect.stringMatching(/^@/) }),
+    ]);
+    expect(found[0].quizCount).toBeGreaterThan(2);
+    expect(await api.searchQuizAuthors('nobody-like-this')).toEqual([]);
+  });
+
+  it('takes a raw upload and a post that carries it and the quiz', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const up = await api.uploadMedia(AMARA, png, 'image/png');
+    expect(up.type).toBe('image');
+    const id = up.url.split('/').pop()!;
+    expect([...backend.db.uploads.get(id)!.bytes]).toEqual([...png]);
+    const postId = await api.createPost(AMARA, {
+      text: 'I scored 3/4',
+      rewards: {},
+      rewardsEnabled: false,
+      quizId: 'q1',
+      mediaUrl: up.url,
+      mediaType: 'image',
+    });
+    const post = await api.fetchPostById(AMARA, postId);
+    expect(post).toMatchObject({ quizId: 'q1', mediaType: 'image', mediaUrl: up.url });
+    await expect(api.uploadMedia('bad-token', png, 'image/png')).rejects.toThrow('HTTP 401');
+  });
+
+  it("finishes a battle's other side: the deadline starts, then the battle is decided", async () => {
+    const battle = await api.startBattle(AMARA, 'u2', 'q1');
+    backend.db.quizzes.battles.find((b) => b.id === battle.id)!.status = 'accepted';
+    expect(finishOtherSide(backend.db, battle.id, 'u1', 2, 30_000)).toBe(true);
+    const waiting = await api.fetchBattle(AMARA, battle.id);
+    expect(waiting).toMatchObject({ status: 'in_progress', opponentScore: 2 });
+    expect(waiting.deadlineAt).toBeGreaterThan(Date.now());
+    const done = await api.finishBattle(AMARA, battle.id, 3, 20_000);
+    expect(done).toMatchObject({ status: 'completed', iWon: true });
+    expect(finishOtherSide(backend.db, battle.id, 'u1', 1, 1)).toBe(false);
   });
 });

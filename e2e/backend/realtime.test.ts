@@ -165,3 +165,61 @@ describe('local backend: pub/sub broker', () => {
     expect(a.payloads).toEqual([]);
   });
 });
+
+describe('local backend: what the routes that change data tell', () => {
+  it('nudges the members concerned, and rings a challenge as an event', async () => {
+    const a = listen(A);
+    const b = listen(B);
+    await until(() => backend.realtime.legacyMembers().length === 2, 'both sockets');
+
+    /** Runs an action; then each side has been sent exactly these frames. */
+    async function step(action: () => Promise<unknown>, want: { a: JsonObject[]; b: JsonObject[] }) {
+      a.frames.length = 0;
+      b.frames.length = 0;
+      await action();
+      await until(() => a.frames.length >= want.a.length && b.frames.length >= want.b.length, 'the frames');
+      await settle();
+      expect({ a: a.frames, b: b.frames }).toEqual(want);
+    }
+    const feed = { type: 'feed' };
+    const wallet = { type: 'wallet' };
+
+    let postId = '';
+    await step(
+      async () =>
+        (postId = await api.createPost(A, { text: 'Solved it!', rewards: {}, rewardsEnabled: false })),
+      { a: [feed, wallet], b: [feed] },
+    );
+    await step(() => api.likePost(B, postId), { a: [{ type: 'notif' }], b: [] });
+    await step(() => api.commentPost(B, postId, 'Nice'), { a: [{ type: 'notif' }], b: [] });
+    // Own doings are no news: Amara's like on her own post tells nobody.
+    await step(() => api.likePost(A, postId), { a: [], b: [] });
+    await step(() => api.markNotificationsRead(A), { a: [{ type: 'notif' }], b: [] });
+    await step(() => api.followUser(B, 'u1'), { a: [{ type: 'social' }], b: [{ type: 'social' }] });
+    await step(() => api.transferRpm(A, 5, '@ben'), { a: [wallet], b: [wallet] });
+    await step(() => api.claimQuest(A, 'daily_quizzes'), { a: [{ type: 'quests' }, wallet], b: [] });
+    await step(() => api.inviteToQuiz(A, 'q1', ['u2']), { a: [], b: [{ type: 'quiz_invites' }] });
+
+    let battleId = '';
+    const quiz = backend.db.quizzes.quizzes.find((q) => q.id === 'q1')!;
+    await step(async () => (battleId = (await api.startBattle(B, 'u1', 'q1')).id), {
+      a: [
+        {
+          type: 'battle_invite',
+          battle_id: expect.any(String),
+          challenger_name: 'Ben Adeyemi',
+          quiz_title: quiz.title,
+          quiz_emoji: quiz.emoji,
+          expires_at: expect.any(Number),
+        },
+        { type: 'battle' },
+      ],
+      b: [{ type: 'battle' }],
+    });
+    expect(a.frames[0].battle_id).toBe(battleId);
+    await step(() => api.respondBattle(A, battleId, false), {
+      a: [{ type: 'battle' }],
+      b: [{ type: 'battle' }],
+    });
+  });
+});

@@ -19,13 +19,15 @@ afterEach(() => backend.close());
 describe('local backend: people and feed', () => {
   it('pages the seeded feed, filters it, and toggles a like', async () => {
     const first = await api.fetchPostsPage(T, { offset: 0 });
-    expect(first.posts.length).toBeGreaterThan(5);
-    expect(first.hasMore).toBe(false);
+    expect(first.posts.length).toBe(25);
+    expect(first.hasMore).toBe(true);
     expect(first.posts.map((p) => p.createdAt)).toEqual(
       [...first.posts.map((p) => p.createdAt)].sort((a, b) => b - a),
     );
     const photos = await api.fetchPostsPage(T, { offset: 0, types: ['photo'] });
-    expect(photos.posts.every((p) => p.mediaType === 'photo' && p.mediaUrl)).toBe(true);
+    expect(photos.posts.every((p) => ['photo', 'image'].includes(p.mediaType ?? '') && p.mediaUrl)).toBe(
+      true,
+    );
     const withPoll = first.posts.find((p) => p.poll);
     expect(withPoll?.poll?.options.map((o) => o.text)).toEqual(['Calculus', 'Statistics', 'Geometry']);
 

@@ -50,6 +50,26 @@ export const Poll = {
     };
   },
 
+  /**
+   * The poll after the member's vote for `indices` (already checked to be
+   * options of this poll): one vote per chosen option moves from the old
+   * choice to the new one, so a multiple-choice total counts selections.
+   */
+  withVote(p: Poll, indices: readonly number[]): Poll {
+    const old = new Set(p.myVotes);
+    const next = new Set(indices);
+    const options = p.options.map((o) => ({
+      index: o.index,
+      text: o.text,
+      votes: o.votes + (next.has(o.index) ? 1 : 0) - (old.has(o.index) ? 1 : 0),
+    }));
+    return Poll.copyWith(p, {
+      myVotes: [...indices],
+      options,
+      totalVotes: p.totalVotes - old.size + next.size,
+    });
+  },
+
   fromJson(o: JsonObject): Poll {
     return {
       question: read.text(o, 'question'),

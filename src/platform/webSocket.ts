@@ -15,6 +15,8 @@ export type WebSocketLike = {
 };
 
 export type WebSocketFactory = {
+  /** Whether this platform has sockets at all (a test runtime may have none). */
+  readonly isAvailable: boolean;
   /** Starts opening a socket to a ws: or wss: address. */
   open(url: string): WebSocketLike;
   /** The socket class behind `open`, for a client library that opens its own sockets. */
@@ -29,6 +31,9 @@ function globalSocketClass(): new (url: string) => WebSocketLike {
 
 /** The platform's own WebSocket (the browser's, or React Native's); tests set Node's `ws`. */
 export const webSocketPort = port<WebSocketFactory>(() => ({
+  get isAvailable() {
+    return typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'function';
+  },
   open: (url) => new (globalSocketClass())(url),
   get socketClass() {
     return globalSocketClass();

@@ -1,13 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BrandConfig } from '../brand';
 import { shallowEqual, useAppStore, useStore } from '../store/StoreContext';
@@ -17,7 +10,7 @@ import { showAttachmentErrorsSheet } from './quizHub/AttachmentErrorsSheet';
 import { appHubDeps, HUB_TABS, QuizHubController, type HubDeps } from './quizHub/quizHubController';
 import { _Tabs, type HubRow } from './quizHub/QuizHubViews';
 import { _battlesTab, _invitationsTab, otherTabsReads } from './quizHub/QuizHubOtherTabs';
-import { _libraryTab, libraryTabReads } from './quizHub/QuizLibraryTab';
+import { QuizLibraryTab } from './quiz/QuizLibraryTab';
 
 /** A whole number with a comma before every group of three digits from the end: 1234567 → "1,234,567". */
 export function _fmt(n: number): string {
@@ -98,37 +91,28 @@ export function QvCorvantisScreen({
   const runningBattles = useStore(
     (s) => s.activeBattles.filter((b) => b.status === 'accepted' || b.status === 'in_progress').length,
   );
-  const reads = useStore((s) => [...libraryTabReads(s), ...otherTabsReads(s)], shallowEqual);
+  const reads = useStore(otherTabsReads, shallowEqual);
 
-  const rows = useMemo((): HubRow[] => {
-    const head: HubRow[] = [
-      { key: 'credits', render: () => <CreditsCard credits={credits} /> },
-      {
-        key: 'tabs',
-        render: () => (
-          <_Tabs
-            labels={HUB_TABS}
-            selected={hub.tab}
-            onChanged={(i) => hub.selectTab(i)}
-            badges={[
-              { index: 1, count: invitationCount, color: c.red },
-              { index: 2, count: runningBattles, color: c.blue },
-            ]}
-          />
-        ),
-      },
-    ];
-    const tab =
-      hub.tab === 0 ? _libraryTab(store, hub) : hub.tab === 1 ? _invitationsTab(store) : _battlesTab(store);
-    return [...head, ...tab];
+  const head = (
+    <View style={styles.head}>
+      <CreditsCard credits={credits} />
+      <_Tabs
+        labels={HUB_TABS}
+        selected={hub.tab}
+        onChanged={(i) => hub.selectTab(i)}
+        badges={[
+          { index: 1, count: invitationCount, color: c.red },
+          { index: 2, count: runningBattles, color: c.blue },
+        ]}
+      />
+    </View>
+  );
+  const rows = useMemo(
+    (): HubRow[] => (hub.tab === 1 ? _invitationsTab(store) : hub.tab === 2 ? _battlesTab(store) : []),
     // `reads` and `version` stand for the store values and the hub state the tabs draw from.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reads, version, credits, invitationCount, runningBattles, c, hub, store]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    hub._onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
+    [reads, version, hub, store],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: c.page }]} testID="quiz-hub">
@@ -137,16 +121,20 @@ export function QvCorvantisScreen({
           {BrandConfig.displayName}
         </Text>
       )}
-      <FlatList
-        data={rows}
-        keyExtractor={(r) => r.key}
-        renderItem={({ item }) => item.render()}
-        contentContainerStyle={styles.list}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        keyboardShouldPersistTaps="handled"
-        testID="hub-list"
-      />
+      {hub.tab === 0 ? (
+        // The library is a list of its own, paged as it scrolls; the hub's card and tabs head it.
+        <QuizLibraryTab hub={hub} header={head} onCreate={() => void hub._openCreate()} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(r) => r.key}
+          renderItem={({ item }) => item.render()}
+          ListHeaderComponent={head}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          testID="hub-list"
+        />
+      )}
     </View>
   );
 }
@@ -155,6 +143,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: 16, paddingVertical: 12 },
   list: { padding: 16, gap: 12 },
+  head: { gap: 12, marginBottom: 12 },
   credits: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,330 @@
-import { PendingTab } from './PendingPage';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-/** The "Home" tab of the shell; its content comes with its feature. */
-export function QvHomeScreen() {
-  return <PendingTab title="Home" testID="tab-home" />;
+import { BrandConfig } from '../brand';
+import type { Post } from '../models/feed';
+import { pushRoute } from '../navigation';
+import { useAppStore, useStore } from '../store/StoreContext';
+import { palette, useAppTheme } from '../theme';
+import { Avatar } from '../widgets/common/Avatar';
+import type { IconName } from '../widgets/common/kitStyle';
+import { PostCard } from '../widgets/post/PostCard';
+import { QvHeader } from '../widgets/QvHeader';
+
+/** The feed reloads this often while the Home tab lives. */
+export const FEED_RELOAD_MS = 45_000;
+/** The next page is asked for this close to the end of the list. */
+export const PAGING_DISTANCE_PX = 600;
+
+export const SORTS = [
+  { label: 'Latest', key: 'latest' },
+  { label: 'Trending', key: 'trending' },
+  { label: 'Following', key: 'following' },
+  { label: 'Friends', key: 'friends' },
+] as const;
+
+export const TYPES: readonly { label: string; icon: IconName; key: string | undefined }[] = [
+  { label: 'All', icon: 'albums-outline', key: undefined },
+  { label: 'Text', icon: 'document-text-outline', key: 'text' },
+  { label: 'Photo', icon: 'image-outline', key: 'photo' },
+  { label: 'Video', icon: 'film-outline', key: 'video' },
+  { label: 'Audio', icon: 'mic-outline', key: 'audio' },
+];
+
+/** The line shown when no post is left to show. */
+export function emptyFeedLine(sortIndex: number, types: ReadonlySet<string>): string {
+  if (types.size > 0) return 'No posts match the selected types';
+  const sort = SORTS[sortIndex]?.key;
+  if (sort === 'following') return 'Follow creators to see their posts here';
+  if (sort === 'friends') return 'Add friends to see their posts here';
+  return 'No posts yet';
 }
+
+/** Whether a scroll position is close enough to the end to ask for the next page. */
+export function isNearEnd(e: NativeScrollEvent): boolean {
+  const extent = e.contentSize.height - e.layoutMeasurement.height;
+  return e.contentOffset.y >= extent - PAGING_DISTANCE_PX;
+}
+
+const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const name = useStore((s) => s.name);
+  const seed = useStore((s) => s.avatarSeed);
+  const url = useStore((s) => s.avatarUrl);
+  const { feed } = theme;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Create a post"
+      onPress={onPress}
+      style={[styles.banner, { borderColor: feed.bannerBorder }]}
+      testID="create-banner"
+    >
+      <LinearGradient
+        colors={[feed.bannerFrom, feed.bannerTo]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Avatar name={name} size={36} seed={seed} imageUrl={url} />
+      <View style={styles.bannerText}>
+        <Text style={[styles.bannerTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+          Share something today
+        </Text>
+        <Text style={[styles.bannerHint, { color: theme.colors.textMuted }]}>Photo, video, voice, poll</Text>
+      </View>
+      <View style={[styles.plus, { backgroundColor: theme.colors.secondary }]}>
+        <Ionicons name="add" size={22} color={palette.white} />
+      </View>
+    </Pressable>
+  );
+});
+
+function FilterPill({
+  label,
+  isSelected,
+  onPress,
+}: {
+  label: string;
+  isSelected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const { feed } = theme;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.sortPill, { backgroundColor: isSelected ? feed.sortOn : feed.sortOff }]}
+      testID={`sort-${label.toLowerCase()}`}
+    >
+      <Text style={[styles.sortLabel, { color: isSelected ? feed.sortOnText : feed.sortOffText }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function TypePill({
+  label,
+  icon,
+  isSelected,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  isSelected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const { feed } = theme;
+  const color = isSelected ? palette.white : feed.typeOffText;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isSelected }}
+      onPress={onPress}
+      style={[
+        styles.typePill,
+        isSelected
+          ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
+          : { backgroundColor: feed.typeOff, borderColor: feed.typeOffBorder },
+      ]}
+      testID={`type-${label.toLowerCase()}`}
+    >
+      <Ionicons name={icon} size={14} color={color} />
+      <Text style={[styles.typeLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type FiltersProps = {
+  sortIndex: number;
+  types: ReadonlySet<string>;
+  onSort: (index: number) => void;
+  onType: (key: string | undefined) => void;
+};
+
+const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType }: FiltersProps) {
+  return (
+    <View>
+      <CreateContentBanner onPress={() => pushRoute('CreatePost')} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pillRow}
+        accessibilityRole="tablist"
+        testID="sort-pills"
+      >
+        {SORTS.map((s, i) => (
+          <FilterPill key={s.key} label={s.label} isSelected={i === sortIndex} onPress={() => onSort(i)} />
+        ))}
+      </ScrollView>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pillRow}
+        testID="type-pills"
+      >
+        {TYPES.map((t) => (
+          <TypePill
+            key={t.label}
+            label={t.label}
+            icon={t.icon}
+            isSelected={t.key === undefined ? types.size === 0 : types.has(t.key)}
+            onPress={() => onType(t.key)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+function LoadingMore() {
+  const theme = useAppTheme();
+  const isLoading = useStore((s) => s.feedLoadingMore);
+  if (!isLoading) return <View style={styles.footer} />;
+  return (
+    <View style={styles.footer} testID="feed-loading-more">
+      <ActivityIndicator size={22} color={theme.colors.secondary} />
+    </View>
+  );
+}
+
+/** The Home tab: the header, the composer banner, the filters and the feed, page by page. */
+export function QvHomeScreen() {
+  const theme = useAppTheme();
+  const store = useAppStore();
+  const posts = useStore((s) => s.posts);
+  const userId = useStore((s) => s.userId);
+  const [sortIndex, setSortIndex] = useState(0);
+  const [types, setTypes] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    void store.loadFeed();
+    const timer = setInterval(() => void store.loadFeed(), FEED_RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [store]);
+
+  const visible = useMemo(
+    () => posts.filter((p) => !BrandConfig.shouldHidePost(p.authorHandle, p.quizId, p.text)),
+    [posts],
+  );
+
+  const onSort = useCallback(
+    (index: number) => {
+      if (index === sortIndex) return;
+      setSortIndex(index);
+      void store.loadFeed({ sort: SORTS[index].key, updateFilter: true });
+    },
+    [sortIndex, store],
+  );
+
+  const onType = useCallback(
+    (key: string | undefined) => {
+      let next: Set<string>;
+      if (key === undefined) {
+        if (types.size === 0) return;
+        next = new Set();
+      } else {
+        next = new Set(types);
+        if (next.has(key)) next.delete(key);
+        else next.add(key);
+      }
+      setTypes(next);
+      void store.loadFeed({ types: new Set(next), updateFilter: true });
+    },
+    [types, store],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearEnd(e.nativeEvent)) void store.loadMoreFeed();
+    },
+    [store],
+  );
+
+  // Depends on the member id only, so the list redraws a row only when its post changed.
+  const renderItem: ListRenderItem<Post> = useCallback(
+    ({ item }) => <PostCard post={item} isMine={store.isMyPost(item)} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- isMyPost reads the member id
+    [store, userId],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tab-home">
+      <QvHeader />
+      <FlashList
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <FeedFilters sortIndex={sortIndex} types={types} onSort={onSort} onType={onType} />
+        }
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.colors.textMuted }]} testID="feed-empty">
+            {emptyFeedLine(sortIndex, types)}
+          </Text>
+        }
+        ListFooterComponent={LoadingMore}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        // Only for a list too short to scroll; scrolling pages 600 px early.
+        onEndReached={() => void store.loadMoreFeed()}
+        onEndReachedThreshold={0.1}
+        contentContainerStyle={styles.list}
+        testID="feed-list"
+      />
+    </View>
+  );
+}
+
+const keyOf = (p: Post) => p.id;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { fontSize: 15, fontWeight: '700' },
+  bannerHint: { fontSize: 12, marginTop: 2 },
+  plus: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  pillRow: { gap: 8, paddingTop: 12 },
+  sortPill: { height: 36, paddingHorizontal: 16, borderRadius: 18, justifyContent: 'center' },
+  sortLabel: { fontSize: 13, fontWeight: '600' },
+  typePill: {
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    borderWidth: 1,
+  },
+  typeLabel: { fontSize: 13, fontWeight: '600' },
+  empty: { textAlign: 'center', paddingVertical: 40, fontSize: 14 },
+  footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -7,7 +7,7 @@ import { pushRoute } from '../navigation';
 import { Api } from '../services/api/Api';
 import { useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
-import { AppHeader } from '../widgets/AppHeader';
+import { QvHeader } from '../widgets/QvHeader';
 import { showBottomSheet } from '../widgets/common/bottomSheet';
 import type { IconName } from '../widgets/common/kitStyle';
 import { useIsMounted } from '../widgets/common/useIsMounted';
@@ -131,7 +131,7 @@ export function QvMenuScreen() {
   const items = menuItems(questCount, BrandConfig.isTavio);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tab-menu">
-      <AppHeader title={BrandConfig.displayName} subtitle="" showBalance={false} />
+      <QvHeader />
       <ScrollView contentContainerStyle={styles.content}>
         <Text
           style={[styles.heading, { color: c.text, fontFamily: theme.fontFamily }]}

@@ -6,7 +6,7 @@ import { BrandConfig } from '../brand';
 import { pushRoute } from '../navigation';
 import { useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
-import { AppHeader } from '../widgets/AppHeader';
+import { QvHeader } from '../widgets/QvHeader';
 import { GradientFill } from '../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../widgets/common/kitStyle';
 import { CountBadge, countBadgeText } from '../widgets/CountBadge';
@@ -104,7 +104,7 @@ export function TovelHomeScreen() {
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tab-tovel">
-      <AppHeader title={BrandConfig.displayName} subtitle="" showBalance={false} />
+      <QvHeader />
       <ScrollView contentContainerStyle={styles.body}>
         <Text
           style={[styles.section, { color: theme.colors.text, fontFamily: theme.fontFamily }]}

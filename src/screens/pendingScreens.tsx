@@ -38,7 +38,11 @@ export const ConversationScreen = pending<'Conversation'>(
 export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
-export const QuizDetailScreen = pending<'QuizDetail'>('Quiz', 'quiz-detail', (p) => p.quiz.id);
+export const BattleResultsScreen = pending<'BattleResults'>(
+  'Battle results',
+  'battle-results',
+  (p) => p.battleId,
+);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
@@ -75,6 +79,9 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'Project',
   'project-detail',
   (p) => p.projectId,
+);
+export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
+  p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
 );
 export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>

@@ -22,6 +22,7 @@ describe('CentrifugoChat with the real client against the broker', () => {
   let wsUrl: string;
   let chat: CentrifugoChat;
   let payloads: JsonObject[];
+  let channels: string[];
   let reconnects: number;
   /** Every subscription token the broker was shown. */
   let subscribedWith: string[];
@@ -43,8 +44,12 @@ describe('CentrifugoChat with the real client against the broker', () => {
     pubSubPort.set(centrifugeConnector(async () => CentrifugeLib));
     chat = new CentrifugoChat();
     payloads = [];
+    channels = [];
     reconnects = 0;
-    chat.onPayload = (p) => payloads.push(p);
+    chat.onPayload = (p, conversationId) => {
+      payloads.push(p);
+      channels.push(conversationId);
+    };
     chat.onReconnected = () => (reconnects += 1);
   });
 
@@ -100,6 +105,7 @@ describe('CentrifugoChat with the real client against the broker', () => {
       { kind: 'message', conversation_id: 'c1', id: 'm1' },
       { kind: 'typing', conversation_id: 'c2' },
     ]);
+    expect(channels).toEqual(['c1', 'c2']);
   });
 
   it('resubscribes a channel whose token changed and drops one no longer listed', async () => {

@@ -30,8 +30,11 @@ export class CentrifugoChat {
   status: CentStatus = CentStatus.disabled;
   /** Text of the last failure. */
   lastError: string | undefined;
-  /** Each publication that holds a JSON object. */
-  onPayload: ((payload: JsonObject) => void) | undefined;
+  /**
+   * Each publication that holds a JSON object, with the conversation whose
+   * channel carried it (a payload naming another one must not land there).
+   */
+  onPayload: ((payload: JsonObject, conversationId: string) => void) | undefined;
   /** The connection came back after a loss (not on the first connect). */
   onReconnected: (() => void) | undefined;
 
@@ -141,7 +144,7 @@ export class CentrifugoChat {
       const isCurrent = () => this._subs.get(id)?.subscription === sub;
       const stopListening = sub.listen({
         onPublication: (data) => {
-          if (isCurrent()) this._onPublication(channel, data);
+          if (isCurrent()) this._onPublication(channel, id, data);
         },
         onSubscribed: () => {
           if (!isCurrent()) return;
@@ -251,7 +254,7 @@ export class CentrifugoChat {
     });
   }
 
-  private _onPublication(channel: string, data: unknown): void {
+  private _onPublication(channel: string, conversationId: string, data: unknown): void {
     // An exception thrown back into the client would stop it for good.
     try {
       const payload = payloadOf(data);
@@ -259,7 +262,7 @@ export class CentrifugoChat {
         log(`pub parse on ${channel}: not a JSON object`);
         return;
       }
-      this.onPayload?.(payload);
+      this.onPayload?.(payload, conversationId);
     } catch (e) {
       log(`pub parse on ${channel}: ${String(e)}`);
     }

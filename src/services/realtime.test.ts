@@ -80,6 +80,12 @@ describe('RealtimeService on a loopback socket', () => {
   });
 
   it('hands typed frames to onType, then onMessage; keep-alive and unreadable frames reach neither', async () => {
+    let heard = 0;
+    rt.onHeard = () => {
+      heard += 1;
+      // A failing listener must not cost the frame either.
+      if (heard === 1) throw new Error('boom');
+    };
     rt.onType = (t) => {
       types.push(t);
       // A failing nudge handler must not cost the event.
@@ -98,6 +104,7 @@ describe('RealtimeService on a loopback socket', () => {
     ])
       send(f);
     await until(() => frames.length === 2, 'two typed frames');
+    expect(heard).toBe(7);
     expect(types).toEqual(['chat', '7']);
     expect(frames).toEqual([{ type: 'chat', conversation_id: 'c1' }, { type: 7 }]);
   });

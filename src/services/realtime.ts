@@ -34,6 +34,11 @@ export class RealtimeService {
   onMessage: ((frame: JsonObject) => void) | undefined;
   /** A socket opens after an earlier one: what was missed must be reloaded. */
   onReconnect: (() => void) | undefined;
+  /**
+   * Every frame, keep-alives and unreadable ones included: the socket is
+   * heard from, so it really is open (`onReconnect` comes at each attempt).
+   */
+  onHeard: (() => void) | undefined;
 
   private _channel: WebSocketLike | undefined;
   private _watchdog: ReturnType<typeof setTimeout> | undefined;
@@ -48,6 +53,14 @@ export class RealtimeService {
   private _lastFrameAt = 0;
 
   constructor(private readonly baseUrl: () => string = () => config.apiBaseUrl) {}
+
+  /**
+   * Whether this platform can hold a socket at all. Phones and browsers
+   * always can; a runtime without sockets would only reopen in a loop.
+   */
+  static get isSupported(): boolean {
+    return webSocketPort.get().isAvailable;
+  }
 
   /** Time (ms) of the last open or received frame; sent as "since" on a reopen. */
   get lastFrameAt(): number {
@@ -126,6 +139,11 @@ export class RealtimeService {
     this._backoff = 1;
     this._lastFrameAt = Date.now();
     this._petWatchdog();
+    try {
+      this.onHeard?.();
+    } catch (e) {
+      debugLog('realtime', `heard handler failed: ${String(e)}`);
+    }
     if (typeof data !== 'string') return;
     let frame: unknown;
     try {

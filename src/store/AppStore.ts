@@ -5,6 +5,7 @@ import { battleSlice, type BattleSlice } from './battles';
 import { cacheSlice, type CacheSlice } from './cache';
 import { callSlice, type CallSlice } from './calls';
 import { chatSlice, type ChatSlice } from './chat';
+import { chatLandingSlice, type ChatLandingSlice } from './chatLanding';
 import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
@@ -19,8 +20,10 @@ import { podcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
+import { quizRunSlice, type QuizRunSlice } from './quizRuns';
 import { quizSlice, type QuizSlice } from './quizzes';
 import { realtimeSlice, type RealtimeSlice } from './realtime';
+import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatch';
 import { sessionSlice, type SessionSlice } from './session';
 import { settingsSlice, type SettingsSlice } from './settings';
 import type { AnySlice } from './slice';
@@ -50,8 +53,11 @@ export const STORE_SLICES: readonly AnySlice[] = [
   chatSlice,
   chatMessagesSlice,
   outboxSlice,
+  chatLandingSlice,
   realtimeSlice,
+  realtimeDispatchSlice,
   quizSlice,
+  quizRunSlice,
   battleSlice,
   assistantSlice,
   learningSlice,
@@ -102,8 +108,11 @@ interface AppStore
     ChatSlice,
     ChatMessagesSlice,
     OutboxSlice,
+    ChatLandingSlice,
     RealtimeSlice,
+    RealtimeDispatchSlice,
     QuizSlice,
+    QuizRunSlice,
     BattleSlice,
     AssistantSlice,
     LearningSlice,

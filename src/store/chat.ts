@@ -1,5 +1,7 @@
+import { debugLog } from '../log';
 import { isJsonObject } from '../services/api/json';
 import { ConversationDto } from '../services/api/records/chat';
+import { CentStatus } from '../services/centrifugoChat';
 import { PushService } from '../services/push';
 import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
@@ -224,8 +226,33 @@ const members = {
     throw new SealUnavailable();
   },
 
-  // Filled in by the realtime feature.
-  async _syncCentrifugoSubscriptions(this: AppStore): Promise<void> {},
+  /**
+   * Fetches a subscription token for every conversation and makes the
+   * pub/sub channels match them. An empty answer leaves the channels as they
+   * are (a backend hiccup must not unsubscribe every chat). Without a
+   * connection there is nothing to subscribe, and nothing is asked.
+   */
+  async _syncCentrifugoSubscriptions(this: AppStore): Promise<void> {
+    if (this.chatRealtime.status === CentStatus.disabled) return;
+    await this._load('_syncCentrifugoSubscriptions', async (s) => {
+      let channels: Map<string, string>;
+      try {
+        channels = await s.api.fetchAllChatSubTokens();
+      } catch (e) {
+        if (isSessionEnded(e)) throw e;
+        debugLog('centrifugo', `sync subscriptions failed: ${String(e)}`);
+        return;
+      }
+      // Conversation id → its channel's token; only the count is ever logged.
+      const count = channels.size;
+      if (count === 0) {
+        debugLog('centrifugo', 'no sub tokens returned by /realtime-sub-tokens');
+        return;
+      }
+      debugLog('centrifugo', `syncing ${count} subscription tokens`);
+      this.chatRealtime.syncSubscriptions(channels);
+    });
+  },
 };
 
 function swallow(): void {}

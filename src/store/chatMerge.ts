@@ -158,3 +158,92 @@ export function chatCacheText(
   for (const [id, flag] of hasMore) flags.push(`${JSON.stringify(id)}:${flag}`);
   return `{"msgs":{${lists.join(',')}},"has_more":{${flags.join(',')}}}`;
 }
+
+/** Each message (in creation order) after the last one of `list` not newer than it. */
+function insertInPlace(list: ChatMessageDto[], messages: readonly ChatMessageDto[]): void {
+  for (const m of messages) {
+    let at = list.length;
+    while (at > 0 && list[at - 1].createdAt > m.createdAt) at--;
+    if (at === list.length) list.push(m);
+    else list.splice(at, 0, m);
+  }
+}
+
+/** What a list holds, for landing live messages into it without walking it. */
+type LandingIndex = { ids: Set<string>; localClientIds: Set<string> };
+
+// Lists are replaced, never changed in place: an index stays true of its
+// list. A landing hands its index on to the list it makes (and takes it from
+// the old one), so landings one after another never walk the whole list.
+const landingIndexes = new WeakMap<readonly ChatMessageDto[], LandingIndex>();
+
+function landingIndexOf(list: readonly ChatMessageDto[]): LandingIndex {
+  let index = landingIndexes.get(list);
+  if (!index) {
+    index = { ids: new Set(), localClientIds: new Set() };
+    for (const m of list) {
+      index.ids.add(m.id);
+      if (isLocalId(m.id) && m.clientMsgId) index.localClientIds.add(m.clientMsgId);
+    }
+    landingIndexes.set(list, index);
+  }
+  return index;
+}
+
+export type Landing = {
+  /** The very list when nothing landed. */
+  list: readonly ChatMessageDto[];
+  /** The messages that landed, in creation order. */
+  landed: readonly ChatMessageDto[];
+};
+
+/**
+ * Messages that arrived live, in arrival order, landed in a conversation's
+ * messages. One whose id is held already, or came earlier in the batch,
+ * does not land again. One carrying a client id takes the place of the
+ * local bubbles with that id. Each goes after the last message not newer
+ * than it, so a list in creation order stays in it without a sort; as new
+ * messages come last, that is almost always the end.
+ */
+export function landMessages(list: readonly ChatMessageDto[], incoming: readonly ChatMessageDto[]): Landing {
+  const index = landingIndexOf(list);
+  const landed: ChatMessageDto[] = [];
+  let replaced: Set<string> | undefined;
+  let isInOrder = true;
+  const { ids, localClientIds } = index;
+  for (const m of incoming) {
+    // One look-up: a held id leaves the size as it was.
+    const size = ids.size;
+    ids.add(m.id);
+    if (ids.size === size) continue;
+    if (landed.length > 0 && landed[landed.length - 1].createdAt > m.createdAt) isInOrder = false;
+    landed.push(m);
+    if (localClientIds.size > 0 && m.clientMsgId && localClientIds.has(m.clientMsgId))
+      (replaced ??= new Set()).add(m.clientMsgId);
+  }
+  if (landed.length === 0) return { list, landed };
+
+  if (!isInOrder) landed.sort(byCreatedAt);
+  let next: ChatMessageDto[];
+  if (replaced) {
+    next = [];
+    for (const m of list) {
+      if (isLocalId(m.id) && m.clientMsgId !== undefined && replaced.has(m.clientMsgId)) {
+        ids.delete(m.id);
+        continue;
+      }
+      next.push(m);
+    }
+    for (const clientMsgId of replaced) localClientIds.delete(clientMsgId);
+    insertInPlace(next, landed);
+  } else if (list.length === 0 || list[list.length - 1].createdAt <= landed[0].createdAt) {
+    // All newer than what is held, the usual case: one copy, no walking.
+    next = list.concat(landed);
+  } else {
+    next = list.slice();
+    insertInPlace(next, landed);
+  }
+  landingIndexes.delete(list);
+  landingIndexes.set(next, index);
+  return { list: next, landed };
+}

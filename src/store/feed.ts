@@ -1,4 +1,6 @@
-import type { Poll, Post } from '../models/feed';
+import { Poll, Post } from '../models/feed';
+import { NO_STORIES, type StoryState } from '../models/storyState';
+import { errorText } from '../services/api/ApiError';
 import { isJsonObject } from '../services/api/json';
 import { PostDto } from '../services/api/records/posts';
 import type { AppStore } from './AppStore';
@@ -6,9 +8,14 @@ import { relTime } from './core';
 import { decodeCache } from './cacheText';
 import { EMPTY_LIST, EMPTY_MAP, EMPTY_SET } from './machinery';
 import { defineSlice, type Members } from './slice';
+import { isSessionEnded } from './sessionScope';
 
 /** How long a poll the member just posted stands in for one the server has not echoed yet. */
 const LOCAL_POLL_MS = 5 * 60_000;
+/** What a repost of the member's own post, or of one without a repost reward, earns at once. */
+const DEFAULT_REPOST_REWARD = 5;
+
+export type FeedLoadOptions = { sort?: string; types?: ReadonlySet<string>; updateFilter?: boolean };
 
 /** The home feed. */
 export class FeedState {
@@ -19,19 +26,329 @@ export class FeedState {
   recentPolls: ReadonlyMap<string, { at: number; poll: Poll }> = EMPTY_MAP;
   feedTypes: ReadonlySet<string> = EMPTY_SET;
   feedSort: string | undefined = undefined;
+  /**
+   * Bumped by every first-page load: an answer (first page or a later one)
+   * that a newer load or filter change has overtaken is dropped.
+   */
+  feedLoadSeq = 0;
+  /** Bumped by every page load, so only the newest clears the loading flag. */
+  feedPageSeq = 0;
+  /**
+   * Bumped whenever the list is replaced (a first page, a filter change): a
+   * next page asked for before that continues a list that is gone.
+   */
+  feedListSeq = 0;
+  /** Authors whose story state is being asked for, so two pages never ask twice. */
+  storiesAsking: ReadonlySet<string> = EMPTY_SET;
+}
+
+/** The post with that id replaced by `change(post)`; the same list when it is not there. */
+function replacePost(list: readonly Post[], id: string, change: (p: Post) => Post): readonly Post[] {
+  const i = list.findIndex((p) => p.id === id);
+  if (i < 0) return list;
+  const next = [...list];
+  next[i] = change(list[i]);
+  return next;
+}
+
+/** Keeps the first post of each id, in order; `seen` ids are left out. */
+function uniqueById(posts: readonly Post[], seen: ReadonlySet<string> = EMPTY_SET): Post[] {
+  const ids = new Set(seen);
+  const out: Post[] = [];
+  for (const p of posts) {
+    if (ids.has(p.id)) continue;
+    ids.add(p.id);
+    out.push(p);
+  }
+  return out;
+}
+
+function authorIdsOf(posts: readonly { authorId: string }[]): string[] {
+  return posts.map((p) => p.authorId).filter((id) => id !== '');
 }
 
 const members = {
-  // Filled in by the feed feature.
-  async loadFeed(
+  /**
+   * Loads the first page with the member's filters (or, with `updateFilter`,
+   * new ones: the list empties at once). Never fails; offline it does nothing.
+   */
+  async loadFeed(this: AppStore, opts: FeedLoadOptions = {}): Promise<void> {
+    if (!this._isOnline) return;
+    if (opts.updateFilter) {
+      if (opts.types !== undefined) this.feedTypes = new Set(opts.types);
+      if (opts.sort !== undefined) this.feedSort = opts.sort;
+      if (this.posts.length > 0) {
+        this.posts = EMPTY_LIST;
+        this.feedListSeq += 1;
+        this.notify();
+      }
+    }
+    const types = opts.types ?? this.feedTypes;
+    const sort = opts.sort ?? this.feedSort;
+    const seq = ++this.feedLoadSeq;
+    await this._load('loadFeed', async (s) => {
+      const page = await s.api.fetchPostsPage({ offset: 0, sort, types });
+      // Two loads may overlap (a reload tick and a filter change): only the
+      // newest one's answer describes what the member asked for last.
+      if (seq !== this.feedLoadSeq) return;
+      const posts = uniqueById(page.posts.map((dto) => this._postFromDto(dto)));
+      this.feedHasMore = page.hasMore;
+      this.feedLoadingMore = false;
+      this.posts = posts;
+      this.feedListSeq += 1;
+      this.notify();
+      if (types.size === 0 && (sort === undefined || sort === '' || sort === 'latest')) {
+        const kept = new Set(posts.map((p) => p.id));
+        const records = page.posts.filter((dto) => kept.delete(dto.id));
+        void s.saveCache('feed', JSON.stringify(records.map(PostDto.toJson)));
+      }
+      void this.ensureStoriesIndex(authorIdsOf(posts));
+    });
+  },
+
+  /**
+   * Appends the next page; ignored while one loads, when there is no more,
+   * offline, and for an empty list, whose next page would be its first.
+   */
+  async loadMoreFeed(this: AppStore): Promise<void> {
+    if (!this._isOnline || this.feedLoadingMore || !this.feedHasMore || this.posts.length === 0) return;
+    const seq = this.feedLoadSeq;
+    const listSeq = this.feedListSeq;
+    const pageSeq = ++this.feedPageSeq;
+    this.feedLoadingMore = true;
+    this.notify();
+    try {
+      await this._load('loadMoreFeed', async (s) => {
+        const page = await s.api.fetchPostsPage({
+          offset: this.posts.length,
+          sort: this.feedSort,
+          types: this.feedTypes,
+        });
+        // A first page that came (or was asked for) since this page was asked
+        // for replaces the list this page continues: its offset no longer fits.
+        if (seq !== this.feedLoadSeq || listSeq !== this.feedListSeq) return;
+        const added = uniqueById(
+          page.posts.map((dto) => this._postFromDto(dto)),
+          new Set(this.posts.map((p) => p.id)),
+        );
+        if (added.length > 0) this.posts = [...this.posts, ...added];
+        this.feedHasMore = page.hasMore;
+        void this.ensureStoriesIndex(authorIdsOf(page.posts));
+      });
+    } finally {
+      if (pageSeq === this.feedPageSeq && this.feedLoadingMore) {
+        this.feedLoadingMore = false;
+        this.notify();
+      }
+    }
+  },
+
+  /** Asks once for the story state of authors the store knows nothing of. Never fails. */
+  async ensureStoriesIndex(this: AppStore, ids: Iterable<string>): Promise<void> {
+    if (!this._isOnline) return;
+    const friends = new Set(this.friendsStories.map((u) => u.userId));
+    const ask = [
+      ...new Set(
+        [...ids].filter(
+          (id) => id !== '' && !friends.has(id) && !this.storyIndex.has(id) && !this.storiesAsking.has(id),
+        ),
+      ),
+    ];
+    if (ask.length === 0) return;
+    this.storiesAsking = new Set([...this.storiesAsking, ...ask]);
+    try {
+      await this._load('ensureStoriesIndex', async (s) => {
+        const answer = await s.api.storiesIndex(ask);
+        const next = new Map(this.storyIndex);
+        for (const id of ask) next.set(id, answer.get(id) ?? NO_STORIES);
+        this.storyIndex = next;
+        this.notify();
+      });
+    } finally {
+      // A failure leaves the ids unknown, so the next page asks again.
+      const asking = new Set(this.storiesAsking);
+      for (const id of ask) asking.delete(id);
+      this.storiesAsking = asking;
+    }
+  },
+
+  /** Whether the member has stories to show, and any unviewed. */
+  storyStateFor(this: AppStore, memberId: string): StoryState {
+    if (memberId === '') return NO_STORIES;
+    const friend = this.friendsStories.find((u) => u.userId === memberId);
+    if (friend) return { hasStories: friend.stories.length > 0, hasUnviewed: friend.unviewedCount >= 1 };
+    return this.storyIndex.get(memberId) ?? NO_STORIES;
+  },
+
+  isMyPost(this: AppStore, post: { isMine: boolean; authorId: string }): boolean {
+    if (post.isMine) return true;
+    const me = this.userId ?? '';
+    return me !== '' && post.authorId === me;
+  },
+
+  /** Likes or unlikes a feed post at once; offline, a like of another member's post earns its reward. */
+  toggleLike(this: AppStore, postId: string): void {
+    const post = this.posts.find((p) => p.id === postId);
+    if (!post) return;
+    const isOffline = !this._isOnline;
+    this._flipLike(postId);
+    if (isOffline && !post.liked && !this.isMyPost(post) && post.rewardLike > 0) {
+      this.earnFromPost(post.rewardLike);
+    }
+  },
+
+  /** A like from a card outside the feed: the feed's copy follows; sent even when the feed lacks it. */
+  likeById(this: AppStore, postId: string): void {
+    this._flipLike(postId);
+  },
+
+  _flipLike(this: AppStore, postId: string): void {
+    let liked: boolean | undefined;
+    void this._optimistic({
+      apply: () => {
+        this.posts = replacePost(this.posts, postId, (p) => {
+          liked = !p.liked;
+          return Post.copyWith(p, { liked, likes: p.likes + (liked ? 1 : -1) });
+        });
+        return () => {
+          // Undone only while the post still shows this like: a later tap owns it otherwise.
+          this.posts = replacePost(this.posts, postId, (p) =>
+            liked === undefined || p.liked !== liked
+              ? p
+              : Post.copyWith(p, { liked: !liked, likes: p.likes + (liked ? -1 : 1) }),
+          );
+        };
+      },
+      send: (s) => s.api.likePost(postId),
+      failureToast: "Couldn't update the like — try again",
+    }).then((r) => this._syncAfter(r));
+  },
+
+  /** Reposts a feed post; earns its repost reward (5 RPM for the member's own) at once. */
+  repost(this: AppStore, postId: string): void {
+    const post = this.posts.find((p) => p.id === postId);
+    if (!post) return;
+    this._addRepost(postId);
+    this.earnFromPost(
+      !this.isMyPost(post) && post.rewardRepost > 0 ? post.rewardRepost : DEFAULT_REPOST_REWARD,
+    );
+  },
+
+  /** A repost from a card outside the feed; no local reward. */
+  repostById(this: AppStore, postId: string): void {
+    this._addRepost(postId);
+  },
+
+  _addRepost(this: AppStore, postId: string): void {
+    void this._optimistic({
+      apply: () => {
+        const had = this.posts.some((p) => p.id === postId);
+        this.posts = replacePost(this.posts, postId, (p) => Post.copyWith(p, { reposts: p.reposts + 1 }));
+        return () => {
+          if (had)
+            this.posts = replacePost(this.posts, postId, (p) => Post.copyWith(p, { reposts: p.reposts - 1 }));
+        };
+      },
+      send: (s) => s.api.repostPost(postId),
+      failureToast: "Couldn't repost — try again",
+    }).then((r) => this._syncAfter(r));
+  },
+
+  /** After a confirmed write, the server's balance replaces the local guess. */
+  _syncAfter(this: AppStore, r: { ok: boolean; isOffline?: boolean }): void {
+    if (r.ok && !r.isOffline) void this._syncBalance();
+  },
+
+  /** The member shared a post (after the share sheet closed). Offline it earns at least 1 RPM. */
+  sharePost(this: AppStore, postId: string): void {
+    const s = this._session();
+    if (s) {
+      void this._runSync(() => s.api.sharePost(postId));
+      return;
+    }
+    const post = this.posts.find((p) => p.id === postId);
+    this.earnFromPost(post && post.rewardShare > 1 ? post.rewardShare : 1);
+  },
+
+  /** Changes a post's text at once; once the server has it, the feed reloads. */
+  editPost(this: AppStore, postId: string, text: string): void {
+    if (!this.posts.some((p) => p.id === postId)) return;
+    this.posts = replacePost(this.posts, postId, (p) => ({ ...p, text }));
+    this.notify();
+    this._session()
+      ?.api.updatePost(postId, text)
+      .then(() => this.loadFeed())
+      .catch(() => undefined);
+  },
+
+  /** Removes a post at once; once the server has deleted it, the feed reloads. */
+  deletePost(this: AppStore, postId: string): void {
+    this.posts = this.posts.filter((p) => p.id !== postId);
+    this.notify();
+    this._session()
+      ?.api.deletePost(postId)
+      .then(() => this.loadFeed())
+      .catch(() => undefined);
+  },
+
+  /**
+   * Votes at once on the feed's copy of a post's poll and sends the vote.
+   * Completes with nothing when done (or offline), else with the message to
+   * show; a refused vote is undone and the feed reloaded from the server.
+   */
+  async voteOnPoll(this: AppStore, postId: string, indices: readonly number[]): Promise<string | undefined> {
+    const post = this.posts.find((p) => p.id === postId && p.poll) ?? this.posts.find((p) => p.id === postId);
+    if (!post) return 'Post not found';
+    const poll = post.poll;
+    if (!poll) return 'No poll on this post';
+    const kept = [
+      ...new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < poll.options.length)),
+    ];
+    if (kept.length === 0) return 'Pick at least one option';
+    const voted = Poll.withVote(poll, kept);
+    const at = this.posts.indexOf(post);
+    const r = await this._optimistic({
+      apply: () => {
+        const next = [...this.posts];
+        next[at] = Post.withPoll(post, voted);
+        this.posts = next;
+        return () => {
+          const i = this.posts.findIndex((p) => p.id === postId && p.poll === voted);
+          if (i < 0) return;
+          const back = [...this.posts];
+          back[i] = Post.withPoll(back[i], poll);
+          this.posts = back;
+        };
+      },
+      send: (s) => s.api.votePoll(postId, kept),
+    });
+    if (r.ok || isSessionEnded(r.error)) return undefined;
+    await this.loadFeed();
+    return errorText(r.error);
+  },
+
+  /** Sends a report to the moderators; fails with "not signed in" without a server session. */
+  async submitReport(
     this: AppStore,
-    _opts: { sort?: string; types?: ReadonlySet<string>; updateFilter?: boolean } = {},
-  ): Promise<void> {},
+    subject: string,
+    message: string,
+    text: string,
+    targetId: string,
+    targetType: string,
+  ): Promise<void> {
+    if (!this._isOnline) throw new Error('not signed in');
+    await this._inSession(undefined, (s) =>
+      s.api.submitReport({ targetType, targetId, subject, message, text }),
+    );
+  },
 
   /** A feed post model from its record, with its relative time label. */
   _postFromDto(this: AppStore, dto: PostDto): Post {
     let poll = dto.poll;
-    const remembered = this.recentPolls.get(dto.text);
+    // A poll the member just posted stands in only on the member's own post:
+    // another member's post that happens to carry the same text keeps its own.
+    const isOwn = this.isMyPost(dto);
+    const remembered = isOwn ? this.recentPolls.get(dto.text) : undefined;
     if (remembered) {
       if (poll) {
         const next = new Map(this.recentPolls);
@@ -88,7 +405,7 @@ function restoreFeed(store: AppStore, text: string): void {
     }
   } finally {
     // Posts read before a bad entry stay.
-    store.posts = posts;
+    store.posts = uniqueById(posts);
   }
 }
 

@@ -96,6 +96,7 @@ describe('addPost', () => {
     await settle();
     expect(rig.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/posts',
+      'GET /api/posts?offset=0&limit=25',
       'GET /api/me',
     ]);
     expect(rig.backend.requests[0].body).toEqual({
@@ -241,5 +242,32 @@ describe('AI generation', () => {
     await expect(rig.store.aiGenerateImage('a red fox')).rejects.toThrow('insufficient_credits');
     rig.store.token = undefined;
     expect(await rig.store.aiGenerateImage('a red fox')).toBeUndefined();
+  });
+});
+
+describe('addPostAwaited', () => {
+  it('reports whether the backend took the post, which carries its picture, quiz and no rewards', async () => {
+    rig.backend.on('POST /api/posts', { json: { id: 'p1' } });
+    const ok = await rig.store.addPostAwaited('I scored', {
+      quizId: 'q1',
+      mediaUrl: 'https://cdn/x.png',
+      mediaType: 'image',
+      autoShare: true,
+    });
+    expect(ok).toBe(true);
+    expect(rig.backend.requests.find((r) => r.path === '/api/posts')?.body).toEqual({
+      text: 'I scored',
+      quiz_id: 'q1',
+      rewards: { like: 0, comment: 0, voice: 0, repost: 0, share: 0 },
+      rewards_enabled: false,
+      marketing_budget: 0,
+      media_url: 'https://cdn/x.png',
+      media_type: 'image',
+    });
+
+    rig.backend.on('POST /api/posts', { status: 403, json: { error: 'banned' } });
+    expect(await rig.store.addPostAwaited('again', { autoShare: true })).toBe(false);
+    rig.store.token = 'demo';
+    expect(await rig.store.addPostAwaited('offline')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { Poll, Post } from '../models/feed';
 import type { Transaction } from '../models/rewards';
 import type { NewPost } from '../services/api/posts';
+import { debugLog } from '../log';
 import type { AppStore } from './AppStore';
 import { defineSlice, NoState, type Members } from './slice';
 
@@ -104,6 +105,29 @@ function effectiveRewards(o: PostOptions): Required<Rewards> {
   };
 }
 
+/** What goes to the backend for a post. */
+function newPostBody(text: string, options: PostOptions, r: Required<Rewards>): NewPost {
+  return {
+    text,
+    rewards: {
+      like: r.rewardLike,
+      comment: r.rewardComment,
+      voice: r.rewardVoice,
+      repost: r.rewardRepost,
+      share: r.rewardShare,
+    },
+    rewardsEnabled: r.rewardsEnabled,
+    quizId: options.quizId,
+    gameId: options.gameId,
+    poll: options.poll,
+    marketingBudget: r.marketingBudget,
+    commentHashtags: options.commentHashtags,
+    mediaUrl: options.mediaUrl,
+    mediaType: options.mediaType,
+    posterUrl: options.posterUrl,
+  };
+}
+
 const members = {
   /**
    * Shows the post at the top of the feed at once, with its budget spent
@@ -119,25 +143,7 @@ const members = {
     const id = `p_${now}`;
     const txId = `tx_${now}`;
     const post = localPost(this, id, text, { ...options, ...r });
-    const body: NewPost = {
-      text,
-      rewards: {
-        like: r.rewardLike,
-        comment: r.rewardComment,
-        voice: r.rewardVoice,
-        repost: r.rewardRepost,
-        share: r.rewardShare,
-      },
-      rewardsEnabled: r.rewardsEnabled,
-      quizId: options.quizId,
-      gameId: options.gameId,
-      poll: options.poll,
-      marketingBudget: r.marketingBudget,
-      commentHashtags: options.commentHashtags,
-      mediaUrl: options.mediaUrl,
-      mediaType: options.mediaType,
-      posterUrl: options.posterUrl,
-    };
+    const body = newPostBody(text, options, r);
 
     void this._optimistic({
       apply: () => {
@@ -184,6 +190,26 @@ const members = {
       },
       failureToast: POST_NOT_PUBLISHED_TOAST,
     });
+  },
+
+  /**
+   * `addPost`'s awaited form, for callers that tell the member the outcome:
+   * true only once the backend took the post. Nothing is shown or spent
+   * before that, so a refusal has nothing to take back and the caller's one
+   * message is the only one. False offline.
+   */
+  async addPostAwaited(this: AppStore, text: string, options: PostOptions = {}): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.createPost(newPostBody(text, options, effectiveRewards(options)));
+        void this.loadFeed();
+        return true;
+      });
+    } catch (e) {
+      // A session that ended first already answered false through _inSession.
+      debugLog('store', `addPostAwaited failed: ${String(e)}`);
+      return false;
+    }
   },
 
   /** Posts a plain text; true when the backend accepted it. Nothing local is made. */

@@ -3,8 +3,10 @@ import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
 import { ObservableValue } from '../observable';
+import type { JsonObject } from '../services/api/json';
 import type { ApiAttachment, QuizDraft } from '../services/api/records/assistant';
-import type { QuizAttemptResult, QuizDto, QuizPayload } from '../services/api/records/quizzes';
+import type { InterestDto } from '../services/api/records/interest';
+import type { QuizAttemptResult, QuizAuthorDto, QuizDto, QuizPayload } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST, EMPTY_SET } from './machinery';
@@ -34,8 +36,11 @@ export class QuizState {
    * for an older count was asked for an older filter: it is dropped.
    */
   tovelGeneration = 0;
-  /** The AI agent's current stage line; views hold on to this one value for the app's life. */
-  readonly agentStage = new ObservableValue<string | undefined>(undefined);
+  /**
+   * The AI agent's last progress event with "_at" (its receipt time, ms)
+   * added; views hold on to this one value for the app's life.
+   */
+  readonly agentStage = new ObservableValue<JsonObject | undefined>(undefined);
   /**
    * The newest local write (create, edit, access change, removal) of each
    * quiz id. Server answers run in the background and may come back out of
@@ -237,6 +242,19 @@ const members = {
     }
     this.tovelLoadingMore = false;
     this.notify();
+  },
+
+  /**
+   * Quiz authors matching a text of 3 or more characters (fewer ask
+   * nothing); public, so it works signed out. Undefined when the request
+   * fails, so the caller can keep what it showed.
+   */
+  async searchQuizAuthors(this: AppStore, text: string): Promise<QuizAuthorDto[] | undefined> {
+    let found: QuizAuthorDto[] | undefined;
+    await this._publicLoad('searchQuizAuthors', async (s) => {
+      found = await s.api.searchQuizAuthors(text);
+    });
+    return found;
   },
 
   /** A quiz of the public list only. */
@@ -580,11 +598,30 @@ const members = {
     this: AppStore,
     prompt: string,
     count: number,
-    opts: { difficulty?: string; attachments?: readonly ApiAttachment[]; guideId?: string } = {},
+    opts: {
+      category?: string;
+      difficulty?: string;
+      attachments?: readonly ApiAttachment[];
+      guideId?: string;
+    } = {},
   ): Promise<QuizDraft> {
     const s = this._session();
     if (!s) throw new Error('offline: no server session');
     return s.api.generateQuiz(prompt, count, opts);
+  },
+
+  /**
+   * A new tag proposed for a quiz, pending review; nothing offline or on
+   * failure. Unlike the profile's suggestion it is not added to the
+   * member's own interests.
+   */
+  async suggestQuizTag(this: AppStore, name: string): Promise<InterestDto | undefined> {
+    try {
+      return await this._inSession(undefined, (s) => s.api.suggestInterest(name));
+    } catch (e) {
+      debugLog('store', `suggestQuizTag failed: ${String(e)}`);
+      return undefined;
+    }
   },
 };
 

@@ -6,7 +6,12 @@ import { prefsPort } from '../platform/prefs';
 import { secureStorePort } from '../platform/secureStore';
 import { Api } from '../services/api/Api';
 import { NodeTransport } from '../services/api/testing/nodeTransport';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
+import {
+  PerHostLimit,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../services/api/transport';
 import { settle } from '../testing/fakeBackend';
 import { AppStore, STORE_SLICES } from './AppStore';
 import { loadsOf, type Phase } from './slice';
@@ -211,7 +216,12 @@ describe('answers that arrive after the session ended', () => {
   beforeEach(async () => {
     backend = await startBackend();
     transport = new HoldingTransport(new NodeTransport());
-    Api.setInstance(new Api(backend.url, transport));
+    const api = new Api(backend.url, transport);
+    // The held answers of the first session would otherwise take every
+    // connection the client allows one host, and the next member's sign-in
+    // would wait behind them for ever.
+    (api as unknown as { _client: HttpTransport })._client = new PerHostLimit(transport, 1000);
+    Api.setInstance(api);
     prefs = new MemoryPrefs();
     prefsPort.set(prefs);
     secureStorePort.set(new MemorySecureStore());

@@ -1,11 +1,16 @@
 import type { Friend } from '../models/feed';
+import { errorText } from '../services/api/ApiError';
 import { isJsonObject, type JsonObject } from '../services/api/json';
 import { read } from '../services/api/reader';
-import { FollowUserDto } from '../services/api/records/people';
+import { FollowUserDto, type CommunityUserDto, type PublicUserDto } from '../services/api/records/people';
 import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
 import { EMPTY_LIST, EMPTY_SET } from './machinery';
+import { isSessionEnded } from './sessionScope';
 import { defineSlice, type Members } from './slice';
+
+/** Members nearby, or why there are none: "offline", "no_location" or "network". */
+export type CommunityResult = { readonly error?: string; readonly users: readonly CommunityUserDto[] };
 
 /** The member's social graph. */
 export class SocialState {
@@ -13,6 +18,14 @@ export class SocialState {
   followers: readonly Friend[] = EMPTY_LIST;
   friendRequests: readonly Friend[] = EMPTY_LIST;
   followingIds: ReadonlySet<string> = EMPTY_SET;
+  /** Bumped by every graph load: an overtaken load's answers are dropped. */
+  socialLoadSeq = 0;
+}
+
+/** Settles as `p` does; a failure no one waits for yet is not reported as unhandled. */
+function awaitable<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
 }
 
 const members = {
@@ -21,29 +34,201 @@ const members = {
     return (this as unknown as AppStore).followingIds;
   },
 
-  // Filled in by the social graph feature.
-  async loadSocialGraph(this: AppStore): Promise<void> {},
-};
+  /**
+   * Loads the four lists at once. The following set is taken as soon as it
+   * comes; the other three replace the lists (and the cache) only when all
+   * three came. Never fails; offline it does nothing.
+   */
+  async loadSocialGraph(this: AppStore): Promise<void> {
+    if (!this._isOnline) return;
+    const seq = ++this.socialLoadSeq;
+    await this._load('loadSocialGraph', async (s) => {
+      const followersP = awaitable(s.api.fetchFollowers());
+      const followingP = awaitable(s.api.fetchFollowing());
+      const friendsP = awaitable(s.api.fetchFriends());
+      const requestsP = awaitable(s.api.fetchFriendRequests());
+      let followingAnswer: string[] | undefined;
+      try {
+        followingAnswer = (await followingP).map((u) => u.id);
+        if (seq === this.socialLoadSeq) {
+          this.followingIds = new Set(followingAnswer);
+          this.notify();
+        }
+      } catch (e) {
+        if (isSessionEnded(e)) throw e;
+      }
+      const followers = await followersP;
+      const friends = await friendsP;
+      const requests = await requestsP;
+      if (seq !== this.socialLoadSeq) return;
+      this.friendRequests = requests.map((u) => this._friendFromDto(u));
+      this.followers = followers.map((u) => this._friendFromDto(u));
+      this.friends = friends.map((u) => this._friendFromDto(u));
+      this.notify();
+      // Without a following answer the ids in memory are the best known:
+      // an empty list would make the next start forget every follow.
+      const following = followingAnswer ?? [...this.followingIds];
+      const cache = {
+        friends: friends.map(FollowUserDto.toJson),
+        followers: followers.map(FollowUserDto.toJson),
+        requests: requests.map(FollowUserDto.toJson),
+        following,
+      };
+      void s.saveCache('social', JSON.stringify(cache));
+    });
+  },
 
-/** A cached friend-list member, as a `Friend` with the role label "Member". */
-function cachedFriend(o: JsonObject): Friend {
-  const u = FollowUserDto.fromJson(o);
-  return {
-    id: u.id,
-    name: u.name,
-    handle: u.handle,
-    role: 'Member',
-    online: u.online,
-    avatarUrl: u.avatarUrl,
-  };
-}
+  /** A friend-list entry; the role label is always "Member" and the last-seen time is dropped. */
+  _friendFromDto(this: AppStore, u: FollowUserDto): Friend {
+    return {
+      id: u.id,
+      name: u.name,
+      handle: u.handle,
+      role: 'Member',
+      online: u.online,
+      avatarUrl: u.avatarUrl,
+    };
+  },
+
+  /** Marks the member followed at once and sends the request; a confirmed one reloads the graph. */
+  sendFriendRequest(this: AppStore, memberId: string): void {
+    const s = this._session();
+    if (!s || memberId === '') return;
+    this.followingIds = new Set([...this.followingIds, memberId]);
+    this.notify();
+    s.api
+      .sendFriendRequest(memberId)
+      .then(() => this.loadSocialGraph())
+      .catch(() => undefined);
+  },
+
+  /**
+   * Accepts a request: its row goes at once, and comes back with a toast
+   * when the server refuses. Answers whether the server accepted, so the
+   * caller confirms only then; offline nothing happens and the answer is false.
+   */
+  async acceptFriendRequest(this: AppStore, memberId: string): Promise<boolean> {
+    if (!this._session()) return false;
+    const r = await this._optimistic({
+      apply: () => {
+        const before = this.friendRequests;
+        const removed = before.filter((f) => f.id === memberId);
+        this.friendRequests = before.filter((f) => f.id !== memberId);
+        return () => {
+          if (removed.length === 0 || this.friendRequests.some((f) => f.id === memberId)) return;
+          // Back where it stood, among whatever the list holds now.
+          const at = Math.min(before.indexOf(removed[0]), this.friendRequests.length);
+          const next = [...this.friendRequests];
+          next.splice(at, 0, ...removed);
+          this.friendRequests = next;
+        };
+      },
+      send: (s) => s.api.acceptFriend(memberId),
+      failureToast: "Couldn't accept the friend request — try again",
+    });
+    if (!r.ok) return false;
+    void this.loadSocialGraph();
+    return true;
+  },
+
+  /** Hides the request at once; a failed decline shows it again at the next load. */
+  declineFriendRequest(this: AppStore, memberId: string): void {
+    const s = this._session();
+    if (!s) return;
+    this.friendRequests = this.friendRequests.filter((f) => f.id !== memberId);
+    this.notify();
+    s.api.declineFriend(memberId).catch(() => undefined);
+  },
+
+  /** Removes the friend at once; a confirmed end reloads the graph. */
+  unfriend(this: AppStore, memberId: string): void {
+    const s = this._session();
+    if (!s) return;
+    this.friends = this.friends.filter((f) => f.id !== memberId);
+    this.notify();
+    s.api
+      .unfriend(memberId)
+      .then(() => this.loadSocialGraph())
+      .catch(() => undefined);
+  },
+
+  /**
+   * Follows or unfollows at once and answers the new state; the request
+   * follows, and a refused one undoes the change with a toast. Offline the
+   * change stays local.
+   */
+  toggleFollowId(this: AppStore, memberId: string): boolean {
+    if (memberId === '') return false;
+    const isNowFollowing = !this.followingIds.has(memberId);
+    const setFollowing = (on: boolean) => {
+      const next = new Set(this.followingIds);
+      if (on) next.add(memberId);
+      else next.delete(memberId);
+      this.followingIds = next;
+    };
+    void this._optimistic({
+      apply: () => {
+        setFollowing(isNowFollowing);
+        return () => {
+          // A later tap may have changed it again; only this change is undone.
+          if (this.followingIds.has(memberId) === isNowFollowing) setFollowing(!isNowFollowing);
+        };
+      },
+      send: (s) => (isNowFollowing ? s.api.followUser(memberId) : s.api.unfollowUser(memberId)),
+      failureToast: isNowFollowing ? "Couldn't follow — try again" : "Couldn't unfollow — try again",
+    });
+    return isNowFollowing;
+  },
+
+  isFollowingId(this: AppStore, memberId: string): boolean {
+    return memberId !== '' && this.followingIds.has(memberId);
+  },
+
+  /** Takes a follow state another page learned; listeners hear only of a real change. */
+  syncFollowState(this: AppStore, memberId: string, isFollowing: boolean): void {
+    if (memberId === '' || this.followingIds.has(memberId) === isFollowing) return;
+    const next = new Set(this.followingIds);
+    if (isFollowing) next.add(memberId);
+    else next.delete(memberId);
+    this.followingIds = next;
+    this.notify();
+  },
+
+  /** Members nearby, optionally sharing an interest. Never fails. */
+  async loadCommunity(
+    this: AppStore,
+    interestId: string | undefined,
+    radiusKm: number,
+  ): Promise<CommunityResult> {
+    const offline: CommunityResult = { error: 'offline', users: EMPTY_LIST };
+    try {
+      return await this._inSession(offline, async (s) => ({
+        users: await s.api.fetchCommunity(radiusKm, interestId || undefined),
+      }));
+    } catch (e) {
+      const text = errorText(e);
+      const error = text.includes('HTTP 412') || text.includes('no_location') ? 'no_location' : 'network';
+      return { error, users: EMPTY_LIST };
+    }
+  },
+
+  /** People search; offline, a blank query or any failure gives an empty list. */
+  async searchUsers(this: AppStore, query: string): Promise<readonly PublicUserDto[]> {
+    try {
+      return await this._inSession<readonly PublicUserDto[]>(EMPTY_LIST, (s) => s.api.searchUsers(query));
+    } catch {
+      return EMPTY_LIST;
+    }
+  },
+};
 
 function restoreSocial(store: AppStore, text: string): void {
   const decoded = decodeCache(text);
   if (!isJsonObject(decoded)) throw new TypeError('social cache is not an object');
-  const friends = read.list(decoded, 'friends', cachedFriend);
-  const followers = read.list(decoded, 'followers', cachedFriend);
-  const requests = read.list(decoded, 'requests', cachedFriend);
+  const friend = (o: JsonObject) => store._friendFromDto(FollowUserDto.fromJson(o));
+  const friends = read.list(decoded, 'friends', friend);
+  const followers = read.list(decoded, 'followers', friend);
+  const requests = read.list(decoded, 'requests', friend);
   const following = new Set(read.textList(decoded, 'following'));
   store.friends = friends;
   store.followers = followers;

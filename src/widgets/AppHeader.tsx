@@ -1,66 +1,184 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../navigation';
 import { useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
+import { Avatar } from './common/Avatar';
+import type { IconName } from './common/kitStyle';
 import { TokenBadge } from './common/TokenBadge';
+import { openSearch } from './pendingViews';
+
+export type AppHeaderProps = {
+  title: string;
+  subtitle?: string;
+  /** Shows the live RPM balance. */
+  showBalance?: boolean;
+  /** A back arrow that closes the page (nothing on a root page). */
+  showBack?: boolean;
+  /** The search button. */
+  hasSearch?: boolean;
+  /** The member's avatar, which opens the own profile. */
+  hasProfile?: boolean;
+};
+
+/** "99+" from 100 on; nothing for 0. */
+export function badgeLabel(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count >= 100 ? '99+' : String(count);
+}
+
+function IconBtn({
+  icon,
+  label,
+  count,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  count: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const badge = badgeLabel(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={badge ? `${label}, ${badge} unread` : label}
+      onPress={onPress}
+      style={styles.iconBtn}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={22} color={theme.feed.icon} />
+      {badge ? (
+        <View style={[styles.badge, { backgroundColor: theme.colors.error }]} testID={`${testID}-badge`}>
+          <Text style={[styles.badgeText, { color: theme.colors.onError }]}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function MemberAvatar() {
+  const name = useStore((s) => s.name);
+  const seed = useStore((s) => s.avatarSeed);
+  const url = useStore((s) => s.avatarUrl);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="My profile"
+      onPress={() => pushRoute('Profile')}
+      style={styles.avatar}
+      testID="header-profile"
+    >
+      <Avatar name={name} size={30} seed={seed} imageUrl={url} />
+    </Pressable>
+  );
+}
 
 /**
- * A page header: title and subtitle, optionally the RPM balance, and a
- * button that opens the conversations.
+ * The one page header: an optional back arrow, the title (and subtitle),
+ * optionally the RPM balance, search, the chats with their unread count and
+ * the member's avatar.
  */
 export function AppHeader({
   title,
   subtitle,
-  showBalance,
-}: {
-  title: string;
-  subtitle: string;
-  showBalance: boolean;
-}) {
+  showBalance = false,
+  showBack = false,
+  hasSearch = false,
+  hasProfile = false,
+}: AppHeaderProps) {
   const theme = useAppTheme();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const rpm = useStore((s) => s.rpm);
+  const unread = useStore((s) => s.conversations.reduce((n, c) => n + c.unread, 0));
   return (
-    <View style={styles.row} testID="app-header">
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top + 10,
+          backgroundColor: theme.appBar.background,
+          borderBottomColor: theme.colors.divider,
+        },
+      ]}
+      testID="app-header"
+    >
+      {showBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+          style={styles.back}
+          testID="header-back"
+        >
+          <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
+        </Pressable>
+      ) : null}
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: theme.colors.text }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="header-title"
+        >
           {title}
         </Text>
-        {subtitle !== '' ? (
+        {subtitle ? (
           <Text style={[styles.subtitle, { color: theme.colors.textMuted }]} numberOfLines={1}>
             {subtitle}
           </Text>
         ) : null}
       </View>
       {showBalance ? <TokenBadge amount={rpm} label="RPM" testID="header-balance" /> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Chats"
-        testID="header-chats"
+      {hasSearch ? (
+        <IconBtn icon="search" label="Search" count={0} onPress={() => openSearch()} testID="header-search" />
+      ) : null}
+      <IconBtn
+        icon="chatbubble-ellipses-outline"
+        label="Chats"
+        count={unread}
         onPress={() => pushRoute('Messages')}
-        style={[
-          styles.chat,
-          { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
-        ]}
-      >
-        <Ionicons name="chatbubble-ellipses-outline" size={20} color={theme.colors.text} />
-      </Pressable>
+        testID="header-chats"
+      />
+      {hasProfile ? <MemberAvatar /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
-  texts: { flex: 1 },
-  title: { fontSize: 24, fontWeight: '900', letterSpacing: -0.4 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+  },
+  back: { padding: 6, borderRadius: 20, marginRight: 6 },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
   subtitle: { fontSize: 13, marginTop: 2 },
-  chat: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    borderWidth: 1,
+  iconBtn: { padding: 8, borderRadius: 20 },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    right: 1,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badgeText: { fontSize: 10, fontWeight: '700' },
+  avatar: { marginLeft: 4, padding: 2, borderRadius: 20 },
 });

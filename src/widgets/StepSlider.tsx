@@ -8,18 +8,38 @@ export type StepSliderProps = {
   value: number;
   min: number;
   max: number;
-  /** Called with whole values from `min` to `max` only. */
+  /** The distance between two values; 1 unless given. */
+  step?: number;
+  /** Called with values from `min` to `max` that are a whole number of steps from `min`. */
   onChange: (value: number) => void;
+  /** The filled track and the thumb; blue unless given. */
+  color?: string;
   accessibilityLabel: string;
+  /** What a screen reader says for the value; the number unless given. */
+  valueText?: string;
   testID?: string;
 };
 
 const THUMB = 22;
 
-/** A slider over whole steps, with the value shown above the thumb while it is dragged. */
-export function StepSlider({ value, min, max, onChange, accessibilityLabel, testID }: StepSliderProps) {
+/**
+ * A slider over whole steps, with the value shown above the thumb while it
+ * is dragged. A value outside the range is kept until the slider is moved.
+ */
+export function StepSlider({
+  value,
+  min,
+  max,
+  step = 1,
+  onChange,
+  color,
+  accessibilityLabel,
+  valueText,
+  testID,
+}: StepSliderProps) {
   const theme = useAppTheme();
   const c = quizColors(theme);
+  const tint = color ?? c.blue;
   const [width, setWidth] = useState(0);
   const [isDragging, setDragging] = useState(false);
   const last = useRef(value);
@@ -29,7 +49,7 @@ export function StepSlider({ value, min, max, onChange, accessibilityLabel, test
   const usable = Math.max(0, width - THUMB);
 
   const report = (next: number) => {
-    const held = Math.min(max, Math.max(min, Math.round(next)));
+    const held = Math.min(max, Math.max(min, min + Math.round((next - min) / step) * step));
     if (held !== last.current) onChange(held);
   };
   const follow = (e: GestureResponderEvent) => {
@@ -54,17 +74,17 @@ export function StepSlider({ value, min, max, onChange, accessibilityLabel, test
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: value }}
+      accessibilityValue={{ min, max, now: value, text: valueText }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => report(value + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
+      onAccessibilityAction={(e) => report(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
       testID={testID}
     >
       <View pointerEvents="none" style={[styles.track, { backgroundColor: c.fieldBorder }]}>
-        <View style={[styles.fill, { width: THUMB / 2 + fraction * usable, backgroundColor: c.blue }]} />
+        <View style={[styles.fill, { width: THUMB / 2 + fraction * usable, backgroundColor: tint }]} />
       </View>
-      <View pointerEvents="none" style={[styles.thumb, { left: fraction * usable, backgroundColor: c.blue }]}>
+      <View pointerEvents="none" style={[styles.thumb, { left: fraction * usable, backgroundColor: tint }]}>
         {isDragging ? (
-          <View style={[styles.label, { backgroundColor: c.blue }]}>
+          <View style={[styles.label, { backgroundColor: tint }]}>
             <Text style={[styles.labelText, { fontFamily: theme.fontFamily }]}>{value}</Text>
           </View>
         ) : null}

@@ -102,6 +102,9 @@ export function registerBattleRoutes(router: Router, db: Db): void {
     };
   };
 
+  /** Both sides' apps reload their battles (and the balance a decided battle changed). */
+  const battleChanged = (b: SeedBattle) => db.realtime.nudge([b.challengerId, b.opponentId], 'battle');
+
   const mineById = (id: string, me: Member) => {
     const b = data.battles.find((x) => x.id === id);
     return b && isSide(b, me) ? settle(db, b) : undefined;
@@ -158,6 +161,16 @@ export function registerBattleRoutes(router: Router, db: Db): void {
         rewardVrx: 100,
       };
       data.battles.unshift(battle);
+      const quiz = data.quizzes.find((q) => q.id === quizId);
+      db.realtime.notify([opponentId], {
+        type: 'battle_invite',
+        battle_id: battle.id,
+        challenger_name: me.name,
+        quiz_title: quiz?.title ?? '',
+        quiz_emoji: quiz?.emoji ?? '',
+        expires_at: battle.expiresAt,
+      });
+      battleChanged(battle);
       return ok({ battle: battleJson(battle, me) });
     }),
   );
@@ -176,6 +189,7 @@ export function registerBattleRoutes(router: Router, db: Db): void {
       } else {
         b.status = 'declined';
       }
+      battleChanged(b);
       return ok({ battle: battleJson(b, me) });
     }),
   );
@@ -208,7 +222,39 @@ export function registerBattleRoutes(router: Router, db: Db): void {
         b.status = 'in_progress';
         b.deadlineAt = now + BATTLE_DEADLINE_MS;
       }
+      battleChanged(b);
       return ok({ battle: battleJson(b, me) });
     }),
   );
+}
+
+/**
+ * The journeys' stand-in for the other member: finishes the side of the
+ * battle that is not `memberId`'s, as that member's app would, starting the
+ * deadline or deciding the battle. False when that side cannot finish.
+ */
+export function finishOtherSide(
+  db: Db,
+  battleId: string,
+  memberId: string,
+  score: number,
+  timeMs: number,
+): boolean {
+  const b = db.quizzes.battles.find((x) => x.id === battleId);
+  if (!b || (b.challengerId !== memberId && b.opponentId !== memberId)) return false;
+  settle(db, b);
+  if (b.status !== 'accepted' && b.status !== 'in_progress') return false;
+  const other: SeedSide = b.challengerId === memberId ? b.opponent : b.challenger;
+  const mine: SeedSide = b.challengerId === memberId ? b.challenger : b.opponent;
+  if (other.doneAt !== undefined) return false;
+  const now = Date.now();
+  Object.assign(other, { score, timeMs, doneAt: now });
+  if (mine.doneAt !== undefined) decide(db, b, now);
+  else {
+    b.status = 'in_progress';
+    b.deadlineAt = now + BATTLE_DEADLINE_MS;
+  }
+  // As the finish route does: both sides' apps hear of it.
+  db.realtime.nudge([b.challengerId, b.opponentId], 'battle');
+  return true;
 }

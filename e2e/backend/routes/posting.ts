@@ -103,6 +103,8 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       me.rpm -= budget;
       me.xp += POST_XP;
       if (budget > 0) addTx(me, 'Post marketing budget', -budget, 'rpm');
+      db.realtime.nudge(db.members.keys(), 'feed');
+      db.realtime.nudge([me.id], 'wallet');
       return ok({ id: p.id });
     }),
   );
@@ -140,6 +142,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
     if (me.aiCredits < price) return fail(402, 'insufficient_credits');
     me.aiCredits -= price;
     addTx(me, label, -price, 'ai_credit');
+    db.realtime.nudge([me.id], 'wallet');
     return undefined;
   };
 

@@ -1,6 +1,6 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
-import type { SeedQuestion, SeedQuiz } from '../seed/quizzes';
+import type { GenerateMode, SeedQuestion, SeedQuiz } from '../seed/quizzes';
 import { authed, text } from './authed';
 import { mayUseGuide } from './learning';
 import { quizJson } from './quizzes';
@@ -11,14 +11,20 @@ export const QUIZ_GENERATION_COST = 5;
 export const QUIZ_CREATE_RPM = 50;
 const MAX_ATTACHMENT_BYTES = 6_291_456;
 const MAX_COUNT = 50;
+const AUTHOR_SEARCH_MIN = 3;
 
 const DIFFICULTIES = new Set(['easy', 'medium', 'hard', 'expert']);
 const VISIBILITIES = new Set(['public', 'users', 'private']);
-/** The generator's difficulty labels and the quiz difficulty each one makes. */
+/**
+ * The generator's difficulty words and the quiz difficulty each one makes:
+ * the hub sends its labels, the quiz editor the difficulty's own name.
+ */
 const LEVELS: Record<string, string> = {
   easy: 'easy',
   basic: 'easy',
+  medium: 'medium',
   intermediate: 'medium',
+  hard: 'hard',
   advanced: 'hard',
   expert: 'expert',
 };
@@ -157,6 +163,7 @@ function draftQuiz(
   count: number,
   level: string,
   sources: readonly Source[],
+  category: string,
 ): Record<string, Json> {
   const subject = subjectOf(prompt);
   const facts = sources.flatMap((s) =>
@@ -181,7 +188,7 @@ function draftQuiz(
   return {
     title: subject,
     description: `${count} questions on ${subject}.`,
-    category: 'General Knowledge',
+    category: category || 'General Knowledge',
     emoji: '\u{1F9E0}',
     difficulty: LEVELS[level] ?? 'medium',
     duration_min: Math.max(2, count),
@@ -190,16 +197,43 @@ function draftQuiz(
   };
 }
 
-/** Creating, editing, deleting and sharing quizzes, and the AI quiz generator. */
+/** The journeys' switch for how the AI answers: with questions, with none, or with a server failure. */
+export function setGenerateQuizMode(db: Db, mode: GenerateMode): void {
+  db.quizzes.generateMode = mode;
+}
+
+/** Creating, editing, deleting and sharing quizzes, author search, and the AI quiz generator. */
 export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
   const data = db.quizzes;
   const quizById = (id: string) => data.quizzes.find((q) => q.id === id);
+  const listed = (q: SeedQuiz) => q.visibility === 'public' && q.moderationStatus === 'approved';
   const ownQuiz = (id: string, me: Member): Parsed<SeedQuiz> => {
     const quiz = quizById(id);
     if (!quiz) return { error: fail(404, 'quiz_not_found') };
     if (quiz.authorId !== me.id) return { error: fail(403, 'not_owner') };
     return { value: quiz };
   };
+
+  // Authors of listed quizzes whose name or handle holds the text; public, like the library.
+  router.get('/api/quizzes/authors', (req) => {
+    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    if (Array.from(q).length < AUTHOR_SEARCH_MIN) return ok({ authors: [] });
+    const counts = new Map<string, number>();
+    for (const quiz of data.quizzes)
+      if (listed(quiz)) counts.set(quiz.authorId, (counts.get(quiz.authorId) ?? 0) + 1);
+    const authors = [...db.members.values()].filter(
+      (m) => counts.has(m.id) && (m.name.toLowerCase().includes(q) || m.handle.toLowerCase().includes(q)),
+    );
+    return ok({
+      authors: authors.map((m) => ({
+        id: m.id,
+        name: m.name,
+        handle: m.handle,
+        avatar_url: m.avatarUrl ?? null,
+        quiz_count: counts.get(m.id) ?? 0,
+      })),
+    });
+  });
 
   // A quiz sent for review waits as "pending"; one published at once pays its author.
   router.post(
@@ -261,6 +295,7 @@ export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
   router.post(
     '/api/ai/generate-quiz',
     authed(db, (req, me) => {
+      if (data.generateMode === 'fail') return fail(503, 'ai_unavailable');
       const prompt = text(req.body.prompt).trim();
       if (prompt === '') return fail(400, 'bad_prompt');
       const count = req.body.count;
@@ -288,8 +323,10 @@ export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
         else sources.push({ name: guide.title, text: guide.text });
       }
       me.aiCredits -= QUIZ_GENERATION_COST;
+      const draft = draftQuiz(prompt, count, level, sources, text(req.body.category));
+      if (data.generateMode === 'empty') draft.questions = [];
       return ok({
-        quiz: draftQuiz(prompt, count, level, sources),
+        quiz: draft,
         cost: QUIZ_GENERATION_COST,
         ai_credits: me.aiCredits,
         attachment_errors: issues,

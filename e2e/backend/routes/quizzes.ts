@@ -146,6 +146,7 @@ export function registerQuizRoutes(router: Router, db: Db): void {
       quiz.takenCount += 1;
       me.rpm += earned;
       me.xp += Math.round(earned / 2);
+      if (earned > 0) db.realtime.nudge([me.id], 'wallet');
       return ok({ earned, correct, total, practice, reward: quiz.reward });
     }),
   );
@@ -157,7 +158,7 @@ export function registerQuizRoutes(router: Router, db: Db): void {
       if (!quiz || !maySee(quiz, me)) return fail(404, 'quiz_not_found');
       const ids = req.body.user_ids;
       if (!Array.isArray(ids)) return fail(400, 'bad_user_ids');
-      let invited = 0;
+      const invitees: string[] = [];
       for (const id of new Set(ids.map(text))) {
         if (id === me.id || !db.members.has(id)) continue;
         const open = data.invitations.some(
@@ -173,9 +174,10 @@ export function registerQuizRoutes(router: Router, db: Db): void {
           status: 'pending',
           createdAt: Date.now(),
         });
-        invited++;
+        invitees.push(id);
       }
-      return ok({ invited });
+      db.realtime.nudge(invitees, 'quiz_invites');
+      return ok({ invited: invitees.length });
     }),
   );
 
@@ -219,6 +221,7 @@ export function registerQuizRoutes(router: Router, db: Db): void {
       if (status !== 'accepted' && status !== 'declined') return fail(400, 'bad_status');
       if (invitation.status !== 'pending') return fail(409, 'invitation_answered');
       invitation.status = status;
+      db.realtime.nudge([me.id], 'quiz_invites');
       return ok(status === 'accepted' ? { ok: true, quiz_id: invitation.quizId } : { ok: true });
     }),
   );

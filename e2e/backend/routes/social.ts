@@ -99,12 +99,28 @@ export function registerSocialRoutes(router: Router, db: Db): void {
       marketing_budget: p.marketingBudget,
       marketing_budget_remaining: p.marketingBudget,
       created_at: p.createdAt,
-      is_repost: false,
-      reposted_by: null,
+      is_repost: p.repostedBy !== undefined,
+      reposted_by: p.repostedBy === undefined ? null : (member(p.repostedBy)?.name ?? null),
     };
   };
 
   const findPost = (id: string) => s.posts.find((p) => p.id === id);
+
+  /** An activity notification for a member (never for their own doing), told to their apps. */
+  const notifyMember = (userId: string, type: string, actorId: string, postId?: string) => {
+    if (userId === actorId) return;
+    s.notifications.unshift({
+      id: newId('n'),
+      userId,
+      type,
+      actorId,
+      postId,
+      createdAt: Date.now(),
+      read: false,
+    });
+    db.realtime.nudge([userId], 'notif');
+  };
+  const feedChanged = () => db.realtime.nudge(db.members.keys(), 'feed');
 
   // ---- people and the social graph ----
 
@@ -177,11 +193,14 @@ export function registerSocialRoutes(router: Router, db: Db): void {
         const other = member(req.params.id);
         if (!other || other.id === me.id) return fail(404, 'user_not_found');
         act(me, other);
+        db.realtime.nudge([me.id, other.id], 'social');
         return ok({ ok: true });
       }),
     );
   graphAction('friend-request', 'post', (me, o) => {
-    if (!areFriends(me.id, o.id)) s.friendRequests.add(`${me.id}>${o.id}`);
+    if (areFriends(me.id, o.id) || s.friendRequests.has(`${me.id}>${o.id}`)) return;
+    s.friendRequests.add(`${me.id}>${o.id}`);
+    notifyMember(o.id, 'friend_request', me.id);
   });
   graphAction('friend-accept', 'post', (me, o) => {
     if (s.friendRequests.delete(`${o.id}>${me.id}`)) s.friends.add(friendKey(me.id, o.id));
@@ -275,6 +294,7 @@ export function registerSocialRoutes(router: Router, db: Db): void {
       if (!p) return fail(404, 'post_not_found');
       if (p.authorId !== me.id) return fail(403, 'forbidden');
       handler(p, req.body);
+      feedChanged();
       return ok({ ok: true });
     });
   router.patch(
@@ -296,7 +316,10 @@ export function registerSocialRoutes(router: Router, db: Db): void {
       }),
     );
   onPost('like', (p, me) => {
-    if (!p.likes.delete(me.id)) p.likes.add(me.id);
+    if (!p.likes.delete(me.id)) {
+      p.likes.add(me.id);
+      notifyMember(p.authorId, 'like', me.id, p.id);
+    }
     return { liked: p.likes.has(me.id), likes: p.likes.size };
   });
   onPost('repost', (p) => void p.reposts++);
@@ -357,6 +380,8 @@ export function registerSocialRoutes(router: Router, db: Db): void {
         reactions: new Map(),
       };
       s.comments.push(c);
+      const post = findPost(req.params.id);
+      if (post) notifyMember(post.authorId, 'comment', me.id, post.id);
       return ok({ comment: commentJson(c, me) });
     }),
   );
@@ -418,6 +443,8 @@ export function registerSocialRoutes(router: Router, db: Db): void {
     '/api/users/me/notifications/read',
     authed(db, (_req, me) => {
       for (const n of s.notifications) if (n.userId === me.id) n.read = true;
+      // The member's other devices clear their badge too.
+      db.realtime.nudge([me.id], 'notif');
       return ok({ ok: true });
     }),
   );

@@ -94,6 +94,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
         comments: [],
       };
       s.stories.push(st);
+      db.realtime.nudge(db.members.keys(), 'stories');
       return ok({ story: storyJson(st, me) });
     }),
   );
@@ -251,6 +252,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
         createdAt: Date.now(),
       };
       s.reels.unshift(r);
+      db.realtime.nudge(db.members.keys(), 'reels');
       return ok({ reel: reelJson(r, me) });
     }),
   );

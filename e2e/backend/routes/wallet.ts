@@ -128,6 +128,7 @@ export function registerWalletRoutes(router: Router, db: Db): void {
       recipient.rpm += amount;
       addTx(me.id, `Sent to ${recipient.handle}`, -amount, 'transfer', 'rpm');
       addTx(recipient.id, `Received from ${me.handle}`, amount, 'transfer', 'rpm');
+      db.realtime.nudge([me.id, recipient.id], 'wallet');
       return ok({ ok: true });
     }),
   );
@@ -159,6 +160,8 @@ export function registerWalletRoutes(router: Router, db: Db): void {
         a.vrxEarnedToday += q.rewardVrx;
         addTx(m.id, `Quest reward · ${q.title}`, q.rewardVrx, 'earn', 'vrx');
       }
+      db.realtime.nudge([m.id], 'quests');
+      db.realtime.nudge([m.id], 'wallet');
       return ok({ quest: questJson(q) });
     }),
   );

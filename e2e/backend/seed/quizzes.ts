@@ -71,7 +71,11 @@ export type QuizData = {
   invitations: SeedQuizInvitation[];
   battles: SeedBattle[];
   nextId: number;
+  /** How "/api/ai/generate-quiz" answers: with questions, with none, or with a server failure. */
+  generateMode: GenerateMode;
 };
+
+export type GenerateMode = 'questions' | 'empty' | 'fail';
 
 /** How long a challenge waits for an answer. */
 export const BATTLE_EXPIRY_MS = 15_000;
@@ -405,5 +409,6 @@ export function seedQuizzes(now: number): QuizData {
       },
     ],
     nextId: 100,
+    generateMode: 'questions',
   };
 }

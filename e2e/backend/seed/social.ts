@@ -4,6 +4,7 @@
  * meaningful.
  */
 import type { Member } from '../db';
+import { seedOlderPosts } from './feed';
 
 export type SeedComment = {
   id: string;
@@ -41,6 +42,8 @@ export type SeedPost = {
   rewards: Record<string, number>;
   rewardsEnabled: boolean;
   marketingBudget: number;
+  /** The member whose repost brought this post into the feed. */
+  repostedBy?: string;
   /** Hashtag → reward per comment that uses it. */
   commentHashtags?: Record<string, number>;
 };
@@ -127,6 +130,8 @@ export type SocialData = {
 export const friendKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
 const MIN = 60_000;
+/** Posts older than the hand-written ones: with them the feed holds 90 posts. */
+export const FEED_OLDER_POSTS = 82;
 
 function person(id: string, name: string, handle: string, extra: Partial<Member>): Member {
   return {
@@ -172,6 +177,25 @@ export function seedPeople(): Member[] {
       bio: 'History nerd.',
       xp: 8_800,
       interests: ['history'],
+    }),
+    person('u6', 'Farah Haddad', '@farah', {
+      location: 'Amman',
+      bio: 'Languages and chess.',
+      mood: 'Practising Spanish',
+      xp: 1_900,
+      interests: ['languages', 'chess'],
+    }),
+    person('u7', 'Goran Petrov', '@goran', {
+      location: 'Sofia',
+      bio: 'Robotics club captain.',
+      xp: 4_400,
+      interests: ['robotics', 'physics', 'programming'],
+    }),
+    person('u8', 'Hana Sato', '@hana.sato', {
+      location: 'Osaka',
+      bio: 'Astronomy after dark.',
+      xp: 650,
+      interests: ['astronomy', 'science'],
     }),
   ];
 }
@@ -315,10 +339,14 @@ export function seedSocial(now: number): SocialData {
     comments: [],
     createdAt: now - ago,
   });
+  // Older than every hand-written post: the feed runs to four pages.
+  posts.push(...seedOlderPosts(now, FEED_OLDER_POSTS, 6 * 24 * 60 + 30));
   return {
-    follows: new Set(['u1>u2', 'u1>u3', 'u1>u5', 'u2>u1', 'u3>u1', 'u4>u1', 'u2>u3']),
+    // u1 follows u2, u3, u5 and u8 and is followed by u2, u3, u4 and u7; a
+    // request waits each way (from u4, and to u6).
+    follows: new Set(['u1>u2', 'u1>u3', 'u1>u5', 'u1>u8', 'u2>u1', 'u3>u1', 'u4>u1', 'u7>u1', 'u2>u3']),
     friends: new Set([friendKey('u1', 'u2'), friendKey('u1', 'u3'), friendKey('u2', 'u3')]),
-    friendRequests: new Set(['u4>u1']),
+    friendRequests: new Set(['u4>u1', 'u1>u6']),
     posts,
     comments,
     stories: [
@@ -380,12 +408,18 @@ export function seedSocial(now: number): SocialData {
       ['u3', { online: false, lastSeen: now - 25 * MIN }],
       ['u4', { online: false, lastSeen: now - 2 * 24 * 60 * MIN }],
       ['u5', { online: false, lastSeen: now - 3 * 60 * MIN }],
+      ['u6', { online: true, lastSeen: now }],
+      ['u7', { online: false, lastSeen: now - 9 * 24 * 60 * MIN }],
+      ['u8', { online: false, lastSeen: now - 50 * MIN }],
     ]),
     distanceKm: new Map([
       ['u2', 1.2],
       ['u3', 4.8],
       ['u4', 12.5],
       ['u5', 38],
+      ['u6', 18.4],
+      ['u7', 61],
+      ['u8', 240],
     ]),
     nextId: 100,
   };

@@ -51,6 +51,7 @@ export class FakeSocket implements WebSocketLike {
 export class FakeWebSocketFactory implements WebSocketFactory {
   readonly sockets: FakeSocket[] = [];
   readonly socketClass = FakeSocket;
+  readonly isAvailable = true;
   private failures = 0;
 
   /** The next `count` opens throw, as a malformed address does. */

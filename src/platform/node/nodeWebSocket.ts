@@ -17,6 +17,7 @@ class NodeSocket extends WebSocket {
 
 /** Node's sockets from `ws`, for tests and benchmarks that talk to a loopback server. */
 export const nodeWebSocketFactory: WebSocketFactory = {
+  isAvailable: true,
   // `ws` has the browser's handler properties with its own event types,
   // which carry the members the app reads (`data`, `code`, `reason`).
   open: (url) => new NodeSocket(url) as unknown as WebSocketLike,

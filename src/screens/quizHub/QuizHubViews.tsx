@@ -1,10 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette, useAppTheme } from '../../theme';
-import type { IconName } from '../../widgets/common/kitStyle';
+import { GradientFill } from '../../widgets/common/GradientFill';
+import { nativeDriver, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 import { quizColors } from '../../widgets/quizColors';
+import type { CreateMode } from './quizHubForm';
 
 /** One item of the hub's scrolling list; a tab returns the items that follow the tab row. */
 export type HubRow = { readonly key: string; render(): ReactElement };
@@ -149,6 +160,74 @@ export const _Tabs = memo(function Tabs({
   );
 });
 
+const MODES: readonly { value: CreateMode; label: string; icon: 'sparkles' | 'create-outline' }[] = [
+  { value: 'ai', label: 'AI', icon: 'sparkles' },
+  { value: 'manual', label: 'Manual', icon: 'create-outline' },
+];
+
+/**
+ * Two equal segments, "AI" and "Manual", of the hub's create page and the
+ * quiz editor; the current one is filled, the other reports its value.
+ */
+export const _CreateModeToggle = memo(function CreateModeToggle({
+  mode,
+  onChanged,
+}: {
+  mode: CreateMode;
+  onChanged: (m: CreateMode) => void;
+}) {
+  const theme = useAppTheme();
+  const c = quizColors(theme);
+  const [width, setWidth] = useState(0);
+  const index = MODES.findIndex((m) => m.value === mode);
+  const [slide] = useState(() => new Animated.Value(index));
+  useEffect(() => {
+    const move = Animated.timing(slide, { toValue: index, duration: 150, useNativeDriver: nativeDriver });
+    move.start();
+    return () => move.stop();
+  }, [index, slide]);
+  const half = width / 2;
+  return (
+    <View
+      style={[styles.toggle, { backgroundColor: c.field, borderColor: c.fieldBorder }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 8)}
+      accessibilityRole="radiogroup"
+    >
+      {width > 0 ? (
+        <Animated.View
+          style={[
+            styles.fill,
+            {
+              width: half,
+              transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
+            },
+          ]}
+        >
+          <GradientFill gradient={PRIMARY_GRADIENT} />
+        </Animated.View>
+      ) : null}
+      {MODES.map((m) => {
+        const isCurrent = m.value === mode;
+        const color = isCurrent ? palette.white : c.muted;
+        return (
+          <Pressable
+            key={m.value}
+            onPress={isCurrent ? undefined : () => onChanged(m.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={m.label}
+            aria-checked={isCurrent}
+            style={styles.segment}
+            testID={`create-mode-${m.value}`}
+          >
+            <Ionicons name={m.icon} size={16} color={color} />
+            <Text style={[styles.segmentText, { color, fontFamily: theme.fontFamily }]}>{m.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
 /** One centred grey line with room above and below. */
 export const _Empty = memo(function Empty({ text }: { text: string }) {
   const theme = useAppTheme();
@@ -265,6 +344,17 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontSize: 11, fontWeight: '800' },
   empty: { textAlign: 'center', fontSize: 14, marginVertical: 48 },
+  toggle: { flexDirection: 'row', borderWidth: 1, borderRadius: 999, padding: 4 },
+  fill: { position: 'absolute', top: 4, bottom: 4, left: 4, borderRadius: 999, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+  },
+  segmentText: { fontSize: 14, fontWeight: '700' },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -418,6 +418,31 @@ describe('start-up and paging', () => {
     expect(more).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the other library filter when tags or an author are picked, and clears the moderation filter off "mine"', () => {
+    const load = jest.spyOn(rig.store, 'loadTovelQuizzes').mockResolvedValue();
+    const mine = jest.spyOn(rig.store, 'loadMyQuizzes').mockResolvedValue();
+    const hub = hubWith();
+    const tags = [
+      { id: 'history', name: 'History', status: 'approved' },
+      { id: 'art', name: 'Art', status: 'approved' },
+    ];
+    hub.changeTags(tags);
+    hub.pickAuthor({ id: 'u2', name: 'Ben', handle: '@ben', quizCount: 3 });
+    hub.pickAuthor(undefined);
+    expect(load.mock.calls).toEqual([
+      [{ tagIds: ['history', 'art'] }],
+      [{ authorId: 'u2' }],
+      [{ authorId: '' }],
+    ]);
+    expect(hub.tags).toEqual(tags);
+    hub.chooseScope('mine');
+    hub.chooseModeration('pending');
+    hub.chooseScope('mine');
+    expect([hub.moderation, mine.mock.calls.length]).toEqual(['pending', 2]);
+    hub.chooseScope('all');
+    expect(hub.moderation).toBeUndefined();
+  });
+
   it('releases the manual questions when the hub closes', () => {
     const hub = hubWith();
     const [q] = hub._manual();

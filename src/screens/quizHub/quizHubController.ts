@@ -30,6 +30,8 @@ import {
 export const HUB_TABS = ['Quiz Library', 'Invitations', 'Battles'] as const;
 
 export type LibraryScope = 'all' | 'mine' | 'saved';
+/** The moderation status the "mine" scope is narrowed to; undefined for any. */
+export type ModerationFilter = 'approved' | 'pending' | 'rejected' | undefined;
 
 /** What the hub is opened with: a study guide or a topic to make a quiz from at once. */
 export type HubStart = { guideId?: string; guideTitle?: string; topic?: string };
@@ -88,7 +90,7 @@ export class QuizHubController {
   readonly form: CreateForm = newCreateForm();
   tab = 0;
   scope: LibraryScope = 'all';
-  moderation: string | undefined = undefined;
+  moderation: ModerationFilter = undefined;
   tags: readonly InterestDto[] = [];
   author: QuizAuthorDto | undefined = undefined;
   /** Whether the hub is on screen; every wait checks it before touching the form or saying anything. */
@@ -158,6 +160,38 @@ export class QuizHubController {
   selectTab(index: number): void {
     this.tab = index;
     this.changed();
+  }
+
+  /**
+   * A library scope chosen (the chosen one again too): "mine" and "saved"
+   * load their list; any scope but "mine" drops the moderation filter.
+   */
+  chooseScope(scope: LibraryScope): void {
+    this.scope = scope;
+    if (scope !== 'mine') this.moderation = undefined;
+    this.changed();
+    if (scope === 'mine') void this.store.loadMyQuizzes();
+    if (scope === 'saved') void this.store.loadSavedQuizzes();
+  }
+
+  /** Narrows the loaded own list; nothing is loaded. */
+  chooseModeration(moderation: ModerationFilter): void {
+    this.moderation = moderation;
+    this.changed();
+  }
+
+  /** New tags: the library reloads with them; the store keeps its author filter. */
+  changeTags(tags: readonly InterestDto[]): void {
+    this.tags = [...tags];
+    this.changed();
+    void this.store.loadTovelQuizzes({ tagIds: tags.map((t) => t.id) });
+  }
+
+  /** An author picked, or none: the library reloads for them; the store keeps its tag filter. */
+  pickAuthor(author: QuizAuthorDto | undefined): void {
+    this.author = author;
+    this.changed();
+    void this.store.loadTovelQuizzes({ authorId: author?.id ?? '' });
   }
 
   /** Pages the library on when the list is scrolled near its end (the "all" scope of the first tab only). */

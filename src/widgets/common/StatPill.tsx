@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { GlassCard } from './GlassCard';
@@ -11,11 +11,13 @@ export type StatPillProps = {
   icon: IconName;
   accent: string;
   style?: StyleProp<ViewStyle>;
+  /** For a value that needs its own colour or a smaller size (a long word). */
+  valueStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
 /** A statistic tile: an accent icon, the value and its label. */
-export function StatPill({ label, value, icon, accent, style, testID }: StatPillProps) {
+export function StatPill({ label, value, icon, accent, style, valueStyle, testID }: StatPillProps) {
   const { fontFamily } = useAppTheme();
   return (
     <GlassCard padding={14} style={style} testID={testID}>
@@ -24,7 +26,7 @@ export function StatPill({ label, value, icon, accent, style, testID }: StatPill
         <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: accent }]} />
         <Ionicons name={icon} size={18} color={accent} />
       </View>
-      <Text style={[styles.value, { fontFamily }]} numberOfLines={1}>
+      <Text style={[styles.value, { fontFamily }, valueStyle]} numberOfLines={1}>
         {value}
       </Text>
       <Text style={[styles.label, { fontFamily }]} numberOfLines={1}>

@@ -1,0 +1,159 @@
+import { debugLog } from '../log';
+import { _absUrl } from '../services/api/absUrl';
+import type { JsonObject } from '../services/api/json';
+import type { ChatMessageDto } from '../services/api/records/chat';
+import { isE2eEnvelope } from '../services/e2eEnvelope';
+import type { AppStore } from './AppStore';
+import { landMessages } from './chatMerge';
+import { frameField } from './frameFields';
+import { isSessionEnded } from './sessionScope';
+import { defineSlice, type Members } from './slice';
+
+/** A message waiting for the next landing pass. */
+type Arrival = { readonly message: ChatMessageDto; readonly isMine: boolean };
+
+/** Live messages received, not yet in their conversation's list. */
+export class ChatLandingState {
+  /**
+   * Conversation id → arrivals in arrival order. Changed in place: no view
+   * reads it, and a burst must not copy it once per message.
+   */
+  landingQueue = new Map<string, Arrival[]>();
+  isLandingScheduled = false;
+}
+
+/**
+ * A chat message from a pub/sub publication, or nothing when it names no
+ * message. Media paths are made absolute as the REST reader makes them: a
+ * relative path would not load, and a fetched copy of the same message
+ * would differ from the landed one.
+ */
+export function messageFromPublication(
+  conversationId: string,
+  p: JsonObject,
+  myId: string,
+  now: number,
+): ChatMessageDto | undefined {
+  const id = frameField.text(p, 'id');
+  if (id === '') return undefined;
+  const senderId = frameField.text(p, 'sender_id');
+  // Without a known member id nothing is the member's own.
+  const isMine = myId !== '' && senderId === myId;
+  return {
+    id,
+    conversationId,
+    senderId,
+    senderName: frameField.text(p, 'sender_name'),
+    text: frameField.text(p, 'text'),
+    mine: isMine,
+    createdAt: frameField.int(p, 'created_at', now),
+    status: isMine ? 'sent' : '',
+    mediaUrl: _absUrl(frameField.optText(p, 'media_url')),
+    mediaType: frameField.optText(p, 'media_type'),
+    posterUrl: _absUrl(frameField.optText(p, 'poster_url')),
+    pinned: false,
+    reactions: {},
+    myReaction: undefined,
+    replyToId: frameField.optText(p, 'reply_to_id'),
+    quotedSenderName: frameField.optText(p, 'quoted_sender_name'),
+    quotedText: frameField.optText(p, 'quoted_text'),
+    clientMsgId: frameField.optText(p, 'client_msg_id'),
+    e2e: false,
+  };
+}
+
+const members = {
+  /**
+   * Lands one message that arrived live. Its envelope, if any, is opened
+   * first (a failure drops it). Landing itself happens in one pass for
+   * every message that arrives before the current task ends: a burst (a
+   * catch-up, a busy group) copies each conversation's list once and
+   * notifies once, instead of once per message.
+   */
+  async _landInlineChatMessage(
+    this: AppStore,
+    conversationId: string,
+    message: ChatMessageDto,
+    isMine: boolean,
+  ): Promise<void> {
+    let opened = message;
+    if (isE2eEnvelope(message.text)) {
+      const generation = this.sessionGeneration;
+      try {
+        opened = await this._openLandedMessage(message);
+      } catch (e) {
+        if (!isSessionEnded(e)) debugLog('store', `live message ${message.id} not opened: ${String(e)}`);
+        return;
+      }
+      if (generation !== this.sessionGeneration) return;
+    }
+    const queued = this.landingQueue.get(conversationId);
+    if (queued) queued.push({ message: opened, isMine });
+    else this.landingQueue.set(conversationId, [{ message: opened, isMine }]);
+    if (this.isLandingScheduled) return;
+    this.isLandingScheduled = true;
+    const generation = this.sessionGeneration;
+    void Promise.resolve().then(() => {
+      // After a sign-out the queue was reset; nothing of it may land.
+      if (generation === this.sessionGeneration) this._landQueued();
+    });
+  },
+
+  /** The one place a landed message's envelope is opened for this device. */
+  async _openLandedMessage(this: AppStore, message: ChatMessageDto): Promise<ChatMessageDto> {
+    const s = this._session();
+    if (!s) throw new Error('no server session to open a live message with');
+    return s.api.decryptChatDto(message);
+  },
+
+  /** Lands every queued arrival, then marks read and reloads the list once per conversation. */
+  _landQueued(this: AppStore): void {
+    const queue = this.landingQueue;
+    this.landingQueue = new Map();
+    this.isLandingScheduled = false;
+    const fromOthers: string[] = [];
+    let isChanged = false;
+    for (const [conversationId, arrivals] of queue) {
+      const held = this.chatMessagesFor(conversationId);
+      const { list, landed } = landMessages(
+        held,
+        arrivals.map((a) => a.message),
+      );
+      if (landed.length === 0) continue;
+      isChanged = true;
+      this._setChatMessages(conversationId, list);
+      this._dropOutboxByClientIds(landed);
+      const landedIds = new Set(landed.map((m) => m.id));
+      if (arrivals.some((a) => !a.isMine && landedIds.has(a.message.id))) fromOthers.push(conversationId);
+    }
+    if (!isChanged) return;
+    this.notify();
+    this._persistChatCache();
+    for (const conversationId of fromOthers) {
+      if (conversationId === this.openConversationId) {
+        void this.markConversationRead(conversationId).finally(() => this.loadConversations());
+      } else {
+        void this.loadConversations();
+      }
+    }
+  },
+
+  /** The queued copies of messages the server has now sent back live are done. */
+  _dropOutboxByClientIds(this: AppStore, landed: readonly ChatMessageDto[]): void {
+    if (this.outbox.size === 0) return;
+    const clientIds = new Set<string>();
+    for (const m of landed) if (m.clientMsgId) clientIds.add(m.clientMsgId);
+    if (clientIds.size === 0) return;
+    for (const entry of [...this.outbox.values()]) {
+      if (clientIds.has(entry.clientMsgId)) this._dropOutboxEntry(entry.localId);
+    }
+  },
+};
+
+export type ChatLandingSlice = ChatLandingState & Members<typeof members>;
+
+export const chatLandingSlice = defineSlice({
+  name: 'chatLanding',
+  State: ChatLandingState,
+  members,
+});

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { Pressable } from 'react-native';
+
+import { Post } from '../../models/feed';
+import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
+import { Avatar } from '../common/Avatar';
+import { StoryAvatarRing } from '../StoryAvatarRing';
+import { useIsMounted } from '../common/useIsMounted';
+import { openAuthorStories, openProfile } from './authorPages';
+
+const SIZE = 38;
+
+/** The author's avatar: with a story ring that opens the stories, else a way to the profile. */
+export const FeedAuthorAvatar = memo(function FeedAuthorAvatar({ post }: { post: Post }) {
+  const store = useAppStore();
+  const isMounted = useIsMounted();
+  const story = useStore((s) => s.storyStateFor(post.authorId), shallowEqual);
+  const handle = Post.handle(post);
+  if (story.hasStories) {
+    return (
+      <StoryAvatarRing
+        name={post.author}
+        avatarUrl={post.avatarUrl}
+        size={SIZE}
+        story={story}
+        testID="post-author-ring"
+        onTap={() =>
+          void openAuthorStories(
+            store,
+            { authorId: post.authorId, author: post.author, handle, avatarUrl: post.avatarUrl },
+            isMounted,
+          )
+        }
+      />
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${post.author}'s profile`}
+      disabled={post.authorId === ''}
+      onPress={() => openProfile(post.authorId, post.author, handle, post.avatarUrl)}
+      testID="post-author-avatar"
+    >
+      <Avatar name={post.author} size={SIZE} imageUrl={post.avatarUrl} />
+    </Pressable>
+  );
+});

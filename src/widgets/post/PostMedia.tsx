@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../theme';
+import { RetryingNetworkImage } from '../common/RetryingNetworkImage';
+import { openImageViewer, RectVideo, RoundVideo, VoiceMessagePlayer } from '../pendingViews';
+
+export type PostMediaProps = {
+  url: string;
+  /** "image", "video", "video_circle" or "audio"; anything else shows as an image. */
+  mediaType: string | undefined;
+  posterUrl?: string;
+  isAutoplay: boolean;
+};
+
+/** A post's photo or video (a voice post's player is its caller's). */
+export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaProps) {
+  const theme = useAppTheme();
+  // Keyed by the URL, so a new medium gets a new player.
+  if (mediaType === 'video_circle')
+    return <RoundVideo key={`round_${url}`} url={url} posterUrl={posterUrl} isAutoplay={isAutoplay} />;
+  if (mediaType === 'video') return <RectVideo key={`rect_${url}`} url={url} posterUrl={posterUrl} />;
+  const box = { backgroundColor: theme.feed.mediaBox };
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Open image"
+      onPress={() => openImageViewer(url)}
+      style={styles.frame}
+      testID="post-image"
+    >
+      <RetryingNetworkImage
+        url={url}
+        contentFit="cover"
+        retryLimit={5}
+        style={styles.image}
+        placeholder={
+          <View style={[styles.cover, box]}>
+            <ActivityIndicator size="small" color={theme.colors.secondary} />
+          </View>
+        }
+        errorView={
+          <View style={[styles.cover, box]} testID="post-image-failed">
+            <Ionicons name="image-outline" size={28} color={theme.colors.textMuted} />
+          </View>
+        }
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * What a post carries: a voice post's player, or its photo or video. The
+ * feed's card and a profile's card show it alike.
+ */
+export function PostAttachment({
+  url,
+  mediaType,
+  posterUrl,
+}: {
+  url: string;
+  mediaType: string | undefined;
+  posterUrl?: string;
+}) {
+  const theme = useAppTheme();
+  if (mediaType === 'audio')
+    return <VoiceMessagePlayer url={url} accent={theme.colors.secondary} track={theme.feed.pollBar} />;
+  return <PostMedia url={url} mediaType={mediaType} posterUrl={posterUrl} isAutoplay={false} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 14, overflow: 'hidden' },
+  image: { width: '100%', minHeight: 160, aspectRatio: 4 / 3 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
