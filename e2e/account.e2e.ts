@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
 import {
+  AMARA_DEVICE_IDENTITY,
   openProfileFromMenu,
   screenshot,
   signOutFromMenu,
@@ -267,7 +268,11 @@ describe('the member’s own account', () => {
   it('signs out from the menu, leaving only the device settings', async () => {
     const page = await openAsAmara();
     await signOutFromMenu(page);
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['cv.theme_mode']);
+    // The device's end-to-end identity stays (see AMARA_DEVICE_IDENTITY).
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+      'cv.theme_mode',
+      ...AMARA_DEVICE_IDENTITY,
+    ]);
     await settle(page);
     await screenshot(page, 'account-signed-out');
   });

@@ -150,7 +150,7 @@ describe('the inbox', () => {
     await page.getByRole('checkbox', { name: 'Chen Wei' }).click();
     await page.getByTestId('new-chat-start').getByText('Start chat').click();
     await page.getByTestId('conversation').getByText('Chen Wei').waitFor();
-    expect(await page.getByTestId('conversation').getByText('Chat c3').count()).toBe(1);
+    await page.getByTestId('conversation').getByText('Thanks for the practice set!').waitFor();
     await backToInbox(page);
 
     await page.getByRole('button', { name: 'New chat' }).first().click();

@@ -107,6 +107,13 @@ export async function signOutFromMenu(page: Page): Promise<void> {
   await page.getByTestId('welcome').waitFor();
 }
 
+/**
+ * The web build's storage keys of Amara's end-to-end device identity (its
+ * secure store is a stand-in over localStorage). They outlive sign-out on
+ * purpose: envelopes sealed for this device must open after the next sign-in.
+ */
+export const AMARA_DEVICE_IDENTITY = ['secure.e2e_dev_u1', 'secure.e2e_pk_u1', 'secure.e2e_sk_u1'] as const;
+
 /** localStorage entries of a signed-in session as the web build stores it. */
 export function storedSession(token: string, fields: Record<string, string> = {}): Record<string, string> {
   return { 'secure.cv.token': token, 'cv.phone': '+15550100001', ...fields };

@@ -20,6 +20,9 @@ afterAll(async () => {
 const contexts: BrowserContext[] = [];
 beforeEach(() => {
   app.backend.realtime.setBrokerEnabled(true);
+  // The inbox shows what Ben wrote only while the chat is not sealed: the
+  // preview of an envelope is the lock line.
+  app.backend.db.chat.conversations.find((c) => c.id === 'c1')!.e2eEnabled = false;
 });
 afterEach(async () => {
   expect(app.pageErrors).toEqual([]);

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { screenshot, signOutFromMenu, startApp, storedSession, type App } from './harness';
+import {
+  AMARA_DEVICE_IDENTITY,
+  screenshot,
+  signOutFromMenu,
+  startApp,
+  storedSession,
+  type App,
+} from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -68,7 +75,8 @@ describe('the shell', () => {
     await signOutFromMenu(page);
     await page.waitForTimeout(350);
     await page.waitForFunction(() => !Object.keys(localStorage).some((k) => k.startsWith('cv.cache.')));
-    expect(await storageKeys(page)).toEqual(['cv.theme_mode']);
+    // The device's end-to-end identity stays (see AMARA_DEVICE_IDENTITY).
+    expect(await storageKeys(page)).toEqual(['cv.theme_mode', ...AMARA_DEVICE_IDENTITY]);
     await screenshot(page, 'signed-out');
     await page.reload();
     await page.getByTestId('welcome').waitFor();

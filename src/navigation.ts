@@ -2,6 +2,7 @@ import { createNavigationContainerRef, StackActions, type NavigationState } from
 
 import { ObservableValue } from './observable';
 import type { AudioTestDto } from './services/api/records/learning';
+import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
 import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
@@ -38,7 +39,14 @@ export type RootStackParamList = {
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
   LearningProjectDetail: { projectId: string };
-  Conversation: { conversation: ConversationDto; isHubChannel: boolean };
+  /** A hub's text channel passes the hub's icon (or "🌐") and picture. */
+  Conversation: {
+    conversation: ConversationDto;
+    isHubChannel: boolean;
+    hubIcon?: string;
+    hubAvatarUrl?: string;
+  };
+  CallTranscript: { transcript: CallTranscriptDto };
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };

@@ -128,7 +128,14 @@ export const stackPages: StackPages = {
     path: 'chats',
     params: noParams,
   },
-  Conversation: { page: pending('ConversationScreen'), path: 'chat' },
+  Conversation: {
+    page: lazyPage(() => import('./screens/ConversationScreen').then((m) => m.ConversationScreen)),
+    path: 'chat',
+  },
+  CallTranscript: {
+    page: lazyPage(() => import('./screens/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
+    path: 'call-transcript',
+  },
   Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
   Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
   NemraAi: { page: pending('NemraAiScreen'), path: 'nemra', params: noParams },

@@ -7,6 +7,7 @@ import { LOCKED_MESSAGE_TEXT } from '../../src/services/api/records/chat';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { E2eService } from '../../src/services/e2e';
 import { SEED_TOKEN } from './db';
+import { BEN_TABLET } from './seed/chat';
 import { startBackend, type Backend } from './server';
 
 // The device registry and sealed messages as the app's own endpoint methods
@@ -45,7 +46,7 @@ describe('local backend: end-to-end devices and envelopes', () => {
             { device_id: 'dev-a1', pubkey: 'key-1b' },
           ],
         ],
-        ['u2', []],
+        ['u2', [{ device_id: BEN_TABLET.deviceId, pubkey: expect.any(String) }]],
       ]),
     );
     await expect(api.registerE2eDevice(AMARA, '', 'key')).rejects.toThrow('HTTP 400');

@@ -15,7 +15,8 @@ import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomS
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { dismissToast, ToastHost } from '../widgets/common/toast';
 import { MessagesScreen } from './MessagesScreen';
-import { CallsScreen, ConversationScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
+import { ConversationScreen } from './ConversationScreen';
+import { CallsScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {
@@ -61,6 +62,9 @@ function renderInbox() {
 }
 
 const loads = () => rig.backend.count('GET /api/chat/conversations');
+// Every list load also publishes this device's end-to-end key: not what these tests are about.
+const isChatStart = (r: { method: string; path: string }) =>
+  r.method === 'POST' && r.path === '/api/chat/conversations';
 const titles = () =>
   screen.queryAllByTestId(/^conversation-/).map((n) => n.props.accessibilityLabel as string);
 
@@ -248,7 +252,7 @@ describe('a new chat', () => {
     expect(s.getByTestId('new-chat-start')).toHaveTextContent('Start chat', { exact: false });
     fireEvent.press(s.getByTestId('new-chat-start'));
     await advance(0);
-    expect(rig.backend.requests.find((r) => r.method === 'POST')?.body).toEqual({ user_id: 'u2' });
+    expect(rig.backend.requests.find(isChatStart)?.body).toEqual({ user_id: 'u2' });
     expect(appNavKey.getCurrentRoute()).toMatchObject({
       name: 'Conversation',
       params: { conversation: { id: 'd1' } },
@@ -267,7 +271,7 @@ describe('a new chat', () => {
     await advance(0);
     fireEvent.press(screen.getByTestId('group-name-dialog-action-cancel'));
     await advance(0);
-    expect(rig.backend.requests.some((r) => r.method === 'POST')).toBe(false);
+    expect(rig.backend.requests.some(isChatStart)).toBe(false);
     expect(screen.queryByTestId('toast')).toBeNull();
 
     s = await sheet();
@@ -281,7 +285,7 @@ describe('a new chat', () => {
     fireEvent.changeText(screen.getByTestId('group-name-dialog-input'), '  Study squad ');
     fireEvent.press(screen.getByTestId('group-name-dialog-action-create'));
     await advance(0);
-    expect(rig.backend.requests.find((r) => r.method === 'POST')?.body).toEqual({
+    expect(rig.backend.requests.find(isChatStart)?.body).toEqual({
       title: 'Study squad',
       member_ids: ['u3', 'u2'],
     });
@@ -298,7 +302,7 @@ describe('a new chat', () => {
     fireEvent.press(s.getByTestId('new-chat-friend-u2'));
     fireEvent.press(s.getByTestId('new-chat-saved'));
     await advance(0);
-    expect(rig.backend.requests.find((r) => r.method === 'POST')?.body).toEqual({ user_id: 'u1' });
+    expect(rig.backend.requests.find(isChatStart)?.body).toEqual({ user_id: 'u1' });
     expect(appNavKey.getCurrentRoute()?.params).toMatchObject({ conversation: { id: 'me', isSelf: true } });
   });
 

@@ -12,7 +12,6 @@ import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { ActivityItem } from './activity/ActivityItem';
 import { _derive, _group, type ActivityRow, type GroupTitle, type RowTarget } from './activity/activityRows';
-import { acceptFriendRequest, declineFriendRequest } from './activity/friendAnswers';
 import { PageBar } from './PageBar';
 
 type ListEntry =
@@ -118,11 +117,11 @@ export function NotificationsScreen() {
         // Hidden at once; announced only once the server agrees, and back if it refuses.
         mark(a.actorId, true, setHandled);
         if (!isAccept) {
-          declineFriendRequest(store, a.actorId);
+          store.declineFriendRequest(a.actorId);
           void store.loadNotifications();
           return;
         }
-        const isAccepted = await acceptFriendRequest(store, a.actorId);
+        const isAccepted = await store.acceptFriendRequest(a.actorId);
         if (isAccepted) void store.loadNotifications();
         if (!isMounted()) return;
         if (isAccepted) showToast('Friend request accepted', 'person-add');

@@ -29,12 +29,6 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const ConversationScreen = pending<'Conversation'>(
-  '',
-  'conversation',
-  (p) => `${p.conversation.isGroup ? 'Group' : 'Chat'} ${p.conversation.id}`,
-  (p) => p.conversation.title,
-);
 export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');

@@ -1,5 +1,5 @@
 import { ObservableValue } from '../observable';
-import type { CallJoinInfo } from '../services/api/records/calls';
+import type { CallJoinInfo, CallTranscriptDto } from '../services/api/records/calls';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
@@ -146,6 +146,15 @@ const members = {
     await this._inSession(undefined, (s) =>
       s.api.callHangup(conversationId, flags.answered ?? false, flags.video ?? false),
     );
+  },
+
+  /** One stored call transcript; nothing offline or on any failure. */
+  async fetchCallTranscript(this: AppStore, transcriptId: string): Promise<CallTranscriptDto | undefined> {
+    try {
+      return await this._inSession(undefined, (s) => s.api.fetchCallTranscript(transcriptId));
+    } catch {
+      return undefined;
+    }
   },
 
   /** Tells the backend this device answered or declined, so the member's other devices stop ringing. */

@@ -12,6 +12,8 @@ async function online(conversations: Record<string, unknown>[] = []) {
   rig.store.token = 'tok';
   rig.store.userId = 'u1';
   await rig.store.loadConversations({ force: true });
+  // The load publishes this device's end-to-end key in the background.
+  await rig.store._e2eEnsureRegistered().catch(() => undefined);
   rig.backend.requests.length = 0;
 }
 

@@ -2,9 +2,12 @@ import { debugLog } from '../log';
 import { isJsonObject } from '../services/api/json';
 import { ConversationDto } from '../services/api/records/chat';
 import { CentStatus } from '../services/centrifugoChat';
+import type { E2eDeviceKeys } from '../services/e2e';
+import { loadE2e } from '../services/e2eEnvelope';
 import { PushService } from '../services/push';
 import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
+import { withEntry } from './chatMessages';
 import { EMPTY_LIST, EMPTY_MAP } from './machinery';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
@@ -13,13 +16,24 @@ import type { E2eKeys, OutgoingMessage } from './sliceTypes';
 /** What the store last heard of another member's presence. */
 export type Presence = { readonly lastSeen: number; readonly online: boolean };
 
-/** Thrown by the seal step while it cannot seal: the message waits in the outbox, never sent in clear. */
+/**
+ * The seal step could not decide or seal (keys not looked up, the list not
+ * reloaded, the cipher failed): the message waits in the outbox as after a
+ * temporary failure, whatever status the lookup met, and never goes in clear.
+ */
 export class SealUnavailable extends Error {
-  constructor() {
+  // The reason stays out of the message: its status words ("HTTP 404")
+  // would make the outbox take the failure for a final refusal.
+  constructor(readonly reason: unknown) {
     super('end-to-end sealing unavailable: message kept in the outbox');
     this.name = 'SealUnavailable';
   }
 }
+
+/** A key lookup that found no device is asked again after this long. */
+export const E2E_NO_KEYS_REUSE_MS = 30_000;
+/** A key lookup that found devices is reused this long. */
+export const E2E_KEYS_REUSE_MS = 300_000;
 
 /** Pinned conversations first, then the newest activity; a stable sort keeps ties as they came. */
 export function sortConversations(list: readonly ConversationDto[]): ConversationDto[] {
@@ -35,9 +49,14 @@ export class ChatState {
   /** A non-forced load of the list is running. */
   conversationsLoading = false;
   openConversationId: string | undefined = undefined;
+  /** The last device-key lookup of each conversation (read by no view). */
   e2eKeyCache = new Map<string, E2eKeys>();
-  e2eActive: ReadonlyMap<string, boolean> = EMPTY_MAP;
+  /** Whether new messages of a conversation leave sealed now; absent reads false. */
+  e2eActiveById: ReadonlyMap<string, boolean> = EMPTY_MAP;
+  /** This device's key has been published in this session. */
   e2eRegistered = false;
+  /** The publication in flight, which overlapping callers join. */
+  e2eRegistering: Promise<void> | undefined = undefined;
 }
 
 function replaceConversation(store: AppStore, id: string, change: (c: ConversationDto) => ConversationDto) {
@@ -70,25 +89,33 @@ const members = {
     if (!force && this.conversationsLoading) return;
     if (!force) this.conversationsLoading = true;
     try {
-      await this._load('loadConversations', async (scope) => {
-        const list = await scope.api.fetchConversations();
-        this.conversations = list;
-        this._e2eEnsureRegistered().catch(() => undefined);
-        const presence = new Map(this.presence);
-        for (const c of list) {
-          if (!c.isGroup && c.otherUserId)
-            presence.set(c.otherUserId, { lastSeen: c.peerLastSeen, online: c.peerOnline });
-        }
-        this.presence = presence;
-        this._sortConversations();
-        this.notify();
-        void scope.saveCache('conversations', JSON.stringify(this.conversations.map(ConversationDto.toJson)));
-        this._syncCentrifugoSubscriptions().catch(() => undefined);
-      });
+      await this._load('loadConversations', (scope) => this._fetchConversations(scope));
     } finally {
       // After a sign-out the flag belongs to the next session's loads.
       if (!force && s.isCurrent) this.conversationsLoading = false;
     }
+  },
+
+  /** One load of the list that lets its failure through. */
+  async _fetchConversations(this: AppStore, scope: SessionScope): Promise<void> {
+    const list = await scope.api.fetchConversations();
+    this.conversations = list;
+    this._e2eEnsureRegistered().catch(() => undefined);
+    const presence = new Map(this.presence);
+    for (const c of list) {
+      if (!c.isGroup && c.otherUserId)
+        presence.set(c.otherUserId, { lastSeen: c.peerLastSeen, online: c.peerOnline });
+    }
+    this.presence = presence;
+    this._sortConversations();
+    this.notify();
+    void scope.saveCache('conversations', JSON.stringify(this.conversations.map(ConversationDto.toJson)));
+    this._syncCentrifugoSubscriptions().catch(() => undefined);
+  },
+
+  /** The conversation whose page is open (undefined when none is). */
+  setOpenConversation(this: AppStore, id: string | undefined): void {
+    this.openConversationId = id;
   },
 
   async markConversationRead(this: AppStore, id: string): Promise<void> {
@@ -210,20 +237,140 @@ const members = {
     });
   },
 
-  // Filled in by the end-to-end encryption feature.
-  async _e2eEnsureRegistered(this: AppStore): Promise<void> {},
+  /**
+   * Loads this device's identity for the member and, once per session,
+   * publishes its key. Overlapping calls share one publication; a failed one
+   * is tried again by the next call. Failures reach the caller.
+   */
+  async _e2eEnsureRegistered(this: AppStore): Promise<void> {
+    const s = this._session();
+    const userId = this.userId;
+    if (!s || !userId || this.e2eRegistered) return;
+    const publishing: Promise<void> = (this.e2eRegistering ??= (async () => {
+      const { E2eService } = await s.guard(loadE2e());
+      const device = await s.guard(E2eService.instance.ensureIdentity(userId));
+      await s.api.registerE2eDevice(device.device_id, device.pubkey);
+      this.e2eRegistered = true;
+    })().finally(() => {
+      if (s.isCurrent && this.e2eRegistering === publishing) this.e2eRegistering = undefined;
+    }));
+    await publishing;
+  },
+
+  /**
+   * Waits until this device can open envelopes addressed to it: an
+   * envelope read before its identity is loaded shows the lock notice, and
+   * would keep showing it from the cache. Never fails: without an identity
+   * the envelopes simply stay closed.
+   */
+  async _e2eIdentityReady(this: AppStore): Promise<void> {
+    const userId = this.userId;
+    if (!userId) return;
+    try {
+      const { E2eService } = await loadE2e();
+      await E2eService.instance.ensureIdentity(userId);
+    } catch {
+      // Closed envelopes show the lock notice.
+    }
+  },
+
+  /**
+   * The keys to seal a conversation's new messages for, or undefined when
+   * they go plain (a group, encryption off, a peer without a device, a
+   * conversation not in the list). A lookup is reused for 30 s when it
+   * found no device and for 5 minutes when it did. Failures of the key
+   * publication and of the lookup reach the caller, and nothing is cached.
+   */
+  async _e2eKeysForConv(this: AppStore, conversationId: string): Promise<E2eDeviceKeys | undefined> {
+    const s = this._session();
+    const userId = this.userId;
+    if (!s || !userId) return undefined;
+    const cached = this.e2eKeyCache.get(conversationId);
+    if (cached) {
+      const reuse = cached.devices ? E2E_KEYS_REUSE_MS : E2E_NO_KEYS_REUSE_MS;
+      if (Date.now() - cached.at < reuse) return cached.devices;
+    }
+    const c = this.conversations.find((x) => x.id === conversationId);
+    if (!c) return undefined;
+    if (c.isGroup || !c.e2eEnabled) {
+      this._e2eRemember(conversationId, undefined);
+      return undefined;
+    }
+    const peerId = c.isSelf ? userId : c.otherUserId;
+    if (!peerId) return undefined;
+    await this._e2eEnsureRegistered();
+    const found = await s.api.fetchE2eDevices(peerId === userId ? [userId] : [userId, peerId]);
+    const { E2eService } = await s.guard(loadE2e());
+    const keys = E2eService.collectDeviceKeys(found, userId, peerId);
+    this._e2eRemember(conversationId, keys);
+    return keys;
+  },
+
+  _e2eRemember(this: AppStore, conversationId: string, devices: E2eDeviceKeys | undefined): void {
+    this.e2eKeyCache.set(conversationId, { at: Date.now(), devices });
+    if (this.e2eActiveById.get(conversationId) !== (devices !== undefined))
+      this.e2eActiveById = withEntry(this.e2eActiveById, conversationId, devices !== undefined);
+  },
+
+  /** A key lookup whose failure is ignored, then a redraw (the lock mark, the settings). */
+  async probeE2e(this: AppStore, conversationId: string): Promise<void> {
+    try {
+      await this._e2eKeysForConv(conversationId);
+    } catch {
+      // The next probe or send looks again.
+    }
+    this.notify();
+  },
 
   /**
    * Seals an outbox entry's text for its conversation's devices, or leaves
-   * it plain where the conversation is not sealed (a group, encryption off,
-   * a conversation not in the list). Until this device can look up keys
-   * and seal, an entry of a conversation with encryption on cannot leave:
-   * the attempt counts as a temporary failure and is tried again.
+   * it plain where the conversation is not sealed. A failed lookup or seal
+   * fails the step, so the outbox counts a temporary failure and the text
+   * never leaves in clear. A conversation the list does not hold yet (just
+   * made, or the list not loaded since start) is looked for in one forced
+   * reload first: sending it plain because it was unknown could leak a
+   * sealed chat. One still missing after a good reload (a hub's channel) is
+   * not a one-to-one chat and goes plain.
    */
-  async _e2eSealOutgoing(this: AppStore, _entry: OutgoingMessage, conversationId: string): Promise<void> {
-    const c = this.conversations.find((x) => x.id === conversationId);
-    if (!c || c.isGroup || !c.e2eEnabled) return;
-    throw new SealUnavailable();
+  async _e2eSealOutgoing(this: AppStore, entry: OutgoingMessage, conversationId: string): Promise<void> {
+    const s = this._session();
+    if (!s) return;
+    try {
+      if (!this.conversations.some((c) => c.id === conversationId)) await this._fetchConversations(s);
+      const keys = await this._e2eKeysForConv(conversationId);
+      if (!keys) return;
+      const { E2eService } = await s.guard(loadE2e());
+      entry.text = await s.guard(E2eService.instance.encryptText(entry.text, keys));
+    } catch (e) {
+      if (isSessionEnded(e)) throw e;
+      throw new SealUnavailable(e);
+    }
+  },
+
+  /** The conversation's own setting; true for one the list does not hold. */
+  e2eSettingFor(this: AppStore, conversationId: string): boolean {
+    return this.conversations.find((c) => c.id === conversationId)?.e2eEnabled ?? true;
+  },
+
+  e2eActive(this: AppStore, conversationId: string): boolean {
+    return this.e2eActiveById.get(conversationId) ?? false;
+  },
+
+  /** Switches the setting for both members; true when the server took it. */
+  async setConversationE2e(this: AppStore, conversationId: string, enabled: boolean): Promise<boolean> {
+    return this._inSession(false, async (s) => {
+      try {
+        await s.api.setConversationE2e(conversationId, enabled);
+      } catch (e) {
+        if (isSessionEnded(e)) throw e;
+        return false;
+      }
+      this.e2eKeyCache.delete(conversationId);
+      await this.loadConversations({ force: true });
+      s.check();
+      await this.probeE2e(conversationId);
+      return true;
+    });
   },
 
   /**

@@ -46,7 +46,9 @@ const message = (id: string, createdAt: number, extra: Partial<ChatMessageDto> =
 });
 
 const ids = (conversationId = 'c1') => store.chatMessagesFor(conversationId).map((m) => m.id);
-const requests = () => rig.backend.requests.map((r) => `${r.method} ${r.path}`);
+// A list load also publishes this device's end-to-end key; that is not the landing's doing.
+const requests = () =>
+  rig.backend.requests.map((r) => `${r.method} ${r.path}`).filter((r) => r !== 'POST /api/e2e/devices');
 const MESSAGES = 'GET /api/chat/conversations/c1/messages';
 
 /** Delivers publications as the pub/sub channel of their conversation does, then lets the landing run. */

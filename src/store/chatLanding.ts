@@ -103,6 +103,9 @@ const members = {
   async _openLandedMessage(this: AppStore, message: ChatMessageDto): Promise<ChatMessageDto> {
     const s = this._session();
     if (!s) throw new Error('no server session to open a live message with');
+    // A message landing before this device's identity has loaded would
+    // otherwise show (and be cached with) the lock notice.
+    await s.guard(this._e2eIdentityReady());
     return s.api.decryptChatDto(message);
   },
 

@@ -123,6 +123,7 @@ const members = {
     if (!force) this.chatLoading = withMember(this.chatLoading, conversationId);
     this._cancelChatRetry(conversationId);
     try {
+      await s.guard(this._e2eIdentityReady());
       const page = await s.api.fetchChatMessages(conversationId);
       // Rebuilt from what is held now: other loads may have landed meanwhile.
       const existing = this.chatMessagesFor(conversationId);
@@ -199,6 +200,7 @@ const members = {
     const anchor = held.find((m) => !isLocalId(m.id)) ?? held[0];
     let page: ChatMessageDto[];
     try {
+      await s.guard(this._e2eIdentityReady());
       page = await s.api.fetchChatMessages(conversationId, { before: anchor.createdAt });
     } catch {
       if (s.isCurrent) this.chatLoadingOlder = withoutMember(this.chatLoadingOlder, conversationId);
@@ -223,6 +225,7 @@ const members = {
     const seq = (this.pinnedLoadSeq.get(conversationId) ?? 0) + 1;
     this.pinnedLoadSeq.set(conversationId, seq);
     await this._load('loadPinnedMessages', async (s) => {
+      await s.guard(this._e2eIdentityReady());
       const list = await s.api.fetchPinnedMessages(conversationId);
       // A pin or a push may have started a newer load while this one ran.
       if (this.pinnedLoadSeq.get(conversationId) !== seq) return;

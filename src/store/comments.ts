@@ -114,7 +114,7 @@ const members = {
     if (trimmed === '' && voiceUrl === undefined) return false;
     const post = this.posts.find((p) => p.id === postId);
     const offered = post ? (voiceUrl !== undefined ? post.rewardVoice : post.rewardComment) : 0;
-    const isOwn = post !== undefined && this._isOwnPost(post);
+    const isOwn = post !== undefined && this.isMyPost(post);
     const credit = !post || isOwn || offered <= 0 ? DEFAULT_COMMENT_REWARD : offered;
     const comment: PostComment = {
       id: `pc_${Date.now()}`,
@@ -226,13 +226,6 @@ const members = {
       send: (s) => s.api.reactToPostComment(commentId, isRepeat ? '' : emoji),
       failureToast: REACTION_FAILED_TOAST,
     });
-  },
-
-  /** The post is the member's: marked so by the server, or written under the member's id. */
-  _isOwnPost(this: AppStore, post: { isMine: boolean; authorId: string }): boolean {
-    if (post.isMine) return true;
-    const me = this.userId ?? '';
-    return me !== '' && post.authorId === me;
   },
 };
 

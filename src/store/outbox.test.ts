@@ -24,6 +24,7 @@ function signIn(store: AppStore, conversations: Record<string, unknown>[]) {
     ...{ avatarUrl: undefined, otherUserId: undefined, lastMessage: undefined, lastMessageAt: 0 },
     id: String(c.id),
     isGroup: c.is_group === true,
+    otherUserId: typeof c.other_user_id === 'string' ? c.other_user_id : undefined,
     e2eEnabled: c.e2e_enabled !== false,
   }));
 }
@@ -179,7 +180,7 @@ describe('sending', () => {
 
 describe('end-to-end encryption', () => {
   it.each([
-    ['a one-to-one chat with encryption on waits in the outbox', [{ id: 'c1' }], 0],
+    ['a one-to-one chat with encryption on waits in the outbox', [{ id: 'c1', other_user_id: 'u2' }], 0],
     ['a group is sent plain', [{ id: 'c1', is_group: true }], 1],
     ['encryption off is sent plain', PLAIN, 1],
     ['a conversation not in the list is sent plain', [], 1],

@@ -376,7 +376,7 @@ describe('publications other than messages', () => {
     ['hub', ['loadHubs']],
   ])('"%s" starts %j', (kind, expected) => {
     const { calls, args } = recordReloads();
-    store.e2eKeyCache.set('c1', { at: 1, devices: [] });
+    store.e2eKeyCache.set('c1', { at: 1, devices: undefined });
     store._onCentrifugoChatPayload({ kind, conversation_id: 'c1' }, 'c1');
     expect(calls).toEqual(expected);
     if (kind === 'pinned') expect(args.loadPinnedMessages).toEqual([['c1']]);

@@ -30,8 +30,12 @@ export type OutgoingMessage = {
   retryTimer: ReturnType<typeof setTimeout> | undefined;
 };
 
-/** The device keys of one conversation's members, with when they were fetched. */
-export type E2eKeys = { readonly at: number; readonly devices: readonly unknown[] };
+/**
+ * One device-key lookup of a conversation: when it was made, and the keys
+ * to seal for (device id → Base64 public key), undefined when its messages
+ * go plain.
+ */
+export type E2eKeys = { readonly at: number; readonly devices: ReadonlyMap<string, string> | undefined };
 
 /** A scanned document; its record comes with the learning feature. */
 export type OcrDocumentDto = { readonly id: string };

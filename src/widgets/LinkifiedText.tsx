@@ -17,6 +17,8 @@ export type LinkifiedTextProps = {
   mentionStyle?: StyleProp<TextStyle>;
   /** Called with a tapped hashtag, without its "#"; tags are not tappable without it. */
   onTag?: (tag: string) => void;
+  /** The text can be selected and copied (message bodies). */
+  selectable?: boolean;
   testID?: string;
 };
 
@@ -168,12 +170,20 @@ function piece(p: RichPiece, i: number, looks: RichTextStyles, onTag?: (tag: str
  * quiz links and content tokens styled and tappable, the prose between them
  * with its inline Markdown. The app-wide link hooks are read as it renders.
  */
-export function LinkifiedText({ text, style, linkStyle, mentionStyle, onTag, testID }: LinkifiedTextProps) {
+export function LinkifiedText({
+  text,
+  style,
+  linkStyle,
+  mentionStyle,
+  onTag,
+  selectable,
+  testID,
+}: LinkifiedTextProps) {
   const theme = useAppTheme();
   const looks = richTextStyles(theme, style, linkStyle, mentionStyle);
   const pieces = richPiecesOf(text);
   return (
-    <Text style={looks.base} testID={testID}>
+    <Text style={looks.base} selectable={selectable} testID={testID}>
       {pieces.map((p, i) => piece(p, i, looks, onTag))}
     </Text>
   );

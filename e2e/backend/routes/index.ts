@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
+import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
 import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
@@ -21,6 +22,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
+  registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router);
   registerPostingRoutes(router, db);

@@ -1,3 +1,5 @@
+import { x25519 } from '@noble/curves/ed25519';
+
 /** Seeded conversations and messages of the chat. */
 export type SeedMessage = {
   id: string;
@@ -60,8 +62,13 @@ export class ChatFaults {
   }
 }
 
+/** A stored call transcript. */
+export type SeedTranscript = { id: string; startedAt: number; endedAt: number; body: string };
+
 export type ChatData = {
   conversations: SeedConversation[];
+  /** Transcript id → the transcript. */
+  transcripts: Map<string, SeedTranscript>;
   /** Oldest first. */
   messages: SeedMessage[];
   /** Member id → registered devices. */
@@ -72,6 +79,18 @@ export type ChatData = {
 };
 
 const MIN = 60_000;
+
+/**
+ * Ben's tablet: a device registered before any journey starts, so sealed
+ * messages to Ben are sealed for it too. Its private key is fixed, so tests
+ * can open what was sealed for it.
+ */
+export const BEN_TABLET = {
+  deviceId: 'ben-tablet-0000000000000000000000',
+  privateKey: new Uint8Array(32).fill(7),
+};
+
+const M = '\u0001';
 
 const CLUB_LINES = [
   'Who is up for a blitz tonight?',
@@ -120,10 +139,11 @@ export function seedChat(now: number): ChatData {
   return {
     conversations: [
       {
+        // Sealed: Ben has a device (his tablet), so Amara's messages leave encrypted.
         id: 'c1',
         isGroup: false,
         memberIds: ['u1', 'u2'],
-        e2eEnabled: false,
+        e2eEnabled: true,
         muted: new Set(),
         pinned: new Set(),
       },
@@ -137,10 +157,11 @@ export function seedChat(now: number): ChatData {
         pinned: new Set(['u1']),
       },
       {
+        // Sealed, but Chen has no device yet: messages go plain.
         id: 'c3',
         isGroup: false,
         memberIds: ['u1', 'u3'],
-        e2eEnabled: false,
+        e2eEnabled: true,
         muted: new Set(['u1']),
         pinned: new Set(),
       },
@@ -170,12 +191,59 @@ export function seedChat(now: number): ChatData {
       msg('m2', 'c1', 'u1', 'Almost — finishing chapter 4.', 85 * MIN, ['u2']),
       msg('m3', 'c1', 'u2', '\u0001call\u00011\u00010', 60 * MIN, ['u1']),
       msg('m4', 'c1', 'u2', 'Great call. Send me your notes?', 10 * MIN, []),
-      msg('m5', 'c2', 'u3', 'Welcome to the group 👋', 3 * 60 * MIN, ['u1', 'u2']),
-      msg('m6', 'c2', 'u2', 'Quiz at 8pm, bring questions.', 30 * MIN, ['u3']),
+      { ...msg('m5', 'c2', 'u3', 'Welcome to the group 👋', 3 * 60 * MIN, ['u1', 'u2']), pinned: true },
+      // A call Chen placed that nobody answered, and one that ran, with its transcript.
+      msg('m8', 'c2', 'u3', `${M}call${M}0${M}0`, 2 * 60 * MIN, ['u1', 'u2']),
+      msg('m9', 'c2', 'u2', `${M}call${M}1${M}1`, 110 * MIN, ['u1', 'u3']),
+      msg('m10', 'c2', 'u2', `${M}transcript${M}tr1`, 100 * MIN, ['u1', 'u3']),
+      {
+        ...msg(
+          'm11',
+          'c2',
+          'u3',
+          `${M}nemra${M}What is entropy?${M}**Entropy** measures how spread out energy is.\n- It never falls in an isolated system\n- Units: J/K`,
+          60 * MIN,
+          ['u1', 'u2'],
+        ),
+        reactions: new Map([
+          ['u2', '🔥'],
+          ['u3', '🔥'],
+          ['u1', '👍'],
+        ]),
+      },
+      {
+        ...msg('m6', 'c2', 'u2', 'Quiz at 8pm, bring questions.', 30 * MIN, ['u3']),
+        pinned: true,
+        reactions: new Map([
+          ['u3', '👍'],
+          ['u1', '👍'],
+        ]),
+      },
       msg('m7', 'c3', 'u1', 'Thanks for the practice set!', 2 * 24 * 60 * MIN, ['u3']),
       ...clubHistory(now, ['u1', 'u2', 'u5']),
     ].sort((a, b) => a.createdAt - b.createdAt),
-    devices: new Map(),
+    transcripts: new Map([
+      [
+        'tr1',
+        {
+          id: 'tr1',
+          startedAt: now - 110 * MIN,
+          endedAt: now - 102 * MIN,
+          body: '**Ben:** Shall we go over question 3?\n\n**Chen:** Yes — the one on heat engines.',
+        },
+      ],
+    ]),
+    devices: new Map([
+      [
+        'u2',
+        [
+          {
+            device_id: BEN_TABLET.deviceId,
+            pubkey: Buffer.from(x25519.getPublicKey(BEN_TABLET.privateKey)).toString('base64'),
+          },
+        ],
+      ],
+    ]),
     realtimeReports: [],
     faults: new ChatFaults(),
     nextId: 100,

@@ -97,6 +97,12 @@ describe('an inbox row', () => {
       { preview: 'Try Chess and Cells!' },
     ],
     ['no unread: no badge', { unread: 0, lastMessage: 'hi' }, undefined, { unread: 0, preview: 'hi' }],
+    [
+      'a sealed newest message, never its envelope',
+      { lastMessage: 'e2e:v1:{"v":1,"epk":"…"}' },
+      undefined,
+      { preview: '🔒 Encrypted message' },
+    ],
     ['3 unread: the badge 3', { unread: 3 }, undefined, { unread: 3 }],
   ])('%s', (_name, fields, presence, expected) => {
     expect(conversationTileView({ ...base, ...fields }, presence, NOW)).toMatchObject(expected);

@@ -2,6 +2,7 @@ import { stripBbCode } from '../../widgets/richText';
 import { format, isSameDay } from 'date-fns';
 
 import type { ConversationDto } from '../../services/api/records/chat';
+import { isE2eEnvelope } from '../../services/e2eEnvelope';
 import type { Presence } from '../../store/chat';
 
 /** The delivery mark before the preview of the member's own last message. */
@@ -24,6 +25,9 @@ export const TileLeading = {
   avatar: 'avatar',
 } as const;
 export type TileLeading = (typeof TileLeading)[keyof typeof TileLeading];
+
+/** The preview of a conversation whose newest message is sealed. */
+export const SEALED_PREVIEW = '🔒 Encrypted message';
 
 /** What one inbox row shows, worked out from its conversation. */
 export type ConversationTileView = {
@@ -66,6 +70,8 @@ export function conversationTileView(
   const isPeer = !c.isGroup && c.otherUserId !== undefined && c.otherUserId !== '';
   let preview: string;
   if (c.lastMessage === undefined) preview = c.isGroup ? 'New group' : 'Say hi 👋';
+  // The server cannot read a sealed message: its envelope is no preview.
+  else if (isE2eEnvelope(c.lastMessage)) preview = SEALED_PREVIEW;
   else preview = stripBbCode(c.lastMessage);
   return {
     leading,

@@ -1,0 +1,395 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushRoute, type RootStackParamList } from '../navigation';
+import { appLifecyclePort } from '../platform/appLifecycle';
+import type { ChatMessageDto } from '../services/api/records/chat';
+import { useAppStore, useStore } from '../store/StoreContext';
+import { useAppTheme } from '../theme';
+import { showToast } from '../widgets/common/toast';
+import { useIsMounted } from '../widgets/common/useIsMounted';
+import { Bubble } from './conversation/Bubble';
+import { chatLook } from './conversation/chatLook';
+import { Composer, NemraSuggestionBar, ReplyPreviewBar } from './conversation/Composer';
+import {
+  applyNemraMention,
+  NEMRA_SEALED_NOTICE,
+  planSend,
+  showNemraSuggest,
+} from './conversation/composerRules';
+import { ConversationHeader, type HeaderAction } from './conversation/ConversationHeader';
+import {
+  askNemra,
+  openAttachSheet,
+  openChatSettings,
+  openGroupInfo,
+  openHubMembers,
+  scheduleCall,
+  startCallFromChat,
+  toggleRecording,
+} from './conversation/conversationPending';
+import { DayHeader, LoadFailedBanner, LoadingOlder, SendingBubble } from './conversation/ListParts';
+import { buildEntries, timeLabel, type ListEntry } from './conversation/listEntries';
+import { openMessageMenu } from './conversation/messageMenu';
+import { PinnedBar } from './conversation/SystemTiles';
+import { SwipeToReply } from './conversation/SwipeToReply';
+
+/** An open conversation reloads its newest page this often. */
+export const CONVERSATION_REFRESH_MS = 30_000;
+/** Older pages are asked for while the oldest loaded message is this close. */
+export const OLDER_PAGE_DISTANCE = 400;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Conversation'>;
+
+type Row =
+  | ListEntry
+  | { readonly kind: 'older'; readonly key: string }
+  | { readonly kind: 'sending'; readonly key: string };
+
+type Selection = { start: number; end: number };
+
+/**
+ * One chat thread: its header, the pinned bar, the messages with day
+ * separators (newest at the bottom, older pages loaded on the way up), the
+ * reply and mention strips and the composer.
+ */
+export function ConversationScreen({ route, navigation }: Props) {
+  const params = route.params;
+  // Only the id is the page's for its whole life; the rest follows the store.
+  const [given] = useState(params.conversation);
+  const id = given.id;
+  const isHubChannel = params.isHubChannel;
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const look = chatLook(theme);
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+
+  const listed = useStore((s) => s.conversations.find((c) => c.id === id));
+  const current = listed ?? given;
+  const messages = useStore((s) => s.chatMessagesFor(id));
+  const pinned = useStore((s) => s.pinnedMessagesFor(id));
+  const hasMore = useStore((s) => s.chatHasMore(id));
+  const loadFailed = useStore((s) => s.chatLoadFailed(id));
+  const loadError = useStore((s) => s.chatLoadError(id));
+  const isSealed = useStore((s) => s.e2eActive(id));
+  const typingName = useStore((s) => s.typingNameIn(id));
+  const peerId = current.otherUserId;
+  const presence = useStore((s) => (peerId ? s.presenceFor(peerId) : undefined));
+
+  const [text, setText] = useState('');
+  const textNow = useRef('');
+  textNow.current = text;
+  const caret = useRef<Selection | undefined>(undefined);
+  const [forcedCaret, setForcedCaret] = useState<Selection | undefined>(undefined);
+  const [isLoading, setLoading] = useState(true);
+  const [isRetryingLoad, setRetryingLoad] = useState(false);
+  const [replyTo, setReplyTo] = useState<ChatMessageDto | undefined>(undefined);
+  // Set by calls, attachments and voice notes when those features come.
+  const isStartingCall = false;
+  const isRecording = false;
+  const isUploading = false;
+  const uploadKind = '';
+  const uploadPreview: string | undefined = undefined;
+  const inputRef = useRef<TextInput>(null);
+  const listRef = useRef<FlashListRef<Row>>(null);
+
+  useEffect(() => {
+    store.setOpenConversation(id);
+    if (!isHubChannel && !given.isGroup) void store.probeE2e(id);
+    const load = async () => {
+      void store.loadPinnedMessages(id);
+      try {
+        await store.loadChatMessages(id);
+        await store.markConversationRead(id);
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    };
+    void load();
+    const timer = setInterval(() => {
+      store.loadChatMessages(id).catch(() => undefined);
+    }, CONVERSATION_REFRESH_MS);
+    const stopLifecycle = appLifecyclePort.get().subscribe((state) => {
+      if (state !== 'active') return;
+      void store.loadChatMessages(id, { force: true });
+      void store.markConversationRead(id);
+    });
+    return () => {
+      stopLifecycle();
+      clearInterval(timer);
+      store.setOpenConversation(undefined);
+    };
+  }, [store, id, isHubChannel, given.isGroup, isMounted]);
+
+  const jumpToBottom = useCallback(() => {
+    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
+  }, []);
+
+  const onTyping = (next: string) => {
+    if (next.trim() !== '') store.notifyComposerTyping(id);
+  };
+  const onChangeText = (next: string) => {
+    setText(next);
+    setForcedCaret(undefined);
+    onTyping(next);
+  };
+  const onSelectionChange = (selection: Selection) => {
+    caret.current = selection;
+    setForcedCaret(undefined);
+    onTyping(textNow.current);
+  };
+  const putText = (next: string, at: number) => {
+    const cursor = { start: at, end: at };
+    caret.current = cursor;
+    setText(next);
+    setForcedCaret(cursor);
+    inputRef.current?.focus();
+  };
+  const insertEmoji = (emoji: string) => {
+    const now = textNow.current;
+    const sel = caret.current ?? { start: now.length, end: now.length };
+    putText(now.slice(0, sel.start) + emoji + now.slice(sel.end), sel.start + emoji.length);
+  };
+  const pickNemra = () => {
+    const next = applyNemraMention(textNow.current);
+    putText(next, next.length);
+  };
+
+  const startReplyTo = useCallback((m: ChatMessageDto) => {
+    setReplyTo(m);
+    inputRef.current?.focus();
+  }, []);
+
+  const send = async () => {
+    const plan = planSend(textNow.current, store.e2eActive(id));
+    switch (plan.kind) {
+      case 'nothing':
+        return;
+      case 'nemraSealed':
+        showToast(NEMRA_SEALED_NOTICE, 'lock-closed');
+        return;
+      case 'askNemra':
+        setText('');
+        void askNemra(id, plan.question);
+        return;
+      case 'send': {
+        setText('');
+        textNow.current = '';
+        const reply = replyTo;
+        if (reply) setReplyTo(undefined);
+        await store.sendChatMessage(
+          id,
+          plan.text,
+          reply ? { replyToId: reply.id, quotedSenderName: reply.senderName, quotedText: reply.text } : {},
+        );
+        jumpToBottom();
+      }
+    }
+  };
+
+  const retryLoad = async () => {
+    if (isRetryingLoad) return;
+    setRetryingLoad(true);
+    try {
+      await store.loadChatMessages(id, { force: true });
+    } finally {
+      if (isMounted()) setRetryingLoad(false);
+    }
+  };
+
+  const openMenu = useCallback(
+    (m: ChatMessageDto) => void openMessageMenu(store, id, m, startReplyTo),
+    [store, id, startReplyTo],
+  );
+  const react = useCallback(
+    (messageId: string, emoji: string) => void store.reactToMessage(id, messageId, emoji),
+    [store, id],
+  );
+  const retrySend = useCallback(
+    (messageId: string) => void store.retryFailedChatMessage(id, messageId),
+    [store, id],
+  );
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    if (hasMore && !loadFailed) out.push({ kind: 'older', key: 'older' });
+    out.push(...buildEntries(messages));
+    if (isUploading) out.push({ kind: 'sending', key: 'sending' });
+    return out;
+  }, [messages, hasMore, loadFailed, isUploading]);
+
+  const isGroup = current.isGroup;
+  const renderRow = ({ item }: { item: Row }) => {
+    switch (item.kind) {
+      case 'older':
+        return <LoadingOlder />;
+      case 'sending':
+        return <SendingBubble kind={uploadKind} previewUri={uploadPreview} />;
+      case 'day':
+        return <DayHeader day={item.day} />;
+      case 'message': {
+        const m = item.message;
+        return (
+          <SwipeToReply
+            isMine={m.mine}
+            onReply={() => startReplyTo(m)}
+            onLongPress={() => openMenu(m)}
+            testID={`message-${m.id}`}
+          >
+            <Bubble
+              message={m}
+              showSender={isGroup && !m.mine}
+              time={timeLabel(m)}
+              onReact={react}
+              onRetry={retrySend}
+            />
+          </SwipeToReply>
+        );
+      }
+    }
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // The oldest loaded message is at the top: page in older ones before the member gets there.
+    if (e.nativeEvent.contentOffset.y < OLDER_PAGE_DISTANCE && store.chatHasMore(id))
+      void store.loadOlderChatMessages(id);
+  };
+
+  let actions: HeaderAction[];
+  const voice = { icon: 'call-outline', label: 'Voice call', isDisabled: isStartingCall } as const;
+  const video = { icon: 'videocam-outline', label: 'Video call', isDisabled: isStartingCall } as const;
+  const schedule = { icon: 'calendar-outline', label: 'Schedule call' } as const;
+  const settings = { icon: 'settings-outline', label: 'Chat settings' } as const;
+  const calls = [
+    { ...voice, onPress: () => void startCallFromChat(id, false) },
+    { ...video, onPress: () => void startCallFromChat(id, true) },
+    { ...schedule, onPress: () => void scheduleCall(id) },
+  ];
+  if (isHubChannel) actions = [];
+  else if (current.isSelf) actions = [{ ...settings, onPress: () => void openChatSettings(id) }];
+  else if (isGroup) actions = calls;
+  else actions = [...calls, { ...settings, onPress: () => void openChatSettings(id) }];
+
+  const onTitle = () => {
+    if (isHubChannel) void openHubMembers(id);
+    else if (isGroup) void openGroupInfo(id);
+    else if (current.otherUserId) {
+      const peer = current.members.find((m) => m.id === current.otherUserId);
+      pushRoute('PublicProfile', {
+        userId: current.otherUserId,
+        name: peer?.name || current.title,
+        handle: peer?.handle ?? '',
+        avatarUrl: peer?.avatarUrl ?? current.avatarUrl,
+      });
+    }
+  };
+
+  let body;
+  if (messages.length > 0) {
+    body = (
+      <FlashList
+        ref={listRef}
+        data={rows}
+        keyExtractor={(r) => r.key}
+        getItemType={(r) => (r.kind === 'message' ? 'message' : r.kind)}
+        renderItem={renderRow}
+        extraData={isGroup}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        contentContainerStyle={styles.listContent}
+        ItemSeparatorComponent={RowGap}
+        keyboardShouldPersistTaps="handled"
+        testID="message-list"
+      />
+    );
+  } else if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={look.muted} testID="conversation-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text
+          style={[styles.empty, { color: look.muted, fontFamily: theme.fontFamily }]}
+          testID="conversation-empty"
+        >
+          Say hi 👋
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, { backgroundColor: look.page, paddingTop: insets.top }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="conversation"
+    >
+      <ConversationHeader
+        conversation={current}
+        isHubChannel={isHubChannel}
+        hubIcon={params.hubIcon ?? '🌐'}
+        hubAvatarUrl={params.hubAvatarUrl}
+        isSealed={isSealed}
+        typingName={typingName}
+        presence={presence}
+        canGoBack={navigation.canGoBack()}
+        onBack={() => navigation.goBack()}
+        onTitle={onTitle}
+        actions={actions}
+      />
+      {pinned.length > 0 ? <PinnedBar pinned={pinned} onOpen={openMenu} /> : null}
+      {loadFailed ? (
+        <LoadFailedBanner error={loadError} isBusy={isRetryingLoad} onRetry={() => void retryLoad()} />
+      ) : null}
+      <View style={styles.messages}>{body}</View>
+      {showNemraSuggest(text, isSealed) ? <NemraSuggestionBar onPick={pickNemra} /> : null}
+      {replyTo ? <ReplyPreviewBar message={replyTo} onCancel={() => setReplyTo(undefined)} /> : null}
+      <View style={{ paddingBottom: insets.bottom, backgroundColor: look.strip }}>
+        <Composer
+          inputRef={inputRef}
+          text={text}
+          selection={forcedCaret}
+          onChangeText={onChangeText}
+          onSelectionChange={onSelectionChange}
+          onSend={() => void send()}
+          onAttach={() => void openAttachSheet(id)}
+          onMic={() => void toggleRecording(id)}
+          onInsertEmoji={insertEmoji}
+          isRecording={isRecording}
+          isBusy={isUploading}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  messages: { flex: 1 },
+  listContent: { padding: 16 },
+  gap: { height: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 15 },
+});

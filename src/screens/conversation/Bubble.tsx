@@ -1,0 +1,366 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ChatMessageDto } from '../../services/api/records/chat';
+import { palette, useAppTheme } from '../../theme';
+import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
+import { RichBody } from '../../widgets/RichBody';
+import {
+  BUBBLE_FAILED_MARK,
+  BUBBLE_READ_MARK,
+  chatLook,
+  PAGE_FAILED_MARK,
+  PAGE_READ_MARK,
+  type ChatLook,
+} from './chatLook';
+import { openImageViewer } from './conversationPending';
+import {
+  AttachmentKind,
+  attachmentKindOf,
+  BubbleKind,
+  bubbleKindOf,
+  StatusMark,
+  statusMarkOf,
+} from './messageViews';
+import { CallSummary, NemraBubble, ReactionChips, TranscriptTile } from './SystemTiles';
+
+/** The delivery mark of an own message, on its blue bubble or beside a round video on the page. */
+export function StatusIcon({ status, isOnPage = false }: { status: string; isOnPage?: boolean }) {
+  const mark = statusMarkOf(status);
+  const plain = isOnPage ? palette.grey : kitColors.white;
+  switch (mark) {
+    case StatusMark.none:
+      return null;
+    case StatusMark.failed:
+      return (
+        <Ionicons
+          name="alert-circle"
+          size={14}
+          color={isOnPage ? PAGE_FAILED_MARK : BUBBLE_FAILED_MARK}
+          accessibilityLabel="Not sent"
+          testID="mark-failed"
+        />
+      );
+    case StatusMark.sending:
+      return <ActivityIndicator size={10} color={plain} accessibilityLabel="Sending" testID="mark-sending" />;
+    case StatusMark.sent:
+      return (
+        <Ionicons name="checkmark" size={14} color={plain} accessibilityLabel="Sent" testID="mark-sent" />
+      );
+    case StatusMark.read:
+      return (
+        <Ionicons
+          name="checkmark-done"
+          size={14}
+          color={isOnPage ? PAGE_READ_MARK : BUBBLE_READ_MARK}
+          accessibilityLabel="Read"
+          testID="mark-read"
+        />
+      );
+    case StatusMark.delivered:
+      return (
+        <Ionicons
+          name="checkmark-done"
+          size={14}
+          color={plain}
+          accessibilityLabel="Delivered"
+          testID="mark-delivered"
+        />
+      );
+  }
+}
+
+/** The quoted message inside a reply. */
+export function QuoteBar({ name, text, isOnDark }: { name: string; text: string; isOnDark: boolean }) {
+  const look = chatLook(useAppTheme());
+  const stripe = isOnDark ? kitColors.white : look.accent;
+  return (
+    <View
+      style={[styles.quote, { backgroundColor: isOnDark ? 'rgba(255,255,255,0.16)' : look.quoteFill }]}
+      testID="quote-bar"
+    >
+      <View style={[styles.stripe, { backgroundColor: stripe }]} />
+      <View style={styles.quoteBody}>
+        <Text style={[styles.quoteName, { color: stripe }]} numberOfLines={1}>
+          {name === '' ? 'Message' : name}
+        </Text>
+        {text === '' ? (
+          <Text
+            style={[
+              styles.quoteText,
+              styles.italic,
+              { color: isOnDark ? 'rgba(255,255,255,0.85)' : look.muted },
+            ]}
+          >
+            Original message deleted
+          </Text>
+        ) : (
+          <Text
+            style={[styles.quoteText, { color: isOnDark ? 'rgba(255,255,255,0.85)' : look.muted }]}
+            numberOfLines={2}
+          >
+            {text}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Stands in for the video and voice players, which come with the chat's media. */
+function PlayerPlaceholder({ kind, isMine }: { kind: AttachmentKind; isMine: boolean }) {
+  const look = chatLook(useAppTheme());
+  if (kind === AttachmentKind.audio) {
+    const colour = isMine ? kitColors.white : palette.blue;
+    return (
+      <View style={styles.voice} accessibilityLabel="Voice message" testID="attachment-audio">
+        <Ionicons name="play-circle" size={28} color={colour} />
+        <View
+          style={[styles.wave, { backgroundColor: isMine ? 'rgba(255,255,255,0.5)' : look.otherBorder }]}
+        />
+      </View>
+    );
+  }
+  const isRound = kind === AttachmentKind.roundVideo;
+  return (
+    <View
+      style={[styles.video, isRound && styles.round]}
+      accessibilityLabel={isRound ? 'Round video' : 'Video'}
+      testID={isRound ? 'attachment-round-video' : 'attachment-video'}
+    >
+      <Ionicons name="play" size={32} color={kitColors.white} />
+    </View>
+  );
+}
+
+/** One attachment inside a bubble, by its media type. */
+export function Attachment({
+  url,
+  mediaType,
+  isMine,
+}: {
+  url: string;
+  mediaType: string | undefined;
+  isMine: boolean;
+  posterUrl: string | undefined;
+}) {
+  const look = chatLook(useAppTheme());
+  const kind = attachmentKindOf(mediaType);
+  if (kind === AttachmentKind.image) {
+    return (
+      <Pressable
+        onPress={() => openImageViewer(url)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Photo"
+        testID="attachment-image"
+      >
+        <RetryingNetworkImage
+          url={url}
+          width={220}
+          height={200}
+          style={styles.image}
+          retryLimit={5}
+          placeholder={
+            <View style={styles.imageLoading}>
+              <ActivityIndicator color={isMine ? kitColors.white : look.muted} />
+            </View>
+          }
+        />
+      </Pressable>
+    );
+  }
+  if (kind === AttachmentKind.file) {
+    const colour = isMine ? kitColors.white : look.otherText;
+    return (
+      <View style={styles.file} testID="attachment-file">
+        <Ionicons name="document-outline" size={20} color={colour} />
+        <Text style={[styles.fileLabel, { color: colour }]} numberOfLines={1}>
+          Attachment
+        </Text>
+      </View>
+    );
+  }
+  return <PlayerPlaceholder kind={kind} isMine={isMine} />;
+}
+
+export type BubbleProps = {
+  message: ChatMessageDto;
+  /** In groups, others' messages carry their sender's name. */
+  showSender: boolean;
+  time: string;
+  onReact: (messageId: string, emoji: string) => void;
+  /** Given for the conversation; used only for a failed own message. */
+  onRetry: (messageId: string) => void;
+};
+
+function withReactions(drawing: ReactNode, message: ChatMessageDto, onReact: BubbleProps['onReact']) {
+  if (Object.keys(message.reactions).length === 0) return drawing;
+  const isCall = ChatMessageDto.isCallSummary(message);
+  const align = isCall ? 'center' : message.mine ? 'flex-end' : 'flex-start';
+  return (
+    <View>
+      {drawing}
+      <View style={{ alignSelf: align, maxWidth: '72%' }}>
+        <ReactionChips message={message} onReact={(emoji) => onReact(message.id, emoji)} />
+      </View>
+    </View>
+  );
+}
+
+function SenderName({ name, look }: { name: string; look: ChatLook }) {
+  return (
+    <Text style={[styles.sender, { color: look.accent }]} numberOfLines={1}>
+      {name}
+    </Text>
+  );
+}
+
+function RoundVideo({ message, showSender, time }: Pick<BubbleProps, 'message' | 'showSender' | 'time'>) {
+  const look = chatLook(useAppTheme());
+  return (
+    <View style={{ alignItems: message.mine ? 'flex-end' : 'flex-start' }}>
+      {showSender ? <SenderName name={message.senderName} look={look} /> : null}
+      <PlayerPlaceholder kind={AttachmentKind.roundVideo} isMine={message.mine} />
+      <View style={styles.footer}>
+        <Text style={[styles.time, { color: look.muted }]}>{time}</Text>
+        {message.mine ? <StatusIcon status={message.status} isOnPage /> : null}
+      </View>
+    </View>
+  );
+}
+
+function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubbleProps, 'onReact'>) {
+  const theme = useAppTheme();
+  const look = chatLook(theme);
+  const isFailed = m.mine && m.status === 'failed';
+  const isOnBlue = m.mine && !isFailed;
+  const textColour = isOnBlue ? kitColors.white : look.otherText;
+  const timeColour = isOnBlue ? 'rgba(255,255,255,0.8)' : look.muted;
+  const hasText = m.text !== '';
+  // A failed bubble has no fill: on the light page its light red would not
+  // read, so it takes the page's red there.
+  const failedColour = theme.dark ? BUBBLE_FAILED_MARK : PAGE_FAILED_MARK;
+  const shape = m.mine ? styles.mineShape : styles.otherShape;
+  const content = (
+    <>
+      {showSender ? <SenderName name={m.senderName} look={look} /> : null}
+      {m.replyToId ? (
+        <QuoteBar name={m.quotedSenderName ?? ''} text={m.quotedText ?? ''} isOnDark={isOnBlue} />
+      ) : null}
+      {m.mediaUrl !== undefined ? (
+        <View style={hasText ? styles.mediaGap : undefined}>
+          <Attachment url={m.mediaUrl} mediaType={m.mediaType} isMine={m.mine} posterUrl={m.posterUrl} />
+        </View>
+      ) : null}
+      {hasText ? (
+        <RichBody
+          text={m.text}
+          selectable
+          style={[styles.body, { color: textColour }]}
+          mentionStyle={isOnBlue ? styles.tokenOnBlue : [styles.token, { color: look.accent }]}
+        />
+      ) : null}
+      <View style={styles.footer}>
+        <Text style={[styles.time, { color: timeColour }]}>{time}</Text>
+        {isFailed ? <Text style={[styles.retry, { color: failedColour }]}>Tap to retry</Text> : null}
+        {m.mine ? <StatusIcon status={m.status} isOnPage={isFailed && !theme.dark} /> : null}
+      </View>
+    </>
+  );
+  const frame = [
+    styles.bubble,
+    shape,
+    isFailed
+      ? styles.failed
+      : !m.mine && { backgroundColor: look.otherBubble, borderColor: look.otherBorder, borderWidth: 1 },
+  ];
+  return (
+    <View style={[styles.side, { alignItems: m.mine ? 'flex-end' : 'flex-start' }]}>
+      <Pressable
+        onPress={isFailed ? () => onRetry(m.id) : undefined}
+        disabled={!isFailed}
+        accessibilityRole={isFailed ? 'button' : undefined}
+        accessibilityLabel={isFailed ? 'Not sent. Tap to retry' : undefined}
+        style={styles.limit}
+        testID={`bubble-${m.id}`}
+      >
+        {isOnBlue ? (
+          <LinearGradient
+            colors={PRIMARY_GRADIENT.colors}
+            start={PRIMARY_GRADIENT.start}
+            end={PRIMARY_GRADIENT.end}
+            style={frame}
+          >
+            {content}
+          </LinearGradient>
+        ) : (
+          <View style={frame}>{content}</View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** One message of the list, drawn as its kind asks, with its reactions under it. */
+export const Bubble = memo(function Bubble({ message, showSender, time, onReact, onRetry }: BubbleProps) {
+  let drawing: ReactNode;
+  switch (bubbleKindOf(message)) {
+    case BubbleKind.callSummary:
+      drawing = <CallSummary message={message} time={time} />;
+      break;
+    case BubbleKind.transcript:
+      drawing = <TranscriptTile message={message} time={time} />;
+      break;
+    case BubbleKind.nemra:
+      drawing = <NemraBubble message={message} />;
+      break;
+    case BubbleKind.roundVideo:
+      drawing = <RoundVideo message={message} showSender={showSender} time={time} />;
+      break;
+    case BubbleKind.bubble:
+      drawing = <OrdinaryBubble message={message} showSender={showSender} time={time} onRetry={onRetry} />;
+      break;
+  }
+  return withReactions(drawing, message, onReact);
+});
+
+const styles = StyleSheet.create({
+  side: { width: '100%' },
+  limit: { maxWidth: '72%' },
+  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, overflow: 'hidden' },
+  mineShape: { borderBottomRightRadius: 4 },
+  otherShape: { borderBottomLeftRadius: 4 },
+  failed: { borderWidth: 1.5, borderColor: palette.red },
+  sender: { fontSize: 12, fontWeight: '700', marginBottom: 2 },
+  body: { fontSize: 14, lineHeight: 14 * 1.35 },
+  token: { fontWeight: '700' },
+  tokenOnBlue: { fontWeight: '700', color: kitColors.white, textDecorationLine: 'underline' },
+  mediaGap: { marginBottom: 6 },
+  footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, marginTop: 3 },
+  time: { fontSize: 10 },
+  retry: { fontSize: 10, fontWeight: '700' },
+  quote: { flexDirection: 'row', borderRadius: 8, overflow: 'hidden', marginBottom: 6 },
+  stripe: { width: 3 },
+  quoteBody: { paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
+  quoteName: { fontSize: 12, fontWeight: '700' },
+  quoteText: { fontSize: 12 },
+  italic: { fontStyle: 'italic' },
+  image: { borderRadius: 12, maxHeight: 260 },
+  imageLoading: { width: 220, height: 160, alignItems: 'center', justifyContent: 'center' },
+  file: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fileLabel: { fontSize: 14, fontWeight: '600' },
+  voice: { flexDirection: 'row', alignItems: 'center', gap: 8, width: 150 },
+  wave: { flex: 1, height: 4, borderRadius: 2 },
+  video: {
+    width: 220,
+    height: 150,
+    borderRadius: 12,
+    backgroundColor: palette.inkDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  round: { width: 180, height: 180, borderRadius: 90 },
+});
