@@ -53,6 +53,14 @@ export type RootStackParamList = {
   Search: { query?: string; hashtag?: string } | undefined;
   HubInvites: undefined;
   EventDetail: { event: EventDto };
+  /** A new event; a call scheduled from a chat comes with its invitees fixed and only the two call types. */
+  EventEditor: {
+    type: string;
+    inviteeIds: string[];
+    isInviteesLocked: boolean;
+    banner?: string;
+    isCallsOnly: boolean;
+  };
   Events: undefined;
   LearningPlans: undefined;
   CreatePost: undefined;

@@ -145,6 +145,7 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  EventEditor: { page: pending('EventEditorScreen'), path: 'event/new' },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',

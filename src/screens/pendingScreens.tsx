@@ -78,6 +78,7 @@ export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
   p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
 );
 export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
+export const EventEditorScreen = pending<'EventEditor'>('New event', 'event-editor', (p) => p.banner ?? '');
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );
