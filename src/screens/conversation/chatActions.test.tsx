@@ -10,6 +10,7 @@ import { documentPickerPort } from '../../platform/documentPicker';
 import { fileSystemPort } from '../../platform/fileSystem';
 import { imagePickerPort } from '../../platform/imagePicker';
 import { videoThumbnailPort } from '../../platform/videoThumbnail';
+import type { JsonObject } from '../../services/api/json';
 import { ConversationDto } from '../../services/api/records/chat';
 import { StoreProvider } from '../../store/StoreContext';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
@@ -95,7 +96,7 @@ let recorders: FakeRecorders;
 
 type Trace = { sending: UploadKind[]; closed: number; text: string[]; calls: unknown[][] };
 
-function makePage(conversation: Record<string, unknown> = { id: 'c1', title: 'Ben', other_user_id: 'u2' }) {
+function makePage(conversation: JsonObject = { id: 'c1', title: 'Ben', other_user_id: 'u2' }) {
   const trace: Trace = { sending: [], closed: 0, text: [], calls: [] };
   const flags = { isRecording: false, isSending: false, isStartingCall: false, isShown: true };
   const given = ConversationDto.fromJson(conversation);
