@@ -29,7 +29,8 @@ export function createVoicePlayer(): VoicePlayer {
       }
       if (isReleased) throw new Error('player released');
       if (url) URL.revokeObjectURL(url);
-      url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'audio/mp4' }));
+      // Untyped: a note recorded by a browser that cannot make MP4 is WebM, and the element sniffs either.
+      url = URL.createObjectURL(new Blob([bytes.slice()]));
       audio.src = url;
       return levels;
     },
