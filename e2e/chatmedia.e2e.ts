@@ -161,7 +161,7 @@ describe('chat media', () => {
     await openChat(page, 'c3');
     await page.getByRole('button', { name: 'Chat settings' }).click();
     await page.getByTestId('e2e-waiting').waitFor();
-    expect(await page.getByTestId('e2e-switch').isChecked()).toBe(true);
+    expect(await page.getByRole('switch', { name: 'End-to-end encryption' }).isChecked()).toBe(true);
     await settled(page);
     await screenshot(page, 'chatmedia-settings-light');
     await page.getByTestId('chat-settings-sheet-scrim').click({ position: { x: 20, y: 20 } });

@@ -58,7 +58,7 @@ describe('voice-note files', () => {
     expect(await voiceNoteFile(URL_A, deps)).toBe(`/tmp/${voiceNoteName(URL_A)}`);
   });
 
-  it('keeps nothing under the final name when the write fails half-way', async () => {
+  it('reports no file and keeps nothing when writing fails', async () => {
     const { fs, deps } = rig([200]);
     fs.faults.failNext(1);
     expect(await voiceNoteFile(URL_A, deps)).toBeUndefined();

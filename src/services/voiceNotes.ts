@@ -63,6 +63,8 @@ export async function voiceNoteFile(
     });
     if (res.status > 399) return undefined;
     part = `${path}.part${Date.now()}_${++partSeq}`;
+    // The browser's temporary directory exists only once something made it.
+    await fs.makeDir(dir);
     await fs.writeFile(part, res.body);
     // Another player of the same note may have finished first; its file is as good.
     const now = await fs.stat(path).catch(() => undefined);

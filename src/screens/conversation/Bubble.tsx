@@ -283,29 +283,36 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
       ? styles.failed
       : !m.mine && { backgroundColor: look.otherBubble, borderColor: look.otherBorder, borderWidth: 1 },
   ];
+  const drawn = isOnBlue ? (
+    <LinearGradient
+      colors={PRIMARY_GRADIENT.colors}
+      start={PRIMARY_GRADIENT.start}
+      end={PRIMARY_GRADIENT.end}
+      style={frame}
+    >
+      {content}
+    </LinearGradient>
+  ) : (
+    <View style={frame}>{content}</View>
+  );
   return (
     <View style={[styles.side, { alignItems: m.mine ? 'flex-end' : 'flex-start' }]}>
-      <Pressable
-        onPress={isFailed ? () => onRetry(m.id) : undefined}
-        disabled={!isFailed}
-        accessibilityRole={isFailed ? 'button' : undefined}
-        accessibilityLabel={isFailed ? 'Not sent. Tap to retry' : undefined}
-        style={styles.limit}
-        testID={`bubble-${m.id}`}
-      >
-        {isOnBlue ? (
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={frame}
-          >
-            {content}
-          </LinearGradient>
-        ) : (
-          <View style={frame}>{content}</View>
-        )}
-      </Pressable>
+      {isFailed ? (
+        <Pressable
+          onPress={() => onRetry(m.id)}
+          accessibilityRole="button"
+          accessibilityLabel="Not sent. Tap to retry"
+          style={styles.limit}
+          testID={`bubble-${m.id}`}
+        >
+          {drawn}
+        </Pressable>
+      ) : (
+        // A plain box: a disabled pressable would mark the players and pictures inside it disabled too.
+        <View style={styles.limit} testID={`bubble-${m.id}`}>
+          {drawn}
+        </View>
+      )}
     </View>
   );
 }

@@ -49,6 +49,8 @@ export async function extractAndUploadPoster(page: ChatPage, bytes: Uint8Array):
   try {
     const dir = await fs.tempDir();
     if (!dir) return undefined;
+    // The browser's temporary directory exists only once something made it.
+    await fs.makeDir(dir);
     scratch = joinPath(dir, `chat_vid_poster_${Date.now()}.mp4`);
     await fs.writeFile(scratch, bytes);
     const jpeg = await videoThumbnailPort.get().jpegOf(await fs.fileUri(scratch), POSTER);
