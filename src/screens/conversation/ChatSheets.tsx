@@ -153,7 +153,6 @@ export function ChatSettingsSheet({ id, onSwitch }: { id: string; onSwitch: (ena
         <Switch
           value={isOn}
           onValueChange={onSwitch}
-          accessibilityRole="switch"
           accessibilityLabel="End-to-end encryption"
           testID="e2e-switch"
         />

@@ -19,7 +19,7 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
   const theme = useAppTheme();
   const video = useInlineVideo(url, rectVideoSlot);
   const status = video.status;
-  const Surface = video.isInitialised ? video.handle?.Surface : undefined;
+  const Surface = video.surface?.Surface;
   const [barWidth, setBarWidth] = useState(0);
   const isBusy = video.isLoading || (status?.isBuffering ?? false);
 
@@ -41,7 +41,10 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
         {posterUrl && !video.isInitialised ? (
           <RetryingNetworkImage url={posterUrl} style={StyleSheet.absoluteFill} retryLimit={2} />
         ) : null}
-        {Surface ? <Surface style={StyleSheet.absoluteFill} fit="contain" /> : null}
+        {Surface ? (
+          // Drawn while it prepares too (the browser's player loads only once shown), hidden until ready.
+          <Surface style={[StyleSheet.absoluteFill, !video.isInitialised && styles.hidden]} fit="contain" />
+        ) : null}
         <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
           {isBusy ? (
             <ActivityIndicator size={44} color="#FFFFFF" testID="rect-video-loading" />
@@ -101,6 +104,7 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
 }
 
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   column: { width: '100%' },
   box: { width: '100%', borderRadius: 14, overflow: 'hidden', backgroundColor: '#000000' },
   middle: { alignItems: 'center', justifyContent: 'center' },

@@ -32,7 +32,7 @@ export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideo
   }, [shouldPreload, video]);
 
   const status = video.status;
-  const Surface = video.isInitialised ? video.handle?.Surface : undefined;
+  const Surface = video.surface?.Surface;
   return (
     <View style={[styles.box, { width: ring, height: ring }]}>
       <ProgressRing
@@ -52,7 +52,10 @@ export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideo
           {posterUrl ? (
             <RetryingNetworkImage url={posterUrl} style={StyleSheet.absoluteFill} retryLimit={2} />
           ) : null}
-          {Surface ? <Surface style={StyleSheet.absoluteFill} fit="cover" /> : null}
+          {Surface ? (
+            // Drawn while it prepares too (the browser's player loads only once shown), hidden until ready.
+            <Surface style={[StyleSheet.absoluteFill, !video.isInitialised && styles.hidden]} fit="cover" />
+          ) : null}
           <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
             {video.isFailed ? (
               <View style={styles.retry}>
@@ -86,6 +89,7 @@ export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideo
 }
 
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   box: { alignSelf: 'center' },
   circle: { overflow: 'hidden', backgroundColor: '#D1D5DB' },
   middle: { alignItems: 'center', justifyContent: 'center' },

@@ -62,6 +62,8 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export class InlineVideo {
   handle: VideoHandle | undefined;
+  /** The player being prepared: its surface must be drawn, as the browser's player loads only once shown. */
+  preparing: VideoHandle | undefined;
   isInitialised = false;
   isLoading = false;
   isFailed = false;
@@ -78,6 +80,11 @@ export class InlineVideo {
 
   get status(): VideoStatus | undefined {
     return this.isInitialised ? this.handle?.status() : undefined;
+  }
+
+  /** The player whose picture the view draws: the ready one, or the one being prepared. */
+  get surface(): VideoHandle | undefined {
+    return this.handle ?? this.preparing;
   }
 
   get isPlaying(): boolean {
@@ -106,6 +113,12 @@ export class InlineVideo {
       const local = await within(this.videoFile(this.url), CACHE_WAIT_MS).catch(() => undefined);
       if (this.isDisposed) return;
       handle = await videoPlayerPort.get().open(local?.uri ?? this.url);
+      if (this.isDisposed) {
+        handle.release();
+        return;
+      }
+      this.preparing = handle;
+      this.changed();
       await within(handle.initialize(), INIT_WAIT_MS);
       if (this.isDisposed) {
         handle.release();
@@ -115,6 +128,7 @@ export class InlineVideo {
       handle.setVolume(this.isMuted ? 0 : 1);
       this.stopListening = handle.onChange(() => this.changed());
       this.handle = handle;
+      this.preparing = undefined;
       this.isInitialised = true;
       this.isLoading = false;
       this.changed();
@@ -125,6 +139,7 @@ export class InlineVideo {
         // A player that cannot even be released is gone all the same.
       }
       this.handle = undefined;
+      this.preparing = undefined;
       this.isInitialised = false;
       this.isFailed = true;
       this.isLoading = false;
@@ -178,6 +193,8 @@ export class InlineVideo {
     this.listeners.clear();
     this.handle?.release();
     this.handle = undefined;
+    this.preparing?.release();
+    this.preparing = undefined;
   }
 }
 
