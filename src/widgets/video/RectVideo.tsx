@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { kitColors } from '../common/kitStyle';
 import { RetryingNetworkImage } from '../common/RetryingNetworkImage';
 import { playedFraction, rectVideoSlot, useInlineVideo } from './inlineVideo';
+import { MuteButton, RetryBadge } from './VideoBadges';
 
 export type RectVideoProps = { url: string; posterUrl?: string };
 
@@ -49,10 +50,7 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
           {isBusy ? (
             <ActivityIndicator size={44} color="#FFFFFF" testID="rect-video-loading" />
           ) : video.isFailed ? (
-            <View style={styles.retry}>
-              <Ionicons name="refresh" size={16} color="#FFFFFF" />
-              <Text style={styles.retryText}>Tap to retry</Text>
-            </View>
+            <RetryBadge />
           ) : video.isPlaying ? null : (
             <View style={styles.play}>
               <Ionicons name="play" size={36} color="#FFFFFF" />
@@ -62,16 +60,7 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
       </Pressable>
       {video.isInitialised && (
         <View style={styles.controls}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={video.isMuted ? 'Unmute' : 'Mute'}
-            onPress={() => video.toggleMute()}
-            style={styles.mute}
-            hitSlop={6}
-            testID="rect-video-mute"
-          >
-            <Ionicons name={video.isMuted ? 'volume-mute' : 'volume-high'} size={14} color="#FFFFFF" />
-          </Pressable>
+          <MuteButton isMuted={video.isMuted} onPress={() => video.toggleMute()} testID="rect-video-mute" />
           <View
             style={styles.barHit}
             onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}
@@ -108,16 +97,6 @@ const styles = StyleSheet.create({
   column: { width: '100%' },
   box: { width: '100%', borderRadius: 14, overflow: 'hidden', backgroundColor: '#000000' },
   middle: { alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  retryText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   play: {
     width: 64,
     height: 64,
@@ -127,14 +106,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  mute: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
   barHit: { flex: 1, paddingVertical: 8 },
   bar: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },

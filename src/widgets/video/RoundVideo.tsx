@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { kitColors } from '../common/kitStyle';
 import { RetryingNetworkImage } from '../common/RetryingNetworkImage';
 import { playedFraction, roundVideoSlot, useInlineVideo } from './inlineVideo';
 import { ProgressRing } from './ProgressRing';
+import { MuteButton, RetryBadge } from './VideoBadges';
 
 /** The circle is two thirds of the screen's width; a wide browser window keeps a phone's size. */
 const MAX_DIAMETER = 300;
@@ -58,10 +59,7 @@ export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideo
           ) : null}
           <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
             {video.isFailed ? (
-              <View style={styles.retry}>
-                <Ionicons name="refresh" size={16} color="#FFFFFF" />
-                <Text style={styles.retryText}>Tap to retry</Text>
-              </View>
+              <RetryBadge />
             ) : video.isLoading ? (
               <ActivityIndicator size={40} color="#FFFFFF" testID="round-video-loading" />
             ) : video.isPlaying ? null : (
@@ -73,16 +71,12 @@ export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideo
         </Pressable>
       </ProgressRing>
       {video.isInitialised && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={video.isMuted ? 'Unmute' : 'Mute'}
+        <MuteButton
+          isMuted={video.isMuted}
           onPress={() => video.toggleMute()}
           style={styles.mute}
-          hitSlop={6}
           testID="round-video-mute"
-        >
-          <Ionicons name={video.isMuted ? 'volume-mute' : 'volume-high'} size={14} color="#FFFFFF" />
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -93,16 +87,6 @@ const styles = StyleSheet.create({
   box: { alignSelf: 'center' },
   circle: { overflow: 'hidden', backgroundColor: '#D1D5DB' },
   middle: { alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  retryText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   play: {
     width: 56,
     height: 56,
@@ -111,15 +95,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  mute: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
+  mute: { position: 'absolute', right: 6, bottom: 6 },
 });
