@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute, type RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import { recorderPort } from '../platform/recorder';
 import { CallControllerContext, rootCallController } from '../services/callController';
@@ -41,6 +41,7 @@ import {
   openChatSettings,
   openGroupInfo,
   openHubMembers,
+  openPeerProfile,
   scheduleCall,
   startCall,
 } from './conversation/chatActions';
@@ -339,15 +340,7 @@ export function ConversationScreen({ route, navigation }: Props) {
   const onTitle = () => {
     if (isHubChannel) void openHubMembers(page);
     else if (isGroup) void openGroupInfo(page);
-    else if (current.otherUserId) {
-      const peer = current.members.find((m) => m.id === current.otherUserId);
-      pushRoute('PublicProfile', {
-        userId: current.otherUserId,
-        name: peer?.name || current.title,
-        handle: peer?.handle ?? '',
-        avatarUrl: peer?.avatarUrl ?? current.avatarUrl,
-      });
-    }
+    else openPeerProfile(page);
   };
 
   let body;

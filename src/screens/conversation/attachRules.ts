@@ -50,6 +50,15 @@ export function groupPhotoMime(path: string, reported: string | undefined): stri
   return path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
+/** The profile a direct chat's title opens: its other member's; none for groups and "Saved Messages". */
+export function peerProfileOf(
+  c: ConversationDto,
+): { userId: string; name: string; handle: string; avatarUrl: string | undefined } | undefined {
+  if (c.isGroup || c.isSelf || !c.otherUserId) return undefined;
+  const peer = c.members.find((m) => m.id === c.otherUserId);
+  return { userId: c.otherUserId, name: c.title, handle: peer?.handle ?? '', avatarUrl: c.avatarUrl };
+}
+
 /** Whom a scheduled call invites, and the banner the event editor shows. */
 export function scheduledCall(
   c: ConversationDto,

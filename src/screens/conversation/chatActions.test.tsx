@@ -19,7 +19,15 @@ import { advance } from '../../testing/renderApp';
 import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { closeAllDialogs, DialogHost } from '../../widgets/common/dialog';
 import { currentToast, dismissToast, ToastHost } from '../../widgets/common/toast';
-import { fileMime, libraryKindOf, needsPoster, scheduledCall, UploadKind, uploadKindOf } from './attachRules';
+import {
+  fileMime,
+  libraryKindOf,
+  needsPoster,
+  peerProfileOf,
+  scheduledCall,
+  UploadKind,
+  uploadKindOf,
+} from './attachRules';
 import {
   askNemra,
   generateImageInChat,
@@ -83,6 +91,36 @@ describe('scheduling a call', () => {
     });
     const d = ConversationDto.fromJson({ id: 'c1', title: 'Ben', members: [{ id: 'u1' }, { id: 'u2' }] });
     expect(scheduledCall(d, 'u1').banner).toBe('Call with Ben');
+  });
+});
+
+describe("a direct chat's title", () => {
+  const members = [
+    { id: 'u1', name: 'Amara', handle: 'amara' },
+    { id: 'u2', name: 'Benjamin K.', handle: 'ben', avatar_url: 'https://cdn.test/ben-own.png' },
+  ];
+  it.each([
+    [
+      'the peer, named and pictured as the conversation',
+      { other_user_id: 'u2', members },
+      { userId: 'u2', name: 'Ben', handle: 'ben', avatarUrl: 'https://cdn.test/chat.png' },
+    ],
+    [
+      'a peer missing from the members, without a handle',
+      { other_user_id: 'u9', members },
+      { userId: 'u9', name: 'Ben', handle: '', avatarUrl: 'https://cdn.test/chat.png' },
+    ],
+    ['nothing for "Saved Messages"', { other_user_id: 'u1', is_self: true, members }, undefined],
+    ['nothing for a group', { other_user_id: 'u2', is_group: true, members }, undefined],
+    ['nothing without another member', { other_user_id: '', members }, undefined],
+  ])('opens %s', (_name, fields, expected) => {
+    const c = ConversationDto.fromJson({
+      id: 'c1',
+      title: 'Ben',
+      avatar_url: 'https://cdn.test/chat.png',
+      ...fields,
+    });
+    expect(peerProfileOf(c)).toEqual(expected);
   });
 });
 

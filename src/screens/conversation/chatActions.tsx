@@ -15,6 +15,7 @@ import {
   scheduledCall,
   TEXT_COST,
   groupPhotoMime,
+  peerProfileOf,
   usablePrompt,
 } from './attachRules';
 import { pickFile, pickFromLibrary, pickImage, recordCircle, sendStudioVideo } from './chatMedia';
@@ -26,6 +27,12 @@ export const NEMRA_MENTION = '@nemra ';
 
 function openProfile(m: FollowUserDto): void {
   pushRoute('PublicProfile', { userId: m.id, name: m.name, handle: m.handle, avatarUrl: m.avatarUrl });
+}
+
+/** A direct chat's title: the other member's profile. */
+export function openPeerProfile(page: ChatPage): void {
+  const params = peerProfileOf(page.current());
+  if (params) pushRoute('PublicProfile', params);
 }
 
 /** The attachment sheet; whether the chat is sealed is read once, as it opens. */
