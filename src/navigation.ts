@@ -63,6 +63,14 @@ export type RootStackParamList = {
   HubDetail: { hubId: string };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
+  /** A new event; a call scheduled from a chat comes with its invitees fixed and only the two call types. */
+  EventEditor: {
+    type: string;
+    inviteeIds: string[];
+    isInviteesLocked: boolean;
+    banner?: string;
+    isCallsOnly: boolean;
+  };
   Events: undefined;
   LearningPlans: undefined;
   CreatePost: undefined;
@@ -82,6 +90,8 @@ export type RootStackParamList = {
   NewSupportTicket: undefined;
   SupportTicket: { ticketId: string };
   SupportImage: { url: string; name: string };
+  /** One picture full screen over the page that opened it. */
+  ImageViewer: { url: string };
   Wallet: undefined;
   Marketplace: undefined;
   Leaderboard: undefined;

@@ -145,6 +145,7 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  EventEditor: { page: pending('EventEditorScreen'), path: 'event/new' },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',
@@ -185,7 +186,12 @@ export const stackPages: StackPages = {
   },
   // Pickers answer the page that opened them, so a reload starts over.
   FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
-  VideoCircleRecorder: { page: pending('VideoCircleRecorderScreen'), path: 'record-circle' },
+  VideoCircleRecorder: {
+    page: lazyPage(() =>
+      import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
+    ),
+    path: 'record-circle',
+  },
   AiStudio: { page: pending('AiStudioScreen'), path: 'studio' },
   Quests: {
     page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
@@ -244,6 +250,12 @@ export const stackPages: StackPages = {
   SupportImage: {
     page: lazyPage(() => import('./screens/account/SupportImageScreen').then((m) => m.SupportImageScreen)),
     path: 'help/picture',
+  },
+  // A picture over the page below: a reload goes home rather than open an address taken from the link.
+  ImageViewer: {
+    page: lazyPage(() => import('./screens/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
+    path: 'picture',
+    options: { presentation: 'transparentModal', animation: 'none' },
   },
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },

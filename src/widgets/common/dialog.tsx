@@ -33,6 +33,8 @@ export type DialogInput = {
   placeholder?: string;
   /** Actions that do nothing while the field holds only blanks. */
   needsText?: readonly string[];
+  /** A field that grows from one line to this many, with a multi-line keyboard (1 by default). */
+  maxLines?: number;
   /** Actions that do nothing until their check accepts the typed text (a word to confirm with). */
   accepts?: Readonly<Record<string, (text: string) => boolean>>;
 };
@@ -180,7 +182,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             autoFocus
             placeholder={entry.input.placeholder}
             placeholderTextColor={theme.input.hint.color}
+            multiline={(entry.input.maxLines ?? 1) > 1}
             onSubmitEditing={() => {
+              if ((entry.input?.maxLines ?? 1) > 1) return;
               const main = entry.actions.at(-1);
               if (main) choose(main);
             }}
@@ -193,6 +197,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
                 borderRadius: theme.input.radius,
                 fontFamily: theme.fontFamily,
               },
+              (entry.input.maxLines ?? 1) > 1 && { maxHeight: 24 * (entry.input.maxLines ?? 1) + 20 },
             ]}
             testID={`${entry.testID}-input`}
           />
