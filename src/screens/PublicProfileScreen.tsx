@@ -29,6 +29,7 @@ import { useIsMounted } from '../widgets/common/useIsMounted';
 import { OnlineDot } from '../widgets/OnlineDot';
 import { ProfilePostCard } from '../widgets/post/ProfilePostCard';
 import { userReportLabel } from '../widgets/post/postTexts';
+import { WRAP_ANYWHERE } from '../widgets/richTextStyles';
 import { presenceLabel } from '../widgets/presenceLabel';
 import { showReportSheet } from '../widgets/ReportSheet';
 import { StoryAvatarRing } from '../widgets/StoryAvatarRing';
@@ -79,6 +80,8 @@ export function PublicProfileScreen({ route }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
   const c = accountColors(theme);
+  // The kit's light secondary pill glares on the dark page.
+  const ghost = theme.dark ? { fill: c.card, border: c.cardBorder, ink: c.text } : undefined;
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const profile = usePublicProfile(store, userId);
@@ -162,7 +165,7 @@ export function PublicProfileScreen({ route }: Props) {
         )}
       </View>
       <Text
-        style={[styles.name, { color: c.text, fontFamily: theme.fontFamily }]}
+        style={[styles.name, WRAP_ANYWHERE, { color: c.text, fontFamily: theme.fontFamily }]}
         testID="public-profile-name"
       >
         {name}
@@ -171,10 +174,15 @@ export function PublicProfileScreen({ route }: Props) {
         {handle}
       </Text>
       {user && user.mood.trim() !== '' ? (
-        <Text style={[styles.mood, { color: c.text, fontFamily: theme.fontFamily }]}>{user.mood}</Text>
+        <Text style={[styles.mood, WRAP_ANYWHERE, { color: c.text, fontFamily: theme.fontFamily }]}>
+          {user.mood}
+        </Text>
       ) : null}
       {user && user.bio.trim() !== '' ? (
-        <Text style={[styles.bio, { color: c.muted, fontFamily: theme.fontFamily }]} testID="profile-bio">
+        <Text
+          style={[styles.bio, WRAP_ANYWHERE, { color: c.muted, fontFamily: theme.fontFamily }]}
+          testID="profile-bio"
+        >
           {user.bio}
         </Text>
       ) : null}
@@ -197,7 +205,10 @@ export function PublicProfileScreen({ route }: Props) {
         </View>
       ) : null}
       {user && user.location !== '' ? (
-        <Text style={[styles.location, { color: c.muted }]} numberOfLines={2}>{`📍 ${user.location}`}</Text>
+        <Text
+          style={[styles.location, WRAP_ANYWHERE, { color: c.muted }]}
+          numberOfLines={2}
+        >{`📍 ${user.location}`}</Text>
       ) : null}
       <View style={styles.stats}>
         <StatColumn
@@ -239,6 +250,7 @@ export function PublicProfileScreen({ route }: Props) {
                 label={friendButton.label}
                 icon={friendButton.icon}
                 onPress={onFriend}
+                colors={ghost}
                 isFullWidth
                 style={styles.grow}
                 testID="profile-friend"
@@ -259,6 +271,7 @@ export function PublicProfileScreen({ route }: Props) {
               label="Message"
               icon="chatbubble-outline"
               onPress={() => void openConversation()}
+              colors={ghost}
               isFullWidth
               testID="profile-message"
             />

@@ -26,7 +26,7 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 // Member texts hold unbroken runs (links, pastes); the browser would let
 // them run out of their box, phones break them by themselves.
-const WRAP_ANYWHERE =
+export const WRAP_ANYWHERE: TextStyle =
   Platform.OS === 'web' ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle) : {};
 
 function sameColor(a: unknown, b: unknown): boolean {

@@ -66,6 +66,7 @@ function AccessSheet({
           label="Cancel"
           onPress={() => close()}
           style={styles.flex}
+          colors={look.ghost}
           isFullWidth
           testID="access-cancel"
         />
@@ -249,21 +250,26 @@ export function QuizDetailScreen({ route, navigation }: Props) {
             value={String(quiz.questionCount)}
             icon="help-circle"
             accent={kitColors.blue}
-            style={styles.flex}
+            style={[styles.flex, look.card]}
+            valueStyle={look.text}
+            labelStyle={look.muted}
           />
           <StatPill
             label="Duration"
             value={`${quiz.durationMin}m`}
             icon="time"
             accent={kitColors.green}
-            style={styles.flex}
+            style={[styles.flex, look.card]}
+            valueStyle={look.text}
+            labelStyle={look.muted}
           />
           <StatPill
             label="Difficulty"
             value={Quiz.difficultyLabel(quiz)}
             icon="speedometer"
             accent={difficultyColor(quiz.difficulty)}
-            style={styles.flex}
+            style={[styles.flex, look.card]}
+            labelStyle={look.muted}
             valueStyle={[styles.difficulty, { color: difficultyColor(quiz.difficulty) }]}
           />
         </View>
@@ -273,6 +279,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
             icon="people"
             onPress={() => QuizPeopleSheet.show(true, quiz.id, quiz.title)}
             style={styles.flex}
+            colors={look.ghost}
             isFullWidth
             testID="detail-battle"
           />
@@ -281,6 +288,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
             icon="person-add"
             onPress={() => QuizPeopleSheet.show(false, quiz.id, quiz.title)}
             style={styles.flex}
+            colors={look.ghost}
             isFullWidth
             testID="detail-invite"
           />

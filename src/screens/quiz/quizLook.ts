@@ -1,6 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { AppTheme } from '../../theme';
+import type { GhostButtonColors } from '../../widgets/common/GhostButton';
 import { quizColors } from '../../widgets/quizColors';
 
 /** The looks the quiz pages share with the hub, for the scheme in force. */
@@ -9,6 +10,8 @@ export function quizLook(theme: AppTheme): {
   card: ViewStyle;
   text: TextStyle;
   muted: TextStyle;
+  /** The secondary buttons' colours; the kit's light pill in the light scheme. */
+  ghost: GhostButtonColors | undefined;
 } {
   const c = quizColors(theme);
   return {
@@ -16,5 +19,6 @@ export function quizLook(theme: AppTheme): {
     card: { backgroundColor: c.card, borderColor: c.cardBorder },
     text: { color: c.text, fontFamily: theme.fontFamily },
     muted: { color: c.muted, fontFamily: theme.fontFamily },
+    ghost: theme.dark ? { fill: c.field, border: c.fieldBorder, ink: c.text } : undefined,
   };
 }

@@ -11,12 +11,25 @@ export type GhostButtonProps = {
   icon?: IconName;
   isFullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The pill's fill, border and ink where the page has its own scheme (dark pages). */
+  colors?: GhostButtonColors;
   testID?: string;
 };
 
+export type GhostButtonColors = { fill: string; border: string; ink: string };
+
 /** The secondary button: a light-grey pill with a grey border. */
-export function GhostButton({ label, onPress, icon, isFullWidth = false, style, testID }: GhostButtonProps) {
+export function GhostButton({
+  label,
+  onPress,
+  icon,
+  isFullWidth = false,
+  style,
+  colors,
+  testID,
+}: GhostButtonProps) {
   const { fontFamily } = useAppTheme();
+  const ink = colors?.ink ?? kitColors.ink;
   return (
     <Pressable
       onPress={onPress}
@@ -27,13 +40,14 @@ export function GhostButton({ label, onPress, icon, isFullWidth = false, style, 
       style={({ pressed }) => [
         styles.pill,
         isFullWidth ? styles.fullWidth : styles.contentWidth,
+        colors && { backgroundColor: colors.fill, borderColor: colors.border },
         pressedLook(pressed),
         style,
       ]}
       testID={testID}
     >
-      {icon ? <Ionicons name={icon} size={18} color={kitColors.ink} /> : null}
-      <Text style={[styles.label, { fontFamily }]} numberOfLines={1}>
+      {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+      <Text style={[styles.label, { fontFamily, color: ink }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

@@ -13,11 +13,22 @@ export type StatPillProps = {
   style?: StyleProp<ViewStyle>;
   /** For a value that needs its own colour or a smaller size (a long word). */
   valueStyle?: StyleProp<TextStyle>;
+  /** The label's colour where the page has its own scheme (dark pages). */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
 /** A statistic tile: an accent icon, the value and its label. */
-export function StatPill({ label, value, icon, accent, style, valueStyle, testID }: StatPillProps) {
+export function StatPill({
+  label,
+  value,
+  icon,
+  accent,
+  style,
+  valueStyle,
+  labelStyle,
+  testID,
+}: StatPillProps) {
   const { fontFamily } = useAppTheme();
   return (
     <GlassCard padding={14} style={style} testID={testID}>
@@ -29,7 +40,7 @@ export function StatPill({ label, value, icon, accent, style, valueStyle, testID
       <Text style={[styles.value, { fontFamily }, valueStyle]} numberOfLines={1}>
         {value}
       </Text>
-      <Text style={[styles.label, { fontFamily }]} numberOfLines={1}>
+      <Text style={[styles.label, { fontFamily }, labelStyle]} numberOfLines={1}>
         {label}
       </Text>
     </GlassCard>
