@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { BrandConfig } from '../../brand';
 import { clipboardPort } from '../../platform/clipboard';
 import { FakeClipboard } from '../../platform/fakes/fakeClipboard';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { darkTheme, lightTheme, palette } from '../../theme';
 import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { QuizDetailScreen, ratingText } from './QuizDetailScreen';
@@ -23,11 +25,38 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const open = (quiz = testQuiz()) =>
-  mountPage(rig, 'QuizDetail', QuizDetailScreen as never, { quiz }, { stubs: ['QuizPlay'] });
+const open = (quiz = testQuiz(), theme = lightTheme) =>
+  mountPage(rig, 'QuizDetail', QuizDetailScreen as never, { quiz }, { stubs: ['QuizPlay'], theme });
 const toastText = () => currentToast()?.message;
 
+/** The flattened style of the nearest host element carrying a style. */
+const styleOf = (el: { props: { style?: unknown }; parent: unknown }) => {
+  let at: typeof el | null = el;
+  while (at && !at.props.style) at = at.parent as typeof el | null;
+  return StyleSheet.flatten(at?.props.style as never) as Record<string, unknown>;
+};
+
 describe('QuizDetailScreen', () => {
+  it.each([
+    ['light', lightTheme, palette.lightGrey, palette.white],
+    ['dark', darkTheme, '#22252C', '#1A1C22'],
+  ] as const)(
+    'draws the stat cards and the secondary buttons for the %s scheme',
+    async (_name, theme, buttonFill, cardFill) => {
+      await open(testQuiz(), theme);
+      expect(styleOf(screen.getByTestId('detail-battle')).backgroundColor).toBe(buttonFill);
+      expect(styleOf(screen.getByTestId('detail-invite')).backgroundColor).toBe(buttonFill);
+      const questions = screen.getByText('Questions');
+      expect(styleOf(questions.parent!.parent as never).backgroundColor).toBe(cardFill);
+      // Dark ink on the dark card would be unreadable.
+      if (theme.dark) {
+        expect(styleOf(screen.getByText('4')).color).not.toBe(palette.ink);
+        expect(styleOf(questions).color).not.toBe(palette.grey);
+        expect(styleOf(screen.getByText('Battle')).color).not.toBe(palette.ink);
+      }
+    },
+  );
+
   it('shows the breakdown and no reward badge for reward 0; a rating of 4 reads 4.0', async () => {
     await open(testQuiz({ reward: 0 }));
     expect(screen.queryByTestId('detail-reward')).toBeNull();

@@ -9,6 +9,7 @@ import { Quiz, type Question } from '../../../models/quiz';
 import { answerPage, appNavKey, type RootStackParamList, type RouteName } from '../../../navigation';
 import { StoreProvider } from '../../../store/StoreContext';
 import type { StoreRig } from '../../../testing/fakeBackend';
+import { lightTheme, ThemeContext, type AppTheme } from '../../../theme';
 import { BottomSheetHost } from '../../../widgets/common/bottomSheet';
 import { DialogHost } from '../../../widgets/common/dialog';
 import { ToastHost } from '../../../widgets/common/toast';
@@ -64,26 +65,32 @@ export async function mountPage<N extends RouteName>(
   name: N,
   component: ComponentType<never>,
   params: RootStackParamList[N],
-  opts: { stubs?: RouteName[]; real?: Partial<Record<RouteName, ComponentType<never>>> } = {},
+  opts: {
+    stubs?: RouteName[];
+    real?: Partial<Record<RouteName, ComponentType<never>>>;
+    theme?: AppTheme;
+  } = {},
 ) {
   const stubs = (opts.stubs ?? []).filter((s) => s !== name);
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <StoreProvider store={rig.store}>
-        <NavigationContainer ref={appNavKey}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Gate" component={Stub as never} />
-            <Stack.Screen name={name} component={component as never} initialParams={params as never} />
-            {stubs.map((s) => (
-              <Stack.Screen key={s} name={s} component={(opts.real?.[s] ?? Stub) as never} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <BottomSheetHost />
-        <DialogHost />
-        <ToastHost />
-      </StoreProvider>
-    </SafeAreaProvider>,
+    <ThemeContext.Provider value={opts.theme ?? lightTheme}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <StoreProvider store={rig.store}>
+          <NavigationContainer ref={appNavKey}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Gate" component={Stub as never} />
+              <Stack.Screen name={name} component={component as never} initialParams={params as never} />
+              {stubs.map((s) => (
+                <Stack.Screen key={s} name={s} component={(opts.real?.[s] ?? Stub) as never} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <BottomSheetHost />
+          <DialogHost />
+          <ToastHost />
+        </StoreProvider>
+      </SafeAreaProvider>
+    </ThemeContext.Provider>,
   );
   await act(async () => {
     appNavKey.dispatch({ type: 'NAVIGATE', payload: { name, params } } as never);
