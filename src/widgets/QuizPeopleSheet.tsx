@@ -3,12 +3,14 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import { pushRoute } from '../navigation';
@@ -262,7 +264,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  field: { flex: 1, paddingVertical: 10, fontSize: 15 },
+  field: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: 15,
+    // The box around the field shows where it is; the browser's focus ring would draw a second one.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   hint: { fontSize: 13, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
