@@ -95,7 +95,19 @@ export function HubsListBody() {
             style={styles.grow}
             testID="create-hub-button"
           />
-          <GhostButton label="Invites" icon="mail-outline" onPress={() => pushRoute('HubInvites')} />
+          <GhostButton
+            label="Invites"
+            icon="mail-outline"
+            onPress={() => pushRoute('HubInvites')}
+            // As tall as the compact button beside it; the kit's light pill glares on the dark page.
+            style={styles.compact}
+            colors={
+              theme.dark
+                ? { fill: theme.colors.surface, border: theme.colors.divider, ink: theme.colors.text }
+                : undefined
+            }
+            testID="hub-invites-button"
+          />
         </View>
       }
       ListEmptyComponent={
@@ -112,6 +124,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
   grow: { flex: 1 },
+  compact: { paddingHorizontal: 16, paddingVertical: 10 },
   card: { marginBottom: 10, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, minWidth: 0 },
