@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme';
+import { parseColor, relativeLuminance } from './common/colorMath';
 import { barsOf, PLACEHOLDER_HEIGHTS, VoiceNote } from './voiceNote';
 
 const BAR = 2.5;
@@ -69,6 +71,15 @@ function Waveform({
 }
 
 /**
+ * The icon on the round button: white, unless the accent is light (the
+ * white button of the member's own blue bubble), where white would vanish.
+ */
+export function voiceIconColor(accent: string): string {
+  const c = parseColor(accent);
+  return c && relativeLuminance(c) > 0.6 ? palette.blue : palette.white;
+}
+
+/**
  * The inline player of a voice note: a round play button beside its
  * waveform (a fixed placeholder until the note has been prepared).
  */
@@ -84,6 +95,7 @@ export function VoiceMessagePlayer({ url, accent, waveColor, width = 150 }: Voic
   }, [note]);
 
   const icon = note.isFailed ? 'refresh' : note.isPlaying ? 'pause' : 'play';
+  const ink = voiceIconColor(accent);
   return (
     <View style={styles.row}>
       <Pressable
@@ -101,9 +113,9 @@ export function VoiceMessagePlayer({ url, accent, waveColor, width = 150 }: Voic
       >
         <View style={[styles.button, { backgroundColor: accent }]}>
           {note.isLoading ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="voice-loading" />
+            <ActivityIndicator size="small" color={ink} testID="voice-loading" />
           ) : (
-            <Ionicons name={icon} size={16} color="#FFFFFF" testID={`voice-icon-${icon}`} />
+            <Ionicons name={icon} size={16} color={ink} testID={`voice-icon-${icon}`} />
           )}
         </View>
         {!note.isPrepared && <PlaceholderWave color={waveColor} width={width} />}

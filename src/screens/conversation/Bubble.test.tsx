@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ChatMessageDto } from '../../services/api/records/chat';
 import { AppStore } from '../../store/AppStore';
@@ -84,6 +85,19 @@ describe('a message drawing', () => {
   ])('draws an attachment of type %p as %p', (type, testID) => {
     draw({ text: '', media_url: 'https://x/file', media_type: type ?? null });
     expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it.each([
+    ['the own', true],
+    ["the other side's", false],
+  ])('draws the play icon of a voice note in %s bubble in a colour that shows on its button', (_, mine) => {
+    draw({ text: '', media_url: 'https://x/note.m4a', media_type: 'audio/m4a', mine });
+    const icon = screen.getByTestId('voice-icon-play');
+    let button = icon.parent;
+    while (button && !StyleSheet.flatten(button.props.style)?.backgroundColor) button = button.parent;
+    const fill = StyleSheet.flatten(button!.props.style).backgroundColor;
+    expect(fill).toBeTruthy();
+    expect(String(icon.props.color).toUpperCase()).not.toBe(String(fill).toUpperCase());
   });
 
   it('falls back to a bubble with only its footer for a round video without a URL', () => {
