@@ -97,7 +97,9 @@ describe('a message drawing', () => {
     while (button && !StyleSheet.flatten(button.props.style)?.backgroundColor) button = button.parent;
     const fill = StyleSheet.flatten(button!.props.style).backgroundColor;
     expect(fill).toBeTruthy();
-    expect(String(icon.props.color).toUpperCase()).not.toBe(String(fill).toUpperCase());
+    const ink = StyleSheet.flatten(icon.props.style).color;
+    expect(ink).toBeTruthy();
+    expect(String(ink).toUpperCase()).not.toBe(String(fill).toUpperCase());
   });
 
   it('falls back to a bubble with only its footer for a round video without a URL', () => {
