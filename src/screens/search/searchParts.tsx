@@ -243,7 +243,8 @@ const styles = StyleSheet.create({
     // The field's own rounded box shows the focus; the browser's ring would square it off.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  chipStrip: { flexGrow: 0 },
+  // A long result list below would otherwise squeeze the strip (the browser's ScrollView shrinks).
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
   row: { marginBottom: 8, borderRadius: 14 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
