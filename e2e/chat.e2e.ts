@@ -33,16 +33,10 @@ function session(scheme: 'light' | 'dark') {
   });
 }
 
+/** The inbox, from the chats button of the Home tab's header. */
 async function openInbox(page: Page) {
   await page.getByTestId('app-shell').waitFor();
-  await page
-    .waitForFunction(() => typeof globalThis.__corvantisE2e?.openInbox === 'function', undefined, {
-      timeout: 5_000,
-    })
-    .catch(() => {
-      throw new Error('No test hook in this web build: build it with `npm run build:web:e2e`');
-    });
-  await page.evaluate(() => globalThis.__corvantisE2e!.openInbox());
+  await page.getByTestId('tab-home').getByTestId('header-chats').click();
   await page.getByTestId('messages').waitFor();
 }
 
