@@ -10,6 +10,10 @@ const ICONS_BY_PATH = {
   message:
     "Import one family by path ('@expo/vector-icons/Ionicons'): the index bundles every family's glyph map.",
 };
+const DATE_FNS_BY_PATH = {
+  name: 'date-fns',
+  message: "Import each function by path ('date-fns/format'): the index bundles the whole library.",
+};
 
 // Native and Expo modules are reached through the adapters in src/platform/;
 // views may use the few UI libraries listed here.
@@ -49,7 +53,7 @@ const COLOUR_LITERAL = {
 };
 
 const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/fakes/**'];
-const imports = (patterns) => ['error', { paths: [ICONS_BY_PATH], patterns }];
+const imports = (patterns) => ['error', { paths: [ICONS_BY_PATH, DATE_FNS_BY_PATH], patterns }];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'e2e/artifacts/', 'expo-env.d.ts'] },

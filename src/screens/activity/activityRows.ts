@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { Currency, Quest, Transaction, TxKind } from '../../models/rewards';
 import type { NotificationDto } from '../../services/api/records/posts';

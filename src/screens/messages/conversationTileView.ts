@@ -1,5 +1,6 @@
 import { stripBbCode } from '../../widgets/richText';
-import { format, isSameDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import type { ConversationDto } from '../../services/api/records/chat';
 import { isE2eEnvelope } from '../../services/e2eEnvelope';
