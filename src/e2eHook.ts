@@ -1,5 +1,4 @@
 import { config } from './config';
-import { pushRoute, type RouteName } from './navigation';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
@@ -8,10 +7,6 @@ export type E2eHook = {
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
   /** What the store holds of the member's balance and feed, as the feed would show it. */
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
-  /** Opens the inbox as the page headers' chat button does. */
-  openInbox(): void;
-  /** Pushes a page as the app's own code would, for pages no screen opens yet; false without a navigator. */
-  openPage(name: string, params?: object): boolean;
   /** Challenges a friend to a quiz battle (until the people sheet can); the battle's id, or "". */
   challengeFriend(opponentId: string, quizId: string): Promise<string>;
 };
@@ -36,9 +31,6 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
-    openInbox: () => void pushRoute('Messages'),
-    openPage: (name, params) =>
-      (pushRoute as (n: RouteName, p?: object) => boolean)(name as RouteName, params),
     challengeFriend: async (opponentId, quizId) =>
       (await store.challengeFriend(opponentId, quizId))?.id ?? '',
   };
