@@ -92,6 +92,30 @@ describe('the inbox', () => {
     await screenshot(page, `chat-new-chat-${scheme}`);
   });
 
+  it('cuts a long title and keeps its time on one line', async () => {
+    const c2 = app.backend.db.chat.conversations.find((c) => c.id === 'c2')!;
+    const title = c2.title;
+    c2.title = 'A study group whose title goes on and on well past the width of any phone';
+    try {
+      const { page } = await app.open({ storage: session('light') });
+      await openInbox(page);
+      await tile(page, 'c2')
+        .getByText(/^A study group/)
+        .waitFor();
+      const heights = await Promise.all(
+        ['c2', 'c4'].map(
+          async (id) =>
+            (await tile(page, id)
+              .getByText(/^\d{1,2}:\d{2} [AP]M$/)
+              .boundingBox())!.height,
+        ),
+      );
+      expect(heights[0]).toBe(heights[1]);
+    } finally {
+      c2.title = title;
+    }
+  });
+
   it('re-sorts at once on a pin, only marks on a mute, and deletes after "Delete"', async () => {
     const { page } = await app.open({ storage: session('light') });
     await openInbox(page);
