@@ -145,27 +145,40 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  EventEditor: { page: pending('EventEditorScreen'), path: 'event/new' },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',
     params: textParams('postId'),
   },
   Search: {
-    page: pending('SearchScreen'),
+    page: lazyPage(() => import('./screens/SearchScreen').then((m) => m.SearchScreen)),
     path: 'search',
     params: {
       write: (p): Record<string, string> => {
         const out: Record<string, string> = {};
         if (p.query) out.query = p.query;
-        if (p.hashtag) out.hashtag = p.hashtag;
+        if (p.filter && p.filter !== 'All') out.filter = p.filter;
         return out;
       },
       read: (t) => ({
         query: typeof t.query === 'string' && t.query !== '' ? t.query : undefined,
-        hashtag: typeof t.hashtag === 'string' && t.hashtag !== '' ? t.hashtag : undefined,
+        filter: typeof t.filter === 'string' && t.filter !== '' ? t.filter : undefined,
       }),
     },
   },
+  NetworkSearch: {
+    page: lazyPage(() => import('./screens/NetworkSearchScreen').then((m) => m.NetworkSearchScreen)),
+    path: 'network/search',
+    params: noParams,
+  },
+  GenTree: {
+    page: lazyPage(() => import('./screens/GenTreeScreen').then((m) => m.GenTreeScreen)),
+    path: 'network/tree',
+    params: noParams,
+  },
+  HubDetail: { page: pending('HubDetailScreen'), path: 'hub/:hubId', params: textParams('hubId') },
+  HubInvites: { page: pending('HubInvitesScreen'), path: 'hubs/invites', params: noParams },
   CreatePost: {
     page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
     path: 'compose',
@@ -173,7 +186,12 @@ export const stackPages: StackPages = {
   },
   // Pickers answer the page that opened them, so a reload starts over.
   FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
-  VideoCircleRecorder: { page: pending('VideoCircleRecorderScreen'), path: 'record-circle' },
+  VideoCircleRecorder: {
+    page: lazyPage(() =>
+      import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
+    ),
+    path: 'record-circle',
+  },
   AiStudio: { page: pending('AiStudioScreen'), path: 'studio' },
   Quests: {
     page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
@@ -233,10 +251,20 @@ export const stackPages: StackPages = {
     page: lazyPage(() => import('./screens/account/SupportImageScreen').then((m) => m.SupportImageScreen)),
     path: 'help/picture',
   },
+  // A picture over the page below: a reload goes home rather than open an address taken from the link.
+  ImageViewer: {
+    page: lazyPage(() => import('./screens/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
+    path: 'picture',
+    options: { presentation: 'transparentModal', animation: 'none' },
+  },
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
-  InviteFriends: { page: pending('InviteFriendsScreen'), path: 'invite', params: noParams },
+  InviteFriends: {
+    page: lazyPage(() => import('./screens/InviteFriendsScreen').then((m) => m.InviteFriendsScreen)),
+    path: 'invite',
+    params: noParams,
+  },
   OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
   Events: { page: pending('EventsScreen'), path: 'events', params: noParams },
   LearningHome: {
@@ -283,8 +311,24 @@ export const stackPages: StackPages = {
     path: 'quiz/edit',
   },
   BattleResults: {
-    page: pending('BattleResultsScreen'),
+    page: lazyPage(() => import('./screens/battle/BattleResultsScreen').then((m) => m.BattleResultsScreen)),
     path: 'battle/:battleId',
+    params: textParams('battleId'),
+  },
+  // The wait and the lobby count down from when they open: a reload does not start them again.
+  BattleWaiting: {
+    page: lazyPage(() => import('./screens/battle/BattleWaitingScreen').then((m) => m.BattleWaitingScreen)),
+    path: 'battle/:battleId/waiting',
+    params: { write: (p) => ({ battleId: p.battleId }) },
+  },
+  BattleStart: {
+    page: lazyPage(() => import('./screens/battle/BattleStartScreen').then((m) => m.BattleStartScreen)),
+    path: 'battle/:battleId/lobby',
+    params: { write: (p) => ({ battleId: p.battleId }) },
+  },
+  BattleQuizGate: {
+    page: lazyPage(() => import('./screens/battle/BattleQuizGate').then((m) => m.BattleQuizGate)),
+    path: 'battle/:battleId/play',
     params: textParams('battleId'),
   },
   Games: {

@@ -31,12 +31,9 @@ function pending<N extends RouteName>(
 
 export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
+export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
+export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
 export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
-export const BattleResultsScreen = pending<'BattleResults'>(
-  'Battle results',
-  'battle-results',
-  (p) => p.battleId,
-);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
@@ -74,17 +71,10 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
-export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
-  p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
-);
 export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
+export const EventEditorScreen = pending<'EventEditor'>('New event', 'event-editor', (p) => p.banner ?? '');
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
-);
-export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
-  'Round video',
-  'video-circle-recorder',
-  (p) => `Up to ${p.maxSeconds} s`,
 );
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
 export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
@@ -94,6 +84,5 @@ export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
-export const InviteFriendsScreen = pending<'InviteFriends'>('Invite friends', 'invite-friends', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
 export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');

@@ -4,10 +4,12 @@ import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
+import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerNetworkRoutes } from './network';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerLearningRoutes } from './learning';
@@ -22,6 +24,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
+  registerChatMediaRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router);
@@ -33,6 +36,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
+  registerNetworkRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }
