@@ -1,4 +1,5 @@
 import { config } from './config';
+import { pushRoute } from './navigation';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
@@ -7,6 +8,8 @@ export type E2eHook = {
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
   /** What the store holds of the member's balance and feed, as the feed would show it. */
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
+  /** Opens the inbox as the page headers' chat button does. */
+  openInbox(): void;
   /** Challenges a friend to a quiz battle (until the people sheet can); the battle's id, or "". */
   challengeFriend(opponentId: string, quizId: string): Promise<string>;
 };
@@ -31,6 +34,7 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       await store.loadWallet();
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
+    openInbox: () => void pushRoute('Messages'),
     challengeFriend: async (opponentId, quizId) =>
       (await store.challengeFriend(opponentId, quizId))?.id ?? '',
   };
