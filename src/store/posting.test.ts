@@ -116,7 +116,11 @@ describe('addPost', () => {
   it('shows a medium uploaded as a path from the full address, and sends the path as it came', async () => {
     rig.backend.hold();
     rig.backend.on('POST /api/posts', { json: { id: 'p100' } });
-    rig.store.addPost('Clip', { mediaUrl: '/media/v/7.mp4', mediaType: 'video', posterUrl: '/media/v/7.jpg' });
+    rig.store.addPost('Clip', {
+      mediaUrl: '/media/v/7.mp4',
+      mediaType: 'video',
+      posterUrl: '/media/v/7.jpg',
+    });
     expect(rig.store.posts[0]).toMatchObject({
       mediaUrl: `${config.apiBaseUrl}/media/v/7.mp4`,
       posterUrl: `${config.apiBaseUrl}/media/v/7.jpg`,
