@@ -2,7 +2,6 @@ import { resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { POST_NOT_PUBLISHED_TOAST } from '../src/store/posting';
 import { SEED_TOKEN } from './backend/db';
 import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
 
@@ -184,7 +183,7 @@ describe('the post composer', () => {
     await page.getByRole('switch', { name: 'Reward engagement' }).click();
     await page.getByRole('textbox', { name: 'Budget (RPM)' }).fill('10');
     await page.getByRole('button', { name: 'Publish Content' }).click();
-    await toast(page, POST_NOT_PUBLISHED_TOAST);
+    await toast(page, 'Post not published — your RPM and XP are as before');
     await page.waitForTimeout(200); // the toast's fade-in
     await screenshot(page, 'composer-refused-light');
 
