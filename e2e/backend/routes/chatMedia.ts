@@ -9,7 +9,12 @@ import { authed, text } from './authed';
 export const NEMRA_IN_CHAT_PRICE = 1;
 
 const HOUR = 3600 * 1000;
-const FIXTURES = resolve(__dirname, '..', '..', 'fixtures');
+// The benchmarks bundle the backend as an ES module, which has no __dirname;
+// they run from the repository's root.
+const FIXTURES =
+  typeof __dirname === 'string'
+    ? resolve(__dirname, '..', '..', 'fixtures')
+    : resolve(process.cwd(), 'e2e', 'fixtures');
 
 /** Small real media: a two-second MP4 with sound, a voice note (AAC in MP4) and a picture. */
 export const SAMPLE_MEDIA = {

@@ -16,6 +16,9 @@ import { NoPlayer, tint, toneColor } from '../battle/BattleViews';
 export const _statusChip = statusChip;
 export const _scoreLine = scoreLine;
 
+/** Battles whose row was tapped and whose page is still being decided. */
+const resuming = new Set<string>();
+
 /**
  * Opens the page where the battle stands for the member. A challenge to
  * answer goes through the store, whose pending invitation the shell shows
@@ -23,6 +26,9 @@ export const _scoreLine = scoreLine;
  * still waits for the backend is sent again rather than played again.
  */
 export async function _resume(store: AppStore, battle: BattleDto): Promise<void> {
+  // The gate waits for a kept result to be sent first; a second tap meanwhile
+  // would open the gate (or the results) twice.
+  if (resuming.has(battle.id)) return;
   const battleId = battle.id;
   switch (resumeStop(battle)) {
     case 'results':
@@ -38,8 +44,13 @@ export async function _resume(store: AppStore, battle: BattleDto): Promise<void>
       pushRoute('BattleStart', { battleId });
       return;
     case 'gate': {
-      const kept = await store.retryPendingBattleFinish(battleId);
-      pushRoute(kept === 'none' ? 'BattleQuizGate' : 'BattleResults', { battleId });
+      resuming.add(battleId);
+      try {
+        const kept = await store.retryPendingBattleFinish(battleId);
+        pushRoute(kept === 'none' ? 'BattleQuizGate' : 'BattleResults', { battleId });
+      } finally {
+        resuming.delete(battleId);
+      }
       return;
     }
   }

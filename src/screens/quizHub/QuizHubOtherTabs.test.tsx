@@ -4,6 +4,7 @@ import { BattleDto, QuizInvitationDto } from '../../services/api/records/quizzes
 import { StorageService } from '../../services/storage';
 import { storeRig, type FakeAnswer, type FakeRequest, type StoreRig } from '../../testing/fakeBackend';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
+import { appNavKey } from '../../navigation';
 import { battle } from '../battle/testing/battleFixtures';
 import { advance, mountPage, testQuiz, topPage } from '../quiz/testing/quizTestKit';
 import { TovelQuizzesScreen } from '../TovelQuizzesScreen';
@@ -240,6 +241,29 @@ describe('the battles tab', () => {
     await advance(0);
     expect(rig.store.battleInvite).toMatchObject({ battleId: 'b1', challengerName: 'Amara Okafor' });
     expect(topPage().name).toBe('TovelQuizzes');
+  });
+
+  it('opens the gate once for two quick taps while a kept result is being sent', async () => {
+    await StorageService.instance.saveCache(
+      'battle_quiz_b1',
+      JSON.stringify({
+        i: 0,
+        a: [1],
+        startedAt: 1,
+        locked: true,
+        selected: null,
+        pending: { score: 1, time_ms: 4_000 },
+      }),
+    );
+    answers.push(['POST /api/battles/b1/finish', { status: 503 }], ['GET /api/battles/b1', { status: 503 }]);
+    listed([battle({ status: 'in_progress' })], []);
+    await hubTab(2);
+    fireEvent.press(screen.getByTestId('battle-b1'));
+    fireEvent.press(screen.getByTestId('battle-b1'));
+    await advance(10_000);
+    expect(count('POST /api/battles/b1/finish')).toBe(1);
+    const routes = appNavKey.getRootState()?.routes.map((r) => r.name);
+    expect(routes?.filter((n) => n === 'BattleResults' || n === 'BattleQuizGate')).toEqual(['BattleResults']);
   });
 
   it('sends a kept result again and opens the results, rather than the gate', async () => {
