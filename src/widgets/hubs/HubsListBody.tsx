@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
   grow: { flex: 1 },
-  compact: { paddingHorizontal: 16, paddingVertical: 10 },
+  // The border and the icon's line make the pill 4 px taller than the compact button at equal padding.
+  compact: { paddingHorizontal: 16, paddingVertical: 8 },
   card: { marginBottom: 10, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, minWidth: 0 },
