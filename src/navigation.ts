@@ -50,7 +50,11 @@ export type RootStackParamList = {
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };
-  Search: { query?: string; hashtag?: string } | undefined;
+  /** `filter`: "All", "Quizzes", "People" or "Posts" ("All" when missing or unknown). */
+  Search: { query?: string; filter?: string } | undefined;
+  NetworkSearch: undefined;
+  GenTree: undefined;
+  HubDetail: { hubId: string };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
   Events: undefined;

@@ -162,21 +162,33 @@ export const stackPages: StackPages = {
     params: textParams('postId'),
   },
   Search: {
-    page: pending('SearchScreen'),
+    page: lazyPage(() => import('./screens/SearchScreen').then((m) => m.SearchScreen)),
     path: 'search',
     params: {
       write: (p): Record<string, string> => {
         const out: Record<string, string> = {};
         if (p.query) out.query = p.query;
-        if (p.hashtag) out.hashtag = p.hashtag;
+        if (p.filter && p.filter !== 'All') out.filter = p.filter;
         return out;
       },
       read: (t) => ({
         query: typeof t.query === 'string' && t.query !== '' ? t.query : undefined,
-        hashtag: typeof t.hashtag === 'string' && t.hashtag !== '' ? t.hashtag : undefined,
+        filter: typeof t.filter === 'string' && t.filter !== '' ? t.filter : undefined,
       }),
     },
   },
+  NetworkSearch: {
+    page: lazyPage(() => import('./screens/NetworkSearchScreen').then((m) => m.NetworkSearchScreen)),
+    path: 'network/search',
+    params: noParams,
+  },
+  GenTree: {
+    page: lazyPage(() => import('./screens/GenTreeScreen').then((m) => m.GenTreeScreen)),
+    path: 'network/tree',
+    params: noParams,
+  },
+  HubDetail: { page: pending('HubDetailScreen'), path: 'hub/:hubId', params: textParams('hubId') },
+  HubInvites: { page: pending('HubInvitesScreen'), path: 'hubs/invites', params: noParams },
   CreatePost: {
     page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
     path: 'compose',
@@ -247,7 +259,11 @@ export const stackPages: StackPages = {
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
-  InviteFriends: { page: pending('InviteFriendsScreen'), path: 'invite', params: noParams },
+  InviteFriends: {
+    page: lazyPage(() => import('./screens/InviteFriendsScreen').then((m) => m.InviteFriendsScreen)),
+    path: 'invite',
+    params: noParams,
+  },
   OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
   Events: { page: pending('EventsScreen'), path: 'events', params: noParams },
   LearningHome: {

@@ -2,6 +2,7 @@ import { RealtimeBus } from './realtime/bus';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
+import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
@@ -50,6 +51,8 @@ export type Db = {
   /** Device push tokens registered per member id. */
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
+  /** Who brought whom, and the hubs. */
+  network: NetworkData;
   chat: ChatData;
   /** Raw media uploads by id: the bytes and the type they were sent as. */
   uploads: Map<string, { bytes: Buffer; mime: string }>;
@@ -136,7 +139,8 @@ export function seedMembers(): Member[] {
  */
 export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
-  const members = new Map([...seedMembers(), ...seedPeople()].map((m) => [m.id, m]));
+  const members = new Map([...seedMembers(), ...seedPeople(), ...seedNetworkPeople()].map((m) => [m.id, m]));
+  placeMembers(members);
   const social = seedSocial(now);
   addActivityToSocial(social, now);
   const chat = seedChat(now);
@@ -155,6 +159,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     ],
     pushTokens: new Map(),
     social,
+    network: seedNetwork(now),
     chat,
     uploads: new Map(),
     settings: { failNextPosts: 0 },

@@ -3,6 +3,7 @@ import type { PostDto } from '../../src/services/api/records/posts';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
 import { LONG_TEXT, SPONSORED_REWARDS } from './seed/feed';
+import { LAGOS } from './seed/network';
 import { startBackend, type Backend } from './server';
 
 // The feed journeys read what these check: the app's own endpoint methods
@@ -154,6 +155,7 @@ describe('local backend: the social graph', () => {
   });
 
   it('serves members with their places and interests near and far', async () => {
+    await api.postMyLocation(T, LAGOS.lat, LAGOS.lng);
     const near = await api.fetchCommunity(T, 100);
     expect(near.map((u) => [u.id, u.location]).sort()).toEqual([
       ['u2', 'Lagos'],

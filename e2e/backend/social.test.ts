@@ -2,6 +2,7 @@ import { Api } from '../../src/services/api/Api';
 import { ChatMessageDto } from '../../src/services/api/records/chat';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
+import { LAGOS } from './seed/network';
 import { startBackend, type Backend } from './server';
 
 // The local backend must speak the same keys the app's records read: these
@@ -70,6 +71,7 @@ describe('local backend: people and feed', () => {
     });
     expect(await api.userByHandle(T, '@nobody')).toBeUndefined();
     expect((await api.searchUsers(T, 'chen')).map((u) => u.id)).toEqual(['u3']);
+    await api.postMyLocation(T, LAGOS.lat, LAGOS.lng);
     expect((await api.fetchCommunity(T, 10)).map((u) => u.id)).toEqual(['u2', 'u3']);
     const n = await api.fetchNotifications(T);
     expect(n.unread).toBe(2);

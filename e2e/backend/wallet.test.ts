@@ -120,6 +120,7 @@ describe('local backend: quests and achievements', () => {
       'rpm',
     ]);
     expect(backend.db.log.at(-1)).toMatchObject({ path: '/api/achievements', token: undefined });
-    expect(await api.referralInfo(T)).toMatchObject({ code: 'AMARA', count: 1, referrals: [{ id: 'u4' }] });
+    expect(await api.referralInfo(T)).toMatchObject({ code: 'AMARA', count: 5 });
+    expect((await api.referralInfo(T)).referrals[0]).toMatchObject({ id: 'u4', name: 'Dara Nwosu' });
   });
 });

@@ -31,6 +31,8 @@ function pending<N extends RouteName>(
 
 export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
+export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
+export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
 export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
 export const BattleResultsScreen = pending<'BattleResults'>(
   'Battle results',
@@ -74,9 +76,6 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
-export const SearchScreen = pending<'Search'>('Search', 'search', (p) =>
-  p?.hashtag ? `#${p.hashtag}` : (p?.query ?? ''),
-);
 export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
@@ -94,6 +93,5 @@ export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
-export const InviteFriendsScreen = pending<'InviteFriends'>('Invite friends', 'invite-friends', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
 export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');

@@ -42,6 +42,23 @@ const members = {
   async loadEvents(this: AppStore, _opts: { around?: Date } = {}): Promise<void> {},
 
   /**
+   * The member's hubs and the public hubs they may join, in the server's
+   * order. A load while one runs does nothing; a failure keeps the old list.
+   */
+  async loadHubs(this: AppStore): Promise<void> {
+    if (!this._isOnline || this.hubsLoading) return;
+    this.hubsLoading = true;
+    try {
+      await this._load('loadHubs', async (s) => {
+        this.hubs = await s.api.listHubs();
+        this.notify();
+      });
+    } finally {
+      this.hubsLoading = false;
+    }
+  },
+
+  /**
    * One event from the server, added to the calendar when no occurrence of
    * it is there yet (a stored one is not replaced). Nothing offline or on
    * any failure.

@@ -152,7 +152,7 @@ describe('the nudge table', () => {
 
   it('skips the reloads no feature has brought yet, and survives failing ones', async () => {
     const fields = store as unknown as Record<string, unknown>;
-    for (const name of ['loadHubs', 'loadReels']) expect(fields[name]).toBeUndefined();
+    expect(fields.loadReels).toBeUndefined();
     jest.spyOn(store, 'loadFeed').mockRejectedValue(new Error('HTTP 500: down'));
     jest.spyOn(store, 'loadWallet').mockImplementation(() => {
       throw new Error('thrown at once');

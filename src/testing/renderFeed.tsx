@@ -27,6 +27,14 @@ const OTHER_PAGES: RouteName[] = [
   'CreatePost',
   'StoryViewer',
   'PostDetail',
+  'StoryRecorder',
+  'NetworkSearch',
+  'GenTree',
+  'InviteFriends',
+  'Conversation',
+  'HubDetail',
+  'HubInvites',
+  'QuizDetail',
 ];
 
 function StandIn({ route }: { route: { name: string; params?: object } }) {

@@ -9,7 +9,7 @@ import { useAppTheme } from '../theme';
 import { Avatar } from './common/Avatar';
 import type { IconName } from './common/kitStyle';
 import { TokenBadge } from './common/TokenBadge';
-import { openSearch } from './pendingViews';
+import { openSearch } from './openSearch';
 
 export type AppHeaderProps = {
   title: string;

@@ -8,14 +8,14 @@ export type StepSliderProps = {
   value: number;
   min: number;
   max: number;
-  /** The distance between two values; 1 unless given. */
+  /** The distance between two values; 1 unless given, 0 for a slider without steps. */
   step?: number;
-  /** Called with values from `min` to `max` that are a whole number of steps from `min`. */
+  /** Called with values from `min` to `max` that are a whole number of steps from `min` (any value without steps). */
   onChange: (value: number) => void;
   /** The filled track and the thumb; blue unless given. */
   color?: string;
   accessibilityLabel: string;
-  /** What a screen reader says for the value; the number unless given. */
+  /** What a screen reader says for the value (and, without steps, the label while dragging); the number unless given. */
   valueText?: string;
   testID?: string;
 };
@@ -49,7 +49,8 @@ export function StepSlider({
   const usable = Math.max(0, width - THUMB);
 
   const report = (next: number) => {
-    const held = Math.min(max, Math.max(min, min + Math.round((next - min) / step) * step));
+    const stepped = step > 0 ? min + Math.round((next - min) / step) * step : next;
+    const held = Math.min(max, Math.max(min, stepped));
     if (held !== last.current) onChange(held);
   };
   const follow = (e: GestureResponderEvent) => {
@@ -76,7 +77,10 @@ export function StepSlider({
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value, text: valueText }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => report(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
+      onAccessibilityAction={(e) => {
+        const by = step > 0 ? step : span / 20;
+        report(value + (e.nativeEvent.actionName === 'increment' ? by : -by));
+      }}
       testID={testID}
     >
       <View pointerEvents="none" style={[styles.track, { backgroundColor: c.fieldBorder }]}>
@@ -85,7 +89,9 @@ export function StepSlider({
       <View pointerEvents="none" style={[styles.thumb, { left: fraction * usable, backgroundColor: tint }]}>
         {isDragging ? (
           <View style={[styles.label, { backgroundColor: tint }]}>
-            <Text style={[styles.labelText, { fontFamily: theme.fontFamily }]}>{value}</Text>
+            <Text style={[styles.labelText, { fontFamily: theme.fontFamily }]}>
+              {step > 0 ? value : (valueText ?? value)}
+            </Text>
           </View>
         ) : null}
       </View>

@@ -1,12 +1,11 @@
 /**
- * Views and pages that the feed opens, whose features are still to come:
- * search, the image viewer and the media players. Each
+ * Views that the feed opens, whose features are still to come: the image
+ * viewer and the media players. Each
  * has its final name and arguments; its feature replaces it here.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../navigation';
 import { palette, useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';
 import { RetryingNetworkImage } from './common/RetryingNetworkImage';
@@ -27,16 +26,6 @@ function openPendingSheet(title: string, detail: string, testID: string): Promis
   return showBottomSheet<void>(() => <PendingSheet title={title} detail={detail} testID={testID} />, {
     testID: `${testID}-sheet`,
   }).then(() => undefined);
-}
-
-/** The search page, optionally with a query. */
-export function openSearch(query?: string): void {
-  pushRoute('Search', query ? { query } : {});
-}
-
-/** The search page for posts with a hashtag (given without "#"). */
-export function openHashtagSearch(tag: string): void {
-  pushRoute('Search', { hashtag: tag });
 }
 
 /** A full-screen view of an image; nothing for an empty URL. */

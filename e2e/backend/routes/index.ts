@@ -8,6 +8,7 @@ import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
+import { registerNetworkRoutes } from './network';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerLearningRoutes } from './learning';
@@ -33,6 +34,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
+  registerNetworkRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

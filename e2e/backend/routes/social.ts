@@ -4,8 +4,6 @@ import { friendKey, type SeedPost } from '../seed/social';
 import { authed, text } from './authed';
 import { notificationItemJson } from './events';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** Comments the backend refuses. */
 export const FLAGGED_COMMENT = /buy followers/i;
 
@@ -22,6 +20,11 @@ export function followUserRow(db: Db, m: Member): Record<string, Json> {
   };
 }
 
+/** A member's interests as the profile and community records list them. */
+export function interestRows(m: Member): Record<string, Json>[] {
+  return m.interests.map((i) => ({ id: i, name: i[0].toUpperCase() + i.slice(1) }));
+}
+
 /** The people and feed endpoints, from the seeded social data. */
 export function registerSocialRoutes(router: Router, db: Db): void {
   const s = db.social;
@@ -29,8 +32,7 @@ export function registerSocialRoutes(router: Router, db: Db): void {
   const member = (id: string) => db.members.get(id);
   const follows = (a: string, b: string) => s.follows.has(`${a}>${b}`);
   const areFriends = (a: string, b: string) => s.friends.has(friendKey(a, b));
-  const interestsJson = (m: Member) =>
-    m.interests.map((i) => ({ id: i, name: i[0].toUpperCase() + i.slice(1) }));
+  const interestsJson = interestRows;
 
   const followUserJson = (m: Member) => followUserRow(db, m);
 
@@ -209,55 +211,6 @@ export function registerSocialRoutes(router: Router, db: Db): void {
   graphAction('friend', 'delete', (me, o) => void s.friends.delete(friendKey(me.id, o.id)));
   graphAction('follow', 'post', (me, o) => void s.follows.add(`${me.id}>${o.id}`));
   graphAction('follow', 'delete', (me, o) => void s.follows.delete(`${me.id}>${o.id}`));
-
-  router.get(
-    '/api/community',
-    authed(db, (req, me) => {
-      const radius = Number(req.query.get('radius_km') ?? '25');
-      const interest = req.query.get('interest_id');
-      const users = [...s.distanceKm]
-        .filter(([id, km]) => id !== me.id && km <= radius)
-        .map(([id, km]) => ({ m: member(id), km }))
-        .filter(
-          (x): x is { m: Member; km: number } => !!x.m && (!interest || x.m.interests.includes(interest)),
-        )
-        .map(({ m, km }) => ({
-          ...followUserJson(m),
-          location: m.location,
-          distance_km: km,
-          interests: interestsJson(m),
-        }));
-      return ok({ users });
-    }),
-  );
-
-  router.get(
-    '/api/referrals/me',
-    authed(db, (_req, me) =>
-      ok({
-        code: me.handle.replace('@', '').toUpperCase(),
-        link: `https://corvantis.app/r/${me.handle.replace('@', '').toUpperCase()}`,
-        count: 1,
-        earned: 50,
-        referee_bonus: 25,
-        commission_pct: 5,
-        referrals: [{ id: 'u4', name: 'Dara Nwosu', handle: '@dara', created_at: Date.now() - 7 * DAY_MS }],
-      }),
-    ),
-  );
-  router.get(
-    '/api/referrals/tree',
-    authed(db, () =>
-      ok({
-        total: 1,
-        direct: 1,
-        depth: 5,
-        truncated: false,
-        per_generation: { 1: 1 },
-        tree: [{ id: 'u4', name: 'Dara Nwosu', handle: '@dara', generation: 1, xp: 150, children: [] }],
-      }),
-    ),
-  );
 
   // ---- posts, comments, reports and notifications ----
 

@@ -122,8 +122,6 @@ export type SocialData = {
   reports: Record<string, unknown>[];
   /** Member id → whether they are online now, and when they were last seen. */
   presence: Map<string, { online: boolean; lastSeen: number }>;
-  /** Member id → distance in km from u1, for the community nearby. */
-  distanceKm: Map<string, number>;
   nextId: number;
 };
 
@@ -133,7 +131,8 @@ const MIN = 60_000;
 /** Posts older than the hand-written ones: with them the feed holds 90 posts. */
 export const FEED_OLDER_POSTS = 82;
 
-function person(id: string, name: string, handle: string, extra: Partial<Member>): Member {
+/** A seeded member: a Lagos learner with nothing yet, unless `extra` says otherwise. */
+export function person(id: string, name: string, handle: string, extra: Partial<Member>): Member {
   return {
     id,
     phone: `+1555010000${id.slice(1)}`,
@@ -411,15 +410,6 @@ export function seedSocial(now: number): SocialData {
       ['u6', { online: true, lastSeen: now }],
       ['u7', { online: false, lastSeen: now - 9 * 24 * 60 * MIN }],
       ['u8', { online: false, lastSeen: now - 50 * MIN }],
-    ]),
-    distanceKm: new Map([
-      ['u2', 1.2],
-      ['u3', 4.8],
-      ['u4', 12.5],
-      ['u5', 38],
-      ['u6', 18.4],
-      ['u7', 61],
-      ['u8', 240],
     ]),
     nextId: 100,
   };

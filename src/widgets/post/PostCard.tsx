@@ -8,7 +8,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
-import { openHashtagSearch } from '../pendingViews';
+import { openHashtagSearch } from '../openSearch';
 import { PollCard } from '../PollCard';
 import { RichBody } from '../RichBody';
 import { FeedAuthorAvatar } from './FeedAuthorAvatar';

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../theme';
 import { Avatar } from '../common/Avatar';
 import type { IconName } from '../common/kitStyle';
 import { showToast } from '../common/toast';
-import { openHashtagSearch } from '../pendingViews';
+import { openHashtagSearch } from '../openSearch';
 import { RichBody } from '../RichBody';
 import { openComments } from './openComments';
 import { PostAttachment } from './PostMedia';
