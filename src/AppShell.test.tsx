@@ -156,13 +156,14 @@ describe('interruptions', () => {
     act(() => app.store.onBattleInvite(invite));
     await advance(20);
     expect(screen.getAllByTestId('battle-invite')).toHaveLength(1);
-    expect(screen.getByText('🌍 Ann challenges you')).toBeTruthy();
+    expect(screen.getByText('Ann challenges you!')).toBeTruthy();
+    expect(screen.getByText('🌍  Capitals')).toBeTruthy();
     // Another notification, or a tap beside it, does not open or close it.
     act(() => app.store.notify());
     fireEvent.press(screen.getByTestId('battle-invite-scrim', { includeHiddenElements: true }));
     await advance(20);
     expect(screen.getAllByTestId('battle-invite')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('battle-invite-action-decline'));
+    fireEvent.press(screen.getByTestId('battle-invite-decline'));
     await advance(20);
     expect(screen.queryByTestId('battle-invite')).toBeNull();
     expect(app.store.battleInvite).toBeUndefined();
@@ -177,6 +178,8 @@ describe('interruptions', () => {
       quizEmoji: '',
       expiresAt: Date.now() + 1_000,
     };
+    // The dialog declines by itself at 0; held, its answer never lands, so the store's own lapse shows.
+    rig.backend.hold();
     act(() => app.store.onBattleInvite(invite));
     await advance(1_050);
     expect(app.store.battleInvite).toBe(invite);

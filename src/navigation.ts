@@ -28,6 +28,12 @@ export type RootStackParamList = {
   QuizResult: { quiz: Quiz; answers: number[]; estimatedEarned: number; runId: string };
   CreateQuiz: { quiz: Quiz };
   BattleResults: { battleId: string };
+  /** The challenger's wait for an answer. */
+  BattleWaiting: { battleId: string };
+  /** The lobby: who plays whom, a 15 s countdown and a chat. */
+  BattleStart: { battleId: string };
+  /** Loads the battle's quiz and hands it to the play screen. */
+  BattleQuizGate: { battleId: string };
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };
@@ -57,6 +63,14 @@ export type RootStackParamList = {
   HubDetail: { hubId: string };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
+  /** A new event; a call scheduled from a chat comes with its invitees fixed and only the two call types. */
+  EventEditor: {
+    type: string;
+    inviteeIds: string[];
+    isInviteesLocked: boolean;
+    banner?: string;
+    isCallsOnly: boolean;
+  };
   Events: undefined;
   LearningPlans: undefined;
   CreatePost: undefined;
@@ -76,6 +90,8 @@ export type RootStackParamList = {
   NewSupportTicket: undefined;
   SupportTicket: { ticketId: string };
   SupportImage: { url: string; name: string };
+  /** One picture full screen over the page that opened it. */
+  ImageViewer: { url: string };
   Wallet: undefined;
   Marketplace: undefined;
   Leaderboard: undefined;

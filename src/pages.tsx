@@ -156,6 +156,7 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
+  EventEditor: { page: pending('EventEditorScreen'), path: 'event/new' },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',
@@ -196,7 +197,12 @@ export const stackPages: StackPages = {
   },
   // Pickers answer the page that opened them, so a reload starts over.
   FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
-  VideoCircleRecorder: { page: pending('VideoCircleRecorderScreen'), path: 'record-circle' },
+  VideoCircleRecorder: {
+    page: lazyPage(() =>
+      import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
+    ),
+    path: 'record-circle',
+  },
   AiStudio: { page: pending('AiStudioScreen'), path: 'studio' },
   Quests: {
     page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
@@ -256,6 +262,12 @@ export const stackPages: StackPages = {
     page: lazyPage(() => import('./screens/account/SupportImageScreen').then((m) => m.SupportImageScreen)),
     path: 'help/picture',
   },
+  // A picture over the page below: a reload goes home rather than open an address taken from the link.
+  ImageViewer: {
+    page: lazyPage(() => import('./screens/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
+    path: 'picture',
+    options: { presentation: 'transparentModal', animation: 'none' },
+  },
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
@@ -310,8 +322,24 @@ export const stackPages: StackPages = {
     path: 'quiz/edit',
   },
   BattleResults: {
-    page: pending('BattleResultsScreen'),
+    page: lazyPage(() => import('./screens/battle/BattleResultsScreen').then((m) => m.BattleResultsScreen)),
     path: 'battle/:battleId',
+    params: textParams('battleId'),
+  },
+  // The wait and the lobby count down from when they open: a reload does not start them again.
+  BattleWaiting: {
+    page: lazyPage(() => import('./screens/battle/BattleWaitingScreen').then((m) => m.BattleWaitingScreen)),
+    path: 'battle/:battleId/waiting',
+    params: { write: (p) => ({ battleId: p.battleId }) },
+  },
+  BattleStart: {
+    page: lazyPage(() => import('./screens/battle/BattleStartScreen').then((m) => m.BattleStartScreen)),
+    path: 'battle/:battleId/lobby',
+    params: { write: (p) => ({ battleId: p.battleId }) },
+  },
+  BattleQuizGate: {
+    page: lazyPage(() => import('./screens/battle/BattleQuizGate').then((m) => m.BattleQuizGate)),
+    path: 'battle/:battleId/play',
     params: textParams('battleId'),
   },
   Games: {

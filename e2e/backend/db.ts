@@ -79,6 +79,8 @@ export type Db = {
 export type BackendSettings = {
   /** The next post creations refused with 500 "server_error". */
   failNextPosts: number;
+  /** The next raw media uploads refused with 503 "storage_unavailable". */
+  failNextUploads: number;
 };
 
 export const SEED_TOKEN = 'tok-amara';
@@ -162,7 +164,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     network: seedNetwork(now),
     chat,
     uploads: new Map(),
-    settings: { failNextPosts: 0 },
+    settings: { failNextPosts: 0, failNextUploads: 0 },
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
     support: seedSupport(now),

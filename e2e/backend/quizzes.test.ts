@@ -109,6 +109,16 @@ describe('local backend: quizzes', () => {
     // Kiran is invited once; Amara herself and unknown ids are skipped.
     expect(await api.inviteToQuiz(AMARA, 'q3', ['u9', 'u9', 'u1', 'ghost'])).toBe(1);
     expect(await api.inviteToQuiz(AMARA, 'q3', ['u9'])).toBe(0);
+    // Ben's seeded invitation is to a quiz past the catalogue's first page.
+    const ben = await api.fetchQuizInvitations(tokenOf('u2'));
+    expect(ben.map((i) => [i.id, i.title, i.inviterName])).toEqual([
+      ['qi4', 'Practice Set 31', 'Amara Okafor'],
+    ]);
+    const firstPage = await api.fetchQuizzes();
+    expect(firstPage.map((q) => q.id)).not.toContain('q31');
+    expect(await api.respondToQuizInvitation(tokenOf('u2'), 'qi4', 'accepted')).toBe('q31');
+    expect((await api.fetchQuiz('q31')).title).toBe('Practice Set 31');
+
     const kiran = await api.fetchQuizInvitations(tokenOf('u9'));
     expect(kiran).toEqual([
       expect.objectContaining({ title: 'Cell Biology Basics', inviterName: 'Amara Okafor' }),
@@ -187,6 +197,66 @@ describe('local backend: battles', () => {
       'completed',
       'expired',
     ]);
+  });
+
+  it('tells the challenged member with a "battle_invite" event and both sides with "battle" nudges', async () => {
+    const kiran = tokenOf('u9');
+    const since = Date.now() - 1;
+    const created = await api.startBattle(AMARA, 'u9', 'q1');
+    const frames = (id: string) => backend.db.realtime.framesSince(id, since).map((f) => JSON.parse(f));
+    expect(frames('u9')).toEqual([
+      {
+        type: 'battle_invite',
+        battle_id: created.id,
+        challenger_name: 'Amara Okafor',
+        quiz_title: 'World Capitals',
+        quiz_emoji: '🌍',
+        expires_at: created.expiresAt,
+      },
+      { type: 'battle' },
+    ]);
+    expect(frames('u1')).toEqual([{ type: 'battle' }]);
+    await api.respondBattle(kiran, created.id, true);
+    expect(frames('u1').at(-1)).toEqual({ type: 'battle' });
+  });
+
+  it('keeps a lobby chat for both sides, nudging each with "battle_chat"', async () => {
+    const kiran = tokenOf('u9');
+    const created = await api.startBattle(AMARA, 'u9', 'q1');
+    await api.respondBattle(kiran, created.id, true);
+    // Counted, not timed: the accept's own nudge can share the millisecond.
+    const sent = (id: string) => backend.db.realtime.framesSince(id, 0).map((f) => JSON.parse(f).type);
+    const before = { u1: sent('u1').length, u9: sent('u9').length };
+    await api.sendBattleMessage(AMARA, created.id, '  Good luck!  ');
+    await api.sendBattleMessage(kiran, created.id, 'You too');
+    const messages = await api.fetchBattleMessages(kiran, created.id);
+    expect(messages.map((m) => [m.senderId, m.text])).toEqual([
+      ['u1', 'Good luck!'],
+      ['u9', 'You too'],
+    ]);
+    expect(messages[0].id).not.toBe(messages[1].id);
+    for (const id of ['u1', 'u9'] as const)
+      expect(sent(id).slice(before[id])).toEqual(['battle_chat', 'battle_chat']);
+    await expect(api.sendBattleMessage(AMARA, created.id, '   ')).rejects.toThrow(/HTTP 400/);
+    // Not a side of this battle: it does not exist for Ben.
+    await expect(api.fetchBattleMessages(tokenOf('u2'), created.id)).rejects.toThrow(/HTTP 404/);
+    await api.finishBattle(AMARA, created.id, 4, 20_000);
+    await api.finishBattle(kiran, created.id, 4, 25_000);
+    await expect(api.sendBattleMessage(AMARA, created.id, 'gg')).rejects.toThrow(/HTTP 409/);
+    expect(await api.fetchBattleMessages(AMARA, created.id)).toHaveLength(2);
+  });
+
+  it('decides a tie on score by time, and a tie on both as no winner', async () => {
+    const kiran = tokenOf('u9');
+    const run = async (mine: [number, number], theirs: [number, number]) => {
+      const b = await api.startBattle(AMARA, 'u9', 'q1');
+      await api.respondBattle(kiran, b.id, true);
+      await api.finishBattle(kiran, b.id, ...theirs);
+      return api.finishBattle(AMARA, b.id, ...mine);
+    };
+    expect((await run([2, 30_000], [3, 60_000])).winnerId).toBe('u9');
+    expect((await run([3, 30_000], [3, 29_999])).winnerId).toBe('u9');
+    expect((await run([3, 30_000], [3, 30_000])).winnerId).toBeUndefined();
   });
 
   it('refuses a battle against oneself or over an unknown quiz', async () => {

@@ -1,3 +1,4 @@
+import type { BattleDto } from '../services/api/records/quizzes';
 import { roundHalfAwayFromZero } from './numbers';
 /** In this order: the order picks the label and the colour of the difficulty chips. */
 export const QuizDifficulty = {
@@ -90,6 +91,19 @@ export type BattleInvite = {
   /** Epoch milliseconds. */
   readonly expiresAt: number;
 };
+
+/** The challenge of a pending battle as the incoming dialog takes it (a push or a listed battle). */
+export function battleInviteOf(
+  battle: Pick<BattleDto, 'id' | 'challenger' | 'quiz' | 'expiresAt'>,
+): BattleInvite {
+  return {
+    battleId: battle.id,
+    challengerName: battle.challenger ? battle.challenger.name : 'Friend',
+    quizTitle: battle.quiz?.title ?? '',
+    quizEmoji: battle.quiz?.emoji ?? '',
+    expiresAt: battle.expiresAt,
+  };
+}
 
 /** One rank tier; it applies from `minXp` inclusive. */
 export type LevelTier = {

@@ -15,7 +15,8 @@ export type PickedDocument = {
 export type DocumentPicker = {
   /**
    * The system picker for one file whose name ends in one of `extensions`
-   * (lower case, without the dot); undefined when the member cancels.
+   * (lower case, without the dot), or of any type when `extensions` is
+   * empty; undefined when the member cancels.
    */
   pickDocument(extensions: readonly string[]): Promise<PickedDocument | undefined>;
 };

@@ -11,7 +11,7 @@ export function createDocumentPicker(): DocumentPicker {
       const types = new Set(extensions.flatMap((e) => MIME_BY_EXTENSION[e] ?? []));
       if (types.has('text/markdown')) types.add('text/*');
       const result = await getDocumentAsync({
-        type: [...types],
+        type: extensions.length === 0 ? '*/*' : [...types],
         copyToCacheDirectory: true,
         multiple: false,
       });

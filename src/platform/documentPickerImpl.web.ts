@@ -8,7 +8,7 @@ export function createDocumentPicker(): DocumentPicker {
   return {
     async pickDocument(extensions) {
       const result = await getDocumentAsync({
-        type: extensions.map((e) => `.${e}`),
+        type: extensions.length === 0 ? '*/*' : extensions.map((e) => `.${e}`),
         copyToCacheDirectory: false,
         multiple: false,
       });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,14 +14,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute, type RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
+import { recorderPort } from '../platform/recorder';
+import { CallControllerContext, rootCallController } from '../services/callController';
 import type { ChatMessageDto } from '../services/api/records/chat';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { FlashList } from '../widgets/common/FlashList';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
+import { withEmoji } from '../widgets/insertEmoji';
 import { Bubble } from './conversation/Bubble';
 import { chatLook } from './conversation/chatLook';
 import { Composer, NemraSuggestionBar, ReplyPreviewBar } from './conversation/Composer';
@@ -32,16 +35,19 @@ import {
   showNemraSuggest,
 } from './conversation/composerRules';
 import { ConversationHeader, type HeaderAction } from './conversation/ConversationHeader';
+import { UploadKind } from './conversation/attachRules';
 import {
   askNemra,
   openAttachSheet,
   openChatSettings,
   openGroupInfo,
   openHubMembers,
+  openPeerProfile,
   scheduleCall,
-  startCallFromChat,
-  toggleRecording,
-} from './conversation/conversationPending';
+  startCall,
+} from './conversation/chatActions';
+import { toggleRecording } from './conversation/chatMedia';
+import type { ChatPage } from './conversation/chatPage';
 import { DayHeader, LoadFailedBanner, LoadingOlder, SendingBubble } from './conversation/ListParts';
 import { buildEntries, timeLabel, type ListEntry } from './conversation/listEntries';
 import { openMessageMenu } from './conversation/messageMenu';
@@ -99,14 +105,26 @@ export function ConversationScreen({ route, navigation }: Props) {
   const [isLoading, setLoading] = useState(true);
   const [isRetryingLoad, setRetryingLoad] = useState(false);
   const [replyTo, setReplyTo] = useState<ChatMessageDto | undefined>(undefined);
-  // Set by calls, attachments and voice notes when those features come.
-  const isStartingCall = false;
-  const isRecording = false;
-  const isUploading = false;
-  const uploadKind = '';
-  const uploadPreview: string | undefined = undefined;
+  const [isStartingCall, setStartingCall] = useState(false);
+  const [isRecording, setRecording] = useState(false);
+  const [sending, setSendingState] = useState<{ kind: UploadKind; preview?: string }>({
+    kind: UploadKind.none,
+  });
+  const isUploading = sending.kind !== UploadKind.none;
+  const uploadKind = sending.kind;
+  const uploadPreview = sending.preview;
+  const [recorder] = useState(() => recorderPort.get().create());
+  const calls = useContext(CallControllerContext) ?? rootCallController.current;
+  // The actions read the page's flags after their waits: refs, not the render's values.
+  const flags = useRef({ isStartingCall, isRecording, isUploading });
+  flags.current = { isStartingCall, isRecording, isUploading };
+  const currentNow = useRef(given);
   const inputRef = useRef<TextInput>(null);
   const listRef = useRef<FlashListRef<Row>>(null);
+
+  currentNow.current = current;
+  // A recording still running when the page closes is thrown away with the recorder.
+  useEffect(() => () => recorder.release(), [recorder]);
 
   useEffect(() => {
     store.setOpenConversation(id);
@@ -161,13 +179,48 @@ export function ConversationScreen({ route, navigation }: Props) {
     inputRef.current?.focus();
   };
   const insertEmoji = (emoji: string) => {
-    const now = textNow.current;
-    const sel = caret.current ?? { start: now.length, end: now.length };
-    putText(now.slice(0, sel.start) + emoji + now.slice(sel.end), sel.start + emoji.length);
+    const next = withEmoji({ text: textNow.current, selection: caret.current }, emoji);
+    // The sheet stays open for more: the next pick types after this one.
+    textNow.current = next.text;
+    putText(next.text, next.selection?.end ?? next.text.length);
   };
   const pickNemra = () => {
     const next = applyNemraMention(textNow.current);
     putText(next, next.length);
+  };
+
+  const page: ChatPage = {
+    store,
+    id,
+    isShown: isMounted,
+    current: () => currentNow.current,
+    given,
+    isHubChannel,
+    setSending: (kind, preview) => {
+      flags.current.isUploading = kind !== UploadKind.none;
+      setSendingState({ kind, preview });
+    },
+    isSending: () => flags.current.isUploading,
+    jumpToBottom,
+    setComposerText: (next) => {
+      textNow.current = next;
+      putText(next, next.length);
+    },
+    recorder,
+    isRecording: () => flags.current.isRecording,
+    setRecording: (on) => {
+      flags.current.isRecording = on;
+      setRecording(on);
+    },
+    isStartingCall: () => flags.current.isStartingCall,
+    setStartingCall: (on) => {
+      flags.current.isStartingCall = on;
+      setStartingCall(on);
+    },
+    calls,
+    close: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
   };
 
   const startReplyTo = useCallback((m: ChatMessageDto) => {
@@ -185,7 +238,7 @@ export function ConversationScreen({ route, navigation }: Props) {
         return;
       case 'askNemra':
         setText('');
-        void askNemra(id, plan.question);
+        void askNemra(page, plan.question);
         return;
       case 'send': {
         setText('');
@@ -275,28 +328,20 @@ export function ConversationScreen({ route, navigation }: Props) {
   const video = { icon: 'videocam-outline', label: 'Video call', isDisabled: isStartingCall } as const;
   const schedule = { icon: 'calendar-outline', label: 'Schedule call' } as const;
   const settings = { icon: 'settings-outline', label: 'Chat settings' } as const;
-  const calls = [
-    { ...voice, onPress: () => void startCallFromChat(id, false) },
-    { ...video, onPress: () => void startCallFromChat(id, true) },
-    { ...schedule, onPress: () => void scheduleCall(id) },
+  const callActions = [
+    { ...voice, onPress: () => void startCall(page, false) },
+    { ...video, onPress: () => void startCall(page, true) },
+    { ...schedule, onPress: () => void scheduleCall(page) },
   ];
   if (isHubChannel) actions = [];
-  else if (current.isSelf) actions = [{ ...settings, onPress: () => void openChatSettings(id) }];
-  else if (isGroup) actions = calls;
-  else actions = [...calls, { ...settings, onPress: () => void openChatSettings(id) }];
+  else if (current.isSelf) actions = [{ ...settings, onPress: () => void openChatSettings(page) }];
+  else if (isGroup) actions = callActions;
+  else actions = [...callActions, { ...settings, onPress: () => void openChatSettings(page) }];
 
   const onTitle = () => {
-    if (isHubChannel) void openHubMembers(id);
-    else if (isGroup) void openGroupInfo(id);
-    else if (current.otherUserId) {
-      const peer = current.members.find((m) => m.id === current.otherUserId);
-      pushRoute('PublicProfile', {
-        userId: current.otherUserId,
-        name: peer?.name || current.title,
-        handle: peer?.handle ?? '',
-        avatarUrl: peer?.avatarUrl ?? current.avatarUrl,
-      });
-    }
+    if (isHubChannel) void openHubMembers(page);
+    else if (isGroup) void openGroupInfo(page);
+    else openPeerProfile(page);
   };
 
   let body;
@@ -371,8 +416,12 @@ export function ConversationScreen({ route, navigation }: Props) {
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
           onSend={() => void send()}
-          onAttach={() => void openAttachSheet(id)}
-          onMic={() => void toggleRecording(id)}
+          onAttach={() => {
+            if (!flags.current.isUploading) void openAttachSheet(page);
+          }}
+          onMic={() => {
+            if (!flags.current.isUploading) void toggleRecording(page);
+          }}
           onInsertEmoji={insertEmoji}
           isRecording={isRecording}
           isBusy={isUploading}

@@ -27,6 +27,7 @@ import type { IconName } from '../widgets/common/kitStyle';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { EmojiButton } from '../widgets/EmojiButton';
+import { withEmoji } from '../widgets/insertEmoji';
 import { AudioPreview } from './composer/AudioPreview';
 import { ComposerMediaPreview } from './composer/ComposerMediaPreview';
 import { SectionTitle } from './composer/ComposerParts';
@@ -228,12 +229,11 @@ export function CreatePostScreen({ navigation }: Props) {
     bodyField.current?.focus();
   };
   const insertEmoji = (emoji: string) => {
-    const sel = selection.current ?? { start: body.length, end: body.length };
-    const next = body.slice(0, sel.start) + emoji + body.slice(sel.end);
-    const cursor = { start: sel.start + emoji.length, end: sel.start + emoji.length };
-    selection.current = cursor;
-    setBody(next);
-    setForcedSelection(cursor);
+    const next = withEmoji({ text: bodyNow.current, selection: selection.current }, emoji);
+    selection.current = next.selection;
+    bodyNow.current = next.text;
+    setBody(next.text);
+    setForcedSelection(next.selection);
     bodyField.current?.focus();
   };
 

@@ -1,18 +1,18 @@
 /**
- * What the composer opens of features still to come: the file library in
- * pick mode, the round-video recorder, the AI video studio and the short AI
- * video sheet. Each opens its placeholder and answers nothing; its feature
- * replaces the body here with the real page's answer.
+ * What the composer opens of other pages: the file library in pick mode, the
+ * round-video recorder, the AI video studio and the short AI video sheet.
+ * The recorder answers its file; the others still open their placeholders and
+ * answer nothing until their features replace the bodies here.
  */
 import { Text, View } from 'react-native';
 
-import { pushAndWait } from '../navigation';
+import { pushAndWait, pushForAnswer } from '../navigation';
 import type { UserFileDto } from '../services/api/records/files';
 import { useAppTheme } from '../theme';
 import { showBottomSheet } from '../widgets/common/bottomSheet';
 
-/** A recorded file: where it is and its name. */
-export type RecordedFile = { path: string };
+/** A recorded file: where it is, and its MIME type when the platform says. */
+export type RecordedFile = { path: string; mimeType?: string };
 
 /** A finished AI video: its URL and its thumbnail's. */
 export type AiVideoResult = { videoUrl: string; thumbnailUrl: string };
@@ -23,10 +23,9 @@ export async function pickFromFileLibrary(mimePrefix: string): Promise<UserFileD
   return undefined;
 }
 
-/** `VideoCircleRecorder`: the recorded file, or nothing. */
+/** `VideoCircleRecorder`: the recorded file, or nothing when the member leaves. */
 export async function recordVideoCircle(maxSeconds: number): Promise<RecordedFile | undefined> {
-  await pushAndWait('VideoCircleRecorder', { maxSeconds });
-  return undefined;
+  return pushForAnswer<RecordedFile, 'VideoCircleRecorder'>('VideoCircleRecorder', { maxSeconds });
 }
 
 /** `openStudio`: the studio's video, or nothing. */

@@ -34,11 +34,6 @@ export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
 export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
 export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
-export const BattleResultsScreen = pending<'BattleResults'>(
-  'Battle results',
-  'battle-results',
-  (p) => p.battleId,
-);
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
@@ -77,13 +72,9 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   (p) => p.projectId,
 );
 export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
+export const EventEditorScreen = pending<'EventEditor'>('New event', 'event-editor', (p) => p.banner ?? '');
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
-);
-export const VideoCircleRecorderScreen = pending<'VideoCircleRecorder'>(
-  'Round video',
-  'video-circle-recorder',
-  (p) => `Up to ${p.maxSeconds} s`,
 );
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
 export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>

@@ -12,6 +12,10 @@ function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
   return { ...e, myStatus: status, invitees };
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+const EVENTS_BEFORE_MS = 60 * DAY_MS;
+const EVENTS_AFTER_MS = 180 * DAY_MS;
+
 /** A pending incoming call lapses after this long. */
 export const PENDING_CALL_MS = 180_000;
 
@@ -39,7 +43,24 @@ export class CallState {
 const members = {
   // Filled in by the calls and events features.
   async loadCallHistory(this: AppStore): Promise<void> {},
-  async loadEvents(this: AppStore, _opts: { around?: Date } = {}): Promise<void> {},
+  /**
+   * The member's events from 60 days before to 180 days after the centre
+   * (now by default). A load already running is not doubled.
+   */
+  async loadEvents(this: AppStore, opts: { around?: Date } = {}): Promise<void> {
+    if (this.eventsLoading || !this._isOnline) return;
+    const centre = (opts.around ?? new Date()).getTime();
+    this.eventsLoading = true;
+    try {
+      await this._load('loadEvents', async (s) => {
+        const events = await s.api.fetchEvents(centre - EVENTS_BEFORE_MS, centre + EVENTS_AFTER_MS);
+        this.events = events;
+        this.notify();
+      });
+    } finally {
+      this.eventsLoading = false;
+    }
+  },
 
   /**
    * The member's hubs and the public hubs they may join, in the server's
@@ -119,6 +140,15 @@ const members = {
 
   clearPendingCallForConversation(this: AppStore, conversationId: string): void {
     if (this.pendingCall?.conversationId === conversationId) this.clearPendingCall();
+  },
+
+  /** Rings the conversation's members; the media room to join, or nothing offline or when refused. */
+  async startCall(this: AppStore, conversationId: string, video: boolean): Promise<CallJoinInfo | undefined> {
+    try {
+      return await this._inSession(undefined, (s) => s.api.callRing(conversationId, video));
+    } catch {
+      return undefined;
+    }
   },
 
   async joinCall(this: AppStore, room: string): Promise<CallJoinInfo | undefined> {

@@ -1,48 +1,86 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';
+import { EMOJI_SET } from './emojiSet';
+import { insertEmoji, type TextFieldController } from './insertEmoji';
 
-// A few common emoji until the full picker comes with the chat's media.
-const EMOJI = ['😀', '😂', '😍', '🔥', '👍', '🙏', '🎉', '💡', '📚', '✨', '❤️', '😮'];
+const CELL_MAX = 44;
+const CELL_GAP = 2;
+const SHEET_HEIGHT = 320;
 
-function EmojiSheet({ onPick }: { onPick: (emoji: string) => void }) {
-  const theme = useAppTheme();
+/** How many square cells of at most 44 pixels, 2 apart, fit across a width. */
+export function emojiColumns(width: number): number {
+  return Math.max(1, Math.ceil((width + CELL_GAP) / (CELL_MAX + CELL_GAP)));
+}
+
+function EmojiGrid({ onPick }: { onPick: (emoji: string) => void }) {
+  const [width, setWidth] = useState(0);
+  const columns = emojiColumns(width);
+  const cell = width > 0 ? (width - CELL_GAP * (columns - 1)) / columns : CELL_MAX;
   return (
-    <View style={styles.sheet}>
-      <Text style={[styles.title, { color: theme.colors.text }]}>Emoji</Text>
-      <View style={styles.grid}>
-        {EMOJI.map((e) => (
-          <Pressable
-            key={e}
-            accessibilityRole="button"
-            accessibilityLabel={e}
-            onPress={() => onPick(e)}
-            style={styles.cell}
-          >
-            <Text style={styles.emoji}>{e}</Text>
-          </Pressable>
-        ))}
-      </View>
+    <View
+      style={styles.grid}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID="emoji-grid"
+    >
+      {width > 0 && (
+        <FlatList
+          key={columns}
+          data={EMOJI_SET}
+          numColumns={columns}
+          keyExtractor={(e, i) => `${i}${e}`}
+          columnWrapperStyle={columns > 1 ? { gap: CELL_GAP } : undefined}
+          contentContainerStyle={{ gap: CELL_GAP }}
+          initialNumToRender={EMOJI_SET.length}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item}
+              onPress={() => onPick(item)}
+              style={[styles.cell, { width: cell, height: cell }]}
+              testID="emoji-cell"
+            >
+              <Text style={styles.emoji}>{item}</Text>
+            </Pressable>
+          )}
+        />
+      )}
     </View>
   );
 }
 
-/** An icon button that opens the emoji sheet; the chosen emoji goes to `onInsert`. */
-export function EmojiButton({ onInsert, testID }: { onInsert: (emoji: string) => void; testID?: string }) {
+/**
+ * Opens the sheet of 150 emoji; each tap types one into the field, and the
+ * sheet stays open for the next. Returns at once.
+ */
+export function showEmojiPicker(target: TextFieldController | ((emoji: string) => void)): void {
+  const pick = typeof target === 'function' ? target : (emoji: string) => insertEmoji(target, emoji);
+  void showBottomSheet(() => <EmojiGrid onPick={pick} />, { testID: 'emoji-sheet' });
+}
+
+export type EmojiButtonProps = {
+  /** The field the emoji are typed into, at its cursor. */
+  controller?: TextFieldController;
+  /** For fields that place the emoji themselves. */
+  onInsert?: (emoji: string) => void;
+  testID?: string;
+};
+
+/** A compact smiley button that opens the emoji sheet. */
+export function EmojiButton({ controller, onInsert, testID }: EmojiButtonProps) {
   const theme = useAppTheme();
-  const open = async () => {
-    const picked = await showBottomSheet<string>((close) => <EmojiSheet onPick={close} />, {
-      testID: 'emoji-sheet',
-    });
-    if (picked) onInsert(picked);
+  const open = () => {
+    if (controller) showEmojiPicker(controller);
+    else if (onInsert) showEmojiPicker(onInsert);
   };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Emoji"
-      onPress={() => void open()}
+      onPress={open}
       hitSlop={6}
       style={styles.button}
       testID={testID}
@@ -54,9 +92,7 @@ export function EmojiButton({ onInsert, testID }: { onInsert: (emoji: string) =>
 
 const styles = StyleSheet.create({
   button: { padding: 6, borderRadius: 20, alignSelf: 'flex-start' },
-  sheet: { padding: 20, gap: 12 },
-  title: { fontSize: 16, fontWeight: '700' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  cell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-  emoji: { fontSize: 26 },
+  grid: { height: SHEET_HEIGHT - 30 },
+  cell: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  emoji: { fontSize: 24 },
 });

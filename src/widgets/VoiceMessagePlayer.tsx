@@ -1,54 +1,121 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-/**
- * The voice-note player's place. Playback comes with the chat's media; until
- * then the note shows as a waveform of the fixed size the player will have.
- */
-export function VoiceMessagePlayer({
-  accent,
-  track,
-}: {
-  /** The note's audio, which the player downloads once. */
+import { barsOf, PLACEHOLDER_HEIGHTS, VoiceNote } from './voiceNote';
+
+const BAR = 2.5;
+const GAP = 4;
+const HEIGHT = 34;
+
+export type VoiceMessagePlayerProps = {
+  /** The note's audio, fetched once into the temporary directory. */
   url: string;
+  /** The button and the part already played. */
   accent: string;
-  track: string;
-  size?: number;
-}) {
+  /** The placeholder bars and the part not yet played. */
+  waveColor: string;
+  /** Of the waveform area; 150 wherever the player is used. */
+  width?: number;
+};
+
+function PlaceholderWave({ color, width }: { color: string; width: number }) {
   return (
-    <View
-      style={[styles.box, { backgroundColor: track }]}
-      accessibilityLabel="Voice note"
-      testID="voice-player"
-    >
-      <View style={[styles.button, { backgroundColor: accent }]}>
-        <Ionicons name="mic" size={15} color="#FFFFFF" />
-      </View>
-      <View style={styles.wave}>
-        {WAVE.map((h, i) => (
-          <View key={i} style={[styles.bar, { height: h, backgroundColor: accent }]} />
-        ))}
-      </View>
-      <Text style={[styles.label, { color: accent }]}>Voice</Text>
+    <View style={[styles.wave, { width, justifyContent: 'space-between' }]} testID="voice-placeholder">
+      {PLACEHOLDER_HEIGHTS.map((h, i) => (
+        <View key={i} style={[styles.bar, { height: h, backgroundColor: color }]} />
+      ))}
     </View>
   );
 }
 
-const WAVE = [8, 14, 20, 12, 26, 18, 10, 22, 16, 28, 12, 20, 8, 16, 24, 14, 10, 18];
+function Waveform({
+  note,
+  accent,
+  color,
+  width,
+}: {
+  note: VoiceNote;
+  accent: string;
+  color: string;
+  width: number;
+}) {
+  const count = Math.max(1, Math.floor((width + GAP) / (BAR + GAP)));
+  const bars = barsOf(note.levels, count);
+  const playedBars = Math.round(note.played * bars.length);
+  const seek = (x: number) => note.seekToFraction(x / width);
+  return (
+    <View
+      style={[styles.wave, { width, gap: GAP }]}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={(e) => seek(e.nativeEvent.locationX)}
+      onResponderMove={(e) => seek(e.nativeEvent.locationX)}
+      accessibilityRole="adjustable"
+      accessibilityLabel="Voice message position"
+      testID="voice-waveform"
+    >
+      {bars.map((v, i) => (
+        <View
+          key={i}
+          style={[
+            styles.bar,
+            { height: Math.max(3, Math.round(v * HEIGHT)), backgroundColor: i < playedBars ? accent : color },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The inline player of a voice note: a round play button beside its
+ * waveform (a fixed placeholder until the note has been prepared).
+ */
+export function VoiceMessagePlayer({ url, accent, waveColor, width = 150 }: VoiceMessagePlayerProps) {
+  const [note] = useState(() => new VoiceNote(url));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = note.subscribe(redraw);
+    return () => {
+      stop();
+      note.dispose();
+    };
+  }, [note]);
+
+  const icon = note.isFailed ? 'refresh' : note.isPlaying ? 'pause' : 'play';
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          note.isFailed
+            ? 'Retry voice message'
+            : note.isPlaying
+              ? 'Pause voice message'
+              : 'Play voice message'
+        }
+        onPress={() => void note.toggle()}
+        style={styles.row}
+        testID="voice-player"
+      >
+        <View style={[styles.button, { backgroundColor: accent }]}>
+          {note.isLoading ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="voice-loading" />
+          ) : (
+            <Ionicons name={icon} size={16} color="#FFFFFF" testID={`voice-icon-${icon}`} />
+          )}
+        </View>
+        {!note.isPrepared && <PlaceholderWave color={waveColor} width={width} />}
+      </Pressable>
+      {note.isPrepared && <Waveform note={note} accent={accent} color={waveColor} width={width} />}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 20,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-    alignSelf: 'flex-start',
-    marginTop: 4,
-  },
-  button: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  wave: { flexDirection: 'row', alignItems: 'center', gap: 3, height: 34, width: 110 },
-  bar: { width: 3, borderRadius: 2, opacity: 0.7 },
-  label: { fontSize: 12, fontWeight: '700', marginRight: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  button: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  wave: { height: HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  bar: { width: BAR, borderRadius: 2 },
 });

@@ -1,10 +1,18 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import { BATTLE_DEADLINE_MS, BATTLE_EXPIRY_MS, type SeedBattle, type SeedSide } from '../seed/quizzes';
+import {
+  BATTLE_DEADLINE_MS,
+  BATTLE_EXPIRY_MS,
+  type SeedBattle,
+  type SeedBattleMessage,
+  type SeedSide,
+} from '../seed/quizzes';
 import { authed, text } from './authed';
 import { quizSummaryJson } from './quizzes';
 
 const ACTIVE = new Set(['pending', 'accepted', 'in_progress']);
+/** A lobby line is at most this long. */
+const MAX_MESSAGE_CHARS = 500;
 const PAST = new Set(['completed', 'declined', 'expired']);
 
 const isInt = (v: Json | undefined): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -191,6 +199,43 @@ export function registerBattleRoutes(router: Router, db: Db): void {
       }
       battleChanged(b);
       return ok({ battle: battleJson(b, me) });
+    }),
+  );
+
+  const messageJson = (m: SeedBattleMessage): Json => ({
+    id: m.id,
+    sender_id: m.senderId,
+    text: m.text,
+    created_at: m.createdAt,
+  });
+
+  // The lobby chat: either side reads it; a new line nudges both apps to reload it.
+  router.get(
+    '/api/battles/:id/messages',
+    authed(db, (req, me) => {
+      const b = mineById(req.params.id, me);
+      if (!b) return fail(404, 'battle_not_found');
+      return ok({ messages: data.battleMessages.filter((m) => m.battleId === b.id).map(messageJson) });
+    }),
+  );
+
+  router.post(
+    '/api/battles/:id/messages',
+    authed(db, (req, me) => {
+      const b = mineById(req.params.id, me);
+      if (!b) return fail(404, 'battle_not_found');
+      if (!ACTIVE.has(b.status)) return fail(409, 'battle_over');
+      const body = typeof req.body.text === 'string' ? req.body.text.trim() : '';
+      if (body === '' || body.length > MAX_MESSAGE_CHARS) return fail(400, 'bad_text');
+      data.battleMessages.push({
+        id: newId('bm'),
+        battleId: b.id,
+        senderId: me.id,
+        text: body,
+        createdAt: Date.now(),
+      });
+      db.realtime.nudge([b.challengerId, b.opponentId], 'battle_chat');
+      return ok({ ok: true });
     }),
   );
 

@@ -4,6 +4,7 @@ import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
+import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
@@ -23,6 +24,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
+  registerChatMediaRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router);

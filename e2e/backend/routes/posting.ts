@@ -112,6 +112,10 @@ export function registerPostingRoutes(router: Router, db: Db): void {
   router.post(
     '/api/media/raw',
     authed(db, (req) => {
+      if (db.settings.failNextUploads > 0) {
+        db.settings.failNextUploads -= 1;
+        return fail(503, 'storage_unavailable');
+      }
       const mime = text(req.headers['x-mime'] ?? req.query.get('mime'));
       if (!mime) return fail(400, 'invalid_mime');
       if (req.raw.length === 0) return fail(400, 'empty_upload');

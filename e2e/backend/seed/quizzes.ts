@@ -62,6 +62,15 @@ export type SeedBattle = {
   rewardVrx: number;
 };
 
+/** A line of a battle's lobby chat. */
+export type SeedBattleMessage = {
+  id: string;
+  battleId: string;
+  senderId: string;
+  text: string;
+  createdAt: number;
+};
+
 export type QuizData = {
   /** Newest first. */
   quizzes: SeedQuiz[];
@@ -70,6 +79,8 @@ export type QuizData = {
   saved: Map<string, string[]>;
   invitations: SeedQuizInvitation[];
   battles: SeedBattle[];
+  /** Lobby chats, oldest first. */
+  battleMessages: SeedBattleMessage[];
   nextId: number;
   /** How "/api/ai/generate-quiz" answers: with questions, with none, or with a server failure. */
   generateMode: GenerateMode;
@@ -335,6 +346,15 @@ export function seedQuizzes(now: number): QuizData {
         createdAt: now - 90 * MIN,
       },
       { id: 'qi3', quizId: 'q1', inviterId: 'u2', inviteeId: 'u1', status: 'declined', createdAt: now - DAY },
+      {
+        // Ben's, to a quiz the first page of the catalogue does not hold.
+        id: 'qi4',
+        quizId: 'q31',
+        inviterId: 'u1',
+        inviteeId: 'u2',
+        status: 'pending',
+        createdAt: now - 45 * MIN,
+      },
     ],
     battles: [
       {
@@ -408,6 +428,7 @@ export function seedQuizzes(now: number): QuizData {
         rewardVrx: 100,
       },
     ],
+    battleMessages: [],
     nextId: 100,
     generateMode: 'questions',
   };

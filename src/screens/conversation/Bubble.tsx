@@ -7,7 +7,10 @@ import { ChatMessageDto } from '../../services/api/records/chat';
 import { palette, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
+import { openImageViewer } from '../../widgets/openImageViewer';
+import { PostMedia } from '../../widgets/post/PostMedia';
 import { RichBody } from '../../widgets/RichBody';
+import { VoiceMessagePlayer } from '../../widgets/VoiceMessagePlayer';
 import {
   BUBBLE_FAILED_MARK,
   BUBBLE_READ_MARK,
@@ -16,7 +19,6 @@ import {
   PAGE_READ_MARK,
   type ChatLook,
 } from './chatLook';
-import { openImageViewer } from './conversationPending';
 import {
   AttachmentKind,
   attachmentKindOf,
@@ -110,37 +112,12 @@ export function QuoteBar({ name, text, isOnDark }: { name: string; text: string;
   );
 }
 
-/** Stands in for the video and voice players, which come with the chat's media. */
-function PlayerPlaceholder({ kind, isMine }: { kind: AttachmentKind; isMine: boolean }) {
-  const look = chatLook(useAppTheme());
-  if (kind === AttachmentKind.audio) {
-    const colour = isMine ? kitColors.white : palette.blue;
-    return (
-      <View style={styles.voice} accessibilityLabel="Voice message" testID="attachment-audio">
-        <Ionicons name="play-circle" size={28} color={colour} />
-        <View
-          style={[styles.wave, { backgroundColor: isMine ? 'rgba(255,255,255,0.5)' : look.otherBorder }]}
-        />
-      </View>
-    );
-  }
-  const isRound = kind === AttachmentKind.roundVideo;
-  return (
-    <View
-      style={[styles.video, isRound && styles.round]}
-      accessibilityLabel={isRound ? 'Round video' : 'Video'}
-      testID={isRound ? 'attachment-round-video' : 'attachment-video'}
-    >
-      <Ionicons name="play" size={32} color={kitColors.white} />
-    </View>
-  );
-}
-
 /** One attachment inside a bubble, by its media type. */
 export function Attachment({
   url,
   mediaType,
   isMine,
+  posterUrl,
 }: {
   url: string;
   mediaType: string | undefined;
@@ -152,7 +129,7 @@ export function Attachment({
   if (kind === AttachmentKind.image) {
     return (
       <Pressable
-        onPress={() => openImageViewer(url)}
+        onPress={() => void openImageViewer(url)}
         accessibilityRole="imagebutton"
         accessibilityLabel="Photo"
         testID="attachment-image"
@@ -183,7 +160,32 @@ export function Attachment({
       </View>
     );
   }
-  return <PlayerPlaceholder kind={kind} isMine={isMine} />;
+  if (kind === AttachmentKind.audio) {
+    return (
+      <View testID="attachment-audio">
+        <VoiceMessagePlayer
+          url={url}
+          accent={isMine ? kitColors.white : palette.blue}
+          waveColor={isMine ? 'rgba(255,255,255,0.5)' : look.otherBorder}
+          width={150}
+        />
+      </View>
+    );
+  }
+  const isRound = kind === AttachmentKind.roundVideo;
+  return (
+    <View
+      style={isRound ? undefined : styles.video}
+      testID={isRound ? 'attachment-round-video' : 'attachment-video'}
+    >
+      <PostMedia
+        url={url}
+        mediaType={isRound ? 'video_circle' : 'video'}
+        posterUrl={posterUrl}
+        isAutoplay={isRound}
+      />
+    </View>
+  );
 }
 
 export type BubbleProps = {
@@ -223,7 +225,11 @@ function RoundVideo({ message, showSender, time }: Pick<BubbleProps, 'message' |
   return (
     <View style={{ alignItems: message.mine ? 'flex-end' : 'flex-start' }}>
       {showSender ? <SenderName name={message.senderName} look={look} /> : null}
-      <PlayerPlaceholder kind={AttachmentKind.roundVideo} isMine={message.mine} />
+      <View testID="attachment-round-video">
+        {message.mediaUrl ? (
+          <PostMedia key={message.mediaUrl} url={message.mediaUrl} mediaType="video_circle" isAutoplay />
+        ) : null}
+      </View>
       <View style={styles.footer}>
         <Text style={[styles.time, { color: look.muted }]}>{time}</Text>
         {message.mine ? <StatusIcon status={message.status} isOnPage /> : null}
@@ -277,29 +283,36 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
       ? styles.failed
       : !m.mine && { backgroundColor: look.otherBubble, borderColor: look.otherBorder, borderWidth: 1 },
   ];
+  const drawn = isOnBlue ? (
+    <LinearGradient
+      colors={PRIMARY_GRADIENT.colors}
+      start={PRIMARY_GRADIENT.start}
+      end={PRIMARY_GRADIENT.end}
+      style={frame}
+    >
+      {content}
+    </LinearGradient>
+  ) : (
+    <View style={frame}>{content}</View>
+  );
   return (
     <View style={[styles.side, { alignItems: m.mine ? 'flex-end' : 'flex-start' }]}>
-      <Pressable
-        onPress={isFailed ? () => onRetry(m.id) : undefined}
-        disabled={!isFailed}
-        accessibilityRole={isFailed ? 'button' : undefined}
-        accessibilityLabel={isFailed ? 'Not sent. Tap to retry' : undefined}
-        style={styles.limit}
-        testID={`bubble-${m.id}`}
-      >
-        {isOnBlue ? (
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={frame}
-          >
-            {content}
-          </LinearGradient>
-        ) : (
-          <View style={frame}>{content}</View>
-        )}
-      </Pressable>
+      {isFailed ? (
+        <Pressable
+          onPress={() => onRetry(m.id)}
+          accessibilityRole="button"
+          accessibilityLabel="Not sent. Tap to retry"
+          style={styles.limit}
+          testID={`bubble-${m.id}`}
+        >
+          {drawn}
+        </Pressable>
+      ) : (
+        // A plain box: a disabled pressable would mark the players and pictures inside it disabled too.
+        <View style={styles.limit} testID={`bubble-${m.id}`}>
+          {drawn}
+        </View>
+      )}
     </View>
   );
 }
@@ -352,15 +365,5 @@ const styles = StyleSheet.create({
   imageLoading: { width: 220, height: 160, alignItems: 'center', justifyContent: 'center' },
   file: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fileLabel: { fontSize: 14, fontWeight: '600' },
-  voice: { flexDirection: 'row', alignItems: 'center', gap: 8, width: 150 },
-  wave: { flex: 1, height: 4, borderRadius: 2 },
-  video: {
-    width: 220,
-    height: 150,
-    borderRadius: 12,
-    backgroundColor: palette.inkDeep,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  round: { width: 180, height: 180, borderRadius: 90 },
+  video: { width: 220 },
 });

@@ -14,6 +14,7 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { GradientProgress } from '../../widgets/common/GradientProgress';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { singleFlight } from '../battle/singleFlight';
 import { holdAttempt } from './pendingAttempts';
 import { quizLook } from './quizLook';
 import { ClockPill, confirmExitQuiz, OpponentDoneBanner, OptionTile, optionState } from './quizPlayParts';
@@ -146,49 +147,23 @@ export function QuizPlayScreen({ route, navigation }: Props) {
   // Battle runs watch the battle: every 5 s and on every store change, one fetch at a time.
   useEffect(() => {
     if (battleId === undefined) return;
-    const flight = {
-      isBusy: false,
-      isQueued: false,
-      lastAt: 0,
-      trailing: undefined as ReturnType<typeof setTimeout> | undefined,
-    };
     let isLive = true;
-    const fetchNow = async () => {
-      flight.trailing = undefined;
-      flight.isBusy = true;
-      flight.lastAt = Date.now();
+    const flight = singleFlight(async () => {
       const battle = await store.fetchBattle(battleId);
-      flight.isBusy = false;
-      if (!isLive) return;
       const r = run.current;
-      if (battle && !r.isFinished) {
-        if (battle.isCompleted) {
-          r.isFinished = true;
-          stopTicker();
-          navigation.replace('BattleResults', { battleId });
-          return;
-        }
-        if (battle.deadlineAt !== undefined && battle.deadlineAt !== r.deadlineAt) {
-          r.deadlineAt = battle.deadlineAt;
-          redraw();
-        }
-      }
-      if (flight.isQueued) {
-        flight.isQueued = false;
-        refresh();
-      }
-    };
-    const refresh = () => {
-      if (!isLive) return;
-      if (flight.isBusy) {
-        flight.isQueued = true;
+      if (!isLive || !battle || r.isFinished) return;
+      if (battle.isCompleted) {
+        r.isFinished = true;
+        stopTicker();
+        navigation.replace('BattleResults', { battleId });
         return;
       }
-      if (flight.trailing !== undefined) return;
-      const wait = flight.lastAt + MIN_FETCH_GAP_MS - Date.now();
-      if (wait > 0) flight.trailing = setTimeout(() => void fetchNow(), wait);
-      else void fetchNow();
-    };
+      if (battle.deadlineAt !== undefined && battle.deadlineAt !== r.deadlineAt) {
+        r.deadlineAt = battle.deadlineAt;
+        redraw();
+      }
+    }, MIN_FETCH_GAP_MS);
+    const refresh = () => void flight.request();
     const unsubscribe = store.subscribe(refresh);
     refresh();
     const timer = setInterval(refresh, BATTLE_REFRESH_MS);
@@ -196,7 +171,7 @@ export function QuizPlayScreen({ route, navigation }: Props) {
       isLive = false;
       unsubscribe();
       clearInterval(timer);
-      if (flight.trailing !== undefined) clearTimeout(flight.trailing);
+      flight.dispose();
     };
   }, [battleId, store, navigation, redraw]);
 

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
+import { battleInviteOf } from '../../models/quiz';
 import { appNavKey, type RootStackParamList } from '../../navigation';
 import { str } from './pushIds';
 import type { PushStore } from './pushStore';
@@ -36,13 +37,7 @@ async function openBattleInvite(store: PushStore, battleId: string): Promise<voi
   if (battleId === '') return;
   const battle = await store.fetchBattle(battleId);
   if (battle && battle.isPending) {
-    store.onBattleInvite({
-      battleId: battle.id,
-      challengerName: battle.challenger ? battle.challenger.name : 'Friend',
-      quizTitle: battle.quiz?.title ?? '',
-      quizEmoji: battle.quiz?.emoji ?? '',
-      expiresAt: battle.expiresAt,
-    });
+    store.onBattleInvite(battleInviteOf(battle));
     return;
   }
   await store.loadActiveBattles();

@@ -140,7 +140,7 @@ export const CommentRow = memo(function CommentRow({
           {comment.author}
         </Text>
         {comment.voiceUrl ? (
-          <VoiceMessagePlayer url={comment.voiceUrl} accent={BLUE} track={colors.track} size={150} />
+          <VoiceMessagePlayer url={comment.voiceUrl} accent={BLUE} waveColor={colors.track} width={150} />
         ) : null}
         {comment.text !== '' ? (
           <LinkifiedText

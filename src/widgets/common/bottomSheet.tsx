@@ -11,6 +11,8 @@ export type BottomSheetOptions = {
   /** Whether a tap above the sheet or the back button closes it (default true). */
   isDismissible?: boolean;
   testID?: string;
+  /** Hands over the sheet's close function as it opens (a progress sheet its caller closes). */
+  onOpen?: (close: () => void) => void;
 };
 
 type SheetEntry = OverlayEntry<unknown> & {
@@ -30,13 +32,16 @@ export function showBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return sheets.open<T>((id, close) => ({
-    id,
-    close: close as (result?: unknown) => void,
-    render: render as (close: (result?: unknown) => void) => ReactNode,
-    isDismissible: options.isDismissible ?? true,
-    testID: options.testID ?? 'bottom-sheet',
-  }));
+  return sheets.open<T>((id, close) => {
+    options.onOpen?.(() => close());
+    return {
+      id,
+      close: close as (result?: unknown) => void,
+      render: render as (close: (result?: unknown) => void) => ReactNode,
+      isDismissible: options.isDismissible ?? true,
+      testID: options.testID ?? 'bottom-sheet',
+    };
+  });
 }
 
 /** Closes every open sheet with no result (sign-out, tests). */

@@ -1,9 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
-import { nativeDriver } from './kitStyle';
+import { nativeDriver, type IconName } from './kitStyle';
 import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
 
 export type DialogAction<T extends string = string> = {
@@ -11,6 +12,8 @@ export type DialogAction<T extends string = string> = {
   value: T;
   /** A destructive action shows in the error colour. */
   isDestructive?: boolean;
+  /** A small icon before the label. */
+  icon?: IconName;
 };
 
 export type DialogOptions<T extends string = string> = {
@@ -30,6 +33,8 @@ export type DialogInput = {
   placeholder?: string;
   /** Actions that do nothing while the field holds only blanks. */
   needsText?: readonly string[];
+  /** A field that grows from one line to this many, with a multi-line keyboard (1 by default). */
+  maxLines?: number;
   /** Actions that do nothing until their check accepts the typed text (a word to confirm with). */
   accepts?: Readonly<Record<string, (text: string) => boolean>>;
 };
@@ -38,6 +43,8 @@ export type DialogInput = {
 export type DialogAnswer<T extends string> = { value: T; text: string };
 
 type DialogEntry = OverlayEntry<unknown> & {
+  /** A dialog that draws all of its card itself, its own buttons included. */
+  render?: (close: (result?: unknown) => void) => ReactNode;
   title?: string;
   message?: string;
   content?: ReactNode;
@@ -82,6 +89,28 @@ function entryOf(id: number, close: (result?: unknown) => void, options: DialogO
     isDismissible: options.isDismissible ?? true,
     testID: options.testID ?? 'dialog',
   };
+}
+
+export type CustomDialogOptions = Pick<DialogOptions, 'isDismissible' | 'testID'>;
+
+/**
+ * Shows a dialog whose card holds only what `render` draws (a countdown, its
+ * own buttons); `render` gets the function that closes it with a result. The
+ * content should be a component with its own state: it is drawn outside the
+ * opening screen. Resolves with that result, or undefined when dismissed.
+ */
+export function showCustomDialog<T = void>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: CustomDialogOptions = {},
+): Promise<T | undefined> {
+  return dialogs.open<T>((id, close) => ({
+    id,
+    close: close as (result?: unknown) => void,
+    render: render as (close: (result?: unknown) => void) => ReactNode,
+    actions: [],
+    isDismissible: options.isDismissible ?? true,
+    testID: options.testID ?? 'dialog',
+  }));
 }
 
 /** Closes every open dialog with no choice (sign-out, tests). */
@@ -131,6 +160,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         accessibilityRole="alert"
         testID={entry.testID}
       >
+        {entry.render ? entry.render(entry.close) : null}
         {entry.title ? (
           <Text style={[dialog.title, { fontFamily: theme.fontFamily }]} testID={`${entry.testID}-title`}>
             {entry.title}
@@ -152,7 +182,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             autoFocus
             placeholder={entry.input.placeholder}
             placeholderTextColor={theme.input.hint.color}
+            multiline={(entry.input.maxLines ?? 1) > 1}
             onSubmitEditing={() => {
+              if ((entry.input?.maxLines ?? 1) > 1) return;
               const main = entry.actions.at(-1);
               if (main) choose(main);
             }}
@@ -165,34 +197,44 @@ function DialogView({ entry }: { entry: DialogEntry }) {
                 borderRadius: theme.input.radius,
                 fontFamily: theme.fontFamily,
               },
+              (entry.input.maxLines ?? 1) > 1 && { maxHeight: 24 * (entry.input.maxLines ?? 1) + 20 },
             ]}
             testID={`${entry.testID}-input`}
           />
         ) : null}
-        <View style={styles.actions}>
-          {entry.actions.map((a) => (
-            <Pressable
-              key={a.value}
-              onPress={() => choose(a)}
-              accessibilityRole="button"
-              accessibilityLabel={a.label}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-              testID={`${entry.testID}-action-${a.value}`}
-            >
-              <Text
-                style={[
-                  styles.actionLabel,
-                  {
-                    color: a.isDestructive ? theme.colors.error : theme.colors.primary,
-                    fontFamily: theme.fontFamily,
-                  },
-                ]}
+        {entry.actions.length > 0 ? (
+          <View style={styles.actions}>
+            {entry.actions.map((a) => (
+              <Pressable
+                key={a.value}
+                onPress={() => choose(a)}
+                accessibilityRole="button"
+                accessibilityLabel={a.label}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                testID={`${entry.testID}-action-${a.value}`}
               >
-                {a.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+                {a.icon ? (
+                  <Ionicons
+                    name={a.icon}
+                    size={16}
+                    color={a.isDestructive ? theme.colors.error : theme.colors.primary}
+                  />
+                ) : null}
+                <Text
+                  style={[
+                    styles.actionLabel,
+                    {
+                      color: a.isDestructive ? theme.colors.error : theme.colors.primary,
+                      fontFamily: theme.fontFamily,
+                    },
+                  ]}
+                >
+                  {a.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -204,7 +246,14 @@ const styles = StyleSheet.create({
   message: { marginTop: 12 },
   input: { marginTop: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 999 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 999,
+  },
   pressed: { opacity: 0.6 },
   actionLabel: { fontSize: 14, fontWeight: '700' },
 });

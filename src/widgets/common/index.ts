@@ -12,8 +12,10 @@ export { copyToClipboard } from './copyToClipboard';
 export {
   closeAllDialogs,
   DialogHost,
+  showCustomDialog,
   showDialog,
   showTextDialog,
+  type CustomDialogOptions,
   type DialogAction,
   type DialogAnswer,
   type DialogInput,

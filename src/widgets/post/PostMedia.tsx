@@ -3,7 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { RetryingNetworkImage } from '../common/RetryingNetworkImage';
-import { openImageViewer, RectVideo, RoundVideo, VoiceMessagePlayer } from '../pendingViews';
+import { openImageViewer } from '../openImageViewer';
+import { RectVideo } from '../video/RectVideo';
+import { RoundVideo } from '../video/RoundVideo';
+import { VoiceMessagePlayer } from '../VoiceMessagePlayer';
 
 export type PostMediaProps = {
   url: string;
@@ -18,14 +21,14 @@ export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaPr
   const theme = useAppTheme();
   // Keyed by the URL, so a new medium gets a new player.
   if (mediaType === 'video_circle')
-    return <RoundVideo key={`round_${url}`} url={url} posterUrl={posterUrl} isAutoplay={isAutoplay} />;
+    return <RoundVideo key={`round_${url}`} url={url} posterUrl={posterUrl} shouldPreload={isAutoplay} />;
   if (mediaType === 'video') return <RectVideo key={`rect_${url}`} url={url} posterUrl={posterUrl} />;
   const box = { backgroundColor: theme.feed.mediaBox };
   return (
     <Pressable
       accessibilityRole="imagebutton"
       accessibilityLabel="Open image"
-      onPress={() => openImageViewer(url)}
+      onPress={() => void openImageViewer(url)}
       style={styles.frame}
       testID="post-image"
     >
@@ -64,7 +67,7 @@ export function PostAttachment({
 }) {
   const theme = useAppTheme();
   if (mediaType === 'audio')
-    return <VoiceMessagePlayer url={url} accent={theme.colors.secondary} track={theme.feed.pollBar} />;
+    return <VoiceMessagePlayer url={url} accent={theme.colors.secondary} waveColor={theme.feed.pollBar} />;
   return <PostMedia url={url} mediaType={mediaType} posterUrl={posterUrl} isAutoplay={false} />;
 }
 

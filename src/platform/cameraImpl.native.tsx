@@ -1,0 +1,80 @@
+import { Camera, CameraView } from 'expo-camera';
+import { createElement, type ComponentProps } from 'react';
+
+import type { CameraController, CameraInfo, RecordedVideo } from './camera';
+
+// expo-camera chooses by facing rather than listing devices; every phone
+// it serves has a front and a back camera.
+export async function listCameras(): Promise<CameraInfo[]> {
+  if (!(await CameraView.isAvailableAsync())) return [];
+  return [
+    { id: 'front', lens: 'front' },
+    { id: 'back', lens: 'back' },
+  ];
+}
+
+export async function openCamera(camera: CameraInfo): Promise<CameraController> {
+  let view: CameraView | null = null;
+  let isReady = false;
+  let isReleased = false;
+  let recording: Promise<{ uri: string } | undefined> | undefined;
+  let markReady: (() => void) | undefined;
+  let markFailed: ((e: Error) => void) | undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    markFailed = reject;
+  });
+
+  const props: ComponentProps<typeof CameraView> = {
+    facing: camera.lens === 'back' ? 'back' : 'front',
+    mode: 'video',
+    videoQuality: '480p',
+    onCameraReady: () => {
+      isReady = true;
+      markReady?.();
+    },
+    onMountError: (e) => markFailed?.(new Error(e.message)),
+  };
+  function Preview({ style }: { style?: ComponentProps<typeof CameraView>['style'] }) {
+    return createElement(CameraView, {
+      ...props,
+      style,
+      ref: (v: CameraView | null) => {
+        view = v;
+      },
+    });
+  }
+
+  return {
+    async initialize() {
+      const cam = await Camera.requestCameraPermissionsAsync();
+      if (!cam.granted) throw new Error('Camera permission denied');
+      const mic = await Camera.requestMicrophonePermissionsAsync();
+      if (!mic.granted) throw new Error('Microphone permission denied');
+      await ready;
+    },
+    isInitialized: () => isReady && !isReleased,
+    previewSize: () => undefined,
+    async startRecording() {
+      if (!view) throw new Error('camera not shown');
+      // The promise settles only when the recording stops.
+      recording = view.recordAsync();
+      recording.catch(() => undefined);
+    },
+    async stopRecording(): Promise<RecordedVideo> {
+      const running = recording;
+      recording = undefined;
+      if (!view || !running) throw new Error('not recording');
+      view.stopRecording();
+      const file = await running;
+      if (!file?.uri) throw new Error('nothing was recorded');
+      return { path: file.uri };
+    },
+    async release() {
+      isReleased = true;
+      if (recording) view?.stopRecording();
+      recording = undefined;
+    },
+    Preview,
+  };
+}

@@ -1,0 +1,88 @@
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { createElement, type ComponentProps } from 'react';
+
+import { IDLE_VIDEO_STATUS, type VideoHandle, type VideoStatus, type VideoSurfaceProps } from './videoPlayer';
+
+// expo-video has a web build of its own (a <video> element), so one adapter
+// serves both platforms.
+export async function openVideo(uri: string): Promise<VideoHandle> {
+  const player: VideoPlayer = createVideoPlayer({ uri });
+  player.timeUpdateEventInterval = 0.25;
+  const listeners = new Set<() => void>();
+  let status: VideoStatus = IDLE_VIDEO_STATUS;
+  let isReleased = false;
+
+  const refresh = () => {
+    if (isReleased) return;
+    const track = player.videoTrack;
+    const w = track?.size?.width ?? 0;
+    const h = track?.size?.height ?? 0;
+    status = {
+      isPlaying: player.playing,
+      isBuffering: player.status === 'loading',
+      positionMs: Math.trunc(player.currentTime * 1000),
+      durationMs: Math.trunc((player.duration || 0) * 1000),
+      bufferedMs: Math.trunc((player.bufferedPosition > 0 ? player.bufferedPosition : 0) * 1000),
+      aspectRatio: w > 0 && h > 0 ? w / h : 0,
+    };
+    for (const l of [...listeners]) l();
+  };
+  const subs = [
+    player.addListener('statusChange', refresh),
+    player.addListener('playingChange', refresh),
+    player.addListener('timeUpdate', refresh),
+    player.addListener('videoTrackChange', refresh),
+    player.addListener('sourceLoad', refresh),
+  ];
+
+  // The web build's view declares its own player class; the object is the same.
+  const viewPlayer = player as unknown as ComponentProps<typeof VideoView>['player'];
+  function Surface({ style, fit }: VideoSurfaceProps) {
+    return createElement(VideoView, { player: viewPlayer, style, contentFit: fit, nativeControls: false });
+  }
+
+  return {
+    initialize: () =>
+      new Promise<void>((resolve, reject) => {
+        const settle = (s: string, message?: string) => {
+          if (s === 'readyToPlay') {
+            sub.remove();
+            refresh();
+            resolve();
+          } else if (s === 'error') {
+            sub.remove();
+            reject(new Error(message || 'video could not be opened'));
+          }
+        };
+        const sub = player.addListener('statusChange', (e) => settle(e.status, e.error?.message));
+        settle(player.status);
+      }),
+    async play() {
+      player.play();
+    },
+    pause: () => player.pause(),
+    setLooping: (isLooping) => {
+      player.loop = isLooping;
+    },
+    setVolume: (volume) => {
+      player.volume = volume;
+      player.muted = volume === 0;
+    },
+    seekTo: (ms) => {
+      player.currentTime = ms / 1000;
+    },
+    status: () => status,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    release() {
+      if (isReleased) return;
+      isReleased = true;
+      listeners.clear();
+      for (const s of subs) s.remove();
+      player.release();
+    },
+    Surface,
+  };
+}
