@@ -9,7 +9,10 @@ import { authed, text } from './authed';
 export const NEMRA_IN_CHAT_PRICE = 1;
 
 const HOUR = 3600 * 1000;
-const FIXTURES = resolve(__dirname, '..', '..', 'fixtures');
+// Found from this file when first asked for: the benchmarks bundle the
+// backend into an ES module, where `__dirname` does not exist (and they
+// never ask for the media).
+const fixture = (file: string) => resolve(__dirname, '..', '..', 'fixtures', file);
 
 /** Small real media: a two-second MP4 with sound, a voice note (AAC in MP4) and a picture. */
 export const SAMPLE_MEDIA = {
@@ -32,8 +35,11 @@ export function registerChatMediaRoutes(router: Router, db: Db): void {
   const origin = (host: string | undefined) => `http://${host ?? '127.0.0.1'}`;
 
   for (const [name, { file, mime }] of Object.entries(SAMPLE_MEDIA)) {
-    const bytes = readFileSync(resolve(FIXTURES, file));
-    router.get(`/api/test-media/${name}`, (): Reply => ({ bytes, headers: { 'content-type': mime } }));
+    let bytes: Buffer | undefined;
+    router.get(`/api/test-media/${name}`, (): Reply => {
+      bytes ??= readFileSync(fixture(file));
+      return { bytes, headers: { 'content-type': mime } };
+    });
   }
 
   const conversationOf = (id: string, me: Member) =>
