@@ -111,10 +111,10 @@ describe('a quiz battle between two members', () => {
     expect(first.status).toBe('accepted');
 
     // A word each in the lobby; the "battle_chat" nudge brings it to the other side.
-    await amara.getByLabel('Message').fill('Good luck!');
+    await amara.getByLabel('Message', { exact: true }).fill('Good luck!');
     await amara.getByRole('button', { name: 'Send' }).click();
     await ben.getByTestId('lobby-message-theirs').getByText('Good luck!').waitFor({ timeout: 4_000 });
-    await ben.getByLabel('Message').fill('You too 😄');
+    await ben.getByLabel('Message', { exact: true }).fill('You too 😄');
     await ben.getByRole('button', { name: 'Send' }).click();
     await amara.getByTestId('lobby-message-theirs').getByText('You too 😄').waitFor({ timeout: 4_000 });
     await amara.getByTestId('lobby-message-mine').getByText('Good luck!').waitFor();

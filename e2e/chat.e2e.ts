@@ -33,16 +33,10 @@ function session(scheme: 'light' | 'dark') {
   });
 }
 
+/** The inbox, from the chats button of the Home tab's header. */
 async function openInbox(page: Page) {
   await page.getByTestId('app-shell').waitFor();
-  await page
-    .waitForFunction(() => typeof globalThis.__corvantisE2e?.openInbox === 'function', undefined, {
-      timeout: 5_000,
-    })
-    .catch(() => {
-      throw new Error('No test hook in this web build: build it with `npm run build:web:e2e`');
-    });
-  await page.evaluate(() => globalThis.__corvantisE2e!.openInbox());
+  await page.getByTestId('tab-home').getByTestId('header-chats').click();
   await page.getByTestId('messages').waitFor();
 }
 
@@ -96,6 +90,30 @@ describe('the inbox', () => {
     await page.getByRole('checkbox', { name: 'Ben Adeyemi' }).click();
     await settled(page);
     await screenshot(page, `chat-new-chat-${scheme}`);
+  });
+
+  it('cuts a long title and keeps its time on one line', async () => {
+    const c2 = app.backend.db.chat.conversations.find((c) => c.id === 'c2')!;
+    const title = c2.title;
+    c2.title = 'A study group whose title goes on and on well past the width of any phone';
+    try {
+      const { page } = await app.open({ storage: session('light') });
+      await openInbox(page);
+      await tile(page, 'c2')
+        .getByText(/^A study group/)
+        .waitFor();
+      const heights = await Promise.all(
+        ['c2', 'c4'].map(
+          async (id) =>
+            (await tile(page, id)
+              .getByText(/^\d{1,2}:\d{2} [AP]M$/)
+              .boundingBox())!.height,
+        ),
+      );
+      expect(heights[0]).toBe(heights[1]);
+    } finally {
+      c2.title = title;
+    }
   });
 
   it('re-sorts at once on a pin, only marks on a mute, and deletes after "Delete"', async () => {

@@ -105,6 +105,8 @@ describe('chat media', () => {
 
     const round = conversation(page).getByTestId('round-video').first();
     await page.getByRole('button', { name: 'Play video message' }).first().waitFor();
+    // A chat circle prepares itself once drawn, and a tap while it prepares is ignored.
+    await round.getByTestId('round-video-loading').waitFor({ state: 'detached', timeout: 45_000 });
     await round.click();
     await page.getByRole('button', { name: 'Pause video message' }).first().waitFor();
     const isPlaying = await page.evaluate(() =>

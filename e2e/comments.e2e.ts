@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
+import { screenshot, startApp, storedSession, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -17,14 +17,15 @@ async function signedIn(theme: 'light' | 'dark'): Promise<Page> {
     colorScheme: theme,
   });
   await page.getByTestId('app-shell').waitFor();
-  await waitForTestHook(page);
   return page;
 }
 
-/** The comments of the seeded post p8 (until the feed's cards open the sheet). */
-async function openComments(page: Page): Promise<void> {
-  await page.evaluate(() => globalThis.__corvantisE2e!.openComments('p8', 1.5, false));
-  await page.getByTestId('comment-bubble-pc5').waitFor();
+/** A post's comments, opened from its card in the feed (p8, at the top, holds the seeded comments). */
+async function openComments(page: Page, postId = 'p8'): Promise<void> {
+  const card = page.getByTestId('tab-home').getByTestId(`post-${postId}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button', { name: 'Comments' }).click();
+  await page.getByTestId('comments-count').waitFor();
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -55,8 +56,10 @@ describe('comments', () => {
   it('comments, reacts and un-reacts, deletes, and gets a refused comment back into the field', async () => {
     const page = await signedIn('light');
     await openComments(page);
+    await page.getByTestId('comment-bubble-pc5').waitFor();
     expect(await count(page)).toBe('3 comments');
-    expect(await page.getByTestId('comments-reward').textContent()).toBe('+1.5 RPM per comment');
+    // Ben's post pays nothing for comments, so the sheet names no reward.
+    expect(await page.getByTestId('comments-reward').count()).toBe(0);
     await page.getByTestId('voice-player').waitFor();
     await screenshot(page, 'comments-light');
 
@@ -118,9 +121,10 @@ describe('comments', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('looks right in the dark scheme', async () => {
+  it('names the reward of a post that pays for comments, and looks right in the dark scheme', async () => {
     const page = await signedIn('dark');
-    await openComments(page);
+    await openComments(page, 'p5');
+    expect(await page.getByTestId('comments-reward').textContent()).toBe('+2 RPM per comment');
     await page.waitForTimeout(300);
     await screenshot(page, 'comments-dark');
     expect(app.pageErrors).toEqual([]);
@@ -130,7 +134,9 @@ describe('comments', () => {
 describe('activity', () => {
   async function openActivity(theme: 'light' | 'dark'): Promise<Page> {
     const page = await signedIn(theme);
-    await page.evaluate(() => globalThis.__corvantisE2e!.openNotifications());
+    // The header's avatar opens the profile, whose "Activity" link opens the page.
+    await page.getByTestId('tab-home').getByRole('button', { name: 'My profile' }).click();
+    await page.getByTestId('profile').getByRole('button', { name: 'Activity' }).click();
     await page.getByTestId('notifications').waitFor();
     await page.getByTestId('activity-row-n_n3').waitFor();
     return page;

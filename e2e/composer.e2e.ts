@@ -2,7 +2,6 @@ import { resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { POST_NOT_PUBLISHED_TOAST } from '../src/store/posting';
 import { SEED_TOKEN } from './backend/db';
 import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
 
@@ -14,12 +13,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const FRIENDS = [
-  { id: 'u2', name: 'Ben Adeyemi', handle: '@ben', role: 'Member', online: true, avatarUrl: undefined },
-  { id: 'u3', name: 'Chen Wei', handle: '@chen', role: 'Member', online: false, avatarUrl: undefined },
-];
-
-/** The seeded member's composer, reached through the journeys' hook (the feed has no entry to it yet). */
+/** The seeded member's composer, opened from the feed's banner once the friends who can be mentioned have loaded. */
 async function openComposer(theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await app.open({
     storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': theme }),
@@ -27,13 +21,22 @@ async function openComposer(theme: 'light' | 'dark' = 'light'): Promise<Page> {
   });
   await page.getByTestId('app-shell').waitFor();
   await waitForTestHook(page);
-  await page.evaluate((friends) => {
-    const hook = globalThis.__corvantisE2e!;
-    hook.setFriends(friends);
-    hook.openComposer();
-  }, FRIENDS);
+  await page.waitForFunction(() => globalThis.__corvantisE2e!.readFeed().posts.length > 0);
+  await page.getByTestId('tab-home').getByRole('button', { name: 'Create a post' }).click();
   await page.getByTestId('create-post-screen').waitFor();
   return page;
+}
+
+/** The feed's card of a post, once the feed shows it at its top, in view. */
+async function cardAtTop(page: Page, postId: string) {
+  const card = page.getByTestId('tab-home').getByTestId(`post-${postId}`);
+  await card.waitFor();
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="post-${id}"]`);
+    const r = el?.getBoundingClientRect();
+    return !!r && r.top >= 0 && r.top < window.innerHeight / 2;
+  }, postId);
+  return card;
 }
 
 const feed = (page: Page) => page.evaluate(() => globalThis.__corvantisE2e!.readFeed());
@@ -131,19 +134,18 @@ describe('the post composer', () => {
     await page.getByRole('textbox', { name: 'Option 1' }).fill('Morning');
     await page.getByRole('button', { name: 'Add option' }).click();
     await page.getByRole('textbox', { name: 'Option 3' }).fill('Night');
-    await page.getByRole('button', { name: 'Publish Content' }).click();
-    await toast(page, 'Content published · +10 XP');
+    await publish(page);
 
     const stored = await postStored('When do you study best?');
     expect(stored.poll).toMatchObject({ question: 'Best time?', options: ['Morning', 'Night'] });
-    // The feed's poll card votes through this endpoint; the home feed has no card yet.
-    const auth = { authorization: `Bearer ${SEED_TOKEN}`, 'content-type': 'application/json' };
-    const vote = await fetch(`${app.backend.url}/api/posts/${stored.id}/poll/vote`, {
-      method: 'POST',
-      headers: auth,
-      body: JSON.stringify({ option_indices: [1] }),
-    });
-    expect(await vote.json()).toEqual({ my_votes: [1] });
+    // Back on the feed the new post is at the top, in view, and the member votes on its card.
+    await page.waitForFunction((id) => globalThis.__corvantisE2e!.readFeed().posts[0]?.id === id, stored.id);
+    const card = await cardAtTop(page, stored.id);
+    await card.getByRole('button', { name: 'Night' }).click();
+    await card.getByTestId('poll-count').getByText('1 votes').waitFor();
+    await card.getByTestId('poll-percent-1').getByText('100%').waitFor();
+    await screenshot(page, 'composer-poll-voted-light');
+    const auth = { authorization: `Bearer ${SEED_TOKEN}` };
     const read = await fetch(`${app.backend.url}/api/posts/${stored.id}`, { headers: auth });
     expect(((await read.json()) as { post: { poll: unknown } }).post.poll).toMatchObject({
       my_votes: [1],
@@ -181,7 +183,7 @@ describe('the post composer', () => {
     await page.getByRole('switch', { name: 'Reward engagement' }).click();
     await page.getByRole('textbox', { name: 'Budget (RPM)' }).fill('10');
     await page.getByRole('button', { name: 'Publish Content' }).click();
-    await toast(page, POST_NOT_PUBLISHED_TOAST);
+    await toast(page, 'Post not published — your RPM and XP are as before');
     await page.waitForTimeout(200); // the toast's fade-in
     await screenshot(page, 'composer-refused-light');
 

@@ -40,8 +40,7 @@ const settled = (page: Page) => page.waitForTimeout(400);
 
 async function openChat(page: Page, id: string, opts: { isLoaded?: boolean } = {}) {
   await page.getByTestId('app-shell').waitFor();
-  await page.waitForFunction(() => typeof globalThis.__corvantisE2e?.openInbox === 'function');
-  await page.evaluate(() => globalThis.__corvantisE2e!.openInbox());
+  await page.getByTestId('tab-home').getByTestId('header-chats').click();
   await page.getByTestId(`conversation-${id}`).click();
   await page.getByTestId('conversation').waitFor();
   if (opts.isLoaded ?? true) await page.getByTestId('message-list').waitFor();

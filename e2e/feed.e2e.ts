@@ -187,8 +187,8 @@ describe('the home feed', () => {
       await page.getByTestId('page-back').click();
       await home.waitFor();
 
-      // A post's page, as a tapped notification opens it.
-      await page.evaluate(() => globalThis.__corvantisE2e!.openPage('PostDetail', { postId: 'f4' }));
+      // A post's page from its address, as a tapped notification or a shared link opens it.
+      await page.goto(`${app.backend.url}/post/f4`);
       const detail = page.getByTestId('post-detail');
       await detail.getByTestId('post-detail-card').waitFor();
       expect(await detail.getByTestId('poll-percent-1').count()).toBe(1);
@@ -196,7 +196,7 @@ describe('the home feed', () => {
       await detail.getByTestId('post-detail-open-comments').click();
       await page.getByTestId('comments-sheet').waitFor();
       await page.getByTestId('comments-sheet-scrim').click({ position: { x: 20, y: 20 } });
-      await page.evaluate(() => globalThis.__corvantisE2e!.openPage('PostDetail', { postId: 'gone' }));
+      await page.goto(`${app.backend.url}/post/gone`);
       await page.getByTestId('post-detail-missing').last().waitFor();
       await shot('detail-missing');
     },

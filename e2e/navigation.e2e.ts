@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { startApp, type App } from './harness';
+import { SEED_TOKEN } from './backend/db';
+import { startApp, storedSession, type App } from './harness';
 
 let app: App;
 beforeAll(async () => {
@@ -15,39 +16,6 @@ afterEach(() => {
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** A quiz as a list hands it to its detail page. */
-const WHOLE_QUIZ = {
-  id: 'q-7',
-  title: 'Capitals of Europe',
-  description: 'Ten capitals.',
-  category: 'Geography',
-  emoji: '🌍',
-  difficulty: 'easy',
-  durationMin: 5,
-  questionCount: 10,
-  reward: 50,
-  rating: 4.5,
-  takenCount: 3,
-  authorName: 'Chen Wei',
-  authorId: 'u3',
-  questions: [],
-  tags: [],
-  visibility: 'public',
-  grantHandles: [],
-  moderationStatus: 'approved',
-};
-
-/** Pushes a page the way the app's own code does (the journeys' hook of an e2e build). */
-async function openPage(page: Page, name: string, params: object): Promise<void> {
-  await page.waitForFunction(() => typeof globalThis.__corvantisE2e?.openPage === 'function');
-  // Plain property reads: Jest's transpiler would turn destructuring into helpers the page lacks.
-  const isPushed = await page.evaluate((a) => globalThis.__corvantisE2e!.openPage(a.name, a.params), {
-    name,
-    params,
-  });
-  expect(isPushed).toBe(true);
-}
 
 describe("the browser's address and Back button", () => {
   it("walk the app's own pages, and Back from the first page after welcome stays in the app", async () => {
@@ -82,13 +50,17 @@ describe("the browser's address and Back button", () => {
   });
 
   it('show a page handed a whole record under its bare path, and a reload lands on the home page', async () => {
-    const { page } = await app.open();
-    await page.getByTestId('welcome').waitFor();
-    await openPage(page, 'QuizDetail', { quiz: WHOLE_QUIZ });
-    await page.getByTestId('quiz-detail').getByText('Capitals of Europe').waitFor();
+    const { page } = await app.open({ storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1' }) });
+    await page.getByTestId('app-shell').waitFor();
+    // The quiz library hands the tapped quiz, whole, to its detail page.
+    await page.getByRole('tab', { name: 'Tovel' }).click();
+    await page.getByRole('button', { name: 'Learning' }).click();
+    await page.getByRole('button', { name: 'Quizzes' }).click();
+    await page.getByTestId('quiz-card-q1').click();
+    await page.getByTestId('quiz-detail').getByText('World Capitals').first().waitFor();
     expect(page.url()).toBe(`${app.backend.url}/quiz`);
     await page.reload();
-    await page.getByTestId('welcome').waitFor();
+    await page.getByTestId('app-shell').waitFor();
     expect(await page.getByTestId('quiz-detail').count()).toBe(0);
     expect(pathOf(page)).toBe('/');
   });

@@ -113,6 +113,23 @@ describe('quiz library, play and results', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('opens the result of a run finished after the connection dropped', async () => {
+    const page = await openLibrary('light');
+    await page.getByTestId('quiz-card-q1').click();
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await page.getByTestId('quiz-play').waitFor();
+    for (const [i, pick] of [1, 2, 0, 0].entries()) {
+      await page.getByTestId(`option-${pick}`).click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      if (i === 3) await page.context().setOffline(true);
+      await page.getByRole('button', { name: /^(Next|Finish)$/ }).click();
+    }
+    await page.getByTestId('quiz-result').waitFor();
+    expect(await page.getByTestId('page-load-failed').count()).toBe(0);
+    await page.context().setOffline(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('lets the author restrict a quiz to two handles, then edit it with the AI down and publish the fallback', async () => {
     const page = await openLibrary('light');
     await page.getByTestId('scope-mine').click();

@@ -56,7 +56,7 @@ async function amara(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   contexts.push(context);
   await page.getByTestId('app-shell').waitFor();
   await waitForTestHook(page);
-  await page.evaluate(() => globalThis.__corvantisE2e!.openInbox());
+  await page.getByTestId('tab-home').getByTestId('header-chats').click();
   await page.getByTestId('preview-c1').waitFor();
   await until(() => legacyUp('u1'), "Amara's socket");
   if (app.backend.db.realtime.isBrokerEnabled)
@@ -64,6 +64,7 @@ async function amara(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   return page;
 }
 
+/** Ben, in his conversation with Amara. */
 async function ben(): Promise<Page> {
   const { context, page } = await app.open({
     storage: storedSession(BEN_TOKEN, { 'cv.user_id': 'u2', 'cv.phone': '+15550100002' }),
@@ -71,6 +72,9 @@ async function ben(): Promise<Page> {
   contexts.push(context);
   await page.getByTestId('app-shell').waitFor();
   await waitForTestHook(page);
+  await page.getByTestId('tab-home').getByTestId('header-chats').click();
+  await page.getByTestId('conversation-c1').click();
+  await page.getByTestId('composer-input').waitFor();
   return page;
 }
 
@@ -82,11 +86,10 @@ const amaraLoadsOfC1 = (from: number) =>
 
 /** Ben writes; his message is in Amara's inbox within a second of his sending it. */
 async function benWrites(from: Page, to: Page, text: string): Promise<number> {
+  await from.getByTestId('composer-input').fill(text);
   const at = Date.now();
-  // One plain argument: the test's transpiler would turn a destructured one into helpers the page lacks.
-  const sending = from.evaluate((t) => globalThis.__corvantisE2e!.sendChatMessage('c1', t), text);
+  await from.getByTestId('composer-send').click();
   await to.getByTestId('preview-c1').getByText(text).waitFor({ timeout: 1_000 });
-  await sending;
   return at;
 }
 

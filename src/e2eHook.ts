@@ -1,28 +1,15 @@
 import { config } from './config';
-import type { Friend } from './models/feed';
-import { pushRoute, type RouteName } from './navigation';
+import { pushRoute } from './navigation';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
 export type E2eHook = {
-  /** Opens a post's comments (until the feed's cards open them). */
-  openComments(postId: string, commentReward: number, canModerate: boolean): void;
-  /** Opens the activity page (until the header's bell opens it). */
-  openNotifications(): boolean;
   /** The wallet values no screen shows yet, after a fresh balance read. */
   readWallet(): Promise<{ vrx: number; streakFreezes: number }>;
-  /** Opens the post composer (until the feed has its entry to it). */
-  openComposer(): boolean;
-  /** Fills the friend list that mentions offer (until the social graph loads it). */
-  setFriends(friends: readonly Friend[]): void;
   /** What the store holds of the member's balance and feed, as the feed would show it. */
   readFeed(): { rpm: number; xp: number; posts: { id: string; text: string; mediaType?: string }[] };
-  /** Opens the inbox as the page headers' chat button does (the shell's tabs have no header yet). */
+  /** Opens the inbox as the page headers' chat button does. */
   openInbox(): void;
-  /** Pushes a page as the app's own code would, for pages no screen opens yet; false without a navigator. */
-  openPage(name: string, params?: object): boolean;
-  /** Sends a chat message as the composer does (until the conversation page has one). */
-  sendChatMessage(conversationId: string, text: string): Promise<void>;
   /** Challenges a friend to a quiz battle (until the people sheet can); the battle's id, or "". */
   challengeFriend(opponentId: string, quizId: string): Promise<string>;
 };
@@ -38,17 +25,6 @@ declare global {
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
   globalThis.__corvantisE2e = {
-    // Loaded on use: the sheet is not part of the first screen.
-    openComments: (postId, commentReward, canModerate) =>
-      void import('./widgets/comments/CommentsSheet').then((m) =>
-        m.openCommentsSheet({ postId, commentReward, canModerate }),
-      ),
-    openNotifications: () => pushRoute('Notifications'),
-    openComposer: () => pushRoute('CreatePost'),
-    setFriends: (friends) => {
-      store.friends = friends;
-      store.notify();
-    },
     readFeed: () => ({
       rpm: store.rpm,
       xp: store.xp,
@@ -59,9 +35,6 @@ export function installTestHook(store: AppStore): (() => void) | undefined {
       return { vrx: store.vrx, streakFreezes: store.streakFreezes };
     },
     openInbox: () => void pushRoute('Messages'),
-    openPage: (name, params) =>
-      (pushRoute as (n: RouteName, p?: object) => boolean)(name as RouteName, params),
-    sendChatMessage: (conversationId, text) => store.sendChatMessage(conversationId, text),
     challengeFriend: async (opponentId, quizId) =>
       (await store.challengeFriend(opponentId, quizId))?.id ?? '',
   };

@@ -401,6 +401,15 @@ export const stackPages: StackPages = {
 };
 
 /** What the gate shows when signed in. */
+/**
+ * Fetches a page's code ahead of time: the page a flow ends on, so it still
+ * opens when the connection drops before the member gets there. A failed
+ * fetch is tried again when the page is opened.
+ */
+export function preloadPage(name: keyof StackPages): void {
+  stackPages[name]?.page.preload().catch(() => undefined);
+}
+
 export const shellPages = {
   appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell)),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandConfig } from '../brand';
 import type { RootStackParamList } from '../navigation';
 import { recorderPort } from '../platform/recorder';
+import { _absUrl } from '../services/api/absUrl';
 import { Api } from '../services/api/Api';
 import type { AiStatus } from '../services/api/records/assistant';
 import { useAppStore, useStore } from '../store/StoreContext';
@@ -441,7 +442,7 @@ export function CreatePostScreen({ navigation }: Props) {
         {medium ? (
           medium.type === 'audio' ? (
             <View style={styles.audioRow}>
-              <AudioPreview url={medium.url} />
+              <AudioPreview url={_absUrl(medium.url) ?? medium.url} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Delete recording"
@@ -454,7 +455,11 @@ export function CreatePostScreen({ navigation }: Props) {
             </View>
           ) : (
             <View>
-              <ComposerMediaPreview url={medium.url} type={medium.type} posterUrl={medium.posterUrl} />
+              <ComposerMediaPreview
+                url={_absUrl(medium.url) ?? medium.url}
+                type={medium.type}
+                posterUrl={_absUrl(medium.posterUrl)}
+              />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove media"

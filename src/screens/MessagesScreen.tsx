@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../log';
 import { pushRoute } from '../navigation';
+import { preloadPage } from '../pages';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import type { ConversationDto } from '../services/api/records/chat';
 import { PushService } from '../services/push';
@@ -104,6 +105,8 @@ export function MessagesScreen() {
   const nemraLast = useStore((s) => s.nemraChat.at(-1)?.text);
   const [isRefreshing, setRefreshing] = useState(false);
   useFreshInbox(store);
+  // Chats open from here; their page must open even when the connection has dropped since.
+  useEffect(() => preloadPage('Conversation'), []);
 
   const startChat = useCallback(() => void newChat(store, isMounted), [store, isMounted]);
   const open = useCallback(

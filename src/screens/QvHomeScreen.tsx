@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -159,11 +160,12 @@ type FiltersProps = {
   types: ReadonlySet<string>;
   onSort: (index: number) => void;
   onType: (key: string | undefined) => void;
+  onLayout: (e: LayoutChangeEvent) => void;
 };
 
-const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType }: FiltersProps) {
+const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType, onLayout }: FiltersProps) {
   return (
-    <View>
+    <View onLayout={onLayout}>
       <CreateContentBanner onPress={() => pushRoute('CreatePost')} />
       <ScrollView
         horizontal
@@ -253,8 +255,18 @@ export function QvHomeScreen() {
     [types, store],
   );
 
+  // The list keeps the post in view in place when posts land above it, which
+  // is right while the member reads further down; at the top it would push
+  // their own new post (or a filter's first page) above the screen.
+  const filtersHeight = useRef(0);
+  const [isReading, setReading] = useState(false);
+  const onFiltersLayout = useCallback((e: LayoutChangeEvent) => {
+    filtersHeight.current = e.nativeEvent.layout.height;
+  }, []);
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setReading(e.nativeEvent.contentOffset.y > filtersHeight.current);
       if (isNearEnd(e.nativeEvent)) void store.loadMoreFeed();
     },
     [store],
@@ -275,8 +287,15 @@ export function QvHomeScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          <FeedFilters sortIndex={sortIndex} types={types} onSort={onSort} onType={onType} />
+          <FeedFilters
+            sortIndex={sortIndex}
+            types={types}
+            onSort={onSort}
+            onType={onType}
+            onLayout={onFiltersLayout}
+          />
         }
+        maintainVisibleContentPosition={isReading ? undefined : AT_TOP}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: theme.colors.textMuted }]} testID="feed-empty">
             {emptyFeedLine(sortIndex, types)}
@@ -296,6 +315,7 @@ export function QvHomeScreen() {
 }
 
 const keyOf = (p: Post) => p.id;
+const AT_TOP = { disabled: true } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

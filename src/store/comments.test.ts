@@ -1,3 +1,4 @@
+import { config } from '../config';
 import type { Post } from '../models/feed';
 import { commentJson as row } from '../testing/commentFixtures';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
@@ -145,6 +146,19 @@ describe('addComment', () => {
     rig.store.posts = [p];
     await rig.store.addComment('p1', opts.voiceUrl ? '' : 'hi', opts);
     expect(rig.store.rpm).toBe(100 + credit);
+  });
+
+  it('plays a voice note uploaded as a path from the full address, and sends the path as it came', async () => {
+    rig.backend.on(SEND, { json: {} });
+    rig.backend.hold();
+    const sent = rig.store.addComment('p1', '', { voiceUrl: '/media/voice/9.m4a' });
+    expect(rig.store.commentsFor('p1')[0].voiceUrl).toBe(`${config.apiBaseUrl}/media/voice/9.m4a`);
+    rig.backend.release();
+    await sent;
+    expect(rig.backend.requests.find((r) => r.method === 'POST')?.body).toEqual({
+      text: '',
+      voice_url: '/media/voice/9.m4a',
+    });
   });
 
   it('adds nothing for blanks only', async () => {

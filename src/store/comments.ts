@@ -1,4 +1,5 @@
 import { Post, type PostComment } from '../models/feed';
+import { _absUrl } from '../services/api/absUrl';
 import type { CommentDto } from '../services/api/records/posts';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST, EMPTY_MAP } from './machinery';
@@ -124,7 +125,8 @@ const members = {
       authorRank: this.currentTier.name,
       avatarUrl: this.avatarUrl,
       text: trimmed,
-      voiceUrl,
+      // Played from the full address; sent as the upload answered it.
+      voiceUrl: _absUrl(voiceUrl),
       time: new Date(),
       reactions: {},
       myReaction: undefined,

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import type { Poll } from '../models/feed';
 import type { Post } from '../models/feed';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
@@ -110,6 +111,26 @@ describe('addPost', () => {
       media_type: 'image',
     });
     expect(toasts).toEqual([]);
+  });
+
+  it('shows a medium uploaded as a path from the full address, and sends the path as it came', async () => {
+    rig.backend.hold();
+    rig.backend.on('POST /api/posts', { json: { id: 'p100' } });
+    rig.store.addPost('Clip', {
+      mediaUrl: '/media/v/7.mp4',
+      mediaType: 'video',
+      posterUrl: '/media/v/7.jpg',
+    });
+    expect(rig.store.posts[0]).toMatchObject({
+      mediaUrl: `${config.apiBaseUrl}/media/v/7.mp4`,
+      posterUrl: `${config.apiBaseUrl}/media/v/7.jpg`,
+    });
+    rig.backend.release();
+    await settle();
+    expect(rig.backend.requests[0].body).toMatchObject({
+      media_url: '/media/v/7.mp4',
+      poster_url: '/media/v/7.jpg',
+    });
   });
 
   it.each([

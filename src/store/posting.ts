@@ -1,5 +1,6 @@
 import type { Poll, Post } from '../models/feed';
 import type { Transaction } from '../models/rewards';
+import { _absUrl } from '../services/api/absUrl';
 import type { NewPost } from '../services/api/posts';
 import { debugLog } from '../log';
 import type { AppStore } from './AppStore';
@@ -44,9 +45,11 @@ function localPost(store: AppStore, id: string, text: string, o: Required<Reward
     avatarUrl: undefined,
     canEdit: false,
     isMine: true,
-    mediaUrl: o.mediaUrl,
+    // An upload may answer a path on the backend; the post is sent with it as
+    // it came, but shown from the full address until the server's copy lands.
+    mediaUrl: _absUrl(o.mediaUrl),
     mediaType: o.mediaType,
-    posterUrl: o.posterUrl,
+    posterUrl: _absUrl(o.posterUrl),
     time: 'now',
     text,
     likes: 0,

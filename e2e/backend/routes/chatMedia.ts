@@ -9,10 +9,12 @@ import { authed, text } from './authed';
 export const NEMRA_IN_CHAT_PRICE = 1;
 
 const HOUR = 3600 * 1000;
-// Found from this file when first asked for: the benchmarks bundle the
-// backend into an ES module, where `__dirname` does not exist (and they
-// never ask for the media).
-const fixture = (file: string) => resolve(__dirname, '..', '..', 'fixtures', file);
+// The benchmarks bundle the backend as an ES module, which has no __dirname;
+// they run from the repository's root.
+const FIXTURES =
+  typeof __dirname === 'string'
+    ? resolve(__dirname, '..', '..', 'fixtures')
+    : resolve(process.cwd(), 'e2e', 'fixtures');
 
 /** Small real media: a two-second MP4 with sound, a voice note (AAC in MP4) and a picture. */
 export const SAMPLE_MEDIA = {
@@ -35,11 +37,8 @@ export function registerChatMediaRoutes(router: Router, db: Db): void {
   const origin = (host: string | undefined) => `http://${host ?? '127.0.0.1'}`;
 
   for (const [name, { file, mime }] of Object.entries(SAMPLE_MEDIA)) {
-    let bytes: Buffer | undefined;
-    router.get(`/api/test-media/${name}`, (): Reply => {
-      bytes ??= readFileSync(fixture(file));
-      return { bytes, headers: { 'content-type': mime } };
-    });
+    const bytes = readFileSync(resolve(FIXTURES, file));
+    router.get(`/api/test-media/${name}`, (): Reply => ({ bytes, headers: { 'content-type': mime } }));
   }
 
   const conversationOf = (id: string, me: Member) =>

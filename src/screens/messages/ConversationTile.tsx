@@ -79,7 +79,11 @@ export const ConversationTile = memo(function ConversationTile({
             {c.pinned ? (
               <Ionicons name="pin" size={14} color={kitColors.grey} testID={`pinned-${c.id}`} />
             ) : null}
-            {view.time ? <Text style={[styles.time, { fontFamily }]}>{view.time}</Text> : null}
+            {view.time ? (
+              <Text style={[styles.time, { fontFamily }]} numberOfLines={1}>
+                {view.time}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.line}>
             <Tick mark={view.tick} />
@@ -110,7 +114,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, fontSize: 15, fontWeight: '800', color: kitColors.ink },
-  time: { marginLeft: 'auto', paddingLeft: 6, fontSize: 12, color: kitColors.grey },
+  // The time keeps its width: a long title is the one that gives way.
+  time: { marginLeft: 'auto', paddingLeft: 6, flexShrink: 0, fontSize: 12, color: kitColors.grey },
   tick: { marginRight: -2 },
   preview: { flex: 1, fontSize: 13, color: kitColors.grey },
   previewUnread: { color: kitColors.inkDeep, fontWeight: '600' },

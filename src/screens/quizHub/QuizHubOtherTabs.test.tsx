@@ -243,7 +243,8 @@ describe('the battles tab', () => {
     expect(topPage().name).toBe('TovelQuizzes');
   });
 
-  it('opens the gate once for two quick taps while a kept result is being sent', async () => {
+  /** A running battle whose finished run the backend has not taken yet, in the battles tab. */
+  async function hubWithKeptResult() {
     await StorageService.instance.saveCache(
       'battle_quiz_b1',
       JSON.stringify({
@@ -258,6 +259,10 @@ describe('the battles tab', () => {
     answers.push(['POST /api/battles/b1/finish', { status: 503 }], ['GET /api/battles/b1', { status: 503 }]);
     listed([battle({ status: 'in_progress' })], []);
     await hubTab(2);
+  }
+
+  it('opens the gate once for two quick taps while a kept result is being sent', async () => {
+    await hubWithKeptResult();
     fireEvent.press(screen.getByTestId('battle-b1'));
     fireEvent.press(screen.getByTestId('battle-b1'));
     await advance(10_000);
@@ -267,20 +272,7 @@ describe('the battles tab', () => {
   });
 
   it('sends a kept result again and opens the results, rather than the gate', async () => {
-    await StorageService.instance.saveCache(
-      'battle_quiz_b1',
-      JSON.stringify({
-        i: 0,
-        a: [1],
-        startedAt: 1,
-        locked: true,
-        selected: null,
-        pending: { score: 1, time_ms: 4_000 },
-      }),
-    );
-    answers.push(['POST /api/battles/b1/finish', { status: 503 }], ['GET /api/battles/b1', { status: 503 }]);
-    listed([battle({ status: 'in_progress' })], []);
-    await hubTab(2);
+    await hubWithKeptResult();
     fireEvent.press(screen.getByTestId('battle-b1'));
     await advance(10_000);
     expect(count('POST /api/battles/b1/finish')).toBe(1);

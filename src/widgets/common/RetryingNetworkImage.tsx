@@ -4,7 +4,9 @@ import {
   Platform,
   StyleSheet,
   View,
+  type ImageLoadEventData,
   type ImageResizeMode,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -34,6 +36,8 @@ export type RetryingNetworkImageProps = {
   /** Shown after a failed load, while a retry waits and once retries have given up. */
   errorView?: ReactNode;
   retryLimit?: number;
+  /** Told the picture's own size once it has loaded (when the platform reports it). */
+  onSize?: (width: number, height: number) => void;
   style?: StyleProp<ViewStyle>;
   /** Names the box; the image inside is `testID` + "-image" ("network-image" without one). */
   testID?: string;
@@ -67,6 +71,7 @@ function RetryingImage({
   placeholder,
   errorView,
   retryLimit = 5,
+  onSize,
   style,
   testID,
 }: RetryingNetworkImageProps) {
@@ -118,6 +123,7 @@ function RetryingImage({
         placeholder={placeholder}
         errorView={errorView}
         onFailed={scheduleRetry}
+        onSize={onSize}
         testID={testID}
       />
     </View>
@@ -133,6 +139,7 @@ function ImageAttempt({
   placeholder,
   errorView,
   onFailed,
+  onSize,
   testID,
 }: {
   url: string;
@@ -140,6 +147,7 @@ function ImageAttempt({
   placeholder?: ReactNode;
   errorView?: ReactNode;
   onFailed: () => void;
+  onSize?: (width: number, height: number) => void;
   testID?: string;
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
@@ -173,7 +181,11 @@ function ImageAttempt({
           defaultSource={WEB_LOADING_SOURCE}
           resizeMode={fit}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setPhase({ kind: 'shown', uri: phase.uri! })}
+          onLoad={(e) => {
+            setPhase({ kind: 'shown', uri: phase.uri! });
+            const size = loadedSize(e);
+            if (size) onSize?.(size.width, size.height);
+          }}
           onError={() => {
             // A cached copy that will not decode must not be served again.
             void MediaCache.dropImage(url);
@@ -184,6 +196,22 @@ function ImageAttempt({
       ) : null}
     </>
   );
+}
+
+/**
+ * The loaded picture's own size: phones report it in the event's source;
+ * react-native-web hands over the browser's load event, whose target is the
+ * decoded <img>.
+ */
+export function loadedSize(
+  e: NativeSyntheticEvent<ImageLoadEventData> | undefined,
+): { width: number; height: number } | undefined {
+  const n = (e?.nativeEvent ?? {}) as Partial<ImageLoadEventData> & {
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = n.source?.width || n.target?.naturalWidth || 0;
+  const height = n.source?.height || n.target?.naturalHeight || 0;
+  return width > 0 && height > 0 ? { width, height } : undefined;
 }
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

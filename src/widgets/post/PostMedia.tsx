@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme';
@@ -16,13 +17,33 @@ export type PostMediaProps = {
   isAutoplay: boolean;
 };
 
+/** The box of a picture before its size is known. */
+const DEFAULT_RATIO = 4 / 3;
+/** A picture keeps its own shape within these ratios; beyond them it is cropped. */
+const TALLEST_RATIO = 4 / 5;
+const WIDEST_RATIO = 1.91;
+
+/** The width-to-height ratio of the box a picture of this size is shown in. */
+export function pictureRatio(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return DEFAULT_RATIO;
+  return Math.min(WIDEST_RATIO, Math.max(TALLEST_RATIO, width / height));
+}
+
 /** A post's photo or video (a voice post's player is its caller's). */
 export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaProps) {
-  const theme = useAppTheme();
-  // Keyed by the URL, so a new medium gets a new player.
+  // Keyed by the URL, so a new medium gets a new player (and a new picture its own shape).
   if (mediaType === 'video_circle')
     return <RoundVideo key={`round_${url}`} url={url} posterUrl={posterUrl} shouldPreload={isAutoplay} />;
   if (mediaType === 'video') return <RectVideo key={`rect_${url}`} url={url} posterUrl={posterUrl} />;
+  return <PostPicture key={url} url={url} />;
+}
+
+function PostPicture({ url }: { url: string }) {
+  const theme = useAppTheme();
+  // A fixed box would cut the sides off a wide picture (a shared score card
+  // lost its numbers), so the box takes the picture's shape once it loads.
+  const [ratio, setRatio] = useState(DEFAULT_RATIO);
+  const onSize = useCallback((w: number, h: number) => setRatio(pictureRatio(w, h)), []);
   const box = { backgroundColor: theme.feed.mediaBox };
   return (
     <Pressable
@@ -36,7 +57,8 @@ export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaPr
         url={url}
         contentFit="cover"
         retryLimit={5}
-        style={styles.image}
+        onSize={onSize}
+        style={[styles.image, { aspectRatio: ratio }]}
         placeholder={
           <View style={[styles.cover, box]}>
             <ActivityIndicator size="small" color={theme.colors.secondary} />
@@ -73,7 +95,7 @@ export function PostAttachment({
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 14, overflow: 'hidden' },
-  image: { width: '100%', minHeight: 160, aspectRatio: 4 / 3 },
+  image: { width: '100%', minHeight: 160 },
   cover: {
     position: 'absolute',
     top: 0,
