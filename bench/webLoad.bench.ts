@@ -10,6 +10,10 @@
  *
  *   npm run bench -- webLoad                    builds the export, then measures
  *   BENCH_WEB_DIST=dist npm run bench -- webLoad measures an existing export
+ *   BENCH_WEB_BASELINE=old npm run bench -- webLoad
+ *       also loads an earlier export (from its own server, so its absolute
+ *       script paths resolve), interleaved with the two others: on a shared
+ *       machine only loads from one run can be compared
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -81,6 +85,9 @@ function sizes(files: string[]): Sizes {
   }
   return { raw, gzip };
 }
+
+/** What a share of the whole is, in per cent. */
+const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)} %`;
 
 /** The scripts index.html loads before anything else runs. */
 function entryFiles(dir: string): string[] {
@@ -161,6 +168,8 @@ async function coldLoad(browser: Browser, url: string, selectors: readonly strin
 async function main() {
   const { dir, isTemporary } = exportWeb();
   const backend = await startBackend({ staticDir: dir });
+  const baselineDir = process.env.BENCH_WEB_BASELINE ? resolve(process.env.BENCH_WEB_BASELINE) : undefined;
+  const baseline = baselineDir ? await startBackend({ staticDir: baselineDir }) : undefined;
   let browser: Browser | undefined;
   try {
     const entry = entryFiles(dir);
@@ -174,8 +183,19 @@ async function main() {
     console.log(
       `  total  ${kib(t.raw).padStart(11)} raw  ${kib(t.gzip).padStart(10)} gzip  (aim ≤ 2.5 MiB gzip)`,
     );
-    console.log(`  entry share of all JS: ${((100 * e.gzip) / t.gzip).toFixed(0)} % gzip`);
+    console.log(`  entry share of all JS: ${percent(e.gzip, t.gzip)} gzip`);
+    // The entry is the app's own bundle plus the chunk Metro makes of every
+    // module that two or more lazy chunks share, which index.html also loads
+    // before the first screen: what grows there is page code paid at start.
+    for (const f of entry) {
+      const s = sizes([f]);
+      console.log(
+        `    ${relative(dir, f).padEnd(64)} ${kib(s.gzip).padStart(10)} gzip  ${percent(s.gzip, e.gzip).padStart(4)} of entry`,
+      );
+    }
+    console.log('  other chunks of 20 KiB gzip or more:');
     for (const f of all) {
+      if (entry.includes(f)) continue;
       const s = sizes([f]);
       if (s.gzip >= 20 * KiB) console.log(`    ${relative(dir, f)}  ${kib(s.gzip)} gzip`);
     }
@@ -187,47 +207,59 @@ async function main() {
         '<title>Static</title></head><body><h1>Corvantis</h1></body></html>',
     );
     browser = await launchChromium();
-    const splash: number[] = [];
-    const a: number[] = [];
-    const s: number[] = [];
-    const app = async () => {
-      const [splashAt, welcomeAt] = await coldLoad(browser!, `${backend.url}/`, [
-        '[data-testid="splash"]',
-        '[data-testid="welcome"]',
-      ]);
-      splash.push(splashAt);
-      a.push(welcomeAt);
+    const appLoads = (url: string) => {
+      const splash: number[] = [];
+      const welcome: number[] = [];
+      const load = async () => {
+        const [splashAt, welcomeAt] = await coldLoad(browser!, `${url}/`, [
+          '[data-testid="splash"]',
+          '[data-testid="welcome"]',
+        ]);
+        splash.push(splashAt);
+        welcome.push(welcomeAt);
+      };
+      return { splash, welcome, load };
     };
+    const app = appLoads(backend.url);
+    const old = baseline ? appLoads(baseline.url) : undefined;
+    const s: number[] = [];
     const page = async () => {
       s.push((await coldLoad(browser!, `${backend.url}/${STATIC_PAGE}`, ['h1']))[0]);
     };
+    const sides = [app.load, ...(old ? [old.load] : []), page];
     // Warm-up: the server's file cache, Chromium's own start.
-    await app();
-    await page();
-    splash.length = a.length = s.length = 0;
-    // Interleaved, and each side first in turn, so drift hits both alike.
+    for (const side of sides) await side();
+    for (const xs of [app.splash, app.welcome, old?.splash ?? [], old?.welcome ?? [], s]) xs.length = 0;
+    // Interleaved, and each side first in turn, so drift hits all alike.
     for (let i = 0; i < LOADS; i++) {
-      if (i % 2 === 0) {
-        await app();
-        await page();
-      } else {
-        await page();
-        await app();
-      }
+      for (let k = 0; k < sides.length; k++) await sides[(i + k) % sides.length]();
     }
-    const ratio = median(a) / median(s);
+    const ratio = median(app.welcome) / median(s);
     console.log(
       `cold load at ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${LOADS}:`,
     );
-    console.log(`  splash painted          ${median(splash).toFixed(0).padStart(6)} ms`);
-    console.log(`  welcome screen painted  ${median(a).toFixed(0).padStart(6)} ms`);
+    console.log(`  splash painted          ${median(app.splash).toFixed(0).padStart(6)} ms`);
+    console.log(`  welcome screen painted  ${median(app.welcome).toFixed(0).padStart(6)} ms`);
     console.log(`  static page painted     ${median(s).toFixed(0).padStart(6)} ms`);
     console.log(
       `  ratio ${ratio.toFixed(1)}× (aim ≤ 10×, stretch 8×)${isSmoke ? ' — smoke run, not a figure' : ''}`,
     );
+    if (old) {
+      const change = (now: number[], before: number[]) =>
+        `${(median(now) - median(before)).toFixed(0).padStart(5)} ms (${percent(median(now) - median(before), median(before))})`;
+      console.log(`  the baseline export (${baselineDir}), same run:`);
+      console.log(
+        `    splash painted        ${median(old.splash).toFixed(0).padStart(6)} ms   this export ${change(app.splash, old.splash)}`,
+      );
+      console.log(
+        `    welcome painted       ${median(old.welcome).toFixed(0).padStart(6)} ms   this export ${change(app.welcome, old.welcome)}`,
+      );
+      console.log(`    ratio ${(median(old.welcome) / median(s)).toFixed(1)}×`);
+    }
   } finally {
     await browser?.close();
     await backend.close();
+    await baseline?.close();
     if (isTemporary) rmSync(dir, { recursive: true, force: true });
     else rmSync(join(dir, STATIC_PAGE), { force: true });
   }

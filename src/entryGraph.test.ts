@@ -3,7 +3,9 @@
  * static imports. Pages, the cipher and the heavier platform libraries must
  * be reached only through `import()`, or they land in the entry bundle (and
  * its start-up) again; the web-load benchmark shows the cost, this shows the
- * cause as soon as it is written.
+ * cause as soon as it is written. On the web a module that two lazy chunks
+ * import statically is loaded before the first screen as well (in the shared
+ * chunk), so libraries only pages use are checked against that too.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -72,17 +74,56 @@ function resolveSpecifier(from: string, spec: string, platform: keyof typeof EXT
   throw new Error(`${relative(ROOT, from)}: cannot resolve ${spec}`);
 }
 
-/** Every module (file or package) that the entry reaches through static imports. */
-function entryModules(platform: keyof typeof EXTENSIONS): Set<string> {
+/**
+ * Every module (file or package) that `start` reaches through static
+ * imports; the targets of the `import()`s among them go to `lazyTargets`.
+ */
+function staticClosure(
+  start: string,
+  platform: keyof typeof EXTENSIONS,
+  lazyTargets: string[] = [],
+): Set<string> {
   const seen = new Set<string>();
   const walk = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
     if (!file.startsWith(ROOT) || !/\.[jt]sx?$/.test(file)) return;
-    for (const spec of importsOf(file).fixed) walk(resolveSpecifier(file, spec, platform));
+    const { fixed, lazy } = importsOf(file);
+    for (const spec of fixed) walk(resolveSpecifier(file, spec, platform));
+    for (const spec of lazy) lazyTargets.push(resolveSpecifier(file, spec, platform));
   };
-  walk(join(ROOT, 'index.ts'));
+  walk(start);
   return seen;
+}
+
+const INDEX = join(ROOT, 'index.ts');
+
+/** Every module (file or package) that the entry reaches through static imports. */
+function entryModules(platform: keyof typeof EXTENSIONS): Set<string> {
+  return staticClosure(INDEX, platform);
+}
+
+/**
+ * What the web export loads before the first screen, as Expo's export
+ * splits it: the entry, and the shared chunk, which holds every module that
+ * two or more lazy chunks (each an `import()` target with its static
+ * imports) hold. The e2e check pages exist only in e2e builds.
+ */
+function webStartModules(): Set<string> {
+  const pending: string[] = [];
+  const entry = staticClosure(INDEX, 'web', pending);
+  const chunks = new Map<string, Set<string>>();
+  while (pending.length > 0) {
+    const target = pending.pop()!;
+    if (chunks.has(target) || target.includes('/src/e2ePages/')) continue;
+    chunks.set(target, staticClosure(target, 'web', pending));
+  }
+  const holders = new Map<string, number>();
+  for (const chunk of chunks.values()) {
+    for (const m of chunk) if (!entry.has(m)) holders.set(m, (holders.get(m) ?? 0) + 1);
+  }
+  const shared = [...holders].filter(([, n]) => n >= 2).map(([m]) => m);
+  return new Set([...entry, ...shared]);
 }
 
 const name = (m: string) => (m.startsWith(ROOT) ? relative(ROOT, m) : m);
@@ -114,6 +155,30 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
     for (const m of ['src/AuthGate.tsx', 'src/screens/auth/WelcomeScreen.tsx', 'src/store/AppStore.ts']) {
       expect(entry.has(join(ROOT, m))).toBe(true);
     }
+  });
+});
+
+describe('what the web export loads before the first screen', () => {
+  const start = [...webStartModules()].map(name);
+
+  it('holds neither the list, clipboard or hash library, nor the cipher, that only pages use', () => {
+    // Each is a page's or a first use's: behind an `import()` that all its
+    // users share, or used by one lazy chunk only.
+    const held = start.filter(
+      (m) =>
+        m.startsWith('@noble/') ||
+        ['@shopify/flash-list', 'expo-clipboard', 'src/services/e2eCipher.ts'].includes(m),
+    );
+    expect(held).toEqual([]);
+  });
+
+  it('is more than the entry: the modules pages share come along', () => {
+    // Guards the model above: were the shared chunk not counted, the test
+    // before would pass whatever the pages import.
+    const entry = new Set([...entryModules('web')].map(name));
+    expect(start.filter((m) => !entry.has(m))).toEqual(
+      expect.arrayContaining(['src/widgets/RichBody.tsx', 'src/widgets/common/Avatar.tsx']),
+    );
   });
 });
 

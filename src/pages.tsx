@@ -32,6 +32,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { lazyPage, type LazyPage } from './lazyPage';
 import type { RootStackParamList, RouteName } from './navigation';
+import { loadFlashList } from './widgets/common/FlashList';
 
 /** How a page's params go into its address and come back from it. */
 export type ParamCodec<P> = {
@@ -75,6 +76,14 @@ export function textParams<K extends string>(...keys: K[]): ParamCodec<Record<K,
     },
   };
 }
+
+/**
+ * A page that shows a flash-list list: the library is its own chunk (see
+ * widgets/common/FlashList), fetched with the page so the page renders with
+ * its list at once, as it did when the library came with its code.
+ */
+const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
+  Promise.all([page, loadFlashList()]).then(([m]) => m);
 
 /** A page that reopens from its bare path, without params. */
 const noParams: ParamCodec<object> = { write: () => ({}), read: () => ({}) };
@@ -124,12 +133,14 @@ export const stackPages: StackPages = {
     params: { write: (p) => ({ handle: p.handle.replace(/^@/, '') }) },
   },
   Messages: {
-    page: lazyPage(() => import('./screens/MessagesScreen').then((m) => m.MessagesScreen)),
+    page: lazyPage(() => withFlashList(import('./screens/MessagesScreen')).then((m) => m.MessagesScreen)),
     path: 'chats',
     params: noParams,
   },
   Conversation: {
-    page: lazyPage(() => import('./screens/ConversationScreen').then((m) => m.ConversationScreen)),
+    page: lazyPage(() =>
+      withFlashList(import('./screens/ConversationScreen')).then((m) => m.ConversationScreen),
+    ),
     path: 'chat',
   },
   CallTranscript: {
@@ -406,7 +417,7 @@ export const shellPages = {
 
 /** The shell's five tabs, in their order. */
 export const tabPages = [
-  lazyPage(() => import('./screens/QvHomeScreen').then((m) => m.QvHomeScreen)),
+  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen)),
   lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
   lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
   lazyPage(() => import('./screens/QvNetworkScreen').then((m) => m.QvNetworkScreen)),

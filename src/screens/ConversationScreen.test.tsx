@@ -15,6 +15,7 @@ import { FakeChatServer, messageJson } from '../testing/fakeChat';
 import { advance } from '../testing/renderApp';
 import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
 import { currentToast, dismissToast, ToastHost } from '../widgets/common/toast';
+import { loadFlashList } from '../widgets/common/FlashList';
 import { CallTranscriptScreen } from './CallTranscriptScreen';
 import { NEMRA_SEALED_NOTICE } from './conversation/composerRules';
 import { ConversationScreen } from './ConversationScreen';
@@ -91,6 +92,9 @@ const requests = (method: string, path: string) =>
   rig.backend.requests.filter((r) => r.method === method && r.path === path);
 const sentBodies = (id = 'c1') =>
   requests('POST', `/api/chat/conversations/${id}/messages`).map((r) => r.body as Record<string, unknown>);
+
+// The app's page loader fetches the list library before the page renders; so does the test.
+beforeAll(() => loadFlashList());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import { CallControllerContext, rootCallController } from '../services/callContr
 import type { ChatMessageDto } from '../services/api/records/chat';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
+import { FlashList } from '../widgets/common/FlashList';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { withEmoji } from '../widgets/insertEmoji';

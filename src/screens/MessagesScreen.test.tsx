@@ -14,6 +14,7 @@ import { advance } from '../testing/renderApp';
 import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { dismissToast, ToastHost } from '../widgets/common/toast';
+import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationScreen } from './ConversationScreen';
 import { CallsScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
@@ -72,6 +73,9 @@ async function open() {
   renderInbox();
   await advance(0);
 }
+
+// The app's page loader fetches the list library before the page renders; so does the test.
+beforeAll(() => loadFlashList());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { PushService } from '../services/push';
 import type { AppStore } from '../store/AppStore';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
+import { FlashList } from '../widgets/common/FlashList';
 import { kitColors, type IconName } from '../widgets/common/kitStyle';
 import { SectionHeader } from '../widgets/common/SectionHeader';
 import { useIsMounted } from '../widgets/common/useIsMounted';

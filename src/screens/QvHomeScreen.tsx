@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -20,6 +20,7 @@ import { pushRoute } from '../navigation';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
+import { FlashList } from '../widgets/common/FlashList';
 import type { IconName } from '../widgets/common/kitStyle';
 import { PostCard } from '../widgets/post/PostCard';
 import { QvHeader } from '../widgets/QvHeader';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -189,9 +190,13 @@ describe('CacheStore bad input', () => {
 
   it('names files by hash, so no URL reaches outside the directory', async () => {
     const store = makeStore();
-    const file = await store.downloadFile(server.url('/..%2F..%2Fetc/../../passwd'));
+    const url = server.url('/..%2F..%2Fetc/../../passwd');
+    const file = await store.downloadFile(url);
     expect(file.path.startsWith(dir() + '/')).toBe(true);
     expect(file.path.slice(dir().length + 1)).toMatch(/^[0-9a-f]{24}-[0-9a-z]+$/);
+    // The hash is the URL's SHA-256, as in names written by earlier versions.
+    const sha256 = createHash('sha256').update(url, 'utf8').digest('hex');
+    expect(file.path.slice(dir().length + 1, dir().length + 25)).toBe(sha256.slice(0, 24));
   });
 
   it('never follows a damaged index row out of the directory', async () => {

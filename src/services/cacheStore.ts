@@ -4,6 +4,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { Sqlite, SqliteDb } from '../platform/sqlite';
 import { errorText, HttpStatusError } from './api/ApiError';
 import { transportError, type HttpTransport } from './api/transport';
+import { loadE2eCipher } from './loadE2eCipher';
 
 /** A file held by a cache store. */
 export type CachedFile = {
@@ -98,14 +99,13 @@ type Index = { db: SqliteDb; dir: string };
 /**
  * The first 24 hex digits of the URL's SHA-256, which start a cached file's
  * name. The hash library loads with the first download rather than with the
- * image views that import this module.
+ * image views that import this module, and from the cipher's chunk, which
+ * holds it anyway: a second chunk holding it would make the web export load
+ * it before the first screen.
  */
 async function urlDigest(url: string): Promise<string> {
-  const [{ sha256 }, { bytesToHex }] = await Promise.all([
-    import('@noble/hashes/sha2'),
-    import('@noble/hashes/utils'),
-  ]);
-  return bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 24);
+  const { sha256Hex } = await loadE2eCipher();
+  return sha256Hex(url).slice(0, 24);
 }
 
 /**

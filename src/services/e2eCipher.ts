@@ -8,6 +8,7 @@ import { gcm } from '@noble/ciphers/aes';
 import { x25519 } from '@noble/curves/ed25519';
 import { hkdf } from '@noble/hashes/hkdf';
 import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 /** The HKDF label of the envelope protocol: nine ASCII bytes, the same on every device. */
 export const _hkdfInfo = new TextEncoder().encode('cv-e2e-v1');
@@ -53,4 +54,14 @@ export function open(
   sealed.set(cipherText);
   sealed.set(tag, cipherText.length);
   return gcm(key, nonce).decrypt(sealed);
+}
+
+/**
+ * The SHA-256 of `text`'s UTF-8 bytes in lower-case hex, for names derived
+ * from outside text (cache keys). Here because the web export must have one
+ * chunk only that holds the hash library: a module two lazy chunks share is
+ * loaded before the first screen.
+ */
+export function sha256Hex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
 }

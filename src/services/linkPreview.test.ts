@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { FakePageReader } from '../platform/fakes/fakePageReader';
 import {
   LinkPreviewService,
@@ -110,8 +112,11 @@ describe('LinkPreviewService', () => {
   });
 
   it('keeps a preview for 7 days, across restarts', async () => {
-    const { reader, clock, make, service } = setUp();
+    const { reader, storage, clock, make, service } = setUp();
     await service.load(PAGE);
+    // Entries stored by earlier versions must still be found under their name.
+    const sha256 = createHash('sha256').update(PAGE, 'utf8').digest('hex');
+    expect([...storage.entries.keys()]).toEqual([`link_preview.${sha256.slice(0, 40)}`]);
     clock.now += PREVIEW_TTL_MS - 1;
     expect(await make().load(PAGE)).toMatchObject({ title: 'Story' });
     expect(reader.reads).toHaveLength(1);

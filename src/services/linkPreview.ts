@@ -1,7 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
 import { pageReaderPort, type PageReader } from '../platform/pageReader';
+import { loadE2eCipher } from './loadE2eCipher';
 import { StorageService } from './storage';
 
 /** What a preview card shows of a page. */
@@ -187,8 +185,12 @@ export type LinkPreviewDeps = {
   now: () => number;
 };
 
-function storageName(url: string): string {
-  return `link_preview.${bytesToHex(sha256(utf8ToBytes(url))).slice(0, 40)}`;
+// The hash comes from the cipher's chunk, the one that holds the hash
+// library (see e2eCipher's sha256Hex). On the web previews are never
+// fetched, so neither is that chunk.
+async function storageName(url: string): Promise<string> {
+  const { sha256Hex } = await loadE2eCipher();
+  return `link_preview.${sha256Hex(url).slice(0, 40)}`;
 }
 
 function isPreview(v: unknown, url: string): v is LinkPreview {
@@ -265,7 +267,14 @@ export class LinkPreviewService {
 
   private async fetchPreview(url: string): Promise<LinkPreview | null> {
     const { storage, now } = this.deps;
-    const name = storageName(url);
+    let name: string;
+    try {
+      name = await storageName(url);
+    } catch {
+      // The hash's code did not load (a dropped connection): asked again later.
+      this.remember(url, null, now() + PREVIEW_RETRY_MS);
+      return null;
+    }
     try {
       const stored = await storage.loadCache(name);
       if (stored !== undefined) {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { MemoryFileSystem } from '../platform/fakes/memoryFileSystem';
 import type { HttpRequest, HttpResponse, HttpTransport } from './api/transport';
 import { voiceNoteFile, voiceNoteName } from './voiceNotes';
@@ -27,23 +29,29 @@ function rig(answers: (number | Error)[], fs = new MemoryFileSystem()) {
 }
 
 describe('voice-note files', () => {
-  it('names a file by the SHA-256 of the whole URL, the same on every run and different for near URLs', () => {
-    expect(voiceNoteName(URL_A)).toMatch(/^vm_[0-9a-f]{64}\.m4a$/);
-    expect(voiceNoteName(URL_A)).toBe(voiceNoteName(URL_A));
+  let nameA: string;
+  beforeAll(async () => {
+    nameA = await voiceNoteName(URL_A);
+  });
+
+  it('names a file by the SHA-256 of the whole URL, the same on every run and different for near URLs', async () => {
+    const sha256 = createHash('sha256').update(URL_A, 'utf8').digest('hex');
+    expect(nameA).toBe(`vm_${sha256}.m4a`);
+    expect(await voiceNoteName(URL_A)).toBe(nameA);
     // These two collide under Java-style 31-hash string codes ("Aa" and "BB").
-    expect(voiceNoteName('https://x/Aa')).not.toBe(voiceNoteName('https://x/BB'));
+    expect(await voiceNoteName('https://x/Aa')).not.toBe(await voiceNoteName('https://x/BB'));
   });
 
   it('uses a file already downloaded without any request', async () => {
     const { fs, transport, deps } = rig([]);
-    fs.put(`/tmp/${voiceNoteName(URL_A)}`, new Uint8Array([9]));
-    expect(await voiceNoteFile(URL_A, deps)).toBe(`/tmp/${voiceNoteName(URL_A)}`);
+    fs.put(`/tmp/${nameA}`, new Uint8Array([9]));
+    expect(await voiceNoteFile(URL_A, deps)).toBe(`/tmp/${nameA}`);
     expect(transport.requests).toHaveLength(0);
   });
 
   it('fetches again over an empty file, with no headers, and leaves no temporary file', async () => {
     const { fs, transport, deps } = rig([200]);
-    const path = `/tmp/${voiceNoteName(URL_A)}`;
+    const path = `/tmp/${nameA}`;
     fs.put(path, new Uint8Array());
     expect(await voiceNoteFile(URL_A, deps)).toBe(path);
     expect(transport.requests[0].headers).toEqual([]);
@@ -55,7 +63,7 @@ describe('voice-note files', () => {
     const { fs, deps } = rig([404, 200]);
     expect(await voiceNoteFile(URL_A, deps)).toBeUndefined();
     expect(fs.files.size).toBe(0);
-    expect(await voiceNoteFile(URL_A, deps)).toBe(`/tmp/${voiceNoteName(URL_A)}`);
+    expect(await voiceNoteFile(URL_A, deps)).toBe(`/tmp/${nameA}`);
   });
 
   it('reports no file and keeps nothing when writing fails', async () => {

@@ -1,10 +1,8 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
 import { joinPath } from '../platform/filePath';
 import { fileSystemPort, type FileSystem } from '../platform/fileSystem';
 import { FetchTransport } from './api/fetchTransport';
 import type { HttpTransport } from './api/transport';
+import { loadE2eCipher } from './loadE2eCipher';
 
 /** Voice notes are a few hundred kilobytes; anything this large is not one. */
 const MAX_NOTE_BYTES = 50 * 1024 * 1024;
@@ -28,9 +26,12 @@ let partSeq = 0;
  * Where a voice note's file lives: named by the SHA-256 of its URL, so that
  * two URLs never share a file (a short string hash collides, and one note
  * would then play in place of another) and the same URL always finds its own.
+ * The hash comes from the cipher's chunk, the one that holds the hash
+ * library (see e2eCipher's sha256Hex).
  */
-export function voiceNoteName(url: string): string {
-  return `vm_${bytesToHex(sha256(utf8ToBytes(url)))}.m4a`;
+export async function voiceNoteName(url: string): Promise<string> {
+  const { sha256Hex } = await loadE2eCipher();
+  return `vm_${sha256Hex(url)}.m4a`;
 }
 
 /**
@@ -49,7 +50,7 @@ export async function voiceNoteFile(
   try {
     const dir = await fs.tempDir();
     if (!dir) return undefined;
-    const path = joinPath(dir, voiceNoteName(url));
+    const path = joinPath(dir, await voiceNoteName(url));
     const found = await fs.stat(path).catch(() => undefined);
     if (found?.kind === 'file' && found.size > 0) return path;
 

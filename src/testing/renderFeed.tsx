@@ -10,6 +10,7 @@ import { StoreProvider } from '../store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext } from '../theme';
 import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
+import { loadFlashList } from '../widgets/common/FlashList';
 import { dismissToast, ToastHost } from '../widgets/common/toast';
 import type { StoreRig } from './fakeBackend';
 
@@ -53,6 +54,8 @@ export async function renderPage(
   dismissToast();
   closeAllBottomSheets();
   closeAllDialogs();
+  // The app's page loader fetches the list library before a page renders.
+  await loadFlashList();
   const name = opts.name ?? 'Gate';
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -7,6 +7,7 @@ import { MessagesScreen } from '../screens/MessagesScreen';
 import { StoreProvider } from '../store/StoreContext';
 import { storeRig } from '../testing/fakeBackend';
 import { AppHeader } from './AppHeader';
+import { loadFlashList } from './common/FlashList';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,6 +28,9 @@ function renderHeader(showBalance: boolean) {
   );
   return store;
 }
+
+// The app's page loader fetches the list library before the page renders; so does the test.
+beforeAll(() => loadFlashList());
 
 describe('AppHeader', () => {
   it('shows the live RPM balance when asked to', () => {

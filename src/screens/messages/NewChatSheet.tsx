@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showTextDialog } from '../../widgets/common/dialog';
+import { FlashList } from '../../widgets/common/FlashList';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
