@@ -106,7 +106,7 @@ export function HubsListBody() {
                 ? { fill: theme.colors.surface, border: theme.colors.divider, ink: theme.colors.text }
                 : undefined
             }
-            testID="hub-invites-button"
+            testID="hubs-invites-button"
           />
         </View>
       }
