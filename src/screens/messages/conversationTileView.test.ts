@@ -104,6 +104,25 @@ describe('an inbox row', () => {
       { preview: '🔒 Encrypted message' },
     ],
     ['3 unread: the badge 3', { unread: 3 }, undefined, { unread: 3 }],
+    [
+      'a call summary, never its separators',
+      { lastMessage: '\u0001call\u00011\u00010' },
+      undefined,
+      { preview: 'Call' },
+    ],
+    [
+      'a transcript link',
+      { lastMessage: '\u0001transcript\u0001tr1' },
+      undefined,
+      { preview: 'Call transcript' },
+    ],
+    [
+      'a shared answer shows the answer',
+      { lastMessage: '\u0001nemra\u0001When?\u0001Friday at **6**' },
+      undefined,
+      { preview: 'Friday at **6**' },
+    ],
+    ['a stray separator is dropped', { lastMessage: 'a\u0001b' }, undefined, { preview: 'ab' }],
   ])('%s', (_name, fields, presence, expected) => {
     expect(conversationTileView({ ...base, ...fields }, presence, NOW)).toMatchObject(expected);
   });

@@ -2,7 +2,7 @@ import { stripBbCode } from '../../widgets/richText';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 
-import type { ConversationDto } from '../../services/api/records/chat';
+import { ChatMessageDto, MARK, stripMarks, type ConversationDto } from '../../services/api/records/chat';
 import { isE2eEnvelope } from '../../services/e2eEnvelope';
 import type { Presence } from '../../store/chat';
 
@@ -56,6 +56,20 @@ function tickOf(c: ConversationDto): TickMark {
 }
 
 /**
+ * Call summaries, transcript links and shared answers hold separator
+ * characters that are not for reading: the preview says what they are, as
+ * the pinned bar does, or shows the answer.
+ */
+function markedPreview(text: string): string {
+  if (!text.includes(MARK)) return text;
+  const m = ChatMessageDto.fromJson({ text });
+  if (ChatMessageDto.isCallSummary(m)) return 'Call';
+  if (ChatMessageDto.isCallTranscript(m)) return 'Call transcript';
+  if (ChatMessageDto.isNemraMessage(m)) return stripMarks(ChatMessageDto.nemraAnswer(m));
+  return stripMarks(text);
+}
+
+/**
  * The row of one conversation. Presence shows only for a one-to-one chat
  * with a known peer: the store's live presence when it has any, else what
  * the conversation itself said.
@@ -73,7 +87,7 @@ export function conversationTileView(
   if (c.lastMessage === undefined) preview = c.isGroup ? 'New group' : 'Say hi 👋';
   // The server cannot read a sealed message: its envelope is no preview.
   else if (isE2eEnvelope(c.lastMessage)) preview = SEALED_PREVIEW;
-  else preview = stripBbCode(c.lastMessage);
+  else preview = stripBbCode(markedPreview(c.lastMessage));
   return {
     leading,
     isOnline: isPeer && (presence ? presence.online : c.peerOnline),
