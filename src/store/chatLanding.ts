@@ -6,7 +6,7 @@ import { isE2eEnvelope } from '../services/e2eEnvelope';
 import type { AppStore } from './AppStore';
 import { landMessages } from './chatMerge';
 import { frameField } from './frameFields';
-import { isSessionEnded } from './sessionScope';
+import { isSessionEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
 
 /** A message waiting for the next landing pass. */
@@ -78,31 +78,32 @@ const members = {
   ): Promise<void> {
     let opened = message;
     if (isE2eEnvelope(message.text)) {
-      const generation = this.sessionGeneration;
+      const s = this._session();
       try {
-        opened = await this._openLandedMessage(message);
+        if (!s) throw new Error('no server session to open a live message with');
+        // Resumes only in the session it was opened for.
+        opened = await s.guard(this._openLandedMessage(s, message));
       } catch (e) {
         if (!isSessionEnded(e)) debugLog('store', `live message ${message.id} not opened: ${String(e)}`);
         return;
       }
-      if (generation !== this.sessionGeneration) return;
     }
     const queued = this.landingQueue.get(conversationId);
     if (queued) queued.push({ message: opened, isMine });
     else this.landingQueue.set(conversationId, [{ message: opened, isMine }]);
     if (this.isLandingScheduled) return;
     this.isLandingScheduled = true;
-    const generation = this.sessionGeneration;
-    void Promise.resolve().then(() => {
-      // After a sign-out the queue was reset; nothing of it may land.
-      if (generation === this.sessionGeneration) this._landQueued();
-    });
+    // A sign-out resets the queue with the rest of the slice, so a landing
+    // scheduled before it finds nothing of the ended session.
+    void Promise.resolve().then(() => this._landQueued());
   },
 
   /** The one place a landed message's envelope is opened for this device. */
-  async _openLandedMessage(this: AppStore, message: ChatMessageDto): Promise<ChatMessageDto> {
-    const s = this._session();
-    if (!s) throw new Error('no server session to open a live message with');
+  async _openLandedMessage(
+    this: AppStore,
+    s: SessionScope,
+    message: ChatMessageDto,
+  ): Promise<ChatMessageDto> {
     // A message landing before this device's identity has loaded would
     // otherwise show (and be cached with) the lock notice.
     await s.guard(this._e2eIdentityReady());

@@ -5,7 +5,7 @@ import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
 import { CHAT_PAGE, chatCacheText, isLocalId, mergeNewestPage, prependOlderPage } from './chatMerge';
 import { EMPTY_LIST, EMPTY_MAP, EMPTY_SET } from './machinery';
-import { isSessionEnded, SessionScope } from './sessionScope';
+import { isSessionEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -45,19 +45,6 @@ function withoutMember<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
 function lastServerMessage(list: readonly ChatMessageDto[]): ChatMessageDto | undefined {
   for (let i = list.length - 1; i >= 0; i--) if (!isLocalId(list[i].id)) return list[i];
   return undefined;
-}
-
-/**
- * Where a cache write goes: the server session, or, in a session without a
- * server ("demo"), the stored session itself, so messages written there
- * outlive a restart too.
- */
-function cacheScope(store: AppStore): SessionScope | undefined {
-  const s = store._session();
-  if (s) return s;
-  return store.token === undefined
-    ? undefined
-    : new SessionScope(store, store.token, store.sessionGeneration);
 }
 
 /** Per conversation: the loaded messages, older pages, pins and load failures. */
@@ -325,7 +312,7 @@ const members = {
 
   /** Writes the "chat" cache entry: each conversation's newest 50 messages and its older-pages flag. */
   _persistChatCache(this: AppStore): void {
-    const s = cacheScope(this);
+    const s = this._cacheScope();
     if (s) void s.saveCache('chat', chatCacheText(this.chatMessages, this.chatHasMoreById));
   },
 };

@@ -5,7 +5,7 @@ import { sleep } from '../sleep';
 import type { AppStore } from './AppStore';
 import { loadsOf, NoState, defineSlice, type AnySlice, type Members, type Phase } from './slice';
 import { AuthStatus } from './session';
-import { isSessionEnded } from './sessionScope';
+import { isSessionEnded, SessionScope } from './sessionScope';
 
 // A failure whose text carries a transport word is network trouble.
 const TRANSIENT_WORDS = Object.values(FAILURE_WORDS);
@@ -122,11 +122,12 @@ const members = {
    * meanwhile writes nothing.
    */
   async restoreCache(this: AppStore): Promise<void> {
-    const generation = this.sessionGeneration;
+    // Whoever is signed in: a restore belongs to the session it started in.
+    const scope = SessionScope.publicScope(this);
     for (const restore of restoresOf(this._slices)) {
       try {
         const text = await StorageService.instance.loadCache(restore.cache);
-        if (text === undefined || this.sessionGeneration !== generation) continue;
+        if (text === undefined || !scope.isCurrent) continue;
         restore.apply(this, text);
       } catch (e) {
         debugLog('store', `cache "${restore.cache}" skipped: ${String(e)}`);

@@ -72,8 +72,22 @@ export class StoreMachinery {
   _session(): SessionScope | undefined {
     const token = this.token;
     if (!this._isOnline || token === undefined) return undefined;
+    return this.scopeOf(token);
+  }
+
+  /** The scope of the store's current session, made once per session. */
+  private scopeOf(token: string): SessionScope {
     if (!this.scope?.isCurrent) this.scope = new SessionScope(this, token, this.sessionGeneration);
     return this.scope;
+  }
+
+  /**
+   * Where the store's cache writes go: the server session, or, in a session
+   * without a server ("demo"), the stored session itself, so what is written
+   * there outlives a restart too. Nothing when no one is signed in.
+   */
+  _cacheScope(): SessionScope | undefined {
+    return this.token === undefined ? undefined : this.scopeOf(this.token);
   }
 
   /**

@@ -270,11 +270,10 @@ const members = {
   async _persistSession(this: AppStore): Promise<void> {
     if (this.token === undefined || this.phone === undefined) return;
     if (this.authStatus !== AuthStatus.authenticated) return;
-    const generation = this.sessionGeneration;
-    const token = this.token;
+    const scope = this._cacheScope();
     try {
       await this._queueSessionWrite(async () => {
-        if (this.sessionGeneration !== generation || this.token !== token || this.phone === undefined) return;
+        if (!scope?.isCurrent || this.phone === undefined) return;
         await StorageService.instance.saveSession({
           aiCredits: this.aiCredits,
           avatarSeed: this.avatarSeed,
@@ -288,7 +287,7 @@ const members = {
           role: this.role,
           rpm: this.rpm,
           streak: this.streak,
-          token,
+          token: scope.token,
           userId: this.userId,
           xp: this.xp,
         });
