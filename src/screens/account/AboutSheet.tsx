@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +20,7 @@ import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { accountColors } from './accountColors';
 import { versionText } from './accountFormat';
 import { aboutBrandKey, builtInAboutText } from './brandTexts';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 /** The app's installed version, or nothing when the platform cannot tell. */
 export async function installedVersion(): Promise<{ version: string; buildNumber: string } | undefined> {
@@ -58,12 +58,7 @@ export function AboutSheet() {
     <ScrollView style={{ maxHeight: height * 0.85 }} testID="about">
       <View style={styles.head}>
         <View style={styles.logo}>
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           <Ionicons name="sparkles" size={22} color={palette.white} />
         </View>
         <View style={styles.headText}>

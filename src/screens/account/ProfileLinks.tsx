@@ -23,6 +23,7 @@ import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { accountColors } from './accountColors';
 import { isBadgeEarned } from './profileRules';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 type QuickLinkDef = { label: string; icon: IconName; color: string; onPress: () => void };
 
@@ -237,12 +238,7 @@ function Badge({
       testID={`badge-${badge.id}`}
       style={({ pressed }) => [styles.badge, { borderColor: c.cardBorder }, pressed && styles.pressed]}
     >
-      <LinearGradient
-        colors={c.profileCard.colors}
-        start={c.profileCard.start}
-        end={c.profileCard.end}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradientFill gradient={c.profileCard} />
       {inner}
     </Pressable>
   );

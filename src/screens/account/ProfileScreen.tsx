@@ -15,7 +15,6 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { GradientProgress } from '../../widgets/common/GradientProgress';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { LinearGradient } from 'expo-linear-gradient';
 import { BarButton } from './AccountPage';
 import { accountColors } from './accountColors';
 import { profileLink } from './accountFormat';
@@ -25,6 +24,7 @@ import { Badges, DealerModeBanner, QuickLinks } from './ProfileLinks';
 import { tierPillText, xpToNextText } from './profileRules';
 import { SettingsSheet } from './SettingsSheet';
 import { PageBar } from '../PageBar';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 /** Opens the settings sheet over whatever page is shown. */
 export function openSettingsSheet(): void {
@@ -123,12 +123,7 @@ function ProfileCard({ store }: { store: AppStore }) {
           </Text>
         ) : null}
         <View style={styles.tierPill} testID="profile-tier">
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           <Ionicons name="medal-outline" size={14} color={palette.white} />
           <Text style={[styles.tierText, { fontFamily: theme.fontFamily }]}>{tierPillText(tier)}</Text>
         </View>

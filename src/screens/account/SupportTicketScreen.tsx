@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -44,6 +43,7 @@ import {
   TICKET_BANNER_TEXTS,
   ticketStatusOf,
 } from './ticketStatus';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SupportTicket'>;
 
@@ -209,12 +209,7 @@ function MessageBubble({ message, colors: c }: { message: SupportMessageDto; col
     >
       {isAdmin ? (
         <View style={styles.agent}>
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           <Ionicons name="headset" size={14} color={palette.white} />
         </View>
       ) : null}
@@ -389,12 +384,7 @@ function Composer(props: {
           testID="ticket-send-reply"
           style={[styles.round, styles.send]}
         >
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           {props.isSending ? (
             <ActivityIndicator size="small" color={palette.white} />
           ) : (

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useAppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { pressedLook, PRIMARY_GRADIENT, type Gradient } from '../../widgets/common/kitStyle';
 import { rowTime, type ActivityRow } from './activityRows';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 const UNREAD_TINT: Gradient = {
   colors: ['rgba(59,130,246,0.10)', 'rgba(16,185,129,0.08)'],
@@ -50,14 +50,7 @@ function ActionButton({
       ]}
       testID={testID}
     >
-      {isPrimary ? (
-        <LinearGradient
-          colors={PRIMARY_GRADIENT.colors}
-          start={PRIMARY_GRADIENT.start}
-          end={PRIMARY_GRADIENT.end}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      {isPrimary ? <GradientFill gradient={PRIMARY_GRADIENT} /> : null}
       <Text
         style={[
           styles.actionText,

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { clipPlayerPort } from '../../platform/clipPlayer';
 import { palette, useAppTheme } from '../../theme';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 /** A small player for the recorded voice post. */
 export function AudioPreview({ url }: { url: string }) {
@@ -48,12 +48,7 @@ export function AudioPreview({ url }: { url: string }) {
         style={styles.button}
         testID="audio-preview-toggle"
       >
-        <LinearGradient
-          colors={PRIMARY_GRADIENT.colors}
-          start={PRIMARY_GRADIENT.start}
-          end={PRIMARY_GRADIENT.end}
-          style={StyleSheet.absoluteFill}
-        />
+        <GradientFill gradient={PRIMARY_GRADIENT} />
         <Ionicons name={isPlaying ? 'pause' : 'play'} size={18} color={palette.white} />
       </Pressable>
       <Text style={[styles.label, { color: theme.colors.text }]}>Voice message</Text>

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { useFadeOnChange } from '../../widgets/AgentStageLine';
 import { kitColors, nativeDriver, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { GradientFill } from '../../widgets/common/GradientFill';
 
 export const ROTATING_MESSAGES = [
   'Extracting key concepts',
@@ -55,12 +55,7 @@ export function GeneratingOverlay() {
         style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
       >
         <Animated.View style={[styles.badge, { transform: [{ rotate }] }]}>
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           <Ionicons name="sparkles" size={30} color={kitColors.white} />
         </Animated.View>
         <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>

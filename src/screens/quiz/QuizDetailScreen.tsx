@@ -17,7 +17,7 @@ import { copyToClipboard } from '../../widgets/common/copyToClipboard';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { kitColors } from '../../widgets/common/kitStyle';
+import { kitColors, type IconName } from '../../widgets/common/kitStyle';
 import { StatPill } from '../../widgets/common/StatPill';
 import { showToast } from '../../widgets/common/toast';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
@@ -131,51 +131,37 @@ export function QuizDetailScreen({ route, navigation }: Props) {
 
   const bar = (
     <View style={styles.topRow}>
-      <Pressable
+      <BarIcon
+        icon="arrow-back"
+        size={24}
+        label="Back"
         onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
         testID="detail-back"
-      >
-        <Ionicons name="arrow-back" size={24} color={theme.colors.text} />
-      </Pressable>
+      />
       <View style={styles.flex} />
       {BrandConfig.shareEnabled ? (
-        <Pressable
+        <BarIcon
+          icon="share-social-outline"
+          label="Share"
           onPress={() => void copyToClipboard(quizShareLink(quiz.id), 'Share link copied', isMounted)}
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          hitSlop={8}
           testID="detail-share"
-        >
-          <Ionicons name="share-social-outline" size={22} color={theme.colors.text} />
-        </Pressable>
-      ) : null}
-      <Pressable
-        onPress={toggleSaved}
-        accessibilityRole="button"
-        accessibilityLabel={isSaved ? 'Remove from library' : 'Save to library'}
-        accessibilityState={{ selected: isSaved }}
-        hitSlop={8}
-        testID="detail-bookmark"
-      >
-        <Ionicons
-          name={isSaved ? 'bookmark' : 'bookmark-outline'}
-          size={22}
-          color={isSaved ? kitColors.amber : theme.colors.text}
         />
-      </Pressable>
+      ) : null}
+      <BarIcon
+        icon={isSaved ? 'bookmark' : 'bookmark-outline'}
+        color={isSaved ? kitColors.amber : undefined}
+        label={isSaved ? 'Remove from library' : 'Save to library'}
+        isSelected={isSaved}
+        onPress={toggleSaved}
+        testID="detail-bookmark"
+      />
       {isAuthor ? (
-        <Pressable
+        <BarIcon
+          icon="ellipsis-vertical"
+          label="More"
           onPress={() => setMenuOpen((o) => !o)}
-          accessibilityRole="button"
-          accessibilityLabel="More"
-          hitSlop={8}
           testID="detail-menu"
-        >
-          <Ionicons name="ellipsis-vertical" size={22} color={theme.colors.text} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -329,6 +315,39 @@ export function QuizDetailScreen({ route, navigation }: Props) {
         />
       </View>
     </View>
+  );
+}
+
+/** One icon of the page's top row. */
+function BarIcon({
+  icon,
+  size = 22,
+  color,
+  label,
+  isSelected,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  size?: number;
+  color?: string;
+  label: string;
+  isSelected?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={isSelected === undefined ? undefined : { selected: isSelected }}
+      hitSlop={8}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={size} color={color ?? theme.colors.text} />
+    </Pressable>
   );
 }
 

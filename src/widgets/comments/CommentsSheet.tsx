@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -27,6 +26,7 @@ import { commentsHeader, _fmtRpm } from './commentTexts';
 import { RecordingBar } from './RecordingBar';
 import { EmojiButton } from '../EmojiButton';
 import { platformRecorder, useVoiceComment, type VoiceRecorderFactory } from './useVoiceComment';
+import { GradientFill } from '../common/GradientFill';
 
 export type CommentsSheetOptions = {
   postId: string;
@@ -257,12 +257,7 @@ export function CommentsSheet({
           style={[styles.send, voice.isUploading && styles.disabled]}
           testID="comment-send"
         >
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           <Ionicons name="send" size={18} color="#FFFFFF" />
         </Pressable>
       </View>

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { androidRipple, kitColors, pressedLook, type Gradient } from './kitStyle';
+import { GradientFill } from './GradientFill';
 
 export type GlassCardProps = {
   children?: ReactNode;
@@ -28,14 +28,7 @@ export function GlassCard({
   style,
   testID,
 }: GlassCardProps) {
-  const fill = gradient ? (
-    <LinearGradient
-      colors={gradient.colors}
-      start={gradient.start}
-      end={gradient.end}
-      style={StyleSheet.absoluteFill}
-    />
-  ) : null;
+  const fill = gradient ? <GradientFill gradient={gradient} /> : null;
   const box = [styles.card, { padding }, gradient && styles.clear, style];
   if (!onPress && !onLongPress) {
     return (

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   type Gradient,
   type IconName,
 } from './kitStyle';
+import { GradientFill } from './GradientFill';
 
 export type GradientButtonProps = {
   label: string;
@@ -75,12 +75,7 @@ export function GradientButton({
         ]}
         testID={testID}
       >
-        <LinearGradient
-          colors={gradient.colors}
-          start={gradient.start}
-          end={gradient.end}
-          style={StyleSheet.absoluteFill}
-        />
+        <GradientFill gradient={gradient} />
         <View style={styles.row}>
           {icon ? <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} /> : null}
           <Text style={[styles.label, { fontSize: isCompact ? 13 : 14, fontFamily }]} numberOfLines={1}>
