@@ -14,6 +14,7 @@ import type { AppStore } from '../store/AppStore';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { FlashList } from '../widgets/common/FlashList';
+import { IconButton } from '../widgets/common/IconButton';
 import { kitColors, type IconName } from '../widgets/common/kitStyle';
 import { SectionHeader } from '../widgets/common/SectionHeader';
 import { useIsMounted } from '../widgets/common/useIsMounted';
@@ -63,16 +64,16 @@ function BarButton({
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
       testID={testID}
-    >
-      <Ionicons name={icon} size={22} color={theme.appBar.icon} />
-    </Pressable>
+      color={theme.appBar.icon}
+      hitSlop={6}
+      style={styles.barButton}
+      pressedStyle={styles.pressed}
+    />
   );
 }
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme';
+import { IconButton } from '../../widgets/common/IconButton';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { PageBar } from '../PageBar';
 import { accountColors } from './accountColors';
@@ -48,19 +48,17 @@ export function BarButton({
   const theme = useAppTheme();
   const c = accountColors(theme);
   return (
-    <Pressable
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [
-        styles.barButton,
-        { backgroundColor: c.card, borderColor: c.cardBorder },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Ionicons name={icon} size={20} color={c.text} />
-    </Pressable>
+      size={20}
+      color={c.text}
+      hitSlop={0}
+      style={[styles.barButton, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      pressedStyle={styles.pressed}
+    />
   );
 }
 

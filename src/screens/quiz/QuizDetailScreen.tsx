@@ -17,7 +17,8 @@ import { copyToClipboard } from '../../widgets/common/copyToClipboard';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { kitColors, type IconName } from '../../widgets/common/kitStyle';
+import { IconButton } from '../../widgets/common/IconButton';
+import { kitColors } from '../../widgets/common/kitStyle';
 import { StatPill } from '../../widgets/common/StatPill';
 import { showToast } from '../../widgets/common/toast';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
@@ -131,7 +132,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
 
   const bar = (
     <View style={styles.topRow}>
-      <BarIcon
+      <IconButton
         icon="arrow-back"
         size={24}
         label="Back"
@@ -140,14 +141,14 @@ export function QuizDetailScreen({ route, navigation }: Props) {
       />
       <View style={styles.flex} />
       {BrandConfig.shareEnabled ? (
-        <BarIcon
+        <IconButton
           icon="share-social-outline"
           label="Share"
           onPress={() => void copyToClipboard(quizShareLink(quiz.id), 'Share link copied', isMounted)}
           testID="detail-share"
         />
       ) : null}
-      <BarIcon
+      <IconButton
         icon={isSaved ? 'bookmark' : 'bookmark-outline'}
         color={isSaved ? kitColors.amber : undefined}
         label={isSaved ? 'Remove from library' : 'Save to library'}
@@ -156,7 +157,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
         testID="detail-bookmark"
       />
       {isAuthor ? (
-        <BarIcon
+        <IconButton
           icon="ellipsis-vertical"
           label="More"
           onPress={() => setMenuOpen((o) => !o)}
@@ -315,39 +316,6 @@ export function QuizDetailScreen({ route, navigation }: Props) {
         />
       </View>
     </View>
-  );
-}
-
-/** One icon of the page's top row. */
-function BarIcon({
-  icon,
-  size = 22,
-  color,
-  label,
-  isSelected,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  size?: number;
-  color?: string;
-  label: string;
-  isSelected?: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={isSelected === undefined ? undefined : { selected: isSelected }}
-      hitSlop={8}
-      testID={testID}
-    >
-      <Ionicons name={icon} size={size} color={color ?? theme.colors.text} />
-    </Pressable>
   );
 }
 

@@ -25,6 +25,7 @@ export { GhostButton, type GhostButtonProps } from './GhostButton';
 export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { GradientProgress, type GradientProgressProps } from './GradientProgress';
+export { IconButton, type IconButtonProps } from './IconButton';
 export { AVATAR_GRADIENTS, kitColors, PRIMARY_GRADIENT, type Gradient, type IconName } from './kitStyle';
 export { mdToPlain } from './mdToPlain';
 export { RetryingNetworkImage, type RetryingNetworkImageProps } from './RetryingNetworkImage';
