@@ -7,6 +7,14 @@ import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
 import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
+/** A conversation page handed its conversation; a hub's text channel passes the hub's icon (or "🌐") and picture. */
+export type OpenConversation = {
+  conversation: ConversationDto;
+  isHubChannel: boolean;
+  hubIcon?: string;
+  hubAvatarUrl?: string;
+};
+
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
   Gate: undefined;
@@ -21,7 +29,8 @@ export type RootStackParamList = {
   Calls: undefined;
   Hubs: undefined;
   IncomingCall: { call: IncomingCall };
-  QuizDetail: { quiz: Quiz };
+  /** A quiz handed over, or one opened from its address by id. */
+  QuizDetail: { quiz: Quiz } | { quizId: string };
   /** A solo run, or a battle's run with its id. */
   QuizPlay: { quiz: Quiz; battleId?: string };
   /** `runId` finds the run's pending server result (see quiz/pendingAttempts). */
@@ -45,13 +54,8 @@ export type RootStackParamList = {
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
   LearningProjectDetail: { projectId: string };
-  /** A hub's text channel passes the hub's icon (or "🌐") and picture. */
-  Conversation: {
-    conversation: ConversationDto;
-    isHubChannel: boolean;
-    hubIcon?: string;
-    hubAvatarUrl?: string;
-  };
+  /** A conversation handed over, or one opened from its address by id. */
+  Conversation: OpenConversation | { conversationId: string };
   CallTranscript: { transcript: CallTranscriptDto };
   NemraAi: undefined;
   Notifications: undefined;

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -29,7 +29,10 @@ import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
 import { quizShareLink } from './quizLinks';
 import { quizLook } from './quizLook';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'QuizDetail'>;
+type Props = {
+  route: { params: { quiz: Quiz } };
+  navigation: NativeStackNavigationProp<RootStackParamList, 'QuizDetail'>;
+};
 
 /** A rating in its shortest exact form with at least one decimal (4 → "4.0"). */
 export function ratingText(rating: number): string {
