@@ -1,6 +1,9 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
+import { Platform } from 'react-native';
+
 import { ObservableValue } from './observable';
+import { backNavigationPort } from './platform/backNavigation';
 import type { AudioTestDto } from './services/api/records/learning';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
@@ -233,4 +236,31 @@ export const networkSubTabRequest = new ObservableValue<string | undefined>(unde
 /** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
 export function switchShellTab(index: number): void {
   liveShell?.goToTab(index);
+}
+
+/**
+ * A link from a page to one of the shell's tabs: pops to the shell and shows
+ * the tab. In the browser that pop is a step back through the history, after
+ * which Back would leave the app; so, until the member moves on, Back opens
+ * the page the link was on again, as after following any link.
+ */
+export function returnToTab(index: number): void {
+  const state = appNavKey.isReady() ? appNavKey.getRootState() : undefined;
+  const left = state?.routes[state.index];
+  popToFirstRoute();
+  switchShellTab(index);
+  if (Platform.OS !== 'web' || !left || left.name === 'Gate') return;
+  const back = backNavigationPort.get();
+  void back.afterStepBack().then(() => {
+    if (appNavKey.getRootState()?.routes.length !== 1) return;
+    const release = back.hold(() => {
+      done();
+      appNavKey.dispatch(StackActions.push(left.name, left.params));
+    });
+    const stopWatching = appRouteObserver.subscribe(() => done());
+    function done() {
+      release();
+      stopWatching();
+    }
+  });
 }
