@@ -9,9 +9,10 @@ function Greeting({ name }: { name: string }) {
 }
 
 /** A page of the navigator, which is handed its navigation. */
-function PageWithNavigation(_props: { name: string; navigation: { canGoBack(): boolean; goBack(): void } }) {
-  return <Text>page</Text>;
-}
+type PageWithNavigation = (props: {
+  name: string;
+  navigation: { canGoBack(): boolean; goBack(): void };
+}) => React.JSX.Element;
 
 /** A module load that the test ends. */
 function deferredLoad<T>() {
@@ -68,7 +69,7 @@ describe('lazyPage', () => {
     ['a page with a way back', true, 1],
     ['the first page', false, 0],
   ])('offers Back on %s that could not be fetched', async (_label, canGoBack, backs) => {
-    const { load, attempts } = deferredLoad<typeof PageWithNavigation>();
+    const { load, attempts } = deferredLoad<PageWithNavigation>();
     const Page = lazyPage(load);
     const navigation = { canGoBack: () => canGoBack, goBack: jest.fn() };
     render(<Page name="Amara" navigation={navigation} />);

@@ -22,10 +22,11 @@ export function createBackNavigation(): BackNavigation {
   const holds: (() => void)[] = [];
   // A Back from the page's first entry leaves the page and cannot be
   // cancelled, so a hold there adds an entry of the same page on top (the
-  // guard). One that a closed sheet could not take back (a page opened over
-  // it at once) is stepped over later.
+  // guard). Taking it off again would be a step through the history, which
+  // could undo a navigation that follows the sheet's closing; so a guard
+  // left behind stays, and a Back from it steps over the entry below, which
+  // shows the same page.
   let guard: string | undefined;
-  let dropping: { key: string; timer: ReturnType<typeof setTimeout> } | undefined;
   const leftGuards = new Set<string>();
   let swallowUntil = 0;
   let isWired = false;
@@ -51,8 +52,8 @@ export function createBackNavigation(): BackNavigation {
         armGuard();
         return;
       }
-      if (leftGuards.delete(current.key) && e.cancelable && e.destination.index === current.index - 1) {
-        // The entry below shows this same page: go where Back would have gone without it.
+      if (leftGuards.has(current.key) && e.cancelable && e.destination.index === current.index - 1) {
+        // The entry below shows this same page: go where Back would have gone without the guard.
         e.preventDefault();
         setTimeout(() => history.go(-2), 0);
       }
@@ -74,13 +75,6 @@ export function createBackNavigation(): BackNavigation {
 
   const armGuard = () => {
     if (!nav || guard !== undefined || holds.length === 0) return;
-    if (dropping) {
-      // A new hold right after the last one ended keeps its guard.
-      clearTimeout(dropping.timer);
-      guard = dropping.key;
-      dropping = undefined;
-      return;
-    }
     // A step in flight (the navigator going back) lands first.
     if (nav.transition) {
       void nav.transition.finished.then(armGuard, armGuard);
@@ -94,22 +88,9 @@ export function createBackNavigation(): BackNavigation {
     guard = nav.currentEntry?.key;
   };
 
-  const dropGuard = () => {
-    const key = guard;
+  const leaveGuard = () => {
+    if (guard !== undefined) leftGuards.add(guard);
     guard = undefined;
-    if (key === undefined || !nav) return;
-    // After the current task: a page the closing sheet opens has been pushed
-    // by then, and stepping back would take it away again.
-    const timer = setTimeout(() => {
-      dropping = undefined;
-      if (nav.currentEntry?.key === key && !nav.transition) {
-        swallowUntil = Date.now() + STEP_MS;
-        history.back();
-      } else {
-        leftGuards.add(key);
-      }
-    }, 0);
-    dropping = { key, timer };
   };
 
   return {
@@ -122,7 +103,7 @@ export function createBackNavigation(): BackNavigation {
         const at = holds.indexOf(entry);
         if (at < 0) return;
         holds.splice(at, 1);
-        if (holds.length === 0) dropGuard();
+        if (holds.length === 0) leaveGuard();
       };
     },
     afterStepBack: () =>

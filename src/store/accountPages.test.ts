@@ -26,8 +26,6 @@ const profile = (over: Partial<Record<'name' | 'handle' | 'bio', string>> = {}) 
   ...over,
 });
 
-const serverUser = { id: 'u1', name: 'Amara Okafor', handle: '@amara', bio: 'From the server', phone: '+1' };
-
 describe('a profile save the backend refuses', () => {
   const before = { name: 'Amara Okafor', handle: '@amara', bio: 'From before' };
   beforeEach(() => Object.assign(rig.store, before));

@@ -24,7 +24,7 @@ import { showToast } from '../../widgets/common/toast';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { QuizPeopleSheet } from '../../widgets/QuizPeopleSheet';
-import { difficultyColor } from '../../widgets/quizColors';
+import { difficultyColor, quizColors } from '../../widgets/quizColors';
 import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
 import { quizShareLink } from './quizLinks';
 import { quizLook } from './quizLook';
@@ -103,6 +103,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
   const look = quizLook(theme);
+  const wash = quizColors(theme);
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const isSaved = useStore((s) => s.savedQuizIds.has(quiz.id));
@@ -194,7 +195,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
       ) : null}
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 120 + insets.bottom }]}>
         <LinearGradient
-          colors={[kitColors.skyTint, kitColors.mintTint]}
+          colors={theme.dark ? [wash.blueWash, wash.greenWash] : [kitColors.skyTint, kitColors.mintTint]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.banner}
