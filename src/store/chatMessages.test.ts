@@ -162,6 +162,20 @@ describe('loading the newest page', () => {
       },
     ],
     [
+      'a message deleted on the server goes; one older than the page stays',
+      {
+        loaded: server(1, 2, 3, 4),
+        hasMore: false,
+        page: server(2, 4),
+        ids: ['m1', 'm2', 'm4'],
+        hasMoreAfter: false,
+      },
+    ],
+    [
+      'the newest message, deleted on the server, goes',
+      { loaded: server(1, 2, 3), hasMore: false, page: server(1, 2), ids: ['m1', 'm2'], hasMoreAfter: false },
+    ],
+    [
       'a bubble no longer queued is dropped',
       { loaded: [...server(1), pending], hasMore: false, page: server(1), ids: ['m1'], hasMoreAfter: false },
     ],
@@ -174,6 +188,20 @@ describe('loading the newest page', () => {
     expect(idsOf(rig.store)).toEqual(row.ids);
     expect(rig.store.chatHasMore('c1')).toBe(row.hasMoreAfter);
     expect(rig.store.outbox.has('local_1_0')).toBe(row.ids.includes('local_1_0'));
+  });
+
+  it('keeps a message that landed live while the page was on its way', async () => {
+    rig.store.chatMessages = new Map([['c1', server(1, 2).map(dto)]]);
+    chat.seed('c1', server(1, 2));
+    const release = chat.holdNext('load');
+    const loading = rig.store.loadChatMessages('c1');
+    await settle();
+    await rig.store._landInlineChatMessage('c1', dto(messageJson('m3', 3)), false);
+    await settle();
+    expect(idsOf(rig.store)).toEqual(['m1', 'm2', 'm3']);
+    release();
+    await loading;
+    expect(idsOf(rig.store)).toEqual(['m1', 'm2', 'm3']);
   });
 
   it("takes the page's copy of a message it already holds", async () => {

@@ -111,11 +111,12 @@ const members = {
     this._cancelChatRetry(conversationId);
     try {
       await s.guard(this._e2eIdentityReady());
+      const heldNewestAt = lastServerMessage(this.chatMessagesFor(conversationId))?.createdAt;
       const page = await s.api.fetchChatMessages(conversationId);
       // Rebuilt from what is held now: other loads may have landed meanwhile.
       const existing = this.chatMessagesFor(conversationId);
       const lastKnown = lastServerMessage(existing);
-      const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId));
+      const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId), heldNewestAt);
       this._setChatMessages(conversationId, merged.list);
       if (merged.isReplaced)
         this.chatHasMoreById = withEntry(this.chatHasMoreById, conversationId, page.length >= CHAT_PAGE);
