@@ -2,6 +2,7 @@ import { ChatMessageDto } from '../services/api/records/chat';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson, type MessageJson } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
+import { outgoingMessage } from './outboxCache';
 import { AuthStatus } from './session';
 
 let rig: StoreRig;
@@ -19,16 +20,19 @@ function online(store: AppStore) {
 }
 
 function queue(localId: string, clientMsgId: string) {
-  rig.store.outbox.set(localId, {
-    conversationId: 'c1',
+  rig.store.outbox.set(
     localId,
-    clientMsgId,
-    text: 'hi',
-    replyToId: undefined,
-    attempts: 0,
-    isSending: false,
-    retryTimer: undefined,
-  });
+    outgoingMessage({
+      conversationId: 'c1',
+      localId,
+      clientMsgId,
+      typedText: 'hi',
+      replyToId: undefined,
+      quotedSenderName: undefined,
+      quotedText: undefined,
+      createdAt: 900,
+    }),
+  );
 }
 
 const bubble = (localId: string, createdAt: number, clientMsgId: string) =>
