@@ -313,6 +313,26 @@ describe('surviving a restart', () => {
     expect(rig.store.chatMessagesFor('c1').filter((m) => m.id.startsWith('local_'))).toEqual([]);
   });
 
+  it('gives a message written after a restart its own client id, even with the clock set back', async () => {
+    chat.failNext('send', 1, { fails: 'socket' });
+    await rig.store.sendChatMessage('c1', 'before');
+    await rig.store.cacheWrites;
+    const server = chat;
+    rig = restart();
+    chat = new FakeChatServer(rig.backend);
+    chat.conversations = server.conversations;
+    chat.seed('c1', server.messages.get('c1')!);
+    jest.setSystemTime(1_700_000_000_000);
+    const release = chat.holdNext('send');
+    await rig.store.bootstrap();
+    void rig.store.sendChatMessage('c1', 'after');
+    const ids = [...rig.store.outbox.values()].map((e) => e.clientMsgId);
+    expect(new Set(ids).size).toBe(2);
+    release();
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(100);
+    expect((chat.messages.get('c1') ?? []).map((m) => m.text)).toEqual(['text of m1', 'before', 'after']);
+  });
+
   it('keeps unsent messages shown and stored when the content cache is cleared', async () => {
     chat.failNext('send', 1, { status: 503 });
     await rig.store.sendChatMessage('c1', 'still going');

@@ -28,6 +28,9 @@ export function libraryMediaType(mime: string): string {
   return 'file';
 }
 
+/** A reload after sends, and the one that waits for it (for sends that ended while it ran). */
+type SendReload = { readonly done: Promise<void>; next: Promise<void> | undefined };
+
 /** The local bubble of a queued message. */
 function bubbleOf(
   entry: OutgoingMessage,
@@ -69,6 +72,8 @@ export class OutboxState {
   localMessageSeq = 0;
   /** A write of the "outbox" cache entry is due at the end of this task. */
   isOutboxWriteDue = false;
+  /** The reloads that show what was sent, running now, by kind. */
+  sendReloads = new Map<string, SendReload>();
 }
 
 const members = {
@@ -88,7 +93,11 @@ const members = {
     const body = text.trim();
     if (body === '') return;
     const now = Date.now();
-    const localId = `local_${now}_${this.localMessageSeq++}`;
+    let localId: string;
+    // A message kept from an earlier run may carry the same time (the clock
+    // was set back) and number: its id, and so its client id, must differ.
+    do localId = `local_${now}_${this.localMessageSeq++}`;
+    while (this.outbox.has(localId));
     const entry = outgoingMessage({
       conversationId,
       localId,
@@ -185,8 +194,29 @@ const members = {
    * may predate the message) cannot make this one be skipped.
    */
   async _reloadAfterSend(this: AppStore, conversationId: string, s: SessionScope): Promise<void> {
-    if (s.isCurrent) await this.loadChatMessages(conversationId, { force: true });
-    if (s.isCurrent) await this.loadConversations({ force: true });
+    if (s.isCurrent)
+      await this._reloadShared(`messages ${conversationId}`, () =>
+        this.loadChatMessages(conversationId, { force: true }),
+      );
+    if (s.isCurrent) await this._reloadShared('list', () => this.loadConversations({ force: true }));
+  },
+
+  /**
+   * Runs a reload now, or, while one of the same kind runs (and may have
+   * asked before the message was stored), once more after it, for every
+   * send that ends meanwhile: a burst of messages costs two reloads of a
+   * kind at a time, not one per message.
+   */
+  _reloadShared(this: AppStore, kind: string, reload: () => Promise<void>): Promise<void> {
+    const running = this.sendReloads.get(kind);
+    if (running) return (running.next ??= running.done.then(() => this._reloadShared(kind, reload)));
+    const done = reload();
+    const entry: SendReload = { done, next: undefined };
+    this.sendReloads.set(kind, entry);
+    void done.finally(() => {
+      if (this.sendReloads.get(kind) === entry) this.sendReloads.delete(kind);
+    });
+    return done;
   },
 
   /** Milliseconds before the next attempt after `attempts` failures: 2, 4, 8, 16, then 30 s. */
