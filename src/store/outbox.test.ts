@@ -162,11 +162,12 @@ describe('sending', () => {
     expect(isShown).not.toContain(false);
   });
 
-  it('sends nothing and schedules nothing for an answer that comes after sign-out', async () => {
+  it('sends nothing, schedules nothing and keeps nothing stored for an answer that comes after sign-out', async () => {
     const release = chat.holdNext('send');
     chat.failNext('send', 1, { status: 503 });
     const sending = rig.store.sendChatMessage('c1', 'hello');
     await settle();
+    expect(rig.prefs.data.has('cv.cache.outbox')).toBe(true);
     await rig.store.signOut();
     release();
     await sending;
@@ -175,6 +176,8 @@ describe('sending', () => {
     expect(rig.store.outbox.size).toBe(0);
     expect(rig.store.chatMessages.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
+    await rig.store.cacheWrites;
+    expect(rig.prefs.data.has('cv.cache.outbox')).toBe(false);
   });
 });
 
