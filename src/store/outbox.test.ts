@@ -336,6 +336,34 @@ describe('surviving a restart', () => {
     expect((chat.messages.get('c1') ?? []).map((m) => m.text)).toEqual(['text of m1', 'before', 'after']);
   });
 
+  it('restores the readable entries of a damaged stored outbox, and the others not at all', async () => {
+    rig = restart();
+    chat = new FakeChatServer(rig.backend);
+    chat.conversations = PLAIN;
+    const good = {
+      conversation_id: 'c1',
+      local_id: 'local_5_0',
+      client_msg_id: 'cm-5',
+      text: 'kept',
+      created_at: 5,
+    };
+    rig.prefs.data.set(
+      'cv.cache.outbox',
+      JSON.stringify([
+        { ...good, local_id: 'm9' },
+        { ...good, text: 7 },
+        'junk',
+        good,
+        { local_id: 'local_6_0' },
+      ]),
+    );
+    const release = chat.holdNext('send');
+    await rig.store.bootstrap();
+    expect([...rig.store.outbox.keys()]).toEqual(['local_5_0']);
+    expect(statuses()).toEqual(['local_5_0:sending']);
+    release();
+  });
+
   it('keeps unsent messages shown and stored when the content cache is cleared', async () => {
     chat.failNext('send', 1, { status: 503 });
     await rig.store.sendChatMessage('c1', 'still going');
