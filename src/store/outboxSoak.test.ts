@@ -51,6 +51,7 @@ class FlakyWire implements HttpTransport {
   isDown = false;
   /** The app was killed: nothing it still has on the way gets an answer. */
   isDead = false;
+
   constructor(
     private readonly inner: HttpTransport,
     private readonly tally: Tally,
