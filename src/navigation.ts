@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
 import { ObservableValue } from './observable';
-import type { AudioTestDto } from './services/api/records/learning';
+import type { AudioTestDto } from './services/api/records/audioTests';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
