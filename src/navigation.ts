@@ -98,6 +98,18 @@ export type RootStackParamList = {
   InviteFriends: undefined;
   OcrDocuments: undefined;
   LearningHome: undefined;
+  LearningProgress: undefined;
+  StreakCalendar: undefined;
+  /** The learning tools' lists, each opened from the learning home. */
+  LearningProjects: undefined;
+  StudyGuides: undefined;
+  ResearchLab: undefined;
+  AudioPodcasts: undefined;
+  VideoCourses: undefined;
+  AudioTests: undefined;
+  Flashcards: undefined;
+  Exams: undefined;
+  VideoMaterials: undefined;
   TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
   /** The quiz hub's create page; it shows the form of the hub that opened it. */
   QuizCreate: { hubId: string };

@@ -283,6 +283,28 @@ export const stackPages: StackPages = {
     path: 'learn',
     params: noParams,
   },
+  LearningProgress: {
+    page: lazyPage(() => import('./screens/learning/ProgressScreen').then((m) => m.ProgressScreen)),
+    path: 'learn/progress',
+    params: noParams,
+  },
+  StreakCalendar: {
+    page: lazyPage(() =>
+      import('./screens/learning/StreakCalendarScreen').then((m) => m.StreakCalendarScreen),
+    ),
+    path: 'learn/streak',
+    params: noParams,
+  },
+  LearningPlans: { page: pending('LearningPlansScreen'), path: 'plans', params: noParams },
+  LearningProjects: { page: pending('LearningProjectsScreen'), path: 'projects', params: noParams },
+  StudyGuides: { page: pending('StudyGuidesScreen'), path: 'guides', params: noParams },
+  ResearchLab: { page: pending('ResearchLabScreen'), path: 'research', params: noParams },
+  AudioPodcasts: { page: pending('AudioPodcastsScreen'), path: 'podcasts', params: noParams },
+  VideoCourses: { page: pending('VideoCoursesScreen'), path: 'courses', params: noParams },
+  AudioTests: { page: pending('AudioTestsScreen'), path: 'audio-tests', params: noParams },
+  Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
+  Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
+  VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
   TovelQuizzes: {
     page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
     path: 'quizzes',

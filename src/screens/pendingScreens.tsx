@@ -86,3 +86,13 @@ export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketpl
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
 export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');
+export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
+export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
+export const StudyGuidesScreen = pending<'StudyGuides'>('Study guides', 'study-guides', () => '');
+export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
+export const AudioPodcastsScreen = pending<'AudioPodcasts'>('Audio podcasts', 'audio-podcasts', () => '');
+export const VideoCoursesScreen = pending<'VideoCourses'>('Video courses', 'video-courses', () => '');
+export const AudioTestsScreen = pending<'AudioTests'>('Audio tests', 'audio-tests', () => '');
+export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
+export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
+export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');
