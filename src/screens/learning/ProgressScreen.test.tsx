@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { StoreRig } from '../../testing/fakeBackend';
 import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from '../account/accountTestKit';
@@ -13,10 +14,9 @@ afterEach(cleanUpOverlays);
 const STATS = 'GET /api/today/stats';
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const heights = (id: string) =>
-  screen
-    .getByTestId(id)
-    .findAll((n) => n.props.testID === 'progress-bar' && typeof n.type === 'string')
-    .map((n) => (n.props.style as { height: number }[]).find((s) => s && 'height' in s)?.height);
+  within(screen.getByTestId(id))
+    .getAllByTestId('progress-bar')
+    .map((bar) => (StyleSheet.flatten(bar.props.style) as { height: number }).height);
 
 describe('the progress page', () => {
   it('shows the counters, the charts and the topics, and shares a streak of two days or more', async () => {
