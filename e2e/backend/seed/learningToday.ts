@@ -65,7 +65,8 @@ export function dayNumber(at: number): number {
 /**
  * Amara studied each of the last six days (her wallet's streak of 6), had a
  * missed day covered by a freeze before that, and has cards due, four weak
- * topics and an overdue plan step. Kiran has no material yet.
+ * topics and an overdue plan step. Kiran studied the last two days (his
+ * streak of 2) but has no material yet.
  */
 export function seedToday(now: number): TodayData {
   const today = dayNumber(now);
@@ -111,8 +112,18 @@ export function seedToday(now: number): TodayData {
       { topic: 'Redox reactions', accuracy: 28 },
     ],
   };
+  const kiran: SeedLearner = {
+    ...emptyLearner(),
+    days: new Map([
+      [today, 'active'],
+      [today - 1, 'active'],
+    ]),
+  };
   return {
-    learners: new Map([['u1', amara]]),
+    learners: new Map([
+      ['u1', amara],
+      ['u9', kiran],
+    ]),
     freezeCap: 3,
     freezePrice: 5,
     milestones: [3, 7, 14, 30, 50, 100, 200, 365],

@@ -51,7 +51,7 @@ const LIGHT: LearningColors = {
   freezeCard: '#EFF6FF',
   activeDay: '#FEF3C7',
   frozenDay: palette.skyTint,
-  plainDay: '#D1D5DB',
+  plainDay: '#E5E7EB',
   todayRing: palette.inkDeep,
   milestoneTrack: palette.track,
 };
