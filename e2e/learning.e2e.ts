@@ -67,7 +67,10 @@ describe('learning', () => {
       await page.getByText('1 day a week').waitFor();
       await shot(page, 'goal', scheme);
       await page.getByRole('button', { name: 'Save' }).click();
-      await home.getByTestId('today-goal').getByText(/^📅 \d+\/1$/).waitFor();
+      await home
+        .getByTestId('today-goal')
+        .getByText(/^📅 \d+\/1$/)
+        .waitFor();
       expect(app.backend.db.learning.today.learners.get('u1')?.goalDays).toBe(1);
 
       // The weakest topic's drill opens its exam.
