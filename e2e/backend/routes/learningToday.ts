@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import { dayNumber, emptyLearner, type SeedLearner } from '../seed/learningToday';
 import { authed, text } from './authed';
+import { publishTextPost } from './posting';
 import { addWalletTx, walletAccountOf } from './wallet';
 
 const WEEK_DAYS = 7;
@@ -169,20 +170,7 @@ export function registerTodayRoutes(router: Router, db: Db): void {
     '/api/today/share-streak',
     authed(db, (_req, me) => {
       if (me.streak < 1) return fail(400, 'no_streak');
-      const id = `p${db.social.nextId++}`;
-      db.social.posts.unshift({
-        id,
-        authorId: me.id,
-        text: `🔥 ${me.streak}-day learning streak! Who studies with me?`,
-        createdAt: Date.now(),
-        kind: 'text',
-        likes: new Set(),
-        reposts: 0,
-        shares: 0,
-        rewards: {},
-        rewardsEnabled: false,
-        marketingBudget: 0,
-      });
+      const id = publishTextPost(db, me.id, `🔥 ${me.streak}-day learning streak! Who studies with me?`);
       db.realtime.nudge(db.members.keys(), 'feed');
       return ok({ post_id: id });
     }),
