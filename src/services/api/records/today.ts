@@ -77,9 +77,6 @@ export const TodayDto = {
   },
 };
 
-/** A day the member studied ("active"), or one a freeze covered ("frozen"). */
-export type StreakDayKind = string;
-
 /** The streak with its freezes, and the kind of each recent day by its number. */
 export type StreakCalendarDto = {
   /** Days since 1 January 1970 (day 0, a Thursday). */
@@ -90,7 +87,8 @@ export type StreakCalendarDto = {
   readonly freezeCap: number;
   /** VRX for one freeze. */
   readonly freezePrice: number;
-  readonly days: ReadonlyMap<number, StreakDayKind>;
+  /** Day number → "active" (the member studied) or "frozen" (a freeze covered a missed day). */
+  readonly days: ReadonlyMap<number, string>;
   /** The streak length of the next milestone. */
   readonly nextMilestoneAt: number | undefined;
   /** Days still needed to reach it. */
@@ -99,7 +97,7 @@ export type StreakCalendarDto = {
 
 export const StreakCalendarDto = {
   fromJson(o: JsonObject): StreakCalendarDto {
-    const days = new Map<number, StreakDayKind>();
+    const days = new Map<number, string>();
     for (const d of rawObjects(o, 'days')) days.set(read.int(d, 'day'), read.text(d, 'kind', 'active'));
     read.array(o, 'milestones');
     const next = read.rawObj(o, 'next_milestone');
