@@ -1,0 +1,93 @@
+import type { AppStore } from './AppStore';
+import { EMPTY_LIST } from './machinery';
+import { defineSlice, type Members } from './slice';
+import type { EventDto } from './sliceTypes';
+
+/** The occurrence with the member's answer on it and on the member's own invitee row. */
+function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
+  const invitees = e.invitees.map((i) => (i.userId === memberId ? { ...i, status } : i));
+  // The spread reads the local start and end once; the occurrence they follow does not change.
+  return { ...e, myStatus: status, invitees };
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const EVENTS_BEFORE_MS = 60 * DAY_MS;
+const EVENTS_AFTER_MS = 180 * DAY_MS;
+
+/** The member's calendar. */
+export class EventState {
+  events: readonly EventDto[] = EMPTY_LIST;
+  eventsLoading = false;
+}
+
+const members = {
+  /**
+   * The member's events from 60 days before to 180 days after the centre
+   * (now by default). A load already running is not doubled.
+   */
+  async loadEvents(this: AppStore, opts: { around?: Date } = {}): Promise<void> {
+    if (this.eventsLoading || !this._isOnline) return;
+    const centre = (opts.around ?? new Date()).getTime();
+    this.eventsLoading = true;
+    try {
+      await this._load('loadEvents', async (s) => {
+        const events = await s.api.fetchEvents(centre - EVENTS_BEFORE_MS, centre + EVENTS_AFTER_MS);
+        this.events = events;
+        this.notify();
+      });
+    } finally {
+      this.eventsLoading = false;
+    }
+  },
+
+  /**
+   * One event from the server, added to the calendar when no occurrence of
+   * it is there yet (a stored one is not replaced). Nothing offline or on
+   * any failure.
+   */
+  async fetchEventById(this: AppStore, eventId: string): Promise<EventDto | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const event = await s.api.fetchEvent(eventId);
+        if (!this.events.some((e) => e.id === eventId)) {
+          this.events = [...this.events, event];
+          this.notify();
+        }
+        return event;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * Answers an invitation. Once the server accepts, every occurrence of the
+   * event carries the answer (and so does the member's own invitee row),
+   * the calendar is reloaded and the notifications after it. False offline
+   * or when the request fails, before any local change.
+   */
+  async respondToEvent(this: AppStore, eventId: string, status: string): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.respondToEvent(eventId, status);
+        const me = this.userId ?? '';
+        this.events = this.events.map((e) => (e.id === eventId ? withAnswer(e, status, me) : e));
+        this.notify();
+        await this.loadEvents();
+        void this.loadNotifications();
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  },
+};
+
+export type EventSlice = EventState & Members<typeof members>;
+
+export const eventSlice = defineSlice({
+  name: 'events',
+  State: EventState,
+  members,
+  loads: [{ member: 'loadEvents', at: { start: 170, signIn: 170 } }],
+});
