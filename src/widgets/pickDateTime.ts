@@ -1,4 +1,9 @@
-import { dateTimePickerPort, type DayRequest, type PickerSurface, type TimeOfDay } from '../platform/dateTimePicker';
+import {
+  dateTimePickerPort,
+  type DayRequest,
+  type PickerSurface,
+  type TimeOfDay,
+} from '../platform/dateTimePicker';
 import { showDialog } from './common/dialog';
 
 /** The kit's dialog as the place where a picker that draws itself is shown. */
