@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Friend } from '../../models/feed';
 import { appNavKey, type RootStackParamList } from '../../navigation';
+import type { JsonObject } from '../../services/api/json';
 import { EventDto } from '../../services/api/records/events';
 import { expectEventRecordsInParams } from '../../services/testing/testNavigator';
 import { StoreProvider } from '../../store/StoreContext';
@@ -28,7 +29,7 @@ function Opened({ route }: NativeStackScreenProps<RootStackParamList>) {
 }
 
 /** An occurrence as the backend sends it. */
-export function eventJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function eventJson(id: string, extra: JsonObject = {}): JsonObject {
   return {
     id,
     creator_id: 'u2',
@@ -42,7 +43,7 @@ export function eventJson(id: string, extra: Record<string, unknown> = {}): Reco
   };
 }
 
-export const event = (id: string, extra: Record<string, unknown> = {}) =>
+export const event = (id: string, extra: JsonObject = {}) =>
   EventDto.fromJson(eventJson(id, extra));
 
 export const friend = (
@@ -98,7 +99,8 @@ export async function mountEventPages(rig: StoreRig, start: Start): Promise<void
   await act(() => settle());
   if (start.name !== 'Events')
     await act(async () => {
-      appNavKey.navigate(start.name, 'params' in start ? start.params : undefined);
+      if (start.name === 'EventDetail') appNavKey.navigate('EventDetail', start.params);
+      else appNavKey.navigate('EventEditor', start.params);
       await settle();
     });
 }
