@@ -146,7 +146,7 @@ const DayCell = memo(function DayCell({
       onPress={() => onSelect(date)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       style={styles.cell}
       testID={`day-${format(date, 'yyyy-MM-dd')}`}
     >

@@ -289,7 +289,7 @@ function AnswerButtons({
             onPress={() => onAnswer(status)}
             accessibilityRole="radio"
             accessibilityLabel={look.action}
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             style={({ pressed }) => [
               styles.answer,
               { backgroundColor: isChosen ? look.color : tint(look.color, theme.dark ? 0.2 : 0.12) },

@@ -157,7 +157,7 @@ export function EventEditorScreen({ route, navigation }: Props) {
             disabled={isSaving}
             accessibilityRole="button"
             accessibilityLabel={isSaving ? 'Saving…' : 'Save'}
-            accessibilityState={{ disabled: isSaving }}
+            aria-disabled={isSaving}
             hitSlop={8}
             testID="event-save"
           >
@@ -400,7 +400,7 @@ function ChoiceChip({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       style={({ pressed }) => [
         styles.chip,
         isChosen
@@ -493,7 +493,7 @@ function DurationSheet({ current, onPick }: { current: number; onPick: (minutes:
           onPress={() => onPick(d.minutes)}
           accessibilityRole="radio"
           accessibilityLabel={d.label}
-          accessibilityState={{ checked: d.minutes === current }}
+          aria-checked={d.minutes === current}
           style={({ pressed }) => [styles.durationOption, pressed && styles.pressed]}
           testID={`duration-${d.minutes}`}
         >

@@ -112,7 +112,7 @@ const FriendRow = memo(function FriendRow({
     <Pressable
       onPress={() => onToggle(friend.id, !isPicked)}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isPicked }}
+      aria-checked={isPicked}
       accessibilityLabel={friend.name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`invitee-friend-${friend.id}`}

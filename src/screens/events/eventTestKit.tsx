@@ -43,8 +43,7 @@ export function eventJson(id: string, extra: JsonObject = {}): JsonObject {
   };
 }
 
-export const event = (id: string, extra: JsonObject = {}) =>
-  EventDto.fromJson(eventJson(id, extra));
+export const event = (id: string, extra: JsonObject = {}) => EventDto.fromJson(eventJson(id, extra));
 
 export const friend = (
   id: string,
