@@ -235,6 +235,32 @@ describe('events answered from the activity list', () => {
     expect(rig.backend.count(NOTIFS)).toBe(1);
   });
 
+  it('an answer changes the member’s own row only, and adds none where the member is not invited', async () => {
+    const others = [
+      { user_id: 'u3', name: 'Chen', status: 'declined' },
+      { user_id: 'u4', name: 'Dara' },
+    ];
+    rig.store.events = [
+      EventDto.fromJson(event('e1', { invitees: [{ user_id: 'u1', name: 'Amara' }, ...others] })),
+      EventDto.fromJson(event('e1', { occurrence_at: 9_000, invitees: others })),
+    ];
+    rig.backend.on('POST /api/events/e1/respond', { json: {} });
+    rig.backend.otherwise(() => ({ status: 503, json: {} }));
+    expect(await rig.store.respondToEvent('e1', 'tentative')).toBe(true);
+    expect(rig.store.events.map((e) => e.invitees.map((i) => [i.userId, i.status]))).toEqual([
+      [
+        ['u1', 'tentative'],
+        ['u3', 'declined'],
+        ['u4', 'invited'],
+      ],
+      [
+        ['u3', 'declined'],
+        ['u4', 'invited'],
+      ],
+    ]);
+    expect(rig.store.events.map((e) => e.myStatus)).toEqual(['tentative', 'tentative']);
+  });
+
   it('a refused or offline answer is false and changes nothing', async () => {
     rig.store.events = [EventDto.fromJson(event('e1'))];
     const before = rig.store.events;

@@ -140,13 +140,20 @@ const DayCell = memo(function DayCell({
 }: DayCellProps) {
   const ink = isOutside ? c.faint : isSelected ? palette.white : c.dayText;
   const fill = isSelected ? c.accent : isToday ? c.soft : 'transparent';
-  const label = `${format(date, 'EEEE, MMMM d, yyyy')}${isToday ? ', today' : ''}${hasEvents ? ', has events' : ''}`;
+  // The day's state goes in its name: a button has no selected state in ARIA.
+  const label = [
+    format(date, 'EEEE, MMMM d, yyyy'),
+    isToday && 'today',
+    isSelected && 'selected',
+    hasEvents && 'has events',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       onPress={() => onSelect(date)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={isSelected}
       style={styles.cell}
       testID={`day-${format(date, 'yyyy-MM-dd')}`}
     >
