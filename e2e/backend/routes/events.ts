@@ -1,9 +1,9 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import type { SeedEvent } from '../seed/activity';
-import { occurrencesOf, RULES } from './eventRules';
 import type { SeedNotification } from '../seed/social';
 import { authed, text } from './authed';
+import { occurrencesOf, RULES } from './eventRules';
 
 const ANSWERS = new Set(['accepted', 'tentative', 'declined']);
 const TYPES = new Set(['voice', 'video', 'reminder', 'external']);
