@@ -63,14 +63,22 @@ export type RootStackParamList = {
   HubDetail: { hubId: string };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
-  /** A new event; a call scheduled from a chat comes with its invitees fixed and only the two call types. */
-  EventEditor: {
-    type: string;
-    inviteeIds: string[];
-    isInviteesLocked: boolean;
-    banner?: string;
-    isCallsOnly: boolean;
-  };
+  /**
+   * `event`'s occurrence to change, or a new event on `initialDate` (ms of
+   * that day). A call scheduled from a chat comes with its type and
+   * invitees fixed and only the two call types.
+   */
+  EventEditor:
+    | {
+        event?: EventDto;
+        initialDate?: number;
+        type?: string;
+        inviteeIds?: string[];
+        isInviteesLocked?: boolean;
+        banner?: string;
+        isCallsOnly?: boolean;
+      }
+    | undefined;
   Events: undefined;
   LearningPlans: undefined;
   CreatePost: undefined;

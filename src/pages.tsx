@@ -155,8 +155,15 @@ export const stackPages: StackPages = {
     path: 'activity',
     params: noParams,
   },
-  EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
-  EventEditor: { page: pending('EventEditorScreen'), path: 'event/new' },
+  // Both are handed a whole occurrence (the editor one to change): a reload goes home.
+  EventDetail: {
+    page: lazyPage(() => import('./screens/events/EventDetailScreen').then((m) => m.EventDetailScreen)),
+    path: 'event',
+  },
+  EventEditor: {
+    page: lazyPage(() => import('./screens/events/EventEditorScreen').then((m) => m.EventEditorScreen)),
+    path: 'event/new',
+  },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',
@@ -277,7 +284,11 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
-  Events: { page: pending('EventsScreen'), path: 'events', params: noParams },
+  Events: {
+    page: lazyPage(() => import('./screens/events/EventsScreen').then((m) => m.EventsScreen)),
+    path: 'events',
+    params: noParams,
+  },
   LearningHome: {
     page: lazyPage(() => import('./screens/learning/LearningHomeScreen').then((m) => m.LearningHomeScreen)),
     path: 'learn',

@@ -71,8 +71,6 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
-export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
-export const EventEditorScreen = pending<'EventEditor'>('New event', 'event-editor', (p) => p.banner ?? '');
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );
@@ -85,7 +83,6 @@ export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
-export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const StudyGuidesScreen = pending<'StudyGuides'>('Study guides', 'study-guides', () => '');
