@@ -75,11 +75,8 @@ describe('RichMarkdownText', () => {
 
   it('pads short table rows with empty cells and cuts long ones to the header', () => {
     render(<RichMarkdownText text={'| Term | Value |\n|---|---|\n| a |\n| b | 2 | extra |'} />);
-    // Cells are not accessible elements of their own: their text is read.
-    const withRole = (role: string) =>
-      screen.root.findAll((n) => typeof n.type === 'string' && n.props.role === role);
-    expect(withRole('cell')).toHaveLength(4);
-    expect(withRole('columnheader')).toHaveLength(2);
+    expect(screen.getAllByTestId('md-cell')).toHaveLength(4);
+    expect(screen.getAllByTestId('md-header-cell')).toHaveLength(2);
     expect(screen.queryByText('extra')).toBeNull();
     expect(styleOf('Term')).toMatchObject({ fontWeight: '800' });
   });

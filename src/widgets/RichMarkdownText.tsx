@@ -151,6 +151,7 @@ function Table({
       <View
         key={j}
         role={isHeader ? 'columnheader' : 'cell'}
+        testID={isHeader ? 'md-header-cell' : 'md-cell'}
         style={[styles.cell, { minWidth: widths[j] }, j === 0 && styles.firstCell]}
         onLayout={(e) => measure(j, e.nativeEvent.layout.width)}
       >
