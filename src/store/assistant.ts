@@ -70,9 +70,7 @@ export function mergeNemraHistory(
   // A stable sort: lines of the same millisecond keep the page's order.
   const merged = [...byId.values()].sort((a, b) => a.time.getTime() - b.time.getTime());
   const cutOff = merged.at(-1)?.time.getTime() ?? new Date(1970, 0, 1).getTime();
-  const kept = chat.filter(
-    (m) => m.id === undefined && (m.mine || m.pending) && m.time.getTime() > cutOff,
-  );
+  const kept = chat.filter((m) => m.id === undefined && (m.mine || m.pending) && m.time.getTime() > cutOff);
   const next = [...merged, ...kept];
   return Object.freeze(next.length > 0 ? next : [nemraGreeting()]);
 }
