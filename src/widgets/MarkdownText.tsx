@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   heading: { marginVertical: 2 },
   bold: { fontWeight: '800' },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 2 },
-  marker: { width: 20 },
+  marker: { minWidth: 20, paddingRight: 4 },
   grow: { flex: 1 },
 });

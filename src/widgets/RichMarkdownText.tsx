@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   paragraph: { marginVertical: 2 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 2 },
-  marker: { width: 22 },
+  marker: { minWidth: 22, paddingRight: 4 },
   grow: { flex: 1 },
   bold: { fontWeight: '800' },
   code: { padding: 12, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, marginVertical: 8 },

@@ -284,7 +284,8 @@ export function NemraAiScreen() {
           placeholder="Ask Nemra, or attach a PDF/notes..."
           placeholderTextColor={theme.input.hint.color}
           multiline
-          numberOfLines={isWeb ? Math.min(Math.max(input.split('\n').length, 1), 4) : undefined}
+          // A textarea does not grow by itself: by its lines, and by the hint's two when empty.
+          numberOfLines={isWeb ? (input === '' ? 2 : Math.min(input.split('\n').length, 4)) : undefined}
           returnKeyType="send"
           submitBehavior={isWeb ? undefined : 'submit'}
           onSubmitEditing={isWeb ? undefined : () => send(input)}
