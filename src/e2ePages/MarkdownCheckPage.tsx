@@ -45,10 +45,14 @@ export function MarkdownCheckPage() {
   return (
     <ThemeContext.Provider value={theme}>
       <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.page}>
-        <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}>
+        <View
+          style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
+        >
           <RichMarkdownText text={DOCUMENT} style={text} testID="rich-document" />
         </View>
-        <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}>
+        <View
+          style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
+        >
           <Text style={[styles.label, { color: theme.colors.textMuted }]}>Assistant answer</Text>
           <MarkdownText text={ANSWER} style={{ ...text, fontSize: 13.5 }} testID="short-answer" />
         </View>
