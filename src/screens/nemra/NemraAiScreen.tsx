@@ -114,7 +114,7 @@ function Header({ credits }: { credits: number }) {
       </View>
       <View style={styles.actions}>
         {action('sunny-outline', 'Daily brief', comingSoon, 'nemra-brief')}
-        {action('bulb-outline', 'Memories', comingSoon, 'nemra-memories')}
+        {action('bookmarks-outline', 'Memories', comingSoon, 'nemra-memories')}
         {action('add-circle-outline', 'Top up', () => pushRoute('Convert'), 'nemra-top-up')}
       </View>
     </View>
