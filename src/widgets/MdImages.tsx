@@ -1,16 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useAppTheme } from '../theme';
 import { RetryingNetworkImage } from './common/RetryingNetworkImage';
-import { MD_LINK_COLOR } from './MapPinChip';
+import { INLINE_VIEW, MD_LINK_COLOR } from './MapPinChip';
 import { openLink } from './openLink';
 import { _absImageUrl } from './richMarkdown';
 
-// Inline in a line of text: centred on the line in the browser; phones
-// place inline views on the line themselves.
-const INLINE: ViewStyle = Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : {};
 
 function useImageLooks() {
   const theme = useAppTheme();
@@ -104,7 +101,7 @@ export function InlineMdImage({ url, alt, maxHeight }: { url: string; alt: strin
   // A failed picture gives its box to the chip; a retry that loads takes it back.
   const box = hasFailed ? undefined : { width, height };
   return (
-    <View style={[box, INLINE]} accessible={!hasFailed} accessibilityRole="image" accessibilityLabel={alt}>
+    <View style={[box, INLINE_VIEW]} accessible={!hasFailed} accessibilityRole="image" accessibilityLabel={alt}>
       <RetryingNetworkImage
         url={_absImageUrl(url)}
         contentFit="contain"

@@ -6,7 +6,8 @@ import { MapPinChip, MD_LINK_COLOR } from './MapPinChip';
 import type { MdSpan } from './mdInline';
 import { openLink } from './openLink';
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+/** Code and unreadable formulas. */
+export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** Inline code: monospace on the base colour at 12 % (no tint without a colour). */
 export function mdCodeStyle(base: TextStyle): TextStyle {

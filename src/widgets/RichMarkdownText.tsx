@@ -1,14 +1,14 @@
 import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { palette, useAppTheme, type AppTheme } from '../theme';
 import { InlineMdImage, MdBlockImage } from './MdImages';
-import { mdCodeStyle, mdSpanNodes } from './MdSpans';
+import type { MdSpan } from './mdInline';
+import { mdCodeStyle, mdSpanNodes, MONOSPACE } from './MdSpans';
 import { _inlineWithMath, _tokenizeRich, inlineImageHeight, type RichBlock } from './richMarkdown';
 import { WRAP_ANYWHERE } from './richTextStyles';
 import { SafeMath } from './SafeMath';
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export type RichMarkdownTextProps = {
   text: string;
@@ -47,7 +47,7 @@ function Para({ text, style, looks }: { text: string; style: StyleProp<TextStyle
   const size = flat.fontSize ?? looks.fontSize;
   const inner = { fontSize: size, code: looks.code };
   const nodes: ReactNode[] = [];
-  let md: Parameters<typeof mdSpanNodes>[0][number][] = [];
+  let md: MdSpan[] = [];
   const flush = () => {
     if (md.length > 0)
       nodes.push(<Fragment key={nodes.length}>{mdSpanNodes(md, inner, nodes.length)}</Fragment>);

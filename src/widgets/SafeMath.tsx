@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { texPort, type TexEngine } from '../platform/tex';
 import { palette } from '../theme';
+import { MONOSPACE } from './MdSpans';
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export type SafeMathProps = {
   source: string;
