@@ -78,13 +78,14 @@ function main() {
     o.push(timePer(ours, text, ROUNDS));
     p.push(timePer(peer, text, ROUNDS));
   }
+  const blocks = _tokenizeRich(text).length;
   const om = median(o);
   const pm = median(p);
   console.log(
     `Markdown reading, median of ${RUNS} runs of ${ROUNDS} (tokenizer + inline pass vs markdown-it parse):`,
   );
   console.log(
-    `  ${(text.length / 1024).toFixed(0)} KB document (${_tokenizeRich(text).length} blocks, ${ours(text)} pieces; ` +
+    `  ${(text.length / 1024).toFixed(0)} KB document (${blocks} blocks, ${ours(text)} pieces; ` +
       `${peer(text)} markdown-it tokens)  ${(om * 1000).toFixed(0)} µs vs ${(pm * 1000).toFixed(0)} µs  ` +
       `ratio ${(om / pm).toFixed(2)}× (aim ≤ 1.5×)`,
   );

@@ -8,7 +8,6 @@ import { INLINE_VIEW, MD_LINK_COLOR } from './MapPinChip';
 import { openLink } from './openLink';
 import { _absImageUrl } from './richMarkdown';
 
-
 function useImageLooks() {
   const theme = useAppTheme();
   return {
@@ -101,7 +100,12 @@ export function InlineMdImage({ url, alt, maxHeight }: { url: string; alt: strin
   // A failed picture gives its box to the chip; a retry that loads takes it back.
   const box = hasFailed ? undefined : { width, height };
   return (
-    <View style={[box, INLINE_VIEW]} accessible={!hasFailed} accessibilityRole="image" accessibilityLabel={alt}>
+    <View
+      style={[box, INLINE_VIEW]}
+      accessible={!hasFailed}
+      accessibilityRole="image"
+      accessibilityLabel={alt}
+    >
       <RetryingNetworkImage
         url={_absImageUrl(url)}
         contentFit="contain"

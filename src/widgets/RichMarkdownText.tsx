@@ -9,7 +9,6 @@ import { _inlineWithMath, _tokenizeRich, inlineImageHeight, type RichBlock } fro
 import { WRAP_ANYWHERE } from './richTextStyles';
 import { SafeMath } from './SafeMath';
 
-
 export type RichMarkdownTextProps = {
   text: string;
   /** The base style; without one, the scheme's body text at 14. */

@@ -5,7 +5,6 @@ import { texPort, type TexEngine } from '../platform/tex';
 import { palette } from '../theme';
 import { MONOSPACE } from './MdSpans';
 
-
 export type SafeMathProps = {
   source: string;
   /** The surrounding text's style: the formula takes its size and colour. */
