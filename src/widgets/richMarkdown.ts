@@ -172,6 +172,16 @@ export function _inlineWithMath(text: string): RichInline[] {
   const md = (from: number, to: number) => {
     if (to > from) out.push(...mdInline(text.slice(from, to)));
   };
+  // The first blank or ")" at or after a position, remembered like `find`.
+  let stopFrom = -1;
+  let stopAt = -1;
+  const urlStop = (from: number): number => {
+    if (stopFrom >= 0 && from >= stopFrom && (stopAt < 0 || from <= stopAt)) return stopAt;
+    URL_END.lastIndex = from;
+    stopFrom = from;
+    stopAt = URL_END.exec(text)?.index ?? -1;
+    return stopAt;
+  };
   // The end of a picture's "(address)" after the "]" at `close`, or -1.
   // Every "![" before the same "]" shares it, so each is read once.
   let lastClose = -1;
@@ -186,16 +196,6 @@ export function _inlineWithMath(text: string): RichInline[] {
     const stop = urlStop(from);
     if (stop >= 0 && text[stop] === ')' && stop > from + prefix) lastEnd = stop + 1;
     return lastEnd;
-  };
-  // The first blank or ")" at or after a position, remembered like `find`.
-  let stopFrom = -1;
-  let stopAt = -1;
-  const urlStop = (from: number): number => {
-    if (stopFrom >= 0 && from >= stopFrom && (stopAt < 0 || from <= stopAt)) return stopAt;
-    URL_END.lastIndex = from;
-    stopFrom = from;
-    stopAt = URL_END.exec(text)?.index ?? -1;
-    return stopAt;
   };
   let c = 0;
   for (;;) {
