@@ -49,40 +49,24 @@ export function walletAccountOf(db: Db, m: Member): WalletAccount {
   return a;
 }
 
-/** Adds a row to a member's transaction history. */
-export function addWalletTx(
-  db: Db,
-  memberId: string,
-  label: string,
-  amount: number,
-  kind: string,
-  currency: string,
-): void {
-  const w = db.wallet;
-  w.transactions.push({
-    id: `tx${w.nextId++}`,
-    memberId,
-    label,
-    amount,
-    kind,
-    currency,
-    createdAt: Date.now(),
-  });
+/** Books a movement of value on a member's wallet, now. */
+export function addWalletTx(db: Db, tx: Omit<SeedTx, 'id' | 'createdAt'>): void {
+  db.wallet.transactions.push({ ...tx, id: `tx${db.wallet.nextId++}`, createdAt: Date.now() });
 }
 
 /** VRX the member earned: the balance, today's counter and the history. */
 export function creditVrx(db: Db, m: Member, amount: number, label: string): void {
   m.vrx += amount;
   walletAccountOf(db, m).vrxEarnedToday += amount;
-  addWalletTx(db, m.id, label, amount, 'earn', 'vrx');
+  addWalletTx(db, { memberId: m.id, label, amount, kind: 'earn', currency: 'vrx' });
 }
 
 /** Balances, transactions, transfers, quests and the achievement catalogue. */
 export function registerWalletRoutes(router: Router, db: Db): void {
   const w = db.wallet;
-  const accountOf = (m: Member) => walletAccountOf(db, m);
+  const accountOf = (m: Member): WalletAccount => walletAccountOf(db, m);
   const addTx = (memberId: string, label: string, amount: number, kind: string, currency: string) =>
-    addWalletTx(db, memberId, label, amount, kind, currency);
+    addWalletTx(db, { memberId, label, amount, kind, currency });
   // Newest first.
   const txOf = (m: Member) => w.transactions.filter((t) => t.memberId === m.id).reverse();
   const listOf = (set: string | null) => (set ? set.split(',').filter(Boolean) : []);
