@@ -19,6 +19,7 @@ const LIGHT_SURFACES_SCRIPT = `(() => {
   const MIN_SIDE = 28;
   const MIN_AREA = 2400;
   const LIGHT = 0.45;
+  const PALE = 0.3;
   // The dark scheme's own light fill (its text colour), which it gives a
   // selected pill or a main button on purpose.
   const INVERSE = 'rgb(226, 226, 233)';
@@ -54,6 +55,11 @@ const LIGHT_SURFACES_SCRIPT = `(() => {
     if (fills.length === 0) continue;
     const light = fills.reduce((sum, c) => sum + luminance(c), 0) / fills.length;
     if (light < LIGHT) continue;
+    // Pale: white, grey or a tint. A bright colour of its own (a chart's bar,
+    // an amber badge) is an accent, not a light surface.
+    const average = [0, 1, 2].map((i) => fills.reduce((sum, c) => sum + c[i], 0) / fills.length);
+    const brightest = Math.max(...average);
+    if (brightest > 0 && (brightest - Math.min(...average)) / brightest > PALE) continue;
     const r = el.getBoundingClientRect();
     const left = Math.max(r.left, 0);
     const top = Math.max(r.top, 0);
