@@ -1,41 +1,26 @@
-import { Api } from '../../src/services/api/Api';
 import {
   AudioPodcastAccessDeniedException,
   CourseAccessDeniedException,
   CourseNotFoundException,
 } from '../../src/services/api/records/learning';
-import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
-import { startBackend, type Backend } from './server';
+import { localBackendPerTest } from './localBackend';
 
 // The generated families as the app's own course, podcast and guide methods
 // read them from the local backend: keys, defaults and the life cycle.
-let backend: Backend;
-let api: Api;
+const local = localBackendPerTest();
 const AMARA = SEED_TOKEN;
-
-beforeEach(async () => {
-  backend = await startBackend();
-  api = new Api(backend.url, new NodeTransport());
-});
-afterEach(() => backend.close());
-
-function tokenOf(memberId: string): string {
-  const token = `tok-test-${memberId}`;
-  backend.db.sessions.set(token, memberId);
-  return token;
-}
 
 describe('local backend: courses', () => {
   it("lists and opens a filmed course with playable lessons and the member's place in it", async () => {
-    const lists = await api.fetchCourses(AMARA);
+    const lists = await local.api.fetchCourses(AMARA);
     expect(lists.mine.map((c) => [c.project.id, c.lessonCount, c.readyCount, c.isOwner])).toEqual([
       ['k1', 3, 3, true],
     ]);
     expect(lists.shared.map((c) => [c.project.id, c.project.isGenerating, c.ownerName])).toEqual([
       ['k2', true, 'Chen Wei'],
     ]);
-    const k1 = await api.fetchCourse(AMARA, 'k1');
+    const k1 = await local.api.fetchCourse(AMARA, 'k1');
     expect(k1.lessons.map((l) => [l.idx, l.isReady, l.durationSec])).toEqual([
       [0, true, 30],
       [1, true, 45],
@@ -43,73 +28,79 @@ describe('local backend: courses', () => {
     ]);
     expect(k1.lessons[0].videoUrl).toMatch(/^https?:\/\/.+\/api\/test-media\/sample\.mp4$/);
     expect(k1.progress).toEqual({ lastLessonIdx: 1, lastPositionMs: 12_000, completedIdxs: [0] });
-    const k2 = await api.fetchCourse(AMARA, 'k2');
+    const k2 = await local.api.fetchCourse(AMARA, 'k2');
     expect(k2.lessons.map((l) => l.isReady)).toEqual([true, false, false]);
   });
 
   it('refuses a course the member may not see and names a missing one', async () => {
-    await expect(api.fetchCourse(tokenOf('u9'), 'k2')).rejects.toBeInstanceOf(CourseAccessDeniedException);
-    await expect(api.fetchCourse(AMARA, 'nope')).rejects.toBeInstanceOf(CourseNotFoundException);
+    await expect(local.api.fetchCourse(local.tokenOf('u9'), 'k2')).rejects.toBeInstanceOf(
+      CourseAccessDeniedException,
+    );
+    await expect(local.api.fetchCourse(AMARA, 'nope')).rejects.toBeInstanceOf(CourseNotFoundException);
   });
 
   it('takes a new course from brief to filmed lessons, charging by the kind of film', async () => {
-    const draft = await api.createCourse(AMARA, { title: 'Optics', description: 'Light', level: 'advanced' });
+    const draft = await local.api.createCourse(AMARA, {
+      title: 'Optics',
+      description: 'Light',
+      level: 'advanced',
+    });
     expect([draft.isDraft, draft.level, draft.visibility]).toEqual([true, 'advanced', 'private']);
-    await expect(api.planCourse(AMARA, draft.id)).rejects.toThrow('no_material');
-    const note = await api.addCourseNote(AMARA, draft.id, {
+    await expect(local.api.planCourse(AMARA, draft.id)).rejects.toThrow('no_material');
+    const note = await local.api.addCourseNote(AMARA, draft.id, {
       name: 'Lenses',
       text: 'Convex lenses focus light.',
     });
     expect([note.kind, note.name, note.chars]).toEqual(['text', 'Lenses', 26]);
-    const guide = await api.addCourseGuide(AMARA, draft.id, 'g1');
+    const guide = await local.api.addCourseGuide(AMARA, draft.id, 'g1');
     expect([guide.kind, guide.name]).toEqual(['guide', 'Rivers of Africa']);
-    await api.planCourse(AMARA, draft.id);
-    const planned = await api.fetchCourse(AMARA, draft.id);
+    await local.api.planCourse(AMARA, draft.id);
+    const planned = await local.api.fetchCourse(AMARA, draft.id);
     expect([planned.project.isPlanned, planned.lessons.length, planned.materials.length]).toEqual([
       true,
       3,
       2,
     ]);
-    const charge = await api.generateCourse(AMARA, draft.id, { premium: true });
+    const charge = await local.api.generateCourse(AMARA, draft.id, { premium: true });
     expect(charge).toEqual({ cost: 30, currency: 'ai_credit', premium: true });
-    const filmed = await api.fetchCourse(AMARA, draft.id);
+    const filmed = await local.api.fetchCourse(AMARA, draft.id);
     expect([filmed.project.isReady, filmed.lessons.every((l) => l.isReady)]).toEqual([true, true]);
-    await expect(api.generateCourse(AMARA, draft.id, { premium: true })).rejects.toThrow(
+    await expect(local.api.generateCourse(AMARA, draft.id, { premium: true })).rejects.toThrow(
       'insufficient_credits',
     );
-    await expect(api.addCourseNote(AMARA, draft.id, { name: 'x', text: 'y' })).rejects.toThrow(
+    await expect(local.api.addCourseNote(AMARA, draft.id, { name: 'x', text: 'y' })).rejects.toThrow(
       'not_editable',
     );
   });
 
   it("keeps watching progress, ratings, the list and the learners' history", async () => {
-    const kiran = tokenOf('u9');
-    await api.saveCourseProgress(kiran, 'k1', { lessonIdx: 2, positionMs: 5_500, completedIdx: 1 });
-    await api.enrollInCourse(kiran, 'k1');
-    await api.rateCourse(kiran, 'k1', 4);
-    const seen = await api.fetchCourse(kiran, 'k1');
+    const kiran = local.tokenOf('u9');
+    await local.api.saveCourseProgress(kiran, 'k1', { lessonIdx: 2, positionMs: 5_500, completedIdx: 1 });
+    await local.api.enrollInCourse(kiran, 'k1');
+    await local.api.rateCourse(kiran, 'k1', 4);
+    const seen = await local.api.fetchCourse(kiran, 'k1');
     expect([seen.progress, seen.enrolled, seen.myRating, seen.isOwner]).toEqual([
       { lastLessonIdx: 2, lastPositionMs: 5_500, completedIdxs: [1] },
       true,
       4,
       false,
     ]);
-    const history = await api.fetchCourseHistory(AMARA, 'k1');
+    const history = await local.api.fetchCourseHistory(AMARA, 'k1');
     expect(history).toMatchObject({ summary: { enrolled: 2, ratings: 2, avg_rating: 4.5 }, lesson_count: 3 });
-    await api.unenrollFromCourse(kiran, 'k1');
-    expect((await api.fetchCourse(kiran, 'k1')).enrolled).toBe(false);
+    await local.api.unenrollFromCourse(kiran, 'k1');
+    expect((await local.api.fetchCourse(kiran, 'k1')).enrolled).toBe(false);
   });
 
   it('shares a private draft with a member, which moves it to "users", and to the feed', async () => {
-    const draft = await api.createCourse(AMARA, { title: 'Tides', description: '', level: 'beginner' });
-    expect(await api.shareCourseWithUsers(AMARA, draft.id, ['u9', 'u9', 'nobody'])).toBe(1);
-    expect((await api.fetchCourse(tokenOf('u9'), draft.id)).project.visibility).toBe('users');
-    await api.updateCourseVisibility(AMARA, draft.id, { removeUserIds: ['u9'] });
-    await expect(api.fetchCourse(tokenOf('u9'), draft.id)).rejects.toBeInstanceOf(
+    const draft = await local.api.createCourse(AMARA, { title: 'Tides', description: '', level: 'beginner' });
+    expect(await local.api.shareCourseWithUsers(AMARA, draft.id, ['u9', 'u9', 'nobody'])).toBe(1);
+    expect((await local.api.fetchCourse(local.tokenOf('u9'), draft.id)).project.visibility).toBe('users');
+    await local.api.updateCourseVisibility(AMARA, draft.id, { removeUserIds: ['u9'] });
+    await expect(local.api.fetchCourse(local.tokenOf('u9'), draft.id)).rejects.toBeInstanceOf(
       CourseAccessDeniedException,
     );
-    const postId = await api.shareCourseToFeed(AMARA, draft.id);
-    expect(backend.db.social.posts.find((p) => p.id === postId)?.text).toContain(
+    const postId = await local.api.shareCourseToFeed(AMARA, draft.id);
+    expect(local.backend.db.social.posts.find((p) => p.id === postId)?.text).toContain(
       `[course:${draft.id}|Tides]`,
     );
   });
@@ -117,31 +108,37 @@ describe('local backend: courses', () => {
 
 describe('local backend: podcasts', () => {
   it('opens a recorded podcast whose episodes play from absolute addresses, with its bookmarks', async () => {
-    const lists = await api.fetchAudioPodcasts(AMARA);
+    const lists = await local.api.fetchAudioPodcasts(AMARA);
     expect(lists.mine.map((c) => [c.project.id, c.project.format, c.episodeCount])).toEqual([
       ['a1', 'dialogue', 3],
     ]);
     expect(lists.shared.map((c) => c.project.id)).toEqual(['a2']);
-    const a1 = await api.fetchAudioPodcast(AMARA, 'a1');
-    expect(a1.episodes.every((e) => e.isReady && e.audioUrl.startsWith(`${backend.url}/`))).toBe(true);
+    const a1 = await local.api.fetchAudioPodcast(AMARA, 'a1');
+    expect(a1.episodes.every((e) => e.isReady && e.audioUrl.startsWith(`${local.backend.url}/`))).toBe(true);
     expect(a1.episodes.map((e) => e.durationMs)).toEqual([95_000, 115_000, 135_000]);
-    expect(await api.fetchAudioPodcastBookmarks(AMARA, 'a1')).toEqual([
+    expect(await local.api.fetchAudioPodcastBookmarks(AMARA, 'a1')).toEqual([
       { id: 'a1b1', episodeIdx: 1, atMs: 42_000, label: 'Jupiter', createdAt: expect.any(Number) },
     ]);
-    await expect(api.fetchAudioPodcast(tokenOf('u9'), 'a1')).rejects.toBeInstanceOf(
+    await expect(local.api.fetchAudioPodcast(local.tokenOf('u9'), 'a1')).rejects.toBeInstanceOf(
       AudioPodcastAccessDeniedException,
     );
   });
 
   it('adds, renames and removes bookmarks, and keeps listening progress', async () => {
-    const b = await api.addAudioPodcastBookmark(AMARA, 'a2', { episodeIdx: 0, atMs: 8_250, label: 'Gate' });
+    const b = await local.api.addAudioPodcastBookmark(AMARA, 'a2', {
+      episodeIdx: 0,
+      atMs: 8_250,
+      label: 'Gate',
+    });
     expect([b.episodeIdx, b.atMs, b.label]).toEqual([0, 8_250, 'Gate']);
-    await api.updateAudioPodcastBookmark(AMARA, 'a2', b.id, 'Boarding');
-    expect((await api.fetchAudioPodcastBookmarks(AMARA, 'a2')).map((x) => x.label)).toEqual(['Boarding']);
-    await api.deleteAudioPodcastBookmark(AMARA, 'a2', b.id);
-    expect(await api.fetchAudioPodcastBookmarks(AMARA, 'a2')).toEqual([]);
-    await api.saveAudioPodcastProgress(AMARA, 'a2', { episodeIdx: 1, positionMs: 30_000 });
-    expect((await api.fetchAudioPodcast(AMARA, 'a2')).progress).toEqual({
+    await local.api.updateAudioPodcastBookmark(AMARA, 'a2', b.id, 'Boarding');
+    expect((await local.api.fetchAudioPodcastBookmarks(AMARA, 'a2')).map((x) => x.label)).toEqual([
+      'Boarding',
+    ]);
+    await local.api.deleteAudioPodcastBookmark(AMARA, 'a2', b.id);
+    expect(await local.api.fetchAudioPodcastBookmarks(AMARA, 'a2')).toEqual([]);
+    await local.api.saveAudioPodcastProgress(AMARA, 'a2', { episodeIdx: 1, positionMs: 30_000 });
+    expect((await local.api.fetchAudioPodcast(AMARA, 'a2')).progress).toEqual({
       lastEpisodeIdx: 1,
       positionMs: 30_000,
       completedIdxs: [],
@@ -150,32 +147,36 @@ describe('local backend: podcasts', () => {
 
   it('keeps the format of a new or edited podcast', async () => {
     const brief = { title: 'Jazz', description: 'History', level: 'beginner', format: 'dialogue' };
-    const draft = await api.createAudioPodcast(AMARA, brief);
+    const draft = await local.api.createAudioPodcast(AMARA, brief);
     expect(draft.format).toBe('dialogue');
-    const edited = await api.updateAudioPodcast(AMARA, draft.id, { ...brief, format: 'monologue' });
+    const edited = await local.api.updateAudioPodcast(AMARA, draft.id, { ...brief, format: 'monologue' });
     expect([edited.format, edited.title]).toEqual(['monologue', 'Jazz']);
   });
 });
 
 describe('local backend: study guide calls beyond the list', () => {
   it("serves a chapter, the source text and the reader's bookmarks", async () => {
-    const chapter = await api.fetchStudyGuideChapter(AMARA, 'g1', 'g1c2');
+    const chapter = await local.api.fetchStudyGuideChapter(AMARA, 'g1', 'g1c2');
     expect([chapter.idx, chapter.title, chapter.status]).toEqual([1, 'Key ideas', 'ready']);
-    expect(await api.fetchStudyGuideSource(AMARA, 'g1')).toMatchObject({
+    expect(await local.api.fetchStudyGuideSource(AMARA, 'g1')).toMatchObject({
       name: 'Rivers of Africa',
       text: expect.stringContaining('# Overview'),
     });
-    const b = await api.addStudyGuideBookmark(AMARA, 'g1', { chapterIdx: 2, scrollPct: 40, label: 'Deltas' });
-    expect(await api.fetchStudyGuideBookmarks(AMARA, 'g1')).toEqual([
+    const b = await local.api.addStudyGuideBookmark(AMARA, 'g1', {
+      chapterIdx: 2,
+      scrollPct: 40,
+      label: 'Deltas',
+    });
+    expect(await local.api.fetchStudyGuideBookmarks(AMARA, 'g1')).toEqual([
       { id: b.id, chapterIdx: 2, scrollPct: 40, label: 'Deltas' },
     ]);
   });
 
   it('lets a member without access ask for it, which the owner sees as a request', async () => {
-    const kiran = tokenOf('u9');
-    await api.requestStudyGuideAccess(kiran, 'g2');
-    expect((await api.fetchStudyGuide(AMARA, 'g2')).pendingRequests).toBe(1);
-    const history = await api.fetchStudyGuideHistory(AMARA, 'g2');
+    const kiran = local.tokenOf('u9');
+    await local.api.requestStudyGuideAccess(kiran, 'g2');
+    expect((await local.api.fetchStudyGuide(AMARA, 'g2')).pendingRequests).toBe(1);
+    const history = await local.api.fetchStudyGuideHistory(AMARA, 'g2');
     expect(history.access_requests).toEqual([{ user_id: 'u9', name: 'Kiran Rao', handle: '@kiran' }]);
   });
 });

@@ -126,9 +126,10 @@ export type ResearchProjectDetail = {
 
 export const ResearchProjectDetail = {
   fromJson(o: JsonObject): ResearchProjectDetail {
-    // In the answer's reading order: a malformed list fails before the project is read.
-    const steps = read.list(o, 'steps', ResearchStepDto.fromJson);
-    const sources = read.list(o, 'sources', ResearchSourceDto.fromJson);
-    return { project: read.obj(o, 'project', ResearchProjectDto.fromJson), sources, steps };
+    return {
+      project: read.obj(o, 'project', ResearchProjectDto.fromJson),
+      sources: read.list(o, 'sources', ResearchSourceDto.fromJson),
+      steps: read.list(o, 'steps', ResearchStepDto.fromJson),
+    };
   },
 };
