@@ -81,7 +81,7 @@ export function spendAiCredits(db: Db, me: Member, price: number, label: string)
   return undefined;
 }
 
-/** Counts up ids per prefix for everything the learning routes create. */
+/** Ids for what a family's routes create: the prefix, a running number, and an "n" that no seeded id has. */
 export function idMaker(): (prefix: string) => string {
   let next = 1;
   return (prefix) => `${prefix}${next++}n`;
