@@ -254,7 +254,7 @@ describe('controls', () => {
 
   it.each([
     ['dialogue', 95_000, { artist: 'Host + Co-host', durationMs: 95_000 }],
-    ['monologue', 0, { artist: 'Narrator', durationMs: undefined }],
+    ['monologue', 0, { artist: 'Narrator' }],
   ])('describes an episode of a %s podcast of %d ms to the system', (format, durationMs, expected) => {
     const item = makeMediaItem(
       { podcastId: 'p1', title: 'Night sky', format },
