@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ObservableValue } from './observable';
 import { backNavigationPort } from './platform/backNavigation';
+import type { AudioPodcastDetailDto } from './services/api/records/audioPodcasts';
 import type { AudioTestDto } from './services/api/records/audioTests';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
@@ -49,6 +50,11 @@ export type RootStackParamList = {
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };
   AudioPodcastDetail: { podcastId: string };
+  /**
+   * The full player: the podcast to play from an episode (by idx) and a
+   * position, or none to show what is loaded (the mini player's way in).
+   */
+  AudioPodcastPlayer: { detail?: AudioPodcastDetailDto; startEpisodeIdx: number; positionMs: number };
   AudioTestDetail: { test: AudioTestDto };
   FlashcardDeck: { deckId: string };
   ExamTake: { examId: string };

@@ -31,3 +31,12 @@ export function useObservable<T>(observable: ObservableValue<T>): T {
     () => observable.value,
   );
 }
+
+/** One part of an observable value: the view renders again only when that part changes. */
+export function useObservablePart<T, R>(observable: ObservableValue<T>, select: (value: T) => R): R {
+  return useSyncExternalStore(
+    observable.subscribe,
+    () => select(observable.value),
+    () => select(observable.value),
+  );
+}

@@ -453,6 +453,13 @@ export const stackPages: StackPages = {
     path: 'podcast/:podcastId',
     params: textParams('podcastId'),
   },
+  // Handed a whole podcast detail: a reload goes home (playback, if any, goes on).
+  AudioPodcastPlayer: {
+    page: lazyPage(() =>
+      import('./screens/learning/AudioPodcastPlayerScreen').then((m) => m.AudioPodcastPlayerScreen),
+    ),
+    path: 'podcast-player',
+  },
   AudioTestDetail: { page: pending('AudioTestDetailScreen'), path: 'audio-test' },
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
   ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },

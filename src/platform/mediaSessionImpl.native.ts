@@ -30,7 +30,12 @@ export async function createMediaSession(): Promise<MediaSession> {
           Capability.Pause,
           Capability.SkipToNext,
         ],
-        compactCapabilities: [Capability.SkipToPrevious, Capability.Play, Capability.Pause, Capability.SkipToNext],
+        compactCapabilities: [
+          Capability.SkipToPrevious,
+          Capability.Play,
+          Capability.Pause,
+          Capability.SkipToNext,
+        ],
         forwardJumpInterval: config.fastForwardMs / 1000,
         backwardJumpInterval: config.rewindMs / 1000,
         progressUpdateEventInterval: 0.5,
@@ -46,8 +51,12 @@ export async function createMediaSession(): Promise<MediaSession> {
         TrackPlayer.addEventListener(Event.RemotePrevious, send({ type: 'skipToPrevious' }));
         TrackPlayer.addEventListener(Event.RemoteJumpForward, send({ type: 'fastForward' }));
         TrackPlayer.addEventListener(Event.RemoteJumpBackward, send({ type: 'rewind' }));
-        TrackPlayer.addEventListener(Event.RemoteSkip, (e) => onCommand({ type: 'skipToQueueItem', index: e.index }));
-        TrackPlayer.addEventListener(Event.RemoteSeek, (e) => onCommand({ type: 'seek', positionMs: e.position * 1000 }));
+        TrackPlayer.addEventListener(Event.RemoteSkip, (e) =>
+          onCommand({ type: 'skipToQueueItem', index: e.index }),
+        );
+        TrackPlayer.addEventListener(Event.RemoteSeek, (e) =>
+          onCommand({ type: 'seek', positionMs: e.position * 1000 }),
+        );
       });
     },
     setQueue(items) {

@@ -97,7 +97,9 @@ export async function createPodcastPlayer(): Promise<PodcastPlayer> {
   return {
     async setPlaylist(sources: readonly AudioSource[], i, ms) {
       await TrackPlayer.setPlayWhenReady(false);
-      await TrackPlayer.setQueue(sources.map((s, n) => ({ url: s.uri, ...trackMetadata(trackQueue.items[n]) })));
+      await TrackPlayer.setQueue(
+        sources.map((s, n) => ({ url: s.uri, ...trackMetadata(trackQueue.items[n]) })),
+      );
       count = sources.length;
       await TrackPlayer.skip(i, ms / 1000);
       index = i;

@@ -50,7 +50,8 @@ export function createPodcastPlayer(): PodcastPlayer {
   const bufferedMs = () => {
     const t = audio.currentTime;
     for (let i = 0; i < audio.buffered.length; i++) {
-      if (audio.buffered.start(i) <= t && t <= audio.buffered.end(i)) return Math.trunc(audio.buffered.end(i) * 1000);
+      if (audio.buffered.start(i) <= t && t <= audio.buffered.end(i))
+        return Math.trunc(audio.buffered.end(i) * 1000);
     }
     return positionMs();
   };

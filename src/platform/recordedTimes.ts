@@ -24,7 +24,9 @@ export function withRecordedTimes(fs: Omit<FileSystem, 'touch'>, now: () => numb
 
   const read = async (dir: string): Promise<Map<string, number>> => {
     try {
-      const parsed: unknown = JSON.parse(new TextDecoder().decode(await fs.readFile(joinPath(dir, TIMES_FILE))));
+      const parsed: unknown = JSON.parse(
+        new TextDecoder().decode(await fs.readFile(joinPath(dir, TIMES_FILE))),
+      );
       const times = new Map<string, number>();
       if (parsed && typeof parsed === 'object') {
         for (const [name, at] of Object.entries(parsed)) if (typeof at === 'number') times.set(name, at);

@@ -1,4 +1,8 @@
-import TrackPlayer, { AndroidAudioContentType, IOSCategory, IOSCategoryMode } from 'react-native-track-player';
+import TrackPlayer, {
+  AndroidAudioContentType,
+  IOSCategory,
+  IOSCategoryMode,
+} from 'react-native-track-player';
 
 import type { MediaItem } from './mediaSession';
 import { loadOnce } from './port';

@@ -20,7 +20,8 @@ let cache: { source: jest.Mock; prefetch: jest.Mock };
 let progress: ProgressLog;
 let handler: PodcastAudioHandler;
 
-const streamed = (_id: string, url: string): Promise<AudioSource> => Promise.resolve({ uri: url, isLocal: false });
+const streamed = (_id: string, url: string): Promise<AudioSource> =>
+  Promise.resolve({ uri: url, isLocal: false });
 /** Three ready episodes sent out of order, and one still being recorded. */
 const shuffled = () =>
   podcastDetail([
@@ -52,7 +53,9 @@ describe('loading a podcast', () => {
     const now = handler.nowPlaying.value!;
     expect(now.episodes.map((e) => e.idx)).toEqual([1, 2, 3]);
     expect(now.index).toBe(1);
-    expect(player.sources.map((s) => s.uri)).toEqual(['1', '2', '3'].map((i) => `https://cdn.test/ep${i}.mp3`));
+    expect(player.sources.map((s) => s.uri)).toEqual(
+      ['1', '2', '3'].map((i) => `https://cdn.test/ep${i}.mp3`),
+    );
     expect(player.calls).toEqual(['setPlaylist 1 @5000']);
     expect(session.queue.map((q) => q.id)).toEqual(['ep1', 'ep2', 'ep3']);
     expect(session.item?.id).toBe('ep2');
@@ -164,7 +167,9 @@ describe('progress', () => {
     await handler.seek(58_000);
     await handler.pause();
     const completions = progress.sent.filter((p) => p.completedIdx !== undefined);
-    expect(completions).toEqual([{ token: 'tok-1', podcastId: 'p1', episodeIdx: 0, positionMs: 57_000, completedIdx: 0 }]);
+    expect(completions).toEqual([
+      { token: 'tok-1', podcastId: 'p1', episodeIdx: 0, positionMs: 57_000, completedIdx: 0 },
+    ]);
 
     await handler.loadPodcast(podcastDetail([episodeJson(0)]), 0, 59_000);
     await handler.pause();
@@ -174,7 +179,12 @@ describe('progress', () => {
   it('never reports an episode without a length completed', async () => {
     await loadAndPlay([episodeJson(0, { duration_ms: 0 })]);
     await handler.seek(59_999);
-    expect(progress.sent.at(-1)).toEqual({ token: 'tok-1', podcastId: 'p1', episodeIdx: 0, positionMs: 59_999 });
+    expect(progress.sent.at(-1)).toEqual({
+      token: 'tok-1',
+      podcastId: 'p1',
+      episodeIdx: 0,
+      positionMs: 59_999,
+    });
   });
 
   it('sends nothing without a session, and playback goes on', async () => {
@@ -230,7 +240,10 @@ describe('progress', () => {
 
   it('follows the player into the next episode when one ends', async () => {
     await handler.loadPodcast(
-      podcastDetail([episodeJson(0, { audio_url: 'https://cdn.test/short.mp3', duration_ms: 10_000 }), episodeJson(1)]),
+      podcastDetail([
+        episodeJson(0, { audio_url: 'https://cdn.test/short.mp3', duration_ms: 10_000 }),
+        episodeJson(1),
+      ]),
       0,
       0,
     );
@@ -315,7 +328,10 @@ describe('initPodcastAudio', () => {
     expect(a).toBe(b);
     expect(await initPodcastAudio()).toBe(a);
     expect(sessions.isAudioSessionConfigured).toBe(true);
-    expect(sessions.config).toMatchObject({ channelId: 'com.ostravel.podcasts.audio', fastForwardMs: 10_000 });
+    expect(sessions.config).toMatchObject({
+      channelId: 'com.ostravel.podcasts.audio',
+      fastForwardMs: 10_000,
+    });
   });
 
   it('fails every caller of a start that fails, and the next call tries again', async () => {

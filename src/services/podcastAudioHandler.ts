@@ -218,7 +218,8 @@ export class PodcastAudioHandler {
 
   private onIndexChange(index: number | undefined): void {
     const now = this.nowPlaying.value;
-    if (index === undefined || index < 0 || !now || index === now.index || index >= now.episodes.length) return;
+    if (index === undefined || index < 0 || !now || index === now.index || index >= now.episodes.length)
+      return;
     // An index of the playlist a newer load is replacing.
     if (this.playlistLoad !== this.load) return;
     this._lastSavedMs = -1;
@@ -234,7 +235,11 @@ export class PodcastAudioHandler {
    * (an episode's idx) and `positionMs`, without starting playback. A load
    * that a newer load or a stop overtakes ends quietly and changes nothing.
    */
-  async loadPodcast(detail: AudioPodcastDetailDto, startEpisodeIdx: number, positionMs: number): Promise<void> {
+  async loadPodcast(
+    detail: AudioPodcastDetailDto,
+    startEpisodeIdx: number,
+    positionMs: number,
+  ): Promise<void> {
     const load = ++this.load;
     this.error.value = undefined;
     const episodes = playableEpisodes(detail);

@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,7 +135,10 @@ describe('PodcastCache', () => {
       { id: 'e2', url: server.url('/e2.m4a') },
     ];
     const load = () =>
-      Promise.all([...episodes.map((e) => PodcastCache.source(e.id, e.url)), PodcastCache.prefetch(episodes)]);
+      Promise.all([
+        ...episodes.map((e) => PodcastCache.source(e.id, e.url)),
+        PodcastCache.prefetch(episodes),
+      ]);
     await Promise.all([load(), load()]);
     await downloadsDone();
     await load();
