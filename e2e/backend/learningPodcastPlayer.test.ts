@@ -58,7 +58,7 @@ describe('local backend: podcasts for the player', () => {
       expect(url.startsWith(`${local.backend.url}/api/test-media/sample.m4a?episode=`)).toBe(true);
     expect(await cached(sea)).toEqual({ 'a3e1.mp3': 7_208, 'a3e2.mp3': 7_208, 'a3e3.mp3': 7_208 });
     expect(await local.api.fetchAudioPodcastBookmarks(AMARA, 'a3')).toEqual([
-      expect.objectContaining({ id: 'a3b1', episodeIdx: 2, atMs: 1_000, label: 'Rip current' }),
+      expect.objectContaining({ id: 'a3b1', episodeIdx: 2, atMs: 200, label: 'Rip current' }),
     ]);
   });
 

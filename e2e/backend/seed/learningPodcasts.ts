@@ -95,7 +95,7 @@ export function seedPodcasts(now: number): SeedPodcast[] {
     id: 'a3b1',
     memberId: 'u1',
     unitIdx: 2,
-    position: 1_000,
+    position: 200,
     label: 'Rip current',
     createdAt: now - HOUR,
   });

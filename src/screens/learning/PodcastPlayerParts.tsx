@@ -12,10 +12,15 @@ import { fmtDuration, gradientFor } from './podcastPlayerRules';
 /** The podcast's square: its colour pair corner to corner with a white icon of its format. */
 export function Artwork({ podcastId, format }: { podcastId: string; format: string }) {
   const [first, second] = gradientFor(podcastId);
+  // As large as the free space allows in both directions.
+  const [side, setSide] = useState(0);
   return (
-    <View style={styles.artworkSpace}>
+    <View
+      style={styles.artworkSpace}
+      onLayout={(e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height))}
+    >
       <View
-        style={[styles.artwork, { shadowColor: first }]}
+        style={[styles.artwork, { width: side, height: side, shadowColor: first }]}
         accessibilityRole="image"
         accessibilityLabel={format === 'dialogue' ? 'Two-voice podcast' : 'Podcast'}
         testID="podcast-artwork"
@@ -167,9 +172,6 @@ const THUMB = 16;
 const styles = StyleSheet.create({
   artworkSpace: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
   artwork: {
-    height: '100%',
-    maxWidth: '100%',
-    aspectRatio: 1,
     borderRadius: 28,
     overflow: 'hidden',
     alignItems: 'center',
