@@ -1,20 +1,8 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import type { SeedChapter, SeedFile, SeedGuide } from '../seed/learning';
+import type { SeedChapter, SeedGuide } from '../seed/learning';
 import { authed } from './authed';
 import { registerTodayRoutes } from './learningToday';
-
-export function fileJson(f: SeedFile): Record<string, Json> {
-  return {
-    id: f.id,
-    name: f.name,
-    mime: f.mime,
-    size_bytes: f.sizeBytes,
-    blob_url: `/api/files/${f.id}/blob`,
-    source: f.source,
-    created_at: f.createdAt,
-  };
-}
 
 // ---- study guides ----
 
@@ -95,21 +83,9 @@ export function mayUseGuide(g: SeedGuide, me: Member): boolean {
   );
 }
 
-/** The learning area, family by family: the file library, study guides and the learning day. */
+/** The learning area, family by family: study guides and the learning day (the file library is in files.ts). */
 export function registerLearningRoutes(router: Router, db: Db): void {
   const data = db.learning;
-
-  router.get(
-    '/api/files',
-    authed(db, (_req, me) => {
-      const mine = data.files.filter((f) => f.ownerId === me.id).sort((a, b) => b.createdAt - a.createdAt);
-      return ok({
-        files: mine.map(fileJson),
-        quota_bytes: data.quotaBytes,
-        used_bytes: mine.reduce((n, f) => n + f.sizeBytes, 0),
-      });
-    }),
-  );
 
   // A public guide of the member's own is listed under "mine" and again under "public", as the backend does.
   router.get(
