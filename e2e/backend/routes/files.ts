@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
 import type { SeedFile } from '../seed/learning';
 import { authed, text } from './authed';
+import { TEST_PNG } from './media';
 import { readBytes } from './quizAuthoring';
 
 const UPLOAD_PATH = /\/api\/media\/uploads\/([^/?#]+)$/;
@@ -100,6 +101,10 @@ export function registerFileRoutes(router: Router, db: Db): void {
   router.get('/api/files/:id/blob', (req): Reply => {
     const f = data.files.find((x) => x.id === req.params.id);
     if (!f) return fail(404, 'file_not_found');
-    return { bytes: Buffer.from(f.text || f.name), headers: { 'content-type': f.mime || 'text/plain' } };
+    const bytes = f.mime.startsWith('image/') ? TEST_PNG : Buffer.from(f.text || f.name);
+    return {
+      bytes,
+      headers: { 'content-type': f.mime.startsWith('image/') ? 'image/png' : f.mime || 'text/plain' },
+    };
   });
 }

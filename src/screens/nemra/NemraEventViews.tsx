@@ -130,8 +130,9 @@ const styles = StyleSheet.create({
   heading: { fontSize: 14, fontWeight: '800' },
   line: { fontSize: 13 },
   state: { fontSize: 13, fontWeight: '700', marginTop: 6 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  button: { flex: 1 },
+  // Stacked: two labels side by side do not fit a bubble on a phone.
+  buttons: { gap: 8, marginTop: 8 },
+  button: { alignSelf: 'stretch' },
   compact: { paddingVertical: 9 },
   pill: {
     flexDirection: 'row',
