@@ -94,6 +94,8 @@ describe('the assistant as a workshop', () => {
       await list(page).getByText("Here's your image. Saved to your library.").waitFor();
       await list(page).getByRole('button', { name: 'Picture: a lighthouse at dawn' }).click();
       await page.getByTestId('image-viewer-title').getByText('a lighthouse at dawn').waitFor();
+      // The viewer fades in.
+      await page.waitForTimeout(300);
       await screenshot(page, `nemra-image-viewer-${scheme}`);
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
