@@ -199,7 +199,8 @@ describe('attaching library files', () => {
     fireEvent.press(screen.getByTestId('library-file-f9'));
     await advance(0);
     if (refusal) expect(currentToast()?.message).toBe(refusal);
-    else expect(screen.getByTestId('nemra-attachment-0')).toHaveTextContent('f9.pdf· 6144 KB', { exact: false });
+    else
+      expect(screen.getByTestId('nemra-attachment-0')).toHaveTextContent('f9.pdf· 6144 KB', { exact: false });
   });
 });
 
