@@ -1,4 +1,5 @@
 import { RealtimeBus } from './realtime/bus';
+import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
@@ -71,6 +72,8 @@ export type Db = {
   realtime: RealtimeBus;
   /** File libraries and study guides. */
   learning: LearningData;
+  /** Calls in progress, call histories and the stand-in media server. */
+  calls: CallData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -141,12 +144,15 @@ export function seedMembers(): Member[] {
  */
 export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
-  const members = new Map([...seedMembers(), ...seedPeople(), ...seedNetworkPeople()].map((m) => [m.id, m]));
+  const members = new Map(
+    [...seedMembers(), ...seedPeople(), ...seedNetworkPeople(), ...seedCallPeople()].map((m) => [m.id, m]),
+  );
   placeMembers(members);
   const social = seedSocial(now);
   addActivityToSocial(social, now);
   const chat = seedChat(now);
   pinSeedMessages(chat);
+  addCallPeople(social, chat, now);
   return {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -172,6 +178,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     learning: seedLearning(now),
+    calls: seedCalls(now),
     log: [],
   };
 }
