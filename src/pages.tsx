@@ -144,7 +144,7 @@ export const stackPages: StackPages = {
     path: 'chat',
   },
   CallTranscript: {
-    page: lazyPage(() => import('./screens/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
+    page: lazyPage(() => import('./screens/calls/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
     path: 'call-transcript',
   },
   Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
@@ -331,7 +331,7 @@ export const stackPages: StackPages = {
     path: 'quiz/preview',
   },
   IncomingCall: {
-    page: lazyPage(() => import('./screens/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
+    page: lazyPage(() => import('./screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
     path: 'call',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },

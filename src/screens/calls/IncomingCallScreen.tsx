@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
-import { useAppStore } from '../store/StoreContext';
+import type { RootStackParamList } from '../../navigation';
+import { useAppStore } from '../../store/StoreContext';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncomingCall'>;
 

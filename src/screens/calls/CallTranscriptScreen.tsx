@@ -3,10 +3,10 @@ import { format } from 'date-fns/format';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
-import { useAppTheme } from '../theme';
-import { MarkdownText } from '../widgets/MarkdownText';
-import { PageBar } from './PageBar';
+import type { RootStackParamList } from '../../navigation';
+import { useAppTheme } from '../../theme';
+import { MarkdownText } from '../../widgets/MarkdownText';
+import { PageBar } from '../PageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CallTranscript'>;
 
