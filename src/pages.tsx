@@ -147,7 +147,17 @@ export const stackPages: StackPages = {
     page: lazyPage(() => import('./screens/calls/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
     path: 'call-transcript',
   },
-  Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
+  Calls: {
+    page: lazyPage(() => import('./screens/calls/CallsScreen').then((m) => m.CallsScreen)),
+    path: 'calls',
+    params: noParams,
+  },
+  // The controller opens and closes it; a reload has no call to show.
+  Call: {
+    page: lazyPage(() => import('./screens/calls/CallScreen').then((m) => m.CallScreen)),
+    path: 'call/live',
+    options: { presentation: 'fullScreenModal', gestureEnabled: false },
+  },
   Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
   NemraAi: { page: pending('NemraAiScreen'), path: 'nemra', params: noParams },
   Notifications: {

@@ -17,7 +17,10 @@ import { dismissToast, ToastHost } from '../widgets/common/toast';
 import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationScreen } from './ConversationScreen';
-import { CallsScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
+import { HubsListScreen, NemraAiScreen } from './pendingScreens';
+
+// Only where the tile leads matters here.
+const CallsScreen = () => null;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { pushTracked, removeRoute } from '../navigation';
 import { callScreenPort } from '../platform/callScreen';
@@ -102,6 +102,7 @@ export class CallController {
   private player: ClipPlayer | undefined = undefined;
   /** Keys of the call pages this controller opened, oldest first. */
   private pageKeys: string[] = [];
+  private changes = 0;
 
   constructor(opts: { pages?: CallPages } = {}) {
     this.pages = opts.pages ?? appCallPages;
@@ -541,9 +542,21 @@ export class CallController {
     };
   };
 
+  /** Grows with every notification: a snapshot for views that read the controller. */
+  get version(): number {
+    return this.changes;
+  }
+
   protected notify(): void {
+    this.changes += 1;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** Rebuilds the calling view whenever the controller notifies; the controller itself. */
+export function useCallState(controller: CallController): CallController {
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  return controller;
 }
 
 export const CallControllerContext = createContext<CallController | undefined>(undefined);
