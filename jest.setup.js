@@ -85,5 +85,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 // The media client's native views need its WebRTC module; the call page's tests draw a plain view.
 jest.mock('@livekit/react-native', () => {
   const { View } = require('react-native');
-  return { VideoView: (props) => require('react').createElement(View, { testID: 'livekit-video', style: props.style }) };
+  return {
+    VideoView: (props) =>
+      require('react').createElement(View, { testID: 'livekit-video', style: props.style }),
+  };
 });

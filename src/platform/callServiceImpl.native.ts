@@ -10,7 +10,9 @@ type Channel = { invoke(method: string, args?: Record<string, unknown>): Promise
  */
 export function createCallService(): CallService {
   const channel = (): Channel | undefined =>
-    Platform.OS === 'android' ? (NativeModules as Record<string, Channel | undefined>)[CALL_SERVICE_CHANNEL] : undefined;
+    Platform.OS === 'android'
+      ? (NativeModules as Record<string, Channel | undefined>)[CALL_SERVICE_CHANNEL]
+      : undefined;
   return {
     async start(args) {
       await channel()?.invoke('start', args);

@@ -30,7 +30,9 @@ export function createMediaRooms(): MediaRooms {
       // iOS asks by itself when the device is first opened.
       if (Platform.OS !== 'android') return true;
       const permission =
-        kind === 'camera' ? PermissionsAndroid.PERMISSIONS.CAMERA : PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
+        kind === 'camera'
+          ? PermissionsAndroid.PERMISSIONS.CAMERA
+          : PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
       return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
     },
     audio: {
@@ -49,7 +51,11 @@ export function createMediaRooms(): MediaRooms {
       },
       async setSpeakerphone(on, options = {}) {
         await audioSession();
-        let android: ('speaker' | 'earpiece' | 'headset' | 'bluetooth')[] = ['earpiece', 'headset', 'bluetooth'];
+        let android: ('speaker' | 'earpiece' | 'headset' | 'bluetooth')[] = [
+          'earpiece',
+          'headset',
+          'bluetooth',
+        ];
         if (on) android = options.preferBluetooth ? ['bluetooth', 'headset', 'speaker'] : ['speaker'];
         await AudioSession.configureAudio({
           android: {

@@ -22,7 +22,9 @@ export function createMediaRooms(): MediaRooms {
     audio: {
       async outputs() {
         const list = (await devices()?.enumerateDevices()) ?? [];
-        return list.filter((d) => d.kind === 'audiooutput').map((d) => ({ deviceId: d.deviceId, label: d.label }));
+        return list
+          .filter((d) => d.kind === 'audiooutput')
+          .map((d) => ({ deviceId: d.deviceId, label: d.label }));
       },
       onDevicesChanged(listener) {
         const media = devices();

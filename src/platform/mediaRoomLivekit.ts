@@ -66,7 +66,10 @@ export function livekitOptions(
   const publish: NonNullable<RoomOptions['publishDefaults']> = {};
   if (o.camera) publish.videoEncoding = { maxBitrate: o.camera.maxBitrate, maxFramerate: o.camera.maxFps };
   if (o.screenShare) {
-    publish.screenShareEncoding = { maxBitrate: o.screenShare.maxBitrate, maxFramerate: o.screenShare.maxFps };
+    publish.screenShareEncoding = {
+      maxBitrate: o.screenShare.maxBitrate,
+      maxFramerate: o.screenShare.maxFps,
+    };
   }
   if (o.videoPublish) {
     publish.videoCodec = o.videoPublish.codec;
@@ -87,7 +90,9 @@ function publication(p: TrackPublication, isLocal: boolean): MediaPublication {
     sid: p.trackSid,
     kind: p.kind === Track.Kind.Video ? 'video' : 'audio',
     isMuted: p.isMuted,
-    isSubscriptionAllowed: isLocal || (p as RemoteTrackPublication).permissionStatus !== TrackPublication.PermissionStatus.NotAllowed,
+    isSubscriptionAllowed:
+      isLocal ||
+      (p as RemoteTrackPublication).permissionStatus !== TrackPublication.PermissionStatus.NotAllowed,
     track: track ? { id: track.sid ?? track.mediaStreamTrack.id, handle: track, isLocal } : undefined,
     isCamera: p.source === Track.Source.Camera,
   };
@@ -174,7 +179,10 @@ export function livekitRoom(options: Partial<RoomOptions>, preConnectBuffer: boo
       return [...room.remoteParticipants.values()].map((p) => participant(p, false));
     },
     async publishData(payload, o) {
-      await room.localParticipant.publishData(payload as Uint8Array<ArrayBuffer>, { reliable: o.reliable, topic: o.topic });
+      await room.localParticipant.publishData(payload as Uint8Array<ArrayBuffer>, {
+        reliable: o.reliable,
+        topic: o.topic,
+      });
     },
   };
 }

@@ -336,14 +336,16 @@ export class CallController {
 
   /** Opens the full-screen call page over whatever shows. */
   openFullScreen(): void {
-    let key: string | undefined;
+    // The page can only leave after it opened, so its key is known by then.
+    const opened: { key?: string } = {};
     const gone = () => {
-      this.pageKeys = this.pageKeys.filter((k) => k !== key);
+      this.pageKeys = this.pageKeys.filter((k) => k !== opened.key);
       this.fullScreenDepth = Math.max(0, this.fullScreenDepth - 1);
       this.notify();
     };
-    key = this.pages.open(gone);
+    const key = this.pages.open(gone);
     if (key === undefined) return;
+    opened.key = key;
     this.pageKeys = [...this.pageKeys, key];
     this.fullScreenDepth += 1;
     this.notify();

@@ -104,7 +104,13 @@ export function CallBar() {
             testID="call-bar-camera"
           />
         ) : null}
-        <BarButton icon="call" label="Hang up" isRed onPress={() => void controller.hangUp()} testID="call-bar-hang-up" />
+        <BarButton
+          icon="call"
+          label="Hang up"
+          isRed
+          onPress={() => void controller.hangUp()}
+          testID="call-bar-hang-up"
+        />
       </Pressable>
     </View>
   );

@@ -69,7 +69,13 @@ export class RtcRelay {
     const room = this.roomOf(grant.room);
     // A second join of the same member replaces the first, as the media server does.
     room.participants.get(grant.identity)?.ws?.close(4001, 'DUPLICATE_IDENTITY');
-    const me: Participant = { identity: grant.identity, name: grant.name, isAgent: false, tracks: NO_TRACKS, ws };
+    const me: Participant = {
+      identity: grant.identity,
+      name: grant.name,
+      isAgent: false,
+      tracks: NO_TRACKS,
+      ws,
+    };
     const others = [...room.participants.values()].filter((p) => p.identity !== me.identity);
     room.participants.set(me.identity, me);
     if (others.length > 0 && !this.firstMet.has(grant.room)) this.firstMet.set(grant.room, Date.now());
@@ -94,7 +100,12 @@ export class RtcRelay {
       }
     });
     ws.send(
-      JSON.stringify({ type: 'joined', identity: me.identity, name: me.name, participants: others.map(view) }),
+      JSON.stringify({
+        type: 'joined',
+        identity: me.identity,
+        name: me.name,
+        participants: others.map(view),
+      }),
     );
     this.broadcast(room, { type: 'participant', participant: view(me) }, me);
   }

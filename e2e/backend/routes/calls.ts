@@ -153,12 +153,20 @@ export function registerCallRoutes(router: Router, db: Db): void {
       calls.rtc.addVirtual(room, ASSISTANT.identity, ASSISTANT.name, true);
       const stopListening = calls.rtc.onData(room, (topic, payload, from) => {
         if (topic !== 'transcript-control' || from === ASSISTANT.identity || !call.transcript) return;
-        const cmd = typeof payload === 'object' && payload !== null ? (payload as { cmd?: unknown }).cmd : undefined;
+        const cmd =
+          typeof payload === 'object' && payload !== null ? (payload as { cmd?: unknown }).cmd : undefined;
         if (cmd === 'pause') setState(call, 'paused');
         else if (cmd === 'resume') setState(call, 'on');
         else if (cmd === 'stop') finishTranscript(call);
       });
-      call.transcript = { id, starterId: me.id, startedAt: Date.now(), state: 'on', lines: [], stopListening };
+      call.transcript = {
+        id,
+        starterId: me.id,
+        startedAt: Date.now(),
+        state: 'on',
+        lines: [],
+        stopListening,
+      };
       calls.rtc.sendData(room, 'transcript-state', { state: 'on' });
       calls.rtc.sendData(room, 'caption', {
         name: ASSISTANT.name,
@@ -183,7 +191,12 @@ export function registerCallRoutes(router: Router, db: Db): void {
     t.stopListening();
     calls.rtc.sendData(call.room, 'transcript-state', { state: 'off' });
     calls.rtc.removeVirtual(call.room, ASSISTANT.identity);
-    db.chat.transcripts.set(t.id, { id: t.id, startedAt: t.startedAt, endedAt: Date.now(), body: t.lines.join('\n') });
+    db.chat.transcripts.set(t.id, {
+      id: t.id,
+      startedAt: t.startedAt,
+      endedAt: Date.now(),
+      body: t.lines.join('\n'),
+    });
     const conv = db.chat.conversations.find((c) => c.id === call.conversationId);
     const sender = db.members.get(t.starterId);
     if (!conv || !sender) return;

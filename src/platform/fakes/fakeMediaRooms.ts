@@ -38,7 +38,14 @@ export class FakeParticipant implements MediaParticipant {
 
   setAudio(isMuted: boolean): void {
     this.audioPublications = [
-      { sid: `${this.identity}-a`, kind: 'audio', isMuted, isSubscriptionAllowed: true, track: undefined, isCamera: false },
+      {
+        sid: `${this.identity}-a`,
+        kind: 'audio',
+        isMuted,
+        isSubscriptionAllowed: true,
+        track: undefined,
+        isCamera: false,
+      },
     ];
   }
 

@@ -20,7 +20,8 @@ const STATUS_COLOR: Record<CallStatus, string> = {
 
 function StatusIcon({ record, color }: { record: CallRecord; color: string }) {
   if (record.status === 'missed') return <MaterialIcons name="call-missed" size={14} color={color} />;
-  if (record.status === 'noAnswer') return <MaterialIcons name="call-missed-outgoing" size={14} color={color} />;
+  if (record.status === 'noAnswer')
+    return <MaterialIcons name="call-missed-outgoing" size={14} color={color} />;
   return <Ionicons name={record.kind === 'video' ? 'videocam' : 'call'} size={14} color={color} />;
 }
 
@@ -51,7 +52,10 @@ export const CallRow = memo(function CallRow({
     >
       <Avatar name={record.name} size={44} />
       <View style={styles.body}>
-        <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        <Text
+          style={[styles.name, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+        >
           {record.name}
         </Text>
         <View style={styles.status}>
@@ -63,7 +67,9 @@ export const CallRow = memo(function CallRow({
         </View>
       </View>
       {length !== '' ? (
-        <Text style={[styles.length, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>{length}</Text>
+        <Text style={[styles.length, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
+          {length}
+        </Text>
       ) : null}
     </Pressable>
   );

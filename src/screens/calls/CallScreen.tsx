@@ -6,7 +6,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MediaVideoView } from '../../platform/MediaVideoView';
-import { useCallController, useCallState, type CallAudioRoute, type CallController } from '../../services/callController';
+import {
+  useCallController,
+  useCallState,
+  type CallAudioRoute,
+  type CallController,
+} from '../../services/callController';
 import { callStatusText } from '../../services/calls/callText';
 import type { TranscriptState } from '../../services/calls/callData';
 import { useStore } from '../../store/StoreContext';
@@ -72,11 +77,17 @@ function Control({
       style={[
         styles.control,
         { width: size, height: size, borderRadius: size / 2, opacity: onPress ? 1 : 0.4 },
-        isLarge ? styles.hangUp : { backgroundColor: isLit ? 'rgba(255,255,255,0.92)' : 'rgba(255,255,255,0.16)' },
+        isLarge
+          ? styles.hangUp
+          : { backgroundColor: isLit ? 'rgba(255,255,255,0.92)' : 'rgba(255,255,255,0.16)' },
       ]}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={isLarge ? 32 : 24} color={isLarge || !isLit ? palette.white : palette.inkDeep} />
+      <MaterialIcons
+        name={icon}
+        size={isLarge ? 32 : 24}
+        color={isLarge || !isLit ? palette.white : palette.inkDeep}
+      />
     </Pressable>
   );
 }
@@ -120,8 +131,17 @@ function RouteSheet({ controller, close }: { controller: CallController; close: 
             style={styles.sheetRow}
             testID={`route-${route}`}
           >
-            <MaterialIcons name={ROUTE_ICON[route]} size={22} color={isOn ? palette.blue : theme.colors.textMuted} />
-            <Text style={[styles.sheetRowText, { color: isOn ? palette.blue : theme.colors.text, fontFamily: theme.fontFamily }]}>
+            <MaterialIcons
+              name={ROUTE_ICON[route]}
+              size={22}
+              color={isOn ? palette.blue : theme.colors.textMuted}
+            />
+            <Text
+              style={[
+                styles.sheetRowText,
+                { color: isOn ? palette.blue : theme.colors.text, fontFamily: theme.fontFamily },
+              ]}
+            >
               {label}
             </Text>
             {isOn ? <Ionicons name="checkmark" size={20} color={palette.blue} /> : null}
@@ -148,11 +168,16 @@ function TranscriptionSheet({ controller, close }: { controller: CallController;
         Nemra AI transcription
       </Text>
       <Text style={[styles.sheetNote, muted]}>
-        Nemra joins the call, captions who says what on screen, and saves the full log to this chat when it ends.
-        Everyone on the call sees that transcription is on.
+        Nemra joins the call, captions who says what on screen, and saves the full log to this chat when it
+        ends. Everyone on the call sees that transcription is on.
       </Text>
       {state === 'off' ? (
-        <SheetAction label="Start transcription" icon="auto-awesome" onPress={act(() => controller.startTranscription())} testID="transcription-start" />
+        <SheetAction
+          label="Start transcription"
+          icon="auto-awesome"
+          onPress={act(() => controller.startTranscription())}
+          testID="transcription-start"
+        />
       ) : null}
       {state === 'starting' ? (
         <View style={styles.sheetRow}>
@@ -170,7 +195,12 @@ function TranscriptionSheet({ controller, close }: { controller: CallController;
         />
       ) : null}
       {state === 'paused' ? (
-        <SheetAction label="Resume" icon="play-arrow" onPress={act(() => controller.resumeTranscription())} testID="transcription-resume" />
+        <SheetAction
+          label="Resume"
+          icon="play-arrow"
+          onPress={act(() => controller.resumeTranscription())}
+          testID="transcription-resume"
+        />
       ) : null}
       {state === 'on' || state === 'paused' ? (
         <SheetAction
@@ -204,11 +234,21 @@ function SheetAction({
   const theme = useAppTheme();
   const color = isDestructive ? palette.red : palette.blue;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.sheetRow} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.sheetRow}
+      testID={testID}
+    >
       <MaterialIcons name={icon} size={22} color={color} />
       <View style={styles.sheetRowBody}>
         <Text style={[styles.sheetRowText, { color, fontFamily: theme.fontFamily }]}>{label}</Text>
-        {note ? <Text style={[styles.sheetNote, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>{note}</Text> : null}
+        {note ? (
+          <Text style={[styles.sheetNote, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
+            {note}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -243,10 +283,24 @@ export function CallScreen() {
   const local = controller.localVideoTrack;
   const isLocalShown = controller.camOn && local !== undefined;
   let stage = <AudioStage controller={controller} />;
-  if (remote) stage = <MediaVideoView key={remote.id} track={remote} style={StyleSheet.absoluteFill} testID="call-remote-video" />;
+  if (remote)
+    stage = (
+      <MediaVideoView
+        key={remote.id}
+        track={remote}
+        style={StyleSheet.absoluteFill}
+        testID="call-remote-video"
+      />
+    );
   else if (isLocalShown)
     stage = (
-      <MediaVideoView key={local.id} track={local} mirror={controller.frontCamera} style={StyleSheet.absoluteFill} testID="call-local-video" />
+      <MediaVideoView
+        key={local.id}
+        track={local}
+        mirror={controller.frontCamera}
+        style={StyleSheet.absoluteFill}
+        testID="call-local-video"
+      />
     );
   const captions = controller.captions;
   const hasRoom = controller.hasRoom;
@@ -254,9 +308,18 @@ export function CallScreen() {
     <View style={styles.page} testID="call-screen">
       {stage}
       {remote && isLocalShown ? (
-        <MediaVideoView key={local.id} track={local} mirror={controller.frontCamera} style={styles.pip} testID="call-pip" />
+        <MediaVideoView
+          key={local.id}
+          track={local}
+          mirror={controller.frontCamera}
+          style={styles.pip}
+          testID="call-pip"
+        />
       ) : null}
-      <LinearGradient colors={['rgba(0,0,0,0.65)', 'transparent']} style={[styles.top, { paddingTop: insets.top + 8 }]}>
+      <LinearGradient
+        colors={['rgba(0,0,0,0.65)', 'transparent']}
+        style={[styles.top, { paddingTop: insets.top + 8 }]}
+      >
         <Pressable
           onPress={() => controller.minimize()}
           accessibilityRole="button"
@@ -273,7 +336,12 @@ export function CallScreen() {
           <CallStatusText controller={controller} />
         </View>
         <Pressable
-          onPress={() => openSheet((close) => <TranscriptionSheet controller={controller} close={close} />, 'transcription-sheet')}
+          onPress={() =>
+            openSheet(
+              (close) => <TranscriptionSheet controller={controller} close={close} />,
+              'transcription-sheet',
+            )
+          }
           accessibilityRole="button"
           accessibilityLabel="Nemra AI transcription"
           hitSlop={8}
@@ -298,7 +366,10 @@ export function CallScreen() {
           ))}
         </View>
       ) : null}
-      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.7)']} style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
+      <LinearGradient
+        colors={['transparent', 'rgba(0,0,0,0.7)']}
+        style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}
+      >
         <Control
           icon={controller.micOn ? 'mic' : 'mic-off'}
           label={controller.micOn ? 'Mute' : 'Unmute'}
@@ -310,10 +381,19 @@ export function CallScreen() {
           icon={ROUTE_ICON[controller.route]}
           label="Audio output"
           isLit={controller.route !== 'earpiece'}
-          onPress={() => openSheet((close) => <RouteSheet controller={controller} close={close} />, 'route-sheet')}
+          onPress={() =>
+            openSheet((close) => <RouteSheet controller={controller} close={close} />, 'route-sheet')
+          }
           testID="call-route"
         />
-        <Control icon="call-end" label="Hang up" isLit={false} isLarge onPress={() => void controller.hangUp()} testID="call-hang-up" />
+        <Control
+          icon="call-end"
+          label="Hang up"
+          isLit={false}
+          isLarge
+          onPress={() => void controller.hangUp()}
+          testID="call-hang-up"
+        />
         <Control
           icon={controller.camOn ? 'videocam' : 'videocam-off'}
           label={controller.camOn ? 'Turn camera off' : 'Turn camera on'}
@@ -339,16 +419,41 @@ const styles = StyleSheet.create({
   stageTitle: { color: palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   stageError: { color: '#FCA5A5', fontSize: 14, textAlign: 'center' },
   pip: { position: 'absolute', top: 48, right: 16, width: 110, height: 160, borderRadius: 14 },
-  top: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingBottom: 24 },
+  top: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingBottom: 24,
+  },
   topBody: { flex: 1, minWidth: 0 },
   title: { color: palette.white, fontSize: 17, fontWeight: '700' },
   status: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },
-  captions: { position: 'absolute', left: 24, right: 24, top: '42%', alignItems: 'center', gap: 6 },
-  caption: { backgroundColor: 'rgba(17,24,39,0.78)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6, maxWidth: '100%' },
+  captions: { position: 'absolute', left: 24, right: 24, top: '62%', alignItems: 'center', gap: 6 },
+  caption: {
+    backgroundColor: 'rgba(17,24,39,0.78)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    maxWidth: '100%',
+  },
   captionText: { color: palette.white, fontSize: 15, textAlign: 'center' },
   captionName: { color: palette.blueLight, fontWeight: '700' },
   italic: { fontStyle: 'italic' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 40 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingTop: 40,
+  },
   control: { alignItems: 'center', justifyContent: 'center' },
   hangUp: { backgroundColor: palette.red },
   sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 6 },

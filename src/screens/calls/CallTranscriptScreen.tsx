@@ -42,7 +42,14 @@ export function CallTranscriptScreen({ route }: Props) {
     >
       <PageBar
         title="Call transcript"
-        actions={<IconButton icon="share-outline" label="Share" onPress={() => void share()} testID="transcript-share" />}
+        actions={
+          <IconButton
+            icon="share-outline"
+            label="Share"
+            onPress={() => void share()}
+            testID="transcript-share"
+          />
+        }
       />
       <Text
         style={[styles.subtitle, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}
@@ -51,10 +58,15 @@ export function CallTranscriptScreen({ route }: Props) {
         {transcriptSubtitle(transcript.startedAt, transcript.endedAt)}
       </Text>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
-        <View style={[styles.card, { borderColor: theme.colors.divider, backgroundColor: theme.colors.surface }]}>
+        <View
+          style={[styles.card, { borderColor: theme.colors.divider, backgroundColor: theme.colors.surface }]}
+        >
           <Text
             selectable
-            style={[styles.text, { color: isEmpty ? theme.colors.textMuted : theme.colors.text, fontFamily: theme.fontFamily }]}
+            style={[
+              styles.text,
+              { color: isEmpty ? theme.colors.textMuted : theme.colors.text, fontFamily: theme.fontFamily },
+            ]}
             testID="call-transcript-body"
           >
             {isEmpty ? '(empty transcript)' : transcript.body}

@@ -20,10 +20,16 @@ import { showQuickCallSheet, showScheduleCallSheet } from './callSheets';
 
 type Row =
   | { readonly key: string; readonly kind: 'heading'; readonly title: string }
-  | { readonly key: string; readonly kind: 'call'; readonly record: CallRecord; readonly isScheduled: boolean }
+  | {
+      readonly key: string;
+      readonly kind: 'call';
+      readonly record: CallRecord;
+      readonly isScheduled: boolean;
+    }
   | { readonly key: string; readonly kind: 'none' };
 
-const openScheduled = (record: CallRecord) => pushRoute('EventDetail', { event: (record as ScheduledCall).event });
+const openScheduled = (record: CallRecord) =>
+  pushRoute('EventDetail', { event: (record as ScheduledCall).event });
 
 function Tile({
   label,
@@ -54,7 +60,10 @@ function Tile({
       <View style={[styles.tileIcon, { backgroundColor: color }]}>
         <Ionicons name={icon} size={22} color={palette.white} />
       </View>
-      <Text style={[styles.tileText, { color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[styles.tileText, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -122,11 +131,19 @@ export function CallsScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top + 8 }]} testID="calls">
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top + 8 }]}
+      testID="calls"
+    >
       <PageBar
         title="Calls"
         actions={
-          <IconButton icon="calendar-outline" label="Calendar" onPress={() => pushRoute('Events')} testID="calls-calendar" />
+          <IconButton
+            icon="calendar-outline"
+            label="Calendar"
+            onPress={() => pushRoute('Events')}
+            testID="calls-calendar"
+          />
         }
       />
       <FlatList
@@ -136,8 +153,20 @@ export function CallsScreen() {
         contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
         ListHeaderComponent={
           <View style={[styles.tiles, styles.pad]}>
-            <Tile label="Voice Call" icon="call" color={palette.green} onPress={() => void quickCall(false)} testID="calls-voice" />
-            <Tile label="Video Call" icon="videocam" color={palette.blue} onPress={() => void quickCall(true)} testID="calls-video" />
+            <Tile
+              label="Voice Call"
+              icon="call"
+              color={palette.green}
+              onPress={() => void quickCall(false)}
+              testID="calls-voice"
+            />
+            <Tile
+              label="Video Call"
+              icon="videocam"
+              color={palette.blue}
+              onPress={() => void quickCall(true)}
+              testID="calls-video"
+            />
             <Tile
               label="Schedule"
               icon="time"
@@ -156,7 +185,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   pad: { paddingHorizontal: 16 },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  tile: { flex: 1, alignItems: 'center', borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, paddingVertical: 14, gap: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 14,
+    gap: 8,
+  },
   tileIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   tileText: { fontSize: 13, fontWeight: '600' },
   none: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 14 },

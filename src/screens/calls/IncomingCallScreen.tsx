@@ -60,7 +60,9 @@ export function IncomingCallScreen({ route, navigation }: Props) {
     }
     close();
     const title = call.isGroup && call.title ? call.title : call.callerName;
-    void controller.start(call.conversationId, title, info.token, call.isVideo, info.wsUrl, { outgoing: false });
+    void controller.start(call.conversationId, title, info.token, call.isVideo, info.wsUrl, {
+      outgoing: false,
+    });
   };
 
   const decline = async () => {
@@ -161,7 +163,14 @@ export function IncomingCallScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', padding: 24, paddingBottom: 64 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  group: { width: 128, height: 128, borderRadius: 64, backgroundColor: palette.blue, alignItems: 'center', justifyContent: 'center' },
+  group: {
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   caption: { color: '#D1D5DB', fontSize: 15, textAlign: 'center' },
   name: { color: palette.white, fontSize: 28, fontWeight: '800', marginTop: 16, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },

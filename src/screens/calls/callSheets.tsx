@@ -46,12 +46,23 @@ const FriendLine = memo(function FriendLine({
       style={({ pressed }) => [styles.friend, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`friend-${friend.id}`}
     >
-      <Avatar name={friend.name} size={40} imageUrl={friend.avatarUrl} isOnline={showsRole ? friend.online : undefined} />
+      <Avatar
+        name={friend.name}
+        size={40}
+        imageUrl={friend.avatarUrl}
+        isOnline={showsRole ? friend.online : undefined}
+      />
       <View style={styles.friendBody}>
-        <Text style={[styles.friendName, { color: theme.colors.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        <Text
+          style={[styles.friendName, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+        >
           {friend.name}
         </Text>
-        <Text style={[styles.muted, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        <Text
+          style={[styles.muted, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+        >
           {sub}
         </Text>
       </View>
@@ -64,25 +75,39 @@ function Heading({ title, line }: { title: string; line?: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.heading}>
-      <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]} accessibilityRole="header">
+      <Text
+        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {line ? (
-        <Text style={[styles.muted, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>{line}</Text>
+        <Text style={[styles.muted, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
+          {line}
+        </Text>
       ) : null}
     </View>
   );
 }
 
 /** Who to call now; the friend tapped, or nothing when the sheet is closed. */
-export function showQuickCallSheet(friends: readonly Friend[], isVideo: boolean): Promise<Friend | undefined> {
+export function showQuickCallSheet(
+  friends: readonly Friend[],
+  isVideo: boolean,
+): Promise<Friend | undefined> {
   return showBottomSheet<Friend>(
     (close) => (
       <View>
         <Heading title={isVideo ? 'Video Call' : 'Voice Call'} line="Choose someone to call" />
         <ScrollView style={styles.list}>
           {friends.map((f) => (
-            <FriendLine key={f.id} friend={f} trailing={isVideo ? 'videocam' : 'call'} showsRole onPick={close} />
+            <FriendLine
+              key={f.id}
+              friend={f}
+              trailing={isVideo ? 'videocam' : 'call'}
+              showsRole
+              onPick={close}
+            />
           ))}
         </ScrollView>
       </View>
@@ -133,7 +158,17 @@ export function showFriendPicker(friends: readonly Friend[]): Promise<Friend | u
   });
 }
 
-function Pill({ label, icon, onPress, testID }: { label: string; icon: 'calendar' | 'time'; onPress: () => void; testID: string }) {
+function Pill({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: 'calendar' | 'time';
+  onPress: () => void;
+  testID: string;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -144,7 +179,9 @@ function Pill({ label, icon, onPress, testID }: { label: string; icon: 'calendar
       testID={testID}
     >
       <Ionicons name={icon} size={16} color={theme.colors.textMuted} />
-      <Text style={[styles.pillText, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -219,7 +256,10 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
       <Text
         style={[
           styles.chipText,
-          { fontFamily: theme.fontFamily, color: isOn ? (theme.dark ? palette.inkDeep : palette.white) : theme.colors.text },
+          {
+            fontFamily: theme.fontFamily,
+            color: isOn ? (theme.dark ? palette.inkDeep : palette.white) : theme.colors.text,
+          },
         ]}
       >
         {label}
@@ -234,7 +274,9 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
         {chip('Video', isVideo, () => setVideo(true))}
         {chip('Voice', !isVideo, () => setVideo(false))}
       </View>
-      <Text style={[styles.label, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>With</Text>
+      <Text style={[styles.label, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
+        With
+      </Text>
       <Pressable
         onPress={() => void chooseFriend()}
         accessibilityRole="button"
@@ -244,16 +286,31 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
       >
         {friend ? <Avatar name={friend.name} size={28} imageUrl={friend.avatarUrl} /> : null}
         <Text
-          style={[styles.pillText, { color: friend ? theme.colors.text : theme.colors.textMuted, fontFamily: theme.fontFamily }]}
+          style={[
+            styles.pillText,
+            { color: friend ? theme.colors.text : theme.colors.textMuted, fontFamily: theme.fontFamily },
+          ]}
           numberOfLines={1}
         >
           {friend ? friend.name : 'Pick a friend'}
         </Text>
       </Pressable>
-      <Text style={[styles.label, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>When</Text>
+      <Text style={[styles.label, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
+        When
+      </Text>
       <View style={styles.chips}>
-        <Pill label={format(when, 'EEE, MMM d')} icon="calendar" onPress={() => void chooseDay()} testID="schedule-day" />
-        <Pill label={format(when, 'HH:mm')} icon="time" onPress={() => void chooseTime()} testID="schedule-time" />
+        <Pill
+          label={format(when, 'EEE, MMM d')}
+          icon="calendar"
+          onPress={() => void chooseDay()}
+          testID="schedule-day"
+        />
+        <Pill
+          label={format(when, 'HH:mm')}
+          icon="time"
+          onPress={() => void chooseTime()}
+          testID="schedule-time"
+        />
       </View>
       <Pressable
         onPress={canSave ? () => void save() : undefined}
@@ -298,8 +355,23 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { fontSize: 14, fontWeight: '600' },
   label: { fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
-  with: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  with: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   pillText: { fontSize: 14, flexShrink: 1 },
   save: {
     marginTop: 20,

@@ -1,4 +1,9 @@
-import type { AudioOutput, MediaParticipant, MediaPublication, MediaVideoTrack } from '../../platform/mediaRoom';
+import type {
+  AudioOutput,
+  MediaParticipant,
+  MediaPublication,
+  MediaVideoTrack,
+} from '../../platform/mediaRoom';
 
 /** A video publication that can be shown: allowed, subscribed and not muted. */
 export function isShownVideo(p: MediaPublication): boolean {

@@ -8,7 +8,9 @@ const HEADER = 44;
 export function ringbackSample(i: number): number {
   if (i >= TONE_SAMPLES) return 0;
   const t = i / RATE;
-  const v = Math.round((Math.sin(2 * Math.PI * 440 * t) * 0.3 + Math.sin(2 * Math.PI * 480 * t) * 0.3) * 32767);
+  const v = Math.round(
+    (Math.sin(2 * Math.PI * 440 * t) * 0.3 + Math.sin(2 * Math.PI * 480 * t) * 0.3) * 32767,
+  );
   return Math.max(-32768, Math.min(32767, v));
 }
 
