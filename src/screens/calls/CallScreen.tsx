@@ -95,7 +95,11 @@ function Control({
 function AudioStage({ controller }: { controller: CallController }) {
   const picture = useStore((s) => s.conversations.find((c) => c.id === controller.conversationId)?.avatarUrl);
   return (
-    <LinearGradient colors={['#1F2937', '#0B1120']} style={[StyleSheet.absoluteFill, styles.audioStage]}>
+    <LinearGradient
+      colors={['#1F2937', '#0B1120']}
+      style={[StyleSheet.absoluteFill, styles.audioStage]}
+      testID="call-audio-stage"
+    >
       <Avatar name={controller.title} size={112} imageUrl={picture} />
       <Text style={styles.stageTitle} numberOfLines={2}>
         {controller.title}
