@@ -146,7 +146,14 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('@noble/') ||
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
-          ['expo-location', 'expo-image-picker', 'expo-image-manipulator', 'expo-sqlite'].includes(m),
+          m.startsWith('@livekit/') ||
+          [
+            'expo-location',
+            'expo-image-picker',
+            'expo-image-manipulator',
+            'expo-sqlite',
+            'livekit-client',
+          ].includes(m),
       );
     expect(held).toEqual([]);
   });
@@ -167,7 +174,8 @@ describe('what the web export loads before the first screen', () => {
     const held = start.filter(
       (m) =>
         m.startsWith('@noble/') ||
-        ['@shopify/flash-list', 'expo-clipboard', 'src/services/e2eCipher.ts'].includes(m),
+        m.startsWith('@livekit/') ||
+        ['@shopify/flash-list', 'expo-clipboard', 'src/services/e2eCipher.ts', 'livekit-client'].includes(m),
     );
     expect(held).toEqual([]);
   });

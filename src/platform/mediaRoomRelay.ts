@@ -144,9 +144,13 @@ function relayRoom(): MediaRoom {
             emit({ type: 'change' });
           } else onFrame(f);
         };
+        const refused = () => reject(new Error(`could not establish signal connection to ${address}`));
+        socket.onerror = () => {
+          if (!isJoined) refused();
+        };
         socket.onclose = (e) => {
           if (!isJoined) {
-            reject(new Error(`could not establish signal connection to ${address}`));
+            refused();
             return;
           }
           me = undefined;
