@@ -152,6 +152,8 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
             'expo-image-picker',
             'expo-image-manipulator',
             'expo-sqlite',
+            'katex',
+            'react-native-webview',
             'livekit-client',
           ].includes(m),
       );
@@ -168,14 +170,20 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
 describe('what the web export loads before the first screen', () => {
   const start = [...webStartModules()].map(name);
 
-  it('holds neither the list, clipboard or hash library, nor the cipher, that only pages use', () => {
+  it('holds neither the list, clipboard, hash or formula library, nor the cipher, that only pages use', () => {
     // Each is a page's or a first use's: behind an `import()` that all its
     // users share, or used by one lazy chunk only.
     const held = start.filter(
       (m) =>
         m.startsWith('@noble/') ||
         m.startsWith('@livekit/') ||
-        ['@shopify/flash-list', 'expo-clipboard', 'src/services/e2eCipher.ts', 'livekit-client'].includes(m),
+        [
+          '@shopify/flash-list',
+          'expo-clipboard',
+          'katex',
+          'src/services/e2eCipher.ts',
+          'livekit-client',
+        ].includes(m),
     );
     expect(held).toEqual([]);
   });

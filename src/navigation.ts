@@ -103,6 +103,8 @@ export type RootStackParamList = {
   /** One picture full screen over the page that opened it. */
   ImageViewer: { url: string };
   Wallet: undefined;
+  /** RPM into AI Credits. */
+  Convert: undefined;
   Marketplace: undefined;
   Leaderboard: undefined;
   InviteFriends: undefined;

@@ -159,7 +159,11 @@ export const stackPages: StackPages = {
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },
   Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
-  NemraAi: { page: pending('NemraAiScreen'), path: 'nemra', params: noParams },
+  NemraAi: {
+    page: lazyPage(() => import('./screens/nemra/NemraAiScreen').then((m) => m.NemraAiScreen)),
+    path: 'nemra',
+    params: noParams,
+  },
   Notifications: {
     page: lazyPage(() => import('./screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
     path: 'activity',
@@ -286,6 +290,7 @@ export const stackPages: StackPages = {
     options: { presentation: 'transparentModal', animation: 'none' },
   },
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
+  Convert: { page: pending('ConvertScreen'), path: 'convert', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
   InviteFriends: {

@@ -1,5 +1,6 @@
 import { RealtimeBus } from './realtime/bus';
 import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
+import { seedAssistant, type AssistantData } from './seed/assistant';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
@@ -74,6 +75,8 @@ export type Db = {
   learning: LearningData;
   /** Calls in progress, call histories and the stand-in media server. */
   calls: CallData;
+  /** The assistant's stored conversations. */
+  assistant: AssistantData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -179,6 +182,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     learning: seedLearning(now),
     calls: seedCalls(now),
+    assistant: seedAssistant(now),
     log: [],
   };
 }

@@ -17,7 +17,8 @@ import { dismissToast, ToastHost } from '../widgets/common/toast';
 import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationScreen } from './ConversationScreen';
-import { HubsListScreen, NemraAiScreen } from './pendingScreens';
+import { NemraAiScreen } from './nemra/NemraAiScreen';
+import { HubsListScreen } from './pendingScreens';
 
 // Only where the tile leads matters here.
 const CallsScreen = () => null;

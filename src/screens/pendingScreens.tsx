@@ -32,7 +32,6 @@ function pending<N extends RouteName>(
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
 export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
-export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
@@ -79,6 +78,7 @@ export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer
 );
 export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-recorder', () => '');
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
+export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
