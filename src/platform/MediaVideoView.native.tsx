@@ -1,25 +1,15 @@
 import { VideoView } from '@livekit/react-native';
 import type { VideoTrack } from 'livekit-client';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import type { MediaVideoTrack } from './mediaRoom';
+import type { MediaVideoViewProps } from './mediaRoom';
 
 /**
  * One video track filling its box. Give it `key={track.id}`: a new track
  * makes a new view. The media client's view reports its size for adaptive
  * streaming.
  */
-export function MediaVideoView({
-  track,
-  mirror,
-  style,
-  testID,
-}: {
-  track: MediaVideoTrack;
-  mirror?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
+export function MediaVideoView({ track, mirror, style, testID }: MediaVideoViewProps) {
   return (
     <View style={[{ backgroundColor: '#000000', overflow: 'hidden' }, style]} testID={testID}>
       <VideoView

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import type { MediaVideoTrack } from './mediaRoom';
+import type { MediaVideoViewProps } from './mediaRoom';
 
 type Attachable = { attach(el: HTMLMediaElement): unknown; detach(el: HTMLMediaElement): unknown };
 
@@ -13,17 +13,7 @@ const isAttachable = (h: unknown): h is Attachable =>
  * makes a new view. The media client watches the element's size for its
  * adaptive streaming.
  */
-export function MediaVideoView({
-  track,
-  mirror,
-  style,
-  testID,
-}: {
-  track: MediaVideoTrack;
-  mirror?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
+export function MediaVideoView({ track, mirror, style, testID }: MediaVideoViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   useEffect(() => {
     const el = video.current;

@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import { loadOnce, port } from './port';
 
 /**
@@ -37,6 +39,14 @@ export type CameraFacing = 'user' | 'environment';
 
 /** A track a video view can show; `id` keys the view, `handle` is the platform's own track. */
 export type MediaVideoTrack = { readonly id: string; readonly handle: unknown; readonly isLocal: boolean };
+
+/** What a video view of one track takes (`MediaVideoView`, one per platform). */
+export type MediaVideoViewProps = {
+  track: MediaVideoTrack;
+  mirror?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
 
 export type MediaPublication = {
   readonly sid: string;

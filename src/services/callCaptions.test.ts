@@ -1,16 +1,10 @@
-import { callScreenPort } from '../platform/callScreen';
-import { callServicePort } from '../platform/callService';
-import { clipPlayerPort } from '../platform/clipPlayer';
-import { FakeCallScreen } from '../platform/fakes/fakeCallScreen';
-import { FakeCallService } from '../platform/fakes/fakeCallService';
-import { FakeClipPlayers } from '../platform/fakes/fakeClipPlayer';
-import { FakeMediaRooms, FakeParticipant, type FakeMediaRoom } from '../platform/fakes/fakeMediaRooms';
-import { mediaRoomsPort } from '../platform/mediaRoom';
+import { FakeParticipant, type FakeMediaRoom } from '../platform/fakes/fakeMediaRooms';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { CallController } from './callController';
+import { installCallFakes } from './testing/callFakes';
 
 let rig: StoreRig;
-let rooms: FakeMediaRooms;
+let fakes: ReturnType<typeof installCallFakes>;
 let c: CallController;
 let room: FakeMediaRoom;
 
@@ -20,22 +14,18 @@ beforeEach(async () => {
   rig = storeRig();
   Object.assign(rig.store, { token: 'tok-1', userId: 'u1' });
   rig.backend.otherwise(() => ({ json: {} }));
-  rooms = new FakeMediaRooms();
-  mediaRoomsPort.set(rooms);
-  clipPlayerPort.set(new FakeClipPlayers());
-  callServicePort.set(new FakeCallService());
-  callScreenPort.set(new FakeCallScreen());
+  fakes = installCallFakes();
   c = new CallController({ pages: { open: () => 'page', close: () => undefined } });
   c.attachStore(rig.store);
   await c.start('c1', 'Ben', 't', false, 'wss://m', { outgoing: false });
-  room = rooms.last;
+  room = fakes.rooms.last;
   room.join(new FakeParticipant('ben'));
   room.join(new FakeParticipant('agent-nemra', { isAgent: true }));
 });
 
 afterEach(() => {
   c.dispose();
-  for (const p of [mediaRoomsPort, clipPlayerPort, callServicePort, callScreenPort]) p.reset();
+  fakes.reset();
 });
 
 const caption = (text: string, extra: object = {}) => ({ name: 'Ben', text, system: false, ...extra });

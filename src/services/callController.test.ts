@@ -1,15 +1,12 @@
-import { callScreenPort } from '../platform/callScreen';
-import { callServicePort } from '../platform/callService';
-import { clipPlayerPort } from '../platform/clipPlayer';
-import { FakeCallScreen } from '../platform/fakes/fakeCallScreen';
-import { FakeCallService } from '../platform/fakes/fakeCallService';
-import { FakeClipPlayers } from '../platform/fakes/fakeClipPlayer';
-import { FakeMediaRooms, FakeParticipant, type FakeMediaRoom } from '../platform/fakes/fakeMediaRooms';
-import { mediaRoomsPort } from '../platform/mediaRoom';
+import type { FakeCallScreen } from '../platform/fakes/fakeCallScreen';
+import type { FakeCallService } from '../platform/fakes/fakeCallService';
+import type { FakeClipPlayers } from '../platform/fakes/fakeClipPlayer';
+import { FakeParticipant, type FakeMediaRoom, type FakeMediaRooms } from '../platform/fakes/fakeMediaRooms';
 import type { ConversationDto } from './api/records/chat';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { BUSY_DECLINED_TEXT, CallController, type CallPages } from './callController';
 import { ringbackWav } from './calls/ringback';
+import { installCallFakes } from './testing/callFakes';
 
 /** A navigator stack in memory: the controller's pages and whatever the test puts above them. */
 class FakePages implements CallPages {
@@ -47,20 +44,15 @@ let service: FakeCallService;
 let systemScreen: FakeCallScreen;
 let pages: FakePages;
 let c: CallController;
+let fakes: ReturnType<typeof installCallFakes>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   rig = storeRig();
   Object.assign(rig.store, { token: 'tok-1', userId: 'u1' });
   rig.backend.otherwise(() => ({ json: {} }));
-  rooms = new FakeMediaRooms();
-  clips = new FakeClipPlayers();
-  service = new FakeCallService();
-  systemScreen = new FakeCallScreen();
-  mediaRoomsPort.set(rooms);
-  clipPlayerPort.set(clips);
-  callServicePort.set(service);
-  callScreenPort.set(systemScreen);
+  fakes = installCallFakes();
+  ({ rooms, clips, service, systemScreen } = fakes);
   pages = new FakePages();
   c = new CallController({ pages });
   c.attachStore(rig.store);
@@ -68,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   c.dispose();
-  for (const p of [mediaRoomsPort, clipPlayerPort, callServicePort, callScreenPort]) p.reset();
+  fakes.reset();
   jest.useRealTimers();
 });
 

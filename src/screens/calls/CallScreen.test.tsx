@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { callScreenPort } from '../../platform/callScreen';
-import { callServicePort } from '../../platform/callService';
-import { clipPlayerPort } from '../../platform/clipPlayer';
-import { FakeCallScreen } from '../../platform/fakes/fakeCallScreen';
-import { FakeCallService } from '../../platform/fakes/fakeCallService';
-import { FakeClipPlayers } from '../../platform/fakes/fakeClipPlayer';
-import { FakeMediaRooms, FakeParticipant } from '../../platform/fakes/fakeMediaRooms';
-import { mediaRoomsPort } from '../../platform/mediaRoom';
+import { FakeParticipant, type FakeMediaRooms } from '../../platform/fakes/fakeMediaRooms';
 import { CallController, CallControllerContext } from '../../services/callController';
+import { installCallFakes } from '../../services/testing/callFakes';
 import { StoreProvider } from '../../store/StoreContext';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { CallBar } from '../../widgets/CallBar';
@@ -24,17 +18,15 @@ const METRICS = {
 let rig: StoreRig;
 let rooms: FakeMediaRooms;
 let c: CallController;
+let fakes: ReturnType<typeof installCallFakes>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   rig = storeRig();
   Object.assign(rig.store, { token: 'tok-1', userId: 'u1' });
   rig.backend.otherwise(() => ({ json: {} }));
-  rooms = new FakeMediaRooms();
-  mediaRoomsPort.set(rooms);
-  clipPlayerPort.set(new FakeClipPlayers());
-  callServicePort.set(new FakeCallService());
-  callScreenPort.set(new FakeCallScreen());
+  fakes = installCallFakes();
+  rooms = fakes.rooms;
   let gone: (() => void) | undefined;
   c = new CallController({
     pages: {
@@ -51,7 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllBottomSheets());
   c.dispose();
-  for (const p of [mediaRoomsPort, clipPlayerPort, callServicePort, callScreenPort]) p.reset();
+  fakes.reset();
   jest.useRealTimers();
 });
 

@@ -7,20 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Friend } from '../../models/feed';
 import { appNavKey, type RootStackParamList } from '../../navigation';
 import { EventDto } from '../../services/api/records/events';
-import { CallController, CallControllerContext } from '../../services/callController';
+import { CallControllerContext } from '../../services/callController';
+import { RecordingController } from '../../services/testing/callFakes';
 import { expectEventRecordsInParams } from '../../services/testing/testNavigator';
 import { StoreProvider } from '../../store/StoreContext';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { CallsScreen } from './CallsScreen';
-
-class RecordingController extends CallController {
-  readonly started: unknown[][] = [];
-  override async start(...args: Parameters<CallController['start']>): Promise<void> {
-    this.started.push(args);
-  }
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Stub = () => <Text>page</Text>;

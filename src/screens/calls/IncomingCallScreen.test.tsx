@@ -5,19 +5,13 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appNavKey, type RootStackParamList } from '../../navigation';
-import { CallController, CallControllerContext } from '../../services/callController';
+import { CallControllerContext } from '../../services/callController';
+import { RecordingController } from '../../services/testing/callFakes';
 import type { IncomingCall } from '../../store/sliceTypes';
 import { StoreProvider } from '../../store/StoreContext';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { IncomingCallScreen } from './IncomingCallScreen';
-
-class RecordingController extends CallController {
-  readonly started: unknown[][] = [];
-  override async start(...args: Parameters<CallController['start']>): Promise<void> {
-    this.started.push(args);
-  }
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
