@@ -94,6 +94,15 @@ describe('the call page', () => {
     expect(c.route).toBe('bluetooth');
   });
 
+  it('takes its sheets along when it closes', async () => {
+    await show('page');
+    fireEvent.press(screen.getByRole('button', { name: 'Audio output' }));
+    expect(screen.getByTestId('route-sheet')).toBeTruthy();
+    act(() => screen.unmount());
+    render(<BottomSheetHost />);
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+  });
+
   it('has no action in the transcription sheet while Nemra is joining', async () => {
     rig.backend.on('POST /api/calls/transcribe/start', { json: { id: 'tr1' } });
     await show('page');

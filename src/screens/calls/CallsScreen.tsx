@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CallRecord } from '../../models/call';
 import { pushRoute } from '../../navigation';
 import { useCallController } from '../../services/callController';
-import type { AppStore } from '../../store/AppStore';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { IconButton } from '../../widgets/common/IconButton';
@@ -171,7 +170,7 @@ export function CallsScreen() {
               label="Schedule"
               icon="time"
               color={palette.amber}
-              onPress={() => void showScheduleCallSheet(store as AppStore)}
+              onPress={() => void showScheduleCallSheet(store)}
               testID="calls-schedule"
             />
           </View>
