@@ -1,6 +1,11 @@
 import { audioPodcastEndpoints } from './audioPodcasts';
 import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
+import { examEndpoints } from './exams';
+import { flashcardEndpoints } from './flashcards';
+import { learningPlanEndpoints } from './learningPlans';
+import { learningShareEndpoints } from './learningShare';
+import { researchEndpoints } from './research';
 import { studyGuideEndpoints } from './studyGuides';
 import { todayEndpoints } from './today';
 
@@ -10,5 +15,10 @@ export const learningEndpoints = {
   ...courseEndpoints,
   ...audioPodcastEndpoints,
   ...audioTestEndpoints,
+  ...learningPlanEndpoints,
+  ...examEndpoints,
+  ...flashcardEndpoints,
+  ...researchEndpoints,
   ...todayEndpoints,
+  ...learningShareEndpoints,
 };
