@@ -2,36 +2,31 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { createMediaRooms } from '../../src/platform/mediaRoomRelay';
 import type { MediaRoom, MediaRoomEvent } from '../../src/platform/mediaRoom';
-import { Api } from '../../src/services/api/Api';
-import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { ASSISTANT, sayInCall } from './routes/calls';
 import { CALL_CHAT, ROSA, SAMI } from './seed/calls';
-import { startBackend, type Backend } from './server';
+import { localBackendPerTest } from './localBackend';
 
 // The app's own call methods, and its journeys' room adapter, against the
 // local backend: ringing, answering, the hand-off to other devices, hanging
 // up with the history it leaves, and the assistant in the room.
-let backend: Backend;
-let api: Api;
-const ROSA_TOKEN = 'tok-rosa';
-const SAMI_TOKEN = 'tok-sami';
+const local = localBackendPerTest();
 const opened: MediaRoom[] = [];
+let rosaToken = '';
+let samiToken = '';
 
 beforeAll(() => {
   (globalThis as { WebSocket?: unknown }).WebSocket = NodeWebSocket;
 });
-beforeEach(async () => {
-  backend = await startBackend();
-  backend.db.sessions.set(ROSA_TOKEN, ROSA);
-  backend.db.sessions.set(SAMI_TOKEN, SAMI);
-  api = new Api(backend.url, new NodeTransport());
+beforeEach(() => {
+  rosaToken = local.tokenOf(ROSA);
+  samiToken = local.tokenOf(SAMI);
 });
 afterEach(async () => {
   for (const r of opened.splice(0)) await r.disconnect();
-  await backend.close();
 });
 
-const frames = (memberId: string) => backend.db.realtime.framesSince(memberId, 0).map((f) => JSON.parse(f));
+const frames = (memberId: string) =>
+  local.backend.db.realtime.framesSince(memberId, 0).map((f) => JSON.parse(f));
 
 /** A room of the journeys' adapter, with every event it reported. */
 async function joined(url: string, token: string) {
@@ -55,7 +50,7 @@ const decoded = (e: MediaRoomEvent) =>
 
 describe('local backend: calls', () => {
   it('rings the other member, answers with a room token of their own, and hands off to their other devices', async () => {
-    const ring = await api.callRing(ROSA_TOKEN, CALL_CHAT, true);
+    const ring = await local.api.callRing(rosaToken, CALL_CHAT, true);
     expect(ring?.wsUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/rtc$/);
     expect(frames(SAMI).find((f) => f.type === 'call')).toMatchObject({
       room: ring?.room,
@@ -65,23 +60,23 @@ describe('local backend: calls', () => {
       video: true,
       is_group: false,
     });
-    const answer = await api.callToken(SAMI_TOKEN, ring!.room);
+    const answer = await local.api.callToken(samiToken, ring!.room);
     expect(answer?.token).not.toBe(ring?.token);
-    expect(await api.callToken('tok-amara', ring!.room)).toBeUndefined();
-    await api.callHandled(SAMI_TOKEN, CALL_CHAT, ring!.room, 'push-1');
+    expect(await local.api.callToken('tok-amara', ring!.room)).toBeUndefined();
+    await local.api.callHandled(samiToken, CALL_CHAT, ring!.room, 'push-1');
     expect(frames(SAMI).filter((f) => f.type === 'call_handled')).toEqual([
       { type: 'call_handled', room: ring!.room, conversation_id: CALL_CHAT },
     ]);
   });
 
   it('joins the room by token only, and relays who is there, their tracks and data with its sender', async () => {
-    const ring = await api.callRing(ROSA_TOKEN, CALL_CHAT, false);
+    const ring = await local.api.callRing(rosaToken, CALL_CHAT, false);
     const refused = createMediaRooms().createRoom();
     await expect(refused.connect(ring!.wsUrl, 'forged')).rejects.toThrow(
       /could not establish signal connection/,
     );
     const rosa = await joined(ring!.wsUrl, ring!.token);
-    const answer = await api.callToken(SAMI_TOKEN, ring!.room);
+    const answer = await local.api.callToken(samiToken, ring!.room);
     const sami = await joined(answer!.wsUrl, answer!.token);
     expect(sami.room.remoteParticipants.map((p) => [p.identity, p.name])).toEqual([[ROSA, 'Rosa Lind']]);
     await until(() => rosa.room.remoteParticipants.length === 1);
@@ -95,27 +90,27 @@ describe('local backend: calls', () => {
     expect(rosa.events.map(decoded).filter(Boolean)).toEqual([
       { topic: 'transcript-control', sender: SAMI, data: { cmd: 'pause' } },
     ]);
-    backend.db.calls.rtc.drop(ring!.room, SAMI);
+    local.backend.db.calls.rtc.drop(ring!.room, SAMI);
     await until(() => rosa.events.some((e) => e.type === 'participantLeft'));
     await until(() => sami.events.some((e) => e.type === 'disconnected'));
   });
 
   it('brings the assistant in: state and captions from the server and the agent, commands obeyed, the transcript saved to the chat', async () => {
-    const ring = await api.callRing(ROSA_TOKEN, CALL_CHAT, false);
+    const ring = await local.api.callRing(rosaToken, CALL_CHAT, false);
     const rosa = await joined(ring!.wsUrl, ring!.token);
-    const id = await api.startCallTranscription(ROSA_TOKEN, CALL_CHAT);
+    const id = await local.api.startCallTranscription(rosaToken, CALL_CHAT);
     expect(id).toMatch(/^tr_/);
     await until(() =>
       rosa.room.remoteParticipants.some((p) => p.identity === ASSISTANT.identity && p.isAgent),
     );
     await until(() => rosa.events.filter((e) => e.type === 'data').length === 2);
-    expect(sayInCall(backend.db, CALL_CHAT, ROSA, 'Hello')).toBe(true);
+    expect(sayInCall(local.backend.db, CALL_CHAT, ROSA, 'Hello')).toBe(true);
     await rosa.room.publishData(new TextEncoder().encode('{"cmd":"pause"}'), {
       reliable: true,
       topic: 'transcript-control',
     });
     await until(() => rosa.events.filter((e) => e.type === 'data').length === 4);
-    expect(sayInCall(backend.db, CALL_CHAT, ROSA, 'Not logged')).toBe(false);
+    expect(sayInCall(local.backend.db, CALL_CHAT, ROSA, 'Not logged')).toBe(false);
     await rosa.room.publishData(new TextEncoder().encode('{"cmd":"stop"}'), {
       reliable: true,
       topic: 'transcript-control',
@@ -136,24 +131,27 @@ describe('local backend: calls', () => {
       { topic: 'transcript-state', sender: undefined, data: { state: 'paused' } },
       { topic: 'transcript-state', sender: undefined, data: { state: 'off' } },
     ]);
-    expect(await api.fetchCallTranscript(SAMI_TOKEN, id!)).toMatchObject({ id, body: 'Rosa Lind: Hello' });
-    const last = backend.db.chat.messages.filter((m) => m.conversationId === CALL_CHAT).at(-1);
+    expect(await local.api.fetchCallTranscript(samiToken, id!)).toMatchObject({
+      id,
+      body: 'Rosa Lind: Hello',
+    });
+    const last = local.backend.db.chat.messages.filter((m) => m.conversationId === CALL_CHAT).at(-1);
     expect(last?.text).toBe(`\u0001transcript\u0001${id}`);
   });
 
   it('hangs up once: "call_end" to the others, each side\'s history entry, and the history newest first', async () => {
-    const ring = await api.callRing(ROSA_TOKEN, CALL_CHAT, true);
+    const ring = await local.api.callRing(rosaToken, CALL_CHAT, true);
     const rosa = await joined(ring!.wsUrl, ring!.token);
-    const answer = await api.callToken(SAMI_TOKEN, ring!.room);
+    const answer = await local.api.callToken(samiToken, ring!.room);
     await joined(answer!.wsUrl, answer!.token);
     await until(() => rosa.room.remoteParticipants.length === 1);
-    await api.callHangup(SAMI_TOKEN, CALL_CHAT, true, true);
-    await api.callHangup(ROSA_TOKEN, CALL_CHAT, true, true);
+    await local.api.callHangup(samiToken, CALL_CHAT, true, true);
+    await local.api.callHangup(rosaToken, CALL_CHAT, true, true);
     expect(frames(ROSA).filter((f) => f.type === 'call_end')).toEqual([
       { type: 'call_end', conversation_id: CALL_CHAT },
     ]);
     expect(frames(SAMI).filter((f) => f.type === 'call_end')).toEqual([]);
-    const [rosas, samis] = [await api.fetchCalls(ROSA_TOKEN), await api.fetchCalls(SAMI_TOKEN)];
+    const [rosas, samis] = [await local.api.fetchCalls(rosaToken), await local.api.fetchCalls(samiToken)];
     expect([rosas[0].status, rosas[0].kind, rosas[0].contactName]).toEqual([
       'outgoing',
       'video',
@@ -171,9 +169,9 @@ describe('local backend: calls', () => {
   });
 
   it('leaves a missed call and an unanswered one when nobody picked up', async () => {
-    await api.callRing(ROSA_TOKEN, CALL_CHAT, false);
-    await api.callHangup(SAMI_TOKEN, CALL_CHAT, false, false);
-    expect((await api.fetchCalls(ROSA_TOKEN))[0].status).toBe('no_answer');
-    expect((await api.fetchCalls(SAMI_TOKEN))[0].status).toBe('missed');
+    await local.api.callRing(rosaToken, CALL_CHAT, false);
+    await local.api.callHangup(samiToken, CALL_CHAT, false, false);
+    expect((await local.api.fetchCalls(rosaToken))[0].status).toBe('no_answer');
+    expect((await local.api.fetchCalls(samiToken))[0].status).toBe('missed');
   });
 });
