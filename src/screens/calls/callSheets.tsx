@@ -249,7 +249,10 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
       style={[
         styles.chip,
         { borderColor: theme.colors.outline },
-        isOn && { backgroundColor: theme.dark ? palette.white : palette.inkDeep, borderColor: 'transparent' },
+        isOn && {
+          backgroundColor: theme.dark ? palette.ink : palette.inkDeep,
+          borderColor: theme.dark ? palette.grey : 'transparent',
+        },
       ]}
       testID={`schedule-kind-${label.toLowerCase()}`}
     >
@@ -258,7 +261,7 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
           styles.chipText,
           {
             fontFamily: theme.fontFamily,
-            color: isOn ? (theme.dark ? palette.inkDeep : palette.white) : theme.colors.text,
+            color: isOn ? palette.white : theme.colors.text,
           },
         ]}
       >
