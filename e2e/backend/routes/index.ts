@@ -8,6 +8,7 @@ import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
+import { registerFileRoutes } from './files';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
@@ -36,6 +37,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerQuizRoutes(router, db);
   registerQuizAuthoringRoutes(router, db);
   registerLearningRoutes(router, db);
+  registerFileRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);
