@@ -171,10 +171,20 @@ export const stackPages: StackPages = {
     },
   },
   CallTranscript: {
-    page: lazyPage(() => import('./screens/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
+    page: lazyPage(() => import('./screens/calls/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
     path: 'call-transcript',
   },
-  Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
+  Calls: {
+    page: lazyPage(() => import('./screens/calls/CallsScreen').then((m) => m.CallsScreen)),
+    path: 'calls',
+    params: noParams,
+  },
+  // The controller opens and closes it; a reload has no call to show.
+  Call: {
+    page: lazyPage(() => import('./screens/calls/CallScreen').then((m) => m.CallScreen)),
+    path: 'call/live',
+    options: { presentation: 'fullScreenModal', gestureEnabled: false },
+  },
   Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
   NemraAi: {
     page: lazyPage(() => import('./screens/nemra/NemraAiScreen').then((m) => m.NemraAiScreen)),
@@ -366,7 +376,7 @@ export const stackPages: StackPages = {
     path: 'quiz/preview',
   },
   IncomingCall: {
-    page: lazyPage(() => import('./screens/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
+    page: lazyPage(() => import('./screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
     path: 'call',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
+import { registerCallRoutes } from './calls';
 import { registerAssistantRoutes } from './assistant';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
@@ -27,6 +28,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerChatMediaRoutes(router, db);
+  registerCallRoutes(router, db);
   registerAssistantRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db);
