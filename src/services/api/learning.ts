@@ -1,6 +1,9 @@
 import { audioPodcastEndpoints } from './audioPodcasts';
 import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
+import { groundedChatEndpoints } from './groundedChat';
+import { learningShareEndpoints } from './learningShare';
+import { projectEndpoints } from './projects';
 import { studyGuideEndpoints } from './studyGuides';
 import { todayEndpoints } from './today';
 
@@ -11,4 +14,7 @@ export const learningEndpoints = {
   ...audioPodcastEndpoints,
   ...audioTestEndpoints,
   ...todayEndpoints,
+  ...projectEndpoints,
+  ...learningShareEndpoints,
+  ...groundedChatEndpoints,
 };
