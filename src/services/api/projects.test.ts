@@ -1,3 +1,4 @@
+import type { JsonObject } from './json';
 import { RecordTypeError } from './reader';
 import { ProjectMaterialDto, TranscriptSegment, transcriptClock } from './records/projects';
 import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
@@ -93,7 +94,7 @@ describe('projects', () => {
 });
 
 describe('materials', () => {
-  const read = (o: object) => ProjectMaterialDto.fromJson(o);
+  const read = (o: JsonObject) => ProjectMaterialDto.fromJson(o);
 
   it('reads a bare material as ready text with nothing to play', () => {
     expect(read({ id: 'm1' })).toMatchObject({
