@@ -117,7 +117,9 @@ export function useTypeahead<T>(
   return {
     text,
     answer:
-      held !== undefined && (keepsLastAnswer || (held.text === text && text !== '')) ? held.answer : undefined,
+      held !== undefined && (keepsLastAnswer || (held.text === text && text !== ''))
+        ? held.answer
+        : undefined,
     isSearching,
     change,
     searchNow,

@@ -9,7 +9,13 @@ import { itemPath } from './learningFamily';
  */
 export const learningShareEndpoints = {
   /** On the member's learning list, or off it. */
-  async setLearnEnrolled(this: Api, token: string, root: string, id: string, enrolled: boolean): Promise<void> {
+  async setLearnEnrolled(
+    this: Api,
+    token: string,
+    root: string,
+    id: string,
+    enrolled: boolean,
+  ): Promise<void> {
     const path = itemPath(root, id, '/enroll');
     await (enrolled ? this._post(path, {}, { token }) : this._delete(path, token));
   },
@@ -34,7 +40,13 @@ export const learningShareEndpoints = {
   },
 
   /** "private", "users" or "public". */
-  async setLearnVisibility(this: Api, token: string, root: string, id: string, visibility: string): Promise<void> {
+  async setLearnVisibility(
+    this: Api,
+    token: string,
+    root: string,
+    id: string,
+    visibility: string,
+  ): Promise<void> {
     await this._patch(itemPath(root, id, '/visibility'), { visibility }, token);
   },
 } satisfies Record<string, (this: Api, ...args: never[]) => unknown>;

@@ -41,7 +41,8 @@ describe('project requests', () => {
     ],
     [
       'a corrected material: title, description, text',
-      (a) => a.updateProjectMaterial(T, 'p1', 'm1', { text: 'Fixed', description: 'From class', title: 'Notes' }),
+      (a) =>
+        a.updateProjectMaterial(T, 'p1', 'm1', { text: 'Fixed', description: 'From class', title: 'Notes' }),
       'PATCH',
       `${P}/materials/m1`,
       { title: 'Notes', description: 'From class', text: 'Fixed' },
@@ -54,7 +55,13 @@ describe('project requests', () => {
       `${P}/materials/m1/chunk`,
       { data_b64: 'UklGRg==', mime: 'audio/wav' },
     ],
-    ['finish a recording', (a) => a.finishProjectMaterial(T, 'p1', 'm1'), 'POST', `${P}/materials/m1/finish`, {}],
+    [
+      'finish a recording',
+      (a) => a.finishProjectMaterial(T, 'p1', 'm1'),
+      'POST',
+      `${P}/materials/m1/finish`,
+      {},
+    ],
   ];
   itSendsEach(() => lb, cases, ANY_ANSWER);
 
@@ -77,15 +84,26 @@ describe('projects', () => {
   });
 
   it('takes the materials from inside the project, never from beside it', async () => {
-    lb.answerJson({ project: { id: 'p1', materials: [{ id: 'm1' }] } }, { project: { id: 'p1' }, materials: [{}] });
+    lb.answerJson(
+      { project: { id: 'p1', materials: [{ id: 'm1' }] } },
+      { project: { id: 'p1' }, materials: [{}] },
+    );
     expect((await lb.api.fetchLearningProject(T, 'p1')).materials.map((m) => m.id)).toEqual(['m1']);
     expect((await lb.api.fetchLearningProject(T, 'p1')).materials).toEqual([]);
   });
 
   it.each([
     ['no project', () => lb.api.fetchLearningProject(T, 'p1'), {}],
-    ['materials that are not a list', () => lb.api.fetchLearningProject(T, 'p1'), { project: { materials: {} } }],
-    ['an update time that is a text', () => lb.api.fetchLearningProjects(T), { projects: [{ updated_at: 'x' }] }],
+    [
+      'materials that are not a list',
+      () => lb.api.fetchLearningProject(T, 'p1'),
+      { project: { materials: {} } },
+    ],
+    [
+      'an update time that is a text',
+      () => lb.api.fetchLearningProjects(T),
+      { projects: [{ updated_at: 'x' }] },
+    ],
     ['a material that is not an object', () => lb.api.addProjectMaterial(T, 'p1', {}), { material: 'm1' }],
   ])('fails on %s', async (_name, call, answer) => {
     lb.answerJson(answer);
@@ -121,10 +139,18 @@ describe('materials', () => {
   });
 
   it.each([
-    ['three with a blank one', [{ text: 'Hi' }, { text: '   ' }, { text: 'There', start: 4 }], ['Hi', 'There']],
+    [
+      'three with a blank one',
+      [{ text: 'Hi' }, { text: '   ' }, { text: 'There', start: 4 }],
+      ['Hi', 'There'],
+    ],
     ['a text', 'none', []],
     ['an object', { text: 'x' }, []],
-    ['elements that are not objects, or unreadable', [7, null, { text: 'ok' }, { text: 'bad', start: 'x' }], ['ok']],
+    [
+      'elements that are not objects, or unreadable',
+      [7, null, { text: 'ok' }, { text: 'bad', start: 'x' }],
+      ['ok'],
+    ],
   ])('"segments" as %s never fail the material', (_name, segments, texts) => {
     const m = read({ segments });
     expect(m.segments.map((s) => s.text)).toEqual(texts);

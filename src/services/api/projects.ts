@@ -37,7 +37,12 @@ export const projectEndpoints = {
     return read.obj(answer, 'project', LearningProjectDto.fromJson);
   },
 
-  async updateLearningProject(this: Api, token: string, projectId: string, brief: ProjectBrief): Promise<void> {
+  async updateLearningProject(
+    this: Api,
+    token: string,
+    projectId: string,
+    brief: ProjectBrief,
+  ): Promise<void> {
     await this._patch(
       itemPath(PROJECTS_ROOT, projectId),
       { title: brief.title, description: brief.description },
@@ -75,7 +80,12 @@ export const projectEndpoints = {
     return read.obj(answer, 'material', ProjectMaterialDto.fromJson);
   },
 
-  async deleteProjectMaterial(this: Api, token: string, projectId: string, materialId: string): Promise<void> {
+  async deleteProjectMaterial(
+    this: Api,
+    token: string,
+    projectId: string,
+    materialId: string,
+  ): Promise<void> {
     await this._delete(material(projectId, materialId), token);
   },
 

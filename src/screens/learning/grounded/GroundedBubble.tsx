@@ -62,7 +62,10 @@ export const GroundedBubble = memo(function GroundedBubble({
   const box = { maxWidth: width * 0.82 };
   if (turn.mine) {
     return (
-      <View style={[styles.bubble, styles.mine, box, { backgroundColor: palette.blue }]} testID="grounded-question">
+      <View
+        style={[styles.bubble, styles.mine, box, { backgroundColor: palette.blue }]}
+        testID="grounded-question"
+      >
         <Text selectable style={[styles.mineText, { fontFamily: theme.fontFamily }]}>
           {turn.text}
         </Text>

@@ -102,7 +102,9 @@ describe('asking about a material', () => {
   });
 
   it('makes citations tappable only for an opener that asked for them', async () => {
-    rig.backend.on(CHAT, { json: { reply: 'See [2].', citations: [{ n: 2, id: 's2', title: 'Clip', start_sec: 42 }] } });
+    rig.backend.on(CHAT, {
+      json: { reply: 'See [2].', citations: [{ n: 2, id: 's2', title: 'Clip', start_sec: 42 }] },
+    });
     await open();
     await ask('Where?');
     await flush();
@@ -111,7 +113,12 @@ describe('asking about a material', () => {
     const tapped: unknown[] = [];
     let closed: Promise<void> | undefined;
     await act(async () => {
-      closed = openGroundedChat({ kind: 'video', id: 'v1', title: 'Lecture', onCitation: (c) => tapped.push(c) });
+      closed = openGroundedChat({
+        kind: 'video',
+        id: 'v1',
+        title: 'Lecture',
+        onCitation: (c) => tapped.push(c),
+      });
     });
     await flush();
     await ask('Where exactly?');

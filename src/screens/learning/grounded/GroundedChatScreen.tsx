@@ -90,7 +90,9 @@ export function GroundedChatScreen({ route }: Props) {
     void send();
   };
 
-  const renderItem: ListRenderItem<Turn> = ({ item }) => <GroundedBubble turn={item} onCitation={onCitation} />;
+  const renderItem: ListRenderItem<Turn> = ({ item }) => (
+    <GroundedBubble turn={item} onCitation={onCitation} />
+  );
   const font = { fontFamily: theme.fontFamily };
   return (
     <KeyboardAvoidingView
@@ -127,7 +129,12 @@ export function GroundedChatScreen({ route }: Props) {
           contentContainerStyle={styles.list}
           ListFooterComponent={
             isInFlight ? (
-              <ActivityIndicator size={18} color={c.accent} style={styles.waiting} testID="grounded-waiting" />
+              <ActivityIndicator
+                size={18}
+                color={c.accent}
+                style={styles.waiting}
+                testID="grounded-waiting"
+              />
             ) : null
           }
           style={styles.grow}

@@ -47,7 +47,11 @@ function heldPreviews() {
 }
 
 async function openInspector() {
-  await renderPage(rig, 'GroundedChat', GroundedChatScreen, { kind: 'project', itemId: 'p1', title: 'Physics' });
+  await renderPage(rig, 'GroundedChat', GroundedChatScreen, {
+    kind: 'project',
+    itemId: 'p1',
+    title: 'Physics',
+  });
   await act(async () => fireEvent.press(screen.getByTestId('grounded-inspector')));
   await flush();
 }

@@ -272,7 +272,14 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 13, fontWeight: '700' },
   meta: { fontSize: 11, marginTop: 2 },
   preview: { fontSize: 12, lineHeight: 12 * 1.35, marginTop: 4 },
-  fix: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-end', marginTop: 6, padding: 4 },
+  fix: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-end',
+    marginTop: 6,
+    padding: 4,
+  },
   fixLabel: { fontSize: 12, fontWeight: '600' },
   pressed: { opacity: 0.6 },
 });

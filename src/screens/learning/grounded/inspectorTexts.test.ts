@@ -49,4 +49,3 @@ describe('a section’s meta line', () => {
     expect(sectionMeta(s, isTested)).toBe(line);
   });
 });
-

@@ -12,7 +12,8 @@ export function inspectorSummary(preview: GroundedPreviewDto | undefined): strin
 /** How the backend picks what a question reads. */
 export function modeLine(mode: string): string {
   if (mode === 'all') return 'Everything fits the context budget — all sections go to the model.';
-  if (mode === 'semantic') return 'Selection: semantic (embeddings) — highlighted sections would reach the model.';
+  if (mode === 'semantic')
+    return 'Selection: semantic (embeddings) — highlighted sections would reach the model.';
   return 'Selection: keyword fallback — highlighted sections would reach the model.';
 }
 

@@ -275,10 +275,15 @@ function LearnShareSheet({
           accessibilityLabel="Search members to share with"
           testID="share-search"
         />
-        {search.isSearching ? <ActivityIndicator size="small" color={c.accent} testID="share-searching" /> : null}
+        {search.isSearching ? (
+          <ActivityIndicator size="small" color={c.accent} testID="share-searching" />
+        ) : null}
       </View>
       {results.length > 0 ? (
-        <View style={[styles.results, { backgroundColor: c.card, borderColor: c.border }]} testID="share-results">
+        <View
+          style={[styles.results, { backgroundColor: c.card, borderColor: c.border }]}
+          testID="share-results"
+        >
           {results.map((u) => (
             <ResultRow key={u.id} user={u} onPick={() => shareWith(u)} c={c} />
           ))}
@@ -302,7 +307,11 @@ function LearnShareSheet({
         accessibilityRole="button"
         accessibilityLabel="Share to a hub"
         accessibilityState={{ disabled: isBusy }}
-        style={({ pressed }) => [styles.outlined, { borderColor: c.border }, (pressed || isBusy) && styles.dim]}
+        style={({ pressed }) => [
+          styles.outlined,
+          { borderColor: c.border },
+          (pressed || isBusy) && styles.dim,
+        ]}
         testID="share-hub"
       >
         <Ionicons name="people-outline" size={18} color={c.accent} />

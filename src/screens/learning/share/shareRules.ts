@@ -12,7 +12,22 @@ export function memberSearchText(field: string): string {
 
 /** Who may see an item, as the owner picks it. */
 export const VISIBILITIES: readonly { value: string; icon: IconName; title: string; detail: string }[] = [
-  { value: 'private', icon: 'lock-closed-outline', title: 'Only me', detail: 'Private — nobody else can see it.' },
-  { value: 'users', icon: 'people-outline', title: 'Specific users', detail: 'Only people I pick can open it.' },
-  { value: 'public', icon: 'globe-outline', title: 'Everyone', detail: 'Public — anyone can find and use it.' },
+  {
+    value: 'private',
+    icon: 'lock-closed-outline',
+    title: 'Only me',
+    detail: 'Private — nobody else can see it.',
+  },
+  {
+    value: 'users',
+    icon: 'people-outline',
+    title: 'Specific users',
+    detail: 'Only people I pick can open it.',
+  },
+  {
+    value: 'public',
+    icon: 'globe-outline',
+    title: 'Everyone',
+    detail: 'Public — anyone can find and use it.',
+  },
 ];
