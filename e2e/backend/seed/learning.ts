@@ -3,6 +3,8 @@
  * (what the pickers of the quiz hub offer) and each member's learning day.
  * Times are relative to the moment the backend starts.
  */
+import { seedProjects, type ProjectsData } from './learningProjects';
+import { seedShares, type SeedShareItem } from './learningShare';
 import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
@@ -42,6 +44,10 @@ export type LearningData = {
   /** Bytes each member may keep in the library. */
   quotaBytes: number;
   today: TodayData;
+  /** Learning projects with their materials. */
+  projects: ProjectsData;
+  /** Sharing state of the items that share through the generic calls. */
+  shares: SeedShareItem[];
 };
 
 const MIN = 60_000;
@@ -117,6 +123,8 @@ export function seedLearning(now: number): LearningData {
     ],
     quotaBytes: 200 * MIB,
     today: seedToday(now),
+    projects: seedProjects(now),
+    shares: seedShares(),
   };
 }
 
