@@ -96,7 +96,7 @@ describe('local backend: grounded answers', () => {
     ]);
     expect(answer.citations).toEqual([{ n: 1, id: 'm3', title: 'Lab: falling ball', startSec: 0 }]);
     expect(answer.reply).toContain('| Force | $F = m a$ |');
-    expect(answer.reply).toContain('_2 earlier turns considered._');
+    expect(answer.reply).toContain('*2 earlier turns considered.*');
     await expect(api.groundedChat(AMARA, 'project', 'lp1', 'Is there an outage?', [])).rejects.toThrow(
       'HTTP 503: {"error":"ai_disabled"}',
     );

@@ -140,7 +140,7 @@ export function registerGroundedRoutes(router: Router, db: Db): void {
         '',
         '$$v = u + a t$$',
         '',
-        `_${turns.length} earlier turns considered._`,
+        `*${turns.length} earlier turns considered.*`,
       ].join('\n');
       return ok({
         reply,

@@ -43,7 +43,7 @@ function HubPicker({ hubs, onPick }: { hubs: readonly HubDto[]; onPick: (hub: Hu
   const { height } = useWindowDimensions();
   const font = { fontFamily: theme.fontFamily };
   return (
-    <View style={{ maxHeight: height * 0.7 }} testID="hub-share-picker">
+    <View style={[styles.sheet, { maxHeight: height * 0.7 }]} testID="hub-share-picker">
       <Text style={[theme.dialog.title, font]} accessibilityRole="header">
         Share to a hub
       </Text>
@@ -94,6 +94,7 @@ export async function showHubSharePicker(store: AppStore, root: string, itemId: 
 }
 
 const styles = StyleSheet.create({
+  sheet: { flexShrink: 1 },
   detail: { fontSize: 13, marginTop: 4, marginBottom: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 4 },

@@ -163,7 +163,7 @@ export function GroundedChatScreen({ route }: Props) {
           disabled={isInFlight}
           accessibilityRole="button"
           accessibilityLabel="Send"
-          accessibilityState={{ disabled: isInFlight }}
+          aria-disabled={isInFlight}
           hitSlop={6}
           style={({ pressed }) => [styles.send, (pressed || isInFlight) && styles.dim]}
           testID="grounded-send"

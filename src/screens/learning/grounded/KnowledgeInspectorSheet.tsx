@@ -196,7 +196,7 @@ function KnowledgeInspector({ session, kind, id }: { session: SessionScope; kind
           disabled={isLoading}
           accessibilityRole="button"
           accessibilityLabel="Test"
-          accessibilityState={{ disabled: isLoading }}
+          aria-disabled={isLoading}
           style={({ pressed }) => [styles.testButton, (pressed || isLoading) && styles.dim]}
           testID="inspector-test"
         >
@@ -248,7 +248,8 @@ export async function showKnowledgeInspector(store: AppStore, kind: string, id: 
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingBottom: 4 },
+  // Shrinks with the kit's sheet where the page is shorter than the window.
+  sheet: { paddingBottom: 4, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '800', marginBottom: 4 },
   summary: { fontSize: 12, marginBottom: 10 },
   testRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },

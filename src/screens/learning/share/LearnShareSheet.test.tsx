@@ -61,8 +61,9 @@ const press = async (id: string) => {
   await wait(0);
 };
 const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('share-search'), text));
+// Pressable hands its aria-* state to the host view as accessibilityState.
 const isChecked = (value: string) =>
-  screen.getByTestId(`share-visibility-${value}`).props.accessibilityState.checked as boolean;
+  screen.getByTestId(`share-visibility-${value}`).props.accessibilityState?.checked as boolean;
 const searches = () =>
   rig.backend.requests
     .filter((r) => r.path.startsWith('/api/users/search'))
@@ -203,7 +204,9 @@ describe('the owner’s sheet', () => {
 
 describe('a viewer’s sheet', () => {
   const stars = () =>
-    [1, 2, 3, 4, 5].map((n) => screen.getByTestId(`share-star-${n}`).props.accessibilityState.selected);
+    [1, 2, 3, 4, 5].map(
+      (n) => screen.getByTestId(`share-star-${n}`).props.accessibilityState?.selected as boolean,
+    );
 
   it('rates with stars and toggles the learning list; dragging it away after a save resolves true', async () => {
     rig.backend.on(`POST ${ITEM}/rate`, { json: {} });

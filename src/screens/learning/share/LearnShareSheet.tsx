@@ -76,7 +76,8 @@ const VisibilityTile = memo(function VisibilityTile({
       disabled={isDisabled}
       accessibilityRole="radio"
       accessibilityLabel={`${title}. ${detail}`}
-      accessibilityState={{ checked: isSelected, disabled: isDisabled }}
+      aria-checked={isSelected}
+      aria-disabled={isDisabled}
       style={({ pressed }) => [
         styles.tile,
         isSelected
@@ -306,7 +307,7 @@ function LearnShareSheet({
         disabled={isBusy}
         accessibilityRole="button"
         accessibilityLabel="Share to a hub"
-        accessibilityState={{ disabled: isBusy }}
+        aria-disabled={isBusy}
         style={({ pressed }) => [
           styles.outlined,
           { borderColor: c.border },
@@ -342,7 +343,8 @@ function LearnShareSheet({
             disabled={isBusy}
             accessibilityRole="button"
             accessibilityLabel={`Rate ${n} star${n === 1 ? '' : 's'}`}
-            accessibilityState={{ selected: rating >= n, disabled: isBusy }}
+            aria-selected={rating >= n}
+            aria-disabled={isBusy}
             hitSlop={4}
             style={({ pressed }) => [styles.star, (pressed || isBusy) && styles.dim]}
             testID={`share-star-${n}`}
@@ -368,7 +370,7 @@ function LearnShareSheet({
     </>
   );
   return (
-    <View style={{ maxHeight: height * 0.85 }} testID="learn-share-body">
+    <View style={[styles.sheet, { maxHeight: height * 0.85 }]} testID="learn-share-body">
       <Text style={[styles.heading, font, { color: c.text }]} numberOfLines={1} accessibilityRole="header">
         {item.isOwner ? 'Share / Visibility' : item.title}
       </Text>
@@ -397,6 +399,8 @@ export async function showLearnShareSheet(item: LearnShareItem): Promise<boolean
 }
 
 const styles = StyleSheet.create({
+  // Shrinks with the kit's sheet where the page is shorter than the window.
+  sheet: { flexShrink: 1 },
   heading: { fontSize: 17, fontWeight: '800', marginBottom: 10 },
   scroll: { flexShrink: 1 },
   body: { gap: 12, paddingBottom: 8 },
