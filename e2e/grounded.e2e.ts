@@ -6,7 +6,7 @@ import { screenshot, startCheckPagesApp, storedSession, type App } from './harne
 // Amara questions her seeded physics project (cited answers with a table
 // and formulas, and one turn during an AI outage), inspects what a question
 // reads and corrects a section; then, as the owner of an exam, shares it
-// with Ben, into a hub and to her feed, and, as a viewer of Ben's deck,
+// with Ben, into a hub and to her feed, and, as a viewer of Ben's audio test,
 // rates and saves it. The check page's strip opens what no screen opens yet.
 type Scheme = 'light' | 'dark';
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
@@ -135,16 +135,17 @@ describe('grounded questions and learning shares', () => {
       await sheet.getByRole('button', { name: 'Share to my feed' }).click();
       await toast(page, 'Shared to your feed');
       await last(page, 'share ex1 true');
-      const exam = app.backend.db.learning.shares.find((s) => s.id === 'ex1');
-      expect([exam?.visibility, exam?.grantIds, exam?.hubIds]).toEqual(['public', ['u2'], ['h2']]);
+      const exam = app.backend.db.learning.exams.find((e) => e.id === 'ex1');
+      expect([exam?.visibility, exam?.grantIds]).toEqual(['public', ['u2']]);
+      expect(app.backend.db.learning.hubShares).toEqual([{ root: '/api/exams', itemId: 'ex1', hubId: 'h2' }]);
       expect(app.backend.db.social.posts[0]).toMatchObject({
         authorId: 'u1',
-        text: '[exam:ex1|Kinematics exam]',
+        text: 'New on my learning shelf: [exam:ex1|Chemistry basics]',
       });
 
       // A viewer's sheet: stars and the learning list; dragging it away keeps what was saved.
-      await page.getByRole('button', { name: "Rate Ben's deck" }).click();
-      await page.getByTestId('learn-share').getByText('Organelles deck').waitFor();
+      await page.getByRole('button', { name: "Rate Ben's test" }).click();
+      await page.getByTestId('learn-share').getByText("Newton's laws viva").waitFor();
       await page.getByRole('button', { name: 'Rate 4 stars' }).click();
       await toast(page, 'Thanks for rating!');
       await page.getByRole('button', { name: 'Save to my list' }).click();
@@ -152,9 +153,9 @@ describe('grounded questions and learning shares', () => {
       await toastGone(page);
       await shot(page, 'share-viewer', scheme);
       await closeSheet(page, 'learn-share');
-      await last(page, 'share dk1 true');
-      const deck = app.backend.db.learning.shares.find((s) => s.id === 'dk1');
-      expect([deck?.ratings.get('u1'), deck?.enrolledIds.has('u1')]).toEqual([4, true]);
+      await last(page, 'share t2 true');
+      const test = app.backend.db.learning.audioTests.find((t) => t.id === 't2');
+      expect([test?.ratings.get('u1'), test?.enrolledIds]).toEqual([4, ['u1']]);
     },
   );
 });

@@ -7,6 +7,7 @@ import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
 import { tabPages } from './pages';
+import { prefetchReachablePages } from './prefetchPages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
 import { useCallController } from './services/callController';
@@ -207,11 +208,14 @@ export function AppShell() {
     });
     const stopWatching = store.subscribe(watch);
     watch();
+    let stopPrefetch = () => undefined as void;
     const firstFrame = requestAnimationFrame(() => {
       PushService.init(store).catch((e: unknown) => debugLog('shell', `push start failed: ${String(e)}`));
+      stopPrefetch = prefetchReachablePages();
     });
     return () => {
       cancelAnimationFrame(firstFrame);
+      stopPrefetch();
       stopWatching();
       stopLifecycle();
       unregister();

@@ -6,20 +6,20 @@ import { openGroundedChat } from '../screens/learning/grounded/openGroundedChat'
 import { showLearnShareSheet, type LearnShareItem } from '../screens/learning/share/LearnShareSheet';
 import { darkTheme, lightTheme } from '../theme';
 
-// Seeded items of the local backend (e2e/backend/seed/learningShare.ts).
+// Seeded items of the local backend (e2e/backend/seed/learningExams.ts, learningAudioTests.ts).
 const OWN_EXAM: LearnShareItem = {
   basePath: '/api/exams',
   id: 'ex1',
-  title: 'Kinematics exam',
+  title: 'Chemistry basics',
   visibility: 'private',
   isOwner: true,
   enrolled: false,
   myRating: undefined,
 };
-const BENS_DECK: LearnShareItem = {
-  basePath: '/api/flashcards/decks',
-  id: 'dk1',
-  title: 'Organelles deck',
+const BENS_TEST: LearnShareItem = {
+  basePath: '/api/learning/tests',
+  id: 't2',
+  title: "Newton's laws viva",
   visibility: 'public',
   isOwner: false,
   enrolled: false,
@@ -29,7 +29,7 @@ const BENS_DECK: LearnShareItem = {
 /**
  * The whole app under a strip of buttons that open what no screen opens
  * yet: the questions page of Amara's seeded project (whose citations land
- * in the strip), and the share sheet of her exam and of Ben's deck (whose
+ * in the strip), and the share sheet of her exam and of Ben's audio test (whose
  * result lands there too).
  */
 export function LearningCheckPage() {
@@ -43,13 +43,13 @@ export function LearningCheckPage() {
       () =>
         void openGroundedChat({
           kind: 'project',
-          id: 'lp1',
+          id: 'pj1',
           title: 'Physics notes',
           onCitation: (c) => setLast(`citation ${c.n} ${c.id} ${c.startSec ?? '-'}`),
         }),
     ],
     ['Share my exam', () => share(OWN_EXAM)],
-    ["Rate Ben's deck", () => share(BENS_DECK)],
+    ["Rate Ben's test", () => share(BENS_TEST)],
   ];
   return (
     <View style={styles.page}>

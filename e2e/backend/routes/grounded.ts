@@ -1,6 +1,6 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
-import { mayUseGuide } from './learning';
+import { mayUse } from './learningItems';
 import { ownProject } from './learningProjects';
 import { authed, text } from './authed';
 
@@ -34,12 +34,12 @@ function itemOf(db: Db, kind: string, id: string, me: Member): Item | Reply {
   if (kind === 'guide') {
     const g = db.learning.guides.find((x) => x.id === id);
     if (!g) return fail(404, 'not_found');
-    if (!mayUseGuide(g, me)) return fail(403, 'forbidden');
+    if (!mayUse(g, me)) return fail(403, 'no_access');
     return {
       title: g.title,
       noun: 'chapter',
       isEditable: false,
-      sections: g.chapters.map((c) => ({ id: c.id, title: c.title, text: c.bodyMd })),
+      sections: g.units.map((c) => ({ id: c.id, title: c.title, text: c.bodyMd })),
     };
   }
   return fail(404, 'not_found');

@@ -107,7 +107,6 @@ export function registerProjectRoutes(router: Router, db: Db): void {
         title,
         description: text(req.body.description),
         materials: [],
-        hubIds: [],
         updatedAt: Date.now(),
       };
       data.projects.unshift(p);

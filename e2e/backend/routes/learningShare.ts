@@ -1,111 +1,45 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Reply, type Req, type Router } from '../router';
-import { SHARE_ROOTS, type SeedShareItem } from '../seed/learningShare';
-import { authed } from './authed';
+import type { LearningData } from '../seed/learning';
+import type { SeedLearnItem } from '../seed/learningItems';
+import { authed, text } from './authed';
+import { itemRoutes } from './learningItems';
 import { ownProject } from './learningProjects';
 import { publishTextPost } from './posting';
 
-const VISIBILITIES = new Set(['private', 'users', 'public']);
-/** What sharing to the feed grants; it earns no RPM. */
-const SHARE_XP = 10;
+/** Every family's root and where its items are kept. */
+const FAMILIES: readonly [root: string, items: (d: LearningData) => SeedLearnItem[]][] = [
+  ['/api/study-guides', (d) => d.guides],
+  ['/api/courses', (d) => d.courses],
+  ['/api/audio-podcasts', (d) => d.podcasts],
+  ['/api/learning/tests', (d) => d.audioTests],
+  ['/api/learning-plans', (d) => d.plans],
+  ['/api/exams', (d) => d.exams],
+  ['/api/flashcards/decks', (d) => d.decks],
+  ['/api/research', (d) => d.research],
+  ['/api/videos', (d) => d.videos],
+];
 
-/** The item's sharing state under its family's root, if it is there. */
-export function shareStateOf(db: Db, root: string, id: string): SeedShareItem | undefined {
-  return db.learning.shares.find((s) => s.root === root && s.id === id);
-}
-
-const mayOpen = (s: SeedShareItem, me: Member) =>
-  s.ownerId === me.id ||
-  s.visibility === 'public' ||
-  (s.visibility === 'users' && s.grantIds.includes(me.id));
-
-/** A post whose text is a tappable link to the item. */
-function shareToFeed(db: Db, me: Member, kind: string, id: string, title: string): Reply {
-  me.xp += SHARE_XP;
-  return ok({ post_id: publishTextPost(db, me.id, `[${kind}:${id}|${title}]`) });
-}
-
-/** Gives every member of one of the member's hubs access; the hub must count them in. */
-function shareToHub(db: Db, me: Member, req: Req, hubIds: string[]): Reply {
-  const hub = db.network.hubs.find((h) => h.id === req.body.hub_id);
+/** Gives every member of one of the owner's hubs access to an item; the member must belong to the hub. */
+function shareToHub(db: Db, me: Member, req: Req, root: string, itemId: string): Reply {
+  const hub = db.network.hubs.find((h) => h.id === text(req.body.hub_id));
   if (!hub) return fail(404, 'hub_not_found');
   if (!hub.members.has(me.id)) return fail(403, 'not_a_member');
-  if (!hubIds.includes(hub.id)) hubIds.push(hub.id);
+  const shares = db.learning.hubShares;
+  if (!shares.some((s) => s.root === root && s.itemId === itemId && s.hubId === hub.id))
+    shares.push({ root, itemId, hubId: hub.id });
   return ok();
 }
 
 /**
- * Visibility, sharing with members, into hubs and to the feed, ratings and
- * the learning list, alike for every family that shares through the
- * generic calls; learning projects share to the feed and to hubs only.
+ * Sharing into a hub, on every family's root, and what learning projects
+ * share at all: the hub and the feed (their other sharing calls are the
+ * families' own).
  */
 export function registerLearningShareRoutes(router: Router, db: Db): void {
-  for (const [root, kind] of Object.entries(SHARE_ROOTS)) {
-    /** The item for anyone who may open it, or for its owner only. */
-    const on = (isOwnerOnly: boolean, act: (s: SeedShareItem, req: Req, me: Member) => Reply) =>
-      authed(db, (req, me) => {
-        const s = shareStateOf(db, root, req.params.id);
-        if (!s) return fail(404, 'not_found');
-        if (isOwnerOnly ? s.ownerId !== me.id : !mayOpen(s, me)) return fail(403, 'forbidden');
-        return act(s, req, me);
-      });
-
-    router.patch(
-      `${root}/:id/visibility`,
-      on(true, (s, req) => {
-        const v = req.body.visibility;
-        if (typeof v !== 'string' || !VISIBILITIES.has(v)) return fail(400, 'bad_visibility');
-        s.visibility = v;
-        return ok({ visibility: v });
-      }),
-    );
-
-    router.post(
-      `${root}/:id/share`,
-      on(true, (s, req, me) => {
-        const ids = req.body.user_ids;
-        if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) return fail(400, 'bad_user_ids');
-        if (ids.some((id) => !db.members.has(id as string))) return fail(404, 'user_not_found');
-        const added = (ids as string[]).filter((id) => id !== me.id && !s.grantIds.includes(id));
-        s.grantIds.push(...added);
-        if (s.visibility === 'private' && s.grantIds.length > 0) s.visibility = 'users';
-        return ok({ shared: added.length });
-      }),
-    );
-
-    router.post(
-      `${root}/:id/share-to-feed`,
-      on(true, (s, _req, me) => shareToFeed(db, me, kind, s.id, s.title)),
-    );
-    router.post(
-      `${root}/:id/share-hub`,
-      on(true, (s, req, me) => shareToHub(db, me, req, s.hubIds)),
-    );
-
-    router.post(
-      `${root}/:id/rate`,
-      on(false, (s, req, me) => {
-        const stars = req.body.stars;
-        if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5)
-          return fail(400, 'bad_stars');
-        s.ratings.set(me.id, stars);
-        return ok();
-      }),
-    );
-
-    router.post(
-      `${root}/:id/enroll`,
-      on(false, (s, _req, me) => {
-        s.enrolledIds.add(me.id);
-        return ok();
-      }),
-    );
-    router.delete(
-      `${root}/:id/enroll`,
-      on(false, (s, _req, me) => {
-        s.enrolledIds.delete(me.id);
-        return ok();
-      }),
+  for (const [root, items] of FAMILIES) {
+    itemRoutes(router, db, root, () => items(db.learning)).own('post', '/share-hub', (req, me, item) =>
+      shareToHub(db, me, req, root, item.id),
     );
   }
 
@@ -113,14 +47,17 @@ export function registerLearningShareRoutes(router: Router, db: Db): void {
     '/api/projects/:id/share-to-feed',
     authed(db, (req, me) => {
       const p = ownProject(db, req.params.id, me);
-      return 'materials' in p ? shareToFeed(db, me, 'project', p.id, p.title) : p;
+      if (!('materials' in p)) return p;
+      return ok({
+        post_id: publishTextPost(db, me.id, `New on my learning shelf: [project:${p.id}|${p.title}]`),
+      });
     }),
   );
   router.post(
     '/api/projects/:id/share-hub',
     authed(db, (req, me) => {
       const p = ownProject(db, req.params.id, me);
-      return 'materials' in p ? shareToHub(db, me, req, p.hubIds) : p;
+      return 'materials' in p ? shareToHub(db, me, req, '/api/projects', p.id) : p;
     }),
   );
 }

@@ -27,8 +27,6 @@ export type SeedProject = {
   title: string;
   description: string;
   materials: SeedMaterial[];
-  /** Hubs whose members were given it. */
-  hubIds: string[];
   updatedAt: number;
 };
 
@@ -67,11 +65,10 @@ export function seedProjects(now: number): ProjectsData {
     nextId: 1,
     projects: [
       {
-        id: 'lp1',
+        id: 'pj1',
         ownerId: 'u1',
         title: 'Physics notes',
         description: 'Motion, forces and energy for the term test.',
-        hubIds: [],
         updatedAt: now - 30 * MIN,
         materials: [
           seedMaterial('m1', {
@@ -120,11 +117,10 @@ export function seedProjects(now: number): ProjectsData {
         ],
       },
       {
-        id: 'lp2',
+        id: 'pj2',
         ownerId: 'u2',
         title: "Ben's optics",
         description: 'Lenses and mirrors.',
-        hubIds: [],
         updatedAt: now - 90 * MIN,
         materials: [seedMaterial('m1', { title: 'Lenses', text: 'A convex lens brings light to a focus.' })],
       },
