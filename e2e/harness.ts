@@ -142,3 +142,12 @@ export function variantBuild(name: string, env: Record<string, string>): string 
   }
   return out;
 }
+
+/** Waits until the backend (or anything outside the page) shows what a journey checks. */
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -110,8 +110,8 @@ export type RootStackParamList = {
   NewSupportTicket: undefined;
   SupportTicket: { ticketId: string };
   SupportImage: { url: string; name: string };
-  /** One picture full screen over the page that opened it. */
-  ImageViewer: { url: string };
+  /** One picture full screen over the page that opened it, with a title line when given. */
+  ImageViewer: { url: string; title?: string };
   Wallet: undefined;
   /** RPM into AI Credits. */
   Convert: undefined;

@@ -234,7 +234,10 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   // Pickers answer the page that opened them, so a reload starts over.
-  FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
+  FileLibrary: {
+    page: lazyPage(() => import('./screens/library/FileLibraryScreen').then((m) => m.FileLibraryScreen)),
+    path: 'files',
+  },
   VideoCircleRecorder: {
     page: lazyPage(() =>
       import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),

@@ -70,9 +70,6 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
-export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
-  p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
-);
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
 export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
   p.users.map((u) => u.name).join(', '),

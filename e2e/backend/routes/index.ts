@@ -7,6 +7,7 @@ import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
+import { registerFileRoutes } from './files';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
@@ -40,6 +41,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerProjectRoutes(router, db);
   registerGroundedRoutes(router, db);
   registerLearningShareRoutes(router, db);
+  registerFileRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);
