@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { checkAccessibility } from './a11y';
 import { startBackend, type Backend } from './backend/server';
 import { launchChromium } from './chromium';
 
@@ -77,10 +78,11 @@ export async function startCheckPagesApp(): Promise<App> {
   return startApp();
 }
 
-/** Saves a screenshot under e2e/artifacts/. */
+/** Saves a screenshot under e2e/artifacts/, and checks the page's accessibility as it is drawn. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await checkAccessibility(page, name);
 }
 
 /** Waits for the journeys' test hook, which only builds made with `npm run build:web:e2e` install. */

@@ -31,6 +31,7 @@ import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 import { CallBar } from './widgets/CallBar';
 import { BottomSheetHost } from './widgets/common/bottomSheet';
 import { DialogHost } from './widgets/common/dialog';
+import { PageBehindModals } from './widgets/common/modal';
 import { showToast, ToastHost, type ToastIcon } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
@@ -88,13 +89,15 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
   return (
     <View style={styles.column}>
-      <CallBar />
-      <View style={styles.page}>
-        <SafeAreaInsetsContext.Provider value={pageInsets}>
-          <RewardFlash>{children}</RewardFlash>
-        </SafeAreaInsetsContext.Provider>
-      </View>
-      <PodcastMiniPlayer />
+      <PageBehindModals>
+        <CallBar />
+        <View style={styles.page}>
+          <SafeAreaInsetsContext.Provider value={pageInsets}>
+            <RewardFlash>{children}</RewardFlash>
+          </SafeAreaInsetsContext.Provider>
+        </View>
+        <PodcastMiniPlayer />
+      </PageBehindModals>
       <BottomSheetHost />
       <DialogHost />
       <ToastHost />

@@ -116,6 +116,8 @@ export type AppTheme = {
     link: string;
   };
   appBar: { background: string; icon: string; title: TextStyle };
+  /** Icons and labels of the tabs not shown. */
+  tabBarIdle: string;
   input: {
     radius: number;
     border: string;
@@ -168,6 +170,7 @@ export function buildTheme(): AppTheme {
       link: '#2563EB',
     },
     appBar: { background: '#FFFFFF', icon: ink, title: { fontSize: 18, fontWeight: '800', color: ink } },
+    tabBarIdle: '#6B7280',
     input: {
       radius: 14,
       border: '#E5E7EB',
@@ -269,6 +272,7 @@ export function buildDarkTheme(): AppTheme {
       icon: onSurface,
       title: { fontSize: 22, fontWeight: '400', color: onSurface },
     },
+    tabBarIdle: '#9CA3AF',
     input: {
       radius: 4,
       border: outline,

@@ -109,6 +109,7 @@ export function PublicProfileScreen({ route }: Props) {
 
   const openMore = async () => {
     const choice = await showBottomSheet<'report'>((close) => <MoreMenu close={close} />, {
+      label: 'More',
       testID: 'profile-more',
     });
     if (choice === 'report' && isMounted())

@@ -247,7 +247,7 @@ export const QuizPeopleSheet = {
   show(isBattle: boolean, quizId: string, quizTitle: string): void {
     void showBottomSheet(
       (close) => <PeopleSheet isBattle={isBattle} quizId={quizId} quizTitle={quizTitle} close={close} />,
-      { testID: 'quiz-people' },
+      { label: `${isBattle ? 'Challenge someone to ' : 'Invite to '}"${quizTitle}"`, testID: 'quiz-people' },
     );
   },
 };

@@ -23,7 +23,7 @@ export function _hasContent(subject: string, message: string, details: string): 
 export function showReportSheet(targetId: string, preview: string, targetType: string): Promise<void> {
   return showBottomSheet<void>(
     (close) => <ReportSheet targetId={targetId} preview={preview} targetType={targetType} close={close} />,
-    { testID: 'report-sheet' },
+    { label: `Report this ${targetType === 'user' ? 'user' : 'post'}`, testID: 'report-sheet' },
   ).then(() => undefined);
 }
 

@@ -27,6 +27,7 @@ const INTEREST_LIMIT = 10;
 /** Opens the edit sheet on the store's current profile. */
 export function openEditSheet(store: AppStore): void {
   void showBottomSheet((close) => <ProfileEditSheet store={store} close={() => close()} />, {
+    label: 'Edit profile',
     testID: 'edit-profile-sheet',
   });
 }

@@ -28,7 +28,10 @@ import { GradientFill } from '../../widgets/common/GradientFill';
 
 /** Opens the settings sheet over whatever page is shown. */
 export function openSettingsSheet(): void {
-  void showBottomSheet((close) => <SettingsSheet close={close} />, { testID: 'settings-sheet' });
+  void showBottomSheet((close) => <SettingsSheet close={close} />, {
+    label: 'Settings',
+    testID: 'settings-sheet',
+  });
 }
 
 /**

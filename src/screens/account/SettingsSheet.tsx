@@ -36,7 +36,12 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="lock-closed-outline"
         label="Privacy & Security"
-        onPress={() => void showBottomSheet(() => <PrivacySheet />, { testID: 'privacy-sheet' })}
+        onPress={() =>
+          void showBottomSheet(() => <PrivacySheet />, {
+            label: 'Privacy & Security',
+            testID: 'privacy-sheet',
+          })
+        }
         testID="settings-privacy"
       />
       <CommunityRow />
@@ -55,7 +60,12 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="information-circle-outline"
         label={`About ${BrandConfig.displayName}`}
-        onPress={() => void showBottomSheet(() => <AboutSheet />, { testID: 'about-sheet' })}
+        onPress={() =>
+          void showBottomSheet(() => <AboutSheet />, {
+            label: `About ${BrandConfig.displayName}`,
+            testID: 'about-sheet',
+          })
+        }
         testID="settings-about"
       />
       {canDealer && !BrandConfig.isTavio ? (

@@ -139,7 +139,7 @@ export function SupportTicketScreen({ route }: Props) {
           testID="ticket-mark-resolved"
         />
       ),
-      { testID: 'ticket-menu' },
+      { label: 'Ticket options', testID: 'ticket-menu' },
     ).then((choice) => {
       if (choice === 'resolve') void markResolved();
     });

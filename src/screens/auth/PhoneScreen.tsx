@@ -62,6 +62,7 @@ export function PhoneScreen({ navigation, route }: Props) {
 
   const pickDial = async () => {
     const picked = await showBottomSheet<string>((close) => <DialCodeSheet current={dial} onPick={close} />, {
+      label: 'Country code',
       testID: 'dial-sheet',
     });
     if (picked !== undefined && isMounted()) setDial(picked);

@@ -165,7 +165,7 @@ export async function newChat(store: AppStore, isShown: () => boolean): Promise<
   }
   const picked = await showBottomSheet<ReadonlySet<string>>(
     (close) => <NewChatSheet friends={friends} onDone={close} />,
-    { testID: 'new-chat-sheet' },
+    { label: 'New chat', testID: 'new-chat-sheet' },
   );
   if (!picked || picked.size === 0 || !isShown()) return;
   const ids = [...picked];

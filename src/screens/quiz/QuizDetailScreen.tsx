@@ -87,7 +87,7 @@ function AccessSheet({
 export async function editAccess(store: AppStore, quiz: Quiz, isShown: () => boolean): Promise<void> {
   const answer = await showBottomSheet<{ visibility: string; handles: string[] } | undefined>(
     (close) => <AccessSheet quiz={quiz} close={close} />,
-    { testID: 'access-sheet' },
+    { label: 'Access', testID: 'access-sheet' },
   );
   if (!answer || !isShown()) return;
   await store.setQuizAccess(quiz, answer.handles, answer.visibility);

@@ -89,6 +89,7 @@ function ReactionPicker({
 /** The six reactions in a second sheet; resolves with the one tapped, or nothing when dismissed. */
 export function _openReactionSheet(current: string | undefined): Promise<string | undefined> {
   return showBottomSheet<string>((close) => <ReactionPicker current={current} onPick={close} />, {
+    label: 'Reactions',
     testID: 'reaction-sheet',
   });
 }

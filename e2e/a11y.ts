@@ -1,0 +1,80 @@
+import { appendFileSync, readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+/**
+ * The accessibility check of the journeys: axe-core's WCAG 2.1 A and AA
+ * rules on the page as the journey left it. A critical or serious finding
+ * fails the journey unless it is accepted below.
+ *
+ * `A11Y_REPORT=file` records every page's findings there (one JSON line a
+ * page) instead of failing, for a survey of the whole app.
+ */
+
+type Finding = { rule: string; impact: string; target: string; html: string; summary: string };
+
+type Accepted = { rule: string; target: RegExp; reason: string };
+
+/** Findings we keep on purpose; each says why. */
+const ACCEPTED: readonly Accepted[] = [];
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+let axeSource: string | undefined;
+
+async function injectAxe(page: Page): Promise<void> {
+  const isThere = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
+  if (isThere) return;
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: axeSource });
+}
+
+async function findings(page: Page): Promise<Finding[]> {
+  await injectAxe(page);
+  // A script text, not a function: Jest's transpiler would turn an async
+  // function into helpers that do not exist in the page.
+  return page.evaluate<Finding[]>(`(async () => {
+    const { violations } = await axe.run(document, {
+      runOnly: { type: 'tag', values: ${JSON.stringify(TAGS)} },
+      resultTypes: ['violations'],
+    });
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => ({
+        rule: v.id,
+        impact: v.impact,
+        target: n.target.map(String).join(' '),
+        html: n.html.slice(0, 160),
+        summary: (n.failureSummary || '').split('\\n').slice(0, 3).join(' '),
+      })));
+  })()`);
+}
+
+/** The scheme the app is drawn in: its stored choice, else the browser's. */
+function schemeOf(page: Page): Promise<'light' | 'dark'> {
+  return page.evaluate(() => {
+    const mode = localStorage.getItem('cv.theme_mode');
+    if (mode === 'light' || mode === 'dark') return mode;
+    return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  });
+}
+
+/** Checks the page; `name` says which page it is in the failure (or the report). */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const started = Date.now();
+  const found = await findings(page);
+  const open = found.filter((f) => !ACCEPTED.some((a) => a.rule === f.rule && a.target.test(f.target)));
+  const report = process.env.A11Y_REPORT;
+  if (report) {
+    const scheme = await schemeOf(page);
+    appendFileSync(
+      report,
+      JSON.stringify({ name, scheme, path: new URL(page.url()).pathname, ms: Date.now() - started, open }) +
+        '\n',
+    );
+    return;
+  }
+  if (open.length === 0) return;
+  const lines = open.map((f) => `  ${f.impact} ${f.rule}: ${f.target}\n    ${f.html}\n    ${f.summary}`);
+  throw new Error(`Accessibility findings on ${name}:\n${lines.join('\n')}`);
+}
