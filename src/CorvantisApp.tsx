@@ -15,6 +15,7 @@ import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList, type RouteName } from './navigation';
 import { useObservable } from './observable';
+import { PageFocus } from './PageFocus';
 import { stackPages } from './pages';
 import { systemBarsPort } from './platform/systemBars';
 import { webLinking } from './webLinking';
@@ -117,7 +118,14 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       documentTitle={{ formatter: () => title }}
       linking={Platform.OS === 'web' ? webLinking : undefined}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children, navigation, route }) => (
+          <PageFocus navigation={navigation} isFirst={route.name === 'Gate'}>
+            {children}
+          </PageFocus>
+        )}
+      >
         <Stack.Screen name="Gate" component={AuthGate} />
         {Object.entries(stackPages).map(([name, page]) => (
           <Stack.Screen key={name} name={name as RouteName} component={page.page} options={page.options} />

@@ -9,13 +9,17 @@ import { createKeyboardFocus } from './keyboardFocusImpl';
 export type KeyboardFocus = {
   /** What has focus now, to give it back later; undefined where nothing tracks it. */
   current(): unknown;
-  /** Gives focus back to `target` when nothing else took it meanwhile and it is still on screen. */
-  restore(target: unknown): void;
+  /**
+   * Gives focus back to `target` when nothing else took it meanwhile and it
+   * is still on screen; else calls `fallback` (when focus is still lost).
+   */
+  restore(target: unknown, fallback?: () => void): void;
   /** Focuses `node` itself (a modal's frame, the next radio), unless focus already is inside it. */
   focus(node: unknown): void;
   /**
    * Moves focus to the first heading inside `node`, else its first control;
-   * nothing when focus already is inside it.
+   * nothing when focus already is inside it. A page whose content is still
+   * loading is waited for, a little.
    */
   focusStart(node: unknown): void;
   /**

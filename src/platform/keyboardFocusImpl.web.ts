@@ -24,6 +24,9 @@ function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
+/** How long a page that is still loading its code or content is waited for. */
+const PAGE_WAIT_MS = 3000;
+
 type Trap = { root: HTMLElement; onEscape: (() => void) | undefined };
 const traps: Trap[] = [];
 
@@ -56,12 +59,14 @@ function onKeyDown(e: KeyboardEvent): void {
 export function createKeyboardFocus(): KeyboardFocus {
   return {
     current: () => document.activeElement ?? undefined,
-    restore(target) {
+    restore(target, fallback) {
       const el = asElement(target);
-      if (!el) return;
-      // After the modal's own views are gone and the page behind is live again.
+      // After the modal's (or page's) own views are gone and what is behind is live again.
       setTimeout(() => {
-        if (el.isConnected && isFocusLost() && !el.closest('[inert]')) focusQuietly(el);
+        if (!isFocusLost()) return;
+        if (el && el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0)
+          focusQuietly(el);
+        else fallback?.();
       }, 0);
     },
     focus(node) {
@@ -70,14 +75,22 @@ export function createKeyboardFocus(): KeyboardFocus {
     },
     focusStart(node) {
       const root = asElement(node);
-      if (!root || root.contains(document.activeElement)) return;
-      const heading = root.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
-      if (heading && heading.getClientRects().length > 0) {
-        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-        return focusQuietly(heading);
-      }
-      const first = controlsIn(root)[0];
-      if (first) focusQuietly(first);
+      if (!root) return;
+      const started = Date.now();
+      const attempt = () => {
+        if (!root.isConnected || root.contains(document.activeElement)) return;
+        const heading = Array.from(root.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3')).find(
+          (h) => h.getClientRects().length > 0,
+        );
+        const target = heading ?? controlsIn(root)[0];
+        if (target) {
+          // A heading takes focus from code, never from Tab.
+          if (target === heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+          return focusQuietly(target);
+        }
+        if (Date.now() - started < PAGE_WAIT_MS) requestAnimationFrame(attempt);
+      };
+      attempt();
     },
     trap(node, onEscape) {
       const root = asElement(node);

@@ -19,12 +19,15 @@ import { pickImage } from '../../widgets/imageSourceSheet';
 import { InterestPicker } from '../../widgets/InterestPicker';
 import { AVATAR_MAX_PX, AVATAR_QUALITY, AVATAR_SOURCES } from '../auth/SignUpPhoto';
 import { imageMime } from '../auth/signInRules';
+import { useRadioGroup } from '../../widgets/common/choices';
 import { accountColors } from './accountColors';
 import { MOOD_EMOJI, moodWithEmoji, profileAvatarError, profileEditError } from './profileRules';
 
 const INTEREST_LIMIT = 10;
 
 /** Opens the edit sheet on the store's current profile. */
+const GRADIENT_INDEXES = AVATAR_GRADIENTS.map((_, i) => i);
+
 export function openEditSheet(store: AppStore): void {
   void showBottomSheet((close) => <ProfileEditSheet store={store} close={() => close()} />, {
     label: 'Edit profile',
@@ -95,6 +98,15 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
   const [error, setError] = useState<string | undefined>(undefined);
   const set = (key: keyof Texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   const isPhotoShown = !isGradientOnly && !!photoUrl;
+  const gradients = useRadioGroup({
+    label: 'Avatar colours',
+    values: GRADIENT_INDEXES,
+    value: seed,
+    onChange: (i) => {
+      setSeed(i);
+      setGradientOnly(true);
+    },
+  });
 
   const changePhoto = async () => {
     await changeAvatar(store, isMounted, close);
@@ -185,17 +197,12 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
             />
           )}
         </View>
-        <View style={styles.gradients} accessibilityRole="radiogroup">
+        <View style={styles.gradients} {...gradients.group}>
           {AVATAR_GRADIENTS.map((g, i) => (
             <Pressable
               key={i}
-              onPress={() => {
-                setSeed(i);
-                setGradientOnly(true);
-              }}
-              accessibilityRole="radio"
+              {...gradients.item(i)}
               accessibilityLabel={`Gradient ${i + 1}`}
-              accessibilityState={{ selected: i === seed }}
               testID={`edit-gradient-${i}`}
               style={[
                 styles.gradient,

@@ -12,6 +12,7 @@ import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showTextDialog } from '../../widgets/common/dialog';
 import { FlashList } from '../../widgets/common/FlashList';
 import { GradientButton } from '../../widgets/common/GradientButton';
+import { toggleProps } from '../../widgets/common/choices';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { SavedMessagesBadge } from './InboxParts';
@@ -55,10 +56,7 @@ const FriendRow = memo(function FriendRow({
   const theme = useAppTheme();
   return (
     <Pressable
-      onPress={() => onToggle(friend.id)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isPicked }}
-      accessibilityLabel={friend.name}
+      {...toggleProps({ role: 'checkbox', isOn: isPicked, onToggle: () => onToggle(friend.id) })}
       style={styles.row}
       testID={`new-chat-friend-${friend.id}`}
     >

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { palette, useAppTheme } from '../../theme';
+import { useRadioGroup, useTabs, type ItemProps } from '../../widgets/common/choices';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { nativeDriver, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 import { quizColors } from '../../widgets/quizColors';
@@ -71,25 +72,21 @@ export const _Card = memo(function Card({
 });
 
 /** A choice chip: dark and filled when chosen, white and outlined otherwise. */
-export const _SelectChip = memo(function SelectChip({
+const SelectChip = memo(function SelectChip({
   label,
-  isSelected,
-  onPress,
+  radio,
   testID,
 }: {
   label: string;
-  isSelected: boolean;
-  onPress: () => void;
+  radio: ItemProps;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const c = quizColors(theme);
+  const isSelected = radio['aria-checked'] === true;
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={isSelected}
+      {...radio}
       style={[
         styles.chip,
         isSelected
@@ -107,6 +104,31 @@ export const _SelectChip = memo(function SelectChip({
   );
 });
 
+/** A single choice drawn as a wrapping row of chips. */
+export function _ChipChoices<T extends string | number>(props: {
+  label: string;
+  values: readonly T[];
+  value: T | undefined;
+  onChange: (v: T) => void;
+  /** The chip's text; the value itself by default. */
+  labelOf?: (v: T) => string;
+  testIDOf?: (v: T) => string;
+}) {
+  const radios = useRadioGroup(props);
+  return (
+    <View style={styles.chipRow} {...radios.group}>
+      {props.values.map((v) => (
+        <SelectChip
+          key={v}
+          label={props.labelOf?.(v) ?? String(v)}
+          radio={radios.item(v)}
+          testID={props.testIDOf?.(v)}
+        />
+      ))}
+    </View>
+  );
+}
+
 export type TabBadge = { readonly index: number; readonly count: number; readonly color: string };
 
 /** Three equal cells over a thin rule; the chosen one is bold and underlined. Counts are written in full. */
@@ -123,18 +145,21 @@ export const _Tabs = memo(function Tabs({
 }) {
   const theme = useAppTheme();
   const c = quizColors(theme);
+  const tabs = useTabs({
+    label: 'Tovel',
+    values: labels.map((_, i) => i),
+    value: selected,
+    onChange: onChanged,
+  });
   return (
-    <View style={[styles.tabs, { borderBottomColor: c.cardBorder }]} accessibilityRole="tablist">
+    <View style={[styles.tabs, { borderBottomColor: c.cardBorder }]} {...tabs.list}>
       {labels.map((label, i) => {
         const isSelected = i === selected;
         const count = badges.find((b) => b.index === i && b.count > 0);
         return (
           <Pressable
             key={label}
-            onPress={() => onChanged(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={isSelected}
+            {...tabs.tab(i)}
             style={[styles.tab, isSelected && { borderBottomColor: c.text }]}
             testID={`hub-tab-${i}`}
           >
@@ -164,6 +189,7 @@ const MODES: readonly { value: CreateMode; label: string; icon: 'sparkles' | 'cr
   { value: 'ai', label: 'AI', icon: 'sparkles' },
   { value: 'manual', label: 'Manual', icon: 'create-outline' },
 ];
+const MODE_VALUES = MODES.map((m) => m.value);
 
 /**
  * Two equal segments, "AI" and "Manual", of the hub's create page and the
@@ -187,11 +213,12 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
     return () => move.stop();
   }, [index, slide]);
   const half = width / 2;
+  const modes = useRadioGroup({ label: 'Create', values: MODE_VALUES, value: mode, onChange: onChanged });
   return (
     <View
       style={[styles.toggle, { backgroundColor: c.field, borderColor: c.fieldBorder }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 8)}
-      accessibilityRole="radiogroup"
+      {...modes.group}
     >
       {width > 0 ? (
         <Animated.View
@@ -212,10 +239,7 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
         return (
           <Pressable
             key={m.value}
-            onPress={isCurrent ? undefined : () => onChanged(m.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={m.label}
-            aria-checked={isCurrent}
+            {...modes.item(m.value)}
             style={styles.segment}
             testID={`create-mode-${m.value}`}
           >
@@ -320,6 +344,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
   cardTitle: { fontSize: 15, fontWeight: '800' },
   pressed: { opacity: 0.85 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 13, fontWeight: '600' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostComment } from '../../models/feed';
 import { useAppTheme, type AppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
-import { Avatar } from '../common/Avatar';
+import { Avatar, avatarButtonLabel } from '../common/Avatar';
 import { LinkifiedText } from '../LinkifiedText';
 import { VoiceMessagePlayer } from '../VoiceMessagePlayer';
 import { REACTIONS } from './commentTexts';
@@ -119,7 +119,7 @@ export const CommentRow = memo(function CommentRow({
     <View style={styles.row} testID={`comment-${comment.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${comment.author}'s profile`}
+        accessibilityLabel={avatarButtonLabel(`${comment.author}'s profile`, comment.author)}
         disabled={!hasAuthor}
         onPress={() => onOpenAuthor(comment)}
         testID={`comment-avatar-${comment.id}`}

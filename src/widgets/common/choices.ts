@@ -35,7 +35,8 @@ const PREVIOUS = new Set(['ArrowUp', 'ArrowLeft']);
 /** Props every keyboard control needs beyond what `Pressable` does by itself. */
 type KeyProps = { onKeyDown?: (e: KeyEvent) => void; tabIndex?: 0 | -1 };
 
-type ItemProps = KeyProps & {
+/** The props of one radio or tab. */
+export type ItemProps = KeyProps & {
   role: 'radio' | 'tab';
   'aria-checked'?: boolean;
   'aria-selected'?: boolean;
