@@ -116,7 +116,13 @@ export function QvNetworkScreen() {
           {tabs.map((t) => {
             const isOn = t === current;
             return (
-              <Pressable key={t} {...subTabs.tab(t)} style={styles.subTab} testID={`network-tab-${t}`}>
+              <Pressable
+                key={t}
+                {...subTabs.tab(t)}
+                accessibilityLabel={t}
+                style={styles.subTab}
+                testID={`network-tab-${t}`}
+              >
                 <Text
                   style={[
                     styles.subTabText,

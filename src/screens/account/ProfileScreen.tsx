@@ -139,6 +139,7 @@ function ProfileCard({ store }: { store: AppStore }) {
         </View>
         <GradientProgress
           value={progress}
+          label="Level progress"
           style={[styles.progress, theme.dark && { backgroundColor: c.grey.fill }]}
           testID="profile-level"
         />

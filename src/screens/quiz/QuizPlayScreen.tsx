@@ -235,6 +235,7 @@ export function QuizPlayScreen({ route, navigation }: Props) {
         </Pressable>
         <GradientProgress
           value={count === 0 ? 0 : (r.isLocked ? r.index + 1 : r.index) / count}
+          label="Quiz progress"
           style={[styles.progress, theme.dark && { backgroundColor: theme.colors.surfaceVariant }]}
           testID="quiz-progress"
         />
