@@ -59,12 +59,42 @@ function schemeOf(page: Page): Promise<'light' | 'dark'> {
   });
 }
 
+/**
+ * What is on screen, for checking each view once per journey file: the
+ * scheme, the address, the current tab and the open sheets and dialogs.
+ * Two screenshots of one view (before and after a tap) cost one check.
+ */
+function viewKey(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const mode = localStorage.getItem('cv.theme_mode');
+    const dark = mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
+    const tab = document.querySelector('[data-testid="tab-bar"] [aria-selected="true"]');
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).map((m) => m.getAttribute('aria-label'));
+    return [dark ? 'dark' : 'light', location.pathname, tab ? tab.textContent : '', ...modals].join('|');
+  })()`);
+}
+
+/** Sheets and dialogs fade in: their colours are checked once they are fully drawn. */
+async function modalsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(`Array.from(document.querySelectorAll('[aria-modal="true"]')).every((m) => {
+    for (let el = m; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return false;
+    return true;
+  })`);
+}
+
+const checked = new Set<string>();
+
 /** Checks the page; `name` says which page it is in the failure (or the report). */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const report = process.env.A11Y_REPORT;
+  // A survey checks every screenshot.
+  const key = await viewKey(page);
+  if (!report && checked.has(key)) return;
+  checked.add(key);
+  await modalsSettled(page);
   const started = Date.now();
   const found = await findings(page);
   const open = found.filter((f) => !ACCEPTED.some((a) => a.rule === f.rule && a.target.test(f.target)));
-  const report = process.env.A11Y_REPORT;
   if (report) {
     const scheme = await schemeOf(page);
     appendFileSync(

@@ -168,6 +168,8 @@ const BottomBar = memo(function BottomBar(props: {
               style={[styles.label, { color: isCurrent ? on : off, fontWeight: isCurrent ? '700' : '500' }]}
             >
               {tab.label}
+              {/* A word break the eye does not see: the label and the badge read as two words. */}
+              {count > 0 ? '\u200B' : null}
             </Text>
             {/* After the label, so the name reads as what is seen: "Tovel 3 invitations". */}
             <Badge count={count} />

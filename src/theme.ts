@@ -114,6 +114,11 @@ export type AppTheme = {
     divider: string;
     outline: string;
     link: string;
+    /** Coloured words on the page's surfaces, each at least 4.5:1 against them: failures, success, accents, rewards. */
+    errorText: string;
+    successText: string;
+    accentText: string;
+    warningText: string;
   };
   appBar: { background: string; icon: string; title: TextStyle };
   /** Icons and labels of the tabs not shown. */
@@ -168,6 +173,10 @@ export function buildTheme(): AppTheme {
       divider: '#E5E7EB',
       outline: '#E5E7EB',
       link: '#2563EB',
+      errorText: '#C81E1E',
+      successText: '#047857',
+      accentText: '#1D4ED8',
+      warningText: '#B45309',
     },
     appBar: { background: '#FFFFFF', icon: ink, title: { fontSize: 18, fontWeight: '800', color: ink } },
     tabBarIdle: '#6B7280',
@@ -214,7 +223,7 @@ export function buildTheme(): AppTheme {
       sortOn: ink,
       sortOnText: '#FFFFFF',
       sortOff: '#F3F4F6',
-      sortOffText: '#6B7280',
+      sortOffText: '#4B5563',
       typeOff: '#FFFFFF',
       typeOffText: '#6B7280',
       typeOffBorder: '#E5E7EB',
@@ -226,8 +235,8 @@ export function buildTheme(): AppTheme {
       icon: '#6B7280',
       rule: '#E5E7EB',
       like: '#EF4444',
-      reposted: '#10B981',
-      reward: '#D97706',
+      reposted: '#047857',
+      reward: '#B45309',
     },
   };
 }
@@ -266,6 +275,10 @@ export function buildDarkTheme(): AppTheme {
       divider: outlineVariant,
       outline,
       link: '#ADC6FF',
+      errorText: '#FCA5A5',
+      successText: '#34D399',
+      accentText: '#ADC6FF',
+      warningText: '#FBBF24',
     },
     appBar: {
       background: surface,

@@ -70,7 +70,6 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Create a post"
       onPress={onPress}
       style={[styles.banner, { borderColor: feed.bannerBorder }]}
       testID="create-banner"

@@ -161,7 +161,6 @@ function MenuCard({ item }: { item: MenuItem }) {
       onPress={item.onTap}
       android_ripple={{ color: palette.shadow }}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       testID={`menu-${item.title.toLowerCase()}`}
       style={({ pressed }) => [
         styles.card,

@@ -122,7 +122,6 @@ export function HelpCenterScreen() {
       <Pressable
         onPress={() => pushRoute('DeleteAccount')}
         accessibilityRole="button"
-        accessibilityLabel="Request account deletion"
         testID="help-delete-account"
         style={[styles.row, { backgroundColor: c.red.fill, borderColor: 'rgba(239,68,68,0.3)' }]}
       >
@@ -191,7 +190,6 @@ function TicketRow({ ticket, onPress }: { ticket: SupportTicketDto; onPress: () 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={ticket.subject}
       testID={`ticket-${ticket.id}`}
       style={[styles.ticket, { backgroundColor: c.card, borderColor: c.cardBorder }]}
     >
@@ -235,7 +233,6 @@ function ContactRow(props: {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}: ${props.value}`}
       testID={props.testID}
       style={[styles.row, styles.contact, { backgroundColor: c.card, borderColor: c.cardBorder }]}
     >

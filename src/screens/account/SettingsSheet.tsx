@@ -119,6 +119,7 @@ function CommunityRow() {
       subtitle="Lets nearby people see your profile + distance"
       color={isVisible ? palette.blue : undefined}
       onPress={() => void flip(!isVisible)}
+      isEndTheControl
       end={
         <Switch
           value={isVisible}

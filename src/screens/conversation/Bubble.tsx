@@ -301,7 +301,6 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
         <Pressable
           onPress={() => onRetry(m.id)}
           accessibilityRole="button"
-          accessibilityLabel="Not sent. Tap to retry"
           style={styles.limit}
           testID={`bubble-${m.id}`}
         >

@@ -55,7 +55,6 @@ export function TranscriptTile({ message, time }: { message: ChatMessageDto; tim
     <Pressable
       onPress={() => void open()}
       accessibilityRole="button"
-      accessibilityLabel="Call transcript by Nemra"
       style={[styles.transcript, { backgroundColor: look.transcriptFill, borderColor: look.otherBorder }]}
       testID={`transcript-${message.id}`}
     >
@@ -142,7 +141,6 @@ export function PinnedBar({
     <Pressable
       onPress={() => onOpen(message)}
       accessibilityRole="button"
-      accessibilityLabel={`${heading}: ${preview}`}
       style={[styles.pinned, { borderBottomColor: theme.colors.divider, backgroundColor: look.page }]}
       testID="pinned-bar"
     >

@@ -55,7 +55,6 @@ export const ConversationTile = memo(function ConversationTile({
       padding={12}
       onPress={() => onOpen(c)}
       onLongPress={() => onMenu(c)}
-      accessibilityLabel={isUnread ? `${c.title}, ${view.unread} unread` : c.title}
       testID={`conversation-${c.id}`}
     >
       <View style={styles.row}>

@@ -85,7 +85,7 @@ export function SubNav({
 export function NemraTile({ lastText, onPress }: { lastText: string | undefined; onPress: () => void }) {
   const { fontFamily } = useAppTheme();
   return (
-    <GlassCard padding={12} onPress={onPress} accessibilityLabel="Nemra" testID="nemra-tile">
+    <GlassCard padding={12} onPress={onPress} testID="nemra-tile">
       <View style={styles.row}>
         <BlueFill style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}>
           <Ionicons name="sparkles" size={22} color={kitColors.white} />

@@ -17,7 +17,7 @@ import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { quizColors } from '../../widgets/quizColors';
 import type { LibraryScope, ModerationFilter, QuizHubController } from '../quizHub/quizHubController';
-import { _ChipChoices, _Empty } from '../quizHub/QuizHubViews';
+import { ChipChoices, _Empty } from '../quizHub/QuizHubViews';
 import { LibraryFilterCard } from './LibraryFilterCard';
 import { QuizCard } from './QuizCard';
 
@@ -157,7 +157,7 @@ export function QuizLibraryTab({
         isFullWidth
         testID="hub-create-new"
       />
-      <_ChipChoices
+      <ChipChoices
         label="Quizzes"
         values={SCOPE_VALUES}
         value={scope}
@@ -166,7 +166,7 @@ export function QuizLibraryTab({
         testIDOf={(v) => `scope-${v}`}
       />
       {scope === 'mine' ? (
-        <_ChipChoices
+        <ChipChoices
           label="Status"
           values={MODERATION_LABELS}
           value={MODERATIONS.find(([, v]) => v === moderation)?.[0]}

@@ -91,7 +91,6 @@ export const _BattleRow = memo(function BattleRow({
     <Pressable
       onPress={() => void _resume(store, battle)}
       accessibilityRole="button"
-      accessibilityLabel={`Battle with ${other?.name ?? 'nobody yet'}: ${chip.text}`}
       android_ripple={{ color: c.cardBorder, borderless: false }}
       style={({ pressed }) => [
         styles.row,

@@ -16,7 +16,7 @@ import {
   QUESTION_COUNT_CHOICES,
   QUIZ_TYPES,
 } from './quizHubForm';
-import { _Card, _ChipChoices, FormField, OutlineButton } from './QuizHubViews';
+import { _Card, ChipChoices, FormField, OutlineButton } from './QuizHubViews';
 
 function UploadBox({ hub }: { hub: QuizHubController }) {
   const theme = useAppTheme();
@@ -96,7 +96,7 @@ function CountCard({ hub }: { hub: QuizHubController }) {
   );
   return (
     <_Card title="Number of Questions">
-      <_ChipChoices
+      <ChipChoices
         label="Number of Questions"
         values={QUESTION_COUNT_CHOICES}
         value={count as (typeof QUESTION_COUNT_CHOICES)[number]}
@@ -170,7 +170,7 @@ export function _createAiSection(hub: QuizHubController): ReactElement[] {
       />
     </_Card>,
     <_Card key="type" title="Select Quiz Type">
-      <_ChipChoices
+      <ChipChoices
         label="Select Quiz Type"
         values={QUIZ_TYPES}
         value={f.quizType}
@@ -178,7 +178,7 @@ export function _createAiSection(hub: QuizHubController): ReactElement[] {
       />
     </_Card>,
     <_Card key="difficulty" title="Difficulty Level">
-      <_ChipChoices
+      <ChipChoices
         label="Difficulty Level"
         values={DIFFICULTY_LABELS}
         value={f.difficultyLabel}

@@ -26,6 +26,11 @@ export type CardProps = {
   children?: ReactNode;
   /** With it the whole card is one tap target. */
   onPress?: () => void;
+  /**
+   * The card holds buttons of its own, so the whole-card tap is for pointers
+   * only; a control inside gives keyboards and screen readers the same action.
+   */
+  isTapForPointers?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -36,6 +41,7 @@ export const _Card = memo(function Card({
   title,
   children,
   onPress,
+  isTapForPointers = false,
   accessibilityLabel,
   style,
   testID,
@@ -61,8 +67,9 @@ export const _Card = memo(function Card({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      {...(isTapForPointers
+        ? { accessible: false, tabIndex: -1 as const }
+        : { accessibilityRole: 'button' as const, accessibilityLabel: accessibilityLabel ?? title })}
       style={({ pressed }) => [box, pressed && styles.pressed]}
       testID={testID}
     >
@@ -105,7 +112,7 @@ const SelectChip = memo(function SelectChip({
 });
 
 /** A single choice drawn as a wrapping row of chips. */
-export function _ChipChoices<T extends string | number>(props: {
+export function ChipChoices<T extends string | number>(props: {
   label: string;
   values: readonly T[];
   value: T | undefined;

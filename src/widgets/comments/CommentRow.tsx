@@ -126,20 +126,30 @@ export const CommentRow = memo(function CommentRow({
       >
         <Avatar name={comment.author} size={32} imageUrl={comment.avatarUrl} />
       </Pressable>
+      {/* A long press anywhere on the bubble reacts; it holds buttons of its own, so keyboards and
+          screen readers react through the author's name instead. */}
       <Pressable
         onLongPress={() => onPickReaction(comment)}
-        accessibilityRole="button"
-        accessibilityLabel={`Comment by ${comment.author}`}
-        accessibilityHint="Long press to react"
+        accessible={false}
+        tabIndex={-1}
         style={[styles.bubble, { backgroundColor: colors.fill, borderColor: colors.border }]}
         testID={`comment-bubble-${comment.id}`}
       >
-        <Text
-          style={[styles.author, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-          numberOfLines={1}
+        <Pressable
+          onPress={() => onPickReaction(comment)}
+          accessibilityRole="button"
+          accessibilityLabel={`Comment by ${comment.author}`}
+          accessibilityHint="Opens the reactions"
+          style={styles.authorButton}
+          testID={`comment-react-${comment.id}`}
         >
-          {comment.author}
-        </Text>
+          <Text
+            style={[styles.author, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+            numberOfLines={1}
+          >
+            {comment.author}
+          </Text>
+        </Pressable>
         {comment.voiceUrl ? (
           <VoiceMessagePlayer url={comment.voiceUrl} accent={BLUE} waveColor={colors.track} width={150} />
         ) : null}
@@ -177,6 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  authorButton: { alignSelf: 'flex-start' },
   author: { fontSize: 13, fontWeight: '700' },
   text: { fontSize: 14, lineHeight: 20, marginTop: 2 },
   delete: { paddingTop: 8, paddingHorizontal: 2 },

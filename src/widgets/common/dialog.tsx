@@ -156,6 +156,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: nativeDriver }).start();
   }, [opacity]);
   const { dialog } = theme;
+  // The dark primary is a fill colour; on the dialog's card its words need the lighter accent.
+  const actionColor = (a: DialogAction) =>
+    a.isDestructive ? theme.colors.errorText : theme.dark ? theme.colors.accentText : theme.colors.primary;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.center, { opacity }]}>
       <Pressable
@@ -224,18 +227,12 @@ function DialogView({ entry }: { entry: DialogEntry }) {
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
                 testID={`${entry.testID}-action-${a.value}`}
               >
-                {a.icon ? (
-                  <Ionicons
-                    name={a.icon}
-                    size={16}
-                    color={a.isDestructive ? theme.colors.error : theme.colors.primary}
-                  />
-                ) : null}
+                {a.icon ? <Ionicons name={a.icon} size={16} color={actionColor(a)} /> : null}
                 <Text
                   style={[
                     styles.actionLabel,
                     {
-                      color: a.isDestructive ? theme.colors.error : theme.colors.primary,
+                      color: actionColor(a),
                       fontFamily: theme.fontFamily,
                     },
                   ]}
