@@ -88,7 +88,7 @@ describe('by keyboard alone', () => {
     await page.getByTestId('app-shell').waitFor();
   });
 
-  it('opens a post\'s comments, sends one, and is back on the post\'s button when the sheet closes', async () => {
+  it("opens a post's comments, sends one, and is back on the post's button when the sheet closes", async () => {
     const page = await signedIn();
     // "Skip to tabs" comes first and leads past the feed to the current tab.
     await page.keyboard.press('Tab');
@@ -100,7 +100,10 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('ArrowLeft');
     await page.getByTestId('tab-home').waitFor();
 
-    const comments = page.getByTestId('tab-home').getByTestId('post-p8').getByRole('button', { name: 'Comments' });
+    const comments = page
+      .getByTestId('tab-home')
+      .getByTestId('post-p8')
+      .getByRole('button', { name: 'Comments' });
     await comments.scrollIntoViewIfNeeded();
     await tabTo(page, comments, 60, 'Shift+Tab');
     await page.keyboard.press('Enter');
