@@ -67,7 +67,7 @@ describe('the quiz hub', () => {
     ).setFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('scanned pages') });
     await page.getByTestId('ai-upload-name').getByText('scan.pdf').waitFor();
     await page.getByRole('radio', { name: 'Advanced' }).click();
-    await page.getByRole('button', { name: '7', exact: true }).click();
+    await page.getByRole('radio', { name: '7', exact: true }).click();
     await screenshot(page, 'quizhub-create-ai-light');
 
     await page.getByRole('button', { name: 'Generate Quiz · 5 AI Credit' }).click();

@@ -14,7 +14,8 @@ export const palette = {
   mintTint: '#D1FAE5',
   ink: '#374151',
   inkDeep: '#1F2937',
-  grey: '#6B7280',
+  /** Secondary words on the kit's white and light grey boxes (4.5:1 on both). */
+  grey: '#4B5563',
   lightGrey: '#F3F4F6',
   border: '#E5E7EB',
   greyBorder: '#D1D5DB',
@@ -165,11 +166,12 @@ export function buildTheme(): AppTheme {
       surface: '#FFFFFF',
       onSurface: ink,
       surfaceVariant: '#F3F4F6',
-      onSurfaceVariant: '#6B7280',
+      onSurfaceVariant: '#4B5563',
       background: '#FFFFFF',
       onBackground: '#000000',
       text: ink,
-      textMuted: '#6B7280',
+      // Also on the grey chips and boxes, not only on white.
+      textMuted: '#4B5563',
       divider: '#E5E7EB',
       outline: '#E5E7EB',
       link: '#2563EB',
@@ -345,6 +347,28 @@ export function buildDarkTheme(): AppTheme {
       reward: '#FBBF24',
     },
   };
+}
+
+const TEXT_TONES: Record<string, keyof AppTheme['colors']> = {
+  '#3B82F6': 'accentText',
+  '#2563EB': 'accentText',
+  '#EF4444': 'errorText',
+  '#DC2626': 'errorText',
+  '#10B981': 'successText',
+  '#059669': 'successText',
+  '#F59E0B': 'warningText',
+  '#D97706': 'warningText',
+};
+
+/**
+ * The colour to write words in when a design gives them a brand colour (an
+ * icon's blue, a status's green): the same hue, dark enough on the light
+ * scheme's surfaces and light enough on the dark one's to be read (4.5:1).
+ * Fills, icons and borders keep the brand colour itself.
+ */
+export function textTone(theme: AppTheme, color: string): string {
+  const slot = TEXT_TONES[color.toUpperCase()];
+  return slot ? theme.colors[slot] : color;
 }
 
 export const lightTheme = buildTheme();

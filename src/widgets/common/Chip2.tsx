@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
+import { toggleProps } from './choices';
 import { androidRipple, kitColors, pressedLook, type IconName } from './kitStyle';
 
 export type Chip2Props = {
@@ -17,19 +18,22 @@ export type Chip2Props = {
 
 /** A selectable, fully rounded chip (filters, tags, choices). */
 export function Chip2({ label, isSelected, icon, emoji, onPress, style, testID }: Chip2Props) {
-  const { fontFamily } = useAppTheme();
-  const color = isSelected ? kitColors.blue : kitColors.grey;
+  const theme = useAppTheme();
+  const { fontFamily } = theme;
+  // On the dark scheme a chip takes the page's tones: a light chip there glares and its grey words fade.
+  const color = isSelected ? theme.colors.accentText : theme.dark ? theme.colors.textMuted : kitColors.grey;
+  const plain = theme.dark
+    ? { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline }
+    : styles.plain;
   return (
     <Pressable
-      onPress={onPress}
-      disabled={!onPress}
       android_ripple={androidRipple}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      {...(onPress
+        ? toggleProps({ role: 'checkbox', isOn: isSelected, onToggle: onPress })
+        : { disabled: true })}
       style={({ pressed }) => [
         styles.chip,
-        isSelected ? styles.selected : styles.plain,
+        isSelected ? styles.selected : plain,
         pressedLook(pressed),
         style,
       ]}
