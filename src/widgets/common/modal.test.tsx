@@ -7,10 +7,11 @@ import { closeAllDialogs, DialogHost, showDialog } from './dialog';
 import { PageBehindModals } from './modal';
 
 /** The open modal frames a screen reader can reach, by name. */
+type Node = { type: unknown; props: Record<string, unknown> };
 const reachableModals = () =>
-  screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'dialog')
-    .filter((n) => n.props['aria-hidden'] !== true)
-    .map((n) => n.props['aria-label'] as string);
+  screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && n.props.role === 'dialog')
+    .filter((n: Node) => n.props['aria-hidden'] !== true)
+    .map((n: Node) => n.props['aria-label'] as string);
 
 function renderApp() {
   return render(
