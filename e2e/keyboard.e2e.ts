@@ -132,7 +132,7 @@ describe('by keyboard alone', () => {
 
   it('sends a chat message from the inbox, and the conversation starts at its heading', async () => {
     const page = await signedIn();
-    await tabTo(page, page.getByTestId('header-chats'));
+    await tabTo(page, page.getByTestId('tab-home').getByTestId('header-chats'));
     await page.keyboard.press('Enter');
     const inbox = page.getByTestId('messages');
     await inbox.waitFor();

@@ -93,10 +93,13 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
 function SkipToTabs({ tabBar }: { tabBar: RefObject<View | null> }) {
   const theme = useAppTheme();
   const [isFocused, setFocused] = useState(false);
+  const skip = () => keyboardFocusPort.get().focusStart(tabBar.current);
   return (
     <Pressable
       role="link"
-      onPress={() => keyboardFocusPort.get().focusStart(tabBar.current)}
+      onPress={skip}
+      // The browser follows a link on Enter by itself; this one has no address to follow.
+      {...{ onKeyDown: (e: { key?: string }) => e.key === 'Enter' && skip() }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[

@@ -9,7 +9,7 @@ import type { PublicUserDto } from '../services/api/records/people';
 import type { AppStore } from '../store/AppStore';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-import { Avatar, avatarButtonLabel } from '../widgets/common/Avatar';
+import { Avatar } from '../widgets/common/Avatar';
 import { HubIcon } from '../widgets/hubs/HubIcon';
 import { openProfile } from '../widgets/post/authorPages';
 import { useTypeahead } from '../widgets/useTypeahead';
@@ -142,7 +142,6 @@ export function NetworkSearchScreen() {
             title={item.name}
             subtitle={item.subtitle}
             onPress={item.open}
-            accessibilityLabel={avatarButtonLabel(`${item.name}'s profile`, item.name)}
             testID={item.key}
           />
         );
@@ -153,7 +152,6 @@ export function NetworkSearchScreen() {
             title={item.hub.name}
             subtitle={hubLine(item.hub)}
             onPress={() => pushRoute('HubDetail', { hubId: item.hub.id })}
-            accessibilityLabel={`Hub ${item.hub.name}`}
             testID={item.key}
           />
         );

@@ -43,7 +43,6 @@ export const _TovelTile = memo(function TovelTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={badgeText ? `${title}, ${badgeText} pending` : title}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={testID}
     >

@@ -163,7 +163,7 @@ export const CommunityCard = memo(function CommunityCard({
         </View>
         <SmallDark
           label={isFollowing ? 'Following' : 'Follow'}
-          accessibilityLabel={isFollowing ? `Unfollow ${user.name}` : `Follow ${user.name}`}
+          accessibilityLabel={`${isFollowing ? 'Following' : 'Follow'} ${user.name}`}
           onPress={toggle}
           testID={`community-follow-${user.id}`}
         />

@@ -28,9 +28,6 @@ function UploadBox({ hub }: { hub: QuizHubController }) {
     <Pressable
       onPress={() => void hub._pickFile()}
       accessibilityRole="button"
-      accessibilityLabel={
-        isHeld ? `Attached ${f.attachmentName ?? 'file'}, tap to replace` : 'Tap to upload files'
-      }
       style={[styles.upload, { borderColor: c.fieldBorder, backgroundColor: c.field }]}
       testID="ai-upload"
     >

@@ -148,7 +148,8 @@ export function ResultRow({
   subtitle: string;
   onPress: () => void;
   trailing?: ReactNode;
-  accessibilityLabel: string;
+  /** Only where the row's words do not say what it opens: a name from its text holds what is seen. */
+  accessibilityLabel?: string;
   testID: string;
 }) {
   const theme = useAppTheme();

@@ -46,7 +46,7 @@ function ReactionBtn({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${count}`}
       onPress={onPress}
       style={styles.reaction}
       testID={testID}
