@@ -15,6 +15,7 @@ import { SectionHeader } from '../widgets/common/SectionHeader';
 import { TokenBadge } from '../widgets/common/TokenBadge';
 import { difficultyColor, quizColors } from '../widgets/quizColors';
 import { PageBar } from './PageBar';
+import { scrollRegionProps } from '../widgets/common/scrollRegion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizPreview'>;
 
@@ -173,6 +174,7 @@ export function QuizPreviewScreen({ route, navigation }: Props) {
         keyExtractor={(r) => r.key}
         renderItem={({ item }) => item.render()}
         contentContainerStyle={styles.list}
+        {...scrollRegionProps('Questions')}
         testID="preview-list"
       />
       <View

@@ -276,7 +276,7 @@ function BubbleAttachments({
             <Pressable
               key={i}
               onPress={() => pushRoute('SupportImage', { url, name: a.name })}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={a.name ? `Open ${a.name}` : 'Open picture'}
               testID={`bubble-image-${i}`}
               style={styles.tile}

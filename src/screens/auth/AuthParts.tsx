@@ -225,6 +225,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
           }}
           placeholderTextColor={theme.input.hint.color}
           style={[styles.input, { color: theme.colors.text }, inputStyle]}
+          // Named by its label (or what it asks for) unless the screen names it itself.
+          accessibilityLabel={label ?? input.placeholder}
           {...input}
           {...ring.handlers}
         />

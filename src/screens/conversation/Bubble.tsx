@@ -130,7 +130,7 @@ export function Attachment({
     return (
       <Pressable
         onPress={() => void openImageViewer(url)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Photo"
         testID="attachment-image"
       >

@@ -132,7 +132,12 @@ export const ProfilePostCard = memo(function ProfilePostCard({
       ) : null}
       {post.mediaUrl ? (
         <View style={styles.block}>
-          <PostAttachment url={post.mediaUrl} mediaType={post.mediaType} posterUrl={post.posterUrl} />
+          <PostAttachment
+            url={post.mediaUrl}
+            mediaType={post.mediaType}
+            posterUrl={post.posterUrl}
+            author={post.author}
+          />
         </View>
       ) : null}
       <View style={styles.reactions}>
