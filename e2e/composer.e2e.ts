@@ -22,7 +22,10 @@ async function openComposer(theme: 'light' | 'dark' = 'light'): Promise<Page> {
   await page.getByTestId('app-shell').waitFor();
   await waitForTestHook(page);
   await page.waitForFunction(() => globalThis.__corvantisE2e!.readFeed().posts.length > 0);
-  await page.getByTestId('tab-home').getByRole('button', { name: 'Create a post' }).click();
+  await page
+    .getByTestId('tab-home')
+    .getByRole('button', { name: /Share something today/ })
+    .click();
   await page.getByTestId('create-post-screen').waitFor();
   return page;
 }
