@@ -164,7 +164,7 @@ describe('the inbox', () => {
     await page.getByText('Pick 1 for DM, 2+ for group').waitFor();
     await settled(page);
     await screenshot(page, 'chat-new-chat-sheet');
-    await page.getByRole('button', { name: 'Saved Messages', exact: true }).click();
+    await page.getByRole('button', { name: /^Saved Messages/ }).click();
     await page.getByTestId('conversation').getByText('Saved Messages').waitFor();
     await backToInbox(page);
 

@@ -66,7 +66,6 @@ const PersonLine = memo(function PersonLine({
       onPress={() => onPick(row)}
       disabled={isBusy}
       accessibilityRole="button"
-      accessibilityLabel={`${isBattle ? 'Challenge' : 'Invite'} ${row.name}`}
       accessibilityState={{ disabled: isBusy }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`person-${row.id}`}

@@ -87,7 +87,6 @@ export const ActivityItem = memo(function ActivityItem({ row, isBusy, onOpen, on
         onPress={row.target ? () => onOpen(row) : undefined}
         disabled={!row.target}
         accessibilityRole={row.target ? 'button' : undefined}
-        accessibilityLabel={row.target ? row.title : undefined}
         style={({ pressed }) => [styles.top, row.target ? pressedLook(pressed) : undefined]}
         testID={`activity-open-${row.key}`}
       >

@@ -101,7 +101,6 @@ export function AttachSheet({ isSealed, onPick }: { isSealed: boolean; onPick: (
           <Pressable
             key={row.action}
             accessibilityRole="button"
-            accessibilityLabel={row.title}
             onPress={() => onPick(row.action)}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
             testID={`attach-${row.action}`}
@@ -195,7 +194,6 @@ function MemberRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.member, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`member-${m.id}`}

@@ -69,7 +69,7 @@ export const ConversationTile = memo(function ConversationTile({
         </View>
         <View style={styles.texts}>
           <View style={styles.line}>
-            <Text style={[styles.title, { fontFamily }]} numberOfLines={1}>
+            <Text style={[styles.title, { fontFamily }]} numberOfLines={1} testID={`title-${c.id}`}>
               {c.title}
             </Text>
             {c.muted ? (

@@ -23,13 +23,7 @@ export const SAVED_MESSAGES = '__self__';
 function SavedMessagesRow({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Saved Messages"
-      style={styles.row}
-      testID="new-chat-saved"
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.row} testID="new-chat-saved">
       <SavedMessagesBadge size={40} />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>

@@ -15,6 +15,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { AppHeader } from '../../widgets/AppHeader';
 import { Chip2 } from '../../widgets/common/Chip2';
+import { useRadioGroup } from '../../widgets/common/choices';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -69,6 +70,12 @@ export function CreateQuizScreen({ route, navigation }: Props) {
   const [content, setContent] = useState('');
   const [category, setCategory] = useState(quiz.category);
   const [difficulty, setDifficulty] = useState<QuizDifficulty>(quiz.difficulty);
+  const difficulties = useRadioGroup({
+    label: 'Difficulty Level',
+    values: QUIZ_DIFFICULTIES,
+    value: difficulty,
+    onChange: setDifficulty,
+  });
   const [questionCount, setQuestionCount] = useState(quiz.questionCount);
   const [duration, setDuration] = useState(quiz.durationMin);
   const [reward, setReward] = useState(quiz.reward);
@@ -363,14 +370,9 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           ))}
         </View>
         <SectionTitle icon="flash-outline" label="Difficulty Level" />
-        <View style={styles.row}>
+        <View style={styles.row} {...difficulties.group}>
           {QUIZ_DIFFICULTIES.map((d) => (
-            <DifficultyChip
-              key={d}
-              difficulty={d}
-              isSelected={d === difficulty}
-              onPress={() => setDifficulty(d)}
-            />
+            <DifficultyChip key={d} difficulty={d} radio={difficulties.item(d)} />
           ))}
         </View>
         <SectionTitle icon="options-outline" label="Configure quiz settings" />

@@ -68,8 +68,6 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
   return (
     <View
       style={[{ width: size, height: size }, style]}
-      // A picture of the member: read as their name, never as its initials.
-      role={name ? 'img' : undefined}
       accessibilityLabel={name || undefined}
       testID={testID}
     >
