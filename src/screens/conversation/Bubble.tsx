@@ -43,6 +43,7 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
           size={14}
           color={isOnPage ? PAGE_FAILED_MARK : BUBBLE_FAILED_MARK}
           accessibilityLabel="Not sent"
+          aria-hidden={false}
           testID="mark-failed"
         />
       );
@@ -50,7 +51,14 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
       return <ActivityIndicator size={10} color={plain} accessibilityLabel="Sending" testID="mark-sending" />;
     case StatusMark.sent:
       return (
-        <Ionicons name="checkmark" size={14} color={plain} accessibilityLabel="Sent" testID="mark-sent" />
+        <Ionicons
+          name="checkmark"
+          size={14}
+          color={plain}
+          accessibilityLabel="Sent"
+          aria-hidden={false}
+          testID="mark-sent"
+        />
       );
     case StatusMark.read:
       return (
@@ -59,6 +67,7 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
           size={14}
           color={isOnPage ? PAGE_READ_MARK : BUBBLE_READ_MARK}
           accessibilityLabel="Read"
+          aria-hidden={false}
           testID="mark-read"
         />
       );
@@ -69,6 +78,7 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
           size={14}
           color={plain}
           accessibilityLabel="Delivered"
+          aria-hidden={false}
           testID="mark-delivered"
         />
       );
