@@ -42,6 +42,22 @@ async function tabTo(page: Page, target: Locator, max = 30, key: 'Tab' | 'Shift+
   throw new Error(`${key} never reached the control; focus is on ${JSON.stringify(await focused(page))}`);
 }
 
+/** Waits until `target` itself has focus. */
+async function waitForFocus(target: Locator): Promise<void> {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((done, fail) => {
+        const end = Date.now() + 5_000;
+        const check = () => {
+          if (el === document.activeElement) return done();
+          if (Date.now() > end) return fail(new Error('focus never came back to it'));
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
 /** Waits until focus is inside `container` (a page that has just opened, a sheet). */
 async function focusWithin(container: Locator): Promise<void> {
   await container.evaluate(
@@ -90,22 +106,13 @@ describe('by keyboard alone', () => {
 
   it("opens a post's comments, sends one, and is back on the post's button when the sheet closes", async () => {
     const page = await signedIn();
-    // "Skip to tabs" comes first and leads past the feed to the current tab.
-    await page.keyboard.press('Tab');
-    expect((await focused(page)).testId).toBe('skip-to-tabs');
-    await page.keyboard.press('Enter');
-    expect(await focused(page)).toMatchObject({ testId: 'tab-0', role: 'tab' });
-    await page.keyboard.press('ArrowRight');
-    expect((await focused(page)).testId).toBe('tab-1');
-    await page.keyboard.press('ArrowLeft');
-    await page.getByTestId('tab-home').waitFor();
-
+    // The first post's comments, Tab by Tab from the top of the page.
     const comments = page
       .getByTestId('tab-home')
       .getByTestId('post-p8')
-      .getByRole('button', { name: 'Comments' });
-    await comments.scrollIntoViewIfNeeded();
-    await tabTo(page, comments, 60, 'Shift+Tab');
+      .getByRole('button', { name: /^Comments/ });
+    await comments.waitFor();
+    await tabTo(page, comments, 60);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Comments' });
     await sheet.waitFor();
@@ -126,8 +133,7 @@ describe('by keyboard alone', () => {
 
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Comments');
-    expect(await hasFocus(comments)).toBe(true);
+    await waitForFocus(comments);
   });
 
   it('sends a chat message from the inbox, and the conversation starts at its heading', async () => {
@@ -158,14 +164,22 @@ describe('by keyboard alone', () => {
 
   it('plays a quiz with arrows and Space, and leaving asks in a dialog that Escape dismisses', async () => {
     const page = await signedIn();
-    await tabTo(page, page.getByTestId('skip-to-tabs'));
+    // "Skip to tabs" comes first and leads past the feed to the current tab; arrows move along the tabs.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId).toBe('skip-to-tabs');
     await page.keyboard.press('Enter');
+    expect(await focused(page)).toMatchObject({ testId: 'tab-0', role: 'tab' });
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toMatchObject({ testId: 'tab-2', role: 'tab' });
-    await tabTo(page, page.getByRole('button', { name: /^Learning/ }), 30, 'Shift+Tab');
+    await tabTo(
+      page,
+      page.getByTestId('tab-tovel').getByRole('button', { name: /Learning/ }),
+      30,
+      'Shift+Tab',
+    );
     await page.keyboard.press('Enter');
-    await tabTo(page, page.getByRole('button', { name: /^Quizzes/ }), 30);
+    await tabTo(page, page.getByRole('button', { name: /Quizzes/ }).first(), 30);
     await page.keyboard.press('Enter');
     await page.getByTestId('quiz-hub').waitFor();
     await tabTo(page, page.getByTestId('quiz-open-q1'), 60);

@@ -265,7 +265,7 @@ export function PublicProfileScreen({ route }: Props) {
                 style={styles.decline}
                 testID="profile-decline"
               >
-                <Text style={[styles.declineText, { color: theme.colors.error }]}>Decline request</Text>
+                <Text style={[styles.declineText, { color: theme.colors.errorText }]}>Decline request</Text>
               </Pressable>
             ) : null}
             <GhostButton

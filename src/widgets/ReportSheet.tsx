@@ -162,7 +162,7 @@ function ReportSheet({
   return (
     <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" testID="report-form">
       <View style={styles.titleRow}>
-        <Ionicons name="flag" size={20} color={theme.colors.error} />
+        <Ionicons name="flag" size={20} color={theme.colors.errorText} />
         <Text style={[theme.dialog.title, styles.title, { fontFamily: theme.fontFamily }]}>
           {`Report this ${targetType === 'user' ? 'user' : 'post'}`}
         </Text>

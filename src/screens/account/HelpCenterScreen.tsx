@@ -125,9 +125,9 @@ export function HelpCenterScreen() {
         testID="help-delete-account"
         style={[styles.row, { backgroundColor: c.red.fill, borderColor: 'rgba(239,68,68,0.3)' }]}
       >
-        <Ionicons name="trash-outline" size={22} color={theme.colors.error} />
+        <Ionicons name="trash-outline" size={22} color={theme.colors.errorText} />
         <View style={styles.rowText}>
-          <Text style={[styles.rowTitle, { color: theme.colors.error, fontFamily: theme.fontFamily }]}>
+          <Text style={[styles.rowTitle, { color: theme.colors.errorText, fontFamily: theme.fontFamily }]}>
             Request account deletion
           </Text>
           <Text style={[styles.rowSub, muted]}>Permanently remove your account and all your data</Text>

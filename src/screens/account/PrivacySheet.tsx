@@ -80,12 +80,12 @@ export function PrivacySheet() {
         })}
       </View>
       {divider}
-      <SectionLabel label="Danger zone" color={theme.colors.error} />
+      <SectionLabel label="Danger zone" color={theme.colors.errorText} />
       <SettingsRow
         icon="trash-outline"
         label="Delete account"
         subtitle="Permanently remove your account and all your data"
-        color={theme.colors.error}
+        color={theme.colors.errorText}
         onPress={() => openPage('DeleteAccount')}
         testID="privacy-delete-account"
       />

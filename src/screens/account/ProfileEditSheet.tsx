@@ -273,7 +273,7 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
       />
       {error ? (
         <Text
-          style={[styles.error, { color: theme.colors.error }]}
+          style={[styles.error, { color: theme.colors.errorText }]}
           accessibilityRole="alert"
           testID="edit-error"
         >

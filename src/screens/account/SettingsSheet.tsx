@@ -85,7 +85,7 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="log-out-outline"
         label="Sign out"
-        color={theme.colors.error}
+        color={theme.colors.errorText}
         onPress={() => {
           close();
           void store.signOut();

@@ -238,10 +238,7 @@ function MessageBubble({ message, colors: c }: { message: SupportMessageDto; col
         ) : null}
         {time !== '' ? (
           <Text
-            style={[
-              styles.time,
-              { color: isAdmin ? c.faint : 'rgba(255,255,255,0.75)', fontFamily: theme.fontFamily },
-            ]}
+            style={[styles.time, { color: isAdmin ? c.faint : palette.white, fontFamily: theme.fontFamily }]}
           >
             {time}
           </Text>

@@ -50,7 +50,7 @@ export function accountColors(theme: AppTheme): AccountColors {
     cardBorder: palette.border,
     text: c.text,
     muted: c.textMuted,
-    faint: '#9CA3AF',
+    faint: '#6B7280',
     field: palette.white,
     blue: { fill: '#DBEAFE', text: '#1E40AF' },
     amber: { fill: '#FEF3C7', text: '#92400E' },

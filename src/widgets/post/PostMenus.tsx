@@ -63,13 +63,13 @@ function MenuSheet({ items, close }: { items: (MenuItem | null)[]; close: (v?: M
             <Ionicons
               name={item.icon}
               size={20}
-              color={item.isDestructive ? theme.colors.error : theme.colors.text}
+              color={item.isDestructive ? theme.colors.errorText : theme.colors.text}
             />
             <Text
               style={[
                 styles.itemLabel,
                 {
-                  color: item.isDestructive ? theme.colors.error : theme.colors.text,
+                  color: item.isDestructive ? theme.colors.errorText : theme.colors.text,
                   fontFamily: theme.fontFamily,
                 },
               ]}
