@@ -18,6 +18,7 @@ import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
 import { showDialog } from './widgets/common/dialog';
 import { showToast } from './widgets/common/toast';
 import { useTabs } from './widgets/common/choices';
+import { WORD_BREAK } from './widgets/common/kitStyle';
 import { keyboardFocusPort } from './platform/keyboardFocus';
 import { isWeb } from './platform/os';
 import { useIsMounted } from './widgets/common/useIsMounted';
@@ -171,8 +172,7 @@ const BottomBar = memo(function BottomBar(props: {
               style={[styles.label, { color: isCurrent ? on : off, fontWeight: isCurrent ? '700' : '500' }]}
             >
               {tab.label}
-              {/* A word break the eye does not see: the label and the badge read as two words. */}
-              {count > 0 ? '\u200B' : null}
+              {count > 0 ? WORD_BREAK : null}
             </Text>
             {/* After the label, so the name reads as what is seen: "Tovel 3 invitations". */}
             <Badge count={count} />

@@ -25,6 +25,11 @@ export const palette = {
   amberDeep: '#D97706',
   brown: '#78350F',
   green: '#10B981',
+  /** The green, blue and red that white words (or words on white) read on at 4.5:1. */
+  greenDeep: '#047857',
+  blueInk: '#1D4ED8',
+  redDeep: '#C81E1E',
+  amberInk: '#B45309',
   cyan: '#06B6D4',
   violet: '#7C3AED',
   red: '#EF4444',

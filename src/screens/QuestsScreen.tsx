@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: kitColors.green,
+    backgroundColor: kitColors.greenDeep,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,

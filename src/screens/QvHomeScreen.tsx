@@ -130,7 +130,7 @@ function TypePill({
       style={[
         styles.typePill,
         isSelected
-          ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
+          ? { backgroundColor: palette.blueDeep, borderColor: palette.blueDeep }
           : { backgroundColor: feed.typeOff, borderColor: feed.typeOffBorder },
       ]}
       testID={`type-${label.toLowerCase()}`}

@@ -6,6 +6,7 @@ import { Poll, type PollOption } from '../models/feed';
 import { useAppStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { toggleProps } from './common/choices';
+import { WORD_BREAK } from './common/kitStyle';
 import { showToast } from './common/toast';
 import { useIsMounted } from './common/useIsMounted';
 
@@ -91,6 +92,7 @@ const PollOptionRow = memo(function PollOptionRow({
         numberOfLines={3}
       >
         {option.text}
+        {isShowingResults ? WORD_BREAK : null}
       </Text>
       {isShowingResults ? (
         <Text

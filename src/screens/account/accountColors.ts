@@ -34,7 +34,7 @@ export function accountColors(theme: AppTheme): AccountColors {
       cardBorder: c.divider,
       text: c.text,
       muted: c.textMuted,
-      faint: c.outline,
+      faint: c.textMuted,
       field: c.surfaceVariant,
       blue: { fill: 'rgba(59,130,246,0.22)', text: '#BFDBFE' },
       amber: { fill: 'rgba(245,158,11,0.22)', text: '#FDE68A' },
