@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
-import { toggleProps } from './choices';
 import { androidRipple, kitColors, pressedLook, type IconName } from './kitStyle';
 
 export type Chip2Props = {
@@ -28,9 +27,10 @@ export function Chip2({ label, isSelected, icon, emoji, onPress, style, testID }
   return (
     <Pressable
       android_ripple={androidRipple}
-      {...(onPress
-        ? toggleProps({ role: 'checkbox', isOn: isSelected, onToggle: onPress })
-        : { disabled: true })}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
       style={({ pressed }) => [
         styles.chip,
         isSelected ? styles.selected : plain,

@@ -64,7 +64,7 @@ describe('tappable views', () => {
   it('Chip2 reports its selection and calls its action', () => {
     const onPress = jest.fn();
     render(<Chip2 label="Math" emoji="📐" icon="calculator" isSelected onPress={onPress} testID="chip" />);
-    expect(screen.getByTestId('chip')).toBeChecked();
+    expect(screen.getByTestId('chip')).toBeSelected();
     expect(screen.getByText('📐')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chip'));
     expect(onPress).toHaveBeenCalled();
