@@ -234,7 +234,7 @@ export function buildTheme(): AppTheme {
       typeOff: '#FFFFFF',
       typeOffText: '#6B7280',
       typeOffBorder: '#E5E7EB',
-      accent: '#2563EB',
+      accent: '#1D4ED8',
       pollBar: '#F3F4F6',
       pollBarOn: 'rgba(59,130,246,0.16)',
       pollBorder: '#E5E7EB',

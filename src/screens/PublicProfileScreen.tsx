@@ -56,7 +56,9 @@ function PresenceLine({ userId, user }: { userId: string; user: PublicUserDto })
   return (
     <View style={styles.presence} testID="profile-presence">
       {isOnline ? <OnlineDot size={8} /> : null}
-      <Text style={[styles.presenceText, { color: isOnline ? palette.green : theme.colors.textMuted }]}>
+      <Text
+        style={[styles.presenceText, { color: isOnline ? theme.colors.successText : theme.colors.textMuted }]}
+      >
         {presenceLabel(isOnline, lastSeen)}
       </Text>
     </View>

@@ -222,7 +222,12 @@ function DialCodeSheet({ current, onPick }: { current: string; onPick: (code: st
               ]}
             >
               <Text style={styles.flag}>{flag}</Text>
-              <Text style={[styles.dialTileText, { color: isCurrent ? c.blue : theme.colors.text }]}>
+              <Text
+                style={[
+                  styles.dialTileText,
+                  { color: isCurrent ? theme.colors.accentText : theme.colors.text },
+                ]}
+              >
                 {code}
               </Text>
             </Pressable>

@@ -286,7 +286,7 @@ export function GroupInfoSheet({
           testID="group-leave"
         >
           <Ionicons name="log-out-outline" size={20} color={palette.red} />
-          <Text style={[styles.rowTitle, { color: palette.red, fontFamily: theme.fontFamily }]}>
+          <Text style={[styles.rowTitle, { color: theme.colors.errorText, fontFamily: theme.fontFamily }]}>
             Leave group
           </Text>
         </Pressable>

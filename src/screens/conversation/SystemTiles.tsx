@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushRoute } from '../../navigation';
 import { ChatMessageDto } from '../../services/api/records/chat';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
@@ -24,7 +24,7 @@ export function CallSummary({ message, time }: { message: ChatMessageDto; time: 
     : ChatMessageDto.callVideo(message)
       ? 'videocam-outline'
       : 'call-outline';
-  const colour = isMissed ? palette.red : look.muted;
+  const colour = isMissed ? textTone(theme, palette.red) : look.muted;
   return (
     <View
       style={[styles.pill, { backgroundColor: look.pill, borderColor: look.otherBorder }]}

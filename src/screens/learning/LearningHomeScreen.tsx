@@ -260,7 +260,6 @@ function NemraHeroCard() {
     <Pressable
       onPress={() => pushRoute('LearningPlans')}
       accessibilityRole="button"
-      accessibilityLabel="Learn with Nemra"
       style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
       testID="learning-nemra"
     >

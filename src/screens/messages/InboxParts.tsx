@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 15, fontWeight: '800', color: kitColors.ink },
   pill: { backgroundColor: kitColors.mintTint, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { fontSize: 11, fontWeight: '700', color: kitColors.green },
+  pillText: { fontSize: 11, fontWeight: '700', color: kitColors.greenDeep },
   preview: { marginTop: 3, fontSize: 13, color: kitColors.grey },
 });

@@ -32,6 +32,7 @@ import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { chatLook } from '../conversation/chatLook';
 import { _Bubble, _NemraLoadingOlder, _TypingBubble, NemraMark } from './NemraBubble';
 import { _send, type NemraTurnHost } from './nemraTurn';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 export const SUGGESTIONS = [
   'Explain the water cycle in one paragraph',
@@ -248,6 +249,7 @@ export function NemraAiScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         style={styles.grow}
+        {...scrollRegionProps('Conversation with Nemra')}
         testID="nemra-list"
       />
       <ScrollView

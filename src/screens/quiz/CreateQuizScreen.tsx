@@ -479,6 +479,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   guide: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   add: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  addText: { color: kitColors.blue, fontWeight: '700', fontSize: 13 },
+  addText: { color: kitColors.blueInk, fontWeight: '700', fontSize: 13 },
   tagsTitle: { fontWeight: '800', fontSize: 15 },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Quiz, type QuizDifficulty } from '../../models/quiz';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import type { ItemProps } from '../../widgets/common/choices';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
@@ -58,7 +58,7 @@ export function DifficultyChip({
   const isSelected = radio['aria-checked'] === true;
   const theme = useAppTheme();
   const c = quizColors(theme);
-  const color = difficultyColor(difficulty);
+  const color = textTone(theme, difficultyColor(difficulty));
   const label = Quiz.difficultyLabel({ difficulty } as Quiz);
   return (
     <Pressable
