@@ -17,7 +17,7 @@ import type { PublicUserDto } from '../services/api/records/people';
 import type { PostDto } from '../services/api/records/posts';
 import type { StoryDto, StoryUserDto } from '../services/api/records/stories';
 import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
+import { useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { showBottomSheet } from '../widgets/common/bottomSheet';
 import { GhostButton } from '../widgets/common/GhostButton';
