@@ -76,7 +76,10 @@ describe('the post composer', () => {
     const body = page.getByRole('textbox', { name: 'Your content' });
     await body.click();
     await body.pressSequentially('Revision night with @ch');
-    await page.getByRole('button', { name: 'Mention Chen Wei' }).click();
+    await page
+      .getByTestId('mention-suggestions')
+      .getByRole('button', { name: /Chen Wei/ })
+      .click();
     expect(await body.inputValue()).toBe('Revision night with @chen ');
     // The field has the focus again, with the cursor after the name.
     await page.keyboard.type('#exam');
@@ -201,7 +204,10 @@ describe('the post composer', () => {
     await page.getByRole('textbox', { name: 'Your content' }).fill('Dark mode check @');
     await page.getByTestId('mention-suggestions').waitFor();
     await screenshot(page, 'composer-dark-top');
-    await page.getByRole('button', { name: 'Mention Ben Adeyemi' }).click();
+    await page
+      .getByTestId('mention-suggestions')
+      .getByRole('button', { name: /Ben Adeyemi/ })
+      .click();
     await page.getByRole('button', { name: 'Add poll' }).click();
     await page.getByRole('switch', { name: 'Reward engagement' }).click();
     await page.getByTestId('poll-editor').scrollIntoViewIfNeeded();

@@ -31,7 +31,7 @@ export function CallSummary({ message, time }: { message: ChatMessageDto; time: 
       testID={`call-summary-${message.id}`}
     >
       <Ionicons name={icon} size={16} color={colour} style={isMissed ? styles.missed : undefined} />
-      <Text style={[styles.pillLabel, { color: isMissed ? palette.red : look.otherText }]}>{label}</Text>
+      <Text style={[styles.pillLabel, { color: isMissed ? colour : look.otherText }]}>{label}</Text>
       <Text style={[styles.small, { color: look.muted }]}>{time}</Text>
     </View>
   );
