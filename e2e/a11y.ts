@@ -13,10 +13,38 @@ import type { Page } from 'playwright-core';
 
 type Finding = { rule: string; impact: string; target: string; html: string; summary: string };
 
-type Accepted = { rule: string; target: RegExp; reason: string };
+/** A finding kept on purpose: its rule, where (matched against the node's selector and markup, or the page's address) and why. */
+type Accepted = { rule: string; node?: RegExp; path?: RegExp; reason: string };
 
-/** Findings we keep on purpose; each says why. */
-const ACCEPTED: readonly Accepted[] = [];
+const ACCEPTED: readonly Accepted[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    node: /data-testid="event-card-/,
+    reason:
+      "An event card's name reads its title, time and people as shown, then the kind and answer that only its icons show; the rule reads the title and the time below it as one word.",
+  },
+  {
+    rule: 'color-contrast',
+    path: /^\/__e2e\/richtext/,
+    reason:
+      "The rich-text check page paints texts on solid samples of the own bubble's blue to test link colours; the bubble itself is the kit's primary gradient.",
+  },
+  {
+    rule: 'aria-progressbar-name',
+    node: /role="progressbar" aria-valuemax="1" aria-valuemin="0"/,
+    reason:
+      'A loading spinner, drawn by react-native-web as a progress bar without a name; the words around it say what is loading.',
+  },
+];
+
+function isAccepted(f: Finding, path: string): boolean {
+  return ACCEPTED.some(
+    (a) =>
+      a.rule === f.rule &&
+      (a.node === undefined || a.node.test(`${f.target} ${f.html}`)) &&
+      (a.path === undefined || a.path.test(path)),
+  );
+}
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -94,14 +122,11 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   await modalsSettled(page);
   const started = Date.now();
   const found = await findings(page);
-  const open = found.filter((f) => !ACCEPTED.some((a) => a.rule === f.rule && a.target.test(f.target)));
+  const path = new URL(page.url()).pathname;
+  const open = found.filter((f) => !isAccepted(f, path));
   if (report) {
     const scheme = await schemeOf(page);
-    appendFileSync(
-      report,
-      JSON.stringify({ name, scheme, path: new URL(page.url()).pathname, ms: Date.now() - started, open }) +
-        '\n',
-    );
+    appendFileSync(report, JSON.stringify({ name, scheme, path, ms: Date.now() - started, open }) + '\n');
     return;
   }
   if (open.length === 0) return;

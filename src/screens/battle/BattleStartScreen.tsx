@@ -223,7 +223,7 @@ export function BattleStartScreen({ route, navigation }: Props) {
           testID="lobby-send"
         >
           {isSending ? (
-            <ActivityIndicator size="small" color={c.blue} />
+            <ActivityIndicator size="small" color={c.blue} accessibilityLabel="Sending" />
           ) : (
             <Ionicons name="send" size={22} color={c.blue} />
           )}

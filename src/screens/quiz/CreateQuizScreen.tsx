@@ -12,7 +12,7 @@ import type { InterestDto } from '../../services/api/records/interest';
 import { sleep } from '../../sleep';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { textTone, useAppTheme } from '../../theme';
 import { AppHeader } from '../../widgets/AppHeader';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { useRadioGroup } from '../../widgets/common/choices';
@@ -297,7 +297,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           testID="editor-add-question"
         >
           <Ionicons name="add" size={16} color={kitColors.blue} />
-          <Text style={styles.addText}>Add question</Text>
+          <Text style={[styles.addText, { color: textTone(theme, kitColors.blue) }]}>Add question</Text>
         </Pressable>
       </SectionTitle>
       {manual.map((q, i) => (
