@@ -19,9 +19,9 @@ type Accepted = { rule: string; node?: RegExp; path?: RegExp; reason: string };
 const ACCEPTED: readonly Accepted[] = [
   {
     rule: 'label-content-name-mismatch',
-    node: /data-testid="event-card-/,
+    node: /data-testid="event-card-|aria-label="[^"]+, (Organiser|Going|Maybe|Declined|Not going|Invited|Pending)"/,
     reason:
-      "An event card's name reads its title, time and people as shown, then the kind and answer that only its icons show; the rule reads the title and the time below it as one word.",
+      'An event card or invitee row reads its words as shown, then the kind or answer that only an icon shows; the rule reads two lines of text stacked in one box as one word.',
   },
   {
     rule: 'color-contrast',
