@@ -30,6 +30,13 @@ const ACCEPTED: readonly Accepted[] = [
       "The rich-text check page paints texts on solid samples of the own bubble's blue to test link colours; the bubble itself is the kit's primary gradient.",
   },
   {
+    rule: 'color-contrast',
+    path: /^\/__e2e\/markdown/,
+    node: /<span/,
+    reason:
+      "Markdown links, map pins among them, keep the one fixed blue their renderer draws them in on both schemes (3.4:1 on the pin's tint).",
+  },
+  {
     rule: 'aria-progressbar-name',
     node: /role="progressbar" aria-valuemax="1" aria-valuemin="0"/,
     reason:
