@@ -42,37 +42,25 @@ async function tabTo(page: Page, target: Locator, max = 30, key: 'Tab' | 'Shift+
   throw new Error(`${key} never reached the control; focus is on ${JSON.stringify(await focused(page))}`);
 }
 
-/** Waits until `target` itself has focus. */
-async function waitForFocus(target: Locator): Promise<void> {
+/** Waits until focus is on `target` itself, or (with `isWithin`) anywhere inside it. */
+async function waitForFocus(target: Locator, isWithin = false): Promise<void> {
   await target.evaluate(
-    (el) =>
+    (el, within) =>
       new Promise<void>((done, fail) => {
         const end = Date.now() + 5_000;
         const check = () => {
-          if (el === document.activeElement) return done();
-          if (Date.now() > end) return fail(new Error('focus never came back to it'));
+          const active = document.activeElement;
+          if (within ? el.contains(active) : el === active) return done();
+          if (Date.now() > end) return fail(new Error('focus never got there'));
           requestAnimationFrame(check);
         };
         check();
       }),
+    isWithin,
   );
 }
 
-/** Waits until focus is inside `container` (a page that has just opened, a sheet). */
-async function focusWithin(container: Locator): Promise<void> {
-  await container.evaluate(
-    (el) =>
-      new Promise<void>((done, fail) => {
-        const end = Date.now() + 5_000;
-        const check = () => {
-          if (el.contains(document.activeElement)) return done();
-          if (Date.now() > end) return fail(new Error('focus never moved into it'));
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-}
+const focusWithin = (container: Locator) => waitForFocus(container, true);
 
 async function signedIn(): Promise<Page> {
   const { page } = await app.open({ storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1' }) });

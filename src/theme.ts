@@ -29,7 +29,7 @@ export const palette = {
   greenDeep: '#047857',
   blueInk: '#1D4ED8',
   redDeep: '#C81E1E',
-  amberInk: '#B45309',
+  amberInk: '#92400E',
   cyan: '#06B6D4',
   violet: '#7C3AED',
   red: '#EF4444',
