@@ -21,6 +21,7 @@ import { useAppStore, useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { FlashList } from '../widgets/common/FlashList';
+import { toggleProps, useRadioGroup, type ItemProps } from '../widgets/common/choices';
 import type { IconName } from '../widgets/common/kitStyle';
 import { PostCard } from '../widgets/post/PostCard';
 import { QvHeader } from '../widgets/QvHeader';
@@ -69,7 +70,6 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Create a post"
       onPress={onPress}
       style={[styles.banner, { borderColor: feed.bannerBorder }]}
       testID="create-banner"
@@ -94,23 +94,12 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
   );
 });
 
-function FilterPill({
-  label,
-  isSelected,
-  onPress,
-}: {
-  label: string;
-  isSelected: boolean;
-  onPress: () => void;
-}) {
+function FilterPill({ label, isSelected, radio }: { label: string; isSelected: boolean; radio: ItemProps }) {
   const theme = useAppTheme();
   const { feed } = theme;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
+      {...radio}
       style={[styles.sortPill, { backgroundColor: isSelected ? feed.sortOn : feed.sortOff }]}
       testID={`sort-${label.toLowerCase()}`}
     >
@@ -137,14 +126,11 @@ function TypePill({
   const color = isSelected ? palette.white : feed.typeOffText;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected }}
-      onPress={onPress}
+      {...toggleProps({ role: 'checkbox', isOn: isSelected, onToggle: onPress })}
       style={[
         styles.typePill,
         isSelected
-          ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
+          ? { backgroundColor: palette.blueDeep, borderColor: palette.blueDeep }
           : { backgroundColor: feed.typeOff, borderColor: feed.typeOffBorder },
       ]}
       testID={`type-${label.toLowerCase()}`}
@@ -163,7 +149,10 @@ type FiltersProps = {
   onLayout: (e: LayoutChangeEvent) => void;
 };
 
+const SORT_INDEXES = SORTS.map((_, i) => i);
+
 const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType, onLayout }: FiltersProps) {
+  const sorts = useRadioGroup({ label: 'Sort', values: SORT_INDEXES, value: sortIndex, onChange: onSort });
   return (
     <View onLayout={onLayout}>
       <CreateContentBanner onPress={() => pushRoute('CreatePost')} />
@@ -171,17 +160,19 @@ const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pillRow}
-        accessibilityRole="tablist"
+        {...sorts.group}
         testID="sort-pills"
       >
         {SORTS.map((s, i) => (
-          <FilterPill key={s.key} label={s.label} isSelected={i === sortIndex} onPress={() => onSort(i)} />
+          <FilterPill key={s.key} label={s.label} isSelected={i === sortIndex} radio={sorts.item(i)} />
         ))}
       </ScrollView>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pillRow}
+        role="group"
+        aria-label="Show"
         testID="type-pills"
       >
         {TYPES.map((t) => (
