@@ -1,4 +1,5 @@
 import { RealtimeBus } from './realtime/bus';
+import { addBulkSeed, bulkSizesFromEnv } from './seed/bulk';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
@@ -147,7 +148,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   addActivityToSocial(social, now);
   const chat = seedChat(now);
   pinSeedMessages(chat);
-  return {
+  const db: Db = {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
     newAccounts: new Map(),
@@ -174,6 +175,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     learning: seedLearning(now),
     log: [],
   };
+  addBulkSeed(db, bulkSizesFromEnv(), now);
+  return db;
 }
 
 export function memberByToken(db: Db, token: string | undefined): Member | undefined {

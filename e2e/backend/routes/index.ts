@@ -4,6 +4,7 @@ import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
+import { registerChatBurstRoutes } from './chatBurst';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
 import { registerSocialRoutes } from './social';
@@ -23,7 +24,7 @@ export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
   registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
-  registerChatRoutes(router, db);
+  registerChatBurstRoutes(router, db, registerChatRoutes(router, db));
   registerChatMediaRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db);
