@@ -58,7 +58,10 @@ describe('local backend: data at scale', () => {
     addBulkSeed(backend.db, { posts: 1000 });
     const ids: string[] = [];
     const times: number[] = [];
-    let page = { hasMore: true, posts: [] as { id: string; createdAt: number }[] };
+    let page: { hasMore: boolean; posts: readonly { id: string; createdAt: number }[] } = {
+      hasMore: true,
+      posts: [],
+    };
     while (page.hasMore) {
       page = await api.fetchPostsPage(T, { offset: ids.length });
       ids.push(...page.posts.map((p) => p.id));

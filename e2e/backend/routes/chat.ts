@@ -134,14 +134,15 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
     return undefined;
   };
 
-
   router.get(
     '/api/chat/conversations',
     authed(db, async (_req, me) => {
       const failed = await faultFor('list');
       if (failed) return failed.reply;
       // Each conversation read once: hundreds of them are sorted by their last message.
-      const rows = c.conversations.filter((conv) => isMember(conv, me)).map((conv) => conversationJson(conv, me));
+      const rows = c.conversations
+        .filter((conv) => isMember(conv, me))
+        .map((conv) => conversationJson(conv, me));
       rows.sort((a, b) => Number(b.last_message_at) - Number(a.last_message_at));
       return ok({ conversations: rows });
     }),

@@ -41,7 +41,7 @@ const count = (value: string | undefined) => {
  * E2E_BULK_POSTS, E2E_BULK_MESSAGES and E2E_BULK_CONVERSATIONS, each a
  * count (absent, zero or not a whole number: none).
  */
-export function bulkSizesFromEnv(env: NodeJS.ProcessEnv = process.env): BulkSizes {
+export function bulkSizesFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): BulkSizes {
   return {
     posts: count(env.E2E_BULK_POSTS),
     messages: count(env.E2E_BULK_MESSAGES),
@@ -99,5 +99,6 @@ export function addBulkSeed(db: Db, sizes: Partial<BulkSizes>, now = Date.now())
       createdAt: now - (24 * 60 + i * 60) * MIN,
     });
   }
-  if (added.length > 0) chat.messages = [...chat.messages, ...added].sort((a, b) => a.createdAt - b.createdAt);
+  if (added.length > 0)
+    chat.messages = [...chat.messages, ...added].sort((a, b) => a.createdAt - b.createdAt);
 }

@@ -1,5 +1,6 @@
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
-import { useEffect, useState, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import { View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
@@ -24,12 +25,32 @@ export function loadFlashList(): Promise<FlashListModule> {
   ));
 }
 
-export type FlashListElementProps<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
+export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
+  ref?: Ref<FlashListRef<T>>;
+};
+
+type CellProps = ViewProps & { ref?: Ref<View>; index: number };
 
 /**
- * flash-list's `FlashList`, props and ref as they are. Rendered before the
- * library is there (a page outside the registry, a test), it draws nothing
- * until the load ends.
+ * The view each row sits in. A row's size reaches the list some time after
+ * the row was measured (on the web a resize observer, then a timer), through
+ * the handler the row was drawn with, which names the index the row had then.
+ * When the list shrank in between (a reload, a filter), that index may be
+ * past its end, and the library throws "index out of bounds, not enough
+ * layouts". The report goes to the handler of the row's latest drawing
+ * instead: the measured view is the one showing that row now.
+ */
+function Cell({ onLayout, index: _index, ...view }: CellProps) {
+  const latest = useRef(onLayout);
+  latest.current = onLayout;
+  const report = useCallback((e: LayoutChangeEvent) => latest.current?.(e), []);
+  return <View {...view} onLayout={report} />;
+}
+
+/**
+ * flash-list's `FlashList`, props and ref as they are, with rows in `Cell`.
+ * Rendered before the library is there (a page outside the registry, a
+ * test), it draws nothing until the load ends.
  */
 export function FlashList<T>(props: FlashListElementProps<T>): ReactElement | null {
   const [lib, setLib] = useState(() => loaded);
@@ -46,6 +67,6 @@ export function FlashList<T>(props: FlashListElementProps<T>): ReactElement | nu
     };
   }, [lib]);
   if (!lib) return null;
-  const List = lib.FlashList as (p: FlashListElementProps<T>) => ReactElement;
-  return <List {...props} />;
+  const List = lib.FlashList as (p: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) => ReactElement;
+  return <List {...props} CellRendererComponent={Cell} />;
 }
