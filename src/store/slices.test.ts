@@ -160,6 +160,7 @@ describe('sign-out', () => {
     fields.pendingCallTimer = undefined;
     fields.outbox = new Map();
     fields.chatRetryTimers = new Map();
+    fields.readReceipts = new Map();
     const kept = Object.fromEntries(KEPT.map((k) => [k, fields[k]]));
 
     await store.signOut();
