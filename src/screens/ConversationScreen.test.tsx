@@ -354,9 +354,13 @@ describe('older pages', () => {
     await advance(0);
     expect(olderAsked()).toBe(1);
     release();
-    // No scroll more: each page that lands with the view still at the top asks for the next.
-    await advance(100);
-    expect(olderAsked()).toBe(3);
+    await advance(0);
+    // No scroll more: each page drawn (the content grows) with the view still at the top asks for the next.
+    for (const asked of [2, 3]) {
+      fireEvent(list(), 'contentSizeChange', 390, 4_000 * asked);
+      await advance(0);
+      expect(olderAsked()).toBe(asked);
+    }
     expect(rig.store.chatMessagesFor('c1')).toHaveLength(160);
     expect(screen.queryByTestId('loading-older')).toBeNull();
   });

@@ -151,23 +151,15 @@ export function ConversationScreen({ route, navigation }: Props) {
   }, [store, id, isHubChannel, given.isGroup, isMounted]);
 
   // Older pages are asked for near the top of what is loaded: on a scroll,
-  // and when the content changes without one (a page landed while the view
+  // and when the content changes without one (a page drawn while the view
   // rests at the top, a list shorter than the screen). The store runs one
   // at a time.
   const askOlderNear = useCallback(
-    function ask(offset: number) {
-      if (offset >= OLDER_PAGE_DISTANCE || !store.chatHasMore(id) || store.chatLoadFailed(id)) return;
-      void store.loadOlderChatMessages(id).then((count) => {
-        // A page that moved nothing (all held already, or a platform that
-        // keeps the view at the very top) is followed by the next at once.
-        if (count > 0 && isMounted())
-          requestAnimationFrame(() => {
-            const list = listRef.current;
-            if (list) ask(list.getAbsoluteLastScrollOffset());
-          });
-      });
+    (offset: number) => {
+      if (offset < OLDER_PAGE_DISTANCE && store.chatHasMore(id) && !store.chatLoadFailed(id))
+        void store.loadOlderChatMessages(id);
     },
-    [store, id, isMounted],
+    [store, id],
   );
   const scroll = useMessageListScroll({ listRef, onOffset: askOlderNear });
   const jumpToBottom = scroll.followNewest;

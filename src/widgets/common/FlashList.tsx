@@ -1,6 +1,12 @@
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
-import { View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import {
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewProps,
+} from 'react-native';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
@@ -48,12 +54,77 @@ function Cell({ onLayout, index: _index, ...view }: CellProps) {
 }
 
 /**
+ * Whether one list holds the other's rows at the start, in the same places
+ * (rows added or removed at the end only).
+ */
+function isSamePlaces<T>(
+  a: readonly T[],
+  b: readonly T[],
+  keyOf: ((item: T, index: number) => string) | undefined,
+): boolean {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    if (keyOf ? keyOf(a[i], i) !== keyOf(b[i], i) : a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+function setRef<V>(ref: Ref<V> | undefined, value: V | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/** Rows that come or go before others wait until the list has not scrolled for this long. */
+export const SCROLL_REST_MS = 150;
+
+/**
  * flash-list's `FlashList`, props and ref as they are, with rows in `Cell`.
+ * The library keeps the sizes of rows by their place in the list: when rows
+ * come in or go before others (posts put on top, an older page of messages,
+ * a deleted row), each row would take its neighbour's size, and the row in
+ * view jumps. Then the sizes are forgotten instead: the rows are measured
+ * again as they are drawn, and the library keeps the row in view where it
+ * is. It learns which row that is only once a scroll has come to rest, so
+ * such a change waits until the list has not scrolled for `SCROLL_REST_MS`.
  * Rendered before the library is there (a page outside the registry, a
  * test), it draws nothing until the load ends.
  */
-export function FlashList<T>(props: FlashListElementProps<T>): ReactElement | null {
+export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<T>): ReactElement | null {
   const [lib, setLib] = useState(() => loaded);
+  const list = useRef<FlashListRef<T> | null>(null);
+  const drawn = useRef(props.data);
+  const scrolledAt = useRef(0);
+  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [, redraw] = useState(0);
+  const onRef = useCallback(
+    (value: FlashListRef<T> | null) => {
+      list.current = value;
+      setRef(ref, value);
+    },
+    [ref],
+  );
+  const onScrolled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolledAt.current = Date.now();
+      onScroll?.(e);
+    },
+    [onScroll],
+  );
+  if (props.data !== drawn.current) {
+    const isMoved = !isSamePlaces(drawn.current ?? [], props.data ?? [], props.keyExtractor);
+    const restsIn = scrolledAt.current + SCROLL_REST_MS - Date.now();
+    if (isMoved && restsIn > 0) {
+      waiting.current ??= setTimeout(() => {
+        waiting.current = undefined;
+        redraw((n) => n + 1);
+      }, restsIn);
+    } else {
+      // Before this drawing, as the library asks.
+      if (isMoved) list.current?.clearLayoutCacheOnUpdate();
+      drawn.current = props.data;
+    }
+  }
+  useEffect(() => () => clearTimeout(waiting.current), []);
   useEffect(() => {
     if (lib) return;
     let isLive = true;
@@ -68,5 +139,7 @@ export function FlashList<T>(props: FlashListElementProps<T>): ReactElement | nu
   }, [lib]);
   if (!lib) return null;
   const List = lib.FlashList as (p: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) => ReactElement;
-  return <List {...props} CellRendererComponent={Cell} />;
+  return (
+    <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
+  );
 }
