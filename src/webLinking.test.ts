@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './navigation';
+import { AudioTestDto } from './services/api/records/audioTests';
 import { stackPages } from './pages';
 import { pathFromState, stateFromPath } from './webLinking';
 
@@ -46,7 +47,11 @@ describe('the address of the app', () => {
       { name: 'IncomingCall', params: { call: { conversationId: 'c1', callerName: 'Amara' } } as never },
       '/call',
     ],
-    ['an audio test', { name: 'AudioTestDetail', params: { test: { id: 't1', json: {} } } }, '/audio-test'],
+    [
+      'an audio test',
+      { name: 'AudioTestDetail', params: { test: AudioTestDto.fromJson({ id: 't1' }) } },
+      '/audio-test',
+    ],
     ['the code step', { name: 'Otp' }, '/sign-in/code'],
     ['the profile step', { name: 'ProfileSetup' }, '/sign-up/profile'],
   ])('shows only the bare path of %s, and a reload opens the home page', (_what, route, path) => {

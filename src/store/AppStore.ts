@@ -10,6 +10,7 @@ import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
 import { commentsSlice, type CommentsSlice } from './comments';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
+import { eventSlice, type EventSlice } from './events';
 import { feedSlice, type FeedSlice } from './feed';
 import { gameSlice, type GameSlice } from './games';
 import { learningSlice, type LearningSlice } from './learning';
@@ -62,6 +63,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   assistantSlice,
   learningSlice,
   callSlice,
+  eventSlice,
   storySlice,
   walletSlice,
   tierSlice,
@@ -117,6 +119,7 @@ interface AppStore
     AssistantSlice,
     LearningSlice,
     CallSlice,
+    EventSlice,
     StorySlice,
     WalletSlice,
     TierSlice,

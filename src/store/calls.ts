@@ -3,29 +3,16 @@ import type { CallJoinInfo, CallTranscriptDto } from '../services/api/records/ca
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';
-import type { CallRecord, EventDto, HubDto, IncomingCall } from './sliceTypes';
-
-/** The occurrence with the member's answer on it and on the member's own invitee row. */
-function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
-  const invitees = e.invitees.map((i) => (i.userId === memberId ? { ...i, status } : i));
-  // The spread reads the local start and end once; the occurrence they follow does not change.
-  return { ...e, myStatus: status, invitees };
-}
-
-const DAY_MS = 24 * 3600 * 1000;
-const EVENTS_BEFORE_MS = 60 * DAY_MS;
-const EVENTS_AFTER_MS = 180 * DAY_MS;
+import type { CallRecord, HubDto, IncomingCall } from './sliceTypes';
 
 /** A pending incoming call lapses after this long. */
 export const PENDING_CALL_MS = 180_000;
 
-/** Calls, hubs and events. */
+/** Calls and hubs. */
 export class CallState {
   hubs: readonly HubDto[] = EMPTY_LIST;
-  events: readonly EventDto[] = EMPTY_LIST;
   calls: readonly CallRecord[] = EMPTY_LIST;
   hubsLoading = false;
-  eventsLoading = false;
   hubInviteHubId: string | undefined = undefined;
   /** Ticks when a hub changes; views hold on to this one value for the app's life. */
   readonly hubTick = new ObservableValue(0);
@@ -41,26 +28,8 @@ export class CallState {
  * is offline: a ringing call must never crash.
  */
 const members = {
-  // Filled in by the calls and events features.
+  // Filled in by the calls feature.
   async loadCallHistory(this: AppStore): Promise<void> {},
-  /**
-   * The member's events from 60 days before to 180 days after the centre
-   * (now by default). A load already running is not doubled.
-   */
-  async loadEvents(this: AppStore, opts: { around?: Date } = {}): Promise<void> {
-    if (this.eventsLoading || !this._isOnline) return;
-    const centre = (opts.around ?? new Date()).getTime();
-    this.eventsLoading = true;
-    try {
-      await this._load('loadEvents', async (s) => {
-        const events = await s.api.fetchEvents(centre - EVENTS_BEFORE_MS, centre + EVENTS_AFTER_MS);
-        this.events = events;
-        this.notify();
-      });
-    } finally {
-      this.eventsLoading = false;
-    }
-  },
 
   /**
    * The member's hubs and the public hubs they may join, in the server's
@@ -76,48 +45,6 @@ const members = {
       });
     } finally {
       this.hubsLoading = false;
-    }
-  },
-
-  /**
-   * One event from the server, added to the calendar when no occurrence of
-   * it is there yet (a stored one is not replaced). Nothing offline or on
-   * any failure.
-   */
-  async fetchEventById(this: AppStore, eventId: string): Promise<EventDto | undefined> {
-    try {
-      return await this._inSession(undefined, async (s) => {
-        const event = await s.api.fetchEvent(eventId);
-        if (!this.events.some((e) => e.id === eventId)) {
-          this.events = [...this.events, event];
-          this.notify();
-        }
-        return event;
-      });
-    } catch {
-      return undefined;
-    }
-  },
-
-  /**
-   * Answers an invitation. Once the server accepts, every occurrence of the
-   * event carries the answer (and so does the member's own invitee row),
-   * the calendar is reloaded and the notifications after it. False offline
-   * or when the request fails, before any local change.
-   */
-  async respondToEvent(this: AppStore, eventId: string, status: string): Promise<boolean> {
-    try {
-      return await this._inSession(false, async (s) => {
-        await s.api.respondToEvent(eventId, status);
-        const me = this.userId ?? '';
-        this.events = this.events.map((e) => (e.id === eventId ? withAnswer(e, status, me) : e));
-        this.notify();
-        await this.loadEvents();
-        void this.loadNotifications();
-        return true;
-      });
-    } catch {
-      return false;
     }
   },
 
@@ -188,10 +115,7 @@ export const callSlice = defineSlice({
   name: 'calls',
   State: CallState,
   members,
-  loads: [
-    { member: 'loadCallHistory', at: { start: 120, signIn: 120 } },
-    { member: 'loadEvents', at: { start: 170, signIn: 170 } },
-  ],
+  loads: [{ member: 'loadCallHistory', at: { start: 120, signIn: 120 } }],
   keep: ['hubTick', 'onRemoteCallEnded'],
   onSignOut(store) {
     if (store.pendingCallTimer) clearTimeout(store.pendingCallTimer);

@@ -5,6 +5,7 @@ import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
 import { CHAT_PAGE, chatCacheText, isLocalId, mergeNewestPage, prependOlderPage } from './chatMerge';
 import { EMPTY_LIST, EMPTY_MAP, EMPTY_SET } from './machinery';
+import { outgoingMessage } from './outboxCache';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 import { defineSlice, type Members } from './slice';
 
@@ -111,11 +112,12 @@ const members = {
     this._cancelChatRetry(conversationId);
     try {
       await s.guard(this._e2eIdentityReady());
+      const heldNewestAt = lastServerMessage(this.chatMessagesFor(conversationId))?.createdAt;
       const page = await s.api.fetchChatMessages(conversationId);
       // Rebuilt from what is held now: other loads may have landed meanwhile.
       const existing = this.chatMessagesFor(conversationId);
       const lastKnown = lastServerMessage(existing);
-      const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId));
+      const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId), heldNewestAt);
       this._setChatMessages(conversationId, merged.list);
       if (merged.isReplaced)
         this.chatHasMoreById = withEntry(this.chatHasMoreById, conversationId, page.length >= CHAT_PAGE);
@@ -346,16 +348,19 @@ function restoreChat(store: AppStore, text: string): void {
       for (const m of list) {
         if (!isLocalId(m.id) || !m.clientMsgId) continue;
         if ((m.status !== 'sending' && m.status !== 'failed') || outbox.has(m.id)) continue;
-        outbox.set(m.id, {
-          conversationId: m.conversationId || conversationId,
-          localId: m.id,
-          clientMsgId: m.clientMsgId,
-          text: m.text,
-          replyToId: m.replyToId,
-          attempts: 0,
-          isSending: false,
-          retryTimer: undefined,
-        });
+        outbox.set(
+          m.id,
+          outgoingMessage({
+            conversationId: m.conversationId || conversationId,
+            localId: m.id,
+            clientMsgId: m.clientMsgId,
+            typedText: m.text,
+            replyToId: m.replyToId,
+            quotedSenderName: m.quotedSenderName,
+            quotedText: m.quotedText,
+            createdAt: m.createdAt,
+          }),
+        );
       }
     }
     store.outbox = outbox;

@@ -1,5 +1,5 @@
 import type { UserFileDto } from '../services/api/records/files';
-import type { GuidesBucketsDto } from '../services/api/records/learning';
+import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { defineSlice, type Members } from './slice';

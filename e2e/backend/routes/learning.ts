@@ -1,7 +1,16 @@
-import type { Db, Member } from '../db';
+import type { Db } from '../db';
 import { ok, type Json, type Router } from '../router';
-import type { SeedFile, SeedGuide } from '../seed/learning';
+import type { SeedFile } from '../seed/learning';
 import { authed } from './authed';
+import { registerAudioTestRoutes } from './learningAudioTests';
+import { registerCourseRoutes } from './learningCourses';
+import { registerExamRoutes } from './learningExams';
+import { registerFlashcardRoutes } from './learningFlashcards';
+import { registerGuideRoutes } from './learningGuides';
+import { registerPlanRoutes } from './learningPlans';
+import { registerPodcastRoutes } from './learningPodcasts';
+import { registerResearchRoutes } from './learningResearch';
+import { registerTodayRoutes } from './learningToday';
 
 export function fileJson(f: SeedFile): Record<string, Json> {
   return {
@@ -15,35 +24,7 @@ export function fileJson(f: SeedFile): Record<string, Json> {
   };
 }
 
-/** A guide as its list card: the guide's own keys and the member's relation to it side by side. */
-function guideCardJson(db: Db, g: SeedGuide, me: Member): Record<string, Json> {
-  const owner = db.members.get(g.ownerId);
-  return {
-    id: g.id,
-    title: g.title,
-    description: g.description,
-    level: 'beginner',
-    status: g.status,
-    status_detail: '',
-    visibility: g.visibility,
-    updated_at: g.updatedAt,
-    role: g.ownerId === me.id ? 'owner' : 'none',
-    available: true,
-    owner_name: owner?.name ?? '',
-    owner_handle: owner?.handle ?? '',
-  };
-}
-
-/** Whether the member may use the guide: their own, shared with them, or public. */
-export function mayUseGuide(g: SeedGuide, me: Member): boolean {
-  return (
-    g.ownerId === me.id ||
-    g.visibility === 'public' ||
-    (g.visibility === 'users' && g.grantIds.includes(me.id))
-  );
-}
-
-/** The member's file library and the study guide lists. */
+/** The learning area, family by family: the file library, each family of learning items, and the learning day. */
 export function registerLearningRoutes(router: Router, db: Db): void {
   const data = db.learning;
 
@@ -59,18 +40,13 @@ export function registerLearningRoutes(router: Router, db: Db): void {
     }),
   );
 
-  // A public guide of the member's own is listed under "mine" and again under "public", as the backend does.
-  router.get(
-    '/api/study-guides',
-    authed(db, (_req, me) => {
-      const card = (g: SeedGuide) => guideCardJson(db, g, me);
-      return ok({
-        mine: data.guides.filter((g) => g.ownerId === me.id).map(card),
-        shared: data.guides
-          .filter((g) => g.ownerId !== me.id && g.visibility === 'users' && g.grantIds.includes(me.id))
-          .map(card),
-        public: data.guides.filter((g) => g.visibility === 'public').map(card),
-      });
-    }),
-  );
+  registerGuideRoutes(router, db);
+  registerCourseRoutes(router, db);
+  registerPodcastRoutes(router, db);
+  registerAudioTestRoutes(router, db);
+  registerPlanRoutes(router, db);
+  registerExamRoutes(router, db);
+  registerFlashcardRoutes(router, db);
+  registerResearchRoutes(router, db);
+  registerTodayRoutes(router, db);
 }

@@ -2,7 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
 import type { GenerateMode, SeedQuestion, SeedQuiz } from '../seed/quizzes';
 import { authed, text } from './authed';
-import { mayUseGuide } from './learning';
+import { mayUse } from './learningItems';
 import { quizJson } from './quizzes';
 
 /** AI Credits one generated quiz costs. */
@@ -317,7 +317,7 @@ export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
       const guideId = text(req.body.guide_id);
       if (guideId !== '') {
         const guide = db.learning.guides.find((g) => g.id === guideId);
-        if (!guide || !mayUseGuide(guide, me)) guideError = "That study guide isn't available to you.";
+        if (!guide || !mayUse(guide, me)) guideError = "That study guide isn't available to you.";
         else if (guide.status !== 'ready')
           guideError = "That study guide isn't finished yet — the quiz used your other sources.";
         else sources.push({ name: guide.title, text: guide.text });

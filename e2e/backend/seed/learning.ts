@@ -1,7 +1,18 @@
 /**
- * Seeded file libraries and study guides: what the pickers of the quiz hub
- * offer. Times are relative to the moment the backend starts.
+ * Seeded learning data, by family: the file libraries, the study guides
+ * (what the pickers of the quiz hub offer), each member's learning day, and
+ * one or two items of every other family, each seeded in its own file.
+ * Times are relative to the moment the backend starts.
  */
+import { seedAudioTests, type SeedAudioSession, type SeedAudioTest } from './learningAudioTests';
+import { seedCourses, type SeedCourse } from './learningCourses';
+import { seedExams, type SeedAnnotation, type SeedExam, type SeedVideo } from './learningExams';
+import { seedFlashcards, type SeedDeck } from './learningFlashcards';
+import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
+import { seedPlans, type SeedPlan } from './learningPlans';
+import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
+import { seedResearch, type SeedResearch } from './learningResearch';
+import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
   id: string;
@@ -16,26 +27,27 @@ export type SeedFile = {
   createdAt: number;
 };
 
-export type SeedGuide = {
-  id: string;
-  ownerId: string;
-  title: string;
-  description: string;
-  /** "draft", "planning", "generating", "ready" or "failed". */
-  status: string;
-  /** "private", "users" (the members in `grantIds`) or "public". */
-  visibility: string;
-  grantIds: string[];
-  /** The text a quiz made from the guide is written from. */
-  text: string;
-  updatedAt: number;
-};
+/** A study guide; `text` is what a quiz made from it is written from. */
+export type SeedGuide = SeedGenerated<SeedChapter> & { text: string };
+
+export type SeedChapter = SeedUnit & { bodyMd: string };
 
 export type LearningData = {
   files: SeedFile[];
   guides: SeedGuide[];
   /** Bytes each member may keep in the library. */
   quotaBytes: number;
+  today: TodayData;
+  courses: SeedCourse[];
+  podcasts: SeedPodcast[];
+  audioTests: SeedAudioTest[];
+  audioSessions: SeedAudioSession[];
+  plans: SeedPlan[];
+  exams: SeedExam[];
+  videos: SeedVideo[];
+  annotations: SeedAnnotation[];
+  decks: SeedDeck[];
+  research: SeedResearch[];
 };
 
 const MIN = 60_000;
@@ -67,17 +79,21 @@ export function seedLearning(now: number): LearningData {
     status: string,
     visibility: string,
     grantIds: string[] = [],
-  ): SeedGuide => ({
-    id,
-    ownerId,
-    title,
-    description: `A guide to ${title.toLowerCase()}.`,
-    status,
-    visibility,
-    grantIds,
-    text: `${title}: the main ideas, one chapter at a time.`,
-    updatedAt: now - Number(id.slice(1)) * 60 * MIN,
-  });
+  ): SeedGuide => {
+    const updatedAt = now - Number(id.slice(1)) * 60 * MIN;
+    const text = `${title}: the main ideas, one chapter at a time.`;
+    const notes = { id: `${id}m1`, kind: 'text', name: 'Notes', chars: text.length, createdAt: updatedAt };
+    return {
+      ...generated(
+        learnItem(id, ownerId, visibility, grantIds),
+        { title, description: `A guide to ${title.toLowerCase()}.`, status, updatedAt },
+        [notes],
+      ),
+      text,
+      units: chaptersOf(id, title, status),
+    };
+  };
+  const audioTests = seedAudioTests(now);
   return {
     files: [
       file(
@@ -109,5 +125,36 @@ export function seedLearning(now: number): LearningData {
       guide('g5', 'u3', 'Quantum puzzles', 'planning', 'public'),
     ],
     quotaBytes: 200 * MIB,
+    today: seedToday(now),
+    courses: seedCourses(now),
+    podcasts: seedPodcasts(now),
+    audioTests: audioTests.tests,
+    audioSessions: audioTests.sessions,
+    plans: seedPlans(now),
+    ...seedExams(now),
+    decks: seedFlashcards(now),
+    research: seedResearch(),
   };
+}
+
+/** A chapter as planning outlines it and writing finishes it. */
+export function chapterOf(
+  guide: { id: string; title: string },
+  title: string,
+  i: number,
+  isWritten: boolean,
+): SeedChapter {
+  return {
+    id: `${guide.id}c${i + 1}`,
+    title,
+    summary: `${title} of ${guide.title.toLowerCase()}.`,
+    bodyMd: isWritten ? `# ${title}\n\n${guide.title}: what matters most, step by step.` : '',
+    status: isWritten ? 'ready' : 'pending',
+  };
+}
+
+function chaptersOf(guideId: string, title: string, status: string): SeedChapter[] {
+  return plannedUnits(status, ['Overview', 'Key ideas', 'Review'], (name, i, isWritten) =>
+    chapterOf({ id: guideId, title }, name, i, isWritten),
+  );
 }
