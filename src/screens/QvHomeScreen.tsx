@@ -25,6 +25,7 @@ import { toggleProps, useRadioGroup, type ItemProps } from '../widgets/common/ch
 import type { IconName } from '../widgets/common/kitStyle';
 import { PostCard } from '../widgets/post/PostCard';
 import { QvHeader } from '../widgets/QvHeader';
+import { keepPlaces } from './keepPlaces';
 
 /** The feed reloads this often while the Home tab lives. */
 export const FEED_RELOAD_MS = 45_000;
@@ -215,10 +216,23 @@ export function QvHomeScreen() {
     return () => clearInterval(timer);
   }, [store]);
 
-  const visible = useMemo(
-    () => posts.filter((p) => !BrandConfig.shouldHidePost(p.authorHandle, p.quizId, p.text)),
-    [posts],
-  );
+  // The list keeps the post in view in place when posts land above it, which
+  // is right while the member reads further down; at the top it would push
+  // their own new post (or a filter's first page) above the screen.
+  const filtersHeight = useRef(0);
+  const [isReading, setReading] = useState(false);
+  // While the member reads further down, posts a reload puts on top wait
+  // until they are back at the top: rows put above the one in view would
+  // move it. A list started over (a filter, a refresh) shows as it is.
+  const listSeq = useStore((s) => s.feedListSeq);
+  const drawn = useRef<{ seq: number; posts: readonly Post[] }>({ seq: -1, posts: [] });
+  const visible = useMemo(() => {
+    const latest = posts.filter((p) => !BrandConfig.shouldHidePost(p.authorHandle, p.quizId, p.text));
+    const before = drawn.current;
+    const next = isReading && before.seq === listSeq ? keepPlaces(before.posts, latest) : latest;
+    drawn.current = { seq: listSeq, posts: next };
+    return next;
+  }, [posts, isReading, listSeq]);
 
   const onSort = useCallback(
     (index: number) => {
@@ -246,11 +260,6 @@ export function QvHomeScreen() {
     [types, store],
   );
 
-  // The list keeps the post in view in place when posts land above it, which
-  // is right while the member reads further down; at the top it would push
-  // their own new post (or a filter's first page) above the screen.
-  const filtersHeight = useRef(0);
-  const [isReading, setReading] = useState(false);
   const onFiltersLayout = useCallback((e: LayoutChangeEvent) => {
     filtersHeight.current = e.nativeEvent.layout.height;
   }, []);
