@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { checkAccessibility } from './a11y';
 import { startBackend, type Backend } from './backend/server';
 import { launchChromium } from './chromium';
 import { expectNoLightSurfaces } from './darkSurfaces';
@@ -79,13 +80,15 @@ export async function startCheckPagesApp(): Promise<App> {
 }
 
 /**
- * Saves a screenshot under e2e/artifacts/. A screenshot of the dark scheme
- * (its name says "dark") also fails on a large light box on the page.
+ * Saves a screenshot under e2e/artifacts/ and checks the page's accessibility
+ * as it is drawn. A screenshot of the dark scheme (its name says "dark") also
+ * fails on a large light box on the page.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
   if (/(^|-)dark(-|$)/.test(name)) await expectNoLightSurfaces(page, name);
+  await checkAccessibility(page, name);
 }
 
 /** Waits for the journeys' test hook, which only builds made with `npm run build:web:e2e` install. */
@@ -141,4 +144,13 @@ export function variantBuild(name: string, env: Record<string, string>): string 
     });
   }
   return out;
+}
+
+/** Waits until the backend (or anything outside the page) shows what a journey checks. */
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

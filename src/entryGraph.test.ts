@@ -148,6 +148,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m === 'src/services/e2e.ts' ||
           m === 'src/services/podcastAudioHandler.ts' ||
           m === 'src/services/podcastCache.ts' ||
+          m.startsWith('@livekit/') ||
           [
             'expo-location',
             'expo-image-picker',
@@ -156,6 +157,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
             'katex',
             'react-native-webview',
             'react-native-track-player',
+            'livekit-client',
           ].includes(m),
       );
     expect(held).toEqual([]);
@@ -177,7 +179,14 @@ describe('what the web export loads before the first screen', () => {
     const held = start.filter(
       (m) =>
         m.startsWith('@noble/') ||
-        ['@shopify/flash-list', 'expo-clipboard', 'katex', 'src/services/e2eCipher.ts'].includes(m),
+        m.startsWith('@livekit/') ||
+        [
+          '@shopify/flash-list',
+          'expo-clipboard',
+          'katex',
+          'src/services/e2eCipher.ts',
+          'livekit-client',
+        ].includes(m),
     );
     expect(held).toEqual([]);
   });

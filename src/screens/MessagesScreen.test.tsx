@@ -18,7 +18,10 @@ import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationPage } from './conversation/ConversationPage';
 import { NemraAiScreen } from './nemra/NemraAiScreen';
-import { CallsScreen, HubsListScreen } from './pendingScreens';
+import { HubsListScreen } from './pendingScreens';
+
+// Only where the tile leads matters here.
+const CallsScreen = () => null;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {
@@ -67,8 +70,14 @@ const loads = () => rig.backend.count('GET /api/chat/conversations');
 // Every list load also publishes this device's end-to-end key: not what these tests are about.
 const isChatStart = (r: { method: string; path: string }) =>
   r.method === 'POST' && r.path === '/api/chat/conversations';
+/** Each tile as read: its title, and its unread count when it has one. */
 const titles = () =>
-  screen.queryAllByTestId(/^conversation-/).map((n) => n.props.accessibilityLabel as string);
+  screen.queryAllByTestId(/^conversation-/).map((n) => {
+    const id = (n.props.testID as string).slice('conversation-'.length);
+    const title = within(n).getByTestId(`title-${id}`).props.children as string;
+    const unread = within(n).queryByTestId(`unread-${id}`)?.props.children as number | undefined;
+    return unread === undefined ? title : `${title}, ${unread} unread`;
+  });
 
 async function open() {
   renderInbox();

@@ -11,6 +11,7 @@ import { seedFlashcards, type SeedDeck } from './learningFlashcards';
 import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
 import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
+import { seedProjects, type ProjectsData } from './learningProjects';
 import { seedResearch, type SeedResearch } from './learningResearch';
 import { seedToday, type TodayData } from './learningToday';
 
@@ -25,6 +26,8 @@ export type SeedFile = {
   /** What the generator reads of it; a scan without a text layer has none. */
   text: string;
   createdAt: number;
+  /** Where an uploaded file's bytes are; seeded files are served from "/api/files/<id>/blob". */
+  blobUrl?: string;
 };
 
 /** A study guide; `text` is what a quiz made from it is written from. */
@@ -48,6 +51,10 @@ export type LearningData = {
   annotations: SeedAnnotation[];
   decks: SeedDeck[];
   research: SeedResearch[];
+  /** Learning projects with their materials. */
+  projects: ProjectsData;
+  /** Which hubs each item of any family was shared into, by its root and id. */
+  hubShares: { root: string; itemId: string; hubId: string }[];
 };
 
 const MIN = 60_000;
@@ -134,6 +141,8 @@ export function seedLearning(now: number): LearningData {
     ...seedExams(now),
     decks: seedFlashcards(now),
     research: seedResearch(),
+    projects: seedProjects(now),
+    hubShares: [],
   };
 }
 

@@ -3,8 +3,10 @@ import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
 import { examEndpoints } from './exams';
 import { flashcardEndpoints } from './flashcards';
+import { groundedChatEndpoints } from './groundedChat';
 import { learningPlanEndpoints } from './learningPlans';
 import { learningShareEndpoints } from './learningShare';
+import { projectEndpoints } from './projects';
 import { researchEndpoints } from './research';
 import { studyGuideEndpoints } from './studyGuides';
 import { todayEndpoints } from './today';
@@ -20,5 +22,7 @@ export const learningEndpoints = {
   ...flashcardEndpoints,
   ...researchEndpoints,
   ...todayEndpoints,
+  ...projectEndpoints,
   ...learningShareEndpoints,
+  ...groundedChatEndpoints,
 };
