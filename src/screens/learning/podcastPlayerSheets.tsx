@@ -43,6 +43,7 @@ function SheetTitle({ text }: { text: string }) {
 /** The six speeds; resolves with the one picked. */
 export function pickSpeed(current: number): Promise<number | undefined> {
   return showBottomSheet<number>((close) => <SpeedSheet current={current} onPick={close} />, {
+    label: 'Playback speed',
     testID: 'speed-sheet',
   });
 }
@@ -90,7 +91,7 @@ export function openBookmarks(
 ): Promise<BookmarkChoice | undefined> {
   return showBottomSheet<BookmarkChoice>(
     (close) => <BookmarksSheet handler={handler} bookmarks={bookmarks} onChoose={close} />,
-    { testID: 'bookmarks-sheet' },
+    { label: 'Bookmarks', testID: 'bookmarks-sheet' },
   );
 }
 
@@ -125,7 +126,7 @@ function BookmarksSheet({
           />
         </View>
       ),
-      { testID: 'bookmark-menu' },
+      { label: bookmarkTitle(bookmark), testID: 'bookmark-menu' },
     );
     if (kind) onChoose({ kind, bookmark });
   };
@@ -180,6 +181,7 @@ function BookmarksSheet({
 /** The playable episodes, following what plays while open; resolves with the place picked. */
 export function openEpisodes(handler: PodcastAudioHandler): Promise<number | undefined> {
   return showBottomSheet<number>((close) => <EpisodesSheet handler={handler} onPick={close} />, {
+    label: 'Episodes',
     testID: 'episodes-sheet',
   });
 }

@@ -34,8 +34,6 @@ export type DialogOptions<T extends string = string> = {
 /** A one-line text field under the message; it takes the focus when the dialog opens. */
 export type DialogInput = {
   placeholder?: string;
-  /** What the field holds when the dialog opens. */
-  initialText?: string;
   /** The most characters the field takes. */
   maxLength?: number;
   /** Actions that do nothing while the field holds only blanks. */
