@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useObservable, useObservablePart } from '../../observable';
+import { isWeb } from '../../platform/os';
 import type { PodcastAudioHandler } from '../../services/audioPlayer';
 import { palette, useAppTheme } from '../../theme';
 import { GradientFill } from '../../widgets/common/GradientFill';
@@ -49,6 +50,15 @@ export function Scrubber({ handler }: { handler: PodcastAudioHandler }) {
   const fraction = Math.min(Math.max(shown, 0), max) / max;
   const valueAt = (e: GestureResponderEvent) =>
     width > 0 ? (Math.min(Math.max(e.nativeEvent.locationX, 0), width) / width) * durationMs : 0;
+  const step = (offsetMs: number) => void handler.skipBy(offsetMs).catch(() => undefined);
+  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
+    const key = e.key ?? '';
+    if (key === 'ArrowRight' || key === 'ArrowUp') step(SCRUB_STEP_MS);
+    else if (key === 'ArrowLeft' || key === 'ArrowDown') step(-SCRUB_STEP_MS);
+    else return;
+    e.preventDefault?.();
+  };
+  const valueText = `${fmtDuration(shown)} of ${fmtDuration(durationMs)}`;
   const release = (e: GestureResponderEvent) => {
     const to = Math.trunc(valueAt(e));
     void handler
@@ -68,18 +78,24 @@ export function Scrubber({ handler }: { handler: PodcastAudioHandler }) {
         onResponderGrant={(e) => setDrag(valueAt(e))}
         onResponderMove={(e) => setDrag(valueAt(e))}
         onResponderRelease={release}
+        accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Position"
         accessibilityValue={{
           min: 0,
-          max: Math.round(max / 1000),
+          max: Math.round(durationMs / 1000),
           now: Math.round(shown / 1000),
-          text: `${fmtDuration(shown)} of ${fmtDuration(durationMs)}`,
+          text: valueText,
         }}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(durationMs / 1000)}
+        aria-valuenow={Math.round(shown / 1000)}
+        aria-valuetext={valueText}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) =>
-          void handler.skipBy(e.nativeEvent.actionName === 'increment' ? SCRUB_STEP_MS : -SCRUB_STEP_MS)
+          step(e.nativeEvent.actionName === 'increment' ? SCRUB_STEP_MS : -SCRUB_STEP_MS)
         }
+        {...(isWeb ? { tabIndex: 0 as const, onKeyDown } : null)}
         testID="podcast-scrubber"
       >
         <View pointerEvents="none" style={[styles.rail, { backgroundColor: theme.colors.divider }]}>
