@@ -40,3 +40,14 @@ export function useObservablePart<T, R>(observable: ObservableValue<T>, select: 
     () => select(observable.value),
   );
 }
+
+const noSubscription = () => () => undefined;
+
+/** An observable that may not exist yet (undefined until it does). */
+export function useOptionalObservable<T>(observable: ObservableValue<T> | undefined): T | undefined {
+  return useSyncExternalStore(
+    observable?.subscribe ?? noSubscription,
+    () => observable?.value,
+    () => observable?.value,
+  );
+}

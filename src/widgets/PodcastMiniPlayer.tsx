@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../navigation';
-import { useObservable, useObservablePart } from '../observable';
+import { useObservable, useObservablePart, useOptionalObservable } from '../observable';
 import {
   _fullPlayerVisible,
   podcastAudio,
@@ -32,16 +32,11 @@ export function _setVisible(isVisible: boolean): void {
   });
 }
 
-const noSubscription = () => () => undefined;
-
 /** The bar under every page while a podcast is loaded and no full player is open. */
 export function PodcastMiniPlayer() {
   const fullPlayers = useObservable(_fullPlayerVisible);
   const handler = useObservable(podcastAudio);
-  const now = useSyncExternalStore(
-    handler?.nowPlaying.subscribe ?? noSubscription,
-    () => handler?.nowPlaying.value,
-  );
+  const now = useOptionalObservable(handler?.nowPlaying);
   const isShown = fullPlayers === 0 && handler !== undefined && now !== undefined;
   useEffect(() => _setVisible(isShown), [isShown]);
   if (!isShown) return null;

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation';
-import { ObservableValue } from '../../observable';
+import { ObservableValue, useOptionalObservable } from '../../observable';
 import type { AudioPodcastBookmarkDto } from '../../services/api/records/audioPodcasts';
 import { _fullPlayerVisible, initPodcastAudio, type PodcastAudioHandler } from '../../services/audioPlayer';
 import { isSessionEnded } from '../../store/sessionScope';
@@ -30,16 +30,6 @@ import { startPlayback } from './podcastPlayerStart';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AudioPodcastPlayer'>;
 
-const noSubscription = () => () => undefined;
-
-function useMaybeObservable<T>(observable: ObservableValue<T> | undefined): T | undefined {
-  return useSyncExternalStore(
-    observable?.subscribe ?? noSubscription,
-    () => observable?.value,
-    () => observable?.value,
-  );
-}
-
 /**
  * The full podcast player. It plays nothing itself: it gets the one handler,
  * loads the podcast into it unless that podcast already plays at the episode
@@ -56,7 +46,7 @@ export function AudioPodcastPlayerScreen({ route }: Props) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [bookmarks] = useState(() => new ObservableValue<readonly AudioPodcastBookmarkDto[]>([]));
   const runs = useRef(0);
-  const now = useMaybeObservable(handler?.nowPlaying);
+  const now = useOptionalObservable(handler?.nowPlaying);
 
   const title = detail?.project.title ?? now?.title ?? 'Podcast';
   const podcastIdOf = useCallback(
