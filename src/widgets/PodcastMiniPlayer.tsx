@@ -65,7 +65,6 @@ function Bar({ handler, now }: { handler: PodcastAudioHandler; now: PodcastNowPl
         <Pressable
           onPress={() => pushRoute('AudioPodcastPlayer', { startEpisodeIdx: -1, positionMs: 0 })}
           accessibilityRole="button"
-          accessibilityLabel={`${now.title} ${episode.title}`}
           style={({ pressed }) => [styles.open, pressed && styles.pressed]}
           testID="mini-player-open"
         >

@@ -68,7 +68,7 @@ function SpeedSheet({ current, onPick }: { current: number; onPick: (speed: numb
             <Text
               style={[
                 styles.rowTitle,
-                isCurrent ? { color: palette.blue, fontWeight: '800' } : { color: theme.colors.text },
+                isCurrent ? { color: theme.colors.accentText, fontWeight: '800' } : { color: theme.colors.text },
               ]}
             >
               {speedLabel(speed)}
@@ -224,7 +224,7 @@ function EpisodesSheet({
                 <Text
                   style={[
                     styles.rowTitle,
-                    isCurrent ? { color: palette.blue, fontWeight: '800' } : { color: theme.colors.text },
+                    isCurrent ? { color: theme.colors.accentText, fontWeight: '800' } : { color: theme.colors.text },
                   ]}
                   numberOfLines={2}
                 >
