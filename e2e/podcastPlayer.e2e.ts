@@ -72,6 +72,7 @@ describe('podcast player', () => {
       await page.getByTestId('bookmark-label-input').fill('Tide turns');
       await page.getByTestId('bookmark-label').getByRole('button', { name: 'Save' }).click();
       await page.getByTestId('toast').getByText('Bookmark saved').waitFor();
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
       expect(bookmarksOf()?.bookmarks.map((b) => [b.label, b.unitIdx])).toEqual([
         ['Rip current', 2],
         ['Tide turns', 1],
