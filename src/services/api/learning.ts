@@ -5,6 +5,7 @@ import { examEndpoints } from './exams';
 import { flashcardEndpoints } from './flashcards';
 import { learningPlanEndpoints } from './learningPlans';
 import { learningShareEndpoints } from './learningShare';
+import { projectEndpoints } from './projects';
 import { researchEndpoints } from './research';
 import { studyGuideEndpoints } from './studyGuides';
 import { todayEndpoints } from './today';
@@ -20,5 +21,6 @@ export const learningEndpoints = {
   ...flashcardEndpoints,
   ...researchEndpoints,
   ...todayEndpoints,
+  ...projectEndpoints,
   ...learningShareEndpoints,
 };
