@@ -10,6 +10,7 @@ import { registerGuideRoutes } from './learningGuides';
 import { registerPlanRoutes } from './learningPlans';
 import { registerPodcastRoutes } from './learningPodcasts';
 import { registerResearchRoutes } from './learningResearch';
+import { registerLearningSourceRoutes } from './learningSources';
 import { registerTodayRoutes } from './learningToday';
 
 export function fileJson(f: SeedFile): Record<string, Json> {
@@ -40,6 +41,7 @@ export function registerLearningRoutes(router: Router, db: Db): void {
     }),
   );
 
+  registerLearningSourceRoutes(router, db);
   registerGuideRoutes(router, db);
   registerCourseRoutes(router, db);
   registerPodcastRoutes(router, db);

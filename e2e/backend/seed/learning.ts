@@ -12,6 +12,7 @@ import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit }
 import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
 import { seedResearch, type SeedResearch } from './learningResearch';
+import { seedOcrDocuments, seedProjects, type SeedOcrDocument, type SeedProject } from './learningSources';
 import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
@@ -48,6 +49,8 @@ export type LearningData = {
   annotations: SeedAnnotation[];
   decks: SeedDeck[];
   research: SeedResearch[];
+  ocrDocuments: SeedOcrDocument[];
+  projects: SeedProject[];
 };
 
 const MIN = 60_000;
@@ -79,6 +82,7 @@ export function seedLearning(now: number): LearningData {
     status: string,
     visibility: string,
     grantIds: string[] = [],
+    hasNotes = true,
   ): SeedGuide => {
     const updatedAt = now - Number(id.slice(1)) * 60 * MIN;
     const text = `${title}: the main ideas, one chapter at a time.`;
@@ -87,7 +91,7 @@ export function seedLearning(now: number): LearningData {
       ...generated(
         learnItem(id, ownerId, visibility, grantIds),
         { title, description: `A guide to ${title.toLowerCase()}.`, status, updatedAt },
-        [notes],
+        hasNotes ? [notes] : [],
       ),
       text,
       units: chaptersOf(id, title, status),
@@ -123,6 +127,12 @@ export function seedLearning(now: number): LearningData {
       guide('g3', 'u2', 'Optics for beginners', 'ready', 'users', ['u1']),
       guide('g4', 'u3', 'The French Revolution', 'ready', 'public'),
       guide('g5', 'u3', 'Quantum puzzles', 'planning', 'public'),
+      // Saved by Amara while it was public; since made private, her card of it is unavailable.
+      { ...guide('g6', 'u3', 'Ancient Rome', 'planned', 'private'), enrolledIds: ['u1'] },
+      guide('g7', 'u1', 'Photosynthesis', 'draft', 'private'),
+      guide('g8', 'u1', 'Ocean currents', 'planned', 'private'),
+      // Nothing to plan from: planning it is refused with "no_material".
+      guide('g9', 'u1', 'Untitled idea', 'draft', 'private', [], false),
     ],
     quotaBytes: 200 * MIB,
     today: seedToday(now),
@@ -134,6 +144,8 @@ export function seedLearning(now: number): LearningData {
     ...seedExams(now),
     decks: seedFlashcards(now),
     research: seedResearch(),
+    ocrDocuments: seedOcrDocuments(now),
+    projects: seedProjects(now),
   };
 }
 
