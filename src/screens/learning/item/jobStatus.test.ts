@@ -14,7 +14,10 @@ describe('the status chip', () => {
     ['Ready', 'Draft', '#9CA3AF'],
   ])('%p reads %p', (status, label, color) => {
     expect(guideStatusChip(status)).toEqual({ label, color });
-    expect([statusChip(status), podcastStatusChip(status)]).toEqual([{ label, color }, { label, color }]);
+    expect([statusChip(status), podcastStatusChip(status)]).toEqual([
+      { label, color },
+      { label, color },
+    ]);
   });
 });
 

@@ -225,6 +225,7 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
         }
         renderItem={renderRow}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        testID="item-list"
         refreshControl={
           <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
         }

@@ -130,7 +130,7 @@ export function MaterialRow({
         <Text style={[styles.name, font, { color: c.text }]} numberOfLines={1}>
           {material.name}
         </Text>
-        <Text style={[styles.chars, font, { color: c.rowTrailing }]}>{material.chars} chars</Text>
+        <Text style={[styles.chars, font, { color: c.rowTrailing }]}>{`${material.chars} chars`}</Text>
       </View>
       {onRemove ? (
         <Pressable
