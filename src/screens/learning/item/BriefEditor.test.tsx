@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StudyGuideProjectDto } from '../../../services/api/records/studyGuides';
 import { CourseEditorScreen } from '../CourseEditorScreen';
 import { StudyGuideEditorScreen } from '../StudyGuideEditorScreen';
 import { StudyGuidesScreen } from '../StudyGuidesScreen';
@@ -33,7 +34,12 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const sent = (method: string, path: string) =>
   rig.backend.requests.filter((r) => r.method === method && r.path === path).map((r) => r.body);
 
-const project = { id: 'g1', title: 'Rivers', description: 'Long ones', level: 'wizard', status: 'draft' };
+const project = StudyGuideProjectDto.fromJson({
+  id: 'g1',
+  title: 'Rivers',
+  description: 'Long ones',
+  level: 'wizard',
+});
 
 describe('the brief editor', () => {
   it('creates a guide from the list with a trimmed title, an empty description and the first level, then opens it', async () => {

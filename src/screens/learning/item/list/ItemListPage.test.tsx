@@ -40,10 +40,10 @@ const press = async (id: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(id)));
   await flush();
 };
+/** Pulls the list down; the reload's answer may still be on its way after. */
 const pull = async () => {
-  await act(async () =>
-    screen.UNSAFE_getByType(require('react-native').FlatList).props.refreshControl.props.onRefresh(),
-  );
+  const list = screen.getByTestId('item-list');
+  act(() => list.props.refreshControl.props.onRefresh());
   await flush();
 };
 const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
