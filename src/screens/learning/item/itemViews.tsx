@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { flexShrink: 0, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipLabel: { fontSize: 12, fontWeight: '800' },
   bannerText: { flex: 1, minWidth: 0, fontSize: 13 },
   hint: { borderWidth: 1, borderRadius: 12, padding: 16 },

@@ -428,7 +428,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   stars: { flexDirection: 'row', gap: 1, alignItems: 'center' },
-  miniChip: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  miniChip: { flexShrink: 0, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
   miniChipLabel: { fontSize: 11, fontWeight: '800' },
   tile: {
     flexDirection: 'row',
