@@ -26,6 +26,8 @@ export type SeedFile = {
   /** What the generator reads of it; a scan without a text layer has none. */
   text: string;
   createdAt: number;
+  /** Where an uploaded file's bytes are; seeded files are served from "/api/files/<id>/blob". */
+  blobUrl?: string;
 };
 
 /** A study guide; `text` is what a quiz made from it is written from. */

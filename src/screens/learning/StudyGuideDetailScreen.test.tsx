@@ -289,7 +289,7 @@ describe('the materials of a draft', () => {
     rig.backend.on('POST /api/media/raw?mime=application%2Fpdf', { status: 503, json: {} });
     await open();
     await press('add-upload');
-    expect(toastText()).toMatch(/^Upload failed: HTTP 503/);
+    expect(toastText()).toBe('Storage is not configured on the server.');
     expect(posted(`${G}/materials`)).toEqual([]);
     expect(screen.getByTestId('add-upload').props.accessibilityState).toMatchObject({ disabled: false });
   });

@@ -18,7 +18,6 @@ import type { MaterialCalls } from '../families';
 import { whileBusy, type BusyFlag } from '../useBusy';
 import { _materialError, _mimeFor, extensionOf, noteOf } from './materialRules';
 import { _LibraryPickerSheet, _OcrPickerSheet, showProjectSheet } from './MaterialSheets';
-import { uploadToLibrary } from './uploadToLibrary';
 
 export type MaterialActions = {
   pickFromLibrary(): Promise<void>;
@@ -86,11 +85,11 @@ export function useMaterials({
         if (!picked || picked.bytes.byteLength === 0 || !isMounted() || busy.isSet()) return;
         busy.set(true);
         const mime = _mimeFor(extensionOf(picked.name));
-        const { file, error } = await uploadToLibrary(store, picked.bytes, mime, picked.name);
+        const { file, error } = await store.uploadFile(picked.bytes, mime, picked.name);
         if (!isMounted()) return;
         if (!file) {
           busy.set(false);
-          if (error !== undefined) fail(error || 'Upload failed');
+          fail(error || 'Upload failed');
           return;
         }
         await runMaterialAdd((s) => calls.libraryFile(s, itemId, file.id), { alreadyBusy: true });
