@@ -1,5 +1,3 @@
-import { resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
@@ -11,7 +9,12 @@ import { screenshot, startApp, storedSession, type App } from './harness';
 // video course.
 type Scheme = 'light' | 'dark';
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
-const NOTES_PDF = resolve(__dirname, 'fixtures', 'notes.pdf');
+/** A PDF with a line of text for the backend to read. */
+const NOTES_PDF = {
+  name: 'notes.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.from('%PDF-1.4\nBT (High tides follow the Moon around the Earth.) Tj ET\n%%EOF\n'),
+};
 
 // Guides, credits and requests change: each journey gets a fresh backend.
 let app: App;

@@ -96,12 +96,12 @@ describe('local backend: study guides on the detail page', () => {
   });
 
   it('enters an upload in the library with its text, ready to be a material', async () => {
-    const bytes = new TextEncoder().encode('Chlorophyll absorbs red and blue light.');
+    const bytes = new TextEncoder().encode('%PDF-1.4 Chlorophyll absorbs red and blue light.');
     const { url } = await local.api.uploadMedia(AMARA, bytes, 'application/pdf');
     const { file } = await local.api.registerFile(AMARA, url, 'application/pdf', 'notes.pdf', bytes.length);
     expect((await local.api.fetchFiles(AMARA)).files[0].id).toBe(file.id);
     const material = await local.api.addStudyGuideLibraryFile(AMARA, 'g7', file.id);
-    expect([material.name, material.chars]).toEqual(['notes.pdf', bytes.length]);
+    expect([material.name, material.chars > 0]).toEqual(['notes.pdf', true]);
   });
 
   it('lists scans and projects for the pickers', async () => {
