@@ -92,7 +92,7 @@ describe('study guides', () => {
       await detail.getByText('Biology handout').waitFor();
 
       await detail.getByRole('button', { name: 'Project' }).click();
-      await page.getByTestId('project-picker').getByRole('button', { name: 'Cell biology' }).click();
+      await page.getByTestId('project-picker').getByRole('button', { name: 'Physics notes' }).click();
       await detail.getByTestId('materials').getByText('5', { exact: true }).waitFor();
       await shot(page, 'materials', scheme);
 

@@ -518,6 +518,23 @@ export const stackPages: StackPages = {
     path: 'project/:projectId',
     params: textParams('projectId'),
   },
+  // A reload keeps the item and its title; the conversation and an opener's citation handler are gone.
+  GroundedChat: {
+    page: lazyPage(() =>
+      import('./screens/learning/grounded/GroundedChatScreen').then((m) => m.GroundedChatScreen),
+    ),
+    path: 'ask/:kind/:itemId',
+    params: {
+      write: (p) => ({ kind: p.kind, itemId: p.itemId, title: p.title }),
+      read: (t) =>
+        typeof t.kind === 'string' &&
+        /^[a-z]{1,20}$/.test(t.kind) &&
+        typeof t.itemId === 'string' &&
+        t.itemId !== ''
+          ? { kind: t.kind, itemId: t.itemId, title: typeof t.title === 'string' ? t.title : '' }
+          : undefined,
+    },
+  },
 };
 
 /** What the gate shows when signed in. */

@@ -39,13 +39,13 @@ describe('local backend: study guides on the detail page', () => {
       await local.api.addStudyGuideNote(AMARA, draft.id, { name: 'Mitosis', text: 'Cells divide.' }),
       await local.api.addStudyGuideLibraryFile(AMARA, draft.id, 'f2'),
       await local.api.addStudyGuideOcrDoc(AMARA, draft.id, 'd1'),
-      await local.api.addStudyGuideProject(AMARA, draft.id, 'p1'),
+      await local.api.addStudyGuideProject(AMARA, draft.id, 'pj1'),
     ];
     expect(added.map((m) => [m.kind, m.name])).toEqual([
       ['text', 'Mitosis'],
       ['library_file', 'Cell biology.md'],
       ['ocr_doc', 'Biology handout'],
-      ['project', 'Cell biology'],
+      ['project', 'Physics notes'],
     ]);
     await expect(local.api.addStudyGuideOcrDoc(AMARA, draft.id, 'd2')).rejects.toThrow('ocr_doc_empty');
     await expect(local.api.addStudyGuideLibraryFile(AMARA, draft.id, 'f3')).rejects.toThrow('extract');
@@ -104,15 +104,12 @@ describe('local backend: study guides on the detail page', () => {
     expect([material.name, material.chars > 0]).toEqual(['notes.pdf', true]);
   });
 
-  it('lists scans and projects for the pickers', async () => {
+  it("lists the member's scans for the picker", async () => {
     expect((await local.api.fetchOcrDocuments(AMARA)).map((d) => [d.id, d.pageCount])).toEqual([
       ['d1', 3],
       ['d2', 1],
     ]);
-    expect((await local.api.fetchLearningProjects(AMARA)).map((p) => [p.id, p.materialCount])).toEqual([
-      ['p1', 4],
-      ['p2', 0],
-    ]);
+    expect(await local.api.fetchOcrDocuments(local.tokenOf('u9'))).toEqual([]);
   });
 });
 

@@ -11,8 +11,9 @@ import { seedFlashcards, type SeedDeck } from './learningFlashcards';
 import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
 import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
+import { seedProjects, type ProjectsData } from './learningProjects';
 import { seedResearch, type SeedResearch } from './learningResearch';
-import { seedOcrDocuments, seedProjects, type SeedOcrDocument, type SeedProject } from './learningSources';
+import { seedOcrDocuments, type SeedOcrDocument } from './learningScans';
 import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
@@ -51,8 +52,11 @@ export type LearningData = {
   annotations: SeedAnnotation[];
   decks: SeedDeck[];
   research: SeedResearch[];
+  /** Learning projects with their materials. */
+  projects: ProjectsData;
+  /** Which hubs each item of any family was shared into, by its root and id. */
+  hubShares: { root: string; itemId: string; hubId: string }[];
   ocrDocuments: SeedOcrDocument[];
-  projects: SeedProject[];
 };
 
 const MIN = 60_000;
@@ -146,8 +150,9 @@ export function seedLearning(now: number): LearningData {
     ...seedExams(now),
     decks: seedFlashcards(now),
     research: seedResearch(),
-    ocrDocuments: seedOcrDocuments(now),
     projects: seedProjects(now),
+    hubShares: [],
+    ocrDocuments: seedOcrDocuments(now),
   };
 }
 

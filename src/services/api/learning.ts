@@ -3,6 +3,7 @@ import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
 import { examEndpoints } from './exams';
 import { flashcardEndpoints } from './flashcards';
+import { groundedChatEndpoints } from './groundedChat';
 import { learningPlanEndpoints } from './learningPlans';
 import { learningShareEndpoints } from './learningShare';
 import { projectEndpoints } from './projects';
@@ -23,4 +24,5 @@ export const learningEndpoints = {
   ...todayEndpoints,
   ...projectEndpoints,
   ...learningShareEndpoints,
+  ...groundedChatEndpoints,
 };

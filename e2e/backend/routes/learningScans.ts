@@ -1,12 +1,9 @@
-/**
- * What the learning items are built from besides the file library: the
- * members' scanned documents and learning projects, as lists.
- */
+/** The members' scanned documents, as the material pickers list them. */
 import type { Db } from '../db';
 import { ok, type Router } from '../router';
 import { authed } from './authed';
 
-export function registerLearningSourceRoutes(router: Router, db: Db): void {
+export function registerScanRoutes(router: Router, db: Db): void {
   const data = db.learning;
 
   router.get(
@@ -24,24 +21,6 @@ export function registerLearningSourceRoutes(router: Router, db: Db): void {
             updated_at: d.updatedAt,
             created_at: d.updatedAt,
             pages: [],
-          })),
-      }),
-    ),
-  );
-
-  router.get(
-    '/api/projects',
-    authed(db, (_req, me) =>
-      ok({
-        projects: data.projects
-          .filter((p) => p.ownerId === me.id)
-          .map((p) => ({
-            id: p.id,
-            title: p.title,
-            description: p.description,
-            role: 'owner',
-            material_count: p.materialCount,
-            updated_at: p.updatedAt,
           })),
       }),
     ),
