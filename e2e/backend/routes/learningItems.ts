@@ -221,7 +221,9 @@ export function materialFrom(
       return found(project, project?.goal ?? '', project?.reportMd.length ?? 0);
     }
     default: {
-      const project = data.projects.projects.find((p) => p.id === text(body.project_id) && p.ownerId === ownerId);
+      const project = data.projects.projects.find(
+        (p) => p.id === text(body.project_id) && p.ownerId === ownerId,
+      );
       const chars = project?.materials.reduce((n, m) => n + m.text.length, 0) ?? 0;
       return found(project, project?.title ?? '', chars);
     }
