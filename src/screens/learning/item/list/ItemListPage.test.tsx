@@ -115,16 +115,20 @@ describe('a list of generated items', () => {
     ]);
   });
 
-  listIt('waits for the session token, then loads', async () => {
+  it.each([
+    ['guide', 'StudyGuides', StudyGuidesScreen, LIST],
+    ['course', 'VideoCourses', VideoCoursesScreen, 'GET /api/courses'],
+  ] as const)('the %s list waits for the session token, then loads', async (_, route, page, request) => {
+    rig.backend.on('GET /api/courses', { json: {} });
     rig.store.token = undefined;
-    await openGuides();
-    expect([screen.getByTestId('list-loading'), rig.backend.count(LIST)]).toEqual([expect.anything(), 0]);
+    await renderPages(rig, route, { [route]: page });
+    expect([screen.getByTestId('list-loading'), rig.backend.count(request)]).toEqual([expect.anything(), 0]);
     await act(async () => {
       rig.store.token = 'tok-1';
       rig.store.notify();
     });
-    await flush();
-    expect(rig.backend.count(LIST)).toBe(1);
+    await flush(100);
+    expect(rig.backend.count(request)).toBe(1);
   });
 
   listIt(
