@@ -162,7 +162,7 @@ export function StudyGuideDetailScreen({ route }: Props) {
     if (project.isBusy) {
       return (
         <View style={styles.working} testID="job-working">
-          <ActivityIndicator size={18} color={c.accent} />
+          <ActivityIndicator size="small" color={c.accent} />
           <Text style={[styles.workingText, { color: c.muted, fontFamily: theme.fontFamily }]}>
             {busyText(FAMILY.key, project)}
           </Text>
@@ -243,7 +243,7 @@ export function StudyGuideDetailScreen({ route }: Props) {
     </>
   );
 
-  // What a member the guide is shared with sees until the learner's own view comes.
+  // A member the guide is shared with sees its state and its brief.
   const learnerBody = (d: StudyGuideDetailDto) => (
     <>
       <StatusBanner project={d.project} />
