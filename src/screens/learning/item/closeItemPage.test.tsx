@@ -20,7 +20,7 @@ afterEach(cleanUpOverlays);
 
 describe('a detail page that ends itself', () => {
   it('tells its opener true, and nothing when it is only left', async () => {
-    await renderPages(itemRig(), 'StudyGuides', { StudyGuideDetail: ItemPage });
+    await renderPages(itemRig(), 'StudyGuides', { StudyGuides: () => null, StudyGuideDetail: ItemPage });
     const open = async () => {
       let answer: Promise<unknown> = Promise.resolve();
       act(() => void (answer = pushForAnswer('StudyGuideDetail', { guideId: 'g1' })));
