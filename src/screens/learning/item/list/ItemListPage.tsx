@@ -145,7 +145,7 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
   const _showUnavailableSheet = () =>
     showBottomSheet(
       () => <UnavailableSheet title={family.unavailableTitle} text={family.unavailableText} />,
-      { testID: 'unavailable-sheet' },
+      { label: family.unavailableTitle, testID: 'unavailable-sheet' },
     );
 
   const _openCard = async (card: C) => {

@@ -131,6 +131,7 @@ function OcrPickerSheet({ onPick }: { onPick: (doc: OcrDocumentDto) => void }) {
 /** A library file the AI can read, from the store's library. */
 export function _LibraryPickerSheet(): Promise<UserFileDto | undefined> {
   return showBottomSheet<UserFileDto>((close) => <LibraryPickerSheet onPick={close} />, {
+    label: 'Pick a file (PDF / text)',
     testID: 'library-file-sheet',
   });
 }
@@ -138,6 +139,7 @@ export function _LibraryPickerSheet(): Promise<UserFileDto | undefined> {
 /** One of the store's scanned documents, whatever its state. */
 export function _OcrPickerSheet(): Promise<OcrDocumentDto | undefined> {
   return showBottomSheet<OcrDocumentDto>((close) => <OcrPickerSheet onPick={close} />, {
+    label: 'Pick a scan',
     testID: 'ocr-sheet',
   });
 }
@@ -160,7 +162,7 @@ export function showProjectSheet(projects: readonly LearningProjectDto[]): Promi
         testID="project-picker"
       />
     ),
-    { testID: 'project-sheet' },
+    { label: 'Attach a project', testID: 'project-sheet' },
   );
 }
 
