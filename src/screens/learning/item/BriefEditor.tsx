@@ -190,7 +190,6 @@ export function LevelTile({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityLabel={`${label}, ${subtitle}`}
       accessibilityState={{ checked: isSelected }}
       style={[
         styles.tile,

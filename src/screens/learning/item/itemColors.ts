@@ -18,10 +18,10 @@ export type ItemColors = LearningColors & {
 
 const LIGHT = {
   rowLabel: palette.ink,
-  rowTrailing: '#9CA3AF',
+  rowTrailing: '#6B7280',
   hint: '#F9FAFB',
   hintBorder: palette.border,
-  accent: palette.blue,
+  accent: palette.blueInk,
   selected: '#EFF6FF',
 };
 
@@ -36,6 +36,23 @@ const DARK = {
 
 export function itemColors(theme: AppTheme): ItemColors {
   return { ...learningColors(theme), ...(theme.dark ? DARK : LIGHT) };
+}
+
+/**
+ * The words of a chip tinted with one of the fixed status colours: a shade
+ * of that colour that reads at 4.5:1 on its tint, in each scheme.
+ */
+const CHIP_INKS: Readonly<Record<string, readonly [light: string, dark: string]>> = {
+  [palette.green]: ['#065F46', '#34D399'],
+  [palette.blue]: [palette.blueInk, '#93C5FD'],
+  [palette.amber]: [palette.amberInk, palette.amberFill],
+  [palette.red]: ['#991B1B', '#FCA5A5'],
+  '#9CA3AF': [palette.grey, '#D1D5DB'],
+};
+
+export function chipInk(theme: AppTheme, color: string): string {
+  const inks = CHIP_INKS[color];
+  return inks ? inks[theme.dark ? 1 : 0] : color;
 }
 
 /** A fixed status colour at `alpha` (0 to 1), for chips, banners and borders. */

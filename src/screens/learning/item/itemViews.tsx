@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useAppTheme } from '../../../theme';
 import type { IconName } from '../../../widgets/common/kitStyle';
-import { itemColors, tint } from './itemColors';
+import { chipInk, itemColors, tint } from './itemColors';
 import { bannerText, guideStatusChip } from './jobStatus';
 
 export function CenterMessage({
@@ -98,7 +98,7 @@ export function StatusBanner({
       testID="status-banner"
     >
       <View style={[styles.chip, { backgroundColor: tint(chip.color, 0.15) }]}>
-        <Text style={[styles.chipLabel, font, { color: chip.color }]}>{chip.label}</Text>
+        <Text style={[styles.chipLabel, font, { color: chipInk(theme, chip.color) }]}>{chip.label}</Text>
       </View>
       <Text style={[styles.bannerText, font, { color: c.text }]} numberOfLines={2}>
         {bannerText(project)}
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   centerTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
   centerSubtitle: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   centerAction: { marginTop: 10 },
-  retry: { backgroundColor: palette.blue, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12 },
+  retry: { backgroundColor: palette.blueDeep, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12 },
   retryLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   rowLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },

@@ -20,7 +20,7 @@ import type { IconName } from '../../../../widgets/common/kitStyle';
 import { showToast } from '../../../../widgets/common/toast';
 import { useIsMounted } from '../../../../widgets/common/useIsMounted';
 import { PageBar } from '../../../PageBar';
-import { itemColors, tint, type ItemColors } from '../itemColors';
+import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
 import { whenTokenReady } from '../jobPoll';
 import { cardChips, cardFooter, ratingStars, unitCountText, type ListCard, type MiniChip } from './listRules';
 
@@ -312,10 +312,14 @@ export function RatingChip({ rating }: { rating: number }) {
 }
 
 function MiniChip({ chip }: { chip: MiniChip }) {
-  const { fontFamily } = useAppTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.miniChip, { backgroundColor: tint(chip.color, 0.12) }]}>
-      <Text style={[styles.miniChipLabel, { color: chip.color, fontFamily }]}>{chip.label}</Text>
+      <Text
+        style={[styles.miniChipLabel, { color: chipInk(theme, chip.color), fontFamily: theme.fontFamily }]}
+      >
+        {chip.label}
+      </Text>
     </View>
   );
 }
@@ -335,41 +339,45 @@ export function CourseCardTile<C extends ListCard>({
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const count = unitCountText(family.unitCount(card), card.readyCount, family.unitWord);
+  // The remove button sits beside the card's own button, not inside it; the
+  // card is named by what it shows. A card that can no longer be opened is
+  // marked by its border, its chip and a faded symbol, its words kept legible.
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={card.project.title}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.tile,
-        {
-          backgroundColor: c.card,
-          borderColor: card.available ? c.cardBorder : tint(palette.red, 0.4),
-          opacity: card.available ? 1 : 0.6,
-        },
-        pressed && styles.pressed,
+        { backgroundColor: c.card, borderColor: card.available ? c.cardBorder : tint(palette.red, 0.4) },
       ]}
-      testID={`card-${card.project.id}`}
     >
-      <View style={styles.symbol}>
-        <GradientFill gradient={SYMBOL_GRADIENT} />
-        <Ionicons name={family.icon} size={22} color={palette.white} />
-      </View>
-      <View style={styles.tileText}>
-        <Text style={[styles.tileTitle, font, { color: c.text }]} numberOfLines={2}>
-          {card.project.title}
-        </Text>
-        <View style={styles.chips}>
-          {cardChips(card, family.completion).map((chip) => (
-            <MiniChip key={chip.label} chip={chip} />
-          ))}
-          {card.myRating !== undefined ? <RatingChip rating={card.myRating} /> : null}
-          {count !== undefined ? <Text style={[styles.count, font, { color: c.muted }]}>{count}</Text> : null}
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.tileMain, pressed && styles.pressed]}
+        testID={`card-${card.project.id}`}
+      >
+        <View style={[styles.symbol, !card.available && styles.faded]}>
+          <GradientFill gradient={SYMBOL_GRADIENT} />
+          <Ionicons name={family.icon} size={22} color={palette.white} />
         </View>
-        <Text style={[styles.footer, font, { color: c.muted }]} numberOfLines={1}>
-          {cardFooter(card)}
-        </Text>
-      </View>
+        <View style={styles.tileText}>
+          <Text style={[styles.tileTitle, font, { color: c.text }]} numberOfLines={2}>
+            {card.project.title}
+          </Text>
+          <View style={styles.chips}>
+            {cardChips(card, family.completion).map((chip) => (
+              <MiniChip key={chip.label} chip={chip} />
+            ))}
+            {card.myRating !== undefined ? <RatingChip rating={card.myRating} /> : null}
+            {count !== undefined ? (
+              <Text style={[styles.count, font, { color: c.muted }]}>{count}</Text>
+            ) : null}
+          </View>
+          <Text style={[styles.footer, font, { color: c.muted }]} numberOfLines={1}>
+            {cardFooter(card)}
+          </Text>
+        </View>
+        {onRemove ? null : <Ionicons name="chevron-forward" size={20} color={c.muted} />}
+      </Pressable>
       {onRemove ? (
         <Pressable
           onPress={onRemove}
@@ -381,10 +389,8 @@ export function CourseCardTile<C extends ListCard>({
         >
           <Ionicons name="close" size={20} color={c.muted} />
         </Pressable>
-      ) : (
-        <Ionicons name="chevron-forward" size={20} color={c.muted} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -430,14 +436,9 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: 1, alignItems: 'center' },
   miniChip: { flexShrink: 0, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
   miniChipLabel: { fontSize: 11, fontWeight: '800' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
-  },
+  tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16 },
+  tileMain: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  faded: { opacity: 0.6 },
   symbol: {
     width: 48,
     height: 48,
@@ -451,14 +452,14 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   count: { fontSize: 12 },
   footer: { fontSize: 12 },
-  remove: { padding: 4 },
+  remove: { padding: 12 },
   fab: {
     position: 'absolute',
     right: 20,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: palette.blue,
+    backgroundColor: palette.blueDeep,
     borderRadius: 999,
     paddingHorizontal: 18,
     paddingVertical: 14,
