@@ -14,6 +14,7 @@ import type { LearningBrief } from '../../../services/api/records/learning';
 import type { SessionScope } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
+import { useRadioGroup, type ItemProps } from '../../../widgets/common/choices';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
@@ -66,6 +67,13 @@ export function BriefEditor<P>({
   const [level, setLevel] = useState(project?.level ?? 'beginner');
   const [isSaving, setSaving] = useState(false);
   const saving = useRef(false);
+  const levels = useRadioGroup({
+    label: 'Student level',
+    values: LEVELS.map((l) => l.value),
+    // A level the editor does not offer leaves every tile unchosen.
+    value: LEVELS.some((l) => l.value === level) ? level : undefined,
+    onChange: setLevel,
+  });
 
   const _save = async () => {
     if (saving.current) return;
@@ -150,14 +158,14 @@ export function BriefEditor<P>({
           <Label text="Student level" />
           <Text style={[styles.help, font, { color: c.muted }]}>{family.levelHelp}</Text>
         </View>
-        <View style={styles.levels} accessibilityRole="radiogroup" accessibilityLabel="Student level">
+        <View style={styles.levels} {...levels.group}>
           {LEVELS.map((l) => (
             <LevelTile
               key={l.value}
               label={l.label}
               subtitle={l.subtitle}
               isSelected={l.value === level}
-              onTap={() => setLevel(l.value)}
+              radio={levels.item(l.value)}
             />
           ))}
         </View>
@@ -172,25 +180,24 @@ export function Label({ text }: { text: string }) {
   return <Text style={[styles.label, { color: c.rowLabel, fontFamily: theme.fontFamily }]}>{text}</Text>;
 }
 
+/** One level: `radio` makes it a radio of its group (its tap, its state, its keys). */
 export function LevelTile({
   label,
   subtitle,
   isSelected,
-  onTap,
+  radio,
 }: {
   label: string;
   subtitle: string;
   isSelected: boolean;
-  onTap: () => void;
+  radio: ItemProps;
 }) {
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   return (
     <Pressable
-      onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      {...radio}
       style={[
         styles.tile,
         isSelected
