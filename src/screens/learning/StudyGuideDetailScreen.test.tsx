@@ -333,6 +333,7 @@ describe('the materials of a draft', () => {
     await press('remove-m1');
     expect(screen.queryByTestId('remove-m1')).toBeNull();
     expect(screen.getByTestId('add-note').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('materials-busy')).toBeTruthy();
     answer = { json: guideJson() };
     await act(async () => release());
     await flush();

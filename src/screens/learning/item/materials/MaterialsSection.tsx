@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LearningMaterialDto } from '../../../../services/api/records/learning';
 import { useAppTheme } from '../../../../theme';
@@ -87,6 +87,8 @@ export function MaterialsSection({
               <Text style={[styles.sourceLabel, font, { color: c.accent }]}>{source.label}</Text>
             </Pressable>
           ))}
+          {/* An upload or a file's text being read can take a while. */}
+          {isBusy ? <ActivityIndicator size="small" color={c.accent} testID="materials-busy" /> : null}
         </View>
       ) : null}
       {materials.length === 0 ? (
@@ -149,7 +151,7 @@ export function MaterialRow({
 }
 
 const styles = StyleSheet.create({
-  sources: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
+  sources: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 10 },
   source: {
     flexDirection: 'row',
     alignItems: 'center',
