@@ -219,6 +219,51 @@ describe('AudioPodcastPlayerScreen', () => {
     expect(player.calls.slice(-3)).toEqual(['seek 0 #1', 'seek 42000', 'play']);
   });
 
+  it('renames a bookmark from its prefilled label and deletes it without asking; a failed change keeps the list', async () => {
+    rig.backend.on('PATCH /api/audio-podcasts/p1/bookmarks/b1', { json: {} });
+    renderPlayerStack();
+    await openPlayer({ detail: DETAIL, startEpisodeIdx: 1, positionMs: 0 });
+    const openMenu = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
+      await advance(0);
+      fireEvent.press(screen.getByTestId('bookmark-more-b1'));
+      await advance(0);
+    };
+
+    await openMenu();
+    fireEvent.press(screen.getByTestId('bookmark-rename'));
+    await advance(0);
+    const field = screen.getByTestId('bookmark-label-input');
+    expect(field.props.value).toBe('Jupiter');
+    fireEvent.changeText(field, '  Great red spot ');
+    fireEvent.press(screen.getByTestId('bookmark-label-action-save'));
+    await advance(0);
+    expect(rig.backend.requests.at(-1)).toMatchObject({
+      method: 'PATCH',
+      path: '/api/audio-podcasts/p1/bookmarks/b1',
+      body: { label: 'Great red spot' },
+    });
+
+    rig.backend.on('DELETE /api/audio-podcasts/p1/bookmarks/b1', { status: 500, json: {} });
+    await openMenu();
+    fireEvent.press(screen.getByTestId('bookmark-delete'));
+    await advance(0);
+    expect(rig.backend.requests.at(-1)).toMatchObject({ method: 'DELETE' });
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    rig.backend.on('DELETE /api/audio-podcasts/p1/bookmarks/b1', { json: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
+    await advance(0);
+    expect(within(screen.getByTestId('bookmarks-sheet')).getByText('Great red spot')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bookmark-more-b1'));
+    await advance(0);
+    fireEvent.press(screen.getByTestId('bookmark-delete'));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
+    await advance(0);
+    expect(within(screen.getByTestId('bookmarks-sheet')).getByText(/No bookmarks yet/)).toBeTruthy();
+  });
+
   it('shows the dragged time while dragging and seeks once, on release', async () => {
     renderPlayerStack();
     await openPlayer({ detail: DETAIL, startEpisodeIdx: 1, positionMs: 0 });

@@ -68,7 +68,9 @@ function SpeedSheet({ current, onPick }: { current: number; onPick: (speed: numb
             <Text
               style={[
                 styles.rowTitle,
-                isCurrent ? { color: theme.colors.accentText, fontWeight: '800' } : { color: theme.colors.text },
+                isCurrent
+                  ? { color: theme.colors.accentText, fontWeight: '800' }
+                  : { color: theme.colors.text },
               ]}
             >
               {speedLabel(speed)}
@@ -224,7 +226,9 @@ function EpisodesSheet({
                 <Text
                   style={[
                     styles.rowTitle,
-                    isCurrent ? { color: theme.colors.accentText, fontWeight: '800' } : { color: theme.colors.text },
+                    isCurrent
+                      ? { color: theme.colors.accentText, fontWeight: '800' }
+                      : { color: theme.colors.text },
                   ]}
                   numberOfLines={2}
                 >
