@@ -1,16 +1,23 @@
 import type { UserFileDto } from '../services/api/records/files';
+import type { OcrDocumentDto } from '../services/api/records/ocr';
 import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { rethrowIfEnded } from './sessionScope';
 import { defineSlice, type Members } from './slice';
-import type { OcrDocumentDto } from './sliceTypes';
 
 /** The member's file library and scanned documents. */
 export class LearningState {
   /** In the backend's order; an upload puts its file first. Replaced on every change. */
   files: readonly UserFileDto[] = EMPTY_LIST;
+  /** In the backend's order; a new document goes first. Replaced on every change. */
   ocrDocuments: readonly OcrDocumentDto[] = EMPTY_LIST;
+  /**
+   * Moves on with every load and every change of the documents: a list
+   * answer that is no longer the newest (or was read before a change landed)
+   * is dropped.
+   */
+  ocrListSeq = 0;
   quotaBytes = 209_715_200;
   usedBytes = 0;
 }
@@ -101,8 +108,46 @@ const members = {
     }
   },
 
-  // Filled in by the learning feature.
-  async loadOcrDocuments(this: AppStore): Promise<void> {},
+  /** Reloads the scanned documents; a failure keeps what the store holds. */
+  async loadOcrDocuments(this: AppStore): Promise<void> {
+    const seq = ++this.ocrListSeq;
+    await this._load('loadOcrDocuments', async (s) => {
+      const documents = await s.api.fetchOcrDocuments();
+      if (seq !== this.ocrListSeq) return;
+      this.ocrDocuments = Object.freeze(documents);
+      this.notify();
+    });
+  },
+
+  /** A new, empty document put first in the list; undefined offline or when the backend refuses. */
+  async createOcrDocument(this: AppStore, name: string): Promise<OcrDocumentDto | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const created = await s.api.createOcrDocument(name);
+        this.ocrListSeq += 1;
+        this.ocrDocuments = Object.freeze([created, ...this.ocrDocuments]);
+        this.notify();
+        return created;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** Removes a document; false offline or when the backend refuses (nothing changes then). */
+  async deleteOcrDocument(this: AppStore, documentId: string): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.deleteOcrDocument(documentId);
+        this.ocrListSeq += 1;
+        this.ocrDocuments = Object.freeze(this.ocrDocuments.filter((d) => d.id !== documentId));
+        this.notify();
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  },
 
   /**
    * The member's study guide lists, or nothing without a server session (or

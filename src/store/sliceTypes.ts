@@ -12,6 +12,7 @@ export type { HubDto } from '../services/api/records/calls';
 export type { ChatMessageDto, ConversationDto } from '../services/api/records/chat';
 export type { EventDto } from '../services/api/records/events';
 export type { UserFileDto } from '../services/api/records/files';
+export type { OcrDocumentDto } from '../services/api/records/ocr';
 export type { GameDto } from '../services/api/records/games';
 export type { ReferralInfo } from '../services/api/records/people';
 export type { NotificationDto, PostDto } from '../services/api/records/posts';
@@ -46,9 +47,6 @@ export type OutgoingMessage = {
  * go plain.
  */
 export type E2eKeys = { readonly at: number; readonly devices: ReadonlyMap<string, string> | undefined };
-
-/** A scanned document; its record comes with the learning feature. */
-export type OcrDocumentDto = { readonly id: string };
 
 /** The store's pending incoming call; its calls feature rings and answers it. */
 export type IncomingCall = {

@@ -3,6 +3,7 @@ import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
 import { examEndpoints } from './exams';
 import { flashcardEndpoints } from './flashcards';
+import { learningIngestEndpoints } from './learningIngest';
 import { learningPlanEndpoints } from './learningPlans';
 import { learningShareEndpoints } from './learningShare';
 import { researchEndpoints } from './research';
@@ -21,4 +22,5 @@ export const learningEndpoints = {
   ...researchEndpoints,
   ...todayEndpoints,
   ...learningShareEndpoints,
+  ...learningIngestEndpoints,
 };
