@@ -56,6 +56,12 @@ export type RootStackParamList = {
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
   LearningProjectDetail: { projectId: string };
+  /**
+   * Questions about one learning item (`kind`: "guide", "course", "project",
+   * "research", "video" or "ocr"); `question` waits in the field, `cite`
+   * names the opener's citation handler.
+   */
+  GroundedChat: { kind: string; itemId: string; title: string; question?: string; cite?: string };
   /** A conversation handed over, or one opened from its address by id. */
   Conversation: OpenConversation | { conversationId: string };
   CallTranscript: { transcript: CallTranscriptDto };
@@ -113,6 +119,9 @@ export type RootStackParamList = {
   Leaderboard: undefined;
   InviteFriends: undefined;
   OcrDocuments: undefined;
+  OcrDocument: { documentId: string };
+  /** The recognised pages of a document (`documentId`), each with its position. */
+  OcrReader: { documentId: string; title: string; pages: { idx: number; text: string }[] };
   LearningHome: undefined;
   LearningProgress: undefined;
   StreakCalendar: undefined;

@@ -318,7 +318,30 @@ export const stackPages: StackPages = {
     path: 'invite',
     params: noParams,
   },
-  OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
+  OcrDocuments: {
+    page: lazyPage(() => import('./screens/scans/OcrDocumentsScreen').then((m) => m.OcrDocumentsScreen)),
+    path: 'scans',
+    params: noParams,
+  },
+  OcrDocument: {
+    page: lazyPage(() =>
+      import('./screens/scans/OcrDocumentDetailScreen').then((m) => m.OcrDocumentDetailScreen),
+    ),
+    path: 'scans/:documentId',
+    params: textParams('documentId'),
+  },
+  // The pages come from the document page; a reload opens that page again.
+  OcrReader: {
+    page: lazyPage(() => import('./screens/scans/OcrReaderScreen').then((m) => m.OcrReaderScreen)),
+    path: 'scans/:documentId/read',
+    params: { write: (p) => ({ documentId: p.documentId }) },
+    reopenAs: (texts) => {
+      const documentId = texts.documentId;
+      return typeof documentId === 'string' && documentId !== ''
+        ? { name: 'OcrDocument', params: { documentId } }
+        : undefined;
+    },
+  },
   Events: {
     page: lazyPage(() => import('./screens/events/EventsScreen').then((m) => m.EventsScreen)),
     path: 'events',

@@ -79,7 +79,6 @@ export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
-export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const StudyGuidesScreen = pending<'StudyGuides'>('Study guides', 'study-guides', () => '');

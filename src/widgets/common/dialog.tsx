@@ -31,10 +31,14 @@ export type DialogOptions<T extends string = string> = {
 /** A one-line text field under the message; it takes the focus when the dialog opens. */
 export type DialogInput = {
   placeholder?: string;
+  /** The most characters the field takes (no counter shows). */
+  maxLength?: number;
   /** Actions that do nothing while the field holds only blanks. */
   needsText?: readonly string[];
   /** A field that grows from one line to this many, with a multi-line keyboard (1 by default). */
   maxLines?: number;
+  /** What the field holds when the dialog opens (a text to correct). */
+  initialText?: string;
   /** Actions that do nothing until their check accepts the typed text (a word to confirm with). */
   accepts?: Readonly<Record<string, (text: string) => boolean>>;
 };
@@ -134,7 +138,7 @@ export function DialogHost() {
 function DialogView({ entry }: { entry: DialogEntry }) {
   const theme = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(0));
-  const [text, setText] = useState('');
+  const [text, setText] = useState(entry.input?.initialText ?? '');
   const choose = (a: DialogAction) => {
     if (!entry.input) return entry.close(a.value);
     if (entry.input.needsText?.includes(a.value) && text.trim() === '') return;
@@ -181,6 +185,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             onChangeText={setText}
             autoFocus
             placeholder={entry.input.placeholder}
+            maxLength={entry.input.maxLength}
             placeholderTextColor={theme.input.hint.color}
             multiline={(entry.input.maxLines ?? 1) > 1}
             onSubmitEditing={() => {
