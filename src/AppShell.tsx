@@ -176,6 +176,8 @@ export function AppShell() {
         after(() => {
           void pushAndWait('IncomingCall', { call }).then(() => {
             shown.current.call = false;
+            // A call that replaced this one while it rang now rings in its turn.
+            if (isMounted() && store.pendingCall && store.pendingCall.room !== call.room) rewatch.current();
           });
         });
       }
@@ -200,6 +202,10 @@ export function AppShell() {
       });
     }
   }, [store, calls, isMounted]);
+  const rewatch = useRef(watch);
+  useEffect(() => {
+    rewatch.current = watch;
+  }, [watch]);
 
   useEffect(() => {
     const unregister = registerLiveShell({ goToTab });

@@ -146,6 +146,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('@noble/') ||
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
+          m.startsWith('@livekit/') ||
           [
             'expo-location',
             'expo-image-picker',
@@ -153,6 +154,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
             'expo-sqlite',
             'katex',
             'react-native-webview',
+            'livekit-client',
           ].includes(m),
       );
     expect(held).toEqual([]);
@@ -174,7 +176,14 @@ describe('what the web export loads before the first screen', () => {
     const held = start.filter(
       (m) =>
         m.startsWith('@noble/') ||
-        ['@shopify/flash-list', 'expo-clipboard', 'katex', 'src/services/e2eCipher.ts'].includes(m),
+        m.startsWith('@livekit/') ||
+        [
+          '@shopify/flash-list',
+          'expo-clipboard',
+          'katex',
+          'src/services/e2eCipher.ts',
+          'livekit-client',
+        ].includes(m),
     );
     expect(held).toEqual([]);
   });

@@ -31,6 +31,8 @@ export type RootStackParamList = {
   Calls: undefined;
   Hubs: undefined;
   IncomingCall: { call: IncomingCall };
+  /** The call in progress, full screen; the call controller opens and closes it. */
+  Call: undefined;
   /** A quiz handed over, or one opened from its address by id. */
   QuizDetail: { quiz: Quiz } | { quizId: string };
   /** A solo run, or a battle's run with its id. */
@@ -179,6 +181,35 @@ export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): b
   if (!appNavKey.isReady()) return false;
   appNavKey.dispatch(StackActions.push(name, params));
   return true;
+}
+
+/**
+ * Pushes a page and tells `onGone` once that page has left the stack, however
+ * it left; the page's route key, or undefined when there is no navigator.
+ */
+export function pushTracked<N extends RouteName>(
+  onGone: () => void,
+  name: N,
+  ...[params]: Args<N>
+): string | undefined {
+  if (!appNavKey.isReady()) return undefined;
+  const before = routeKeys();
+  appNavKey.dispatch(StackActions.push(name, params));
+  const key = appNavKey.getRootState()?.routes.find((r) => r.name === name && !before.has(r.key))?.key;
+  if (key === undefined) return undefined;
+  const stop = appNavKey.addListener('state', () => {
+    if (appNavKey.getRootState()?.routes.some((r) => r.key === key)) return;
+    stop();
+    onGone();
+  });
+  return key;
+}
+
+/** Removes one page from the stack wherever it stands, leaving the pages above it. */
+export function removeRoute(key: string): void {
+  const state = appNavKey.isReady() ? appNavKey.getRootState() : undefined;
+  if (!state?.routes.some((r) => r.key === key)) return;
+  appNavKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
 }
 
 /** Pops every page above the navigator's first route (the gate, which shows the shell). */

@@ -16,7 +16,7 @@ import { advance } from '../testing/renderApp';
 import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
 import { currentToast, dismissToast, ToastHost } from '../widgets/common/toast';
 import { loadFlashList } from '../widgets/common/FlashList';
-import { CallTranscriptScreen } from './CallTranscriptScreen';
+import { CallTranscriptScreen } from './calls/CallTranscriptScreen';
 import { NEMRA_SEALED_NOTICE } from './conversation/composerRules';
 import { ConversationPage } from './conversation/ConversationPage';
 import { PublicProfileScreen } from './PublicProfileScreen';

@@ -18,7 +18,10 @@ import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationPage } from './conversation/ConversationPage';
 import { NemraAiScreen } from './nemra/NemraAiScreen';
-import { CallsScreen, HubsListScreen } from './pendingScreens';
+import { HubsListScreen } from './pendingScreens';
+
+// Only where the tile leads matters here.
+const CallsScreen = () => null;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {

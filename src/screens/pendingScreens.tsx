@@ -29,7 +29,6 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
 export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');

@@ -11,6 +11,7 @@ import { seedFlashcards, type SeedDeck } from './learningFlashcards';
 import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
 import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
+import { seedProjects, type ProjectsData } from './learningProjects';
 import { seedResearch, type SeedResearch } from './learningResearch';
 import { seedToday, type TodayData } from './learningToday';
 
@@ -50,6 +51,10 @@ export type LearningData = {
   annotations: SeedAnnotation[];
   decks: SeedDeck[];
   research: SeedResearch[];
+  /** Learning projects with their materials. */
+  projects: ProjectsData;
+  /** Which hubs each item of any family was shared into, by its root and id. */
+  hubShares: { root: string; itemId: string; hubId: string }[];
 };
 
 const MIN = 60_000;
@@ -136,6 +141,8 @@ export function seedLearning(now: number): LearningData {
     ...seedExams(now),
     decks: seedFlashcards(now),
     research: seedResearch(),
+    projects: seedProjects(now),
+    hubShares: [],
   };
 }
 

@@ -3,9 +3,11 @@ import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
 import { examEndpoints } from './exams';
 import { flashcardEndpoints } from './flashcards';
+import { groundedChatEndpoints } from './groundedChat';
 import { learningIngestEndpoints } from './learningIngest';
 import { learningPlanEndpoints } from './learningPlans';
 import { learningShareEndpoints } from './learningShare';
+import { projectEndpoints } from './projects';
 import { researchEndpoints } from './research';
 import { studyGuideEndpoints } from './studyGuides';
 import { todayEndpoints } from './today';
@@ -21,6 +23,8 @@ export const learningEndpoints = {
   ...flashcardEndpoints,
   ...researchEndpoints,
   ...todayEndpoints,
+  ...projectEndpoints,
   ...learningShareEndpoints,
+  ...groundedChatEndpoints,
   ...learningIngestEndpoints,
 };
