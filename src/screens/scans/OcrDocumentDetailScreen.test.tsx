@@ -278,7 +278,7 @@ describe('the document workbench', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Ask this document' }));
     await advance(0);
-    expect(topPage()).toEqual({
+    expect(topPage()).toMatchObject({
       name: 'GroundedChat',
       params: { kind: 'ocr', itemId: 'd1', title: 'Chapter 3: Cells!' },
     });

@@ -1,4 +1,3 @@
-import { pushRoute } from '../../navigation';
 import { documentPickerPort } from '../../platform/documentPicker';
 import { joinPath } from '../../platform/filePath';
 import { fileSystemPort } from '../../platform/fileSystem';
@@ -10,6 +9,7 @@ import type { AppStore } from '../../store/AppStore';
 import { isSessionEnded, type SessionScope } from '../../store/sessionScope';
 import { showDialog } from '../../widgets/common/dialog';
 import { showToast } from '../../widgets/common/toast';
+import { openGroundedChat } from '../learning/grounded/openGroundedChat';
 import {
   attachErrorText,
   MAX_PDF_BYTES,
@@ -209,7 +209,7 @@ export function ocrActions(host: OcrHost) {
 
     ask(): void {
       const d = host.document();
-      if (d) pushRoute('GroundedChat', { kind: 'ocr', itemId: documentId, title: d.name });
+      if (d) void openGroundedChat({ kind: 'ocr', id: documentId, title: d.name });
     },
   };
 }
