@@ -6,6 +6,7 @@ import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
+import { seedScans, type ScansData } from './seed/scans';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
@@ -77,6 +78,8 @@ export type Db = {
   calls: CallData;
   /** The assistant's stored conversations. */
   assistant: AssistantData;
+  /** Scanned documents, and the assistant's memories and daily brief settings. */
+  scans: ScansData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -183,6 +186,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     learning: seedLearning(now),
     calls: seedCalls(now),
     assistant: seedAssistant(now),
+    scans: seedScans(now),
     log: [],
   };
 }
