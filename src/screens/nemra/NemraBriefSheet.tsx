@@ -149,7 +149,7 @@ function BriefSheet(p: {
             testID="nemra-brief-hour"
           />
         </View>
-        <Text style={[styles.small, font, muted]}>(your local time)</Text>
+        <Text style={[styles.small, styles.shrink, font, muted]}>(your local time)</Text>
       </View>
       <Text style={[styles.label, font, text]}>Topics (up to 5)</Text>
       {topics.length > 0 ? (
@@ -232,9 +232,10 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, lineHeight: 19 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { flex: 1, fontSize: 15, fontWeight: '600' },
-  fixed: { flex: 0 },
+  fixed: { flex: 0, flexShrink: 0 },
   hour: { width: 110 },
   small: { fontSize: 13 },
+  shrink: { flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',

@@ -76,9 +76,16 @@ export function ActionButton(p: {
       {p.isBusy ? (
         <ActivityIndicator size={16} color={ink} />
       ) : (
-        <Ionicons name={p.icon} size={18} color={ink} />
+        <Ionicons name={p.icon} size={p.isWide ? 18 : 16} color={ink} />
       )}
-      <Text style={[styles.buttonLabel, { color: ink, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.buttonLabel,
+          !p.isWide && styles.halfLabel,
+          { color: ink, fontFamily: theme.fontFamily },
+        ]}
+        numberOfLines={p.isWide ? 1 : 2}
+      >
         {p.label}
       </Text>
     </Pressable>
@@ -168,13 +175,14 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 12,
     paddingVertical: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
   },
   wide: { alignSelf: 'stretch' },
   half: { flex: 1, minWidth: 0 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   buttonLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  halfLabel: { fontSize: 13, textAlign: 'center' },
   pageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   thumb: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden' },
   missing: { alignItems: 'center', justifyContent: 'center' },
