@@ -90,6 +90,10 @@ describe('scanned documents', () => {
       await page.getByRole('button', { name: 'Saved to library' }).waitFor();
       const saved = app.backend.db.learning.files.find((f) => f.name === 'Chapter 3: Cells!.pdf');
       expect(saved?.source).toBe('ocr');
+      // A desktop browser cannot share files: the rendered PDF is downloaded.
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download PDF' }).click();
+      expect((await download).suggestedFilename()).toBe('Chapter 3 Cells.pdf');
 
       // A whole book: recognised in the background, the page follows the "ocr" nudge.
       const chooser = page.waitForEvent('filechooser');

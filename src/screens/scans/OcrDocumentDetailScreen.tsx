@@ -82,7 +82,6 @@ export function OcrDocumentDetailScreen({ route }: Props) {
   const act = useMemo(() => ocrActions(host), [host]);
 
   useEffect(() => {
-    if (!store._session()) setLoading(false);
     void loader.request();
     return store.subscribe(() => {
       if (!live.current.isBusy && isMounted()) void loader.request();
