@@ -42,6 +42,7 @@ import { _openBriefSettings } from './NemraBriefSheet';
 import { _openMemories } from './NemraMemoriesSheet';
 import { _showAiMediaMenu, type MediaHost } from './nemraMedia';
 import { _send } from './nemraTurn';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 export const SUGGESTIONS = [
   'Explain the water cycle in one paragraph',
@@ -280,6 +281,7 @@ export function NemraAiScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         style={styles.grow}
+        {...scrollRegionProps('Conversation with Nemra')}
         testID="nemra-list"
       />
       <ScrollView
