@@ -48,7 +48,12 @@ export function SourcePickerCheckPage() {
     <View style={styles.page}>
       <View style={[styles.strip, { backgroundColor: theme.colors.surfaceVariant }]}>
         <Pressable
-          onPress={() => void showBottomSheet(() => <PickerSheet />, { testID: 'e2e-source-picker' })}
+          onPress={() =>
+            void showBottomSheet(() => <PickerSheet />, {
+              label: 'Pick a source',
+              testID: 'e2e-source-picker',
+            })
+          }
           accessibilityRole="button"
           style={styles.button}
         >

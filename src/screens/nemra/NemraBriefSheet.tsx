@@ -56,6 +56,7 @@ export async function _openBriefSettings(store: AppStore, isMounted: () => boole
   await showBottomSheet<void>(
     (close) => <BriefSheet store={store} session={s} settings={settings} close={close} />,
     {
+      label: 'Daily brief',
       testID: 'nemra-brief-sheet',
     },
   );

@@ -16,7 +16,10 @@ const MAX_FACT = 280;
 export async function _openMemories(store: AppStore): Promise<void> {
   const s = store._session();
   if (!s) return;
-  await showBottomSheet(() => <MemoriesSheet session={s} />, { testID: 'nemra-memories-sheet' });
+  await showBottomSheet(() => <MemoriesSheet session={s} />, {
+    label: "Nemra's memories about you",
+    testID: 'nemra-memories-sheet',
+  });
 }
 
 /** Loaded memories, or why they are not there. */
