@@ -163,7 +163,7 @@ export function LearningSourcePicker(p: LearningSourcePickerProps) {
             accessibilityRole="button"
             accessibilityLabel="Import"
             accessibilityState={{ disabled: isImporting, busy: isImporting }}
-            style={[styles.import, { backgroundColor: palette.blue }, isImporting && styles.dim]}
+            style={[styles.import, { backgroundColor: palette.blueInk }, isImporting && styles.dim]}
             testID="source-import"
           >
             {isImporting ? (
@@ -220,7 +220,8 @@ export function LearningSourcePicker(p: LearningSourcePickerProps) {
               accessibilityRole="radio"
               accessibilityLabel={k.label}
               accessibilityState={{ checked: isOn }}
-              style={[styles.chip, { backgroundColor: isOn ? palette.blue : c.chip }]}
+              aria-checked={isOn}
+              style={[styles.chip, { backgroundColor: isOn ? palette.blueInk : c.chip }]}
               testID={`source-kind-${k.kind}`}
             >
               <Ionicons name={k.icon} size={15} color={isOn ? palette.white : c.muted} />

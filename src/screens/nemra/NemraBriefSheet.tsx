@@ -8,7 +8,7 @@ import { tzOffsetMinutes } from '../../services/api/dates';
 import type { BriefSettings } from '../../services/api/records/assistant';
 import type { AppStore } from '../../store/AppStore';
 import { isSessionEnded, type SessionScope } from '../../store/sessionScope';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showDialog } from '../../widgets/common/dialog';
 import { showToast } from '../../widgets/common/toast';
@@ -112,6 +112,7 @@ function BriefSheet(p: {
   const font = { fontFamily: theme.fontFamily };
   const text = { color: theme.colors.text };
   const muted = { color: theme.colors.textMuted };
+  const accent = textTone(theme, palette.blue);
   const chipFill = theme.dark ? theme.colors.surfaceVariant : palette.lightGrey;
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
@@ -124,7 +125,7 @@ function BriefSheet(p: {
         always asks about your plans; just reply to keep talking.
       </Text>
       {p.settings ? null : (
-        <Text style={[styles.note, font, { color: theme.colors.error }]} testID="nemra-brief-unloaded">
+        <Text style={[styles.note, font, { color: theme.colors.errorText }]} testID="nemra-brief-unloaded">
           Couldn&apos;t load your current settings
         </Text>
       )}
@@ -204,10 +205,10 @@ function BriefSheet(p: {
           accessibilityRole="button"
           accessibilityLabel="Send now"
           accessibilityState={{ disabled: isSaving }}
-          style={[styles.button, { borderColor: palette.blue, borderWidth: 1 }, isSaving && styles.disabled]}
+          style={[styles.button, { borderColor: accent, borderWidth: 1 }, isSaving && styles.disabled]}
           testID="nemra-brief-send"
         >
-          <Text style={[styles.buttonLabel, font, { color: palette.blue }]}>Send now</Text>
+          <Text style={[styles.buttonLabel, font, { color: accent }]}>Send now</Text>
         </Pressable>
         <Pressable
           onPress={() => void save()}
@@ -215,7 +216,7 @@ function BriefSheet(p: {
           accessibilityRole="button"
           accessibilityLabel={isSaving ? 'Saving…' : 'Save'}
           accessibilityState={{ disabled: isSaving, busy: isSaving }}
-          style={[styles.button, { backgroundColor: palette.blue }, isSaving && styles.disabled]}
+          style={[styles.button, { backgroundColor: palette.blueInk }, isSaving && styles.disabled]}
           testID="nemra-brief-save"
         >
           <Text style={[styles.buttonLabel, font, { color: palette.white }]}>

@@ -166,7 +166,7 @@ function MemoriesSheet({ session: s }: { session: SessionScope }) {
         </Pressable>
       </View>
       {hasFailed ? (
-        <Text style={[styles.note, font, { color: theme.colors.error }]} testID="nemra-memories-failed">
+        <Text style={[styles.note, font, { color: theme.colors.errorText }]} testID="nemra-memories-failed">
           Couldn&apos;t load memories
         </Text>
       ) : null}

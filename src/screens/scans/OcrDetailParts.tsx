@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OcrDocumentDto, OcrPageDto } from '../../services/api/records/ocr';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { withAlpha } from '../../widgets/common/colorMath';
 import { IconButton } from '../../widgets/common/IconButton';
 import type { IconName } from '../../widgets/common/kitStyle';
@@ -56,7 +56,7 @@ export function ActionButton(p: {
 }) {
   const theme = useAppTheme();
   const c = learningColors(theme);
-  const ink = p.fill ? palette.white : c.barFilled;
+  const ink = p.fill ? palette.white : textTone(theme, c.barFilled);
   return (
     <Pressable
       onPress={p.onPress}
@@ -67,7 +67,7 @@ export function ActionButton(p: {
       style={({ pressed }) => [
         styles.button,
         p.isWide ? styles.wide : styles.half,
-        p.fill ? { backgroundColor: p.fill } : { borderColor: c.barFilled, borderWidth: 1 },
+        p.fill ? { backgroundColor: p.fill } : { borderColor: ink, borderWidth: 1 },
         !p.isEnabled && styles.disabled,
         pressed && styles.pressed,
       ]}
@@ -134,10 +134,12 @@ export const _PageCard = memo(function PageCard({
         <View style={styles.pageText}>
           <Text style={[styles.pageTitle, font, { color: c.text }]}>{`Page ${page.idx + 1}`}</Text>
           <View style={[styles.chip, { backgroundColor: withAlpha(chip.colour, 0.15) }]}>
-            <Text style={[styles.chipLabel, font, { color: chip.colour }]}>{chip.label}</Text>
+            <Text style={[styles.chipLabel, font, { color: textTone(theme, chip.colour) }]}>
+              {chip.label}
+            </Text>
           </View>
           {page.error ? (
-            <Text style={[styles.error, font, { color: c.danger }]} numberOfLines={2}>
+            <Text style={[styles.error, font, { color: theme.colors.errorText }]} numberOfLines={2}>
               {page.error}
             </Text>
           ) : null}

@@ -165,7 +165,7 @@ export function OcrDocumentDetailScreen({ route }: Props) {
           onPress={() => void act.process()}
           isEnabled={!isBusy && d.hasPendingPages}
           isBusy={phase === 'processing'}
-          fill={palette.blue}
+          fill={palette.blueInk}
           isWide
           testID="ocr-process"
         />
@@ -175,7 +175,7 @@ export function OcrDocumentDetailScreen({ route }: Props) {
           onPress={() => void act.save()}
           isEnabled={!isBusy && canSave(d)}
           isBusy={phase === 'saving'}
-          fill={palette.green}
+          fill={palette.greenDeep}
           isWide
           testID="ocr-save"
         />

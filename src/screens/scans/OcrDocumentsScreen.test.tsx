@@ -51,7 +51,7 @@ describe('the scanned documents list', () => {
     expect(screen.getByText('5 pages · Draft (2/5)')).toBeTruthy();
     expect(screen.getByText('0 pages · Saved to library')).toBeTruthy();
     expect(screen.getAllByText('Mar 5, 2026 14:07')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Doc b' }));
+    fireEvent.press(screen.getByTestId('ocr-doc-b'));
     await advance(0);
     expect(topPage()).toEqual({ name: 'OcrDocument', params: { documentId: 'b' } });
   });

@@ -117,7 +117,7 @@ export function OcrDocumentsScreen() {
         accessibilityLabel="New"
         style={({ pressed }) => [
           styles.fab,
-          { bottom: 20 + insets.bottom, backgroundColor: palette.blue },
+          { bottom: 20 + insets.bottom, backgroundColor: palette.blueInk },
           pressed && styles.pressed,
         ]}
         testID="ocr-new"
@@ -146,7 +146,7 @@ export const _DocCard = memo(function DocCard({
       <Pressable
         onPress={() => pushRoute('OcrDocument', { documentId: d.id })}
         accessibilityRole="button"
-        accessibilityLabel={d.name}
+        accessibilityLabel={`${d.name}, ${docCountLine(d)}, ${docTimeText(d.updatedAt)}`}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`ocr-doc-${d.id}`}
       >
