@@ -141,12 +141,12 @@ export const _DocCard = memo(function DocCard({
   const c = learningColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const tone = docTone(d.status);
+  // The card is named by its own three lines, as they read.
   return (
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
       <Pressable
         onPress={() => pushRoute('OcrDocument', { documentId: d.id })}
         accessibilityRole="button"
-        accessibilityLabel={`${d.name}, ${docCountLine(d)}, ${docTimeText(d.updatedAt)}`}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`ocr-doc-${d.id}`}
       >

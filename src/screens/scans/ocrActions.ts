@@ -175,6 +175,8 @@ export function ocrActions(host: OcrHost) {
         const files = fileSystemPort.get();
         const dir = await files.tempDir();
         if (dir === undefined) throw new Error('no temporary directory');
+        // The browser's temporary directory exists only once something is put there.
+        await files.makeDir(dir);
         const path = joinPath(dir, pdfFileName(d.name));
         await files.writeFile(path, bytes);
         if (!host.isMounted()) return;
