@@ -59,7 +59,7 @@ describe('scanned documents', () => {
       await page.getByTestId('profile-link-library').click();
       await page.getByRole('button', { name: 'Digitise paper documents (OCR)' }).click();
       const list = page.getByTestId('ocr-documents');
-      await list.getByText('2 pages · Ready to save').waitFor();
+      await list.getByText('3 pages · Ready to save').waitFor();
       await shot(page, 'list', scheme);
 
       await page.getByRole('button', { name: 'New', exact: true }).click();
@@ -129,7 +129,7 @@ describe('the assistant’s memories and brief', () => {
     await memories.getByRole('button', { name: 'Delete "Studies biology at university"' }).click();
     await memories.getByText('Studies biology at university').waitFor({ state: 'detached' });
     await shot(page, 'memories', scheme);
-    expect(app.backend.db.scans.memories.map((m) => m.text)).toEqual([
+    expect(app.backend.db.assistantPrefs.memories.map((m) => m.text)).toEqual([
       'Prefers very short answers',
       'Plays the oud',
     ]);
@@ -148,7 +148,7 @@ describe('the assistant’s memories and brief', () => {
     await brief.getByRole('button', { name: 'Send now' }).click();
     await brief.waitFor({ state: 'detached' });
     await page.getByTestId('nemra-list').getByText('Good morning!').waitFor();
-    expect(app.backend.db.scans.briefs.get('u1')).toMatchObject({ hour: 6, topics: ['Football'] });
+    expect(app.backend.db.assistantPrefs.briefs.get('u1')).toMatchObject({ hour: 6, topics: ['Football'] });
 
     await page.getByRole('button', { name: 'Daily brief' }).click();
     await brief.getByText('Football').waitFor();
@@ -167,9 +167,9 @@ describe('the learning source picker', () => {
     const scans = sheet.getByRole('combobox', { name: 'Scanned doc' });
     await scans.waitFor();
     // The seeded draft is not offered.
-    expect(await scans.locator('option').allTextContents()).toEqual(['Pick one', 'Biology worksheet']);
-    await scans.selectOption('ocr1');
-    await sheet.getByText('source: ocr ocr1').waitFor();
+    expect(await scans.locator('option').allTextContents()).toEqual(['Pick one', 'Biology handout']);
+    await scans.selectOption('d1');
+    await sheet.getByText('source: ocr d1').waitFor();
     await shot(page, 'picker', scheme);
 
     await sheet.getByRole('radio', { name: 'Paste text' }).click();

@@ -2,12 +2,12 @@ import { RealtimeBus } from './realtime/bus';
 import { addBulkSeed, bulkSizesFromEnv } from './seed/bulk';
 import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
 import { seedAssistant, type AssistantData } from './seed/assistant';
+import { seedAssistantPrefs, type AssistantPrefsData } from './seed/assistantPrefs';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
-import { seedScans, type ScansData } from './seed/scans';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
@@ -79,8 +79,8 @@ export type Db = {
   calls: CallData;
   /** The assistant's stored conversations. */
   assistant: AssistantData;
-  /** Scanned documents, and the assistant's memories and daily brief settings. */
-  scans: ScansData;
+  /** The assistant's memories and daily brief settings. */
+  assistantPrefs: AssistantPrefsData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -187,7 +187,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     learning: seedLearning(now),
     calls: seedCalls(now),
     assistant: seedAssistant(now),
-    scans: seedScans(now),
+    assistantPrefs: seedAssistantPrefs(now),
     log: [],
   };
   addBulkSeed(db, bulkSizesFromEnv(), now);

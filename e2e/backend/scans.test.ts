@@ -1,7 +1,7 @@
 import { Api } from '../../src/services/api/Api';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
-import { BOOK_READY_MS } from './routes/scans';
+import { BOOK_READY_MS } from './routes/learningScans';
 import { startBackend, type Backend } from './server';
 
 // The local backend must speak the keys the app's scanned-document, link

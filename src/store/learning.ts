@@ -1,6 +1,5 @@
 import type { UserFileDto } from '../services/api/records/files';
 import type { OcrDocumentDto } from '../services/api/records/ocr';
-import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import type { AppStore } from './AppStore';
 import { EMPTY_LIST } from './machinery';
 import { rethrowIfEnded } from './sessionScope';
@@ -147,14 +146,6 @@ const members = {
     } catch {
       return false;
     }
-  },
-
-  /**
-   * The member's study guide lists, or nothing without a server session (or
-   * once it has ended); a failed request fails with its text.
-   */
-  async fetchStudyGuides(this: AppStore): Promise<GuidesBucketsDto | undefined> {
-    return this._inSession(undefined, (s) => s.api.fetchStudyGuides());
   },
 };
 

@@ -13,7 +13,7 @@ const DEFAULT_BRIEF = { enabled: false, hour: 8, tzOffset: 0, topics: [] as stri
  * into the conversation (429 "too_soon" within ten minutes of the last).
  */
 export function registerAssistantPrefRoutes(router: Router, db: Db): void {
-  const data = db.scans;
+  const data = db.assistantPrefs;
   const memoriesOf = (memberId: string) => data.memories.filter((m) => m.memberId === memberId);
 
   router.get(

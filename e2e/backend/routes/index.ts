@@ -11,7 +11,6 @@ import { registerChatBurstRoutes } from './chatBurst';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
 import { registerFileRoutes } from './files';
-import { registerScanRoutes } from './scans';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
@@ -47,7 +46,6 @@ export function registerRoutes(router: Router, db: Db): void {
   registerGroundedRoutes(router, db);
   registerLearningShareRoutes(router, db);
   registerFileRoutes(router, db);
-  registerScanRoutes(router, db);
   registerAssistantPrefRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);

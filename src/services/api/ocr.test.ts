@@ -89,6 +89,39 @@ describe('scanned document requests', () => {
     expect(await lb.api.fetchOcrDocuments(T)).toEqual([]);
   });
 
+  it('reads a listed document whole, its pages made absolute', async () => {
+    lb.answerJson({
+      documents: [
+        7,
+        {
+          id: 9,
+          name: 'Worksheet',
+          status: 'done',
+          page_count: 3.9,
+          processed_count: 2,
+          saved_file_id: 'f1',
+          created_at: 5,
+          pages: [1, { id: 'a', image_url: '/media/p1.png' }, { image_url: 'https://cdn.test/p2.png' }],
+        },
+      ],
+    });
+    const [doc, ...rest] = await lb.api.fetchOcrDocuments(T);
+    expect(lb.only()).toMatchObject({ method: 'GET', path: '/api/ocr/documents' });
+    expect(rest).toEqual([]);
+    expect([doc.id, doc.name, doc.pageCount, doc.isSaved, doc.hasPendingPages]).toEqual([
+      '9',
+      'Worksheet',
+      3,
+      false,
+      true,
+    ]);
+    expect(doc.progress).toBeCloseTo(2 / 3);
+    expect(doc.pages.map((p) => [p.id, p.imageUrl, p.status])).toEqual([
+      ['a', expect.stringMatching(/^https?:\/\/[^/]+\/media\/p1\.png$/), 'pending'],
+      ['', 'https://cdn.test/p2.png', 'pending'],
+    ]);
+  });
+
   it('reads a link import, with "" for what is missing', async () => {
     lb.answerJson({ text: 'Body', title: null });
     expect(await lb.api.ingestUrl(T, 'https://x.test')).toEqual({ text: 'Body', title: '' });

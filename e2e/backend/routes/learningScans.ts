@@ -1,8 +1,9 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
-import { recognisedText, type SeedOcrDoc, type SeedOcrPage } from '../seed/scans';
+import { recognisedText, type SeedOcrDocument, type SeedOcrPage } from '../seed/learningScans';
 import { authed, text } from './authed';
 import { addLibraryFile } from './files';
+import { idMaker } from './learningItems';
 
 /** An imported book is this many pages, recognised this long after it arrives. */
 const BOOK_PAGES = 3;
@@ -10,7 +11,7 @@ export const BOOK_READY_MS = 1_500;
 /** Recognising a page costs 1 RPM. */
 const PAGE_PRICE = 1;
 
-const processedOf = (d: SeedOcrDoc) => d.pages.filter((p) => p.status === 'done').length;
+const processedOf = (d: SeedOcrDocument) => d.pages.filter((p) => p.status === 'done').length;
 
 function pageJson(p: SeedOcrPage): Record<string, Json> {
   return {
@@ -23,7 +24,7 @@ function pageJson(p: SeedOcrPage): Record<string, Json> {
   };
 }
 
-export function ocrDocJson(d: SeedOcrDoc): Record<string, Json> {
+function ocrDocJson(d: SeedOcrDocument): Record<string, Json> {
   return {
     id: d.id,
     name: d.name,
@@ -37,7 +38,7 @@ export function ocrDocJson(d: SeedOcrDoc): Record<string, Json> {
 }
 
 /** A one-page PDF that shows the first line of each recognised page. */
-export function renderPdf(d: SeedOcrDoc): Buffer {
+function renderPdf(d: SeedOcrDocument): Buffer {
   const lines = d.pages
     .filter((p) => p.status === 'done')
     .map((p) =>
@@ -76,21 +77,23 @@ export function renderPdf(d: SeedOcrDoc): Buffer {
  * import recognised in the background (400 "not_a_pdf" for other bytes,
  * 402 "insufficient_credits" for a member without 3 AI Credits), the
  * rendered PDF, and saving it into the library (a file of source "ocr").
- * Every change nudges the owner's "ocr".
+ * Every change nudges the owner's "ocr". Beside them, a link's readable
+ * text imported as learning material.
  */
 export function registerScanRoutes(router: Router, db: Db): void {
-  const data = db.scans;
+  const data = db.learning;
+  const newId = idMaker();
   const mine = (me: Member) =>
-    data.documents.filter((d) => d.ownerId === me.id).sort((a, b) => b.updatedAt - a.updatedAt);
-  const find = (me: Member, id: string) => data.documents.find((d) => d.id === id && d.ownerId === me.id);
-  const touched = (me: Member, d: SeedOcrDoc) => {
+    data.ocrDocuments.filter((d) => d.ownerId === me.id).sort((a, b) => b.updatedAt - a.updatedAt);
+  const find = (me: Member, id: string) => data.ocrDocuments.find((d) => d.id === id && d.ownerId === me.id);
+  const touched = (me: Member, d: SeedOcrDocument) => {
     d.updatedAt = Date.now();
     const hasPending = d.pages.some((p) => p.status === 'pending');
     if (d.status !== 'processing') d.status = hasPending || processedOf(d) === 0 ? 'draft' : d.status;
     db.realtime.nudge([me.id], 'ocr');
   };
   /** A handler for one of the member's own documents; anyone else's is not found. */
-  const ownDoc = (handler: (req: Req, me: Member, d: SeedOcrDoc) => Reply) =>
+  const ownDoc = (handler: (req: Req, me: Member, d: SeedOcrDocument) => Reply) =>
     authed(db, (req, me) => {
       const d = find(me, req.params.id);
       return d ? handler(req, me, d) : fail(404, 'not_found');
@@ -106,15 +109,15 @@ export function registerScanRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const name = text(req.body.name).trim();
       if (!name) return fail(400, 'invalid_name');
-      const d: SeedOcrDoc = {
-        id: `ocrn${data.nextId++}`,
+      const d: SeedOcrDocument = {
+        id: newId('ocr'),
         ownerId: me.id,
         name,
         status: 'draft',
         updatedAt: Date.now(),
         pages: [],
       };
-      data.documents.push(d);
+      data.ocrDocuments.push(d);
       return ok({ document: ocrDocJson(d) });
     }),
   );
@@ -127,7 +130,7 @@ export function registerScanRoutes(router: Router, db: Db): void {
   router.delete(
     '/api/ocr/documents/:id',
     ownDoc((_req, me, d) => {
-      data.documents = data.documents.filter((x) => x !== d);
+      data.ocrDocuments = data.ocrDocuments.filter((x) => x !== d);
       db.realtime.nudge([me.id], 'ocr');
       return ok();
     }),
@@ -139,7 +142,7 @@ export function registerScanRoutes(router: Router, db: Db): void {
       const imageUrl = text(req.body.image_url);
       if (!imageUrl) return fail(400, 'invalid_image');
       const page: SeedOcrPage = {
-        id: `opn${data.nextId++}`,
+        id: newId('op'),
         idx: d.pages.length === 0 ? 0 : Math.max(...d.pages.map((p) => p.idx)) + 1,
         imageUrl,
         status: 'pending',
@@ -171,7 +174,7 @@ export function registerScanRoutes(router: Router, db: Db): void {
       me.aiCredits -= BOOK_PAGES;
       const first = d.pages.length === 0 ? 0 : Math.max(...d.pages.map((p) => p.idx)) + 1;
       const book = Array.from({ length: BOOK_PAGES }, (_, i): SeedOcrPage => ({
-        id: `opn${data.nextId++}`,
+        id: newId('op'),
         idx: first + i,
         imageUrl: '',
         status: 'pending',
