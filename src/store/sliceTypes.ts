@@ -12,7 +12,6 @@ export type { HubDto } from '../services/api/records/calls';
 export type { ChatMessageDto, ConversationDto } from '../services/api/records/chat';
 export type { EventDto } from '../services/api/records/events';
 export type { UserFileDto } from '../services/api/records/files';
-export type { OcrDocumentDto } from '../services/api/records/ocr';
 export type { GameDto } from '../services/api/records/games';
 export type { ReferralInfo } from '../services/api/records/people';
 export type { NotificationDto, PostDto } from '../services/api/records/posts';
