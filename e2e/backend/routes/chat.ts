@@ -129,7 +129,9 @@ export function registerChatRoutes(router: Router, db: Db): void {
     authed(db, async (_req, me) => {
       const failed = await faultFor('list');
       if (failed) return failed.reply;
-      const mine = c.conversations.filter((conv) => isMember(conv, me)).sort(byRecent(me));
+      const mine = c.conversations
+        .filter((conv) => isMember(conv, me) && !conv.isHubChannel)
+        .sort(byRecent(me));
       return ok({ conversations: mine.map((conv) => conversationJson(conv, me)) });
     }),
   );

@@ -8,7 +8,7 @@ import { ownProject } from './learningProjects';
 import { publishTextPost } from './posting';
 
 /** Every family's root and where its items are kept. */
-const FAMILIES: readonly [root: string, items: (d: LearningData) => SeedLearnItem[]][] = [
+export const FAMILIES: readonly [root: string, items: (d: LearningData) => SeedLearnItem[]][] = [
   ['/api/study-guides', (d) => d.guides],
   ['/api/courses', (d) => d.courses],
   ['/api/audio-podcasts', (d) => d.podcasts],

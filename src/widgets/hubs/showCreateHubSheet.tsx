@@ -1,29 +1,147 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { useAppTheme } from '../../theme';
+import { pushRoute } from '../../navigation';
+import { errorText } from '../../services/api/ApiError';
+import { isSessionEnded } from '../../store/sessionScope';
+import { useAppStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
+import { GradientButton } from '../common/GradientButton';
+import { showToast } from '../common/toast';
+import { useIsMounted } from '../common/useIsMounted';
+import { HubIconBox, HubIconGrid } from './HubIconPicker';
+import { DEFAULT_HUB_ICON, isHubNameLongEnough } from './hubIcons';
 
-function CreateHubPending() {
+/** The failure toast of a refused creation. */
+export function createHubFailure(e: unknown): string {
+  return errorText(e).includes('insufficient_rpm') ? 'Not enough RPM (need 10)' : 'Could not create hub';
+}
+
+function CreateHubSheet({ close }: { close: () => void }) {
+  const store = useAppStore();
   const theme = useAppTheme();
+  const isShown = useIsMounted();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [icon, setIcon] = useState(DEFAULT_HUB_ICON);
+  const [isPickerOpen, setPickerOpen] = useState(false);
+  const [isPrivate, setPrivate] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  const font = { fontFamily: theme.fontFamily };
+  const field = [
+    styles.field,
+    font,
+    { color: theme.colors.text, borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+  ];
+
+  const create = async () => {
+    if (!isHubNameLongEnough(name)) {
+      showToast('Enter a hub name', 'information-circle');
+      return;
+    }
+    setBusy(true);
+    try {
+      const hub = await store.createHub(
+        name.trim(),
+        description.trim(),
+        icon,
+        isPrivate ? 'private' : 'public',
+      );
+      if (!isShown()) return;
+      // The busy flag stays: the sheet is on its way out.
+      close();
+      pushRoute('HubDetail', { hubId: hub.id });
+    } catch (e) {
+      if (isSessionEnded(e)) return;
+      if (isShown()) setBusy(false);
+      showToast(createHubFailure(e), 'alert-circle');
+    }
+  };
+
   return (
-    <View style={styles.sheet} testID="create-hub-sheet">
-      <Text style={[theme.dialog.title, { fontFamily: theme.fontFamily }]}>Create a hub</Text>
-      <Text style={[styles.detail, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
-        Hub creation is on its way.
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
+      <View style={[styles.handle, { backgroundColor: theme.sheet.handle }]} />
+      <Text style={[theme.dialog.title, font]} accessibilityRole="header">
+        Create a hub
       </Text>
-    </View>
+      <View style={styles.row}>
+        <HubIconBox icon={icon} isOpen={isPickerOpen} onToggle={() => setPickerOpen((o) => !o)} />
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="Hub name"
+          placeholderTextColor={theme.colors.textMuted}
+          accessibilityLabel="Hub name"
+          maxLength={80}
+          style={[field, styles.grow]}
+          testID="create-hub-name"
+        />
+      </View>
+      {isPickerOpen ? (
+        <HubIconGrid
+          icon={icon}
+          onPick={(picked) => {
+            setIcon(picked);
+            setPickerOpen(false);
+          }}
+        />
+      ) : null}
+      <TextInput
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Description (optional)"
+        placeholderTextColor={theme.colors.textMuted}
+        accessibilityLabel="Description (optional)"
+        multiline
+        numberOfLines={2}
+        maxLength={500}
+        style={[field, styles.description]}
+        testID="create-hub-description"
+      />
+      <View style={styles.switchRow}>
+        <View style={styles.grow}>
+          <Text style={[styles.switchTitle, font, { color: theme.colors.text }]}>Private hub</Text>
+          <Text style={[styles.switchSubtitle, font, { color: theme.colors.textMuted }]}>
+            {isPrivate ? 'Invite-only · costs 10 RPM to create' : 'Anyone can find and join'}
+          </Text>
+        </View>
+        <Switch
+          value={isPrivate}
+          onValueChange={setPrivate}
+          trackColor={{ true: palette.blue, false: theme.colors.outline }}
+          accessibilityLabel="Private hub"
+          testID="create-hub-private"
+        />
+      </View>
+      <GradientButton
+        label={isPrivate ? 'Create · 10 RPM' : 'Create hub'}
+        icon="add-circle-outline"
+        isFullWidth
+        onPress={isBusy ? undefined : () => void create()}
+        testID="create-hub-submit"
+      />
+    </ScrollView>
   );
 }
 
 /**
- * The hub creation sheet; its form comes with the hubs feature, which
- * replaces this body. Completes when the sheet closes.
+ * The hub creation form. A hub made here opens at once on the page below
+ * the sheet; closing the sheet otherwise makes nothing. Completes when the
+ * sheet closes.
  */
 export async function showCreateHubSheet(): Promise<void> {
-  await showBottomSheet<void>(() => <CreateHubPending />, { testID: 'create-hub' });
+  await showBottomSheet<void>((close) => <CreateHubSheet close={close} />, { testID: 'create-hub' });
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingBottom: 8, gap: 8 },
-  detail: { fontSize: 14 },
+  sheet: { gap: 14, paddingBottom: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, opacity: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  description: { minHeight: 64, textAlignVertical: 'top' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTitle: { fontSize: 15, fontWeight: '700' },
+  switchSubtitle: { fontSize: 12, marginTop: 2 },
 });

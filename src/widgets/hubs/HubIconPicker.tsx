@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, useAppTheme } from '../../theme';
+import { HUB_ICONS } from './hubIcons';
+
+/** The chosen emoji in a box; a tap opens or closes the grid of choices. */
+export function HubIconBox({
+  icon,
+  isOpen,
+  onToggle,
+}: {
+  icon: string;
+  isOpen: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={`Hub icon ${icon}`}
+      accessibilityState={{ expanded: isOpen }}
+      style={[
+        styles.box,
+        {
+          borderColor: isOpen ? palette.blueDeep : theme.colors.divider,
+          backgroundColor: theme.colors.surface,
+        },
+      ]}
+      testID="hub-icon-box"
+    >
+      <Text style={styles.boxEmoji}>{icon}</Text>
+    </Pressable>
+  );
+}
+
+/** Every hub icon as a tile; the chosen one is tinted. */
+export function HubIconGrid({ icon, onPick }: { icon: string; onPick: (icon: string) => void }) {
+  return (
+    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Hub icons">
+      {HUB_ICONS.map((choice) => {
+        const isChosen = choice === icon;
+        return (
+          <Pressable
+            key={choice}
+            onPress={() => onPick(choice)}
+            accessibilityRole="radio"
+            accessibilityLabel={`Icon ${choice}`}
+            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
+            style={[styles.tile, isChosen && { backgroundColor: palette.blueTint }]}
+            testID={`hub-icon-${choice}`}
+          >
+            <Text style={styles.tileEmoji}>{choice}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 64,
+    height: 56,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxEmoji: { fontSize: 26 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileEmoji: { fontSize: 22 },
+});
