@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,7 +35,13 @@ export function HubSettingsScreen({ route, navigation }: Props) {
   const [icon, setIcon] = useState(hub.icon);
   const [isPrivate, setPrivate] = useState(hub.visibility === 'private');
   const [isPickerOpen, setPickerOpen] = useState(false);
-  const [isSaving, setSaving] = useState(false);
+  const [isSaving, setSavingShown] = useState(false);
+  // Two taps can land before the disabled button is drawn.
+  const saving = useRef(false);
+  const setSaving = (on: boolean) => {
+    saving.current = on;
+    setSavingShown(on);
+  };
   const font = { fontFamily: theme.fontFamily };
 
   const closeWith = (result: 'saved' | 'deleted') => {
@@ -44,6 +50,7 @@ export function HubSettingsScreen({ route, navigation }: Props) {
   };
 
   const save = async () => {
+    if (saving.current) return;
     if (!isHubNameLongEnough(name)) {
       showToast('Enter a hub name', 'information-circle');
       return;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { pushRoute } from '../../navigation';
@@ -27,7 +27,13 @@ function CreateHubSheet({ close }: { close: () => void }) {
   const [icon, setIcon] = useState(DEFAULT_HUB_ICON);
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [isPrivate, setPrivate] = useState(false);
-  const [isBusy, setBusy] = useState(false);
+  const [isBusy, setBusyShown] = useState(false);
+  // Two taps can land before the disabled button is drawn.
+  const busy = useRef(false);
+  const setBusy = (on: boolean) => {
+    busy.current = on;
+    setBusyShown(on);
+  };
   const font = { fontFamily: theme.fontFamily };
   const field = [
     styles.field,
@@ -36,6 +42,7 @@ function CreateHubSheet({ close }: { close: () => void }) {
   ];
 
   const create = async () => {
+    if (busy.current) return;
     if (!isHubNameLongEnough(name)) {
       showToast('Enter a hub name', 'information-circle');
       return;
