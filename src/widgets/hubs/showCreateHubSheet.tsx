@@ -68,7 +68,6 @@ function CreateHubSheet({ close }: { close: () => void }) {
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-      <View style={[styles.handle, { backgroundColor: theme.sheet.handle }]} />
       <Text style={[theme.dialog.title, font]} accessibilityRole="header">
         Create a hub
       </Text>
@@ -143,7 +142,6 @@ export async function showCreateHubSheet(): Promise<void> {
 
 const styles = StyleSheet.create({
   sheet: { gap: 14, paddingBottom: 8 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
