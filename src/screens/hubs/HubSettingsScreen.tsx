@@ -1,18 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { answerPage, type RootStackParamList } from '../../navigation';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { HubIconBox, HubIconGrid } from '../../widgets/hubs/HubIconPicker';
+import { hubFieldStyle, HubIconBox, HubIconGrid, PrivateHubSwitch } from '../../widgets/hubs/HubFormParts';
 import { isHubNameLongEnough } from '../../widgets/hubs/hubIcons';
 import { PageBar } from '../PageBar';
 
@@ -93,11 +93,7 @@ export function HubSettingsScreen({ route, navigation }: Props) {
     if (isShown()) closeWith('deleted');
   };
 
-  const field = [
-    styles.field,
-    font,
-    { color: theme.colors.text, borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
-  ];
+  const field = hubFieldStyle(theme);
   const label = [styles.label, font, { color: theme.colors.textMuted }];
   return (
     <View
@@ -146,21 +142,12 @@ export function HubSettingsScreen({ route, navigation }: Props) {
           />
         </View>
         {isOwner ? (
-          <View style={styles.switchRow}>
-            <View style={styles.grow}>
-              <Text style={[styles.switchTitle, font, { color: theme.colors.text }]}>Private hub</Text>
-              <Text style={[styles.switchSubtitle, font, { color: theme.colors.textMuted }]}>
-                {isPrivate ? 'Invite-only — hidden from search' : 'Public — anyone can find and join'}
-              </Text>
-            </View>
-            <Switch
-              value={isPrivate}
-              onValueChange={setPrivate}
-              trackColor={{ true: palette.blue, false: theme.colors.outline }}
-              accessibilityLabel="Private hub"
-              testID="hub-settings-private"
-            />
-          </View>
+          <PrivateHubSwitch
+            isOn={isPrivate}
+            onChange={setPrivate}
+            subtitle={isPrivate ? 'Invite-only — hidden from search' : 'Public — anyone can find and join'}
+            testID="hub-settings-private"
+          />
         ) : null}
         <GradientButton
           label="Save changes"
@@ -189,9 +176,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   label: { fontSize: 12, fontWeight: '600', marginBottom: 4 },
-  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   description: { minHeight: 84, textAlignVertical: 'top' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchTitle: { fontSize: 15, fontWeight: '700' },
-  switchSubtitle: { fontSize: 12, marginTop: 2 },
 });

@@ -7,27 +7,20 @@ import {
   type MediaRoomOptions,
   type MediaRooms,
 } from '../../platform/mediaRoom';
+import { CALL_ROOM_OPTIONS } from '../../services/callController';
 import { connectErrorText } from '../../services/calls/callText';
 import type { AppStore } from '../../store/AppStore';
 
 /** The member's presence in a voice channel is renewed this often. */
 export const VOICE_PING_MS = 15_000;
 
-/** Microphone only; the video settings are the room's defaults and never used here. */
+/**
+ * A call's room with the room's own camera defaults, which this page never
+ * uses: it publishes the microphone only.
+ */
 export const VOICE_ROOM_OPTIONS: MediaRoomOptions = {
+  ...CALL_ROOM_OPTIONS,
   camera: { facing: 'user', width: 1280, height: 720, captureFps: 30, maxFps: 30, maxBitrate: 1_700_000 },
-  screenShare: { width: 1920, height: 1080, maxFps: 15, maxBitrate: 2_500_000 },
-  audioCapture: {
-    noiseSuppression: true,
-    echoCancellation: true,
-    autoGainControl: true,
-    highPassFilter: false,
-    typingNoiseDetection: true,
-  },
-  videoPublish: { codec: 'vp8', simulcast: true, backupCodec: { codec: 'vp8', simulcast: true } },
-  audioPublish: { dtx: true, red: true, preConnectBuffer: false },
-  adaptiveStream: true,
-  dynacast: true,
 };
 
 export type VoiceTile = {

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pushRoute } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
 import { GradientButton } from '../common/GradientButton';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
-import { HubIconBox, HubIconGrid } from './HubIconPicker';
+import { hubFieldStyle, HubIconBox, HubIconGrid, PrivateHubSwitch } from './HubFormParts';
 import { DEFAULT_HUB_ICON, isHubNameLongEnough } from './hubIcons';
 
 /** The failure toast of a refused creation. */
@@ -35,11 +35,7 @@ function CreateHubSheet({ close }: { close: () => void }) {
     setBusyShown(on);
   };
   const font = { fontFamily: theme.fontFamily };
-  const field = [
-    styles.field,
-    font,
-    { color: theme.colors.text, borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
-  ];
+  const field = hubFieldStyle(theme);
 
   const create = async () => {
     if (busy.current) return;
@@ -105,21 +101,12 @@ function CreateHubSheet({ close }: { close: () => void }) {
         style={[field, styles.description]}
         testID="create-hub-description"
       />
-      <View style={styles.switchRow}>
-        <View style={styles.grow}>
-          <Text style={[styles.switchTitle, font, { color: theme.colors.text }]}>Private hub</Text>
-          <Text style={[styles.switchSubtitle, font, { color: theme.colors.textMuted }]}>
-            {isPrivate ? 'Invite-only · costs 10 RPM to create' : 'Anyone can find and join'}
-          </Text>
-        </View>
-        <Switch
-          value={isPrivate}
-          onValueChange={setPrivate}
-          trackColor={{ true: palette.blue, false: theme.colors.outline }}
-          accessibilityLabel="Private hub"
-          testID="create-hub-private"
-        />
-      </View>
+      <PrivateHubSwitch
+        isOn={isPrivate}
+        onChange={setPrivate}
+        subtitle={isPrivate ? 'Invite-only · costs 10 RPM to create' : 'Anyone can find and join'}
+        testID="create-hub-private"
+      />
       <GradientButton
         label={isPrivate ? 'Create · 10 RPM' : 'Create hub'}
         icon="add-circle-outline"
@@ -144,9 +131,5 @@ const styles = StyleSheet.create({
   sheet: { gap: 14, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, minWidth: 0 },
-  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   description: { minHeight: 64, textAlignVertical: 'top' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchTitle: { fontSize: 15, fontWeight: '700' },
-  switchSubtitle: { fontSize: 12, marginTop: 2 },
 });

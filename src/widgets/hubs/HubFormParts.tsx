@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme';
+import { palette, useAppTheme, type AppTheme } from '../../theme';
 import { HUB_ICONS } from './hubIcons';
 
 /** The chosen emoji in a box; a tap opens or closes the grid of choices. */
@@ -59,6 +59,50 @@ export function HubIconGrid({ icon, onPick }: { icon: string; onPick: (icon: str
   );
 }
 
+/** "Private hub" with what the switch's position means. */
+export function PrivateHubSwitch({
+  isOn,
+  onChange,
+  subtitle,
+  testID,
+}: {
+  isOn: boolean;
+  onChange: (on: boolean) => void;
+  subtitle: string;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <Text style={[styles.switchTitle, font, { color: theme.colors.text }]}>Private hub</Text>
+        <Text style={[styles.switchSubtitle, font, { color: theme.colors.textMuted }]}>{subtitle}</Text>
+      </View>
+      <Switch
+        value={isOn}
+        onValueChange={onChange}
+        trackColor={{ true: palette.blue, false: theme.colors.outline }}
+        accessibilityLabel="Private hub"
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** The look of the hub forms' text fields. */
+export function hubFieldStyle(theme: AppTheme) {
+  return [
+    styles.field,
+    {
+      fontFamily: theme.fontFamily,
+      color: theme.colors.text,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surface,
+    },
+  ];
+}
+
 const styles = StyleSheet.create({
   box: {
     width: 64,
@@ -72,4 +116,9 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tileEmoji: { fontSize: 22 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTexts: { flex: 1, minWidth: 0 },
+  switchTitle: { fontSize: 15, fontWeight: '700' },
+  switchSubtitle: { fontSize: 12, marginTop: 2 },
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
 });
