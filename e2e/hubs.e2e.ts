@@ -74,7 +74,7 @@ it.each(['light', 'dark'] as const)(
     await amara.getByTestId('create-hub-name').fill(HUB);
     await amara.getByTestId('create-hub-description').fill('Late revision, quiet voices.');
     await amara.getByTestId('hub-icon-box').click();
-    await amara.getByRole('radio', { name: 'Icon 🦄' }).click();
+    await amara.getByRole('radio', { name: '🦄 icon' }).click();
     await amara.getByRole('switch', { name: 'Private hub' }).click();
     await amara.getByText('Invite-only · costs 10 RPM to create').waitFor();
     await shot(amara, 'create', scheme);

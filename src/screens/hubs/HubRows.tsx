@@ -142,8 +142,7 @@ export const HubMemberRow = memo(function HubMemberRow({
   const theme = useAppTheme();
   const font = { fontFamily: theme.fontFamily };
   const shownName = member.name || member.handle;
-  // The admin blue is too dark to read on the dark page.
-  const role = theme.dark && member.role === 'admin' ? palette.blueLight : roleColor(member.role);
+  const role = roleColor(member.role, theme.colors);
   return (
     <Pressable
       onPress={() => onPress(member)}

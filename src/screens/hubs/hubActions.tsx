@@ -165,7 +165,7 @@ export async function openMember(page: HubPage, member: HubMemberDto): Promise<v
   const actions = memberActions(detail.hub.myRole, member, detail.hub.ownerId);
   const choice = await showBottomSheet<MemberChoice>(
     (close) => <HubMemberSheet member={member} actions={actions} onChoose={close} />,
-    { testID: 'hub-member-sheet' },
+    { label: member.name || member.handle, testID: 'hub-member-sheet' },
   );
   if (!page.isShown() || choice === undefined) return;
   if (choice === 'profile') {
@@ -196,6 +196,7 @@ export function inviteFailure(e: unknown): string {
 
 export async function invite(page: HubPage): Promise<void> {
   const handle = await showBottomSheet<string>((close) => <HubInviteSheet onPick={close} />, {
+    label: 'Invite to hub',
     testID: 'hub-invite-sheet',
   });
   if (handle !== undefined && page.isShown()) await sendInvite(page, handle);

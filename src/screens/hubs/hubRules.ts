@@ -1,7 +1,7 @@
 import type { RootStackParamList, RouteName } from '../../navigation';
 import type { HubChannelDto, HubDto, HubMemberDto } from '../../services/api/records/calls';
 import { ConversationDto } from '../../services/api/records/chat';
-import { palette } from '../../theme';
+import type { AppTheme } from '../../theme';
 import type { IconName } from '../../widgets/common/kitStyle';
 
 /** What the viewer's role in a hub lets them do on its page. */
@@ -56,10 +56,11 @@ export function memberActions(
 /** The role a member gets from the sheet's role action. */
 export const nextRole = (role: string): string => (role === 'admin' ? 'member' : 'admin');
 
-export function roleColor(role: string): string {
-  if (role === 'owner') return palette.amberFill;
-  if (role === 'admin') return palette.blueDeep;
-  return '#9CA3AF';
+/** The owner in amber, admins in blue, everyone else in grey: each a shade that reads on the page. */
+export function roleColor(role: string, colors: AppTheme['colors']): string {
+  if (role === 'owner') return colors.warningText;
+  if (role === 'admin') return colors.accentText;
+  return colors.textMuted;
 }
 
 type LearnRoute = { [N in RouteName]: { name: N; params: RootStackParamList[N] } }[RouteName];

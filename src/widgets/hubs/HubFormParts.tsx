@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { palette, useAppTheme, type AppTheme } from '../../theme';
+import { useRadioGroup } from '../common/choices';
 import { HUB_ICONS } from './hubIcons';
 
 /** The chosen emoji in a box; a tap opens or closes the grid of choices. */
@@ -36,25 +37,20 @@ export function HubIconBox({
 
 /** Every hub icon as a tile; the chosen one is tinted. */
 export function HubIconGrid({ icon, onPick }: { icon: string; onPick: (icon: string) => void }) {
+  const radios = useRadioGroup({ label: 'Hub icons', values: HUB_ICONS, value: icon, onChange: onPick });
   return (
-    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Hub icons">
-      {HUB_ICONS.map((choice) => {
-        const isChosen = choice === icon;
-        return (
-          <Pressable
-            key={choice}
-            onPress={() => onPick(choice)}
-            accessibilityRole="radio"
-            accessibilityLabel={`Icon ${choice}`}
-            accessibilityState={{ checked: isChosen }}
-            aria-checked={isChosen}
-            style={[styles.tile, isChosen && { backgroundColor: palette.blueTint }]}
-            testID={`hub-icon-${choice}`}
-          >
-            <Text style={styles.tileEmoji}>{choice}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.grid} {...radios.group}>
+      {HUB_ICONS.map((choice) => (
+        <Pressable
+          key={choice}
+          {...radios.item(choice)}
+          accessibilityLabel={`${choice} icon`}
+          style={[styles.tile, choice === icon && { backgroundColor: palette.blueTint }]}
+          testID={`hub-icon-${choice}`}
+        >
+          <Text style={styles.tileEmoji}>{choice}</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }

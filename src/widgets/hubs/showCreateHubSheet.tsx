@@ -124,7 +124,10 @@ function CreateHubSheet({ close }: { close: () => void }) {
  * sheet closes.
  */
 export async function showCreateHubSheet(): Promise<void> {
-  await showBottomSheet<void>((close) => <CreateHubSheet close={close} />, { testID: 'create-hub' });
+  await showBottomSheet<void>((close) => <CreateHubSheet close={close} />, {
+    label: 'Create a hub',
+    testID: 'create-hub',
+  });
 }
 
 const styles = StyleSheet.create({

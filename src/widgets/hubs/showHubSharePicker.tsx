@@ -89,6 +89,7 @@ export async function showHubSharePicker(
   }
   const hub = await showBottomSheet<HubDto>((close) => <HubPicker hubs={hubs} onPick={close} />, {
     testID: 'hub-share',
+    label: 'Share to a hub',
   });
   if (!hub || !isShown()) return;
   try {
