@@ -92,7 +92,7 @@ it.each(['light', 'dark'] as const)(
     // Ben is invited, finds the invitation and lands on the hub.
     await amara.getByRole('button', { name: 'Invite' }).click();
     await amara.getByTestId('hub-invite-search').fill('ben');
-    await amara.getByRole('button', { name: 'Invite Ben Adeyemi' }).click();
+    await amara.getByTestId('hub-invite-@ben').click();
     await toast(amara, 'Invite sent');
     await openHubs(ben);
     await ben.getByTestId('hubs-invites-button').click();
@@ -128,9 +128,9 @@ it.each(['light', 'dark'] as const)(
     );
 
     // Ben becomes an admin: his settings offer no private switch.
-    await page.getByRole('button', { name: 'Ben Adeyemi, member' }).click();
+    await page.getByTestId('hub-member-u2').click();
     await amara.getByRole('button', { name: 'Make admin' }).click();
-    await page.getByRole('button', { name: 'Ben Adeyemi, admin' }).waitFor();
+    await page.getByTestId('hub-member-u2').getByText('admin', { exact: true }).waitFor();
     await ben.getByRole('button', { name: 'Hub settings' }).click();
     await ben.getByTestId('hub-settings').getByText('Save changes').waitFor();
     expect(await ben.getByRole('switch', { name: 'Private hub' }).count()).toBe(0);

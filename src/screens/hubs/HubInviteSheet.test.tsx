@@ -41,7 +41,8 @@ afterEach(() => {
 });
 
 const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('hub-invite-search'), text));
-const rows = () => screen.queryAllByTestId(/^hub-invite-@/).map((n) => n.props.accessibilityLabel as string);
+const rows = () =>
+  screen.queryAllByTestId(/^hub-invite-@/).map((n) => (n.props.testID as string).slice('hub-invite-'.length));
 const searches = () => rig.backend.requests.filter((r) => r.path.startsWith('/api/users/search')).length;
 
 describe('the invite sheet', () => {
@@ -69,15 +70,14 @@ describe('the invite sheet', () => {
     });
     type('BEN');
     await advance(280);
-    expect(rows()).toEqual(['Invite Bena Okoro', 'Invite Benji Stone']);
-    expect(screen.getByTestId('hub-invite-@Bena')).toBeTruthy();
+    expect(rows()).toEqual(['@Bena', '@benji']);
   });
 
   it('keeps the friends when the user search fails, and says "No matches" for nothing found', async () => {
     rig.backend.on(search('chen'), { status: 500 });
     type('chen');
     await advance(280);
-    expect(rows()).toEqual(['Invite Chen Wei']);
+    expect(rows()).toEqual(['@chen']);
     type('zz');
     await advance(280);
     expect(rows()).toEqual([]);
@@ -96,10 +96,10 @@ describe('the invite sheet', () => {
     await act(() => rig.backend.whenHeld(2));
     rig.backend.releaseNewest();
     await advance(0);
-    expect(rows()).toEqual(['Invite Bey New']);
+    expect(rows()).toEqual(['@bey']);
     rig.backend.releaseOldest();
     await advance(0);
-    expect(rows()).toEqual(['Invite Bey New']);
+    expect(rows()).toEqual(['@bey']);
 
     rig.backend.on(search('bez'), { json: { users: [user('@bez', 'Bez Late')] } });
     type('bez');

@@ -62,7 +62,6 @@ const CandidateRow = memo(function CandidateRow({
     <Pressable
       onPress={() => onPick(person.handle)}
       accessibilityRole="button"
-      accessibilityLabel={`Invite ${shownName}`}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`hub-invite-${person.handle}`}
     >

@@ -27,7 +27,6 @@ export function HubMemberSheet({
       <Pressable
         onPress={() => onChoose('profile')}
         accessibilityRole="button"
-        accessibilityLabel={`Profile of ${shownName}`}
         style={({ pressed }) => [styles.person, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
         testID="hub-member-profile"
       >

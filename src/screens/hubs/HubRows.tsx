@@ -147,7 +147,6 @@ export const HubMemberRow = memo(function HubMemberRow({
     <Pressable
       onPress={() => onPress(member)}
       accessibilityRole="button"
-      accessibilityLabel={`${shownName}, ${member.role}`}
       style={({ pressed }) => [styles.member, pressed && styles.pressed]}
       testID={`hub-member-${member.id}`}
     >
