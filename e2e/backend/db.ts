@@ -5,6 +5,7 @@ import { seedAssistant, type AssistantData } from './seed/assistant';
 import { seedAssistantPrefs, type AssistantPrefsData } from './seed/assistantPrefs';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
+import { seedHubs, type HubsData } from './seed/hubs';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
@@ -57,6 +58,8 @@ export type Db = {
   social: SocialData;
   /** Who brought whom, and the hubs. */
   network: NetworkData;
+  /** Hubs' channels, invitations and shared learning items. */
+  hubs: HubsData;
   chat: ChatData;
   /** Raw media uploads by id: the bytes and the type they were sent as. */
   uploads: Map<string, { bytes: Buffer; mime: string }>;
@@ -160,6 +163,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const chat = seedChat(now);
   pinSeedMessages(chat);
   addCallPeople(social, chat, now);
+  const network = seedNetwork(now);
+  const hubs = seedHubs(network, chat);
   const db: Db = {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -174,7 +179,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     ],
     pushTokens: new Map(),
     social,
-    network: seedNetwork(now),
+    network,
+    hubs,
     chat,
     uploads: new Map(),
     settings: { failNextPosts: 0, failNextUploads: 0 },

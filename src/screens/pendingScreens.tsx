@@ -29,9 +29,6 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
-export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
-export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );

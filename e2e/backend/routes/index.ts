@@ -15,6 +15,7 @@ import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerNetworkRoutes } from './network';
+import { registerHubRoutes } from './hubs';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerGroundedRoutes } from './grounded';
@@ -52,6 +53,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   registerNetworkRoutes(router, db);
+  registerHubRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }
