@@ -34,7 +34,7 @@ export type DialogOptions<T extends string = string> = {
 /** A one-line text field under the message; it takes the focus when the dialog opens. */
 export type DialogInput = {
   placeholder?: string;
-  /** The most characters the field takes. */
+  /** The most characters the field takes (no counter shows). */
   maxLength?: number;
   /** Actions that do nothing while the field holds only blanks. */
   needsText?: readonly string[];
@@ -200,8 +200,8 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             value={text}
             onChangeText={setText}
             autoFocus
-            maxLength={entry.input.maxLength}
             placeholder={entry.input.placeholder}
+            maxLength={entry.input.maxLength}
             placeholderTextColor={theme.input.hint.color}
             multiline={(entry.input.maxLines ?? 1) > 1}
             onSubmitEditing={() => {
