@@ -3,7 +3,11 @@ import { Platform } from 'react-native';
 
 import { ObservableValue } from './observable';
 import { backNavigationPort } from './platform/backNavigation';
-import type { AudioTestDto } from './services/api/records/audioTests';
+import type {
+  AudioTestDto,
+  AudioTestSessionDto,
+  AudioTestSessionStartDto,
+} from './services/api/records/audioTests';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
@@ -52,6 +56,11 @@ export type RootStackParamList = {
   StudyGuideDetail: { guideId: string };
   AudioPodcastDetail: { podcastId: string };
   AudioTestDetail: { test: AudioTestDto };
+  /** A new test, or `test` to change; answers its opener with the test as saved. */
+  AudioTestEditor: { test?: AudioTestDto } | undefined;
+  /** A session just started; answers its opener with the scored session. */
+  AudioTestSession: { test: AudioTestDto; start: AudioTestSessionStartDto };
+  AudioTestSessionDetail: { title: string; session: AudioTestSessionDto };
   FlashcardDeck: { deckId: string };
   ExamTake: { examId: string };
   VideoMaterial: { videoId: string };

@@ -46,11 +46,6 @@ export const AudioPodcastDetailScreen = pending<'AudioPodcastDetail'>(
   'podcast-detail',
   (p) => p.podcastId,
 );
-export const AudioTestDetailScreen = pending<'AudioTestDetail'>(
-  'Audio test',
-  'audio-test-detail',
-  (p) => p.test.id,
-);
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
 export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
@@ -85,7 +80,6 @@ export const StudyGuidesScreen = pending<'StudyGuides'>('Study guides', 'study-g
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const AudioPodcastsScreen = pending<'AudioPodcasts'>('Audio podcasts', 'audio-podcasts', () => '');
 export const VideoCoursesScreen = pending<'VideoCourses'>('Video courses', 'video-courses', () => '');
-export const AudioTestsScreen = pending<'AudioTests'>('Audio tests', 'audio-tests', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
 export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');
