@@ -1,6 +1,7 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { createMediaRooms } from '../../src/platform/mediaRoomRelay';
+import { AudioTestMaterial } from '../../src/services/api/records/audioTests';
 import { AudioTestRuntime } from '../../src/screens/learning/audioTests/audioTestRuntime';
 import { isRealtime } from '../../src/screens/learning/audioTests/audioTestRules';
 import { SEED_TOKEN } from './db';
@@ -65,10 +66,7 @@ describe('local backend: audio test lists and sessions', () => {
     const t = await local.api.fetchAudioTest(AMARA, 't1');
     await local.api.updateAudioTest(AMARA, 't1', {
       ...t,
-      materials: [
-        ...t.materials,
-        { fileId: 'f3', name: 'Field trip.png', note: undefined, isNote: false, isLibraryFile: true },
-      ],
+      materials: [...t.materials, AudioTestMaterial.library('f3', 'Field trip.png')],
       plannedMinutes: 45,
     });
     const start = await local.api.startAudioTestSession(AMARA, 't1');
