@@ -79,7 +79,12 @@ export async function renderPage<R extends RouteName>(
   name: R,
   component: ComponentType<never>,
   params?: RootStackParamList[R],
-  opts: { isDark?: boolean; markers?: readonly RouteName[] } = {},
+  opts: {
+    isDark?: boolean;
+    markers?: readonly RouteName[];
+    /** Leaves the page unopened, on the first route, for the test to open (for an answer, say). */
+    isLeftClosed?: boolean;
+  } = {},
 ): Promise<AccountRig> {
   const clipboard = new FakeClipboard();
   clipboardPort.set(clipboard);
@@ -108,9 +113,11 @@ export async function renderPage<R extends RouteName>(
       </StoreProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {
-    (appNavKey.navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
-  });
+  if (!opts.isLeftClosed) {
+    await act(async () => {
+      (appNavKey.navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
+    });
+  }
   await flush();
   return {
     ...rig,
