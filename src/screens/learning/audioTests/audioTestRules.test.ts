@@ -2,6 +2,7 @@
  * @jest-environment ./src/services/api/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/St_Johns"}
  */
+import type { JsonObject } from '../../../services/api/json';
 import { AudioTestDto, AudioTestSessionStartDto } from '../../../services/api/records/audioTests';
 import { palette } from '../../../theme';
 import {
@@ -16,7 +17,7 @@ import {
   testSubtitle,
 } from './audioTestRules';
 
-const startOf = (realtime: Record<string, unknown> | undefined) =>
+const startOf = (realtime: JsonObject | undefined) =>
   AudioTestSessionStartDto.fromJson({ session: { id: 's1' }, ...(realtime ? { realtime } : {}) });
 
 describe('the session mode', () => {
@@ -90,7 +91,7 @@ describe('dates in local time', () => {
     expect(sessionResultTime(at)).toBe('Mar 4, 2025 · 22:30');
   });
 
-  const test = (o: Record<string, unknown>) => AudioTestDto.fromJson({ id: 't', updated_at: at, ...o });
+  const test = (o: JsonObject) => AudioTestDto.fromJson({ id: 't', updated_at: at, ...o });
   it.each([
     [{ topic: 'Krebs cycle' }, 'Krebs cycle'],
     [{ materials: [{ note: 'x' }] }, '1 material · updated Mar 4'],
