@@ -9,7 +9,7 @@ import { documentPickerPort } from '../../../platform/documentPicker';
 import { AudioTestMaterial } from '../../../services/api/records/audioTests';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
-import { useAppTheme } from '../../../theme';
+import { palette, useAppTheme } from '../../../theme';
 import { showTextDialog } from '../../../widgets/common/dialog';
 import type { IconName } from '../../../widgets/common/kitStyle';
 import { mdToPlain } from '../../../widgets/common/mdToPlain';
@@ -344,12 +344,12 @@ export function AudioTestEditorScreen({ route, navigation }: Props) {
                 style={[
                   styles.chip,
                   isSelected
-                    ? { backgroundColor: c.accent, borderColor: c.accent }
+                    ? { backgroundColor: palette.blueDeep, borderColor: palette.blueDeep }
                     : { backgroundColor: c.field, borderColor: c.border },
                 ]}
                 testID={`editor-minutes-${m}`}
               >
-                <Text style={[styles.chipText, font, { color: isSelected ? '#FFFFFF' : c.text }]}>
+                <Text style={[styles.chipText, font, { color: isSelected ? palette.white : c.text }]}>
                   {`${m} min`}
                 </Text>
               </Pressable>
