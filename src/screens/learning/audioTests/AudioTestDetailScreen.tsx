@@ -16,13 +16,13 @@ import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { showDialog } from '../../../widgets/common/dialog';
-import { GradientButton } from '../../../widgets/common/GradientButton';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { mdToPlain } from '../../../widgets/common/mdToPlain';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { showLearnShareSheet } from '../share/LearnShareSheet';
+import { BottomAction } from './BottomAction';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
 import { sessionRowTime } from './audioTestRules';
 import { ScoreBadge } from './ScoreBadge';
@@ -367,20 +367,12 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
         contentContainerStyle={styles.list}
         testID="test-sessions"
       />
-      <View
-        style={[
-          styles.bottom,
-          { borderTopColor: c.border, backgroundColor: c.page, paddingBottom: 12 + insets.bottom },
-        ]}
-      >
-        <GradientButton
-          label={isStarting ? 'Connecting…' : 'Start audio session'}
-          icon={isStarting ? 'hourglass-outline' : 'mic'}
-          onPress={isStarting ? undefined : () => void start()}
-          isFullWidth
-          testID="test-start"
-        />
-      </View>
+      <BottomAction
+        label={isStarting ? 'Connecting…' : 'Start audio session'}
+        icon={isStarting ? 'hourglass-outline' : 'mic'}
+        onPress={isStarting ? undefined : () => void start()}
+        testID="test-start"
+      />
     </View>
   );
 }
@@ -404,6 +396,5 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   rowTitle: { fontSize: 15, fontWeight: '700' },
-  bottom: { paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
   failure: { maxHeight: 240 },
 });

@@ -11,10 +11,10 @@ import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { showDialog } from '../../../widgets/common/dialog';
-import { GradientButton } from '../../../widgets/common/GradientButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
+import { BottomAction } from './BottomAction';
 import { audioTestColors } from './audioTestColors';
 import { elapsedText, isRealtime } from './audioTestRules';
 import { AudioTestRuntime } from './audioTestRuntime';
@@ -171,21 +171,12 @@ export function AudioTestSessionScreen({ route, navigation }: Props) {
       ) : (
         <ManualBody start={start} value={typed} onChange={setTyped} isEditable={!isSubmitting} />
       )}
-      <View
-        style={[
-          styles.bottom,
-          { borderTopColor: c.border, backgroundColor: c.page, paddingBottom: 12 + insets.bottom },
-        ]}
-      >
-        <GradientButton
-          label={isSubmitting ? 'Scoring…' : 'Finish & score'}
-          icon={isSubmitting ? 'hourglass-outline' : 'checkmark-circle-outline'}
-          onPress={isSubmitting ? undefined : () => void complete()}
-          isFullWidth
-          style={styles.finish}
-          testID="session-finish"
-        />
-      </View>
+      <BottomAction
+        label={isSubmitting ? 'Scoring…' : 'Finish & score'}
+        icon={isSubmitting ? 'hourglass-outline' : 'checkmark-circle-outline'}
+        onPress={isSubmitting ? undefined : () => void complete()}
+        testID="session-finish"
+      />
     </View>
   );
 }
@@ -193,6 +184,4 @@ export function AudioTestSessionScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   elapsed: { fontSize: 15, fontWeight: '600', fontVariant: ['tabular-nums'], paddingHorizontal: 4 },
-  bottom: { paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
-  finish: { minHeight: 52 },
 });
