@@ -20,7 +20,7 @@ describe('the order each phase starts its loads in', () => {
   const ORDERS: Record<Phase, string[]> = {
     start: [
       '_syncBalance',
-      'loadFeed',
+      'restartFeed',
       'loadSocialGraph',
       'loadWallet',
       'loadTransactions',
@@ -68,7 +68,7 @@ describe('the order each phase starts its loads in', () => {
       'startRealtime',
     ],
     refresh: [
-      'loadFeed',
+      'restartFeed',
       'loadSocialGraph',
       'loadWallet',
       'loadNemraHistory',
@@ -77,7 +77,7 @@ describe('the order each phase starts its loads in', () => {
       'loadBonusCodes',
     ],
     clearCache: [
-      'loadFeed',
+      'restartFeed',
       'loadConversations',
       'loadQuizzes',
       'loadAchievements',
@@ -160,6 +160,7 @@ describe('sign-out', () => {
     fields.pendingCallTimer = undefined;
     fields.outbox = new Map();
     fields.chatRetryTimers = new Map();
+    fields.readReceipts = new Map();
     const kept = Object.fromEntries(KEPT.map((k) => [k, fields[k]]));
 
     await store.signOut();

@@ -71,6 +71,7 @@ export async function pickAccessibleGuide(
     return undefined;
   }
   return showBottomSheet<PickedGuide>((close) => <GuideSheet guides={ready} onPick={close} />, {
+    label: 'Study guides',
     testID: 'guide-sheet',
   });
 }
