@@ -79,10 +79,10 @@ describe('the test', () => {
       return [text.props.children, text.props.style.color];
     });
     expect(colours).toEqual([
-      ['49', palette.red],
-      ['50', palette.amber],
-      ['74', palette.amber],
-      ['75', palette.green],
+      ['49', palette.redDeep],
+      ['50', palette.amberInk],
+      ['74', palette.amberInk],
+      ['75', palette.greenDeep],
       ['—', palette.grey],
     ]);
     expect(within(screen.getByTestId('session-row-e')).getByText('In progress')).toBeTruthy();

@@ -121,7 +121,9 @@ function OutlinedButton({
       testID={testID}
     >
       <Ionicons name={icon} size={16} color={c.accent} />
-      <Text style={[styles.outlinedText, { color: c.accent, fontFamily: theme.fontFamily }]}>{label}</Text>
+      <Text style={[styles.outlinedText, { color: c.accentText, fontFamily: theme.fontFamily }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -290,7 +292,7 @@ export function AudioTestEditorScreen({ route, navigation }: Props) {
             hitSlop={8}
             testID="editor-save"
           >
-            <Text style={[styles.save, font, { color: c.accent }, isSaving && styles.dim]}>
+            <Text style={[styles.save, font, { color: c.accentText }, isSaving && styles.dim]}>
               {isSaving ? 'Saving…' : 'Save'}
             </Text>
           </Pressable>

@@ -21,7 +21,7 @@ it('shows the score, the assessment, the advice and the transcript', async () =>
     recommendations: 'Revise ribosomes.',
     transcript: 'You: ATP.',
   });
-  expect([score().props.children, score().props.style.color]).toEqual(['82', palette.green]);
+  expect([score().props.children, score().props.style.color]).toEqual(['82', palette.greenDeep]);
   expect(screen.getByText('Score / 100')).toBeTruthy();
   expect(screen.getByTestId('result-duration')).toHaveTextContent('185s session');
   expect(screen.getByTestId('result-assessment')).toHaveTextContent('Clear.');

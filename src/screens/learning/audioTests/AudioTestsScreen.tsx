@@ -162,7 +162,7 @@ export function AudioTestsScreen() {
               hitSlop={8}
               testID="audio-tests-retry"
             >
-              <Text style={[styles.link, font, { color: c.accent }]}>Retry</Text>
+              <Text style={[styles.link, font, { color: c.accentText }]}>Retry</Text>
             </Pressable>
           </View>
         );

@@ -15,6 +15,7 @@ function fileIcon(mime: string): IconName {
 /** "Pick a file": every file of the library as it is now; the one tapped, or nothing. */
 export function showPickFileSheet(files: readonly UserFileDto[]): Promise<UserFileDto | undefined> {
   return showBottomSheet<UserFileDto>((close) => <PickFileSheet files={files} onPick={close} />, {
+    label: 'Pick a file',
     testID: 'pick-file-sheet',
   });
 }

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../theme';
 import { tint } from './audioTestColors';
-import { scoreColor } from './audioTestRules';
+import { scoreColor, scoreTextColor } from './audioTestRules';
 
 /** A rounded square tinted with the score's colour, holding the score out of 100; "—" before scoring. */
 export function ScoreBadge({
@@ -30,7 +30,14 @@ export function ScoreBadge({
       ]}
       testID={testID}
     >
-      <Text style={{ color, fontSize: size / 2.6, fontWeight: '800', fontFamily: theme.fontFamily }}>
+      <Text
+        style={{
+          color: scoreTextColor(score, theme.dark),
+          fontSize: size / 2.6,
+          fontWeight: '800',
+          fontFamily: theme.fontFamily,
+        }}
+      >
         {score === undefined ? '—' : String(score)}
       </Text>
     </View>

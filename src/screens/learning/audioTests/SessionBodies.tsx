@@ -141,7 +141,7 @@ export function RealtimeBody({
       <View style={styles.stage}>
         <MicOrb state={state} level={micLevel} />
         <Text
-          style={[styles.stateLabel, font, { color: isError ? c.danger : c.muted }]}
+          style={[styles.stateLabel, font, { color: isError ? c.dangerText : c.muted }]}
           accessibilityLiveRegion="polite"
           aria-live="polite"
           testID="session-state"

@@ -12,10 +12,17 @@ export type AudioTestColors = SheetColors & {
   errorText: string;
   /** The level bar's empty part. */
   track: string;
+  /** Words in the accent and the danger colour, readable on the page. */
+  accentText: string;
+  dangerText: string;
 };
 
 export function audioTestColors(theme: AppTheme): AudioTestColors {
-  const c = sheetColors(theme);
+  const c = {
+    ...sheetColors(theme),
+    accentText: theme.colors.accentText,
+    dangerText: theme.colors.errorText,
+  };
   return theme.dark
     ? {
         ...c,

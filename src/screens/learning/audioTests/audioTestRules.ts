@@ -46,6 +46,22 @@ export function scoreColor(score: number | undefined): string {
   return score >= 50 ? palette.amber : palette.red;
 }
 
+/**
+ * The score's own words in its colour, deep enough to read on the badge's
+ * tint in either scheme.
+ */
+export function scoreTextColor(score: number | undefined, isDark: boolean): string {
+  const tone = scoreColor(score);
+  if (isDark) {
+    if (tone === palette.red) return '#F87171';
+    if (tone === palette.amber) return palette.amberFill;
+    return tone === palette.green ? '#34D399' : '#9CA3AF';
+  }
+  if (tone === palette.red) return palette.redDeep;
+  if (tone === palette.amber) return palette.amberInk;
+  return tone === palette.green ? palette.greenDeep : palette.grey;
+}
+
 /** "Mar 5, 14:07": a session row's start, in local time. */
 export function sessionRowTime(ms: number): string {
   return format(ms, 'MMM d, HH:mm');
