@@ -64,7 +64,7 @@ describe('audio tests', () => {
       await page.getByTestId('pick-file-sheet').getByText('Lecture notes.pdf').click();
       await editor.getByRole('button', { name: 'Guide' }).click();
       await page.getByTestId('guide-picker').getByText('Rivers of Africa').click();
-      await editor.getByRole('button', { name: 'Edit Rivers of Africa' }).waitFor();
+      await editor.getByRole('button', { name: /^Rivers of Africa/ }).waitFor();
       await shot(page, 'editor', scheme);
       await editor.getByRole('button', { name: 'Save' }).click();
 

@@ -68,13 +68,11 @@ const SessionRow = memo(function SessionRow({
   const font = { fontFamily: theme.fontFamily };
   const status = session.isCompleted ? 'Completed' : 'In progress';
   const when = sessionRowTime(session.startedAt);
-  const scoreText = session.score === undefined ? 'no score' : `score ${session.score}`;
   return (
     <Pressable
       onPress={() => onOpen(session)}
       onLongPress={() => onDelete(session)}
       accessibilityRole="button"
-      accessibilityLabel={`${status}, ${when}, ${scoreText}`}
       accessibilityHint="Long-press to delete"
       accessibilityActions={[{ name: 'longpress', label: 'Delete session' }]}
       onAccessibilityAction={(e) => {

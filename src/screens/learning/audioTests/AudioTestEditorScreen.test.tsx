@@ -116,7 +116,7 @@ describe('materials', () => {
     await press('editor-note');
     await note('  **Glycolysis** makes 2 ATP. ');
     expect(screen.getByText('Glycolysis makes 2 ATP.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit Note' })));
+    await act(async () => fireEvent.press(screen.getByTestId('material-edit-0')));
     expect(screen.getByTestId('note-dialog-title')).toHaveTextContent('Edit note');
     expect(screen.getByTestId('note-dialog-input').props.value).toBe('**Glycolysis** makes 2 ATP.');
     await note('  ');

@@ -72,8 +72,9 @@ const MaterialRow = memo(function MaterialRow({
         <Pressable
           onPress={() => onEdit(item)}
           accessibilityRole="button"
-          accessibilityLabel={`Edit ${m.name}`}
+          accessibilityHint="Edit the note"
           style={styles.rowMain}
+          testID={`material-edit-${item.key}`}
         >
           {body}
         </Pressable>

@@ -62,7 +62,6 @@ function AudioTestCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${test.title}. ${subtitle}`}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: pressed ? c.field : c.card, borderColor: c.border },

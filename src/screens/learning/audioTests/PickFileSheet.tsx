@@ -48,7 +48,6 @@ function PickFileSheet({
             <Pressable
               onPress={() => onPick(item)}
               accessibilityRole="button"
-              accessibilityLabel={item.name}
               style={styles.row}
               testID={`pick-file-${item.id}`}
             >

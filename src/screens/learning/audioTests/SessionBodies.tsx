@@ -32,7 +32,6 @@ function InstructionsCard({ instructions }: { instructions: string }) {
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel="Examiner instructions"
         aria-expanded={isOpen}
         style={styles.tileHead}
         testID="session-instructions"
