@@ -72,7 +72,8 @@ export function accountRig(): StoreRig {
 /**
  * Draws `component` as the page `name`, pushed above a first route, in the
  * app's own navigator (so pages it opens land on markers, `opts.markers`
- * adding to the account pages' own), with the app's sheets, dialogs and toast.
+ * adding to the account pages' own, unless `opts.pages` draws them for
+ * real), with the app's sheets, dialogs and toast.
  */
 export async function renderPage<R extends RouteName>(
   rig: StoreRig,
@@ -84,6 +85,7 @@ export async function renderPage<R extends RouteName>(
     markers?: readonly RouteName[];
     /** Leaves the page unopened, on the first route, for the test to open (for an answer, say). */
     isLeftClosed?: boolean;
+    pages?: Partial<Record<RouteName, ComponentType<never>>>;
   } = {},
 ): Promise<AccountRig> {
   const clipboard = new FakeClipboard();
@@ -101,7 +103,7 @@ export async function renderPage<R extends RouteName>(
                 <Stack.Screen
                   key={r}
                   name={r}
-                  component={(r === name ? component : Marker) as ComponentType<object>}
+                  component={(r === name ? component : (opts.pages?.[r] ?? Marker)) as ComponentType<object>}
                 />
               ))}
             </Stack.Navigator>

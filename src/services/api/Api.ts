@@ -13,6 +13,7 @@ import { eventEndpoints } from './events';
 import { FetchTransport } from './fetchTransport';
 import { gameEndpoints } from './games';
 import { learningEndpoints } from './learning';
+import { ocrEndpoints } from './ocr';
 import { decodeUtf8, isJsonObject, parseJson, writeJson, type JsonBody, type JsonObject } from './json';
 import { peopleEndpoints } from './people';
 import { postEndpoints } from './posts';
@@ -181,6 +182,7 @@ const endpointGroups = [
   eventEndpoints,
   uploadEndpoints,
   learningEndpoints,
+  ocrEndpoints,
 ];
 for (const group of endpointGroups) {
   Object.defineProperties(Api.prototype, Object.getOwnPropertyDescriptors(group));
@@ -238,7 +240,8 @@ interface Api
     Methods<typeof dealerEndpoints>,
     Methods<typeof eventEndpoints>,
     Methods<typeof uploadEndpoints>,
-    Methods<typeof learningEndpoints> {}
+    Methods<typeof learningEndpoints>,
+    Methods<typeof ocrEndpoints> {}
 
 type AnyEndpointName =
   | keyof typeof accountEndpoints
@@ -254,7 +257,8 @@ type AnyEndpointName =
   | keyof typeof dealerEndpoints
   | keyof typeof eventEndpoints
   | keyof typeof uploadEndpoints
-  | keyof typeof learningEndpoints;
+  | keyof typeof learningEndpoints
+  | keyof typeof ocrEndpoints;
 export type EndpointName = Exclude<AnyEndpointName, `_${string}`>;
 
 export { Api };
