@@ -21,6 +21,8 @@ import { mdToPlain } from '../../../widgets/common/mdToPlain';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
+import { closeItemPage } from '../item/closeItemPage';
+import { whenTokenReady } from '../item/jobPoll';
 import { showLearnShareSheet } from '../share/LearnShareSheet';
 import { BottomAction } from './BottomAction';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
@@ -131,23 +133,13 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       }
       if (isShown()) setLoadingSessions(false);
     };
+    // The saved session may still be being restored: load once its token is there.
     const frame = requestAnimationFrame(() => {
-      if (store.token !== undefined) {
-        void load();
-        return;
-      }
-      // The saved session is still being restored: load once its token is there.
-      stopWaiting = store.subscribe(() => {
-        if (store.token === undefined || !stopWaiting) return;
-        stopWaiting();
-        stopWaiting = undefined;
-        void load();
-      });
+      stopWaiting = whenTokenReady(store, isShown, () => void load());
     });
     return () => {
       cancelAnimationFrame(frame);
       stopWaiting?.();
-      stopWaiting = undefined;
     };
     // Once per opening, for the test the page was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -237,9 +229,7 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       const s = store._session();
       if (!s) throw new Error('You are offline.');
       await s.api.deleteAudioTest(test.id);
-      if (!isShown()) return;
-      answerPage(route.key, true);
-      navigation.goBack();
+      if (isShown()) closeItemPage(navigation, route.key);
     } catch (e) {
       if (isShown() && !isSessionEnded(e)) showToast('Could not delete', FAILED);
     }

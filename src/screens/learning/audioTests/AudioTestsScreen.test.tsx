@@ -99,3 +99,20 @@ it('reloads after a test came back changed or was created, not otherwise', async
   await answerTop({ id: 'z' });
   expect(rig.backend.count(LIST)).toBe(3);
 });
+
+it('waits for the session token being restored, then loads once', async () => {
+  rig.backend.on(LIST, { json: { mine: [card('a')] } });
+  rig.store.token = undefined;
+  await open();
+  expect(screen.getByTestId('audio-tests-loading')).toBeTruthy();
+  await act(async () => rig.store.notify());
+  expect(rig.backend.count(LIST)).toBe(0);
+  await act(async () => {
+    rig.store.token = 'tok-1';
+    rig.store.notify();
+  });
+  await flush();
+  await act(async () => rig.store.notify());
+  expect(rig.backend.count(LIST)).toBe(1);
+  expect(cards()).toEqual(['audio-test-a']);
+});

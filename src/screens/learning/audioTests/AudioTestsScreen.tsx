@@ -11,6 +11,7 @@ import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
+import { whenTokenReady } from '../item/jobPoll';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
 import { testSubtitle } from './audioTestRules';
 
@@ -98,10 +99,18 @@ export function AudioTestsScreen() {
   const [lists, setLists] = useState<Buckets<AudioTestDto>>(EMPTY);
   // Loads may overlap (a pull while one runs): only the newest one's answer shows.
   const loadSeq = useRef(0);
+  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
 
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(async (): Promise<void> => {
     const s = store._session();
-    if (!s) return;
+    if (!s) {
+      // The saved session is still being restored: load once its token is there.
+      stopTokenWait.current ??= whenTokenReady(store, isShown, () => {
+        stopTokenWait.current = undefined;
+        void refresh();
+      });
+      return;
+    }
     const seq = ++loadSeq.current;
     setLoading(true);
     setError(false);
@@ -118,7 +127,10 @@ export function AudioTestsScreen() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void refresh());
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopTokenWait.current?.();
+    };
   }, [refresh]);
 
   const openTest = async (test: AudioTestDto) => {
@@ -149,7 +161,7 @@ export function AudioTestsScreen() {
       case 'error':
         return (
           <View
-            style={[styles.centre, { borderColor: c.border, backgroundColor: c.card }]}
+            style={[styles.centre, styles.errorCard, { borderColor: c.border, backgroundColor: c.card }]}
             testID="audio-tests-error"
           >
             <Ionicons name="alert-circle-outline" size={28} color={c.danger} />
