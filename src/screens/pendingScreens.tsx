@@ -81,11 +81,6 @@ export function AudioPodcastDetailScreen({ route }: Props<'AudioPodcastDetail'>)
     </PendingPage>
   );
 }
-export const AudioTestDetailScreen = pending<'AudioTestDetail'>(
-  'Audio test',
-  'audio-test-detail',
-  (p) => p.test.id,
-);
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
 export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
@@ -117,7 +112,6 @@ export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'l
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const AudioPodcastsScreen = pending<'AudioPodcasts'>('Audio podcasts', 'audio-podcasts', () => '');
-export const AudioTestsScreen = pending<'AudioTests'>('Audio tests', 'audio-tests', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
 export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');
