@@ -472,7 +472,12 @@ export const stackPages: StackPages = {
     params: textParams('guideId'),
   },
   // The reader is handed the guide's chapters and the editors a whole record: a reload goes home.
-  StudyGuideReader: { page: pending('StudyGuideReaderScreen'), path: 'guide/read' },
+  StudyGuideReader: {
+    page: lazyPage(() =>
+      import('./screens/learning/reader/StudyGuideReaderScreen').then((m) => m.StudyGuideReaderScreen),
+    ),
+    path: 'guide/read',
+  },
   StudyGuideEditor: {
     page: lazyPage(() =>
       import('./screens/learning/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),

@@ -3,10 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ObservableValue, useObservable } from '../../observable';
-import { useAppTheme } from '../../theme';
-
-// Light blue on the dark bar of the light scheme.
-const SKY = '#93C5FD';
+import { palette, useAppTheme } from '../../theme';
 
 /** The snack bar's one button; pressing it hides the bar, then runs `run`. */
 export type SnackBarAction = { readonly label: string; run(): void };
@@ -57,7 +54,8 @@ export function SnackBarHost() {
   // The inverse of the page, as a snack bar is drawn on either scheme.
   const fill = theme.dark ? theme.colors.surfaceVariant : theme.colors.text;
   const ink = theme.dark ? theme.colors.text : theme.colors.surface;
-  const actionInk = theme.dark ? theme.colors.link : SKY;
+  // Light blue on the dark bar of the light scheme.
+  const actionInk = theme.dark ? theme.colors.link : palette.skyTint;
   const action = current.action;
   return (
     <View style={[styles.wrap, { bottom: 16 + (insets?.bottom ?? 0) }]}>
@@ -81,9 +79,7 @@ export function SnackBarHost() {
             style={styles.button}
             testID="snack-bar-action"
           >
-            <Text style={[styles.actionText, font, { color: actionInk }]}>
-              {action.label}
-            </Text>
+            <Text style={[styles.actionText, font, { color: actionInk }]}>{action.label}</Text>
           </Pressable>
         ) : null}
         <Pressable

@@ -47,7 +47,9 @@ function rig(
       saveProgress: (_s, report) => {
         reports.push(report);
         if (state.holdReports)
-          return new Promise<void>((resolve, reject) => held.push({ report, resolve, reject: () => reject(new Error('x')) }));
+          return new Promise<void>((resolve, reject) =>
+            held.push({ report, resolve, reject: () => reject(new Error('x')) }),
+          );
         if (state.failNext > 0) {
           state.failNext--;
           return Promise.reject(new Error('offline'));

@@ -21,7 +21,10 @@ export const BOOKMARK_SETTLE_MS = 150;
 /** A chapter is read once the place passes this percentage. */
 const COMPLETED_ABOVE = 98;
 
-export type ReaderChapter = Pick<StudyGuideChapterDto, 'id' | 'idx' | 'title' | 'bodyMd' | 'wordCount' | 'status'>;
+export type ReaderChapter = Pick<
+  StudyGuideChapterDto,
+  'id' | 'idx' | 'title' | 'bodyMd' | 'wordCount' | 'status'
+>;
 
 export type ProgressReport = {
   readonly chapterIdx: number;
