@@ -488,6 +488,20 @@ export const stackPages: StackPages = {
     page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
     path: 'course/edit',
   },
+  StudyGuideHistory: {
+    page: lazyPage(() =>
+      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
+    ),
+    path: 'guide/:guideId/history',
+    params: textParams('guideId', 'title'),
+  },
+  CourseHistory: {
+    page: lazyPage(() =>
+      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.CourseHistoryScreen),
+    ),
+    path: 'course/:courseId/history',
+    params: textParams('courseId', 'title'),
+  },
   AudioPodcastDetail: {
     page: pending('AudioPodcastDetailScreen'),
     path: 'podcast/:podcastId',

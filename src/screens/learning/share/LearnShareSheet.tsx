@@ -48,7 +48,7 @@ type Outcome = { changed: boolean };
 type Toast = readonly [message: string, icon: ToastIcon];
 const FAILED: ToastIcon = 'alert-circle-outline';
 
-const VisibilityTile = memo(function VisibilityTile({
+export const VisibilityTile = memo(function VisibilityTile({
   icon,
   title,
   detail,
@@ -99,7 +99,7 @@ const VisibilityTile = memo(function VisibilityTile({
   );
 });
 
-function ResultRow({ user, onPick, c }: { user: PublicUserDto; onPick: () => void; c: SheetColors }) {
+export function ResultRow({ user, onPick, c }: { user: PublicUserDto; onPick: () => void; c: SheetColors }) {
   const theme = useAppTheme();
   const font = { fontFamily: theme.fontFamily };
   return (
