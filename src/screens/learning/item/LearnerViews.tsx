@@ -69,8 +69,9 @@ export const UnitRow = memo(function UnitRow({
   );
   const look = [
     styles.row,
+    // A read row is told by its tint and border; dimming it would put its words under 4.5:1.
     isDone
-      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4), opacity: 0.78 }
+      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4) }
       : { backgroundColor: c.card, borderColor: c.cardBorder },
   ];
   if (!onPress)

@@ -19,6 +19,7 @@ import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { IconButton } from '../../../widgets/common/IconButton';
+import { scrollRegionProps } from '../../../widgets/common/scrollRegion';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { RichMarkdownText } from '../../../widgets/RichMarkdownText';
@@ -218,6 +219,7 @@ export function StudyGuideReaderScreen({ route }: Props) {
           onLayout={(e) => measured({ view: e.nativeEvent.layout.height })}
           onContentSizeChange={(_w, h) => measured({ content: h })}
           testID="reader-scroll"
+          {...scrollRegionProps('Chapter text')}
         >
           <Text
             style={[styles.label, font, { color: c.muted }]}

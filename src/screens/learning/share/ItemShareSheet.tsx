@@ -18,7 +18,7 @@ import type { PublicUserDto } from '../../../services/api/records/people';
 import type { SessionScope } from '../../../store/sessionScope';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
-import { useAppTheme } from '../../../theme';
+import { textTone, useAppTheme } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { showToast } from '../../../widgets/common/toast';
@@ -295,7 +295,7 @@ function ItemShareSheet({
           testID="share-hub"
         >
           <Ionicons name="people-outline" size={18} color={c.accent} />
-          <Text style={[styles.outlinedLabel, font, { color: c.accent }]}>Share to a hub</Text>
+          <Text style={[styles.outlinedLabel, font, { color: textTone(theme, c.accent) }]}>Share to a hub</Text>
         </Pressable>
         <GradientButton
           label="Share to my feed"
