@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { ObservableValue } from './observable';
 import { backNavigationPort } from './platform/backNavigation';
-import type { AudioPodcastDetailDto } from './services/api/records/audioPodcasts';
+import type { AudioPodcastDetailDto, AudioPodcastProjectDto } from './services/api/records/audioPodcasts';
 import type {
   AudioTestDto,
   AudioTestSessionDto,
@@ -73,6 +73,9 @@ export type RootStackParamList = {
   StudyGuideHistory: { guideId: string; title: string };
   CourseHistory: { courseId: string; title: string };
   AudioPodcastDetail: { podcastId: string };
+  /** Answers its opener with the saved podcast; edits `project`, else creates one. */
+  AudioPodcastEditor: { project?: AudioPodcastProjectDto } | undefined;
+  AudioPodcastHistory: { podcastId: string; title: string };
   /**
    * The full player: the podcast to play from an episode (by idx) and a
    * position, or none to show what is loaded (the mini player's way in).

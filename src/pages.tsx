@@ -414,7 +414,11 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   ResearchLab: { page: pending('ResearchLabScreen'), path: 'research', params: noParams },
-  AudioPodcasts: { page: pending('AudioPodcastsScreen'), path: 'podcasts', params: noParams },
+  AudioPodcasts: {
+    page: lazyPage(() => import('./screens/learning/AudioPodcastsScreen').then((m) => m.AudioPodcastsScreen)),
+    path: 'podcasts',
+    params: noParams,
+  },
   VideoCourses: {
     page: lazyPage(() => import('./screens/learning/VideoCoursesScreen').then((m) => m.VideoCoursesScreen)),
     path: 'courses',
@@ -549,6 +553,19 @@ export const stackPages: StackPages = {
     page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
     path: 'course/edit',
   },
+  AudioPodcastEditor: {
+    page: lazyPage(() =>
+      import('./screens/learning/AudioPodcastEditorScreen').then((m) => m.AudioPodcastEditorScreen),
+    ),
+    path: 'podcast/edit',
+  },
+  AudioPodcastHistory: {
+    page: lazyPage(() =>
+      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.AudioPodcastHistoryScreen),
+    ),
+    path: 'podcast/:podcastId/history',
+    params: textParams('podcastId', 'title'),
+  },
   StudyGuideHistory: {
     page: lazyPage(() =>
       import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
@@ -564,7 +581,9 @@ export const stackPages: StackPages = {
     params: textParams('courseId', 'title'),
   },
   AudioPodcastDetail: {
-    page: pending('AudioPodcastDetailScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/AudioPodcastDetailScreen').then((m) => m.AudioPodcastDetailScreen),
+    ),
     path: 'podcast/:podcastId',
     params: textParams('podcastId'),
   },

@@ -1,25 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  appNavKey,
-  pushAndWait,
-  pushForAnswer,
-  pushRoute,
-  removeRoute,
-  type RootStackParamList,
-} from '../../navigation';
+import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
 import { afterNextFrame } from '../../services/push/afterNextFrame';
 import { errorText } from '../../services/api/ApiError';
 import { STUDY_GUIDE_ERRORS } from '../../services/api/records/learning';
 import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../services/api/records/studyGuides';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -29,10 +21,10 @@ import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { PageBar } from '../PageBar';
 import { openGroundedChat } from './grounded/openGroundedChat';
-import { closeItemPage } from './item/closeItemPage';
+import { closeItemPage, viewItemList } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
-import { CenterMessage, RetryAction, RowLabel, StatusBanner } from './item/itemViews';
+import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
 import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './item/jobActions';
 import { busyText } from './item/jobStatus';
 import {
@@ -79,17 +71,6 @@ export function readerStart(
   return p
     ? { chapterIdx: p.lastChapterIdx, scrollPct: p.lastScrollPct }
     : { chapterIdx: firstReady.idx, scrollPct: 0 };
-}
-
-/** The snack bar's "View list": the detail, if still open, gives way to the member's guide list. */
-function _viewList(detailKey: string): void {
-  if (!appNavKey.isReady()) return;
-  if (appNavKey.getRootState()?.routes.some((r) => r.name === 'StudyGuides')) {
-    appNavKey.dispatch(StackActions.popTo('StudyGuides'));
-    return;
-  }
-  removeRoute(detailKey);
-  pushRoute('StudyGuides');
 }
 
 /**
@@ -217,7 +198,7 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
         if (!isMounted()) return;
         hideSnackBar();
         showSnackBar("Added to your guides · find it under 'Shared with me'", {
-          action: { label: 'View list', run: () => _viewList(route.key) },
+          action: { label: 'View list', run: () => viewItemList(route.key, 'StudyGuides') },
         });
       },
       () => showToast("Couldn't add this guide to your list", 'alert-circle'),
@@ -550,59 +531,21 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
     </ScrollView>
   );
 
-  let body: ReactNode;
-  switch (view.state) {
-    case 'loading':
-      body = <ActivityIndicator style={styles.spinner} color={palette.blue} testID="guide-loading" />;
-      break;
-    case 'loaded':
-      body = detail ? _body(detail) : null;
-      break;
-    case 'error':
-      body = (
-        <CenterMessage
-          icon="alert-circle-outline"
-          title={view.error ?? FAMILY.errorTitle}
-          action={<RetryAction label="Try again" onPress={() => void load()} testID="try-again" />}
-          testID="guide-error"
-        />
-      );
-      break;
-    case 'accessDenied':
-      body = isRequestSent ? (
-        <CenterMessage
-          icon="lock-closed-outline"
-          title="Access request sent"
-          subtitle="The owner will be notified. You'll get a notification when they approve."
-          testID="guide-denied"
-        />
-      ) : (
-        <CenterMessage
-          icon="lock-closed-outline"
-          title={FAMILY.deniedTitle}
-          subtitle="Send a request and the owner can grant you access."
-          action={
-            <RetryAction
-              label="Request access"
-              onPress={() => void _sendAccessRequest()}
-              testID="request-access"
-            />
-          }
-          testID="guide-denied"
-        />
-      );
-      break;
-    case 'notFound':
-      body = (
-        <CenterMessage
-          icon="lock-closed-outline"
-          title={FAMILY.notFoundTitle}
-          subtitle="It was deleted, or the link points at something that no longer exists."
-          testID="guide-not-found"
-        />
-      );
-      break;
-  }
+  const body =
+    view.state === 'loaded' ? (
+      detail ? (
+        _body(detail)
+      ) : null
+    ) : (
+      <ItemStateBody
+        view={view}
+        family={FAMILY}
+        isRequestSent={isRequestSent}
+        onRetry={() => void load()}
+        onRequestAccess={() => void _sendAccessRequest()}
+        testPrefix="guide"
+      />
+    );
 
   return (
     <View
@@ -629,7 +572,6 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  spinner: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
   description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },

@@ -51,6 +51,13 @@ export const HISTORY_FAMILIES = {
     fetch: (s, id) => s.api.fetchCourseHistory(id),
     grant: (s, id, memberId) => s.api.grantCourseAccess(id, memberId),
   },
+  podcast: {
+    unitKey: 'episode_count',
+    unitLabel: 'Episodes',
+    noun: 'podcast',
+    fetch: (s, id) => s.api.fetchAudioPodcastHistory(id),
+    grant: (s, id, memberId) => s.api.grantAudioPodcastAccess(id, memberId),
+  },
 } satisfies Record<string, HistoryFamily>;
 
 function Stat({ label, value, c }: { label: string; value: string; c: ItemColors }) {
@@ -326,6 +333,18 @@ export function CourseHistoryScreen({ route }: NativeStackScreenProps<RootStackP
     <LearnerHistoryPage
       family={HISTORY_FAMILIES.course}
       itemId={route.params.courseId}
+      title={route.params.title}
+    />
+  );
+}
+
+export function AudioPodcastHistoryScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'AudioPodcastHistory'>) {
+  return (
+    <LearnerHistoryPage
+      family={HISTORY_FAMILIES.podcast}
+      itemId={route.params.podcastId}
       title={route.params.title}
     />
   );

@@ -30,8 +30,19 @@ export type EditorFamily<P> = {
   readonly levelHelp: string;
   readonly emptyTitleToast: string;
   readonly failureToast: string;
-  /** Creates the item when `id` is undefined, else updates it. */
-  readonly save: (s: SessionScope, id: string | undefined, brief: LearningBrief) => Promise<P>;
+  /** A second choice beside the level (a podcast's format): its help text and its tiles. */
+  readonly formats?: {
+    readonly help: string;
+    readonly choices: readonly { readonly value: string; readonly label: string; readonly subtitle: string }[];
+    /** For a new item. */
+    readonly initial: string;
+  };
+  /** Creates the item when `id` is undefined, else updates it; `format` only for a family with formats. */
+  readonly save: (
+    s: SessionScope,
+    id: string | undefined,
+    brief: LearningBrief & { readonly format?: string },
+  ) => Promise<P>;
 };
 
 export const TITLE_MAX = 120;
@@ -42,6 +53,7 @@ type Editable = {
   readonly title: string;
   readonly description: string;
   readonly level: string;
+  readonly format?: string;
 };
 
 export function BriefEditor<P>({
@@ -65,6 +77,8 @@ export function BriefEditor<P>({
   const [description, setDescription] = useState(project?.description ?? '');
   // A level the editor does not offer stays selected-by-none and goes back unchanged.
   const [level, setLevel] = useState(project?.level ?? 'beginner');
+  // Like the level: a format the editor does not offer goes back unchanged.
+  const [format, setFormat] = useState(project?.format ?? family.formats?.initial ?? '');
   const [isSaving, setSaving] = useState(false);
   const saving = useRef(false);
   const levels = useRadioGroup({
@@ -73,6 +87,13 @@ export function BriefEditor<P>({
     // A level the editor does not offer leaves every tile unchosen.
     value: LEVELS.some((l) => l.value === level) ? level : undefined,
     onChange: setLevel,
+  });
+  const formatChoices = family.formats?.choices ?? [];
+  const formats = useRadioGroup({
+    label: 'Format',
+    values: formatChoices.map((f) => f.value),
+    value: formatChoices.some((f) => f.value === format) ? format : undefined,
+    onChange: setFormat,
   });
 
   const _save = async () => {
@@ -91,6 +112,7 @@ export function BriefEditor<P>({
         title: trimmed,
         description: description.trim(),
         level,
+        ...(family.formats ? { format } : {}),
       });
       if (!isMounted()) return;
       // Still "Saving…" while the page closes.
@@ -169,6 +191,26 @@ export function BriefEditor<P>({
             />
           ))}
         </View>
+        {family.formats ? (
+          <>
+            <View style={[styles.levelHead, styles.gap]}>
+              <Label text="Format" />
+              <Text style={[styles.help, font, { color: c.muted }]}>{family.formats.help}</Text>
+            </View>
+            <View style={styles.levels} {...formats.group}>
+              {formatChoices.map((f) => (
+                <LevelTile
+                  key={f.value}
+                  label={f.label}
+                  subtitle={f.subtitle}
+                  isSelected={f.value === format}
+                  radio={formats.item(f.value)}
+                  testID={`format-${f.value}`}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -186,11 +228,13 @@ export function LevelTile({
   subtitle,
   isSelected,
   radio,
+  testID = `level-${label.toLowerCase()}`,
 }: {
   label: string;
   subtitle: string;
   isSelected: boolean;
   radio: ItemProps;
+  testID?: string;
 }) {
   const theme = useAppTheme();
   const c = itemColors(theme);
@@ -204,7 +248,7 @@ export function LevelTile({
           ? { backgroundColor: c.selected, borderColor: c.accent, borderWidth: 1.5 }
           : { backgroundColor: c.card, borderColor: c.cardBorder, borderWidth: 1 },
       ]}
-      testID={`level-${label.toLowerCase()}`}
+      testID={testID}
     >
       <View style={[styles.radio, { borderColor: isSelected ? c.accent : c.muted }]}>
         {isSelected ? <View style={[styles.radioDot, { backgroundColor: c.accent }]} /> : null}
@@ -228,6 +272,7 @@ const styles = StyleSheet.create({
   // Two lines at least; the field grows with the text up to five, then scrolls.
   description: { minHeight: 64, maxHeight: 124, textAlignVertical: 'top' },
   levelHead: { gap: 4 },
+  gap: { marginTop: 12 },
   help: { fontSize: 13, lineHeight: 18 },
   levels: { gap: 10, marginTop: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14 },

@@ -13,12 +13,20 @@ import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { showCustomDialog } from '../../../widgets/common/dialog';
 import type { IconName } from '../../../widgets/common/kitStyle';
 import { chipInk, itemColors, tint } from './itemColors';
-import { unitLength, unitPill, type MenuEntry } from './learnerRules';
+import { unitLength, unitPill, type MenuEntry, type PillWords } from './learnerRules';
+
+/** How a family's unit rows differ: pill words, the length line, the icon of a ready unit. */
+export type UnitLook = {
+  readonly pill?: PillWords;
+  readonly length?: (unit: { readonly wordCount: number; readonly durationMs?: number }) => string | undefined;
+  readonly readyIcon?: IconName;
+};
 
 export const UnitRow = memo(function UnitRow({
   unit,
   isDone,
   onPress,
+  look: family,
 }: {
   unit: {
     readonly idx: number;
@@ -26,16 +34,19 @@ export const UnitRow = memo(function UnitRow({
     readonly summary: string;
     readonly status: string;
     readonly wordCount: number;
+    readonly durationMs?: number;
   };
   isDone: boolean;
   /** Without it the row does not react. */
   onPress: (() => void) | undefined;
+  /** The family's words and icon; a guide's chapter by default. */
+  look?: UnitLook;
 }) {
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
-  const pill = unitPill(unit.status, isDone);
-  const length = unitLength(unit.wordCount);
+  const pill = unitPill(unit.status, isDone, family?.pill);
+  const length = family?.length ? family.length(unit) : unitLength(unit.wordCount);
   const isReady = unit.status === 'ready';
   const content = (
     <>
@@ -60,7 +71,7 @@ export const UnitRow = memo(function UnitRow({
       </View>
       {isReady ? (
         <Ionicons
-          name={isDone ? 'checkmark-circle' : 'book-outline'}
+          name={isDone ? 'checkmark-circle' : (family?.readyIcon ?? 'book-outline')}
           size={22}
           color={isDone ? palette.green : palette.blue}
         />

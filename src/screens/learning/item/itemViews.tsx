@@ -6,11 +6,13 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useAppTheme } from '../../../theme';
 import type { IconName } from '../../../widgets/common/kitStyle';
+import type { ItemFamily } from './families';
 import { chipInk, itemColors, tint } from './itemColors';
+import type { ItemJobView } from './jobPoll';
 import { bannerText, guideStatusChip } from './jobStatus';
 
 export function CenterMessage({
@@ -39,6 +41,72 @@ export function CenterMessage({
       {action ? <View style={styles.centerAction}>{action}</View> : null}
     </View>
   );
+}
+
+/**
+ * The page's body while no detail shows: the spinner, the error with "Try
+ * again", the access bodies (before and after a request) and the not-found
+ * one, in the family's words. Null once loaded: the page draws that itself.
+ */
+export function ItemStateBody({
+  view,
+  family,
+  isRequestSent,
+  onRetry,
+  onRequestAccess,
+  testPrefix,
+}: {
+  view: ItemJobView<unknown>;
+  family: ItemFamily;
+  isRequestSent: boolean;
+  onRetry: () => void;
+  onRequestAccess: () => void;
+  /** "guide": guide-loading, guide-error, guide-denied, guide-not-found. */
+  testPrefix: string;
+}) {
+  switch (view.state) {
+    case 'loading':
+      return (
+        <ActivityIndicator style={styles.spinner} color={palette.blue} testID={`${testPrefix}-loading`} />
+      );
+    case 'error':
+      return (
+        <CenterMessage
+          icon="alert-circle-outline"
+          title={view.error ?? family.errorTitle}
+          action={<RetryAction label="Try again" onPress={onRetry} testID="try-again" />}
+          testID={`${testPrefix}-error`}
+        />
+      );
+    case 'accessDenied':
+      return isRequestSent ? (
+        <CenterMessage
+          icon="lock-closed-outline"
+          title="Access request sent"
+          subtitle="The owner will be notified. You'll get a notification when they approve."
+          testID={`${testPrefix}-denied`}
+        />
+      ) : (
+        <CenterMessage
+          icon="lock-closed-outline"
+          title={family.deniedTitle}
+          subtitle="Send a request and the owner can grant you access."
+          action={<RetryAction label="Request access" onPress={onRequestAccess} testID="request-access" />}
+          testID={`${testPrefix}-denied`}
+        />
+      );
+    case 'notFound':
+      return (
+        <CenterMessage
+          icon="lock-closed-outline"
+          title={family.notFoundTitle}
+          subtitle="It was deleted, or the link points at something that no longer exists."
+          testID={`${testPrefix}-not-found`}
+        />
+      );
+    default:
+      return null;
+  }
 }
 
 /** The blue filled button of a centred message. */
@@ -123,6 +191,7 @@ export function _hintBox(text: string) {
 }
 
 const styles = StyleSheet.create({
+  spinner: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   centerTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
   centerSubtitle: { fontSize: 14, lineHeight: 20, textAlign: 'center' },

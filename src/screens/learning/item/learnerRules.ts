@@ -23,47 +23,56 @@ export function isWatched(detail: { readonly progress: Progress | undefined }, u
   return detail.progress?.completedIdxs.includes(unit.idx) ?? false;
 }
 
-/** "2 / 10 read" once something is read, else "4 / 10 ready". */
+/** "2 / 10 read" (or the family's `doneWord`) once something is done, else "4 / 10 ready". */
 export function watchedCounter(
   detail: { readonly progress: Progress | undefined },
   units: readonly Unit[],
+  doneWord = 'read',
 ): string {
   const read = units.filter((u) => isWatched(detail, u)).length;
-  if (read > 0) return `${read} / ${units.length} read`;
+  if (read > 0) return `${read} / ${units.length} ${doneWord}`;
   return `${units.filter((u) => u.status === 'ready').length} / ${units.length} ready`;
 }
+
+/** The open button's words: nothing ready yet, started and not finished, any other case. */
+export type OpenWords = { readonly none: string; readonly resume: string; readonly open: string };
+
+const READING: OpenWords = { none: 'No chapters ready yet', resume: 'Continue reading', open: 'Read guide' };
 
 /** The learner's reading button: its label, and whether it opens the reader. */
 export function readingButton(
   detail: Relation,
   units: readonly Unit[],
+  words: OpenWords = READING,
 ): { label: string; isReadable: boolean } {
-  if (!units.some((u) => u.status === 'ready')) return { label: 'No chapters ready yet', isReadable: false };
+  if (!units.some((u) => u.status === 'ready')) return { label: words.none, isReadable: false };
   const isStarted =
     detail.progress !== undefined &&
     units.some((u) => isWatched(detail, u)) &&
     detail.completedAt === undefined;
-  return { label: isStarted ? 'Continue reading' : 'Read guide', isReadable: true };
+  return { label: isStarted ? words.resume : words.open, isReadable: true };
 }
 
 export type UnitPill = { readonly label: string; readonly color: string };
 
-const PILLS: Readonly<Record<string, UnitPill>> = {
-  ready: { label: 'Ready', color: palette.green },
-  generating: { label: 'Writing…', color: palette.blue },
-  failed: { label: 'Failed', color: palette.red },
-};
+/** A family's pill words for a finished unit and one being produced. */
+export type PillWords = { readonly done: string; readonly working: string };
+
+const WRITING: PillWords = { done: 'Read', working: 'Writing…' };
 const QUEUED: UnitPill = { label: 'Queued', color: '#9CA3AF' };
 
 /** A unit's pill: "Read" once read and still ready; else its status. */
-export function unitPill(status: string, isDone: boolean): UnitPill {
-  if (isDone && status === 'ready') return { label: 'Read', color: palette.blue };
-  return PILLS[status] ?? QUEUED;
+export function unitPill(status: string, isDone: boolean, words: PillWords = WRITING): UnitPill {
+  if (isDone && status === 'ready') return { label: words.done, color: palette.blue };
+  if (status === 'ready') return { label: 'Ready', color: palette.green };
+  if (status === 'generating') return { label: words.working, color: palette.blue };
+  if (status === 'failed') return { label: 'Failed', color: palette.red };
+  return QUEUED;
 }
 
 /** "1,200 words · 6 min", or undefined without a word count. */
-export function unitLength(wordCount: number): string | undefined {
-  return wordCount > 0 ? `${wordCount} words · ${readingMinutes(wordCount)} min` : undefined;
+export function unitLength(wordCount: number, minutes = readingMinutes(wordCount)): string | undefined {
+  return wordCount > 0 ? `${wordCount} words · ${minutes} min` : undefined;
 }
 
 /** Whether to offer the rating prompt after a load (once per visit; the caller keeps the once). */

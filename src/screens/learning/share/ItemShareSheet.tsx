@@ -56,6 +56,13 @@ export const SHARE_FAMILIES = {
     share: (s, id, ids) => s.api.shareCourseWithUsers(id, ids),
     toFeed: (s, id) => s.api.shareCourseToFeed(id),
   },
+  podcast: {
+    basePath: '/api/audio-podcasts',
+    noun: 'podcast',
+    setVisibility: (s, id, change) => s.api.updateAudioPodcastVisibility(id, change),
+    share: (s, id, ids) => s.api.shareAudioPodcastWithUsers(id, ids),
+    toFeed: (s, id) => s.api.shareAudioPodcastToFeed(id),
+  },
 } satisfies Record<string, ShareFamily>;
 
 export type ItemShareProps = {
@@ -327,6 +334,10 @@ export function showItemShareSheet(props: ItemShareProps): Promise<void> {
 /** The study guide's share sheet. */
 export const showStudyGuideShareSheet = (p: Omit<ItemShareProps, 'family'>) =>
   showItemShareSheet({ ...p, family: SHARE_FAMILIES.guide });
+
+/** The audio podcast's share sheet. */
+export const showAudioPodcastShareSheet = (p: Omit<ItemShareProps, 'family'>) =>
+  showItemShareSheet({ ...p, family: SHARE_FAMILIES.podcast });
 
 /** The video course's share sheet. */
 export const showCourseShareSheet = (p: Omit<ItemShareProps, 'family'>) =>

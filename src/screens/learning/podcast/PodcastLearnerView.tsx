@@ -1,0 +1,233 @@
+/**
+ * What a listener sees and does on a podcast's page: who made it, the
+ * episodes with their progress, "Listen"/"Resume", saving the podcast to the
+ * member's list, leaving it and rating it. The owner's page shares the
+ * episode rows and the way into the player.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { pushAndWait } from '../../../navigation';
+import type { AudioPodcastDetailDto } from '../../../services/api/records/audioPodcasts';
+import { afterNextFrame } from '../../../services/push/afterNextFrame';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { useAppTheme } from '../../../theme';
+import { showDialog } from '../../../widgets/common/dialog';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { hideSnackBar, showSnackBar } from '../../../widgets/common/snackBar';
+import { showToast } from '../../../widgets/common/toast';
+import { closeItemPage, viewItemList } from '../item/closeItemPage';
+import { itemColors } from '../item/itemColors';
+import { RowLabel } from '../item/itemViews';
+import { isWatched, shouldPromptRating, takerMenuEntries, watchedCounter } from '../item/learnerRules';
+import { askRating, MiniChip, RatingChip, UnitRow } from '../item/LearnerViews';
+import { whileBusy, type BusyFlag } from '../item/useBusy';
+import { EPISODE_LOOK, listenButton, playerStart } from './podcastDetailRules';
+
+type PageContext = {
+  readonly podcastId: string;
+  readonly detail: AudioPodcastDetailDto | undefined;
+  readonly load: () => Promise<void>;
+  readonly busy: BusyFlag;
+  readonly isMounted: () => boolean;
+  readonly navigation: { goBack(): void };
+  readonly routeKey: string;
+};
+
+/** "2 / 6 listened" once one is listened, else "4 / 6 ready". */
+export const _watchedCounter = (d: AudioPodcastDetailDto) => watchedCounter(d, d.episodes, 'listened');
+
+/** The listener's requests and the player's launch, for the page that holds the detail. */
+export function usePodcastListener(page: PageContext) {
+  const store = useAppStore();
+  const { podcastId, load, busy, isMounted } = page;
+  const ratingPrompted = useRef(false);
+  const detailRef = useRef(page.detail);
+  detailRef.current = page.detail;
+
+  const _openPlayer = async (startEpisodeIdx?: number) => {
+    const d = detailRef.current;
+    const start = d && playerStart(d, startEpisodeIdx);
+    if (!d || !start) return;
+    await pushAndWait('AudioPodcastPlayer', { detail: d, ...start });
+    // What was saved while listening: the rows, the counter and the button.
+    if (isMounted()) void load();
+  };
+
+  const _enrollFromDetail = async () => {
+    const s = store._session();
+    if (!s) return;
+    await whileBusy(
+      busy,
+      isMounted,
+      async () => {
+        await s.api.enrollInAudioPodcast(podcastId);
+        if (!isMounted()) return;
+        await load();
+        if (!isMounted()) return;
+        hideSnackBar();
+        showSnackBar("Added to your podcasts · find it under 'Shared with me'", {
+          durationMs: 4000,
+          action: { label: 'View list', run: () => viewItemList(page.routeKey, 'AudioPodcasts') },
+        });
+      },
+      () => showToast("Couldn't add this podcast to your list", 'alert-circle'),
+    );
+  };
+
+  const _confirmAndUnenroll = async () => {
+    const answer = await showDialog({
+      title: 'Remove from my list?',
+      message:
+        "You'll keep your progress and any rating you left, and can add the podcast back later if it's still shared with you.",
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Remove', value: 'remove', isDestructive: true },
+      ],
+      testID: 'unenroll-dialog',
+    });
+    const s = store._session();
+    if (answer !== 'remove' || !s || !isMounted()) return;
+    try {
+      await s.api.unenrollFromAudioPodcast(podcastId);
+      if (!isMounted()) return;
+      hideSnackBar();
+      showSnackBar('Removed from your list', { durationMs: 2000 });
+      closeItemPage(page.navigation, page.routeKey);
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
+    }
+  };
+
+  const _showRatingPrompt = async () => {
+    const stars = await askRating('Rate this podcast');
+    const s = store._session();
+    if (stars === undefined || !s || !isMounted()) return;
+    try {
+      await s.api.rateAudioPodcast(podcastId, stars);
+      if (!isMounted()) return;
+      showToast('Thanks for rating!', 'checkmark-circle');
+      void load();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
+    }
+  };
+
+  // Once per visit: the first load that finds the podcast finished and unrated.
+  const { detail } = page;
+  useEffect(() => {
+    if (!detail || ratingPrompted.current || !shouldPromptRating(detail)) return;
+    ratingPrompted.current = true;
+    afterNextFrame(() => {
+      if (isMounted()) void _showRatingPrompt();
+    });
+  });
+
+  return { _openPlayer, _enrollFromDetail, _confirmAndUnenroll, _showRatingPrompt };
+}
+
+export type PodcastListener = ReturnType<typeof usePodcastListener>;
+
+/** The learner's "More" menu; shown only once the member has saved the podcast. */
+export const _takerMenu = (d: AudioPodcastDetailDto) => (d.enrolled ? takerMenuEntries(d, 'podcast') : []);
+
+/** The episodes under their label; a ready one opens the player at its start. */
+export function EpisodeList({
+  detail,
+  trailing,
+  listener,
+}: {
+  detail: AudioPodcastDetailDto;
+  trailing: string;
+  listener: PodcastListener;
+}) {
+  return (
+    <View>
+      <RowLabel label="Episodes" trailing={trailing} />
+      <View style={styles.rows}>
+        {detail.episodes.map((e) => (
+          <UnitRow
+            key={e.id}
+            unit={e}
+            isDone={isWatched(detail, e)}
+            look={EPISODE_LOOK}
+            onPress={e.status === 'ready' ? () => void listener._openPlayer(e.idx) : undefined}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Anyone but the owner: the maker, the episodes with the member's progress, saving, listening, rating. */
+export function PodcastTakerBody({
+  detail: d,
+  isBusy,
+  listener,
+}: {
+  detail: AudioPodcastDetailDto;
+  isBusy: boolean;
+  listener: PodcastListener;
+}) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  const listen = listenButton(d);
+  return (
+    <>
+      {d.ownerName !== undefined ? (
+        <View style={styles.author}>
+          <Ionicons name="person-outline" size={16} color={c.muted} />
+          <Text style={[styles.authorText, font, { color: c.muted }]} numberOfLines={1}>
+            {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
+          </Text>
+          {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
+        </View>
+      ) : null}
+      {d.project.description !== '' ? (
+        <Text style={[styles.description, font, { color: c.muted }]}>{d.project.description}</Text>
+      ) : null}
+      <EpisodeList detail={d} trailing={_watchedCounter(d)} listener={listener} />
+      <View style={styles.actions}>
+        {!d.enrolled ? (
+          <GradientButton
+            label="Save to my podcasts"
+            icon="bookmark-outline"
+            isFullWidth
+            onPress={isBusy ? undefined : () => void listener._enrollFromDetail()}
+            testID="enroll"
+          />
+        ) : null}
+        <GradientButton
+          label={listen.label}
+          icon="headset"
+          isFullWidth
+          onPress={listen.isReadable && !isBusy ? () => void listener._openPlayer() : undefined}
+          testID="listen"
+        />
+        {d.myRating !== undefined ? (
+          <RatingChip stars={d.myRating} />
+        ) : d.completedAt !== undefined ? (
+          <GhostButton
+            label="Rate this podcast"
+            icon="star-outline"
+            isFullWidth
+            onPress={() => void listener._showRatingPrompt()}
+            testID="rate"
+          />
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { fontSize: 13, lineHeight: 18 },
+  actions: { gap: 10 },
+  rows: { gap: 8 },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  authorText: { flexShrink: 1, fontSize: 13 },
+});
