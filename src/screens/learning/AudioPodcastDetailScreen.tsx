@@ -78,7 +78,13 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
     },
   );
   const load = useCallback(() => job._load(), [job]);
-  const materials = useMaterials({ calls: FAMILY.materials, itemId: podcastId, busy, reload: load, isMounted });
+  const materials = useMaterials({
+    calls: FAMILY.materials,
+    itemId: podcastId,
+    busy,
+    reload: load,
+    isMounted,
+  });
   const { detail } = view;
   const listener = usePodcastListener({
     podcastId,
@@ -308,11 +314,7 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
       }
       testID="podcast-body"
     >
-      {d.isOwner ? (
-        _ownerBody(d)
-      ) : (
-        <PodcastTakerBody detail={d} isBusy={busy.isBusy} listener={listener} />
-      )}
+      {d.isOwner ? _ownerBody(d) : <PodcastTakerBody detail={d} isBusy={busy.isBusy} listener={listener} />}
     </ScrollView>
   );
 

@@ -33,7 +33,11 @@ export type EditorFamily<P> = {
   /** A second choice beside the level (a podcast's format): its help text and its tiles. */
   readonly formats?: {
     readonly help: string;
-    readonly choices: readonly { readonly value: string; readonly label: string; readonly subtitle: string }[];
+    readonly choices: readonly {
+      readonly value: string;
+      readonly label: string;
+      readonly subtitle: string;
+    }[];
     /** For a new item. */
     readonly initial: string;
   };

@@ -18,7 +18,10 @@ import { unitLength, unitPill, type MenuEntry, type PillWords } from './learnerR
 /** How a family's unit rows differ: pill words, the length line, the icon of a ready unit. */
 export type UnitLook = {
   readonly pill?: PillWords;
-  readonly length?: (unit: { readonly wordCount: number; readonly durationMs?: number }) => string | undefined;
+  readonly length?: (unit: {
+    readonly wordCount: number;
+    readonly durationMs?: number;
+  }) => string | undefined;
   readonly readyIcon?: IconName;
 };
 
