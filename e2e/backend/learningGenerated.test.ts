@@ -114,8 +114,13 @@ describe('local backend: podcasts', () => {
       ['a3', 'dialogue', 4],
       ['a4', 'dialogue', 2],
       ['a5', 'dialogue', 1],
+      ['a8', 'monologue', 0],
     ]);
-    expect(lists.shared.map((c) => c.project.id)).toEqual(['a2']);
+    expect(lists.shared.map((c) => [c.project.id, c.available])).toEqual([
+      ['a2', true],
+      ['a7', false],
+    ]);
+    expect(lists.pub.map((c) => c.project.id)).toEqual(['a6']);
     const a1 = await local.api.fetchAudioPodcast(AMARA, 'a1');
     expect(a1.episodes.every((e) => e.isReady && e.audioUrl.startsWith(`${local.backend.url}/`))).toBe(true);
     expect(a1.episodes.map((e) => e.durationMs)).toEqual([95_000, 115_000, 135_000]);

@@ -53,6 +53,11 @@ export type GeneratedFamily<U extends SeedUnit, I extends SeedGenerated<U>> = {
   charge: (body: Req['body']) => { cost: number; extra?: Record<string, Json> };
   /** Plans and writes one step per detail fetch rather than at once. */
   takesSteps?: boolean;
+  /**
+   * A stepped generation marks the unit it works on "generating" and sends no
+   * status detail, so the page speaks of the work in its own words.
+   */
+  marksWorkingUnit?: boolean;
 };
 
 const plural = (unit: string) => `${unit}s`;
@@ -178,6 +183,11 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
   const units3 = (i: I, itemStatus: string) =>
     plannedUnits(itemStatus, UNIT_TITLES, (title, n, isWritten) => f.unitOf(i, title, n, isWritten));
 
+  const markWorking = (i: I) => {
+    const next = i.units.find((u) => u.status !== 'ready');
+    if (next) next.status = 'generating';
+  };
+
   /** The AI's next step on a busy item, as a fetch of its detail sees it. */
   const step = (i: I) => {
     if (i.status === 'planning') {
@@ -192,8 +202,13 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
       if (next >= 0) i.units[next] = f.unitOf(i, UNIT_TITLES[next], next, true);
       const left = i.units.filter((u) => u.status !== 'ready').length;
       i.status = left === 0 ? 'ready' : 'generating';
-      i.statusDetail =
-        left === 0 ? '' : `Writing ${f.unit} ${i.units.length - left + 1} of ${i.units.length}…`;
+      if (f.marksWorkingUnit) {
+        markWorking(i);
+        i.statusDetail = '';
+      } else {
+        i.statusDetail =
+          left === 0 ? '' : `Writing ${f.unit} ${i.units.length - left + 1} of ${i.units.length}…`;
+      }
     } else {
       return;
     }
@@ -248,7 +263,8 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     i.status = f.takesSteps ? 'generating' : 'ready';
     // A stepped generation writes every unit again, from the first.
     i.units = f.takesSteps ? units3(i, 'planned') : units3(i, 'ready');
-    i.statusDetail = f.takesSteps ? `Writing ${f.unit} 1 of ${i.units.length}…` : '';
+    i.statusDetail = f.takesSteps && !f.marksWorkingUnit ? `Writing ${f.unit} 1 of ${i.units.length}…` : '';
+    if (f.takesSteps && f.marksWorkingUnit) markWorking(i);
     i.updatedAt = Date.now();
     return ok({ cost, currency: 'ai_credit', ...extra });
   });

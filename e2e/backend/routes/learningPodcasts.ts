@@ -48,6 +48,8 @@ export function registerPodcastRoutes(router: Router, db: Db): void {
     materialKinds: new Set(['text', 'library_file', 'ocr_doc', 'project', 'research', 'guide']),
     progressKeys: ['last_episode_idx', 'position_ms'],
     bookmarkKeys: ['episode_idx', 'at_ms'],
-    charge: () => ({ cost: 8 }),
+    charge: () => ({ cost: 40 }),
+    takesSteps: true,
+    marksWorkingUnit: true,
   });
 }

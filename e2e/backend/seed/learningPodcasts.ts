@@ -3,7 +3,10 @@
  * a bookmark; a Spanish podcast of Elif's shared with her; and three of hers
  * for the player: one whose episodes come as idx 3, 1 and 2 (with one still
  * being recorded) and play the sample clip, one whose recorded episodes have
- * no audio address, and one whose addresses answer 404.
+ * no audio address, and one whose addresses answer 404. For the list and
+ * the learner's page: Chen's public podcast that Ben finished but has not
+ * rated, one of Chen's that Amara saved before he made it private, and a
+ * draft of Amara's with nothing to plan from.
  */
 import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
 
@@ -99,6 +102,14 @@ export function seedPodcasts(now: number): SeedPodcast[] {
     label: 'Rip current',
     createdAt: now - HOUR,
   });
+  const birds = podcast('a6', 'u3', 'Birdsong basics', 'monologue', 'public', ['Dawn chorus', 'Calls']);
+  birds.enrolledIds.push('u2');
+  birds.progress.set('u2', { unitIdx: 1, position: 0, completed: [0, 1], updatedAt: now - HOUR });
+  birds.completedAt.set('u2', now - HOUR);
+  const gone = podcast('a7', 'u3', 'Old radio plays', 'dialogue', 'private', ['Act one']);
+  gone.enrolledIds.push('u1');
+  const idea = podcast('a8', 'u1', 'Untitled podcast', 'monologue', 'private', []);
+  Object.assign(idea, { status: 'draft', units: [], materials: [] });
   return [
     stars,
     sea,
@@ -116,5 +127,8 @@ export function seedPodcasts(now: number): SeedPodcast[] {
       ['At the airport', 'Ordering food'],
       ['u1'],
     ),
+    birds,
+    gone,
+    idea,
   ];
 }
