@@ -8,7 +8,11 @@ import {
   toastText,
   type ItemRig,
 } from '../item/testing/itemTestKit';
-import { CourseHistoryScreen, StudyGuideHistoryScreen } from './LearnerHistoryScreen';
+import {
+  AudioPodcastHistoryScreen,
+  CourseHistoryScreen,
+  StudyGuideHistoryScreen,
+} from './LearnerHistoryScreen';
 
 const G = '/api/study-guides/g1';
 const history = (requests: object[]) => ({
@@ -99,5 +103,22 @@ describe('the learner history page', () => {
     expect(screen.getByText('Lessons')).toBeTruthy();
     expect(screen.getByText('4/4')).toBeTruthy();
     expect(screen.getByText('Nobody has taken this course yet. Share it to attract learners.')).toBeTruthy();
+  });
+});
+
+describe("a podcast's learner history", () => {
+  it('counts episodes, reading none from a chapter count, and speaks of the podcast', async () => {
+    rig.backend.on('GET /api/audio-podcasts/a1/history', {
+      json: { ...history([]), learners: [], chapter_count: 4 },
+    });
+    await renderPages(
+      rig,
+      'AudioPodcastHistory',
+      { AudioPodcastHistory: AudioPodcastHistoryScreen },
+      { podcastId: 'a1', title: 'Night sky' },
+    );
+    expect(screen.getByText('Episodes')).toBeTruthy();
+    expect(screen.getByText('2/0')).toBeTruthy();
+    expect(screen.getByText('Nobody has taken this podcast yet. Share it to attract learners.')).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { lightTheme, ThemeContext } from '../../../theme';
 import { BottomSheetHost } from '../../../widgets/common/bottomSheet';
 import { currentToast, ToastHost } from '../../../widgets/common/toast';
 import { accountRig, cleanUpOverlays } from '../../account/accountTestKit';
-import { showCourseShareSheet, showStudyGuideShareSheet } from './ItemShareSheet';
+import { showAudioPodcastShareSheet, showCourseShareSheet, showStudyGuideShareSheet } from './ItemShareSheet';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -157,5 +157,19 @@ describe('the guide and course share sheet', () => {
     expect(currentToast()?.message).toBe('Shared to your feed');
     expect(screen.queryByTestId('item-share-body')).toBeNull();
     expect(changed).toBe(0);
+  });
+
+  it("shares a private podcast with a member on the podcast's path, in the podcast's words", async () => {
+    const A = '/api/audio-podcasts/g1';
+    rig.backend.otherwise(() => ({ json: { users: [member('u2', 'Ben')] } }));
+    rig.backend.on(`POST ${A}/share`, { json: { shared: 1 } });
+    open('private', [], showAudioPodcastShareSheet);
+    expect(screen.getByText('Only people I pick can take the podcast.')).toBeTruthy();
+    expect(screen.getByText(/published with the podcast title as the link/)).toBeTruthy();
+    await type('ben');
+    await wait(280);
+    await press('share-user-u2');
+    expect(sent('POST', `${A}/share`)).toEqual([{ user_ids: ['u2'] }]);
+    expect([isChecked('users'), screen.getByTestId('share-grant-u2') !== null]).toEqual([true, true]);
   });
 });
