@@ -94,6 +94,8 @@ export function seedPodcasts(now: number): SeedPodcast[] {
     [2, 'Currents', true],
     [4, 'Reefs', false],
   ]);
+  // Last heard at the start of "Tides", the first episode by number (the list sends "Deep water" first).
+  sea.progress.set('u1', { unitIdx: 1, position: 0, completed: [], updatedAt: now - HOUR });
   sea.bookmarks.push({
     id: 'a3b1',
     memberId: 'u1',
