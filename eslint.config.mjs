@@ -56,7 +56,7 @@ const COLOUR_LITERAL = {
 const UNNAMED_SPINNER = {
   selector:
     "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label|aria-hidden)$/]))",
-  message: 'Name the spinner: accessibilityLabel="Loading comments".',
+  message: 'Name the spinner by what it waits for: accessibilityLabel="Loading comments".',
 };
 
 const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/fakes/**'];

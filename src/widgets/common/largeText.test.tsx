@@ -11,7 +11,8 @@ beforeEach(() => {
   jest.spyOn(Dimensions, 'get').mockImplementation(() => window);
   jest.spyOn(Dimensions, 'addEventListener').mockImplementation((_, handler) => {
     onChange = handler as () => void;
-    return { remove: () => (onChange = undefined) };
+    const subscription = { remove: () => (onChange = undefined) };
+    return subscription as unknown as ReturnType<typeof Dimensions.addEventListener>;
   });
 });
 
