@@ -143,7 +143,6 @@ function LibraryRow({ file, onPick }: { file: UserFileDto; onPick: (file: UserFi
     <Pressable
       onPress={() => onPick(file)}
       accessibilityRole="button"
-      accessibilityLabel={file.name}
       style={styles.row}
       testID={`library-file-${file.id}`}
     >
