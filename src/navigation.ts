@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 import { ObservableValue } from './observable';
 import { backNavigationPort } from './platform/backNavigation';
+import type { AudioPodcastDetailDto } from './services/api/records/audioPodcasts';
 import type { AudioTestDto } from './services/api/records/audioTests';
-import type { CallTranscriptDto } from './services/api/records/calls';
+import type { CallTranscriptDto, HubDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
@@ -65,6 +66,11 @@ export type RootStackParamList = {
   /** Answers its opener with the saved course; edits `project`, else creates one. */
   CourseEditor: { project?: CourseProjectDto } | undefined;
   AudioPodcastDetail: { podcastId: string };
+  /**
+   * The full player: the podcast to play from an episode (by idx) and a
+   * position, or none to show what is loaded (the mini player's way in).
+   */
+  AudioPodcastPlayer: { detail?: AudioPodcastDetailDto; startEpisodeIdx: number; positionMs: number };
   AudioTestDetail: { test: AudioTestDto };
   FlashcardDeck: { deckId: string };
   ExamTake: { examId: string };
@@ -90,6 +96,10 @@ export type RootStackParamList = {
   GenTree: undefined;
   HubDetail: { hubId: string };
   HubInvites: undefined;
+  /** A hub's voice room, joined with what the channel's voice token gave. */
+  HubVoice: { hubId: string; channelId: string; channelName: string; wsUrl: string; token: string };
+  /** Answers its opener (`pushForAnswer`) with "saved" or "deleted"; nothing when the member went back. */
+  HubSettings: { hub: HubDto };
   EventDetail: { event: EventDto };
   /**
    * `event`'s occurrence to change, or a new event on `initialDate` (ms of
@@ -135,6 +145,9 @@ export type RootStackParamList = {
   Leaderboard: undefined;
   InviteFriends: undefined;
   OcrDocuments: undefined;
+  OcrDocument: { documentId: string };
+  /** The recognised pages of a document (`documentId`), each with its position. */
+  OcrReader: { documentId: string; title: string; pages: { idx: number; text: string }[] };
   LearningHome: undefined;
   LearningProgress: undefined;
   StreakCalendar: undefined;

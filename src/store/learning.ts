@@ -9,7 +9,14 @@ import { defineSlice, type Members } from './slice';
 export class LearningState {
   /** In the backend's order; an upload puts its file first. Replaced on every change. */
   files: readonly UserFileDto[] = EMPTY_LIST;
+  /** In the backend's order; a new document goes first. Replaced on every change. */
   ocrDocuments: readonly OcrDocumentDto[] = EMPTY_LIST;
+  /**
+   * Moves on with every load and every change of the documents: a list
+   * answer that is no longer the newest (or was read before a change landed)
+   * is dropped.
+   */
+  ocrListSeq = 0;
   quotaBytes = 209_715_200;
   usedBytes = 0;
 }
@@ -102,10 +109,43 @@ const members = {
 
   /** Reloads the scanned documents; a failure keeps what the store holds. */
   async loadOcrDocuments(this: AppStore): Promise<void> {
+    const seq = ++this.ocrListSeq;
     await this._load('loadOcrDocuments', async (s) => {
-      this.ocrDocuments = Object.freeze(await s.api.fetchOcrDocuments());
+      const documents = await s.api.fetchOcrDocuments();
+      if (seq !== this.ocrListSeq) return;
+      this.ocrDocuments = Object.freeze(documents);
       this.notify();
     });
+  },
+
+  /** A new, empty document put first in the list; undefined offline or when the backend refuses. */
+  async createOcrDocument(this: AppStore, name: string): Promise<OcrDocumentDto | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const created = await s.api.createOcrDocument(name);
+        this.ocrListSeq += 1;
+        this.ocrDocuments = Object.freeze([created, ...this.ocrDocuments]);
+        this.notify();
+        return created;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** Removes a document; false offline or when the backend refuses (nothing changes then). */
+  async deleteOcrDocument(this: AppStore, documentId: string): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.deleteOcrDocument(documentId);
+        this.ocrListSeq += 1;
+        this.ocrDocuments = Object.freeze(this.ocrDocuments.filter((d) => d.id !== documentId));
+        this.notify();
+        return true;
+      });
+    } catch {
+      return false;
+    }
   },
 };
 

@@ -113,7 +113,7 @@ export function WideButton(p: {
 }) {
   const theme = useAppTheme();
   const c = learningColors(theme);
-  const ink = p.isOutlined ? c.barFilled : palette.white;
+  const ink = p.isOutlined ? textTone(theme, c.barFilled) : palette.white;
   return (
     <Pressable
       onPress={p.onPress}
@@ -124,7 +124,7 @@ export function WideButton(p: {
       style={({ pressed }) => [
         styles.wide,
         p.isOutlined
-          ? { borderColor: c.barFilled, borderWidth: 1 }
+          ? { borderColor: ink, borderWidth: 1 }
           : { backgroundColor: palette.blueInk, opacity: p.isBusy ? 0.7 : 1 },
         pressed && styles.pressed,
       ]}
@@ -135,9 +135,7 @@ export function WideButton(p: {
       ) : (
         <Ionicons name={p.icon} size={18} color={ink} />
       )}
-      <Text style={[styles.wideLabel, { color: textTone(theme, ink), fontFamily: theme.fontFamily }]}>
-        {p.label}
-      </Text>
+      <Text style={[styles.wideLabel, { color: ink, fontFamily: theme.fontFamily }]}>{p.label}</Text>
     </Pressable>
   );
 }
