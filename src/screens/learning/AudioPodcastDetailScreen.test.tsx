@@ -64,7 +64,7 @@ const menuItems = () => screen.queryAllByTestId(/^menu-/).map((n) => String(n.pr
 
 describe("the owner's podcast page", () => {
   it('shows what each status offers in the podcast words', async () => {
-    const cases: [string, object, string[]][] = [
+    const cases: [string, Record<string, unknown>, string[]][] = [
       ['draft', { episodes: [] }, ['Plan podcast']],
       ['generating', {}, ['Recording your episodes…']],
       ['planning', { episodes: [] }, ['Planning your podcast…']],

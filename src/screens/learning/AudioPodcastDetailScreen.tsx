@@ -349,6 +349,7 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
           onRetry={() => void load()}
           onRequestAccess={() => void _sendAccessRequest()}
           testPrefix="podcast"
+          loadingLabel="Loading the podcast"
         />
       )}
     </View>

@@ -335,7 +335,11 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
     if (project.isBusy) {
       return (
         <View style={styles.working} testID="job-working">
-          <ActivityIndicator size="small" color={c.accent} />
+          <ActivityIndicator
+            accessibilityLabel={busyText(FAMILY.key, project)}
+            size="small"
+            color={c.accent}
+          />
           <Text style={[styles.workingText, { color: c.muted, fontFamily: theme.fontFamily }]}>
             {busyText(FAMILY.key, project)}
           </Text>
@@ -544,6 +548,7 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
         onRetry={() => void load()}
         onRequestAccess={() => void _sendAccessRequest()}
         testPrefix="guide"
+        loadingLabel="Loading the guide"
       />
     );
 

@@ -55,6 +55,7 @@ export function ItemStateBody({
   onRetry,
   onRequestAccess,
   testPrefix,
+  loadingLabel,
 }: {
   view: ItemJobView<unknown>;
   family: ItemFamily;
@@ -63,6 +64,8 @@ export function ItemStateBody({
   onRequestAccess: () => void;
   /** "guide": guide-loading, guide-error, guide-denied, guide-not-found. */
   testPrefix: string;
+  /** The spinner's name: "Loading the guide". */
+  loadingLabel: string;
 }) {
   switch (view.state) {
     case 'loading':
