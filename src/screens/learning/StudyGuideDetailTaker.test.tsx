@@ -15,7 +15,12 @@ import {
 import { StudyGuideDetailScreen } from './StudyGuideDetailScreen';
 
 const G = '/api/study-guides/g1';
-const chapter = (idx: number, status = 'ready') => ({ id: `c${idx}`, idx, title: `Chapter ${idx + 1}`, status });
+const chapter = (idx: number, status = 'ready') => ({
+  id: `c${idx}`,
+  idx,
+  title: `Chapter ${idx + 1}`,
+  status,
+});
 const guideJson = (rest: Record<string, unknown> = {}, project: object = {}) => ({
   project: { id: 'g1', title: 'Rivers of Africa', status: 'ready', visibility: 'public', ...project },
   is_owner: false,
@@ -47,7 +52,9 @@ const refresh = async () => {
 
 describe('the learner view', () => {
   it('opens the reader at a tapped ready chapter from its top; other rows do not react', async () => {
-    answer = { json: guideJson({ progress: { last_chapter_idx: 2, last_scroll_pct: 70, completed_idxs: [0] } }) };
+    answer = {
+      json: guideJson({ progress: { last_chapter_idx: 2, last_scroll_pct: 70, completed_idxs: [0] } }),
+    };
     await open();
     expect(screen.getByText('by Chen Wu · @chen')).toBeTruthy();
     expect(screen.getByText('1 / 3 read')).toBeTruthy();

@@ -295,7 +295,9 @@ function ItemShareSheet({
           testID="share-hub"
         >
           <Ionicons name="people-outline" size={18} color={c.accent} />
-          <Text style={[styles.outlinedLabel, font, { color: textTone(theme, c.accent) }]}>Share to a hub</Text>
+          <Text style={[styles.outlinedLabel, font, { color: textTone(theme, c.accent) }]}>
+            Share to a hub
+          </Text>
         </Pressable>
         <GradientButton
           label="Share to my feed"
