@@ -45,7 +45,10 @@ describe('reading a study guide', () => {
     await detail.getByText('by Chen Wei · @chen').waitFor();
     await detail.getByText('0 / 3 read').or(detail.getByText('2 / 3 ready')).first().waitFor();
     await detail.getByRole('button', { name: 'Save to my guides' }).click();
-    await page.getByTestId('snack-bar').getByText("Added to your guides · find it under 'Shared with me'").waitFor();
+    await page
+      .getByTestId('snack-bar')
+      .getByText("Added to your guides · find it under 'Shared with me'")
+      .waitFor();
     expect(guide('g20')?.enrolledIds).toContain('u1');
     await page.getByRole('button', { name: 'View list' }).click();
     const list = page.getByTestId('study-guides');
@@ -103,47 +106,50 @@ describe('reading a study guide', () => {
     expect(guide('g21')?.ratings.get('u1')).toBe(4);
   });
 
-  it.each(SCHEMES)('Amara shares her guide, approves a request and uses the study kit (%s)', async (scheme) => {
-    const page = await open(scheme, '/guide/g22');
-    const detail = page.getByTestId('guide-detail');
-    await detail.getByText('2 access requests pending').waitFor();
-    await shot(page, 'owner', scheme);
+  it.each(SCHEMES)(
+    'Amara shares her guide, approves a request and uses the study kit (%s)',
+    async (scheme) => {
+      const page = await open(scheme, '/guide/g22');
+      const detail = page.getByTestId('guide-detail');
+      await detail.getByText('2 access requests pending').waitFor();
+      await shot(page, 'owner', scheme);
 
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Share / Visibility' }).click();
-    const sheet = page.getByTestId('item-share');
-    await sheet.getByTestId('share-search').fill('@chen');
-    await sheet.getByRole('button', { name: 'Share with Chen Wei' }).click();
-    await toast(page, 'Shared with Chen Wei');
-    await sheet.getByText('People with access').waitFor();
-    await sheet.getByRole('radio', { name: /^Everyone/ }).click();
-    await until(() => guide('g22')?.visibility === 'public');
-    await shot(page, 'share', scheme);
-    await sheet.getByRole('button', { name: 'Share to my feed' }).click();
-    await toast(page, 'Shared to your feed');
-    await sheet.waitFor({ state: 'detached' });
-    expect(guide('g22')?.grantIds).toEqual(['u3']);
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Share / Visibility' }).click();
+      const sheet = page.getByTestId('item-share');
+      await sheet.getByTestId('share-search').fill('@chen');
+      await sheet.getByRole('button', { name: 'Share with Chen Wei' }).click();
+      await toast(page, 'Shared with Chen Wei');
+      await sheet.getByText('People with access').waitFor();
+      await sheet.getByRole('radio', { name: /^Everyone/ }).click();
+      await until(() => guide('g22')?.visibility === 'public');
+      await shot(page, 'share', scheme);
+      await sheet.getByRole('button', { name: 'Share to my feed' }).click();
+      await toast(page, 'Shared to your feed');
+      await sheet.waitFor({ state: 'detached' });
+      expect(guide('g22')?.grantIds).toEqual(['u3']);
 
-    await detail.getByRole('button', { name: '2 access requests pending' }).click();
-    const history = page.getByTestId('learner-history');
-    await history.getByText('Dara Nwosu').waitFor();
-    await shot(page, 'history', scheme);
-    await page.getByTestId('approve-u2').click();
-    await history.getByText('Ben Adeyemi').waitFor({ state: 'detached' });
-    expect(guide('g22')?.grantIds).toEqual(['u3', 'u2']);
-    await page.getByTestId('page-back').last().click();
+      await detail.getByRole('button', { name: '2 access requests pending' }).click();
+      const history = page.getByTestId('learner-history');
+      await history.getByText('Dara Nwosu').waitFor();
+      await shot(page, 'history', scheme);
+      await page.getByTestId('approve-u2').click();
+      await history.getByText('Ben Adeyemi').waitFor({ state: 'detached' });
+      expect(guide('g22')?.grantIds).toEqual(['u3', 'u2']);
+      await page.getByTestId('page-back').last().click();
 
-    await detail.getByRole('button', { name: 'Flashcards' }).click();
-    await page.getByTestId('deck-detail').waitFor();
-    await page.getByTestId('page-back').last().click();
-    await detail.getByRole('button', { name: 'Ask' }).click();
-    await page.getByTestId('grounded-chat').waitFor();
-    await page.getByTestId('page-back').last().click();
+      await detail.getByRole('button', { name: 'Flashcards' }).click();
+      await page.getByTestId('deck-detail').waitFor();
+      await page.getByTestId('page-back').last().click();
+      await detail.getByRole('button', { name: 'Ask' }).click();
+      await page.getByTestId('grounded-chat').waitFor();
+      await page.getByTestId('page-back').last().click();
 
-    await detail.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
-    await page.getByTestId('delete-guide-dialog').getByRole('button', { name: 'Delete' }).click();
-    await detail.waitFor({ state: 'detached' });
-    expect(guide('g22')).toBeUndefined();
-  });
+      await detail.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await page.getByTestId('delete-guide-dialog').getByRole('button', { name: 'Delete' }).click();
+      await detail.waitFor({ state: 'detached' });
+      expect(guide('g22')).toBeUndefined();
+    },
+  );
 });

@@ -281,8 +281,10 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     if (typeof done === 'number' && !p.completed.includes(done)) p.completed.push(done);
     i.progress.set(me.id, p);
     // Finished once every written unit is; one still being written does not hold it back.
-    const written = i.units.flatMap((u, place) => (u.status === 'ready' ? [idxOf(u, place)] : []));
-    if (written.length > 0 && written.every((idx) => p.completed.includes(idx)) && !i.completedAt.has(me.id))
+    const written = i.units
+      .map((u, place) => (u.status === 'ready' ? idxOf(u, place) : -1))
+      .filter((x) => x >= 0);
+    if (written.length > 0 && written.every((x) => p.completed.includes(x)) && !i.completedAt.has(me.id))
       i.completedAt.set(me.id, Date.now());
     return ok({ ok: true });
   });

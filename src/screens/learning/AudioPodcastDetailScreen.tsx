@@ -217,7 +217,11 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
     if (project.isBusy) {
       return (
         <View style={styles.working} testID="job-working">
-          <ActivityIndicator size="small" color={c.accent} />
+          <ActivityIndicator
+            accessibilityLabel={busyText(FAMILY.key, project)}
+            size="small"
+            color={c.accent}
+          />
           <Text style={[styles.workingText, { color: c.muted, fontFamily: theme.fontFamily }]}>
             {busyText(FAMILY.key, project)}
           </Text>

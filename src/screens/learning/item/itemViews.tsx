@@ -70,7 +70,12 @@ export function ItemStateBody({
   switch (view.state) {
     case 'loading':
       return (
-        <ActivityIndicator style={styles.spinner} color={palette.blue} testID={`${testPrefix}-loading`} />
+        <ActivityIndicator
+          accessibilityLabel={loadingLabel}
+          style={styles.spinner}
+          color={palette.blue}
+          testID={`${testPrefix}-loading`}
+        />
       );
     case 'error':
       return (

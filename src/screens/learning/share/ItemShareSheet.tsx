@@ -1,16 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { VisibilityChange } from '../../../services/api/learningFamily';
 import type { LearningGrantDto } from '../../../services/api/records/learning';
@@ -18,15 +8,14 @@ import type { PublicUserDto } from '../../../services/api/records/people';
 import type { SessionScope } from '../../../store/sessionScope';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
-import { textTone, useAppTheme } from '../../../theme';
+import { useAppTheme } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { showHubSharePicker } from '../../../widgets/hubs/showHubSharePicker';
 import { useTypeahead } from '../../../widgets/useTypeahead';
 import { sheetColors } from '../sheetColors';
-import { ResultRow, VisibilityTile } from './LearnShareSheet';
+import { HubShareButton, MemberSearch, VisibilityTile } from './shareParts';
 import { memberSearchText, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS, VISIBILITIES } from './shareRules';
 
 /** What tells the guide's sheet from the course's: the requests and a few words. */
@@ -217,39 +206,15 @@ function ItemShareSheet({
             />
           ))}
         </View>
-        <View style={styles.searchHead}>
-          <Ionicons name="at" size={16} color={c.text} />
-          <Text style={[styles.bold, font, { color: c.text }]}>Share with someone</Text>
-          <Text style={[styles.small, font, { color: c.muted }]}>(type 3+ letters of a handle)</Text>
-        </View>
-        <View style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}>
-          <Ionicons name="search" size={18} color={c.muted} />
-          <TextInput
-            value={field}
-            onChangeText={_onSearchChanged}
-            editable={!isBusy}
-            placeholder="@handle or name"
-            placeholderTextColor={c.hint}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[styles.searchField, font, { color: c.text }, Platform.OS === 'web' && styles.noOutline]}
-            accessibilityLabel="Search members to share with"
-            testID="share-search"
-          />
-          {search.isSearching ? (
-            <ActivityIndicator size="small" color={c.accent} testID="share-searching" />
-          ) : null}
-        </View>
-        {results.length > 0 ? (
-          <View
-            style={[styles.box, { backgroundColor: c.card, borderColor: c.border }]}
-            testID="share-results"
-          >
-            {results.map((u) => (
-              <ResultRow key={u.id} user={u} onPick={() => void _addUser(u)} c={c} />
-            ))}
-          </View>
-        ) : null}
+        <MemberSearch
+          field={field}
+          onChange={_onSearchChanged}
+          isBusy={isBusy}
+          isSearching={search.isSearching}
+          found={results}
+          onPick={(u) => void _addUser(u)}
+          c={c}
+        />
         {grants.length > 0 ? (
           <>
             <View style={styles.grantsHead}>
@@ -289,23 +254,7 @@ function ItemShareSheet({
             ))}
           </>
         ) : null}
-        <Pressable
-          onPress={() => void showHubSharePicker(store, family.basePath, itemId)}
-          disabled={isBusy}
-          accessibilityRole="button"
-          aria-disabled={isBusy}
-          style={({ pressed }) => [
-            styles.outlined,
-            { borderColor: c.border },
-            (pressed || isBusy) && styles.dim,
-          ]}
-          testID="share-hub"
-        >
-          <Ionicons name="people-outline" size={18} color={c.accent} />
-          <Text style={[styles.outlinedLabel, font, { color: textTone(theme, c.accent) }]}>
-            Share to a hub
-          </Text>
-        </Pressable>
+        <HubShareButton basePath={family.basePath} itemId={itemId} isBusy={isBusy} isShown={isOpen} c={c} />
         <GradientButton
           label="Share to my feed"
           icon="send"
@@ -351,21 +300,9 @@ const styles = StyleSheet.create({
   scroll: { flexShrink: 1 },
   body: { gap: 12, paddingBottom: 8 },
   tiles: { gap: 8 },
-  searchHead: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', marginTop: 4 },
   bold: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
   note: { lineHeight: 17 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  searchField: { flex: 1, fontSize: 14, paddingVertical: 10 },
-  noOutline: { outlineStyle: 'none' } as object,
-  box: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   grantsHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   grant: {
     flexDirection: 'row',
@@ -378,14 +315,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   name: { fontSize: 14, fontWeight: '600' },
   dim: { opacity: 0.5 },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingVertical: 12,
-  },
-  outlinedLabel: { fontSize: 15, fontWeight: '700' },
 });
