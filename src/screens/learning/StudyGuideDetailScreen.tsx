@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
-import { afterNextFrame } from '../../services/push/afterNextFrame';
 import { errorText } from '../../services/api/ApiError';
 import { STUDY_GUIDE_ERRORS } from '../../services/api/records/learning';
 import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../services/api/records/studyGuides';
@@ -16,12 +15,11 @@ import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { hideSnackBar, showSnackBar } from '../../widgets/common/snackBar';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { PageBar } from '../PageBar';
 import { openGroundedChat } from './grounded/openGroundedChat';
-import { closeItemPage, viewItemList } from './item/closeItemPage';
+import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
 import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
@@ -33,12 +31,10 @@ import {
   ownerMenuEntries,
   pendingRequestsText,
   readingButton,
-  shouldPromptRating,
   takerMenuEntries,
   watchedCounter,
 } from './item/learnerRules';
 import {
-  askRating,
   KitButton,
   MiniChip,
   PendingRequestsBanner,
@@ -50,11 +46,21 @@ import { commonSources, MaterialsSection } from './item/materials/MaterialsSecti
 import { useMaterials } from './item/materials/useMaterials';
 import { useBusy, whileBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
 import { showStudyGuideShareSheet } from './share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideDetail'>;
 
 const FAMILY = ITEM_FAMILIES.guide;
+
+const GUIDE_LEARNER: LearnerFamily = {
+  noun: 'guide',
+  plural: 'guides',
+  list: 'StudyGuides',
+  enroll: (s, id) => s.api.enrollInStudyGuide(id),
+  unenroll: (s, id) => s.api.unenrollFromStudyGuide(id),
+  rate: (s, id, stars) => s.api.rateStudyGuide(id, stars),
+};
 
 /**
  * Where the reader opens: the chapter asked for from its start, else where
@@ -89,7 +95,6 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   const [isRequestSent, setRequestSent] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const [kitBusy, setKitBusy] = useState<'cards' | 'exam' | undefined>(undefined);
-  const isRatingPrompted = useRef(false);
   const [view, job] = useItemJob(
     () => ({
       store,
@@ -185,71 +190,15 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
 
   const guideName = detail?.project.title ?? '';
 
-  const _enrollFromDetail = async () => {
-    const s = store._session();
-    if (!s) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        await s.api.enrollInStudyGuide(guideId);
-        if (!isMounted()) return;
-        await load();
-        if (!isMounted()) return;
-        hideSnackBar();
-        showSnackBar("Added to your guides · find it under 'Shared with me'", {
-          action: { label: 'View list', run: () => viewItemList(route.key, 'StudyGuides') },
-        });
-      },
-      () => showToast("Couldn't add this guide to your list", 'alert-circle'),
-    );
-  };
-
-  const _confirmAndUnenroll = async () => {
-    const answer = await showDialog({
-      title: 'Remove from my list?',
-      message:
-        "You'll keep your progress and any rating you left, and can add the guide back later if it's still shared with you.",
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Remove', value: 'remove', isDestructive: true },
-      ],
-      testID: 'unenroll-dialog',
-    });
-    const s = store._session();
-    if (answer !== 'remove' || !s || !isMounted()) return;
-    try {
-      await s.api.unenrollFromStudyGuide(guideId);
-      if (!isMounted()) return;
-      hideSnackBar();
-      showSnackBar('Removed from your list', { durationMs: 2000 });
-      closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
-    }
-  };
-
-  const _showRatingPrompt = async () => {
-    const stars = await askRating('Rate this guide');
-    const s = store._session();
-    if (stars === undefined || !s || !isMounted()) return;
-    try {
-      await s.api.rateStudyGuide(guideId, stars);
-      if (!isMounted()) return;
-      showToast('Thanks for rating!', 'checkmark-circle');
-      void load();
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
-    }
-  };
-
-  // Once per visit: the first load that finds the guide finished and unrated.
-  useEffect(() => {
-    if (!detail || isRatingPrompted.current || !shouldPromptRating(detail)) return;
-    isRatingPrompted.current = true;
-    afterNextFrame(() => {
-      if (isMounted()) void _showRatingPrompt();
-    });
+  const { _enrollFromDetail, _confirmAndUnenroll, _showRatingPrompt } = useLearnerActions({
+    family: GUIDE_LEARNER,
+    itemId: guideId,
+    detail,
+    load,
+    busy,
+    isMounted,
+    navigation,
+    routeKey: route.key,
   });
 
   const _openShareSheet = (d: StudyGuideDetailDto) =>

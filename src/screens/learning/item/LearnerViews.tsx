@@ -29,7 +29,7 @@ export const UnitRow = memo(function UnitRow({
   unit,
   isDone,
   onPress,
-  look: family,
+  look: unitLook,
 }: {
   unit: {
     readonly idx: number;
@@ -48,8 +48,8 @@ export const UnitRow = memo(function UnitRow({
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
-  const pill = unitPill(unit.status, isDone, family?.pill);
-  const length = family?.length ? family.length(unit) : unitLength(unit.wordCount);
+  const pill = unitPill(unit.status, isDone, unitLook?.pill);
+  const length = unitLook?.length ? unitLook.length(unit) : unitLength(unit.wordCount);
   const isReady = unit.status === 'ready';
   const content = (
     <>
@@ -74,7 +74,7 @@ export const UnitRow = memo(function UnitRow({
       </View>
       {isReady ? (
         <Ionicons
-          name={isDone ? 'checkmark-circle' : (family?.readyIcon ?? 'book-outline')}
+          name={isDone ? 'checkmark-circle' : (unitLook?.readyIcon ?? 'book-outline')}
           size={22}
           color={isDone ? palette.green : palette.blue}
         />

@@ -5,26 +5,20 @@
  * episode rows and the way into the player.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushAndWait } from '../../../navigation';
 import type { AudioPodcastDetailDto } from '../../../services/api/records/audioPodcasts';
-import { afterNextFrame } from '../../../services/push/afterNextFrame';
-import { isSessionEnded } from '../../../store/sessionScope';
-import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
-import { showDialog } from '../../../widgets/common/dialog';
 import { GhostButton } from '../../../widgets/common/GhostButton';
 import { GradientButton } from '../../../widgets/common/GradientButton';
-import { hideSnackBar, showSnackBar } from '../../../widgets/common/snackBar';
-import { showToast } from '../../../widgets/common/toast';
-import { closeItemPage, viewItemList } from '../item/closeItemPage';
 import { itemColors } from '../item/itemColors';
 import { RowLabel } from '../item/itemViews';
-import { isWatched, shouldPromptRating, takerMenuEntries, watchedCounter } from '../item/learnerRules';
-import { askRating, MiniChip, RatingChip, UnitRow } from '../item/LearnerViews';
-import { whileBusy, type BusyFlag } from '../item/useBusy';
+import { isWatched, takerMenuEntries, watchedCounter } from '../item/learnerRules';
+import { MiniChip, RatingChip, UnitRow } from '../item/LearnerViews';
+import { useLearnerActions, type LearnerFamily } from '../item/useLearnerActions';
+import type { BusyFlag } from '../item/useBusy';
 import { EPISODE_LOOK, listenButton, playerStart } from './podcastDetailRules';
 
 type PageContext = {
@@ -40,13 +34,21 @@ type PageContext = {
 /** "2 / 6 listened" once one is listened, else "4 / 6 ready". */
 export const _watchedCounter = (d: AudioPodcastDetailDto) => watchedCounter(d, d.episodes, 'listened');
 
-/** The listener's requests and the player's launch, for the page that holds the detail. */
+const PODCAST_LEARNER: LearnerFamily = {
+  noun: 'podcast',
+  plural: 'podcasts',
+  list: 'AudioPodcasts',
+  enroll: (s, id) => s.api.enrollInAudioPodcast(id),
+  unenroll: (s, id) => s.api.unenrollFromAudioPodcast(id),
+  rate: (s, id, stars) => s.api.rateAudioPodcast(id, stars),
+};
+
+/** The listener's saving, leaving and rating, and the player's launch, for the page that holds the detail. */
 export function usePodcastListener(page: PageContext) {
-  const store = useAppStore();
-  const { podcastId, load, busy, isMounted } = page;
-  const ratingPrompted = useRef(false);
+  const { load, isMounted } = page;
   const detailRef = useRef(page.detail);
   detailRef.current = page.detail;
+  const learner = useLearnerActions({ ...page, family: PODCAST_LEARNER, itemId: page.podcastId });
 
   const _openPlayer = async (startEpisodeIdx?: number) => {
     const d = detailRef.current;
@@ -57,76 +59,7 @@ export function usePodcastListener(page: PageContext) {
     if (isMounted()) void load();
   };
 
-  const _enrollFromDetail = async () => {
-    const s = store._session();
-    if (!s) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        await s.api.enrollInAudioPodcast(podcastId);
-        if (!isMounted()) return;
-        await load();
-        if (!isMounted()) return;
-        hideSnackBar();
-        showSnackBar("Added to your podcasts · find it under 'Shared with me'", {
-          durationMs: 4000,
-          action: { label: 'View list', run: () => viewItemList(page.routeKey, 'AudioPodcasts') },
-        });
-      },
-      () => showToast("Couldn't add this podcast to your list", 'alert-circle'),
-    );
-  };
-
-  const _confirmAndUnenroll = async () => {
-    const answer = await showDialog({
-      title: 'Remove from my list?',
-      message:
-        "You'll keep your progress and any rating you left, and can add the podcast back later if it's still shared with you.",
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Remove', value: 'remove', isDestructive: true },
-      ],
-      testID: 'unenroll-dialog',
-    });
-    const s = store._session();
-    if (answer !== 'remove' || !s || !isMounted()) return;
-    try {
-      await s.api.unenrollFromAudioPodcast(podcastId);
-      if (!isMounted()) return;
-      hideSnackBar();
-      showSnackBar('Removed from your list', { durationMs: 2000 });
-      closeItemPage(page.navigation, page.routeKey);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
-    }
-  };
-
-  const _showRatingPrompt = async () => {
-    const stars = await askRating('Rate this podcast');
-    const s = store._session();
-    if (stars === undefined || !s || !isMounted()) return;
-    try {
-      await s.api.rateAudioPodcast(podcastId, stars);
-      if (!isMounted()) return;
-      showToast('Thanks for rating!', 'checkmark-circle');
-      void load();
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
-    }
-  };
-
-  // Once per visit: the first load that finds the podcast finished and unrated.
-  const { detail } = page;
-  useEffect(() => {
-    if (!detail || ratingPrompted.current || !shouldPromptRating(detail)) return;
-    ratingPrompted.current = true;
-    afterNextFrame(() => {
-      if (isMounted()) void _showRatingPrompt();
-    });
-  });
-
-  return { _openPlayer, _enrollFromDetail, _confirmAndUnenroll, _showRatingPrompt };
+  return { ...learner, _openPlayer };
 }
 
 export type PodcastListener = ReturnType<typeof usePodcastListener>;
