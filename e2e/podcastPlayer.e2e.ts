@@ -43,7 +43,7 @@ async function openListening(scheme: Scheme): Promise<Page> {
     path: '/podcast/a3',
     storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
   });
-  await page.getByTestId('podcast-detail').getByText('Voices of the sea').waitFor();
+  await page.getByTestId('podcast-detail').getByRole('heading', { name: 'Voices of the sea' }).waitFor();
   await page.getByRole('button', { name: 'Listen' }).click();
   await player(page).getByText('Episode 1 of 3').waitFor();
   return page;
