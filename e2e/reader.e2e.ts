@@ -104,6 +104,14 @@ describe('reading a study guide', () => {
     await toast(finished, 'Thanks for rating!');
     await finished.getByLabel('4 of 5 stars').waitFor();
     expect(guide('g21')?.ratings.get('u1')).toBe(4);
+    await finished.close();
+
+    // Her list shows the stars on the guide's card (saved, and public too).
+    const guides = await open(scheme, '/guides');
+    const rated = guides.getByTestId('card-g21').first();
+    await rated.getByLabel('4 of 5 stars').waitFor();
+    await rated.scrollIntoViewIfNeeded();
+    await shot(guides, 'list', scheme);
   });
 
   it.each(SCHEMES)(

@@ -122,7 +122,7 @@ export function MiniChip({ label }: { label: string }) {
 export function RatingChip({ stars, size = 16 }: { stars: number; size?: number }) {
   return (
     <View
-      style={styles.stars}
+      style={[styles.stars, { gap: size / 4 }]}
       accessibilityRole="image"
       accessibilityLabel={`${stars} of 5 stars`}
       testID="rating-chip"
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, flexWrap: 'wrap' },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '800' },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
   kit: { flex: 1, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 12 },
   kitLabel: { fontSize: 12, fontWeight: '700' },
   banner: {
