@@ -174,6 +174,21 @@ describe("the owner's podcast page", () => {
   });
 });
 
+describe('loading', () => {
+  it('keeps the error body when the app comes back to the foreground, and retries on "Try again"', async () => {
+    answer = { status: 500, json: {} };
+    await open();
+    expect(screen.getByText('Could not load this podcast')).toBeTruthy();
+    act(() => rig.lifecycle.emit('background'));
+    act(() => rig.lifecycle.emit('active'));
+    await flush();
+    expect(rig.backend.count(`GET ${P}`)).toBe(1);
+    answer = { json: podcastJson() };
+    await press('try-again');
+    expect(screen.getByText('Regenerate (re-write episodes)')).toBeTruthy();
+  });
+});
+
 describe("a listener's podcast page", () => {
   const taken = (rest: Record<string, unknown> = {}) => podcastJson({ is_owner: false, ...rest });
 
