@@ -38,12 +38,6 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
 export const CourseDetailScreen = pending<'CourseDetail'>('Course', 'course-detail', (p) => p.courseId);
-export const StudyGuideReaderScreen = pending<'StudyGuideReader'>(
-  'Study guide',
-  'guide-reader',
-  (p) => `Chapter ${p.startChapterIdx + 1} of ${p.chapters.length}`,
-  (p) => p.guideTitle,
-);
 /** Until the podcast's own page: its title and a way to listen on from where the member stopped. */
 export function AudioPodcastDetailScreen({ route }: Props<'AudioPodcastDetail'>) {
   const theme = useAppTheme();

@@ -1,33 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { PublicUserDto } from '../../../services/api/records/people';
-import { withAt } from '../../../store/session';
 import type { SessionScope } from '../../../store/sessionScope';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
-import { Avatar } from '../../../widgets/common/Avatar';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { useRadioGroup } from '../../../widgets/common/choices';
 import { GradientButton } from '../../../widgets/common/GradientButton';
-import type { IconName } from '../../../widgets/common/kitStyle';
 import { showToast, type ToastIcon } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { showHubSharePicker } from '../../../widgets/hubs/showHubSharePicker';
 import { useTypeahead } from '../../../widgets/useTypeahead';
-import { sheetColors, type SheetColors } from '../sheetColors';
+import { sheetColors } from '../sheetColors';
+import { HubShareButton, MemberSearch, VisibilityTile } from './shareParts';
 import { memberSearchText, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS, VISIBILITIES } from './shareRules';
 
 /** One item as its page hands it to the sheet. */
@@ -49,82 +36,6 @@ type Outcome = { changed: boolean };
 type Toast = readonly [message: string, icon: ToastIcon];
 const FAILED: ToastIcon = 'alert-circle-outline';
 const STARS = [1, 2, 3, 4, 5] as const;
-
-const VisibilityTile = memo(function VisibilityTile({
-  icon,
-  title,
-  detail,
-  isSelected,
-  isDisabled,
-  onPress,
-  c,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  detail: string;
-  isSelected: boolean;
-  isDisabled: boolean;
-  onPress: () => void;
-  c: SheetColors;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const font = { fontFamily: theme.fontFamily };
-  const tint = isSelected ? c.accent : c.muted;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={isDisabled}
-      accessibilityRole="radio"
-      accessibilityLabel={`${title}. ${detail}`}
-      aria-checked={isSelected}
-      aria-disabled={isDisabled}
-      style={({ pressed }) => [
-        styles.tile,
-        isSelected
-          ? { backgroundColor: c.selectedFill, borderColor: c.accent, borderWidth: 1.5 }
-          : { backgroundColor: c.card, borderColor: c.border, borderWidth: 1 },
-        (pressed || isDisabled) && styles.dim,
-      ]}
-      testID={testID}
-    >
-      <Ionicons name={icon} size={22} color={tint} />
-      <View style={styles.tileTexts}>
-        <Text style={[styles.tileTitle, font, { color: c.text }]}>{title}</Text>
-        <Text style={[styles.small, font, { color: c.muted }]} numberOfLines={1}>
-          {detail}
-        </Text>
-      </View>
-      <Ionicons name={isSelected ? 'radio-button-on' : 'radio-button-off'} size={20} color={tint} />
-    </Pressable>
-  );
-});
-
-function ResultRow({ user, onPick, c }: { user: PublicUserDto; onPick: () => void; c: SheetColors }) {
-  const theme = useAppTheme();
-  const font = { fontFamily: theme.fontFamily };
-  return (
-    <Pressable
-      onPress={onPick}
-      accessibilityRole="button"
-      accessibilityLabel={`Share with ${user.name}`}
-      style={({ pressed }) => [styles.result, pressed && { backgroundColor: c.field }]}
-      testID={`share-user-${user.id}`}
-    >
-      <Avatar name={user.name} imageUrl={user.avatarUrl} size={30} />
-      <View style={styles.resultTexts}>
-        <Text style={[styles.resultName, font, { color: c.text }]} numberOfLines={1}>
-          {user.name}
-        </Text>
-        <Text style={[styles.small, font, { color: c.muted }]} numberOfLines={1}>
-          {withAt(user.handle)}
-        </Text>
-      </View>
-      <Ionicons name="add-circle" size={22} color={c.accent} />
-    </Pressable>
-  );
-}
 
 /**
  * The sheet's body. Every save reads the session at the moment it is made;
@@ -259,44 +170,15 @@ function LearnShareSheet({
           />
         ))}
       </View>
-      <View style={styles.searchHead}>
-        <Ionicons name="at" size={16} color={c.text} />
-        <Text style={[styles.searchTitle, font, { color: c.text }]}>Share with someone</Text>
-        <Text style={[styles.small, font, { color: c.muted }]}>(type 3+ letters of a handle)</Text>
-      </View>
-      <View style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}>
-        <Ionicons name="search" size={18} color={c.muted} />
-        <TextInput
-          value={field}
-          onChangeText={onSearchEdit}
-          editable={!isBusy}
-          placeholder="@handle or name"
-          placeholderTextColor={c.hint}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[styles.searchField, font, { color: c.text }, Platform.OS === 'web' && styles.noOutline]}
-          accessibilityLabel="Search members to share with"
-          testID="share-search"
-        />
-        {search.isSearching ? (
-          <ActivityIndicator
-            accessibilityLabel="Searching"
-            size="small"
-            color={c.accent}
-            testID="share-searching"
-          />
-        ) : null}
-      </View>
-      {results.length > 0 ? (
-        <View
-          style={[styles.results, { backgroundColor: c.card, borderColor: c.border }]}
-          testID="share-results"
-        >
-          {results.map((u) => (
-            <ResultRow key={u.id} user={u} onPick={() => shareWith(u)} c={c} />
-          ))}
-        </View>
-      ) : null}
+      <MemberSearch
+        field={field}
+        onChange={onSearchEdit}
+        isBusy={isBusy}
+        isSearching={search.isSearching}
+        found={results}
+        onPick={shareWith}
+        c={c}
+      />
       {sharedWith.length > 0 ? (
         <View style={styles.chips} testID="share-shared-with">
           {sharedWith.map((u) => (
@@ -309,22 +191,7 @@ function LearnShareSheet({
           ))}
         </View>
       ) : null}
-      <Pressable
-        onPress={() => void showHubSharePicker(store, item.basePath, item.id, isShown)}
-        disabled={isBusy}
-        accessibilityRole="button"
-        accessibilityLabel="Share to a hub"
-        aria-disabled={isBusy}
-        style={({ pressed }) => [
-          styles.outlined,
-          { borderColor: c.border },
-          (pressed || isBusy) && styles.dim,
-        ]}
-        testID="share-hub"
-      >
-        <Ionicons name="people-outline" size={18} color={c.accent} />
-        <Text style={[styles.outlinedLabel, font, { color: c.accentText }]}>Share to a hub</Text>
-      </Pressable>
+      <HubShareButton basePath={item.basePath} itemId={item.id} isBusy={isBusy} isShown={isShown} c={c} />
       <GradientButton
         label="Share to my feed"
         icon="send"
@@ -416,27 +283,9 @@ const styles = StyleSheet.create({
   scroll: { flexShrink: 1 },
   body: { gap: 12, paddingBottom: 8 },
   tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
-  tileTexts: { flex: 1, minWidth: 0 },
-  tileTitle: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
   dim: { opacity: 0.5 },
-  searchHead: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', marginTop: 4 },
   searchTitle: { fontSize: 15, fontWeight: '700' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  searchField: { flex: 1, fontSize: 14, paddingVertical: 10 },
-  noOutline: { outlineStyle: 'none' } as object,
-  results: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  result: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
-  resultTexts: { flex: 1, minWidth: 0 },
-  resultName: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',
@@ -447,16 +296,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     maxWidth: '100%',
   },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingVertical: 12,
-  },
-  outlinedLabel: { fontSize: 15, fontWeight: '700' },
   note: { fontSize: 12, lineHeight: 17 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   star: { padding: 4 },

@@ -176,6 +176,26 @@ describe('a list of generated items', () => {
     const tile = within(screen.getByTestId('card-g1'));
     expect(tile.getByText('Watched')).toBeTruthy();
     expect(tile.getByText('0/8 lessons')).toBeTruthy();
-    expect(tile.getByTestId('rating-chip').props.accessibilityLabel).toBe('Rated 3 of 5');
+    expect(tile.getByTestId('rating-chip').props.accessibilityLabel).toBe('3 of 5 stars');
+  });
+
+  listIt("shows the member's rating on a card only when there is one", async () => {
+    // card id, extra card fields, the stars read out (none: no chip)
+    const cases: [string, object, string | null][] = [
+      ['g1', { my_rating: null }, null],
+      ['g2', { my_rating: 0 }, '0 of 5 stars'],
+      ['g3', { my_rating: 4, chapter_count: 8, ready_count: 3 }, '4 of 5 stars'],
+    ];
+    answer = { json: { shared: cases.map(([id, extra]) => card(id, extra)) } };
+    await openGuides();
+    const seen = cases.map(
+      ([id]) =>
+        within(screen.getByTestId(`card-${id}`)).queryByTestId('rating-chip')?.props.accessibilityLabel ??
+        null,
+    );
+    expect(seen).toEqual(cases.map(([, , stars]) => stars));
+    expect(within(screen.getByTestId('card-g3')).getByText('3/8 lessons')).toBeTruthy();
+    // No label of its own hides what the card shows.
+    expect(screen.getByRole('button', { name: 'Guide g3' })).toBe(screen.getByTestId('card-g3'));
   });
 });

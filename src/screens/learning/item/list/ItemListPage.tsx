@@ -22,7 +22,8 @@ import { useIsMounted } from '../../../../widgets/common/useIsMounted';
 import { PageBar } from '../../../PageBar';
 import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
 import { whenTokenReady } from '../jobPoll';
-import { cardChips, cardFooter, ratingStars, unitCountText, type ListCard, type MiniChip } from './listRules';
+import { RatingChip } from '../LearnerViews';
+import { cardChips, cardFooter, unitCountText, type ListCard, type MiniChip } from './listRules';
 
 export type ListFamily<C extends ListCard> = {
   readonly title: string;
@@ -308,16 +309,6 @@ export function EmptyState({ icon, title, text }: { icon: IconName; title: strin
   );
 }
 
-export function RatingChip({ rating }: { rating: number }) {
-  return (
-    <View style={styles.stars} accessibilityLabel={`Rated ${rating} of 5`} testID="rating-chip">
-      {ratingStars(rating).map((isFilled, i) => (
-        <Ionicons key={i} name={isFilled ? 'star' : 'star-outline'} size={12} color={palette.amber} />
-      ))}
-    </View>
-  );
-}
-
 function MiniChip({ chip }: { chip: MiniChip }) {
   const theme = useAppTheme();
   return (
@@ -374,7 +365,7 @@ export function CourseCardTile<C extends ListCard>({
             {cardChips(card, family.completion).map((chip) => (
               <MiniChip key={chip.label} chip={chip} />
             ))}
-            {card.myRating !== undefined ? <RatingChip rating={card.myRating} /> : null}
+            {card.myRating !== undefined ? <RatingChip stars={card.myRating} size={12} /> : null}
             {count !== undefined ? (
               <Text style={[styles.count, font, { color: c.muted }]}>{count}</Text>
             ) : null}
@@ -440,7 +431,6 @@ const styles = StyleSheet.create({
   emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  stars: { flexDirection: 'row', gap: 1, alignItems: 'center' },
   miniChip: { flexShrink: 0, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
   miniChipLabel: { fontSize: 11, fontWeight: '800' },
   tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16 },

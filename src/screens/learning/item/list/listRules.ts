@@ -56,8 +56,3 @@ export function cardFooter(card: ListCard): string {
     return `updated ${format(new Date(card.project.updatedAt), 'MMM d')}`;
   return `by ${card.ownerName}`;
 }
-
-/** Star n (1 to 5) is filled when the rating is at least n. */
-export function ratingStars(rating: number): boolean[] {
-  return [1, 2, 3, 4, 5].map((n) => rating >= n);
-}

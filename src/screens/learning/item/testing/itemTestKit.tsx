@@ -18,6 +18,11 @@ const ITEM_PAGES: RouteName[] = [
   'StudyGuideReader',
   'StudyGuideEditor',
   'CourseEditor',
+  'StudyGuideHistory',
+  'CourseHistory',
+  'FlashcardDeck',
+  'ExamTake',
+  'GroundedChat',
 ];
 
 export type ItemRig = StoreRig & { lifecycle: FakeAppLifecycle };
