@@ -6,7 +6,7 @@ import { backNavigationPort } from './platform/backNavigation';
 import type { AudioTestDto } from './services/api/records/audioTests';
 import type { CallTranscriptDto, HubDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
-import type { CourseProjectDto } from './services/api/records/courses';
+import type { CourseLessonDto, CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
 import type { StudyGuideChapterDto, StudyGuideProjectDto } from './services/api/records/studyGuides';
 import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
@@ -51,6 +51,14 @@ export type RootStackParamList = {
   BattleQuizGate: { battleId: string };
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
+  /** Plays `lessons` (ready ones, never empty) from the lesson numbered `startLessonIdx` at `startPositionMs`. */
+  CoursePlayer: {
+    courseId: string;
+    courseTitle: string;
+    lessons: CourseLessonDto[];
+    startLessonIdx: number;
+    startPositionMs: number;
+  };
   StudyGuideDetail: { guideId: string };
   /** Opens at the chapter `startChapterIdx` (an idx, not a place in the list), scrolled to `startScrollPct`. */
   StudyGuideReader: {

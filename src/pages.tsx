@@ -519,6 +519,12 @@ export const stackPages: StackPages = {
     path: 'course/:courseId',
     params: textParams('courseId'),
   },
+  // Handed the course's lessons: a reload goes home.
+  CoursePlayer: {
+    page: lazyPage(() => import('./screens/learning/CoursePlayerScreen').then((m) => m.CoursePlayerScreen)),
+    path: 'course/play',
+    options: { presentation: 'fullScreenModal', headerShown: false },
+  },
   StudyGuideDetail: {
     page: lazyPage(() =>
       import('./screens/learning/StudyGuideDetailScreen').then((m) => m.StudyGuideDetailScreen),
