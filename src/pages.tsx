@@ -515,7 +515,7 @@ export const stackPages: StackPages = {
     },
   },
   CourseDetail: {
-    page: pending('CourseDetailScreen'),
+    page: lazyPage(() => import('./screens/learning/CourseDetailScreen').then((m) => m.CourseDetailScreen)),
     path: 'course/:courseId',
     params: textParams('courseId'),
   },

@@ -32,7 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const CourseDetailScreen = pending<'CourseDetail'>('Course', 'course-detail', (p) => p.courseId);
 export const StudyGuideReaderScreen = pending<'StudyGuideReader'>(
   'Study guide',
   'guide-reader',

@@ -58,7 +58,9 @@ export function CoursePlayerScreen({ route }: Props) {
           const s = store._session();
           return s && { saveCourseProgress: (id, at) => s.api.saveCourseProgress(id, at) };
         },
-        scrollToPage: (p) => heightRef.current > 0 && list.current?.scrollToOffset({ offset: p * heightRef.current, animated: true }),
+        scrollToPage: (p) =>
+          heightRef.current > 0 &&
+          list.current?.scrollToOffset({ offset: p * heightRef.current, animated: true }),
       }),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -153,7 +155,11 @@ export function CoursePlayerScreen({ route }: Props) {
             {courseTitle}
           </Text>
           <Pressable
-            {...toggleProps({ role: 'switch', isOn: playback.isMuted, onToggle: () => playback.toggleMute() })}
+            {...toggleProps({
+              role: 'switch',
+              isOn: playback.isMuted,
+              onToggle: () => playback.toggleMute(),
+            })}
             accessibilityLabel="Mute"
             hitSlop={8}
             testID="player-mute"

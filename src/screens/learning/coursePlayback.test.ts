@@ -241,7 +241,12 @@ describe('lesson page', () => {
   function page(settings = { isActive: true, isMuted: false }, start?: number, l = lesson(2)) {
     const onCompleted = jest.fn();
     const onPosition = jest.fn();
-    const lp = new LessonPlayback(l, settings, { onCompleted, onPosition, startPositionMs: () => start }, players);
+    const lp = new LessonPlayback(
+      l,
+      settings,
+      { onCompleted, onPosition, startPositionMs: () => start },
+      players,
+    );
     return { lp, onCompleted, onPosition, handle: () => players.made[0] as FakeVideoHandle };
   }
 

@@ -274,7 +274,12 @@ export class LessonPlayback {
     if (!h || !this.isInitialised || this.isDisposed) return;
     const s = h.status();
     this.events.onPosition(Math.trunc(s.positionMs));
-    if (!this.isCompleted && s.durationMs > 0 && s.positionMs >= s.durationMs - END_SLACK_MS && !s.isPlaying) {
+    if (
+      !this.isCompleted &&
+      s.durationMs > 0 &&
+      s.positionMs >= s.durationMs - END_SLACK_MS &&
+      !s.isPlaying
+    ) {
       this.isCompleted = true;
       this.events.onCompleted();
     }
