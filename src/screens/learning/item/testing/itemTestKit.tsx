@@ -18,6 +18,8 @@ const ITEM_PAGES: RouteName[] = [
   'StudyGuideReader',
   'StudyGuideEditor',
   'CourseEditor',
+  'CoursePlayer',
+  'GroundedChat',
 ];
 
 export type ItemRig = StoreRig & { lifecycle: FakeAppLifecycle };
