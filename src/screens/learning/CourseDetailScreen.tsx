@@ -691,7 +691,8 @@ const LessonRow = memo(function LessonRow({
       {lesson.isReady && lesson.thumbUrl ? (
         <RetryingNetworkImage
           url={lesson.thumbUrl}
-          style={styles.thumb}
+          // A watched lesson's picture is dimmed; its words keep their contrast.
+          style={[styles.thumb, watched && styles.dim]}
           contentFit="cover"
           retryLimit={1}
           errorView={numTile}
@@ -720,7 +721,7 @@ const LessonRow = memo(function LessonRow({
   const look = [
     styles.row,
     watched
-      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4), opacity: 0.72 }
+      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4) }
       : { backgroundColor: c.card, borderColor: c.cardBorder },
   ];
   if (!onPress)
@@ -753,6 +754,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 12, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   thumb: { width: 46, height: 64, borderRadius: 8, overflow: 'hidden' },
+  dim: { opacity: 0.72 },
   numTile: { alignItems: 'center', justifyContent: 'center' },
   numText: { fontSize: 22, fontWeight: '300' },
   grow: { flex: 1, minWidth: 0, gap: 4 },

@@ -283,7 +283,7 @@ function LessonPlayer({
       ) : null}
       {Surface ? (
         // Drawn while it loads too: the browser's player loads only once shown.
-        <Surface style={[StyleSheet.absoluteFill, !status && styles.hidden]} fit="cover" />
+        <Surface style={[styles.video, !status && styles.hidden]} fit="cover" />
       ) : null}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.center]}
@@ -326,6 +326,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
   center: { alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
+  // A video element takes its own size unless given one: offsets alone do not stretch it.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, gap: 8 },
