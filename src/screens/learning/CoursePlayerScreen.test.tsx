@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { appNavKey } from '../../navigation';
 import { FakeVideoPlayers } from '../../platform/fakes/fakeVideoPlayers';
 import { videoPlayerPort } from '../../platform/videoPlayer';
 import type { CourseLessonDto } from '../../services/api/records/courses';
@@ -44,7 +45,6 @@ async function open(startLessonIdx: number, startPositionMs = 0) {
     { CourseDetail: () => null, CoursePlayer: CoursePlayerScreen },
     { courseId: 'c1' },
   );
-  const { appNavKey } = await import('../../navigation');
   await act(async () =>
     appNavKey.navigate('CoursePlayer', {
       courseId: 'c1',
