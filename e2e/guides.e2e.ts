@@ -125,11 +125,14 @@ describe('study guides', () => {
         .waitFor();
       await shot(page, 'writing', scheme);
       await detail.getByRole('button', { name: 'Read guide' }).waitFor({ timeout: 15_000 });
-      await detail.getByText('Ready', { exact: true }).waitFor();
+      await detail.getByTestId('status-banner').getByText('Ready', { exact: true }).waitFor();
       expect(app.backend.db.members.get('u1')?.aiCredits).toBe(0);
       await shot(page, 'ready', scheme);
       await detail.getByRole('button', { name: 'Read guide' }).click();
-      await page.getByTestId('guide-reader').getByText('Tides and the Moon').waitFor();
+      await page
+        .getByTestId('guide-reader')
+        .getByRole('heading', { name: 'Tides and the Moon', exact: true })
+        .waitFor();
     },
   );
 

@@ -34,6 +34,7 @@ import { BottomSheetHost } from './widgets/common/bottomSheet';
 import { hideIconsFromScreenReaders } from './widgets/common/decorativeIcons';
 import { DialogHost } from './widgets/common/dialog';
 import { PageBehindModals } from './widgets/common/modal';
+import { SnackBarHost } from './widgets/common/snackBar';
 import { showToast, ToastHost, type ToastIcon } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
@@ -101,6 +102,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
           </SafeAreaInsetsContext.Provider>
         </View>
         <PodcastMiniPlayer />
+        <SnackBarHost />
       </PageBehindModals>
       <BottomSheetHost />
       <DialogHost />

@@ -72,6 +72,9 @@ export type RootStackParamList = {
   StudyGuideEditor: { project?: StudyGuideProjectDto } | undefined;
   /** Answers its opener with the saved course; edits `project`, else creates one. */
   CourseEditor: { project?: CourseProjectDto } | undefined;
+  /** Who has taken the guide, for its owner. */
+  StudyGuideHistory: { guideId: string; title: string };
+  CourseHistory: { courseId: string; title: string };
   AudioPodcastDetail: { podcastId: string };
   AudioTestDetail: { test: AudioTestDto };
   FlashcardDeck: { deckId: string };

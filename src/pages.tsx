@@ -533,7 +533,12 @@ export const stackPages: StackPages = {
     params: textParams('guideId'),
   },
   // The reader is handed the guide's chapters and the editors a whole record: a reload goes home.
-  StudyGuideReader: { page: pending('StudyGuideReaderScreen'), path: 'guide/read' },
+  StudyGuideReader: {
+    page: lazyPage(() =>
+      import('./screens/learning/reader/StudyGuideReaderScreen').then((m) => m.StudyGuideReaderScreen),
+    ),
+    path: 'guide/read',
+  },
   StudyGuideEditor: {
     page: lazyPage(() =>
       import('./screens/learning/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
@@ -543,6 +548,20 @@ export const stackPages: StackPages = {
   CourseEditor: {
     page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
     path: 'course/edit',
+  },
+  StudyGuideHistory: {
+    page: lazyPage(() =>
+      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
+    ),
+    path: 'guide/:guideId/history',
+    params: textParams('guideId', 'title'),
+  },
+  CourseHistory: {
+    page: lazyPage(() =>
+      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.CourseHistoryScreen),
+    ),
+    path: 'course/:courseId/history',
+    params: textParams('courseId', 'title'),
   },
   AudioPodcastDetail: {
     page: pending('AudioPodcastDetailScreen'),

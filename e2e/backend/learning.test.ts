@@ -20,6 +20,7 @@ describe('local backend: study guides', () => {
       ['g7', 0, 0, true],
       ['g8', 3, 0, true],
       ['g9', 0, 0, true],
+      ['g22', 1, 1, true],
     ]);
     // A guide being written gets one more chapter each time it is opened.
     const own = await local.api.fetchStudyGuide(AMARA, 'g2');

@@ -18,10 +18,15 @@ describe('local backend: study guides on the detail page', () => {
     expect(amara.shared.map((c) => [c.project.id, c.available, c.ownerName])).toEqual([
       ['g3', true, 'Ben Adeyemi'],
       ['g6', false, 'Chen Wei'],
+      ['g21', true, 'Chen Wei'],
     ]);
     const kiran = local.tokenOf('u9');
     const his = await local.api.fetchStudyGuides(kiran);
-    expect([his.mine, his.shared, his.pub.map((c) => c.project.id)]).toEqual([[], [], ['g1', 'g4', 'g5']]);
+    expect([his.mine, his.shared, his.pub.map((c) => c.project.id)]).toEqual([
+      [],
+      [],
+      ['g1', 'g4', 'g5', 'g20', 'g21'],
+    ]);
     // Saving a public guide brings it back among the shared ones.
     await local.api.enrollInStudyGuide(kiran, 'g4');
     expect((await local.api.fetchStudyGuides(kiran)).shared.map((c) => c.project.id)).toEqual(['g4']);

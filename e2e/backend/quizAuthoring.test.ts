@@ -202,15 +202,19 @@ describe('local backend: the pickers', () => {
       ['g7', 'draft'],
       ['g8', 'planned'],
       ['g9', 'draft'],
+      ['g22', 'ready'],
     ]);
     expect(ids(guides.shared)).toEqual([
       ['g3', 'ready'],
       ['g6', 'planned'],
+      ['g21', 'ready'],
     ]);
     expect(ids(guides.pub)).toEqual([
       ['g1', 'ready'],
       ['g4', 'ready'],
       ['g5', 'planning'],
+      ['g20', 'ready'],
+      ['g21', 'ready'],
     ]);
     expect(guides.mine[0].role).toBe('owner');
     await expect(api.fetchStudyGuides('bad')).rejects.toThrow('HTTP 401');

@@ -32,12 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const StudyGuideReaderScreen = pending<'StudyGuideReader'>(
-  'Study guide',
-  'guide-reader',
-  (p) => `Chapter ${p.startChapterIdx + 1} of ${p.chapters.length}`,
-  (p) => p.guideTitle,
-);
 export const AudioPodcastDetailScreen = pending<'AudioPodcastDetail'>(
   'Podcast',
   'podcast-detail',

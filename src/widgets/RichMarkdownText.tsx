@@ -2,6 +2,7 @@ import { Fragment, memo, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { palette, useAppTheme, type AppTheme } from '../theme';
+import { scrollRegionProps } from './common/scrollRegion';
 import { InlineMdImage, MdBlockImage } from './MdImages';
 import type { MdSpan } from './mdInline';
 import { mdCodeStyle, mdSpanNodes, MONOSPACE } from './MdSpans';
@@ -100,7 +101,7 @@ function Code({ text, looks }: { text: string; looks: Looks }) {
   const size = looks.fontSize - 1;
   return (
     <View style={[styles.code, { backgroundColor: looks.fill, borderColor: looks.border }]}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} {...scrollRegionProps('Code')}>
         <Text
           selectable
           style={[
@@ -117,7 +118,12 @@ function Code({ text, looks }: { text: string; looks: Looks }) {
 
 function DisplayMath({ source, looks }: { source: string; looks: Looks }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.displayMath}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.displayMath}
+      {...scrollRegionProps('Formula')}
+    >
       <SafeMath source={source} style={{ ...looks.base, fontSize: looks.fontSize + 1 }} isDisplay />
     </ScrollView>
   );
@@ -159,7 +165,8 @@ function Table({
     ));
   return (
     <View style={[styles.table, { borderColor: looks.border }]}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {/* A wide table scrolls sideways, by keyboard too. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} {...scrollRegionProps('Table')}>
         <View role="table">
           <View role="row" style={[styles.row, { backgroundColor: looks.fill }]}>
             {cells(header, true)}

@@ -95,6 +95,8 @@ export function registerFlashcardRoutes(router: Router, db: Db): void {
       if (count < 1 || count > 50) return fail(400, 'invalid_count');
       if (kind === 'text' && text(b.text).trim().length < MIN_SOURCE_TEXT) return fail(400, 'text_too_short');
       if (kind !== 'text' && !text(b.source_id)) return fail(400, 'source_required');
+      // A source titled as broke stands for a member out of credits.
+      if (/\bbroke\b/i.test(text(b.title))) return fail(402, 'insufficient_credits');
       const refused = spendAiCredits(db, me, DECK_PRICE, 'Flashcard deck generation');
       if (refused) return refused;
       const title = text(b.title).trim() || 'New deck';

@@ -261,12 +261,19 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     const done = req.body.completed_idx;
     if (typeof done === 'number' && !p.completed.includes(done)) p.completed.push(done);
     i.progress.set(me.id, p);
-    if (
-      i.units.length > 0 &&
-      i.units.every((_u, idx) => p.completed.includes(idx)) &&
-      !i.completedAt.has(me.id)
-    )
+    // Finished once every written unit is; one still being written does not hold it back.
+    const written = i.units.map((u, idx) => (u.status === 'ready' ? idx : -1)).filter((idx) => idx >= 0);
+    if (written.length > 0 && written.every((idx) => p.completed.includes(idx)) && !i.completedAt.has(me.id))
       i.completedAt.set(me.id, Date.now());
+    return ok({ ok: true });
+  });
+
+  own('post', '/grant', (req, _me, i) => {
+    const id = typeof req.body.user_id === 'string' ? req.body.user_id : '';
+    if (!db.members.has(id)) return fail(404, 'user_not_found');
+    if (!i.grantIds.includes(id)) i.grantIds.push(id);
+    if (i.visibility === 'private') i.visibility = 'users';
+    i.requestIds = i.requestIds.filter((r) => r !== id);
     return ok({ ok: true });
   });
 

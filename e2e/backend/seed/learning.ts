@@ -12,6 +12,7 @@ import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit }
 import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
 import { seedProjects, type ProjectsData } from './learningProjects';
+import { seedReaderGuides } from './learningReader';
 import { seedResearch, type SeedResearch } from './learningResearch';
 import { seedOcrDocuments, type SeedOcrDocument } from './learningScans';
 import { seedToday, type TodayData } from './learningToday';
@@ -139,6 +140,7 @@ export function seedLearning(now: number): LearningData {
       guide('g8', 'u1', 'Ocean currents', 'planned', 'private'),
       // Nothing to plan from: planning it is refused with "no_material".
       guide('g9', 'u1', 'Untitled idea', 'draft', 'private', [], false),
+      ...seedReaderGuides(now),
     ],
     quotaBytes: 200 * MIB,
     today: seedToday(now),

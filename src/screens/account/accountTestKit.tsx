@@ -13,6 +13,7 @@ import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { darkTheme, lightTheme, ThemeContext } from '../../theme';
 import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { closeAllDialogs, DialogHost } from '../../widgets/common/dialog';
+import { hideSnackBar, SnackBarHost } from '../../widgets/common/snackBar';
 import { currentToast, dismissToast, ToastHost } from '../../widgets/common/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -109,6 +110,7 @@ export async function renderPage<R extends RouteName>(
           <BottomSheetHost />
           <DialogHost />
           <ToastHost />
+          <SnackBarHost />
         </ThemeContext.Provider>
       </StoreProvider>
     </SafeAreaProvider>,
@@ -142,5 +144,6 @@ export function cleanUpOverlays(): void {
     closeAllBottomSheets();
     closeAllDialogs();
     dismissToast();
+    hideSnackBar();
   });
 }

@@ -199,7 +199,8 @@ describe('the study guide page', () => {
     await open();
     expect(screen.getByText('Nile and Congo')).toBeTruthy();
     expect(screen.queryByTestId('materials')).toBeNull();
-    expect(screen.queryByTestId('read')).toBeNull();
+    expect(screen.queryByTestId('generate')).toBeNull();
+    expect(screen.getByRole('button', { name: 'No chapters ready yet' })).toBeDisabled();
   });
 });
 

@@ -1,9 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactNode } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushAndWait, type RootStackParamList } from '../../navigation';
+import {
+  appNavKey,
+  pushAndWait,
+  pushForAnswer,
+  pushRoute,
+  removeRoute,
+  type RootStackParamList,
+} from '../../navigation';
+import { afterNextFrame } from '../../services/push/afterNextFrame';
 import { errorText } from '../../services/api/ApiError';
 import { STUDY_GUIDE_ERRORS } from '../../services/api/records/learning';
 import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../services/api/records/studyGuides';
@@ -13,18 +23,42 @@ import { palette, useAppTheme } from '../../theme';
 import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
+import { IconButton } from '../../widgets/common/IconButton';
+import { hideSnackBar, showSnackBar } from '../../widgets/common/snackBar';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { PageBar } from '../PageBar';
+import { openGroundedChat } from './grounded/openGroundedChat';
+import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
-import { CenterMessage, RetryAction, StatusBanner } from './item/itemViews';
+import { CenterMessage, RetryAction, RowLabel, StatusBanner } from './item/itemViews';
 import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './item/jobActions';
 import { busyText } from './item/jobStatus';
+import {
+  isWatched,
+  kitError,
+  ownerMenuEntries,
+  pendingRequestsText,
+  readingButton,
+  shouldPromptRating,
+  takerMenuEntries,
+  watchedCounter,
+} from './item/learnerRules';
+import {
+  askRating,
+  KitButton,
+  MiniChip,
+  PendingRequestsBanner,
+  RatingChip,
+  showItemMenu,
+  UnitRow,
+} from './item/LearnerViews';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
 import { useBusy, whileBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { showStudyGuideShareSheet } from './share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideDetail'>;
 
@@ -47,12 +81,23 @@ export function readerStart(
     : { chapterIdx: firstReady.idx, scrollPct: 0 };
 }
 
+/** The snack bar's "View list": the detail, if still open, gives way to the member's guide list. */
+function _viewList(detailKey: string): void {
+  if (!appNavKey.isReady()) return;
+  if (appNavKey.getRootState()?.routes.some((r) => r.name === 'StudyGuides')) {
+    appNavKey.dispatch(StackActions.popTo('StudyGuides'));
+    return;
+  }
+  removeRoute(detailKey);
+  pushRoute('StudyGuides');
+}
+
 /**
  * One study guide, opened by its id: the owner adds materials, has the AI
  * plan and write it and watches the job (polled every 3 s while it runs);
  * everyone else reads it. Every action ends by loading the guide again.
  */
-export function StudyGuideDetailScreen({ route }: Props) {
+export function StudyGuideDetailScreen({ route, navigation }: Props) {
   const { guideId } = route.params;
   const store = useAppStore();
   const theme = useAppTheme();
@@ -62,6 +107,8 @@ export function StudyGuideDetailScreen({ route }: Props) {
   const busy = useBusy();
   const [isRequestSent, setRequestSent] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
+  const [kitBusy, setKitBusy] = useState<'cards' | 'exam' | undefined>(undefined);
+  const isRatingPrompted = useRef(false);
   const [view, job] = useItemJob(
     () => ({
       store,
@@ -155,6 +202,151 @@ export function StudyGuideDetailScreen({ route }: Props) {
     if (isMounted()) void load();
   };
 
+  const guideName = detail?.project.title ?? '';
+
+  const _enrollFromDetail = async () => {
+    const s = store._session();
+    if (!s) return;
+    await whileBusy(
+      busy,
+      isMounted,
+      async () => {
+        await s.api.enrollInStudyGuide(guideId);
+        if (!isMounted()) return;
+        await load();
+        if (!isMounted()) return;
+        hideSnackBar();
+        showSnackBar("Added to your guides · find it under 'Shared with me'", {
+          action: { label: 'View list', run: () => _viewList(route.key) },
+        });
+      },
+      () => showToast("Couldn't add this guide to your list", 'alert-circle'),
+    );
+  };
+
+  const _confirmAndUnenroll = async () => {
+    const answer = await showDialog({
+      title: 'Remove from my list?',
+      message:
+        "You'll keep your progress and any rating you left, and can add the guide back later if it's still shared with you.",
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Remove', value: 'remove', isDestructive: true },
+      ],
+      testID: 'unenroll-dialog',
+    });
+    const s = store._session();
+    if (answer !== 'remove' || !s || !isMounted()) return;
+    try {
+      await s.api.unenrollFromStudyGuide(guideId);
+      if (!isMounted()) return;
+      hideSnackBar();
+      showSnackBar('Removed from your list', { durationMs: 2000 });
+      closeItemPage(navigation, route.key);
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
+    }
+  };
+
+  const _showRatingPrompt = async () => {
+    const stars = await askRating('Rate this guide');
+    const s = store._session();
+    if (stars === undefined || !s || !isMounted()) return;
+    try {
+      await s.api.rateStudyGuide(guideId, stars);
+      if (!isMounted()) return;
+      showToast('Thanks for rating!', 'checkmark-circle');
+      void load();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
+    }
+  };
+
+  // Once per visit: the first load that finds the guide finished and unrated.
+  useEffect(() => {
+    if (!detail || isRatingPrompted.current || !shouldPromptRating(detail)) return;
+    isRatingPrompted.current = true;
+    afterNextFrame(() => {
+      if (isMounted()) void _showRatingPrompt();
+    });
+  });
+
+  const _openShareSheet = (d: StudyGuideDetailDto) =>
+    void showStudyGuideShareSheet({
+      itemId: guideId,
+      visibility: d.project.visibility,
+      grants: d.grants,
+      onChanged: () => void load(),
+    });
+
+  const _openHistory = (d: StudyGuideDetailDto) =>
+    void pushRoute('StudyGuideHistory', { guideId, title: d.project.title });
+
+  const _edit = async () => {
+    if (!detail) return;
+    const saved = await pushForAnswer<StudyGuideProjectDto, 'StudyGuideEditor'>('StudyGuideEditor', {
+      project: detail.project,
+    });
+    if (saved && isMounted()) void load();
+  };
+
+  const _delete = async () => {
+    const answer = await showDialog({
+      title: 'Delete guide?',
+      message: 'This removes the project, its materials, and its chapter outline.',
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Delete', value: 'delete', isDestructive: true },
+      ],
+      testID: 'delete-guide-dialog',
+    });
+    const s = store._session();
+    if (answer !== 'delete' || !s || !isMounted()) return;
+    try {
+      await s.api.deleteStudyGuide(guideId);
+      if (isMounted()) closeItemPage(navigation, route.key);
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the guide", 'alert-circle');
+    }
+  };
+
+  const _kit = async (kind: 'cards' | 'exam') => {
+    const s = store._session();
+    if (!s || kitBusy) return;
+    setKitBusy(kind);
+    const source = { sourceKind: 'guide', title: guideName, sourceId: guideId };
+    try {
+      if (kind === 'cards') {
+        const deck = await s.api.generateFlashcardDeck({ ...source, count: 12 });
+        if (!isMounted()) return;
+        setKitBusy(undefined);
+        pushRoute('FlashcardDeck', { deckId: deck.id });
+      } else {
+        const exam = await s.api.generateExam({ ...source, count: 10, minutes: 10 });
+        if (!isMounted()) return;
+        setKitBusy(undefined);
+        pushRoute('ExamTake', { examId: exam.id });
+      }
+    } catch (e) {
+      if (!isMounted() || isSessionEnded(e)) return;
+      setKitBusy(undefined);
+      showToast(kitError(errorText(e)), 'alert-circle');
+    }
+  };
+
+  const _menu = async (d: StudyGuideDetailDto) => {
+    const choice = await showItemMenu(
+      d.isOwner ? ownerMenuEntries(d.project.isDraft) : takerMenuEntries(d, 'guide'),
+    );
+    if (!isMounted()) return;
+    if (choice === 'share') _openShareSheet(d);
+    else if (choice === 'history') _openHistory(d);
+    else if (choice === 'edit') await _edit();
+    else if (choice === 'delete') await _delete();
+    else if (choice === 'rate') await _showRatingPrompt();
+    else if (choice === 'remove') await _confirmAndUnenroll();
+  };
+
   const _editable = detail !== undefined && detail.project.isDraft;
 
   const _actions = (project: StudyGuideProjectDto, d: StudyGuideDetailDto): ReactNode => {
@@ -224,36 +416,127 @@ export function StudyGuideDetailScreen({ route }: Props) {
     return null;
   };
 
-  const _ownerBody = (d: StudyGuideDetailDto) => (
-    <>
-      <StatusBanner project={d.project} />
-      {d.project.description !== '' ? (
-        <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
-          {d.project.description}
-        </Text>
-      ) : null}
-      <MaterialsSection
-        materials={d.materials}
-        isEditable={_editable}
-        isBusy={busy.isBusy}
-        sources={commonSources(materials)}
-        onRemove={(m) => void materials.removeMaterial(m)}
-      />
-      <View style={styles.actions}>{_actions(d.project, d)}</View>
-    </>
+  const _chapters = (d: StudyGuideDetailDto, trailing?: string) => (
+    <View>
+      <RowLabel label="Chapters" trailing={trailing} />
+      <View style={styles.rows}>
+        {d.chapters.map((ch) => (
+          <UnitRow
+            key={ch.id}
+            unit={ch}
+            isDone={isWatched(d, ch)}
+            onPress={ch.status === 'ready' ? () => void _openReader(ch.idx) : undefined}
+          />
+        ))}
+      </View>
+    </View>
   );
 
-  // A member the guide is shared with sees its state and its brief.
-  const learnerBody = (d: StudyGuideDetailDto) => (
-    <>
-      <StatusBanner project={d.project} />
-      {d.project.description !== '' ? (
-        <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
-          {d.project.description}
-        </Text>
-      ) : null}
-    </>
-  );
+  const _studyKit = () => {
+    const tap = (run: () => void) => (kitBusy ? undefined : run);
+    return (
+      <View>
+        <RowLabel label="Study kit" />
+        <View style={styles.kit}>
+          <KitButton
+            icon="albums-outline"
+            label={kitBusy === 'cards' ? 'Generating…' : 'Flashcards'}
+            onPress={tap(() => void _kit('cards'))}
+            testID="kit-flashcards"
+          />
+          <KitButton
+            icon="timer-outline"
+            label={kitBusy === 'exam' ? 'Generating…' : 'Exam'}
+            onPress={tap(() => void _kit('exam'))}
+            testID="kit-exam"
+          />
+          <KitButton
+            icon="chatbubbles-outline"
+            label="Ask"
+            onPress={tap(() => void openGroundedChat({ kind: 'guide', id: guideId, title: guideName }))}
+            testID="kit-ask"
+          />
+        </View>
+      </View>
+    );
+  };
+
+  const _ownerBody = (d: StudyGuideDetailDto) => {
+    const requests = pendingRequestsText(d.pendingRequests);
+    return (
+      <>
+        {requests ? <PendingRequestsBanner text={requests} onPress={() => _openHistory(d)} /> : null}
+        <StatusBanner project={d.project} />
+        {d.project.description !== '' ? (
+          <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
+            {d.project.description}
+          </Text>
+        ) : null}
+        {d.chapters.length > 0 ? _chapters(d) : null}
+        <MaterialsSection
+          materials={d.materials}
+          isEditable={_editable}
+          isBusy={busy.isBusy}
+          sources={commonSources(materials)}
+          onRemove={(m) => void materials.removeMaterial(m)}
+        />
+        {d.project.isReady ? _studyKit() : null}
+        <View style={styles.actions}>{_actions(d.project, d)}</View>
+      </>
+    );
+  };
+
+  // Anyone but the owner: the author, the chapters with the member's progress, saving and rating.
+  const _takerBody = (d: StudyGuideDetailDto) => {
+    const reading = readingButton(d, d.chapters);
+    const font = { fontFamily: theme.fontFamily };
+    return (
+      <>
+        {d.ownerName !== undefined ? (
+          <View style={styles.author}>
+            <Ionicons name="person-outline" size={16} color={c.muted} />
+            <Text style={[styles.authorText, font, { color: c.muted }]} numberOfLines={1}>
+              {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
+            </Text>
+            {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
+          </View>
+        ) : null}
+        {d.project.description !== '' ? (
+          <Text style={[styles.description, font, { color: c.muted }]}>{d.project.description}</Text>
+        ) : null}
+        {_chapters(d, watchedCounter(d, d.chapters))}
+        <View style={styles.actions}>
+          {!d.enrolled ? (
+            <GhostButton
+              label="Save to my guides"
+              icon="bookmark-outline"
+              isFullWidth
+              onPress={busy.isBusy ? undefined : () => void _enrollFromDetail()}
+              testID="enroll"
+            />
+          ) : null}
+          <GradientButton
+            label={reading.label}
+            icon="book"
+            isFullWidth
+            onPress={reading.isReadable && !busy.isBusy ? () => void _openReader() : undefined}
+            testID="read"
+          />
+          {d.myRating !== undefined ? (
+            <RatingChip stars={d.myRating} />
+          ) : d.completedAt !== undefined ? (
+            <GhostButton
+              label="Rate this guide"
+              icon="star-outline"
+              isFullWidth
+              onPress={() => void _showRatingPrompt()}
+              testID="rate"
+            />
+          ) : null}
+        </View>
+      </>
+    );
+  };
 
   const _body = (d: StudyGuideDetailDto) => (
     <ScrollView
@@ -263,7 +546,7 @@ export function StudyGuideDetailScreen({ route }: Props) {
       }
       testID="guide-body"
     >
-      {d.isOwner ? _ownerBody(d) : learnerBody(d)}
+      {d.isOwner ? _ownerBody(d) : _takerBody(d)}
     </ScrollView>
   );
 
@@ -326,7 +609,19 @@ export function StudyGuideDetailScreen({ route }: Props) {
       style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
       testID="guide-detail"
     >
-      <PageBar title={detail?.project.title ?? FAMILY.title} />
+      <PageBar
+        title={detail?.project.title ?? FAMILY.title}
+        actions={
+          detail && (detail.isOwner || takerMenuEntries(detail, 'guide').length > 0) ? (
+            <IconButton
+              icon="ellipsis-vertical"
+              label="More"
+              onPress={() => void _menu(detail)}
+              testID="guide-more"
+            />
+          ) : undefined
+        }
+      />
       {body}
     </View>
   );
@@ -338,6 +633,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
   description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },
+  rows: { gap: 8 },
+  kit: { flexDirection: 'row', gap: 8 },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  authorText: { flexShrink: 1, fontSize: 13 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   workingText: { flex: 1, minWidth: 0, fontSize: 14 },
 });

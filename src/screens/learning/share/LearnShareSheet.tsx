@@ -17,7 +17,7 @@ import { withAt } from '../../../store/session';
 import type { SessionScope } from '../../../store/sessionScope';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
-import { useAppTheme } from '../../../theme';
+import { textTone, useAppTheme } from '../../../theme';
 import { Avatar } from '../../../widgets/common/Avatar';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { GradientButton } from '../../../widgets/common/GradientButton';
@@ -48,7 +48,7 @@ type Outcome = { changed: boolean };
 type Toast = readonly [message: string, icon: ToastIcon];
 const FAILED: ToastIcon = 'alert-circle-outline';
 
-const VisibilityTile = memo(function VisibilityTile({
+export const VisibilityTile = memo(function VisibilityTile({
   icon,
   title,
   detail,
@@ -99,7 +99,7 @@ const VisibilityTile = memo(function VisibilityTile({
   );
 });
 
-function ResultRow({ user, onPick, c }: { user: PublicUserDto; onPick: () => void; c: SheetColors }) {
+export function ResultRow({ user, onPick, c }: { user: PublicUserDto; onPick: () => void; c: SheetColors }) {
   const theme = useAppTheme();
   const font = { fontFamily: theme.fontFamily };
   return (
@@ -316,7 +316,7 @@ function LearnShareSheet({
         testID="share-hub"
       >
         <Ionicons name="people-outline" size={18} color={c.accent} />
-        <Text style={[styles.outlinedLabel, font, { color: c.accent }]}>Share to a hub</Text>
+        <Text style={[styles.outlinedLabel, font, { color: textTone(theme, c.accent) }]}>Share to a hub</Text>
       </Pressable>
       <GradientButton
         label="Share to my feed"

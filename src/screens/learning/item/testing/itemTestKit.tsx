@@ -19,6 +19,10 @@ const ITEM_PAGES: RouteName[] = [
   'StudyGuideEditor',
   'CourseEditor',
   'CoursePlayer',
+  'StudyGuideHistory',
+  'CourseHistory',
+  'FlashcardDeck',
+  'ExamTake',
   'GroundedChat',
 ];
 

@@ -1,0 +1,326 @@
+/**
+ * Views of a generated item's detail around its units and the member's
+ * relation to it: the unit row, the "Completed" chip, the stars, the study
+ * kit button, the pending-requests banner, the "More" menu and the rating
+ * dialog. Guides draw them now; courses reuse them.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, textTone, useAppTheme } from '../../../theme';
+import { showBottomSheet } from '../../../widgets/common/bottomSheet';
+import { showCustomDialog } from '../../../widgets/common/dialog';
+import type { IconName } from '../../../widgets/common/kitStyle';
+import { chipInk, itemColors, tint } from './itemColors';
+import { unitLength, unitPill, type MenuEntry } from './learnerRules';
+
+export const UnitRow = memo(function UnitRow({
+  unit,
+  isDone,
+  onPress,
+}: {
+  unit: {
+    readonly idx: number;
+    readonly title: string;
+    readonly summary: string;
+    readonly status: string;
+    readonly wordCount: number;
+  };
+  isDone: boolean;
+  /** Without it the row does not react. */
+  onPress: (() => void) | undefined;
+}) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  const pill = unitPill(unit.status, isDone);
+  const length = unitLength(unit.wordCount);
+  const isReady = unit.status === 'ready';
+  const content = (
+    <>
+      <View style={[styles.number, { backgroundColor: tint(palette.blue, 0.12) }]}>
+        <Text style={[styles.numberText, font, { color: c.accent }]}>{unit.idx + 1}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={[styles.title, font, { color: c.text }]} numberOfLines={2}>
+          {unit.title}
+        </Text>
+        {unit.summary !== '' ? (
+          <Text style={[styles.small, font, { color: c.muted }]} numberOfLines={2}>
+            {unit.summary}
+          </Text>
+        ) : null}
+        <View style={styles.pillRow}>
+          <View style={[styles.pill, { backgroundColor: tint(pill.color, 0.12) }]}>
+            <Text style={[styles.pillText, font, { color: chipInk(theme, pill.color) }]}>{pill.label}</Text>
+          </View>
+          {length ? <Text style={[styles.small, font, { color: c.muted }]}>{length}</Text> : null}
+        </View>
+      </View>
+      {isReady ? (
+        <Ionicons
+          name={isDone ? 'checkmark-circle' : 'book-outline'}
+          size={22}
+          color={isDone ? palette.green : palette.blue}
+        />
+      ) : null}
+    </>
+  );
+  const look = [
+    styles.row,
+    // A read row is told by its tint and border; dimming it would put its words under 4.5:1.
+    isDone
+      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4) }
+      : { backgroundColor: c.card, borderColor: c.cardBorder },
+  ];
+  if (!onPress)
+    return (
+      <View style={look} testID={`unit-${unit.idx}`}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [look, pressed && styles.pressed]}
+      testID={`unit-${unit.idx}`}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+/** The green "Completed" tag. */
+export function MiniChip({ label }: { label: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.pill, { backgroundColor: tint(palette.green, 0.12) }]} testID="completed-chip">
+      <Text style={[styles.pillText, { fontFamily: theme.fontFamily, color: chipInk(theme, palette.green) }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** Five amber stars, filled up to `stars`. */
+export function RatingChip({ stars, size = 16 }: { stars: number; size?: number }) {
+  return (
+    <View
+      style={styles.stars}
+      accessibilityRole="image"
+      accessibilityLabel={`${stars} of 5 stars`}
+      testID="rating-chip"
+    >
+      {[1, 2, 3, 4, 5].map((i) => (
+        <Ionicons key={i} name={i <= stars ? 'star' : 'star-outline'} size={size} color={palette.amber} />
+      ))}
+    </View>
+  );
+}
+
+/** One study-kit button; without `onPress` it is dimmed and inert. */
+export function KitButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: (() => void) | undefined;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const isEnabled = onPress !== undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!isEnabled}
+      accessibilityRole="button"
+      aria-disabled={!isEnabled}
+      style={({ pressed }) => [
+        styles.kit,
+        { backgroundColor: c.card, borderColor: c.cardBorder },
+        pressed && styles.pressed,
+      ]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={20} color={isEnabled ? c.accent : c.muted} />
+      <Text
+        style={[styles.kitLabel, { fontFamily: theme.fontFamily, color: isEnabled ? c.text : c.muted }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The owner's pointer to access requests waiting in the history. */
+export function PendingRequestsBanner({ text, onPress }: { text: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.banner,
+        { backgroundColor: tint(palette.amber, 0.1), borderColor: tint(palette.amber, 0.4) },
+        pressed && styles.pressed,
+      ]}
+      testID="pending-requests"
+    >
+      <Ionicons name="notifications-outline" size={18} color={palette.amberDeep} />
+      <Text style={[styles.grow, styles.bannerText, { fontFamily: theme.fontFamily, color: c.text }]}>
+        {text}
+      </Text>
+      <Ionicons name="chevron-forward" size={18} color={c.muted} />
+    </Pressable>
+  );
+}
+
+function Menu({ entries, choose }: { entries: readonly MenuEntry[]; choose: (value: string) => void }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const ink = (tone: 'blue' | 'amber' | 'red' | undefined) =>
+    tone === 'red'
+      ? theme.colors.errorText
+      : tone === 'amber'
+        ? textTone(theme, palette.amber)
+        : tone === 'blue'
+          ? c.accent
+          : c.text;
+  return (
+    <View style={styles.menu}>
+      {entries.map((e, i) =>
+        'label' in e ? (
+          <Pressable
+            key={`${e.value}-${i}`}
+            onPress={() => choose(e.value)}
+            accessibilityRole="button"
+            style={({ pressed }) => [
+              styles.menuRow,
+              pressed && { backgroundColor: theme.colors.surfaceVariant },
+            ]}
+            testID={`menu-${e.value}`}
+          >
+            <Ionicons name={e.icon} size={20} color={e.tone === 'amber' ? palette.amber : ink(e.tone)} />
+            <Text style={[styles.menuLabel, { fontFamily: theme.fontFamily, color: ink(e.tone) }]}>
+              {e.label}
+            </Text>
+          </Pressable>
+        ) : (
+          <View key={`divider-${i}`} style={[styles.divider, { backgroundColor: c.cardBorder }]} />
+        ),
+      )}
+    </View>
+  );
+}
+
+/** The detail's "More" menu; resolves with the chosen entry's value. */
+export function showItemMenu(entries: readonly MenuEntry[]): Promise<string | undefined> {
+  return showBottomSheet<string>((close) => <Menu entries={entries} choose={close} />, {
+    label: 'More',
+    testID: 'item-menu',
+  });
+}
+
+function RatingDialog({ title, close }: { title: string; close: (stars?: number) => void }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  const [stars, setStars] = useState(5);
+  return (
+    <View style={styles.dialog} testID="rating-dialog">
+      <Text style={[styles.dialogTitle, font, { color: c.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Stars">
+        {[1, 2, 3, 4, 5].map((k) => (
+          <Pressable
+            key={k}
+            onPress={() => setStars(k)}
+            accessibilityRole="radio"
+            accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
+            aria-checked={stars === k}
+            hitSlop={4}
+            testID={`rating-star-${k}`}
+          >
+            <Ionicons name={k <= stars ? 'star' : 'star-outline'} size={32} color={palette.amber} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.dialogActions}>
+        <Pressable
+          onPress={() => close()}
+          accessibilityRole="button"
+          style={styles.dialogButton}
+          testID="rating-skip"
+        >
+          <Text style={[styles.dialogButtonText, font, { color: c.muted }]}>Skip</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => close(stars)}
+          accessibilityRole="button"
+          style={styles.dialogButton}
+          testID="rating-rate"
+        >
+          <Text style={[styles.dialogButtonText, font, { color: c.accent }]}>Rate</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Asks for one to five stars, starting at five; undefined on "Skip" or dismissal. */
+export function askRating(title: string): Promise<number | undefined> {
+  return showCustomDialog<number>((close) => <RatingDialog title={title} close={close} />, {
+    label: title,
+    testID: 'rating',
+  });
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12 },
+  pressed: { opacity: 0.8 },
+  number: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  numberText: { fontSize: 14, fontWeight: '800' },
+  grow: { flex: 1, minWidth: 0 },
+  title: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 12, lineHeight: 17 },
+  pillRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, flexWrap: 'wrap' },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 11, fontWeight: '800' },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  kit: { flex: 1, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 12 },
+  kitLabel: { fontSize: 12, fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  bannerText: { fontSize: 14, fontWeight: '600' },
+  menu: { paddingBottom: 4 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  menuLabel: { fontSize: 16, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
+  dialog: { gap: 18 },
+  dialogTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
+  dialogButtonText: { fontSize: 15, fontWeight: '700' },
+});
