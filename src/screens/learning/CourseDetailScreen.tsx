@@ -1,60 +1,70 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushAndWait, pushForAnswer, type RootStackParamList } from '../../navigation';
+import {
+  appNavKey,
+  pushAndWait,
+  pushForAnswer,
+  pushRoute,
+  removeRoute,
+  type RootStackParamList,
+} from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
-import type { CourseDetailDto, CourseLessonDto, CourseProjectDto } from '../../services/api/records/courses';
+import { afterNextFrame } from '../../services/push/afterNextFrame';
+import type { CourseDetailDto, CourseProjectDto } from '../../services/api/records/courses';
 import { COURSE_ERRORS } from '../../services/api/records/learning';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
-import { showBottomSheet } from '../../widgets/common/bottomSheet';
-import { useRadioGroup } from '../../widgets/common/choices';
 import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
-import { SheetRow } from '../../widgets/common/SheetRow';
+import { hideSnackBar, showSnackBar } from '../../widgets/common/snackBar';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
 import { PageBar } from '../PageBar';
-import {
-  courseChargeText,
-  generateSheetLine,
-  isWatched,
-  learnerPlayLabel,
-  lessonPill,
-  playStart,
-  watchedCounter,
-} from './courseRules';
+import { courseChargeText, isWatched, learnerPlayLabel, playStart, watchedCounter } from './courseRules';
+import { LessonRow, showGenerateSheet } from './courseViews';
 import { openGroundedChat } from './grounded/openGroundedChat';
+import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
-import { chipInk, itemColors, tint } from './item/itemColors';
+import { itemColors } from './item/itemColors';
 import { CenterMessage, RetryAction, RowLabel, StatusBanner } from './item/itemViews';
 import { generateFailureText, planFailureText } from './item/jobActions';
+import { askRating, MiniChip, PendingRequestsBanner, RatingChip, showItemMenu } from './item/LearnerViews';
+import {
+  ownerMenuEntries,
+  pendingRequestsText,
+  shouldPromptRating,
+  takerMenuEntries,
+} from './item/learnerRules';
 import { busyText } from './item/jobStatus';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
 import { useBusy, whileBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { showCourseShareSheet } from './share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CourseDetail'>;
 
 const FAMILY = ITEM_FAMILIES.course;
+
+/** "View list": back to the course list when it is below, else the list in this page's place. */
+function viewList(detailKey: string): void {
+  if (!appNavKey.isReady()) return;
+  if (appNavKey.getRootState()?.routes.some((r) => r.name === 'VideoCourses')) {
+    appNavKey.dispatch(StackActions.popTo('VideoCourses'));
+    return;
+  }
+  removeRoute(detailKey);
+  pushRoute('VideoCourses');
+}
 
 /**
  * One video course, opened by its id: the owner adds materials, has the AI
@@ -73,6 +83,7 @@ export function CourseDetailScreen({ route }: Props) {
   const busy = useBusy();
   const [isRequestSent, setRequestSent] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
+  const isRatingPrompted = useRef(false);
   const [view, job] = useItemJob(
     () => ({
       store,
@@ -169,7 +180,11 @@ export function CourseDetailScreen({ route }: Props) {
         await store._session()?.api.enrollInCourse(courseId);
         if (!isMounted()) return;
         await load();
-        if (isMounted()) showToast("Added to your courses · find it under 'Shared with me'", 'bookmark');
+        if (!isMounted()) return;
+        hideSnackBar();
+        showSnackBar("Added to your courses · find it under 'Shared with me'", {
+          action: { label: 'View list', run: () => viewList(route.key) },
+        });
       },
       () => showToast("Couldn't add this course to your list", 'alert-circle'),
     );
@@ -180,8 +195,9 @@ export function CourseDetailScreen({ route }: Props) {
     try {
       await s.api.unenrollFromCourse(courseId);
       if (!isMounted()) return;
-      showToast('Removed from your list', 'checkmark-circle');
-      navigation.goBack();
+      hideSnackBar();
+      showSnackBar('Removed from your list', { durationMs: 2000 });
+      closeItemPage(navigation, route.key);
     } catch (e) {
       if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
     }
@@ -221,7 +237,7 @@ export function CourseDetailScreen({ route }: Props) {
     if (choice !== 'delete' || !s) return;
     try {
       await s.api.deleteCourse(courseId);
-      if (isMounted()) navigation.goBack();
+      if (isMounted()) closeItemPage(navigation, route.key);
     } catch (e) {
       if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the course", 'alert-circle');
     }
@@ -229,42 +245,52 @@ export function CourseDetailScreen({ route }: Props) {
 
   const _editable = detail !== undefined && detail.project.isDraft;
 
-  const _ownerMenu = (d: CourseDetailDto) => (
-    <IconButton
-      icon="ellipsis-vertical"
-      label="More"
-      testID="course-menu"
-      onPress={() =>
-        void showMenu([
-          ...(_editable ? [{ value: 'edit', label: 'Edit brief', icon: 'pencil' } as const] : []),
-          { value: 'delete', label: 'Delete', icon: 'trash-outline', isDestructive: true },
-        ]).then((v) => {
-          if (v === 'edit') void _edit(d.project);
-          if (v === 'delete') void _delete();
-        })
-      }
-    />
-  );
+  const _showRatingPrompt = async () => {
+    const stars = await askRating('Rate this course');
+    const s = store._session();
+    if (stars === undefined || !s || !isMounted()) return;
+    try {
+      await s.api.rateCourse(courseId, stars);
+      if (!isMounted()) return;
+      showToast('Thanks for rating!', 'checkmark-circle');
+      void load();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
+    }
+  };
 
-  const _takerMenu = () => (
-    <IconButton
-      icon="ellipsis-vertical"
-      label="More"
-      testID="course-menu"
-      onPress={() =>
-        void showMenu([
-          {
-            value: 'remove',
-            label: 'Remove from my list',
-            icon: 'remove-circle-outline',
-            isDestructive: true,
-          },
-        ]).then((v) => {
-          if (v === 'remove') void _confirmAndUnenroll();
-        })
-      }
-    />
-  );
+  // Once per visit: the first load that finds the course finished and unrated.
+  useEffect(() => {
+    if (!detail || isRatingPrompted.current || !shouldPromptRating(detail)) return;
+    isRatingPrompted.current = true;
+    afterNextFrame(() => {
+      if (isMounted()) void _showRatingPrompt();
+    });
+  });
+
+  const _openShareSheet = (d: CourseDetailDto) =>
+    void showCourseShareSheet({
+      itemId: courseId,
+      visibility: d.project.visibility,
+      grants: d.grants,
+      onChanged: () => void load(),
+    });
+
+  const _openHistory = (d: CourseDetailDto) =>
+    void pushRoute('CourseHistory', { courseId, title: d.project.title });
+
+  const _menu = async (d: CourseDetailDto) => {
+    const choice = await showItemMenu(
+      d.isOwner ? ownerMenuEntries(d.project.isDraft) : takerMenuEntries(d, 'course'),
+    );
+    if (!isMounted()) return;
+    if (choice === 'share') _openShareSheet(d);
+    else if (choice === 'history') _openHistory(d);
+    else if (choice === 'edit') await _edit(d.project);
+    else if (choice === 'delete') await _delete();
+    else if (choice === 'rate') await _showRatingPrompt();
+    else if (choice === 'remove') await _confirmAndUnenroll();
+  };
 
   const _lessons = (d: CourseDetailDto, isShownEmpty: boolean) =>
     d.lessons.length > 0 || isShownEmpty ? (
@@ -368,6 +394,12 @@ export function CourseDetailScreen({ route }: Props) {
     <>
       <StatusBanner project={d.project} />
       {description(d)}
+      {pendingRequestsText(d.pendingRequests) ? (
+        <PendingRequestsBanner
+          text={pendingRequestsText(d.pendingRequests) ?? ''}
+          onPress={() => _openHistory(d)}
+        />
+      ) : null}
       <MaterialsSection
         materials={d.materials}
         isEditable={_editable}
@@ -397,7 +429,7 @@ export function CourseDetailScreen({ route }: Props) {
             >
               {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
             </Text>
-            {d.completedAt !== undefined ? <Chip label="Completed" color={palette.green} /> : null}
+            {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
           </View>
         ) : null}
         {description(d)}
@@ -428,7 +460,19 @@ export function CourseDetailScreen({ route }: Props) {
               testID="ask"
             />
           ) : null}
-          {d.myRating !== undefined ? <Stars stars={d.myRating} /> : null}
+          {d.completedAt !== undefined && d.myRating === undefined ? (
+            <GhostButton
+              label="Rate this course"
+              icon="star-outline"
+              isFullWidth
+              onPress={() => void _showRatingPrompt()}
+              testID="rate"
+            />
+          ) : d.myRating !== undefined ? (
+            <View style={styles.center}>
+              <RatingChip stars={d.myRating} />
+            </View>
+          ) : null}
         </View>
       </>
     );
@@ -500,14 +544,16 @@ export function CourseDetailScreen({ route }: Props) {
       break;
   }
 
+  // A learner has a menu only once the course is on their list.
   const menu =
-    detail === undefined || view.state !== 'loaded'
-      ? undefined
-      : detail.isOwner
-        ? _ownerMenu(detail)
-        : detail.enrolled
-          ? _takerMenu()
-          : undefined;
+    detail && view.state === 'loaded' && (detail.isOwner || detail.enrolled) ? (
+      <IconButton
+        icon="ellipsis-vertical"
+        label="More"
+        onPress={() => void _menu(detail)}
+        testID="course-menu"
+      />
+    ) : undefined;
 
   return (
     <View
@@ -519,228 +565,6 @@ export function CourseDetailScreen({ route }: Props) {
     </View>
   );
 }
-
-type MenuItem = {
-  value: string;
-  label: string;
-  icon: 'pencil' | 'trash-outline' | 'remove-circle-outline';
-  isDestructive?: boolean;
-};
-
-function showMenu(items: readonly MenuItem[]): Promise<string | undefined> {
-  return showBottomSheet<string>(
-    (close) => (
-      <View style={styles.menu}>
-        {items.map((it) => (
-          <SheetRow
-            key={it.value}
-            icon={it.icon}
-            label={it.label}
-            isDestructive={it.isDestructive}
-            onPress={() => close(it.value)}
-            testID={`menu-${it.value}`}
-          />
-        ))}
-      </View>
-    ),
-    { label: 'Course actions', testID: 'course-menu-sheet' },
-  );
-}
-
-/** Asks Standard or Premium before filming; answers the Premium flag, or nothing when cancelled. */
-export function showGenerateSheet(lessonCount: number): Promise<boolean | undefined> {
-  return showBottomSheet<boolean>((close) => <GenerateSheet n={lessonCount} close={close} />, {
-    label: 'Generate videos?',
-    testID: 'generate-sheet',
-  });
-}
-
-function GenerateSheet({ n, close }: { n: number; close: (premium?: boolean) => void }) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
-  const [premium, setPremium] = useState(false);
-  const radios = useRadioGroup({
-    label: 'Quality',
-    values: [false, true],
-    value: premium,
-    onChange: setPremium,
-  });
-  return (
-    <View style={styles.sheet}>
-      <Text style={[styles.sheetTitle, font, { color: c.text }]} accessibilityRole="header">
-        Generate videos?
-      </Text>
-      <Text style={[styles.sheetLine, font, { color: c.muted }]}>{generateSheetLine(n)}</Text>
-      <View {...radios.group} style={styles.tiles}>
-        <ModeTile
-          title="Standard"
-          subtitle="Pexels stock footage matched to your script"
-          isSelected={!premium}
-          item={radios.item(false)}
-          testID="mode-standard"
-        />
-        <ModeTile
-          title="Premium"
-          subtitle="AI films a bespoke clip for every lesson"
-          isSelected={premium}
-          isPro
-          item={radios.item(true)}
-          testID="mode-premium"
-        />
-      </View>
-      <GradientButton
-        label="Generate"
-        icon="film"
-        isFullWidth
-        onPress={() => close(premium)}
-        testID="generate-go"
-      />
-      <GhostButton label="Cancel" isFullWidth onPress={() => close()} testID="generate-cancel" />
-    </View>
-  );
-}
-
-function ModeTile({
-  title,
-  subtitle,
-  isSelected,
-  isPro = false,
-  item,
-  testID,
-}: {
-  title: string;
-  subtitle: string;
-  isSelected: boolean;
-  isPro?: boolean;
-  item: ReturnType<ReturnType<typeof useRadioGroup<boolean>>['item']>;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
-  return (
-    <Pressable
-      {...item}
-      style={[
-        styles.tile,
-        isSelected
-          ? { backgroundColor: tint(palette.blue, 0.1), borderColor: palette.blue, borderWidth: 1.5 }
-          : { backgroundColor: c.card, borderColor: c.cardBorder, borderWidth: 1 },
-      ]}
-      testID={testID}
-    >
-      <Ionicons
-        name={isSelected ? 'radio-button-on' : 'radio-button-off'}
-        size={20}
-        color={isSelected ? palette.blue : '#9CA3AF'}
-      />
-      <View style={styles.grow}>
-        <View style={styles.tileHead}>
-          <Text style={[styles.tileTitle, font, { color: c.text }]}>{title}</Text>
-          {isPro ? <Chip label="PRO" color={palette.amber} /> : null}
-        </View>
-        <Text style={[styles.small, font, { color: c.muted }]}>{subtitle}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function Chip({ label, color }: { label: string; color: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.pill, { backgroundColor: tint(color, 0.14) }]}>
-      <Text style={[styles.pillText, { fontFamily: theme.fontFamily, color: chipInk(theme, color) }]}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
-function Stars({ stars }: { stars: number }) {
-  return (
-    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${stars} of 5 stars`}>
-      {[1, 2, 3, 4, 5].map((i) => (
-        <Ionicons key={i} name={i <= stars ? 'star' : 'star-outline'} size={18} color={palette.amber} />
-      ))}
-    </View>
-  );
-}
-
-const LessonRow = memo(function LessonRow({
-  lesson,
-  isWatched: watched,
-  onPress,
-}: {
-  lesson: CourseLessonDto;
-  isWatched: boolean;
-  /** Only playable lessons react. */
-  onPress: (() => void) | undefined;
-}) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
-  const pill = lessonPill(lesson, watched);
-  const numTile = (
-    <View style={[styles.thumb, styles.numTile, { backgroundColor: c.hint }]}>
-      <Text style={[styles.numText, font, { color: c.muted }]}>{lesson.idx + 1}</Text>
-    </View>
-  );
-  const content = (
-    <>
-      {lesson.isReady && lesson.thumbUrl ? (
-        <RetryingNetworkImage
-          url={lesson.thumbUrl}
-          // A watched lesson's picture is dimmed; its words keep their contrast.
-          style={[styles.thumb, watched && styles.dim]}
-          contentFit="cover"
-          retryLimit={1}
-          errorView={numTile}
-        />
-      ) : (
-        numTile
-      )}
-      <View style={styles.grow}>
-        <Text style={[styles.lessonTitle, font, { color: c.text }]} numberOfLines={2}>
-          {lesson.title}
-        </Text>
-        <View style={styles.pillRow}>
-          <Chip label={pill.label} color={pill.color} />
-          <Text style={[styles.small, font, { color: c.muted }]}>{`~${lesson.durationSec}s`}</Text>
-        </View>
-      </View>
-      {lesson.isReady ? (
-        <Ionicons
-          name={watched ? 'checkmark-circle' : 'play-circle-outline'}
-          size={24}
-          color={watched ? palette.green : palette.blue}
-        />
-      ) : null}
-    </>
-  );
-  const look = [
-    styles.row,
-    watched
-      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4) }
-      : { backgroundColor: c.card, borderColor: c.cardBorder },
-  ];
-  if (!onPress)
-    return (
-      <View style={look} testID={`lesson-${lesson.idx}`}>
-        {content}
-      </View>
-    );
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [look, pressed && styles.pressed]}
-      testID={`lesson-${lesson.idx}`}
-    >
-      {content}
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -765,8 +589,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   byline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bylineText: { flexShrink: 1, fontSize: 13 },
-  stars: { flexDirection: 'row', alignSelf: 'center', gap: 4 },
-  menu: { paddingHorizontal: 8, paddingBottom: 8 },
+  center: { alignItems: 'center' },
   sheet: { padding: 20, gap: 12 },
   sheetTitle: { fontSize: 18, fontWeight: '800' },
   sheetLine: { fontSize: 13, lineHeight: 18 },
