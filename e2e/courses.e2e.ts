@@ -99,4 +99,48 @@ describe('video courses', () => {
     await detail.getByRole('button', { name: 'Continue' }).waitFor();
     await shot(page, 'learner', scheme);
   });
+
+  it.each(SCHEMES)(
+    'Amara makes a course, a podcast, a test and a quiz from her guide (%s)',
+    async (scheme) => {
+      const { page } = await app.open({
+        colorScheme: scheme,
+        path: '/guide/g1',
+        storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
+      });
+      const guide = page.getByTestId('guide-detail');
+      const createFrom = async (tile: string) => {
+        await guide.getByRole('button', { name: 'More' }).click();
+        await page.getByTestId('menu-create_from').click();
+        await page.getByTestId('create-from-sheet').getByText('Create from "Rivers of Africa"').waitFor();
+        await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+      };
+      await guide.getByText('Rivers of Africa').first().waitFor();
+
+      await createFrom('Create a video course');
+      const detail = page.getByTestId('course-detail');
+      await detail.getByRole('button', { name: 'Plan course' }).waitFor();
+      const made = app.backend.db.learning.courses[0];
+      expect([made.title, made.description, made.materials.map((m) => m.kind)]).toEqual([
+        'Rivers of Africa',
+        'Based on the study guide "Rivers of Africa".',
+        ['guide'],
+      ]);
+      await shot(page, 'from-guide', scheme);
+      await page.getByTestId('page-back').last().click();
+
+      await createFrom('Create a podcast');
+      await page.getByTestId('podcast-detail').waitFor();
+      expect(app.backend.db.learning.podcasts[0].materials.map((m) => m.kind)).toEqual(['guide']);
+      await page.getByTestId('page-back').last().click();
+
+      await createFrom('Create an audio test');
+      await page.getByTestId('audio-test-detail').waitFor();
+      expect(app.backend.db.learning.audioTests.find((t) => t.title === 'Rivers of Africa')).toBeTruthy();
+      await page.getByTestId('page-back').last().click();
+
+      await createFrom('Create a quiz');
+      await page.getByTestId('tovel-quizzes').waitFor();
+    },
+  );
 });
