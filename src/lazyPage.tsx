@@ -77,7 +77,9 @@ function PageLoading() {
   }, []);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-loading">
-      {isSlow ? <ActivityIndicator color={theme.colors.secondary} /> : null}
+      {isSlow ? (
+        <ActivityIndicator accessibilityLabel="Loading the page" color={theme.colors.secondary} />
+      ) : null}
     </View>
   );
 }

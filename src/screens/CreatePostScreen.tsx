@@ -514,7 +514,7 @@ export function CreatePostScreen({ navigation }: Props) {
 
         {isBusy ? (
           <View style={styles.busy} testID="composer-busy" accessibilityLabel="Working">
-            <ActivityIndicator color={palette.blue} />
+            <ActivityIndicator accessibilityLabel="Working" color={palette.blue} />
           </View>
         ) : null}
 

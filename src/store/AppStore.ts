@@ -17,7 +17,7 @@ import { learningSlice, type LearningSlice } from './learning';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notifications';
 import { outboxSlice, type OutboxSlice } from './outbox';
-import { podcastSlice } from './podcast';
+import { podcastSlice, type PodcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './posting';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './quests';
@@ -127,6 +127,7 @@ interface AppStore
     GameSlice,
     DealerSlice,
     PushSlice,
+    PodcastSlice,
     CacheSlice {}
 
 export { AppStore };

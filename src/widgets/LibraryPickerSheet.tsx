@@ -73,7 +73,9 @@ export function LibraryPickerSheet({ onPick }: { onPick: (file: UserFileDto) => 
   const centred = (children: ReactNode) => <View style={styles.centre}>{children}</View>;
   let body: ReactNode;
   if (isLoading && files.length === 0) {
-    body = centred(<ActivityIndicator color={c.blue} testID="library-loading" />);
+    body = centred(
+      <ActivityIndicator accessibilityLabel="Loading your files" color={c.blue} testID="library-loading" />,
+    );
   } else if (files.length === 0) {
     body = centred(
       <>

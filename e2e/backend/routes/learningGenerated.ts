@@ -43,6 +43,8 @@ export type GeneratedFamily<U extends SeedUnit, I extends SeedGenerated<U>> = {
   /** Keys of the brief beyond title, description and level, read from an edit and written in the project. */
   briefExtra?: { read: (item: I, body: Req['body']) => void; json: (item: I) => Record<string, Json> };
   unitOf: (item: I, title: string, i: number, isWritten: boolean) => U;
+  /** The idx a unit is sent with and named by in progress; its place in the list unless given. */
+  idxOf?: (unit: U, place: number) => number;
   unitJson: (unit: U, idx: number, req: Req) => Record<string, Json>;
   materialKinds: ReadonlySet<string>;
   progressKeys: readonly [string, string];
@@ -63,6 +65,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
   const newId = idMaker();
   const units = plural(f.unit);
   const [unitKey, positionKey] = f.progressKeys;
+  const idxOf = f.idxOf ?? ((_u: U, place: number) => place);
 
   const projectJson = (i: I): Record<string, Json> => ({
     id: i.id,
@@ -113,7 +116,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
       role: isOwner ? 'owner' : 'none',
       is_owner: isOwner,
       materials: i.materials.map(materialJson),
-      [units]: i.units.map((u, idx) => f.unitJson(u, idx, req)),
+      [units]: i.units.map((u, place) => f.unitJson(u, idxOf(u, place), req)),
       progress: p
         ? {
             [unitKey]: p.unitIdx,
@@ -262,7 +265,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     if (typeof done === 'number' && !p.completed.includes(done)) p.completed.push(done);
     i.progress.set(me.id, p);
     // Finished once every written unit is; one still being written does not hold it back.
-    const written = i.units.map((u, idx) => (u.status === 'ready' ? idx : -1)).filter((idx) => idx >= 0);
+    const written = i.units.filter((u) => u.status === 'ready').map((u) => idxOf(u, i.units.indexOf(u)));
     if (written.length > 0 && written.every((idx) => p.completed.includes(idx)) && !i.completedAt.has(me.id))
       i.completedAt.set(me.id, Date.now());
     return ok({ ok: true });

@@ -84,6 +84,8 @@ export async function renderPage<R extends RouteName>(
   opts: {
     isDark?: boolean;
     markers?: readonly RouteName[];
+    /** Leaves the page unopened, on the first route, for the test to open (for an answer, say). */
+    isLeftClosed?: boolean;
     pages?: Partial<Record<RouteName, ComponentType<never>>>;
   } = {},
 ): Promise<AccountRig> {
@@ -115,9 +117,11 @@ export async function renderPage<R extends RouteName>(
       </StoreProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {
-    (appNavKey.navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
-  });
+  if (!opts.isLeftClosed) {
+    await act(async () => {
+      (appNavKey.navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
+    });
+  }
   await flush();
   return {
     ...rig,

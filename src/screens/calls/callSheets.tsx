@@ -326,7 +326,7 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
         testID="schedule-save"
       >
         {isSaving ? (
-          <ActivityIndicator size="small" color={palette.white} />
+          <ActivityIndicator accessibilityLabel="Scheduling" size="small" color={palette.white} />
         ) : (
           <>
             <Ionicons name="checkmark" size={18} color={palette.white} />

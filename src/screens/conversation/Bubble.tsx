@@ -156,7 +156,7 @@ export function Attachment({
           retryLimit={5}
           placeholder={
             <View style={styles.imageLoading}>
-              <ActivityIndicator color={isMine ? kitColors.white : look.muted} />
+              <ActivityIndicator accessibilityLabel="Loading" color={isMine ? kitColors.white : look.muted} />
             </View>
           }
         />

@@ -22,12 +22,12 @@ export function SendingBubble({ kind, previewUri }: { kind: string; previewUri: 
           <View>
             <Image source={{ uri: previewUri }} style={styles.preview} resizeMode="cover" />
             <View style={[StyleSheet.absoluteFill, styles.veil]}>
-              <ActivityIndicator color={kitColors.white} />
+              <ActivityIndicator accessibilityLabel="Sending" color={kitColors.white} />
             </View>
           </View>
         ) : (
           <View style={styles.sendingRow}>
-            <ActivityIndicator size="small" color={kitColors.white} />
+            <ActivityIndicator accessibilityLabel={sendingLabel(kind)} size="small" color={kitColors.white} />
             <Text style={styles.sendingLabel}>{sendingLabel(kind)}</Text>
           </View>
         )}
@@ -86,7 +86,12 @@ export function LoadFailedBanner({
         </Text>
       </View>
       {isBusy ? (
-        <ActivityIndicator size="small" color={danger} testID="load-failed-busy" />
+        <ActivityIndicator
+          accessibilityLabel="Retrying"
+          size="small"
+          color={danger}
+          testID="load-failed-busy"
+        />
       ) : (
         <Text style={[styles.bannerRetry, { color: danger }]}>Retry</Text>
       )}
@@ -98,7 +103,7 @@ export function LoadFailedBanner({
 export function LoadingOlder() {
   return (
     <View style={styles.older} testID="loading-older">
-      <ActivityIndicator size={18} color={palette.grey} />
+      <ActivityIndicator accessibilityLabel="Loading older messages" size={18} color={palette.grey} />
     </View>
   );
 }

@@ -215,7 +215,12 @@ function KnowledgeInspector({ session, kind, id }: { session: SessionScope; kind
       ) : null}
       {!preview ? (
         isLoading ? (
-          <ActivityIndicator style={styles.spinner} color={c.accent} testID="inspector-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            style={styles.spinner}
+            color={c.accent}
+            testID="inspector-loading"
+          />
         ) : null
       ) : (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="inspector-sections">

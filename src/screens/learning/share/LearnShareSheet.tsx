@@ -277,7 +277,12 @@ function LearnShareSheet({
           testID="share-search"
         />
         {search.isSearching ? (
-          <ActivityIndicator size="small" color={c.accent} testID="share-searching" />
+          <ActivityIndicator
+            accessibilityLabel="Searching"
+            size="small"
+            color={c.accent}
+            testID="share-searching"
+          />
         ) : null}
       </View>
       {results.length > 0 ? (
