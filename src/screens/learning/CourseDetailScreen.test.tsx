@@ -108,9 +108,9 @@ describe('a ready course', () => {
       startLessonIdx: 3,
       startPositionMs: 42_000,
     });
-    expect((markerParams('CoursePlayer') as { lessons: { idx: number }[] }).lessons.map((l) => l.idx)).toEqual([
-      0, 2, 3,
-    ]);
+    expect(
+      (markerParams('CoursePlayer') as { lessons: { idx: number }[] }).lessons.map((l) => l.idx),
+    ).toEqual([0, 2, 3]);
     const before = loads();
     await goBack();
     expect(loads()).toBe(before + 1);

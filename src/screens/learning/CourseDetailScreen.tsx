@@ -314,7 +314,7 @@ export function CourseDetailScreen({ route }: Props) {
     if (project.isBusy) {
       return (
         <View style={styles.working} testID="job-working">
-          <ActivityIndicator size="small" color={c.accent} />
+          <ActivityIndicator size="small" color={c.accent} accessibilityLabel="Working on the course" />
           <Text style={[styles.workingText, { color: c.muted, fontFamily: theme.fontFamily }]}>
             {busyText(FAMILY.key, project)}
           </Text>
@@ -493,7 +493,14 @@ export function CourseDetailScreen({ route }: Props) {
   let body: ReactNode;
   switch (view.state) {
     case 'loading':
-      body = <ActivityIndicator style={styles.spinner} color={palette.blue} testID="course-loading" />;
+      body = (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={palette.blue}
+          accessibilityLabel="Loading the course"
+          testID="course-loading"
+        />
+      );
       break;
     case 'loaded':
       body = detail ? _body(detail) : null;

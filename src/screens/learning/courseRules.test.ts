@@ -21,7 +21,11 @@ const lesson = (idx: number, over: Partial<CourseLessonDto> = {}): CourseLessonD
 });
 const unplayable = (idx: number, status = 'pending') =>
   lesson(idx, { status, videoUrl: undefined, isReady: false });
-const progress = (lastLessonIdx: number, lastPositionMs: number, completedIdxs: number[]): CourseProgressDto => ({
+const progress = (
+  lastLessonIdx: number,
+  lastPositionMs: number,
+  completedIdxs: number[],
+): CourseProgressDto => ({
   lastLessonIdx,
   lastPositionMs,
   completedIdxs,

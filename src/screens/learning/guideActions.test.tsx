@@ -17,7 +17,11 @@ const TITLE = 'The "quiet" tides';
 let rig: StoreRig;
 let opened: PageToOpen[];
 let isShown: boolean;
-const deps = (): CreateFromDeps => ({ store: rig.store, isShown: () => isShown, open: (p) => opened.push(p) });
+const deps = (): CreateFromDeps => ({
+  store: rig.store,
+  isShown: () => isShown,
+  open: (p) => opened.push(p),
+});
 const posts = () => rig.backend.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body]);
 
 beforeEach(() => {
@@ -27,8 +31,12 @@ beforeEach(() => {
   isShown = true;
   rig.backend.on('POST /api/courses', { json: { project: { id: 'k9', title: TITLE, status: 'draft' } } });
   rig.backend.on('POST /api/courses/k9/materials', { json: { material: { id: 'm1', kind: 'guide' } } });
-  rig.backend.on('POST /api/audio-podcasts', { json: { project: { id: 'p9', title: TITLE, status: 'draft' } } });
-  rig.backend.on('POST /api/audio-podcasts/p9/materials', { json: { material: { id: 'm1', kind: 'guide' } } });
+  rig.backend.on('POST /api/audio-podcasts', {
+    json: { project: { id: 'p9', title: TITLE, status: 'draft' } },
+  });
+  rig.backend.on('POST /api/audio-podcasts/p9/materials', {
+    json: { material: { id: 'm1', kind: 'guide' } },
+  });
   rig.backend.on('POST /api/learning/tests', { json: { test: { id: 't9', title: TITLE, topic: TITLE } } });
 });
 afterEach(() => {
@@ -96,7 +104,9 @@ it('does nothing without a session, and nothing more for a screen that went', as
 
 it('opens the quiz page with the guide and sends nothing', () => {
   _createQuiz(deps(), 'g1', TITLE);
-  expect(opened).toEqual([{ name: 'TovelQuizzes', params: { guideId: 'g1', guideTitle: TITLE, topic: TITLE } }]);
+  expect(opened).toEqual([
+    { name: 'TovelQuizzes', params: { guideId: 'g1', guideTitle: TITLE, topic: TITLE } },
+  ]);
   expect(rig.backend.requests).toEqual([]);
 });
 

@@ -230,7 +230,12 @@ function ItemShareSheet({
             testID="share-search"
           />
           {search.isSearching ? (
-            <ActivityIndicator size="small" color={c.accent} testID="share-searching" />
+            <ActivityIndicator
+              size="small"
+              color={c.accent}
+              accessibilityLabel="Searching members"
+              testID="share-searching"
+            />
           ) : null}
         </View>
         {results.length > 0 ? (
