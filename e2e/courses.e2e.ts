@@ -140,7 +140,8 @@ describe('video courses', () => {
       await page.getByTestId('page-back').last().click();
 
       await createFrom('Create a quiz');
-      await page.getByTestId('tovel-quizzes').waitFor();
+      // The quiz hub opens its AI form with the guide chosen; nothing is sent until the member submits.
+      await page.getByTestId('ai-guide').getByText('Rivers of Africa').waitFor();
     },
   );
 });
