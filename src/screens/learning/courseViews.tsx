@@ -1,3 +1,4 @@
+/** The course page's own pieces: the Standard or Premium sheet and the lesson row. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -198,14 +199,6 @@ export const LessonRow = memo(function LessonRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  spinner: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
-  description: { fontSize: 13, lineHeight: 18 },
-  actions: { gap: 10 },
-  working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  workingText: { flex: 1, minWidth: 0, fontSize: 14 },
-  lessonList: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 12, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   thumb: { width: 46, height: 64, borderRadius: 8, overflow: 'hidden' },
@@ -218,9 +211,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '800' },
   small: { fontSize: 12 },
-  byline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  bylineText: { flexShrink: 1, fontSize: 13 },
-  center: { alignItems: 'center' },
   sheet: { padding: 20, gap: 12 },
   sheetTitle: { fontSize: 18, fontWeight: '800' },
   sheetLine: { fontSize: 13, lineHeight: 18 },
