@@ -50,6 +50,38 @@ const press = async (id: string) => {
 const posted = (path: string) => rig.backend.requests.filter((r) => r.method === 'POST' && r.path === path);
 const loads = () => rig.backend.count(`GET ${C}`);
 
+describe('loading', () => {
+  it('waits for the session token, then loads', async () => {
+    rig.store.token = undefined;
+    await open();
+    expect(screen.getByTestId('course-loading')).toBeTruthy();
+    expect(loads()).toBe(0);
+    await act(async () => {
+      rig.store.token = 'tok-1';
+      rig.store.notify();
+    });
+    await flush();
+    expect(loads()).toBe(1);
+    expect(screen.getByText('Cells in motion')).toBeTruthy();
+  });
+
+  it('shows the newest load started, not a slower older answer', async () => {
+    await open();
+    rig.backend.hold();
+    answer = { json: courseJson({ project: { status: 'generating' } }) };
+    const refresh = () => screen.getByTestId('course-body').props.refreshControl.props.onRefresh();
+    await act(async () => refresh());
+    answer = { json: courseJson({ project: { status: 'ready' }, lessons: [lesson(0)] }) };
+    await act(async () => refresh());
+    await act(async () => rig.backend.releaseNewest());
+    await flush();
+    await act(async () => rig.backend.release());
+    await flush();
+    expect(screen.getByText('Play course')).toBeTruthy();
+    expect(screen.queryByText('Filming your lessons…')).toBeNull();
+  });
+});
+
 describe('filming a planned course', () => {
   it('asks Standard or Premium, Standard first, and sends the choice', async () => {
     rig.backend.on(`POST ${C}/generate`, { json: { cost: 120, currency: 'ai_credit', premium: true } });

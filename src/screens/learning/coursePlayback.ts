@@ -7,8 +7,6 @@ import type { CourseLessonDto } from '../../services/api/records/courses';
 export const SAVE_EVERY_MS = 5_000;
 /** A stopped video this close to its end has been watched to the end. */
 export const END_SLACK_MS = 250;
-/** How long the pager takes to move on to the next lesson. */
-export const ADVANCE_MS = 350;
 /** A play the browser has not started by then was refused (no gesture yet). */
 export const PLAY_REFUSED_MS = 1_000;
 
