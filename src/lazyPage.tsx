@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from './theme';
+import { palette, useAppTheme } from './theme';
 
 type PageNavigation = { canGoBack(): boolean; goBack(): void };
 
@@ -109,9 +109,9 @@ function PageLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() 
           accessibilityLabel="Try again"
           testID="page-retry"
           onPress={onRetry}
-          style={[styles.button, { backgroundColor: theme.colors.secondary }]}
+          style={[styles.button, { backgroundColor: palette.blueInk }]}
         >
-          <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>Try again</Text>
+          <Text style={[styles.buttonText, { color: palette.white }]}>Try again</Text>
         </Pressable>
       </View>
     </View>

@@ -145,7 +145,6 @@ function LibraryRow({ file, onPick }: { file: UserFileDto; onPick: (file: UserFi
     <Pressable
       onPress={() => onPick(file)}
       accessibilityRole="button"
-      accessibilityLabel={file.name}
       style={styles.row}
       testID={`library-file-${file.id}`}
     >

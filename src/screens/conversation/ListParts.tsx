@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { chatLook } from './chatLook';
 import { dayLabel } from './listEntries';
@@ -93,7 +93,7 @@ export function LoadFailedBanner({
           testID="load-failed-busy"
         />
       ) : (
-        <Text style={[styles.bannerRetry, { color: danger }]}>Retry</Text>
+        <Text style={[styles.bannerRetry, { color: textTone(theme, danger) }]}>Retry</Text>
       )}
     </Pressable>
   );
