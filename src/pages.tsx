@@ -521,9 +521,15 @@ export const stackPages: StackPages = {
     },
   },
   CourseDetail: {
-    page: pending('CourseDetailScreen'),
+    page: lazyPage(() => import('./screens/learning/CourseDetailScreen').then((m) => m.CourseDetailScreen)),
     path: 'course/:courseId',
     params: textParams('courseId'),
+  },
+  // Handed the course's lessons: a reload goes home.
+  CoursePlayer: {
+    page: lazyPage(() => import('./screens/learning/CoursePlayerScreen').then((m) => m.CoursePlayerScreen)),
+    path: 'course/play',
+    options: { presentation: 'fullScreenModal', headerShown: false },
   },
   StudyGuideDetail: {
     page: lazyPage(() =>

@@ -37,7 +37,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const CourseDetailScreen = pending<'CourseDetail'>('Course', 'course-detail', (p) => p.courseId);
 /** Until the podcast's own page: its title and a way to listen on from where the member stopped. */
 export function AudioPodcastDetailScreen({ route }: Props<'AudioPodcastDetail'>) {
   const theme = useAppTheme();

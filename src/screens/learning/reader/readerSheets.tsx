@@ -191,7 +191,14 @@ function BookmarksSheet({ guideId, chapters, chapterIdx, scrollPct, close }: Boo
 
   let list;
   if (isLoading)
-    list = <ActivityIndicator color={c.accent} style={styles.spinner} testID="bookmarks-loading" />;
+    list = (
+      <ActivityIndicator
+        color={c.accent}
+        style={styles.spinner}
+        accessibilityLabel="Loading bookmarks"
+        testID="bookmarks-loading"
+      />
+    );
   else if (items.length === 0)
     list = (
       <Text style={[styles.empty, font, { color: c.muted }]}>
