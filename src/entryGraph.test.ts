@@ -12,6 +12,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
+import { STORE_SLICES } from './store/AppStore';
+
 const ROOT = resolve(__dirname, '..');
 
 type Imports = { fixed: string[]; lazy: string[] };
@@ -193,4 +195,83 @@ it('reaches the e2e check pages only from the one setting that exists in e2e bui
     );
   });
   expect(importers.map(name)).toEqual(['src/config.ts']);
+});
+
+describe("the store's lazy slices", () => {
+  const laterMembers = join(ROOT, 'src', 'store', 'laterMembers.ts');
+  const laterModules = importsOf(laterMembers).fixed.map((s) => resolveSpecifier(laterMembers, s, 'web'));
+
+  it.each(['web', 'native'] as const)('keep their members out of the %s entry', (platform) => {
+    const entry = entryModules(platform);
+    expect(laterModules.length).toBeGreaterThan(10);
+    expect([laterMembers, ...laterModules].filter((m) => entry.has(m)).map(name)).toEqual([]);
+  });
+
+  /**
+   * The entry's code and that of the pages that open without waiting for the
+   * store (the shell, the Home tab): what may run before the lazy slices'
+   * code has come.
+   */
+  function firstScreenFiles(): string[] {
+    const source = ts.createSourceFile(
+      pagesFile,
+      readFileSync(pagesFile, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+    );
+    const targets: string[] = [];
+    const visit = (node: ts.Node) => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        node.expression.text === 'lazyPage' &&
+        node.arguments[1] !== undefined &&
+        /isFirstScreen:\s*true/.test(node.arguments[1].getText(source))
+      ) {
+        const lazy: string[] = [];
+        const find = (n: ts.Node) => {
+          if (
+            ts.isCallExpression(n) &&
+            n.expression.kind === ts.SyntaxKind.ImportKeyword &&
+            ts.isStringLiteral(n.arguments[0])
+          ) {
+            lazy.push(n.arguments[0].text);
+          }
+          ts.forEachChild(n, find);
+        };
+        find(node.arguments[0]);
+        targets.push(...lazy.map((s) => resolveSpecifier(pagesFile, s, 'web')));
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    const files = new Set<string>([...entryModules('web'), ...entryModules('native')]);
+    for (const target of targets) for (const m of staticClosure(target, 'web')) files.add(m);
+    return [...files].filter((f) => f.startsWith(join(ROOT, 'src')) && /\.tsx?$/.test(f));
+  }
+
+  it('are used on the first screens only through members that can wait for their code', () => {
+    // Their async members wait for the code; their other members and getters
+    // cannot, so nothing that runs before the code comes may name one.
+    const cannotWait = new Map<string, string>();
+    for (const slice of STORE_SLICES) {
+      for (const [member, kind] of Object.entries(slice.later?.kinds ?? {})) {
+        if (kind !== 'async') cannotWait.set(member, slice.name);
+      }
+    }
+    const files = firstScreenFiles();
+    expect(files).toEqual(expect.arrayContaining([join(ROOT, 'src', 'screens', 'QvHomeScreen.tsx')]));
+    const uses: string[] = [];
+    for (const file of files) {
+      const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+      const visit = (node: ts.Node) => {
+        if (ts.isPropertyAccessExpression(node) && cannotWait.has(node.name.text)) {
+          uses.push(`${name(file)}: ${cannotWait.get(node.name.text)}.${node.name.text}`);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    expect(uses).toEqual([]);
+  });
 });

@@ -411,13 +411,15 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell)),
+  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell), { isFirstScreen: true }),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
 };
 
 /** The shell's five tabs, in their order. */
 export const tabPages = [
-  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen)),
+  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen), {
+    isFirstScreen: true,
+  }),
   lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
   lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
   lazyPage(() => import('./screens/QvNetworkScreen').then((m) => m.QvNetworkScreen)),

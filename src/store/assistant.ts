@@ -2,30 +2,7 @@ import type { NemraMessage } from '../models/nemra';
 import { cutUtf16KeepingPairs } from '../models/textCut';
 import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
-
-export const NEMRA_GREETING =
-  "Hi! I'm Nemra. Tell me what you want to quiz on — I'll draft questions. Each quiz costs 5 AI Credits.";
-
-export function nemraGreeting(): NemraMessage {
-  return {
-    id: undefined,
-    text: NEMRA_GREETING,
-    mine: false,
-    time: new Date(),
-    quizId: undefined,
-    eventId: undefined,
-    cost: undefined,
-    imageUrl: undefined,
-    videoUrl: undefined,
-    videoThumbUrl: undefined,
-    mediaPrompt: undefined,
-    pending: false,
-    attachments: EMPTY_LIST,
-    pendingEvent: undefined,
-  };
-}
+import { nemraGreeting } from './assistantSlice';
 
 /** A shared answer is cut to this many UTF-16 units, then "…" follows. */
 export const SHARED_ANSWER_MAX = 3_500;
@@ -45,13 +22,6 @@ export function nemraInChatError(failure: string): string {
 export function sharedAnswerText(answer: string): string {
   const t = answer.trim();
   return t.length > SHARED_ANSWER_MAX ? `${cutUtf16KeepingPairs(t, SHARED_ANSWER_MAX)}…` : t;
-}
-
-/** The assistant's chat history. */
-export class AssistantState {
-  nemraChat: readonly NemraMessage[] = [nemraGreeting()];
-  nemraHasMore = false;
-  nemraLoadingOlder = false;
 }
 
 const members = {
@@ -96,11 +66,4 @@ const members = {
   },
 };
 
-export type AssistantSlice = AssistantState & Members<typeof members>;
-
-export const assistantSlice = defineSlice({
-  name: 'assistant',
-  State: AssistantState,
-  members,
-  loads: [{ member: 'loadNemraHistory', at: { start: 60, signIn: 60, refresh: 40 } }],
-});
+export { members as assistantMembers };

@@ -1,9 +1,6 @@
-import { ObservableValue } from '../observable';
 import type { CallJoinInfo, CallTranscriptDto } from '../services/api/records/calls';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
-import type { CallRecord, EventDto, HubDto, IncomingCall } from './sliceTypes';
+import type { EventDto } from './sliceTypes';
 
 /** The occurrence with the member's answer on it and on the member's own invitee row. */
 function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
@@ -15,25 +12,6 @@ function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
 const DAY_MS = 24 * 3600 * 1000;
 const EVENTS_BEFORE_MS = 60 * DAY_MS;
 const EVENTS_AFTER_MS = 180 * DAY_MS;
-
-/** A pending incoming call lapses after this long. */
-export const PENDING_CALL_MS = 180_000;
-
-/** Calls, hubs and events. */
-export class CallState {
-  hubs: readonly HubDto[] = EMPTY_LIST;
-  events: readonly EventDto[] = EMPTY_LIST;
-  calls: readonly CallRecord[] = EMPTY_LIST;
-  hubsLoading = false;
-  eventsLoading = false;
-  hubInviteHubId: string | undefined = undefined;
-  /** Ticks when a hub changes; views hold on to this one value for the app's life. */
-  readonly hubTick = new ObservableValue(0);
-  pendingCall: IncomingCall | undefined = undefined;
-  pendingCallTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** Installed by the call controller: hangs up when the far side ended the call. */
-  onRemoteCallEnded: ((conversationId: string) => void) | undefined = undefined;
-}
 
 /**
  * The ringing call, and the call look-ups that push handling and the call
@@ -121,27 +99,6 @@ const members = {
     }
   },
 
-  onIncomingCall(this: AppStore, call: IncomingCall): void {
-    if (this.pendingCall?.room === call.room) return;
-    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
-    this.pendingCall = call;
-    this.notify();
-    this.pendingCallTimer = setTimeout(() => {
-      if (this.pendingCall?.room === call.room) this.clearPendingCall();
-    }, PENDING_CALL_MS);
-  },
-
-  clearPendingCall(this: AppStore): void {
-    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
-    this.pendingCallTimer = undefined;
-    this.pendingCall = undefined;
-    this.notify();
-  },
-
-  clearPendingCallForConversation(this: AppStore, conversationId: string): void {
-    if (this.pendingCall?.conversationId === conversationId) this.clearPendingCall();
-  },
-
   /** Rings the conversation's members; the media room to join, or nothing offline or when refused. */
   async startCall(this: AppStore, conversationId: string, video: boolean): Promise<CallJoinInfo | undefined> {
     try {
@@ -182,18 +139,4 @@ const members = {
   },
 };
 
-export type CallSlice = CallState & Members<typeof members>;
-
-export const callSlice = defineSlice({
-  name: 'calls',
-  State: CallState,
-  members,
-  loads: [
-    { member: 'loadCallHistory', at: { start: 120, signIn: 120 } },
-    { member: 'loadEvents', at: { start: 170, signIn: 170 } },
-  ],
-  keep: ['hubTick', 'onRemoteCallEnded'],
-  onSignOut(store) {
-    if (store.pendingCallTimer) clearTimeout(store.pendingCallTimer);
-  },
-});
+export { members as callsMembers };

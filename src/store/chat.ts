@@ -1,17 +1,13 @@
 import { debugLog } from '../log';
-import { isJsonObject } from '../services/api/json';
 import { ConversationDto } from '../services/api/records/chat';
 import { CentStatus } from '../services/centrifugoChat';
 import type { E2eDeviceKeys } from '../services/e2e';
 import { loadE2e } from '../services/e2eEnvelope';
 import { PushService } from '../services/push';
 import type { AppStore } from './AppStore';
-import { decodeCache } from './cacheText';
 import { withEntry } from './chatMessages';
-import { EMPTY_LIST, EMPTY_MAP } from './machinery';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-import type { E2eKeys, OutgoingMessage } from './sliceTypes';
+import type { OutgoingMessage } from './sliceTypes';
 
 /** What the store last heard of another member's presence. */
 export type Presence = { readonly lastSeen: number; readonly online: boolean };
@@ -41,22 +37,6 @@ export function sortConversations(list: readonly ConversationDto[]): Conversatio
     if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
     return b.lastMessageAt - a.lastMessageAt;
   });
-}
-
-/** The member's conversations, which one is open, and end-to-end encryption. */
-export class ChatState {
-  conversations: readonly ConversationDto[] = EMPTY_LIST;
-  /** A non-forced load of the list is running. */
-  conversationsLoading = false;
-  openConversationId: string | undefined = undefined;
-  /** The last device-key lookup of each conversation (read by no view). */
-  e2eKeyCache = new Map<string, E2eKeys>();
-  /** Whether new messages of a conversation leave sealed now; absent reads false. */
-  e2eActiveById: ReadonlyMap<string, boolean> = EMPTY_MAP;
-  /** This device's key has been published in this session. */
-  e2eRegistered = false;
-  /** The publication in flight, which overlapping callers join. */
-  e2eRegistering: Promise<void> | undefined = undefined;
 }
 
 function replaceConversation(store: AppStore, id: string, change: (c: ConversationDto) => ConversationDto) {
@@ -404,21 +384,4 @@ const members = {
 
 function swallow(): void {}
 
-function restoreConversations(store: AppStore, text: string): void {
-  const list = decodeCache(text);
-  if (!Array.isArray(list)) throw new TypeError('conversations cache is not a list');
-  store.conversations = list.map((o) => {
-    if (!isJsonObject(o)) throw new TypeError('conversations cache holds a non-object');
-    return ConversationDto.fromJson(o);
-  });
-}
-
-export type ChatSlice = ChatState & Members<typeof members>;
-
-export const chatSlice = defineSlice({
-  name: 'chat',
-  State: ChatState,
-  members,
-  loads: [{ member: 'loadConversations', at: { start: 70, signIn: 70, clearCache: 20, resume: 50 } }],
-  restores: [{ cache: 'conversations', rank: 20, apply: restoreConversations }],
-});
+export { members as chatMembers };

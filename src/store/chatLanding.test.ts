@@ -5,6 +5,9 @@ import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
 import { landMessages } from './chatMerge';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 const T0 = 1_700_000_000_000;
 

@@ -7,20 +7,8 @@ import type { AppStore } from './AppStore';
 import { landMessages } from './chatMerge';
 import { frameField } from './frameFields';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
 
 /** A message waiting for the next landing pass. */
-type Arrival = { readonly message: ChatMessageDto; readonly isMine: boolean };
-
-/** Live messages received, not yet in their conversation's list. */
-export class ChatLandingState {
-  /**
-   * Conversation id → arrivals in arrival order. Changed in place: no view
-   * reads it, and a burst must not copy it once per message.
-   */
-  landingQueue = new Map<string, Arrival[]>();
-  isLandingScheduled = false;
-}
 
 /**
  * A chat message from a pub/sub publication, or nothing when it names no
@@ -154,10 +142,4 @@ const members = {
   },
 };
 
-export type ChatLandingSlice = ChatLandingState & Members<typeof members>;
-
-export const chatLandingSlice = defineSlice({
-  name: 'chatLanding',
-  State: ChatLandingState,
-  members,
-});
+export { members as chatLandingMembers };

@@ -1,14 +1,9 @@
 import { errorText } from '../services/api/ApiError';
-import { isJsonObject, type JsonObject } from '../services/api/json';
 import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
-import { decodeCache } from './cacheText';
 import { CHAT_PAGE, chatCacheText, isLocalId, mergeNewestPage, prependOlderPage } from './chatMerge';
-import { EMPTY_LIST, EMPTY_MAP, EMPTY_SET } from './machinery';
+import { EMPTY_LIST } from './machinery';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** Pauses before the automatic retries of a conversation's load: the 1st, 2nd, … 5th and later failure in a row. */
 export const CHAT_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
@@ -45,26 +40,6 @@ function withoutMember<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
 function lastServerMessage(list: readonly ChatMessageDto[]): ChatMessageDto | undefined {
   for (let i = list.length - 1; i >= 0; i--) if (!isLocalId(list[i].id)) return list[i];
   return undefined;
-}
-
-/** Per conversation: the loaded messages, older pages, pins and load failures. */
-export class ChatMessagesState {
-  /** Oldest first; local bubbles of unsent messages after the server's. */
-  chatMessages: ReadonlyMap<string, readonly ChatMessageDto[]> = EMPTY_MAP;
-  /** Whether older pages exist; absent means yes. */
-  chatHasMoreById: ReadonlyMap<string, boolean> = EMPTY_MAP;
-  /** A non-forced load of the newest page is running. */
-  chatLoading: ReadonlySet<string> = EMPTY_SET;
-  chatLoadingOlder: ReadonlySet<string> = EMPTY_SET;
-  /** The last load failed for a reason a retry will not cure. */
-  chatFailedIds: ReadonlySet<string> = EMPTY_SET;
-  chatLoadErrors: ReadonlyMap<string, string> = EMPTY_MAP;
-  pinnedMessages: ReadonlyMap<string, readonly ChatMessageDto[]> = EMPTY_MAP;
-  /** The newest pinned-list load asked for per conversation; an older answer is dropped. */
-  pinnedLoadSeq = new Map<string, number>();
-  /** Failed loads in a row. */
-  chatRetryAttempts = new Map<string, number>();
-  chatRetryTimers = new Map<string, Timer>();
 }
 
 const members = {
@@ -317,66 +292,4 @@ const members = {
   },
 };
 
-/**
- * The "chat" cache entry, in its current form ({"msgs", "has_more"}) or the
- * older one (conversation ids straight to message lists). Unsent local
- * messages go back into the outbox.
- */
-function restoreChat(store: AppStore, text: string): void {
-  const decoded = decodeCache(text);
-  let messages: JsonObject | undefined;
-  let flags: JsonObject | undefined;
-  if (isJsonObject(decoded)) {
-    if (isJsonObject(decoded.msgs)) {
-      messages = decoded.msgs;
-      flags = isJsonObject(decoded.has_more) ? decoded.has_more : undefined;
-    } else {
-      messages = decoded;
-    }
-  }
-  if (messages) {
-    const byConversation = new Map<string, readonly ChatMessageDto[]>();
-    for (const [conversationId, list] of Object.entries(messages)) {
-      if (!Array.isArray(list)) continue;
-      byConversation.set(conversationId, list.filter(isJsonObject).map(ChatMessageDto.fromJson));
-    }
-    store.chatMessages = byConversation;
-    const outbox = new Map(store.outbox);
-    for (const [conversationId, list] of byConversation) {
-      for (const m of list) {
-        if (!isLocalId(m.id) || !m.clientMsgId) continue;
-        if ((m.status !== 'sending' && m.status !== 'failed') || outbox.has(m.id)) continue;
-        outbox.set(m.id, {
-          conversationId: m.conversationId || conversationId,
-          localId: m.id,
-          clientMsgId: m.clientMsgId,
-          text: m.text,
-          replyToId: m.replyToId,
-          attempts: 0,
-          isSending: false,
-          retryTimer: undefined,
-        });
-      }
-    }
-    store.outbox = outbox;
-  }
-  const hasMore = new Map<string, boolean>();
-  for (const [conversationId, list] of store.chatMessages)
-    hasMore.set(conversationId, list.length >= CHAT_PAGE);
-  for (const [conversationId, flag] of Object.entries(flags ?? {})) {
-    if (typeof flag === 'boolean' && !hasMore.has(conversationId)) hasMore.set(conversationId, flag);
-  }
-  store.chatHasMoreById = hasMore;
-}
-
-export type ChatMessagesSlice = ChatMessagesState & Members<typeof members>;
-
-export const chatMessagesSlice = defineSlice({
-  name: 'chatMessages',
-  State: ChatMessagesState,
-  members,
-  restores: [{ cache: 'chat', rank: 30, apply: restoreChat }],
-  onSignOut(store) {
-    for (const timer of store.chatRetryTimers.values()) clearTimeout(timer);
-  },
-});
+export { members as chatMessagesMembers };

@@ -91,6 +91,15 @@ export class StoreMachinery {
   }
 
   /**
+   * The session the store is in now, signed in or not, for work that resumes
+   * later: it stops being current when that session ends (or, signed out,
+   * when the next one has begun and ended).
+   */
+  _scopeNow(): Pick<PublicScope, 'isCurrent'> {
+    return this._cacheScope() ?? SessionScope.publicScope(this);
+  }
+
+  /**
    * Runs `work` under the current server session. Without one, or when the
    * session ends before the work is done, the result is `fallback`; other
    * failures reach the caller.

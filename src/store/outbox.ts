@@ -3,8 +3,8 @@ import type { OutgoingParts } from '../services/api/chat';
 import type { ChatMessageDto } from '../services/api/records/chat';
 import { isE2eEnvelope } from '../services/e2eEnvelope';
 import type { AppStore } from './AppStore';
+import { cancelRetry } from './outboxSlice';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
 import type { OutgoingMessage } from './sliceTypes';
 
 /** The longest pause between two automatic attempts of one message. */
@@ -12,23 +12,10 @@ const MAX_BACKOFF_MS = 30_000;
 
 export type ReplyParts = { replyToId?: string; quotedSenderName?: string; quotedText?: string };
 
-function cancelRetry(entry: OutgoingMessage): void {
-  if (entry.retryTimer !== undefined) clearTimeout(entry.retryTimer);
-  entry.retryTimer = undefined;
-}
-
 /** The stored media type of a library item: its MIME type's first word, or "file". */
 export function libraryMediaType(mime: string): string {
   for (const kind of ['image', 'video', 'audio']) if (mime.startsWith(kind)) return kind;
   return 'file';
-}
-
-/** Text messages not yet confirmed by the server. */
-export class OutboxState {
-  /** Local id → the queued message. */
-  outbox = new Map<string, OutgoingMessage>();
-  /** Numbers the local ids of one run of the app. */
-  localMessageSeq = 0;
 }
 
 const members = {
@@ -289,16 +276,4 @@ const members = {
   },
 };
 
-export type OutboxSlice = OutboxState & Members<typeof members>;
-
-export const outboxSlice = defineSlice({
-  name: 'outbox',
-  State: OutboxState,
-  members,
-  loads: [{ member: 'flushOutbox', at: { start: 240 } }],
-  // Local ids stay unique for the app's whole run, across sign-ins.
-  keep: ['localMessageSeq'],
-  onSignOut(store) {
-    for (const entry of store.outbox.values()) cancelRetry(entry);
-  },
-});
+export { members as outboxMembers };

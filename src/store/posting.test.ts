@@ -3,6 +3,9 @@ import type { Poll } from '../models/feed';
 import type { Post } from '../models/feed';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { POST_NOT_PUBLISHED_TOAST, type PostOptions } from './posting';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let toasts: string[];

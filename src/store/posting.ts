@@ -4,7 +4,6 @@ import { _absUrl } from '../services/api/absUrl';
 import type { NewPost } from '../services/api/posts';
 import { debugLog } from '../log';
 import type { AppStore } from './AppStore';
-import { defineSlice, NoState, type Members } from './slice';
 
 /** XP the member earns for every post. */
 export const POST_XP = 10;
@@ -265,6 +264,4 @@ const members = {
   },
 };
 
-export type PostingSlice = Members<typeof members>;
-
-export const postingSlice = defineSlice({ name: 'posting', State: NoState, members });
+export { members as postingMembers };

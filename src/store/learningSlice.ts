@@ -1,0 +1,30 @@
+import type { UserFileDto } from '../services/api/records/files';
+import { EMPTY_LIST } from './machinery';
+import type { OcrDocumentDto } from './sliceTypes';
+import type { learningMembers } from './learning';
+import { defineLazySlice, type Members } from './slice';
+
+/** The member's file library and scanned documents. */
+export class LearningState {
+  files: readonly UserFileDto[] = EMPTY_LIST;
+  ocrDocuments: readonly OcrDocumentDto[] = EMPTY_LIST;
+  fileQuotaBytes = 209_715_200;
+  fileUsedBytes = 0;
+}
+
+export type LearningSlice = LearningState & Members<typeof learningMembers>;
+
+export const learningSlice = defineLazySlice({
+  name: 'learning',
+  State: LearningState,
+  load: () => import('./laterMembers').then((m) => m.learningMembers),
+  kinds: {
+    loadFiles: 'async',
+    loadOcrDocuments: 'async',
+    fetchStudyGuides: 'async',
+  },
+  loads: [
+    { member: 'loadFiles', at: { start: 210, signIn: 210 } },
+    { member: 'loadOcrDocuments', at: { start: 220, signIn: 220 } },
+  ],
+});
