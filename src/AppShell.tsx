@@ -11,7 +11,7 @@ import { tabPages } from './pages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
 import { useCallController } from './services/callController';
-import type { AppStore } from './store/AppStore';
+import { loadStoreMembers, type AppStore } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
 import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
@@ -52,6 +52,7 @@ async function celebrateStreak(store: AppStore, days: number, isMounted: () => b
   const token = store.token;
   if (choice !== 'share' || token === undefined) return;
   try {
+    await loadStoreMembers();
     await Api.instance.shareStreak(token);
     if (isMounted()) showToast('Shared to your feed 🔥');
   } catch {

@@ -250,10 +250,37 @@ describe("the store's lazy slices", () => {
     return [...files].filter((f) => f.startsWith(join(ROOT, 'src')) && /\.tsx?$/.test(f));
   }
 
+  /** The endpoints of the client's groups that come with the lazy slices, by the file that holds each. */
+  function laterEndpoints(): Map<string, string> {
+    const file = join(ROOT, 'src', 'services', 'api', 'laterEndpoints.ts');
+    const names = new Map<string, string>();
+    for (const spec of importsOf(file).fixed) {
+      const module = resolveSpecifier(file, spec, 'web');
+      if (module.endsWith('/Api.ts')) continue;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the groups, by their files
+      for (const [exported, group] of Object.entries(require(module) as Record<string, object>)) {
+        if (!exported.endsWith('Endpoints')) continue;
+        for (const endpoint of Object.keys(group)) names.set(endpoint, `Api (${name(module)})`);
+      }
+    }
+    return names;
+  }
+
+  /** Whether the function around `node` waits for every store member before it gets there. */
+  function waitsFirst(node: ts.Node, source: ts.SourceFile): boolean {
+    let fn: ts.Node | undefined = node.parent;
+    while (fn && !ts.isFunctionLike(fn)) fn = fn.parent;
+    if (!fn) return false;
+    const before = source.text.slice(fn.getStart(source), node.getStart(source));
+    return before.includes('await loadStoreMembers()');
+  }
+
   it('are used on the first screens only through members that can wait for their code', () => {
     // Their async members wait for the code; their other members and getters
-    // cannot, so nothing that runs before the code comes may name one.
-    const cannotWait = new Map<string, string>();
+    // cannot, so nothing that runs before the code comes may name one; nor
+    // an endpoint of a group that comes with them.
+    const cannotWait = laterEndpoints();
+    expect(cannotWait.size).toBeGreaterThan(50);
     for (const slice of STORE_SLICES) {
       for (const [member, kind] of Object.entries(slice.later?.kinds ?? {})) {
         if (kind !== 'async') cannotWait.set(member, slice.name);
@@ -266,7 +293,12 @@ describe("the store's lazy slices", () => {
       const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
       const visit = (node: ts.Node) => {
         if (ts.isPropertyAccessExpression(node) && cannotWait.has(node.name.text)) {
-          uses.push(`${name(file)}: ${cannotWait.get(node.name.text)}.${node.name.text}`);
+          const owner = cannotWait.get(node.name.text)!;
+          // An endpoint is named on the client (`Api.instance`, a scope's `api`).
+          const isOnClient = /api$|Api\.instance$/.test(node.expression.getText(source));
+          if ((!owner.startsWith('Api') || isOnClient) && !waitsFirst(node, source)) {
+            uses.push(`${name(file)}: ${owner}.${node.name.text}`);
+          }
         }
         ts.forEachChild(node, visit);
       };

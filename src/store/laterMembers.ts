@@ -3,6 +3,10 @@
  * module, fetched the first time any of them is needed, so that they arrive
  * together and may call each other's members as the entry's do.
  */
+import { installLaterEndpoints } from '../services/api/laterEndpoints';
+
+installLaterEndpoints();
+
 export { accountMembers } from './account';
 export { assistantMembers } from './assistant';
 export { battlesMembers } from './battles';

@@ -3,6 +3,7 @@ import { MemorySecureStore } from '../platform/fakes/memorySecureStore';
 import { prefsPort } from '../platform/prefs';
 import { secureStorePort } from '../platform/secureStore';
 import { Api } from '../services/api/Api';
+import { installLaterEndpoints } from '../services/api/laterEndpoints';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
 import { AppStore } from '../store/AppStore';
 
@@ -17,6 +18,10 @@ export type FakeRequest = {
 };
 export type FakeAnswer = { status?: number; json?: unknown };
 type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+// Pages and store members under test call the whole client, as the app has it
+// once the store's lazy slices (which install the later endpoint groups) have come.
+installLaterEndpoints();
 
 /**
  * An in-memory backend behind `Api`, for store tests under fake timers:
