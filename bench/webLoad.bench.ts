@@ -71,6 +71,11 @@ function exportWeb(): { dir: string; isTemporary: boolean } {
     process.stderr.write(run.stdout + run.stderr);
     throw new Error(`expo export failed (${run.status ?? run.signal})`);
   }
+  // As `npm run build:web` does: the shared chunk comes with the first lazy one.
+  const deferred = spawnSync(process.execPath, [join(ROOT, 'scripts', 'deferSharedChunk.mjs'), dir], {
+    encoding: 'utf8',
+  });
+  if (deferred.status !== 0) throw new Error(`deferSharedChunk failed: ${deferred.stderr}`);
   console.log(`built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return { dir, isTemporary: true };
 }

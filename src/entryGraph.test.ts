@@ -4,8 +4,9 @@
  * be reached only through `import()`, or they land in the entry bundle (and
  * its start-up) again; the web-load benchmark shows the cost, this shows the
  * cause as soon as it is written. On the web a module that two lazy chunks
- * import statically is loaded before the first screen as well (in the shared
- * chunk), so libraries only pages use are checked against that too.
+ * import statically is loaded with whichever page comes first (in the shared
+ * chunk, which the shell brings to every signed-in start), so libraries only
+ * pages use are checked against that too.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -106,10 +107,10 @@ function entryModules(platform: keyof typeof EXTENSIONS): Set<string> {
 }
 
 /**
- * What the web export loads before the first screen, as Expo's export
- * splits it: the entry, and the shared chunk, which holds every module that
- * two or more lazy chunks (each an `import()` target with its static
- * imports) hold. The e2e check pages exist only in e2e builds.
+ * What the web export loads up to the first page, as Expo's export splits
+ * it: the entry, and the shared chunk, which holds every module that two or
+ * more lazy chunks (each an `import()` target with its static imports) hold.
+ * The e2e check pages exist only in e2e builds.
  */
 function webStartModules(): Set<string> {
   const pending: string[] = [];
@@ -160,7 +161,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
   });
 });
 
-describe('what the web export loads before the first screen', () => {
+describe('what the web export loads up to the first page', () => {
   const start = [...webStartModules()].map(name);
 
   it('holds neither the list, clipboard or hash library, nor the cipher, that only pages use', () => {

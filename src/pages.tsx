@@ -24,9 +24,10 @@
  * they have no address of their own, the gate and the shell place them.
  *
  * On the web a module that two or more pages import goes into the shared
- * chunk, which the page loads up front with the entry: a heavy library used
- * by several pages (formulas, media rooms) belongs behind its own `import()`
- * inside the one widget or service that wraps it.
+ * chunk, which comes with the first page (the shell, on every signed-in
+ * start): a heavy library used by several pages (formulas, media rooms)
+ * belongs behind its own `import()` inside the one widget or service that
+ * wraps it.
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 

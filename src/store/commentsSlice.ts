@@ -1,4 +1,4 @@
-import { type PostComment } from '../models/feed';
+import type { PostComment } from '../models/feed';
 import { EMPTY_MAP } from './machinery';
 import type { commentsMembers } from './comments';
 import { defineLazySlice, type Members } from './slice';

@@ -1,4 +1,4 @@
-import { Quest } from '../models/rewards';
+import type { Quest } from '../models/rewards';
 import { EMPTY_LIST } from './machinery';
 import type { questsMembers } from './quests';
 import { defineLazySlice, type Members } from './slice';

@@ -1,4 +1,4 @@
-import { Quiz } from '../models/quiz';
+import type { Quiz } from '../models/quiz';
 import { ObservableValue } from '../observable';
 import type { JsonObject } from '../services/api/json';
 import { EMPTY_LIST, EMPTY_SET } from './machinery';
