@@ -38,7 +38,8 @@ import { launchChromium } from '../e2e/chromium';
 import { isSmoke, rounds } from './smoke';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-const LOADS = rounds(21, 2);
+// BENCH_WEB_LOADS sets the number of rounds, for a quick look between changes.
+const LOADS = Number(process.env.BENCH_WEB_LOADS) || rounds(21, 2);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const KiB = 1024;

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from './services/api/Api';
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
-import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
+import { activeTabIndex, homeFeedDrawn, pushAndWait, registerLiveShell } from './navigation';
 import { tabPages } from './pages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
@@ -67,8 +67,32 @@ function refreshOnResume(store: AppStore): void {
   );
 }
 
-/** Shows only the current page and keeps all five mounted, so each keeps its state. */
+/** Longest wait for the Home tab to draw before the other tabs are built anyway. */
+const BUILD_OTHER_TABS_MS = 3000;
+
+/**
+ * Shows only the current page and keeps all five mounted, so each keeps its
+ * state. The tabs behind the current one are built once the Home tab has
+ * drawn its first posts (or after a few seconds), and a tab opened before
+ * that is built at once: the first posts wait for none of them.
+ */
 const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
+  const [isAllBuilt, setAllBuilt] = useState(false);
+  const opened = useRef(new Set<number>());
+  opened.current.add(index);
+  useEffect(() => {
+    if (isAllBuilt) return;
+    const buildAll = () => setAllBuilt(true);
+    const timer = setTimeout(buildAll, BUILD_OTHER_TABS_MS);
+    const drawnBefore = homeFeedDrawn.value;
+    const stop = homeFeedDrawn.subscribe(() => {
+      if (homeFeedDrawn.value !== drawnBefore) buildAll();
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [isAllBuilt]);
   return (
     <View style={styles.body}>
       {TABS.map((tab, i) => (
@@ -77,7 +101,7 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
         >
-          {tab.page}
+          {isAllBuilt || opened.current.has(i) ? tab.page : null}
         </View>
       ))}
     </View>

@@ -415,6 +415,8 @@ export const feedSlice = defineSlice({
   name: 'feed',
   State: FeedState,
   members,
-  loads: [{ member: 'loadFeed', at: { start: 20, signIn: 20, refresh: 10, clearCache: 10, resume: 20 } }],
+  // At a start the feed's request leaves first, before the balance sync:
+  // the feed is what the first screen shows.
+  loads: [{ member: 'loadFeed', at: { start: 5, signIn: 20, refresh: 10, clearCache: 10, resume: 20 } }],
   restores: [{ cache: 'feed', rank: 10, apply: restoreFeed }],
 });

@@ -19,8 +19,8 @@ import { loadsOf, type Phase } from './slice';
 describe('the order each phase starts its loads in', () => {
   const ORDERS: Record<Phase, string[]> = {
     start: [
-      '_syncBalance',
       'loadFeed',
+      '_syncBalance',
       'loadSocialGraph',
       'loadWallet',
       'loadTransactions',
