@@ -73,7 +73,7 @@ function mergeBench() {
   const isQueued = () => false;
   compare(
     `merge a page of ${CHAT_PAGE} into ${LOADED} messages`,
-    () => mergeNewestPage(loaded, page, isQueued).list,
+    () => mergeNewestPage(loaded, page, isQueued, loaded[loaded.length - 1].createdAt).list,
     () => {
       const byId = new Map<string, ChatMessageDto>();
       for (const m of loaded) byId.set(m.id, m);

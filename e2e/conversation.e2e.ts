@@ -66,6 +66,11 @@ async function swipe(page: Page, target: Locator, dx: number) {
   await page.mouse.up();
 }
 
+const brokerHas = (memberId: string, channel: string) =>
+  app.backend.realtime
+    .brokerSubscriptions()
+    .some((s) => s.memberId === memberId && s.channels.includes(channel));
+
 const storedTexts = (conversationId: string) =>
   app.backend.db.chat.messages.filter((m) => m.conversationId === conversationId).map((m) => m.text);
 
@@ -110,6 +115,16 @@ describe('a sealed chat between two browsers', () => {
         .every((t) => t.startsWith('e2e:v1:')),
     ).toBe(true);
 
+    // Ben answers that sealed reply: the server can only quote its envelope,
+    // yet Amara's page shows the quote opened.
+    await swipe(b, row(b, 'Here they are'), 90);
+    await b.getByTestId('composer-input').fill('Thanks, got them');
+    await b.getByRole('button', { name: 'Send', exact: true }).click();
+    await row(a, 'Thanks, got them')
+      .getByTestId('quote-bar')
+      .getByText('Here they are, see page 12')
+      .waitFor({ timeout: 2_000 });
+
     // React to and pin Ben's message from the menu.
     await longPress(a.getByTestId('message-m4'));
     await a.getByTestId('message-menu').waitFor();
@@ -127,6 +142,16 @@ describe('a sealed chat between two browsers', () => {
     await a.getByRole('button', { name: 'Delete message' }).click();
     await row(a, first).waitFor({ state: 'detached' });
     await until(() => !storedTexts('c1').includes(sealed), 'the deletion on the server');
+
+    // Ben's next load drops it too, and his reply's quote reads as written.
+    await b.reload();
+    await openChat(b, 'c1');
+    await row(b, 'Thanks, got them')
+      .getByTestId('quote-bar')
+      .getByText('Here they are, see page 12')
+      .waitFor();
+    await row(b, first).waitFor({ state: 'detached' });
+    await until(() => brokerHas('u2', 'chat:c1'), "Ben's channel after the reload");
 
     // A refused send shows "Tap to retry"; the tap sends the same message once.
     app.backend.db.chat.faults.failNext('send', 1, 403);
@@ -147,11 +172,11 @@ describe('a sealed chat between two browsers', () => {
     await row(b, 'Through the tunnel').waitFor({ timeout: 40_000 });
     await row(a, 'Through the tunnel').getByTestId('mark-sending').waitFor({ state: 'detached' });
     // Only envelopes were ever stored of what Amara wrote here (the seed's four messages are plain).
-    expect(
-      storedTexts('c1')
-        .slice(4)
-        .every((t) => t.startsWith('e2e:v1:')),
-    ).toBe(true);
+    const written = app.backend.db.chat.messages
+      .filter((m) => m.conversationId === 'c1' && m.senderId === 'u1')
+      .slice(1);
+    expect(written).toHaveLength(3);
+    expect(written.every((m) => m.text.startsWith('e2e:v1:'))).toBe(true);
     await screenshot(b, 'conversation-sealed-receiver-light');
   }, 120_000);
 });

@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from './services/api/Api';
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { activeTabIndex, homeFeedDrawn, pushAndWait, registerLiveShell } from './navigation';
@@ -49,11 +48,11 @@ async function celebrateStreak(store: AppStore, days: number, isMounted: () => b
     ],
     testID: 'streak-dialog',
   });
-  const token = store.token;
-  if (choice !== 'share' || token === undefined) return;
+  const session = store._session();
+  if (choice !== 'share' || !session) return;
   try {
     await loadStoreMembers();
-    await Api.instance.shareStreak(token);
+    await session.api.shareStreakToFeed();
     if (isMounted()) showToast('Shared to your feed 🔥');
   } catch {
     // Sharing is a bonus; a failure says nothing.

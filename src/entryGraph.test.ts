@@ -149,7 +149,14 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('@noble/') ||
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
-          ['expo-location', 'expo-image-picker', 'expo-image-manipulator', 'expo-sqlite'].includes(m),
+          [
+            'expo-location',
+            'expo-image-picker',
+            'expo-image-manipulator',
+            'expo-sqlite',
+            'katex',
+            'react-native-webview',
+          ].includes(m),
       );
     expect(held).toEqual([]);
   });
@@ -164,13 +171,13 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
 describe('what the web export loads up to the first page', () => {
   const start = [...webStartModules()].map(name);
 
-  it('holds neither the list, clipboard or hash library, nor the cipher, that only pages use', () => {
+  it('holds neither the list, clipboard, hash or formula library, nor the cipher, that only pages use', () => {
     // Each is a page's or a first use's: behind an `import()` that all its
     // users share, or used by one lazy chunk only.
     const held = start.filter(
       (m) =>
         m.startsWith('@noble/') ||
-        ['@shopify/flash-list', 'expo-clipboard', 'src/services/e2eCipher.ts'].includes(m),
+        ['@shopify/flash-list', 'expo-clipboard', 'katex', 'src/services/e2eCipher.ts'].includes(m),
     );
     expect(held).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
 import { ObservableValue } from './observable';
-import type { AudioTestDto } from './services/api/records/learning';
+import type { AudioTestDto } from './services/api/records/audioTests';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
@@ -63,14 +63,22 @@ export type RootStackParamList = {
   HubDetail: { hubId: string };
   HubInvites: undefined;
   EventDetail: { event: EventDto };
-  /** A new event; a call scheduled from a chat comes with its invitees fixed and only the two call types. */
-  EventEditor: {
-    type: string;
-    inviteeIds: string[];
-    isInviteesLocked: boolean;
-    banner?: string;
-    isCallsOnly: boolean;
-  };
+  /**
+   * `event`'s occurrence to change, or a new event on `initialDate` (ms of
+   * that day). A call scheduled from a chat comes with its type and
+   * invitees fixed and only the two call types.
+   */
+  EventEditor:
+    | {
+        event?: EventDto;
+        initialDate?: number;
+        type?: string;
+        inviteeIds?: string[];
+        isInviteesLocked?: boolean;
+        banner?: string;
+        isCallsOnly?: boolean;
+      }
+    | undefined;
   Events: undefined;
   LearningPlans: undefined;
   CreatePost: undefined;
@@ -93,11 +101,25 @@ export type RootStackParamList = {
   /** One picture full screen over the page that opened it. */
   ImageViewer: { url: string };
   Wallet: undefined;
+  /** RPM into AI Credits. */
+  Convert: undefined;
   Marketplace: undefined;
   Leaderboard: undefined;
   InviteFriends: undefined;
   OcrDocuments: undefined;
   LearningHome: undefined;
+  LearningProgress: undefined;
+  StreakCalendar: undefined;
+  /** The learning tools' lists, each opened from the learning home. */
+  LearningProjects: undefined;
+  StudyGuides: undefined;
+  ResearchLab: undefined;
+  AudioPodcasts: undefined;
+  VideoCourses: undefined;
+  AudioTests: undefined;
+  Flashcards: undefined;
+  Exams: undefined;
+  VideoMaterials: undefined;
   TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
   /** The quiz hub's create page; it shows the form of the hub that opened it. */
   QuizCreate: { hubId: string };

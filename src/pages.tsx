@@ -150,14 +150,25 @@ export const stackPages: StackPages = {
   },
   Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
   Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
-  NemraAi: { page: pending('NemraAiScreen'), path: 'nemra', params: noParams },
+  NemraAi: {
+    page: lazyPage(() => import('./screens/nemra/NemraAiScreen').then((m) => m.NemraAiScreen)),
+    path: 'nemra',
+    params: noParams,
+  },
   Notifications: {
     page: lazyPage(() => import('./screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
     path: 'activity',
     params: noParams,
   },
-  EventDetail: { page: pending('EventDetailScreen'), path: 'event' },
-  EventEditor: { page: pending('EventEditorScreen'), path: 'event/new' },
+  // Both are handed a whole occurrence (the editor one to change): a reload goes home.
+  EventDetail: {
+    page: lazyPage(() => import('./screens/events/EventDetailScreen').then((m) => m.EventDetailScreen)),
+    path: 'event',
+  },
+  EventEditor: {
+    page: lazyPage(() => import('./screens/events/EventEditorScreen').then((m) => m.EventEditorScreen)),
+    path: 'event/new',
+  },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',
@@ -270,6 +281,7 @@ export const stackPages: StackPages = {
     options: { presentation: 'transparentModal', animation: 'none' },
   },
   Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
+  Convert: { page: pending('ConvertScreen'), path: 'convert', params: noParams },
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
   InviteFriends: {
@@ -278,12 +290,38 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
-  Events: { page: pending('EventsScreen'), path: 'events', params: noParams },
+  Events: {
+    page: lazyPage(() => import('./screens/events/EventsScreen').then((m) => m.EventsScreen)),
+    path: 'events',
+    params: noParams,
+  },
   LearningHome: {
     page: lazyPage(() => import('./screens/learning/LearningHomeScreen').then((m) => m.LearningHomeScreen)),
     path: 'learn',
     params: noParams,
   },
+  LearningProgress: {
+    page: lazyPage(() => import('./screens/learning/ProgressScreen').then((m) => m.ProgressScreen)),
+    path: 'learn/progress',
+    params: noParams,
+  },
+  StreakCalendar: {
+    page: lazyPage(() =>
+      import('./screens/learning/StreakCalendarScreen').then((m) => m.StreakCalendarScreen),
+    ),
+    path: 'learn/streak',
+    params: noParams,
+  },
+  LearningPlans: { page: pending('LearningPlansScreen'), path: 'plans', params: noParams },
+  LearningProjects: { page: pending('LearningProjectsScreen'), path: 'projects', params: noParams },
+  StudyGuides: { page: pending('StudyGuidesScreen'), path: 'guides', params: noParams },
+  ResearchLab: { page: pending('ResearchLabScreen'), path: 'research', params: noParams },
+  AudioPodcasts: { page: pending('AudioPodcastsScreen'), path: 'podcasts', params: noParams },
+  VideoCourses: { page: pending('VideoCoursesScreen'), path: 'courses', params: noParams },
+  AudioTests: { page: pending('AudioTestsScreen'), path: 'audio-tests', params: noParams },
+  Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
+  Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
+  VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
   TovelQuizzes: {
     page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
     path: 'quizzes',

@@ -111,4 +111,50 @@ describe('the store against the local backend', () => {
     expect(store.chatMessagesFor('c1').at(-1)).toMatchObject({ text: 'Only for Ben 🔐', e2e: true });
     store.dispose();
   });
+
+  it("drops a message at Ben's once Amara deleted it, at his next load", async () => {
+    backend.db.sessions.set('tok-ben', 'u2');
+    const amara = signedIn(T, 'u1');
+    const ben = signedIn('tok-ben', 'u2');
+    await amara.sendChatMessage('c2', 'Wrong group, sorry');
+    await amara.sendChatMessage('c2', 'Quiz moved to 9pm');
+    await ben.loadChatMessages('c2');
+    const texts = () => ben.chatMessagesFor('c2').map((m) => m.text);
+    expect(texts().slice(-2)).toEqual(['Wrong group, sorry', 'Quiz moved to 9pm']);
+    const held = texts().length;
+
+    const wrong = amara.chatMessagesFor('c2').find((m) => m.text === 'Wrong group, sorry')!;
+    await amara.deleteChatMessage('c2', wrong.id);
+    await ben.loadChatMessages('c2');
+    expect(texts()).toHaveLength(held - 1);
+    expect(texts().slice(-1)).toEqual(['Quiz moved to 9pm']);
+    amara.dispose();
+    ben.dispose();
+  });
+
+  it("opens the quote of Amara's sealed message in Ben's reply, as the server quotes the envelope", async () => {
+    const amara = signedIn(T, 'u1');
+    await amara.loadConversations({ force: true });
+    await amara.sendChatMessage('c1', 'Meet at the library');
+    const sealed = backend.db.chat.messages.at(-1)!;
+    expect(sealed.text.startsWith('e2e:v1:')).toBe(true);
+    backend.db.sessions.set('tok-ben', 'u2');
+    await api.sendChatMessage('tok-ben', 'c1', 'On my way', { replyToId: sealed.id });
+
+    await amara.loadChatMessages('c1', { force: true });
+    expect(amara.chatMessagesFor('c1').at(-1)).toMatchObject({
+      text: 'On my way',
+      replyToId: sealed.id,
+      quotedText: 'Meet at the library',
+      e2e: false,
+    });
+    amara.dispose();
+  });
 });
+
+function signedIn(token: string, userId: string): AppStore {
+  const store = new AppStore();
+  store.token = token;
+  store.userId = userId;
+  return store;
+}

@@ -1,4 +1,5 @@
 import { RealtimeBus } from './realtime/bus';
+import { seedAssistant, type AssistantData } from './seed/assistant';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedLearning, type LearningData } from './seed/learning';
@@ -71,6 +72,8 @@ export type Db = {
   realtime: RealtimeBus;
   /** File libraries and study guides. */
   learning: LearningData;
+  /** The assistant's stored conversations. */
+  assistant: AssistantData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -172,6 +175,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     learning: seedLearning(now),
+    assistant: seedAssistant(now),
     log: [],
   };
 }

@@ -17,7 +17,8 @@ import { dismissToast, ToastHost } from '../widgets/common/toast';
 import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationScreen } from './ConversationScreen';
-import { CallsScreen, HubsListScreen, NemraAiScreen } from './pendingScreens';
+import { NemraAiScreen } from './nemra/NemraAiScreen';
+import { CallsScreen, HubsListScreen } from './pendingScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {

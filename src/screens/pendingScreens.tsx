@@ -33,7 +33,6 @@ export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
 export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
-export const NemraAiScreen = pending<'NemraAi'>('Nemra', 'nemra-ai', () => '');
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
@@ -71,8 +70,6 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'project-detail',
   (p) => p.projectId,
 );
-export const EventDetailScreen = pending<'EventDetail'>('Event', 'event-detail', (p) => p.event.title);
-export const EventEditorScreen = pending<'EventEditor'>('New event', 'event-editor', (p) => p.banner ?? '');
 export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
   p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );
@@ -82,7 +79,17 @@ export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer
 );
 export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-recorder', () => '');
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
+export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
-export const EventsScreen = pending<'Events'>('Calendar', 'events', () => '');
+export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
+export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
+export const StudyGuidesScreen = pending<'StudyGuides'>('Study guides', 'study-guides', () => '');
+export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
+export const AudioPodcastsScreen = pending<'AudioPodcasts'>('Audio podcasts', 'audio-podcasts', () => '');
+export const VideoCoursesScreen = pending<'VideoCourses'>('Video courses', 'video-courses', () => '');
+export const AudioTestsScreen = pending<'AudioTests'>('Audio tests', 'audio-tests', () => '');
+export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
+export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
+export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');

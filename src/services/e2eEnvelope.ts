@@ -6,6 +6,9 @@
  */
 export const E2E_PREFIX = 'e2e:v1:';
 
+/** What stands for a sealed message where the text cannot be opened in place: previews, notifications. */
+export const SEALED_PREVIEW = '🔒 Encrypted message';
+
 /** True exactly when the text is an envelope. */
 export function isE2eEnvelope(text: string): boolean {
   return text.startsWith(E2E_PREFIX);

@@ -150,6 +150,14 @@ describe('foreground messages', () => {
       { message: chat('c1', 'hi'), ...none, shown: [{ tag: 'chat:c1', title: 'Ana', body: 'hi' }] },
     ],
     [
+      'chat whose body is an envelope shows the sealed line, never the envelope',
+      {
+        message: chat('c1', 'e2e:v1:{"v":1,"epk":"AAAA"}'),
+        ...none,
+        shown: [{ tag: 'chat:c1', title: 'Ana', body: '🔒 Encrypted message' }],
+      },
+    ],
+    [
       'chat of the open conversation shows nothing',
       { message: chat('c1', 'hi'), openConversation: 'c1', ...none },
     ],

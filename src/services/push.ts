@@ -2,6 +2,7 @@ import { BrandConfig } from '../brand';
 import { appLifecyclePort, type AppLifecycleState } from '../platform/appLifecycle';
 import { callScreenPort } from '../platform/callScreen';
 import { notificationsPort, type Notifications, type PushMessage } from '../platform/notifications';
+import { isE2eEnvelope, SEALED_PREVIEW } from './e2eEnvelope';
 import { afterNextFrame } from './push/afterNextFrame';
 import { bumpChatCount, clearChatCount } from './push/chatCounters';
 import { firebaseBackgroundHandler } from './push/firebaseBackgroundHandler';
@@ -68,7 +69,8 @@ function showForeground(store: PushStore, message: PushMessage): Promise<void> {
   const id = isChat ? chatNotifId(conversationId) : freshNotifId();
   trackNotif(id, data);
   const title = rawTitle ?? BrandConfig.displayName;
-  const body = rawBody ?? '';
+  // A backend cannot read a sealed message: an envelope it passes on is no text to show.
+  const body = rawBody !== undefined && isE2eEnvelope(rawBody) ? SEALED_PREVIEW : (rawBody ?? '');
   const payload = JSON.stringify(data);
   if (isChat) return showChatWithCounter(body, conversationId, id, payload, title);
   return local()

@@ -80,12 +80,6 @@ describe('RealtimeService on a loopback socket', () => {
   });
 
   it('hands typed frames to onType, then onMessage; keep-alive and unreadable frames reach neither', async () => {
-    let heard = 0;
-    rt.onHeard = () => {
-      heard += 1;
-      // A failing listener must not cost the frame either.
-      if (heard === 1) throw new Error('boom');
-    };
     rt.onType = (t) => {
       types.push(t);
       // A failing nudge handler must not cost the event.
@@ -104,7 +98,6 @@ describe('RealtimeService on a loopback socket', () => {
     ])
       send(f);
     await until(() => frames.length === 2, 'two typed frames');
-    expect(heard).toBe(7);
     expect(types).toEqual(['chat', '7']);
     expect(frames).toEqual([{ type: 'chat', conversation_id: 'c1' }, { type: 7 }]);
   });
@@ -130,10 +123,10 @@ describe('RealtimeService on a loopback socket', () => {
     await advance(1);
     await opened(2);
     expect(query(server.requests[1]).get('since')).toBe(String(T0 + 50_000));
-    expect(reconnects).toBe(1);
+    await until(() => reconnects === 1, 'the reopened socket to open');
   });
 
-  it('waits 1, 2 and 4 s after failed opens; a frame resets the pause to 1 s', async () => {
+  it('waits 1, 2 and 4 s after failed opens, which call no reconnect; a frame resets the pause to 1 s', async () => {
     server.refuseNext(3);
     rt.connect('tok');
     const refusedAt: number[] = [];
@@ -146,9 +139,14 @@ describe('RealtimeService on a loopback socket', () => {
       await advance(1);
       await until(() => server.requests.length === refusedAt.length + 1, `open after ${pause} ms`);
     }
+    expect(reconnects).toBe(0);
     await opened(1);
     // Every reopen carries "since", also after opens that failed.
     expect(server.requests.slice(1).every((r) => query(r).has('since'))).toBe(true);
+    // The server says nothing, yet the socket that opened is a reconnect: once.
+    await until(() => reconnects === 1, 'the open event');
+    await settle();
+    expect(reconnects).toBe(1);
 
     send({ type: 'hello' });
     await until(() => rt.lastFrameAt > T0, 'hello');

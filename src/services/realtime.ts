@@ -32,13 +32,13 @@ export class RealtimeService {
   onType: ((type: string) => void) | undefined;
   /** Each typed frame as a whole (the store's events). */
   onMessage: ((frame: JsonObject) => void) | undefined;
-  /** A socket opens after an earlier one: what was missed must be reloaded. */
-  onReconnect: (() => void) | undefined;
   /**
-   * Every frame, keep-alives and unreadable ones included: the socket is
-   * heard from, so it really is open (`onReconnect` comes at each attempt).
+   * A socket opened after an earlier one: what was missed must be reloaded.
+   * It comes with the socket's own open event, so an attempt that never
+   * opens (the backend down) does not call it, and a silent server still
+   * gets its catch-up.
    */
-  onHeard: (() => void) | undefined;
+  onReconnect: (() => void) | undefined;
 
   private _channel: WebSocketLike | undefined;
   private _watchdog: ReturnType<typeof setTimeout> | undefined;
@@ -113,17 +113,19 @@ export class RealtimeService {
     this._lastFrameAt = Date.now();
     this._petWatchdog();
     this._startPinger();
-    if (this._everConnected) {
+    const isReopen = this._everConnected;
+    this._everConnected = true;
+    // Events of a socket that was torn down must not reach anything: the
+    // handlers check that their socket is still the current one.
+    socket.onopen = () => {
+      if (this._channel !== socket || !isReopen) return;
       debugLog('realtime', 'reopened');
       try {
         this.onReconnect?.();
       } catch (e) {
         debugLog('realtime', `reconnect handler failed: ${String(e)}`);
       }
-    }
-    this._everConnected = true;
-    // Events of a socket that was torn down must not reach anything: the
-    // handlers check that their socket is still the current one.
+    };
     socket.onmessage = (event) => {
       if (this._channel === socket) this._onFrame(event.data);
     };
@@ -139,11 +141,6 @@ export class RealtimeService {
     this._backoff = 1;
     this._lastFrameAt = Date.now();
     this._petWatchdog();
-    try {
-      this.onHeard?.();
-    } catch (e) {
-      debugLog('realtime', `heard handler failed: ${String(e)}`);
-    }
     if (typeof data !== 'string') return;
     let frame: unknown;
     try {

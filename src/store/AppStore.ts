@@ -10,6 +10,7 @@ import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessagesSlice';
 import { commentsSlice, type CommentsSlice } from './commentsSlice';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
+import { eventSlice, type EventSlice } from './eventSlice';
 import { feedSlice, type FeedSlice } from './feed';
 import { gameSlice, type GameSlice } from './gameSlice';
 import { learningSlice, type LearningSlice } from './learningSlice';
@@ -72,6 +73,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   assistantSlice,
   learningSlice,
   callSlice,
+  eventSlice,
   storySlice,
   walletSlice,
   tierSlice,
@@ -134,6 +136,7 @@ interface AppStore
     AssistantSlice,
     LearningSlice,
     CallSlice,
+    EventSlice,
     StorySlice,
     WalletSlice,
     TierSlice,

@@ -1,8 +1,49 @@
 import type { NemraMessage } from '../models/nemra';
 import { cutUtf16KeepingPairs } from '../models/textCut';
+import type { NemraHistoryItem } from '../services/api/records/assistant';
 import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
-import { nemraGreeting } from './assistantSlice';
+import { nemraGreeting, nemraMessage } from './assistantSlice';
+import { isSessionEnded } from './sessionScope';
+
+/** A stored line as the conversation holds it; a line stored without a time counts as now. */
+export function _nemraFromItem(item: NemraHistoryItem, now: number = Date.now()): NemraMessage {
+  return nemraMessage({
+    id: item.id === '' ? undefined : item.id,
+    text: item.text,
+    mine: item.mine,
+    time: new Date(item.createdAt < 1 ? now : item.createdAt),
+    imageUrl: item.imageUrl,
+    videoUrl: item.videoUrl,
+    videoThumbUrl: item.videoThumbUrl,
+    mediaPrompt: item.mediaPrompt,
+  });
+}
+
+/**
+ * The conversation after the newest stored page came: the stored lines and
+ * the lines already held under an id, one per id (the page's copy wins),
+ * oldest first; then the member's own lines and running generations made
+ * here after the newest of them, which the store has not seen yet. Every
+ * other line without an id (the greeting, local and canned replies, notes)
+ * is dropped. Never empty: a conversation with nothing gets the greeting.
+ */
+export function mergeNemraHistory(
+  chat: readonly NemraMessage[],
+  page: readonly NemraHistoryItem[],
+  now: number = Date.now(),
+): readonly NemraMessage[] {
+  // Lines stored without an id are each a key of their own, never merged.
+  const byId = new Map<string | symbol, NemraMessage>();
+  for (const m of chat) if (m.id !== undefined) byId.set(m.id, m);
+  for (const item of page) byId.set(item.id === '' ? Symbol() : item.id, _nemraFromItem(item, now));
+  // A stable sort: lines of the same millisecond keep the page's order.
+  const merged = [...byId.values()].sort((a, b) => a.time.getTime() - b.time.getTime());
+  const cutOff = merged.at(-1)?.time.getTime() ?? new Date(1970, 0, 1).getTime();
+  const kept = chat.filter((m) => m.id === undefined && (m.mine || m.pending) && m.time.getTime() > cutOff);
+  const next = [...merged, ...kept];
+  return Object.freeze(next.length > 0 ? next : [nemraGreeting()]);
+}
 
 /** A shared answer is cut to this many UTF-16 units, then "…" follows. */
 export const SHARED_ANSWER_MAX = 3_500;
@@ -29,8 +70,56 @@ const members = {
     return nemraGreeting();
   },
 
-  // Filled in by the assistant feature.
-  async loadNemraHistory(this: AppStore): Promise<void> {},
+  /** Adds a line at the newest end. */
+  nemraSay(this: AppStore, message: NemraMessage): void {
+    this.nemraChat = Object.freeze([...this.nemraChat, message]);
+    this.notify();
+  },
+
+  /**
+   * Reloads the newest stored page and merges it into the conversation
+   * (see `mergeNemraHistory`). Loads may overlap: each merges its answer
+   * into the conversation as it stands when the answer comes. A failure
+   * leaves everything as it was.
+   */
+  async loadNemraHistory(this: AppStore): Promise<void> {
+    await this._load('loadNemraHistory', async (s) => {
+      const page = await s.api.nemraHistory();
+      this.nemraChat = mergeNemraHistory(this.nemraChat, page.items);
+      this.nemraHasMore = page.hasMore;
+      this.notify();
+    });
+  },
+
+  /**
+   * Puts the page before the oldest stored line in front, without the lines
+   * already held; answers how many came (0 offline, with nothing more to
+   * fetch, while a page is on its way, before any stored line, on failure).
+   */
+  async loadOlderNemra(this: AppStore): Promise<number> {
+    const s = this._session();
+    if (!s || !this.nemraHasMore || this.nemraLoadingOlder) return 0;
+    const anchor = this.nemraChat.find((m) => m.id !== undefined);
+    if (!anchor) return 0;
+    this.nemraLoadingOlder = true;
+    try {
+      const page = await s.api.nemraHistory({ before: Math.floor(anchor.time.getTime()) });
+      const held = new Set(this.nemraChat.map((m) => m.id));
+      const now = Date.now();
+      const older = page.items
+        .filter((item) => item.id === '' || !held.has(item.id))
+        .map((item) => _nemraFromItem(item, now));
+      this.nemraChat = Object.freeze([...older, ...this.nemraChat]);
+      this.nemraHasMore = page.hasMore;
+      this.notify();
+      this.nemraLoadingOlder = false;
+      return older.length;
+    } catch (e) {
+      // After sign-out the flag is the next session's.
+      if (!isSessionEnded(e)) this.nemraLoadingOlder = false;
+      return 0;
+    }
+  },
 
   /**
    * Asks the assistant about a conversation. The answer counts once the
@@ -63,6 +152,36 @@ const members = {
     answer: string,
   ): Promise<void> {
     await this.sendChatMessage(conversationId, ChatMessageDto.nemraBody(question, sharedAnswerText(answer)));
+  },
+
+  /** An AI-written post text ("" when the answer has none); nothing offline or on any failure. */
+  async aiGenerateText(this: AppStore, prompt: string): Promise<string | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const text = await s.api.generatePostText(prompt);
+        // The credits it cost show at once.
+        await this.loadWallet();
+        await this.loadTransactions();
+        s.check();
+        return text;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * An AI-made picture's URL; nothing offline. Failures reach the caller,
+   * whose message depends on the backend's code in them.
+   */
+  async aiGenerateImage(this: AppStore, prompt: string): Promise<string | undefined> {
+    return this._inSession(undefined, async (s) => {
+      const url = await s.api.generatePostImage(prompt);
+      await this.loadWallet();
+      await this.loadTransactions();
+      s.check();
+      return url;
+    });
   },
 };
 

@@ -6,11 +6,12 @@ import { defineLazySlice, type Members } from './slice';
 export const NEMRA_GREETING =
   "Hi! I'm Nemra. Tell me what you want to quiz on — I'll draft questions. Each quiz costs 5 AI Credits.";
 
-export function nemraGreeting(): NemraMessage {
+/** A line of the conversation with every optional field empty; `fields` fills the rest. */
+export function nemraMessage(
+  fields: Pick<NemraMessage, 'text' | 'mine'> & Partial<NemraMessage>,
+): NemraMessage {
   return {
     id: undefined,
-    text: NEMRA_GREETING,
-    mine: false,
     time: new Date(),
     quizId: undefined,
     eventId: undefined,
@@ -22,13 +23,27 @@ export function nemraGreeting(): NemraMessage {
     pending: false,
     attachments: EMPTY_LIST,
     pendingEvent: undefined,
+    ...fields,
   };
 }
 
-/** The assistant's chat history. */
+/** A fresh greeting, timed now: the conversation's only line until the history holds one. */
+export function nemraGreeting(): NemraMessage {
+  return nemraMessage({ text: NEMRA_GREETING, mine: false });
+}
+
+/**
+ * The member's conversation with the assistant, oldest first, shared by the
+ * assistant page, the inbox tile and the live updates. Sign-out returns it
+ * to the greeting like every field of the store: the next member must not
+ * see this one's conversation.
+ */
 export class AssistantState {
-  nemraChat: readonly NemraMessage[] = [nemraGreeting()];
+  /** Replaced on every change, never changed in place. */
+  nemraChat: readonly NemraMessage[] = Object.freeze([nemraGreeting()]);
+  /** The last history answer said older lines exist. */
   nemraHasMore = false;
+  /** An older page is on its way; a second one waits for it. */
   nemraLoadingOlder = false;
 }
 
@@ -40,9 +55,13 @@ export const assistantSlice = defineLazySlice({
   load: () => import('./laterMembers').then((m) => m.assistantMembers),
   kinds: {
     _nemraGreeting: 'get',
+    nemraSay: 'sync',
     loadNemraHistory: 'async',
+    loadOlderNemra: 'async',
     nemraInChat: 'async',
     shareNemraInChat: 'async',
+    aiGenerateText: 'async',
+    aiGenerateImage: 'async',
   },
   loads: [{ member: 'loadNemraHistory', at: { start: 60, signIn: 60, refresh: 40 } }],
 });

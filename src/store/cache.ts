@@ -36,13 +36,19 @@ const members = {
 
   /**
    * Empties the JSON and media caches and the messages held in memory, then
-   * reloads what the screens show. A failure to clear the JSON caches ends it
-   * before anything else is touched.
+   * reloads what the screens show. Unsent messages are no cache: they stay
+   * on screen and stored. A failure to clear the JSON caches ends it before
+   * anything else is touched.
    */
   async clearContentCache(this: AppStore): Promise<void> {
     await StorageService.instance.clearCache();
     await MediaCache.clear();
     this.chatMessages = new Map();
+    if (this.outbox.size > 0) {
+      this._showQueued();
+      this._persistOutbox();
+      this._persistChatCache();
+    }
     this.notify();
     if (!this._isOnline) return;
     // Started in order, not awaited; each load swallows its own failures.

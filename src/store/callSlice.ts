@@ -1,17 +1,15 @@
 import type { AppStore } from './AppStore';
 import { ObservableValue } from '../observable';
 import { EMPTY_LIST } from './machinery';
-import type { CallRecord, EventDto, HubDto, IncomingCall } from './sliceTypes';
+import type { CallRecord, HubDto, IncomingCall } from './sliceTypes';
 import type { callsMembers } from './calls';
 import { defineLazySlice, type Members } from './slice';
 
-/** Calls, hubs and events. */
+/** Calls and hubs. */
 export class CallState {
   hubs: readonly HubDto[] = EMPTY_LIST;
-  events: readonly EventDto[] = EMPTY_LIST;
   calls: readonly CallRecord[] = EMPTY_LIST;
   hubsLoading = false;
-  eventsLoading = false;
   hubInviteHubId: string | undefined = undefined;
   /** Ticks when a hub changes; views hold on to this one value for the app's life. */
   readonly hubTick = new ObservableValue(0);
@@ -57,20 +55,14 @@ export const callSlice = defineLazySlice({
   load: () => import('./laterMembers').then((m) => m.callsMembers),
   kinds: {
     loadCallHistory: 'async',
-    loadEvents: 'async',
     loadHubs: 'async',
-    fetchEventById: 'async',
-    respondToEvent: 'async',
     startCall: 'async',
     joinCall: 'async',
     hangupCall: 'async',
     fetchCallTranscript: 'async',
     notifyCallHandled: 'async',
   },
-  loads: [
-    { member: 'loadCallHistory', at: { start: 120, signIn: 120 } },
-    { member: 'loadEvents', at: { start: 170, signIn: 170 } },
-  ],
+  loads: [{ member: 'loadCallHistory', at: { start: 120, signIn: 120 } }],
   keep: ['hubTick', 'onRemoteCallEnded'],
   onSignOut(store) {
     if (store.pendingCallTimer) clearTimeout(store.pendingCallTimer);

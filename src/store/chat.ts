@@ -1,10 +1,12 @@
 import { debugLog } from '../log';
+import { isJsonObject } from '../services/api/json';
 import { ConversationDto } from '../services/api/records/chat';
 import { CentStatus } from '../services/centrifugoChat';
 import type { E2eDeviceKeys } from '../services/e2e';
 import { loadE2e } from '../services/e2eEnvelope';
 import { PushService } from '../services/push';
 import type { AppStore } from './AppStore';
+import { decodeCache } from './cacheText';
 import { withEntry } from './chatMessages';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 import type { OutgoingMessage } from './sliceTypes';
@@ -91,6 +93,10 @@ const members = {
     this.notify();
     void scope.saveCache('conversations', JSON.stringify(this.conversations.map(ConversationDto.toJson)));
     this._syncCentrifugoSubscriptions().catch(() => undefined);
+  },
+
+  _restoreConversations(this: AppStore, text: string): void {
+    restoreConversations(this, text);
   },
 
   /** The conversation whose page is open (undefined when none is). */
@@ -383,5 +389,14 @@ const members = {
 };
 
 function swallow(): void {}
+
+function restoreConversations(store: AppStore, text: string): void {
+  const list = decodeCache(text);
+  if (!Array.isArray(list)) throw new TypeError('conversations cache is not a list');
+  store.conversations = list.map((o) => {
+    if (!isJsonObject(o)) throw new TypeError('conversations cache holds a non-object');
+    return ConversationDto.fromJson(o);
+  });
+}
 
 export { members as chatMembers };

@@ -76,7 +76,7 @@ describe('sharing an answer', () => {
   });
 });
 
-describe('calls and events', () => {
+describe('calls', () => {
   it('rings a conversation and answers the room; nothing when refused or offline', async () => {
     rig.backend.on('POST /api/calls/ring', { json: { room: 'r1', token: 't1', ws_url: 'wss://m.test' } });
     expect(await rig.store.startCall('c1', true)).toEqual({ room: 'r1', token: 't1', wsUrl: 'wss://m.test' });
@@ -85,22 +85,5 @@ describe('calls and events', () => {
     expect(await rig.store.startCall('c1', false)).toBeUndefined();
     rig.store.token = 'demo';
     expect(await rig.store.startCall('c1', false)).toBeUndefined();
-  });
-
-  it('loads the events from 60 days before to 180 days after the centre, once at a time', async () => {
-    const centre = new Date(Date.UTC(2026, 5, 1));
-    rig.backend.hold();
-    const first = rig.store.loadEvents({ around: centre });
-    void rig.store.loadEvents({ around: centre });
-    await Promise.resolve();
-    rig.backend.release();
-    await first;
-    const asks = rig.backend.requests.filter((r) => r.path.startsWith('/api/events'));
-    expect(asks).toHaveLength(1);
-    const q = new URLSearchParams(asks[0].path.split('?')[1]);
-    const day = 24 * 3600 * 1000;
-    expect(Number(q.get('from'))).toBe(centre.getTime() - 60 * day);
-    expect(Number(q.get('to'))).toBe(centre.getTime() + 180 * day);
-    expect(rig.store.eventsLoading).toBe(false);
   });
 });

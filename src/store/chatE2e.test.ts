@@ -316,6 +316,27 @@ describe('envelopes for this device in the first load of a run', () => {
     expect(rig.store.chatMessagesFor('c1')[0]).toMatchObject({ id: 'm2', text: 'landed live', e2e: true });
   });
 
+  it('open in the quote of a plain reply published live', async () => {
+    rig.store.token = 'tok';
+    rig.store.userId = 'u1';
+    rig.store._onCentrifugoChatPayload({
+      kind: 'message',
+      conversation_id: 'c1',
+      id: 'm3',
+      sender_id: 'u2',
+      text: 'See you there',
+      created_at: 3,
+      reply_to_id: 'm2',
+      quoted_text: sealText('Library at 5?', { [ME.deviceId]: ME.publicKey }),
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rig.store.chatMessagesFor('c1')[0]).toMatchObject({
+      text: 'See you there',
+      quotedText: 'Library at 5?',
+      e2e: false,
+    });
+  });
+
   it('show the lock notice when this device was not among the recipients', async () => {
     chat.seed('c1', [
       messageJson('m1', 1, { text: sealText('not yours', { [PEER.deviceId]: PEER.publicKey }) }),

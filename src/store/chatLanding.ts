@@ -1,8 +1,7 @@
 import { debugLog } from '../log';
 import { _absUrl } from '../services/api/absUrl';
 import type { JsonObject } from '../services/api/json';
-import type { ChatMessageDto } from '../services/api/records/chat';
-import { isE2eEnvelope } from '../services/e2eEnvelope';
+import { holdsEnvelope, type ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
 import { landMessages } from './chatMerge';
 import { frameField } from './frameFields';
@@ -65,7 +64,7 @@ const members = {
     isMine: boolean,
   ): Promise<void> {
     let opened = message;
-    if (isE2eEnvelope(message.text)) {
+    if (holdsEnvelope(message)) {
       const s = this._session();
       try {
         if (!s) throw new Error('no server session to open a live message with');

@@ -49,6 +49,12 @@ export type NewestPageMerge = {
  * bubbles follow at the end while `isQueued` says their message still waits
  * to be sent and the page holds no copy of it (by client id).
  *
+ * A loaded message the page should hold but does not was deleted on the
+ * server: it goes. That is one newer than the page's oldest and no newer
+ * than `heldNewestAt`, the newest server message held when the page was
+ * asked for (anything newer may have arrived live since). Messages older
+ * than the page stay.
+ *
  * Lists the store holds never repeat an id, so the loaded messages are
  * walked once against an index of the page alone: merging a page into a
  * long history costs about one pass over it.
@@ -57,6 +63,7 @@ export function mergeNewestPage(
   existing: readonly ChatMessageDto[],
   page: readonly ChatMessageDto[],
   isQueued: (localId: string) => boolean,
+  heldNewestAt: number | undefined,
 ): NewestPageMerge {
   let confirmed: Set<string> | undefined;
   // A page that repeats an id keeps the first place and the last copy.
@@ -80,6 +87,7 @@ export function mergeNewestPage(
     return { list, isReplaced: true };
   }
 
+  const isGone = deletedBy(page, heldNewestAt);
   const merged: ChatMessageDto[] = [];
   const pending: ChatMessageDto[] = [];
   let isInOrder = true;
@@ -94,6 +102,8 @@ export function mergeNewestPage(
     if (copy) {
       kept = copy;
       fetched.delete(m.id);
+    } else if (isGone(m.createdAt)) {
+      continue;
     }
     if (kept.createdAt < previous) isInOrder = false;
     previous = kept.createdAt;
@@ -104,6 +114,21 @@ export function mergeNewestPage(
     isInOrder && isSorted(added) ? mergeSorted(merged, added) : [...merged, ...added].sort(byCreatedAt);
   for (const m of pending) list.push(m);
   return { list, isReplaced: false };
+}
+
+/**
+ * Whether a held message of that creation time, absent from the newest
+ * page, was deleted. One as old as the page's oldest may just have been
+ * left out of a full page, so only newer ones count.
+ */
+function deletedBy(
+  page: readonly ChatMessageDto[],
+  heldNewestAt: number | undefined,
+): (at: number) => boolean {
+  if (page.length === 0 || heldNewestAt === undefined) return () => false;
+  let floor = page[0].createdAt;
+  for (const m of page) if (m.createdAt < floor) floor = m.createdAt;
+  return (at) => at > floor && at <= heldNewestAt;
 }
 
 /**

@@ -2,6 +2,7 @@ import { ChatMessageDto } from '../services/api/records/chat';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson, type MessageJson } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
+import { outgoingMessage } from './outboxCache';
 import { AuthStatus } from './session';
 
 let rig: StoreRig;
@@ -19,16 +20,19 @@ function online(store: AppStore) {
 }
 
 function queue(localId: string, clientMsgId: string) {
-  rig.store.outbox.set(localId, {
-    conversationId: 'c1',
+  rig.store.outbox.set(
     localId,
-    clientMsgId,
-    text: 'hi',
-    replyToId: undefined,
-    attempts: 0,
-    isSending: false,
-    retryTimer: undefined,
-  });
+    outgoingMessage({
+      conversationId: 'c1',
+      localId,
+      clientMsgId,
+      typedText: 'hi',
+      replyToId: undefined,
+      quotedSenderName: undefined,
+      quotedText: undefined,
+      createdAt: 900,
+    }),
+  );
 }
 
 const bubble = (localId: string, createdAt: number, clientMsgId: string) =>
@@ -162,6 +166,20 @@ describe('loading the newest page', () => {
       },
     ],
     [
+      'a message deleted on the server goes; one older than the page stays',
+      {
+        loaded: server(1, 2, 3, 4),
+        hasMore: false,
+        page: server(2, 4),
+        ids: ['m1', 'm2', 'm4'],
+        hasMoreAfter: false,
+      },
+    ],
+    [
+      'the newest message, deleted on the server, goes',
+      { loaded: server(1, 2, 3), hasMore: false, page: server(1, 2), ids: ['m1', 'm2'], hasMoreAfter: false },
+    ],
+    [
       'a bubble no longer queued is dropped',
       { loaded: [...server(1), pending], hasMore: false, page: server(1), ids: ['m1'], hasMoreAfter: false },
     ],
@@ -174,6 +192,20 @@ describe('loading the newest page', () => {
     expect(idsOf(rig.store)).toEqual(row.ids);
     expect(rig.store.chatHasMore('c1')).toBe(row.hasMoreAfter);
     expect(rig.store.outbox.has('local_1_0')).toBe(row.ids.includes('local_1_0'));
+  });
+
+  it('keeps a message that landed live while the page was on its way', async () => {
+    rig.store.chatMessages = new Map([['c1', server(1, 2).map(dto)]]);
+    chat.seed('c1', server(1, 2));
+    const release = chat.holdNext('load');
+    const loading = rig.store.loadChatMessages('c1');
+    await settle();
+    await rig.store._landInlineChatMessage('c1', dto(messageJson('m3', 3)), false);
+    await settle();
+    expect(idsOf(rig.store)).toEqual(['m1', 'm2', 'm3']);
+    release();
+    await loading;
+    expect(idsOf(rig.store)).toEqual(['m1', 'm2', 'm3']);
   });
 
   it("takes the page's copy of a message it already holds", async () => {

@@ -1,8 +1,11 @@
 import { errorText } from '../services/api/ApiError';
+import { isJsonObject, type JsonObject } from '../services/api/json';
 import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
+import { decodeCache } from './cacheText';
 import { CHAT_PAGE, chatCacheText, isLocalId, mergeNewestPage, prependOlderPage } from './chatMerge';
 import { EMPTY_LIST } from './machinery';
+import { outgoingMessage } from './outboxCache';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 
 /** Pauses before the automatic retries of a conversation's load: the 1st, 2nd, … 5th and later failure in a row. */
@@ -86,11 +89,12 @@ const members = {
     this._cancelChatRetry(conversationId);
     try {
       await s.guard(this._e2eIdentityReady());
+      const heldNewestAt = lastServerMessage(this.chatMessagesFor(conversationId))?.createdAt;
       const page = await s.api.fetchChatMessages(conversationId);
       // Rebuilt from what is held now: other loads may have landed meanwhile.
       const existing = this.chatMessagesFor(conversationId);
       const lastKnown = lastServerMessage(existing);
-      const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId));
+      const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId), heldNewestAt);
       this._setChatMessages(conversationId, merged.list);
       if (merged.isReplaced)
         this.chatHasMoreById = withEntry(this.chatHasMoreById, conversationId, page.length >= CHAT_PAGE);
@@ -290,6 +294,65 @@ const members = {
     const s = this._cacheScope();
     if (s) void s.saveCache('chat', chatCacheText(this.chatMessages, this.chatHasMoreById));
   },
+
+  _restoreChat(this: AppStore, text: string): void {
+    restoreChat(this, text);
+  },
 };
+
+/**
+ * The "chat" cache entry, in its current form ({"msgs", "has_more"}) or the
+ * older one (conversation ids straight to message lists). Unsent local
+ * messages go back into the outbox.
+ */
+function restoreChat(store: AppStore, text: string): void {
+  const decoded = decodeCache(text);
+  let messages: JsonObject | undefined;
+  let flags: JsonObject | undefined;
+  if (isJsonObject(decoded)) {
+    if (isJsonObject(decoded.msgs)) {
+      messages = decoded.msgs;
+      flags = isJsonObject(decoded.has_more) ? decoded.has_more : undefined;
+    } else {
+      messages = decoded;
+    }
+  }
+  if (messages) {
+    const byConversation = new Map<string, readonly ChatMessageDto[]>();
+    for (const [conversationId, list] of Object.entries(messages)) {
+      if (!Array.isArray(list)) continue;
+      byConversation.set(conversationId, list.filter(isJsonObject).map(ChatMessageDto.fromJson));
+    }
+    store.chatMessages = byConversation;
+    const outbox = new Map(store.outbox);
+    for (const [conversationId, list] of byConversation) {
+      for (const m of list) {
+        if (!isLocalId(m.id) || !m.clientMsgId) continue;
+        if ((m.status !== 'sending' && m.status !== 'failed') || outbox.has(m.id)) continue;
+        outbox.set(
+          m.id,
+          outgoingMessage({
+            conversationId: m.conversationId || conversationId,
+            localId: m.id,
+            clientMsgId: m.clientMsgId,
+            typedText: m.text,
+            replyToId: m.replyToId,
+            quotedSenderName: m.quotedSenderName,
+            quotedText: m.quotedText,
+            createdAt: m.createdAt,
+          }),
+        );
+      }
+    }
+    store.outbox = outbox;
+  }
+  const hasMore = new Map<string, boolean>();
+  for (const [conversationId, list] of store.chatMessages)
+    hasMore.set(conversationId, list.length >= CHAT_PAGE);
+  for (const [conversationId, flag] of Object.entries(flags ?? {})) {
+    if (typeof flag === 'boolean' && !hasMore.has(conversationId)) hasMore.set(conversationId, flag);
+  }
+  store.chatHasMoreById = hasMore;
+}
 
 export { members as chatMessagesMembers };

@@ -1,7 +1,4 @@
-import { isJsonObject } from '../services/api/json';
-import { ConversationDto } from '../services/api/records/chat';
-import type { AppStore } from './AppStore';
-import { decodeCache } from './cacheText';
+import type { ConversationDto } from '../services/api/records/chat';
 import type { chatMembers } from './chat';
 import { EMPTY_LIST, EMPTY_MAP } from './machinery';
 import { defineLazySlice, type Members } from './slice';
@@ -23,15 +20,6 @@ export class ChatState {
   e2eRegistering: Promise<void> | undefined = undefined;
 }
 
-function restoreConversations(store: AppStore, text: string): void {
-  const list = decodeCache(text);
-  if (!Array.isArray(list)) throw new TypeError('conversations cache is not a list');
-  store.conversations = list.map((o) => {
-    if (!isJsonObject(o)) throw new TypeError('conversations cache holds a non-object');
-    return ConversationDto.fromJson(o);
-  });
-}
-
 export type ChatSlice = ChatState & Members<typeof chatMembers>;
 
 export const chatSlice = defineLazySlice({
@@ -44,6 +32,7 @@ export const chatSlice = defineLazySlice({
     _sortConversations: 'sync',
     loadConversations: 'async',
     _fetchConversations: 'async',
+    _restoreConversations: 'sync',
     setOpenConversation: 'sync',
     markConversationRead: 'async',
     muteConversation: 'sync',
@@ -67,5 +56,5 @@ export const chatSlice = defineLazySlice({
     _syncCentrifugoSubscriptions: 'async',
   },
   loads: [{ member: 'loadConversations', at: { start: 70, signIn: 70, clearCache: 20, resume: 50 } }],
-  restores: [{ cache: 'conversations', rank: 20, apply: restoreConversations }],
+  restores: [{ cache: 'conversations', rank: 20, member: '_restoreConversations' }],
 });

@@ -124,16 +124,34 @@ const members = {
   async restoreCache(this: AppStore): Promise<void> {
     // Whoever is signed in: a restore belongs to the session it started in.
     const scope = SessionScope.publicScope(this);
+    const later: (() => void)[] = [];
     for (const restore of restoresOf(this._slices)) {
       try {
         const text = await StorageService.instance.loadCache(restore.cache);
         if (text === undefined || !scope.isCurrent) continue;
-        restore.apply(this, text);
+        const apply = () => {
+          try {
+            restore.apply(this, text);
+          } catch (e) {
+            debugLog('store', `cache "${restore.cache}" skipped: ${String(e)}`);
+          }
+        };
+        if (restore.isLater) later.push(apply);
+        else apply();
       } catch (e) {
         debugLog('store', `cache "${restore.cache}" skipped: ${String(e)}`);
       }
     }
     this.notify();
+    if (later.length === 0) return;
+    // A lazy slice's caches show once its code is here, before its loads run.
+    const slices = this._laterSlices();
+    slices.whenLoaded(() => {
+      if (!scope.isCurrent) return;
+      for (const apply of later) apply();
+      this.notify();
+    });
+    slices.load().catch((e: unknown) => debugLog('store', `slices not loaded: ${String(e)}`));
   },
 
   /** Pull-to-refresh: re-reads the balances, then reloads the main collections in turn. */

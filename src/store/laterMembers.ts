@@ -16,6 +16,7 @@ export { chatLandingMembers } from './chatLanding';
 export { chatMembers } from './chat';
 export { chatMessagesMembers } from './chatMessages';
 export { commentsMembers } from './comments';
+export { eventsMembers } from './events';
 export { gamesMembers } from './games';
 export { learningMembers } from './learning';
 export { notificationsMembers } from './notifications';

@@ -1,4 +1,4 @@
-import type { GuidesBucketsDto } from '../services/api/records/learning';
+import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import type { AppStore } from './AppStore';
 
 const members = {

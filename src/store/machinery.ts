@@ -1,5 +1,6 @@
 import { debugLog } from '../log';
 import { isSessionEnded, SessionScope, type PublicScope } from './sessionScope';
+import type { LaterSlices } from './slice';
 
 export type Listener = () => void;
 
@@ -88,6 +89,11 @@ export class StoreMachinery {
    */
   _cacheScope(): SessionScope | undefined {
     return this.token === undefined ? undefined : this.scopeOf(this.token);
+  }
+
+  /** The lazy slices' code, fetched once for all of them; `installSlices` puts it in place. */
+  _laterSlices(): LaterSlices {
+    throw new Error('the store has no slices installed');
   }
 
   /**

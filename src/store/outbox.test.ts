@@ -162,11 +162,12 @@ describe('sending', () => {
     expect(isShown).not.toContain(false);
   });
 
-  it('sends nothing and schedules nothing for an answer that comes after sign-out', async () => {
+  it('sends nothing, schedules nothing and keeps nothing stored for an answer that comes after sign-out', async () => {
     const release = chat.holdNext('send');
     chat.failNext('send', 1, { status: 503 });
     const sending = rig.store.sendChatMessage('c1', 'hello');
     await settle();
+    expect(rig.prefs.data.has('cv.cache.outbox')).toBe(true);
     await rig.store.signOut();
     release();
     await sending;
@@ -175,6 +176,61 @@ describe('sending', () => {
     expect(rig.store.outbox.size).toBe(0);
     expect(rig.store.chatMessages.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
+    await rig.store.cacheWrites;
+    expect(rig.prefs.data.has('cv.cache.outbox')).toBe(false);
+  });
+});
+
+describe('the order of sending', () => {
+  const TWO = [
+    { id: 'c1', e2e_enabled: false },
+    { id: 'c2', e2e_enabled: false },
+  ];
+  const sentTo = (id: string) =>
+    rig.backend.requests
+      .filter((r) => r.method === 'POST' && r.path === `/api/chat/conversations/${id}/messages`)
+      .map((r) => (r.body as { text: string }).text);
+  const storedIn = (id: string) => (chat.messages.get(id) ?? []).map((m) => m.text);
+
+  it("sends a conversation's messages one after the other, as written; another conversation does not wait", async () => {
+    signIn(rig.store, TWO);
+    chat.failNext('send', 1, { status: 503 });
+    await rig.store.sendChatMessage('c1', 'one');
+    await rig.store.sendChatMessage('c1', 'two');
+    await rig.store.sendChatMessage('c1', 'three');
+    await rig.store.sendChatMessage('c2', 'meanwhile');
+    expect(sentTo('c1')).toEqual(['one']);
+    expect(storedIn('c2')).toEqual(['meanwhile']);
+    // A flush does not send the later ones ahead of the first either.
+    await rig.store.flushOutbox();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storedIn('c1')).toEqual(['text of m1', 'one', 'two', 'three']);
+    expect(sentTo('c1')).toEqual(['one', 'one', 'two', 'three']);
+    expect(statuses()).toEqual(['m1:', 's2:sent', 's3:sent', 's4:sent']);
+  });
+
+  it('lets the next go past one refused for good, and sends the refused one again at a tap', async () => {
+    signIn(rig.store, TWO);
+    chat.failNext('send', 1, { status: 403 });
+    await rig.store.sendChatMessage('c1', 'refused');
+    await rig.store.sendChatMessage('c1', 'next');
+    expect(storedIn('c1')).toEqual(['text of m1', 'next']);
+    await rig.store.retryFailedChatMessage('c1', bubbleOf()!.id);
+    expect(storedIn('c1')).toEqual(['text of m1', 'next', 'refused']);
+    expect(rig.store.outbox.size).toBe(0);
+  });
+
+  it('lets the next go once the server copy of the waiting one turns up', async () => {
+    signIn(rig.store, TWO);
+    // Stored, but the answer is lost: the message waits 2 s to be sent again.
+    chat.failNext('send', 1, { storesThen: 'timeout' });
+    await rig.store.sendChatMessage('c1', 'one');
+    await rig.store.sendChatMessage('c1', 'two');
+    expect(sentTo('c1')).toEqual(['one']);
+    await rig.store.loadChatMessages('c1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sentTo('c1')).toEqual(['one', 'two']);
+    expect(storedIn('c1')).toEqual(['text of m1', 'one', 'two']);
   });
 });
 
@@ -226,6 +282,95 @@ describe('surviving a restart', () => {
     expect(chat.withClientId('c1', `cmid_${localId}_u1`)).toHaveLength(1);
     expect(statuses()).toEqual(['m1:', 's1:sent']);
     expect(rig.store.outbox.size).toBe(0);
+  });
+
+  it('brings back every unsent message, past the 50 the chat cache keeps, and sends them in order', async () => {
+    chat.failNext('send', 1, { fails: 'socket' });
+    await rig.store.sendChatMessage('c1', 'reply 0', {
+      replyToId: 'm1',
+      quotedSenderName: 'Ben',
+      quotedText: 'hi',
+    });
+    for (let i = 1; i < 60; i++) await rig.store.sendChatMessage('c1', `reply ${i}`);
+    await rig.store.cacheWrites;
+    expect(JSON.parse(rig.prefs.data.get('cv.cache.chat')!).msgs.c1).toHaveLength(50);
+    const written = Array.from({ length: 60 }, (_, i) => `reply ${i}`);
+
+    const server = chat;
+    rig = restart();
+    chat = new FakeChatServer(rig.backend);
+    chat.conversations = server.conversations;
+    chat.seed('c1', server.messages.get('c1')!);
+    const release = chat.holdNext('send');
+    await rig.store.bootstrap();
+    const shown = rig.store.chatMessagesFor('c1');
+    expect(shown.map((m) => m.text)).toEqual(written);
+    expect(shown[0]).toMatchObject({ status: 'sending', quotedSenderName: 'Ben', quotedText: 'hi' });
+    release();
+    for (let i = 0; i < 20; i++) await jest.advanceTimersByTimeAsync(100);
+    expect((chat.messages.get('c1') ?? []).slice(1).map((m) => m.text)).toEqual(written);
+    expect(rig.backend.requests.find((r) => `${r.method} ${r.path}` === SEND)?.body).toMatchObject({
+      reply_to_id: 'm1',
+    });
+    expect(rig.store.outbox.size).toBe(0);
+    expect(rig.store.chatMessagesFor('c1').filter((m) => m.id.startsWith('local_'))).toEqual([]);
+  });
+
+  it('gives a message written after a restart its own client id, even with the clock set back', async () => {
+    chat.failNext('send', 1, { fails: 'socket' });
+    await rig.store.sendChatMessage('c1', 'before');
+    await rig.store.cacheWrites;
+    const server = chat;
+    rig = restart();
+    chat = new FakeChatServer(rig.backend);
+    chat.conversations = server.conversations;
+    chat.seed('c1', server.messages.get('c1')!);
+    jest.setSystemTime(1_700_000_000_000);
+    const release = chat.holdNext('send');
+    await rig.store.bootstrap();
+    void rig.store.sendChatMessage('c1', 'after');
+    const ids = [...rig.store.outbox.values()].map((e) => e.clientMsgId);
+    expect(new Set(ids).size).toBe(2);
+    release();
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(100);
+    expect((chat.messages.get('c1') ?? []).map((m) => m.text)).toEqual(['text of m1', 'before', 'after']);
+  });
+
+  it('restores the readable entries of a damaged stored outbox, and the others not at all', async () => {
+    rig = restart();
+    chat = new FakeChatServer(rig.backend);
+    chat.conversations = PLAIN;
+    const good = {
+      conversation_id: 'c1',
+      local_id: 'local_5_0',
+      client_msg_id: 'cm-5',
+      text: 'kept',
+      created_at: 5,
+    };
+    rig.prefs.data.set(
+      'cv.cache.outbox',
+      JSON.stringify([
+        { ...good, local_id: 'm9' },
+        { ...good, text: 7 },
+        'junk',
+        good,
+        { local_id: 'local_6_0' },
+      ]),
+    );
+    const release = chat.holdNext('send');
+    await rig.store.bootstrap();
+    expect([...rig.store.outbox.keys()]).toEqual(['local_5_0']);
+    expect(statuses()).toEqual(['local_5_0:sending']);
+    release();
+  });
+
+  it('keeps unsent messages shown and stored when the content cache is cleared', async () => {
+    chat.failNext('send', 1, { status: 503 });
+    await rig.store.sendChatMessage('c1', 'still going');
+    await rig.store.clearContentCache();
+    await rig.store.cacheWrites;
+    expect(statuses()).toEqual([`${rig.store.outbox.keys().next().value}:sending`]);
+    expect(JSON.parse(rig.prefs.data.get('cv.cache.outbox')!)).toMatchObject([{ text: 'still going' }]);
   });
 
   it('keeps a message written without a server session as "failed", also in the cache', async () => {

@@ -246,29 +246,6 @@ describe('createTextPost', () => {
   });
 });
 
-describe('AI generation', () => {
-  it('answers a text, or nothing offline and on failure', async () => {
-    rig.backend.on('POST /api/ai/generate-text', { json: { text: 'Five tips for exams' } });
-    expect(await rig.store.aiGenerateText('exams')).toBe('Five tips for exams');
-    expect(rig.backend.requests[0].body).toEqual({ prompt: 'exams' });
-
-    rig.backend.on('POST /api/ai/generate-text', { status: 402, json: { error: 'insufficient_credits' } });
-    expect(await rig.store.aiGenerateText('exams')).toBeUndefined();
-    rig.store.token = 'demo';
-    expect(await rig.store.aiGenerateText('exams')).toBeUndefined();
-  });
-
-  it('answers a picture, passes a failure on with its code, and answers nothing offline', async () => {
-    rig.backend.on('POST /api/ai/generate-image', { json: { url: 'https://cdn.test/ai.png' } });
-    expect(await rig.store.aiGenerateImage('a red fox')).toBe('https://cdn.test/ai.png');
-
-    rig.backend.on('POST /api/ai/generate-image', { status: 402, json: { error: 'insufficient_credits' } });
-    await expect(rig.store.aiGenerateImage('a red fox')).rejects.toThrow('insufficient_credits');
-    rig.store.token = undefined;
-    expect(await rig.store.aiGenerateImage('a red fox')).toBeUndefined();
-  });
-});
-
 describe('addPostAwaited', () => {
   it('reports whether the backend took the post, which carries its picture, quiz and no rewards', async () => {
     rig.backend.on('POST /api/posts', { json: { id: 'p1' } });

@@ -232,36 +232,6 @@ const members = {
       return false;
     }
   },
-
-  /** An AI-written post text ("" when the answer has none); nothing offline or on any failure. */
-  async aiGenerateText(this: AppStore, prompt: string): Promise<string | undefined> {
-    try {
-      return await this._inSession(undefined, async (s) => {
-        const text = await s.api.generatePostText(prompt);
-        // The credits it cost show at once.
-        await this.loadWallet();
-        await this.loadTransactions();
-        s.check();
-        return text;
-      });
-    } catch {
-      return undefined;
-    }
-  },
-
-  /**
-   * An AI-made picture's URL; nothing offline. Failures reach the caller,
-   * whose message depends on the backend's code in them.
-   */
-  async aiGenerateImage(this: AppStore, prompt: string): Promise<string | undefined> {
-    return this._inSession(undefined, async (s) => {
-      const url = await s.api.generatePostImage(prompt);
-      await this.loadWallet();
-      await this.loadTransactions();
-      s.check();
-      return url;
-    });
-  },
 };
 
 export { members as postingMembers };

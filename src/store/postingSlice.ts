@@ -11,7 +11,5 @@ export const postingSlice = defineLazySlice({
     addPost: 'sync',
     addPostAwaited: 'async',
     createTextPost: 'async',
-    aiGenerateText: 'async',
-    aiGenerateImage: 'async',
   },
 });

@@ -4,6 +4,7 @@ import { pubSubPort } from '../platform/pubSub';
 import { webSocketPort } from '../platform/webSocket';
 import { CentStatus } from '../services/centrifugoChat';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
+import { FakeChatServer } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
 
 const T0 = 1_700_000_000_000;
@@ -97,7 +98,7 @@ describe('startRealtime', () => {
     expect(rig.backend.requests).toEqual([]);
   });
 
-  it('catches up once per loss, when the reopened socket is first heard from', async () => {
+  it('catches up once per loss, when the reopened socket opens', async () => {
     brokerOff();
     await store.startRealtime();
     const calls = recordCatchUp();
@@ -118,8 +119,6 @@ describe('startRealtime', () => {
     await advance(30_000);
     const socket = sockets.last!;
     socket.accept();
-    socket.receive({ type: 'hello' });
-    socket.receive({ type: 'ping' });
     expect(calls).toEqual([
       'loadConversations!',
       'loadCallHistory',
@@ -130,25 +129,39 @@ describe('startRealtime', () => {
       'flushOutbox',
       'bootstrap',
     ]);
+    socket.receive({ type: 'hello' });
+    socket.receive({ type: 'ping' });
+    expect(calls).toHaveLength(8);
 
     // The next loss catches up again.
     calls.length = 0;
     socket.drop();
     await advance(1_000);
-    sockets.last!.receive({ type: 'hello' });
+    sockets.last!.accept();
     expect(calls).toHaveLength(8);
   });
 
-  it('a silent socket the watchdog replaces catches up when the new one speaks', async () => {
+  it('a reopened socket that never speaks still reloads and sends what waits', async () => {
     brokerOff();
+    const chat = new FakeChatServer(rig.backend);
+    chat.conversations = [{ id: 'c1', e2e_enabled: false }];
     await store.startRealtime();
-    const calls = recordCatchUp();
     sockets.last!.accept();
-    await advance(60_000 + 1_000);
+    // Refused at 0, 2, 6, 14, 30 and 60 s: the next try of its own would be at 90 s.
+    chat.failNext('send', 6, { status: 503 });
+    await store.sendChatMessage('c1', 'hello');
+    // The silent socket is replaced at 60 s, after a pause of 1 s.
+    await advance(61_000);
     expect(sockets.sockets).toHaveLength(2);
-    expect(calls).toEqual([]);
-    sockets.last!.receive({ type: 'hello' });
-    expect(calls).toHaveLength(7);
+    const asked = rig.backend.requests.length;
+    expect(store.outbox.size).toBe(1);
+
+    sockets.last!.accept();
+    await advance(0);
+    const since = rig.backend.requests.slice(asked).map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    expect(since).toEqual(expect.arrayContaining(['GET /api/chat/conversations', 'GET /api/posts']));
+    expect(store.chatMessagesFor('c1').map((m) => `${m.id} ${m.text}`)).toEqual(['s1 hello']);
+    expect(store.outbox.size).toBe(0);
   });
 });
 

@@ -29,33 +29,18 @@ const members = {
     rt.onType = (type) => this._onRealtimeType(type);
     rt.onMessage = (frame) => this._onRealtimeEvent(frame);
     rt.onReconnect = () => this._onRealtimeReconnect();
-    rt.onHeard = () => this._onRealtimeHeard();
     rt.connect(s.token);
     this._bootstrapCentrifugoChat().catch(() => undefined);
   },
 
   /**
-   * The legacy socket opens again after a loss. It calls this at every
-   * attempt, also for a socket that will never open (the backend down, the
-   * token refused): reloading at once would reload everything every 30 s
-   * for as long as it stays down. So the catch-up waits for the first frame
-   * of the new socket (the server greets every socket), and attempts that
-   * fail before it add nothing: one catch-up per loss.
+   * The legacy socket is open again after a loss. The socket tells this
+   * when the new socket has really opened, not at each attempt: while the
+   * backend is down nothing reloads every 30 s, and a server that sends
+   * nothing on connect still gets the inbox reloaded and the outbox sent.
+   * What it may have missed is reloaded; nothing waits.
    */
   _onRealtimeReconnect(this: AppStore): void {
-    if (!this._isOnline) return;
-    this.isCatchUpPending = true;
-  },
-
-  /** Any frame of the legacy socket. */
-  _onRealtimeHeard(this: AppStore): void {
-    if (!this.isCatchUpPending) return;
-    this.isCatchUpPending = false;
-    this._realtimeCatchUp();
-  },
-
-  /** Reloads what the socket may have missed while it was down; nothing waits. */
-  _realtimeCatchUp(this: AppStore): void {
     if (!this._isOnline) return;
     const quietly = (name: string, work: Promise<unknown>) =>
       void work.catch((e: unknown) => debugLog('store', `${name} after reconnect failed: ${String(e)}`));

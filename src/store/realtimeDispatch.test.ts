@@ -235,6 +235,13 @@ describe('the event table', () => {
     expect(calls).toEqual(['loadConversations']);
   });
 
+  it('"chat" naming one conversation while another is open reloads the named one', () => {
+    const { args } = recordReloads();
+    store.openConversationId = 'c3';
+    store._onRealtimeEvent({ type: 'chat', conversation_id: 'c2' });
+    expect(args.loadChatMessages).toEqual([['c2', { force: true }]]);
+  });
+
   it('"typing" shows the name for 5 s unless the pub/sub channel delivers the conversation', async () => {
     await deliveringC1();
     store._onRealtimeEvent({ type: 'typing', conversation_id: 'c1', name: 'Ben' });

@@ -18,11 +18,6 @@ export class RealtimeState {
   lastTypingSentAt = 0;
   /** The hub named by the last hub or hub invitation event; hub pages compare it with their own. */
   lastHubEventId: string | undefined = undefined;
-  /**
-   * The legacy socket reopened after a loss; what it missed is reloaded
-   * once the new socket is heard from (see `_onRealtimeReconnect`).
-   */
-  isCatchUpPending = false;
   /** A pub/sub bootstrap is fetching its token or connecting. */
   isCentBootstrapping = false;
   centReportTimer: Timer | undefined = undefined;
@@ -37,8 +32,6 @@ export const realtimeSlice = defineLazySlice({
   kinds: {
     startRealtime: 'async',
     _onRealtimeReconnect: 'sync',
-    _onRealtimeHeard: 'sync',
-    _realtimeCatchUp: 'sync',
     _bootstrapCentrifugoChat: 'async',
     _onCentrifugoReconnected: 'sync',
     _reportRealtimeStatus: 'sync',

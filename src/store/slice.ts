@@ -28,6 +28,19 @@ export type CacheRestore = {
   readonly rank: number;
   /** Applies the cached text; throwing ends this restore only. */
   apply(store: AppStore, text: string): void;
+  /** Applied once the lazy slices' code has come (see `LaterCacheRestore`). */
+  readonly isLater?: boolean;
+};
+
+/**
+ * A lazy slice's cache: `member`, one of its own, applies the cached text
+ * once the slice's code has come (fetched for it at once), before any of its
+ * members runs, so a load's answer still replaces what the cache showed.
+ */
+export type LaterCacheRestore<K extends string> = {
+  readonly cache: string;
+  readonly rank: number;
+  readonly member: K;
 };
 
 /** A device setting read at start-up, before the stored session is decided on. */
@@ -97,10 +110,24 @@ export function defineSlice<S extends object, M extends object>(slice: Slice<S, 
  * `members` holds the few the first screens use.
  */
 export function defineLazySlice<S extends object, L extends object, M extends object = object>(
-  slice: SliceLifecycle<S, keyof (M & L) & string> & { readonly members?: M } & LaterMembers<L>,
+  slice: Omit<SliceLifecycle<S, keyof (M & L) & string>, 'restores'> & {
+    readonly members?: M;
+    readonly restores?: readonly LaterCacheRestore<keyof L & string>[];
+  } & LaterMembers<L>,
 ): Slice<S, M & L> {
-  const { load, kinds, members, ...lifecycle } = slice;
-  return { ...lifecycle, members: (members ?? {}) as M & L, later: { load, kinds } };
+  const { load, kinds, members, restores, ...lifecycle } = slice;
+  return {
+    ...lifecycle,
+    members: (members ?? {}) as M & L,
+    later: { load, kinds },
+    restores: restores?.map(({ cache, rank, member }) => ({
+      cache,
+      rank,
+      isLater: true,
+      apply: (store: AppStore, text: string) =>
+        (store as unknown as Record<string, (text: string) => void>)[member](text),
+    })),
+  };
 }
 
 /** A slice with no state of its own. */
@@ -131,6 +158,11 @@ export type LaterSlices = {
   /** Resolves once every member is the slice's own (at once when they are). */
   load(): Promise<void>;
   readonly isLoaded: boolean;
+  /**
+   * Runs `work` once the members are there (now, when they are): first
+   * thing after they arrive, before any member that waited for them.
+   */
+  whenLoaded(work: () => void): void;
 };
 
 /**
@@ -152,11 +184,13 @@ export function installSlices(
   const lazy = slices.filter((s) => s.later !== undefined);
   let isLoaded = lazy.length === 0;
   let loading: Promise<void> | undefined;
+  const waiting: (() => void)[] = [];
   const load = (): Promise<void> =>
     (loading ??= Promise.all(lazy.map((s) => s.later!.load())).then(
       (all) => {
         for (const members of all) put(members);
         isLoaded = true;
+        for (const work of waiting.splice(0)) work();
       },
       (e: unknown) => {
         // A failed fetch (offline) is tried again by the next call.
@@ -195,10 +229,16 @@ export function installSlices(
       Object.defineProperty(proto, name, { configurable: true, writable: true, value: standIn });
     }
   }
-  return {
+  const later: LaterSlices = {
     load: () => (isLoaded ? Promise.resolve() : load()),
     get isLoaded() {
       return isLoaded;
     },
+    whenLoaded(work) {
+      if (isLoaded) work();
+      else waiting.push(work);
+    },
   };
+  Object.defineProperty(proto, '_laterSlices', { configurable: true, value: () => later });
+  return later;
 }

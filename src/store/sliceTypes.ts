@@ -23,10 +23,20 @@ export type OutgoingMessage = {
   conversationId: string;
   localId: string;
   clientMsgId: string;
+  /** What is sent: the typed text, replaced by its envelope once sealed. */
   text: string;
+  /** The text as typed (trimmed): what the bubble shows and what is stored of it. */
+  typedText: string;
   replyToId: string | undefined;
+  quotedSenderName: string | undefined;
+  quotedText: string | undefined;
+  createdAt: number;
   attempts: number;
   isSending: boolean;
+  /** The server has it; the entry waits only for the reload that shows the server's copy. */
+  isSent: boolean;
+  /** Refused for good (a 4xx): it waits for a tap or the next flush and holds back nothing after it. */
+  isRefused: boolean;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
 };
 

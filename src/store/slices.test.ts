@@ -115,9 +115,9 @@ describe('the order each phase starts its loads in', () => {
     }
   });
 
-  it('restores the caches feed, conversations, chat, social in that order', () => {
+  it('restores the caches feed, conversations, chat, outbox, social in that order', () => {
     const restores = STORE_SLICES.flatMap((s) => s.restores ?? []).sort((a, b) => a.rank - b.rank);
-    expect(restores.map((r) => r.cache)).toEqual(['feed', 'conversations', 'chat', 'social']);
+    expect(restores.map((r) => r.cache)).toEqual(['feed', 'conversations', 'chat', 'outbox', 'social']);
   });
 });
 

@@ -1,10 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { linkHooks, type LinkHooks } from '../linkHooks';
 import { useAppTheme } from '../theme';
-import { MapPinChip, MD_LINK_COLOR } from './MapPinChip';
-import type { MdSpan } from './mdInline';
+import { mdSpanNodes } from './MdSpans';
 import { openLink } from './openLink';
 import { parseTokenInt, richPiecesOf, type ContentKind, type RichPiece } from './richText';
 import { richTextStyles, type RichTextStyles } from './richTextStyles';
@@ -75,47 +74,14 @@ function Tappable(props: {
   );
 }
 
-function mdSpans(spans: readonly MdSpan[], looks: RichTextStyles, key: number): ReactNode[] {
-  const fontSize = looks.base.fontSize ?? 14;
-  return spans.map((span, j) => {
-    const k = `${key}.${j}`;
-    switch (span.type) {
-      case 'plain':
-        return <Fragment key={k}>{span.text}</Fragment>;
-      case 'bold':
-        return (
-          <Text key={k} style={styles.bold}>
-            {span.text}
-          </Text>
-        );
-      case 'italic':
-        return (
-          <Text key={k} style={styles.italic}>
-            {span.text}
-          </Text>
-        );
-      case 'code':
-        return (
-          <Text key={k} style={looks.code}>
-            {span.text}
-          </Text>
-        );
-      case 'link':
-        return (
-          <Tappable key={k} style={styles.mdLink} label={span.text} onPress={() => void openLink(span.url)}>
-            {span.text}
-          </Tappable>
-        );
-      case 'mapPin':
-        return <MapPinChip key={k} label={span.text} url={span.url} fontSize={fontSize} />;
-    }
-  });
-}
-
 function piece(p: RichPiece, i: number, looks: RichTextStyles, onTag?: (tag: string) => void): ReactNode {
   switch (p.type) {
     case 'text':
-      return <Fragment key={i}>{mdSpans(p.spans, looks, i)}</Fragment>;
+      return (
+        <Fragment key={i}>
+          {mdSpanNodes(p.spans, { fontSize: looks.base.fontSize ?? 14, code: looks.code }, i)}
+        </Fragment>
+      );
     case 'content':
       return (
         <Tappable key={i} style={looks.content} label={p.name} onPress={contentTap(p.kind, p.id)}>
@@ -188,9 +154,3 @@ export function LinkifiedText({
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  bold: { fontWeight: '800' },
-  italic: { fontStyle: 'italic' },
-  mdLink: { color: MD_LINK_COLOR, textDecorationLine: 'underline', textDecorationColor: MD_LINK_COLOR },
-});

@@ -10,7 +10,7 @@ export const MD_LINK_COLOR = '#3B82F6';
 
 // Inline in a line of text: centred on the line in the browser; phones
 // place inline views on the line themselves.
-const INLINE: ViewStyle = Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : {};
+export const INLINE_VIEW: ViewStyle = Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : {};
 
 export type MapPinChipProps = {
   label: string;
@@ -27,7 +27,7 @@ export function MapPinChip({ label, url, fontSize }: MapPinChipProps) {
       android_ripple={androidRipple}
       accessibilityRole="link"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.chip, INLINE, pressedLook(pressed)]}
+      style={({ pressed }) => [styles.chip, INLINE_VIEW, pressedLook(pressed)]}
       testID="map-pin-chip"
     >
       <Ionicons name="location-sharp" size={fontSize + 2} color={MD_LINK_COLOR} />

@@ -35,7 +35,7 @@ export function isGoogleMapsUrl(url: string): boolean {
  * forward, so an answer stays good until the scan passes it: each needle's
  * text is searched once, not once per opening marker.
  */
-class Finder {
+export class Finder {
   private readonly last = new Map<string, { from: number; at: number }>();
 
   constructor(private readonly s: string) {}

@@ -1,4 +1,4 @@
-import { GuidesBucketsDto } from '../services/api/records/learning';
+import { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import { storeRig } from '../testing/fakeBackend';
 import { currentToast, dismissToast } from './common/toast';
 import { guideLoadFailureText, pickAccessibleGuide, readyGuides } from './pickAccessibleGuide';

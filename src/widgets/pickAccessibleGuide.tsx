@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { errorText } from '../services/api/ApiError';
-import type { GuidesBucketsDto } from '../services/api/records/learning';
+import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import type { AppStore } from '../store/AppStore';
 import { useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';

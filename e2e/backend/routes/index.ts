@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Router } from '../router';
 import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
+import { registerAssistantRoutes } from './assistant';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
 import { registerChatMediaRoutes } from './chatMedia';
@@ -25,6 +26,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAccountRoutes(router, db);
   registerChatRoutes(router, db);
   registerChatMediaRoutes(router, db);
+  registerAssistantRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db);
   registerMediaRoutes(router);

@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import type { SeedAttachment, SeedDeletionRequest, SeedTicket } from '../seed/support';
 import { authed, text } from './authed';
+import { publishTextPost } from './posting';
 
 const SUBJECT_MAX = 200;
 const BODY_MAX = 8000;
@@ -201,19 +202,7 @@ export function registerSupportRoutes(router: Router, db: Db): void {
         (x) => x && typeof x === 'object' && !Array.isArray(x) && x.id === req.params.id,
       ) as Record<string, Json> | undefined;
       if (!a) return fail(404, 'achievement_not_found');
-      db.social.posts.unshift({
-        id: `p${db.social.nextId++}`,
-        authorId: m.id,
-        text: `${text(a.icon)} Earned the "${text(a.title)}" badge!`,
-        createdAt: Date.now(),
-        kind: 'text',
-        likes: new Set(),
-        reposts: 0,
-        shares: 0,
-        rewards: {},
-        rewardsEnabled: false,
-        marketingBudget: 0,
-      });
+      publishTextPost(db, m.id, `${text(a.icon)} Earned the "${text(a.title)}" badge!`);
       return ok({});
     }),
   );

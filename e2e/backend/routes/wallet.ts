@@ -39,28 +39,27 @@ function questJson(q: SeedQuest): Record<string, Json> {
   };
 }
 
+/** A member's wallet counters, made on first use. */
+export function walletAccountOf(db: Db, m: Member): WalletAccount {
+  let a = db.wallet.accounts.get(m.id);
+  if (!a) {
+    a = emptyAccount();
+    db.wallet.accounts.set(m.id, a);
+  }
+  return a;
+}
+
+/** Books a movement of value on a member's wallet, now. */
+export function addWalletTx(db: Db, tx: Omit<SeedTx, 'id' | 'createdAt'>): void {
+  db.wallet.transactions.push({ ...tx, id: `tx${db.wallet.nextId++}`, createdAt: Date.now() });
+}
+
 /** Balances, transactions, transfers, quests and the achievement catalogue. */
 export function registerWalletRoutes(router: Router, db: Db): void {
   const w = db.wallet;
-  const accountOf = (m: Member): WalletAccount => {
-    let a = w.accounts.get(m.id);
-    if (!a) {
-      a = emptyAccount();
-      w.accounts.set(m.id, a);
-    }
-    return a;
-  };
-  const addTx = (memberId: string, label: string, amount: number, kind: string, currency: string) => {
-    w.transactions.push({
-      id: `tx${w.nextId++}`,
-      memberId,
-      label,
-      amount,
-      kind,
-      currency,
-      createdAt: Date.now(),
-    });
-  };
+  const accountOf = (m: Member): WalletAccount => walletAccountOf(db, m);
+  const addTx = (memberId: string, label: string, amount: number, kind: string, currency: string) =>
+    addWalletTx(db, { memberId, label, amount, kind, currency });
   // Newest first.
   const txOf = (m: Member) => w.transactions.filter((t) => t.memberId === m.id).reverse();
   const listOf = (set: string | null) => (set ? set.split(',').filter(Boolean) : []);

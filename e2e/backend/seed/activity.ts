@@ -5,6 +5,7 @@
  * relative to the moment the backend starts.
  */
 import type { ChatData } from './chat';
+import { seedCalendar } from './events';
 import type { SeedComment, SeedNotification, SocialData } from './social';
 
 const MIN = 60_000;
@@ -20,10 +21,16 @@ export type SeedEvent = {
   description: string;
   type: string;
   location: string;
+  /** The series' start, for a repeating event. */
   startsAt: number;
   durationMin: number;
   invitees: SeedInvitee[];
   createdAt: number;
+  updatedAt?: number;
+  /** "daily", "weekly" or "monthly". */
+  rrule?: string;
+  /** 00:00 of the last day the event repeats on (that whole day counts). */
+  recurUntil?: number;
 };
 
 /** The learning items that notifications name, with their owners' grants. */
@@ -72,6 +79,7 @@ export function seedActivity(now: number): ActivityData {
         ],
         createdAt: now - 3 * DAY,
       },
+      ...seedCalendar(now),
     ],
     learning: [
       { id: 'k1', kind: 'course', ownerId: 'u1', grants: new Set() },

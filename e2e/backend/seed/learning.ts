@@ -1,7 +1,9 @@
 /**
- * Seeded file libraries and study guides: what the pickers of the quiz hub
- * offer. Times are relative to the moment the backend starts.
+ * Seeded learning data, by family: the file libraries, the study guides
+ * (what the pickers of the quiz hub offer) and each member's learning day.
+ * Times are relative to the moment the backend starts.
  */
+import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
   id: string;
@@ -28,14 +30,18 @@ export type SeedGuide = {
   grantIds: string[];
   /** The text a quiz made from the guide is written from. */
   text: string;
+  chapters: SeedChapter[];
   updatedAt: number;
 };
+
+export type SeedChapter = { id: string; title: string; summary: string; bodyMd: string; status: string };
 
 export type LearningData = {
   files: SeedFile[];
   guides: SeedGuide[];
   /** Bytes each member may keep in the library. */
   quotaBytes: number;
+  today: TodayData;
 };
 
 const MIN = 60_000;
@@ -76,6 +82,7 @@ export function seedLearning(now: number): LearningData {
     visibility,
     grantIds,
     text: `${title}: the main ideas, one chapter at a time.`,
+    chapters: chaptersOf(id, title, status),
     updatedAt: now - Number(id.slice(1)) * 60 * MIN,
   });
   return {
@@ -109,5 +116,21 @@ export function seedLearning(now: number): LearningData {
       guide('g5', 'u3', 'Quantum puzzles', 'planning', 'public'),
     ],
     quotaBytes: 200 * MIB,
+    today: seedToday(now),
   };
+}
+
+/** Three chapters once a guide is planned: written when it is ready, the first only while it is written. */
+function chaptersOf(guideId: string, title: string, status: string): SeedChapter[] {
+  if (status === 'draft' || status === 'planning' || status === 'failed') return [];
+  return ['Overview', 'Key ideas', 'Review'].map((name, i) => {
+    const isWritten = status === 'ready' || (status === 'generating' && i === 0);
+    return {
+      id: `${guideId}c${i + 1}`,
+      title: name,
+      summary: `${name} of ${title.toLowerCase()}.`,
+      bodyMd: isWritten ? `# ${name}\n\n${title}: what matters most, step by step.` : '',
+      status: isWritten ? 'ready' : 'pending',
+    };
+  });
 }

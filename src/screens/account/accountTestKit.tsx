@@ -71,15 +71,15 @@ export function accountRig(): StoreRig {
 
 /**
  * Draws `component` as the page `name`, pushed above a first route, in the
- * app's own navigator (so pages it opens land on markers), with the app's
- * sheets, dialogs and toast.
+ * app's own navigator (so pages it opens land on markers, `opts.markers`
+ * adding to the account pages' own), with the app's sheets, dialogs and toast.
  */
 export async function renderPage<R extends RouteName>(
   rig: StoreRig,
   name: R,
   component: ComponentType<never>,
   params?: RootStackParamList[R],
-  opts: { isDark?: boolean } = {},
+  opts: { isDark?: boolean; markers?: readonly RouteName[] } = {},
 ): Promise<AccountRig> {
   const clipboard = new FakeClipboard();
   clipboardPort.set(clipboard);
@@ -92,7 +92,7 @@ export async function renderPage<R extends RouteName>(
               initialRouteName="Gate"
               screenOptions={{ headerShown: false, animation: 'none' }}
             >
-              {[name, ...MARKERS.filter((r) => r !== name)].map((r) => (
+              {[name, ...[...MARKERS, ...(opts.markers ?? [])].filter((r) => r !== name)].map((r) => (
                 <Stack.Screen
                   key={r}
                   name={r}

@@ -118,6 +118,13 @@ describe('a message drawing', () => {
     expect(screen.getByText('Ben')).toBeTruthy();
   });
 
+  it('never shows the envelope of a quoted sealed message that was not opened', () => {
+    draw({ reply_to_id: 'm0', quoted_sender_name: 'Ben', quoted_text: 'e2e:v1:{"v":1,"epk":"AAAA"}' });
+    expect(screen.getByTestId('quote-bar')).toHaveTextContent(
+      'Ben🔒 Encrypted message — readable on the device it was sent to.',
+    );
+  });
+
   it('puts the reaction chips under it; a chip sends its emoji for this message', () => {
     const { onReact } = draw({ reactions: { '👍': 2, '❤️': 0, '😂': 1 }, my_reaction: '😂' });
     expect(screen.queryAllByTestId(/^reaction-m1-/).map((n) => n.props.testID)).toEqual([

@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChatMessageDto } from '../../services/api/records/chat';
+import { ChatMessageDto, LOCKED_MESSAGE_TEXT } from '../../services/api/records/chat';
+import { isE2eEnvelope } from '../../services/e2eEnvelope';
 import { palette, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
@@ -78,6 +79,9 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
 /** The quoted message inside a reply. */
 export function QuoteBar({ name, text, isOnDark }: { name: string; text: string; isOnDark: boolean }) {
   const look = chatLook(useAppTheme());
+  // Quotes are opened with their message; one kept from before that (a
+  // cached copy) still never shows its envelope.
+  const shown = isE2eEnvelope(text) ? LOCKED_MESSAGE_TEXT : text;
   const stripe = isOnDark ? kitColors.white : look.accent;
   return (
     <View
@@ -104,7 +108,7 @@ export function QuoteBar({ name, text, isOnDark }: { name: string; text: string;
             style={[styles.quoteText, { color: isOnDark ? 'rgba(255,255,255,0.85)' : look.muted }]}
             numberOfLines={2}
           >
-            {text}
+            {shown}
           </Text>
         )}
       </View>

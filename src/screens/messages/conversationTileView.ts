@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 
 import { ChatMessageDto, MARK, stripMarks, type ConversationDto } from '../../services/api/records/chat';
-import { isE2eEnvelope } from '../../services/e2eEnvelope';
+import { isE2eEnvelope, SEALED_PREVIEW } from '../../services/e2eEnvelope';
 import type { Presence } from '../../store/chat';
 
 /** The delivery mark before the preview of the member's own last message. */
@@ -26,9 +26,6 @@ export const TileLeading = {
   avatar: 'avatar',
 } as const;
 export type TileLeading = (typeof TileLeading)[keyof typeof TileLeading];
-
-/** The preview of a conversation whose newest message is sealed. */
-export const SEALED_PREVIEW = '🔒 Encrypted message';
 
 /** What one inbox row shows, worked out from its conversation. */
 export type ConversationTileView = {

@@ -123,6 +123,23 @@ describe('CreateQuizScreen generation', () => {
   });
 });
 
+describe('CreateQuizScreen credits', () => {
+  it('keeps the balance and reloads the wallet when the answer does not say what is left', async () => {
+    rig.store.token = 'tok';
+    rig.store.aiCredits = 40;
+    rig.backend.on('POST /api/ai/generate-quiz', {
+      json: { quiz: { title: 'Cells', questions: [{ text: 'Q?', options: ['a', 'b'], correctIndex: 1 }] } },
+    });
+    rig.backend.on('GET /api/wallet/balance', { json: { ai_credits: 35 } });
+    await openAi();
+    fireEvent.press(screen.getByTestId('editor-generate'));
+    await advance(0);
+    expect(preview().quiz.title).toBe('Cells');
+    expect(rig.store.aiCredits).toBe(35);
+    expect(rig.backend.count('GET /api/wallet/balance')).toBe(1);
+  });
+});
+
 describe('CreateQuizScreen manual save', () => {
   it('previews the edit as "Save changes" and saves it as a change of the same quiz', async () => {
     await mountPage(

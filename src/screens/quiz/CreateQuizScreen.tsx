@@ -175,8 +175,10 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           difficulty,
           guideId: guide?.id,
         });
-        // The credits the answer reports stand, whether or not it holds questions.
-        store.setAiCredits(draft.aiCredits);
+        // The credits the answer reports stand, whether or not it holds questions;
+        // an answer that reports none leaves the balance to the wallet.
+        if (draft.hasAiCredits) store.setAiCredits(draft.aiCredits);
+        else void store.loadWallet();
         if (draft.questions.length > 0) made = store.quizFromDraft(draft, { visibility, grantHandles });
       } catch (e) {
         // Signed out meanwhile: no server to blame; the draft is written here as offline.

@@ -192,6 +192,20 @@ describe('_generate', () => {
     },
   );
 
+  it('leaves the balance to the wallet when the answer does not say what is left', async () => {
+    rig.backend.on(GENERATE, drafted({ ai_credits: undefined }));
+    rig.backend.on('GET /api/wallet/balance', { json: { ai_credits: 25 } });
+    rig.store.aiCredits = 40;
+    const hub = hubWith();
+    hub._set((f) => (f.topic = 'Volcanoes'));
+    const generating = hub._generate();
+    expect(rig.store.aiCredits).toBe(40);
+    await generating;
+    await settle();
+    expect(rig.store.aiCredits).toBe(25);
+    expect(previews).toHaveLength(1);
+  });
+
   it('opens the file issues and tells the guide problem before the preview', async () => {
     rig.backend.on(
       GENERATE,

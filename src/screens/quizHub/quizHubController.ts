@@ -267,7 +267,9 @@ export class QuizHubController {
         attachments: f.attachment ? [f.attachment] : [],
         guideId: f.guideId,
       });
-      this.store.setAiCredits(draft.aiCredits);
+      // An answer that does not say what is left leaves the balance to the wallet.
+      if (draft.hasAiCredits) this.store.setAiCredits(draft.aiCredits);
+      else void this.store.loadWallet();
       const quiz = this.store.quizFromDraft(draft, {
         visibility: f.visibility,
         grantHandles: f.grantHandles,

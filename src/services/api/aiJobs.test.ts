@@ -180,6 +180,15 @@ describe('AI generation answers', () => {
     });
     expect(d.questions[0].correctIndex).toBe(2);
     expect(d.attachmentErrors[0].human).toBe('File is empty.');
+    expect(d.hasAiCredits).toBe(true);
+  });
+
+  it.each([
+    ['without "ai_credits"', {}],
+    ['with a null "ai_credits"', { ai_credits: null }],
+  ])('a quiz draft %s says it did not tell the credits', async (_name, extra) => {
+    lb.answerJson({ quiz: {}, ...extra });
+    expect(await lb.api.generateQuiz(T, 'x', 1)).toMatchObject({ aiCredits: 0, hasAiCredits: false });
   });
 
   it.each([

@@ -59,7 +59,7 @@ export const aiJobEndpoints = {
     checkNumbers(a, 'cost');
     return _parseQuizDraft(
       quiz,
-      read.int(a, 'ai_credits'),
+      read.optInt(a, 'ai_credits'),
       _parseAttachmentErrors(a.attachment_errors),
       read.text(a, 'guide_error'),
     );

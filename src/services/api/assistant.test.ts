@@ -93,6 +93,7 @@ describe('assistant answers', () => {
       reply: 'Done',
       cost: 2,
       aiCredits: 40,
+      hasAiCredits: true,
       eventId: '77',
       pendingEvent: { title: 'Maybe' },
     });
@@ -127,6 +128,8 @@ describe('assistant answers', () => {
       reply: '',
       cost: 0,
       aiCredits: 0,
+      // The balance is unknown, not 0.
+      hasAiCredits: false,
       quiz: undefined,
       eventId: undefined,
       attachmentErrors: [],

@@ -310,6 +310,34 @@ describe('chat answers', () => {
     expect(page[2].reactions).toEqual({ '👍': 1 });
   });
 
+  it('opens the quote of a sealed message a reply carries, and locks one for other devices', async () => {
+    E2eService.instance.setIdentity(me);
+    const stranger = newIdentity('u2', 'dev-z');
+    lb.answerJson({
+      messages: [
+        {
+          id: 'm5',
+          text: 'plain reply',
+          reply_to_id: 'm2',
+          quoted_text: sealText('quoted', { 'dev-a': me.publicKey }),
+        },
+        {
+          id: 'm6',
+          text: sealText('sealed reply', { 'dev-a': me.publicKey }),
+          reply_to_id: 'm3',
+          quoted_text: sealText('not mine', { 'dev-z': stranger.publicKey }),
+        },
+        { id: 'm7', text: 'quoting plain', reply_to_id: 'm1', quoted_text: 'plain' },
+      ],
+    });
+    const page = await lb.api.fetchChatMessages(T, 'c1');
+    expect(page.map((m) => [m.text, m.quotedText, m.e2e])).toEqual([
+      ['plain reply', 'quoted', false],
+      ['sealed reply', LOCKED_MESSAGE_TEXT, true],
+      ['quoting plain', 'plain', false],
+    ]);
+  });
+
   it('gives back the very list when nothing is sealed, and locks all without an identity', async () => {
     const list = [ChatMessageDto.fromJson({ text: 'a' }), ChatMessageDto.fromJson({ text: 'b', e2e: true })];
     expect(await _decryptChatDtos(list)).toBe(list);

@@ -38,6 +38,8 @@ export type RetryingNetworkImageProps = {
   retryLimit?: number;
   /** Told the picture's own size once it has loaded (when the platform reports it). */
   onSize?: (width: number, height: number) => void;
+  /** Told each failed load (a retry may still follow). */
+  onFailed?: () => void;
   style?: StyleProp<ViewStyle>;
   /** Names the box; the image inside is `testID` + "-image" ("network-image" without one). */
   testID?: string;
@@ -72,6 +74,7 @@ function RetryingImage({
   errorView,
   retryLimit = 5,
   onSize,
+  onFailed,
   style,
   testID,
 }: RetryingNetworkImageProps) {
@@ -97,7 +100,12 @@ function RetryingImage({
     };
   }, []);
 
+  const told = useRef(onFailed);
+  useEffect(() => {
+    told.current = onFailed;
+  });
   const scheduleRetry = useCallback(() => {
+    told.current?.();
     const s = state.current;
     if (s.hasGivenUp || s.timer !== undefined || !isMounted.current) return;
     if (s.attempt < retryLimit) {

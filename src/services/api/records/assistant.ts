@@ -68,15 +68,18 @@ export type QuizDraft = {
   readonly durationMin: number;
   readonly reward: number;
   readonly questions: DraftQuestion[];
-  /** The member's AI Credits after the draft was made. */
+  /** The member's AI Credits after the draft was made (0 when the answer did not say). */
   readonly aiCredits: number;
+  /** The answer said how many AI Credits are left; without it the balance is unknown, not 0. */
+  readonly hasAiCredits: boolean;
   readonly attachmentErrors: AttachmentError[];
   readonly guideError: string;
 };
 
+/** `aiCredits`: the answer's "ai_credits", undefined when it did not send one. */
 export function _parseQuizDraft(
   quiz: JsonObject,
-  aiCredits: number,
+  aiCredits: number | undefined,
   attachmentErrors: AttachmentError[],
   guideError = '',
 ): QuizDraft {
@@ -89,7 +92,8 @@ export function _parseQuizDraft(
     durationMin: read.int(quiz, 'duration_min', 8),
     reward: read.int(quiz, 'reward', 120),
     questions: read.list(quiz, 'questions', DraftQuestion.fromJson),
-    aiCredits,
+    aiCredits: aiCredits ?? 0,
+    hasAiCredits: aiCredits !== undefined,
     attachmentErrors,
     guideError,
   };
@@ -98,7 +102,10 @@ export function _parseQuizDraft(
 export type NemraChatResult = {
   readonly reply: string;
   readonly cost: number;
+  /** AI Credits left (0 when the answer did not say). */
   readonly aiCredits: number;
+  /** The answer said how many AI Credits are left; without it the balance is unknown, not 0. */
+  readonly hasAiCredits: boolean;
   readonly quiz?: QuizDraft;
   /** An event the assistant created. */
   readonly eventId?: string;
@@ -109,13 +116,14 @@ export type NemraChatResult = {
 
 export const NemraChatResult = {
   fromJson(o: JsonObject): NemraChatResult {
-    const aiCredits = read.int(o, 'ai_credits');
+    const aiCredits = read.optInt(o, 'ai_credits');
     const attachmentErrors = _parseAttachmentErrors(o.attachment_errors);
     const quiz = read.rawObj(o, 'quiz');
     return {
       reply: read.text(o, 'reply'),
       cost: read.int(o, 'cost'),
-      aiCredits,
+      aiCredits: aiCredits ?? 0,
+      hasAiCredits: aiCredits !== undefined,
       quiz: quiz && _parseQuizDraft(quiz, aiCredits, attachmentErrors),
       eventId: eventIdOf(o),
       pendingEvent: read.rawObj(o, 'pending_event'),

@@ -268,17 +268,32 @@ export const ChatMessageDto = {
   },
 };
 
-/** The message, or a copy with its envelope opened (or the lock notice) and `e2e` set. */
+/**
+ * Whether the message carries an envelope: its text, or the quote of a
+ * sealed message it replies to (the server quotes what it holds).
+ */
+export function holdsEnvelope(m: ChatMessageDto): boolean {
+  return isE2eEnvelope(m.text) || (m.quotedText !== undefined && isE2eEnvelope(m.quotedText));
+}
+
+/**
+ * The message, or a copy with its envelopes opened (or the lock notice in
+ * their place): the text, which sets `e2e`, and the quote of a sealed
+ * message it replies to, which does not (the reply itself may be plain).
+ */
 export async function decryptChatDto(m: ChatMessageDto): Promise<ChatMessageDto> {
-  if (!isE2eEnvelope(m.text)) return m;
+  if (!holdsEnvelope(m)) return m;
   const { E2eService } = await loadE2e();
-  const plain = await E2eService.instance.decryptText(m.text);
-  return { ...m, text: plain ?? LOCKED_MESSAGE_TEXT, e2e: true };
+  const open = async (text: string) => (await E2eService.instance.decryptText(text)) ?? LOCKED_MESSAGE_TEXT;
+  const quotedText =
+    m.quotedText !== undefined && isE2eEnvelope(m.quotedText) ? await open(m.quotedText) : m.quotedText;
+  if (!isE2eEnvelope(m.text)) return { ...m, quotedText };
+  return { ...m, text: await open(m.text), quotedText, e2e: true };
 }
 
 /** The very list when nothing in it is sealed; otherwise a new list, opened one by one in order. */
 export async function _decryptChatDtos(list: ChatMessageDto[]): Promise<ChatMessageDto[]> {
-  if (!list.some((m) => isE2eEnvelope(m.text))) return list;
+  if (!list.some(holdsEnvelope)) return list;
   const out: ChatMessageDto[] = [];
   for (const m of list) out.push(await decryptChatDto(m));
   return out;
