@@ -26,7 +26,8 @@ import { quizSlice, type QuizSlice } from './quizSlice';
 import { realtimeSlice, type RealtimeSlice } from './realtimeSlice';
 import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatchSlice';
 import { sessionSlice, type SessionSlice } from './session';
-import { settingsSlice, type SettingsSlice } from './settings';
+import { settingsSlice, type SettingsSlice } from './settingsSlice';
+import { signInSlice, type SignInSlice } from './signInSlice';
 import { installSlices, type AnySlice } from './slice';
 import { socialSlice, type SocialSlice } from './social';
 import { storySlice, type StorySlice } from './storySlice';
@@ -34,7 +35,7 @@ import { tierSlice, type TierSlice } from './tierSlice';
 import { walletSlice, type WalletSlice } from './walletSlice';
 
 export { AuthStatus } from './session';
-export type { ThemeMode } from './settings';
+export type { ThemeMode } from './settingsSlice';
 export type { Listener } from './machinery';
 
 /**
@@ -42,18 +43,23 @@ export type { Listener } from './machinery';
  * Start-up, refresh, the cache restore and sign-out walk this list.
  *
  * Only the slices the first screens use (the welcome page, and the Home tab
- * as it first paints) keep their members in the entry bundle: core through
- * social, dealer, push and podcast. Every other slice is lazy: its file
- * `x.ts` holds its members and ends with `export { members as xMembers }`,
- * and `xSlice.ts` declares it for the entry with `defineLazySlice`: its
- * State, its lifecycle, `load: () => import('./laterMembers').then((m) =>
- * m.xMembers)` and the kind of each member. A new lazy slice writes those
- * two files, adds its members to laterMembers.ts (and its endpoint group to
- * services/api/laterEndpoints.ts) and its declaration here.
+ * as it first paints) keep their members in the entry bundle: core,
+ * session, feed, social, dealer, push and podcast, each made with
+ * `defineSlice`. Every other slice is lazy: its file `x.ts` holds its
+ * members and ends with `export { members as xMembers }`, and `xSlice.ts`
+ * declares it for the entry with `defineLazySlice`: its State, its
+ * lifecycle (restores name a member of its own), `load: () =>
+ * import('./laterMembers').then((m) => m.xMembers)` and the kind of each
+ * member. A new lazy slice writes those two files, adds its members to
+ * laterMembers.ts (and its endpoint group, if new, to
+ * services/api/laterEndpoints.ts) and its declaration here; the entry's
+ * size check (e2e/entrySize.e2e.ts) and the first-screens check
+ * (src/entryGraph.test.ts) tell when something slips into the entry.
  */
 export const STORE_SLICES: readonly AnySlice[] = [
   coreSlice,
   sessionSlice,
+  signInSlice,
   settingsSlice,
   accountSlice,
   feedSlice,
@@ -117,6 +123,7 @@ interface AppStore
   extends
     CoreSlice,
     SessionSlice,
+    SignInSlice,
     SettingsSlice,
     AccountSlice,
     FeedSlice,

@@ -20,6 +20,7 @@ export const accountSlice = defineLazySlice({
     setMyInterests: 'async',
     suggestInterest: 'async',
     searchInterests: 'async',
+    uploadMedia: 'async',
   },
   loads: [{ member: 'loadMyInterests', at: { start: 140, signIn: 140 } }],
 });

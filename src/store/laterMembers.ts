@@ -27,6 +27,8 @@ export { quizRunsMembers } from './quizRuns';
 export { quizzesMembers } from './quizzes';
 export { realtimeDispatchMembers } from './realtimeDispatch';
 export { realtimeMembers } from './realtime';
+export { settingsMembers } from './settings';
+export { signInMembers } from './signIn';
 export { storiesMembers } from './stories';
 export { tiersMembers } from './tiers';
 export { walletMembers } from './wallet';

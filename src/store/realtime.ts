@@ -1,5 +1,5 @@
 import { debugLog } from '../log';
-import { CentStatus } from '../services/centrifugoChat';
+import { CentrifugoChat, CentStatus } from '../services/centrifugoChat';
 import { RealtimeService } from '../services/realtime';
 import type { AppStore } from './AppStore';
 import { isSessionEnded } from './sessionScope';
@@ -14,6 +14,18 @@ export const CENT_REPORT_AFTER_MS = 6_000;
 const centLog = (message: string) => debugLog('centrifugo', message);
 
 const members = {
+  /** The legacy realtime socket, the store's one for its whole life. */
+  get realtime(): RealtimeService {
+    const store = this as unknown as AppStore;
+    return (store._realtime ??= new RealtimeService());
+  },
+
+  /** The pub/sub chat channel, the store's one for its whole life. */
+  get chatRealtime(): CentrifugoChat {
+    const store = this as unknown as AppStore;
+    return (store._chatRealtime ??= new CentrifugoChat());
+  },
+
   /**
    * Wires the legacy socket to the dispatch and opens it, then starts the
    * pub/sub bootstrap without waiting. Online sessions only.

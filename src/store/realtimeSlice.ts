@@ -1,5 +1,5 @@
-import { CentrifugoChat } from '../services/centrifugoChat';
-import { RealtimeService } from '../services/realtime';
+import type { CentrifugoChat } from '../services/centrifugoChat';
+import type { RealtimeService } from '../services/realtime';
 import { EMPTY_MAP } from './machinery';
 import type { realtimeMembers } from './realtime';
 import { defineLazySlice, type Members } from './slice';
@@ -8,8 +8,12 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** The two live channels and what they tell about other members right now. */
 export class RealtimeState {
-  realtime = new RealtimeService();
-  chatRealtime = new CentrifugoChat();
+  /**
+   * The channels, made by the slice's code (`realtime`, `chatRealtime`) the
+   * first time it needs them: nothing before it has come opens a socket.
+   */
+  _realtime: RealtimeService | undefined = undefined;
+  _chatRealtime: CentrifugoChat | undefined = undefined;
   presence: ReadonlyMap<string, { lastSeen: number; online: boolean }> = EMPTY_MAP;
   /** Conversation id → who is typing there, until when (ms). */
   typing: ReadonlyMap<string, { name: string; until: number }> = EMPTY_MAP;
@@ -30,6 +34,8 @@ export const realtimeSlice = defineLazySlice({
   State: RealtimeState,
   load: () => import('./laterMembers').then((m) => m.realtimeMembers),
   kinds: {
+    realtime: 'get',
+    chatRealtime: 'get',
     startRealtime: 'async',
     _onRealtimeReconnect: 'sync',
     _bootstrapCentrifugoChat: 'async',
@@ -42,10 +48,10 @@ export const realtimeSlice = defineLazySlice({
   },
   loads: [{ member: 'startRealtime', at: { start: 230, signIn: 230 } }],
   // The store keeps one of each channel for its whole life.
-  keep: ['realtime', 'chatRealtime'],
+  keep: ['_realtime', '_chatRealtime'],
   onSignOut(store) {
-    store.realtime.disconnect();
-    store.chatRealtime.dispose();
+    store._realtime?.disconnect();
+    store._chatRealtime?.dispose();
     for (const timer of store.typingTimers.values()) clearTimeout(timer);
     if (store.centReportTimer !== undefined) clearTimeout(store.centReportTimer);
   },

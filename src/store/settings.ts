@@ -1,24 +1,7 @@
 import { HttpStatusError } from '../services/api/ApiError';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { defineSlice, type Members } from './slice';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-export type LastSeenPrivacy = 'everyone' | 'contacts' | 'nobody';
-
-export function parseThemeMode(text: string | undefined): ThemeMode {
-  return text === 'dark' || text === 'system' ? text : 'light';
-}
-
-/** The member's privacy and notification settings, and the device's theme. */
-export class SettingsState {
-  lastSeenPrivacy = 'everyone';
-  themeMode: ThemeMode = 'light';
-  notifPrefs: Readonly<Record<string, boolean>> = {};
-  communityVisible = false;
-  /** Counts the background profile saves, so only the newest one's refusal is reported. */
-  profileSaveSeq = 0;
-}
+import type { LastSeenPrivacy, ThemeMode } from './settingsSlice';
 
 /** What the member is told when the backend refuses a profile save, by the error code it names. */
 export function profileRefusedToast(body: string): string {
@@ -117,34 +100,6 @@ const members = {
     this.notify();
     await StorageService.instance.saveThemeMode(mode);
   },
-
-  /** The uploaded file's (type, url), or nothing when offline or on any failure. */
-  async uploadMedia(
-    this: AppStore,
-    bytes: Uint8Array,
-    mime: string,
-  ): Promise<{ type: string; url: string } | undefined> {
-    try {
-      return await this._inSession(undefined, (s) => s.api.uploadMedia(bytes, mime));
-    } catch {
-      return undefined;
-    }
-  },
 };
 
-export type SettingsSlice = SettingsState & Members<typeof members>;
-
-export const settingsSlice = defineSlice({
-  name: 'settings',
-  State: SettingsState,
-  members,
-  startReads: [
-    {
-      rank: 50,
-      async run(store, storage) {
-        store.themeMode = parseThemeMode(await storage.loadThemeMode());
-      },
-    },
-  ],
-  keep: ['themeMode'],
-});
+export { members as settingsMembers };

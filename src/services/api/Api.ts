@@ -25,7 +25,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from './transport';
-import { uploadEndpoints } from './uploads';
+import type { uploadEndpoints } from './uploads';
 import { sleep } from '../../sleep';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
@@ -181,7 +181,7 @@ export function installEndpoints(groups: readonly object[]): void {
   }
 }
 
-installEndpoints([accountEndpoints, peopleEndpoints, postEndpoints, storyEndpoints, uploadEndpoints]);
+installEndpoints([accountEndpoints, peopleEndpoints, postEndpoints, storyEndpoints]);
 
 /** Counts the installs, so that what binds the endpoints knows when to bind again. */
 export function endpointsVersion(): number {

@@ -8,6 +8,7 @@ import { eventEndpoints } from './events';
 import { gameEndpoints } from './games';
 import { learningEndpoints } from './learning';
 import { quizEndpoints } from './quizzes';
+import { uploadEndpoints } from './uploads';
 
 /**
  * Puts on the client the endpoint groups that only the lazy slices and the
@@ -25,5 +26,6 @@ export function installLaterEndpoints(): void {
     gameEndpoints,
     learningEndpoints,
     quizEndpoints,
+    uploadEndpoints,
   ]);
 }
