@@ -1,5 +1,5 @@
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { AuthStatus } from './AppStore';
+import { AuthStatus, loadStoreMembers } from './AppStore';
 import { isTransientLoadError, relTime } from './core';
 
 let rig: StoreRig;
@@ -130,6 +130,8 @@ describe('restoreCache', () => {
       JSON.stringify({ friends: [{ id: 'f1', name: 'Ann', online: true }, 7], following: ['f1'] }),
     );
     await rig.store.bootstrap();
+    // The chat caches show once the chat slices' code has come.
+    await loadStoreMembers();
     expect(rig.store.posts).toEqual([]);
     expect(rig.store.conversations.map((c) => c.id)).toEqual(['c1', 'c2']);
     expect(rig.store.chatMessages.get('c1')).toHaveLength(2);

@@ -60,8 +60,12 @@ export class StoreMachinery {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Ends the wait of a session's later start-up loads (see `_startPhase`). */
+  heldStartLoads: (() => void) | undefined = undefined;
+
   dispose(): void {
     this.listeners.clear();
+    this.heldStartLoads?.();
   }
 
   /** True when the store has a token that is neither "demo" nor "offline". */
