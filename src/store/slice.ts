@@ -202,7 +202,8 @@ export function installSlices(
     for (const [name, kind] of Object.entries(slice.later!.kinds) as [string, MemberKind][]) {
       const early = () =>
         new Error(
-          `${slice.name}.${name} was used before the slice's code loaded; only async members can wait`,
+          `${slice.name}.${name} was used before the slice's code loaded; only async members can wait ` +
+            '(pages wait for loadStoreMembers(), and so must other code, tests included, that uses it first)',
         );
       if (kind === 'get') {
         Object.defineProperty(proto, name, {
