@@ -82,3 +82,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 80 }),
 }));
+// The media client's native views need its WebRTC module; the call page's tests draw a plain view.
+jest.mock('@livekit/react-native', () => {
+  const { View } = require('react-native');
+  return {
+    VideoView: (props) =>
+      require('react').createElement(View, { testID: 'livekit-video', style: props.style }),
+  };
+});

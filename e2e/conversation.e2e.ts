@@ -145,7 +145,9 @@ describe('a sealed chat between two browsers', () => {
 
     // Ben's next load drops it too, and his reply's quote reads as written.
     await b.reload();
-    await openChat(b, 'c1');
+    // The reload opens the conversation again from its address.
+    await b.getByTestId('conversation').waitFor();
+    await b.getByTestId('message-list').waitFor();
     await row(b, 'Thanks, got them')
       .getByTestId('quote-bar')
       .getByText('Here they are, see page 12')

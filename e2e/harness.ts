@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend/server';
 import { launchChromium } from './chromium';
+import { expectNoLightSurfaces } from './darkSurfaces';
 
 export const DIST = resolve(__dirname, '..', 'dist');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -77,10 +78,14 @@ export async function startCheckPagesApp(): Promise<App> {
   return startApp();
 }
 
-/** Saves a screenshot under e2e/artifacts/. */
+/**
+ * Saves a screenshot under e2e/artifacts/. A screenshot of the dark scheme
+ * (its name says "dark") also fails on a large light box on the page.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  if (/(^|-)dark(-|$)/.test(name)) await expectNoLightSurfaces(page, name);
 }
 
 /** Waits for the journeys' test hook, which only builds made with `npm run build:web:e2e` install. */
@@ -140,4 +145,13 @@ export function variantBuild(name: string, env: Record<string, string>): string 
     });
   }
   return out;
+}
+
+/** Waits until the backend (or anything outside the page) shows what a journey checks. */
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

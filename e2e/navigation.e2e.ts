@@ -50,18 +50,20 @@ describe("the browser's address and Back button", () => {
   });
 
   it('show a page handed a whole record under its bare path, and a reload lands on the home page', async () => {
-    const { page } = await app.open({ storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1' }) });
-    await page.getByTestId('app-shell').waitFor();
-    // The quiz library hands the tapped quiz, whole, to its detail page.
-    await page.getByRole('tab', { name: 'Tovel' }).click();
-    await page.getByRole('button', { name: 'Learning' }).click();
-    await page.getByRole('button', { name: 'Quizzes' }).click();
-    await page.getByTestId('quiz-card-q1').click();
-    await page.getByTestId('quiz-detail').getByText('World Capitals').first().waitFor();
-    expect(page.url()).toBe(`${app.backend.url}/quiz`);
+    const { page } = await app.open({
+      storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1' }),
+      path: '/chat/c2',
+    });
+    // The study group's transcript link hands the transcript, whole, to its page.
+    await page.getByText('Call transcript by Nemra').click();
+    await page
+      .getByTestId('call-transcript')
+      .getByText(/heat engines/)
+      .waitFor();
+    expect(page.url()).toBe(`${app.backend.url}/call-transcript`);
     await page.reload();
     await page.getByTestId('app-shell').waitFor();
-    expect(await page.getByTestId('quiz-detail').count()).toBe(0);
+    expect(await page.getByTestId('call-transcript').count()).toBe(0);
     expect(pathOf(page)).toBe('/');
   });
 

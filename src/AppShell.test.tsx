@@ -142,9 +142,7 @@ describe('interruptions', () => {
       override get hasRoom() {
         return true;
       }
-      override get conversationId() {
-        return 'c1';
-      }
+      override conversationId = 'c1';
     }
     const app = await shell({ calls: new InCall() });
     act(() => app.store.onIncomingCall(call('r1', 'c1')));

@@ -7,6 +7,7 @@ import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { activeTabIndex, homeFeedDrawn, pushAndWait, registerLiveShell } from './navigation';
 import { tabPages } from './pages';
+import { prefetchReachablePages } from './prefetchPages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
 import { useCallController } from './services/callController';
@@ -200,6 +201,8 @@ export function AppShell() {
         after(() => {
           void pushAndWait('IncomingCall', { call }).then(() => {
             shown.current.call = false;
+            // A call that replaced this one while it rang now rings in its turn.
+            if (isMounted() && store.pendingCall && store.pendingCall.room !== call.room) rewatch.current();
           });
         });
       }
@@ -224,6 +227,10 @@ export function AppShell() {
       });
     }
   }, [store, calls, isMounted]);
+  const rewatch = useRef(watch);
+  useEffect(() => {
+    rewatch.current = watch;
+  }, [watch]);
 
   useEffect(() => {
     const unregister = registerLiveShell({ goToTab });
@@ -232,11 +239,14 @@ export function AppShell() {
     });
     const stopWatching = store.subscribe(watch);
     watch();
+    let stopPrefetch = () => undefined as void;
     const firstFrame = requestAnimationFrame(() => {
       PushService.init(store).catch((e: unknown) => debugLog('shell', `push start failed: ${String(e)}`));
+      stopPrefetch = prefetchReachablePages();
     });
     return () => {
       cancelAnimationFrame(firstFrame);
+      stopPrefetch();
       stopWatching();
       stopLifecycle();
       unregister();

@@ -140,7 +140,7 @@ function ThemedApp() {
 export function CorvantisApp() {
   const [store] = useState(() => {
     const created = new AppStore();
-    created.toastSink = (message, icon) => showToast(message, icon as ToastIcon | undefined);
+    created.toastSink = (message, icon, action) => showToast(message, icon as ToastIcon | undefined, action);
     return created;
   });
   // Bound before the first render, so nothing below ever sees a controller without its store.

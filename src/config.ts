@@ -11,6 +11,9 @@ const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 // Tested where it is read, so that an ordinary build folds the branch away
 // and carries no trace of the check pages.
 const loadE2ePages = process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePages/e2ePageFor') : undefined;
+// The journeys' media rooms: the local backend's room relay, in place of a media server.
+const loadE2eMediaRooms =
+  process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./platform/mediaRoomRelay') : undefined;
 
 // Used when no backend origin is set at build time: the web build then talks
 // to the origin that served it (the local backend serves the bundle too); a
@@ -44,4 +47,6 @@ export const config = {
   supportEmail: supportEmail || DEFAULT_SUPPORT_EMAIL,
   /** Set in builds for the end-to-end journeys, which also serve their check pages under "/__e2e/". */
   loadE2ePages,
+  /** Set in builds for the end-to-end journeys: their media rooms go through the local backend. */
+  loadE2eMediaRooms,
 };

@@ -149,6 +149,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('@noble/') ||
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
+          m.startsWith('@livekit/') ||
           [
             'expo-location',
             'expo-image-picker',
@@ -156,6 +157,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
             'expo-sqlite',
             'katex',
             'react-native-webview',
+            'livekit-client',
           ].includes(m),
       );
     expect(held).toEqual([]);
@@ -177,7 +179,14 @@ describe('what the web export loads up to the first page', () => {
     const held = start.filter(
       (m) =>
         m.startsWith('@noble/') ||
-        ['@shopify/flash-list', 'expo-clipboard', 'katex', 'src/services/e2eCipher.ts'].includes(m),
+        m.startsWith('@livekit/') ||
+        [
+          '@shopify/flash-list',
+          'expo-clipboard',
+          'katex',
+          'src/services/e2eCipher.ts',
+          'livekit-client',
+        ].includes(m),
     );
     expect(held).toEqual([]);
   });
@@ -213,6 +222,21 @@ describe("the store's lazy slices", () => {
     const entry = entryModules(platform);
     expect(laterModules.length).toBeGreaterThan(10);
     expect([laterMembers, ...laterModules].filter((m) => entry.has(m)).map(name)).toEqual([]);
+  });
+
+  it('are reached by the rest of the app only through the store', () => {
+    // A page that imports a lazy slice's file itself would put it (and what
+    // it imports) into the chunk the pages share; types may cross.
+    const members = new Set([laterMembers, ...laterModules]);
+    const files = ts.sys
+      .readDirectory(join(ROOT, 'src'), ['.ts', '.tsx'])
+      .filter((f) => !/\.test\.tsx?$/.test(f) && !f.includes('/src/store/') && !f.includes('/testing/'));
+    const importers = files.filter((f) =>
+      importsOf(f).fixed.some(
+        (spec) => spec.startsWith('.') && members.has(resolveSpecifier(f, spec, 'web')),
+      ),
+    );
+    expect(importers.map(name)).toEqual([]);
   });
 
   /**

@@ -8,6 +8,12 @@ function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">Hello {name}</Text>;
 }
 
+/** A page of the navigator, which is handed its navigation. */
+type PageWithNavigation = (props: {
+  name: string;
+  navigation: { canGoBack(): boolean; goBack(): void };
+}) => React.JSX.Element;
+
 /** A module load that the test ends. */
 function deferredLoad<T>() {
   const attempts: { resolve(v: T): void; reject(e: unknown): void }[] = [];
@@ -57,6 +63,22 @@ describe('lazyPage', () => {
     expect(screen.getByTestId('page-loading')).toBeTruthy();
     await act(async () => attempts[1].resolve(Greeting));
     expect(screen.getByText('Hello Amara')).toBeTruthy();
+  });
+
+  it.each([
+    ['a page with a way back', true, 1],
+    ['the first page', false, 0],
+  ])('offers Back on %s that could not be fetched', async (_label, canGoBack, backs) => {
+    const { load, attempts } = deferredLoad<PageWithNavigation>();
+    const Page = lazyPage(load);
+    const navigation = { canGoBack: () => canGoBack, goBack: jest.fn() };
+    render(<Page name="Amara" navigation={navigation} />);
+    await act(async () => attempts[0].reject(new Error('Loading module /x.js failed.')));
+    await settle();
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (back) fireEvent.press(back);
+    expect(navigation.goBack).toHaveBeenCalledTimes(backs);
+    expect(back !== null).toBe(canGoBack);
   });
 
   it('lets a page that throws while rendering reach the app error view', async () => {

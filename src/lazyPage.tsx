@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { loadStoreMembers } from './store/AppStore';
 import { useAppTheme } from './theme';
 
+type PageNavigation = { canGoBack(): boolean; goBack(): void };
+
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts fetching the page's code; resolves once it can render at once. */
   preload(): Promise<unknown>;
@@ -60,7 +62,17 @@ export function lazyPage<C extends ComponentType<any>>(
       };
     }, [Loaded, hasFailed]);
     if (Loaded) return <Loaded {...props} />;
-    if (hasFailed) return <PageLoadFailed onRetry={() => setFailed(false)} />;
+    if (hasFailed) {
+      // A page of the navigator has a way back; a tab or a shell has nowhere to go back to.
+      const nav = (props as { navigation?: Partial<PageNavigation> }).navigation;
+      const canGoBack = nav?.canGoBack?.() === true && nav.goBack !== undefined;
+      return (
+        <PageLoadFailed
+          onRetry={() => setFailed(false)}
+          onBack={canGoBack ? () => nav.goBack?.() : undefined}
+        />
+      );
+    }
     return <PageLoading />;
   }
   Page.preload = preload;
@@ -85,7 +97,7 @@ function PageLoading() {
   );
 }
 
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+function PageLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | undefined }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-load-failed">
@@ -93,15 +105,28 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={[styles.text, { color: theme.colors.textMuted }]}>
         Check your connection and try again.
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        testID="page-retry"
-        onPress={onRetry}
-        style={[styles.button, { backgroundColor: theme.colors.secondary }]}
-      >
-        <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>Try again</Text>
-      </Pressable>
+      <View style={styles.buttons}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="page-failed-back"
+            onPress={onBack}
+            style={[styles.button, styles.outlined, { borderColor: theme.colors.divider }]}
+          >
+            <Text style={[styles.buttonText, { color: theme.colors.text }]}>Back</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          testID="page-retry"
+          onPress={onRetry}
+          style={[styles.button, { backgroundColor: theme.colors.secondary }]}
+        >
+          <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>Try again</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -110,6 +135,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
   text: { fontSize: 14, textAlign: 'center', marginBottom: 20 },
+  buttons: { flexDirection: 'row', gap: 12 },
   button: { borderRadius: 22, paddingHorizontal: 22, paddingVertical: 11 },
+  outlined: { borderWidth: 1 },
   buttonText: { fontSize: 15, fontWeight: '700' },
 });

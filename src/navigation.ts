@@ -1,11 +1,21 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { ObservableValue } from './observable';
+import { backNavigationPort } from './platform/backNavigation';
 import type { AudioTestDto } from './services/api/records/audioTests';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { EventDto } from './services/api/records/events';
 import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
+
+/** A conversation page handed its conversation; a hub's text channel passes the hub's icon (or "🌐") and picture. */
+export type OpenConversation = {
+  conversation: ConversationDto;
+  isHubChannel: boolean;
+  hubIcon?: string;
+  hubAvatarUrl?: string;
+};
 
 /** Pages of the root navigator and their parameters. */
 export type RootStackParamList = {
@@ -21,7 +31,10 @@ export type RootStackParamList = {
   Calls: undefined;
   Hubs: undefined;
   IncomingCall: { call: IncomingCall };
-  QuizDetail: { quiz: Quiz };
+  /** The call in progress, full screen; the call controller opens and closes it. */
+  Call: undefined;
+  /** A quiz handed over, or one opened from its address by id. */
+  QuizDetail: { quiz: Quiz } | { quizId: string };
   /** A solo run, or a battle's run with its id. */
   QuizPlay: { quiz: Quiz; battleId?: string };
   /** `runId` finds the run's pending server result (see quiz/pendingAttempts). */
@@ -45,13 +58,14 @@ export type RootStackParamList = {
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
   LearningProjectDetail: { projectId: string };
-  /** A hub's text channel passes the hub's icon (or "🌐") and picture. */
-  Conversation: {
-    conversation: ConversationDto;
-    isHubChannel: boolean;
-    hubIcon?: string;
-    hubAvatarUrl?: string;
-  };
+  /**
+   * Questions about one learning item (`kind`: "guide", "course", "project",
+   * "research", "video" or "ocr"); `question` waits in the field, `cite`
+   * names the opener's citation handler.
+   */
+  GroundedChat: { kind: string; itemId: string; title: string; question?: string; cite?: string };
+  /** A conversation handed over, or one opened from its address by id. */
+  Conversation: OpenConversation | { conversationId: string };
   CallTranscript: { transcript: CallTranscriptDto };
   NemraAi: undefined;
   Notifications: undefined;
@@ -98,8 +112,8 @@ export type RootStackParamList = {
   NewSupportTicket: undefined;
   SupportTicket: { ticketId: string };
   SupportImage: { url: string; name: string };
-  /** One picture full screen over the page that opened it. */
-  ImageViewer: { url: string };
+  /** One picture full screen over the page that opened it, with a title line when given. */
+  ImageViewer: { url: string; title?: string };
   Wallet: undefined;
   /** RPM into AI Credits. */
   Convert: undefined;
@@ -164,6 +178,35 @@ export function pushRoute<N extends RouteName>(name: N, ...[params]: Args<N>): b
   if (!appNavKey.isReady()) return false;
   appNavKey.dispatch(StackActions.push(name, params));
   return true;
+}
+
+/**
+ * Pushes a page and tells `onGone` once that page has left the stack, however
+ * it left; the page's route key, or undefined when there is no navigator.
+ */
+export function pushTracked<N extends RouteName>(
+  onGone: () => void,
+  name: N,
+  ...[params]: Args<N>
+): string | undefined {
+  if (!appNavKey.isReady()) return undefined;
+  const before = routeKeys();
+  appNavKey.dispatch(StackActions.push(name, params));
+  const key = appNavKey.getRootState()?.routes.find((r) => r.name === name && !before.has(r.key))?.key;
+  if (key === undefined) return undefined;
+  const stop = appNavKey.addListener('state', () => {
+    if (appNavKey.getRootState()?.routes.some((r) => r.key === key)) return;
+    stop();
+    onGone();
+  });
+  return key;
+}
+
+/** Removes one page from the stack wherever it stands, leaving the pages above it. */
+export function removeRoute(key: string): void {
+  const state = appNavKey.isReady() ? appNavKey.getRootState() : undefined;
+  if (!state?.routes.some((r) => r.key === key)) return;
+  appNavKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
 }
 
 /** Pops every page above the navigator's first route (the gate, which shows the shell). */
@@ -258,4 +301,31 @@ export const networkSubTabRequest = new ObservableValue<string | undefined>(unde
 /** Switches the mounted shell to a tab (0 Home … 4 Menu); nothing when no shell is mounted. */
 export function switchShellTab(index: number): void {
   liveShell?.goToTab(index);
+}
+
+/**
+ * A link from a page to one of the shell's tabs: pops to the shell and shows
+ * the tab. In the browser that pop is a step back through the history, after
+ * which Back would leave the app; so, until the member moves on, Back opens
+ * the page the link was on again, as after following any link.
+ */
+export function returnToTab(index: number): void {
+  const state = appNavKey.isReady() ? appNavKey.getRootState() : undefined;
+  const left = state?.routes[state.index];
+  popToFirstRoute();
+  switchShellTab(index);
+  if (Platform.OS !== 'web' || !left || left.name === 'Gate') return;
+  const back = backNavigationPort.get();
+  void back.afterStepBack().then(() => {
+    if (appNavKey.getRootState()?.routes.length !== 1) return;
+    const release = back.hold(() => {
+      done();
+      appNavKey.dispatch(StackActions.push(left.name, left.params));
+    });
+    const stopWatching = appRouteObserver.subscribe(() => done());
+    function done() {
+      release();
+      stopWatching();
+    }
+  });
 }

@@ -31,6 +31,7 @@
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { BrandConfig } from './brand';
 import { lazyPage, type LazyPage } from './lazyPage';
 import type { RootStackParamList, RouteName } from './navigation';
 import { loadFlashList } from './widgets/common/FlashList';
@@ -50,6 +51,9 @@ type ParamsOf<N extends RouteName> = [RootStackParamList[N]] extends [undefined]
   ? object
   : NonNullable<RootStackParamList[N]>;
 
+/** A page and its params, as an address reopens it. */
+export type PageRoute = { [N in RouteName]: { name: N; params: RootStackParamList[N] } }[RouteName];
+
 export type StackPage<N extends RouteName> = {
   // Pages take their route and navigation as props; the navigator checks them.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -58,6 +62,11 @@ export type StackPage<N extends RouteName> = {
   path: string;
   /** What of the params the address holds, and whether a reload reopens the page; see above. */
   params?: ParamCodec<ParamsOf<N>>;
+  /**
+   * For a page a reload cannot rebuild: the page its address opens instead
+   * (from the same texts, outside input), in its place on the stack.
+   */
+  reopenAs?(texts: Readonly<Record<string, unknown>>): PageRoute | undefined;
 };
 
 export type StackPages = { [N in Exclude<RouteName, 'Gate'>]?: StackPage<N> };
@@ -85,6 +94,13 @@ export function textParams<K extends string>(...keys: K[]): ParamCodec<Record<K,
  */
 const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
   Promise.all([page, loadFlashList()]).then(([m]) => m);
+
+/** The quiz page an address's "quizId" names. */
+function quizPageOf(texts: Readonly<Record<string, unknown>>): PageRoute | undefined {
+  const quizId = texts.quizId;
+  if (!BrandConfig.quizzesEnabled || typeof quizId !== 'string' || quizId === '') return undefined;
+  return { name: 'QuizDetail', params: { quizId } };
+}
 
 /** A page that reopens from its bare path, without params. */
 const noParams: ParamCodec<object> = { write: () => ({}), read: () => ({}) };
@@ -138,17 +154,38 @@ export const stackPages: StackPages = {
     path: 'chats',
     params: noParams,
   },
+  // A hub's channel is handed over by its hub, so a reload goes home; a chat reopens by its id.
   Conversation: {
     page: lazyPage(() =>
-      withFlashList(import('./screens/ConversationScreen')).then((m) => m.ConversationScreen),
+      withFlashList(import('./screens/conversation/ConversationPage')).then((m) => m.ConversationPage),
     ),
-    path: 'chat',
+    path: 'chat/:conversationId',
+    params: {
+      write: (p): Record<string, string> =>
+        'conversation' in p
+          ? { conversationId: p.conversation.id, ...(p.isHubChannel ? { hub: '1' } : {}) }
+          : { conversationId: p.conversationId },
+      read: (t) =>
+        typeof t.conversationId === 'string' && t.conversationId !== '' && t.hub === undefined
+          ? { conversationId: t.conversationId }
+          : undefined,
+    },
   },
   CallTranscript: {
-    page: lazyPage(() => import('./screens/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
+    page: lazyPage(() => import('./screens/calls/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
     path: 'call-transcript',
   },
-  Calls: { page: pending('CallsScreen'), path: 'calls', params: noParams },
+  Calls: {
+    page: lazyPage(() => import('./screens/calls/CallsScreen').then((m) => m.CallsScreen)),
+    path: 'calls',
+    params: noParams,
+  },
+  // The controller opens and closes it; a reload has no call to show.
+  Call: {
+    page: lazyPage(() => import('./screens/calls/CallScreen').then((m) => m.CallScreen)),
+    path: 'call/live',
+    options: { presentation: 'fullScreenModal', gestureEnabled: false },
+  },
   Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
   NemraAi: {
     page: lazyPage(() => import('./screens/nemra/NemraAiScreen').then((m) => m.NemraAiScreen)),
@@ -208,7 +245,10 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   // Pickers answer the page that opened them, so a reload starts over.
-  FileLibrary: { page: pending('FileLibraryScreen'), path: 'files' },
+  FileLibrary: {
+    page: lazyPage(() => import('./screens/library/FileLibraryScreen').then((m) => m.FileLibraryScreen)),
+    path: 'files',
+  },
   VideoCircleRecorder: {
     page: lazyPage(() =>
       import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
@@ -337,24 +377,44 @@ export const stackPages: StackPages = {
     path: 'quiz/preview',
   },
   IncomingCall: {
-    page: lazyPage(() => import('./screens/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
+    page: lazyPage(() => import('./screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
     path: 'call',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },
-  // The quiz pages are handed whole quizzes (a list's copy, a run's answers): a reload goes home.
   QuizDetail: {
-    page: lazyPage(() => import('./screens/quiz/QuizDetailScreen').then((m) => m.QuizDetailScreen)),
-    path: 'quiz',
+    page: lazyPage(() => import('./screens/quiz/QuizDetailPage').then((m) => m.QuizDetailPage)),
+    path: 'quiz/:quizId',
+    params: {
+      write: (p) => ({ quizId: 'quiz' in p ? p.quiz.id : p.quizId }),
+      read: (t) =>
+        BrandConfig.quizzesEnabled && typeof t.quizId === 'string' && t.quizId !== ''
+          ? { quizId: t.quizId }
+          : undefined,
+    },
   },
+  // A run and its result live in memory: a reload opens the quiz's page (a
+  // battle's run its gate, which resumes it from the run kept on the device).
   QuizPlay: {
     page: lazyPage(() => import('./screens/quiz/QuizPlayScreen').then((m) => m.QuizPlayScreen)),
-    path: 'quiz/play',
+    path: 'quiz/:quizId/play',
     options: { gestureEnabled: false },
+    params: {
+      write: (p): Record<string, string> => ({
+        quizId: p.quiz.id,
+        ...(p.battleId === undefined ? {} : { battleId: p.battleId }),
+      }),
+    },
+    reopenAs: (t) =>
+      typeof t.battleId === 'string' && t.battleId !== ''
+        ? { name: 'BattleQuizGate', params: { battleId: t.battleId } }
+        : quizPageOf(t),
   },
   QuizResult: {
     page: lazyPage(() => import('./screens/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
-    path: 'quiz/result',
+    path: 'quiz/:quizId/result',
     options: { gestureEnabled: false },
+    params: { write: (p) => ({ quizId: p.quiz.id }) },
+    reopenAs: (t) => quizPageOf(t),
   },
   CreateQuiz: {
     page: lazyPage(() => import('./screens/quiz/CreateQuizScreen').then((m) => m.CreateQuizScreen)),
@@ -436,6 +496,23 @@ export const stackPages: StackPages = {
     page: pending('LearningProjectDetailScreen'),
     path: 'project/:projectId',
     params: textParams('projectId'),
+  },
+  // A reload keeps the item and its title; the conversation and an opener's citation handler are gone.
+  GroundedChat: {
+    page: lazyPage(() =>
+      import('./screens/learning/grounded/GroundedChatScreen').then((m) => m.GroundedChatScreen),
+    ),
+    path: 'ask/:kind/:itemId',
+    params: {
+      write: (p) => ({ kind: p.kind, itemId: p.itemId, title: p.title }),
+      read: (t) =>
+        typeof t.kind === 'string' &&
+        /^[a-z]{1,20}$/.test(t.kind) &&
+        typeof t.itemId === 'string' &&
+        t.itemId !== ''
+          ? { kind: t.kind, itemId: t.itemId, title: typeof t.title === 'string' ? t.title : '' }
+          : undefined,
+    },
   },
 };
 

@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './navigation';
+import { AudioTestDto } from './services/api/records/audioTests';
 import { stackPages } from './pages';
 import { pathFromState, stateFromPath } from './webLinking';
 
@@ -13,6 +14,7 @@ function stack(...routes: Route[]): PartialState<NavigationState> {
 }
 
 const quiz = { id: 'q1', title: 'Secret quiz' };
+const event = { id: 'e1', title: 'Secret meeting' };
 
 describe('the address of the app', () => {
   it.each<[string, Route, string]>([
@@ -39,14 +41,67 @@ describe('the address of the app', () => {
     expect(reopened?.index).toBe(1);
   });
 
+  it.each<[string, Route, string, Route]>([
+    [
+      'a quiz',
+      { name: 'QuizDetail', params: { quiz } as never },
+      '/quiz/q1',
+      { name: 'QuizDetail', params: { quizId: 'q1' } },
+    ],
+    [
+      'a conversation',
+      {
+        name: 'Conversation',
+        params: { conversation: { id: 'c1', title: 'Secret chat' }, isHubChannel: false } as never,
+      },
+      '/chat/c1',
+      { name: 'Conversation', params: { conversationId: 'c1' } },
+    ],
+    [
+      'a quiz run, as its quiz',
+      { name: 'QuizPlay', params: { quiz } as never },
+      '/quiz/q1/play',
+      { name: 'QuizDetail', params: { quizId: 'q1' } },
+    ],
+    [
+      "a battle's run, as its gate",
+      { name: 'QuizPlay', params: { quiz, battleId: 'b1' } as never },
+      '/quiz/q1/play?battleId=b1',
+      { name: 'BattleQuizGate', params: { battleId: 'b1' } },
+    ],
+    [
+      "a run's result, as its quiz",
+      { name: 'QuizResult', params: { quiz, answers: [1], estimatedEarned: 5, runId: 'r1' } as never },
+      '/quiz/q1/result',
+      { name: 'QuizDetail', params: { quizId: 'q1' } },
+    ],
+  ])('writes only the id of %s, which a reload opens by id', (_what, route, path, reopened) => {
+    const address = pathFromState(stack(route));
+    expect(address).toBe(path);
+    expect(address).not.toContain('Secret');
+    expect(stateFromPath(address)).toEqual({ routes: [{ name: 'Gate' }, reopened], index: 1 });
+  });
+
   it.each<[string, Route, string]>([
-    ['a quiz', { name: 'QuizDetail', params: { quiz } as never }, '/quiz'],
+    ['an event', { name: 'EventDetail', params: { event } as never }, '/event'],
+    [
+      "a hub's channel",
+      {
+        name: 'Conversation',
+        params: { conversation: { id: 'h1', title: 'Secret' }, isHubChannel: true } as never,
+      },
+      '/chat/h1?hub=1',
+    ],
     [
       'an incoming call',
       { name: 'IncomingCall', params: { call: { conversationId: 'c1', callerName: 'Amara' } } as never },
       '/call',
     ],
-    ['an audio test', { name: 'AudioTestDetail', params: { test: { id: 't1', json: {} } } }, '/audio-test'],
+    [
+      'an audio test',
+      { name: 'AudioTestDetail', params: { test: AudioTestDto.fromJson({ id: 't1' }) } },
+      '/audio-test',
+    ],
     ['the code step', { name: 'Otp' }, '/sign-in/code'],
     ['the profile step', { name: 'ProfileSetup' }, '/sign-up/profile'],
   ])('shows only the bare path of %s, and a reload opens the home page', (_what, route, path) => {
@@ -68,8 +123,10 @@ describe('the address of the app', () => {
 
   it('names the top page only, whatever lies below it', () => {
     const below: Route = { name: 'CourseDetail', params: { courseId: 'c1' } };
-    expect(pathFromState(stack(below, { name: 'QuizDetail', params: { quiz } as never }))).toBe('/quiz');
-    expect(pathFromState(stack({ name: 'QuizDetail', params: { quiz } as never }, below))).toBe('/course/c1');
+    expect(pathFromState(stack(below, { name: 'EventDetail', params: { event } as never }))).toBe('/event');
+    expect(pathFromState(stack({ name: 'EventDetail', params: { event } as never }, below))).toBe(
+      '/course/c1',
+    );
   });
 
   it.each<[string, string]>([

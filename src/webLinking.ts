@@ -40,7 +40,8 @@ export function pathFromState(state: State): string {
 
 /**
  * The navigation state an address opens: the gate, then each page the
- * address names for as long as that page can be rebuilt from its texts.
+ * address names for as long as that page can be rebuilt from its texts
+ * (or, for a page that says so, the page it reopens as instead).
  * Undefined (the navigator's own start, the home page) for "/", for an
  * address that names no page, and for one whose first page cannot be
  * rebuilt; app links ("/u/…", "/r/…") are the deep-link service's.
@@ -56,10 +57,16 @@ export function stateFromPath(path: string): PartialState<NavigationState> | und
   const routes: Route[] = [{ name: 'Gate' }];
   for (const route of parsed?.routes ?? []) {
     if (route.name === 'Gate') continue;
-    const read = pageOf(route.name)?.params?.read;
-    const params = read?.((route.params ?? {}) as Record<string, unknown>);
-    if (!params) break;
-    routes.push({ name: route.name, params });
+    const page = pageOf(route.name);
+    const texts = (route.params ?? {}) as Record<string, unknown>;
+    const params = page?.params?.read?.(texts);
+    if (params) {
+      routes.push({ name: route.name, params });
+      continue;
+    }
+    const instead = page?.reopenAs?.(texts);
+    if (instead) routes.push(instead);
+    break;
   }
   if (routes.length === 1) return undefined;
   return { routes, index: routes.length - 1 } as PartialState<NavigationState>;

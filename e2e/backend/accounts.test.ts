@@ -34,13 +34,21 @@ describe('local backend: accounts', () => {
     await expect(call()).rejects.toThrow(word);
   });
 
-  it('registers a new phone, refusing a taken handle', async () => {
+  it('registers a new phone with its welcome bonus, refusing a taken handle', async () => {
     const v = await api.verifyCode({ phone: '+15550109999', code: TEST_CODE });
     expect(v.user).toBeUndefined();
     const fields = { phone: '+15550109999', name: 'New', location: '', bio: '', mood: '' };
     await expect(api.register(v.token, { ...fields, handle: '@amara' })).rejects.toThrow('handle_taken');
     await api.register(v.token, { ...fields, handle: '@newbie' });
-    expect(await api.me(v.token)).toMatchObject({ handle: '@newbie', phone: '+15550109999', rpm: 100 });
+    expect(await api.me(v.token)).toMatchObject({
+      handle: '@newbie',
+      phone: '+15550109999',
+      rpm: 100,
+      vrx: 100,
+    });
+    expect((await api.fetchTransactions(v.token)).map((t) => [t.label, t.amount, t.currency])).toEqual([
+      ['Welcome bonus', 100, 'vrx'],
+    ]);
     expect(await api.checkHandle('newbie')).toBe(false);
   });
 

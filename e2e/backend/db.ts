@@ -1,4 +1,5 @@
 import { RealtimeBus } from './realtime/bus';
+import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
 import { seedAssistant, type AssistantData } from './seed/assistant';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
@@ -72,6 +73,8 @@ export type Db = {
   realtime: RealtimeBus;
   /** File libraries and study guides. */
   learning: LearningData;
+  /** Calls in progress, call histories and the stand-in media server. */
+  calls: CallData;
   /** The assistant's stored conversations. */
   assistant: AssistantData;
   /** Every request the backend saw, newest last (for assertions). */
@@ -144,12 +147,15 @@ export function seedMembers(): Member[] {
  */
 export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const now = Date.now();
-  const members = new Map([...seedMembers(), ...seedPeople(), ...seedNetworkPeople()].map((m) => [m.id, m]));
+  const members = new Map(
+    [...seedMembers(), ...seedPeople(), ...seedNetworkPeople(), ...seedCallPeople()].map((m) => [m.id, m]),
+  );
   placeMembers(members);
   const social = seedSocial(now);
   addActivityToSocial(social, now);
   const chat = seedChat(now);
   pinSeedMessages(chat);
+  addCallPeople(social, chat, now);
   return {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -175,6 +181,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     activity: seedActivity(now),
     realtime: new RealtimeBus({ isBrokerEnabled: opts.isBrokerEnabled ?? process.env.E2E_BROKER !== 'off' }),
     learning: seedLearning(now),
+    calls: seedCalls(now),
     assistant: seedAssistant(now),
     log: [],
   };

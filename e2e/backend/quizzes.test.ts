@@ -77,13 +77,19 @@ describe('local backend: quizzes', () => {
     await expect(api.fetchSavedQuizzes('bad-token')).rejects.toThrow('HTTP 401');
   });
 
-  it('scores an attempt, pays the first run and treats a repeat as practice', async () => {
+  it('scores an attempt, pays the first run in VRX and treats a repeat as practice', async () => {
     const amara = backend.db.members.get('u1')!;
-    const rpm = amara.rpm;
+    const vrx = amara.vrx;
+    const before = await api.walletSummary(AMARA);
     // Three of four right: round(120 × 3/4) = 90.
     const first = await api.submitQuizAttempt(AMARA, 'q1', [1, 2, 0, 0]);
     expect(first).toEqual({ earned: 90, correct: 3, total: 4, practice: false });
-    expect((await api.me(AMARA)).rpm).toBe(rpm + 90);
+    expect((await api.me(AMARA)).vrx).toBe(vrx + 90);
+    expect(await api.walletSummary(AMARA)).toMatchObject({
+      vrx: vrx + 90,
+      completed: before.completed + 1,
+      vrxEarnedToday: before.vrxEarnedToday + 90,
+    });
     const again = await api.submitQuizAttempt(AMARA, 'q1', [1, 2, 0, 1]);
     expect(again).toEqual({ earned: 0, correct: 4, total: 4, practice: true });
     // Seeded: Amara already earned on q2.

@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createDb, memberByToken, type Db } from './db';
 import { BROKER_PATH, createBroker } from './realtime/broker';
 import { createLegacySocket, LEGACY_PATH } from './realtime/legacySocket';
+import { RTC_PATH } from './realtime/rtcRelay';
 import { registerRoutes } from './routes';
 import { fail, readBody, Router, send, type Json } from './router';
 
@@ -122,6 +123,7 @@ export async function startBackend(
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === LEGACY_PATH) return legacy.handleUpgrade(req, socket, head);
     if (path === BROKER_PATH && bus.isBrokerEnabled) return broker.handleUpgrade(req, socket, head);
+    if (path === RTC_PATH) return db.calls.rtc.handleUpgrade(req, socket, head);
     socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
   });
 
@@ -148,6 +150,7 @@ export async function startBackend(
         // Upgraded sockets are no longer the HTTP server's connections.
         legacy.close();
         broker.close();
+        db.calls.rtc.close();
         server.closeAllConnections();
         server.close(() => ok());
       }),

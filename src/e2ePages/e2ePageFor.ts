@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { LearningCheckPage } from './LearningCheckPage';
 import { MarkdownCheckPage } from './MarkdownCheckPage';
 import { MediaCheckPage } from './MediaCheckPage';
 import { RichTextCheckPage } from './RichTextCheckPage';
@@ -14,5 +15,6 @@ export function e2ePageFor(): ComponentType | undefined {
   if (window.location.pathname === '/__e2e/media') return MediaCheckPage;
   if (window.location.pathname === '/__e2e/richtext') return RichTextCheckPage;
   if (window.location.pathname === '/__e2e/markdown') return MarkdownCheckPage;
+  if (window.location.pathname === '/__e2e/learning') return LearningCheckPage;
   return undefined;
 }

@@ -59,3 +59,37 @@ export type CallRecord = {
   /** 0 for scheduled calls. */
   readonly durationSec: number;
 };
+
+/** The fields of a call-log entry that make a history entry. */
+export type CallLogFields = {
+  readonly id: string;
+  readonly contactName: string;
+  readonly kind: string;
+  readonly status: string;
+  readonly durationS: number;
+  readonly scheduledAt?: number;
+  readonly createdAt: number;
+};
+
+/** A history entry from the call log; a scheduled call's time is when it is due. */
+export function callRecordOf(log: CallLogFields): CallRecord {
+  const at = log.scheduledAt !== undefined && log.scheduledAt >= 1 ? log.scheduledAt : log.createdAt;
+  return {
+    id: log.id,
+    name: log.contactName,
+    kind: callKindFromWord(log.kind),
+    status: callStatusFromWord(log.status),
+    time: new Date(at),
+    durationSec: log.durationS,
+  };
+}
+
+/**
+ * The history after a reload: the scheduled entries it held that the server
+ * no longer lists, then the server's list. An entry the server still lists
+ * is kept once, as the server now has it.
+ */
+export function mergeCallHistory(held: readonly CallRecord[], loaded: readonly CallRecord[]): CallRecord[] {
+  const ids = new Set(loaded.map((r) => r.id));
+  return [...held.filter((r) => r.status === 'scheduled' && !ids.has(r.id)), ...loaded];
+}

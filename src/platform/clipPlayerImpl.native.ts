@@ -1,4 +1,5 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { File, Paths } from 'expo-file-system';
 
 import type { ClipPlayer } from './clipPlayer';
 
@@ -6,10 +7,13 @@ export function createClipPlayer(): ClipPlayer {
   let player: AudioPlayer | undefined;
   let source: string | undefined;
   let hasFinished = false;
+  let isLooping = false;
+  let clipSeq = 0;
   const listeners = new Set<() => void>();
   const made = (): AudioPlayer => {
     if (player) return player;
     const p = createAudioPlayer(null);
+    p.loop = isLooping;
     p.addListener('playbackStatusUpdate', (status) => {
       if (!status.didJustFinish) return;
       hasFinished = true;
@@ -18,7 +22,7 @@ export function createClipPlayer(): ClipPlayer {
     player = p;
     return p;
   };
-  return {
+  const api: ClipPlayer = {
     async play(url) {
       const p = made();
       if (url !== source) {
@@ -29,6 +33,17 @@ export function createClipPlayer(): ClipPlayer {
       }
       hasFinished = false;
       p.play();
+    },
+    async playBytes(bytes, mimeType) {
+      // The player reads files, not memory: the clip goes to the cache first.
+      const file = new File(Paths.cache, `clip-${++clipSeq}.${mimeType.includes('wav') ? 'wav' : 'bin'}`);
+      file.create({ overwrite: true });
+      file.write(bytes);
+      await api.play(file.uri);
+    },
+    setLooping(on) {
+      isLooping = on;
+      if (player) player.loop = on;
     },
     pause: () => player?.pause(),
     onFinished(listener) {
@@ -41,4 +56,5 @@ export function createClipPlayer(): ClipPlayer {
       player = undefined;
     },
   };
+  return api;
 }

@@ -8,11 +8,27 @@ export function createClipPlayer(): ClipPlayer {
     for (const l of [...listeners]) l();
   };
   audio.addEventListener('ended', onEnded);
+  let bytesUrl: string | undefined;
+  const dropBytes = () => {
+    if (bytesUrl) URL.revokeObjectURL(bytesUrl);
+    bytesUrl = undefined;
+  };
   return {
     async play(url) {
-      if (audio.src !== url) audio.src = url;
-      else if (audio.ended) audio.currentTime = 0;
+      if (audio.src !== url) {
+        dropBytes();
+        audio.src = url;
+      } else if (audio.ended) audio.currentTime = 0;
       await audio.play();
+    },
+    async playBytes(bytes, mimeType) {
+      dropBytes();
+      bytesUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+      audio.src = bytesUrl;
+      await audio.play();
+    },
+    setLooping(isLooping) {
+      audio.loop = isLooping;
     },
     pause: () => audio.pause(),
     onFinished(listener) {
@@ -25,6 +41,7 @@ export function createClipPlayer(): ClipPlayer {
       audio.pause();
       audio.removeAttribute('src');
       audio.load();
+      dropBytes();
     },
   };
 }

@@ -16,9 +16,9 @@ import { advance } from '../testing/renderApp';
 import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
 import { currentToast, dismissToast, ToastHost } from '../widgets/common/toast';
 import { loadFlashList } from '../widgets/common/FlashList';
-import { CallTranscriptScreen } from './CallTranscriptScreen';
+import { CallTranscriptScreen } from './calls/CallTranscriptScreen';
 import { NEMRA_SEALED_NOTICE } from './conversation/composerRules';
-import { ConversationScreen } from './ConversationScreen';
+import { ConversationPage } from './conversation/ConversationPage';
 import { PublicProfileScreen } from './PublicProfileScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -64,7 +64,7 @@ function renderPage(conversation: JsonObject, extra: { isHubChannel?: boolean } 
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen
               name="Conversation"
-              component={ConversationScreen}
+              component={ConversationPage}
               initialParams={{ conversation: dto, isHubChannel: extra.isHubChannel ?? false }}
             />
             <Stack.Screen name="PublicProfile" component={PublicProfileScreen} />

@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
+import type { OpenConversation, RootStackParamList } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import { recorderPort } from '../platform/recorder';
 import { CallControllerContext, rootCallController } from '../services/callController';
@@ -59,7 +59,10 @@ export const CONVERSATION_REFRESH_MS = 30_000;
 /** Older pages are asked for while the oldest loaded message is this close. */
 export const OLDER_PAGE_DISTANCE = 400;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Conversation'>;
+type Props = {
+  route: { params: OpenConversation };
+  navigation: NativeStackNavigationProp<RootStackParamList, 'Conversation'>;
+};
 
 type Row =
   | ListEntry

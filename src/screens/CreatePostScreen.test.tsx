@@ -21,6 +21,9 @@ import { storeRig } from '../testing/fakeBackend';
 import { BottomSheetHost } from '../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../widgets/common/toast';
 import { CreatePostScreen } from './CreatePostScreen';
+import { loadStoreMembers } from '../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -173,26 +176,34 @@ describe('publishing', () => {
     type('poll-option-2', ' Fri ');
     await press('publish-button');
 
-    expect(addPost).toHaveBeenCalledWith('Revision tips @anna', {
-      rewardLike: 0,
-      rewardComment: 1,
-      rewardVoice: 1.5,
-      rewardRepost: 2,
-      rewardShare: 1,
-      rewardsEnabled: true,
-      marketingBudget: 8,
-      commentHashtags: { exam: 2.5 },
-      poll: expect.objectContaining({
-        question: 'Best day?',
-        options: [
-          { index: 0, text: 'Mon', votes: 0 },
-          { index: 1, text: 'Fri', votes: 0 },
-        ],
+    expect(addPost).toHaveBeenCalledWith(
+      'Revision tips @anna',
+      {
+        rewardLike: 0,
+        rewardComment: 1,
+        rewardVoice: 1.5,
+        rewardRepost: 2,
+        rewardShare: 1,
+        rewardsEnabled: true,
+        marketingBudget: 8,
+        commentHashtags: { exam: 2.5 },
+        poll: expect.objectContaining({
+          question: 'Best day?',
+          options: [
+            { index: 0, text: 'Mon', votes: 0 },
+            { index: 1, text: 'Fri', votes: 0 },
+          ],
+        }),
+        mediaUrl: undefined,
+        mediaType: undefined,
+        posterUrl: undefined,
+      },
+      // The draft, should the backend not take the post: everything as typed.
+      expect.objectContaining({
+        text: '  Revision tips @anna  ',
+        poll: expect.objectContaining({ isOn: true }),
       }),
-      mediaUrl: undefined,
-      mediaType: undefined,
-      posterUrl: undefined,
-    });
+    );
     expect(isOpen()).toBe(false);
     expect(toast()).toBe('Content published · +10 XP');
   });
@@ -256,6 +267,9 @@ describe('videos', () => {
         mediaUrl: 'https://cdn.test/2',
         mediaType: 'video',
         posterUrl: 'https://cdn.test/1',
+      }),
+      expect.objectContaining({
+        medium: { url: 'https://cdn.test/2', type: 'video', posterUrl: 'https://cdn.test/1' },
       }),
     ]);
   });
@@ -349,6 +363,7 @@ describe('voice posts', () => {
     expect(addPost.mock.calls[0]).toEqual([
       '🎤 Voice message',
       expect.objectContaining({ mediaUrl: 'https://cdn.test/2', mediaType: 'audio' }),
+      expect.objectContaining({ contentType: 'voice' }),
     ]);
   });
 
@@ -407,5 +422,67 @@ describe('AI tools', () => {
     write.mockResolvedValueOnce(undefined as never);
     await press('tool-ai-text');
     expect(toast()).toBe('AI text unavailable (AI configured?)');
+  });
+});
+
+describe('the draft of a post that was not published', () => {
+  const draft = {
+    text: 'Exam tips',
+    contentType: 'image',
+    medium: { url: 'https://cdn.test/pic', type: 'image' },
+    poll: { isOn: true, question: 'Best day?', options: ['Mon', 'Fri', 'Sun'], isMultiple: true },
+    rewards: {
+      isOn: true,
+      amounts: { like: '1', comment: '1', voice: '1', repost: '1', share: '1' },
+      hashtags: [{ tag: 'exam', amount: '2' }],
+      budget: '40',
+    },
+  };
+
+  it('starts the composer as it was, publishes it with its draft, and is gone once published', async () => {
+    store.postDraft = draft;
+    await open();
+    expect(screen.getByTestId('composer-draft')).toBeTruthy();
+    expect(screen.getByTestId('post-body').props.value).toBe('Exam tips');
+    expect(screen.getByTestId('type-image').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('composer-media-preview')).toBeTruthy();
+    expect(screen.getByTestId('poll-question').props.value).toBe('Best day?');
+    expect(screen.getByTestId('poll-option-2').props.value).toBe('Sun');
+    expect(screen.getByTestId('hashtag-tag-0').props.value).toBe('exam');
+    expect(screen.getByTestId('reward-budget').props.value).toBe('40');
+    await press('publish-button');
+    expect(addPost).toHaveBeenCalledWith(
+      'Exam tips',
+      expect.objectContaining({ mediaUrl: 'https://cdn.test/pic', marketingBudget: 40 }),
+      draft,
+    );
+    expect(isOpen()).toBe(false);
+    // What the store does with it (kept again on a refusal) is the store's; leaving changed nothing.
+    expect(store.postDraft).toBe(draft);
+  });
+
+  it('keeps the edits of a draft left without publishing, and starts empty once discarded', async () => {
+    store.postDraft = draft;
+    await open();
+    type('post-body', 'Exam tips, revised');
+    await act(async () => appNavKey.goBack());
+    expect(store.postDraft).toMatchObject({ text: 'Exam tips, revised', poll: draft.poll });
+
+    await act(async () => appNavKey.navigate('CreatePost'));
+    expect(screen.getByTestId('post-body').props.value).toBe('Exam tips, revised');
+    await press('composer-discard-draft');
+    expect(store.postDraft).toBeUndefined();
+    expect(screen.queryByTestId('composer-draft')).toBeNull();
+    expect(screen.getByTestId('post-body').props.value).toBe('');
+    expect(screen.queryByTestId('composer-media-preview')).toBeNull();
+    await act(async () => appNavKey.goBack());
+    expect(store.postDraft).toBeUndefined();
+  });
+
+  it('keeps nothing of a new composer left without publishing', async () => {
+    await open();
+    type('post-body', 'Half a thought');
+    await act(async () => appNavKey.goBack());
+    expect(store.postDraft).toBeUndefined();
   });
 });

@@ -21,6 +21,7 @@ import { recorderPort } from '../platform/recorder';
 import { _absUrl } from '../services/api/absUrl';
 import { Api } from '../services/api/Api';
 import type { AiStatus } from '../services/api/records/assistant';
+import type { PostDraft } from '../store/posting';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { GradientButton } from '../widgets/common/GradientButton';
@@ -77,6 +78,18 @@ const LINE_HEIGHT = 20;
 let nextKey = 1;
 const emptyOption = (): PollOptionField => ({ key: nextKey++, text: '' });
 const emptyHashtag = (): HashtagField => ({ key: nextKey++, tag: '', amount: '' });
+
+const typeOf = (text: string | undefined): ContentType => CONTENT_TYPES.find((t) => t === text) ?? 'text';
+
+/** The draft's poll options and hashtag rows as fields, or the empty ones a new composer starts with. */
+function draftFields(draft: PostDraft | undefined): { options: PollOptionField[]; hashtags: HashtagField[] } {
+  const options = draft?.poll.options.map((text) => ({ key: nextKey++, text })) ?? [];
+  const hashtags = draft?.rewards.hashtags.map((h) => ({ key: nextKey++, ...h })) ?? [];
+  return {
+    options: options.length >= 2 ? options : [...options, emptyOption(), emptyOption()].slice(0, 2),
+    hashtags: hashtags.length > 0 ? hashtags : [emptyHashtag()],
+  };
+}
 
 function TypeCard({
   type,
@@ -149,8 +162,12 @@ export function CreatePostScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const friends = useStore((s) => s.friends);
+  // A post that did not publish comes back as it was, until it is published or discarded.
+  const [draft] = useState(() => store.postDraft);
+  const [fields] = useState(() => draftFields(draft));
+  const [hasDraft, setHasDraft] = useState(draft !== undefined);
 
-  const [body, setBody] = useState('');
+  const [body, setBody] = useState(draft?.text ?? '');
   const selection = useRef<Selection | undefined>(undefined);
   const [, setCursorSeen] = useState(0);
   const [forcedSelection, setForcedSelection] = useState<Selection | undefined>(undefined);
@@ -158,8 +175,8 @@ export function CreatePostScreen({ navigation }: Props) {
   const bodyNow = useRef('');
   bodyNow.current = body;
 
-  const [type, setType] = useState<ContentType>('text');
-  const [medium, setMedium] = useState<Medium | undefined>(undefined);
+  const [type, setType] = useState<ContentType>(() => typeOf(draft?.contentType));
+  const [medium, setMedium] = useState<Medium | undefined>(() => draft?.medium && { ...draft.medium });
   const [isBusy, setBusy] = useState(false);
   const [isPublishing, setPublishing] = useState(false);
   const [isRecording, setRecording] = useState(false);
@@ -167,18 +184,51 @@ export function CreatePostScreen({ navigation }: Props) {
   isRecordingNow.current = isRecording;
   const [recorder] = useState(() => recorderPort.get().create());
 
-  const [hasPoll, setHasPoll] = useState(false);
-  const [isMultiple, setMultiple] = useState(false);
-  const [question, setQuestion] = useState('');
-  const [options, setOptions] = useState<PollOptionField[]>(() => [emptyOption(), emptyOption()]);
+  const [hasPoll, setHasPoll] = useState(draft?.poll.isOn ?? false);
+  const [isMultiple, setMultiple] = useState(draft?.poll.isMultiple ?? false);
+  const [question, setQuestion] = useState(draft?.poll.question ?? '');
+  const [options, setOptions] = useState<PollOptionField[]>(fields.options);
 
-  const [hasRewards, setHasRewards] = useState(false);
-  const [amounts, setAmounts] = useState<RewardAmounts>(DEFAULT_REWARDS);
-  const [hashtags, setHashtags] = useState<HashtagField[]>(() => [emptyHashtag()]);
-  const [budget, setBudget] = useState('');
+  const [hasRewards, setHasRewards] = useState(draft?.rewards.isOn ?? false);
+  const [amounts, setAmounts] = useState<RewardAmounts>(() => draft?.rewards.amounts ?? DEFAULT_REWARDS);
+  const [hashtags, setHashtags] = useState<HashtagField[]>(fields.hashtags);
+  const [budget, setBudget] = useState(draft?.rewards.budget ?? '');
   const [aiStatus, setAiStatus] = useState<AiStatus | undefined>(undefined);
   const aiStatusNow = useRef<AiStatus | undefined>(undefined);
   aiStatusNow.current = aiStatus;
+
+  const draftOf = (attached: Medium | undefined): PostDraft => ({
+    text: body,
+    contentType: type,
+    medium: attached,
+    poll: { isOn: hasPoll, question, options: options.map((o) => o.text), isMultiple },
+    rewards: {
+      isOn: hasRewards,
+      amounts,
+      hashtags: hashtags.map(({ tag, amount }) => ({ tag, amount })),
+      budget,
+    },
+  });
+  const draftNow = useRef<() => PostDraft>(() => draftOf(medium));
+  draftNow.current = () => draftOf(medium);
+  // Set once the composer has handed its content on (published) or let it go (discarded).
+  const isDone = useRef(false);
+  const hasDraftNow = useRef(hasDraft);
+  hasDraftNow.current = hasDraft;
+  useEffect(
+    () => () => {
+      // Leaving a draft without publishing it keeps what it has become.
+      if (hasDraftNow.current && !isDone.current) store.setPostDraft(draftNow.current());
+    },
+    [store],
+  );
+
+  const discardDraft = () => {
+    isDone.current = true;
+    store.setPostDraft(undefined);
+    setHasDraft(false);
+    navigation.replace('CreatePost');
+  };
 
   useEffect(() => {
     void Api.instance.aiStatus().then((status) => {
@@ -290,12 +340,17 @@ export function CreatePostScreen({ navigation }: Props) {
       showToast(checked.refusal);
       return;
     }
-    store.addPost(caption, {
-      ...checked.values,
-      mediaUrl: attached?.url,
-      mediaType: attached?.type,
-      posterUrl: attached?.posterUrl,
-    });
+    isDone.current = true;
+    store.addPost(
+      caption,
+      {
+        ...checked.values,
+        mediaUrl: attached?.url,
+        mediaType: attached?.type,
+        posterUrl: attached?.posterUrl,
+      },
+      draftOf(attached),
+    );
     if (navigation.canGoBack()) navigation.goBack();
     showToast('Content published · +10 XP');
   };
@@ -350,6 +405,30 @@ export function CreatePostScreen({ navigation }: Props) {
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
+        {hasDraft ? (
+          <View
+            style={[
+              styles.card,
+              styles.draft,
+              { backgroundColor: theme.colors.surface, borderColor: palette.amber },
+            ]}
+            testID="composer-draft"
+          >
+            <Ionicons name="document-text-outline" size={20} color={palette.amber} />
+            <Text style={[styles.grow, styles.muted, { color: theme.colors.text }]}>
+              Your post was not published. Here it is as you left it.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Discard draft"
+              onPress={discardDraft}
+              hitSlop={6}
+              testID="composer-discard-draft"
+            >
+              <Text style={[styles.chipLabel, { color: palette.red }]}>Discard</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <SectionTitle>Content Type</SectionTitle>
         <View style={styles.types}>
           {CONTENT_TYPES.map((t) => (
@@ -578,6 +657,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { borderWidth: 1, borderRadius: 16, padding: 14 },
+  draft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rewardsHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 4 },
   muted: { fontSize: 13 },

@@ -7,6 +7,7 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -26,7 +27,7 @@ const FADE_OUT_MS = 150;
  * pinch-zoomed between 1× and 4×; a tap anywhere or the × closes it.
  */
 export function ImageViewerScreen({ route, navigation }: Props) {
-  const { url } = route.params;
+  const { url, title } = route.params;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [shown] = useState(() => new Animated.Value(0));
@@ -82,6 +83,18 @@ export function ImageViewerScreen({ route, navigation }: Props) {
           )}
         </View>
       </View>
+      {title !== undefined ? (
+        <View style={[styles.title, { top: insets.top + 12 }]} pointerEvents="none">
+          <Text
+            style={styles.titleText}
+            numberOfLines={1}
+            accessibilityRole="header"
+            testID="image-viewer-title"
+          >
+            {title}
+          </Text>
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"
@@ -100,4 +113,6 @@ const styles = StyleSheet.create({
   veil: { backgroundColor: 'rgba(0,0,0,0.87)' },
   middle: { alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', right: 4, padding: 6 },
+  title: { position: 'absolute', left: 16, right: 52 },
+  titleText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

@@ -16,9 +16,12 @@ import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { dismissToast, ToastHost } from '../widgets/common/toast';
 import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
-import { ConversationScreen } from './ConversationScreen';
+import { ConversationPage } from './conversation/ConversationPage';
 import { NemraAiScreen } from './nemra/NemraAiScreen';
-import { CallsScreen, HubsListScreen } from './pendingScreens';
+import { HubsListScreen } from './pendingScreens';
+
+// Only where the tile leads matters here.
+const CallsScreen = () => null;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {
@@ -49,7 +52,7 @@ function renderInbox() {
         <NavigationContainer ref={appNavKey}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Messages" component={MessagesScreen} />
-            <Stack.Screen name="Conversation" component={ConversationScreen} />
+            <Stack.Screen name="Conversation" component={ConversationPage} />
             <Stack.Screen name="Calls" component={CallsScreen} />
             <Stack.Screen name="Hubs" component={HubsListScreen} />
             <Stack.Screen name="NemraAi" component={NemraAiScreen} />

@@ -42,6 +42,8 @@ export function NotificationsScreen() {
   const notifications = useStore((s) => s.serverNotifications);
   const transactions = useStore((s) => s.transactions);
   const quests = useStore((s) => s.quests);
+  const friends = useStore((s) => s.friends);
+  const friendIds = useMemo(() => new Set(friends.map((f) => f.id)), [friends]);
 
   useEffect(() => {
     void store.loadNotifications();
@@ -55,6 +57,7 @@ export function NotificationsScreen() {
       transactions,
       quests,
       handled,
+      friendIds,
       enteredAt,
       now,
       isLearningEnabled: BrandConfig.learningEnabled,
@@ -67,7 +70,7 @@ export function NotificationsScreen() {
     return list;
     // `now` moves on every render; the rows follow the store and the answered keys.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notifications, transactions, quests, handled, enteredAt]);
+  }, [notifications, transactions, quests, handled, friendIds, enteredAt]);
 
   const mark = useCallback((key: string, isOn: boolean, set: typeof setHandled) => {
     set((keys) => {

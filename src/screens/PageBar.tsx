@@ -12,10 +12,13 @@ import { useAppTheme } from '../theme';
  */
 export function PageBar({
   title,
+  subtitle,
   actions,
   onBack,
 }: {
   title: string;
+  /** A grey line under the title (what the page is about). */
+  subtitle?: string;
   actions?: ReactNode;
   onBack?: () => void;
 }) {
@@ -35,13 +38,23 @@ export function PageBar({
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
         </Pressable>
       ) : null}
-      <Text
-        style={[theme.appBar.title, styles.title, { fontFamily: theme.fontFamily }]}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
+      <View style={styles.titles}>
+        <Text
+          style={[theme.appBar.title, styles.title, { fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text
+            style={[styles.subtitle, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}
+            numberOfLines={1}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -50,6 +63,8 @@ export function PageBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { padding: 6, marginRight: 6, borderRadius: 20 },
+  titles: { flexShrink: 1 },
   title: { flexShrink: 1 },
+  subtitle: { fontSize: 12 },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

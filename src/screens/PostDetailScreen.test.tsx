@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BrandConfig } from '../brand';
+import { AuthStatus } from '../store/AppStore';
 import { deferred, postJson } from '../testing/feedFixtures';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { renderPage, topPage } from '../testing/renderFeed';
@@ -11,6 +12,7 @@ let rig: StoreRig;
 beforeEach(() => {
   rig = storeRig();
   rig.store.token = 'tok';
+  rig.store.authStatus = AuthStatus.authenticated;
 });
 afterEach(() => {
   BrandConfig.brandKey = 'ostravel';
@@ -27,6 +29,21 @@ describe('PostDetailScreen', () => {
     expect(screen.getByTestId('post-detail-loading')).toBeTruthy();
     await act(async () => answer.resolve({ status: 404, json: { error: 'post_not_found' } }));
     expect(screen.getByTestId('post-detail-missing')).toHaveTextContent('Post is no longer available');
+  });
+
+  it('waits for the saved session before it asks for the post (opened from its address)', async () => {
+    rig.store.token = undefined;
+    rig.store.authStatus = AuthStatus.loading;
+    rig.backend.on('GET /api/posts/p1', { json: { post: postJson('p1') } });
+    await open();
+    expect(rig.backend.requests).toEqual([]);
+    await act(async () => {
+      rig.store.token = 'tok';
+      rig.store.authStatus = AuthStatus.authenticated;
+      rig.store.notify();
+    });
+    expect(rig.backend.requests.map((r) => r.token)).toEqual(['tok']);
+    expect(screen.getByTestId('post-detail-likes')).toBeTruthy();
   });
 
   it('shows the author, an empty handle line when the server sent none, the counts and the poll', async () => {

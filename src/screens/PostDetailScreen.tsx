@@ -8,7 +8,8 @@ import { BrandConfig } from '../brand';
 import type { RootStackParamList } from '../navigation';
 import { Api } from '../services/api/Api';
 import type { PostDto } from '../services/api/records/posts';
-import { useAppStore } from '../store/StoreContext';
+import { AuthStatus } from '../store/AppStore';
+import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { GlassCard } from '../widgets/common/GlassCard';
@@ -100,8 +101,12 @@ export function PostDetailScreen({ route }: Props) {
   const { postId } = route.params;
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<{ post?: PostDto; isLoading: boolean }>({ isLoading: true });
+  // Opened from its address, the page can come before the saved session: asked without it, the
+  // backend would answer that the post is not there.
+  const isRestoring = useStore((s) => s.authStatus === AuthStatus.loading);
 
   useEffect(() => {
+    if (isRestoring) return;
     let isShown = true;
     Api.instance.fetchPostById(store.token ?? '', postId).then(
       (dto) => {
@@ -116,7 +121,7 @@ export function PostDetailScreen({ route }: Props) {
     return () => {
       isShown = false;
     };
-  }, [store, postId]);
+  }, [store, postId, isRestoring]);
 
   return (
     <View

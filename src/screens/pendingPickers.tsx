@@ -1,8 +1,9 @@
 /**
  * What the composer opens of other pages: the file library in pick mode, the
  * round-video recorder, the AI video studio and the short AI video sheet.
- * The recorder answers its file; the others still open their placeholders and
- * answer nothing until their features replace the bodies here.
+ * The library and the recorder answer their file; the others still open
+ * their placeholders and answer nothing until their features replace the
+ * bodies here.
  */
 import { Text, View } from 'react-native';
 
@@ -18,9 +19,8 @@ export type RecordedFile = { path: string; mimeType?: string };
 export type AiVideoResult = { videoUrl: string; thumbnailUrl: string };
 
 /** `FileLibraryScreen` in pick mode: the file picked, or nothing when the member leaves. */
-export async function pickFromFileLibrary(mimePrefix: string): Promise<UserFileDto | undefined> {
-  await pushAndWait('FileLibrary', { mimePrefix });
-  return undefined;
+export function pickFromFileLibrary(mimePrefix: string): Promise<UserFileDto | undefined> {
+  return pushForAnswer<UserFileDto, 'FileLibrary'>('FileLibrary', { mimePrefix });
 }
 
 /** `VideoCircleRecorder`: the recorded file, or nothing when the member leaves. */

@@ -29,7 +29,6 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const CallsScreen = pending<'Calls'>('Calls', 'calls', () => '');
 export const HubsListScreen = pending<'Hubs'>('Hubs', 'hubs', () => '');
 export const HubDetailScreen = pending<'HubDetail'>('Hub', 'hub-detail', (p) => p.hubId);
 export const HubInvitesScreen = pending<'HubInvites'>('Hub invitations', 'hub-invites', () => '');
@@ -69,9 +68,6 @@ export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'Project',
   'project-detail',
   (p) => p.projectId,
-);
-export const FileLibraryScreen = pending<'FileLibrary'>('Files', 'file-library', (p) =>
-  p.mimePrefix ? `Pick a file of type ${p.mimePrefix}` : '',
 );
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
 export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>

@@ -28,62 +28,61 @@ const profile = (over: Partial<Record<'name' | 'handle' | 'bio', string>> = {}) 
   ...over,
 });
 
-const serverUser = { id: 'u1', name: 'Amara Okafor', handle: '@amara', bio: 'From the server', phone: '+1' };
-
 describe('a profile save the backend refuses', () => {
-  it('is told through the toast and the profile is read back from the server', async () => {
+  const before = { name: 'Amara Okafor', handle: '@amara', bio: 'From before' };
+  beforeEach(() => Object.assign(rig.store, before));
+
+  it('changes nothing in the store and answers with the refusal', async () => {
     rig.backend.on('POST /api/users', { status: 409, json: { error: 'handle_taken' } });
-    rig.backend.on('GET /api/me', { json: { user: serverUser } });
-    rig.store.updateProfile(profile());
-    // Shown at once, as the member typed it.
-    expect(rig.store.handle).toBe('@amara2');
-    await settle(60);
-    expect(toasts).toEqual(['Profile not saved — that handle is taken.']);
-    expect(rig.store).toMatchObject({ handle: '@amara', name: 'Amara Okafor', bio: 'From the server' });
+    const refusal = await rig.store.updateProfile(profile({ name: 'Amara O.', bio: 'New bio' }));
+    expect(refusal).toContain('handle_taken');
+    expect(rig.store).toMatchObject(before);
+    expect(rig.prefs.data.get('cv.name')).toBeUndefined();
+    expect(toasts).toEqual([]);
   });
 
-  it.each([
-    ['an unknown code', 400, { error: 'bad' }, 'Profile not saved — the server refused the change.'],
-    ['a bad handle', 400, { error: 'invalid_handle' }, 'Profile not saved — that handle is not allowed.'],
-  ])('words %s', async (_label, status, json, toast) => {
-    rig.backend.on('POST /api/users', { status, json });
-    rig.backend.on('GET /api/me', { json: { user: serverUser } });
-    rig.store.updateProfile(profile());
-    await settle(60);
-    expect(toasts).toEqual([toast]);
-  });
+  it('is applied once the server took it, and kept on the device when the network fails', async () => {
+    rig.backend.on('POST /api/users', { json: {} });
+    rig.backend.hold();
+    const saving = rig.store.updateProfile(profile());
+    await rig.backend.whenHeld(1);
+    expect(rig.store.handle).toBe('@amara');
+    rig.backend.release();
+    expect(await saving).toBeUndefined();
+    expect(rig.store).toMatchObject({ handle: '@amara2', name: 'Amara' });
 
-  it('keeps the values on the device when the network fails instead', async () => {
     rig.backend.on('POST /api/users', () => {
       throw new TransportError('socket', 'connection reset');
     });
-    rig.store.updateProfile(profile());
-    await settle(60);
-    expect(toasts).toEqual([]);
-    expect(rig.backend.count('GET /api/me')).toBe(0);
-    expect(rig.store.handle).toBe('@amara2');
+    expect(await rig.store.updateProfile(profile({ handle: '@amara3' }))).toBeUndefined();
+    expect(rig.store.handle).toBe('@amara3');
+    expect(bodies('POST /api/users')).toHaveLength(2);
   });
 
-  it('says nothing of a refusal a newer save has overtaken, or one answered after sign-out', async () => {
+  it('lets an overtaken save, or one answered after sign-out, change nothing', async () => {
     rig.backend.on('POST /api/users', (req) =>
       (req.body as { handle: string }).handle === '@taken'
         ? { status: 409, json: { error: 'handle_taken' } }
         : { json: {} },
     );
     rig.backend.hold();
-    rig.store.updateProfile(profile({ handle: '@taken' }));
-    rig.store.updateProfile(profile({ handle: '@amara3' }));
-    rig.backend.release();
-    await settle(60);
-    expect(toasts).toEqual([]);
-    expect(rig.store.handle).toBe('@amara3');
+    const older = rig.store.updateProfile(profile({ handle: '@taken' }));
+    await rig.backend.whenHeld(1);
+    const newer = rig.store.updateProfile(profile({ handle: '@amara4' }));
+    await rig.backend.whenHeld(2);
+    rig.backend.releaseNewest();
+    expect(await newer).toBeUndefined();
+    rig.backend.releaseOldest();
+    // Its refusal is not the member's concern any more: a newer save stands.
+    expect(await older).toBeUndefined();
+    expect(rig.store.handle).toBe('@amara4');
 
-    rig.backend.hold();
-    rig.store.updateProfile(profile({ handle: '@taken' }));
+    const late = rig.store.updateProfile(profile({ handle: '@taken' }));
+    await rig.backend.whenHeld(1);
     await rig.store.signOut();
     rig.backend.release();
-    await settle(60);
-    expect(toasts).toEqual([]);
+    expect(await late).toBeUndefined();
+    expect(rig.store.handle).not.toBe('@taken');
   });
 });
 

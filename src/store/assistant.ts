@@ -1,9 +1,11 @@
 import type { NemraMessage } from '../models/nemra';
+import { proposalTitle, type EventProposal } from '../models/nemraProposal';
 import { cutUtf16KeepingPairs } from '../models/textCut';
+import type { JsonObject } from '../services/api/json';
 import type { NemraHistoryItem } from '../services/api/records/assistant';
 import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
-import { nemraGreeting, nemraMessage } from './assistantSlice';
+import { NEMRA_PRICES, nemraGreeting, nemraMessage } from './assistantSlice';
 import { isSessionEnded } from './sessionScope';
 
 /** A stored line as the conversation holds it; a line stored without a time counts as now. */
@@ -65,6 +67,29 @@ export function sharedAnswerText(answer: string): string {
   return t.length > SHARED_ANSWER_MAX ? `${cutUtf16KeepingPairs(t, SHARED_ANSWER_MAX)}…` : t;
 }
 
+/** First match wins, in this order. */
+const IMAGE_ERRORS: readonly (readonly [readonly string[], string])[] = [
+  [['insufficient_credits', 'insufficient_rpm'], "You don't have enough AI Credits (3 per image)."],
+  [['image_disabled'], 'AI image generation is offline right now.'],
+  [['prompt_too_short'], 'Tell me what to draw (a sentence or two).'],
+];
+
+/** The assistant's line for a picture that could not be made, by the backend's code in the failure. */
+export function _imageErrorReason(error: unknown): string {
+  const text = String(error);
+  const hit = IMAGE_ERRORS.find(([words]) => words.some((w) => text.includes(w)));
+  return `\u26A0\uFE0F ${hit?.[1] ?? "Couldn't generate the image — try again in a moment."}`;
+}
+
+/** Where a proposed event stands once the member asked to schedule it. */
+export type ProposalStatus = 'sending' | 'done' | 'error';
+
+/** What confirming a proposal gave: the event made (when the answer names one) and the backend's note. */
+export type ConfirmedEvent = { readonly eventId?: string; readonly note?: string };
+
+/** A started video: what it cost and the backend's job. */
+export type StartedVideo = { readonly cost: number; readonly jobId: string };
+
 const members = {
   get _nemraGreeting(): NemraMessage {
     return nemraGreeting();
@@ -73,6 +98,111 @@ const members = {
   /** Adds a line at the newest end. */
   nemraSay(this: AppStore, message: NemraMessage): void {
     this.nemraChat = Object.freeze([...this.nemraChat, message]);
+    this.notify();
+  },
+
+  /** Takes exactly this line out again (a generation's note that came to nothing). */
+  nemraRemove(this: AppStore, message: NemraMessage): void {
+    const left = this.nemraChat.filter((m) => m !== message);
+    this.nemraChat = Object.freeze(left.length > 0 ? left : [nemraGreeting()]);
+    this.notify();
+  },
+
+  /**
+   * Has a picture made for the conversation: the member's request and a
+   * running note at once, then the picture (or why there is none) in the
+   * note's place. Nothing offline; never throws. It runs to its end after
+   * the page closed, so the conversation is right when the member is back.
+   */
+  async nemraGenerateImage(this: AppStore, prompt: string): Promise<void> {
+    const s = this._session();
+    if (!s) return;
+    this.nemraSay(nemraMessage({ text: `Generate an image: ${prompt}`, mine: true }));
+    const note = nemraMessage({
+      text: 'Generating an image…',
+      mine: false,
+      mediaPrompt: prompt,
+      pending: true,
+    });
+    this.nemraSay(note);
+    let reply: NemraMessage;
+    try {
+      const url = await s.api.generatePostImage(prompt, { fromNemra: true });
+      reply = nemraMessage({
+        text: "Here's your image. Saved to your library.",
+        mine: false,
+        cost: NEMRA_PRICES.image,
+        imageUrl: url,
+        mediaPrompt: prompt,
+      });
+    } catch (e) {
+      if (isSessionEnded(e)) return;
+      reply = nemraMessage({ text: _imageErrorReason(e), mine: false });
+    }
+    this.nemraChat = Object.freeze([...this.nemraChat.filter((m) => m !== note), reply]);
+    this.notify();
+    if (reply.imageUrl !== undefined) await this._syncBalance();
+  },
+
+  /** Starts a video the backend adds to the history when it is done; nothing offline or on any failure. */
+  async nemraStartVideo(
+    this: AppStore,
+    prompt: string,
+    orientation: string,
+    seconds: number,
+  ): Promise<StartedVideo | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const job = await s.api.startAiVideo(prompt, orientation, seconds, { fromNemra: true });
+        await this._syncBalance();
+        return { cost: job.cost, jobId: job.id };
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * Schedules a proposed event and sends its invitations, at most once per
+   * proposal: while one request is on its way, and after it succeeded, a
+   * second call sends nothing. The outcome is recorded for the proposal
+   * (see `nemraProposals`) and, on success, told in a new line that names
+   * the event. Nothing offline or on failure (recorded as failed).
+   */
+  async nemraConfirmEvent(this: AppStore, request: EventProposal): Promise<ConfirmedEvent | undefined> {
+    const status = this.nemraProposals.get(request);
+    if (status === 'sending' || status === 'done') return undefined;
+    const s = this._session();
+    if (!s) {
+      this._setProposal(request, 'error');
+      return undefined;
+    }
+    this._setProposal(request, 'sending');
+    try {
+      const answer = await s.api.nemraConfirmEvent(request as JsonObject);
+      const eventId = answer.eventId || undefined;
+      this._setProposal(request, 'done');
+      if (eventId !== undefined) void this.loadEvents();
+      this.nemraSay(
+        nemraMessage({
+          text: answer.note || `\u{1F4C5} Added to your calendar: ${proposalTitle(request)}`,
+          mine: false,
+          eventId,
+        }),
+      );
+      return { eventId, note: answer.note };
+    } catch (e) {
+      if (!isSessionEnded(e)) this._setProposal(request, 'error');
+      return undefined;
+    }
+  },
+
+  _setProposal(this: AppStore, request: EventProposal, status: ProposalStatus): void {
+    // Proposals whose lines a history load replaced are no longer shown: they go.
+    const shown = new Set(this.nemraChat.map((m) => m.pendingEvent));
+    const next = new Map([...this.nemraProposals].filter(([p]) => shown.has(p)));
+    next.set(request, status);
+    this.nemraProposals = next;
     this.notify();
   },
 

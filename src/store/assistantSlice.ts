@@ -1,10 +1,14 @@
 import type { NemraMessage } from '../models/nemra';
-import type { assistantMembers } from './assistant';
+import type { EventProposal } from '../models/nemraProposal';
+import type { assistantMembers, ProposalStatus } from './assistant';
 import { EMPTY_LIST } from './machinery';
 import { defineLazySlice, type Members } from './slice';
 
 export const NEMRA_GREETING =
   "Hi! I'm Nemra. Tell me what you want to quiz on — I'll draft questions. Each quiz costs 5 AI Credits.";
+
+/** AI Credits the assistant's generations cost, as the device checks them before asking. */
+export const NEMRA_PRICES = { quizDraft: 5, image: 3, videoPerSecond: 10 } as const;
 
 /** A line of the conversation with every optional field empty; `fields` fills the rest. */
 export function nemraMessage(
@@ -45,6 +49,12 @@ export class AssistantState {
   nemraHasMore = false;
   /** An older page is on its way; a second one waits for it. */
   nemraLoadingOlder = false;
+  /**
+   * Proposals the member asked to schedule, by the proposal object its
+   * message holds. Kept here rather than in the card: a card scrolled away
+   * and rebuilt must not offer to send the invitations a second time.
+   */
+  nemraProposals: ReadonlyMap<EventProposal, ProposalStatus> = new Map();
 }
 
 export type AssistantSlice = AssistantState & Members<typeof assistantMembers>;
@@ -56,6 +66,11 @@ export const assistantSlice = defineLazySlice({
   kinds: {
     _nemraGreeting: 'get',
     nemraSay: 'sync',
+    nemraRemove: 'sync',
+    nemraGenerateImage: 'async',
+    nemraStartVideo: 'async',
+    nemraConfirmEvent: 'async',
+    _setProposal: 'sync',
     loadNemraHistory: 'async',
     loadOlderNemra: 'async',
     nemraInChat: 'async',

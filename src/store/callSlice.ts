@@ -55,6 +55,8 @@ export const callSlice = defineLazySlice({
   load: () => import('./laterMembers').then((m) => m.callsMembers),
   kinds: {
     loadCallHistory: 'async',
+    callUser: 'async',
+    startCallTranscription: 'async',
     loadHubs: 'async',
     startCall: 'async',
     joinCall: 'async',

@@ -1,3 +1,4 @@
+import { callRecordOf, mergeCallHistory } from '../models/call';
 import type { CallJoinInfo, CallTranscriptDto } from '../services/api/records/calls';
 import type { AppStore } from './AppStore';
 
@@ -7,8 +8,43 @@ import type { AppStore } from './AppStore';
  * is offline: a ringing call must never crash.
  */
 const members = {
-  // Filled in by the calls feature.
-  async loadCallHistory(this: AppStore): Promise<void> {},
+  /** The call history from the server; a failure leaves it as it was. */
+  async loadCallHistory(this: AppStore): Promise<void> {
+    if (!this._isOnline) return;
+    await this._load('loadCallHistory', async (s) => {
+      const loaded = (await s.api.fetchCalls()).map(callRecordOf);
+      this.calls = mergeCallHistory(this.calls, loaded);
+      this.notify();
+    });
+  },
+
+  /**
+   * Rings a member in the one-to-one conversation with them (made when there
+   * is none yet); what the call joins with, or nothing offline or when refused.
+   */
+  async callUser(
+    this: AppStore,
+    userId: string,
+    displayName: string,
+    video: boolean,
+  ): Promise<(CallJoinInfo & { conversationId: string; title: string }) | undefined> {
+    if (!this._isOnline) return undefined;
+    const conversation = await this.startDirectConversation(userId);
+    if (!conversation) return undefined;
+    const info = await this.startCall(conversation.id, video);
+    if (!info) return undefined;
+    return { ...info, conversationId: conversation.id, title: conversation.title || displayName };
+  },
+
+  /** Brings the assistant into a call; the new transcript's id, or nothing offline or on any failure. */
+  async startCallTranscription(this: AppStore, conversationId: string): Promise<string | undefined> {
+    if (!this._isOnline) return undefined;
+    try {
+      return await this._inSession(undefined, (s) => s.api.startCallTranscription(conversationId));
+    } catch {
+      return undefined;
+    }
+  },
 
   /**
    * The member's hubs and the public hubs they may join, in the server's

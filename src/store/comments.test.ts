@@ -97,10 +97,15 @@ describe('loadComments', () => {
     rig.backend.on(COMMENTS, () => ({ json: { comments: answer } }));
     rig.backend.hold();
     const first = rig.store.loadComments('p1');
+    await rig.backend.whenHeld(1);
     answer = [row('old'), row('new')];
     const second = rig.store.loadComments('p1');
-    rig.backend.release();
-    await Promise.all([first, second]);
+    await rig.backend.whenHeld(2);
+    // The later load answers first; the earlier one's answer must not replace it.
+    rig.backend.releaseNewest();
+    await second;
+    rig.backend.releaseOldest();
+    await first;
     expect(ids()).toEqual(['old', 'new']);
   });
 

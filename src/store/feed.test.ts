@@ -404,6 +404,19 @@ describe('the stories index', () => {
     ]);
   });
 
+  it("leaves the next session's asks alone when an answer of the last one comes in after the sign-out", async () => {
+    const held = deferred<{ json: unknown }>();
+    rig.backend.on('GET /api/stories/index?user_ids=a', () => held.promise);
+    const first = store.ensureStoriesIndex(['a']);
+    await settle();
+    await store.signOut();
+    store.token = 'tok-2';
+    store.storiesAsking = new Set(['a']);
+    held.resolve({ json: { users: {} } });
+    await first;
+    expect([...store.storiesAsking]).toEqual(['a']);
+  });
+
   it('is asked for the authors of every loaded page', async () => {
     serveFeed(rig.backend, postsJson(0, 26));
     await store.loadFeed();

@@ -155,6 +155,7 @@ const members = {
       ),
     ];
     if (ask.length === 0) return;
+    const scope = this._session();
     this.storiesAsking = new Set([...this.storiesAsking, ...ask]);
     try {
       await this._load('ensureStoriesIndex', async (s) => {
@@ -165,10 +166,14 @@ const members = {
         this.notify();
       });
     } finally {
-      // A failure leaves the ids unknown, so the next page asks again.
-      const asking = new Set(this.storiesAsking);
-      for (const id of ask) asking.delete(id);
-      this.storiesAsking = asking;
+      // A failure leaves the ids unknown, so the next page asks again. After
+      // a sign-out the set is the next session's, which may be asking for
+      // the same ids itself.
+      if (scope?.isCurrent !== false) {
+        const asking = new Set(this.storiesAsking);
+        for (const id of ask) asking.delete(id);
+        this.storiesAsking = asking;
+      }
     }
   },
 

@@ -6,10 +6,11 @@ import { defineLazySlice, type Members } from './slice';
 
 /** The member's file library and scanned documents. */
 export class LearningState {
+  /** In the backend's order; an upload puts its file first. Replaced on every change. */
   files: readonly UserFileDto[] = EMPTY_LIST;
   ocrDocuments: readonly OcrDocumentDto[] = EMPTY_LIST;
-  fileQuotaBytes = 209_715_200;
-  fileUsedBytes = 0;
+  quotaBytes = 209_715_200;
+  usedBytes = 0;
 }
 
 export type LearningSlice = LearningState & Members<typeof learningMembers>;
@@ -20,6 +21,8 @@ export const learningSlice = defineLazySlice({
   load: () => import('./laterMembers').then((m) => m.learningMembers),
   kinds: {
     loadFiles: 'async',
+    uploadFile: 'async',
+    deleteFile: 'async',
     loadOcrDocuments: 'async',
     fetchStudyGuides: 'async',
   },

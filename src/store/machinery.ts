@@ -4,8 +4,11 @@ import type { LaterSlices } from './slice';
 
 export type Listener = () => void;
 
+/** What a message to the member offers to do (a button in it). */
+export type ToastAction = { readonly label: string; run(): void };
+
 /** Where the store's own messages to the member go; the root view connects it to the toast. */
-export type ToastSink = (message: string, icon?: string) => void;
+export type ToastSink = (message: string, icon?: string, action?: ToastAction) => void;
 
 /** The one shared empty list that collections start as. */
 export const EMPTY_LIST: readonly never[] = Object.freeze([]);
@@ -24,6 +27,8 @@ export type OptimisticWrite<T> = {
   send(scope: SessionScope): Promise<T>;
   /** A toast for the member when the request fails (the change is undone either way). */
   failureToast?: string;
+  /** What that toast offers to do. */
+  failureAction?: ToastAction;
 };
 
 /**
@@ -167,13 +172,13 @@ export class StoreMachinery {
       if (isSessionEnded(e)) return { ok: false, error: e };
       undo();
       this.notify();
-      if (write.failureToast) this._toast(write.failureToast, 'alert-circle');
+      if (write.failureToast) this._toast(write.failureToast, 'alert-circle', write.failureAction);
       return { ok: false, error: e };
     }
   }
 
   /** A message to the member through the app's one toast. */
-  _toast(message: string, icon?: string): void {
-    this.toastSink?.(message, icon);
+  _toast(message: string, icon?: string, action?: ToastAction): void {
+    this.toastSink?.(message, icon, action);
   }
 }

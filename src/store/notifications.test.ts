@@ -30,10 +30,14 @@ describe('notifications', () => {
     rig.backend.on(NOTIFS, () => ({ json: { notifications: answer } }));
     rig.backend.hold();
     const first = rig.store.loadNotifications();
+    await rig.backend.whenHeld(1);
     answer = [{ id: 'new' }];
     const second = rig.store.loadNotifications();
-    rig.backend.release();
-    await Promise.all([first, second]);
+    await rig.backend.whenHeld(2);
+    rig.backend.releaseNewest();
+    await second;
+    rig.backend.releaseOldest();
+    await first;
     expect(rig.store.serverNotifications.map((n) => n.id)).toEqual(['new']);
   });
 

@@ -29,11 +29,16 @@ describe('loadPinnedMessages', () => {
     rig.backend.on(PINNED, () => ({ json: { messages: answer } }));
     rig.backend.hold();
     const first = rig.store.loadPinnedMessages('c1');
+    await rig.backend.whenHeld(1);
     answer = [{ id: 'new' }];
     const second = rig.store.loadPinnedMessages('c1');
-    rig.backend.release();
-    await Promise.all([first, second]);
+    await rig.backend.whenHeld(2);
+    rig.backend.releaseNewest();
+    await second;
+    rig.backend.releaseOldest();
+    await first;
     expect(pinned()).toEqual(['new']);
+    rig.backend.release();
     rig.store.token = 'offline';
     await rig.store.loadPinnedMessages('c2');
     expect(rig.backend.requests).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { Poll } from '../models/feed';
 import type { Post } from '../models/feed';
+import { TransportError } from '../services/api/transport';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { POST_NOT_PUBLISHED_TOAST, type PostOptions } from './posting';
 import { loadStoreMembers } from './AppStore';
@@ -22,6 +23,7 @@ const POLL: Poll = {
 };
 
 const OLD_POST = { id: 'p9', text: 'older' } as Post;
+const DRAFT_AMOUNTS = { like: '0.5', comment: '1', voice: '1.5', repost: '2', share: '1' };
 
 beforeEach(() => {
   rig = storeRig();
@@ -184,6 +186,40 @@ describe('addPost', () => {
     expect(rig.store.recentPolls.has('Will fail')).toBe(false);
     expect(toasts).toEqual([POST_NOT_PUBLISHED_TOAST]);
     expect(rig.backend.count('GET /api/me')).toBe(0);
+  });
+
+  it('keeps the composer’s draft of a post the backend did not take, and offers to reopen it', async () => {
+    const actions: (string | undefined)[] = [];
+    rig.store.toastSink = (m, _icon, action) => {
+      toasts.push(m);
+      actions.push(action?.label);
+    };
+    const draft = {
+      text: 'Will fail',
+      contentType: 'image',
+      medium: { url: '/api/media/uploads/m1', type: 'image' },
+      poll: { isOn: true, question: 'Best?', options: ['A', 'B'], isMultiple: false },
+      rewards: { isOn: false, amounts: DRAFT_AMOUNTS, hashtags: [], budget: '' },
+    };
+    rig.store.postDraft = draft;
+    rig.backend.on('POST /api/posts', () => {
+      throw new TransportError('socket', 'offline');
+    });
+    rig.backend.hold();
+    rig.store.addPost('Will fail', {}, draft);
+    // On its way, the post is no draft: a composer opened now starts empty.
+    expect(rig.store.postDraft).toBeUndefined();
+    rig.backend.release();
+    await settle();
+    expect(rig.store.postDraft).toBe(draft);
+    expect(toasts).toEqual([POST_NOT_PUBLISHED_TOAST]);
+    expect(actions).toEqual(['Reopen']);
+
+    rig.backend.on('POST /api/posts', { json: { id: 'p1' } });
+    rig.backend.on('GET /api/posts?offset=0&limit=25', { json: { posts: [] } });
+    rig.store.addPost('Will pass', {}, draft);
+    await settle();
+    expect(rig.store.postDraft).toBeUndefined();
   });
 
   it('gives back only what it took when the budget was clamped', async () => {

@@ -3,6 +3,7 @@ import type { Transaction } from '../models/rewards';
 import { _absUrl } from '../services/api/absUrl';
 import type { NewPost } from '../services/api/posts';
 import { debugLog } from '../log';
+import { pushRoute } from '../navigation';
 import type { AppStore } from './AppStore';
 
 /** XP the member earns for every post. */
@@ -10,6 +11,34 @@ export const POST_XP = 10;
 const RPM_CEILING = 2_147_483_648;
 
 export const POST_NOT_PUBLISHED_TOAST = 'Post not published — your RPM and XP are as before';
+
+/**
+ * Everything the composer held for a post the backend did not take, as the
+ * member typed it, so the composer can start from it again.
+ */
+export type PostDraft = {
+  readonly text: string;
+  readonly contentType: string;
+  readonly medium: { readonly url: string; readonly type: string; readonly posterUrl?: string } | undefined;
+  readonly poll: {
+    readonly isOn: boolean;
+    readonly question: string;
+    readonly options: readonly string[];
+    readonly isMultiple: boolean;
+  };
+  readonly rewards: {
+    readonly isOn: boolean;
+    readonly amounts: {
+      readonly like: string;
+      readonly comment: string;
+      readonly voice: string;
+      readonly repost: string;
+      readonly share: string;
+    };
+    readonly hashtags: readonly { readonly tag: string; readonly amount: string }[];
+    readonly budget: string;
+  };
+};
 
 /** What a post carries besides its text; every amount is RPM. */
 export type PostOptions = {
@@ -136,10 +165,11 @@ const members = {
    * and its XP earned, and sends it in the background. When the backend
    * refuses it, exactly what was applied here is taken back and the member
    * is told: the composer has closed by then, and a post that stays on
-   * screen would claim a success (and a spend) that did not happen.
-   * Offline the post stays local.
+   * screen would claim a success (and a spend) that did not happen. The
+   * composer's `draft` then becomes the store's draft again, and the
+   * message offers to reopen it. Offline the post stays local.
    */
-  addPost(this: AppStore, text: string, options: PostOptions = {}): void {
+  addPost(this: AppStore, text: string, options: PostOptions = {}, draft?: PostDraft): void {
     const r = effectiveRewards(options);
     const now = Date.now();
     const id = `p_${now}`;
@@ -168,7 +198,10 @@ const members = {
         this.xp += POST_XP;
         const remembered = options.poll ? { at: now, poll: options.poll } : undefined;
         if (remembered) this.recentPolls = new Map(this.recentPolls).set(text, remembered);
+        // Published drafts are drafts no longer, unless the backend refuses this one.
+        if (draft) this.postDraft = undefined;
         return () => {
+          if (draft) this.postDraft = draft;
           this.posts = this.posts.filter((p) => p.id !== id);
           if (r.marketingBudget > 0) {
             this.rpm += debited;
@@ -191,7 +224,13 @@ const members = {
         await this._syncBalance();
       },
       failureToast: POST_NOT_PUBLISHED_TOAST,
+      failureAction: draft ? { label: 'Reopen', run: () => pushRoute('CreatePost') } : undefined,
     });
+  },
+
+  /** Keeps what the composer holds as the draft for the next one, or (undefined) discards it. */
+  setPostDraft(this: AppStore, draft: PostDraft | undefined): void {
+    this.postDraft = draft;
   },
 
   /**

@@ -1,14 +1,20 @@
-import type { postingMembers } from './posting';
-import { defineLazySlice, type Members, NoState } from './slice';
+import type { PostDraft, postingMembers } from './posting';
+import { defineLazySlice, type Members } from './slice';
 
-export type PostingSlice = Members<typeof postingMembers>;
+export class PostingState {
+  /** The draft the next composer starts from, until it is published or discarded. */
+  postDraft: PostDraft | undefined = undefined;
+}
+
+export type PostingSlice = PostingState & Members<typeof postingMembers>;
 
 export const postingSlice = defineLazySlice({
   name: 'posting',
-  State: NoState,
+  State: PostingState,
   load: () => import('./laterMembers').then((m) => m.postingMembers),
   kinds: {
     addPost: 'sync',
+    setPostDraft: 'sync',
     addPostAwaited: 'async',
     createTextPost: 'async',
   },

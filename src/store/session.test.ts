@@ -337,11 +337,19 @@ describe('settings', () => {
     rig.store.token = 'tok';
     rig.store.phone = '+1';
     rig.store.authStatus = AuthStatus.authenticated;
-    rig.store.updateProfile({ avatarSeed: 2, bio: '', handle: '@amara', location: '', name: 'A', mood: '' });
+    rig.backend.on('POST /api/users', { json: {} });
+    await rig.store.updateProfile({
+      avatarSeed: 2,
+      bio: '',
+      handle: '@amara',
+      location: '',
+      name: 'A',
+      mood: '',
+    });
     await settle();
     expect(bodies('/api/users')).toEqual([]);
     expect(rig.prefs.data.get('cv.name')).toBe('A');
-    rig.store.updateProfile({
+    await rig.store.updateProfile({
       avatarSeed: 2,
       bio: 'b',
       handle: '@amara',

@@ -1,50 +1,54 @@
-import { HttpStatusError } from '../services/api/ApiError';
+import { errorText, HttpStatusError } from '../services/api/ApiError';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
+import { isSessionEnded } from './sessionScope';
 import type { LastSeenPrivacy, ThemeMode } from './settingsSlice';
-
-/** What the member is told when the backend refuses a profile save, by the error code it names. */
-export function profileRefusedToast(body: string): string {
-  if (body.includes('handle_taken')) return 'Profile not saved — that handle is taken.';
-  if (body.includes('invalid_handle')) return 'Profile not saved — that handle is not allowed.';
-  return 'Profile not saved — the server refused the change.';
-}
 
 /** The member's own profile edits and settings; local first, then the backend. */
 const members = {
-  updateProfile(
+  /**
+   * Saves the profile texts and the avatar seed. A profile the server takes
+   * (a long enough name and handle, online) is applied once it has taken it;
+   * when the server refuses it nothing changes and the refusal (its error
+   * text) is the result, for the editor to word. Offline, without a server
+   * answer (the network failed) or when nothing is sent, the device keeps
+   * the values at once, and the next save sends them again. An overtaken
+   * save's answer changes nothing.
+   */
+  async updateProfile(
     this: AppStore,
     p: { avatarSeed: number; bio: string; handle: string; location: string; name: string; mood: string },
-  ): void {
-    this.avatarSeed = p.avatarSeed;
-    this.bio = p.bio;
-    this.handle = p.handle;
-    this.location = p.location;
-    this.name = p.name;
-    this.mood = p.mood;
-    void this._persistSession();
-    this.notify();
+  ): Promise<string | undefined> {
+    const apply = () => {
+      this.avatarSeed = p.avatarSeed;
+      this.bio = p.bio;
+      this.handle = p.handle;
+      this.location = p.location;
+      this.name = p.name;
+      this.mood = p.mood;
+      void this._persistSession();
+      this.notify();
+    };
     const s = this._session();
-    if (s && this.name.length >= 2 && this.handle.length >= 3) {
-      const seq = ++this.profileSaveSeq;
-      s.api
-        .saveProfile({
-          name: this.name,
-          handle: this.handle,
-          location: this.location,
-          bio: this.bio,
-          mood: this.mood,
-        })
-        .catch((e: unknown) => {
-          // A network failure keeps the device's values for the next save. A
-          // refusal would leave the device showing a profile the server does
-          // not hold: say so and read the server's back. Only the newest
-          // save of this session speaks; an older refusal is overtaken.
-          if (!(e instanceof HttpStatusError) || !s.isCurrent || seq !== this.profileSaveSeq) return;
-          this._toast(profileRefusedToast(e.body), 'alert-circle');
-          void this._syncBalance();
-        });
+    if (!s || p.name.length < 2 || p.handle.length < 3) {
+      apply();
+      return undefined;
     }
+    const seq = ++this.profileSaveSeq;
+    try {
+      await s.api.saveProfile({
+        name: p.name,
+        handle: p.handle,
+        location: p.location,
+        bio: p.bio,
+        mood: p.mood,
+      });
+    } catch (e) {
+      if (isSessionEnded(e) || seq !== this.profileSaveSeq) return undefined;
+      if (e instanceof HttpStatusError) return errorText(e);
+    }
+    if (seq === this.profileSaveSeq) apply();
+    return undefined;
   },
 
   removePhoto(this: AppStore): void {
@@ -99,6 +103,19 @@ const members = {
     this.themeMode = mode;
     this.notify();
     await StorageService.instance.saveThemeMode(mode);
+  },
+
+  /** The uploaded file's (type, url), or nothing when offline or on any failure. */
+  async uploadMedia(
+    this: AppStore,
+    bytes: Uint8Array,
+    mime: string,
+  ): Promise<{ type: string; url: string } | undefined> {
+    try {
+      return await this._inSession(undefined, (s) => s.api.uploadMedia(bytes, mime));
+    } catch {
+      return undefined;
+    }
   },
 };
 

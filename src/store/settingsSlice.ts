@@ -14,7 +14,7 @@ export class SettingsState {
   themeMode: ThemeMode = 'light';
   notifPrefs: Readonly<Record<string, boolean>> = {};
   communityVisible = false;
-  /** Counts the background profile saves, so only the newest one's refusal is reported. */
+  /** Counts the profile saves, so an overtaken save's answer changes nothing. */
   profileSaveSeq = 0;
 }
 
@@ -25,12 +25,13 @@ export const settingsSlice = defineLazySlice({
   State: SettingsState,
   load: () => import('./laterMembers').then((m) => m.settingsMembers),
   kinds: {
-    updateProfile: 'sync',
+    updateProfile: 'async',
     removePhoto: 'sync',
     setNotifPref: 'async',
     setCommunityVisibility: 'async',
     setLastSeenPrivacy: 'async',
     setThemeMode: 'async',
+    uploadMedia: 'async',
   },
   startReads: [
     {

@@ -284,6 +284,18 @@ describe('answers that arrive after the session ended', () => {
     return calls;
   }
 
+  /** The store's fields once two looks 100 ms apart find every field the same (by identity). */
+  async function untilQuiet(store: AppStore): Promise<Record<string, unknown>> {
+    let last = fieldsOf(store);
+    for (let i = 0; i < 100; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      const now = fieldsOf(store);
+      if (Object.keys(now).every((k) => Object.is(now[k], last[k]))) return now;
+      last = now;
+    }
+    throw new Error('the store never settled');
+  }
+
   async function untilHeld(): Promise<void> {
     let last = -1;
     while (transport.heldCount !== last) {
@@ -321,8 +333,9 @@ describe('answers that arrive after the session ended', () => {
     // first client's connections to the host.
     Api.setInstance(new Api(backend.url, new NodeTransport()));
     await signIn(store, '+15550100009');
-    await new Promise((r) => setTimeout(r, 200));
-    const next = fieldsOf(store);
+    // The next member's own loads must have landed before the picture is
+    // taken, however slow the machine; only the held answers may come later.
+    const next = await untilQuiet(store);
     transport.release();
     await Promise.all(calls);
     await settle();

@@ -27,12 +27,15 @@ installLaterEndpoints();
 /**
  * An in-memory backend behind `Api`, for store tests under fake timers:
  * answers by "METHOD /path" (query included), records every request, and
- * can hold answers until released.
+ * can hold answers until released. Each answer is fixed when its request
+ * is made, so two held requests of the same route can answer differently,
+ * and a test can release them one at a time in the order it chooses.
  */
 export class FakeBackend implements HttpTransport {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Handler>();
   private held: (() => void)[] | undefined;
+  private readonly waiting: (() => void)[] = [];
   private fallback: Handler | undefined;
 
   on(route: string, handler: Handler | FakeAnswer): this {
@@ -46,15 +49,36 @@ export class FakeBackend implements HttpTransport {
     return this;
   }
 
-  /** Holds every answer until `release()`. */
+  /** Holds every answer until it is released. */
   hold(): void {
-    this.held ??= [];
+    this.held ??= this.waiting;
   }
 
+  /** Stops holding and lets every held answer go, in the order of their requests. */
   release(): void {
-    const waiting = this.held ?? [];
     this.held = undefined;
-    for (const go of waiting) go();
+    for (const go of this.waiting.splice(0)) go();
+  }
+
+  /** Lets only the answer of the newest held request go; later requests stay held. */
+  releaseNewest(): void {
+    this.waiting.pop()?.();
+  }
+
+  /** Lets only the answer of the oldest held request go; later requests stay held. */
+  releaseOldest(): void {
+    this.waiting.shift()?.();
+  }
+
+  /** How many answers are being held. */
+  get heldCount(): number {
+    return this.waiting.length;
+  }
+
+  /** Settles until `count` answers are held (their requests made, their answers fixed). */
+  async whenHeld(count: number): Promise<void> {
+    for (let i = 0; i < 500 && this.waiting.length < count; i++) await Promise.resolve();
+    if (this.waiting.length < count) throw new Error(`${this.waiting.length} answers held, not ${count}`);
   }
 
   count(route: string): number {
@@ -73,9 +97,14 @@ export class FakeBackend implements HttpTransport {
       token: auth?.replace(/^Bearer /, ''),
     };
     this.requests.push(seen);
-    if (this.held) await new Promise<void>((go) => this.held!.push(go));
     const handler = this.routes.get(`${req.method} ${path}`) ?? this.fallback;
-    const answer = handler ? await handler(seen) : { status: 404, json: { error: 'not_found' } };
+    // Fixed now, whenever it is released.
+    const fixed = new Promise<FakeAnswer>((resolve) =>
+      resolve(handler ? handler(seen) : { status: 404, json: { error: 'not_found' } }),
+    );
+    fixed.catch(() => undefined);
+    if (this.held) await new Promise<void>((go) => this.held!.push(go));
+    const answer = await fixed;
     return {
       status: answer.status ?? 200,
       headers: {},

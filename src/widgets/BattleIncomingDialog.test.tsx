@@ -90,13 +90,13 @@ describe('the incoming battle dialog', () => {
   });
 
   it('sends one answer for "Accept" then "Decline", and opens the lobby', async () => {
+    rig.backend.on(RESPOND, battleAnswer({ status: 'accepted' }));
     rig.backend.hold();
     const dialog = open(invite(30_000));
     fireEvent.press(screen.getByTestId('battle-invite-accept'));
     fireEvent.press(screen.getByTestId('battle-invite-decline'));
     await advance(5_000);
     expect(answers().map((r) => r.body)).toEqual([{ accept: true }]);
-    rig.backend.on(RESPOND, battleAnswer({ status: 'accepted' }));
     rig.backend.release();
     await advance(20);
     expect(dialog.isClosed()).toBe(true);

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { UserFileDto } from '../services/api/records/files';
 import { StoreProvider } from '../store/StoreContext';
 import { storeRig } from '../testing/fakeBackend';
-import { humanSize, LibraryPickerSheet, libraryRows } from './LibraryPickerSheet';
+import { palette } from '../theme';
+import { kindIcon, LibraryPickerSheet, libraryRows } from './LibraryPickerSheet';
 
 const file = (id: string, name: string, mime: string, extra: object = {}) =>
   UserFileDto.fromJson({ id, name, mime, size_bytes: 250_000, ...extra });
@@ -24,17 +25,15 @@ describe('the library picker', () => {
   });
 
   it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [1024, '1.0 KB'],
-    [10_239, '10.0 KB'],
-    [10_240, '10 KB'],
-    [1_048_575, '1024 KB'],
-    [6_291_456, '6.0 MB'],
-    [10_485_760, '10 MB'],
-    [1_073_741_824, '1.00 GB'],
-  ])('%p bytes read %p', (bytes, text) => {
-    expect(humanSize(bytes)).toBe(text);
+    ['application/pdf', 'document-text', 'red'],
+    ['text/markdown', 'reader', 'green'],
+    ['text/x-markdown', 'reader', 'green'],
+    ['text/csv', 'document', 'blue'],
+    ['image/png', 'image', 'blueDeep'],
+    ['application/json', 'document-outline', 'grey'],
+    ['', 'document-outline', 'grey'],
+  ] as const)('a %p file shows the %p icon in %s', (mime, icon, colour) => {
+    expect(kindIcon(mime)).toEqual({ icon, color: palette[colour] });
   });
 
   it('refreshes on opening, tells why nothing shows, and gives the file tapped', async () => {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { fileDetail } from '../models/libraryFiles';
 import type { UserFileDto } from '../services/api/records/files';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
@@ -31,18 +32,8 @@ export function libraryRows(files: readonly UserFileDto[], query: string): UserF
   return q === '' ? readable : readable.filter((f) => f.name.toLowerCase().includes(q));
 }
 
-/** A byte count as the library shows it: "1023 B", "1.5 KB", "10 KB", "6.0 MB", "1.00 GB". */
-export function humanSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(bytes < 10_240 ? 1 : 0)} KB`;
-  if (bytes < 1_073_741_824) {
-    const mb = bytes / 1_048_576;
-    return `${mb.toFixed(mb < 10 ? 1 : 0)} MB`;
-  }
-  return `${(bytes / 1_073_741_824).toFixed(2)} GB`;
-}
-
-function kindIcon(mime: string): { icon: IconName; color: string } {
+/** A row's kind icon and its colour, by MIME type (first match wins). */
+export function kindIcon(mime: string): { icon: IconName; color: string } {
   if (mime === 'application/pdf') return { icon: 'document-text', color: palette.red };
   if (mime === 'text/markdown' || mime === 'text/x-markdown') return { icon: 'reader', color: palette.green };
   if (mime.startsWith('text/')) return { icon: 'document', color: palette.blue };
@@ -147,7 +138,7 @@ function LibraryRow({ file, onPick }: { file: UserFileDto; onPick: (file: UserFi
   const c = quizColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const kind = kindIcon(file.mime);
-  const detail = `${file.source === 'ocr' ? 'OCR · ' : ''}${humanSize(file.sizeBytes)}${file.mime !== '' ? ` · ${file.mime}` : ''}`;
+  const detail = fileDetail(file);
   return (
     <Pressable
       onPress={() => onPick(file)}

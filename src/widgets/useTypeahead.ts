@@ -5,7 +5,10 @@ import { useIsMounted } from './common/useIsMounted';
 export type Typeahead<T> = {
   /** The field's text, trimmed, as last taken. */
   text: string;
-  /** The answer for `text`; undefined until one has come for exactly that text. */
+  /**
+   * The answer for `text`; undefined until one has come for exactly that
+   * text (with `keepsLastAnswer`, the last answer until a newer one comes).
+   */
   answer: T | undefined;
   /** A search is waiting for the pause in typing, or running. */
   isSearching: boolean;
@@ -23,11 +26,17 @@ export type Typeahead<T> = {
  * cancelled; each answer is kept only while its text is still the field's,
  * so an answer that overtakes a newer search, or comes after the field was
  * cleared, is dropped, and the waiting flag stays until the current text is
- * answered.
+ * answered. With `keepsLastAnswer` the last answer stays shown while the
+ * next text is waited for, and after its search failed, until the field
+ * falls below `minLength` or is reset.
  */
 export function useTypeahead<T>(
   search: (text: string) => Promise<T>,
-  { delayMs, minLength = 1 }: { delayMs: number; minLength?: number },
+  {
+    delayMs,
+    minLength = 1,
+    keepsLastAnswer = false,
+  }: { delayMs: number; minLength?: number; keepsLastAnswer?: boolean },
 ): Typeahead<T> {
   const isMounted = useIsMounted();
   const [text, setText] = useState('');
@@ -107,7 +116,10 @@ export function useTypeahead<T>(
 
   return {
     text,
-    answer: held !== undefined && held.text === text && text !== '' ? held.answer : undefined,
+    answer:
+      held !== undefined && (keepsLastAnswer || (held.text === text && text !== ''))
+        ? held.answer
+        : undefined,
     isSearching,
     change,
     searchNow,

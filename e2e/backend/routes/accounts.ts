@@ -5,6 +5,9 @@ import { fail, ok, type Json, type Req, type Router } from '../router';
 import { authed } from './authed';
 import { battleRecord } from './battles';
 import { adoptEarlyAvatar } from './signup';
+import { creditVrx } from './wallet';
+
+const WELCOME_BONUS_VRX = 100;
 
 const HANDLE = /^[A-Za-z0-9_.]{3,32}$/;
 const MIN_PASSWORD = 8;
@@ -149,6 +152,8 @@ export function registerAccountRoutes(router: Router, db: Db): void {
       interests: [],
       needsPassword: true,
     });
+    // The welcome bonus that profile set-up promises.
+    creditVrx(db, db.members.get(id)!, WELCOME_BONUS_VRX, 'Welcome bonus');
     db.newAccounts.delete(req.token!);
     db.sessions.set(req.token!, id);
     adoptEarlyAvatar(db, req.token!, db.members.get(id)!);

@@ -27,14 +27,13 @@ export const SAMPLE_MEDIA = {
 const PLANNING = /\b(meet|meeting|schedule|plan|session)\b/i;
 
 /**
- * The chat's assistant and calls: "@nemra" questions answered from the
- * conversation (an event when the question plans one), ringing a
- * conversation, and the sample media the journeys send and play.
+ * The chat's assistant: "@nemra" questions answered from the conversation
+ * (an event when the question plans one), and the sample media the journeys
+ * send and play.
  */
 export function registerChatMediaRoutes(router: Router, db: Db): void {
   const c = db.chat;
   let seq = 0;
-  const origin = (host: string | undefined) => `http://${host ?? '127.0.0.1'}`;
 
   for (const [name, { file, mime }] of Object.entries(SAMPLE_MEDIA)) {
     const bytes = readFileSync(resolve(FIXTURES, file));
@@ -90,32 +89,6 @@ export function registerChatMediaRoutes(router: Router, db: Db): void {
         reply += '\n\nI put a **study session** on your calendar for tomorrow.';
       }
       return ok(event ? { reply, event } : { reply });
-    }),
-  );
-
-  router.post(
-    '/api/calls/ring',
-    authed(db, (req, me) => {
-      const conv = conversationOf(text(req.body.conversation_id), me);
-      if (!conv) return fail(404, 'conversation_not_found');
-      const room = `call_${conv.id}_${++seq}`;
-      const video = req.body.video === true;
-      const others = conv.memberIds.filter((id) => id !== me.id);
-      db.realtime.notify(others, {
-        type: 'call',
-        room,
-        conversation_id: conv.id,
-        from_id: me.id,
-        from_name: me.name,
-        video,
-        is_group: conv.isGroup,
-        title: conv.title ?? me.name,
-      });
-      return ok({
-        room,
-        token: `rtc-${room}-${me.id}`,
-        ws_url: `${origin(req.headers.host).replace('http', 'ws')}/rtc`,
-      });
     }),
   );
 }

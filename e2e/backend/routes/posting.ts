@@ -1,6 +1,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
 import type { SeedPost } from '../seed/social';
+import { NEMRA_VIDEO_PRICE_PER_SECOND, queueNemraVideo, recordNemraImage } from './assistant';
 import { authed, text } from './authed';
 import { TEST_PNG } from './media';
 
@@ -199,7 +200,9 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       if (prompt.includes('fail')) return ok({ error: '503' });
       const refused = charge(me, AI_IMAGE_PRICE, 'AI image');
       if (refused) return refused;
-      return ok({ url: makeImage(req), cost: AI_IMAGE_PRICE });
+      const url = makeImage(req);
+      if (req.body.from_nemra === true) recordNemraImage(db, me, prompt, url, TEST_PNG);
+      return ok({ url, cost: AI_IMAGE_PRICE });
     }),
   );
 
@@ -209,11 +212,20 @@ export function registerPostingRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const prompt = text(req.body.prompt).trim();
       if (!prompt) return fail(400, 'prompt_required');
-      const refused = charge(me, AI_VIDEO_PRICE, 'AI video');
+      const seconds = Number(req.body.seconds ?? 5);
+      if (!Number.isInteger(seconds) || seconds <= 0) return fail(400, 'invalid_seconds');
+      // The assistant's videos are priced by their length.
+      const isNemra = req.body.from_nemra === true;
+      const price = isNemra ? NEMRA_VIDEO_PRICE_PER_SECOND * seconds : AI_VIDEO_PRICE;
+      const refused = charge(me, price, 'AI video');
       if (refused) return refused;
       const jobId = newId('vid');
-      videoJobs.set(jobId, { prompt, polls: 0, seconds: Number(req.body.seconds ?? 5) });
-      return ok({ job_id: jobId, status: 'queued', cost: AI_VIDEO_PRICE });
+      videoJobs.set(jobId, { prompt, polls: 0, seconds });
+      if (isNemra) {
+        const videoUrl = `${origin(req)}/api/test-media/sample.mp4`;
+        queueNemraVideo(db, me, { prompt, seconds, videoUrl, thumbUrl: makeImage(req) });
+      }
+      return ok({ job_id: jobId, status: 'queued', cost: price });
     }),
   );
   router.get(

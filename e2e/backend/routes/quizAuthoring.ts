@@ -2,7 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
 import type { GenerateMode, SeedQuestion, SeedQuiz } from '../seed/quizzes';
 import { authed, text } from './authed';
-import { mayUseGuide } from './learning';
+import { mayUse } from './learningItems';
 import { quizJson } from './quizzes';
 
 /** AI Credits one generated quiz costs. */
@@ -111,11 +111,11 @@ function decodeBase64(b64: string): Buffer | undefined {
   return Buffer.from(b64, 'base64');
 }
 
-type Source = { name: string; text: string };
-type AttachmentIssue = { name: string; reason: string };
+export type Source = { name: string; text: string };
+export type AttachmentIssue = { name: string; reason: string };
 
 /** What the generator can read of one attachment, or why it cannot. */
-function readAttachment(db: Db, me: Member, a: Json): Source | AttachmentIssue {
+export function readAttachment(db: Db, me: Member, a: Json): Source | AttachmentIssue {
   if (!isObj(a)) return { name: 'attachment', reason: 'unsupported_attachment_type' };
   const name = text(a.name) || 'attachment';
   const mime = text(a.mime);
@@ -136,6 +136,11 @@ function readAttachment(db: Db, me: Member, a: Json): Source | AttachmentIssue {
   const bytes = decodeBase64(text(a.data_b64));
   if (!bytes || bytes.length === 0) return { name, reason: 'empty_attachment' };
   if (bytes.length > MAX_ATTACHMENT_BYTES) return { name, reason: 'attachment_too_large' };
+  return readBytes(name, mime, bytes);
+}
+
+/** What the generator can read of a file's bytes, or why it cannot. */
+export function readBytes(name: string, mime: string, bytes: Buffer): Source | AttachmentIssue {
   if (mime.startsWith('image/')) return { name, text: `the picture ${name}` };
   if (mime === 'application/pdf') {
     if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') return { name, reason: 'pdf_extract_failed' };
@@ -317,7 +322,7 @@ export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
       const guideId = text(req.body.guide_id);
       if (guideId !== '') {
         const guide = db.learning.guides.find((g) => g.id === guideId);
-        if (!guide || !mayUseGuide(guide, me)) guideError = "That study guide isn't available to you.";
+        if (!guide || !mayUse(guide, me)) guideError = "That study guide isn't available to you.";
         else if (guide.status !== 'ready')
           guideError = "That study guide isn't finished yet — the quiz used your other sources.";
         else sources.push({ name: guide.title, text: guide.text });

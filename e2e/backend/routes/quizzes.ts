@@ -2,6 +2,7 @@ import { memberByToken, type Db, type Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import type { SeedQuiz } from '../seed/quizzes';
 import { authed, text } from './authed';
+import { creditVrx, walletAccountOf } from './wallet';
 
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -144,9 +145,13 @@ export function registerQuizRoutes(router: Router, db: Db): void {
       const earned = practice || total === 0 ? 0 : Math.round((quiz.reward * correct) / total);
       data.attempts.push({ userId: me.id, quizId: quiz.id, correct, earned, at: Date.now() });
       quiz.takenCount += 1;
-      me.rpm += earned;
-      me.xp += Math.round(earned / 2);
-      if (earned > 0) db.realtime.nudge([me.id], 'wallet');
+      // Quizzes pay in VRX, the quiz token; a quiz counts as completed at its first paid run.
+      if (earned > 0) {
+        creditVrx(db, me, earned, `Quiz reward · ${quiz.title}`);
+        walletAccountOf(db, me).completed += 1;
+        me.xp += Math.round(earned / 2);
+        db.realtime.nudge([me.id], 'wallet');
+      }
       return ok({ earned, correct, total, practice, reward: quiz.reward });
     }),
   );

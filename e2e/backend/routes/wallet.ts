@@ -54,6 +54,13 @@ export function addWalletTx(db: Db, tx: Omit<SeedTx, 'id' | 'createdAt'>): void 
   db.wallet.transactions.push({ ...tx, id: `tx${db.wallet.nextId++}`, createdAt: Date.now() });
 }
 
+/** VRX the member earned: the balance, today's counter and the history. */
+export function creditVrx(db: Db, m: Member, amount: number, label: string): void {
+  m.vrx += amount;
+  walletAccountOf(db, m).vrxEarnedToday += amount;
+  addWalletTx(db, { memberId: m.id, label, amount, kind: 'earn', currency: 'vrx' });
+}
+
 /** Balances, transactions, transfers, quests and the achievement catalogue. */
 export function registerWalletRoutes(router: Router, db: Db): void {
   const w = db.wallet;

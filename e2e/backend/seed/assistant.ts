@@ -12,6 +12,8 @@ export type StoredNemraLine = {
   text: string;
   createdAt: number;
   imageUrl?: string;
+  videoUrl?: string;
+  videoThumbUrl?: string;
   mediaPrompt?: string;
 };
 

@@ -1,8 +1,18 @@
 /**
  * Seeded learning data, by family: the file libraries, the study guides
- * (what the pickers of the quiz hub offer) and each member's learning day.
+ * (what the pickers of the quiz hub offer), each member's learning day, and
+ * one or two items of every other family, each seeded in its own file.
  * Times are relative to the moment the backend starts.
  */
+import { seedAudioTests, type SeedAudioSession, type SeedAudioTest } from './learningAudioTests';
+import { seedCourses, type SeedCourse } from './learningCourses';
+import { seedExams, type SeedAnnotation, type SeedExam, type SeedVideo } from './learningExams';
+import { seedFlashcards, type SeedDeck } from './learningFlashcards';
+import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
+import { seedPlans, type SeedPlan } from './learningPlans';
+import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
+import { seedProjects, type ProjectsData } from './learningProjects';
+import { seedResearch, type SeedResearch } from './learningResearch';
 import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
@@ -16,25 +26,14 @@ export type SeedFile = {
   /** What the generator reads of it; a scan without a text layer has none. */
   text: string;
   createdAt: number;
+  /** Where an uploaded file's bytes are; seeded files are served from "/api/files/<id>/blob". */
+  blobUrl?: string;
 };
 
-export type SeedGuide = {
-  id: string;
-  ownerId: string;
-  title: string;
-  description: string;
-  /** "draft", "planning", "generating", "ready" or "failed". */
-  status: string;
-  /** "private", "users" (the members in `grantIds`) or "public". */
-  visibility: string;
-  grantIds: string[];
-  /** The text a quiz made from the guide is written from. */
-  text: string;
-  chapters: SeedChapter[];
-  updatedAt: number;
-};
+/** A study guide; `text` is what a quiz made from it is written from. */
+export type SeedGuide = SeedGenerated<SeedChapter> & { text: string };
 
-export type SeedChapter = { id: string; title: string; summary: string; bodyMd: string; status: string };
+export type SeedChapter = SeedUnit & { bodyMd: string };
 
 export type LearningData = {
   files: SeedFile[];
@@ -42,6 +41,20 @@ export type LearningData = {
   /** Bytes each member may keep in the library. */
   quotaBytes: number;
   today: TodayData;
+  courses: SeedCourse[];
+  podcasts: SeedPodcast[];
+  audioTests: SeedAudioTest[];
+  audioSessions: SeedAudioSession[];
+  plans: SeedPlan[];
+  exams: SeedExam[];
+  videos: SeedVideo[];
+  annotations: SeedAnnotation[];
+  decks: SeedDeck[];
+  research: SeedResearch[];
+  /** Learning projects with their materials. */
+  projects: ProjectsData;
+  /** Which hubs each item of any family was shared into, by its root and id. */
+  hubShares: { root: string; itemId: string; hubId: string }[];
 };
 
 const MIN = 60_000;
@@ -73,18 +86,21 @@ export function seedLearning(now: number): LearningData {
     status: string,
     visibility: string,
     grantIds: string[] = [],
-  ): SeedGuide => ({
-    id,
-    ownerId,
-    title,
-    description: `A guide to ${title.toLowerCase()}.`,
-    status,
-    visibility,
-    grantIds,
-    text: `${title}: the main ideas, one chapter at a time.`,
-    chapters: chaptersOf(id, title, status),
-    updatedAt: now - Number(id.slice(1)) * 60 * MIN,
-  });
+  ): SeedGuide => {
+    const updatedAt = now - Number(id.slice(1)) * 60 * MIN;
+    const text = `${title}: the main ideas, one chapter at a time.`;
+    const notes = { id: `${id}m1`, kind: 'text', name: 'Notes', chars: text.length, createdAt: updatedAt };
+    return {
+      ...generated(
+        learnItem(id, ownerId, visibility, grantIds),
+        { title, description: `A guide to ${title.toLowerCase()}.`, status, updatedAt },
+        [notes],
+      ),
+      text,
+      units: chaptersOf(id, title, status),
+    };
+  };
+  const audioTests = seedAudioTests(now);
   return {
     files: [
       file(
@@ -117,20 +133,37 @@ export function seedLearning(now: number): LearningData {
     ],
     quotaBytes: 200 * MIB,
     today: seedToday(now),
+    courses: seedCourses(now),
+    podcasts: seedPodcasts(now),
+    audioTests: audioTests.tests,
+    audioSessions: audioTests.sessions,
+    plans: seedPlans(now),
+    ...seedExams(now),
+    decks: seedFlashcards(now),
+    research: seedResearch(),
+    projects: seedProjects(now),
+    hubShares: [],
   };
 }
 
-/** Three chapters once a guide is planned: written when it is ready, the first only while it is written. */
+/** A chapter as planning outlines it and writing finishes it. */
+export function chapterOf(
+  guide: { id: string; title: string },
+  title: string,
+  i: number,
+  isWritten: boolean,
+): SeedChapter {
+  return {
+    id: `${guide.id}c${i + 1}`,
+    title,
+    summary: `${title} of ${guide.title.toLowerCase()}.`,
+    bodyMd: isWritten ? `# ${title}\n\n${guide.title}: what matters most, step by step.` : '',
+    status: isWritten ? 'ready' : 'pending',
+  };
+}
+
 function chaptersOf(guideId: string, title: string, status: string): SeedChapter[] {
-  if (status === 'draft' || status === 'planning' || status === 'failed') return [];
-  return ['Overview', 'Key ideas', 'Review'].map((name, i) => {
-    const isWritten = status === 'ready' || (status === 'generating' && i === 0);
-    return {
-      id: `${guideId}c${i + 1}`,
-      title: name,
-      summary: `${name} of ${title.toLowerCase()}.`,
-      bodyMd: isWritten ? `# ${name}\n\n${title}: what matters most, step by step.` : '',
-      status: isWritten ? 'ready' : 'pending',
-    };
-  });
+  return plannedUnits(status, ['Overview', 'Key ideas', 'Review'], (name, i, isWritten) =>
+    chapterOf({ id: guideId, title }, name, i, isWritten),
+  );
 }

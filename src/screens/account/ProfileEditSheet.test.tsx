@@ -75,6 +75,47 @@ describe('the edit sheet', () => {
     expect(screen.getByTestId('edit-profile')).toBeTruthy();
   });
 
+  it.each([
+    ['a taken handle', 409, { error: 'handle_taken' }, '@kiran is already taken.'],
+    [
+      'a handle the server does not allow',
+      400,
+      { error: 'invalid_handle' },
+      'Profile not saved — that handle is not allowed.',
+    ],
+    ['another refusal', 500, { error: 'boom' }, 'Profile not saved — the server refused the change.'],
+  ])(
+    'keeps the sheet open with every edit after %s, says why and changes nothing',
+    async (_l, status, json, message) => {
+      rig.backend.on('POST /api/users', { status, json });
+      await openSheet();
+      type('edit-name', 'Amara O.');
+      type('edit-handle', '@kiran');
+      type('edit-bio', 'New bio');
+      await press('edit-save');
+      await flush();
+      expect(screen.getByTestId('edit-error')).toHaveTextContent(message);
+      expect(screen.getByTestId('edit-profile')).toBeTruthy();
+      expect(screen.getByTestId('edit-name').props.value).toBe('Amara O.');
+      expect(screen.getByTestId('edit-bio').props.value).toBe('New bio');
+      expect(rig.store).toMatchObject({ name: 'Amara Okafor', handle: '@amara', bio: '' });
+      expect(sent('POST /api/users/me/interests')).toEqual([]);
+      expect(toastText()).not.toBe('Profile updated');
+    },
+  );
+
+  it('saves on the device alone without a server session, and closes as saved', async () => {
+    rig.store.token = 'offline';
+    await openSheet();
+    type('edit-bio', 'Written offline');
+    await press('edit-save');
+    await flush();
+    expect(rig.backend.requests).toEqual([]);
+    expect(rig.store.bio).toBe('Written offline');
+    expect(screen.queryByTestId('edit-profile')).toBeNull();
+    expect(toastText()).toBe('Profile updated');
+  });
+
   it('writes a tapped emoji into the status: after the text, or with a blank into an empty one', async () => {
     await openSheet();
     fireEvent.press(screen.getByLabelText('Add 🎯 to the status'));

@@ -20,7 +20,13 @@ import { InterestPicker } from '../../widgets/InterestPicker';
 import { AVATAR_MAX_PX, AVATAR_QUALITY, AVATAR_SOURCES } from '../auth/SignUpPhoto';
 import { imageMime } from '../auth/signInRules';
 import { accountColors } from './accountColors';
-import { MOOD_EMOJI, moodWithEmoji, profileAvatarError, profileEditError } from './profileRules';
+import {
+  MOOD_EMOJI,
+  moodWithEmoji,
+  profileAvatarError,
+  profileEditError,
+  profileSaveError,
+} from './profileRules';
 
 const INTEREST_LIMIT = 10;
 
@@ -92,6 +98,7 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
   const [isGradientOnly, setGradientOnly] = useState(!store.avatarUrl);
   const [interests, setInterests] = useState<readonly InterestDto[]>(() => [...store.interests]);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [isSaving, setSaving] = useState(false);
   const set = (key: keyof Texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   const isPhotoShown = !isGradientOnly && !!photoUrl;
 
@@ -110,10 +117,11 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
     };
     // The server keeps no shorter name or handle: saving one would show a
     // profile on this device that no one else ever sees.
-    const refusal = profileEditError(t.name, t.handle);
-    setError(refusal);
-    if (refusal) return;
-    store.updateProfile({
+    const invalid = profileEditError(t.name, t.handle);
+    setError(invalid);
+    if (invalid) return;
+    setSaving(true);
+    const refusal = await store.updateProfile({
       avatarSeed: seed,
       bio: t.bio,
       handle: t.handle,
@@ -121,6 +129,13 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
       name: t.name,
       mood: t.status,
     });
+    if (!isMounted()) return;
+    if (refusal !== undefined) {
+      // Every edit stays in the sheet for another try; the store kept the old profile.
+      setSaving(false);
+      setError(profileSaveError(refusal, t.handle));
+      return;
+    }
     if (isGradientOnly && store.avatarUrl) store.removePhoto();
     await store.setMyInterests(interests.map((i) => i.id));
     if (!isMounted()) return;
@@ -273,9 +288,9 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
         </Text>
       ) : null}
       <GradientButton
-        label="Save"
+        label={isSaving ? 'Saving…' : 'Save'}
         icon="checkmark"
-        onPress={() => void save()}
+        onPress={isSaving ? undefined : () => void save()}
         isFullWidth
         testID="edit-save"
       />

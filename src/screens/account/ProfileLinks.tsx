@@ -7,7 +7,7 @@ import {
   networkSubTabRequest,
   popToFirstRoute,
   pushRoute,
-  switchShellTab,
+  returnToTab,
   type RootStackParamList,
   type RouteName,
 } from '../../navigation';
@@ -34,12 +34,6 @@ export type PlainRoute = {
 
 const push = (route: PlainRoute) => () => void pushRoute(route);
 
-/** Leaves every page above the shell and shows one of its tabs. */
-function backToTab(tab: number): void {
-  popToFirstRoute();
-  switchShellTab(tab);
-}
-
 /** The four rows of quick links; "Invite" is not offered in the second brand. */
 export function quickLinkRows(isTavio: boolean): QuickLinkDef[][] {
   const invite: QuickLinkDef = {
@@ -53,7 +47,7 @@ export function quickLinkRows(isTavio: boolean): QuickLinkDef[][] {
       { label: 'Wallet', icon: 'wallet-outline', color: '#3B82F6', onPress: push('Wallet') },
       { label: 'Quests', icon: 'trophy-outline', color: '#FBBF24', onPress: push('Quests') },
       { label: 'Market', icon: 'storefront-outline', color: '#2563EB', onPress: push('Marketplace') },
-      { label: 'Feed', icon: 'chatbubbles-outline', color: '#10B981', onPress: () => backToTab(0) },
+      { label: 'Feed', icon: 'chatbubbles-outline', color: '#10B981', onPress: () => returnToTab(0) },
     ],
     [
       { label: 'Leaderboard', icon: 'podium-outline', color: '#FBBF24', onPress: push('Leaderboard') },
@@ -68,7 +62,7 @@ export function quickLinkRows(isTavio: boolean): QuickLinkDef[][] {
         color: '#10B981',
         onPress: () => {
           networkSubTabRequest.value = 'Community';
-          backToTab(3);
+          returnToTab(3);
         },
       },
       { label: 'Calls', icon: 'call-outline', color: '#EF4444', onPress: push('Calls') },

@@ -1,5 +1,6 @@
 import type { LevelTier } from '../../models/quiz';
 import type { AchievementDto } from '../../services/api/records/accounts';
+import { handleHint, HandleStatus } from '../auth/signInRules';
 
 /** The tier pill: "Silver Rank · 2x". */
 export function tierPillText(tier: LevelTier): string {
@@ -58,6 +59,18 @@ export function profileEditError(name: string, handle: string): string | undefin
   if (handle.replace(/^@/, '').length < HANDLE_MIN)
     return `Your handle needs at least ${HANDLE_MIN} characters after the "@".`;
   return undefined;
+}
+
+/**
+ * Why the server refused a profile save, from its error text: a taken
+ * handle in the words of the sign-up's handle check, the other codes as
+ * the account pages word them.
+ */
+export function profileSaveError(text: string, handle: string): string {
+  if (text.includes('handle_taken') || text.includes('HTTP 409'))
+    return handleHint(HandleStatus.taken, handle.replace(/^@/, '')).text;
+  if (text.includes('invalid_handle')) return 'Profile not saved — that handle is not allowed.';
+  return 'Profile not saved — the server refused the change.';
 }
 
 const AVATAR_ERRORS: readonly (readonly [readonly string[], string])[] = [

@@ -107,6 +107,14 @@ export const ActivityItem = memo(function ActivityItem({ row, isBusy, onOpen, on
           </Text>
         ) : null}
       </Pressable>
+      {row.outcome ? (
+        <View style={styles.outcome} testID={`activity-outcome-${row.key}`}>
+          <Ionicons name="checkmark-circle" size={16} color={row.color} />
+          <Text style={[styles.outcomeText, { color: theme.colors.textMuted, fontFamily: font }]}>
+            {row.outcome}
+          </Text>
+        </View>
+      ) : null}
       {row.answer ? (
         <View style={styles.actions}>
           <ActionButton
@@ -139,6 +147,8 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, marginTop: 3 },
   detail: { fontSize: 13, fontWeight: '700', maxWidth: '38%', textAlign: 'right' },
   actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  outcome: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10, marginLeft: 50 },
+  outcomeText: { fontSize: 13, fontWeight: '600' },
   action: {
     flex: 1,
     height: 38,

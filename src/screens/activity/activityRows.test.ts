@@ -30,6 +30,7 @@ function derive(src: Partial<ActivitySource>) {
     transactions: [],
     quests: [],
     handled: new Set(),
+    friendIds: new Set(),
     enteredAt: new Date(NOW - 60_000),
     now: NOW,
     isLearningEnabled: true,
@@ -152,6 +153,26 @@ describe('event invitations and access requests', () => {
       'podcast',
       'profile',
     ]);
+  });
+
+  it('shows the outcome of a friend request accepted elsewhere instead of its buttons', () => {
+    const request = { type: 'friend_request', actor_id: 'u4', actor_name: 'Dara' };
+    expect(one(request, { friendIds: new Set(['u4']) })).toMatchObject({
+      answer: undefined,
+      outcome: 'You are friends now',
+    });
+    expect(one(request, { friendIds: new Set(['u9']) })).toMatchObject({
+      answer: { kind: 'friend', actorId: 'u4' },
+      outcome: undefined,
+    });
+  });
+
+  it('cuts a long name in a row to 40 characters with an ellipsis, and keeps a shorter one whole', () => {
+    const long = 'Ё'.repeat(299) + '🎓';
+    const cut = one({ type: 'like', actor_name: long }).title;
+    expect(cut).toBe(`${'Ё'.repeat(39)}… liked your post`);
+    const forty = 'A'.repeat(40);
+    expect(one({ type: 'follow', actor_name: forty }).title).toBe(`${forty} started following you`);
   });
 
   it('leaves out every learning row in the brand without learning', () => {

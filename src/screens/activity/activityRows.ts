@@ -61,6 +61,8 @@ export type ActivityRow = {
   readonly isUnread: boolean;
   readonly target: RowTarget | undefined;
   readonly answer: RowAnswer | undefined;
+  /** How a request the row asked about was answered elsewhere, in place of its buttons. */
+  readonly outcome?: string;
 };
 
 export type ActivitySource = {
@@ -69,6 +71,8 @@ export type ActivitySource = {
   readonly quests: readonly Quest[];
   /** Keys of the rows answered during this visit. */
   readonly handled: ReadonlySet<string>;
+  /** The member's friends' ids: a friend request from one of them has been accepted. */
+  readonly friendIds: ReadonlySet<string>;
   /** The read-at stamp as it was when the screen opened. */
   readonly enteredAt: Date;
   readonly now: number;
@@ -185,10 +189,25 @@ function itemId(n: NotificationDto, family: LearningFamily): string {
   return (family === 'course' ? n.courseId : family === 'guide' ? n.guideId : n.podcastId) ?? '';
 }
 
-export function _socialLabel(n: NotificationDto): string {
-  const actor = n.actorName === '' ? 'Someone' : n.actorName;
-  return kindOf(n.type).title(actor, itemTitle(n));
+/** Names in a row keep to a line or two: a longer one is cut, with an ellipsis. */
+export const ROW_NAME_MAX = 40;
+
+function actorOf(n: NotificationDto): string {
+  if (n.actorName === '') return 'Someone';
+  const chars = Array.from(n.actorName);
+  return chars.length <= ROW_NAME_MAX
+    ? n.actorName
+    : `${chars
+        .slice(0, ROW_NAME_MAX - 1)
+        .join('')
+        .trimEnd()}…`;
 }
+
+export function _socialLabel(n: NotificationDto): string {
+  return kindOf(n.type).title(actorOf(n), itemTitle(n));
+}
+
+export const FRIENDS_OUTCOME = 'You are friends now';
 
 export function _socialIcon(n: NotificationDto): IconName {
   return kindOf(n.type).icon;
@@ -215,7 +234,11 @@ function withAt(handle: string): string {
   return handle.startsWith('@') ? handle : `@${handle}`;
 }
 
-function serverRow(n: NotificationDto, handled: ReadonlySet<string>): ActivityRow {
+function serverRow(
+  n: NotificationDto,
+  handled: ReadonlySet<string>,
+  friendIds: ReadonlySet<string>,
+): ActivityRow {
   const isEventInvite = n.type === 'event_invite' && (n.eventId ?? '') !== '';
   const f = FAMILIES[n.type];
   let target: RowTarget;
@@ -231,7 +254,10 @@ function serverRow(n: NotificationDto, handled: ReadonlySet<string>): ActivityRo
     };
 
   let answer: RowAnswer | undefined;
-  if (n.type === 'friend_request' && !handled.has(n.actorId)) {
+  let outcome: string | undefined;
+  if (n.type === 'friend_request' && friendIds.has(n.actorId)) {
+    outcome = FRIENDS_OUTCOME;
+  } else if (n.type === 'friend_request' && !handled.has(n.actorId)) {
     answer = { kind: 'friend', actorId: n.actorId };
   } else if (
     isEventInvite &&
@@ -247,7 +273,7 @@ function serverRow(n: NotificationDto, handled: ReadonlySet<string>): ActivityRo
   const kind = kindOf(n.type);
   return {
     key: `n_${n.id}`,
-    title: kind.title(n.actorName === '' ? 'Someone' : n.actorName, itemTitle(n)),
+    title: kind.title(actorOf(n), itemTitle(n)),
     detail: isEventInvite ? _eventDetail(n) : withAt(n.actorHandle),
     time: new Date(n.createdAt),
     icon: kind.icon,
@@ -255,6 +281,7 @@ function serverRow(n: NotificationDto, handled: ReadonlySet<string>): ActivityRo
     isUnread: !n.read,
     target,
     answer,
+    outcome,
   };
 }
 
@@ -318,7 +345,7 @@ export function _derive(src: ActivitySource): ActivityRow[] {
   const rows: ActivityRow[] = [];
   for (const n of src.notifications) {
     if (!src.isLearningEnabled && FAMILIES[n.type]) continue;
-    rows.push(serverRow(n, src.handled));
+    rows.push(serverRow(n, src.handled, src.friendIds));
   }
   src.transactions.slice(0, MAX_TRANSACTIONS).forEach((t, i) => rows.push(txRow(t, i, src.enteredAt)));
   const done = src.quests.filter((q) => q.progress >= q.threshold).slice(0, MAX_QUESTS);

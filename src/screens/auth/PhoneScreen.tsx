@@ -139,10 +139,15 @@ export function PhoneScreen({ navigation, route }: Props) {
 
       {error ? <ErrorBanner text={error} /> : null}
 
-      <GlassCard padding={14}>
+      <GlassCard
+        padding={14}
+        style={theme.dark && { backgroundColor: c.infoFill, borderColor: c.infoBorder }}
+      >
         <View style={styles.infoRow}>
-          <Ionicons name="shield-checkmark" size={20} color={palette.blueDeep} />
-          <Text style={styles.infoText}>We&apos;ll text you a code to confirm your number.</Text>
+          <Ionicons name="shield-checkmark" size={20} color={theme.dark ? c.blue : palette.blueDeep} />
+          <Text style={[styles.infoText, theme.dark && { color: c.infoBody }]}>
+            We&apos;ll text you a code to confirm your number.
+          </Text>
         </View>
       </GlassCard>
 

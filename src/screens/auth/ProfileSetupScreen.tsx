@@ -266,12 +266,18 @@ export function ProfileSetupScreen({ navigation }: Props) {
             ))}
           </View>
 
-          <GlassCard gradient={BONUS_GRADIENT} padding={14} style={styles.bonus}>
+          <GlassCard
+            gradient={theme.dark ? undefined : BONUS_GRADIENT}
+            padding={14}
+            style={[styles.bonus, theme.dark && { backgroundColor: c.infoFill, borderColor: c.infoBorder }]}
+          >
             <View style={styles.bonusRow}>
-              <Ionicons name="gift" size={22} color={palette.blueDeep} />
+              <Ionicons name="gift" size={22} color={theme.dark ? c.blue : palette.blueDeep} />
               <View style={styles.grow}>
-                <Text style={styles.bonusTitle}>Welcome bonus</Text>
-                <Text style={styles.bonusText}>+100 VRX added after you finish setup.</Text>
+                <Text style={[styles.bonusTitle, theme.dark && { color: c.infoText }]}>Welcome bonus</Text>
+                <Text style={[styles.bonusText, theme.dark && { color: c.infoBody }]}>
+                  +100 VRX added after you finish setup.
+                </Text>
               </View>
             </View>
           </GlassCard>

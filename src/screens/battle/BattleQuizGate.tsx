@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
-import { useAppStore } from '../../store/StoreContext';
+import { AuthStatus } from '../../store/AppStore';
+import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { showToast } from '../../widgets/common/toast';
 import { quizColors } from '../../widgets/quizColors';
@@ -21,8 +22,11 @@ export function BattleQuizGate({ route, navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
   const c = quizColors(theme);
+  // Opened from its address (a reload mid-run), the gate can come before the saved session.
+  const isRestoring = useStore((s) => s.authStatus === AuthStatus.loading);
 
   useEffect(() => {
+    if (isRestoring) return;
     let isShown = true;
     const close = () => {
       showToast("Couldn't open the battle's quiz", 'alert-circle');
@@ -49,7 +53,7 @@ export function BattleQuizGate({ route, navigation }: Props) {
       isShown = false;
       cancelAnimationFrame(firstFrame);
     };
-  }, [battleId, store, navigation]);
+  }, [battleId, store, navigation, isRestoring]);
 
   return (
     <View style={[styles.page, { backgroundColor: c.page }]} testID="battle-gate">

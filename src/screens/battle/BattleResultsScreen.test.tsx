@@ -50,11 +50,11 @@ const headline = () => screen.getByTestId('result-headline');
 
 describe('the battle results page', () => {
   it('shows a spinner under "Result" until the battle comes, fetching it once', async () => {
+    rig.backend.on(FETCH, battleAnswer({ ...decided, winner_id: 'u1' }));
     rig.backend.hold();
     await results();
     expect(screen.getByText('Result')).toBeTruthy();
     expect(rig.backend.count(FETCH)).toBe(1);
-    rig.backend.on(FETCH, battleAnswer({ ...decided, winner_id: 'u1' }));
     rig.backend.release();
     await advance(20);
     expect(screen.getByText('ViziRozava result')).toBeTruthy();
@@ -147,6 +147,7 @@ describe('the battle results page', () => {
     act(() => {
       rig.store.activeBattles = [battle({ challenger_done_at: 1 })];
     });
+    rig.backend.on(FETCH, battleAnswer({ ...decided, winner_id: 'u1' }));
     rig.backend.hold();
     await results();
     act(() => {
@@ -155,7 +156,6 @@ describe('the battle results page', () => {
     });
     await advance(20);
     expect(headline()).toHaveTextContent('⏳  Waiting for opponent…');
-    rig.backend.on(FETCH, battleAnswer({ ...decided, winner_id: 'u1' }));
     rig.backend.release();
     await advance(20);
     expect(headline()).toHaveTextContent('🏆  You won!');

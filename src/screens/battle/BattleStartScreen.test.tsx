@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appNavKey } from '../../navigation';
 import { StorageService } from '../../services/storage';
+import { AuthStatus } from '../../store/AppStore';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { dismissToast } from '../../widgets/common/toast';
 import { advance, mountPage, topPage } from '../quiz/testing/quizTestKit';
@@ -19,6 +20,7 @@ beforeEach(() => {
   rig = storeRig();
   rig.store.token = 'tok';
   rig.store.userId = 'u1';
+  rig.store.authStatus = AuthStatus.authenticated;
   rig.backend.on(FETCH, battleAnswer({ status: 'accepted' }));
   rig.backend.on(MESSAGES, { json: { messages: [] } });
   rig.backend.on(SEND, { json: {} });
@@ -154,6 +156,20 @@ describe('the battle quiz gate', () => {
     );
     await advance(20);
   }
+
+  it('waits for the saved session when it opens from its address after a reload', async () => {
+    rig.store.authStatus = AuthStatus.loading;
+    rig.backend.on('GET /api/quizzes/q1', QUIZ);
+    await gate();
+    expect(rig.backend.requests).toEqual([]);
+    expect(topPage().name).toBe('BattleQuizGate');
+    act(() => {
+      rig.store.authStatus = AuthStatus.authenticated;
+      rig.store.notify();
+    });
+    await advance(20);
+    expect(topPage().name).toBe('QuizPlay');
+  });
 
   it('loads the quiz without the session token and hands it to play in battle mode', async () => {
     rig.backend.on('GET /api/quizzes/q1', QUIZ);

@@ -10,7 +10,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { OnlineDot } from '../../widgets/OnlineDot';
 import { conversationTileView, TickMark, TileLeading } from './conversationTileView';
-import { BlueFill, GroupBadge, SavedMessagesBadge } from './InboxParts';
+import { BlueFill, GroupBadge, inboxColors, SavedMessagesBadge } from './InboxParts';
 
 const PICTURE = 48;
 
@@ -22,13 +22,13 @@ export type ConversationTileProps = {
   onMenu: (c: ConversationDto) => void;
 };
 
-function Tick({ mark }: { mark: TickMark }) {
+function Tick({ mark, grey }: { mark: TickMark; grey: string }) {
   if (mark === TickMark.none) return null;
   return (
     <Ionicons
       name={mark === TickMark.sent ? 'checkmark' : 'checkmark-done'}
       size={15}
-      color={mark === TickMark.read ? kitColors.blue : kitColors.grey}
+      color={mark === TickMark.read ? kitColors.blue : grey}
       style={styles.tick}
       testID={`tick-${mark}`}
     />
@@ -45,6 +45,7 @@ export const ConversationTile = memo(function ConversationTile({
   const theme = useAppTheme();
   const view = conversationTileView(c, presence);
   const { fontFamily } = theme;
+  const colors = inboxColors(theme);
   let picture;
   if (view.leading === TileLeading.self) picture = <SavedMessagesBadge size={PICTURE} />;
   else if (view.leading === TileLeading.group) picture = <GroupBadge size={PICTURE} />;
@@ -56,6 +57,7 @@ export const ConversationTile = memo(function ConversationTile({
       onPress={() => onOpen(c)}
       onLongPress={() => onMenu(c)}
       accessibilityLabel={isUnread ? `${c.title}, ${view.unread} unread` : c.title}
+      style={colors.card}
       testID={`conversation-${c.id}`}
     >
       <View style={styles.row}>
@@ -63,32 +65,36 @@ export const ConversationTile = memo(function ConversationTile({
           {picture}
           {view.isOnline ? (
             <View style={styles.dot}>
-              {/* The card stays white in both schemes: the ring is white on it only where the page is. */}
-              <OnlineDot size={14} hasBorder={!theme.dark} testID={`online-${c.id}`} />
+              <OnlineDot size={14} hasBorder testID={`online-${c.id}`} />
             </View>
           ) : null}
         </View>
         <View style={styles.texts}>
           <View style={styles.line}>
-            <Text style={[styles.title, { fontFamily }]} numberOfLines={1}>
+            <Text style={[styles.title, { color: colors.title, fontFamily }]} numberOfLines={1}>
               {c.title}
             </Text>
             {c.muted ? (
-              <Ionicons name="notifications-off" size={14} color={kitColors.grey} testID={`muted-${c.id}`} />
+              <Ionicons name="notifications-off" size={14} color={colors.muted} testID={`muted-${c.id}`} />
             ) : null}
             {c.pinned ? (
-              <Ionicons name="pin" size={14} color={kitColors.grey} testID={`pinned-${c.id}`} />
+              <Ionicons name="pin" size={14} color={colors.muted} testID={`pinned-${c.id}`} />
             ) : null}
             {view.time ? (
-              <Text style={[styles.time, { fontFamily }]} numberOfLines={1}>
+              <Text style={[styles.time, { color: colors.muted, fontFamily }]} numberOfLines={1}>
                 {view.time}
               </Text>
             ) : null}
           </View>
           <View style={styles.line}>
-            <Tick mark={view.tick} />
+            <Tick mark={view.tick} grey={colors.muted} />
             <Text
-              style={[styles.preview, isUnread && styles.previewUnread, { fontFamily }]}
+              style={[
+                styles.preview,
+                { color: colors.muted },
+                isUnread && [styles.previewUnread, { color: colors.strong }],
+                { fontFamily },
+              ]}
               numberOfLines={1}
               testID={`preview-${c.id}`}
             >

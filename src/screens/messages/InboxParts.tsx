@@ -3,9 +3,32 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme, type AppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+
+/**
+ * The inbox's cards and buttons: white in the light scheme, the page's own
+ * surface with its outline in the dark one.
+ */
+export function inboxColors(theme: AppTheme) {
+  if (!theme.dark)
+    return {
+      card: undefined,
+      idle: { backgroundColor: kitColors.white, borderColor: kitColors.greyBorder },
+      title: kitColors.ink,
+      muted: kitColors.grey,
+      strong: kitColors.inkDeep,
+    };
+  const { surface, surfaceVariant, divider, text, textMuted } = theme.colors;
+  return {
+    card: { backgroundColor: surface, borderColor: divider },
+    idle: { backgroundColor: surfaceVariant, borderColor: divider },
+    title: text,
+    muted: textMuted,
+    strong: text,
+  };
+}
 
 /** A box filled with the app's blue gradient. */
 export function BlueFill({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
@@ -40,8 +63,9 @@ export function SavedMessagesBadge({ size }: { size: number }) {
 
 /** A group without a picture: a blue people icon in an outlined white circle. */
 export function GroupBadge({ size }: { size: number }) {
+  const c = inboxColors(useAppTheme());
   return (
-    <View style={[styles.round, styles.group, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.round, styles.group, c.idle, { width: size, height: size, borderRadius: size / 2 }]}>
       <Ionicons name="people" size={size * 0.45} color={kitColors.blue} />
     </View>
   );
@@ -61,15 +85,21 @@ export function SubNav({
   isActive: boolean;
   testID?: string;
 }) {
-  const { fontFamily } = useAppTheme();
-  const colour = isActive ? kitColors.white : kitColors.grey;
+  const theme = useAppTheme();
+  const { fontFamily } = theme;
+  const c = inboxColors(theme);
+  const colour = isActive ? kitColors.white : c.muted;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: isActive }}
-      style={({ pressed }) => [styles.subNav, !isActive && styles.subNavIdle, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.subNav,
+        !isActive && [styles.subNavIdle, c.idle],
+        pressed && styles.pressed,
+      ]}
       testID={testID}
     >
       {isActive ? <BlueFill style={StyleSheet.absoluteFill} /> : null}
@@ -83,25 +113,27 @@ export function SubNav({
 
 /** The assistant's entry at the top of the inbox. */
 export function NemraTile({ lastText, onPress }: { lastText: string | undefined; onPress: () => void }) {
-  const { fontFamily } = useAppTheme();
+  const theme = useAppTheme();
+  const { fontFamily } = theme;
+  const c = inboxColors(theme);
   return (
-    <GlassCard padding={12} onPress={onPress} accessibilityLabel="Nemra" testID="nemra-tile">
+    <GlassCard padding={12} onPress={onPress} accessibilityLabel="Nemra" style={c.card} testID="nemra-tile">
       <View style={styles.row}>
         <BlueFill style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}>
           <Ionicons name="sparkles" size={22} color={kitColors.white} />
         </BlueFill>
         <View style={styles.texts}>
           <View style={styles.titleRow}>
-            <Text style={[styles.title, { fontFamily }]}>Nemra</Text>
+            <Text style={[styles.title, { color: c.title, fontFamily }]}>Nemra</Text>
             <View style={styles.pill}>
               <Text style={[styles.pillText, { fontFamily }]}>AI · Free</Text>
             </View>
           </View>
-          <Text style={[styles.preview, { fontFamily }]} numberOfLines={1}>
+          <Text style={[styles.preview, { color: c.muted, fontFamily }]} numberOfLines={1}>
             {lastText ?? 'Ask me anything — free'}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={kitColors.grey} />
+        <Ionicons name="chevron-forward" size={18} color={c.muted} />
       </View>
     </GlassCard>
   );

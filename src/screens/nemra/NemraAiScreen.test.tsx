@@ -67,14 +67,11 @@ describe('the assistant page', () => {
     expect(screen.getAllByText('Free').length).toBeGreaterThan(0);
   });
 
-  it.each([['Attach files'], ['Create an image or video'], ['Draft a quiz'], ['Daily brief'], ['Memories']])(
-    '"%s" says it is coming soon',
-    async (label) => {
-      await open();
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      expect(currentToast()?.message).toBe('Coming soon');
-    },
-  );
+  it.each([['Daily brief'], ['Memories']])('"%s" says it is coming soon', async (label) => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(currentToast()?.message).toBe('Coming soon');
+  });
 
   it('opens the conversion page from "Top up"', async () => {
     await open();

@@ -30,8 +30,17 @@ import { kitColors, type IconName } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { chatLook } from '../conversation/chatLook';
+import { NemraAttachmentStrip } from './NemraAttachmentStrip';
+import {
+  _generateQuiz,
+  _showAttachmentMenu,
+  outgoingFiles,
+  type _PickedFile,
+  type AttachmentHost,
+} from './nemraAttachments';
 import { _Bubble, _NemraLoadingOlder, _TypingBubble, NemraMark } from './NemraBubble';
-import { _send, type NemraTurnHost } from './nemraTurn';
+import { _showAiMediaMenu, type MediaHost } from './nemraMedia';
+import { _send } from './nemraTurn';
 
 export const SUGGESTIONS = [
   'Explain the water cycle in one paragraph',
@@ -159,8 +168,12 @@ export function NemraAiScreen() {
   const hasMore = useStore((s) => s.nemraHasMore);
   const credits = useStore((s) => s.aiCredits);
   const [input, setInput] = useState('');
+  const [attachments, setAttachments] = useState<readonly _PickedFile[]>([]);
   const [isThinking, setThinking] = useState(false);
   const listRef = useRef<FlatList<Row>>(null);
+  // The flows that outlive a render read the composer as it is when they ask.
+  const composer = useRef({ input, attachments });
+  composer.current = { input, attachments };
 
   useEffect(() => {
     void store.loadNemraHistory();
@@ -173,7 +186,7 @@ export function NemraAiScreen() {
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
   }, []);
 
-  const host = useMemo<NemraTurnHost>(
+  const host = useMemo<AttachmentHost & MediaHost>(
     () => ({
       store,
       isMounted,
@@ -181,12 +194,25 @@ export function NemraAiScreen() {
       scrollToBottom,
       previewQuiz: async (quiz: Quiz) =>
         (await pushForAnswer<boolean, 'QuizPreview'>('QuizPreview', { quiz, isEditing: false })) === true,
+      attachmentCount: () => composer.current.attachments.length,
+      attach: (file) => setAttachments((files) => [...files, file]),
+      takeComposer: () => {
+        const files = composer.current.attachments;
+        setInput('');
+        setAttachments([]);
+        return files;
+      },
+      composerText: () => composer.current.input,
+      clearComposer: () => setInput(''),
     }),
     [store, isMounted, scrollToBottom],
   );
 
   const send = (text: string) => {
-    if (_send(host, text)) setInput('');
+    if (_send(host, text, outgoingFiles(attachments))) {
+      setInput('');
+      setAttachments([]);
+    }
   };
 
   const openDraft = useCallback(
@@ -261,6 +287,12 @@ export function NemraAiScreen() {
           <Chip2 key={s} label={s} isSelected={false} icon="bulb-outline" onPress={() => send(s)} />
         ))}
       </ScrollView>
+      {attachments.length > 0 ? (
+        <NemraAttachmentStrip
+          files={attachments}
+          onRemove={(index) => setAttachments((files) => files.filter((_, i) => i !== index))}
+        />
+      ) : null}
       <View
         style={[
           styles.composer,
@@ -274,8 +306,8 @@ export function NemraAiScreen() {
         <RoundButton
           icon="attach"
           label="Attach files"
-          colour={look.muted}
-          onPress={comingSoon}
+          colour={attachments.length > 0 ? palette.blue : look.muted}
+          onPress={() => void _showAttachmentMenu(host)}
           testID="nemra-attach"
         />
         <TextInput
@@ -307,14 +339,14 @@ export function NemraAiScreen() {
           icon="color-palette-outline"
           label="Create an image or video"
           colour={palette.green}
-          onPress={comingSoon}
+          onPress={() => void _showAiMediaMenu(host)}
           testID="nemra-media"
         />
         <RoundButton
           icon="sparkles"
           label="Draft a quiz"
           colour={palette.amber}
-          onPress={comingSoon}
+          onPress={() => void _generateQuiz(host, input)}
           testID="nemra-draft-quiz"
         />
         <RoundButton

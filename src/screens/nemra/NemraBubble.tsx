@@ -9,8 +9,12 @@ import { MarkdownText } from '../../widgets/MarkdownText';
 import { WRAP_ANYWHERE } from '../../widgets/richTextStyles';
 import { chatLook } from '../conversation/chatLook';
 import { BlueFill } from '../messages/InboxParts';
+import { NemraEventConfirmCard, NemraEventPill } from './NemraEventViews';
+import { NemraGeneratingPlaceholder, NemraImageBubble, NemraVideoBubble } from './NemraMediaViews';
 
 const TEXT_SIZE = 13.5;
+/** Pictures and videos under a line are at most this wide. */
+const MEDIA_MAX = 260;
 const TEXT = { fontSize: TEXT_SIZE, lineHeight: TEXT_SIZE * 1.4 };
 
 /** What a bubble shows under its text: the cost of the turn, "Free" for a reply that cost nothing. */
@@ -54,9 +58,9 @@ function AttachmentChips({ names, isMine }: { names: readonly string[]; isMine: 
 
 /**
  * One line of the conversation: the member's on the end side in blue, the
- * assistant's on the start side in a card, its Markdown drawn. Pictures,
- * videos, events and proposals under a reply come with their features; the
- * reply's text stands for them until then.
+ * assistant's on the start side in a card, its Markdown drawn; under the
+ * text, the line's picture or video, a running generation, its quiz draft,
+ * its event and the event it proposes, and the files that went with it.
  */
 export const _Bubble = memo(function Bubble({
   message,
@@ -69,8 +73,10 @@ export const _Bubble = memo(function Bubble({
 }) {
   const theme = useAppTheme();
   const look = chatLook(theme);
-  const { mine, quizId } = message;
+  const { mine, quizId, eventId, pendingEvent } = message;
   const cost = costLine(message);
+  // The bubble's inner width: the padding comes off the widest it may be.
+  const mediaWidth = Math.min(maxWidth - 26, MEDIA_MAX);
   const font = { fontFamily: theme.fontFamily };
   const body = (
     <>
@@ -81,6 +87,13 @@ export const _Bubble = memo(function Bubble({
       ) : (
         <MarkdownText text={message.text} selectable style={[TEXT, { color: look.otherText }]} />
       )}
+      {message.imageUrl !== undefined ? (
+        <NemraImageBubble url={message.imageUrl} prompt={message.mediaPrompt} width={mediaWidth} />
+      ) : null}
+      {message.videoUrl !== undefined ? (
+        <NemraVideoBubble url={message.videoUrl} thumbUrl={message.videoThumbUrl} width={mediaWidth} />
+      ) : null}
+      {message.pending ? <NemraGeneratingPlaceholder /> : null}
       {quizId !== undefined ? (
         <Pressable
           onPress={() => onOpenDraft(quizId)}
@@ -95,6 +108,8 @@ export const _Bubble = memo(function Bubble({
           </Text>
         </Pressable>
       ) : null}
+      {eventId ? <NemraEventPill eventId={eventId} /> : null}
+      {pendingEvent !== undefined ? <NemraEventConfirmCard request={pendingEvent} /> : null}
       {message.attachments.length > 0 ? <AttachmentChips names={message.attachments} isMine={mine} /> : null}
       {cost !== undefined ? (
         <Text style={[styles.cost, font, { color: mine ? 'rgba(255,255,255,0.85)' : look.muted }]}>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,12 +24,15 @@ import { showToast } from '../../widgets/common/toast';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { QuizPeopleSheet } from '../../widgets/QuizPeopleSheet';
-import { difficultyColor } from '../../widgets/quizColors';
+import { difficultyColor, quizColors } from '../../widgets/quizColors';
 import { QuizVisibilityCard } from '../../widgets/QuizVisibilityCard';
 import { quizShareLink } from './quizLinks';
 import { quizLook } from './quizLook';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'QuizDetail'>;
+type Props = {
+  route: { params: { quiz: Quiz } };
+  navigation: NativeStackNavigationProp<RootStackParamList, 'QuizDetail'>;
+};
 
 /** A rating in its shortest exact form with at least one decimal (4 → "4.0"). */
 export function ratingText(rating: number): string {
@@ -100,6 +103,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
   const look = quizLook(theme);
+  const wash = quizColors(theme);
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const isSaved = useStore((s) => s.savedQuizIds.has(quiz.id));
@@ -191,7 +195,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
       ) : null}
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 120 + insets.bottom }]}>
         <LinearGradient
-          colors={[kitColors.skyTint, kitColors.mintTint]}
+          colors={theme.dark ? [wash.blueWash, wash.greenWash] : [kitColors.skyTint, kitColors.mintTint]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.banner}

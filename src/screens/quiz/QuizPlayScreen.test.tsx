@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StorageService } from '../../services/storage';
 import { lightTheme } from '../../theme';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { appNavKey } from '../../navigation';
 import { closeAllDialogs } from '../../widgets/common/dialog';
 import { dismissToast } from '../../widgets/common/toast';
 import { QuizPlayScreen } from './QuizPlayScreen';
@@ -248,6 +249,37 @@ describe('QuizPlayScreen, battle', () => {
     });
     expect(await cached()).toBeNull();
   });
+});
+
+describe('leaving while the clock runs', () => {
+  it.each([
+    ['a solo run', undefined],
+    ['a battle run', 'b7'],
+  ])(
+    'stops the clock of %s: nothing is completed, finished or opened afterwards',
+    async (_name, battleId) => {
+      rig.store.token = 'tok';
+      rig.backend
+        .on('GET /api/battles/b7', {
+          json: { battle: { id: 'b7', status: 'in_progress', is_opponent: true } },
+        })
+        .on('GET /api/battles?status=active', { json: { battles: [] } });
+      const complete = jest.spyOn(rig.store, 'completeQuiz');
+      const finish = jest.spyOn(rig.store, 'submitBattleFinish');
+      await play({ battleId });
+      await advance(0);
+      fireEvent.press(screen.getByTestId('option-0'));
+      fireEvent.press(screen.getByTestId('quiz-submit'));
+      // The system back action: the page goes without the exit dialog.
+      await act(async () => appNavKey.goBack());
+      expect(screen.queryByTestId('quiz-play')).toBeNull();
+      await advance(3 * 60_000);
+      expect(complete).not.toHaveBeenCalled();
+      expect(finish).not.toHaveBeenCalled();
+      expect(rig.backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(appNavKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Gate']);
+    },
+  );
 });
 
 // The tile states are tested in the order: right answer, wrong pick, pick, other.

@@ -1,6 +1,13 @@
 import { audioPodcastEndpoints } from './audioPodcasts';
 import { audioTestEndpoints } from './audioTests';
 import { courseEndpoints } from './courses';
+import { examEndpoints } from './exams';
+import { flashcardEndpoints } from './flashcards';
+import { groundedChatEndpoints } from './groundedChat';
+import { learningPlanEndpoints } from './learningPlans';
+import { learningShareEndpoints } from './learningShare';
+import { projectEndpoints } from './projects';
+import { researchEndpoints } from './research';
 import { studyGuideEndpoints } from './studyGuides';
 import { todayEndpoints } from './today';
 
@@ -10,5 +17,12 @@ export const learningEndpoints = {
   ...courseEndpoints,
   ...audioPodcastEndpoints,
   ...audioTestEndpoints,
+  ...learningPlanEndpoints,
+  ...examEndpoints,
+  ...flashcardEndpoints,
+  ...researchEndpoints,
   ...todayEndpoints,
+  ...projectEndpoints,
+  ...learningShareEndpoints,
+  ...groundedChatEndpoints,
 };

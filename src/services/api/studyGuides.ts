@@ -1,6 +1,12 @@
 import type { Api } from './Api';
 import type { JsonObject } from './json';
-import { generatedFamily, progressBody, type VisibilityChange } from './learningFamily';
+import {
+  familyBookmarks,
+  generatedFamily,
+  levelBrief,
+  materialBody,
+  type VisibilityChange,
+} from './learningFamily';
 import { read } from './reader';
 import {
   LearningMaterialDto,
@@ -20,7 +26,13 @@ import {
 
 export const STUDY_GUIDES_ROOT = '/api/study-guides';
 
-const guides = generatedFamily(STUDY_GUIDES_ROOT, STUDY_GUIDE_ERRORS);
+const guides = generatedFamily({
+  root: STUDY_GUIDES_ROOT,
+  errors: STUDY_GUIDE_ERRORS,
+  brief: levelBrief,
+  progress: ['last_chapter_idx', 'last_scroll_pct'],
+});
+const bookmarks = familyBookmarks(guides.item, ['chapter_idx', 'scroll_pct']);
 const material = LearningMaterialDto.fromJson;
 
 /** Where the reader is in a guide; `completedIdx` names a chapter just finished. */
@@ -72,8 +84,7 @@ export const studyGuideEndpoints = {
     guideId: string,
     note: { readonly name: string; readonly text: string },
   ): Promise<StudyGuideMaterialDto> {
-    const body = { kind: 'text', name: note.name, text: note.text };
-    return guides.addMaterial(this, token, guideId, body, material);
+    return guides.addMaterial(this, token, guideId, materialBody.note(note), material);
   },
 
   async addStudyGuideLibraryFile(
@@ -82,7 +93,7 @@ export const studyGuideEndpoints = {
     guideId: string,
     fileId: string,
   ): Promise<StudyGuideMaterialDto> {
-    return guides.addMaterial(this, token, guideId, { kind: 'library_file', file_id: fileId }, material);
+    return guides.addMaterial(this, token, guideId, materialBody.libraryFile(fileId), material);
   },
 
   async addStudyGuideOcrDoc(
@@ -91,7 +102,7 @@ export const studyGuideEndpoints = {
     guideId: string,
     docId: string,
   ): Promise<StudyGuideMaterialDto> {
-    return guides.addMaterial(this, token, guideId, { kind: 'ocr_doc', doc_id: docId }, material);
+    return guides.addMaterial(this, token, guideId, materialBody.ocrDoc(docId), material);
   },
 
   async addStudyGuideProject(
@@ -100,7 +111,7 @@ export const studyGuideEndpoints = {
     guideId: string,
     projectId: string,
   ): Promise<StudyGuideMaterialDto> {
-    return guides.addMaterial(this, token, guideId, { kind: 'project', project_id: projectId }, material);
+    return guides.addMaterial(this, token, guideId, materialBody.project(projectId), material);
   },
 
   async addStudyGuideResearch(
@@ -109,7 +120,7 @@ export const studyGuideEndpoints = {
     guideId: string,
     researchId: string,
   ): Promise<StudyGuideMaterialDto> {
-    return guides.addMaterial(this, token, guideId, { kind: 'research', research_id: researchId }, material);
+    return guides.addMaterial(this, token, guideId, materialBody.research(researchId), material);
   },
 
   async deleteStudyGuideMaterial(
@@ -143,11 +154,8 @@ export const studyGuideEndpoints = {
   },
 
   async saveStudyGuideProgress(this: Api, token: string, guideId: string, at: GuideProgress): Promise<void> {
-    const position = {
-      last_chapter_idx: Math.trunc(at.chapterIdx),
-      last_scroll_pct: Math.trunc(at.scrollPct),
-    };
-    await guides.saveProgress(this, token, guideId, progressBody(position, at.completedIdx));
+    const { chapterIdx: unitIdx, scrollPct: position, completedIdx } = at;
+    await guides.saveProgress(this, token, guideId, { unitIdx, position, completedIdx });
   },
 
   async fetchStudyGuideBookmarks(
@@ -155,8 +163,7 @@ export const studyGuideEndpoints = {
     token: string,
     guideId: string,
   ): Promise<StudyGuideBookmarkDto[]> {
-    const answer = await this._get(guides.item(guideId, '/bookmarks'), { token });
-    return read.list(answer, 'bookmarks', StudyGuideBookmarkDto.fromJson);
+    return bookmarks.list(this, token, guideId, StudyGuideBookmarkDto.fromJson);
   },
 
   async addStudyGuideBookmark(
@@ -165,13 +172,8 @@ export const studyGuideEndpoints = {
     guideId: string,
     bookmark: GuideBookmarkInput,
   ): Promise<StudyGuideBookmarkDto> {
-    const body = {
-      chapter_idx: Math.trunc(bookmark.chapterIdx),
-      scroll_pct: Math.trunc(bookmark.scrollPct),
-      label: bookmark.label,
-    };
-    const answer = await this._post(guides.item(guideId, '/bookmarks'), body, { token });
-    return read.obj(answer, 'bookmark', StudyGuideBookmarkDto.fromJson);
+    const at = { unitIdx: bookmark.chapterIdx, position: bookmark.scrollPct, label: bookmark.label };
+    return bookmarks.add(this, token, guideId, at, StudyGuideBookmarkDto.fromJson);
   },
 
   async updateStudyGuideBookmark(
@@ -181,7 +183,7 @@ export const studyGuideEndpoints = {
     bookmarkId: string,
     label: string,
   ): Promise<void> {
-    await this._patch(guides.item(guideId, '/bookmarks', bookmarkId), { label }, token);
+    await bookmarks.rename(this, token, guideId, bookmarkId, label);
   },
 
   async deleteStudyGuideBookmark(
@@ -190,7 +192,7 @@ export const studyGuideEndpoints = {
     guideId: string,
     bookmarkId: string,
   ): Promise<void> {
-    await this._delete(guides.item(guideId, '/bookmarks', bookmarkId), token);
+    await bookmarks.remove(this, token, guideId, bookmarkId);
   },
 
   /** The guide's whole text, as material for other items. */

@@ -1,7 +1,11 @@
-import { Api } from './Api';
 import { RecordTypeError } from './reader';
-import { itSendsEach, startLoopback, type Loopback, type RequestCase } from './testing/loopback';
-import type { HttpRequest, HttpTransport } from './transport';
+import {
+  itSendsEach,
+  limitRecorder,
+  startLoopback,
+  type Loopback,
+  type RequestCase,
+} from './testing/loopback';
 
 const T = 'tok';
 
@@ -50,13 +54,7 @@ describe('today requests', () => {
   itSendsEach(() => lb, cases);
 
   it('gives the drill 90 s and the kit 180 s to answer, the rest the usual 25 s', async () => {
-    const limits: number[] = [];
-    const api = new Api('http://backend.test', {
-      async send(req: HttpRequest) {
-        limits.push(req.responseTimeoutMs);
-        return { status: 200, headers: {}, body: new TextEncoder().encode('{}') };
-      },
-    } satisfies HttpTransport);
+    const { api, limits } = limitRecorder();
     await api.drillWeakTopic(T, { examId: 'e', topic: 't' });
     await api.quickstartKit(T, 'tt');
     await api.buyStreakFreeze(T);

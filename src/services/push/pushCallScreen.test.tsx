@@ -9,7 +9,7 @@ import { holdFrames, mountNavigator, openedPages } from '../testing/testNavigato
 
 class RecordingController extends CallController {
   readonly started: unknown[][] = [];
-  override start(...args: Parameters<CallController['start']>): void {
+  override async start(...args: Parameters<CallController['start']>): Promise<void> {
     this.started.push(args);
   }
 }

@@ -17,8 +17,14 @@ export type Chip2Props = {
 
 /** A selectable, fully rounded chip (filters, tags, choices). */
 export function Chip2({ label, isSelected, icon, emoji, onPress, style, testID }: Chip2Props) {
-  const { fontFamily } = useAppTheme();
-  const color = isSelected ? kitColors.blue : kitColors.grey;
+  const theme = useAppTheme();
+  const { fontFamily } = theme;
+  const color = isSelected ? kitColors.blue : theme.dark ? theme.colors.textMuted : kitColors.grey;
+  // On a dark page an unselected chip takes the page's raised surface.
+  const plainDark = theme.dark && {
+    backgroundColor: theme.colors.surfaceVariant,
+    borderColor: theme.colors.divider,
+  };
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +35,7 @@ export function Chip2({ label, isSelected, icon, emoji, onPress, style, testID }
       accessibilityState={{ selected: isSelected }}
       style={({ pressed }) => [
         styles.chip,
-        isSelected ? styles.selected : styles.plain,
+        isSelected ? styles.selected : [styles.plain, plainDark],
         pressedLook(pressed),
         style,
       ]}

@@ -28,8 +28,15 @@ export function GhostButton({
   colors,
   testID,
 }: GhostButtonProps) {
-  const { fontFamily } = useAppTheme();
-  const ink = colors?.ink ?? kitColors.ink;
+  const theme = useAppTheme();
+  const { fontFamily } = theme;
+  // On a dark page without colours of its own: the page's raised surface.
+  const look =
+    colors ??
+    (theme.dark
+      ? { fill: theme.colors.surfaceVariant, border: theme.colors.divider, ink: theme.colors.text }
+      : undefined);
+  const ink = look?.ink ?? kitColors.ink;
   return (
     <Pressable
       onPress={onPress}
@@ -40,7 +47,7 @@ export function GhostButton({
       style={({ pressed }) => [
         styles.pill,
         isFullWidth ? styles.fullWidth : styles.contentWidth,
-        colors && { backgroundColor: colors.fill, borderColor: colors.border },
+        look && { backgroundColor: look.fill, borderColor: look.border },
         pressedLook(pressed),
         style,
       ]}

@@ -35,6 +35,10 @@ export type DialogInput = {
   needsText?: readonly string[];
   /** A field that grows from one line to this many, with a multi-line keyboard (1 by default). */
   maxLines?: number;
+  /** Lines a multi-line field shows even when it holds fewer. */
+  minLines?: number;
+  /** What the field holds when the dialog opens (a text to correct). */
+  initialText?: string;
   /** Actions that do nothing until their check accepts the typed text (a word to confirm with). */
   accepts?: Readonly<Record<string, (text: string) => boolean>>;
 };
@@ -134,7 +138,7 @@ export function DialogHost() {
 function DialogView({ entry }: { entry: DialogEntry }) {
   const theme = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(0));
-  const [text, setText] = useState('');
+  const [text, setText] = useState(entry.input?.initialText ?? '');
   const choose = (a: DialogAction) => {
     if (!entry.input) return entry.close(a.value);
     if (entry.input.needsText?.includes(a.value) && text.trim() === '') return;
@@ -197,7 +201,11 @@ function DialogView({ entry }: { entry: DialogEntry }) {
                 borderRadius: theme.input.radius,
                 fontFamily: theme.fontFamily,
               },
-              (entry.input.maxLines ?? 1) > 1 && { maxHeight: 24 * (entry.input.maxLines ?? 1) + 20 },
+              (entry.input.maxLines ?? 1) > 1 && {
+                maxHeight: 24 * (entry.input.maxLines ?? 1) + 20,
+                minHeight: 24 * (entry.input.minLines ?? 1) + 20,
+                textAlignVertical: 'top',
+              },
             ]}
             testID={`${entry.testID}-input`}
           />

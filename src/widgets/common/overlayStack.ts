@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { useEffect, useRef } from 'react';
 
 import { ObservableValue } from '../../observable';
+import { backNavigationPort } from '../../platform/backNavigation';
 
 /** One open dialog or sheet; `close` settles its promise once. */
 export type OverlayEntry<T> = {
@@ -39,15 +39,19 @@ export class OverlayStack<E extends OverlayEntry<never>> {
   }
 }
 
-/** The Android back button closes the top overlay while any is open. */
+/**
+ * Back (the Android button, the browser's Back) closes the top overlay while
+ * any is open, before it goes back a page; one that cannot be dismissed
+ * keeps it from going anywhere.
+ */
 export function useBackCloses<E extends OverlayEntry<never>>(entries: readonly E[]): void {
-  const top = entries.at(-1);
+  const top = useRef<E | undefined>(undefined);
+  top.current = entries.at(-1);
+  const isOpen = entries.length > 0;
   useEffect(() => {
-    if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.isDismissible) top.close();
-      return true;
+    if (!isOpen) return;
+    return backNavigationPort.get().hold(() => {
+      if (top.current?.isDismissible) top.current.close();
     });
-    return () => sub.remove();
-  }, [top]);
+  }, [isOpen]);
 }

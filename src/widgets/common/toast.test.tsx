@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -50,6 +50,21 @@ describe('showToast', () => {
     act(() => jest.advanceTimersByTime(1900));
     expect(screen.getByTestId('toast-message')).toHaveTextContent('Sent');
     act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('keeps a toast with a button for 6 s; the button runs its action once and dismisses it', () => {
+    const run = jest.fn();
+    renderHost();
+    act(() => showToast('Post not published', 'alert-circle', { label: 'Reopen', run }));
+    act(() => jest.advanceTimersByTime(5_900));
+    expect(screen.getByRole('button', { name: 'Reopen' })).toBeTruthy();
+    act(() => fireEvent.press(screen.getByTestId('toast-action')));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
+
+    act(() => showToast('Again', undefined, { label: 'Reopen', run }));
+    act(() => jest.advanceTimersByTime(6_000));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ObservableValue, useObservable } from '../../observable';
@@ -8,19 +8,24 @@ import { useAppTheme } from '../../theme';
 import { kitColors, nativeDriver, type IconName } from './kitStyle';
 
 export type ToastIcon = IconName;
-export type ToastState = { id: number; message: string; icon?: ToastIcon };
+/** A button in the toast; pressing it runs `run` and dismisses the toast. */
+export type ToastAction = { readonly label: string; run(): void };
+export type ToastState = { id: number; message: string; icon?: ToastIcon; action?: ToastAction };
 
 const TOAST_MS = 2000;
+// Long enough to read the message and reach its button.
+const ACTION_TOAST_MS = 6000;
 
 const toast = new ObservableValue<ToastState | undefined>(undefined);
 let seq = 0;
 
 /**
- * Shows a floating message for 2 s. A toast that is showing is replaced at
- * once rather than queued, and the new one gets its full 2 s.
+ * Shows a floating message for 2 s (6 s with a button). A toast that is
+ * showing is replaced at once rather than queued, and the new one gets its
+ * full time.
  */
-export function showToast(message: string, icon?: ToastIcon): void {
-  toast.value = { id: ++seq, message, icon };
+export function showToast(message: string, icon?: ToastIcon, action?: ToastAction): void {
+  toast.value = { id: ++seq, message, icon, action };
 }
 
 export function dismissToast(): void {
@@ -60,9 +65,12 @@ export function ToastHost() {
     opacity.setValue(0);
     const fade = Animated.timing(opacity, { toValue: 1, duration: 120, useNativeDriver: nativeDriver });
     fade.start();
-    const timer = setTimeout(() => {
-      if (toast.value?.id === current.id) dismissToast();
-    }, TOAST_MS);
+    const timer = setTimeout(
+      () => {
+        if (toast.value?.id === current.id) dismissToast();
+      },
+      current.action ? ACTION_TOAST_MS : TOAST_MS,
+    );
     return () => {
       fade.stop();
       clearTimeout(timer);
@@ -72,13 +80,29 @@ export function ToastHost() {
   // 80 px clears the tab bar, which itself sits on the bottom inset; an open
   // keyboard covers both, so the toast rises above it instead.
   const bottom = 80 + Math.max(insets?.bottom ?? 0, keyboard);
+  const action = current.action;
   return (
-    <Animated.View style={[styles.wrap, { bottom, opacity }]}>
+    <Animated.View style={[styles.wrap, { bottom, opacity }, action && styles.tappable]}>
       <View style={styles.box} testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite">
         {current.icon ? <Ionicons name={current.icon} size={20} color={kitColors.amber} /> : null}
         <Text style={[styles.text, { fontFamily }]} testID="toast-message">
           {current.message}
         </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              dismissToast();
+              action.run();
+            }}
+            hitSlop={8}
+            style={styles.action}
+            testID="toast-action"
+          >
+            <Text style={[styles.actionText, { fontFamily }]}>{action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -98,5 +122,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     boxShadow: `0 4px 12px ${kitColors.shadow}`,
   },
+  // Only a toast with a button takes taps; a plain one lets them through.
+  tappable: { pointerEvents: 'box-none' },
   text: { flex: 1, color: kitColors.ink, fontSize: 14, fontWeight: '500' },
+  action: { paddingHorizontal: 6, paddingVertical: 4 },
+  actionText: { color: kitColors.blueDeep, fontSize: 14, fontWeight: '700' },
 });

@@ -19,6 +19,10 @@
  *
  * A new generated family is then its project, unit and progress readers, a
  * `generatedCard` and a `generatedDetail`, and its two errors.
+ *
+ * The other families (audio tests, plans, exams, videos, decks, research)
+ * keep the member's relation to an item on the item itself
+ * (`LearnItemSharing`), and list in the same three buckets.
  */
 import type { JsonObject } from '../json';
 import { read, type Reader } from '../reader';
@@ -37,6 +41,30 @@ export function readBuckets<T>(o: JsonObject, item: Reader<T>): Buckets<T> {
     mine: read.list(o, 'mine', item),
     shared: read.list(o, 'shared', item),
     pub: read.list(o, 'public', item),
+  };
+}
+
+/** Who may see an item of the non-generated families, and where the member stands with it. */
+export type LearnItemSharing = {
+  /** "private", "users" or "public". */
+  readonly visibility: string;
+  /** "owner" when the answer has none: an item comes back to the member who made it. */
+  readonly role: string;
+  readonly isOwner: boolean;
+  /** On the member's learning list. */
+  readonly enrolled: boolean;
+  /** The member's stars; undefined until rated. */
+  readonly myRating: number | undefined;
+};
+
+export function learnItemSharing(o: JsonObject): LearnItemSharing {
+  const role = read.text(o, 'role', 'owner');
+  return {
+    visibility: read.text(o, 'visibility', 'private'),
+    role,
+    isOwner: role === 'owner',
+    enrolled: read.flag(o, 'enrolled'),
+    myRating: read.optInt(o, 'my_rating'),
   };
 }
 
@@ -163,6 +191,10 @@ export type LearningMaterialDto = {
 export const LearningMaterialDto = {
   fromJson(o: JsonObject): LearningMaterialDto {
     checkNumbers(o, 'created_at');
+    return LearningMaterialDto.fields(o);
+  },
+  /** The four kept keys alone, for a family whose materials carry no creation time. */
+  fields(o: JsonObject): LearningMaterialDto {
     return {
       id: read.text(o, 'id'),
       kind: read.text(o, 'kind', 'text'),

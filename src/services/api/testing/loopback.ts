@@ -108,3 +108,19 @@ export function itSendsEach(lb: () => Loopback, cases: readonly RequestCase[], a
     expectRequest(lb().only(), method, path, body, token);
   });
 }
+
+/**
+ * An `Api` over a transport that answers `{}` at once and notes the answer
+ * time limit of every request, in order: for tables of the calls that wait
+ * longer than the usual 25 s.
+ */
+export function limitRecorder(): { api: Api; limits: number[] } {
+  const limits: number[] = [];
+  const api = new Api('http://backend.test', {
+    async send(req) {
+      limits.push(req.responseTimeoutMs);
+      return { status: 200, headers: {}, body: new TextEncoder().encode('{}') };
+    },
+  });
+  return { api, limits };
+}

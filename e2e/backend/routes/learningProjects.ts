@@ -1,0 +1,214 @@
+import type { Db, Member } from '../db';
+import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
+import { seedMaterial, type SeedMaterial, type SeedProject } from '../seed/learningProjects';
+import { authed, text } from './authed';
+
+export function materialJson(m: SeedMaterial): Record<string, Json> {
+  return {
+    id: m.id,
+    kind: m.kind,
+    title: m.title,
+    description: m.description,
+    source_ref: null,
+    status: m.status,
+    chars: m.text.length,
+    text: m.text,
+    media_url: m.mediaUrl,
+    media_mime: m.mediaMime,
+    meta: { progress: { phase: m.phase }, error: m.error },
+    segments: m.segments.map((s) => ({
+      start: s.start,
+      speaker: s.speaker ?? null,
+      text: s.text,
+      kind: s.kind ?? 'speech',
+    })),
+  };
+}
+
+function projectJson(p: SeedProject): Record<string, Json> {
+  return {
+    id: p.id,
+    title: p.title,
+    description: p.description,
+    role: 'owner',
+    material_count: p.materials.length,
+    updated_at: p.updatedAt,
+  };
+}
+
+/** The owner's project, or the refusal to answer with. */
+export function ownProject(db: Db, id: string, me: Member): SeedProject | Reply {
+  const p = db.learning.projects.projects.find((x) => x.id === id);
+  if (!p) return fail(404, 'not_found');
+  return p.ownerId === me.id ? p : fail(403, 'forbidden');
+}
+
+const isReply = (v: SeedProject | SeedMaterial | Reply): v is Reply => !('id' in v);
+
+/** What each kind of material becomes when it is added: its title, first status and text. */
+function newMaterial(id: string, body: Req['body']): SeedMaterial | undefined {
+  const kind = text(body.kind);
+  switch (kind) {
+    case 'text':
+      return seedMaterial(id, { title: text(body.title) || 'Note', text: text(body.text) });
+    case 'web':
+    case 'video':
+      return seedMaterial(id, {
+        kind,
+        title: text(body.url),
+        description: text(body.description),
+        status: kind === 'web' ? 'processing' : 'downloading',
+      });
+    case 'websearch':
+      return seedMaterial(id, { kind, title: text(body.query), status: 'processing' });
+    case 'research':
+    case 'ocr':
+      return seedMaterial(id, { kind, title: `${kind} ${text(body.research_id ?? body.document_id)}` });
+    case 'audio':
+      return seedMaterial(id, {
+        kind,
+        title: text(body.title),
+        status: body.live === true ? 'recording' : 'transcribing',
+      });
+    default:
+      return undefined;
+  }
+}
+
+/** Learning projects: the member's own folders of material, which nobody else opens. */
+export function registerProjectRoutes(router: Router, db: Db): void {
+  const data = db.learning.projects;
+  const project = (req: Req, me: Member) => ownProject(db, req.params.id, me);
+  const material = (req: Req, me: Member): SeedMaterial | Reply => {
+    const p = project(req, me);
+    if (isReply(p)) return p;
+    return p.materials.find((m) => m.id === req.params.mid) ?? fail(404, 'not_found');
+  };
+  const touch = (req: Req) => {
+    const p = data.projects.find((x) => x.id === req.params.id);
+    if (p) p.updatedAt = Date.now();
+  };
+
+  router.get(
+    '/api/projects',
+    authed(db, (_req, me) =>
+      ok({ projects: data.projects.filter((p) => p.ownerId === me.id).map(projectJson) }),
+    ),
+  );
+
+  router.post(
+    '/api/projects',
+    authed(db, (req, me) => {
+      const title = text(req.body.title).trim();
+      if (title === '') return fail(400, 'title_required');
+      const p: SeedProject = {
+        id: `lpn${data.nextId++}`,
+        ownerId: me.id,
+        title,
+        description: text(req.body.description),
+        materials: [],
+        updatedAt: Date.now(),
+      };
+      data.projects.unshift(p);
+      return ok({ project: projectJson(p) });
+    }),
+  );
+
+  router.get(
+    '/api/projects/:id',
+    authed(db, (req, me) => {
+      const p = project(req, me);
+      return isReply(p)
+        ? p
+        : ok({ project: { ...projectJson(p), materials: p.materials.map(materialJson) } });
+    }),
+  );
+
+  router.patch(
+    '/api/projects/:id',
+    authed(db, (req, me) => {
+      const p = project(req, me);
+      if (isReply(p)) return p;
+      p.title = text(req.body.title) || p.title;
+      p.description = text(req.body.description);
+      touch(req);
+      return ok();
+    }),
+  );
+
+  router.delete(
+    '/api/projects/:id',
+    authed(db, (req, me) => {
+      const p = project(req, me);
+      if (isReply(p)) return p;
+      data.projects = data.projects.filter((x) => x !== p);
+      return ok();
+    }),
+  );
+
+  router.post(
+    '/api/projects/:id/materials',
+    authed(db, (req, me) => {
+      const p = project(req, me);
+      if (isReply(p)) return p;
+      const m = newMaterial(`mn${data.nextId++}`, req.body);
+      if (!m) return fail(400, 'unknown_kind');
+      if (m.kind === 'text' && m.text.trim().length < 20) return fail(422, 'too_little_text');
+      p.materials.push(m);
+      touch(req);
+      return ok({ material: materialJson(m) });
+    }),
+  );
+
+  // The owner's correction of a material's text: grounded answers read it from the next question on.
+  router.patch(
+    '/api/projects/:id/materials/:mid',
+    authed(db, (req, me) => {
+      const m = material(req, me);
+      if (isReply(m)) return m;
+      m.title = text(req.body.title);
+      m.description = text(req.body.description);
+      m.text = text(req.body.text);
+      touch(req);
+      return ok({ material: materialJson(m) });
+    }),
+  );
+
+  router.delete(
+    '/api/projects/:id/materials/:mid',
+    authed(db, (req, me) => {
+      const p = project(req, me);
+      if (isReply(p)) return p;
+      p.materials = p.materials.filter((m) => m.id !== req.params.mid);
+      touch(req);
+      return ok();
+    }),
+  );
+
+  // A live recording's chunk: a WAV file in Base64; its "transcript" says how much audio came.
+  router.post(
+    '/api/projects/:id/materials/:mid/chunk',
+    authed(db, (req, me) => {
+      const m = material(req, me);
+      if (isReply(m)) return m;
+      if (m.status !== 'recording') return fail(409, 'not_recording');
+      const bytes = Buffer.from(text(req.body.data_b64), 'base64');
+      if (req.body.mime !== 'audio/wav' || bytes.subarray(0, 4).toString('latin1') !== 'RIFF')
+        return fail(400, 'bad_audio');
+      const added = `(${bytes.length} bytes of speech)`;
+      m.text = m.text ? `${m.text} ${added}` : added;
+      return ok({ added });
+    }),
+  );
+
+  router.post(
+    '/api/projects/:id/materials/:mid/finish',
+    authed(db, (req, me) => {
+      const m = material(req, me);
+      if (isReply(m)) return m;
+      m.status = 'ready';
+      touch(req);
+      return ok({ material: materialJson(m) });
+    }),
+  );
+}

@@ -1,0 +1,173 @@
+/**
+ * Seeded exams and video materials: Amara's two exams (the ones her weak
+ * topics come from), each taken before; her video on cell division with a
+ * highlighted cue; and Ben's public video.
+ */
+import { learnItem, type SeedLearnItem } from './learningItems';
+import { DAY_MS } from './learningToday';
+
+export type SeedQuestion = {
+  topic: string;
+  text: string;
+  options: string[];
+  correct: number;
+  explanation: string;
+};
+
+export type SeedAttempt = {
+  id: string;
+  memberId: string;
+  answers: number[];
+  score: number;
+  total: number;
+  durationSec: number;
+  submittedAt: number;
+};
+
+export type SeedExam = SeedLearnItem & {
+  title: string;
+  minutes: number;
+  /** "text" or the kind of the stored source it was written from. */
+  sourceKind: string;
+  questions: SeedQuestion[];
+  attempts: SeedAttempt[];
+  createdAt: number;
+};
+
+export type SeedVideo = SeedLearnItem & {
+  title: string;
+  /** "ready", or "processing" while a video without captions is transcribed. */
+  status: string;
+  videoId: string;
+  sourceUrl: string;
+  segments: { start: number; text: string }[];
+};
+
+export type SeedAnnotation = {
+  id: string;
+  memberId: string;
+  videoId: string;
+  sectionRef: string;
+  quote: string;
+  note: string;
+  color: string;
+};
+
+export type ExamData = { exams: SeedExam[]; videos: SeedVideo[]; annotations: SeedAnnotation[] };
+
+type Row = [topic: string, text: string, options: string[], correct: number];
+
+const q = ([topic, text, options, correct]: Row): SeedQuestion => ({
+  topic,
+  text,
+  options,
+  correct,
+  explanation: `${options[correct]} is right.`,
+});
+
+const CHEMISTRY: Row[] = [
+  ['Atoms', 'What sits in the nucleus?', ['Protons and neutrons', 'Electrons', 'Photons', 'Ions'], 0],
+  ['Atoms', 'The atomic number counts…', ['Neutrons', 'Protons', 'Shells', 'Isotopes'], 1],
+  ['Bonds', 'Sharing electrons makes a…', ['Ionic bond', 'Covalent bond', 'Metallic bond', 'Salt'], 1],
+  [
+    'Bonds',
+    'Table salt is held by…',
+    ['Covalent bonds', 'Hydrogen bonds', 'Ionic bonds', 'Van der Waals'],
+    2,
+  ],
+  [
+    'Redox reactions',
+    'Oxidation is…',
+    ['Gain of electrons', 'Loss of electrons', 'Gain of protons', 'Heat'],
+    1,
+  ],
+  [
+    'Redox reactions',
+    'A reducing agent…',
+    ['Is reduced', 'Gives electrons', 'Takes electrons', 'Is inert'],
+    1,
+  ],
+  ['Acids and bases', 'pH 3 is…', ['Acidic', 'Neutral', 'Basic', 'Buffered'], 0],
+  ['Acids and bases', 'An acid gives away…', ['OH⁻', 'H⁺', 'Electrons', 'Neutrons'], 1],
+  ['Stoichiometry', 'One mole holds about…', ['6.0 × 10²³', '3.1 × 10⁸', '1000', '9.8'], 0],
+  ['Stoichiometry', 'Balancing keeps the same…', ['Volume', 'Atoms of each element', 'Colour', 'Energy'], 1],
+];
+
+const CELLS: Row[] = [
+  ['Mitosis', 'Mitosis makes…', ['Two identical cells', 'Four gametes', 'One cell', 'Spores'], 0],
+  ['Mitosis', 'Chromosomes line up in…', ['Prophase', 'Metaphase', 'Anaphase', 'Telophase'], 1],
+  ['Mitosis', 'Sister chromatids part in…', ['Metaphase', 'Interphase', 'Anaphase', 'Prophase'], 2],
+  ['Enzymes', 'Enzymes lower the…', ['Temperature', 'Activation energy', 'pH', 'Product'], 1],
+  ['Enzymes', 'Too much heat leaves an enzyme…', ['Faster', 'Denatured', 'Unchanged', 'Doubled'], 1],
+  ['Organelles', 'Energy is made in the…', ['Nucleus', 'Mitochondria', 'Ribosome', 'Vacuole'], 1],
+  ['Organelles', 'Proteins are built on…', ['Ribosomes', 'Lysosomes', 'Membranes', 'Chloroplasts'], 0],
+  ['Organelles', 'Plant cells have walls of…', ['Chitin', 'Cellulose', 'Keratin', 'Lipid'], 1],
+];
+
+export function seedExams(now: number): ExamData {
+  const exam = (id: string, title: string, rows: Row[], attempts: SeedAttempt[]): SeedExam => ({
+    ...learnItem(id, 'u1', 'private'),
+    title,
+    minutes: 10,
+    sourceKind: 'guide',
+    questions: rows.map(q),
+    attempts,
+    createdAt: now - 10 * DAY_MS,
+  });
+  const attempt = (id: string, answers: number[], rows: Row[], daysAgo: number): SeedAttempt => ({
+    id,
+    memberId: 'u1',
+    answers,
+    score: answers.filter((a, i) => a === rows[i][3]).length,
+    total: rows.length,
+    durationSec: 420,
+    submittedAt: now - daysAgo * DAY_MS,
+  });
+  return {
+    exams: [
+      exam('ex1', 'Chemistry basics', CHEMISTRY, [
+        attempt('at1', [0, 0, 1, 2, 0, 2, 1, 0, 0, 0], CHEMISTRY, 6),
+        attempt('at2', [0, 1, 1, 2, 0, 2, 1, 0, 0, 1], CHEMISTRY, 2),
+      ]),
+      exam('ex2', 'Cell biology', CELLS, [attempt('at3', [0, 0, 1, 1, 0, 1, 0, 1], CELLS, 3)]),
+    ],
+    videos: [
+      {
+        ...learnItem('v1', 'u1', 'private'),
+        title: 'How cells divide',
+        status: 'ready',
+        videoId: 'cells101',
+        sourceUrl: 'https://video.example/watch?v=cells101',
+        segments: [
+          'A cell copies its chromosomes first.',
+          'The copies condense and become visible.',
+          'They line up across the middle of the cell.',
+          'Fibres pull the copies to opposite poles.',
+          'Two nuclei form, and the cell splits in two.',
+        ].map((text, i) => ({ start: i * 12, text })),
+      },
+      {
+        ...learnItem('v2', 'u2', 'public'),
+        title: "Newton's cradle explained",
+        status: 'ready',
+        videoId: 'cradle7',
+        sourceUrl: 'https://video.example/watch?v=cradle7',
+        segments: [
+          { start: 0, text: 'Momentum passes through the balls.' },
+          { start: 9, text: 'Energy is kept, almost all of it.' },
+        ],
+      },
+    ],
+    annotations: [
+      {
+        id: 'an1',
+        memberId: 'u1',
+        videoId: 'v1',
+        sectionRef: '2',
+        quote: 'They line up across the middle of the cell.',
+        note: 'Metaphase!',
+        color: 'yellow',
+      },
+    ],
+  };
+}

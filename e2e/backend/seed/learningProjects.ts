@@ -1,0 +1,129 @@
+/**
+ * Seeded learning projects: Amara's physics folder (notes, a web page, a
+ * recorded lab session with a timed transcript, a worksheet) and one of
+ * Ben's that she may not open. Grounded answers and previews read these.
+ */
+
+export type SeedSegment = { start: number; speaker?: string; text: string; kind?: string };
+
+export type SeedMaterial = {
+  id: string;
+  kind: string;
+  title: string;
+  description: string;
+  status: string;
+  text: string;
+  mediaUrl: string;
+  mediaMime: string;
+  segments: SeedSegment[];
+  /** What "meta" says while the backend works or after it failed. */
+  phase: string;
+  error: string;
+};
+
+export type SeedProject = {
+  id: string;
+  ownerId: string;
+  title: string;
+  description: string;
+  materials: SeedMaterial[];
+  updatedAt: number;
+};
+
+export type ProjectsData = { projects: SeedProject[]; nextId: number };
+
+const MIN = 60_000;
+
+export function seedMaterial(id: string, fields: Partial<SeedMaterial> & { title: string }): SeedMaterial {
+  return {
+    id,
+    kind: 'text',
+    description: '',
+    status: 'ready',
+    text: '',
+    mediaUrl: '',
+    mediaMime: '',
+    segments: [],
+    phase: '',
+    error: '',
+    ...fields,
+  };
+}
+
+const repeat = (sentences: string[], times: number) =>
+  Array.from({ length: times }, () => sentences.join(' ')).join('\n\n');
+
+const LAB = [
+  { start: 0, speaker: 'Ms Bello', text: 'Today we drop a ball and time its fall.' },
+  { start: 12.4, kind: 'visual', text: 'A steel ball held above a tape measure.' },
+  { start: 31, speaker: 'Ms Bello', text: 'The velocity grows by about 9.8 metres per second every second.' },
+  { start: 75.5, speaker: 'Tunde', text: 'So the acceleration stays the same all the way down?' },
+];
+
+export function seedProjects(now: number): ProjectsData {
+  return {
+    nextId: 1,
+    projects: [
+      {
+        id: 'pj1',
+        ownerId: 'u1',
+        title: 'Physics notes',
+        description: 'Motion, forces and energy for the term test.',
+        updatedAt: now - 30 * MIN,
+        materials: [
+          seedMaterial('m1', {
+            title: "Newton's laws",
+            description: 'From the lecture',
+            text: repeat(
+              [
+                "Newton's second law says the net force on a body equals its mass times its acceleration, F = m a.",
+                'A larger force on the same mass gives a larger acceleration.',
+                'Forces come in pairs: every action has an equal and opposite reaction.',
+              ],
+              6,
+            ),
+          }),
+          seedMaterial('m2', {
+            kind: 'web',
+            title: 'Kinematics primer',
+            description: 'https://example.org/kinematics',
+            text: repeat(
+              [
+                'Velocity is the rate of change of position; acceleration is the rate of change of velocity.',
+                'With constant acceleration, v = u + a t and s = u t + a t squared over two.',
+              ],
+              7,
+            ),
+          }),
+          seedMaterial('m3', {
+            kind: 'video',
+            title: 'Lab: falling ball',
+            status: 'ready',
+            mediaUrl: '/api/test-media/sample.mp4',
+            mediaMime: 'video/mp4',
+            segments: LAB,
+            text: LAB.map((s) => s.text).join('\n'),
+          }),
+          seedMaterial('m4', {
+            title: 'Energy worksheet',
+            text: repeat(
+              [
+                'Kinetic energy is one half of the mass times the velocity squared.',
+                'Work done by a force moves energy from one store to another.',
+              ],
+              5,
+            ),
+          }),
+        ],
+      },
+      {
+        id: 'pj2',
+        ownerId: 'u2',
+        title: "Ben's optics",
+        description: 'Lenses and mirrors.',
+        updatedAt: now - 90 * MIN,
+        materials: [seedMaterial('m1', { title: 'Lenses', text: 'A convex lens brings light to a focus.' })],
+      },
+    ],
+  };
+}

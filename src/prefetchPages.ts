@@ -1,0 +1,70 @@
+import { Platform } from 'react-native';
+
+import type { RouteName } from './navigation';
+import { stackPages } from './pages';
+
+// The sign-in pages: a signed-in shell does not lead to them.
+const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
+  'Phone',
+  'Otp',
+  'PasswordLogin',
+  'ResetPassword',
+  'CreatePassword',
+  'ProfileSetup',
+]);
+
+type IdleWindow = {
+  requestIdleCallback?(run: () => void, opts: { timeout: number }): number;
+  cancelIdleCallback?(handle: number): void;
+  navigator?: { connection?: { saveData?: boolean } };
+};
+
+// The browser gives idle time within this long, even when it is never idle.
+const IDLE_TIMEOUT_MS = 4_000;
+const NO_IDLE_DELAY_MS = 300;
+
+/**
+ * On the web, fetches the code of every page the shell leads to, so a page
+ * opened later still opens when the connection has dropped meanwhile. It
+ * starts once the page has loaded and the browser is idle, and fetches one
+ * page at a time, each in idle time, so it never competes with what the
+ * member is waiting for. A failed fetch is tried again when its page opens.
+ * Returns what stops it.
+ */
+export function prefetchReachablePages(): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  const w = window as unknown as IdleWindow & Window;
+  if (w.navigator?.connection?.saveData) return () => undefined;
+  const pages = Object.entries(stackPages)
+    .filter(([name]) => !SIGNED_OUT_PAGES.has(name as RouteName))
+    .map(([, p]) => p.page);
+  let isStopped = false;
+  let cancelWait = () => undefined as void;
+  const whenIdle = (run: () => void) => {
+    if (w.requestIdleCallback && w.cancelIdleCallback) {
+      const handle = w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      cancelWait = () => w.cancelIdleCallback?.(handle);
+    } else {
+      const timer = setTimeout(run, NO_IDLE_DELAY_MS);
+      cancelWait = () => clearTimeout(timer);
+    }
+  };
+  const next = () => {
+    const page = pages.shift();
+    if (isStopped || !page) return;
+    void page
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (!isStopped) whenIdle(next);
+      });
+  };
+  const start = () => whenIdle(next);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+  return () => {
+    isStopped = true;
+    cancelWait();
+    window.removeEventListener('load', start);
+  };
+}
