@@ -17,6 +17,7 @@ import { learningSlice, type LearningSlice } from './learningSlice';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notificationsSlice';
 import { outboxSlice, type OutboxSlice } from './outboxSlice';
+import { peopleSlice, type PeopleSlice } from './peopleSlice';
 import { podcastSlice } from './podcast';
 import { postingSlice, type PostingSlice } from './postingSlice';
 import { pushSlice, type PushSlice } from './push';
@@ -66,6 +67,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   commentsSlice,
   postingSlice,
   socialSlice,
+  peopleSlice,
   notificationsSlice,
   chatSlice,
   chatMessagesSlice,
@@ -130,6 +132,7 @@ interface AppStore
     CommentsSlice,
     PostingSlice,
     SocialSlice,
+    PeopleSlice,
     NotificationsSlice,
     ChatSlice,
     ChatMessagesSlice,

@@ -21,6 +21,7 @@ export { gamesMembers } from './games';
 export { learningMembers } from './learning';
 export { notificationsMembers } from './notifications';
 export { outboxMembers } from './outbox';
+export { peopleMembers } from './people';
 export { postingMembers } from './posting';
 export { questsMembers } from './quests';
 export { quizRunsMembers } from './quizRuns';
