@@ -8,12 +8,14 @@
 //    usual case: its index is built).
 // For scale, against the same plain work:
 // 2. the same right after a load replaced the list (its index is built once);
-// 3. the store's whole pass: reading each payload into a message, the
-//    landing and the "chat" cache text it writes;
-// 4. 1,000 publications arriving one by one, a pass each: each makes one
-//    new list, as views compare lists by identity.
+// 3. the store's whole work on 1,000 publications arriving one by one, a
+//    task each, before a frame: each read into a message and queued as it
+//    comes, the frame lands them in one pass (one new list, as views compare
+//    lists by identity) and the "chat" cache text is written once after;
+//    aim ≤ 50.
 // The store itself does not bundle here (its push handling brings the
-// navigator): the pass below does `_landQueued`'s work with its functions.
+// navigator): the pass below does `_landInlineChatMessage`'s and
+// `_landQueued`'s work with their functions.
 //
 //   npm run bench -- landing
 import type { JsonObject } from '../src/services/api/json';
@@ -57,22 +59,27 @@ function publication(round: number, i: number): JsonObject {
 
 const loaded = Array.from({ length: LOADED }, (_, i) => loadedMessage(i));
 
+/** A publication as it arrives: read into a message and queued for the frame (`_landInlineChatMessage`). */
+function arrive(queue: Map<string, ChatMessageDto[]>, p: JsonObject): void {
+  const m = messageFromPublication('c1', p, 'u1', Date.now());
+  if (!m) return;
+  const queued = queue.get('c1');
+  if (queued) queued.push(m);
+  else queue.set('c1', [m]);
+}
+
 /**
- * One landing pass as the store runs it (`_landQueued`): each payload read
- * into a message, the batch landed, the conversation map replaced and the
- * "chat" cache text written (it serialises only the list that changed).
+ * The frame's landing pass (`_landQueued`): the queued messages landed and
+ * the conversation map replaced.
  */
-function pass(messages: Messages, payloads: readonly JsonObject[]): Messages {
-  const now = Date.now();
-  const arrivals: ChatMessageDto[] = [];
-  for (const p of payloads) {
-    const m = messageFromPublication('c1', p, 'u1', now);
-    if (m) arrivals.push(m);
-  }
-  const { list } = landMessages(messages.get('c1') ?? [], arrivals);
-  const next = new Map(messages).set('c1', list);
-  cacheText = chatCacheText(next, hasMore);
-  return next;
+function land(messages: Messages, queue: Map<string, ChatMessageDto[]>): Messages {
+  const { list } = landMessages(messages.get('c1') ?? [], queue.get('c1') ?? []);
+  return new Map(messages).set('c1', list);
+}
+
+/** The "chat" cache text written after the landings (it serialises only the list that changed). */
+function writeCache(messages: Messages): void {
+  cacheText = chatCacheText(messages, hasMore);
 }
 const hasMore = new Map([['c1', true]]);
 let cacheText = '';
@@ -131,13 +138,15 @@ const landOnly = (held: Messages, _payloads: JsonObject[], messages: ChatMessage
 compare(`land the ${BURST} messages of a burst into ${LOADED} (aim ≤ 2)`, warm, landOnly);
 compare('the same right after a load replaced the list', () => new Map([['c1', loaded.slice()]]), landOnly);
 compare(
-  `the whole pass: reading ${BURST} publications, landing, the cache text`,
+  `${BURST} publications one task each before a frame, landed by it (aim ≤ 50)`,
   warm,
-  (held, payloads) => pass(held, payloads).get('c1')!.length,
+  (held, payloads) => {
+    const queue = new Map<string, ChatMessageDto[]>();
+    // Each its own call, as each publication is its own socket message.
+    payloads.forEach((p) => arrive(queue, p));
+    const messages = land(held, queue);
+    writeCache(messages);
+    return messages.get('c1')!.length;
+  },
 );
-compare(`${BURST} publications one by one, a pass each`, warm, (held, payloads) => {
-  let messages = held;
-  for (const p of payloads) messages = pass(messages, [p]);
-  return messages.get('c1')!.length;
-});
 if (cacheText === '') throw new Error('no cache written');

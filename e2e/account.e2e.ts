@@ -50,7 +50,11 @@ async function openSettings(page: Page): Promise<void> {
 /** From the profile: the gear, then one row of the settings sheet. */
 async function settingsRow(page: Page, label: string): Promise<void> {
   await openSettings(page);
-  await page.getByTestId('settings').getByRole('button', { name: label, exact: true }).click();
+  // A row is named by its label and the line under it.
+  await page
+    .getByTestId('settings')
+    .getByRole('button', { name: new RegExp(`^${label}( |$)`) })
+    .click();
 }
 
 /** Closes a sheet as a member does, with a tap above it. */
@@ -136,7 +140,10 @@ describe('the member’s own account', () => {
     await settle(page);
     await screenshot(page, 'account-privacy-dark');
     await closeSheet(page, 'privacy-sheet');
-    await page.getByTestId('settings').getByRole('button', { name: 'Appearance', exact: true }).click();
+    await page
+      .getByTestId('settings')
+      .getByRole('button', { name: /^Appearance( |$)/ })
+      .click();
     await page.getByTestId('theme-light').click();
     await page.waitForFunction(() => localStorage.getItem('cv.theme_mode') === 'light');
     expect(app.pageErrors).toEqual([]);

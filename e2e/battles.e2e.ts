@@ -79,15 +79,15 @@ describe('a quiz battle between two members', () => {
     await amara.getByTestId('card-battle-q1').click();
     const sheet = amara.getByTestId('quiz-people-sheet');
     await sheet.getByText('Challenge someone to "World Capitals"').waitFor();
-    await sheet.getByRole('button', { name: 'Challenge Chen Wei' }).waitFor();
+    await sheet.getByRole('button', { name: /^Chen Wei/ }).waitFor();
     await sheet.getByLabel('Search people by nickname').fill('b');
     await sheet.getByText('Keep typing — search starts at 2 characters.').waitFor();
     await sheet.getByLabel('Search people by nickname').fill('ben');
     await sheet.getByText('@ben').waitFor();
-    await sheet.getByRole('button', { name: 'Challenge Chen Wei' }).waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: /^Chen Wei/ }).waitFor({ state: 'detached' });
     await settled(amara);
     await screenshot(amara, 'battles-people-sheet-light');
-    await sheet.getByRole('button', { name: 'Challenge Ben Adeyemi' }).click();
+    await sheet.getByRole('button', { name: /^Ben Adeyemi/ }).click();
     await amara.getByTestId('battle-waiting').waitFor();
     await amara.getByText('Waiting for response…').waitFor();
     await screenshot(amara, 'battles-waiting-light');
@@ -164,7 +164,7 @@ describe('a quiz battle between two members', () => {
     await amara.getByTestId('card-battle-q2').click();
     await amara
       .getByTestId('quiz-people-sheet')
-      .getByRole('button', { name: 'Challenge Ben Adeyemi' })
+      .getByRole('button', { name: /^Ben Adeyemi/ })
       .click();
     await amara.getByTestId('battle-waiting').waitFor();
     await dialog.waitFor({ timeout: 3_000 });

@@ -75,7 +75,11 @@ describe('the inbox', () => {
     // Pinned first, then the newest activity; the silent group last.
     const tops = await Promise.all(['c2', 'c1', 'c4', 'c3', 'c5'].map((id) => top(page, id)));
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
-    await page.getByRole('button', { name: 'Chess club, 2 unread' }).waitFor();
+    await page
+      .getByRole('button', { name: /Chess club/ })
+      .getByTestId('unread-c4')
+      .getByText('2')
+      .waitFor();
     expect(await page.getByTestId('preview-c5').textContent()).toBe('New group');
     expect(await page.getByTestId('muted-c3').count()).toBe(1);
     expect(await page.getByTestId('pinned-c2').count()).toBe(1);
@@ -160,7 +164,7 @@ describe('the inbox', () => {
     await page.getByText('Pick 1 for DM, 2+ for group').waitFor();
     await settled(page);
     await screenshot(page, 'chat-new-chat-sheet');
-    await page.getByRole('button', { name: 'Saved Messages', exact: true }).click();
+    await page.getByRole('button', { name: /^Saved Messages/ }).click();
     await page.getByTestId('conversation').getByText('Saved Messages').waitFor();
     await backToInbox(page);
 
@@ -199,7 +203,11 @@ describe('the inbox', () => {
     // The inbox's address survives the reload: the page opens again by itself.
     await page.reload();
     await page.getByTestId('messages').waitFor();
-    await page.getByRole('button', { name: 'Chess club, 2 unread' }).waitFor();
+    await page
+      .getByRole('button', { name: /Chess club/ })
+      .getByTestId('unread-c4')
+      .getByText('2')
+      .waitFor();
     await tile(page, 'c3').waitFor();
     await screenshot(page, 'chat-inbox-offline');
   });

@@ -22,7 +22,10 @@ async function openComposer(theme: 'light' | 'dark' = 'light'): Promise<Page> {
   await page.getByTestId('app-shell').waitFor();
   await waitForTestHook(page);
   await page.waitForFunction(() => globalThis.__corvantisE2e!.readFeed().posts.length > 0);
-  await page.getByTestId('tab-home').getByRole('button', { name: 'Create a post' }).click();
+  await page
+    .getByTestId('tab-home')
+    .getByRole('button', { name: /Share something today/ })
+    .click();
   await page.getByTestId('create-post-screen').waitFor();
   return page;
 }
@@ -73,7 +76,10 @@ describe('the post composer', () => {
     const body = page.getByRole('textbox', { name: 'Your content' });
     await body.click();
     await body.pressSequentially('Revision night with @ch');
-    await page.getByRole('button', { name: 'Mention Chen Wei' }).click();
+    await page
+      .getByTestId('mention-suggestions')
+      .getByRole('button', { name: /Chen Wei/ })
+      .click();
     expect(await body.inputValue()).toBe('Revision night with @chen ');
     // The field has the focus again, with the cursor after the name.
     await page.keyboard.type('#exam');
@@ -198,7 +204,10 @@ describe('the post composer', () => {
     await page.getByRole('textbox', { name: 'Your content' }).fill('Dark mode check @');
     await page.getByTestId('mention-suggestions').waitFor();
     await screenshot(page, 'composer-dark-top');
-    await page.getByRole('button', { name: 'Mention Ben Adeyemi' }).click();
+    await page
+      .getByTestId('mention-suggestions')
+      .getByRole('button', { name: /Ben Adeyemi/ })
+      .click();
     await page.getByRole('button', { name: 'Add poll' }).click();
     await page.getByRole('switch', { name: 'Reward engagement' }).click();
     await page.getByTestId('poll-editor').scrollIntoViewIfNeeded();

@@ -161,7 +161,7 @@ describe('a sealed chat between two browsers', () => {
     await a.getByTestId('composer-input').press('Enter');
     await a.getByText('Tap to retry').waitFor();
     await screenshot(a, 'conversation-failed-light');
-    await a.getByRole('button', { name: 'Not sent. Tap to retry' }).click();
+    await a.getByRole('button', { name: /Tap to retry/ }).click();
     await a.getByText('Tap to retry').waitFor({ state: 'detached' });
     await row(b, 'Second try').waitFor({ timeout: 2_000 });
 
@@ -242,7 +242,7 @@ describe('the conversation page', () => {
     await page.getByTestId('load-failed-banner').waitFor();
     await screenshot(page, 'conversation-load-failed-light');
     app.backend.db.chat.faults.clear();
-    await page.getByRole('button', { name: "Couldn't load the latest messages. Retry" }).click();
+    await page.getByRole('button', { name: /^Couldn't load the latest messages.*Retry$/ }).click();
     await page.getByTestId('load-failed-banner').waitFor({ state: 'detached' });
     await page.getByTestId('bubble-k120').waitFor();
 

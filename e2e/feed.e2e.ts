@@ -147,7 +147,8 @@ describe('the home feed', () => {
       await first.getByRole('button', { name: 'Unlike' }).waitFor();
       await until(() => post().likes.has('u1'), 'the like');
       await first.getByTestId('post-like').click();
-      await first.getByRole('button', { name: 'Like', exact: true }).waitFor();
+      // Its name also carries the count it shows ("Like 3").
+      await first.getByRole('button', { name: /^Like\b/ }).waitFor();
       await until(() => !post().likes.has('u1'), 'the unlike');
 
       // Follow the author of a poll from its card, then vote on the poll.

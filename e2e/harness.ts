@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { checkAccessibility } from './a11y';
 import { startBackend, type Backend } from './backend/server';
 import { launchChromium } from './chromium';
 import { expectNoLightSurfaces } from './darkSurfaces';
@@ -79,13 +80,15 @@ export async function startCheckPagesApp(): Promise<App> {
 }
 
 /**
- * Saves a screenshot under e2e/artifacts/. A screenshot of the dark scheme
- * (its name says "dark") also fails on a large light box on the page.
+ * Saves a screenshot under e2e/artifacts/ and checks the page's accessibility
+ * as it is drawn. A screenshot of the dark scheme (its name says "dark") also
+ * fails on a large light box on the page.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
   if (/(^|-)dark(-|$)/.test(name)) await expectNoLightSurfaces(page, name);
+  await checkAccessibility(page, name);
 }
 
 /** Waits for the journeys' test hook, which only builds made with `npm run build:web:e2e` install. */

@@ -66,8 +66,8 @@ describe('the quiz hub', () => {
       await chooser
     ).setFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('scanned pages') });
     await page.getByTestId('ai-upload-name').getByText('scan.pdf').waitFor();
-    await page.getByRole('button', { name: 'Advanced' }).click();
-    await page.getByRole('button', { name: '7', exact: true }).click();
+    await page.getByRole('radio', { name: 'Advanced' }).click();
+    await page.getByRole('radio', { name: '7', exact: true }).click();
     await screenshot(page, 'quizhub-create-ai-light');
 
     await page.getByRole('button', { name: 'Generate Quiz · 5 AI Credit' }).click();
@@ -98,7 +98,7 @@ describe('the quiz hub', () => {
     await openCreate(page);
     expect(await page.getByLabel('Topic or source text').inputValue()).toBe('');
     await page.getByTestId('ai-upload-name').getByText('Tap to upload files').waitFor();
-    expect(await page.getByRole('button', { name: 'Advanced' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Advanced' }).getAttribute('aria-checked')).toBe('true');
     expect(app.pageErrors).toEqual([]);
   });
 

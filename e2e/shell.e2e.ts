@@ -29,7 +29,14 @@ describe('the shell', () => {
       .getByTestId('tab-bar')
       .getByRole('tab')
       .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
-    expect(labels).toEqual(['Home', 'Reels', 'Tovel', 'Network', 'Menu']);
+    // The Tovel tab's name also counts the invitations its badge shows.
+    expect(labels.map((l) => l?.replace(/ \d+ invitations$/, ''))).toEqual([
+      'Home',
+      'Reels',
+      'Tovel',
+      'Network',
+      'Menu',
+    ]);
     await page.waitForTimeout(350); // the gate's cross-fade
     await screenshot(page, 'shell-home');
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,10 @@ import { useAppTheme } from './theme';
 import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
 import { showDialog } from './widgets/common/dialog';
 import { showToast } from './widgets/common/toast';
+import { useTabs } from './widgets/common/choices';
+import { WORD_BREAK } from './widgets/common/kitStyle';
+import { keyboardFocusPort } from './platform/keyboardFocus';
+import { isWeb } from './platform/os';
 import { useIsMounted } from './widgets/common/useIsMounted';
 
 type TabDef = { label: string; icon: keyof typeof Ionicons.glyphMap; page: ReactElement; testID: string };
@@ -108,6 +112,36 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
   );
 });
 
+/**
+ * The first stop of Tab in the browser, shown only while it has focus: it
+ * leads past a page's endless list straight to the current tab.
+ */
+function SkipToTabs({ tabBar }: { tabBar: RefObject<View | null> }) {
+  const theme = useAppTheme();
+  const [isFocused, setFocused] = useState(false);
+  const skip = () => keyboardFocusPort.get().focusStart(tabBar.current);
+  return (
+    <Pressable
+      role="link"
+      onPress={skip}
+      // The browser follows a link on Enter by itself; this one has no address to follow.
+      {...{ onKeyDown: (e: { key?: string }) => e.key === 'Enter' && skip() }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.skip,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+        !isFocused && styles.skipAway,
+      ]}
+      testID="skip-to-tabs"
+    >
+      <Text style={[styles.skipText, { color: theme.colors.link, fontFamily: theme.fontFamily }]}>
+        Skip to tabs
+      </Text>
+    </Pressable>
+  );
+}
+
 function Badge({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
@@ -117,12 +151,20 @@ function Badge({ count }: { count: number }) {
   );
 }
 
-const BottomBar = memo(function BottomBar({ index, onTab }: { index: number; onTab: (i: number) => void }) {
+const TAB_INDEXES = TABS.map((_, i) => i);
+
+const BottomBar = memo(function BottomBar(props: {
+  index: number;
+  onTab: (i: number) => void;
+  barRef: RefObject<View | null>;
+}) {
+  const { index, onTab } = props;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const badge = useStore((s) => (BrandConfig.isTavio ? 0 : s.quizInvitations.length));
+  const tabs = useTabs({ label: 'Tabs', values: TAB_INDEXES, value: index, onChange: onTab });
   const on = theme.colors.text;
-  const off = theme.dark ? '#6B7280' : '#9CA3AF';
+  const off = theme.tabBarIdle;
   return (
     <View
       style={[
@@ -134,29 +176,31 @@ const BottomBar = memo(function BottomBar({ index, onTab }: { index: number; onT
         },
       ]}
       testID="tab-bar"
-      accessibilityRole="tablist"
+      ref={props.barRef}
+      {...tabs.list}
     >
       {TABS.map((tab, i) => {
         const isCurrent = i === index;
+        const count = i === TOVEL_TAB ? badge : 0;
         return (
           <Pressable
             key={tab.testID}
             style={styles.item}
+            {...tabs.tab(i)}
+            // A tap on the tab already shown still reaches the shell (it scrolls some pages back up).
             onPress={() => onTab(i)}
             testID={tab.testID}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isCurrent }}
-            accessibilityLabel={tab.label}
+            accessibilityLabel={count > 0 ? `${tab.label} ${count} invitations` : tab.label}
           >
-            <View>
-              <Ionicons name={tab.icon} size={24} color={isCurrent ? on : off} />
-              {i === TOVEL_TAB ? <Badge count={badge} /> : null}
-            </View>
+            <Ionicons name={tab.icon} size={24} color={isCurrent ? on : off} />
             <Text
               style={[styles.label, { color: isCurrent ? on : off, fontWeight: isCurrent ? '700' : '500' }]}
             >
               {tab.label}
+              {count > 0 ? WORD_BREAK : null}
             </Text>
+            {/* After the label, so the name reads as what is seen: "Tovel 3 invitations". */}
+            <Badge count={count} />
           </Pressable>
         );
       })}
@@ -176,6 +220,7 @@ export function AppShell() {
   const [index, setIndex] = useState(0);
   const shown = useRef({ call: false, battle: false, streak: false });
   const isMounted = useIsMounted();
+  const tabBar = useRef<View>(null);
 
   const goToTab = useCallback((i: number) => {
     if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return;
@@ -255,8 +300,9 @@ export function AppShell() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="app-shell">
+      {isWeb ? <SkipToTabs tabBar={tabBar} /> : null}
       <TabSwitcher index={index} />
-      <BottomBar index={index} onTab={goToTab} />
+      <BottomBar index={index} onTab={goToTab} barRef={tabBar} />
     </View>
   );
 }
@@ -264,14 +310,29 @@ export function AppShell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  skip: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  // Off screen rather than hidden, so Tab still reaches it.
+  skipAway: { left: -10000 },
+  skipText: { fontSize: 14, fontWeight: '700' },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   label: { fontSize: 11, marginTop: 2 },
+  // At the icon's top right corner.
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -10,
+    top: 4,
+    left: '50%',
+    marginLeft: 4,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,

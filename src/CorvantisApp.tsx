@@ -15,6 +15,7 @@ import { installTestHook } from './e2eHook';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList, type RouteName } from './navigation';
 import { useObservable } from './observable';
+import { PageFocus } from './PageFocus';
 import { stackPages } from './pages';
 import { systemBarsPort } from './platform/systemBars';
 import { webLinking } from './webLinking';
@@ -30,12 +31,16 @@ import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 import { CallBar } from './widgets/CallBar';
 import { BottomSheetHost } from './widgets/common/bottomSheet';
+import { hideIconsFromScreenReaders } from './widgets/common/decorativeIcons';
 import { DialogHost } from './widgets/common/dialog';
+import { PageBehindModals } from './widgets/common/modal';
 import { showToast, ToastHost, type ToastIcon } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+hideIconsFromScreenReaders();
 
 function navTheme(theme: AppTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -88,13 +93,15 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
   return (
     <View style={styles.column}>
-      <CallBar />
-      <View style={styles.page}>
-        <SafeAreaInsetsContext.Provider value={pageInsets}>
-          <RewardFlash>{children}</RewardFlash>
-        </SafeAreaInsetsContext.Provider>
-      </View>
-      <PodcastMiniPlayer />
+      <PageBehindModals>
+        <CallBar />
+        <View style={styles.page}>
+          <SafeAreaInsetsContext.Provider value={pageInsets}>
+            <RewardFlash>{children}</RewardFlash>
+          </SafeAreaInsetsContext.Provider>
+        </View>
+        <PodcastMiniPlayer />
+      </PageBehindModals>
       <BottomSheetHost />
       <DialogHost />
       <ToastHost />
@@ -114,7 +121,14 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       documentTitle={{ formatter: () => title }}
       linking={Platform.OS === 'web' ? webLinking : undefined}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children, navigation, route }) => (
+          <PageFocus navigation={navigation} isFirst={route.name === 'Gate'}>
+            {children}
+          </PageFocus>
+        )}
+      >
         <Stack.Screen name="Gate" component={AuthGate} />
         {Object.entries(stackPages).map(([name, page]) => (
           <Stack.Screen key={name} name={name as RouteName} component={page.page} options={page.options} />

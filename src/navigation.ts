@@ -6,7 +6,9 @@ import { backNavigationPort } from './platform/backNavigation';
 import type { AudioTestDto } from './services/api/records/audioTests';
 import type { CallTranscriptDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
+import type { CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
+import type { StudyGuideChapterDto, StudyGuideProjectDto } from './services/api/records/studyGuides';
 import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
 /** A conversation page handed its conversation; a hub's text channel passes the hub's icon (or "🌐") and picture. */
@@ -50,6 +52,18 @@ export type RootStackParamList = {
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
   StudyGuideDetail: { guideId: string };
+  /** Opens at the chapter `startChapterIdx` (an idx, not a place in the list), scrolled to `startScrollPct`. */
+  StudyGuideReader: {
+    guideId: string;
+    guideTitle: string;
+    chapters: StudyGuideChapterDto[];
+    startChapterIdx: number;
+    startScrollPct: number;
+  };
+  /** Answers its opener (`pushForAnswer`) with the saved guide; edits `project`, else creates one. */
+  StudyGuideEditor: { project?: StudyGuideProjectDto } | undefined;
+  /** Answers its opener with the saved course; edits `project`, else creates one. */
+  CourseEditor: { project?: CourseProjectDto } | undefined;
   AudioPodcastDetail: { podcastId: string };
   AudioTestDetail: { test: AudioTestDto };
   FlashcardDeck: { deckId: string };

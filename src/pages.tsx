@@ -354,10 +354,18 @@ export const stackPages: StackPages = {
   },
   LearningPlans: { page: pending('LearningPlansScreen'), path: 'plans', params: noParams },
   LearningProjects: { page: pending('LearningProjectsScreen'), path: 'projects', params: noParams },
-  StudyGuides: { page: pending('StudyGuidesScreen'), path: 'guides', params: noParams },
+  StudyGuides: {
+    page: lazyPage(() => import('./screens/learning/StudyGuidesScreen').then((m) => m.StudyGuidesScreen)),
+    path: 'guides',
+    params: noParams,
+  },
   ResearchLab: { page: pending('ResearchLabScreen'), path: 'research', params: noParams },
   AudioPodcasts: { page: pending('AudioPodcastsScreen'), path: 'podcasts', params: noParams },
-  VideoCourses: { page: pending('VideoCoursesScreen'), path: 'courses', params: noParams },
+  VideoCourses: {
+    page: lazyPage(() => import('./screens/learning/VideoCoursesScreen').then((m) => m.VideoCoursesScreen)),
+    path: 'courses',
+    params: noParams,
+  },
   AudioTests: { page: pending('AudioTestsScreen'), path: 'audio-tests', params: noParams },
   Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
   Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
@@ -458,9 +466,23 @@ export const stackPages: StackPages = {
     params: textParams('courseId'),
   },
   StudyGuideDetail: {
-    page: pending('StudyGuideDetailScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/StudyGuideDetailScreen').then((m) => m.StudyGuideDetailScreen),
+    ),
     path: 'guide/:guideId',
     params: textParams('guideId'),
+  },
+  // The reader is handed the guide's chapters and the editors a whole record: a reload goes home.
+  StudyGuideReader: { page: pending('StudyGuideReaderScreen'), path: 'guide/read' },
+  StudyGuideEditor: {
+    page: lazyPage(() =>
+      import('./screens/learning/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
+    ),
+    path: 'guide/edit',
+  },
+  CourseEditor: {
+    page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
+    path: 'course/edit',
   },
   AudioPodcastDetail: {
     page: pending('AudioPodcastDetailScreen'),

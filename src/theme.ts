@@ -14,7 +14,8 @@ export const palette = {
   mintTint: '#D1FAE5',
   ink: '#374151',
   inkDeep: '#1F2937',
-  grey: '#6B7280',
+  /** Secondary words on the kit's white and light grey boxes (4.5:1 on both). */
+  grey: '#4B5563',
   lightGrey: '#F3F4F6',
   border: '#E5E7EB',
   greyBorder: '#D1D5DB',
@@ -24,6 +25,11 @@ export const palette = {
   amberDeep: '#D97706',
   brown: '#78350F',
   green: '#10B981',
+  /** The green, blue and red that white words (or words on white) read on at 4.5:1. */
+  greenDeep: '#047857',
+  blueInk: '#1D4ED8',
+  redDeep: '#C81E1E',
+  amberInk: '#92400E',
   cyan: '#06B6D4',
   violet: '#7C3AED',
   red: '#EF4444',
@@ -114,8 +120,15 @@ export type AppTheme = {
     divider: string;
     outline: string;
     link: string;
+    /** Coloured words on the page's surfaces, each at least 4.5:1 against them: failures, success, accents, rewards. */
+    errorText: string;
+    successText: string;
+    accentText: string;
+    warningText: string;
   };
   appBar: { background: string; icon: string; title: TextStyle };
+  /** Icons and labels of the tabs not shown. */
+  tabBarIdle: string;
   input: {
     radius: number;
     border: string;
@@ -158,16 +171,22 @@ export function buildTheme(): AppTheme {
       surface: '#FFFFFF',
       onSurface: ink,
       surfaceVariant: '#F3F4F6',
-      onSurfaceVariant: '#6B7280',
+      onSurfaceVariant: '#4B5563',
       background: '#FFFFFF',
       onBackground: '#000000',
       text: ink,
-      textMuted: '#6B7280',
+      // Also on the grey chips and boxes, not only on white.
+      textMuted: '#4B5563',
       divider: '#E5E7EB',
       outline: '#E5E7EB',
       link: '#2563EB',
+      errorText: '#C81E1E',
+      successText: '#047857',
+      accentText: '#1D4ED8',
+      warningText: '#B45309',
     },
     appBar: { background: '#FFFFFF', icon: ink, title: { fontSize: 18, fontWeight: '800', color: ink } },
+    tabBarIdle: '#6B7280',
     input: {
       radius: 14,
       border: '#E5E7EB',
@@ -211,11 +230,11 @@ export function buildTheme(): AppTheme {
       sortOn: ink,
       sortOnText: '#FFFFFF',
       sortOff: '#F3F4F6',
-      sortOffText: '#6B7280',
+      sortOffText: '#4B5563',
       typeOff: '#FFFFFF',
       typeOffText: '#6B7280',
       typeOffBorder: '#E5E7EB',
-      accent: '#2563EB',
+      accent: '#1D4ED8',
       pollBar: '#F3F4F6',
       pollBarOn: 'rgba(59,130,246,0.16)',
       pollBorder: '#E5E7EB',
@@ -223,8 +242,8 @@ export function buildTheme(): AppTheme {
       icon: '#6B7280',
       rule: '#E5E7EB',
       like: '#EF4444',
-      reposted: '#10B981',
-      reward: '#D97706',
+      reposted: '#047857',
+      reward: '#B45309',
     },
   };
 }
@@ -263,12 +282,17 @@ export function buildDarkTheme(): AppTheme {
       divider: outlineVariant,
       outline,
       link: '#ADC6FF',
+      errorText: '#FCA5A5',
+      successText: '#34D399',
+      accentText: '#ADC6FF',
+      warningText: '#FBBF24',
     },
     appBar: {
       background: surface,
       icon: onSurface,
       title: { fontSize: 22, fontWeight: '400', color: onSurface },
     },
+    tabBarIdle: '#9CA3AF',
     input: {
       radius: 4,
       border: outline,
@@ -328,6 +352,28 @@ export function buildDarkTheme(): AppTheme {
       reward: '#FBBF24',
     },
   };
+}
+
+const TEXT_TONES: Record<string, keyof AppTheme['colors']> = {
+  '#3B82F6': 'accentText',
+  '#2563EB': 'accentText',
+  '#EF4444': 'errorText',
+  '#DC2626': 'errorText',
+  '#10B981': 'successText',
+  '#059669': 'successText',
+  '#F59E0B': 'warningText',
+  '#D97706': 'warningText',
+};
+
+/**
+ * The colour to write words in when a design gives them a brand colour (an
+ * icon's blue, a status's green): the same hue, dark enough on the light
+ * scheme's surfaces and light enough on the dark one's to be read (4.5:1).
+ * Fills, icons and borders keep the brand colour itself.
+ */
+export function textTone(theme: AppTheme, color: string): string {
+  const slot = TEXT_TONES[color.toUpperCase()];
+  return slot ? theme.colors[slot] : color;
 }
 
 export const lightTheme = buildTheme();

@@ -1,4 +1,5 @@
 import { RealtimeBus } from './realtime/bus';
+import { addBulkSeed, bulkSizesFromEnv } from './seed/bulk';
 import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
 import { seedAssistant, type AssistantData } from './seed/assistant';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
@@ -156,7 +157,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const chat = seedChat(now);
   pinSeedMessages(chat);
   addCallPeople(social, chat, now);
-  return {
+  const db: Db = {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
     newAccounts: new Map(),
@@ -185,6 +186,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     assistant: seedAssistant(now),
     log: [],
   };
+  addBulkSeed(db, bulkSizesFromEnv(), now);
+  return db;
 }
 
 export function memberByToken(db: Db, token: string | undefined): Member | undefined {

@@ -17,12 +17,16 @@ describe('local backend: study guides', () => {
     expect(lists.mine.map((c) => [c.project.id, c.chapterCount, c.readyCount, c.isOwner])).toEqual([
       ['g1', 3, 3, true],
       ['g2', 3, 1, true],
+      ['g7', 0, 0, true],
+      ['g8', 3, 0, true],
+      ['g9', 0, 0, true],
     ]);
+    // A guide being written gets one more chapter each time it is opened.
     const own = await local.api.fetchStudyGuide(AMARA, 'g2');
     expect([own.isOwner, own.project.isGenerating, own.ownerName]).toEqual([true, true, 'Amara Okafor']);
     expect(own.chapters.map((c) => [c.idx, c.status])).toEqual([
       [0, 'ready'],
-      [1, 'pending'],
+      [1, 'ready'],
       [2, 'pending'],
     ]);
     const shared = await local.api.fetchStudyGuide(AMARA, 'g3');

@@ -199,8 +199,14 @@ describe('local backend: the pickers', () => {
     expect(ids(guides.mine)).toEqual([
       ['g1', 'ready'],
       ['g2', 'generating'],
+      ['g7', 'draft'],
+      ['g8', 'planned'],
+      ['g9', 'draft'],
     ]);
-    expect(ids(guides.shared)).toEqual([['g3', 'ready']]);
+    expect(ids(guides.shared)).toEqual([
+      ['g3', 'ready'],
+      ['g6', 'planned'],
+    ]);
     expect(ids(guides.pub)).toEqual([
       ['g1', 'ready'],
       ['g4', 'ready'],

@@ -7,7 +7,7 @@ import { appNavKey, type RootStackParamList } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import { FakeAppLifecycle } from '../platform/fakes/fakeAppLifecycle';
 import type { JsonObject } from '../services/api/json';
-import { ConversationDto } from '../services/api/records/chat';
+import { ChatMessageDto, ConversationDto } from '../services/api/records/chat';
 import { E2eService } from '../services/e2e';
 import { StoreProvider } from '../store/StoreContext';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
@@ -323,6 +323,68 @@ describe('the message menu', () => {
     fireEvent.press(screen.getByTestId('pinned-bar'));
     await advance(0);
     expect(screen.getByText('Unpin message')).toBeTruthy();
+  });
+});
+
+describe('older pages', () => {
+  /** Messages a minute apart, all of the page's day, the newest a minute before `T0`. */
+  const history = (count: number) =>
+    Array.from({ length: count }, (_, i) => messageJson(`h${i}`, T0 - (count - i) * 60_000));
+  const olderAsked = () =>
+    rig.backend.requests.filter(
+      (r) => r.method === 'GET' && r.path.startsWith('/api/chat/conversations/c1/messages?before='),
+    ).length;
+  const list = () => screen.getByTestId('message-list');
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 5_000 },
+        layoutMeasurement: { width: 390, height: 900 },
+      },
+    });
+
+  it('are asked for one after the other while the view rests at the top, one at a time', async () => {
+    chat.seed('c1', history(160));
+    await openPage(DIRECT);
+    const release = chat.holdNext('load');
+    scrollTo(300);
+    scrollTo(0);
+    scrollTo(0);
+    await advance(0);
+    expect(olderAsked()).toBe(1);
+    release();
+    await advance(0);
+    // No scroll more: each page drawn (the content grows) with the view still at the top asks for the next.
+    for (const asked of [2, 3]) {
+      fireEvent(list(), 'contentSizeChange', 390, 4_000 * asked);
+      await advance(0);
+      expect(olderAsked()).toBe(asked);
+    }
+    expect(rig.store.chatMessagesFor('c1')).toHaveLength(160);
+    expect(screen.queryByTestId('loading-older')).toBeNull();
+  });
+
+  it('are asked for while the list is shorter than the screen, without a scroll', async () => {
+    // Three held from the cache, with more said to come; the server has five.
+    const all = history(5);
+    chat.seed('c1', all);
+    rig.store._setChatMessages(
+      'c1',
+      all.slice(-3).map((m) => ChatMessageDto.fromJson(m)),
+    );
+    await openPage(DIRECT);
+    expect(rig.store.chatHasMore('c1')).toBe(true);
+    const release = chat.holdNext('load');
+    // The list reports its content: 5 rows, less than the screen's height.
+    fireEvent(list(), 'contentSizeChange', 390, 480);
+    fireEvent(list(), 'contentSizeChange', 390, 480);
+    await advance(0);
+    expect(olderAsked()).toBe(1);
+    release();
+    await advance(0);
+    expect(rig.store.chatHasMore('c1')).toBe(false);
+    expect(screen.queryByTestId('loading-older')).toBeNull();
   });
 });
 

@@ -8,8 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,6 +48,7 @@ import { toggleRecording } from './conversation/chatMedia';
 import type { ChatPage } from './conversation/chatPage';
 import { DayHeader, LoadFailedBanner, LoadingOlder, SendingBubble } from './conversation/ListParts';
 import { buildEntries, timeLabel, type ListEntry } from './conversation/listEntries';
+import { useMessageListScroll } from './conversation/messageListScroll';
 import { openMessageMenu } from './conversation/messageMenu';
 import { PinnedBar } from './conversation/SystemTiles';
 import { SwipeToReply } from './conversation/SwipeToReply';
@@ -64,10 +63,7 @@ type Props = {
   navigation: NativeStackNavigationProp<RootStackParamList, 'Conversation'>;
 };
 
-type Row =
-  | ListEntry
-  | { readonly kind: 'older'; readonly key: string }
-  | { readonly kind: 'sending'; readonly key: string };
+type Row = ListEntry | { readonly kind: 'sending'; readonly key: string };
 
 type Selection = { start: number; end: number };
 
@@ -157,9 +153,19 @@ export function ConversationScreen({ route, navigation }: Props) {
     };
   }, [store, id, isHubChannel, given.isGroup, isMounted]);
 
-  const jumpToBottom = useCallback(() => {
-    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
-  }, []);
+  // Older pages are asked for near the top of what is loaded: on a scroll,
+  // and when the content changes without one (a page drawn while the view
+  // rests at the top, a list shorter than the screen). The store runs one
+  // at a time.
+  const askOlderNear = useCallback(
+    (offset: number) => {
+      if (offset < OLDER_PAGE_DISTANCE && store.chatHasMore(id) && !store.chatLoadFailed(id))
+        void store.loadOlderChatMessages(id);
+    },
+    [store, id],
+  );
+  const scroll = useMessageListScroll({ listRef, onOffset: askOlderNear });
+  const jumpToBottom = scroll.followNewest;
 
   const onTyping = (next: string) => {
     if (next.trim() !== '') store.notifyComposerTyping(id);
@@ -282,18 +288,14 @@ export function ConversationScreen({ route, navigation }: Props) {
   );
 
   const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [];
-    if (hasMore && !loadFailed) out.push({ kind: 'older', key: 'older' });
-    out.push(...buildEntries(messages));
+    const out: Row[] = buildEntries(messages);
     if (isUploading) out.push({ kind: 'sending', key: 'sending' });
     return out;
-  }, [messages, hasMore, loadFailed, isUploading]);
+  }, [messages, isUploading]);
 
   const isGroup = current.isGroup;
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.kind) {
-      case 'older':
-        return <LoadingOlder />;
       case 'sending':
         return <SendingBubble kind={uploadKind} previewUri={uploadPreview} />;
       case 'day':
@@ -318,12 +320,6 @@ export function ConversationScreen({ route, navigation }: Props) {
         );
       }
     }
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // The oldest loaded message is at the top: page in older ones before the member gets there.
-    if (e.nativeEvent.contentOffset.y < OLDER_PAGE_DISTANCE && store.chatHasMore(id))
-      void store.loadOlderChatMessages(id);
   };
 
   let actions: HeaderAction[];
@@ -357,9 +353,13 @@ export function ConversationScreen({ route, navigation }: Props) {
         getItemType={(r) => (r.kind === 'message' ? 'message' : r.kind)}
         renderItem={renderRow}
         extraData={isGroup}
-        onScroll={onScroll}
+        // Above the oldest loaded message, and no row: the list keeps the
+        // first message in view in place when an older page comes in.
+        ListHeaderComponent={hasMore && !loadFailed ? LoadingOlder : null}
+        onScroll={scroll.onScroll}
+        onContentSizeChange={scroll.onContentSizeChange}
         scrollEventThrottle={100}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        maintainVisibleContentPosition={START_AT_NEWEST}
         contentContainerStyle={styles.listContent}
         ItemSeparatorComponent={RowGap}
         keyboardShouldPersistTaps="handled"
@@ -433,6 +433,8 @@ export function ConversationScreen({ route, navigation }: Props) {
     </KeyboardAvoidingView>
   );
 }
+
+const START_AT_NEWEST = { startRenderingFromBottom: true } as const;
 
 function RowGap() {
   return <View style={styles.gap} />;

@@ -122,12 +122,12 @@ describe('mentions', () => {
     type('post-body', 'Hi @an and more');
     setCursor(6);
     expect(screen.getByTestId('mention-suggestions')).toBeTruthy();
-    expect(screen.getByLabelText('Mention Anna Berg')).toBeTruthy();
-    expect(screen.getByLabelText('Mention Daniel Ray')).toBeTruthy();
-    expect(screen.queryByLabelText('Mention Bo Li')).toBeNull();
+    expect(screen.getByRole('button', { name: /Anna Berg/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Daniel Ray/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Bo Li/ })).toBeNull();
 
     await press('post-body');
-    fireEvent.press(screen.getByLabelText('Mention Anna Berg'));
+    fireEvent.press(screen.getByRole('button', { name: /Anna Berg/ }));
     const field = screen.getByTestId('post-body');
     expect(field.props.value).toBe('Hi @anna  and more');
     expect(field.props.selection).toEqual({ start: 9, end: 9 });
@@ -137,7 +137,7 @@ describe('mentions', () => {
   it('follows the cursor while typing at the end, and suggests nothing after a letter', async () => {
     await open();
     type('post-body', '@d');
-    expect(screen.getByLabelText('Mention Daniel Ray')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Daniel Ray/ })).toBeTruthy();
     type('post-body', 'mail@d');
     expect(screen.queryByTestId('mention-suggestions')).toBeNull();
   });

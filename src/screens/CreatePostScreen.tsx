@@ -23,7 +23,7 @@ import { Api } from '../services/api/Api';
 import type { AiStatus } from '../services/api/records/assistant';
 import type { PostDraft } from '../store/posting';
 import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
+import { palette, textTone, useAppTheme } from '../theme';
 import { GradientButton } from '../widgets/common/GradientButton';
 import type { IconName } from '../widgets/common/kitStyle';
 import { showToast } from '../widgets/common/toast';
@@ -102,7 +102,7 @@ function TypeCard({
 }) {
   const theme = useAppTheme();
   const { label, icon } = TYPE_CARDS[type];
-  const color = isSelected ? palette.blue : theme.colors.textMuted;
+  const color = isSelected ? textTone(theme, palette.blue) : theme.colors.textMuted;
   return (
     <Pressable
       accessibilityRole="button"

@@ -26,6 +26,7 @@ import { useIsMounted } from '../widgets/common/useIsMounted';
 import { accountColors } from './account/accountColors';
 import { StatColumn } from './network/networkParts';
 import { treeRows, type TreeRow } from './referral/treeRows';
+import { scrollRegionProps } from '../widgets/common/scrollRegion';
 
 /** The rank ladder the page always shows: the first six of the built-in table. */
 export const TREE_TIERS: readonly LevelTier[] = DEFAULT_LEVEL_TIERS.slice(0, 6);
@@ -234,6 +235,7 @@ export function GenTreeScreen() {
           ) : null
         }
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        {...scrollRegionProps('Referral tree')}
         testID="tree-list"
       />
     </View>

@@ -70,8 +70,14 @@ const loads = () => rig.backend.count('GET /api/chat/conversations');
 // Every list load also publishes this device's end-to-end key: not what these tests are about.
 const isChatStart = (r: { method: string; path: string }) =>
   r.method === 'POST' && r.path === '/api/chat/conversations';
+/** Each tile as read: its title, and its unread count when it has one. */
 const titles = () =>
-  screen.queryAllByTestId(/^conversation-/).map((n) => n.props.accessibilityLabel as string);
+  screen.queryAllByTestId(/^conversation-/).map((n) => {
+    const id = (n.props.testID as string).slice('conversation-'.length);
+    const title = within(n).getByTestId(`title-${id}`).props.children as string;
+    const unread = within(n).queryByTestId(`unread-${id}`)?.props.children as number | undefined;
+    return unread === undefined ? title : `${title}, ${unread} unread`;
+  });
 
 async function open() {
   renderInbox();

@@ -142,7 +142,6 @@ export function NetworkSearchScreen() {
             title={item.name}
             subtitle={item.subtitle}
             onPress={item.open}
-            accessibilityLabel={`${item.name}'s profile`}
             testID={item.key}
           />
         );
@@ -153,7 +152,6 @@ export function NetworkSearchScreen() {
             title={item.hub.name}
             subtitle={hubLine(item.hub)}
             onPress={() => pushRoute('HubDetail', { hubId: item.hub.id })}
-            accessibilityLabel={`Hub ${item.hub.name}`}
             testID={item.key}
           />
         );

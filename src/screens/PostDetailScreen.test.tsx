@@ -63,7 +63,7 @@ describe('PostDetailScreen', () => {
     expect(screen.getByTestId('post-detail-likes')).toHaveTextContent('4');
     expect(screen.getByTestId('post-detail-comments')).toHaveTextContent('2');
     expect(screen.getByTestId('poll-card')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Ben's profile"));
+    fireEvent.press(screen.getByLabelText(/^Ben's profile/));
     expect(topPage()).toMatchObject({ name: 'PublicProfile', params: { userId: 'a-p1', handle: '' } });
   });
 

@@ -11,7 +11,7 @@ import type { PostDto } from '../services/api/records/posts';
 import { AuthStatus } from '../store/AppStore';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-import { Avatar } from '../widgets/common/Avatar';
+import { Avatar, avatarButtonLabel } from '../widgets/common/Avatar';
 import { GlassCard } from '../widgets/common/GlassCard';
 import { PollCard } from '../widgets/PollCard';
 import { RichBody } from '../widgets/RichBody';
@@ -33,7 +33,7 @@ function PostBody({ post }: { post: PostDto }) {
       <View style={styles.authorRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${post.author}'s profile`}
+          accessibilityLabel={avatarButtonLabel(`${post.author}'s profile`, post.author)}
           onPress={() => openProfile(post.authorId, post.author, post.authorHandle, post.authorAvatarUrl)}
         >
           <Avatar name={post.author} size={38} imageUrl={post.authorAvatarUrl} />

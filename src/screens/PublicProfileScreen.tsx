@@ -17,7 +17,7 @@ import type { PublicUserDto } from '../services/api/records/people';
 import type { PostDto } from '../services/api/records/posts';
 import type { StoryDto, StoryUserDto } from '../services/api/records/stories';
 import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
+import { useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { showBottomSheet } from '../widgets/common/bottomSheet';
 import { GhostButton } from '../widgets/common/GhostButton';
@@ -56,7 +56,9 @@ function PresenceLine({ userId, user }: { userId: string; user: PublicUserDto })
   return (
     <View style={styles.presence} testID="profile-presence">
       {isOnline ? <OnlineDot size={8} /> : null}
-      <Text style={[styles.presenceText, { color: isOnline ? palette.green : theme.colors.textMuted }]}>
+      <Text
+        style={[styles.presenceText, { color: isOnline ? theme.colors.successText : theme.colors.textMuted }]}
+      >
         {presenceLabel(isOnline, lastSeen)}
       </Text>
     </View>
@@ -109,6 +111,7 @@ export function PublicProfileScreen({ route }: Props) {
 
   const openMore = async () => {
     const choice = await showBottomSheet<'report'>((close) => <MoreMenu close={close} />, {
+      label: 'More',
       testID: 'profile-more',
     });
     if (choice === 'report' && isMounted())
@@ -264,7 +267,7 @@ export function PublicProfileScreen({ route }: Props) {
                 style={styles.decline}
                 testID="profile-decline"
               >
-                <Text style={[styles.declineText, { color: theme.colors.error }]}>Decline request</Text>
+                <Text style={[styles.declineText, { color: theme.colors.errorText }]}>Decline request</Text>
               </Pressable>
             ) : null}
             <GhostButton

@@ -213,6 +213,7 @@ function QuestCard({ quest, now }: { quest: Quest; now: number }) {
       ) : null}
       <GradientProgress
         value={Quest.percent(quest)}
+        label={`${quest.title} progress`}
         gradient={isReached ? GREEN_GRADIENT : PRIMARY_GRADIENT}
         style={[styles.bar, theme.dark && { backgroundColor: theme.colors.surfaceVariant }]}
         testID={`quest-progress-${quest.id}`}
@@ -364,7 +365,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: kitColors.green,
+    backgroundColor: kitColors.greenDeep,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,

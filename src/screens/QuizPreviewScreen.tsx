@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Quiz, type Question } from '../models/quiz';
 import { answerPage, type RootStackParamList } from '../navigation';
-import { palette, useAppTheme } from '../theme';
+import { palette, textTone, useAppTheme } from '../theme';
 import { GhostButton } from '../widgets/common/GhostButton';
 import { GradientButton } from '../widgets/common/GradientButton';
 import type { IconName } from '../widgets/common/kitStyle';
@@ -15,6 +15,7 @@ import { SectionHeader } from '../widgets/common/SectionHeader';
 import { TokenBadge } from '../widgets/common/TokenBadge';
 import { difficultyColor, quizColors } from '../widgets/quizColors';
 import { PageBar } from './PageBar';
+import { scrollRegionProps } from '../widgets/common/scrollRegion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizPreview'>;
 
@@ -131,7 +132,11 @@ function Header({ quiz }: { quiz: Quiz }) {
       <View style={styles.pills}>
         <_MetaPill icon="help-circle-outline" text={`${quiz.questionCount} Q`} />
         <_MetaPill icon="time-outline" text={`${quiz.durationMin} min`} />
-        <_MetaPill icon="speedometer-outline" text={label} color={difficultyColor(quiz.difficulty)} />
+        <_MetaPill
+          icon="speedometer-outline"
+          text={label}
+          color={textTone(theme, difficultyColor(quiz.difficulty))}
+        />
       </View>
     </View>
   );
@@ -173,6 +178,7 @@ export function QuizPreviewScreen({ route, navigation }: Props) {
         keyExtractor={(r) => r.key}
         renderItem={({ item }) => item.render()}
         contentContainerStyle={styles.list}
+        {...scrollRegionProps('Questions')}
         testID="preview-list"
       />
       <View

@@ -21,9 +21,11 @@ import { useAppStore, useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
 import { FlashList } from '../widgets/common/FlashList';
+import { toggleProps, useRadioGroup, type ItemProps } from '../widgets/common/choices';
 import type { IconName } from '../widgets/common/kitStyle';
 import { PostCard } from '../widgets/post/PostCard';
 import { QvHeader } from '../widgets/QvHeader';
+import { keepPlaces } from './keepPlaces';
 
 /** The feed reloads this often while the Home tab lives. */
 export const FEED_RELOAD_MS = 45_000;
@@ -69,7 +71,6 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Create a post"
       onPress={onPress}
       style={[styles.banner, { borderColor: feed.bannerBorder }]}
       testID="create-banner"
@@ -94,23 +95,12 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
   );
 });
 
-function FilterPill({
-  label,
-  isSelected,
-  onPress,
-}: {
-  label: string;
-  isSelected: boolean;
-  onPress: () => void;
-}) {
+function FilterPill({ label, isSelected, radio }: { label: string; isSelected: boolean; radio: ItemProps }) {
   const theme = useAppTheme();
   const { feed } = theme;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
+      {...radio}
       style={[styles.sortPill, { backgroundColor: isSelected ? feed.sortOn : feed.sortOff }]}
       testID={`sort-${label.toLowerCase()}`}
     >
@@ -137,14 +127,11 @@ function TypePill({
   const color = isSelected ? palette.white : feed.typeOffText;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected }}
-      onPress={onPress}
+      {...toggleProps({ role: 'checkbox', isOn: isSelected, onToggle: onPress })}
       style={[
         styles.typePill,
         isSelected
-          ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
+          ? { backgroundColor: palette.blueDeep, borderColor: palette.blueDeep }
           : { backgroundColor: feed.typeOff, borderColor: feed.typeOffBorder },
       ]}
       testID={`type-${label.toLowerCase()}`}
@@ -163,7 +150,10 @@ type FiltersProps = {
   onLayout: (e: LayoutChangeEvent) => void;
 };
 
+const SORT_INDEXES = SORTS.map((_, i) => i);
+
 const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType, onLayout }: FiltersProps) {
+  const sorts = useRadioGroup({ label: 'Sort', values: SORT_INDEXES, value: sortIndex, onChange: onSort });
   return (
     <View onLayout={onLayout}>
       <CreateContentBanner onPress={() => pushRoute('CreatePost')} />
@@ -171,17 +161,19 @@ const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pillRow}
-        accessibilityRole="tablist"
+        {...sorts.group}
         testID="sort-pills"
       >
         {SORTS.map((s, i) => (
-          <FilterPill key={s.key} label={s.label} isSelected={i === sortIndex} onPress={() => onSort(i)} />
+          <FilterPill key={s.key} label={s.label} isSelected={i === sortIndex} radio={sorts.item(i)} />
         ))}
       </ScrollView>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pillRow}
+        role="group"
+        aria-label="Show"
         testID="type-pills"
       >
         {TYPES.map((t) => (
@@ -224,10 +216,23 @@ export function QvHomeScreen() {
     return () => clearInterval(timer);
   }, [store]);
 
-  const visible = useMemo(
-    () => posts.filter((p) => !BrandConfig.shouldHidePost(p.authorHandle, p.quizId, p.text)),
-    [posts],
-  );
+  // The list keeps the post in view in place when posts land above it, which
+  // is right while the member reads further down; at the top it would push
+  // their own new post (or a filter's first page) above the screen.
+  const filtersHeight = useRef(0);
+  const [isReading, setReading] = useState(false);
+  // While the member reads further down, posts a reload puts on top wait
+  // until they are back at the top: rows put above the one in view would
+  // move it. A list started over (a filter, a refresh) shows as it is.
+  const listSeq = useStore((s) => s.feedListSeq);
+  const drawn = useRef<{ seq: number; posts: readonly Post[] }>({ seq: -1, posts: [] });
+  const visible = useMemo(() => {
+    const latest = posts.filter((p) => !BrandConfig.shouldHidePost(p.authorHandle, p.quizId, p.text));
+    const before = drawn.current;
+    const next = isReading && before.seq === listSeq ? keepPlaces(before.posts, latest) : latest;
+    drawn.current = { seq: listSeq, posts: next };
+    return next;
+  }, [posts, isReading, listSeq]);
 
   const onSort = useCallback(
     (index: number) => {
@@ -255,11 +260,6 @@ export function QvHomeScreen() {
     [types, store],
   );
 
-  // The list keeps the post in view in place when posts land above it, which
-  // is right while the member reads further down; at the top it would push
-  // their own new post (or a filter's first page) above the screen.
-  const filtersHeight = useRef(0);
-  const [isReading, setReading] = useState(false);
   const onFiltersLayout = useCallback((e: LayoutChangeEvent) => {
     filtersHeight.current = e.nativeEvent.layout.height;
   }, []);

@@ -100,7 +100,7 @@ export function menuItems(questCount: number, isTavio: boolean): MenuItem[] {
 
 /** The terms and privacy text of the brand, in a sheet that opens at 70 % of the screen. */
 function showPolicy(): void {
-  void showBottomSheet(() => <PolicySheet />, { testID: 'policy-sheet' });
+  void showBottomSheet(() => <PolicySheet />, { label: 'Terms & Privacy', testID: 'policy-sheet' });
 }
 
 function PolicySheet() {
@@ -161,7 +161,6 @@ function MenuCard({ item }: { item: MenuItem }) {
       onPress={item.onTap}
       android_ripple={{ color: palette.shadow }}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       testID={`menu-${item.title.toLowerCase()}`}
       style={({ pressed }) => [
         styles.card,

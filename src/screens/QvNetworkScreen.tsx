@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandConfig } from '../brand';
 import { networkSubTabRequest, pushRoute } from '../navigation';
 import { useAppTheme } from '../theme';
+import { useTabs } from '../widgets/common/choices';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { HubsListBody } from '../widgets/hubs/HubsListBody';
 import { QvHeader } from '../widgets/QvHeader';
@@ -84,6 +85,12 @@ export function QvNetworkScreen() {
   }, []);
 
   const current = tabs[selected] ?? NetworkSubTab.friends;
+  const subTabs = useTabs({
+    label: 'Network',
+    values: tabs,
+    value: current,
+    onChange: (t) => setSelected(tabs.indexOf(t)),
+  });
   return (
     <View style={[styles.page, { backgroundColor: c.page }]} testID="tab-network">
       <QvHeader />
@@ -104,17 +111,15 @@ export function QvNetworkScreen() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
-          accessibilityRole="tablist"
+          {...subTabs.list}
         >
-          {tabs.map((t, i) => {
+          {tabs.map((t) => {
             const isOn = t === current;
             return (
               <Pressable
                 key={t}
-                accessibilityRole="tab"
+                {...subTabs.tab(t)}
                 accessibilityLabel={t}
-                accessibilityState={{ selected: isOn }}
-                onPress={() => setSelected(i)}
                 style={styles.subTab}
                 testID={`network-tab-${t}`}
               >

@@ -128,7 +128,7 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search-post-p2'));
     expect(topPage()).toMatchObject({ name: 'PostDetail', params: { postId: 'p2' } });
     act(() => appNavKey.goBack());
-    fireEvent.press(screen.getByLabelText("Chen Wei's profile"));
+    fireEvent.press(screen.getByLabelText(/^Chen Wei's profile/));
     expect(topPage()).toMatchObject({
       name: 'PublicProfile',
       params: { userId: 'a-p2', handle: '@author_p2' },

@@ -9,7 +9,7 @@ import { pushRoute, type RootStackParamList } from '../navigation';
 import type { PublicUserDto } from '../services/api/records/people';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-import { Avatar } from '../widgets/common/Avatar';
+import { Avatar, avatarButtonLabel } from '../widgets/common/Avatar';
 import { Chip2 } from '../widgets/common/Chip2';
 import { GlassCard } from '../widgets/common/GlassCard';
 import { TokenBadge } from '../widgets/common/TokenBadge';
@@ -91,7 +91,7 @@ const PostRow = memo(function PostRow({ post }: { post: Post }) {
       <View style={styles.postHead}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${post.author}'s profile`}
+          accessibilityLabel={avatarButtonLabel(`${post.author}'s profile`, post.author)}
           onPress={openAuthor}
           style={styles.author}
         >
@@ -184,7 +184,7 @@ export function SearchScreen({ route }: Props) {
             title={u.name}
             subtitle={personSubtitle(u.handle, u.mood)}
             onPress={() => openProfile(u.id, u.name, u.handle, u.avatarUrl)}
-            accessibilityLabel={`${u.name}'s profile`}
+            accessibilityLabel={avatarButtonLabel(`${u.name}'s profile`, u.name)}
             testID={`search-person-${u.id}`}
           />
         );

@@ -9,7 +9,7 @@ import { palette, useAppTheme } from '../theme';
 import { QvHeader } from '../widgets/QvHeader';
 import { GradientFill } from '../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../widgets/common/kitStyle';
-import { CountBadge, countBadgeText } from '../widgets/CountBadge';
+import { CountBadge } from '../widgets/CountBadge';
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 const QUIZ_GRADIENT: Gradient = { colors: [palette.blue, palette.navy], ...DIAGONAL };
@@ -38,12 +38,10 @@ export const _TovelTile = memo(function TovelTile({
   testID,
 }: TileProps) {
   const { fontFamily } = useAppTheme();
-  const badgeText = countBadgeText(badge);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={badgeText ? `${title}, ${badgeText} pending` : title}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={testID}
     >

@@ -46,6 +46,6 @@ function AiVideoSheetPlaceholder() {
 
 /** `showAiVideoSheet`: the video made and chosen, or nothing. */
 export async function showAiVideoSheet(_orientation: string): Promise<AiVideoResult | undefined> {
-  await showBottomSheet(() => <AiVideoSheetPlaceholder />, { testID: 'ai-video-sheet' });
+  await showBottomSheet(() => <AiVideoSheetPlaceholder />, { label: 'AI video', testID: 'ai-video-sheet' });
   return undefined;
 }

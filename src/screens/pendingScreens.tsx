@@ -36,10 +36,11 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
 export const CourseDetailScreen = pending<'CourseDetail'>('Course', 'course-detail', (p) => p.courseId);
-export const StudyGuideDetailScreen = pending<'StudyGuideDetail'>(
+export const StudyGuideReaderScreen = pending<'StudyGuideReader'>(
   'Study guide',
-  'guide-detail',
-  (p) => p.guideId,
+  'guide-reader',
+  (p) => `Chapter ${p.startChapterIdx + 1} of ${p.chapters.length}`,
+  (p) => p.guideTitle,
 );
 export const AudioPodcastDetailScreen = pending<'AudioPodcastDetail'>(
   'Podcast',
@@ -81,10 +82,8 @@ export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderbo
 export const OcrDocumentsScreen = pending<'OcrDocuments'>('Scanned documents', 'ocr-documents', () => '');
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
-export const StudyGuidesScreen = pending<'StudyGuides'>('Study guides', 'study-guides', () => '');
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const AudioPodcastsScreen = pending<'AudioPodcasts'>('Audio podcasts', 'audio-podcasts', () => '');
-export const VideoCoursesScreen = pending<'VideoCourses'>('Video courses', 'video-courses', () => '');
 export const AudioTestsScreen = pending<'AudioTests'>('Audio tests', 'audio-tests', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');

@@ -1,6 +1,7 @@
 import { ChatMessageDto } from '../services/api/records/chat';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson } from '../testing/fakeChat';
+import { READ_PAUSE_MS } from './chat';
 
 let rig: StoreRig;
 let chat: FakeChatServer;
@@ -156,6 +157,88 @@ describe('marking read', () => {
     await rig.store.markConversationRead('a');
     expect(rig.store.totalUnreadChats).toBe(0);
     expect(rig.backend.requests).toEqual([]);
+  });
+});
+
+describe('read receipts of a busy conversation', () => {
+  const RECEIPT = 'POST /api/chat/conversations/a/read';
+  /** When each receipt was asked for, in fake time since the test began. */
+  let asked: number[];
+  let t0: number;
+  let answerMs = 80;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await online([conv('a', { unread: 1 }), conv('b')]);
+    t0 = Date.now();
+    asked = [];
+    answerMs = 80;
+    rig.backend.on(RECEIPT, () => {
+      asked.push(Date.now() - t0);
+      return new Promise((done) => setTimeout(() => done({ json: {} }), answerMs));
+    });
+    rig.backend.otherwise(() => ({ json: {} }));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** `count` marks `everyMs` apart, as arrivals in the open conversation ask for them. */
+  async function marks(count: number, everyMs: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      void rig.store.markConversationRead('a');
+      await jest.advanceTimersByTimeAsync(everyMs);
+    }
+  }
+
+  it.each([0, 300])(
+    'sends 2 for 200 arrivals in 2 s, answered in %i ms: one at once, the last after them',
+    async (ms) => {
+      answerMs = ms;
+      await marks(200, 10);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(asked).toHaveLength(2);
+      expect(asked[0]).toBe(0);
+      // Asked for after the last mark (at 1,990 ms), once the marks had paused.
+      expect(asked[1]).toBeGreaterThanOrEqual(1_990 + READ_PAUSE_MS);
+    },
+  );
+
+  it('sends one every 5 s while arrivals never pause, and one after the last', async () => {
+    await marks(120, 100);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(asked).toHaveLength(4);
+    expect(asked.slice(1, 3).map((at) => Math.round(at / 1000))).toEqual([5, 10]);
+    expect(asked[3]).toBeGreaterThan(11_900);
+  });
+
+  it('still sends the waiting receipt after the conversation closed, and answers its callers then', async () => {
+    rig.store.setOpenConversation('a');
+    const first = rig.store.markConversationRead('a');
+    const second = rig.store.markConversationRead('a');
+    let isAnswered = false;
+    void second.then(() => (isAnswered = true));
+    rig.store.setOpenConversation(undefined);
+    await jest.advanceTimersByTimeAsync(100);
+    await first;
+    expect(isAnswered).toBe(false);
+    await jest.advanceTimersByTimeAsync(READ_PAUSE_MS + 100);
+    expect(asked).toHaveLength(2);
+    expect(isAnswered).toBe(true);
+  });
+
+  it('keeps conversations apart, and sends nothing that waited past a sign-out', async () => {
+    rig.backend.on('POST /api/chat/conversations/b/read', () => {
+      asked.push(-1);
+      return { json: {} };
+    });
+    void rig.store.markConversationRead('a');
+    void rig.store.markConversationRead('b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([0, -1]);
+    const waiting = rig.store.markConversationRead('a');
+    await rig.store.signOut();
+    await waiting;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(asked).toEqual([0, -1]);
   });
 });
 

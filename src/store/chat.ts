@@ -28,6 +28,35 @@ export class SealUnavailable extends Error {
   }
 }
 
+/**
+ * Read receipts of one conversation go one at a time: a mark asked for while
+ * one is on its way, or less than this long after one was sent, waits until
+ * the marks pause this long (a burst of arrivals in an open conversation),
+ * then goes once for them all.
+ */
+export const READ_PAUSE_MS = 1_000;
+/** A stream of arrivals that never pauses still sends its receipt this long after the first waited. */
+export const READ_MAX_WAIT_MS = 5_000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The read receipts of one conversation: the one on its way, and the one that waits. */
+export type ReadReceipts = {
+  isSending: boolean;
+  /** When the last receipt was asked for (0: never). */
+  sentAt: number;
+  /** Marks wait for the pause; undefined when none waits. */
+  timer: Timer | undefined;
+  /** When the first of the waiting marks was asked for. */
+  waitingSince: number;
+  /** The pause is over, but a receipt is still on its way: the waiting one goes after it. */
+  isDue: boolean;
+  /** A waiting mark reset the count here (a refused receipt then shows the server's again). */
+  isChanged: boolean;
+  /** The callers of the waiting marks, answered when their receipt has gone. */
+  waiters: (() => void)[];
+};
+
 /** A key lookup that found no device is asked again after this long. */
 export const E2E_NO_KEYS_REUSE_MS = 30_000;
 /** A key lookup that found devices is reused this long. */
@@ -39,6 +68,23 @@ export function sortConversations(list: readonly ConversationDto[]): Conversatio
     if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
     return b.lastMessageAt - a.lastMessageAt;
   });
+}
+
+function receiptsOf(store: AppStore, id: string): ReadReceipts {
+  let r = store.readReceipts.get(id);
+  if (!r) {
+    r = {
+      isSending: false,
+      sentAt: 0,
+      timer: undefined,
+      waitingSince: 0,
+      isDue: false,
+      isChanged: false,
+      waiters: [],
+    };
+    store.readReceipts.set(id, r);
+  }
+  return r;
 }
 
 function replaceConversation(store: AppStore, id: string, change: (c: ConversationDto) => ConversationDto) {
@@ -104,6 +150,14 @@ const members = {
     this.openConversationId = id;
   },
 
+  /**
+   * Zeroes the count here at once and tells the server. Receipts are
+   * coalesced per conversation (`READ_PAUSE_MS`): one goes at once when none
+   * is on its way; marks asked for meanwhile wait for a pause and go as one,
+   * after it, so the last receipt is asked for after the newest arrival. A
+   * waiting receipt goes also when the conversation has closed meanwhile.
+   * Completes once the receipt that covers this mark has gone.
+   */
   async markConversationRead(this: AppStore, id: string): Promise<void> {
     PushService.cancelChatNotifications(id).catch(() => undefined);
     const held = this.conversations.find((c) => c.id === id);
@@ -113,13 +167,50 @@ const members = {
       this._sortConversations();
       this.notify();
     }
+    if (!this._session()) return;
+    const r = receiptsOf(this, id);
+    await new Promise<void>((done) => {
+      r.waiters.push(done);
+      r.isChanged ||= isChanged;
+      const now = Date.now();
+      if (!r.isSending && r.timer === undefined && now - r.sentAt >= READ_PAUSE_MS) {
+        void this._sendReadReceipt(id, r);
+        return;
+      }
+      if (r.timer === undefined) r.waitingSince = now;
+      else clearTimeout(r.timer);
+      const wait = Math.min(READ_PAUSE_MS, r.waitingSince + READ_MAX_WAIT_MS - now);
+      r.timer = setTimeout(() => {
+        r.timer = undefined;
+        if (r.isSending) r.isDue = true;
+        else void this._sendReadReceipt(id, r);
+      }, wait);
+    });
+  },
+
+  /** One read receipt for the marks waiting now; then the one that waited meanwhile, when due. */
+  async _sendReadReceipt(this: AppStore, id: string, r: ReadReceipts): Promise<void> {
+    // Marks of a session that has ended (its callers were answered then) go nowhere.
+    if (this.readReceipts.get(id) !== r) return;
+    const waiters = r.waiters;
+    const isChanged = r.isChanged;
+    r.waiters = [];
+    r.isChanged = false;
+    r.isSending = true;
+    r.sentAt = Date.now();
     const s = this._session();
-    if (!s) return;
     try {
-      await s.api.markConversationRead(id, this.pushToken || undefined);
+      await s?.api.markConversationRead(id, this.pushToken || undefined);
     } catch (e) {
       // The server still counts those messages unread: show its count again.
       if (isChanged && !isSessionEnded(e)) await this.loadConversations({ force: true });
+    } finally {
+      r.isSending = false;
+      for (const done of waiters) done();
+      if (r.isDue) {
+        r.isDue = false;
+        void this._sendReadReceipt(id, r);
+      }
     }
   },
 

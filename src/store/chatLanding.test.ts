@@ -4,6 +4,7 @@ import { ChatMessageDto, ConversationDto, LOCKED_MESSAGE_TEXT } from '../service
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
+import { LANDING_CACHE_DELAY_MS } from './chatLanding';
 import { landMessages } from './chatMerge';
 import { loadStoreMembers } from './AppStore';
 
@@ -187,6 +188,36 @@ describe('landing a publication', () => {
     jest.spyOn(store, '_openLandedMessage').mockRejectedValue(new Error('identity not ready'));
     await deliver(publication('m2', 2, { text: envelope }), publication('m3', 3));
     expect(ids()).toEqual(['m1', 'm3']);
+  });
+
+  it('lands what arrives one task at a time before a frame as one list, one notice and, later, one cache write', async () => {
+    // Frames every 16 ms, as a screen draws them.
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+      const due = 16 - (Date.now() % 16);
+      return setTimeout(() => run(Date.now()), due) as unknown as number;
+    });
+    await jest.advanceTimersByTimeAsync(16 - (Date.now() % 16));
+    store._setChatMessages('c1', [message('m0', 0)]);
+    const lists = new Set<unknown>();
+    store.subscribe(() => lists.add(store.chatMessagesFor('c1')));
+    const writes = jest.spyOn(store, '_persistChatCache');
+    for (let i = 1; i <= 12; i++) {
+      store._onCentrifugoChatPayload(publication(`m${i}`, i), 'c1');
+      // The same message twice: the second copy is dropped.
+      if (i === 6) store._onCentrifugoChatPayload(publication('m6', 6), 'c1');
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    // Twelve tasks into a frame of 16 ms: nothing has landed before it.
+    expect(ids()).toEqual(['m0']);
+    await jest.advanceTimersByTimeAsync(4);
+    expect(ids()).toEqual(['m0', ...Array.from({ length: 12 }, (_, i) => `m${i + 1}`)]);
+    expect(lists.size).toBe(1);
+    // The next frame's arrivals make the next list; the cache waits for both.
+    store._onCentrifugoChatPayload(publication('m13', 13), 'c1');
+    await jest.advanceTimersByTimeAsync(16);
+    expect([ids().at(-1), lists.size, writes.mock.calls.length]).toEqual(['m13', 2, 0]);
+    await jest.advanceTimersByTimeAsync(LANDING_CACHE_DELAY_MS);
+    expect(writes).toHaveBeenCalledTimes(1);
   });
 
   it('lands nothing once the session has ended', async () => {

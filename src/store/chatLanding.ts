@@ -7,7 +7,22 @@ import { landMessages } from './chatMerge';
 import { frameField } from './frameFields';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 
-/** A message waiting for the next landing pass. */
+/** A page that draws no frames (hidden) still lands its arrivals this long after the first. */
+const FRAME_FALLBACK_MS = 100;
+/** The "chat" cache is written this long after the first landing since the last write. */
+export const LANDING_CACHE_DELAY_MS = 500;
+
+/** Runs `run` once, before the next frame is drawn or after `FRAME_FALLBACK_MS`, whichever comes first. */
+function beforeNextFrame(run: () => void): void {
+  const hasFrames = typeof requestAnimationFrame === 'function';
+  const go = () => {
+    if (hasFrames) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    run();
+  };
+  const frame = hasFrames ? requestAnimationFrame(go) : 0;
+  const timer = setTimeout(go, FRAME_FALLBACK_MS);
+}
 
 /**
  * A chat message from a pub/sub publication, or nothing when it names no
@@ -52,10 +67,11 @@ export function messageFromPublication(
 const members = {
   /**
    * Lands one message that arrived live. Its envelope, if any, is opened
-   * first (a failure drops it). Landing itself happens in one pass for
-   * every message that arrives before the current task ends: a burst (a
-   * catch-up, a busy group) copies each conversation's list once and
-   * notifies once, instead of once per message.
+   * first (a failure drops it). Landing itself happens in one pass, before
+   * the next frame, for every message that arrives until then: a burst (a
+   * catch-up, a busy group), whose publications come one task each, copies
+   * each conversation's list once a frame, notifies once and draws once,
+   * instead of once per message; the cache is written once for many frames.
    */
   async _landInlineChatMessage(
     this: AppStore,
@@ -82,7 +98,7 @@ const members = {
     this.isLandingScheduled = true;
     // A sign-out resets the queue with the rest of the slice, so a landing
     // scheduled before it finds nothing of the ended session.
-    void Promise.resolve().then(() => this._landQueued());
+    beforeNextFrame(() => this._landQueued());
   },
 
   /** The one place a landed message's envelope is opened for this device. */
@@ -119,7 +135,10 @@ const members = {
     }
     if (!isChanged) return;
     this.notify();
-    this._persistChatCache();
+    this.landingCacheTimer ??= setTimeout(() => {
+      this.landingCacheTimer = undefined;
+      this._persistChatCache();
+    }, LANDING_CACHE_DELAY_MS);
     for (const conversationId of fromOthers) {
       if (conversationId === this.openConversationId) {
         void this.markConversationRead(conversationId).finally(() => this.loadConversations());

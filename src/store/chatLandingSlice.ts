@@ -13,6 +13,8 @@ export class ChatLandingState {
    */
   landingQueue = new Map<string, Arrival[]>();
   isLandingScheduled = false;
+  /** The cache write that follows landings, pending. */
+  landingCacheTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 }
 
 export type ChatLandingSlice = ChatLandingState & Members<typeof chatLandingMembers>;
@@ -26,5 +28,8 @@ export const chatLandingSlice = defineLazySlice({
     _openLandedMessage: 'async',
     _landQueued: 'sync',
     _dropOutboxByClientIds: 'sync',
+  },
+  onSignOut(store) {
+    if (store.landingCacheTimer !== undefined) clearTimeout(store.landingCacheTimer);
   },
 });

@@ -201,7 +201,8 @@ describe('loading the newest page', () => {
     const loading = rig.store.loadChatMessages('c1');
     await settle();
     await rig.store._landInlineChatMessage('c1', dto(messageJson('m3', 3)), false);
-    await settle();
+    // Live messages land before the next frame.
+    await new Promise((frame) => requestAnimationFrame(frame));
     expect(idsOf(rig.store)).toEqual(['m1', 'm2', 'm3']);
     release();
     await loading;

@@ -1,5 +1,5 @@
 import type { ConversationDto } from '../services/api/records/chat';
-import type { chatMembers } from './chat';
+import type { chatMembers, ReadReceipts } from './chat';
 import { EMPTY_LIST, EMPTY_MAP } from './machinery';
 import { defineLazySlice, type Members } from './slice';
 import type { E2eKeys } from './sliceTypes';
@@ -18,6 +18,8 @@ export class ChatState {
   e2eRegistered = false;
   /** The publication in flight, which overlapping callers join. */
   e2eRegistering: Promise<void> | undefined = undefined;
+  /** Read receipts per conversation marked in this session (read by no view). */
+  readReceipts = new Map<string, ReadReceipts>();
 }
 
 export type ChatSlice = ChatState & Members<typeof chatMembers>;
@@ -35,6 +37,7 @@ export const chatSlice = defineLazySlice({
     _restoreConversations: 'sync',
     setOpenConversation: 'sync',
     markConversationRead: 'async',
+    _sendReadReceipt: 'async',
     muteConversation: 'sync',
     pinConversation: 'sync',
     deleteConversation: 'async',
@@ -57,4 +60,10 @@ export const chatSlice = defineLazySlice({
   },
   loads: [{ member: 'loadConversations', at: { start: 70, signIn: 70, clearCache: 20, resume: 50 } }],
   restores: [{ cache: 'conversations', rank: 20, member: '_restoreConversations' }],
+  onSignOut(store) {
+    for (const r of store.readReceipts.values()) {
+      if (r.timer !== undefined) clearTimeout(r.timer);
+      for (const done of r.waiters) done();
+    }
+  },
 });

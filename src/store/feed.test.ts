@@ -153,33 +153,25 @@ describe('answers overtaken by a newer load', () => {
     expect(cachedIds()).toBeUndefined();
   });
 
-  it('drops a next page asked for before a reload that finished first', async () => {
+  it('lands a next page asked for before a reload that went on top: it still continues the list', async () => {
     serveFeed(rig.backend, postsJson(0, 30));
     await store.loadFeed();
     const page = deferred<{ json: unknown }>();
     rig.backend.on('GET /api/posts?offset=25&limit=25', () => page.promise);
     const more = store.loadMoreFeed();
-    rig.backend.on(FIRST, pageJson(postsJson(100, 25)));
+    // One new post pushes p24 to the next page.
+    rig.backend.on(FIRST, pageJson([postJson('new'), ...postsJson(0, 24)]));
     await store.loadFeed();
-    expect(store.feedLoadingMore).toBe(false);
-    // The member scrolls on: a page of the new list starts meanwhile.
-    const next = deferred<{ json: unknown }>();
-    rig.backend.on('GET /api/posts?offset=25&limit=25', () => next.promise);
-    const more2 = store.loadMoreFeed();
-    await settle();
-    expect(feedPaths().filter((p) => p.includes('offset=25'))).toHaveLength(2);
-    page.resolve(pageJson(postsJson(25, 25)));
-    await more;
     expect(store.feedLoadingMore).toBe(true);
-    expect(ids()).toEqual(postsJson(100, 25).map((p) => p.id));
-    next.resolve(pageJson(postsJson(125, 5), false));
-    await more2;
-    expect([store.posts.length, store.feedLoadingMore, store.feedHasMore]).toEqual([30, false, false]);
+    await act(page, pageJson(postsJson(24, 6), false));
+    await more;
+    expect(ids()).toEqual(['new', ...postsJson(0, 30).map((p) => p.id)]);
+    expect([store.feedLoadingMore, store.feedHasMore]).toEqual([false, false]);
   });
 });
 
 describe('answers overtaken by a replaced list', () => {
-  it('drops a next page asked for while a reload ran, once the reload replaced the list', async () => {
+  it('drops a next page asked for while a start over ran, once it replaced the list', async () => {
     serveFeed(rig.backend, postsJson(0, 60));
     await store.loadFeed();
     await store.loadMoreFeed();
@@ -187,7 +179,7 @@ describe('answers overtaken by a replaced list', () => {
     rig.backend.on(FIRST, () => reload.promise);
     const page = deferred<{ json: unknown }>();
     rig.backend.on('GET /api/posts?offset=50&limit=25', () => page.promise);
-    const reloading = store.loadFeed();
+    const reloading = store.restartFeed();
     const more = store.loadMoreFeed();
     await act(reload, pageJson(postsJson(200, 25)));
     await reloading;
@@ -208,6 +200,92 @@ describe('answers overtaken by a replaced list', () => {
     expect(feedPaths()).toEqual(['/api/posts?type=video&offset=0&limit=25']);
     await act(first, pageJson([]));
     await filtered;
+  });
+});
+
+describe('a reload while the member reads far down', () => {
+  /** The server's feed, newest first, paged by any offset. */
+  let server: Record<string, unknown>[] = [];
+  const n = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => postJson(`n${from + i}`, { text: `New ${from + i}` }));
+  const p = (from: number, count: number) => postsJson(from, count).map((r) => r.id as string);
+  const nIds = (from: number, count: number) => n(from, count).map((r) => r.id as string);
+
+  beforeEach(async () => {
+    rig.backend.otherwise((r) => {
+      const q = new URLSearchParams(r.path.split('?')[1] ?? '');
+      const offset = Number(q.get('offset'));
+      return pageJson(server.slice(offset, offset + 25), offset + 25 < server.length);
+    });
+    server = postsJson(0, 60);
+    await store.loadFeed();
+    await store.loadMoreFeed();
+    expect(ids()).toEqual(p(0, 50));
+  });
+
+  const offsets = () =>
+    feedPaths()
+      .slice(2)
+      .map((path) => Number(new URLSearchParams(path.split('?')[1]).get('offset')));
+
+  it.each([
+    {
+      name: 'two new posts: they go in front, the loaded pages stay',
+      after: () => [...n(0, 2), ...postsJson(0, 60)],
+      reloaded: () => [...nIds(0, 2), ...p(0, 50)],
+      paged: [52],
+      end: () => [...nIds(0, 2), ...p(0, 60)],
+    },
+    {
+      name: 'a whole page of new posts: all in front of the list',
+      after: () => [...n(0, 25), ...postsJson(0, 60)],
+      reloaded: () => [...nIds(0, 25), ...p(0, 50)],
+      paged: [75],
+      end: () => [...nIds(0, 25), ...p(0, 60)],
+    },
+    {
+      name: 'a post of the first page deleted: it goes, the rest stays',
+      after: () => postsJson(0, 60).filter((r) => r.id !== 'p1'),
+      reloaded: () => p(0, 50).filter((id) => id !== 'p1'),
+      paged: [49],
+      end: () => p(0, 60).filter((id) => id !== 'p1'),
+    },
+    {
+      // More new posts than a page: the pages that repeat held posts move the offset on.
+      name: 'sixty new posts: the next pages skip what the list holds already',
+      after: () => [...n(0, 60), ...postsJson(0, 60)],
+      reloaded: () => [...nIds(0, 25), ...p(0, 50)],
+      paged: [75, 100],
+      end: () => [...nIds(0, 25), ...p(0, 60)],
+    },
+  ])('$name', async ({ after, reloaded, paged, end }) => {
+    server = after();
+    await store.loadFeed();
+    expect(ids()).toEqual(reloaded());
+    expect(store.feedHasMore).toBe(true);
+    await store.loadMoreFeed();
+    expect(offsets()).toEqual([0, ...paged]);
+    expect(ids()).toEqual(end());
+    expect(store.feedHasMore).toBe(false);
+  });
+
+  it("takes the page's copies of the posts it holds, in the page's order", async () => {
+    server = [postJson('p1', { likes: 9 }), postJson('p0'), ...postsJson(2, 58)];
+    await store.loadFeed();
+    expect(ids()).toEqual(['p1', 'p0', ...p(2, 48)]);
+    expect(store.posts[0].likes).toBe(9);
+  });
+
+  it.each([
+    ['a filter change', () => store.loadFeed({ sort: 'latest', updateFilter: true })],
+    ['a pull to refresh', () => store.restartFeed()],
+  ])('%s starts over with the first page alone', async (_name, reload) => {
+    server = [...n(0, 2), ...postsJson(0, 60)];
+    await reload();
+    expect(ids()).toEqual([...nIds(0, 2), ...p(0, 23)]);
+    await store.loadMoreFeed();
+    expect(offsets().at(-1)).toBe(25);
+    expect(ids()).toEqual([...nIds(0, 2), ...p(0, 48)]);
   });
 });
 

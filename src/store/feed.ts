@@ -15,7 +15,17 @@ const LOCAL_POLL_MS = 5 * 60_000;
 /** What a repost of the member's own post, or of one without a repost reward, earns at once. */
 const DEFAULT_REPOST_REWARD = 5;
 
-export type FeedLoadOptions = { sort?: string; types?: ReadonlySet<string>; updateFilter?: boolean };
+export type FeedLoadOptions = {
+  sort?: string;
+  types?: ReadonlySet<string>;
+  /** The member changed a filter: the list empties at once and the page starts it again. */
+  updateFilter?: boolean;
+  /** The page replaces the list (pull to refresh, a cleared cache) instead of going on top of it. */
+  startOver?: boolean;
+};
+
+/** A page that adds no post (all held already) is followed at once by the next, this many times. */
+const EMPTY_PAGES_IN_A_ROW = 4;
 
 /** The home feed. */
 export class FeedState {
@@ -34,10 +44,18 @@ export class FeedState {
   /** Bumped by every page load, so only the newest clears the loading flag. */
   feedPageSeq = 0;
   /**
-   * Bumped whenever the list is replaced (a first page, a filter change): a
-   * next page asked for before that continues a list that is gone.
+   * Bumped whenever the list is replaced (a start over, a filter change): a
+   * next page asked for before that continues a list that is gone. A newest
+   * page put on top keeps the list, and the pages that continue it.
    */
   feedListSeq = 0;
+  /**
+   * Posts the server holds before the end of the list that the list does
+   * not count: pages that repeated held posts (newer posts pushed them on
+   * while the list was read) show the list's length falls short of the
+   * server's offset by that many.
+   */
+  feedSkipped = 0;
   /** Authors whose story state is being asked for, so two pages never ask twice. */
   storiesAsking: ReadonlySet<string> = EMPTY_SET;
 }
@@ -63,6 +81,26 @@ function uniqueById(posts: readonly Post[], seen: ReadonlySet<string> = EMPTY_SE
   return out;
 }
 
+/**
+ * The list once a newest page (deduplicated) goes on top of it: the page's
+ * posts first, in its order, taking the place of their held copies; then
+ * the held posts after the last one the page holds again. Held posts before
+ * that one which the page lacks are gone from the page's span (deleted, or
+ * moved down in the order, where a later page brings them back). A page
+ * that holds none of the list is all new: the whole list follows it.
+ * `tail` is how many held posts follow the page.
+ */
+export function putNewestOnTop(
+  held: readonly Post[],
+  page: readonly Post[],
+): { posts: readonly Post[]; tail: number } {
+  const ids = new Set(page.map((p) => p.id));
+  let last = -1;
+  for (let i = held.length - 1; i >= 0 && last < 0; i--) if (ids.has(held[i].id)) last = i;
+  const tail = held.slice(last + 1);
+  return { posts: tail.length === 0 ? page : [...page, ...tail], tail: tail.length };
+}
+
 function authorIdsOf(posts: readonly { authorId: string }[]): string[] {
   return posts.map((p) => p.authorId).filter((id) => id !== '');
 }
@@ -70,7 +108,10 @@ function authorIdsOf(posts: readonly { authorId: string }[]): string[] {
 const members = {
   /**
    * Loads the first page with the member's filters (or, with `updateFilter`,
-   * new ones: the list empties at once). Never fails; offline it does nothing.
+   * new ones: the list empties at once). A plain reload puts the page on top
+   * of what is loaded (see `putNewestOnTop`), so a member far down the feed
+   * stays there and paging goes on from the end; a filter change and
+   * `startOver` replace the list. Never fails; offline it does nothing.
    */
   async loadFeed(this: AppStore, opts: FeedLoadOptions = {}): Promise<void> {
     if (!this._isOnline) return;
@@ -83,6 +124,7 @@ const members = {
         this.notify();
       }
     }
+    const isStartingOver = opts.updateFilter === true || opts.startOver === true;
     const types = opts.types ?? this.feedTypes;
     const sort = opts.sort ?? this.feedSort;
     const seq = ++this.feedLoadSeq;
@@ -91,19 +133,32 @@ const members = {
       // Two loads may overlap (a reload tick and a filter change): only the
       // newest one's answer describes what the member asked for last.
       if (seq !== this.feedLoadSeq) return;
-      const posts = uniqueById(page.posts.map((dto) => this._postFromDto(dto)));
-      this.feedHasMore = page.hasMore;
-      this.feedLoadingMore = false;
-      this.posts = posts;
-      this.feedListSeq += 1;
+      const newest = uniqueById(page.posts.map((dto) => this._postFromDto(dto)));
+      if (isStartingOver || this.posts.length === 0) {
+        this.posts = newest;
+        this.feedHasMore = page.hasMore;
+        this.feedLoadingMore = false;
+        this.feedSkipped = 0;
+        this.feedListSeq += 1;
+      } else {
+        const merged = putNewestOnTop(this.posts, newest);
+        this.posts = merged.posts;
+        // Held posts after the page: the pages loaded past it still stand.
+        if (merged.tail === 0) this.feedHasMore = page.hasMore;
+      }
       this.notify();
       if (types.size === 0 && (sort === undefined || sort === '' || sort === 'latest')) {
-        const kept = new Set(posts.map((p) => p.id));
+        const kept = new Set(newest.map((p) => p.id));
         const records = page.posts.filter((dto) => kept.delete(dto.id));
         void s.saveCache('feed', JSON.stringify(records.map(PostDto.toJson)));
       }
-      void this.ensureStoriesIndex(authorIdsOf(posts));
+      void this.ensureStoriesIndex(authorIdsOf(this.posts));
     });
+  },
+
+  /** The first page in place of the list: pull to refresh, a cleared cache, a session's start. */
+  async restartFeed(this: AppStore): Promise<void> {
+    await this.loadFeed({ startOver: true });
   },
 
   /**
@@ -112,28 +167,32 @@ const members = {
    */
   async loadMoreFeed(this: AppStore): Promise<void> {
     if (!this._isOnline || this.feedLoadingMore || !this.feedHasMore || this.posts.length === 0) return;
-    const seq = this.feedLoadSeq;
     const listSeq = this.feedListSeq;
     const pageSeq = ++this.feedPageSeq;
     this.feedLoadingMore = true;
     this.notify();
     try {
       await this._load('loadMoreFeed', async (s) => {
-        const page = await s.api.fetchPostsPage({
-          offset: this.posts.length,
-          sort: this.feedSort,
-          types: this.feedTypes,
-        });
-        // A first page that came (or was asked for) since this page was asked
-        // for replaces the list this page continues: its offset no longer fits.
-        if (seq !== this.feedLoadSeq || listSeq !== this.feedListSeq) return;
-        const added = uniqueById(
-          page.posts.map((dto) => this._postFromDto(dto)),
-          new Set(this.posts.map((p) => p.id)),
-        );
-        if (added.length > 0) this.posts = [...this.posts, ...added];
-        this.feedHasMore = page.hasMore;
-        void this.ensureStoriesIndex(authorIdsOf(page.posts));
+        for (let empty = 0; empty < EMPTY_PAGES_IN_A_ROW; empty++) {
+          const page = await s.api.fetchPostsPage({
+            offset: this.posts.length + this.feedSkipped,
+            sort: this.feedSort,
+            types: this.feedTypes,
+          });
+          // The list this page continues was replaced since it was asked for:
+          // its offset no longer fits.
+          if (listSeq !== this.feedListSeq) return;
+          const added = uniqueById(
+            page.posts.map((dto) => this._postFromDto(dto)),
+            new Set(this.posts.map((p) => p.id)),
+          );
+          this.feedSkipped += page.posts.length - added.length;
+          if (added.length > 0) this.posts = [...this.posts, ...added];
+          this.feedHasMore = page.hasMore;
+          void this.ensureStoriesIndex(authorIdsOf(page.posts));
+          // A page of held posts only: nothing moved on screen, so no scroll asks again.
+          if (added.length > 0 || !page.hasMore) return;
+        }
       });
     } finally {
       if (pageSeq === this.feedPageSeq && this.feedLoadingMore) {
@@ -420,8 +479,12 @@ export const feedSlice = defineSlice({
   name: 'feed',
   State: FeedState,
   members,
-  // At a start the feed's request leaves first, before the balance sync:
-  // the feed is what the first screen shows.
-  loads: [{ member: 'loadFeed', at: { start: 5, signIn: 20, refresh: 10, clearCache: 10, resume: 20 } }],
+  loads: [
+    // At a start the feed's request leaves first, before the balance sync:
+    // the feed is what the first screen shows. The list then holds only the
+    // cache, so it does not go on below the first page.
+    { member: 'restartFeed', at: { start: 5, refresh: 10, clearCache: 10 } },
+    { member: 'loadFeed', at: { signIn: 20, resume: 20 } },
+  ],
   restores: [{ cache: 'feed', rank: 10, apply: restoreFeed }],
 });

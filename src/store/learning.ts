@@ -1,5 +1,5 @@
 import type { UserFileDto } from '../services/api/records/files';
-import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
+import type { OcrDocumentDto } from '../services/api/records/ocr';
 import type { AppStore } from './AppStore';
 import { rethrowIfEnded } from './sessionScope';
 
@@ -89,15 +89,12 @@ const members = {
     }
   },
 
-  // Filled in by the learning feature.
-  async loadOcrDocuments(this: AppStore): Promise<void> {},
-
-  /**
-   * The member's study guide lists, or nothing without a server session (or
-   * once it has ended); a failed request fails with its text.
-   */
-  async fetchStudyGuides(this: AppStore): Promise<GuidesBucketsDto | undefined> {
-    return this._inSession(undefined, (s) => s.api.fetchStudyGuides());
+  /** Reloads the scanned documents; a failure keeps what the store holds. */
+  async loadOcrDocuments(this: AppStore): Promise<void> {
+    await this._load('loadOcrDocuments', async (s) => {
+      this.ocrDocuments = Object.freeze(await s.api.fetchOcrDocuments());
+      this.notify();
+    });
   },
 };
 

@@ -1,6 +1,6 @@
 import type { UserFileDto } from '../services/api/records/files';
+import type { OcrDocumentDto } from '../services/api/records/ocr';
 import { EMPTY_LIST } from './machinery';
-import type { OcrDocumentDto } from './sliceTypes';
 import type { learningMembers } from './learning';
 import { defineLazySlice, type Members } from './slice';
 
@@ -24,7 +24,6 @@ export const learningSlice = defineLazySlice({
     uploadFile: 'async',
     deleteFile: 'async',
     loadOcrDocuments: 'async',
-    fetchStudyGuides: 'async',
   },
   loads: [
     { member: 'loadFiles', at: { start: 210, signIn: 210 } },

@@ -47,9 +47,6 @@ export type OutgoingMessage = {
  */
 export type E2eKeys = { readonly at: number; readonly devices: ReadonlyMap<string, string> | undefined };
 
-/** A scanned document; its record comes with the learning feature. */
-export type OcrDocumentDto = { readonly id: string };
-
 /** The store's pending incoming call; its calls feature rings and answers it. */
 export type IncomingCall = {
   readonly room: string;

@@ -19,7 +19,7 @@ import { loadsOf, type Phase } from './slice';
 describe('the order each phase starts its loads in', () => {
   const ORDERS: Record<Phase, string[]> = {
     start: [
-      'loadFeed',
+      'restartFeed',
       '_syncBalance',
       'loadSocialGraph',
       'loadWallet',
@@ -68,7 +68,7 @@ describe('the order each phase starts its loads in', () => {
       'startRealtime',
     ],
     refresh: [
-      'loadFeed',
+      'restartFeed',
       'loadSocialGraph',
       'loadWallet',
       'loadNemraHistory',
@@ -77,7 +77,7 @@ describe('the order each phase starts its loads in', () => {
       'loadBonusCodes',
     ],
     clearCache: [
-      'loadFeed',
+      'restartFeed',
       'loadConversations',
       'loadQuizzes',
       'loadAchievements',
@@ -162,6 +162,7 @@ describe('sign-out', () => {
     fields.pendingCallTimer = undefined;
     fields.outbox = new Map();
     fields.chatRetryTimers = new Map();
+    fields.readReceipts = new Map();
     const kept = Object.fromEntries(KEPT.map((k) => [k, fields[k]]));
 
     await store.signOut();

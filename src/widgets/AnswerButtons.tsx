@@ -56,7 +56,7 @@ export const AnswerButtons = memo(function AnswerButtons({
         accessibilityState={{ disabled: isBusy, busy: isBusy }}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: palette.blue },
+          { backgroundColor: palette.blueDeep },
           (pressed || isBusy) && styles.dim,
         ]}
         testID={`${testIDPrefix}accept`}

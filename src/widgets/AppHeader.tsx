@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushRoute } from '../navigation';
 import { useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
-import { Avatar } from './common/Avatar';
+import { Avatar, avatarButtonLabel } from './common/Avatar';
 import type { IconName } from './common/kitStyle';
 import { TokenBadge } from './common/TokenBadge';
 import { openSearch } from './openSearch';
@@ -70,7 +70,7 @@ function MemberAvatar() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="My profile"
+      accessibilityLabel={avatarButtonLabel('My profile', name)}
       onPress={() => pushRoute('Profile')}
       style={styles.avatar}
       testID="header-profile"

@@ -115,6 +115,7 @@ function IncomingBattle({
  */
 export async function showBattleIncomingDialog(store: AppStore, invite: BattleInvite): Promise<void> {
   await showCustomDialog((close) => <IncomingBattle store={store} invite={invite} close={close} />, {
+    label: `Battle challenge: ${invite.quizTitle}`,
     isDismissible: false,
     testID: 'battle-invite',
   });

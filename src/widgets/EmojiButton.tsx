@@ -58,7 +58,7 @@ function EmojiGrid({ onPick }: { onPick: (emoji: string) => void }) {
  */
 export function showEmojiPicker(target: TextFieldController | ((emoji: string) => void)): void {
   const pick = typeof target === 'function' ? target : (emoji: string) => insertEmoji(target, emoji);
-  void showBottomSheet(() => <EmojiGrid onPick={pick} />, { testID: 'emoji-sheet' });
+  void showBottomSheet(() => <EmojiGrid onPick={pick} />, { label: 'Emoji', testID: 'emoji-sheet' });
 }
 
 export type EmojiButtonProps = {

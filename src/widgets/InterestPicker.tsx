@@ -219,7 +219,9 @@ function InterestChip({
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole="button"
+      // A picked interest is no button: its only control is the "×" inside.
+      accessibilityRole={onPress ? 'button' : undefined}
+      {...(onPress ? null : { accessible: false, tabIndex: -1 as const })}
       style={[styles.chip, isPending ? styles.pending : styles.approved]}
       testID={onRemove ? `interest-selected-${interest.id}` : `interest-result-${interest.id}`}
     >

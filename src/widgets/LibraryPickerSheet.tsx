@@ -166,6 +166,7 @@ function LibraryRow({ file, onPick }: { file: UserFileDto; onPick: (file: UserFi
 /** Opens the library picker; the picked file, or nothing when the sheet is closed. */
 export function pickLibraryFile(): Promise<UserFileDto | undefined> {
   return showBottomSheet<UserFileDto>((close) => <LibraryPickerSheet onPick={close} />, {
+    label: 'Your library',
     testID: 'library-sheet',
   });
 }

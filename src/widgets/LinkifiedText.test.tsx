@@ -144,7 +144,7 @@ describe('LinkifiedText taps', () => {
 
 describe('LinkifiedText palette', () => {
   it.each<[string, AppTheme, TextStyle | undefined, string, string]>([
-    ['dark text on a light page', lightTheme, undefined, '#2563EB', '#3B82F6'],
+    ['dark text on a light page', lightTheme, undefined, '#2563EB', '#1D4ED8'],
     ['white text on a bubble', lightTheme, { color: '#FFFFFF' }, '#FFFFFF', '#FFFFFF'],
     ['white text on a bubble, dark scheme', darkTheme, { color: 'white' }, '#FFFFFF', '#FFFFFF'],
     ['the dark scheme body text', darkTheme, undefined, darkTheme.colors.link, darkTheme.colors.link],

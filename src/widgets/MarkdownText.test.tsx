@@ -5,6 +5,7 @@ import { FakeLinkOpener } from '../platform/fakes/fakeLinks';
 import { FakeTex } from '../platform/fakes/fakeTex';
 import { linkOpenerPort } from '../platform/links';
 import { texPort } from '../platform/tex';
+import { palette } from '../theme';
 import { MarkdownText } from './MarkdownText';
 import { RichMarkdownText } from './RichMarkdownText';
 
@@ -68,7 +69,7 @@ describe('RichMarkdownText', () => {
     const broken = screen.getAllByTestId('tex-fallback').map((n) => n.props.children);
     expect(broken).toEqual(['$\\frac{1}{$', '$$\\sqrt{2$$']);
     expect(StyleSheet.flatten(screen.getAllByTestId('tex-fallback')[1].props.style)).toMatchObject({
-      color: '#6B7280',
+      color: palette.grey,
       fontSize: 15,
     });
   });

@@ -23,6 +23,7 @@ export function OnlineDot({ size, hasBorder = false, testID }: OnlineDotProps) {
         backgroundColor: kitColors.green,
         ...(hasBorder ? { borderWidth: 2, borderColor: theme.colors.surface } : null),
       }}
+      role="img"
       accessibilityLabel="online"
       testID={testID}
     />

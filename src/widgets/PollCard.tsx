@@ -5,6 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Poll, type PollOption } from '../models/feed';
 import { useAppStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
+import { toggleProps } from './common/choices';
+import { WORD_BREAK } from './common/kitStyle';
 import { showToast } from './common/toast';
 import { useIsMounted } from './common/useIsMounted';
 
@@ -34,6 +36,8 @@ type RowProps = {
   totalVotes: number;
   isSelected: boolean;
   isShowingResults: boolean;
+  /** Picks of a poll of several answers are checkboxes; a one-answer poll votes at a tap. */
+  isMultiple: boolean;
   onPress: () => void;
 };
 
@@ -42,6 +46,7 @@ const PollOptionRow = memo(function PollOptionRow({
   totalVotes,
   isSelected,
   isShowingResults,
+  isMultiple,
   onPress,
 }: RowProps) {
   const theme = useAppTheme();
@@ -51,10 +56,16 @@ const PollOptionRow = memo(function PollOptionRow({
   const percent = Math.round(fraction * 100);
   return (
     <Pressable
-      accessibilityRole={isSelected ? 'radio' : 'button'}
+      {...(isMultiple
+        ? toggleProps({ role: 'checkbox', isOn: isSelected, onToggle: onPress })
+        : // A vote, not a choice to move between with arrows: a button that reads as pressed once voted.
+          {
+            accessibilityRole: 'button' as const,
+            accessibilityState: { selected: isSelected },
+            'aria-pressed': isSelected,
+            onPress,
+          })}
       accessibilityLabel={isShowingResults ? `${option.text}, ${percent}%` : option.text}
-      accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
       style={[
         styles.row,
         {
@@ -81,6 +92,7 @@ const PollOptionRow = memo(function PollOptionRow({
         numberOfLines={3}
       >
         {option.text}
+        {isShowingResults ? WORD_BREAK : null}
       </Text>
       {isShowingResults ? (
         <Text
@@ -152,6 +164,7 @@ export const PollCard = memo(function PollCard({ postId, poll }: { postId: strin
           totalVotes={poll.totalVotes}
           isSelected={poll.isMultiple ? draft.has(option.index) : poll.myVotes.includes(option.index)}
           isShowingResults={hasVoted}
+          isMultiple={poll.isMultiple}
           onPress={() => (poll.isMultiple ? toggle(option.index) : void vote([option.index]))}
         />
       ))}

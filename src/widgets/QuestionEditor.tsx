@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette, useAppTheme } from '../theme';
+import { useRadioGroup } from './common/choices';
 import { GlassCard } from './common/GlassCard';
 import type { EditableQuestion } from './editableQuestion';
 import { quizColors } from './quizColors';
@@ -43,6 +44,12 @@ export function QuestionEditor({ index, question, onChanged, onRemove }: Questio
     onChanged();
   };
   const input = [styles.input, font, { color: c.text }];
+  const correct = useRadioGroup({
+    label: `Correct answer of question ${number}`,
+    values: question.options.map((_, i) => i),
+    value: question.correctIndex,
+    onChange: (i) => change((q) => (q.correctIndex = i)),
+  });
   return (
     <GlassCard
       style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}
@@ -78,42 +85,47 @@ export function QuestionEditor({ index, question, onChanged, onRemove }: Questio
           testID={`${id}-text`}
         />
       </QuestionInputBox>
-      {question.options.map((option, i) => {
-        const isCorrect = i === question.correctIndex;
-        const letter = optionLetter(i);
-        return (
-          <Pressable
-            key={i}
-            onPress={() => change((q) => (q.correctIndex = i))}
-            accessibilityRole="radio"
-            accessibilityLabel={`Mark option ${letter} correct`}
-            aria-checked={isCorrect}
-            style={[
-              styles.option,
-              {
-                backgroundColor: isCorrect ? c.greenWash : c.field,
-                borderColor: isCorrect ? c.green : c.fieldBorder,
-              },
-            ]}
-            testID={`${id}-correct-${i}`}
-          >
-            <Ionicons
-              name={isCorrect ? 'checkmark-circle' : 'ellipse-outline'}
-              size={22}
-              color={isCorrect ? c.green : c.muted}
-            />
-            <TextInput
-              value={option}
-              onChangeText={(t) => change((q) => (q.options[i] = t))}
-              placeholder={`Option ${letter}`}
-              placeholderTextColor={c.muted}
-              style={[input, styles.optionInput]}
-              accessibilityLabel={`Question ${number} option ${letter}`}
-              testID={`${id}-option-${i}`}
-            />
-          </Pressable>
-        );
-      })}
+      <View {...correct.group} style={styles.options}>
+        {question.options.map((option, i) => {
+          const isCorrect = i === question.correctIndex;
+          const letter = optionLetter(i);
+          return (
+            // The mark and the field sit side by side: a control inside another reaches neither keyboards nor screen readers well.
+            <View
+              key={i}
+              style={[
+                styles.option,
+                {
+                  backgroundColor: isCorrect ? c.greenWash : c.field,
+                  borderColor: isCorrect ? c.green : c.fieldBorder,
+                },
+              ]}
+            >
+              <Pressable
+                {...correct.item(i)}
+                accessibilityLabel={`Mark option ${letter} correct`}
+                hitSlop={8}
+                testID={`${id}-correct-${i}`}
+              >
+                <Ionicons
+                  name={isCorrect ? 'checkmark-circle' : 'ellipse-outline'}
+                  size={22}
+                  color={isCorrect ? c.green : c.muted}
+                />
+              </Pressable>
+              <TextInput
+                value={option}
+                onChangeText={(t) => change((q) => (q.options[i] = t))}
+                placeholder={`Option ${letter}`}
+                placeholderTextColor={c.muted}
+                style={[input, styles.optionInput]}
+                accessibilityLabel={`Question ${number} option ${letter}`}
+                testID={`${id}-option-${i}`}
+              />
+            </View>
+          );
+        })}
+      </View>
       <QuestionInputBox>
         <TextInput
           value={question.explanation}
@@ -146,5 +158,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
+  options: { gap: 10 },
   optionInput: { flex: 1, minWidth: 0 },
 });

@@ -66,7 +66,6 @@ const PersonLine = memo(function PersonLine({
       onPress={() => onPick(row)}
       disabled={isBusy}
       accessibilityRole="button"
-      accessibilityLabel={`${isBattle ? 'Challenge' : 'Invite'} ${row.name}`}
       accessibilityState={{ disabled: isBusy }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`person-${row.id}`}
@@ -247,7 +246,7 @@ export const QuizPeopleSheet = {
   show(isBattle: boolean, quizId: string, quizTitle: string): void {
     void showBottomSheet(
       (close) => <PeopleSheet isBattle={isBattle} quizId={quizId} quizTitle={quizTitle} close={close} />,
-      { testID: 'quiz-people' },
+      { label: `${isBattle ? 'Challenge someone to ' : 'Invite to '}"${quizTitle}"`, testID: 'quiz-people' },
     );
   },
 };

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
+import { useRadioGroup } from './common/choices';
 import { GlassCard } from './common/GlassCard';
 import type { IconName } from './common/kitStyle';
 import { quizColors } from './quizColors';
@@ -53,6 +54,8 @@ export type QuizVisibilityCardProps = {
   onHandlesChanged: (handles: string[]) => void;
 };
 
+const VISIBILITY_VALUES = QUIZ_VISIBILITIES.map((v) => v.value);
+
 /** "Who can take this": everyone, people picked by handle, or only the author. It reports; its owner keeps the choice. */
 export function QuizVisibilityCard({
   visibility,
@@ -64,6 +67,12 @@ export function QuizVisibilityCard({
   const c = quizColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const [entry, setEntry] = useState('');
+  const choices = useRadioGroup({
+    label: 'Who can take this',
+    values: VISIBILITY_VALUES,
+    value: visibility,
+    onChange: onVisibilityChanged,
+  });
   const add = () => {
     onHandlesChanged(_addHandles(grantHandles, entry));
     setEntry('');
@@ -77,32 +86,31 @@ export function QuizVisibilityCard({
         <Ionicons name="eye-outline" size={20} color={c.text} />
         <Text style={[styles.title, font, { color: c.text }]}>Who can take this</Text>
       </View>
-      {QUIZ_VISIBILITIES.map((v) => {
-        const isChosen = v.value === visibility;
-        return (
-          <Pressable
-            key={v.value}
-            onPress={() => onVisibilityChanged(v.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={v.title}
-            aria-checked={isChosen}
-            style={[
-              styles.row,
-              isChosen
-                ? { borderWidth: 1.5, borderColor: c.blue, backgroundColor: c.blueWash }
-                : { borderWidth: 1, borderColor: c.fieldBorder, backgroundColor: c.field },
-            ]}
-            testID={`visibility-${v.value}`}
-          >
-            <Ionicons name={v.icon} size={22} color={isChosen ? c.blue : c.muted} />
-            <View style={styles.rowText}>
-              <Text style={[styles.rowTitle, font, { color: c.text }]}>{v.title}</Text>
-              <Text style={[styles.rowExplanation, font, { color: c.muted }]}>{v.explanation}</Text>
-            </View>
-            {isChosen ? <Ionicons name="checkmark-circle" size={22} color={c.blue} /> : null}
-          </Pressable>
-        );
-      })}
+      <View style={styles.card} {...choices.group}>
+        {QUIZ_VISIBILITIES.map((v) => {
+          const isChosen = v.value === visibility;
+          return (
+            <Pressable
+              key={v.value}
+              {...choices.item(v.value)}
+              style={[
+                styles.row,
+                isChosen
+                  ? { borderWidth: 1.5, borderColor: c.blue, backgroundColor: c.blueWash }
+                  : { borderWidth: 1, borderColor: c.fieldBorder, backgroundColor: c.field },
+              ]}
+              testID={`visibility-${v.value}`}
+            >
+              <Ionicons name={v.icon} size={22} color={isChosen ? c.blue : c.muted} />
+              <View style={styles.rowText}>
+                <Text style={[styles.rowTitle, font, { color: c.text }]}>{v.title}</Text>
+                <Text style={[styles.rowExplanation, font, { color: c.muted }]}>{v.explanation}</Text>
+              </View>
+              {isChosen ? <Ionicons name="checkmark-circle" size={22} color={c.blue} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
       {visibility === 'users' ? (
         <>
           {grantHandles.length > 0 ? (

@@ -23,7 +23,7 @@ export function _hasContent(subject: string, message: string, details: string): 
 export function showReportSheet(targetId: string, preview: string, targetType: string): Promise<void> {
   return showBottomSheet<void>(
     (close) => <ReportSheet targetId={targetId} preview={preview} targetType={targetType} close={close} />,
-    { testID: 'report-sheet' },
+    { label: `Report this ${targetType === 'user' ? 'user' : 'post'}`, testID: 'report-sheet' },
   ).then(() => undefined);
 }
 
@@ -162,7 +162,7 @@ function ReportSheet({
   return (
     <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" testID="report-form">
       <View style={styles.titleRow}>
-        <Ionicons name="flag" size={20} color={theme.colors.error} />
+        <Ionicons name="flag" size={20} color={theme.colors.errorText} />
         <Text style={[theme.dialog.title, styles.title, { fontFamily: theme.fontFamily }]}>
           {`Report this ${targetType === 'user' ? 'user' : 'post'}`}
         </Text>

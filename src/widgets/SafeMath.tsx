@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { texPort, type TexEngine } from '../platform/tex';
-import { palette } from '../theme';
+import { palette, useAppTheme } from '../theme';
 import { MONOSPACE } from './MdSpans';
 
 export type SafeMathProps = {
@@ -48,6 +48,7 @@ export function SafeMath({ source, style, isDisplay }: SafeMathProps) {
     }
   }, [engine, source, isDisplay]);
   const fontSize = style.fontSize ?? 14;
+  const theme = useAppTheme();
   if (engine && markup) {
     const { Surface } = engine;
     const color = typeof style.color === 'string' ? style.color : palette.ink;
@@ -56,7 +57,7 @@ export function SafeMath({ source, style, isDisplay }: SafeMathProps) {
   const mark = isDisplay ? '$$' : '$';
   return (
     <Text
-      style={[styles.source, { fontSize }]}
+      style={[styles.source, { fontSize, color: theme.colors.textMuted }]}
       testID={markup === null ? 'tex-fallback' : 'tex-pending'}
     >{`${mark}${source}${mark}`}</Text>
   );

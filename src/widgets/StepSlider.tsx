@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { isWeb } from '../platform/os';
 import { palette, useAppTheme } from '../theme';
 import { quizColors } from './quizColors';
 
@@ -53,6 +54,17 @@ export function StepSlider({
     const held = Math.min(max, Math.max(min, stepped));
     if (held !== last.current) onChange(held);
   };
+  const nudge = (direction: 1 | -1) => report(value + direction * (step > 0 ? step : span / 20));
+  // The browser's slider keys: arrows step, Home and End jump to the ends.
+  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
+    const key = e.key ?? '';
+    if (key === 'ArrowRight' || key === 'ArrowUp') nudge(1);
+    else if (key === 'ArrowLeft' || key === 'ArrowDown') nudge(-1);
+    else if (key === 'Home') report(min);
+    else if (key === 'End') report(max);
+    else return;
+    e.preventDefault?.();
+  };
   const follow = (e: GestureResponderEvent) => {
     if (usable <= 0) return;
     report(min + ((e.nativeEvent.locationX - THUMB / 2) / usable) * span);
@@ -76,11 +88,13 @@ export function StepSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value, text: valueText }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => {
-        const by = step > 0 ? step : span / 20;
-        report(value + (e.nativeEvent.actionName === 'increment' ? by : -by));
-      }}
+      onAccessibilityAction={(e) => nudge(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...(isWeb ? { tabIndex: 0 as const, onKeyDown } : null)}
       testID={testID}
     >
       <View pointerEvents="none" style={[styles.track, { backgroundColor: c.fieldBorder }]}>

@@ -29,7 +29,7 @@ describe('StoryAvatarRing', () => {
 
   it('opens the stories on a tap of the avatar', () => {
     const { onTap } = ring({ hasStories: true, hasUnviewed: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Stories of Ann Lee' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Stories of Ann Lee, AL' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoryState } from '../models/storyState';
 import { useAppTheme } from '../theme';
-import { Avatar } from './common/Avatar';
+import { Avatar, avatarButtonLabel } from './common/Avatar';
 import { kitColors, PRIMARY_GRADIENT, type Gradient } from './common/kitStyle';
 
 /** The ring of someone with a story not yet seen. */
@@ -53,7 +53,7 @@ export function StoryAvatarRing(props: StoryAvatarRingProps) {
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={hasRing ? `Stories of ${name}` : name}
+        accessibilityLabel={avatarButtonLabel(hasRing ? `Stories of ${name}` : name, name)}
         style={[styles.center, { width: ringSide, height: ringSide, margin: (side - ringSide) / 2 }]}
         testID={testID ? `${testID}-avatar` : undefined}
       >

@@ -55,6 +55,9 @@ function Waveform({
       onResponderMove={(e) => seek(e.nativeEvent.locationX)}
       accessibilityRole="adjustable"
       accessibilityLabel="Voice message position"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(note.played * 100)}
       testID="voice-waveform"
     >
       {bars.map((v, i) => (

@@ -15,6 +15,7 @@ export type ImageSourceLabels = {
 /** Asks where a picture comes from; nothing when the sheet is dismissed. */
 export function pickImageSource(labels: ImageSourceLabels): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>((close) => <SourceSheet labels={labels} onPick={close} />, {
+    label: 'Choose a picture',
     testID: `${labels.testIDPrefix}-source-sheet`,
   });
 }

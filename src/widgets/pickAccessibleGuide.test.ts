@@ -37,6 +37,8 @@ describe('pickAccessibleGuide', () => {
 
   it.each([
     ['no session', undefined, undefined, 'Sign in first to use your guides'],
+    // The offline flag is not the token: such a member is told the server cannot be reached.
+    ['a session without a server', 'offline', undefined, "Can't reach the server — check your connection"],
     [
       'no guides at all',
       'tok',

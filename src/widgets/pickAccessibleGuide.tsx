@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { errorText } from '../services/api/ApiError';
 import type { GuidesBucketsDto } from '../services/api/records/studyGuides';
 import type { AppStore } from '../store/AppStore';
+import { isSessionEnded } from '../store/sessionScope';
 import { useAppTheme } from '../theme';
 import { showBottomSheet } from './common/bottomSheet';
 import { showToast } from './common/toast';
@@ -29,13 +30,13 @@ export function readyGuides(buckets: GuidesBucketsDto): { ready: PickedGuide[]; 
   return { ready, seen };
 }
 
+const UNREACHABLE = "Can't reach the server — check your connection";
+
 /** What the member reads when the guide lists could not be loaded. */
 export function guideLoadFailureText(e: unknown): string {
   const text = errorText(e);
   if (text.includes('HTTP 401')) return 'Session expired — sign in again';
-  if (text.includes('SocketException') || text.includes('TimeoutException')) {
-    return "Can't reach the server — check your connection";
-  }
+  if (text.includes('SocketException') || text.includes('TimeoutException')) return UNREACHABLE;
   return "Couldn't load your guides — try again";
 }
 
@@ -48,18 +49,24 @@ export async function pickAccessibleGuide(
   store: AppStore,
   isShown: () => boolean,
 ): Promise<PickedGuide | undefined> {
-  if (!store._isOnline) {
+  if (store.token === undefined) {
     showToast('Sign in first to use your guides', 'information-circle');
     return undefined;
   }
-  let buckets: GuidesBucketsDto | undefined;
-  try {
-    buckets = await store.fetchStudyGuides();
-  } catch (e) {
-    if (isShown()) showToast(guideLoadFailureText(e), 'alert-circle');
+  // A session without a server ("offline", "demo") cannot reach the guides.
+  const s = store._session();
+  if (!s) {
+    showToast(UNREACHABLE, 'alert-circle');
     return undefined;
   }
-  if (!buckets || !isShown()) return undefined;
+  let buckets: GuidesBucketsDto;
+  try {
+    buckets = await s.api.fetchStudyGuides();
+  } catch (e) {
+    if (isShown() && !isSessionEnded(e)) showToast(guideLoadFailureText(e), 'alert-circle');
+    return undefined;
+  }
+  if (!isShown()) return undefined;
   const { ready, seen } = readyGuides(buckets);
   if (ready.length === 0) {
     showToast(
@@ -71,6 +78,7 @@ export async function pickAccessibleGuide(
     return undefined;
   }
   return showBottomSheet<PickedGuide>((close) => <GuideSheet guides={ready} onPick={close} />, {
+    label: 'Study guides',
     testID: 'guide-sheet',
   });
 }

@@ -40,11 +40,12 @@ const LIGHT: QuizColors = {
   onChosen: palette.white,
   chip: palette.white,
   blueWash: 'rgba(59,130,246,0.08)',
-  blue: palette.blue,
-  green: palette.green,
+  // Also words on white and on their own washes, so the deeper shades.
+  blue: palette.blueInk,
+  green: palette.greenDeep,
   greenWash: 'rgba(16,185,129,0.10)',
-  red: palette.red,
-  amber: palette.amber,
+  red: palette.redDeep,
+  amber: palette.amberInk,
   hintBox: '#EFF6FF',
   hintText: palette.navy,
 };

@@ -5,7 +5,7 @@ import { parseColor, relativeLuminance, withAlpha } from './common/colorMath';
 
 const INK = '#374151';
 const LINK_BLUE = '#2563EB';
-const MENTION_BLUE = '#3B82F6';
+const MENTION_BLUE = '#1D4ED8';
 const WHITE = '#FFFFFF';
 
 /** The looks of one linkified text, derived from its base style. */

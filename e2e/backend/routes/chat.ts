@@ -14,12 +14,18 @@ const PAGE_SIZE = 50;
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What other routes use of the chat's own. */
+export type ChatRoutes = {
+  /** A member's message, sent as the member's own send would be: stored, published, told. */
+  sendAs(conv: SeedConversation, sender: Member, text: string): SeedMessage;
+};
+
 /**
  * The chat, device-key and realtime endpoints, from the seeded conversations.
  * Changes go out live: a "chat" event (or "typing") on the members' legacy
  * sockets, and a publication on the conversation's "chat:" channel.
  */
-export function registerChatRoutes(router: Router, db: Db): void {
+export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
   const c = db.chat;
   const live = db.realtime;
   const newId = (prefix: string) => `${prefix}${c.nextId++}`;
@@ -112,6 +118,13 @@ export function registerChatRoutes(router: Router, db: Db): void {
     live.publish(channelOf(conv), data);
   };
 
+  /** A new message stored and told to the members' apps. */
+  const deliver = (conv: SeedConversation, m: SeedMessage) => {
+    c.messages.push(m);
+    publishMessage(conv, m);
+    chatChanged(conv);
+  };
+
   /** An injected failure of the next request of a kind, or a wait before it is answered. */
   const faultFor = async (kind: ChatFaultKind): Promise<Refusal | undefined> => {
     const fault = c.faults.take(kind);
@@ -121,16 +134,17 @@ export function registerChatRoutes(router: Router, db: Db): void {
     return undefined;
   };
 
-  const byRecent = (me: Member) => (a: SeedConversation, b: SeedConversation) =>
-    Number(conversationJson(b, me).last_message_at) - Number(conversationJson(a, me).last_message_at);
-
   router.get(
     '/api/chat/conversations',
     authed(db, async (_req, me) => {
       const failed = await faultFor('list');
       if (failed) return failed.reply;
-      const mine = c.conversations.filter((conv) => isMember(conv, me)).sort(byRecent(me));
-      return ok({ conversations: mine.map((conv) => conversationJson(conv, me)) });
+      // Each conversation read once: hundreds of them are sorted by their last message.
+      const rows = c.conversations
+        .filter((conv) => isMember(conv, me))
+        .map((conv) => conversationJson(conv, me));
+      rows.sort((a, b) => Number(b.last_message_at) - Number(a.last_message_at));
+      return ok({ conversations: rows });
     }),
   );
 
@@ -294,9 +308,7 @@ export function registerChatRoutes(router: Router, db: Db): void {
       reactions: new Map(),
       readBy: new Set([me.id]),
     };
-    c.messages.push(m);
-    publishMessage(conv, m);
-    chatChanged(conv);
+    deliver(conv, m);
     // Stored, then held: a client whose time limit passes retries a message the server has.
     if (fault) await wait(fault.holdMs);
     return { message: messageJson(m, me) };
@@ -389,4 +401,21 @@ export function registerChatRoutes(router: Router, db: Db): void {
       return ok({ ok: true });
     }),
   );
+
+  return {
+    sendAs(conv, sender, text) {
+      const m: SeedMessage = {
+        id: newId('m'),
+        conversationId: conv.id,
+        senderId: sender.id,
+        text,
+        createdAt: Date.now(),
+        pinned: false,
+        reactions: new Map(),
+        readBy: new Set([sender.id]),
+      };
+      deliver(conv, m);
+      return m;
+    },
+  };
 }

@@ -6,6 +6,7 @@ import { registerCallRoutes } from './calls';
 import { registerAssistantRoutes } from './assistant';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
+import { registerChatBurstRoutes } from './chatBurst';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
 import { registerFileRoutes } from './files';
@@ -29,7 +30,7 @@ export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
   registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
-  registerChatRoutes(router, db);
+  registerChatBurstRoutes(router, db, registerChatRoutes(router, db));
   registerChatMediaRoutes(router, db);
   registerCallRoutes(router, db);
   registerAssistantRoutes(router, db);

@@ -8,10 +8,12 @@ import { registerGuideRoutes } from './learningGuides';
 import { registerPlanRoutes } from './learningPlans';
 import { registerPodcastRoutes } from './learningPodcasts';
 import { registerResearchRoutes } from './learningResearch';
+import { registerScanRoutes } from './learningScans';
 import { registerTodayRoutes } from './learningToday';
 
 /** The learning area, family by family: each family of learning items, and the learning day (the file library is in files.ts). */
 export function registerLearningRoutes(router: Router, db: Db): void {
+  registerScanRoutes(router, db);
   registerGuideRoutes(router, db);
   registerCourseRoutes(router, db);
   registerPodcastRoutes(router, db);

@@ -2,8 +2,11 @@
  * The routes of the three generated families (study guides, courses,
  * podcasts), one pattern told apart by a spec: the root, the name of the
  * units, the keys of progress and bookmarks, the material kinds taken, the
- * price of a generation, and how a unit is written. Planning gives an item
- * three pending units at once; generating writes them all at once.
+ * price of a generation, how a unit is written, and how fast the AI works.
+ * Planning gives an item three pending units; generating writes them. A
+ * family whose jobs take steps moves one step each time the item's detail is
+ * fetched (planning, researching, planned; then one unit written per fetch
+ * until it is ready); the others finish each job at once.
  */
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
@@ -24,7 +27,7 @@ import {
 } from './learningItems';
 
 const LEVELS = new Set(['beginner', 'advanced', 'expert']);
-const MAX_MATERIALS = 20;
+const MAX_MATERIALS = 8;
 /** The outline planning writes, whatever the topic. */
 export const UNIT_TITLES = ['Overview', 'Key ideas', 'Review'] as const;
 
@@ -46,6 +49,8 @@ export type GeneratedFamily<U extends SeedUnit, I extends SeedGenerated<U>> = {
   bookmarkKeys?: readonly [string, string];
   /** The price of a generation and what the answer says beside it. */
   charge: (body: Req['body']) => { cost: number; extra?: Record<string, Json> };
+  /** Plans and writes one step per detail fetch rather than at once. */
+  takesSteps?: boolean;
 };
 
 const plural = (unit: string) => `${unit}s`;
@@ -77,7 +82,8 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     return {
       ...projectJson(i),
       role: i.ownerId === me.id ? 'owner' : 'none',
-      available: true,
+      // A saved item whose owner has since closed it stays listed, but cannot be opened.
+      available: mayUse(i, me),
       [`${f.unit}_count`]: i.units.length,
       ready_count: i.units.filter((u) => u.status === 'ready').length,
       owner_name: owner?.name ?? '',
@@ -146,7 +152,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
 
   router.get(
     f.root,
-    authed(db, (_req, me) => bucketsOf(f.items(), me, (i) => cardJson(i, me))),
+    authed(db, (_req, me) => bucketsOf(f.items(), me, (i) => cardJson(i, me), { savedAreShared: true })),
   );
 
   router.post(
@@ -166,7 +172,35 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     }),
   );
 
-  on('get', '', (req, me, i) => ok(detailJson(i, me, req)));
+  const units3 = (i: I, itemStatus: string) =>
+    plannedUnits(itemStatus, UNIT_TITLES, (title, n, isWritten) => f.unitOf(i, title, n, isWritten));
+
+  /** The AI's next step on a busy item, as a fetch of its detail sees it. */
+  const step = (i: I) => {
+    if (i.status === 'planning') {
+      i.status = 'researching';
+      i.statusDetail = 'Researching the topic…';
+    } else if (i.status === 'researching') {
+      i.status = 'planned';
+      i.statusDetail = '';
+      i.units = units3(i, 'planned');
+    } else if (i.status === 'generating') {
+      const next = i.units.findIndex((u) => u.status !== 'ready');
+      if (next >= 0) i.units[next] = f.unitOf(i, UNIT_TITLES[next], next, true);
+      const left = i.units.filter((u) => u.status !== 'ready').length;
+      i.status = left === 0 ? 'ready' : 'generating';
+      i.statusDetail =
+        left === 0 ? '' : `Writing ${f.unit} ${i.units.length - left + 1} of ${i.units.length}…`;
+    } else {
+      return;
+    }
+    i.updatedAt = Date.now();
+  };
+
+  on('get', '', (req, me, i) => {
+    if (f.takesSteps) step(i);
+    return ok(detailJson(i, me, req));
+  });
 
   own('patch', '', (req, _me, i) => readBrief(i, req.body) ?? ok({ project: projectJson(i) }));
 
@@ -196,8 +230,9 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
   own('post', '/plan', (_req, _me, i) => {
     if (isBusy(i)) return fail(409, 'busy');
     if (i.materials.length === 0) return fail(400, 'no_material');
-    i.status = 'planned';
-    i.units = plannedUnits('planned', UNIT_TITLES, (title, n, isWritten) => f.unitOf(i, title, n, isWritten));
+    i.status = f.takesSteps ? 'planning' : 'planned';
+    i.statusDetail = f.takesSteps ? 'Reading your materials…' : '';
+    i.units = units3(i, i.status);
     i.updatedAt = Date.now();
     return ok({ status: i.status });
   });
@@ -207,8 +242,10 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     const { cost, extra } = f.charge(req.body);
     const refused = spendAiCredits(db, me, cost, `${f.kind[0].toUpperCase()}${f.kind.slice(1)} generation`);
     if (refused) return refused;
-    i.status = 'ready';
-    i.units = plannedUnits('ready', UNIT_TITLES, (title, n, isWritten) => f.unitOf(i, title, n, isWritten));
+    i.status = f.takesSteps ? 'generating' : 'ready';
+    // A stepped generation writes every unit again, from the first.
+    i.units = f.takesSteps ? units3(i, 'planned') : units3(i, 'ready');
+    i.statusDetail = f.takesSteps ? `Writing ${f.unit} 1 of ${i.units.length}…` : '';
     i.updatedAt = Date.now();
     return ok({ cost, currency: 'ai_credit', ...extra });
   });

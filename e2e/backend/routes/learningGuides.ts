@@ -29,7 +29,8 @@ export function registerGuideRoutes(router: Router, db: Db): void {
     materialKinds: new Set(['text', 'library_file', 'ocr_doc', 'project', 'research']),
     progressKeys: ['last_chapter_idx', 'last_scroll_pct'],
     bookmarkKeys: ['chapter_idx', 'scroll_pct'],
-    charge: () => ({ cost: 6 }),
+    charge: () => ({ cost: 40 }),
+    takesSteps: true,
   });
 
   router.get(

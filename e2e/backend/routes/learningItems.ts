@@ -23,18 +23,22 @@ export function mayUse(item: SeedLearnItem, me: Member): boolean {
 /**
  * A family's list: the member's own items, those shared with them and the
  * public ones. A public item of the member's own is listed under "mine" and
- * again under "public", as the backend does.
+ * again under "public", as the backend does. With `savedAreShared`, the
+ * other members' items the member saved to their list are "shared" too,
+ * also once they can no longer be opened.
  */
 export function bucketsOf<T extends SeedLearnItem>(
   items: readonly T[],
   me: Member,
   json: (item: T) => Json,
+  opts: { savedAreShared?: boolean } = {},
 ): Reply {
+  const isShared = (i: T) =>
+    (i.visibility === 'users' && i.grantIds.includes(me.id)) ||
+    (opts.savedAreShared === true && i.enrolledIds.includes(me.id));
   return ok({
     mine: items.filter((i) => i.ownerId === me.id).map(json),
-    shared: items
-      .filter((i) => i.ownerId !== me.id && i.visibility === 'users' && i.grantIds.includes(me.id))
-      .map(json),
+    shared: items.filter((i) => i.ownerId !== me.id && isShared(i)).map(json),
     public: items.filter((i) => i.visibility === 'public').map(json),
   });
 }
@@ -203,8 +207,11 @@ export function materialFrom(
       if (!/^https?:\/\/[^\s/]+/i.test(url)) return { status: 400, json: { error: 'invalid_url' } };
       return { kind, name: new URL(url).host, chars: 2_000 };
     }
-    case 'ocr_doc':
-      return { status: 422, json: { error: 'ocr_doc_empty' } };
+    case 'ocr_doc': {
+      const doc = data.ocrDocuments.find((d) => d.id === text(body.doc_id) && d.ownerId === ownerId);
+      if (doc && !doc.text) return { status: 422, json: { error: 'ocr_doc_empty' } };
+      return found(doc, doc?.name ?? '', doc?.text.length ?? 0);
+    }
     case 'guide': {
       const guide = data.guides.find((g) => g.id === text(body.guide_id));
       return found(guide, guide?.title ?? '', guide?.text.length ?? 0);
@@ -213,7 +220,12 @@ export function materialFrom(
       const project = data.research.find((r) => r.id === text(body.research_id));
       return found(project, project?.goal ?? '', project?.reportMd.length ?? 0);
     }
-    default:
-      return { kind, name: 'Learning project', chars: 1_200 };
+    default: {
+      const project = data.projects.projects.find(
+        (p) => p.id === text(body.project_id) && p.ownerId === ownerId,
+      );
+      const chars = project?.materials.reduce((n, m) => n + m.text.length, 0) ?? 0;
+      return found(project, project?.title ?? '', chars);
+    }
   }
 }

@@ -13,6 +13,7 @@ import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
 import { seedProjects, type ProjectsData } from './learningProjects';
 import { seedResearch, type SeedResearch } from './learningResearch';
+import { seedOcrDocuments, type SeedOcrDocument } from './learningScans';
 import { seedToday, type TodayData } from './learningToday';
 
 export type SeedFile = {
@@ -55,6 +56,7 @@ export type LearningData = {
   projects: ProjectsData;
   /** Which hubs each item of any family was shared into, by its root and id. */
   hubShares: { root: string; itemId: string; hubId: string }[];
+  ocrDocuments: SeedOcrDocument[];
 };
 
 const MIN = 60_000;
@@ -86,6 +88,7 @@ export function seedLearning(now: number): LearningData {
     status: string,
     visibility: string,
     grantIds: string[] = [],
+    hasNotes = true,
   ): SeedGuide => {
     const updatedAt = now - Number(id.slice(1)) * 60 * MIN;
     const text = `${title}: the main ideas, one chapter at a time.`;
@@ -94,7 +97,7 @@ export function seedLearning(now: number): LearningData {
       ...generated(
         learnItem(id, ownerId, visibility, grantIds),
         { title, description: `A guide to ${title.toLowerCase()}.`, status, updatedAt },
-        [notes],
+        hasNotes ? [notes] : [],
       ),
       text,
       units: chaptersOf(id, title, status),
@@ -130,6 +133,12 @@ export function seedLearning(now: number): LearningData {
       guide('g3', 'u2', 'Optics for beginners', 'ready', 'users', ['u1']),
       guide('g4', 'u3', 'The French Revolution', 'ready', 'public'),
       guide('g5', 'u3', 'Quantum puzzles', 'planning', 'public'),
+      // Saved by Amara while it was public; since made private, her card of it is unavailable.
+      { ...guide('g6', 'u3', 'Ancient Rome', 'planned', 'private'), enrolledIds: ['u1'] },
+      guide('g7', 'u1', 'Photosynthesis', 'draft', 'private'),
+      guide('g8', 'u1', 'Ocean currents', 'planned', 'private'),
+      // Nothing to plan from: planning it is refused with "no_material".
+      guide('g9', 'u1', 'Untitled idea', 'draft', 'private', [], false),
     ],
     quotaBytes: 200 * MIB,
     today: seedToday(now),
@@ -143,6 +152,7 @@ export function seedLearning(now: number): LearningData {
     research: seedResearch(),
     projects: seedProjects(now),
     hubShares: [],
+    ocrDocuments: seedOcrDocuments(now),
   };
 }
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ThemeMode } from '../../store/AppStore';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
+import { useRadioGroup, type ItemProps } from '../../widgets/common/choices';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { AccountPage } from './AccountPage';
 import { accountColors } from './accountColors';
@@ -18,6 +19,7 @@ const MODES: readonly { mode: ThemeMode; title: string; subtitle: string; icon: 
   { mode: 'light', title: 'Light', subtitle: 'The classic look', icon: 'sunny-outline' },
   { mode: 'dark', title: 'Dark', subtitle: 'Easier on the eyes at night', icon: 'moon-outline' },
 ];
+const MODE_VALUES = MODES.map((m) => m.mode);
 
 /** Chooses the theme mode, which this device keeps across launches. */
 export function AppearanceScreen() {
@@ -26,6 +28,12 @@ export function AppearanceScreen() {
   const c = accountColors(theme);
   const current = useStore((s) => s.themeMode);
   const muted = { color: c.muted, fontFamily: theme.fontFamily };
+  const modes = useRadioGroup({
+    label: 'Appearance',
+    values: MODE_VALUES,
+    value: current,
+    onChange: (mode) => void store.setThemeMode(mode),
+  });
   return (
     <AccountPage title="Appearance" testID="appearance">
       <ScrollView contentContainerStyle={styles.content}>
@@ -33,7 +41,7 @@ export function AppearanceScreen() {
           Pick how the app should look. The system option follows your phone settings so the app flips when
           you switch the OS-wide dark mode.
         </Text>
-        <View style={styles.rows} accessibilityRole="radiogroup">
+        <View style={styles.rows} {...modes.group}>
           {MODES.map((m) => (
             <ThemeRow
               key={m.mode}
@@ -41,7 +49,7 @@ export function AppearanceScreen() {
               title={m.title}
               subtitle={m.subtitle}
               isSelected={m.mode === current}
-              onPress={() => void store.setThemeMode(m.mode)}
+              radio={modes.item(m.mode)}
               testID={`theme-${m.mode}`}
             />
           ))}
@@ -64,17 +72,14 @@ function ThemeRow(props: {
   title: string;
   subtitle: string;
   isSelected: boolean;
-  onPress: () => void;
+  radio: ItemProps;
   testID: string;
 }) {
   const theme = useAppTheme();
   const c = accountColors(theme);
   return (
     <Pressable
-      onPress={props.onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={props.title}
-      accessibilityState={{ checked: props.isSelected }}
+      {...props.radio}
       testID={props.testID}
       style={[
         styles.row,

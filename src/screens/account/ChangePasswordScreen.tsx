@@ -138,7 +138,7 @@ export function ChangePasswordScreen() {
           </View>
           {error ? (
             <Text
-              style={[styles.error, { color: theme.colors.error }]}
+              style={[styles.error, { color: theme.colors.errorText }]}
               accessibilityRole="alert"
               testID="password-error"
             >

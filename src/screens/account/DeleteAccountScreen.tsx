@@ -180,7 +180,7 @@ export function DeleteAccountScreen() {
       >
         <View style={[styles.box, styles.warning, { backgroundColor: c.red.fill }]}>
           <View style={styles.boxHead}>
-            <Ionicons name="warning-outline" size={20} color={theme.colors.error} />
+            <Ionicons name="warning-outline" size={20} color={theme.colors.errorText} />
             <Text style={[styles.boxText, styles.flex, text]}>
               Deleting your account is permanent. Once approved, we erase your profile, posts, transactions,
               wallet balances, chat history and every other record we hold about you. This cannot be undone.

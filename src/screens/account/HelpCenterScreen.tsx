@@ -122,13 +122,12 @@ export function HelpCenterScreen() {
       <Pressable
         onPress={() => pushRoute('DeleteAccount')}
         accessibilityRole="button"
-        accessibilityLabel="Request account deletion"
         testID="help-delete-account"
         style={[styles.row, { backgroundColor: c.red.fill, borderColor: 'rgba(239,68,68,0.3)' }]}
       >
-        <Ionicons name="trash-outline" size={22} color={theme.colors.error} />
+        <Ionicons name="trash-outline" size={22} color={theme.colors.errorText} />
         <View style={styles.rowText}>
-          <Text style={[styles.rowTitle, { color: theme.colors.error, fontFamily: theme.fontFamily }]}>
+          <Text style={[styles.rowTitle, { color: theme.colors.errorText, fontFamily: theme.fontFamily }]}>
             Request account deletion
           </Text>
           <Text style={[styles.rowSub, muted]}>Permanently remove your account and all your data</Text>
@@ -191,7 +190,6 @@ function TicketRow({ ticket, onPress }: { ticket: SupportTicketDto; onPress: () 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={ticket.subject}
       testID={`ticket-${ticket.id}`}
       style={[styles.ticket, { backgroundColor: c.card, borderColor: c.cardBorder }]}
     >
@@ -235,7 +233,6 @@ function ContactRow(props: {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}: ${props.value}`}
       testID={props.testID}
       style={[styles.row, styles.contact, { backgroundColor: c.card, borderColor: c.cardBorder }]}
     >

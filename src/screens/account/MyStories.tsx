@@ -163,7 +163,10 @@ function MyStoryTile({ story }: { story: StoryDto }) {
 }
 
 function showViewers(storyId: string): void {
-  void showBottomSheet(() => <StoryViewersSheet storyId={storyId} />, { testID: 'story-viewers-sheet' });
+  void showBottomSheet(() => <StoryViewersSheet storyId={storyId} />, {
+    label: 'Story viewers',
+    testID: 'story-viewers-sheet',
+  });
 }
 
 /** Who has seen one story; asked again at each opening. A failure reads as no views. */

@@ -6,6 +6,7 @@ import type { LastSeenPrivacy } from '../../store/settingsSlice';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
+import { useRadioGroup } from '../../widgets/common/choices';
 import { accountColors } from './accountColors';
 import { SectionLabel } from './AccountPage';
 import { SettingsRow, SheetTitle } from './SettingsRows';
@@ -32,6 +33,12 @@ export function PrivacySheet() {
   const c = accountColors(theme);
   const current = useStore((s) => s.lastSeenPrivacy);
   const divider = <View style={[styles.divider, { backgroundColor: c.cardBorder }]} />;
+  const lastSeen = useRadioGroup<string>({
+    label: 'Last seen & online',
+    values: LAST_SEEN.map((o) => o.value),
+    value: current,
+    onChange: (v) => void store.setLastSeenPrivacy(v as LastSeenPrivacy),
+  });
   return (
     <View testID="privacy">
       <SheetTitle title="Privacy & Security" />
@@ -45,16 +52,13 @@ export function PrivacySheet() {
         testID="privacy-password"
       />
       {divider}
-      <View accessibilityRole="radiogroup">
+      <View {...lastSeen.group}>
         {LAST_SEEN.map((o) => {
           const isCurrent = o.value === current;
           return (
             <Pressable
               key={o.value}
-              onPress={() => void store.setLastSeenPrivacy(o.value)}
-              accessibilityRole="radio"
-              accessibilityLabel={o.title}
-              accessibilityState={{ checked: isCurrent }}
+              {...lastSeen.item(o.value)}
               testID={`last-seen-${o.value}`}
               style={styles.choice}
             >
@@ -76,12 +80,12 @@ export function PrivacySheet() {
         })}
       </View>
       {divider}
-      <SectionLabel label="Danger zone" color={theme.colors.error} />
+      <SectionLabel label="Danger zone" color={theme.colors.errorText} />
       <SettingsRow
         icon="trash-outline"
         label="Delete account"
         subtitle="Permanently remove your account and all your data"
-        color={theme.colors.error}
+        color={theme.colors.errorText}
         onPress={() => openPage('DeleteAccount')}
         testID="privacy-delete-account"
       />

@@ -19,6 +19,7 @@ import { pickImage } from '../../widgets/imageSourceSheet';
 import { InterestPicker } from '../../widgets/InterestPicker';
 import { AVATAR_MAX_PX, AVATAR_QUALITY, AVATAR_SOURCES } from '../auth/SignUpPhoto';
 import { imageMime } from '../auth/signInRules';
+import { useRadioGroup } from '../../widgets/common/choices';
 import { accountColors } from './accountColors';
 import {
   MOOD_EMOJI,
@@ -31,8 +32,11 @@ import {
 const INTEREST_LIMIT = 10;
 
 /** Opens the edit sheet on the store's current profile. */
+const GRADIENT_INDEXES = AVATAR_GRADIENTS.map((_, i) => i);
+
 export function openEditSheet(store: AppStore): void {
   void showBottomSheet((close) => <ProfileEditSheet store={store} close={() => close()} />, {
+    label: 'Edit profile',
     testID: 'edit-profile-sheet',
   });
 }
@@ -101,6 +105,15 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
   const [isSaving, setSaving] = useState(false);
   const set = (key: keyof Texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   const isPhotoShown = !isGradientOnly && !!photoUrl;
+  const gradients = useRadioGroup({
+    label: 'Avatar colours',
+    values: GRADIENT_INDEXES,
+    value: seed,
+    onChange: (i) => {
+      setSeed(i);
+      setGradientOnly(true);
+    },
+  });
 
   const changePhoto = async () => {
     await changeAvatar(store, isMounted, close);
@@ -199,17 +212,12 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
             />
           )}
         </View>
-        <View style={styles.gradients} accessibilityRole="radiogroup">
+        <View style={styles.gradients} {...gradients.group}>
           {AVATAR_GRADIENTS.map((g, i) => (
             <Pressable
               key={i}
-              onPress={() => {
-                setSeed(i);
-                setGradientOnly(true);
-              }}
-              accessibilityRole="radio"
+              {...gradients.item(i)}
               accessibilityLabel={`Gradient ${i + 1}`}
-              accessibilityState={{ selected: i === seed }}
               testID={`edit-gradient-${i}`}
               style={[
                 styles.gradient,
@@ -280,7 +288,7 @@ function ProfileEditSheet({ store, close }: { store: AppStore; close: () => void
       />
       {error ? (
         <Text
-          style={[styles.error, { color: theme.colors.error }]}
+          style={[styles.error, { color: theme.colors.errorText }]}
           accessibilityRole="alert"
           testID="edit-error"
         >

@@ -28,7 +28,10 @@ import { GradientFill } from '../../widgets/common/GradientFill';
 
 /** Opens the settings sheet over whatever page is shown. */
 export function openSettingsSheet(): void {
-  void showBottomSheet((close) => <SettingsSheet close={close} />, { testID: 'settings-sheet' });
+  void showBottomSheet((close) => <SettingsSheet close={close} />, {
+    label: 'Settings',
+    testID: 'settings-sheet',
+  });
 }
 
 /**
@@ -136,6 +139,7 @@ function ProfileCard({ store }: { store: AppStore }) {
         </View>
         <GradientProgress
           value={progress}
+          label="Level progress"
           style={[styles.progress, theme.dark && { backgroundColor: c.grey.fill }]}
           testID="profile-level"
         />

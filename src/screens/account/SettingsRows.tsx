@@ -14,6 +14,7 @@ export function SettingsRow({
   color,
   onPress,
   end,
+  isEndTheControl = false,
   testID,
 }: {
   icon: IconName;
@@ -24,6 +25,8 @@ export function SettingsRow({
   onPress?: () => void;
   /** In place of the chevron. */
   end?: ReactNode;
+  /** `end` is a control (a switch) doing what a tap on the row does: keyboards and screen readers use it alone. */
+  isEndTheControl?: boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -33,8 +36,9 @@ export function SettingsRow({
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...(isEndTheControl
+        ? { accessible: false, tabIndex: -1 as const }
+        : { accessibilityRole: 'button' as const })}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >

@@ -36,7 +36,12 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="lock-closed-outline"
         label="Privacy & Security"
-        onPress={() => void showBottomSheet(() => <PrivacySheet />, { testID: 'privacy-sheet' })}
+        onPress={() =>
+          void showBottomSheet(() => <PrivacySheet />, {
+            label: 'Privacy & Security',
+            testID: 'privacy-sheet',
+          })
+        }
         testID="settings-privacy"
       />
       <CommunityRow />
@@ -55,7 +60,12 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="information-circle-outline"
         label={`About ${BrandConfig.displayName}`}
-        onPress={() => void showBottomSheet(() => <AboutSheet />, { testID: 'about-sheet' })}
+        onPress={() =>
+          void showBottomSheet(() => <AboutSheet />, {
+            label: `About ${BrandConfig.displayName}`,
+            testID: 'about-sheet',
+          })
+        }
         testID="settings-about"
       />
       {canDealer && !BrandConfig.isTavio ? (
@@ -75,7 +85,7 @@ export function SettingsSheet({ close }: { close: () => void }) {
       <SettingsRow
         icon="log-out-outline"
         label="Sign out"
-        color={theme.colors.error}
+        color={theme.colors.errorText}
         onPress={() => {
           close();
           void store.signOut();
@@ -109,6 +119,7 @@ function CommunityRow() {
       subtitle="Lets nearby people see your profile + distance"
       color={isVisible ? palette.blue : undefined}
       onPress={() => void flip(!isVisible)}
+      isEndTheControl
       end={
         <Switch
           value={isVisible}

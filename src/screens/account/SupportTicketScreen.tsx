@@ -139,7 +139,7 @@ export function SupportTicketScreen({ route }: Props) {
           testID="ticket-mark-resolved"
         />
       ),
-      { testID: 'ticket-menu' },
+      { label: 'Ticket options', testID: 'ticket-menu' },
     ).then((choice) => {
       if (choice === 'resolve') void markResolved();
     });
@@ -238,10 +238,7 @@ function MessageBubble({ message, colors: c }: { message: SupportMessageDto; col
         ) : null}
         {time !== '' ? (
           <Text
-            style={[
-              styles.time,
-              { color: isAdmin ? c.faint : 'rgba(255,255,255,0.75)', fontFamily: theme.fontFamily },
-            ]}
+            style={[styles.time, { color: isAdmin ? c.faint : palette.white, fontFamily: theme.fontFamily }]}
           >
             {time}
           </Text>
@@ -276,7 +273,7 @@ function BubbleAttachments({
             <Pressable
               key={i}
               onPress={() => pushRoute('SupportImage', { url, name: a.name })}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={a.name ? `Open ${a.name}` : 'Open picture'}
               testID={`bubble-image-${i}`}
               style={styles.tile}

@@ -72,14 +72,19 @@ export function accountRig(): StoreRig {
 /**
  * Draws `component` as the page `name`, pushed above a first route, in the
  * app's own navigator (so pages it opens land on markers, `opts.markers`
- * adding to the account pages' own), with the app's sheets, dialogs and toast.
+ * adding to the account pages' own, unless `opts.pages` draws them for
+ * real), with the app's sheets, dialogs and toast.
  */
 export async function renderPage<R extends RouteName>(
   rig: StoreRig,
   name: R,
   component: ComponentType<never>,
   params?: RootStackParamList[R],
-  opts: { isDark?: boolean; markers?: readonly RouteName[] } = {},
+  opts: {
+    isDark?: boolean;
+    markers?: readonly RouteName[];
+    pages?: Partial<Record<RouteName, ComponentType<never>>>;
+  } = {},
 ): Promise<AccountRig> {
   const clipboard = new FakeClipboard();
   clipboardPort.set(clipboard);
@@ -96,7 +101,7 @@ export async function renderPage<R extends RouteName>(
                 <Stack.Screen
                   key={r}
                   name={r}
-                  component={(r === name ? component : Marker) as ComponentType<object>}
+                  component={(r === name ? component : (opts.pages?.[r] ?? Marker)) as ComponentType<object>}
                 />
               ))}
             </Stack.Navigator>

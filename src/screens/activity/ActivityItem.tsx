@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../theme';
+import { textTone, useAppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { pressedLook, PRIMARY_GRADIENT, type Gradient } from '../../widgets/common/kitStyle';
 import { rowTime, type ActivityRow } from './activityRows';
@@ -87,7 +87,6 @@ export const ActivityItem = memo(function ActivityItem({ row, isBusy, onOpen, on
         onPress={row.target ? () => onOpen(row) : undefined}
         disabled={!row.target}
         accessibilityRole={row.target ? 'button' : undefined}
-        accessibilityLabel={row.target ? row.title : undefined}
         style={({ pressed }) => [styles.top, row.target ? pressedLook(pressed) : undefined]}
         testID={`activity-open-${row.key}`}
       >
@@ -102,7 +101,10 @@ export const ActivityItem = memo(function ActivityItem({ row, isBusy, onOpen, on
           </Text>
         </View>
         {row.detail !== '' ? (
-          <Text style={[styles.detail, { color: row.color, fontFamily: font }]} numberOfLines={2}>
+          <Text
+            style={[styles.detail, { color: textTone(theme, row.color), fontFamily: font }]}
+            numberOfLines={2}
+          >
             {row.detail}
           </Text>
         ) : null}

@@ -21,6 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+import { useFocusRing } from '../../widgets/common/useFocusRing';
 
 export type { IconName };
 
@@ -200,6 +201,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   const theme = useAppTheme();
   const c = theme.auth;
   const own = useRef<TextInput | null>(null);
+  const ring = useFocusRing({ onFocus: input.onFocus, onBlur: input.onBlur });
   useEffect(() => {
     if (!shouldAutoFocus) return;
     const t = setTimeout(() => own.current?.focus(), 0);
@@ -208,7 +210,12 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   return (
     <View style={style}>
       {label ? <Text style={[styles.label, { color: theme.colors.textMuted }]}>{label}</Text> : null}
-      <View style={[styles.field, { backgroundColor: c.field, borderColor: c.fieldBorder }]}>
+      <View
+        style={[
+          styles.field,
+          { backgroundColor: c.field, borderColor: ring.isFocused ? theme.input.focusBorder : c.fieldBorder },
+        ]}
+      >
         {icon ? <Ionicons name={icon} size={20} color={theme.input.icon} /> : null}
         <TextInput
           ref={(node) => {
@@ -218,7 +225,10 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
           }}
           placeholderTextColor={theme.input.hint.color}
           style={[styles.input, { color: theme.colors.text }, inputStyle]}
+          // Named by its label (or what it asks for) unless the screen names it itself.
+          accessibilityLabel={label ?? input.placeholder}
           {...input}
+          {...ring.handlers}
         />
         {trailing}
       </View>

@@ -7,6 +7,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { RootStackParamList } from '../../navigation';
 import { useAppStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
+import { useRadioGroup, type ItemProps } from '../../widgets/common/choices';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
@@ -62,6 +63,7 @@ export function PhoneScreen({ navigation, route }: Props) {
 
   const pickDial = async () => {
     const picked = await showBottomSheet<string>((close) => <DialCodeSheet current={dial} onPick={close} />, {
+      label: 'Country code',
       testID: 'dial-sheet',
     });
     if (picked !== undefined && isMounted()) setDial(picked);
@@ -225,7 +227,12 @@ function DialCodeSheet({ current, onPick }: { current: string; onPick: (code: st
               ]}
             >
               <Text style={styles.flag}>{flag}</Text>
-              <Text style={[styles.dialTileText, { color: isCurrent ? c.blue : theme.colors.text }]}>
+              <Text
+                style={[
+                  styles.dialTileText,
+                  { color: isCurrent ? theme.colors.accentText : theme.colors.text },
+                ]}
+              >
                 {code}
               </Text>
             </Pressable>
@@ -240,19 +247,21 @@ const SEGMENTS: readonly { mode: AuthMode; label: string; icon: IconName }[] = [
   { mode: AuthMode.phone, label: 'Phone', icon: 'call-outline' },
   { mode: AuthMode.handle, label: 'Username', icon: 'at' },
 ];
+const MODE_VALUES = SEGMENTS.map((s) => s.mode);
 
 function ModeToggle({ mode, onChange }: { mode: AuthMode; onChange: (m: AuthMode) => void }) {
   const theme = useAppTheme();
   const c = theme.auth;
+  const modes = useRadioGroup({ label: 'Sign in with', values: MODE_VALUES, value: mode, onChange });
   return (
-    <View style={[styles.toggle, { backgroundColor: c.segmentTrack }]} accessibilityRole="tablist">
+    <View style={[styles.toggle, { backgroundColor: c.segmentTrack }]} {...modes.group}>
       {SEGMENTS.map((s) => (
         <Segment
           key={s.mode}
           label={s.label}
           icon={s.icon}
           isActive={s.mode === mode}
-          onPress={() => onChange(s.mode)}
+          radio={modes.item(s.mode)}
           testID={`mode-${s.mode}`}
           mutedColor={theme.colors.textMuted}
         />
@@ -265,7 +274,7 @@ function Segment(props: {
   label: string;
   icon: IconName;
   isActive: boolean;
-  onPress: () => void;
+  radio: ItemProps;
   testID: string;
   mutedColor: string;
 }) {
@@ -275,13 +284,7 @@ function Segment(props: {
   }, [props.isActive, fill]);
   const color = props.isActive ? palette.white : props.mutedColor;
   return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: props.isActive }}
-      testID={props.testID}
-      style={styles.segment}
-    >
+    <Pressable {...props.radio} testID={props.testID} style={styles.segment}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
         <LinearGradient
           colors={PRIMARY_GRADIENT.colors}

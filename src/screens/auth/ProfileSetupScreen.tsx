@@ -156,7 +156,7 @@ export function ProfileSetupScreen({ navigation }: Props) {
             {Math.round(progress * 100)}%
           </Text>
         </View>
-        <GradientProgress value={progress} height={8} />
+        <GradientProgress value={progress} label="Profile setup progress" height={8} />
       </View>
 
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -22,6 +22,7 @@ import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { TextButton } from './AuthParts';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 type Slide = {
   emoji: string;
@@ -111,6 +112,7 @@ export function WelcomeScreen() {
           onScrollBeginDrag={() => (target.current = undefined)}
           scrollEventThrottle={32}
           style={styles.pager}
+          {...scrollRegionProps('Welcome')}
           testID="welcome-pager"
         >
           {SLIDES.map((slide, i) => (

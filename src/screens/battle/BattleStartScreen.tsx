@@ -171,7 +171,7 @@ export function BattleStartScreen({ route, navigation }: Props) {
                       styles.bubble,
                       { maxWidth: width * 0.65 },
                       isMine
-                        ? [styles.mine, { backgroundColor: c.blue }]
+                        ? [styles.mine, { backgroundColor: palette.blueDeep }]
                         : [styles.theirs, { backgroundColor: theme.colors.surfaceVariant }],
                     ]}
                     testID={isMine ? 'lobby-message-mine' : 'lobby-message-theirs'}
@@ -223,7 +223,7 @@ export function BattleStartScreen({ route, navigation }: Props) {
           testID="lobby-send"
         >
           {isSending ? (
-            <ActivityIndicator size="small" color={c.blue} />
+            <ActivityIndicator size="small" color={c.blue} accessibilityLabel="Sending" />
           ) : (
             <Ionicons name="send" size={22} color={c.blue} />
           )}

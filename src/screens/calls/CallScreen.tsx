@@ -270,10 +270,11 @@ export function CallScreen() {
       for (const close of [...open]) close();
     };
   }, []);
-  const openSheet = (render: (close: () => void) => ReactNode, testID: string) => {
+  const openSheet = (render: (close: () => void) => ReactNode, testID: string, label: string) => {
     let closeIt: (() => void) | undefined;
     void showBottomSheet<void>((close) => render(() => close()), {
       testID,
+      label,
       onOpen: (close) => {
         closeIt = close;
         sheets.current.add(close);
@@ -344,6 +345,7 @@ export function CallScreen() {
             openSheet(
               (close) => <TranscriptionSheet controller={controller} close={close} />,
               'transcription-sheet',
+              'Nemra AI transcription',
             )
           }
           accessibilityRole="button"
@@ -386,7 +388,11 @@ export function CallScreen() {
           label="Audio output"
           isLit={controller.route !== 'earpiece'}
           onPress={() =>
-            openSheet((close) => <RouteSheet controller={controller} close={close} />, 'route-sheet')
+            openSheet(
+              (close) => <RouteSheet controller={controller} close={close} />,
+              'route-sheet',
+              'Audio output',
+            )
           }
           testID="call-route"
         />

@@ -112,7 +112,7 @@ export function showQuickCallSheet(
         </ScrollView>
       </View>
     ),
-    { testID: 'quick-call-sheet' },
+    { testID: 'quick-call-sheet', label: isVideo ? 'Video Call' : 'Voice Call' },
   );
 }
 
@@ -155,6 +155,7 @@ function FriendPicker({ friends, onPick }: { friends: readonly Friend[]; onPick:
 export function showFriendPicker(friends: readonly Friend[]): Promise<Friend | undefined> {
   return showBottomSheet<Friend>((close) => <FriendPicker friends={friends} onPick={close} />, {
     testID: 'friend-picker',
+    label: 'Pick a friend',
   });
 }
 
@@ -341,6 +342,7 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
 export function showScheduleCallSheet(store: AppStore): Promise<void> {
   return showBottomSheet<void>((close) => <ScheduleCallSheet store={store} close={() => close()} />, {
     testID: 'schedule-call-sheet',
+    label: 'Schedule a call',
   });
 }
 

@@ -26,13 +26,7 @@ export function MentionSuggestionList({
       testID="mention-suggestions"
     >
       {hits.map((f) => (
-        <Pressable
-          key={f.id}
-          accessibilityRole="button"
-          accessibilityLabel={`Mention ${f.name}`}
-          onPress={() => onPick(f.handle)}
-          style={styles.row}
-        >
+        <Pressable key={f.id} accessibilityRole="button" onPress={() => onPick(f.handle)} style={styles.row}>
           <Avatar name={f.name} size={28} isOnline={f.online} imageUrl={f.avatarUrl} />
           <View style={styles.names}>
             <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>

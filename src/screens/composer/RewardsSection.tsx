@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { decimalInput, minimumBudget, rewardSum, type HashtagRow, type RewardAmounts } from './composerRules';
 import { CardBlock, Field, Hint, MiniInput, SectionTitle } from './ComposerParts';
 
@@ -123,7 +123,7 @@ export function RewardsSection(p: RewardsSectionProps) {
           <View style={styles.shrink}>
             <SectionTitle>Engagement Rewards (Auto-collect)</SectionTitle>
           </View>
-          <Text style={[styles.sum, { color: palette.blue }]} testID="reward-sum">
+          <Text style={[styles.sum, { color: textTone(theme, palette.blue) }]} testID="reward-sum">
             {`Rewards sum: ${sum.toFixed(2)} RPM`}
           </Text>
         </View>

@@ -65,7 +65,7 @@ export function VoiceRecordBar({ isRecording, onToggle }: { isRecording: boolean
         <Ionicons name={isRecording ? 'stop' : 'mic'} size={22} color={palette.white} />
       </Pressable>
       {isRecording ? (
-        <View style={styles.levels} accessibilityLabel="Recording">
+        <View style={styles.levels} role="img" accessibilityLabel="Recording">
           {AMP.map((_, i) => (
             <LinearGradient
               key={i}

@@ -44,6 +44,7 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
           size={14}
           color={isOnPage ? PAGE_FAILED_MARK : BUBBLE_FAILED_MARK}
           accessibilityLabel="Not sent"
+          aria-hidden={false}
           testID="mark-failed"
         />
       );
@@ -51,7 +52,14 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
       return <ActivityIndicator size={10} color={plain} accessibilityLabel="Sending" testID="mark-sending" />;
     case StatusMark.sent:
       return (
-        <Ionicons name="checkmark" size={14} color={plain} accessibilityLabel="Sent" testID="mark-sent" />
+        <Ionicons
+          name="checkmark"
+          size={14}
+          color={plain}
+          accessibilityLabel="Sent"
+          aria-hidden={false}
+          testID="mark-sent"
+        />
       );
     case StatusMark.read:
       return (
@@ -60,6 +68,7 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
           size={14}
           color={isOnPage ? PAGE_READ_MARK : BUBBLE_READ_MARK}
           accessibilityLabel="Read"
+          aria-hidden={false}
           testID="mark-read"
         />
       );
@@ -70,6 +79,7 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
           size={14}
           color={plain}
           accessibilityLabel="Delivered"
+          aria-hidden={false}
           testID="mark-delivered"
         />
       );
@@ -134,7 +144,7 @@ export function Attachment({
     return (
       <Pressable
         onPress={() => void openImageViewer(url)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Photo"
         testID="attachment-image"
       >
@@ -305,7 +315,6 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
         <Pressable
           onPress={() => onRetry(m.id)}
           accessibilityRole="button"
-          accessibilityLabel="Not sent. Tap to retry"
           style={styles.limit}
           testID={`bubble-${m.id}`}
         >

@@ -101,7 +101,6 @@ export function AttachSheet({ isSealed, onPick }: { isSealed: boolean; onPick: (
           <Pressable
             key={row.action}
             accessibilityRole="button"
-            accessibilityLabel={row.title}
             onPress={() => onPick(row.action)}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
             testID={`attach-${row.action}`}
@@ -195,7 +194,6 @@ function MemberRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.member, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`member-${m.id}`}
@@ -288,7 +286,7 @@ export function GroupInfoSheet({
           testID="group-leave"
         >
           <Ionicons name="log-out-outline" size={20} color={palette.red} />
-          <Text style={[styles.rowTitle, { color: palette.red, fontFamily: theme.fontFamily }]}>
+          <Text style={[styles.rowTitle, { color: theme.colors.errorText, fontFamily: theme.fontFamily }]}>
             Leave group
           </Text>
         </Pressable>

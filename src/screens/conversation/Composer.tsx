@@ -20,6 +20,7 @@ import { EmojiButton } from '../../widgets/EmojiButton';
 import { BlueFill } from '../messages/InboxParts';
 import { chatLook } from './chatLook';
 import { replyPreviewLines } from './composerRules';
+import { useFocusRing } from '../../widgets/common/useFocusRing';
 
 const LINE = 20;
 const MAX_LINES = 4;
@@ -47,6 +48,7 @@ export function Composer(p: ComposerProps) {
   const theme = useAppTheme();
   const look = chatLook(theme);
   const [height, setHeight] = useState(LINE);
+  const ring = useFocusRing();
   const hasText = p.text.trim() !== '' && !p.isRecording;
   const isPlane = hasText || p.isRecording;
   const press = () => {
@@ -108,6 +110,7 @@ export function Composer(p: ComposerProps) {
           isWeb ? styles.noOutline : { height: height + FIELD_PAD },
         ]}
         accessibilityLabel="Message"
+        {...ring.handlers}
         testID="composer-input"
       />
     );
@@ -130,7 +133,14 @@ export function Composer(p: ComposerProps) {
       <View
         style={[
           styles.frame,
-          { backgroundColor: look.field, borderColor: p.isRecording ? palette.red : look.fieldBorder },
+          {
+            backgroundColor: look.field,
+            borderColor: p.isRecording
+              ? palette.red
+              : ring.isFocused
+                ? theme.input.focusBorder
+                : look.fieldBorder,
+          },
         ]}
       >
         {field}

@@ -80,7 +80,8 @@ export function ConversationHeader(p: ConversationHeaderProps) {
   const look = chatLook(theme);
   const c = p.conversation;
   const sub = headerSubtitle(c, p.isHubChannel, p.typingName, p.presence);
-  const subColour = sub.tone === 'accent' ? look.accent : sub.tone === 'online' ? palette.green : look.muted;
+  const subColour =
+    sub.tone === 'accent' ? look.accent : sub.tone === 'online' ? theme.colors.successText : look.muted;
   const title = p.isHubChannel ? `# ${c.title}` : c.title;
   return (
     <View
@@ -104,7 +105,6 @@ export function ConversationHeader(p: ConversationHeaderProps) {
       <Pressable
         onPress={p.onTitle}
         accessibilityRole="button"
-        accessibilityLabel={title}
         style={styles.titleRow}
         testID="conversation-title"
       >
@@ -119,10 +119,12 @@ export function ConversationHeader(p: ConversationHeaderProps) {
               {title}
             </Text>
             {p.isSealed ? (
+              // Inside the title's button, so not a second button: a tap explains it, a screen reader reads it.
               <Pressable
                 onPress={() => showToast(LOCK_TOOLTIP)}
-                accessibilityRole="button"
-                accessibilityLabel={LOCK_TOOLTIP}
+                role="img"
+                aria-label={LOCK_TOOLTIP}
+                tabIndex={-1}
                 hitSlop={6}
                 testID="conversation-lock"
               >

@@ -68,7 +68,6 @@ export function LoadFailedBanner({
       onPress={onRetry}
       disabled={isBusy}
       accessibilityRole="button"
-      accessibilityLabel="Couldn't load the latest messages. Retry"
       accessibilityState={{ busy: isBusy }}
       style={[styles.banner, { backgroundColor: look.bannerFill }]}
       testID="load-failed-banner"

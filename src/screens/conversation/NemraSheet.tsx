@@ -120,7 +120,7 @@ export function NemraSheet({ id, question, close }: { id: string; question: stri
             style={[
               styles.filled,
               styles.half,
-              { backgroundColor: palette.blue },
+              { backgroundColor: palette.blueDeep },
               isShared && styles.disabled,
             ]}
             testID="nemra-post"

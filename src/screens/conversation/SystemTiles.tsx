@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushRoute } from '../../navigation';
 import { ChatMessageDto } from '../../services/api/records/chat';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
@@ -24,14 +24,14 @@ export function CallSummary({ message, time }: { message: ChatMessageDto; time: 
     : ChatMessageDto.callVideo(message)
       ? 'videocam-outline'
       : 'call-outline';
-  const colour = isMissed ? palette.red : look.muted;
+  const colour = isMissed ? textTone(theme, palette.red) : look.muted;
   return (
     <View
       style={[styles.pill, { backgroundColor: look.pill, borderColor: look.otherBorder }]}
       testID={`call-summary-${message.id}`}
     >
       <Ionicons name={icon} size={16} color={colour} style={isMissed ? styles.missed : undefined} />
-      <Text style={[styles.pillLabel, { color: isMissed ? palette.red : look.otherText }]}>{label}</Text>
+      <Text style={[styles.pillLabel, { color: isMissed ? colour : look.otherText }]}>{label}</Text>
       <Text style={[styles.small, { color: look.muted }]}>{time}</Text>
     </View>
   );
@@ -55,7 +55,6 @@ export function TranscriptTile({ message, time }: { message: ChatMessageDto; tim
     <Pressable
       onPress={() => void open()}
       accessibilityRole="button"
-      accessibilityLabel="Call transcript by Nemra"
       style={[styles.transcript, { backgroundColor: look.transcriptFill, borderColor: look.otherBorder }]}
       testID={`transcript-${message.id}`}
     >
@@ -142,7 +141,6 @@ export function PinnedBar({
     <Pressable
       onPress={() => onOpen(message)}
       accessibilityRole="button"
-      accessibilityLabel={`${heading}: ${preview}`}
       style={[styles.pinned, { borderBottomColor: theme.colors.divider, backgroundColor: look.page }]}
       testID="pinned-bar"
     >

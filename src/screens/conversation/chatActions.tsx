@@ -41,6 +41,7 @@ export async function openAttachSheet(page: ChatPage): Promise<void> {
   const action = await showBottomSheet<AttachAction>(
     (close) => <AttachSheet isSealed={isSealed} onPick={close} />,
     {
+      label: 'Attach',
       testID: 'attach-sheet',
     },
   );
@@ -77,6 +78,7 @@ export async function openChatSettings(page: ChatPage): Promise<void> {
     });
   };
   await showBottomSheet(() => <ChatSettingsSheet id={page.id} onSwitch={onSwitch} />, {
+    label: 'Chat settings',
     testID: 'chat-settings-sheet',
   });
   isOpen = false;
@@ -95,7 +97,7 @@ export async function openGroupInfo(page: ChatPage): Promise<void> {
         }}
       />
     ),
-    { testID: 'group-info-sheet' },
+    { label: 'Group info', testID: 'group-info-sheet' },
   );
   if (chosen === 'leave' && page.isShown()) await leaveGroup(page);
 }
@@ -150,7 +152,7 @@ export async function openHubMembers(page: ChatPage): Promise<void> {
   const members = listed.length > 0 ? listed : page.given.members;
   const chosen = await showBottomSheet<FollowUserDto>(
     (close) => <HubMembersSheet members={members} onMember={close} />,
-    { testID: 'hub-members-sheet' },
+    { label: 'Members', testID: 'hub-members-sheet' },
   );
   if (chosen && page.isShown()) openProfile(chosen);
 }
@@ -209,6 +211,7 @@ function BusyBody({ text }: { text: string }) {
 export function showBusyDialog(text: string): () => void {
   let close: (() => void) | undefined;
   void showBottomSheet<void>(() => <BusyBody text={text} />, {
+    label: text,
     isDismissible: false,
     testID: 'busy-dialog',
     onOpen: (c) => (close = c),
@@ -266,6 +269,7 @@ export async function askNemra(page: ChatPage, question: string): Promise<void> 
   await showBottomSheet<void>(
     (close) => <NemraSheet id={page.id} question={question} close={() => close()} />,
     {
+      label: 'Ask Nemra',
       testID: 'nemra-sheet',
     },
   );

@@ -71,6 +71,7 @@ export async function openMessageMenu(
   startReply: (m: ChatMessageDto) => void,
 ): Promise<void> {
   const choice = await showBottomSheet<Choice>((close) => <MessageMenu message={message} close={close} />, {
+    label: 'Message options',
     testID: 'message-menu',
   });
   if (!choice) return;

@@ -29,7 +29,16 @@ export const EventCard = memo(function EventCard({
     <GlassCard
       padding={12}
       onPress={() => onOpen(event)}
-      accessibilityLabel={`${event.title}, ${look.title}, ${when}${mark ? `, ${mark.label}` : ''}`}
+      // What is shown first, in its order, then what only the icons say.
+      accessibilityLabel={[
+        event.title,
+        when,
+        people > 0 ? `${people} people` : '',
+        look.title,
+        mark?.label ?? '',
+      ]
+        .filter(Boolean)
+        .join(', ')}
       style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}
       testID={`event-card-${event.id}-${event.occurrenceAt}`}
     >

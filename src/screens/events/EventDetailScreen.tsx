@@ -16,7 +16,7 @@ import {
 import { pushRoute, type RootStackParamList } from '../../navigation';
 import type { EventInviteeDto } from '../../services/api/records/events';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { darkTheme, lightTheme, palette, textTone, useAppTheme } from '../../theme';
 import { calendarColors, tint, type CalendarColors } from '../../widgets/calendarColors';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showDialog } from '../../widgets/common/dialog';
@@ -32,7 +32,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EventDetail'>;
 
 /** The grey of "pending" all but vanishes on a dark page. */
 const answerInk = (answer: Answer, isDark: boolean) =>
-  answer === 'pending' && isDark ? '#9CA3AF' : ANSWERS[answer].color;
+  answer === 'pending' && isDark
+    ? '#9CA3AF'
+    : textTone(isDark ? darkTheme : lightTheme, ANSWERS[answer].color);
 
 const openProfile = (userId: string, name: string, handle: string, avatarUrl: string | undefined) =>
   pushRoute('PublicProfile', { userId, name, handle, avatarUrl });

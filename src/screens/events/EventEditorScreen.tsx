@@ -101,7 +101,7 @@ export function EventEditorScreen({ route, navigation }: Props) {
   const pickDuration = async () => {
     const minutes = await showBottomSheet<number>(
       (close) => <DurationSheet current={form.durationMin} onPick={close} />,
-      { testID: 'duration-sheet' },
+      { label: 'Duration', testID: 'duration-sheet' },
     );
     if (minutes !== undefined && isMounted()) update({ durationMin: minutes });
   };
@@ -116,7 +116,7 @@ export function EventEditorScreen({ route, navigation }: Props) {
           onDone={() => close()}
         />
       ),
-      { testID: 'invitee-sheet' },
+      { label: 'Invite people', testID: 'invitee-sheet' },
     );
   };
 

@@ -61,7 +61,9 @@ describe('the calendar', () => {
     await mountEventPages(rig, { name: 'Events' });
     expect(screen.getByTestId('events-day-header')).toHaveTextContent('Today · Mar 4');
     const card = screen.getByTestId(`event-card-today-${at(2026, 3, 4, 9).getTime()}`);
-    expect(card.props.accessibilityLabel).toBe('Standup, Video call, 09:00 – 09:30 · Weekly, Going');
+    expect(card.props.accessibilityLabel).toBe(
+      'Standup, 09:00 – 09:30 · Weekly, 3 people, Video call, Going',
+    );
     expect(within(card).getByLabelText('3 people')).toBeTruthy();
     expect(within(card).getByTestId('event-card-answer')).toBeTruthy();
     expect(screen.getByTestId('events-upcoming')).toBeTruthy();

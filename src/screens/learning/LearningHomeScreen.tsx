@@ -231,7 +231,6 @@ function EntryCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
     >
@@ -261,7 +260,6 @@ function NemraHeroCard() {
     <Pressable
       onPress={() => pushRoute('LearningPlans')}
       accessibilityRole="button"
-      accessibilityLabel="Learn with Nemra"
       style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
       testID="learning-nemra"
     >

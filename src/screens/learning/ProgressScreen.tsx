@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../services/api/json';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { textTone, useAppTheme } from '../../theme';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
@@ -130,7 +130,7 @@ function ProgressRows({
           testID="progress-share"
         >
           <Ionicons name="megaphone" size={18} color={c.barFilled} />
-          <Text style={[styles.shareText, font, { color: c.barFilled }]}>
+          <Text style={[styles.shareText, font, { color: textTone(theme, c.barFilled) }]}>
             Share my {view.streakText}-day streak
           </Text>
         </Pressable>

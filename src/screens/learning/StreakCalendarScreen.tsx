@@ -22,6 +22,7 @@ import {
   WEEKDAY_INITIALS,
   type DayCell,
 } from './streakRules';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 // The plain grey of a day before the window, and of one inside it.
 const FILLER_ALPHA = '59'; // 89 of 255
@@ -98,6 +99,7 @@ export function StreakCalendarScreen() {
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+        {...scrollRegionProps('Streak calendar')}
         testID="streak-list"
       >
         <Header calendar={calendar} c={c} />

@@ -40,7 +40,7 @@ const LIGHT: LearningColors = {
   chip: palette.lightGrey,
   chipBorder: palette.border,
   danger: palette.red,
-  goalMet: '#059669',
+  goalMet: '#047857',
   field: palette.white,
   fieldBorder: palette.border,
   barEmpty: palette.track,

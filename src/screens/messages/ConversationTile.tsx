@@ -56,7 +56,6 @@ export const ConversationTile = memo(function ConversationTile({
       padding={12}
       onPress={() => onOpen(c)}
       onLongPress={() => onMenu(c)}
-      accessibilityLabel={isUnread ? `${c.title}, ${view.unread} unread` : c.title}
       style={colors.card}
       testID={`conversation-${c.id}`}
     >
@@ -71,7 +70,11 @@ export const ConversationTile = memo(function ConversationTile({
         </View>
         <View style={styles.texts}>
           <View style={styles.line}>
-            <Text style={[styles.title, { color: colors.title, fontFamily }]} numberOfLines={1}>
+            <Text
+              style={[styles.title, { color: colors.title, fontFamily }]}
+              numberOfLines={1}
+              testID={`title-${c.id}`}
+            >
               {c.title}
             </Text>
             {c.muted ? (

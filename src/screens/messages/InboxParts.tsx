@@ -117,7 +117,7 @@ export function NemraTile({ lastText, onPress }: { lastText: string | undefined;
   const { fontFamily } = theme;
   const c = inboxColors(theme);
   return (
-    <GlassCard padding={12} onPress={onPress} accessibilityLabel="Nemra" style={c.card} testID="nemra-tile">
+    <GlassCard padding={12} onPress={onPress} style={c.card} testID="nemra-tile">
       <View style={styles.row}>
         <BlueFill style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}>
           <Ionicons name="sparkles" size={22} color={kitColors.white} />
@@ -161,6 +161,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 15, fontWeight: '800', color: kitColors.ink },
   pill: { backgroundColor: kitColors.mintTint, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { fontSize: 11, fontWeight: '700', color: kitColors.green },
+  pillText: { fontSize: 11, fontWeight: '700', color: kitColors.greenDeep },
   preview: { marginTop: 3, fontSize: 13, color: kitColors.grey },
 });

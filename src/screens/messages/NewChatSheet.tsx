@@ -12,6 +12,7 @@ import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showTextDialog } from '../../widgets/common/dialog';
 import { FlashList } from '../../widgets/common/FlashList';
 import { GradientButton } from '../../widgets/common/GradientButton';
+import { toggleProps } from '../../widgets/common/choices';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { SavedMessagesBadge } from './InboxParts';
@@ -22,13 +23,7 @@ export const SAVED_MESSAGES = '__self__';
 function SavedMessagesRow({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Saved Messages"
-      style={styles.row}
-      testID="new-chat-saved"
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.row} testID="new-chat-saved">
       <SavedMessagesBadge size={40} />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
@@ -55,10 +50,7 @@ const FriendRow = memo(function FriendRow({
   const theme = useAppTheme();
   return (
     <Pressable
-      onPress={() => onToggle(friend.id)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isPicked }}
-      accessibilityLabel={friend.name}
+      {...toggleProps({ role: 'checkbox', isOn: isPicked, onToggle: () => onToggle(friend.id) })}
       style={styles.row}
       testID={`new-chat-friend-${friend.id}`}
     >
@@ -165,7 +157,7 @@ export async function newChat(store: AppStore, isShown: () => boolean): Promise<
   }
   const picked = await showBottomSheet<ReadonlySet<string>>(
     (close) => <NewChatSheet friends={friends} onDone={close} />,
-    { testID: 'new-chat-sheet' },
+    { label: 'New chat', testID: 'new-chat-sheet' },
   );
   if (!picked || picked.size === 0 || !isShown()) return;
   const ids = [...picked];

@@ -47,6 +47,7 @@ function PinMenu({
  */
 export async function showPinMenu(store: AppStore, c: ConversationDto): Promise<void> {
   const choice = await showBottomSheet<Choice>((close) => <PinMenu conversation={c} onChoose={close} />, {
+    label: 'Chat options',
     testID: 'pin-menu',
   });
   if (choice === 'pin') store.pinConversation(c.id, !c.pinned);

@@ -41,6 +41,7 @@ import {
 import { _Bubble, _NemraLoadingOlder, _TypingBubble, NemraMark } from './NemraBubble';
 import { _showAiMediaMenu, type MediaHost } from './nemraMedia';
 import { _send } from './nemraTurn';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 export const SUGGESTIONS = [
   'Explain the water cycle in one paragraph',
@@ -274,6 +275,7 @@ export function NemraAiScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         style={styles.grow}
+        {...scrollRegionProps('Conversation with Nemra')}
         testID="nemra-list"
       />
       <ScrollView

@@ -109,7 +109,7 @@ export async function _showAttachmentMenu(host: AttachmentHost): Promise<void> {
         />
       </View>
     ),
-    { testID: 'nemra-attach-menu' },
+    { testID: 'nemra-attach-menu', label: 'Attach a file' },
   );
   if (choice === 'device') await _pickAttachment(host);
   else if (choice === 'library') await _pickFromLibrary(host);

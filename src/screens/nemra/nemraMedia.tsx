@@ -40,6 +40,7 @@ export type MediaHost = NemraTurnHost & {
 export async function _showAiMediaMenu(host: MediaHost): Promise<void> {
   const choice = await showBottomSheet<'image' | 'video'>((close) => <MediaMenu onChoose={close} />, {
     testID: 'nemra-media-menu',
+    label: 'Create with AI',
   });
   if (!host.isMounted()) return;
   if (choice === 'image') await _runImage(host);
@@ -67,14 +68,14 @@ export function _promptForMedia(initialText: string): Promise<string | undefined
         onDone={close}
       />
     ),
-    { testID: 'nemra-image-sheet' },
+    { testID: 'nemra-image-sheet', label: 'Generate image' },
   );
 }
 
 export function _promptForVideo(initialText: string): Promise<_NemraVideoRequest | undefined> {
   return showBottomSheet<_NemraVideoRequest>(
     (close) => <NemraVideoSheet initialText={initialText} onDone={close} />,
-    { testID: 'nemra-video-sheet' },
+    { testID: 'nemra-video-sheet', label: 'Generate video' },
   );
 }
 

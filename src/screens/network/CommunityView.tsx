@@ -18,7 +18,7 @@ import type { InterestDto } from '../../services/api/records/interest';
 import type { CommunityUserDto } from '../../services/api/records/people';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { Avatar } from '../../widgets/common/Avatar';
+import { Avatar, avatarButtonLabel } from '../../widgets/common/Avatar';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { showToast } from '../../widgets/common/toast';
@@ -142,7 +142,7 @@ export const CommunityCard = memo(function CommunityCard({
       <View style={styles.cardRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${user.name}'s profile`}
+          accessibilityLabel={avatarButtonLabel(`${user.name}'s profile`, user.name)}
           onPress={() => openProfile(user.id, user.name, user.handle, user.avatarUrl)}
           testID={`community-avatar-${user.id}`}
         >
@@ -163,7 +163,7 @@ export const CommunityCard = memo(function CommunityCard({
         </View>
         <SmallDark
           label={isFollowing ? 'Following' : 'Follow'}
-          accessibilityLabel={isFollowing ? `Unfollow ${user.name}` : `Follow ${user.name}`}
+          accessibilityLabel={`${isFollowing ? 'Following' : 'Follow'} ${user.name}`}
           onPress={toggle}
           testID={`community-follow-${user.id}`}
         />

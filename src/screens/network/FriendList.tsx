@@ -162,7 +162,6 @@ const PersonRow = memo(function PersonRow({
   return (
     <RowCard
       onPress={canOpen ? () => openProfile(friend.id, friend.name, friend.handle, undefined) : undefined}
-      accessibilityLabel={canOpen ? `${friend.name}'s profile` : undefined}
       testID={`person-${friend.id}`}
     >
       <View style={styles.row}>

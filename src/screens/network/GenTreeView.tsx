@@ -51,7 +51,6 @@ function ReferralCard({ user }: { user: ReferralUser }) {
     <GlassCard
       padding={10}
       onPress={() => openProfile(user.id, user.name, user.handle, user.avatarUrl)}
-      accessibilityLabel={`${shown}'s profile`}
       style={[styles.referral, { backgroundColor: c.card, borderColor: c.cardBorder }]}
       testID={`referral-${user.id}`}
     >

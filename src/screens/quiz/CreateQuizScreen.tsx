@@ -12,9 +12,10 @@ import type { InterestDto } from '../../services/api/records/interest';
 import { sleep } from '../../sleep';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { textTone, useAppTheme } from '../../theme';
 import { AppHeader } from '../../widgets/AppHeader';
 import { Chip2 } from '../../widgets/common/Chip2';
+import { useRadioGroup } from '../../widgets/common/choices';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -69,6 +70,12 @@ export function CreateQuizScreen({ route, navigation }: Props) {
   const [content, setContent] = useState('');
   const [category, setCategory] = useState(quiz.category);
   const [difficulty, setDifficulty] = useState<QuizDifficulty>(quiz.difficulty);
+  const difficulties = useRadioGroup({
+    label: 'Difficulty Level',
+    values: QUIZ_DIFFICULTIES,
+    value: difficulty,
+    onChange: setDifficulty,
+  });
   const [questionCount, setQuestionCount] = useState(quiz.questionCount);
   const [duration, setDuration] = useState(quiz.durationMin);
   const [reward, setReward] = useState(quiz.reward);
@@ -290,7 +297,7 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           testID="editor-add-question"
         >
           <Ionicons name="add" size={16} color={kitColors.blue} />
-          <Text style={styles.addText}>Add question</Text>
+          <Text style={[styles.addText, { color: textTone(theme, kitColors.blue) }]}>Add question</Text>
         </Pressable>
       </SectionTitle>
       {manual.map((q, i) => (
@@ -365,14 +372,9 @@ export function CreateQuizScreen({ route, navigation }: Props) {
           ))}
         </View>
         <SectionTitle icon="flash-outline" label="Difficulty Level" />
-        <View style={styles.row}>
+        <View style={styles.row} {...difficulties.group}>
           {QUIZ_DIFFICULTIES.map((d) => (
-            <DifficultyChip
-              key={d}
-              difficulty={d}
-              isSelected={d === difficulty}
-              onPress={() => setDifficulty(d)}
-            />
+            <DifficultyChip key={d} difficulty={d} radio={difficulties.item(d)} />
           ))}
         </View>
         <SectionTitle icon="options-outline" label="Configure quiz settings" />
@@ -477,6 +479,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   guide: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   add: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  addText: { color: kitColors.blue, fontWeight: '700', fontSize: 13 },
+  addText: { color: kitColors.blueInk, fontWeight: '700', fontSize: 13 },
   tagsTitle: { fontWeight: '800', fontSize: 15 },
 });

@@ -164,14 +164,15 @@ export function QuizCard({
   const theme = useAppTheme();
   const look = quizLook(theme);
   const isOwner = userId !== undefined && userId !== '' && userId === quiz.authorId;
+  const open = () => pushRoute('QuizDetail', { quiz });
   return (
-    <_Card
-      onPress={() => pushRoute('QuizDetail', { quiz })}
-      accessibilityLabel={quiz.title}
-      style={styles.card}
-      testID={`quiz-card-${quiz.id}`}
-    >
-      <View style={styles.first}>
+    <_Card onPress={open} isTapForPointers style={styles.card} testID={`quiz-card-${quiz.id}`}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        style={styles.first}
+        testID={`quiz-open-${quiz.id}`}
+      >
         <Text style={styles.emoji}>{quiz.emoji}</Text>
         <View style={styles.texts}>
           <View style={styles.titleRow}>
@@ -188,7 +189,7 @@ export function QuizCard({
           </Text>
         </View>
         <Ionicons name="chevron-forward" size={18} color={theme.colors.textMuted} />
-      </View>
+      </Pressable>
       <View style={styles.actions}>
         <CardAction
           icon="people"

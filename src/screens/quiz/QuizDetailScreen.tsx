@@ -11,7 +11,7 @@ import { rewardBreakdown } from '../../models/quizRun';
 import { pushRoute, type RootStackParamList } from '../../navigation';
 import type { AppStore } from '../../store/AppStore';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { textTone, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { copyToClipboard } from '../../widgets/common/copyToClipboard';
 import { GhostButton } from '../../widgets/common/GhostButton';
@@ -90,7 +90,7 @@ function AccessSheet({
 export async function editAccess(store: AppStore, quiz: Quiz, isShown: () => boolean): Promise<void> {
   const answer = await showBottomSheet<{ visibility: string; handles: string[] } | undefined>(
     (close) => <AccessSheet quiz={quiz} close={close} />,
-    { testID: 'access-sheet' },
+    { label: 'Access', testID: 'access-sheet' },
   );
   if (!answer || !isShown()) return;
   await store.setQuizAccess(quiz, answer.handles, answer.visibility);
@@ -225,7 +225,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
           <View style={styles.tags}>
             {quiz.tags.map((t) => {
               const isPending = t.status === 'pending';
-              const color = isPending ? kitColors.amberDeep : kitColors.blue;
+              const color = textTone(theme, isPending ? kitColors.amberDeep : kitColors.blue);
               return (
                 <View key={t.id} style={[styles.tag, { borderColor: color }]} testID={`detail-tag-${t.id}`}>
                   {isPending ? <Ionicons name="hourglass-outline" size={11} color={color} /> : null}
@@ -261,7 +261,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
             accent={difficultyColor(quiz.difficulty)}
             style={[styles.flex, look.card]}
             labelStyle={look.muted}
-            valueStyle={[styles.difficulty, { color: difficultyColor(quiz.difficulty) }]}
+            valueStyle={[styles.difficulty, { color: textTone(theme, difficultyColor(quiz.difficulty)) }]}
           />
         </View>
         <View style={styles.pair}>

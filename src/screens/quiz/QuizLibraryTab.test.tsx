@@ -179,9 +179,9 @@ describe('QuizLibraryTab', () => {
     fireEvent.press(screen.getByTestId('hub-tab-1'));
     expect(screen.queryByTestId('quiz-library')).toBeNull();
     fireEvent.press(screen.getByTestId('hub-tab-0'));
-    expect(screen.getByTestId('scope-mine').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('scope-mine').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('moderation-pending').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.queryByTestId('quiz-card-m2')).toBeNull();
   });

@@ -17,7 +17,7 @@ import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { quizColors } from '../../widgets/quizColors';
 import type { LibraryScope, ModerationFilter, QuizHubController } from '../quizHub/quizHubController';
-import { _Empty, _SelectChip } from '../quizHub/QuizHubViews';
+import { ChipChoices, _Empty } from '../quizHub/QuizHubViews';
 import { LibraryFilterCard } from './LibraryFilterCard';
 import { QuizCard } from './QuizCard';
 
@@ -76,6 +76,8 @@ const MODERATIONS: readonly [string, ModerationFilter][] = [
   ['Pending', 'pending'],
   ['Rejected', 'rejected'],
 ];
+const SCOPE_VALUES = SCOPES.map(([, v]) => v);
+const MODERATION_LABELS = MODERATIONS.map(([label]) => label);
 
 type Row = { key: string; quiz?: Quiz; kind: 'quiz' | 'loading' | 'empty' | 'footer' };
 
@@ -155,29 +157,22 @@ export function QuizLibraryTab({
         isFullWidth
         testID="hub-create-new"
       />
-      <View style={styles.chips}>
-        {SCOPES.map(([label, v]) => (
-          <_SelectChip
-            key={v}
-            label={label}
-            isSelected={scope === v}
-            onPress={() => hub.chooseScope(v)}
-            testID={`scope-${v}`}
-          />
-        ))}
-      </View>
+      <ChipChoices
+        label="Quizzes"
+        values={SCOPE_VALUES}
+        value={scope}
+        onChange={(v) => hub.chooseScope(v)}
+        labelOf={(v) => SCOPES.find(([, s]) => s === v)?.[0] ?? v}
+        testIDOf={(v) => `scope-${v}`}
+      />
       {scope === 'mine' ? (
-        <View style={styles.chips}>
-          {MODERATIONS.map(([label, v]) => (
-            <_SelectChip
-              key={label}
-              label={label}
-              isSelected={moderation === v}
-              onPress={() => hub.chooseModeration(v)}
-              testID={`moderation-${label.toLowerCase()}`}
-            />
-          ))}
-        </View>
+        <ChipChoices
+          label="Status"
+          values={MODERATION_LABELS}
+          value={MODERATIONS.find(([, v]) => v === moderation)?.[0]}
+          onChange={(label) => hub.chooseModeration(MODERATIONS.find(([l]) => l === label)?.[1])}
+          testIDOf={(label) => `moderation-${label.toLowerCase()}`}
+        />
       ) : null}
       {scope === 'all' ? (
         <LibraryFilterCard

@@ -14,6 +14,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { GradientProgress } from '../../widgets/common/GradientProgress';
 import { kitColors } from '../../widgets/common/kitStyle';
+import { useRadioGroup } from '../../widgets/common/choices';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { singleFlight } from '../battle/singleFlight';
 import { holdAttempt } from './pendingAttempts';
@@ -188,6 +189,13 @@ export function QuizPlayScreen({ route, navigation }: Props) {
     redraw();
     save();
   };
+  const answers = useRadioGroup({
+    label: question?.text ?? 'Answers',
+    values: question?.options.map((_, i) => i) ?? [],
+    value: r.selected,
+    onChange: select,
+    isDisabled: r.isLocked,
+  });
   const submit = () => {
     if (r.selected === undefined || r.isLocked || r.isFinished) return;
     r.isLocked = true;
@@ -227,6 +235,7 @@ export function QuizPlayScreen({ route, navigation }: Props) {
         </Pressable>
         <GradientProgress
           value={count === 0 ? 0 : (r.isLocked ? r.index + 1 : r.index) / count}
+          label="Quiz progress"
           style={[styles.progress, theme.dark && { backgroundColor: theme.colors.surfaceVariant }]}
           testID="quiz-progress"
         />
@@ -248,19 +257,18 @@ export function QuizPlayScreen({ route, navigation }: Props) {
             <Text style={[styles.question, look.text]} testID="quiz-question">
               {question.text}
             </Text>
-            <View style={styles.options}>
+            <View style={styles.options} {...answers.group}>
               {question.options.map((o, i) => (
                 <OptionTile
                   key={i}
                   index={i}
                   text={o}
-                  isLocked={r.isLocked}
                   state={optionState({
                     isLocked: r.isLocked,
                     isSelected: r.selected === i,
                     isCorrect: i === question.correctIndex,
                   })}
-                  onPress={() => select(i)}
+                  radio={answers.item(i)}
                 />
               ))}
             </View>

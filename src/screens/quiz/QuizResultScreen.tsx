@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   reward: { alignItems: 'center', gap: 2 },
   practice: { alignItems: 'center', gap: 6 },
   practiceTitle: { fontWeight: '700', fontSize: 15, textAlign: 'center' },
-  earned: { color: kitColors.amber, fontSize: 40, fontWeight: '800' },
+  earned: { color: kitColors.amberInk, fontSize: 40, fontWeight: '800' },
   small: { fontSize: 12 },
   review: { gap: 12 },
   reviewTitle: { fontSize: 16, fontWeight: '800' },

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Quiz, type QuizDifficulty } from '../../models/quiz';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
+import type { ItemProps } from '../../widgets/common/choices';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 import { difficultyColor, quizColors } from '../../widgets/quizColors';
@@ -48,23 +49,20 @@ export function DottedPlaceholder() {
 
 export function DifficultyChip({
   difficulty,
-  isSelected,
-  onPress,
+  radio,
 }: {
   difficulty: QuizDifficulty;
-  isSelected: boolean;
-  onPress: () => void;
+  /** Its props in the difficulty's radio group (`useRadioGroup`). */
+  radio: ItemProps;
 }) {
+  const isSelected = radio['aria-checked'] === true;
   const theme = useAppTheme();
   const c = quizColors(theme);
-  const color = difficultyColor(difficulty);
+  const color = textTone(theme, difficultyColor(difficulty));
   const label = Quiz.difficultyLabel({ difficulty } as Quiz);
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={isSelected}
+      {...radio}
       style={[styles.diff, { borderColor: isSelected ? color : c.fieldBorder, backgroundColor: c.chip }]}
       testID={`difficulty-${difficulty}`}
     >

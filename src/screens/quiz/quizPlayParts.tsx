@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bannerTimeLeft, CLOCK_WARNING_SECONDS, formatClock } from '../../models/quizRun';
 import { useAppTheme } from '../../theme';
+import type { ItemProps } from '../../widgets/common/choices';
 import { showDialog } from '../../widgets/common/dialog';
 import { kitColors, nativeDriver } from '../../widgets/common/kitStyle';
 
@@ -32,14 +33,13 @@ export function OptionTile({
   index,
   text,
   state,
-  isLocked,
-  onPress,
+  radio,
 }: {
   index: number;
   text: string;
   state: OptionState;
-  isLocked: boolean;
-  onPress: () => void;
+  /** Its props in the question's radio group (`useRadioGroup`). */
+  radio: ItemProps;
 }) {
   const theme = useAppTheme();
   const [shown] = useState(() => new Animated.Value(state === 'neutral' ? 0 : 1));
@@ -57,11 +57,8 @@ export function OptionTile({
   const badge = state === 'correct' ? '✓' : state === 'wrong' ? '✕' : letter;
   return (
     <Pressable
-      onPress={isLocked ? undefined : onPress}
-      disabled={isLocked}
-      accessibilityRole="radio"
+      {...radio}
       accessibilityLabel={`${letter}. ${text}`}
-      accessibilityState={{ checked: state === 'selected', disabled: isLocked }}
       style={[
         styles.tile,
         color

@@ -50,6 +50,7 @@ function AttachmentErrorsSheet({
 /** Tells which attachments the generator skipped; returns at once, the sheet stays until "Got it". */
 export function showAttachmentErrorsSheet(errors: readonly AttachmentError[]): void {
   void showBottomSheet((close) => <AttachmentErrorsSheet errors={errors} onDone={() => close()} />, {
+    label: 'File issues',
     testID: 'file-issues-sheet',
   });
 }

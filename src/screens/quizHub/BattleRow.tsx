@@ -91,7 +91,6 @@ export const _BattleRow = memo(function BattleRow({
     <Pressable
       onPress={() => void _resume(store, battle)}
       accessibilityRole="button"
-      accessibilityLabel={`Battle with ${other?.name ?? 'nobody yet'}: ${chip.text}`}
       android_ripple={{ color: c.cardBorder, borderless: false }}
       style={({ pressed }) => [
         styles.row,
@@ -114,7 +113,7 @@ export const _BattleRow = memo(function BattleRow({
           </Text>
         ) : null}
       </View>
-      <View style={[styles.chip, { backgroundColor: tint(chipColor, 0.14) }]} testID="battle-chip">
+      <View style={[styles.chip, { backgroundColor: tint(chipColor, 0.08) }]} testID="battle-chip">
         <Text style={[styles.chipText, font, { color: chipColor }]}>{chip.text}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={c.muted} />

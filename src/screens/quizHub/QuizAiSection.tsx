@@ -16,7 +16,7 @@ import {
   QUESTION_COUNT_CHOICES,
   QUIZ_TYPES,
 } from './quizHubForm';
-import { _Card, _SelectChip, FormField, OutlineButton } from './QuizHubViews';
+import { _Card, ChipChoices, FormField, OutlineButton } from './QuizHubViews';
 
 function UploadBox({ hub }: { hub: QuizHubController }) {
   const theme = useAppTheme();
@@ -28,9 +28,6 @@ function UploadBox({ hub }: { hub: QuizHubController }) {
     <Pressable
       onPress={() => void hub._pickFile()}
       accessibilityRole="button"
-      accessibilityLabel={
-        isHeld ? `Attached ${f.attachmentName ?? 'file'}, tap to replace` : 'Tap to upload files'
-      }
       style={[styles.upload, { borderColor: c.fieldBorder, backgroundColor: c.field }]}
       testID="ai-upload"
     >
@@ -96,17 +93,13 @@ function CountCard({ hub }: { hub: QuizHubController }) {
   );
   return (
     <_Card title="Number of Questions">
-      <View style={styles.chips}>
-        {QUESTION_COUNT_CHOICES.map((n) => (
-          <_SelectChip
-            key={n}
-            label={String(n)}
-            isSelected={count === n}
-            onPress={() => setCount(n)}
-            testID={`ai-count-${n}`}
-          />
-        ))}
-      </View>
+      <ChipChoices
+        label="Number of Questions"
+        values={QUESTION_COUNT_CHOICES}
+        value={count as (typeof QUESTION_COUNT_CHOICES)[number]}
+        onChange={setCount}
+        testIDOf={(n) => `ai-count-${n}`}
+      />
       <View style={styles.stepper}>
         {step(-1, 'remove', count > MIN_QUESTIONS, 'Fewer questions')}
         <View style={styles.slider}>
@@ -174,29 +167,21 @@ export function _createAiSection(hub: QuizHubController): ReactElement[] {
       />
     </_Card>,
     <_Card key="type" title="Select Quiz Type">
-      <View style={styles.chips}>
-        {QUIZ_TYPES.map((t) => (
-          <_SelectChip
-            key={t}
-            label={t}
-            isSelected={f.quizType === t}
-            onPress={() => hub._set((form) => (form.quizType = t))}
-          />
-        ))}
-      </View>
+      <ChipChoices
+        label="Select Quiz Type"
+        values={QUIZ_TYPES}
+        value={f.quizType}
+        onChange={(t) => hub._set((form) => (form.quizType = t))}
+      />
     </_Card>,
     <_Card key="difficulty" title="Difficulty Level">
-      <View style={styles.chips}>
-        {DIFFICULTY_LABELS.map((d) => (
-          <_SelectChip
-            key={d}
-            label={d}
-            isSelected={f.difficultyLabel === d}
-            onPress={() => hub._set((form) => (form.difficultyLabel = d))}
-            testID={`ai-difficulty-${d}`}
-          />
-        ))}
-      </View>
+      <ChipChoices
+        label="Difficulty Level"
+        values={DIFFICULTY_LABELS}
+        value={f.difficultyLabel}
+        onChange={(d) => hub._set((form) => (form.difficultyLabel = d))}
+        testIDOf={(d) => `ai-difficulty-${d}`}
+      />
     </_Card>,
     <CountCard key="count" hub={hub} />,
     <HubVisibilityCard key="visibility" hub={hub} />,

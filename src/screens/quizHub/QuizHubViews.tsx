@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { palette, useAppTheme } from '../../theme';
+import { useRadioGroup, useTabs, type ItemProps } from '../../widgets/common/choices';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { nativeDriver, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 import { quizColors } from '../../widgets/quizColors';
@@ -25,6 +26,11 @@ export type CardProps = {
   children?: ReactNode;
   /** With it the whole card is one tap target. */
   onPress?: () => void;
+  /**
+   * The card holds buttons of its own, so the whole-card tap is for pointers
+   * only; a control inside gives keyboards and screen readers the same action.
+   */
+  isTapForPointers?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -35,6 +41,7 @@ export const _Card = memo(function Card({
   title,
   children,
   onPress,
+  isTapForPointers = false,
   accessibilityLabel,
   style,
   testID,
@@ -60,8 +67,9 @@ export const _Card = memo(function Card({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      {...(isTapForPointers
+        ? { accessible: false, tabIndex: -1 as const }
+        : { accessibilityRole: 'button' as const, accessibilityLabel: accessibilityLabel ?? title })}
       style={({ pressed }) => [box, pressed && styles.pressed]}
       testID={testID}
     >
@@ -71,25 +79,21 @@ export const _Card = memo(function Card({
 });
 
 /** A choice chip: dark and filled when chosen, white and outlined otherwise. */
-export const _SelectChip = memo(function SelectChip({
+const SelectChip = memo(function SelectChip({
   label,
-  isSelected,
-  onPress,
+  radio,
   testID,
 }: {
   label: string;
-  isSelected: boolean;
-  onPress: () => void;
+  radio: ItemProps;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const c = quizColors(theme);
+  const isSelected = radio['aria-checked'] === true;
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={isSelected}
+      {...radio}
       style={[
         styles.chip,
         isSelected
@@ -107,6 +111,31 @@ export const _SelectChip = memo(function SelectChip({
   );
 });
 
+/** A single choice drawn as a wrapping row of chips. */
+export function ChipChoices<T extends string | number>(props: {
+  label: string;
+  values: readonly T[];
+  value: T | undefined;
+  onChange: (v: T) => void;
+  /** The chip's text; the value itself by default. */
+  labelOf?: (v: T) => string;
+  testIDOf?: (v: T) => string;
+}) {
+  const radios = useRadioGroup(props);
+  return (
+    <View style={styles.chipRow} {...radios.group}>
+      {props.values.map((v) => (
+        <SelectChip
+          key={v}
+          label={props.labelOf?.(v) ?? String(v)}
+          radio={radios.item(v)}
+          testID={props.testIDOf?.(v)}
+        />
+      ))}
+    </View>
+  );
+}
+
 export type TabBadge = { readonly index: number; readonly count: number; readonly color: string };
 
 /** Three equal cells over a thin rule; the chosen one is bold and underlined. Counts are written in full. */
@@ -123,18 +152,21 @@ export const _Tabs = memo(function Tabs({
 }) {
   const theme = useAppTheme();
   const c = quizColors(theme);
+  const tabs = useTabs({
+    label: 'Tovel',
+    values: labels.map((_, i) => i),
+    value: selected,
+    onChange: onChanged,
+  });
   return (
-    <View style={[styles.tabs, { borderBottomColor: c.cardBorder }]} accessibilityRole="tablist">
+    <View style={[styles.tabs, { borderBottomColor: c.cardBorder }]} {...tabs.list}>
       {labels.map((label, i) => {
         const isSelected = i === selected;
         const count = badges.find((b) => b.index === i && b.count > 0);
         return (
           <Pressable
             key={label}
-            onPress={() => onChanged(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={isSelected}
+            {...tabs.tab(i)}
             style={[styles.tab, isSelected && { borderBottomColor: c.text }]}
             testID={`hub-tab-${i}`}
           >
@@ -164,6 +196,7 @@ const MODES: readonly { value: CreateMode; label: string; icon: 'sparkles' | 'cr
   { value: 'ai', label: 'AI', icon: 'sparkles' },
   { value: 'manual', label: 'Manual', icon: 'create-outline' },
 ];
+const MODE_VALUES = MODES.map((m) => m.value);
 
 /**
  * Two equal segments, "AI" and "Manual", of the hub's create page and the
@@ -187,11 +220,12 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
     return () => move.stop();
   }, [index, slide]);
   const half = width / 2;
+  const modes = useRadioGroup({ label: 'Create', values: MODE_VALUES, value: mode, onChange: onChanged });
   return (
     <View
       style={[styles.toggle, { backgroundColor: c.field, borderColor: c.fieldBorder }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 8)}
-      accessibilityRole="radiogroup"
+      {...modes.group}
     >
       {width > 0 ? (
         <Animated.View
@@ -212,10 +246,7 @@ export const _CreateModeToggle = memo(function CreateModeToggle({
         return (
           <Pressable
             key={m.value}
-            onPress={isCurrent ? undefined : () => onChanged(m.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={m.label}
-            aria-checked={isCurrent}
+            {...modes.item(m.value)}
             style={styles.segment}
             testID={`create-mode-${m.value}`}
           >
@@ -320,6 +351,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
   cardTitle: { fontSize: 15, fontWeight: '800' },
   pressed: { opacity: 0.85 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 13, fontWeight: '600' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },

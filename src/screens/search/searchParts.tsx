@@ -20,6 +20,7 @@ import { useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { SectionHeader } from '../../widgets/common/SectionHeader';
+import { useFocusRing } from '../../widgets/common/useFocusRing';
 
 /**
  * The search pages' bar: back, and a rounded field with its search icon and,
@@ -46,6 +47,7 @@ export function SearchBar({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const fill = theme.dark ? theme.colors.surfaceVariant : theme.colors.surface;
+  const ring = useFocusRing();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -60,7 +62,15 @@ export function SearchBar({
       >
         <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
       </Pressable>
-      <View style={[styles.field, { backgroundColor: fill, borderColor: theme.colors.divider }]}>
+      <View
+        style={[
+          styles.field,
+          {
+            backgroundColor: fill,
+            borderColor: ring.isFocused ? theme.input.focusBorder : theme.colors.divider,
+          },
+        ]}
+      >
         <Ionicons name="search" size={18} color={theme.input.icon} />
         <TextInput
           ref={field}
@@ -74,6 +84,7 @@ export function SearchBar({
           autoCapitalize="none"
           returnKeyType="search"
           numberOfLines={1}
+          {...ring.handlers}
           testID="search-field"
         />
         {value !== '' ? (
@@ -137,7 +148,8 @@ export function ResultRow({
   subtitle: string;
   onPress: () => void;
   trailing?: ReactNode;
-  accessibilityLabel: string;
+  /** Only where the row's words do not say what it opens: a name from its text holds what is seen. */
+  accessibilityLabel?: string;
   testID: string;
 }) {
   const theme = useAppTheme();

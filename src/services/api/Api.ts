@@ -13,6 +13,7 @@ import type { eventEndpoints } from './events';
 import { FetchTransport } from './fetchTransport';
 import type { gameEndpoints } from './games';
 import type { learningEndpoints } from './learning';
+import type { ocrEndpoints } from './ocr';
 import { decodeUtf8, isJsonObject, parseJson, writeJson, type JsonBody, type JsonObject } from './json';
 import { peopleEndpoints } from './people';
 import { postEndpoints } from './posts';
@@ -242,7 +243,8 @@ interface Api
     Methods<typeof dealerEndpoints>,
     Methods<typeof eventEndpoints>,
     Methods<typeof uploadEndpoints>,
-    Methods<typeof learningEndpoints> {}
+    Methods<typeof learningEndpoints>,
+    Methods<typeof ocrEndpoints> {}
 
 type AnyEndpointName =
   | keyof typeof accountEndpoints
@@ -258,7 +260,8 @@ type AnyEndpointName =
   | keyof typeof dealerEndpoints
   | keyof typeof eventEndpoints
   | keyof typeof uploadEndpoints
-  | keyof typeof learningEndpoints;
+  | keyof typeof learningEndpoints
+  | keyof typeof ocrEndpoints;
 export type EndpointName = Exclude<AnyEndpointName, `_${string}`>;
 
 export { Api };

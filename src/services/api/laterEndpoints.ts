@@ -7,6 +7,7 @@ import { dealerEndpoints } from './dealer';
 import { eventEndpoints } from './events';
 import { gameEndpoints } from './games';
 import { learningEndpoints } from './learning';
+import { ocrEndpoints } from './ocr';
 import { quizEndpoints } from './quizzes';
 import { uploadEndpoints } from './uploads';
 
@@ -25,6 +26,7 @@ export function installLaterEndpoints(): void {
     eventEndpoints,
     gameEndpoints,
     learningEndpoints,
+    ocrEndpoints,
     quizEndpoints,
     uploadEndpoints,
   ]);

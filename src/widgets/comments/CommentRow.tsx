@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostComment } from '../../models/feed';
 import { useAppTheme, type AppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
-import { Avatar } from '../common/Avatar';
+import { Avatar, avatarButtonLabel } from '../common/Avatar';
 import { LinkifiedText } from '../LinkifiedText';
 import { VoiceMessagePlayer } from '../VoiceMessagePlayer';
 import { REACTIONS } from './commentTexts';
@@ -89,6 +89,7 @@ function ReactionPicker({
 /** The six reactions in a second sheet; resolves with the one tapped, or nothing when dismissed. */
 export function _openReactionSheet(current: string | undefined): Promise<string | undefined> {
   return showBottomSheet<string>((close) => <ReactionPicker current={current} onPick={close} />, {
+    label: 'Reactions',
     testID: 'reaction-sheet',
   });
 }
@@ -118,27 +119,37 @@ export const CommentRow = memo(function CommentRow({
     <View style={styles.row} testID={`comment-${comment.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${comment.author}'s profile`}
+        accessibilityLabel={avatarButtonLabel(`${comment.author}'s profile`, comment.author)}
         disabled={!hasAuthor}
         onPress={() => onOpenAuthor(comment)}
         testID={`comment-avatar-${comment.id}`}
       >
         <Avatar name={comment.author} size={32} imageUrl={comment.avatarUrl} />
       </Pressable>
+      {/* A long press anywhere on the bubble reacts; it holds buttons of its own, so keyboards and
+          screen readers react through the author's name instead. */}
       <Pressable
         onLongPress={() => onPickReaction(comment)}
-        accessibilityRole="button"
-        accessibilityLabel={`Comment by ${comment.author}`}
-        accessibilityHint="Long press to react"
+        accessible={false}
+        tabIndex={-1}
         style={[styles.bubble, { backgroundColor: colors.fill, borderColor: colors.border }]}
         testID={`comment-bubble-${comment.id}`}
       >
-        <Text
-          style={[styles.author, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-          numberOfLines={1}
+        <Pressable
+          onPress={() => onPickReaction(comment)}
+          accessibilityRole="button"
+          accessibilityLabel={`Comment by ${comment.author}`}
+          accessibilityHint="Opens the reactions"
+          style={styles.authorButton}
+          testID={`comment-react-${comment.id}`}
         >
-          {comment.author}
-        </Text>
+          <Text
+            style={[styles.author, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+            numberOfLines={1}
+          >
+            {comment.author}
+          </Text>
+        </Pressable>
         {comment.voiceUrl ? (
           <VoiceMessagePlayer url={comment.voiceUrl} accent={BLUE} waveColor={colors.track} width={150} />
         ) : null}
@@ -176,6 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  authorButton: { alignSelf: 'flex-start' },
   author: { fontSize: 13, fontWeight: '700' },
   text: { fontSize: 14, lineHeight: 20, marginTop: 2 },
   delete: { paddingTop: 8, paddingHorizontal: 2 },

@@ -49,6 +49,7 @@ const Separator = () => <View style={styles.gap} />;
 /** The comments of a post with their reactions, and the field to add one; completes when closed. */
 export function openCommentsSheet(options: CommentsSheetOptions): Promise<void> {
   return showBottomSheet((close) => <CommentsSheet {...options} onClose={() => close()} />, {
+    label: 'Comments',
     testID: 'comments-sheet',
   }).then(() => undefined);
 }

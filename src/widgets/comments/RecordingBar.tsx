@@ -7,7 +7,7 @@ import { barHeight, dotOpacity, elapsedText } from './commentTexts';
 
 const CYCLE_MS = 900;
 const BARS = Array.from({ length: 22 }, (_, i) => i);
-const RED = '#EF4444';
+const RED = '#C81E1E';
 
 /** Time since the bar appeared, advanced on every animation frame while it shows. */
 function useElapsed(): number {
@@ -32,7 +32,7 @@ export function RecordingBar() {
   const elapsed = useElapsed();
   const v = (elapsed % CYCLE_MS) / CYCLE_MS;
   return (
-    <View style={styles.row} testID="comment-recording-bar" accessibilityLabel="Recording">
+    <View style={styles.row} testID="comment-recording-bar" role="group" accessibilityLabel="Recording">
       <View style={[styles.dot, { opacity: dotOpacity(v) }]} />
       <View style={styles.bars}>
         {BARS.map((i) => (

@@ -34,6 +34,14 @@ export function avatarInitials(name: string): string {
   return initials.toUpperCase();
 }
 
+/**
+ * The accessible name of a button drawn as an avatar: what it does, then the
+ * initials it shows, so the name holds the visible text ("My profile, AO").
+ */
+export function avatarButtonLabel(label: string, name: string): string {
+  return `${label}, ${avatarInitials(name)}`;
+}
+
 function firstCodePoint(word: string): string {
   return String.fromCodePoint(word.codePointAt(0) ?? 0x3f);
 }

@@ -19,23 +19,21 @@ export type Chip2Props = {
 export function Chip2({ label, isSelected, icon, emoji, onPress, style, testID }: Chip2Props) {
   const theme = useAppTheme();
   const { fontFamily } = theme;
-  const color = isSelected ? kitColors.blue : theme.dark ? theme.colors.textMuted : kitColors.grey;
-  // On a dark page an unselected chip takes the page's raised surface.
-  const plainDark = theme.dark && {
-    backgroundColor: theme.colors.surfaceVariant,
-    borderColor: theme.colors.divider,
-  };
+  // On the dark scheme a chip takes the page's tones: a light chip there glares and its grey words fade.
+  const color = isSelected ? theme.colors.accentText : theme.dark ? theme.colors.textMuted : kitColors.grey;
+  const plain = theme.dark
+    ? { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline }
+    : styles.plain;
   return (
     <Pressable
+      android_ripple={androidRipple}
       onPress={onPress}
       disabled={!onPress}
-      android_ripple={androidRipple}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
       style={({ pressed }) => [
         styles.chip,
-        isSelected ? styles.selected : [styles.plain, plainDark],
+        isSelected ? styles.selected : plain,
         pressedLook(pressed),
         style,
       ]}

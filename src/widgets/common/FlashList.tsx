@@ -1,5 +1,12 @@
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
-import { useEffect, useState, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import {
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewProps,
+} from 'react-native';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
@@ -24,15 +31,100 @@ export function loadFlashList(): Promise<FlashListModule> {
   ));
 }
 
-export type FlashListElementProps<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
+export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
+  ref?: Ref<FlashListRef<T>>;
+};
+
+type CellProps = ViewProps & { ref?: Ref<View>; index: number };
 
 /**
- * flash-list's `FlashList`, props and ref as they are. Rendered before the
- * library is there (a page outside the registry, a test), it draws nothing
- * until the load ends.
+ * The view each row sits in. A row's size reaches the list some time after
+ * the row was measured (on the web a resize observer, then a timer), through
+ * the handler the row was drawn with, which names the index the row had then.
+ * When the list shrank in between (a reload, a filter), that index may be
+ * past its end, and the library throws "index out of bounds, not enough
+ * layouts". The report goes to the handler of the row's latest drawing
+ * instead: the measured view is the one showing that row now.
  */
-export function FlashList<T>(props: FlashListElementProps<T>): ReactElement | null {
+function Cell({ onLayout, index: _index, ...view }: CellProps) {
+  const latest = useRef(onLayout);
+  latest.current = onLayout;
+  const report = useCallback((e: LayoutChangeEvent) => latest.current?.(e), []);
+  return <View {...view} onLayout={report} />;
+}
+
+/**
+ * Whether one list holds the other's rows at the start, in the same places
+ * (rows added or removed at the end only).
+ */
+function isSamePlaces<T>(
+  a: readonly T[],
+  b: readonly T[],
+  keyOf: ((item: T, index: number) => string) | undefined,
+): boolean {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    if (keyOf ? keyOf(a[i], i) !== keyOf(b[i], i) : a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+function setRef<V>(ref: Ref<V> | undefined, value: V | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/** Rows that come or go before others wait until the list has not scrolled for this long. */
+export const SCROLL_REST_MS = 150;
+
+/**
+ * flash-list's `FlashList`, props and ref as they are, with rows in `Cell`.
+ * The library keeps the sizes of rows by their place in the list: when rows
+ * come in or go before others (posts put on top, an older page of messages,
+ * a deleted row), each row would take its neighbour's size, and the row in
+ * view jumps. Then the sizes are forgotten instead: the rows are measured
+ * again as they are drawn, and the library keeps the row in view where it
+ * is. It learns which row that is only once a scroll has come to rest, so
+ * such a change waits until the list has not scrolled for `SCROLL_REST_MS`.
+ * Rendered before the library is there (a page outside the registry, a
+ * test), it draws nothing until the load ends.
+ */
+export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<T>): ReactElement | null {
   const [lib, setLib] = useState(() => loaded);
+  const list = useRef<FlashListRef<T> | null>(null);
+  const drawn = useRef(props.data);
+  const scrolledAt = useRef(0);
+  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [, redraw] = useState(0);
+  const onRef = useCallback(
+    (value: FlashListRef<T> | null) => {
+      list.current = value;
+      setRef(ref, value);
+    },
+    [ref],
+  );
+  const onScrolled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolledAt.current = Date.now();
+      onScroll?.(e);
+    },
+    [onScroll],
+  );
+  if (props.data !== drawn.current) {
+    const isMoved = !isSamePlaces(drawn.current ?? [], props.data ?? [], props.keyExtractor);
+    const restsIn = scrolledAt.current + SCROLL_REST_MS - Date.now();
+    if (isMoved && restsIn > 0) {
+      waiting.current ??= setTimeout(() => {
+        waiting.current = undefined;
+        redraw((n) => n + 1);
+      }, restsIn);
+    } else {
+      // Before this drawing, as the library asks.
+      if (isMoved) list.current?.clearLayoutCacheOnUpdate();
+      drawn.current = props.data;
+    }
+  }
+  useEffect(() => () => clearTimeout(waiting.current), []);
   useEffect(() => {
     if (lib) return;
     let isLive = true;
@@ -46,6 +138,8 @@ export function FlashList<T>(props: FlashListElementProps<T>): ReactElement | nu
     };
   }, [lib]);
   if (!lib) return null;
-  const List = lib.FlashList as (p: FlashListElementProps<T>) => ReactElement;
-  return <List {...props} />;
+  const List = lib.FlashList as (p: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) => ReactElement;
+  return (
+    <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
+  );
 }

@@ -6,6 +6,8 @@ import { kitColors, PRIMARY_GRADIENT, type Gradient } from './kitStyle';
 export type GradientProgressProps = {
   /** 0 to 1; values outside are clamped, NaN counts as 0. */
   value: number;
+  /** What it measures, for screen readers ("Quiz progress"). */
+  label: string;
   height?: number;
   /** The fill; the primary gradient unless given. */
   gradient?: Gradient;
@@ -21,6 +23,7 @@ export function progressFraction(value: number): number {
 /** A rounded bar filled from the left with the primary gradient. */
 export function GradientProgress({
   value,
+  label,
   height = 8,
   gradient = PRIMARY_GRADIENT,
   style,
@@ -30,8 +33,11 @@ export function GradientProgress({
   return (
     <View
       style={[styles.track, { height, borderRadius: height / 2 }, style]}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       testID={testID}
     >
       <LinearGradient

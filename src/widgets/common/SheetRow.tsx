@@ -16,7 +16,7 @@ export type SheetRowProps = {
 /** One choice of a bottom sheet: an icon and its label on a row that highlights while pressed. */
 export function SheetRow({ icon, label, onPress, isDestructive = false, testID }: SheetRowProps) {
   const theme = useAppTheme();
-  const colour = isDestructive ? theme.colors.error : theme.colors.text;
+  const colour = isDestructive ? theme.colors.errorText : theme.colors.text;
   return (
     <Pressable
       onPress={onPress}

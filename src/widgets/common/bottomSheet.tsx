@@ -5,9 +5,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
 import { nativeDriver } from './kitStyle';
+import { ModalFrame, scrimProps } from './modal';
 import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
 
 export type BottomSheetOptions = {
+  /** What a screen reader calls the sheet: its title, or what it is for ("Comments"). */
+  label: string;
   /** Whether a tap above the sheet or the back button closes it (default true). */
   isDismissible?: boolean;
   testID?: string;
@@ -17,20 +20,23 @@ export type BottomSheetOptions = {
 
 type SheetEntry = OverlayEntry<unknown> & {
   render: (close: (result?: unknown) => void) => ReactNode;
+  label: string;
   testID: string;
 };
 
-const sheets = new OverlayStack<SheetEntry>();
+const sheets = new OverlayStack<SheetEntry>(0);
 
 /**
  * Opens a sheet from the bottom edge with what `render` draws; `render` gets
  * the function that closes it with a result. Resolves with that result, or
- * undefined when the sheet is dismissed. The content should be a component
- * with its own state: it is drawn outside the opening screen.
+ * undefined when the sheet is dismissed (a tap above it, Escape, the back
+ * button). The content should be a component with its own state: it is
+ * drawn outside the opening screen. The sheet is a modal dialog named by
+ * `label` (see `ModalFrame`): nothing in the content needs to handle focus.
  */
 export function showBottomSheet<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: BottomSheetOptions = {},
+  options: BottomSheetOptions,
 ): Promise<T | undefined> {
   return sheets.open<T>((id, close) => {
     options.onOpen?.(() => close());
@@ -38,6 +44,7 @@ export function showBottomSheet<T = void>(
       id,
       close: close as (result?: unknown) => void,
       render: render as (close: (result?: unknown) => void) => ReactNode,
+      label: options.label,
       isDismissible: options.isDismissible ?? true,
       testID: options.testID ?? 'bottom-sheet',
     };
@@ -79,11 +86,14 @@ function SheetView({ entry }: { entry: SheetEntry }) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => entry.isDismissible && entry.close()}
-          accessibilityLabel="Close"
+          {...scrimProps}
           testID={`${entry.testID}-scrim`}
         />
       </Animated.View>
-      <Animated.View
+      <ModalFrame
+        id={entry.id}
+        label={entry.label}
+        onDismiss={entry.isDismissible ? () => entry.close() : undefined}
         style={[
           styles.sheet,
           {
@@ -94,13 +104,11 @@ function SheetView({ entry }: { entry: SheetEntry }) {
             transform: [{ translateY }],
           },
         ]}
-        accessibilityViewIsModal
-        onAccessibilityEscape={entry.isDismissible ? () => entry.close() : undefined}
         testID={entry.testID}
       >
         <View style={[styles.handle, { backgroundColor: theme.sheet.handle }]} />
         {entry.render(entry.close)}
-      </Animated.View>
+      </ModalFrame>
     </KeyboardAvoidingView>
   );
 }

@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
 import { nativeDriver, type IconName } from './kitStyle';
+import { ModalFrame, scrimProps } from './modal';
 import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
 
 export type DialogAction<T extends string = string> = {
@@ -18,6 +19,8 @@ export type DialogAction<T extends string = string> = {
 
 export type DialogOptions<T extends string = string> = {
   title?: string;
+  /** What a screen reader calls the dialog; its title (else its message) by default. */
+  label?: string;
   message?: string;
   /** Shown below the message (a code to copy, a small form). */
   content?: ReactNode;
@@ -49,6 +52,7 @@ export type DialogAnswer<T extends string> = { value: T; text: string };
 type DialogEntry = OverlayEntry<unknown> & {
   /** A dialog that draws all of its card itself, its own buttons included. */
   render?: (close: (result?: unknown) => void) => ReactNode;
+  label: string;
   title?: string;
   message?: string;
   content?: ReactNode;
@@ -59,11 +63,13 @@ type DialogEntry = OverlayEntry<unknown> & {
 
 const OK: readonly DialogAction[] = [{ label: 'OK', value: 'ok' }];
 
-const dialogs = new OverlayStack<DialogEntry>();
+const dialogs = new OverlayStack<DialogEntry>(1);
 
 /**
  * Shows a dialog; resolves with the chosen action's value, or undefined when
- * it is dismissed. Dialogs opened while one shows stack on top of it.
+ * it is dismissed (a tap beside it, Escape, the back button). Dialogs opened
+ * while one shows stack on top of it. Each is a modal dialog (see
+ * `ModalFrame`) named by its title.
  */
 export function showDialog<T extends string>(options: DialogOptions<T>): Promise<T | undefined> {
   return dialogs.open<T>((id, close) => entryOf(id, close as (result?: unknown) => void, options));
@@ -86,6 +92,7 @@ function entryOf(id: number, close: (result?: unknown) => void, options: DialogO
   return {
     id,
     close,
+    label: options.label ?? options.title ?? options.message ?? '',
     title: options.title,
     message: options.message,
     content: options.content,
@@ -95,7 +102,10 @@ function entryOf(id: number, close: (result?: unknown) => void, options: DialogO
   };
 }
 
-export type CustomDialogOptions = Pick<DialogOptions, 'isDismissible' | 'testID'>;
+export type CustomDialogOptions = Pick<DialogOptions, 'isDismissible' | 'testID'> & {
+  /** What a screen reader calls the dialog: its title, or what it asks. */
+  label: string;
+};
 
 /**
  * Shows a dialog whose card holds only what `render` draws (a countdown, its
@@ -105,12 +115,13 @@ export type CustomDialogOptions = Pick<DialogOptions, 'isDismissible' | 'testID'
  */
 export function showCustomDialog<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: CustomDialogOptions = {},
+  options: CustomDialogOptions,
 ): Promise<T | undefined> {
   return dialogs.open<T>((id, close) => ({
     id,
     close: close as (result?: unknown) => void,
     render: render as (close: (result?: unknown) => void) => ReactNode,
+    label: options.label,
     actions: [],
     isDismissible: options.isDismissible ?? true,
     testID: options.testID ?? 'dialog',
@@ -149,19 +160,22 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: nativeDriver }).start();
   }, [opacity]);
   const { dialog } = theme;
+  // The dark primary is a fill colour; on the dialog's card its words need the lighter accent.
+  const actionColor = (a: DialogAction) =>
+    a.isDestructive ? theme.colors.errorText : theme.dark ? theme.colors.accentText : theme.colors.primary;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.center, { opacity }]}>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrim }]}
         onPress={() => entry.isDismissible && entry.close()}
-        accessibilityLabel="Close"
+        {...scrimProps}
         testID={`${entry.testID}-scrim`}
       />
-      <View
+      <ModalFrame
+        id={entry.id}
+        label={entry.label}
+        onDismiss={entry.isDismissible ? () => entry.close() : undefined}
         style={[styles.card, { backgroundColor: dialog.background, borderRadius: dialog.radius }]}
-        accessibilityViewIsModal
-        onAccessibilityEscape={entry.isDismissible ? () => entry.close() : undefined}
-        accessibilityRole="alert"
         testID={entry.testID}
       >
         {entry.render ? entry.render(entry.close) : null}
@@ -221,18 +235,12 @@ function DialogView({ entry }: { entry: DialogEntry }) {
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
                 testID={`${entry.testID}-action-${a.value}`}
               >
-                {a.icon ? (
-                  <Ionicons
-                    name={a.icon}
-                    size={16}
-                    color={a.isDestructive ? theme.colors.error : theme.colors.primary}
-                  />
-                ) : null}
+                {a.icon ? <Ionicons name={a.icon} size={16} color={actionColor(a)} /> : null}
                 <Text
                   style={[
                     styles.actionLabel,
                     {
-                      color: a.isDestructive ? theme.colors.error : theme.colors.primary,
+                      color: actionColor(a),
                       fontFamily: theme.fontFamily,
                     },
                   ]}
@@ -243,7 +251,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             ))}
           </View>
         ) : null}
-      </View>
+      </ModalFrame>
     </Animated.View>
   );
 }

@@ -1,5 +1,5 @@
 // The shared kit: views, overlays and helpers used across the app.
-export { Avatar, avatarGradientIndex, avatarInitials, type AvatarProps } from './Avatar';
+export { Avatar, avatarButtonLabel, avatarGradientIndex, avatarInitials, type AvatarProps } from './Avatar';
 export {
   BottomSheetHost,
   closeAllBottomSheets,

@@ -42,7 +42,7 @@ describe('GradientProgress', () => {
     [0.25, '25%'],
     [Number.NaN, '0%'],
   ])('value %p fills %p', (value, width) => {
-    render(<GradientProgress value={value} testID="bar" />);
+    render(<GradientProgress value={value} label="Progress" testID="bar" />);
     expect(StyleSheet.flatten(screen.getByTestId('bar-fill').props.style).width).toBe(width);
   });
 });

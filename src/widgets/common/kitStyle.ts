@@ -38,5 +38,12 @@ export function pressedLook(pressed: boolean): ViewStyle | undefined {
   return pressed && Platform.OS !== 'android' ? { opacity: 0.85 } : undefined;
 }
 
+/**
+ * Ends a text that sits beside another in a row (a label and its badge, an
+ * answer and its share): the browser joins their words into one name
+ * otherwise ("Morning0%"), for screen readers and accessibility checks.
+ */
+export const WORD_BREAK = '\u200B';
+
 /** The native driver does not exist on the web. */
 export const nativeDriver = Platform.OS !== 'web';

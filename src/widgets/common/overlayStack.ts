@@ -12,12 +12,25 @@ export type OverlayEntry<T> = {
 
 let seq = 0;
 
+/** Every open sheet and dialog as `[id, level]`, oldest first; a higher level is drawn above. */
+export const openModals = new ObservableValue<readonly (readonly [number, number])[]>([]);
+
+/** The id of the modal drawn on top of all others, if any is open. */
+export function topModal(open: readonly (readonly [number, number])[]): number | undefined {
+  let top: readonly [number, number] | undefined;
+  for (const m of open) if (!top || m[1] >= top[1]) top = m;
+  return top?.[0];
+}
+
 /**
  * The open overlays of one kind, oldest first. The newest is drawn on top
- * and closing it uncovers the one below, as on a navigator.
+ * and closing it uncovers the one below, as on a navigator. Kinds of a
+ * higher `level` are drawn above those of a lower one.
  */
 export class OverlayStack<E extends OverlayEntry<never>> {
   readonly entries = new ObservableValue<readonly E[]>([]);
+
+  constructor(private readonly level: number) {}
 
   open<T>(make: (id: number, close: (result?: T) => void) => E): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -27,9 +40,11 @@ export class OverlayStack<E extends OverlayEntry<never>> {
         if (isSettled) return;
         isSettled = true;
         this.entries.value = this.entries.value.filter((e) => e.id !== id);
+        openModals.value = openModals.value.filter(([m]) => m !== id);
         resolve(result);
       };
       this.entries.value = [...this.entries.value, make(id, close)];
+      openModals.value = [...openModals.value, [id, this.level]];
     });
   }
 

@@ -136,9 +136,10 @@ describe('showBottomSheet', () => {
     renderHosts();
     let picked: Promise<string | undefined> | undefined;
     act(() => {
-      picked = showBottomSheet<string>((close) => (
-        <GradientButton label="Public" onPress={() => close('public')} testID="pick-public" />
-      ));
+      picked = showBottomSheet<string>(
+        (close) => <GradientButton label="Public" onPress={() => close('public')} testID="pick-public" />,
+        { label: 'Visibility' },
+      );
     });
     expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pick-public'));
@@ -157,7 +158,7 @@ describe('showBottomSheet', () => {
       renderHosts();
       let sheet: Promise<unknown> | undefined;
       act(() => {
-        sheet = showBottomSheet(() => <Text>Options</Text>);
+        sheet = showBottomSheet(() => <Text>Options</Text>, { label: 'Options' });
       });
       act(() => {
         void showDialog({ title: 'Sure?', actions: leave });

@@ -20,7 +20,7 @@ function CreateHubPending() {
  * replaces this body. Completes when the sheet closes.
  */
 export async function showCreateHubSheet(): Promise<void> {
-  await showBottomSheet<void>(() => <CreateHubPending />, { testID: 'create-hub' });
+  await showBottomSheet<void>(() => <CreateHubPending />, { label: 'Create hub', testID: 'create-hub' });
 }
 
 const styles = StyleSheet.create({

@@ -82,6 +82,7 @@ export async function showHubSharePicker(store: AppStore, root: string, itemId: 
   }
   const hub = await showBottomSheet<HubDto>((close) => <HubPicker hubs={hubs} onPick={close} />, {
     testID: 'hub-share',
+    label: 'Share to a hub',
   });
   if (!hub) return;
   try {

@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { Post } from '../../models/feed';
 import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
-import { Avatar } from '../common/Avatar';
+import { Avatar, avatarButtonLabel } from '../common/Avatar';
 import { StoryAvatarRing } from '../StoryAvatarRing';
 import { useIsMounted } from '../common/useIsMounted';
 import { openAuthorStories, openProfile } from './authorPages';
@@ -37,7 +37,7 @@ export const FeedAuthorAvatar = memo(function FeedAuthorAvatar({ post }: { post:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${post.author}'s profile`}
+      accessibilityLabel={avatarButtonLabel(`${post.author}'s profile`, post.author)}
       disabled={post.authorId === ''}
       onPress={() => openProfile(post.authorId, post.author, handle, post.avatarUrl)}
       testID="post-author-avatar"

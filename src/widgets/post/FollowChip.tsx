@@ -19,7 +19,7 @@ export const FollowChip = memo(function FollowChip({ authorId, name }: { authorI
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={isFollowing ? `Unfollow ${name}` : `Follow ${name}`}
+      accessibilityLabel={`${isFollowing ? 'Following' : 'Follow'} ${name}`}
       accessibilityState={{ selected: isFollowing }}
       onPress={onPress}
       hitSlop={6}

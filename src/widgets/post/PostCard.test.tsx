@@ -166,7 +166,7 @@ describe('PostCard', () => {
     const card = await showPost({ rewardRepost: 2, rewardsEnabled: true });
     fireEvent.press(within(card).getByTestId('post-like'));
     expect(within(card).getByTestId('post-like-count')).toHaveTextContent('1');
-    expect(within(card).getByLabelText('Unlike')).toBeTruthy();
+    expect(within(card).getByLabelText(/^Unlike/)).toBeTruthy();
     fireEvent.press(within(card).getByTestId('post-repost'));
     expect(toast()).toBe('+2 RPM · reposted');
     expect(rig.store.posts[0].reposts).toBe(1);

@@ -87,7 +87,12 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
       </View>
       {post.mediaUrl ? (
         <View style={styles.block}>
-          <PostAttachment url={post.mediaUrl} mediaType={post.mediaType} posterUrl={post.posterUrl} />
+          <PostAttachment
+            url={post.mediaUrl}
+            mediaType={post.mediaType}
+            posterUrl={post.posterUrl}
+            author={post.author}
+          />
         </View>
       ) : null}
       {post.poll ? (

@@ -15,6 +15,8 @@ export type PostMediaProps = {
   mediaType: string | undefined;
   posterUrl?: string;
   isAutoplay: boolean;
+  /** Who posted it, for the name of a picture's button ("Open image posted by Ben"). */
+  author?: string;
 };
 
 /** The box of a picture before its size is known. */
@@ -30,15 +32,15 @@ export function pictureRatio(width: number, height: number): number {
 }
 
 /** A post's photo or video (a voice post's player is its caller's). */
-export function PostMedia({ url, mediaType, posterUrl, isAutoplay }: PostMediaProps) {
+export function PostMedia({ url, mediaType, posterUrl, isAutoplay, author }: PostMediaProps) {
   // Keyed by the URL, so a new medium gets a new player (and a new picture its own shape).
   if (mediaType === 'video_circle')
     return <RoundVideo key={`round_${url}`} url={url} posterUrl={posterUrl} shouldPreload={isAutoplay} />;
   if (mediaType === 'video') return <RectVideo key={`rect_${url}`} url={url} posterUrl={posterUrl} />;
-  return <PostPicture key={url} url={url} />;
+  return <PostPicture key={url} url={url} author={author} />;
 }
 
-function PostPicture({ url }: { url: string }) {
+function PostPicture({ url, author }: { url: string; author: string | undefined }) {
   const theme = useAppTheme();
   // A fixed box would cut the sides off a wide picture (a shared score card
   // lost its numbers), so the box takes the picture's shape once it loads.
@@ -47,8 +49,8 @@ function PostPicture({ url }: { url: string }) {
   const box = { backgroundColor: theme.feed.mediaBox };
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Open image"
+      accessibilityRole="button"
+      accessibilityLabel={author ? `Open image posted by ${author}` : 'Open image'}
       onPress={() => void openImageViewer(url)}
       style={styles.frame}
       testID="post-image"
@@ -82,15 +84,19 @@ export function PostAttachment({
   url,
   mediaType,
   posterUrl,
+  author,
 }: {
   url: string;
   mediaType: string | undefined;
   posterUrl?: string;
+  author: string;
 }) {
   const theme = useAppTheme();
   if (mediaType === 'audio')
     return <VoiceMessagePlayer url={url} accent={theme.colors.secondary} waveColor={theme.feed.pollBar} />;
-  return <PostMedia url={url} mediaType={mediaType} posterUrl={posterUrl} isAutoplay={false} />;
+  return (
+    <PostMedia url={url} mediaType={mediaType} posterUrl={posterUrl} isAutoplay={false} author={author} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -63,13 +63,13 @@ function MenuSheet({ items, close }: { items: (MenuItem | null)[]; close: (v?: M
             <Ionicons
               name={item.icon}
               size={20}
-              color={item.isDestructive ? theme.colors.error : theme.colors.text}
+              color={item.isDestructive ? theme.colors.errorText : theme.colors.text}
             />
             <Text
               style={[
                 styles.itemLabel,
                 {
-                  color: item.isDestructive ? theme.colors.error : theme.colors.text,
+                  color: item.isDestructive ? theme.colors.errorText : theme.colors.text,
                   fontFamily: theme.fontFamily,
                 },
               ]}
@@ -122,6 +122,7 @@ async function runChoice(store: AppStore, post: Post, choice: MenuChoice, isMoun
       const text = await showBottomSheet<string>(
         (close) => <EditPostSheet text={post.text} close={close} />,
         {
+          label: 'Edit post',
           testID: 'edit-post-sheet',
         },
       );
@@ -168,6 +169,7 @@ export const PostMenuButton = memo(function PostMenuButton({
   const open = async () => {
     const items = menuItems(post, isMine);
     const choice = await showBottomSheet<MenuChoice>((close) => <MenuSheet items={items} close={close} />, {
+      label: 'Post options',
       testID: 'post-menu-sheet',
     });
     if (choice !== undefined && isMounted()) await runChoice(store, post, choice, isMounted);

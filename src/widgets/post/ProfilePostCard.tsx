@@ -46,7 +46,7 @@ function ReactionBtn({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${count}`}
       onPress={onPress}
       style={styles.reaction}
       testID={testID}
@@ -132,7 +132,12 @@ export const ProfilePostCard = memo(function ProfilePostCard({
       ) : null}
       {post.mediaUrl ? (
         <View style={styles.block}>
-          <PostAttachment url={post.mediaUrl} mediaType={post.mediaType} posterUrl={post.posterUrl} />
+          <PostAttachment
+            url={post.mediaUrl}
+            mediaType={post.mediaType}
+            posterUrl={post.posterUrl}
+            author={post.author}
+          />
         </View>
       ) : null}
       <View style={styles.reactions}>

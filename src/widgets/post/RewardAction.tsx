@@ -28,17 +28,19 @@ export const RewardAction = memo(function RewardAction({
 }: RewardActionProps) {
   const theme = useAppTheme();
   const tint = color ?? theme.feed.icon;
+  const isCounted = count !== undefined && count > 0;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name carries what is shown: "Like 12 +2 RPM".
+      accessibilityLabel={[label, isCounted ? String(count) : '', reward ?? ''].filter(Boolean).join(' ')}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.feed.pollBar }]}
       testID={testID}
     >
       <View style={styles.row}>
         <Ionicons name={icon} size={20} color={tint} />
-        {count !== undefined && count > 0 ? (
+        {isCounted ? (
           <Text style={[styles.count, { color: tint }]} testID={testID ? `${testID}-count` : undefined}>
             {count}
           </Text>

@@ -70,6 +70,9 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
             onResponderMove={(e) => seekAt(e.nativeEvent.locationX)}
             accessibilityRole="adjustable"
             accessibilityLabel="Video position"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(playedFraction(status) * 100)}
           >
             <View style={[styles.bar, { backgroundColor: theme.dark ? '#4B5563' : kitColors.lightGrey }]}>
               <View

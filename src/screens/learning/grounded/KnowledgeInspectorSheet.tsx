@@ -244,6 +244,7 @@ export async function showKnowledgeInspector(store: AppStore, kind: string, id: 
   if (!session) return;
   await showBottomSheet(() => <KnowledgeInspector session={session} kind={kind} id={id} />, {
     testID: 'knowledge-inspector',
+    label: 'Knowledge inspector',
   });
 }
 

@@ -394,6 +394,7 @@ export async function showLearnShareSheet(item: LearnShareItem): Promise<boolean
   const outcome: Outcome = { changed: false };
   await showBottomSheet((close) => <LearnShareSheet item={item} outcome={outcome} close={close} />, {
     testID: 'learn-share',
+    label: 'Share',
   });
   return outcome.changed;
 }

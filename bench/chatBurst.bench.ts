@@ -1,0 +1,169 @@
+/**
+ * A burst of live messages in an open conversation, in the web build in
+ * Chromium (390×844, 4× CPU slowdown): the page's main-thread time (every
+ * task it ran, from the burst's first message until a quiet spell after its
+ * last one is drawn) for 200 messages from the other member in 2 s, against
+ * the same for one message, in a conversation of 1,000. The ratio of the
+ * medians, rounds interleaved (aim ≤ 5×): a burst that lands once a frame
+ * and sends one read receipt per pause costs a few times one message, not
+ * two hundred.
+ *
+ *   npm run bench -- chatBurst                     builds the export, then measures
+ *   BENCH_WEB_DIST=dist npm run bench -- chatBurst measures an existing export
+ *
+ * The smoke run (CI) plays a burst of 20 once, on `dist/` when it is there.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { SEED_TOKEN } from '../e2e/backend/db';
+import { addBulkSeed, LONG_CONVERSATION, LONG_PEER } from '../e2e/backend/seed/bulk';
+import { startBackend, type Backend } from '../e2e/backend/server';
+import { launchChromium } from '../e2e/chromium';
+import { isSmoke, rounds } from './smoke';
+
+const ROOT = resolve(import.meta.dirname, '..', '..', '..');
+const ROUNDS = rounds(5, 1);
+const BURST = isSmoke ? 20 : 200;
+const BURST_MS = isSmoke ? 200 : 2_000;
+const LOADED = 1_000;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+/** After the last message is drawn, what it set off (the read receipt after a pause, the list reload) ends within this. */
+const TAIL_MS = 2_500;
+/** The page's own work while nothing arrives is measured over this long, and taken off each round. */
+const IDLE_MS = 3_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The web export to measure: the one given, `dist/` in a smoke run, else a fresh production one. */
+function webExport(): { dir: string; isTemporary: boolean } {
+  const given = process.env.BENCH_WEB_DIST;
+  if (given) return { dir: resolve(given), isTemporary: false };
+  const dist = join(ROOT, 'dist');
+  if (isSmoke && existsSync(join(dist, 'index.html'))) return { dir: dist, isTemporary: false };
+  const dir = mkdtempSync(join(tmpdir(), 'corvantis-web-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+  delete env.EXPO_PUBLIC_E2E;
+  console.log('building the web export …');
+  const run = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', dir, '--clear'],
+    { cwd: ROOT, env, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout + run.stderr);
+    throw new Error(`expo export failed (${run.status ?? run.signal})`);
+  }
+  return { dir, isTemporary: true };
+}
+
+/** Seconds of main-thread work the page has done so far. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Amara's app, signed in, on the long conversation, settled. */
+async function openConversation(
+  browser: Browser,
+  backend: Backend,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'light' });
+  await context.addInitScript({
+    content: `(() => {
+      localStorage.setItem('secure.cv.token', ${JSON.stringify(SEED_TOKEN)});
+      localStorage.setItem('cv.phone', '+15550100001');
+      localStorage.setItem('cv.user_id', 'u1');
+    })();`,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${String(e)}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${backend.url}/`);
+  await page.getByTestId('tab-home').getByTestId('header-chats').click();
+  await page.getByTestId(`conversation-${LONG_CONVERSATION}`).click();
+  await page.getByTestId('message-list').getByText(`#${LOADED} `).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await pause(TAIL_MS);
+  return { page, cdp };
+}
+
+async function main() {
+  const { dir, isTemporary } = webExport();
+  const backend = await startBackend({ staticDir: dir });
+  addBulkSeed(backend.db, { messages: LOADED });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const { page, cdp } = await openConversation(browser, backend);
+    // What the open page does by itself (timers, animations): not the messages' doing.
+    const idleFrom = await taskSeconds(cdp);
+    await pause(IDLE_MS);
+    const idlePerMs = ((await taskSeconds(cdp)) - idleFrom) / IDLE_MS;
+    let played = 0;
+    /** Main-thread seconds for `count` messages spread over `overMs`, and for what they set off. */
+    const play = async (count: number, overMs: number): Promise<number> => {
+      const prefix = `Round ${++played}`;
+      const started = performance.now();
+      const before = await taskSeconds(cdp);
+      const answer = await fetch(`${backend.url}/api/test/chat/burst`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          conversation_id: LONG_CONVERSATION,
+          sender_id: LONG_PEER,
+          count,
+          over_ms: overMs,
+          prefix,
+        }),
+      });
+      if (!answer.ok) throw new Error(`the burst route answered ${answer.status}`);
+      await page
+        .getByTestId('message-list')
+        .getByText(`${prefix} ${count}/${count}`, { exact: true })
+        .waitFor();
+      await pause(TAIL_MS);
+      const after = await taskSeconds(cdp);
+      return after - before - idlePerMs * (performance.now() - started);
+    };
+    const one: number[] = [];
+    const burst: number[] = [];
+    // Interleaved, each first in turn, so drift of the machine hits both alike.
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2 === 0) {
+        one.push(await play(1, 0));
+        burst.push(await play(BURST, BURST_MS));
+      } else {
+        burst.push(await play(BURST, BURST_MS));
+        one.push(await play(1, 0));
+      }
+    }
+    const ratio = median(burst) / median(one);
+    console.log(
+      `main-thread time in a conversation of ${LOADED}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS}:`,
+    );
+    const row = (label: string, ms: number, after = 'ms') =>
+      console.log(`  ${label.padEnd(26)} ${ms.toFixed(0).padStart(6)} ${after}`);
+    row('the page by itself', idlePerMs * 1e6, 'ms a second, taken off each round');
+    row('one message', median(one) * 1000);
+    row(`${BURST} messages in ${BURST_MS / 1000} s`, median(burst) * 1000);
+    console.log(`  ratio ${ratio.toFixed(1)}× (aim ≤ 5×)${isSmoke ? ' — smoke run, not a figure' : ''}`);
+  } finally {
+    await browser?.close();
+    await backend.close();
+    if (isTemporary) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,472 @@
+/**
+ * The list page of a generated family: the member's own items, those shared
+ * with or saved by the member, and public ones to discover, with a button to
+ * create one. One page for every family: a family is a row of `ListFamily`
+ * (its words, its symbol, its requests and the pages it opens).
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appLifecyclePort } from '../../../../platform/appLifecycle';
+import type { Buckets } from '../../../../services/api/records/learning';
+import { isSessionEnded, type SessionScope } from '../../../../store/sessionScope';
+import { useAppStore } from '../../../../store/StoreContext';
+import { palette, useAppTheme } from '../../../../theme';
+import { showBottomSheet } from '../../../../widgets/common/bottomSheet';
+import { GradientFill } from '../../../../widgets/common/GradientFill';
+import type { IconName } from '../../../../widgets/common/kitStyle';
+import { showToast } from '../../../../widgets/common/toast';
+import { useIsMounted } from '../../../../widgets/common/useIsMounted';
+import { PageBar } from '../../../PageBar';
+import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
+import { whenTokenReady } from '../jobPoll';
+import { cardChips, cardFooter, ratingStars, unitCountText, type ListCard, type MiniChip } from './listRules';
+
+export type ListFamily<C extends ListCard> = {
+  readonly title: string;
+  readonly intro: string;
+  readonly fabLabel: string;
+  /** The three sections' names: own items, shared or saved ones, public ones. */
+  readonly sections: readonly [mine: string, shared: string, pub: string];
+  readonly failureText: string;
+  readonly emptyTitle: string;
+  readonly emptyText: string;
+  readonly unavailableTitle: string;
+  readonly unavailableText: string;
+  readonly icon: IconName;
+  readonly unitCount: (card: C) => number | undefined;
+  /** After the count: " lessons". */
+  readonly unitWord: string;
+  /** The chip of an item the member finished. */
+  readonly completion: string;
+  /** Reloads on return to the foreground after a failure or an empty answer. */
+  readonly resumes: boolean;
+  readonly fetch: (s: SessionScope) => Promise<Buckets<C>>;
+  readonly enroll: (s: SessionScope, id: string) => Promise<unknown>;
+  readonly unenroll: (s: SessionScope, id: string) => Promise<unknown>;
+  /** Opens an item's detail; completes once it is closed. */
+  readonly openDetail: (id: string) => Promise<unknown>;
+  /** Opens the editor for a new item; the saved item, or nothing. */
+  readonly openEditor: () => Promise<{ readonly id: string } | undefined>;
+  readonly testID: string;
+};
+
+type ListState<C> = { isLoading: boolean; error: string | undefined; buckets: Buckets<C> };
+
+const EMPTY: Buckets<never> = { mine: [], shared: [], pub: [] };
+
+const isAllEmpty = (b: Buckets<unknown>) => b.mine.length + b.shared.length + b.pub.length === 0;
+
+type Row<C> =
+  | { kind: 'intro' }
+  | { kind: 'loading' }
+  | { kind: 'error' }
+  | { kind: 'empty' }
+  | { kind: 'section'; title: string; count: number }
+  | { kind: 'card'; card: C; bucket: 'mine' | 'shared' | 'pub' };
+
+function rowsOf<C extends ListCard>(state: ListState<C>, sections: ListFamily<C>['sections']): Row<C>[] {
+  const rows: Row<C>[] = [{ kind: 'intro' }];
+  if (state.isLoading) return [...rows, { kind: 'loading' }];
+  if (state.error !== undefined) return [...rows, { kind: 'error' }];
+  if (isAllEmpty(state.buckets)) return [...rows, { kind: 'empty' }];
+  (['mine', 'shared', 'pub'] as const).forEach((bucket, i) => {
+    const cards = state.buckets[bucket];
+    if (cards.length === 0) return;
+    rows.push({ kind: 'section', title: sections[i], count: cards.length });
+    for (const card of cards) rows.push({ kind: 'card', card, bucket });
+  });
+  return rows;
+}
+
+export function ItemListPage<C extends ListCard>({ family }: { family: ListFamily<C> }) {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+  const [state, setState] = useState<ListState<C>>({ isLoading: true, error: undefined, buckets: EMPTY });
+  const [isPulled, setPulled] = useState(false);
+  const newest = useRef(0);
+  const inFlight = useRef(0);
+  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
+  const latest = useRef(state);
+  latest.current = state;
+
+  const _refresh = useCallback(async (): Promise<void> => {
+    if (!isMounted()) return;
+    const s = store._session();
+    if (!s) {
+      stopTokenWait.current ??= whenTokenReady(store, isMounted, () => {
+        stopTokenWait.current = undefined;
+        void _refresh();
+      });
+      return;
+    }
+    const load = ++newest.current;
+    inFlight.current++;
+    setState((st) => ({ ...st, isLoading: true, error: undefined }));
+    try {
+      const buckets = await family.fetch(s);
+      // Only the newest load started may decide what the page shows.
+      if (isMounted() && load === newest.current) setState({ isLoading: false, error: undefined, buckets });
+    } catch (e) {
+      if (isMounted() && load === newest.current && !isSessionEnded(e)) {
+        setState((st) => ({ ...st, isLoading: false, error: family.failureText }));
+      }
+    } finally {
+      inFlight.current--;
+    }
+  }, [store, family, isMounted]);
+
+  useEffect(() => {
+    void _refresh();
+    const stopLifecycle = family.resumes
+      ? appLifecyclePort.get().subscribe((appState) => {
+          if (appState !== 'active' || !isMounted() || inFlight.current > 0) return;
+          const st = latest.current;
+          if (st.error !== undefined || isAllEmpty(st.buckets)) void _refresh();
+        })
+      : undefined;
+    return () => {
+      stopLifecycle?.();
+      stopTokenWait.current?.();
+    };
+  }, [_refresh, family, isMounted]);
+
+  const pullToRefresh = async () => {
+    setPulled(true);
+    await _refresh();
+    if (isMounted()) setPulled(false);
+  };
+
+  const _showUnavailableSheet = () =>
+    showBottomSheet(
+      () => <UnavailableSheet title={family.unavailableTitle} text={family.unavailableText} />,
+      { label: family.unavailableTitle, testID: 'unavailable-sheet' },
+    );
+
+  const _openCard = async (card: C) => {
+    if (!card.available) {
+      await _showUnavailableSheet();
+      return;
+    }
+    await family.openDetail(card.project.id);
+    if (isMounted()) await _refresh();
+  };
+
+  const _addAndOpenPublic = async (card: C) => {
+    const s = store._session();
+    if (!s) return;
+    try {
+      await family.enroll(s, card.project.id);
+    } catch {
+      // The detail opens all the same; the member can save it from there.
+    }
+    if (!isMounted()) return;
+    await family.openDetail(card.project.id);
+    if (isMounted()) await _refresh();
+  };
+
+  const _removeFromMine = async (card: C) => {
+    const s = store._session();
+    if (!s) return;
+    try {
+      await family.unenroll(s, card.project.id);
+      if (isMounted()) await _refresh();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
+    }
+  };
+
+  const _openCreate = async () => {
+    const created = await family.openEditor();
+    if (!created || !isMounted()) return;
+    await family.openDetail(created.id);
+    if (isMounted()) await _refresh();
+  };
+
+  const renderRow = ({ item }: { item: Row<C> }): ReactElement => {
+    switch (item.kind) {
+      case 'intro':
+        return <IntroHeader title={family.title} text={family.intro} c={c} />;
+      case 'loading':
+        return <ActivityIndicator style={styles.loading} color={c.accent} testID="list-loading" />;
+      case 'error':
+        return <ErrorCard text={family.failureText} onRetry={() => void _refresh()} />;
+      case 'empty':
+        return <EmptyState icon={family.icon} title={family.emptyTitle} text={family.emptyText} />;
+      case 'section':
+        return <SectionTitle title={item.title} count={item.count} />;
+      case 'card':
+        return (
+          <CourseCardTile
+            card={item.card}
+            family={family}
+            onTap={() => void (item.bucket === 'pub' ? _addAndOpenPublic(item.card) : _openCard(item.card))}
+            onRemove={item.bucket === 'shared' ? () => void _removeFromMine(item.card) : undefined}
+          />
+        );
+    }
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
+      testID={family.testID}
+    >
+      <PageBar title={family.title} />
+      <FlatList
+        data={rowsOf(state, family.sections)}
+        keyExtractor={(row, i) =>
+          row.kind === 'card' ? `${row.bucket}-${row.card.project.id}` : `${row.kind}-${i}`
+        }
+        renderItem={renderRow}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        testID="item-list"
+        refreshControl={
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+        }
+      />
+      <Pressable
+        onPress={() => void _openCreate()}
+        accessibilityRole="button"
+        accessibilityLabel={family.fabLabel}
+        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
+        testID="list-create"
+      >
+        <Ionicons name="add" size={22} color={palette.white} />
+        <Text style={[styles.fabLabel, { fontFamily: theme.fontFamily }]}>{family.fabLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function IntroHeader({ title, text, c }: { title: string; text: string; c: ItemColors }) {
+  const { fontFamily } = useAppTheme();
+  return (
+    <View style={styles.intro}>
+      <Text style={[styles.introTitle, { color: c.text, fontFamily }]}>{title}</Text>
+      <Text style={[styles.introText, { color: c.muted, fontFamily }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function SectionTitle({ title, count }: { title: string; count: number }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, font, { color: c.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.sectionCount, font, { color: c.muted }]}>{count}</Text>
+    </View>
+  );
+}
+
+export function ErrorCard({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View
+      style={[styles.errorCard, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      testID="list-error"
+    >
+      <Ionicons name="alert-circle-outline" size={28} color={c.danger} />
+      <Text style={[styles.errorText, font, { color: c.text }]}>{text}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Retry" testID="list-retry">
+        <Text style={[styles.retry, font, { color: c.accent }]}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function EmptyState({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View style={styles.empty} testID="list-empty">
+      <View style={[styles.emptyBadge, { backgroundColor: tint(palette.blue, 0.12) }]}>
+        <Ionicons name={icon} size={36} color={c.accent} />
+      </View>
+      <Text style={[styles.emptyTitle, font, { color: c.text }]}>{title}</Text>
+      <Text style={[styles.emptyText, font, { color: c.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function RatingChip({ rating }: { rating: number }) {
+  return (
+    <View style={styles.stars} accessibilityLabel={`Rated ${rating} of 5`} testID="rating-chip">
+      {ratingStars(rating).map((isFilled, i) => (
+        <Ionicons key={i} name={isFilled ? 'star' : 'star-outline'} size={12} color={palette.amber} />
+      ))}
+    </View>
+  );
+}
+
+function MiniChip({ chip }: { chip: MiniChip }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.miniChip, { backgroundColor: tint(chip.color, 0.12) }]}>
+      <Text
+        style={[styles.miniChipLabel, { color: chipInk(theme, chip.color), fontFamily: theme.fontFamily }]}
+      >
+        {chip.label}
+      </Text>
+    </View>
+  );
+}
+
+export function CourseCardTile<C extends ListCard>({
+  card,
+  family,
+  onTap,
+  onRemove,
+}: {
+  card: C;
+  family: Pick<ListFamily<C>, 'icon' | 'unitCount' | 'unitWord' | 'completion'>;
+  onTap: () => void;
+  onRemove?: () => void;
+}) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  const count = unitCountText(family.unitCount(card), card.readyCount, family.unitWord);
+  // The remove button sits beside the card's own button, not inside it; the
+  // card is named by what it shows. A card that can no longer be opened is
+  // marked by its border, its chip and a faded symbol, its words kept legible.
+  return (
+    <View
+      style={[
+        styles.tile,
+        { backgroundColor: c.card, borderColor: card.available ? c.cardBorder : tint(palette.red, 0.4) },
+      ]}
+    >
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.tileMain, pressed && styles.pressed]}
+        testID={`card-${card.project.id}`}
+      >
+        <View style={[styles.symbol, !card.available && styles.faded]}>
+          <GradientFill gradient={SYMBOL_GRADIENT} />
+          <Ionicons name={family.icon} size={22} color={palette.white} />
+        </View>
+        <View style={styles.tileText}>
+          <Text style={[styles.tileTitle, font, { color: c.text }]} numberOfLines={2}>
+            {card.project.title}
+          </Text>
+          <View style={styles.chips}>
+            {cardChips(card, family.completion).map((chip) => (
+              <MiniChip key={chip.label} chip={chip} />
+            ))}
+            {card.myRating !== undefined ? <RatingChip rating={card.myRating} /> : null}
+            {count !== undefined ? (
+              <Text style={[styles.count, font, { color: c.muted }]}>{count}</Text>
+            ) : null}
+          </View>
+          <Text style={[styles.footer, font, { color: c.muted }]} numberOfLines={1}>
+            {cardFooter(card)}
+          </Text>
+        </View>
+        {onRemove ? null : <Ionicons name="chevron-forward" size={20} color={c.muted} />}
+      </Pressable>
+      {onRemove ? (
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel="Remove from my list"
+          hitSlop={8}
+          style={styles.remove}
+          testID={`remove-card-${card.project.id}`}
+        >
+          <Ionicons name="close" size={20} color={c.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function UnavailableSheet({ title, text }: { title: string; text: string }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View style={styles.unavailable}>
+      <Ionicons name="lock-closed" size={36} color={c.muted} />
+      <Text style={[styles.unavailableTitle, font, { color: c.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.unavailableText, font, { color: c.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+const SYMBOL_GRADIENT = {
+  colors: [palette.blue, palette.green],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, gap: 10 },
+  pressed: { opacity: 0.85 },
+  intro: { gap: 6, paddingBottom: 6 },
+  introTitle: { fontSize: 24, fontWeight: '800' },
+  introText: { fontSize: 14, lineHeight: 20 },
+  loading: { paddingVertical: 48 },
+  section: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '800' },
+  sectionCount: { fontSize: 13, fontWeight: '600' },
+  errorCard: { alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, padding: 20, marginTop: 8 },
+  errorText: { fontSize: 14, textAlign: 'center' },
+  retry: { fontSize: 15, fontWeight: '700', padding: 6 },
+  empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 16 },
+  emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  stars: { flexDirection: 'row', gap: 1, alignItems: 'center' },
+  miniChip: { flexShrink: 0, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  miniChipLabel: { fontSize: 11, fontWeight: '800' },
+  tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16 },
+  tileMain: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  faded: { opacity: 0.6 },
+  symbol: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, minWidth: 0, gap: 6 },
+  tileTitle: { fontSize: 15, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  count: { fontSize: 12 },
+  footer: { fontSize: 12 },
+  remove: { padding: 12 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.blueDeep,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    boxShadow: `0 6px 14px ${palette.blueShadow}`,
+  },
+  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  unavailable: { alignItems: 'center', gap: 10, paddingVertical: 20, paddingHorizontal: 16 },
+  unavailableTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  unavailableText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});
