@@ -10,7 +10,7 @@ import { tabPages } from './pages';
 import { prefetchReachablePages } from './prefetchPages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
-import { useCallController } from './services/callController';
+import { useLoadedCallController } from './services/callRoot';
 import { loadStoreMembers, type AppStore } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
@@ -215,7 +215,7 @@ const BottomBar = memo(function BottomBar(props: {
  */
 export function AppShell() {
   const store = useAppStore();
-  const calls = useCallController();
+  const calls = useLoadedCallController();
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
   const shown = useRef({ call: false, battle: false, streak: false });
@@ -238,7 +238,9 @@ export function AppShell() {
     const call = store.pendingCall;
     if (call && !shown.current.call) {
       const isInThatCall =
-        (calls.hasRoom || calls.isConnecting) && calls.conversationId === call.conversationId;
+        calls !== undefined &&
+        (calls.hasRoom || calls.isConnecting) &&
+        calls.conversationId === call.conversationId;
       if (isInThatCall) {
         after(() => store.clearPendingCall());
       } else {

@@ -141,7 +141,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
     expect(pageModules.filter((m) => entry.has(m)).map(name)).toEqual([]);
   });
 
-  it('holds neither the cipher, nor the check pages, nor the libraries that load on first use', () => {
+  it('holds neither the cipher, the call logic, the check pages, nor the libraries that load on first use', () => {
     const held = [...entry]
       .map(name)
       .filter(
@@ -149,6 +149,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('@noble/') ||
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
+          m === 'src/services/callController.ts' ||
           m.startsWith('@livekit/') ||
           [
             'expo-location',

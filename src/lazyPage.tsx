@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadCallController } from './services/callRoot';
 import { loadStoreMembers } from './store/AppStore';
 import { useAppTheme } from './theme';
 
@@ -16,7 +17,7 @@ export type LazyPageOptions = {
    * A page the first screens show (the shell, the Home tab), which uses only
    * the members that are in the entry bundle; it opens without waiting for
    * the rest of the store. Every other page opens once all of the store's
-   * members have arrived, so it may use any of them.
+   * members and the call controller have arrived, so it may use any of them.
    */
   isFirstScreen?: boolean;
 };
@@ -36,7 +37,9 @@ export function lazyPage<C extends ComponentType<any>>(
 ): LazyPage<ComponentProps<C>> {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
-  const both = isFirstScreen ? load : () => Promise.all([load(), loadStoreMembers()]).then(([page]) => page);
+  const both = isFirstScreen
+    ? load
+    : () => Promise.all([load(), loadStoreMembers(), loadCallController()]).then(([page]) => page);
   const preload = () =>
     (loading ??= both().then(
       (page) => (loaded = page),

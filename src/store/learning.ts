@@ -1,5 +1,4 @@
 import type { UserFileDto } from '../services/api/records/files';
-import type { OcrDocumentDto } from '../services/api/records/ocr';
 import type { AppStore } from './AppStore';
 import { rethrowIfEnded } from './sessionScope';
 
