@@ -54,19 +54,6 @@ const members = {
       return [];
     }
   },
-
-  /** The uploaded file's (type, url), or nothing when offline or on any failure. */
-  async uploadMedia(
-    this: AppStore,
-    bytes: Uint8Array,
-    mime: string,
-  ): Promise<{ type: string; url: string } | undefined> {
-    try {
-      return await this._inSession(undefined, (s) => s.api.uploadMedia(bytes, mime));
-    } catch {
-      return undefined;
-    }
-  },
 };
 
 export { members as accountMembers };

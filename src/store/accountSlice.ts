@@ -20,7 +20,6 @@ export const accountSlice = defineLazySlice({
     setMyInterests: 'async',
     suggestInterest: 'async',
     searchInterests: 'async',
-    uploadMedia: 'async',
   },
   loads: [{ member: 'loadMyInterests', at: { start: 140, signIn: 140 } }],
 });
