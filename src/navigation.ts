@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { ObservableValue } from './observable';
 import { backNavigationPort } from './platform/backNavigation';
 import type { AudioTestDto } from './services/api/records/audioTests';
-import type { CallTranscriptDto } from './services/api/records/calls';
+import type { CallTranscriptDto, HubDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
@@ -90,6 +90,10 @@ export type RootStackParamList = {
   GenTree: undefined;
   HubDetail: { hubId: string };
   HubInvites: undefined;
+  /** A hub's voice room, joined with what the channel's voice token gave. */
+  HubVoice: { hubId: string; channelId: string; channelName: string; wsUrl: string; token: string };
+  /** Answers its opener (`pushForAnswer`) with "saved" or "deleted"; nothing when the member went back. */
+  HubSettings: { hub: HubDto };
   EventDetail: { event: EventDto };
   /**
    * `event`'s occurrence to change, or a new event on `initialDate` (ms of
@@ -135,6 +139,9 @@ export type RootStackParamList = {
   Leaderboard: undefined;
   InviteFriends: undefined;
   OcrDocuments: undefined;
+  OcrDocument: { documentId: string };
+  /** The recognised pages of a document (`documentId`), each with its position. */
+  OcrReader: { documentId: string; title: string; pages: { idx: number; text: string }[] };
   LearningHome: undefined;
   LearningProgress: undefined;
   StreakCalendar: undefined;

@@ -102,6 +102,12 @@ function quizPageOf(texts: Readonly<Record<string, unknown>>): PageRoute | undef
   return { name: 'QuizDetail', params: { quizId } };
 }
 
+/** The hub page an address's "hubId" names. */
+function hubPageOf(texts: Readonly<Record<string, unknown>>): PageRoute | undefined {
+  const hubId = texts.hubId;
+  return typeof hubId === 'string' && hubId !== '' ? { name: 'HubDetail', params: { hubId } } : undefined;
+}
+
 /** A page that reopens from its bare path, without params. */
 const noParams: ParamCodec<object> = { write: () => ({}), read: () => ({}) };
 
@@ -186,7 +192,11 @@ export const stackPages: StackPages = {
     path: 'call/live',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
   },
-  Hubs: { page: pending('HubsListScreen'), path: 'hubs', params: noParams },
+  Hubs: {
+    page: lazyPage(() => import('./screens/hubs/HubsListScreen').then((m) => m.HubsListScreen)),
+    path: 'hubs',
+    params: noParams,
+  },
   NemraAi: {
     page: lazyPage(() => import('./screens/nemra/NemraAiScreen').then((m) => m.NemraAiScreen)),
     path: 'nemra',
@@ -237,8 +247,30 @@ export const stackPages: StackPages = {
     path: 'network/tree',
     params: noParams,
   },
-  HubDetail: { page: pending('HubDetailScreen'), path: 'hub/:hubId', params: textParams('hubId') },
-  HubInvites: { page: pending('HubInvitesScreen'), path: 'hubs/invites', params: noParams },
+  HubDetail: {
+    page: lazyPage(() => import('./screens/hubs/HubDetailScreen').then((m) => m.HubDetailScreen)),
+    path: 'hub/:hubId',
+    params: textParams('hubId'),
+  },
+  HubInvites: {
+    page: lazyPage(() => import('./screens/hubs/HubInvitesScreen').then((m) => m.HubInvitesScreen)),
+    path: 'hubs/invites',
+    params: noParams,
+  },
+  // A voice room's token and the settings' hub record live in memory (a
+  // token never goes into an address): a reload lands on the hub's page.
+  HubVoice: {
+    page: lazyPage(() => import('./screens/hubs/HubVoiceScreen').then((m) => m.HubVoiceScreen)),
+    path: 'hub/:hubId/voice',
+    params: { write: (p) => ({ hubId: p.hubId }) },
+    reopenAs: hubPageOf,
+  },
+  HubSettings: {
+    page: lazyPage(() => import('./screens/hubs/HubSettingsScreen').then((m) => m.HubSettingsScreen)),
+    path: 'hub/:hubId/settings',
+    params: { write: (p) => ({ hubId: p.hub.id }) },
+    reopenAs: hubPageOf,
+  },
   CreatePost: {
     page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
     path: 'compose',
@@ -329,7 +361,30 @@ export const stackPages: StackPages = {
     path: 'invite',
     params: noParams,
   },
-  OcrDocuments: { page: pending('OcrDocumentsScreen'), path: 'scans', params: noParams },
+  OcrDocuments: {
+    page: lazyPage(() => import('./screens/scans/OcrDocumentsScreen').then((m) => m.OcrDocumentsScreen)),
+    path: 'scans',
+    params: noParams,
+  },
+  OcrDocument: {
+    page: lazyPage(() =>
+      import('./screens/scans/OcrDocumentDetailScreen').then((m) => m.OcrDocumentDetailScreen),
+    ),
+    path: 'scans/:documentId',
+    params: textParams('documentId'),
+  },
+  // The pages come from the document page; a reload opens that page again.
+  OcrReader: {
+    page: lazyPage(() => import('./screens/scans/OcrReaderScreen').then((m) => m.OcrReaderScreen)),
+    path: 'scans/:documentId/read',
+    params: { write: (p) => ({ documentId: p.documentId }) },
+    reopenAs: (texts) => {
+      const documentId = texts.documentId;
+      return typeof documentId === 'string' && documentId !== ''
+        ? { name: 'OcrDocument', params: { documentId } }
+        : undefined;
+    },
+  },
   Events: {
     page: lazyPage(() => import('./screens/events/EventsScreen').then((m) => m.EventsScreen)),
     path: 'events',

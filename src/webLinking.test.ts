@@ -75,6 +75,21 @@ describe('the address of the app', () => {
       '/quiz/q1/result',
       { name: 'QuizDetail', params: { quizId: 'q1' } },
     ],
+    [
+      "a hub's voice room, as its hub (never its room token)",
+      {
+        name: 'HubVoice',
+        params: { hubId: 'h1', channelId: 'c2', channelName: 'Secret', wsUrl: 'wss://m', token: 'Secret' },
+      },
+      '/hub/h1/voice',
+      { name: 'HubDetail', params: { hubId: 'h1' } },
+    ],
+    [
+      "a hub's settings, as its hub",
+      { name: 'HubSettings', params: { hub: { id: 'h1', name: 'Secret' } } as never },
+      '/hub/h1/settings',
+      { name: 'HubDetail', params: { hubId: 'h1' } },
+    ],
   ])('writes only the id of %s, which a reload opens by id', (_what, route, path, reopened) => {
     const address = pathFromState(stack(route));
     expect(address).toBe(path);

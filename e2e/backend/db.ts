@@ -2,8 +2,10 @@ import { RealtimeBus } from './realtime/bus';
 import { addBulkSeed, bulkSizesFromEnv } from './seed/bulk';
 import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
 import { seedAssistant, type AssistantData } from './seed/assistant';
+import { seedAssistantPrefs, type AssistantPrefsData } from './seed/assistantPrefs';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
+import { seedHubs, type HubsData } from './seed/hubs';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
@@ -56,6 +58,8 @@ export type Db = {
   social: SocialData;
   /** Who brought whom, and the hubs. */
   network: NetworkData;
+  /** Hubs' channels, invitations and shared learning items. */
+  hubs: HubsData;
   chat: ChatData;
   /** Raw media uploads by id: the bytes and the type they were sent as. */
   uploads: Map<string, { bytes: Buffer; mime: string }>;
@@ -78,6 +82,8 @@ export type Db = {
   calls: CallData;
   /** The assistant's stored conversations. */
   assistant: AssistantData;
+  /** The assistant's memories and daily brief settings. */
+  assistantPrefs: AssistantPrefsData;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -157,6 +163,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
   const chat = seedChat(now);
   pinSeedMessages(chat);
   addCallPeople(social, chat, now);
+  const network = seedNetwork(now);
+  const hubs = seedHubs(network, chat);
   const db: Db = {
     members,
     sessions: new Map([[SEED_TOKEN, 'u1']]),
@@ -171,7 +179,8 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     ],
     pushTokens: new Map(),
     social,
-    network: seedNetwork(now),
+    network,
+    hubs,
     chat,
     uploads: new Map(),
     settings: { failNextPosts: 0, failNextUploads: 0 },
@@ -184,6 +193,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     learning: seedLearning(now),
     calls: seedCalls(now),
     assistant: seedAssistant(now),
+    assistantPrefs: seedAssistantPrefs(now),
     log: [],
   };
   addBulkSeed(db, bulkSizesFromEnv(), now);

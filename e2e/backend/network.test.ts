@@ -68,6 +68,7 @@ describe('local backend: hubs', () => {
       ['h1', 'member'],
       ['h2', 'owner'],
       ['h3', null],
+      ['h5', 'owner'],
     ]);
     expect(all[1]).toMatchObject({ visibility: 'private', memberCount: 2, icon: '📚' });
     expect((await api.listHubs(T, { search: ' physics ' })).map((h) => h.name)).toEqual(['Physics Lab']);

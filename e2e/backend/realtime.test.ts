@@ -111,9 +111,16 @@ describe('local backend: pub/sub broker', () => {
       wsUrl: `${backend.url.replace('http', 'ws')}/connection/websocket`,
     });
     const tokens = await api.fetchAllChatSubTokens(A);
-    expect([...tokens.keys()]).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    // A hub's text channel is one of its members' chats too, live like the others.
+    expect([...tokens.keys()]).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c_hub5_general']);
     expect(await api.fetchAllChatSubTokens(A)).toEqual(tokens);
-    expect([...(await api.fetchAllChatSubTokens(B)).keys()]).toEqual(['c1', 'c2', 'c4', 'c5']);
+    expect([...(await api.fetchAllChatSubTokens(B)).keys()]).toEqual([
+      'c1',
+      'c2',
+      'c4',
+      'c5',
+      'c_hub5_general',
+    ]);
   });
 
   it("lands the other member's message on the conversation's channel, and refuses another member's token", async () => {

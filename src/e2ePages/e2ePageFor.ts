@@ -5,6 +5,7 @@ import { LearningCheckPage } from './LearningCheckPage';
 import { MarkdownCheckPage } from './MarkdownCheckPage';
 import { MediaCheckPage } from './MediaCheckPage';
 import { RichTextCheckPage } from './RichTextCheckPage';
+import { SourcePickerCheckPage } from './SourcePickerCheckPage';
 
 /**
  * Pages that only end-to-end builds serve, for what no screen of the app
@@ -16,5 +17,6 @@ export function e2ePageFor(): ComponentType | undefined {
   if (window.location.pathname === '/__e2e/richtext') return RichTextCheckPage;
   if (window.location.pathname === '/__e2e/markdown') return MarkdownCheckPage;
   if (window.location.pathname === '/__e2e/learning') return LearningCheckPage;
+  if (window.location.pathname === '/__e2e/source-picker') return SourcePickerCheckPage;
   return undefined;
 }

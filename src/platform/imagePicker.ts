@@ -4,8 +4,8 @@ export type ImageSource = 'gallery' | 'camera';
 
 export type PickImageOptions = {
   source: ImageSource;
-  /** Longest side in pixels; larger images are scaled down to it. */
-  maxSize: number;
+  /** Longest side in pixels; larger images are scaled down to it. Without it the size stays. */
+  maxSize?: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
 };

@@ -36,7 +36,7 @@ export function createImagePicker(): ImagePicker {
       if (!asset) return undefined;
       const path = asset.fileName || asset.uri;
       const isPng = asset.mimeType === 'image/png' || path.toLowerCase().endsWith('.png');
-      if (asset.width > maxSize || asset.height > maxSize) {
+      if (maxSize !== undefined && (asset.width > maxSize || asset.height > maxSize)) {
         const landscape = asset.width >= asset.height;
         const saved = await manipulateAsync(
           asset.uri,

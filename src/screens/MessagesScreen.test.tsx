@@ -18,10 +18,10 @@ import { loadFlashList } from '../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
 import { ConversationPage } from './conversation/ConversationPage';
 import { NemraAiScreen } from './nemra/NemraAiScreen';
-import { HubsListScreen } from './pendingScreens';
 
-// Only where the tile leads matters here.
+// Only where the tiles lead matters here.
 const CallsScreen = () => null;
+const HubsListScreen = () => null;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {

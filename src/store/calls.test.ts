@@ -155,3 +155,21 @@ describe('a ringing call', () => {
     expect(rig.store.pendingCall).toBeUndefined();
   });
 });
+
+describe('hub voice presence', () => {
+  it.each([
+    ['pingHubVoice', '/voice-ping'],
+    ['leaveHubVoice', '/voice-leave'],
+  ] as const)(
+    '%s posts to its channel, swallows a failure, and sends nothing offline',
+    async (member, end) => {
+      const route = `POST /api/hubs/h1/channels/c2${end}`;
+      rig.backend.on(route, { status: 500 });
+      await expect(rig.store[member]('h1', 'c2')).resolves.toBeUndefined();
+      expect(rig.backend.requests.at(-1)).toMatchObject({ body: {}, token: 'tok-1' });
+      rig.store.token = 'demo';
+      await rig.store[member]('h1', 'c2');
+      expect(rig.backend.count(route)).toBe(1);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 import { callRecordOf, mergeCallHistory } from '../models/call';
 import type { CallJoinInfo, CallTranscriptDto } from '../services/api/records/calls';
 import type { AppStore } from './AppStore';
+import type { HubDto } from './sliceTypes';
 
 /**
  * The ringing call, and the call look-ups that push handling and the call
@@ -60,6 +61,44 @@ const members = {
       });
     } finally {
       this.hubsLoading = false;
+    }
+  },
+
+  /**
+   * Makes a hub and gives it back; a private one is paid for, so the wallet
+   * reloads before the hubs. Offline it fails at once, without a request:
+   * there is no server to make it on. Every failure reaches the caller.
+   */
+  async createHub(
+    this: AppStore,
+    name: string,
+    description: string,
+    icon: string,
+    visibility: string,
+  ): Promise<HubDto> {
+    const s = this._session();
+    if (!s) throw new Error('offline');
+    const hub = await s.api.createHub(name, description, icon, visibility);
+    if (visibility === 'private') await this.loadWallet();
+    await this.loadHubs();
+    return hub;
+  },
+
+  /** Keeps the member present in a hub's voice channel; failures and offline do nothing. */
+  async pingHubVoice(this: AppStore, hubId: string, channelId: string): Promise<void> {
+    try {
+      await this._inSession(undefined, (s) => s.api.hubVoicePing(hubId, channelId));
+    } catch {
+      // The next ping tries again.
+    }
+  },
+
+  /** Tells the server the member left a hub's voice channel; failures and offline do nothing. */
+  async leaveHubVoice(this: AppStore, hubId: string, channelId: string): Promise<void> {
+    try {
+      await this._inSession(undefined, (s) => s.api.hubVoiceLeave(hubId, channelId));
+    } catch {
+      // The server drops a member whose pings stop.
     }
   },
 

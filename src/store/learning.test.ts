@@ -113,3 +113,66 @@ describe('deleting a file', () => {
     expect(rig.backend.count('DELETE /api/files/a')).toBe(1);
   });
 });
+
+describe('the scanned documents', () => {
+  const LIST = 'GET /api/ocr/documents';
+  const doc = (id: string, status = 'draft') => ({ id, name: `Doc ${id}`, status });
+  const ids = () => rig.store.ocrDocuments.map((d) => d.id);
+
+  it('creates a document first in the list and deletes it without a reload', async () => {
+    rig.backend
+      .on(LIST, { json: { documents: [doc('a'), doc('b', 'done')] } })
+      .on('POST /api/ocr/documents', { json: { document: doc('n') } })
+      .on('DELETE /api/ocr/documents/n', { json: {} });
+    await rig.store.loadOcrDocuments();
+    const created = await rig.store.createOcrDocument('Lecture 3');
+    expect(created?.id).toBe('n');
+    expect(rig.backend.requests.at(-1)?.body).toEqual({ name: 'Lecture 3' });
+    expect(ids()).toEqual(['n', 'a', 'b']);
+    expect(await rig.store.deleteOcrDocument('n')).toBe(true);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(rig.backend.count(LIST)).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => (rig.store.token = 'offline')],
+    ['refused', () => rig.backend.otherwise(() => ({ status: 500, json: {} }))],
+  ])('changes nothing when %s', async (_, setUp) => {
+    rig.store.ocrDocuments = [];
+    setUp();
+    expect(await rig.store.createOcrDocument('x')).toBeUndefined();
+    expect(await rig.store.deleteOcrDocument('a')).toBe(false);
+    await rig.store.loadOcrDocuments();
+    expect(ids()).toEqual([]);
+  });
+
+  it('applies only the newest of overlapping loads', async () => {
+    let answer = 0;
+    rig.backend.on(LIST, () => ({ json: { documents: [doc(`v${++answer}`)] } }));
+    rig.backend.hold();
+    const first = rig.store.loadOcrDocuments();
+    const second = rig.store.loadOcrDocuments();
+    await rig.backend.whenHeld(2);
+    rig.backend.releaseNewest();
+    await second;
+    rig.backend.release();
+    await first;
+    expect(ids()).toEqual(['v2']);
+  });
+
+  it('drops a list read before a document was created', async () => {
+    rig.store.ocrDocuments = [];
+    rig.backend
+      .on(LIST, { json: { documents: [doc('a')] } })
+      .on('POST /api/ocr/documents', { json: { document: doc('n') } });
+    rig.backend.hold();
+    const load = rig.store.loadOcrDocuments();
+    const create = rig.store.createOcrDocument('New');
+    await rig.backend.whenHeld(2);
+    rig.backend.releaseNewest();
+    await create;
+    rig.backend.release();
+    await load;
+    expect(ids()).toEqual(['n']);
+  });
+});

@@ -1,4 +1,5 @@
 import type { UserFileDto } from '../services/api/records/files';
+import type { OcrDocumentDto } from '../services/api/records/ocr';
 import type { AppStore } from './AppStore';
 import { rethrowIfEnded } from './sessionScope';
 
@@ -90,10 +91,43 @@ const members = {
 
   /** Reloads the scanned documents; a failure keeps what the store holds. */
   async loadOcrDocuments(this: AppStore): Promise<void> {
+    const seq = ++this.ocrListSeq;
     await this._load('loadOcrDocuments', async (s) => {
-      this.ocrDocuments = Object.freeze(await s.api.fetchOcrDocuments());
+      const documents = await s.api.fetchOcrDocuments();
+      if (seq !== this.ocrListSeq) return;
+      this.ocrDocuments = Object.freeze(documents);
       this.notify();
     });
+  },
+
+  /** A new, empty document put first in the list; undefined offline or when the backend refuses. */
+  async createOcrDocument(this: AppStore, name: string): Promise<OcrDocumentDto | undefined> {
+    try {
+      return await this._inSession(undefined, async (s) => {
+        const created = await s.api.createOcrDocument(name);
+        this.ocrListSeq += 1;
+        this.ocrDocuments = Object.freeze([created, ...this.ocrDocuments]);
+        this.notify();
+        return created;
+      });
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** Removes a document; false offline or when the backend refuses (nothing changes then). */
+  async deleteOcrDocument(this: AppStore, documentId: string): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        await s.api.deleteOcrDocument(documentId);
+        this.ocrListSeq += 1;
+        this.ocrDocuments = Object.freeze(this.ocrDocuments.filter((d) => d.id !== documentId));
+        this.notify();
+        return true;
+      });
+    } catch {
+      return false;
+    }
   },
 };
 

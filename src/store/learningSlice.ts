@@ -8,7 +8,14 @@ import { defineLazySlice, type Members } from './slice';
 export class LearningState {
   /** In the backend's order; an upload puts its file first. Replaced on every change. */
   files: readonly UserFileDto[] = EMPTY_LIST;
+  /** In the backend's order; a new document goes first. Replaced on every change. */
   ocrDocuments: readonly OcrDocumentDto[] = EMPTY_LIST;
+  /**
+   * Moves on with every load and every change of the documents: a list
+   * answer that is no longer the newest (or was read before a change landed)
+   * is dropped.
+   */
+  ocrListSeq = 0;
   quotaBytes = 209_715_200;
   usedBytes = 0;
 }
@@ -24,6 +31,8 @@ export const learningSlice = defineLazySlice({
     uploadFile: 'async',
     deleteFile: 'async',
     loadOcrDocuments: 'async',
+    createOcrDocument: 'async',
+    deleteOcrDocument: 'async',
   },
   loads: [
     { member: 'loadFiles', at: { start: 210, signIn: 210 } },

@@ -141,7 +141,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
       if (failed) return failed.reply;
       // Each conversation read once: hundreds of them are sorted by their last message.
       const rows = c.conversations
-        .filter((conv) => isMember(conv, me))
+        .filter((conv) => isMember(conv, me) && !conv.isHubChannel)
         .map((conv) => conversationJson(conv, me));
       rows.sort((a, b) => Number(b.last_message_at) - Number(a.last_message_at));
       return ok({ conversations: rows });

@@ -4,6 +4,7 @@ import { registerSignupRoutes } from './signup';
 import { registerAccountRoutes } from './accounts';
 import { registerCallRoutes } from './calls';
 import { registerAssistantRoutes } from './assistant';
+import { registerAssistantPrefRoutes } from './assistantPrefs';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
 import { registerChatBurstRoutes } from './chatBurst';
@@ -14,6 +15,7 @@ import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerMediaRoutes } from './media';
 import { registerNetworkRoutes } from './network';
+import { registerHubRoutes } from './hubs';
 import { registerPostingRoutes } from './posting';
 import { registerBattleRoutes } from './battles';
 import { registerGroundedRoutes } from './grounded';
@@ -45,11 +47,13 @@ export function registerRoutes(router: Router, db: Db): void {
   registerGroundedRoutes(router, db);
   registerLearningShareRoutes(router, db);
   registerFileRoutes(router, db);
+  registerAssistantPrefRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   registerNetworkRoutes(router, db);
+  registerHubRoutes(router, db);
   // Last: it ends with the catch-all "/api/users/:id".
   registerSocialRoutes(router, db);
 }

@@ -7,6 +7,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
 import type { SeedLearnItem, SeedMaterial } from '../seed/learningItems';
+import { documentText } from '../seed/learningScans';
 import { authed, text } from './authed';
 import { publishTextPost } from './posting';
 import { addWalletTx } from './wallet';
@@ -209,8 +210,9 @@ export function materialFrom(
     }
     case 'ocr_doc': {
       const doc = data.ocrDocuments.find((d) => d.id === text(body.doc_id) && d.ownerId === ownerId);
-      if (doc && !doc.text) return { status: 422, json: { error: 'ocr_doc_empty' } };
-      return found(doc, doc?.name ?? '', doc?.text.length ?? 0);
+      const recognised = doc ? documentText(doc) : '';
+      if (doc && !recognised) return { status: 422, json: { error: 'ocr_doc_empty' } };
+      return found(doc, doc?.name ?? '', recognised.length);
     }
     case 'guide': {
       const guide = data.guides.find((g) => g.id === text(body.guide_id));

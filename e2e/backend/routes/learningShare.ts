@@ -8,7 +8,7 @@ import { ownProject } from './learningProjects';
 import { publishTextPost } from './posting';
 
 /** Every family's root and where its items are kept. */
-const FAMILIES: readonly [root: string, items: (d: LearningData) => SeedLearnItem[]][] = [
+export const FAMILIES: readonly [root: string, items: (d: LearningData) => SeedLearnItem[]][] = [
   ['/api/study-guides', (d) => d.guides],
   ['/api/courses', (d) => d.courses],
   ['/api/audio-podcasts', (d) => d.podcasts],
@@ -26,8 +26,11 @@ function shareToHub(db: Db, me: Member, req: Req, root: string, itemId: string):
   if (!hub) return fail(404, 'hub_not_found');
   if (!hub.members.has(me.id)) return fail(403, 'not_a_member');
   const shares = db.learning.hubShares;
-  if (!shares.some((s) => s.root === root && s.itemId === itemId && s.hubId === hub.id))
+  if (!shares.some((s) => s.root === root && s.itemId === itemId && s.hubId === hub.id)) {
     shares.push({ root, itemId, hubId: hub.id });
+    // Open hub pages list the item at once.
+    db.realtime.notify(hub.members.keys(), { type: 'hub', hub_id: hub.id });
+  }
   return ok();
 }
 

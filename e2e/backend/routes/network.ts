@@ -1,7 +1,8 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import { distanceKm, type SeedHub } from '../seed/network';
+import { distanceKm } from '../seed/network';
 import { authed } from './authed';
+import { hubJson } from './hubs';
 import { followUserRow, interestRows } from './social';
 
 const MAX_COMMUNITY = 100;
@@ -100,18 +101,6 @@ export function registerNetworkRoutes(router: Router, db: Db): void {
       });
     }),
   );
-
-  const hubJson = (h: SeedHub, me: Member) => ({
-    id: h.id,
-    name: h.name,
-    description: h.description,
-    icon: h.icon,
-    avatar_url: null,
-    visibility: h.visibility,
-    owner_id: h.ownerId,
-    member_count: h.members.size,
-    my_role: h.members.get(me.id) ?? null,
-  });
 
   router.get(
     '/api/hubs',

@@ -26,6 +26,8 @@ export type SeedConversation = {
   avatarUrl?: string;
   memberIds: string[];
   e2eEnabled: boolean;
+  /** A hub's text channel: opened from its hub, never listed in the inbox. */
+  isHubChannel?: boolean;
   /** Member id → their own inbox settings. */
   muted: Set<string>;
   pinned: Set<string>;

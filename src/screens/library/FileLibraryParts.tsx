@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { fileDetail, humanSize } from '../../models/libraryFiles';
 import type { UserFileDto } from '../../services/api/records/files';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { learningColors } from '../learning/learningColors';
 import { fileLook, usageOf } from './libraryRules';
@@ -70,7 +70,6 @@ export const FileRow = memo(function FileRowView({
       <Pressable
         onPress={() => onOpen(file)}
         accessibilityRole="button"
-        accessibilityLabel={file.name}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`library-row-${file.id}`}
       >
@@ -114,7 +113,7 @@ export function WideButton(p: {
 }) {
   const theme = useAppTheme();
   const c = learningColors(theme);
-  const ink = p.isOutlined ? c.barFilled : palette.white;
+  const ink = p.isOutlined ? textTone(theme, c.barFilled) : palette.white;
   return (
     <Pressable
       onPress={p.onPress}
@@ -125,8 +124,8 @@ export function WideButton(p: {
       style={({ pressed }) => [
         styles.wide,
         p.isOutlined
-          ? { borderColor: c.barFilled, borderWidth: 1 }
-          : { backgroundColor: palette.blue, opacity: p.isBusy ? 0.7 : 1 },
+          ? { borderColor: ink, borderWidth: 1 }
+          : { backgroundColor: palette.blueInk, opacity: p.isBusy ? 0.7 : 1 },
         pressed && styles.pressed,
       ]}
       testID={p.testID}

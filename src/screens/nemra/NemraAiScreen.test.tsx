@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appLifecyclePort } from '../../platform/appLifecycle';
+import { dropdownPort } from '../../platform/dropdown';
+import { FakeDropdown } from '../../platform/fakes/FakeDropdown';
 import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
 import { nemraMessage } from '../../store/assistantSlice';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
-import { currentToast, dismissToast } from '../../widgets/common/toast';
+import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
+import { dismissToast } from '../../widgets/common/toast';
 import { advance, mountPage, testQuiz, topPage } from '../quiz/testing/quizTestKit';
 import { NemraAiScreen, nemraRows, SUGGESTIONS } from './NemraAiScreen';
 
@@ -67,10 +70,17 @@ describe('the assistant page', () => {
     expect(screen.getAllByText('Free').length).toBeGreaterThan(0);
   });
 
-  it.each([['Daily brief'], ['Memories']])('"%s" says it is coming soon', async (label) => {
+  it.each([
+    ['Daily brief', 'nemra-brief-sheet'],
+    ['Memories', 'nemra-memories-sheet'],
+  ])('"%s" opens its sheet', async (label, sheet) => {
+    dropdownPort.set(FakeDropdown);
     await open();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(currentToast()?.message).toBe('Coming soon');
+    await advance(0);
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    act(() => closeAllBottomSheets());
+    dropdownPort.reset();
   });
 
   it('opens the conversion page from "Top up"', async () => {

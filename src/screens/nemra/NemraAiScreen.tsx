@@ -27,7 +27,6 @@ import { palette, useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { IconButton } from '../../widgets/common/IconButton';
 import { kitColors, type IconName } from '../../widgets/common/kitStyle';
-import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { chatLook } from '../conversation/chatLook';
 import { NemraAttachmentStrip } from './NemraAttachmentStrip';
@@ -39,6 +38,8 @@ import {
   type AttachmentHost,
 } from './nemraAttachments';
 import { _Bubble, _NemraLoadingOlder, _TypingBubble, NemraMark } from './NemraBubble';
+import { _openBriefSettings } from './NemraBriefSheet';
+import { _openMemories } from './NemraMemoriesSheet';
 import { _showAiMediaMenu, type MediaHost } from './nemraMedia';
 import { _send } from './nemraTurn';
 import { scrollRegionProps } from '../../widgets/common/scrollRegion';
@@ -85,9 +86,9 @@ export function nemraRows(chat: readonly NemraMessage[], isThinking: boolean, ha
   return rows;
 }
 
-const comingSoon = () => showToast('Coming soon', 'time-outline');
-
 function Header({ credits }: { credits: number }) {
+  const store = useAppStore();
+  const isMounted = useIsMounted();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const look = chatLook(theme);
@@ -123,8 +124,13 @@ function Header({ credits }: { credits: number }) {
         </View>
       </View>
       <View style={styles.actions}>
-        {action('sunny-outline', 'Daily brief', comingSoon, 'nemra-brief')}
-        {action('bookmarks-outline', 'Memories', comingSoon, 'nemra-memories')}
+        {action(
+          'sunny-outline',
+          'Daily brief',
+          () => void _openBriefSettings(store, isMounted),
+          'nemra-brief',
+        )}
+        {action('bookmarks-outline', 'Memories', () => void _openMemories(store), 'nemra-memories')}
         {action('add-circle-outline', 'Top up', () => pushRoute('Convert'), 'nemra-top-up')}
       </View>
     </View>

@@ -4,6 +4,7 @@ import { courseEndpoints } from './courses';
 import { examEndpoints } from './exams';
 import { flashcardEndpoints } from './flashcards';
 import { groundedChatEndpoints } from './groundedChat';
+import { learningIngestEndpoints } from './learningIngest';
 import { learningPlanEndpoints } from './learningPlans';
 import { learningShareEndpoints } from './learningShare';
 import { projectEndpoints } from './projects';
@@ -25,4 +26,5 @@ export const learningEndpoints = {
   ...projectEndpoints,
   ...learningShareEndpoints,
   ...groundedChatEndpoints,
+  ...learningIngestEndpoints,
 };

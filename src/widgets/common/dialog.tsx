@@ -34,6 +34,8 @@ export type DialogOptions<T extends string = string> = {
 /** A one-line text field under the message; it takes the focus when the dialog opens. */
 export type DialogInput = {
   placeholder?: string;
+  /** The most characters the field takes (no counter shows). */
+  maxLength?: number;
   /** Actions that do nothing while the field holds only blanks. */
   needsText?: readonly string[];
   /** A field that grows from one line to this many, with a multi-line keyboard (1 by default). */
@@ -199,6 +201,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             onChangeText={setText}
             autoFocus
             placeholder={entry.input.placeholder}
+            maxLength={entry.input.maxLength}
             placeholderTextColor={theme.input.hint.color}
             multiline={(entry.input.maxLines ?? 1) > 1}
             onSubmitEditing={() => {

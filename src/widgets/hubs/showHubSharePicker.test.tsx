@@ -72,6 +72,33 @@ describe('sharing into a hub', () => {
     expect(currentToast()?.message).toBe('Shared to Duo');
   });
 
+  it('sends and shows nothing when the sheet is dismissed', async () => {
+    const { done } = await open({ json: { hubs: [hub('h1', 'Physics Lab', 3, 'member')] } });
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('hub-share-scrim', { includeHiddenElements: true })),
+    );
+    await act(() => done);
+    expect(rig.backend.count(SHARE)).toBe(0);
+    expect(currentToast()).toBeUndefined();
+  });
+
+  it('stops once the view that opened it has closed', async () => {
+    let isShown = true;
+    rig.backend.on('GET /api/hubs', { json: { hubs: [hub('h1', 'Physics Lab', 3, 'member')] } });
+    rig.backend.hold();
+    let done!: Promise<void>;
+    act(() => {
+      done = showHubSharePicker(rig.store, '/api/exams', 'e1', () => isShown);
+    });
+    isShown = false;
+    await act(async () => {
+      rig.backend.release();
+      await done;
+    });
+    expect(screen.queryByTestId('hub-share')).toBeNull();
+    expect(currentToast()).toBeUndefined();
+  });
+
   it('says so when the share fails', async () => {
     rig.backend.on(SHARE, { status: 403 });
     const { done } = await open({ json: { hubs: [hub('h1', 'Physics Lab', 3, 'member')] } });

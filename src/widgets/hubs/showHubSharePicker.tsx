@@ -7,7 +7,6 @@ import { isSessionEnded } from '../../store/sessionScope';
 import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
 import { showToast } from '../common/toast';
-import { HubIcon } from './HubIcon';
 
 /** "1 member", "12 members". */
 export function memberCountLine(count: number): string {
@@ -25,7 +24,7 @@ const HubRow = memo(function HubRow({ hub, onPick }: { hub: HubDto; onPick: (hub
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`hub-share-${hub.id}`}
     >
-      <HubIcon icon={hub.icon} avatarUrl={hub.avatarUrl} size={40} />
+      <Text style={styles.emoji}>{hub.icon}</Text>
       <View style={styles.texts}>
         <Text style={[styles.name, font, { color: theme.colors.text }]} numberOfLines={1}>
           {hub.name}
@@ -63,10 +62,17 @@ function HubPicker({ hubs, onPick }: { hubs: readonly HubDto[]; onPick: (hub: Hu
 /**
  * Shares a learning item of any family (`root`: "/api/study-guides",
  * "/api/exams", …) into one of the hubs where the member has a role,
- * picked from a sheet; says how it went in a toast. Signed out, it does
- * nothing.
+ * picked from a sheet; says how it went in a toast. The hubs are asked of
+ * the server each time (the store's list may be stale). Signed out, it does
+ * nothing; once `isShown` (the calling view's) turns false, nothing more
+ * is sent or shown.
  */
-export async function showHubSharePicker(store: AppStore, root: string, itemId: string): Promise<void> {
+export async function showHubSharePicker(
+  store: AppStore,
+  root: string,
+  itemId: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   const s = store._session();
   if (!s) return;
   let hubs: HubDto[];
@@ -76,6 +82,7 @@ export async function showHubSharePicker(store: AppStore, root: string, itemId: 
     if (isSessionEnded(e)) return;
     hubs = [];
   }
+  if (!isShown()) return;
   if (hubs.length === 0) {
     showToast('Join or create a hub first', 'people-outline');
     return;
@@ -84,14 +91,14 @@ export async function showHubSharePicker(store: AppStore, root: string, itemId: 
     testID: 'hub-share',
     label: 'Share to a hub',
   });
-  if (!hub) return;
+  if (!hub || !isShown()) return;
   try {
     await s.api.shareLearningToHub({ root, itemId, hubId: hub.id });
   } catch (e) {
-    if (!isSessionEnded(e)) showToast("Couldn't share to the hub", 'alert-circle-outline');
+    if (!isSessionEnded(e) && isShown()) showToast("Couldn't share to the hub", 'alert-circle-outline');
     return;
   }
-  showToast(`Shared to ${hub.name}`, 'checkmark-circle-outline');
+  if (isShown()) showToast(`Shared to ${hub.name}`, 'checkmark-circle-outline');
 }
 
 const styles = StyleSheet.create({
@@ -99,6 +106,7 @@ const styles = StyleSheet.create({
   detail: { fontSize: 13, marginTop: 4, marginBottom: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 4 },
+  emoji: { fontSize: 26, width: 36, textAlign: 'center' },
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: 15, fontWeight: '700' },
   count: { fontSize: 12, marginTop: 2 },

@@ -303,7 +303,7 @@ function LearnShareSheet({
         </View>
       ) : null}
       <Pressable
-        onPress={() => void showHubSharePicker(store, item.basePath, item.id)}
+        onPress={() => void showHubSharePicker(store, item.basePath, item.id, isShown)}
         disabled={isBusy}
         accessibilityRole="button"
         accessibilityLabel="Share to a hub"

@@ -1,18 +1,18 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { checkNumbers } from './checks';
 
-/** One photographed or imported page of a scanned document. */
+/** One page of a scanned document. */
 export type OcrPageDto = {
   readonly id: string;
-  /** Zero-based place in the document; shown as idx + 1. */
+  /** Zero-based position; screens show `idx + 1`. */
   readonly idx: number;
   /** Absolute; empty when the answer has none. */
   readonly imageUrl: string;
   /** "pending", "done" or "error". */
   readonly status: string;
-  /** The recognised Markdown. */
+  /** The recognised text: Markdown that may hold formulas. */
   readonly text: string;
+  /** Why recognition of this page failed. */
   readonly error: string | undefined;
 };
 
@@ -29,32 +29,32 @@ export const OcrPageDto = {
   },
 };
 
-/** A scanned document: pages whose text the backend recognises on request. */
+/**
+ * A scanned document: a named container of pages. Its status is "draft",
+ * "processing", "done" or "saved" (a PDF copy sits in the library); any
+ * other value is shown as a draft. The backend alone changes it.
+ */
 export type OcrDocumentDto = {
   readonly id: string;
   readonly name: string;
-  /** "draft", "processing", "done" or "saved"; anything else reads as "draft". */
   readonly status: string;
   readonly pageCount: number;
   readonly processedCount: number;
-  /** Epoch ms; 0 when the answer has none. */
+  /** Milliseconds since the epoch; 0 when the answer has none. */
   readonly updatedAt: number;
   readonly pages: readonly OcrPageDto[];
-  /** A PDF of its text sits in the member's library. */
   readonly isSaved: boolean;
   readonly hasPendingPages: boolean;
-  /** Pages recognised, 0 to 1. */
+  /** Share of the pages recognised, 0 to 1 (counts can disagree: it is clamped). */
   readonly progress: number;
 };
 
 export const OcrDocumentDto = {
   fromJson(o: JsonObject): OcrDocumentDto {
-    checkNumbers(o, 'created_at');
     const status = read.text(o, 'status', 'draft');
     const pageCount = read.int(o, 'page_count');
     const processedCount = read.int(o, 'processed_count');
     const pages = read.list(o, 'pages', OcrPageDto.fromJson);
-    read.optText(o, 'saved_file_id');
     return {
       id: read.text(o, 'id'),
       name: read.text(o, 'name'),
