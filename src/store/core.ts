@@ -183,13 +183,14 @@ const members = {
     this.notify();
     if (later.length === 0) return;
     // A lazy slice's caches show once its code is here, before its loads run.
-    const slices = this._laterSlices();
-    slices.whenLoaded(() => {
+    // The code is not fetched for them: the session's later start-up loads,
+    // which follow the first screen, bring it (or the first page that opens),
+    // so a returning member's first posts share the connections with nothing.
+    this._laterSlices().whenLoaded(() => {
       if (!scope.isCurrent) return;
       for (const apply of later) apply();
       this.notify();
     });
-    slices.load().catch((e: unknown) => debugLog('store', `slices not loaded: ${String(e)}`));
   },
 
   /** Pull-to-refresh: re-reads the balances, then reloads the main collections in turn. */
