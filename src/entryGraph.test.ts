@@ -141,7 +141,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
     expect(pageModules.filter((m) => entry.has(m)).map(name)).toEqual([]);
   });
 
-  it('holds neither the cipher, the call logic, the check pages, nor the libraries that load on first use', () => {
+  it('holds neither the cipher, the call logic, the check pages, the podcast player, nor the libraries that load on first use', () => {
     const held = [...entry]
       .map(name)
       .filter(
@@ -150,6 +150,8 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
           m === 'src/services/callController.ts' ||
+          m === 'src/services/podcastAudioHandler.ts' ||
+          m === 'src/services/podcastCache.ts' ||
           m.startsWith('@livekit/') ||
           [
             'expo-location',
@@ -158,6 +160,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
             'expo-sqlite',
             'katex',
             'react-native-webview',
+            'react-native-track-player',
             'livekit-client',
           ].includes(m),
       );

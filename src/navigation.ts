@@ -3,7 +3,12 @@ import { Platform } from 'react-native';
 
 import { ObservableValue } from './observable';
 import { backNavigationPort } from './platform/backNavigation';
-import type { AudioTestDto } from './services/api/records/audioTests';
+import type { AudioPodcastDetailDto } from './services/api/records/audioPodcasts';
+import type {
+  AudioTestDto,
+  AudioTestSessionDto,
+  AudioTestSessionStartDto,
+} from './services/api/records/audioTests';
 import type { CallTranscriptDto, HubDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
 import type { CourseProjectDto } from './services/api/records/courses';
@@ -65,7 +70,17 @@ export type RootStackParamList = {
   /** Answers its opener with the saved course; edits `project`, else creates one. */
   CourseEditor: { project?: CourseProjectDto } | undefined;
   AudioPodcastDetail: { podcastId: string };
+  /**
+   * The full player: the podcast to play from an episode (by idx) and a
+   * position, or none to show what is loaded (the mini player's way in).
+   */
+  AudioPodcastPlayer: { detail?: AudioPodcastDetailDto; startEpisodeIdx: number; positionMs: number };
   AudioTestDetail: { test: AudioTestDto };
+  /** A new test, or `test` to change; answers its opener with the test as saved. */
+  AudioTestEditor: { test?: AudioTestDto } | undefined;
+  /** A session just started; answers its opener with the scored session. */
+  AudioTestSession: { test: AudioTestDto; start: AudioTestSessionStartDto };
+  AudioTestSessionDetail: { title: string; session: AudioTestSessionDto };
   FlashcardDeck: { deckId: string };
   ExamTake: { examId: string };
   VideoMaterial: { videoId: string };

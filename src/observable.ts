@@ -31,3 +31,23 @@ export function useObservable<T>(observable: ObservableValue<T>): T {
     () => observable.value,
   );
 }
+
+/** One part of an observable value: the view renders again only when that part changes. */
+export function useObservablePart<T, R>(observable: ObservableValue<T>, select: (value: T) => R): R {
+  return useSyncExternalStore(
+    observable.subscribe,
+    () => select(observable.value),
+    () => select(observable.value),
+  );
+}
+
+const noSubscription = () => () => undefined;
+
+/** An observable that may not exist yet (undefined until it does). */
+export function useOptionalObservable<T>(observable: ObservableValue<T> | undefined): T | undefined {
+  return useSyncExternalStore(
+    observable?.subscribe ?? noSubscription,
+    () => observable?.value,
+    () => observable?.value,
+  );
+}

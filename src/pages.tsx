@@ -421,7 +421,13 @@ export const stackPages: StackPages = {
     path: 'courses',
     params: noParams,
   },
-  AudioTests: { page: pending('AudioTestsScreen'), path: 'audio-tests', params: noParams },
+  AudioTests: {
+    page: lazyPage(() =>
+      import('./screens/learning/audioTests/AudioTestsScreen').then((m) => m.AudioTestsScreen),
+    ),
+    path: 'audio-tests',
+    params: noParams,
+  },
   Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
   Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
   VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
@@ -544,7 +550,41 @@ export const stackPages: StackPages = {
     path: 'podcast/:podcastId',
     params: textParams('podcastId'),
   },
-  AudioTestDetail: { page: pending('AudioTestDetailScreen'), path: 'audio-test' },
+  // Handed a whole podcast detail: a reload goes home (playback, if any, goes on).
+  AudioPodcastPlayer: {
+    page: lazyPage(() =>
+      import('./screens/learning/AudioPodcastPlayerScreen').then((m) => m.AudioPodcastPlayerScreen),
+    ),
+    path: 'podcast-player',
+  },
+  // The audio test pages are handed whole records (a running session its room): a reload goes home.
+  AudioTestDetail: {
+    page: lazyPage(() =>
+      import('./screens/learning/audioTests/AudioTestDetailScreen').then((m) => m.AudioTestDetailScreen),
+    ),
+    path: 'audio-test',
+  },
+  AudioTestEditor: {
+    page: lazyPage(() =>
+      import('./screens/learning/audioTests/AudioTestEditorScreen').then((m) => m.AudioTestEditorScreen),
+    ),
+    path: 'audio-test/edit',
+  },
+  AudioTestSession: {
+    page: lazyPage(() =>
+      import('./screens/learning/audioTests/AudioTestSessionScreen').then((m) => m.AudioTestSessionScreen),
+    ),
+    path: 'audio-test/session',
+    options: { gestureEnabled: false },
+  },
+  AudioTestSessionDetail: {
+    page: lazyPage(() =>
+      import('./screens/learning/audioTests/AudioTestSessionDetailScreen').then(
+        (m) => m.AudioTestSessionDetailScreen,
+      ),
+    ),
+    path: 'audio-test/result',
+  },
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
   ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
   VideoMaterial: {

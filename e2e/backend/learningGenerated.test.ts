@@ -111,6 +111,9 @@ describe('local backend: podcasts', () => {
     const lists = await local.api.fetchAudioPodcasts(AMARA);
     expect(lists.mine.map((c) => [c.project.id, c.project.format, c.episodeCount])).toEqual([
       ['a1', 'dialogue', 3],
+      ['a3', 'dialogue', 4],
+      ['a4', 'dialogue', 2],
+      ['a5', 'dialogue', 1],
     ]);
     expect(lists.shared.map((c) => c.project.id)).toEqual(['a2']);
     const a1 = await local.api.fetchAudioPodcast(AMARA, 'a1');

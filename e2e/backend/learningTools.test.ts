@@ -25,7 +25,7 @@ describe('local backend: audio tests', () => {
     expect([session.id, session.isCompleted, session.score, session.durationSec]).toEqual([
       's1',
       true,
-      78,
+      75,
       280,
     ]);
   });

@@ -1,13 +1,15 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { checkDownloadLength } from './downloadCheck';
 import { checkRange, type FileSystem } from './fileSystem';
+import { withRecordedTimes } from './recordedTimes';
 
 // Recorders and pickers hand out plain paths as well as file:// URIs.
 const uriOf = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 const fileOf = (path: string) => new File(uriOf(path));
 
 export function createFileSystem(): FileSystem {
-  return {
+  return withRecordedTimes({
     async size(path) {
       const file = fileOf(path);
       if (!file.exists) throw new Error(`file not found: ${path}`);
@@ -31,12 +33,20 @@ export function createFileSystem(): FileSystem {
         return undefined;
       }
     },
+    async supportDir() {
+      try {
+        return Paths.document.uri;
+      } catch {
+        return undefined;
+      }
+    },
     async stat(path) {
       const info = Paths.info(uriOf(path));
       if (!info.exists) return undefined;
       // expo-file-system does not report links; they count as what they point to.
-      if (info.isDirectory) return { kind: 'directory', size: 0 };
-      return { kind: 'file', size: fileOf(path).size };
+      if (info.isDirectory) return { kind: 'directory', size: 0, modifiedMs: 0 };
+      const file = fileOf(path);
+      return { kind: 'file', size: file.size, modifiedMs: file.modificationTime ?? 0 };
     },
     async list(dir) {
       return new Directory(uriOf(dir))
@@ -62,5 +72,27 @@ export function createFileSystem(): FileSystem {
     async fileUri(path) {
       return uriOf(path);
     },
-  };
+    async download(url, path, connectTimeoutMs) {
+      // The library fails on any status outside 200–299 before it writes; it
+      // tells nothing of the status otherwise, and a plain GET is not
+      // answered 206 or 304. Its first progress report shows the
+      // connection stands and carries the declared length.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), connectTimeoutMs);
+      let declared = -1;
+      try {
+        const file = await File.downloadFileAsync(url, fileOf(path), {
+          idempotent: true,
+          signal: abort.signal,
+          onProgress: ({ totalBytes }) => {
+            clearTimeout(timer);
+            declared = totalBytes;
+          },
+        });
+        checkDownloadLength(url, declared >= 0 ? String(declared) : undefined, file.size);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  });
 }

@@ -1,4 +1,6 @@
+import { checkDownloadLength, downloadStatusError } from './downloadCheck';
 import { checkRange, type DirEntry, type FileSystem } from './fileSystem';
+import { withRecordedTimes } from './recordedTimes';
 
 // Browsers give a page no real file system. Files the app writes live in the
 // origin-private file system (OPFS), the closest thing: private to this
@@ -6,6 +8,9 @@ import { checkRange, type DirEntry, type FileSystem } from './fileSystem';
 // like a phone's cache directory; their paths are "/"-separated names under
 // its root. A picked or recorded file is a blob: (or other) URL instead.
 const TEMP_DIR = '/tmp';
+const SUPPORT_DIR = '/support';
+/** Longest silence while a download's body streams in. */
+const BODY_IDLE_MS = 30_000;
 const isOpfsPath = (path: string) => path.startsWith('/');
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
@@ -75,7 +80,7 @@ export function createFileSystem(): FileSystem {
     }
   };
 
-  const fs: FileSystem = {
+  const fs: Omit<FileSystem, 'touch'> = {
     async size(path) {
       return (await blobOf(path)).size;
     },
@@ -88,6 +93,9 @@ export function createFileSystem(): FileSystem {
     async tempDir() {
       return hasOpfs() ? TEMP_DIR : undefined;
     },
+    async supportDir() {
+      return hasOpfs() ? SUPPORT_DIR : undefined;
+    },
     async stat(path) {
       let parent: FileSystemDirectoryHandle;
       let name: string;
@@ -99,13 +107,13 @@ export function createFileSystem(): FileSystem {
       }
       try {
         const file = await (await parent.getFileHandle(name)).getFile();
-        return { kind: 'file', size: file.size };
+        return { kind: 'file', size: file.size, modifiedMs: file.lastModified };
       } catch (e) {
         if (isNamed(e, 'NotFoundError')) return undefined;
         if (!isNamed(e, 'TypeMismatchError')) throw e;
       }
       await parent.getDirectoryHandle(name);
-      return { kind: 'directory', size: 0 };
+      return { kind: 'directory', size: 0, modifiedMs: 0 };
     },
     async list(dir) {
       const handle = (await dirAt(split(dir), false)) as unknown as Iterable;
@@ -161,6 +169,50 @@ export function createFileSystem(): FileSystem {
       }
       return url;
     },
+    async download(url, path, connectTimeoutMs) {
+      forget(path);
+      const abort = new AbortController();
+      let timer = setTimeout(() => abort.abort(), connectTimeoutMs);
+      try {
+        const res = await fetch(url, { signal: abort.signal });
+        if (res.status !== 200 || !res.body) {
+          await res.body?.cancel().catch(() => undefined);
+          throw downloadStatusError(url, res.status);
+        }
+        const { parent, name } = await parentOf(path, true);
+        // The browser writes into a copy that replaces the file only on close,
+        // so a broken-off body never shows as the file's content.
+        const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+        const reader = res.body.getReader();
+        let written = 0;
+        try {
+          for (;;) {
+            clearTimeout(timer);
+            timer = setTimeout(() => abort.abort(), BODY_IDLE_MS);
+            const { done, value } = await reader.read();
+            if (done) break;
+            written += value.byteLength;
+            await writable.write(value as Uint8Array<ArrayBuffer>);
+          }
+          checkDownloadLength(
+            url,
+            res.headers.get('content-length'),
+            written,
+            res.headers.get('content-encoding'),
+          );
+          await writable.close();
+        } catch (e) {
+          await writable.abort().catch(() => undefined);
+          await reader.cancel().catch(() => undefined);
+          throw e;
+        }
+      } catch (e) {
+        if (abort.signal.aborted) throw new Error(`TimeoutException: download of ${url} stalled`);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
   };
-  return fs;
+  return withRecordedTimes(fs);
 }

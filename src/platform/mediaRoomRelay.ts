@@ -5,6 +5,7 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   MediaRooms,
+  MediaTextStream,
 } from './mediaRoom';
 
 /**
@@ -16,7 +17,13 @@ import type {
  */
 
 type Tracks = { audio: { muted: boolean } | null; video: { muted: boolean } | null };
-type Wire = { identity: string; name: string; is_agent: boolean; tracks: Tracks };
+type Wire = {
+  identity: string;
+  name: string;
+  is_agent: boolean;
+  tracks: Tracks;
+  attributes?: Record<string, string>;
+};
 
 const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
@@ -53,7 +60,7 @@ function remote(w: Wire): MediaParticipant {
   return {
     identity: w.identity,
     name: w.name,
-    attributes: {},
+    attributes: w.attributes ?? {},
     isAgent: w.is_agent,
     isSpeaking: false,
     audioLevel: 0,
@@ -68,6 +75,7 @@ function relayRoom(): MediaRoom {
   let tracks: Tracks = { audio: null, video: null };
   let isLeaving = false;
   const listeners = new Set<(e: MediaRoomEvent) => void>();
+  const textHandlers = new Map<string, (s: MediaTextStream, sender: string) => void>();
   const emit = (e: MediaRoomEvent) => {
     for (const l of [...listeners]) l(e);
   };
@@ -91,6 +99,12 @@ function relayRoom(): MediaRoom {
         payload: fromB64(String(f.payload)),
         sender: typeof f.from === 'string' ? f.from : undefined,
       });
+    } else if (f.type === 'text') {
+      const text = String(f.text);
+      textHandlers.get(String(f.topic))?.(
+        { attributes: (f.attributes as Record<string, string>) ?? {}, readAll: async () => text },
+        String(f.from),
+      );
     } else if (f.type === 'reconnecting' || f.type === 'reconnected') {
       emit({ type: f.type });
     }
@@ -144,7 +158,8 @@ function relayRoom(): MediaRoom {
             emit({ type: 'change' });
           } else onFrame(f);
         };
-        const refused = () => reject(new Error(`could not establish signal connection to ${address}`));
+        // The address without its token: the failure's words reach the screen.
+        const refused = () => reject(new Error(`could not establish signal connection to ${url}`));
         socket.onerror = () => {
           if (!isJoined) refused();
         };
@@ -165,6 +180,7 @@ function relayRoom(): MediaRoom {
     },
     release() {
       listeners.clear();
+      textHandlers.clear();
     },
     on(listener) {
       listeners.add(listener);
@@ -172,8 +188,12 @@ function relayRoom(): MediaRoom {
         listeners.delete(listener);
       };
     },
-    // The relay carries no text streams.
-    onTextStream: () => () => undefined,
+    onTextStream(topic, handler) {
+      textHandlers.set(topic, handler);
+      return () => {
+        if (textHandlers.get(topic) === handler) textHandlers.delete(topic);
+      };
+    },
     get localParticipant() {
       return local();
     },

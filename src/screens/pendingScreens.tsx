@@ -3,11 +3,16 @@
  * Each has its final name and route; its feature replaces it with its own
  * file and changes the import in the navigator.
  */
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../navigation';
+import { pushRoute, type RootStackParamList, type RouteName } from '../navigation';
+import type { AudioPodcastDetailDto } from '../services/api/records/audioPodcasts';
+import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
+import { GradientButton } from '../widgets/common/GradientButton';
 import { PendingPage } from './PendingPage';
 
 type Props<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -39,16 +44,43 @@ export const StudyGuideReaderScreen = pending<'StudyGuideReader'>(
   (p) => `Chapter ${p.startChapterIdx + 1} of ${p.chapters.length}`,
   (p) => p.guideTitle,
 );
-export const AudioPodcastDetailScreen = pending<'AudioPodcastDetail'>(
-  'Podcast',
-  'podcast-detail',
-  (p) => p.podcastId,
-);
-export const AudioTestDetailScreen = pending<'AudioTestDetail'>(
-  'Audio test',
-  'audio-test-detail',
-  (p) => p.test.id,
-);
+/** Until the podcast's own page: its title and a way to listen on from where the member stopped. */
+export function AudioPodcastDetailScreen({ route }: Props<'AudioPodcastDetail'>) {
+  const theme = useAppTheme();
+  const store = useAppStore();
+  const token = useStore((s) => s.token);
+  const [detail, setDetail] = useState<AudioPodcastDetailDto | undefined>(undefined);
+  const { podcastId } = route.params;
+  useFocusEffect(
+    useCallback(() => {
+      let isCurrent = true;
+      // A reload opens the page before the saved session is back: it loads once the token is.
+      if (token === undefined) return undefined;
+      store
+        ._session()
+        ?.api.fetchAudioPodcast(podcastId)
+        .then((d) => isCurrent && setDetail(d))
+        .catch(() => undefined);
+      return () => {
+        isCurrent = false;
+      };
+    }, [store, podcastId, token]),
+  );
+  const listen = detail
+    ? () =>
+        pushRoute('AudioPodcastPlayer', {
+          detail,
+          startEpisodeIdx: detail.progress?.lastEpisodeIdx ?? -1,
+          positionMs: detail.progress?.positionMs ?? 0,
+        })
+    : undefined;
+  return (
+    <PendingPage title={detail?.project.title ?? 'Podcast'} testID="podcast-detail">
+      <Text style={{ color: theme.colors.textMuted }}>{podcastId}</Text>
+      <GradientButton label="Listen" icon="headset" onPress={listen} style={{ marginTop: 16 }} />
+    </PendingPage>
+  );
+}
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
 export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
@@ -80,7 +112,6 @@ export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'l
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const AudioPodcastsScreen = pending<'AudioPodcasts'>('Audio podcasts', 'audio-podcasts', () => '');
-export const AudioTestsScreen = pending<'AudioTests'>('Audio tests', 'audio-tests', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
 export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');

@@ -18,7 +18,7 @@ import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notificationsSlice';
 import { outboxSlice, type OutboxSlice } from './outboxSlice';
 import { peopleSlice, type PeopleSlice } from './peopleSlice';
-import { podcastSlice } from './podcast';
+import { podcastSlice, type PodcastSlice } from './podcastSlice';
 import { postingSlice, type PostingSlice } from './postingSlice';
 import { pushSlice, type PushSlice } from './push';
 import { questSlice, type QuestSlice } from './questSlice';
@@ -45,7 +45,7 @@ export type { Listener } from './machinery';
  *
  * Only the slices the first screens use (the welcome page, and the Home tab
  * as it first paints) keep their members in the entry bundle: core,
- * session, feed, social, dealer, push and podcast, each made with
+ * session, feed, social, dealer and push, each made with
  * `defineSlice`. Every other slice is lazy: its file `x.ts` holds its
  * members and ends with `export { members as xMembers }`, and `xSlice.ts`
  * declares it for the entry with `defineLazySlice`: its State, its
@@ -154,6 +154,7 @@ interface AppStore
     GameSlice,
     DealerSlice,
     PushSlice,
+    PodcastSlice,
     CacheSlice {}
 
 export { AppStore };

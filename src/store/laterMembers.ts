@@ -22,6 +22,7 @@ export { learningMembers } from './learning';
 export { notificationsMembers } from './notifications';
 export { outboxMembers } from './outbox';
 export { peopleMembers } from './people';
+export { podcastMembers } from './podcast';
 export { postingMembers } from './posting';
 export { questsMembers } from './quests';
 export { quizRunsMembers } from './quizRuns';

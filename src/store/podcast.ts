@@ -1,14 +1,16 @@
-import { podcastAudioHandler } from '../services/audioPlayer';
-import { defineSlice, NoState } from './slice';
+import type { ProgressSender } from '../services/podcastAudioHandler';
+import type { AppStore } from './AppStore';
 
-/** Podcast playback belongs to the member who started it. */
-export const podcastSlice = defineSlice({
-  name: 'podcast',
-  State: NoState,
-  members: {},
-  onSignOut() {
-    podcastAudioHandler()
-      ?.stop()
-      .catch(() => undefined);
+const members = {
+  /**
+   * Sends podcast progress under the session current now, whenever it is
+   * sent (the handler sends one request at a time); none without a server
+   * session.
+   */
+  podcastProgressSender(this: AppStore): ProgressSender | undefined {
+    const s = this._session();
+    return s && ((podcastId, at) => s.api.saveAudioPodcastProgress(podcastId, at));
   },
-});
+};
+
+export { members as podcastMembers };

@@ -14,6 +14,8 @@ type Participant = {
   name: string;
   isAgent: boolean;
   tracks: RelayTracks;
+  /** What the participant publishes about itself (an examiner's state). */
+  attributes: Record<string, string>;
   /** None for a participant the server plays itself (the assistant). */
   ws?: WebSocket;
 };
@@ -28,9 +30,9 @@ const NO_TRACKS: RelayTracks = { audio: null, video: null };
 /**
  * A stand-in for the media server, for the journeys: rooms joined by token
  * over a WebSocket at "/rtc?token=…", relaying who is there, which tracks
- * each has published (flags only: no audio or video travels) and data
- * messages with their sender. Tests drop a client, play a participant of
- * their own, or send data as anyone.
+ * each has published (flags only: no audio or video travels), their
+ * attributes, data messages and text streams with their sender. Tests drop
+ * a client, play a participant of their own, or send data and text as anyone.
  */
 export class RtcRelay {
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -74,6 +76,7 @@ export class RtcRelay {
       name: grant.name,
       isAgent: false,
       tracks: NO_TRACKS,
+      attributes: {},
       ws,
     };
     const others = [...room.participants.values()].filter((p) => p.identity !== me.identity);
@@ -144,11 +147,48 @@ export class RtcRelay {
   }
 
   /** A participant the server plays (`isAgent` marks the assistant). */
-  addVirtual(room: string, identity: string, name: string, isAgent: boolean): void {
+  addVirtual(
+    room: string,
+    identity: string,
+    name: string,
+    isAgent: boolean,
+    attributes: Record<string, string> = {},
+  ): void {
     const r = this.roomOf(room);
-    const p: Participant = { identity, name, isAgent, tracks: { audio: { muted: false }, video: null } };
+    const p: Participant = {
+      identity,
+      name,
+      isAgent,
+      tracks: { audio: { muted: false }, video: null },
+      attributes: { ...attributes },
+    };
     r.participants.set(identity, p);
     this.broadcast(r, { type: 'participant', participant: view(p) }, p);
+  }
+
+  /** Changes attributes of a participant the server plays, as its agent would publish them. */
+  setAttributes(room: string, identity: string, attributes: Record<string, string>): void {
+    const r = this.rooms.get(room);
+    const p = r?.participants.get(identity);
+    if (!r || !p) return;
+    p.attributes = { ...p.attributes, ...attributes };
+    this.broadcast(r, { type: 'participant', participant: view(p) }, p);
+  }
+
+  /**
+   * A text stream of a topic to everyone in the room, in a participant's
+   * name: an agent sends what it heard a member say as that member's, so
+   * the member receives it too.
+   */
+  sendText(
+    room: string,
+    topic: string,
+    text: string,
+    attributes: Record<string, string>,
+    from: string,
+  ): void {
+    const r = this.rooms.get(room);
+    if (r) this.broadcast(r, { type: 'text', topic, text, attributes, from });
   }
 
   removeVirtual(room: string, identity: string): void {
@@ -185,5 +225,11 @@ function trackOf(v: unknown): { muted: boolean } | null {
 }
 
 function view(p: Participant) {
-  return { identity: p.identity, name: p.name, is_agent: p.isAgent, tracks: p.tracks };
+  return {
+    identity: p.identity,
+    name: p.name,
+    is_agent: p.isAgent,
+    tracks: p.tracks,
+    attributes: p.attributes,
+  };
 }

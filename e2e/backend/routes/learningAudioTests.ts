@@ -1,6 +1,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
 import type { SeedAudioMaterial, SeedAudioSession, SeedAudioTest } from '../seed/learningAudioTests';
+import { RTC_PATH } from '../realtime/rtcRelay';
 import { learnItem } from '../seed/learningItems';
 import { authed, text } from './authed';
 import {
@@ -13,12 +14,44 @@ import {
 } from './learningItems';
 
 const ROOT = '/api/learning/tests';
-const MAX_MINUTES = 30;
+const MAX_MINUTES = 60;
+/** Nothing listens there: joining a room at it fails at once. */
+const CLOSED_PORT_URL = `ws://127.0.0.1:1${RTC_PATH}`;
+
+/** The examiner's identity and name in a session's room. */
+export const EXAMINER = { identity: 'agent-examiner', name: 'Nemra' } as const;
+
+const TRANSCRIPTION = 'lk.transcription';
+
+const roomOf = (sessionId: string) => `audiotest_${sessionId}`;
 
 /**
- * Audio tests and their sessions. The local backend has no media-room
- * server, so a session is offered without a voice room and is held from a
- * typed transcript; handing it in scores it by how much was said.
+ * The examiner of a session held in the room relay, for journeys to play:
+ * its published state, what it says, what it heard the member say, and
+ * walking out.
+ */
+export function examinerOf(db: Db, sessionId: string) {
+  const room = roomOf(sessionId);
+  const rtc = db.calls.rtc;
+  let segment = 0;
+  const final = () => ({ 'lk.transcript_final': 'true', 'lk.segment_id': `${room}_${++segment}` });
+  return {
+    room,
+    /** "initializing", "listening", "thinking" or "speaking". */
+    setState: (state: string) => rtc.setAttributes(room, EXAMINER.identity, { 'lk.agent.state': state }),
+    say: (text: string) => rtc.sendText(room, TRANSCRIPTION, text, final(), EXAMINER.identity),
+    heard: (memberId: string, text: string) => rtc.sendText(room, TRANSCRIPTION, text, final(), memberId),
+    leave: () => rtc.removeVirtual(room, EXAMINER.identity),
+    hasJoined: (memberId: string) => rtc.participants(room).some((p) => p.identity === memberId),
+  };
+}
+
+/**
+ * Audio tests and their sessions. A session is offered what
+ * `db.learning.audioRoomOffer` says: by default no voice room, so it is
+ * held from a typed transcript; with "relay" a room of the room relay with
+ * an examiner the journey plays. Handing it in scores it by how much was
+ * said: four points a word, at most 100.
  */
 export function registerAudioTestRoutes(router: Router, db: Db): void {
   const data = db.learning;
@@ -116,7 +149,37 @@ export function registerAudioTestRoutes(router: Router, db: Db): void {
     return ok({ ok: true });
   });
 
-  on('post', '/sessions', (_req, me, t) => {
+  /** The "realtime" part of a session start, as the offer says. */
+  const realtimeOf = (s: SeedAudioSession, me: Member, host: string | undefined): Record<string, Json> => {
+    const room = roomOf(s.id);
+    switch (data.audioRoomOffer) {
+      case 'relay':
+        db.calls.rtc.addVirtual(room, EXAMINER.identity, EXAMINER.name, true, {
+          'lk.agent.state': 'initializing',
+        });
+        return {
+          enabled: true,
+          mode: 'livekit',
+          livekit_url: `ws://${host ?? '127.0.0.1'}${RTC_PATH}`,
+          token: db.calls.rtc.issueToken(room, me.id, me.name),
+          room,
+        };
+      case 'closedPort':
+        return { enabled: true, mode: 'livekit', livekit_url: CLOSED_PORT_URL, token: 'tok-closed', room };
+      case 'emptyUrl':
+        return { enabled: true, mode: 'livekit', livekit_url: '', token: 'tok-unused', room };
+      default:
+        return {
+          enabled: false,
+          mode: 'websocket',
+          reason: 'realtime_unavailable',
+          detail: 'Type your answers instead.',
+        };
+    }
+  };
+
+  on('post', '/sessions', (req, me, t) => {
+    if (data.audioRoomOffer === 'noCredits') return fail(402, 'insufficient_credits');
     const s: SeedAudioSession = {
       id: newId('s'),
       testId: t.id,
@@ -133,12 +196,7 @@ export function registerAudioTestRoutes(router: Router, db: Db): void {
       (m) => m.fileId && !data.files.some((f) => f.id === m.fileId && f.text),
     );
     return ok({
-      realtime: {
-        enabled: false,
-        mode: 'websocket',
-        reason: 'realtime_unavailable',
-        detail: 'Type your answers instead.',
-      },
+      realtime: realtimeOf(s, me, req.headers.host),
       session: sessionJson(s),
       instructions: `Answer out loud, as in an oral exam on "${t.topic || t.title}". About ${t.plannedMinutes} minutes.`,
       material_errors: unreadable.map((m) => ({ error: 'extract_failed', name: m.name })),

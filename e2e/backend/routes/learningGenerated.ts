@@ -43,6 +43,8 @@ export type GeneratedFamily<U extends SeedUnit, I extends SeedGenerated<U>> = {
   /** Keys of the brief beyond title, description and level, read from an edit and written in the project. */
   briefExtra?: { read: (item: I, body: Req['body']) => void; json: (item: I) => Record<string, Json> };
   unitOf: (item: I, title: string, i: number, isWritten: boolean) => U;
+  /** The idx a unit is sent with and named by in progress; its place in the list unless given. */
+  idxOf?: (unit: U, place: number) => number;
   unitJson: (unit: U, idx: number, req: Req) => Record<string, Json>;
   materialKinds: ReadonlySet<string>;
   progressKeys: readonly [string, string];
@@ -63,6 +65,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
   const newId = idMaker();
   const units = plural(f.unit);
   const [unitKey, positionKey] = f.progressKeys;
+  const idxOf = f.idxOf ?? ((_u: U, place: number) => place);
 
   const projectJson = (i: I): Record<string, Json> => ({
     id: i.id,
@@ -113,7 +116,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
       role: isOwner ? 'owner' : 'none',
       is_owner: isOwner,
       materials: i.materials.map(materialJson),
-      [units]: i.units.map((u, idx) => f.unitJson(u, idx, req)),
+      [units]: i.units.map((u, place) => f.unitJson(u, idxOf(u, place), req)),
       progress: p
         ? {
             [unitKey]: p.unitIdx,
@@ -263,7 +266,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     i.progress.set(me.id, p);
     if (
       i.units.length > 0 &&
-      i.units.every((_u, idx) => p.completed.includes(idx)) &&
+      i.units.every((u, place) => p.completed.includes(idxOf(u, place))) &&
       !i.completedAt.has(me.id)
     )
       i.completedAt.set(me.id, Date.now());

@@ -6,6 +6,13 @@ import { registerGeneratedFamily } from './learningGenerated';
 
 const FORMATS = new Set(['monologue', 'dialogue']);
 
+/** An absolute address, as storage gives them (a relative one never plays); one per episode. */
+function audioUrl(e: SeedEpisode, origin: string): string {
+  if (!e.isRecorded || e.audio === 'none') return '';
+  if (e.audio === 'missing') return `${origin}/api/test-media/missing/${e.id}.m4a`;
+  return `${origin}/api/test-media/sample.m4a?episode=${encodeURIComponent(e.id)}`;
+}
+
 /**
  * Audio podcasts: episodes voiced by one narrator or two, listened to with a
  * position in milliseconds, with bookmarks. Recorded episodes are served as
@@ -26,13 +33,14 @@ export function registerPodcastRoutes(router: Router, db: Db): void {
       json: (a) => ({ format: a.format }),
     },
     unitOf: (a, title, i, isRecorded) => episodeOf(a.id, title, i, isRecorded),
+    idxOf: (e, place) => e.idx ?? place,
     unitJson: (e, idx, req) => ({
       id: e.id,
       idx,
       title: e.title,
       summary: e.summary,
       script_md: `**Host:** ${e.summary}`,
-      audio_url: e.isRecorded ? `http://${req.headers.host ?? 'localhost'}/api/test-media/sample.m4a` : '',
+      audio_url: audioUrl(e, `http://${req.headers.host ?? 'localhost'}`),
       duration_ms: e.durationMs,
       word_count: e.wordCount,
       status: e.status,

@@ -4,7 +4,12 @@
  * one or two items of every other family, each seeded in its own file.
  * Times are relative to the moment the backend starts.
  */
-import { seedAudioTests, type SeedAudioSession, type SeedAudioTest } from './learningAudioTests';
+import {
+  seedAudioTests,
+  type AudioRoomOffer,
+  type SeedAudioSession,
+  type SeedAudioTest,
+} from './learningAudioTests';
 import { seedCourses, type SeedCourse } from './learningCourses';
 import { seedExams, type SeedAnnotation, type SeedExam, type SeedVideo } from './learningExams';
 import { seedFlashcards, type SeedDeck } from './learningFlashcards';
@@ -46,6 +51,8 @@ export type LearningData = {
   podcasts: SeedPodcast[];
   audioTests: SeedAudioTest[];
   audioSessions: SeedAudioSession[];
+  /** What a new audio test session is offered (a typed one unless a test says otherwise). */
+  audioRoomOffer: AudioRoomOffer;
   plans: SeedPlan[];
   exams: SeedExam[];
   videos: SeedVideo[];
@@ -146,6 +153,7 @@ export function seedLearning(now: number): LearningData {
     podcasts: seedPodcasts(now),
     audioTests: audioTests.tests,
     audioSessions: audioTests.sessions,
+    audioRoomOffer: 'typed',
     plans: seedPlans(now),
     ...seedExams(now),
     decks: seedFlashcards(now),

@@ -190,8 +190,16 @@ export class FakeMediaRoom implements MediaRoom {
     this.emit({ type: 'data', topic, payload: bytes, sender });
   }
 
-  /** A text stream of a topic arrives, read whole as `text` (or failing when `text` is an error). */
-  stream(topic: string, text: string | Error, attributes: Record<string, string>, sender: string): void {
+  /**
+   * A text stream of a topic arrives, read whole as `text` (failing when it
+   * is an error; a promise answers when the test settles it).
+   */
+  stream(
+    topic: string,
+    text: string | Error | Promise<string>,
+    attributes: Record<string, string>,
+    sender: string,
+  ): void {
     this.streams.get(topic)?.(
       {
         attributes,
@@ -243,6 +251,8 @@ export class FakeMediaRooms implements MediaRooms {
   readonly rooms: FakeMediaRoom[] = [];
   readonly permissions: MediaPermission[] = [];
   readonly audio = new FakeAudioRouting();
+  /** Holds or fails the permission question. */
+  readonly permissionFaults = new Faults();
   isGranted = true;
 
   createRoom(options?: MediaRoomOptions): FakeMediaRoom {
@@ -253,6 +263,7 @@ export class FakeMediaRooms implements MediaRooms {
 
   async requestPermission(kind: MediaPermission): Promise<boolean> {
     this.permissions.push(kind);
+    await this.permissionFaults.gate();
     return this.isGranted;
   }
 

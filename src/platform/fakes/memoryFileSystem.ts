@@ -1,10 +1,12 @@
+import { downloadStatusError } from '../downloadCheck';
 import { checkRange, type DirEntry, type FileStat, type FileSystem } from '../fileSystem';
 import { Faults } from './faults';
 
 /**
  * Files held in memory: a map from path to bytes, directories implied by
- * their files plus the ones made explicitly. `faults` gates every write and
- * every size or range read.
+ * their files plus the ones made explicitly. `faults` gates every write,
+ * every size or range read and every download; downloads fetch from
+ * `remote` (a URL missing there answers 404).
  */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
@@ -12,9 +14,16 @@ export class MemoryFileSystem implements FileSystem {
   readonly faults = new Faults();
   /** Every range read, in order. */
   readonly reads: { path: string; start: number; end: number }[] = [];
+  /** What `download` fetches, by URL. */
+  readonly remote = new Map<string, Uint8Array>();
+  /** Modified times by path; a write or `touch` sets `Date.now()`. */
+  readonly times = new Map<string, number>();
 
-  /** `null`: a platform without a temporary directory. */
-  constructor(private readonly temp: string | null = '/tmp') {}
+  /** `null`: a platform without a temporary (or support) directory. */
+  constructor(
+    private readonly temp: string | null = '/tmp',
+    private readonly support: string | null = '/support',
+  ) {}
 
   private static norm(path: string): string {
     return path.replace(/\/+$/, '');
@@ -29,6 +38,7 @@ export class MemoryFileSystem implements FileSystem {
 
   put(path: string, bytes: Uint8Array): void {
     this.files.set(MemoryFileSystem.norm(path), bytes);
+    this.times.set(MemoryFileSystem.norm(path), Date.now());
   }
 
   async size(path: string): Promise<number> {
@@ -48,10 +58,15 @@ export class MemoryFileSystem implements FileSystem {
     return this.temp ?? undefined;
   }
 
+  async supportDir(): Promise<string | undefined> {
+    return this.support ?? undefined;
+  }
+
   async stat(path: string): Promise<FileStat | undefined> {
-    const file = this.files.get(MemoryFileSystem.norm(path));
-    if (file) return { kind: 'file', size: file.length };
-    return this.isDir(path) ? { kind: 'directory', size: 0 } : undefined;
+    const p = MemoryFileSystem.norm(path);
+    const file = this.files.get(p);
+    if (file) return { kind: 'file', size: file.length, modifiedMs: this.times.get(p) ?? 0 };
+    return this.isDir(path) ? { kind: 'directory', size: 0, modifiedMs: 0 } : undefined;
   }
 
   async list(dir: string): Promise<DirEntry[]> {
@@ -77,7 +92,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     await this.faults.gate();
-    this.files.set(MemoryFileSystem.norm(path), new Uint8Array(bytes));
+    this.put(path, new Uint8Array(bytes));
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -92,6 +107,8 @@ export class MemoryFileSystem implements FileSystem {
     if (!file) throw new Error(`ENOENT: ${from}`);
     this.files.delete(MemoryFileSystem.norm(from));
     this.files.set(MemoryFileSystem.norm(to), file);
+    this.times.set(MemoryFileSystem.norm(to), this.times.get(MemoryFileSystem.norm(from)) ?? Date.now());
+    this.times.delete(MemoryFileSystem.norm(from));
   }
 
   async remove(path: string): Promise<void> {
@@ -104,5 +121,18 @@ export class MemoryFileSystem implements FileSystem {
 
   async fileUri(path: string): Promise<string> {
     return 'file://' + MemoryFileSystem.norm(path);
+  }
+
+  async touch(path: string): Promise<void> {
+    const p = MemoryFileSystem.norm(path);
+    if (!this.files.has(p)) throw new Error(`ENOENT: ${path}`);
+    this.times.set(p, Date.now());
+  }
+
+  async download(url: string, path: string): Promise<void> {
+    await this.faults.gate();
+    const body = this.remote.get(url);
+    if (!body) throw downloadStatusError(url, 404);
+    this.put(path, new Uint8Array(body));
   }
 }

@@ -1,13 +1,24 @@
-import { lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { get as httpGet, type ClientRequest, type IncomingMessage } from 'node:http';
+import { get as httpsGet } from 'node:https';
+import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 
+import { checkDownloadLength, downloadStatusError } from '../downloadCheck';
 import { checkRange, type EntryKind, type FileSystem } from '../fileSystem';
 
 const kindOf = (s: { isFile(): boolean; isDirectory(): boolean }): EntryKind =>
   s.isFile() ? 'file' : s.isDirectory() ? 'directory' : 'other';
 
-/** The file-system port over node:fs, with `tempDir` as the app's temporary directory. */
-export function nodeFileSystem(tempDir: string | undefined): FileSystem {
+/** Longest silence while a download's body streams in. */
+const BODY_IDLE_MS = 30_000;
+
+/**
+ * The file-system port over node:fs, with `tempDir` as the app's temporary
+ * directory and `supportDir` as its support directory.
+ */
+export function nodeFileSystem(tempDir: string | undefined, supportDir?: string): FileSystem {
   return {
     size: async (path) => (await stat(path)).size,
     async readRange(path, start, end) {
@@ -28,10 +39,11 @@ export function nodeFileSystem(tempDir: string | undefined): FileSystem {
       }
     },
     tempDir: async () => tempDir,
+    supportDir: async () => supportDir,
     async stat(path) {
       try {
         const s = await lstat(path);
-        return { kind: kindOf(s), size: s.size };
+        return { kind: kindOf(s), size: s.size, modifiedMs: s.mtimeMs };
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
         throw e;
@@ -45,5 +57,51 @@ export function nodeFileSystem(tempDir: string | undefined): FileSystem {
     move: (from, to) => rename(from, to),
     remove: (path) => rm(path, { recursive: true, force: true }),
     fileUri: async (path) => pathToFileURL(path).href,
+    async touch(path) {
+      const now = new Date();
+      await utimes(path, now, now);
+    },
+    download: nodeDownload,
   };
+}
+
+function nodeDownload(url: string, path: string, connectTimeoutMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let request: ClientRequest;
+    const onAnswer = (res: IncomingMessage) => {
+      clearTimeout(connectTimer);
+      if (res.statusCode !== 200) {
+        res.resume();
+        reject(downloadStatusError(url, res.statusCode ?? 0));
+        return;
+      }
+      request.setTimeout(BODY_IDLE_MS, () => request.destroy(new Error(`TimeoutException: ${url} stalled`)));
+      let written = 0;
+      res.on('data', (chunk: Buffer) => {
+        written += chunk.byteLength;
+      });
+      pipeline(res, createWriteStream(path)).then(() => {
+        try {
+          checkDownloadLength(url, res.headers['content-length'], written, res.headers['content-encoding']);
+          resolve();
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      }, reject);
+    };
+    try {
+      request = url.startsWith('https:') ? httpsGet(url, onAnswer) : httpGet(url, onAnswer);
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    const connectTimer = setTimeout(
+      () => request.destroy(new Error(`TimeoutException: no answer from ${url} in ${connectTimeoutMs} ms`)),
+      connectTimeoutMs,
+    );
+    request.on('error', (e) => {
+      clearTimeout(connectTimer);
+      reject(e);
+    });
+  });
 }

@@ -83,6 +83,8 @@ export async function renderPage<R extends RouteName>(
   opts: {
     isDark?: boolean;
     markers?: readonly RouteName[];
+    /** Leaves the page unopened, on the first route, for the test to open (for an answer, say). */
+    isLeftClosed?: boolean;
     pages?: Partial<Record<RouteName, ComponentType<never>>>;
   } = {},
 ): Promise<AccountRig> {
@@ -113,9 +115,11 @@ export async function renderPage<R extends RouteName>(
       </StoreProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {
-    (appNavKey.navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
-  });
+  if (!opts.isLeftClosed) {
+    await act(async () => {
+      (appNavKey.navigate as (n: RouteName, p?: object) => void)(name, params as object | undefined);
+    });
+  }
   await flush();
   return {
     ...rig,
