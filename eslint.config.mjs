@@ -52,6 +52,13 @@ const COLOUR_LITERAL = {
   message: 'Take colours from the theme (src/theme.ts).',
 };
 
+// A spinner says what is loading: the web draws it as a progress bar, which needs a name.
+const UNNAMED_SPINNER = {
+  selector:
+    "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label|aria-hidden)$/]))",
+  message: 'Name the spinner by what it waits for: accessibilityLabel="Loading comments".',
+};
+
 const TESTS = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/fakes/**'];
 const imports = (patterns) => ['error', { paths: [ICONS_BY_PATH, DATE_FNS_BY_PATH], patterns }];
 
@@ -69,7 +76,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'no-restricted-imports': imports([]),
-      'no-restricted-syntax': ['error', TOKEN_IN_LOG],
+      'no-restricted-syntax': ['error', TOKEN_IN_LOG, UNNAMED_SPINNER],
       'max-lines': ['error', { max: 800 }],
       // Layers point one way: screens → widgets → store → services → platform.
       'layers/direction': 'error',
@@ -88,7 +95,7 @@ export default tseslint.config(
   {
     files: ['src/widgets/common/**/*.{ts,tsx}', 'src/screens/auth/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-syntax': ['error', TOKEN_IN_LOG, COLOUR_LITERAL] },
+    rules: { 'no-restricted-syntax': ['error', TOKEN_IN_LOG, UNNAMED_SPINNER, COLOUR_LITERAL] },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

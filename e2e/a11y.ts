@@ -36,12 +36,6 @@ const ACCEPTED: readonly Accepted[] = [
     reason:
       "Markdown links, map pins among them, keep the one fixed blue their renderer draws them in on both schemes (3.4:1 on the pin's tint).",
   },
-  {
-    rule: 'aria-progressbar-name',
-    node: /role="progressbar" aria-valuemax="1" aria-valuemin="0"/,
-    reason:
-      'A loading spinner, drawn by react-native-web as a progress bar without a name; the words around it say what is loading.',
-  },
 ];
 
 function isAccepted(f: Finding, path: string): boolean {

@@ -94,7 +94,7 @@ describe('comments', () => {
     );
     await longPress(page, 'comment-bubble-pc4');
     await page.getByTestId('reaction-picker').waitFor();
-    await page.getByRole('button', { name: 'React 🔥' }).click();
+    await page.getByRole('checkbox', { name: 'React 🔥' }).click();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="comment-chip-pc4-🔥"]')?.textContent === '🔥2',
     );

@@ -146,7 +146,7 @@ describe('grounded questions and learning shares', () => {
       // A viewer's sheet: stars and the learning list; dragging it away keeps what was saved.
       await page.getByRole('button', { name: "Rate Ben's test" }).click();
       await page.getByTestId('learn-share').getByText("Newton's laws viva").waitFor();
-      await page.getByRole('button', { name: 'Rate 4 stars' }).click();
+      await page.getByRole('radio', { name: 'Rate 4 stars' }).click();
       await toast(page, 'Thanks for rating!');
       await page.getByRole('button', { name: 'Save to my list' }).click();
       await page.getByRole('button', { name: 'Remove from my list' }).waitFor();

@@ -19,7 +19,13 @@ export type App = {
   backend: Backend;
   browser: Browser;
   /** A fresh browser profile (empty storage) with a page on the app. */
-  open(opts?: { storage?: Record<string, string>; colorScheme?: 'light' | 'dark'; path?: string }): Promise<{
+  open(opts?: {
+    storage?: Record<string, string>;
+    colorScheme?: 'light' | 'dark';
+    path?: string;
+    /** The browser's zoom (2 is 200 %): the phone's width then holds that many times fewer CSS pixels. */
+    zoom?: number;
+  }): Promise<{
     context: BrowserContext;
     page: Page;
   }>;
@@ -42,7 +48,12 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
     browser,
     pageErrors,
     async open(opts = {}) {
-      const context = await browser.newContext({ viewport: PHONE, colorScheme: opts.colorScheme ?? 'light' });
+      const zoom = opts.zoom ?? 1;
+      const context = await browser.newContext({
+        viewport: { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) },
+        deviceScaleFactor: zoom,
+        colorScheme: opts.colorScheme ?? 'light',
+      });
       contexts.push(context);
       if (opts.storage) {
         // A script text, not a function: Jest's transpiler would give a

@@ -119,6 +119,25 @@ describe('by keyboard alone', () => {
     }
     await screenshot(page, 'keyboard-comments');
 
+    // A comment's author name opens the reactions over the sheet; Space picks one, and focus comes back.
+    const author = sheet.getByTestId('comment-react-pc4');
+    await tabTo(page, author);
+    await page.keyboard.press('Enter');
+    const reactions = page.getByRole('dialog', { name: 'Reactions' });
+    await reactions.waitFor();
+    await focusWithin(reactions);
+    await tabTo(page, reactions.getByRole('checkbox', { name: 'React 🔥' }));
+    await screenshot(page, 'keyboard-reactions');
+    await page.keyboard.press('Space');
+    await reactions.waitFor({ state: 'detached' });
+    await waitForFocus(author);
+    const fire = sheet.getByRole('checkbox', { name: '🔥 2' });
+    expect(await fire.getAttribute('aria-checked')).toBe('true');
+    // The chip takes it back, by Space as by Enter.
+    await tabTo(page, fire);
+    await page.keyboard.press('Space');
+    await sheet.getByRole('checkbox', { name: '🔥 1', checked: false }).waitFor();
+
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await waitForFocus(comments);

@@ -83,7 +83,10 @@ describe('what new members ran into', () => {
   it('keeps a post that did not publish offline, and reopens it as it was', async () => {
     const page = await openAsAmara();
     await page.getByTestId('app-shell').waitFor();
-    await page.getByTestId('tab-home').getByRole('button', { name: 'Create a post' }).click();
+    await page
+      .getByTestId('tab-home')
+      .getByRole('button', { name: /Share something today/ })
+      .click();
     await page.getByTestId('create-post-screen').waitFor();
     await page.getByRole('button', { name: 'Add poll' }).click();
     await page.getByRole('button', { name: 'Publish Content' }).click();
@@ -119,7 +122,10 @@ describe('what new members ran into', () => {
     expect(post?.poll?.options).toEqual(['Optics', 'Circuits']);
     expect(amara().rpm).toBe(rpm);
     // Published: the next composer starts empty.
-    await page.getByTestId('tab-home').getByRole('button', { name: 'Create a post' }).click();
+    await page
+      .getByTestId('tab-home')
+      .getByRole('button', { name: /Share something today/ })
+      .click();
     await page.getByTestId('create-post-screen').waitFor();
     expect(await page.getByTestId('composer-draft').count()).toBe(0);
     expect(await composer.getByTestId('post-body').inputValue()).toBe('');

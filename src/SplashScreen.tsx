@@ -68,7 +68,7 @@ export function SplashScreen() {
         {BrandConfig.isTavio ? 'Tavio' : 'Ostravel'}
       </Animated.Text>
       <Animated.View style={{ opacity: progressFade }}>
-        <ActivityIndicator size="small" color="#3B82F6" />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color="#3B82F6" />
       </Animated.View>
     </View>
   );

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { loadCallController } from './services/callRoot';
 import { loadStoreMembers } from './store/AppStore';
-import { useAppTheme } from './theme';
+import { palette, useAppTheme } from './theme';
 
 type PageNavigation = { canGoBack(): boolean; goBack(): void };
 
@@ -95,7 +95,9 @@ function PageLoading() {
   }, []);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-loading">
-      {isSlow ? <ActivityIndicator color={theme.colors.secondary} /> : null}
+      {isSlow ? (
+        <ActivityIndicator accessibilityLabel="Loading the page" color={theme.colors.secondary} />
+      ) : null}
     </View>
   );
 }
@@ -125,9 +127,9 @@ function PageLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() 
           accessibilityLabel="Try again"
           testID="page-retry"
           onPress={onRetry}
-          style={[styles.button, { backgroundColor: theme.colors.secondary }]}
+          style={[styles.button, { backgroundColor: palette.blueInk }]}
         >
-          <Text style={[styles.buttonText, { color: theme.colors.onSecondary }]}>Try again</Text>
+          <Text style={[styles.buttonText, { color: palette.white }]}>Try again</Text>
         </Pressable>
       </View>
     </View>

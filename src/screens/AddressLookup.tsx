@@ -59,7 +59,11 @@ export function AddressLookupPage({ title, missing }: { title: string; missing: 
             {missing}
           </Text>
         ) : (
-          <ActivityIndicator color={theme.colors.secondary} testID="address-looking-up" />
+          <ActivityIndicator
+            accessibilityLabel="Looking up the address"
+            color={theme.colors.secondary}
+            testID="address-looking-up"
+          />
         )}
       </View>
     </View>

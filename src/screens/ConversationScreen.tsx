@@ -369,7 +369,11 @@ export function ConversationScreen({ route, navigation }: Props) {
   } else if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={look.muted} testID="conversation-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading messages"
+          color={look.muted}
+          testID="conversation-loading"
+        />
       </View>
     );
   } else {

@@ -425,7 +425,7 @@ export function CreatePostScreen({ navigation }: Props) {
               hitSlop={6}
               testID="composer-discard-draft"
             >
-              <Text style={[styles.chipLabel, { color: palette.red }]}>Discard</Text>
+              <Text style={[styles.chipLabel, { color: textTone(theme, palette.red) }]}>Discard</Text>
             </Pressable>
           </View>
         ) : null}
@@ -514,7 +514,7 @@ export function CreatePostScreen({ navigation }: Props) {
 
         {isBusy ? (
           <View style={styles.busy} testID="composer-busy" accessibilityLabel="Working">
-            <ActivityIndicator color={palette.blue} />
+            <ActivityIndicator accessibilityLabel="Working" color={palette.blue} />
           </View>
         ) : null}
 

@@ -195,7 +195,12 @@ export function GenTreeScreen() {
   );
 
   const empty = isLoading ? (
-    <ActivityIndicator color={theme.colors.secondary} style={styles.spin} testID="tree-loading" />
+    <ActivityIndicator
+      accessibilityLabel="Loading your referrals"
+      color={theme.colors.secondary}
+      style={styles.spin}
+      testID="tree-loading"
+    />
   ) : error !== undefined ? (
     <TreeMessage
       icon="cloud-offline-outline"

@@ -72,7 +72,9 @@ export function ImageViewerScreen({ route, navigation }: Props) {
           )}
         </Animated.View>
         <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
-          {state === 'loading' && <ActivityIndicator size={36} color="#FFFFFF" />}
+          {state === 'loading' && (
+            <ActivityIndicator accessibilityLabel="Loading the picture" size={36} color="#FFFFFF" />
+          )}
           {state === 'failed' && (
             <Ionicons
               name="image-outline"

@@ -151,7 +151,11 @@ export function InviteFriendsScreen() {
 
         {info === undefined ? (
           <GlassCard padding={20} style={[styles.card, card]} testID="invite-loading">
-            <ActivityIndicator size="small" color={theme.colors.secondary} />
+            <ActivityIndicator
+              accessibilityLabel="Loading your invite link"
+              size="small"
+              color={theme.colors.secondary}
+            />
           </GlassCard>
         ) : (
           <InviteLinkCard

@@ -16,6 +16,7 @@ import { useAppTheme } from '../theme';
 import { FlashList } from '../widgets/common/FlashList';
 import { IconButton } from '../widgets/common/IconButton';
 import { kitColors, type IconName } from '../widgets/common/kitStyle';
+import { useIsTextLarge } from '../widgets/common/largeText';
 import { SectionHeader } from '../widgets/common/SectionHeader';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { ConversationTile } from './messages/ConversationTile';
@@ -105,6 +106,7 @@ export function MessagesScreen() {
   const presence = useStore((s) => s.presence);
   const nemraLast = useStore((s) => s.nemraChat.at(-1)?.text);
   const [isRefreshing, setRefreshing] = useState(false);
+  const isLarge = useIsTextLarge();
   useFreshInbox(store);
   // Chats open from here; their page must open even when the connection has dropped since.
   useEffect(() => preloadPage('Conversation'), []);
@@ -127,29 +129,36 @@ export function MessagesScreen() {
       style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
       testID="messages"
     >
-      <View style={[styles.bar, { backgroundColor: theme.appBar.background }]}>
+      <View style={[styles.bar, isLarge && styles.wraps, { backgroundColor: theme.appBar.background }]}>
         {navigation.canGoBack() ? (
           <BarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} testID="page-back" />
         ) : null}
         <Text
-          style={[theme.appBar.title, styles.barTitle, { fontFamily: theme.fontFamily }]}
-          numberOfLines={1}
+          style={[
+            theme.appBar.title,
+            isLarge ? styles.barTitleLarge : styles.barTitle,
+            { fontFamily: theme.fontFamily },
+          ]}
+          numberOfLines={isLarge ? undefined : 1}
         >
           Messages
         </Text>
-        <BarButton icon="create-outline" label="New chat" onPress={startChat} testID="messages-new-chat" />
-        <BarButton
-          icon="call-outline"
-          label="Calls"
-          onPress={() => pushRoute('Calls')}
-          testID="messages-calls"
-        />
-        <BarButton
-          icon="people-outline"
-          label="Hubs"
-          onPress={() => pushRoute('Hubs')}
-          testID="messages-hubs"
-        />
+        {/* With large text the buttons move under the title rather than squeeze it. */}
+        <View style={styles.barButtons}>
+          <BarButton icon="create-outline" label="New chat" onPress={startChat} testID="messages-new-chat" />
+          <BarButton
+            icon="call-outline"
+            label="Calls"
+            onPress={() => pushRoute('Calls')}
+            testID="messages-calls"
+          />
+          <BarButton
+            icon="people-outline"
+            label="Hubs"
+            onPress={() => pushRoute('Hubs')}
+            testID="messages-hubs"
+          />
+        </View>
       </View>
       <FlashList
         data={conversations}
@@ -196,11 +205,14 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 8 },
+  wraps: { flexWrap: 'wrap' },
   barTitle: { flex: 1, marginLeft: 8 },
+  barTitleLarge: { flexGrow: 1, flexShrink: 1, marginLeft: 8 },
+  barButtons: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   barButton: { padding: 8, borderRadius: 20 },
   pressed: { opacity: 0.7 },
   content: { paddingHorizontal: 16, paddingTop: 8 },
-  subNavRow: { flexDirection: 'row', gap: 8 },
+  subNavRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gap: { height: 8 },
   separator: { height: 8 },
   empty: { textAlign: 'center', marginTop: 32, fontSize: 14 },

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme';
+import { useIsTextLarge } from '../widgets/common/largeText';
 
 /**
  * A pushed page's top bar: a way back (when there is one), the title and the
@@ -24,8 +25,11 @@ export function PageBar({
 }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
+  // With large text the title wraps and the actions move under it rather than squeeze it.
+  const isLarge = useIsTextLarge();
+  const lines = isLarge ? undefined : 1;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, isLarge && styles.wraps]}>
       {navigation.canGoBack() ? (
         <Pressable
           accessibilityRole="button"
@@ -38,10 +42,10 @@ export function PageBar({
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
         </Pressable>
       ) : null}
-      <View style={styles.titles}>
+      <View style={[styles.titles, isLarge && styles.titlesLarge]}>
         <Text
           style={[theme.appBar.title, styles.title, { fontFamily: theme.fontFamily }]}
-          numberOfLines={1}
+          numberOfLines={lines}
           accessibilityRole="header"
         >
           {title}
@@ -49,7 +53,7 @@ export function PageBar({
         {subtitle !== undefined ? (
           <Text
             style={[styles.subtitle, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}
-            numberOfLines={1}
+            numberOfLines={lines}
           >
             {subtitle}
           </Text>
@@ -63,7 +67,9 @@ export function PageBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { padding: 6, marginRight: 6, borderRadius: 20 },
+  wraps: { flexWrap: 'wrap' },
   titles: { flexShrink: 1 },
+  titlesLarge: { flexGrow: 1, minWidth: 0 },
   title: { flexShrink: 1 },
   subtitle: { fontSize: 12 },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -131,7 +131,11 @@ export function PostDetailScreen({ route }: Props) {
       <PageBar title="Post" />
       {state.isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={theme.colors.secondary} testID="post-detail-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Loading the post"
+            color={theme.colors.secondary}
+            testID="post-detail-loading"
+          />
         </View>
       ) : state.post ? (
         <ScrollView contentContainerStyle={styles.scroll}>

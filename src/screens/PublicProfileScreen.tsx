@@ -232,7 +232,12 @@ export function PublicProfileScreen({ route }: Props) {
       </View>
       <Actions>
         {isLoading ? (
-          <ActivityIndicator size="small" color={theme.colors.secondary} testID="profile-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Loading the profile"
+            size="small"
+            color={theme.colors.secondary}
+            testID="profile-loading"
+          />
         ) : isMe ? (
           <Text style={[styles.me, { color: c.muted }]} testID="profile-is-me">
             This is you
@@ -326,6 +331,7 @@ export function PublicProfileScreen({ route }: Props) {
         ListEmptyComponent={
           isPostsLoading ? (
             <ActivityIndicator
+              accessibilityLabel="Loading posts"
               color={theme.colors.secondary}
               style={styles.spin}
               testID="profile-posts-loading"

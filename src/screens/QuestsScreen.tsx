@@ -13,6 +13,7 @@ import { GlassCard } from '../widgets/common/GlassCard';
 import { GradientButton } from '../widgets/common/GradientButton';
 import { GradientProgress } from '../widgets/common/GradientProgress';
 import { kitColors, PRIMARY_GRADIENT, type Gradient } from '../widgets/common/kitStyle';
+import { useIsTextLarge } from '../widgets/common/largeText';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { PageBar } from './PageBar';
@@ -161,6 +162,8 @@ function QuestCard({ quest, now }: { quest: Quest; now: number }) {
   const isClaimable = Quest.claimable(quest);
   const isReached = quest.progress >= quest.threshold;
   const green = greens(theme);
+  // With large text the title wraps and the reward moves under it rather than squeeze it.
+  const isLarge = useIsTextLarge();
 
   const claim = async () => {
     if (claiming.current) return;
@@ -190,18 +193,24 @@ function QuestCard({ quest, now }: { quest: Quest; now: number }) {
       ]}
       testID={`quest-card-${quest.id}`}
     >
-      <View style={styles.cardTop}>
+      <View style={[styles.cardTop, isLarge && styles.wraps]}>
         <Text style={styles.icon}>{quest.icon}</Text>
-        <Text style={[styles.cardTitle, text]} numberOfLines={2}>
+        <Text
+          style={[isLarge ? styles.cardTitleLarge : styles.cardTitle, text]}
+          numberOfLines={isLarge ? undefined : 2}
+        >
           {quest.title}
         </Text>
-        <View style={[styles.chip, { backgroundColor: green.tint }]} testID={`quest-reward-${quest.id}`}>
+        <View
+          style={[styles.chip, isLarge && styles.chipLarge, { backgroundColor: green.tint }]}
+          testID={`quest-reward-${quest.id}`}
+        >
           <Ionicons
             name={quest.rewardKind === 'promo' ? 'ticket-outline' : 'disc'}
             size={14}
             color={quest.rewardKind === 'promo' ? green.text : kitColors.amber}
           />
-          <Text style={[styles.chipText, { color: green.text }]} numberOfLines={1}>
+          <Text style={[styles.chipText, { color: green.text }]} numberOfLines={isLarge ? undefined : 1}>
             {rewardLabel(quest)}
           </Text>
         </View>
@@ -322,13 +331,9 @@ export function QuestsScreen() {
       case 'section':
         return (
           <View style={styles.section} testID={`quest-section-${item.cadence}`}>
-            <Text style={[styles.sectionTitle, text]} numberOfLines={1}>
-              {item.title}
-            </Text>
+            <Text style={[styles.sectionTitle, text]}>{item.title}</Text>
             {item.resetsIn ? (
-              <Text style={[styles.resets, { color: green.text }]} numberOfLines={1}>
-                {item.resetsIn}
-              </Text>
+              <Text style={[styles.resets, { color: green.text }]}>{item.resetsIn}</Text>
             ) : null}
           </View>
         );
@@ -359,7 +364,15 @@ export function QuestsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  // Rows of fixed words wrap with large text rather than cut them.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingVertical: 8,
+  },
   headTitle: { fontSize: 24, fontWeight: '900', letterSpacing: -0.4 },
   toClaim: {
     flexDirection: 'row',
@@ -373,12 +386,13 @@ const styles = StyleSheet.create({
   toClaimText: { color: kitColors.white, fontSize: 12, fontWeight: '700' },
   info: { borderRadius: 14, padding: 12, marginTop: 4 },
   infoText: { fontSize: 13, lineHeight: 19 },
-  pills: { flexDirection: 'row', gap: 8, marginTop: 14, marginBottom: 4 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14, marginBottom: 4 },
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   pillText: { fontSize: 13, fontWeight: '700' },
   empty: { textAlign: 'center', fontSize: 14, marginTop: 40 },
   section: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
@@ -390,7 +404,9 @@ const styles = StyleSheet.create({
   card: { marginBottom: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { fontSize: 28 },
+  wraps: { flexWrap: 'wrap' },
   cardTitle: { flex: 1, fontSize: 15, fontWeight: '800' },
+  cardTitleLarge: { flexGrow: 1, flexShrink: 1, fontSize: 15, fontWeight: '800' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -400,6 +416,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     maxWidth: '45%',
   },
+  chipLarge: { maxWidth: '100%' },
   chipText: { fontSize: 12, fontWeight: '800', flexShrink: 1 },
   description: { fontSize: 13, lineHeight: 18, marginTop: 8 },
   bar: { marginTop: 12 },

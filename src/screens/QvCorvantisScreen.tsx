@@ -48,7 +48,7 @@ const CreditsCard = memo(function CreditsCard({ credits }: { credits: number }) 
       </View>
       <View style={styles.creditsText}>
         <Text style={[styles.small, font, { color: c.muted }]}>Available Credits</Text>
-        <Text style={[styles.balance, font, { color: c.text }]} numberOfLines={1} testID="hub-credit-balance">
+        <Text style={[styles.balance, font, { color: c.text }]} testID="hub-credit-balance">
           {`${_fmt(credits)} AI Credit`}
         </Text>
       </View>
@@ -144,8 +144,10 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingVertical: 12 },
   list: { padding: 16, gap: 12 },
   head: { gap: 12, marginBottom: 12 },
+  // Large text wraps the parts onto more lines instead of squeezing the balance.
   credits: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderWidth: 1,
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   coin: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  creditsText: { flex: 1, minWidth: 0 },
+  creditsText: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   small: { fontSize: 12 },
   balance: { fontSize: 18, fontWeight: '800', marginTop: 2 },
   cost: { alignItems: 'flex-end' },

@@ -196,7 +196,7 @@ function LoadingMore() {
   if (!isLoading) return <View style={styles.footer} />;
   return (
     <View style={styles.footer} testID="feed-loading-more">
-      <ActivityIndicator size={22} color={theme.colors.secondary} />
+      <ActivityIndicator accessibilityLabel="Loading more posts" size={22} color={theme.colors.secondary} />
     </View>
   );
 }

@@ -179,10 +179,9 @@ function MenuCard({ item }: { item: MenuItem }) {
         ) : null}
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: c.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
-          {item.title}
-        </Text>
-        <Text style={[styles.subtitle, { color: c.muted, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        {/* The menu's own words: they fit one line each, and wrap with large text. */}
+        <Text style={[styles.title, { color: c.text, fontFamily: theme.fontFamily }]}>{item.title}</Text>
+        <Text style={[styles.subtitle, { color: c.muted, fontFamily: theme.fontFamily }]}>
           {item.subtitle}
         </Text>
       </View>

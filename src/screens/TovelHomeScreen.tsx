@@ -9,6 +9,7 @@ import { palette, useAppTheme } from '../theme';
 import { QvHeader } from '../widgets/QvHeader';
 import { GradientFill } from '../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../widgets/common/kitStyle';
+import { useIsTextLarge } from '../widgets/common/largeText';
 import { CountBadge } from '../widgets/CountBadge';
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
@@ -38,11 +39,17 @@ export const _TovelTile = memo(function TovelTile({
   testID,
 }: TileProps) {
   const { fontFamily } = useAppTheme();
+  // With large text a tile grows to hold its words instead of keeping its shape.
+  const isLarge = useIsTextLarge();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        isLarge ? styles.tileLarge : styles.tileShape,
+        pressed && styles.pressed,
+      ]}
       testID={testID}
     >
       <GradientFill gradient={gradient} />
@@ -53,10 +60,10 @@ export const _TovelTile = memo(function TovelTile({
         <CountBadge count={badge} testID={`${testID}-badge`} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { fontFamily }]} numberOfLines={2}>
+        <Text style={[styles.title, { fontFamily }]} numberOfLines={isLarge ? undefined : 2}>
           {title}
         </Text>
-        <Text style={[styles.subtitle, { fontFamily }]} numberOfLines={3}>
+        <Text style={[styles.subtitle, { fontFamily }]} numberOfLines={isLarge ? undefined : 3}>
           {subtitle}
         </Text>
       </View>
@@ -68,6 +75,7 @@ export const _TovelTile = memo(function TovelTile({
 export function TovelHomeScreen() {
   const theme = useAppTheme();
   const invitations = useStore((s) => s.quizInvitations.length);
+  const isLarge = useIsTextLarge();
   const tiles: TileProps[] = [];
   if (BrandConfig.quizzesEnabled && !BrandConfig.learningEnabled) {
     tiles.push({
@@ -112,7 +120,7 @@ export function TovelHomeScreen() {
         </Text>
         <View style={styles.grid}>
           {tiles.map((t) => (
-            <View key={t.testID} style={styles.cell}>
+            <View key={t.testID} style={isLarge ? styles.cellLarge : styles.cell}>
               <_TovelTile {...t} />
             </View>
           ))}
@@ -129,13 +137,15 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   // Two columns with one 14 px gap between them.
   cell: { width: '47%', flexGrow: 1, maxWidth: '50%' },
+  cellLarge: { width: '100%' },
   tile: {
-    aspectRatio: 0.85,
     borderRadius: 22,
     padding: 16,
     justifyContent: 'space-between',
     overflow: 'hidden',
   },
+  tileShape: { aspectRatio: 0.85 },
+  tileLarge: { minHeight: 180, gap: 16 },
   pressed: { opacity: 0.9 },
   iconBox: {
     width: 52,

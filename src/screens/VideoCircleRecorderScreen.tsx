@@ -154,7 +154,7 @@ export function VideoCircleRecorderScreen({ route, navigation }: Props) {
                     {rec.error}
                   </Text>
                 ) : (
-                  <ActivityIndicator color="#6B7280" />
+                  <ActivityIndicator accessibilityLabel="Starting the camera" color="#6B7280" />
                 )}
               </View>
             )}

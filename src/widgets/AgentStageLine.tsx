@@ -36,7 +36,7 @@ export function AgentStageLine({ tool }: { tool: string }) {
   const opacity = useFadeOnChange(identity, 250);
   return (
     <View style={styles.row} testID={`agent-stage-${tool}`}>
-      <ActivityIndicator size="small" color={kitColors.blue} />
+      <ActivityIndicator accessibilityLabel={label} size="small" color={kitColors.blue} />
       <Animated.Text
         style={[styles.text, { color: theme.colors.textMuted, fontFamily: theme.fontFamily, opacity }]}
         numberOfLines={2}

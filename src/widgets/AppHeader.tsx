@@ -8,6 +8,7 @@ import { useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { Avatar, avatarButtonLabel } from './common/Avatar';
 import type { IconName } from './common/kitStyle';
+import { useIsTextLarge } from './common/largeText';
 import { TokenBadge } from './common/TokenBadge';
 import { openSearch } from './openSearch';
 
@@ -98,10 +99,12 @@ export function AppHeader({
   const insets = useSafeAreaInsets();
   const rpm = useStore((s) => s.rpm);
   const unread = useStore((s) => s.conversations.reduce((n, c) => n + c.unread, 0));
+  const isLarge = useIsTextLarge();
   return (
     <View
       style={[
         styles.bar,
+        isLarge && styles.wraps,
         {
           paddingTop: insets.top + 10,
           backgroundColor: theme.appBar.background,
@@ -123,33 +126,45 @@ export function AppHeader({
           <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
         </Pressable>
       ) : null}
-      <View style={styles.texts}>
+      <View style={isLarge ? styles.textsLarge : styles.texts}>
         <Text
           style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-          numberOfLines={1}
+          numberOfLines={isLarge ? undefined : 1}
           accessibilityRole="header"
           testID="header-title"
         >
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.subtitle, { color: theme.colors.textMuted }]} numberOfLines={1}>
+          <Text
+            style={[styles.subtitle, { color: theme.colors.textMuted }]}
+            numberOfLines={isLarge ? undefined : 1}
+          >
             {subtitle}
           </Text>
         ) : null}
       </View>
-      {showBalance ? <TokenBadge amount={rpm} label="RPM" testID="header-balance" /> : null}
-      {hasSearch ? (
-        <IconBtn icon="search" label="Search" count={0} onPress={() => openSearch()} testID="header-search" />
-      ) : null}
-      <IconBtn
-        icon="chatbubble-ellipses-outline"
-        label="Chats"
-        count={unread}
-        onPress={() => pushRoute('Messages')}
-        testID="header-chats"
-      />
-      {hasProfile ? <MemberAvatar /> : null}
+      {/* With large text the buttons move under the title rather than squeeze it. */}
+      <View style={styles.actions}>
+        {showBalance ? <TokenBadge amount={rpm} label="RPM" testID="header-balance" /> : null}
+        {hasSearch ? (
+          <IconBtn
+            icon="search"
+            label="Search"
+            count={0}
+            onPress={() => openSearch()}
+            testID="header-search"
+          />
+        ) : null}
+        <IconBtn
+          icon="chatbubble-ellipses-outline"
+          label="Chats"
+          count={unread}
+          onPress={() => pushRoute('Messages')}
+          testID="header-chats"
+        />
+        {hasProfile ? <MemberAvatar /> : null}
+      </View>
     </View>
   );
 }
@@ -163,8 +178,11 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     borderBottomWidth: 1,
   },
+  wraps: { flexWrap: 'wrap' },
   back: { padding: 6, borderRadius: 20, marginRight: 6 },
   texts: { flex: 1, minWidth: 0 },
+  textsLarge: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   title: { fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
   subtitle: { fontSize: 13, marginTop: 2 },
   iconBtn: { padding: 8, borderRadius: 20 },

@@ -56,7 +56,12 @@ function AddTile({ onAdd, isUploading }: { onAdd: () => void; isUploading: boole
       ]}
     >
       {isUploading ? (
-        <ActivityIndicator size="small" color={palette.blue} testID="attachment-uploading" />
+        <ActivityIndicator
+          accessibilityLabel="Uploading"
+          size="small"
+          color={palette.blue}
+          testID="attachment-uploading"
+        />
       ) : (
         <>
           <Ionicons name="image-outline" size={24} color={palette.blue} />

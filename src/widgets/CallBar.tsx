@@ -83,19 +83,22 @@ function LiveCallBar({ controller: given }: { controller: CallController }) {
   const hasCamera = controller.video || controller.camOn;
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]} testID="call-bar">
-      <Pressable
-        onPress={() => controller.openFullScreen()}
-        accessibilityRole="button"
-        accessibilityLabel={`Return to the call with ${controller.title}`}
-        style={styles.bar}
-      >
-        <Ionicons name={controller.video ? 'videocam' : 'call'} size={18} color={palette.green} />
-        <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={1}>
-            {controller.title}
-          </Text>
-          <BarStatusText controller={controller} />
-        </View>
+      <View style={styles.bar}>
+        {/* Named by what it shows: who the call is with and "Tap to return". */}
+        <Pressable
+          onPress={() => controller.openFullScreen()}
+          accessibilityRole="button"
+          style={styles.open}
+          testID="call-bar-open"
+        >
+          <Ionicons name={controller.video ? 'videocam' : 'call'} size={18} color={palette.green} />
+          <View style={styles.body}>
+            <Text style={styles.title} numberOfLines={1}>
+              {controller.title}
+            </Text>
+            <BarStatusText controller={controller} />
+          </View>
+        </Pressable>
         <BarButton
           icon={controller.micOn ? 'mic' : 'mic-off'}
           label={controller.micOn ? 'Mute' : 'Unmute'}
@@ -117,7 +120,7 @@ function LiveCallBar({ controller: given }: { controller: CallController }) {
           onPress={() => void controller.hangUp()}
           testID="call-bar-hang-up"
         />
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -125,6 +128,7 @@ function LiveCallBar({ controller: given }: { controller: CallController }) {
 const styles = StyleSheet.create({
   frame: { backgroundColor: BAR_GREEN },
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 10 },
+  open: { flex: 1, minWidth: 0, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 10 },
   body: { flex: 1, minWidth: 0 },
   title: { color: palette.white, fontSize: 14, fontWeight: '700' },
   status: { color: 'rgba(255,255,255,0.75)', fontSize: 12 },

@@ -158,6 +158,7 @@ export function InterestPicker({
       {isFull ? null : trimmed.length >= 3 ? (
         isLoading ? (
           <ActivityIndicator
+            accessibilityLabel="Finding interests"
             size="small"
             color="#3B82F6"
             style={styles.spinner}
@@ -182,7 +183,7 @@ export function InterestPicker({
               >
                 {isSuggesting ? (
                   <>
-                    <ActivityIndicator size="small" color="#3B82F6" />
+                    <ActivityIndicator accessibilityLabel="Sending" size="small" color="#3B82F6" />
                     <Text style={styles.suggestText}>Sending…</Text>
                   </>
                 ) : (

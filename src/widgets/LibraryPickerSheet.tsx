@@ -73,7 +73,9 @@ export function LibraryPickerSheet({ onPick }: { onPick: (file: UserFileDto) => 
   const centred = (children: ReactNode) => <View style={styles.centre}>{children}</View>;
   let body: ReactNode;
   if (isLoading && files.length === 0) {
-    body = centred(<ActivityIndicator color={c.blue} testID="library-loading" />);
+    body = centred(
+      <ActivityIndicator accessibilityLabel="Loading your files" color={c.blue} testID="library-loading" />,
+    );
   } else if (files.length === 0) {
     body = centred(
       <>
@@ -143,7 +145,6 @@ function LibraryRow({ file, onPick }: { file: UserFileDto; onPick: (file: UserFi
     <Pressable
       onPress={() => onPick(file)}
       accessibilityRole="button"
-      accessibilityLabel={file.name}
       style={styles.row}
       testID={`library-file-${file.id}`}
     >

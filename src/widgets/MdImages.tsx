@@ -72,7 +72,7 @@ export function MdBlockImage({ url, alt }: { url: string; alt: string }) {
           onFailed={() => setHasFailed(true)}
           placeholder={
             <View style={[styles.loading, { backgroundColor: looks.fill }]}>
-              <ActivityIndicator size={22} color={MD_LINK_COLOR} />
+              <ActivityIndicator accessibilityLabel="Loading the picture" size={22} color={MD_LINK_COLOR} />
             </View>
           }
           errorView={
@@ -118,7 +118,7 @@ export function InlineMdImage({ url, alt, maxHeight }: { url: string; alt: strin
         onFailed={() => setHasFailed(true)}
         placeholder={
           <View style={styles.centre}>
-            <ActivityIndicator size={18} color={MD_LINK_COLOR} />
+            <ActivityIndicator accessibilityLabel="Loading the picture" size={18} color={MD_LINK_COLOR} />
           </View>
         }
         errorView={<ImageFallbackChip url={url} alt={alt} />}

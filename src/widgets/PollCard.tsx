@@ -179,7 +179,7 @@ export const PollCard = memo(function PollCard({ postId, poll }: { postId: strin
           testID="poll-vote"
         >
           {isBusy ? (
-            <ActivityIndicator size="small" color={palette.white} />
+            <ActivityIndicator accessibilityLabel="Sending your vote" size="small" color={palette.white} />
           ) : (
             <Text style={[styles.buttonText, { color: palette.white }]}>
               {hasVoted ? 'Update vote' : 'Vote'}

@@ -80,7 +80,7 @@ const PersonLine = memo(function PersonLine({
         </Text>
       </View>
       {isBusy ? (
-        <ActivityIndicator size="small" color={c.blue} />
+        <ActivityIndicator accessibilityLabel="Sending" size="small" color={c.blue} />
       ) : (
         <Ionicons name={isBattle ? BATTLE_ICON : 'send'} size={20} color={c.blue} />
       )}
@@ -216,7 +216,7 @@ export function PeopleSheet({ isBattle, quizId, quizTitle, close }: PeopleSheetP
       ) : null}
       {isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={c.blue} testID="people-loading" />
+          <ActivityIndicator accessibilityLabel="Loading people" color={c.blue} testID="people-loading" />
         </View>
       ) : rows.length === 0 ? (
         <View style={styles.center}>

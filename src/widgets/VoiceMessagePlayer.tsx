@@ -116,7 +116,12 @@ export function VoiceMessagePlayer({ url, accent, waveColor, width = 150 }: Voic
       >
         <View style={[styles.button, { backgroundColor: accent }]}>
           {note.isLoading ? (
-            <ActivityIndicator size="small" color={ink} testID="voice-loading" />
+            <ActivityIndicator
+              accessibilityLabel="Loading the voice message"
+              size="small"
+              color={ink}
+              testID="voice-loading"
+            />
           ) : (
             <Ionicons name={icon} size={16} color={ink} testID={`voice-icon-${icon}`} />
           )}

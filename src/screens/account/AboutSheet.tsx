@@ -73,7 +73,13 @@ export function AboutSheet() {
         </View>
       </View>
       {isLoading ? (
-        <ActivityIndicator size="small" color={c.muted} style={styles.spinner} testID="about-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={c.muted}
+          style={styles.spinner}
+          testID="about-loading"
+        />
       ) : (
         <Text style={[styles.body, text]} testID="about-text">
           {about ?? builtInAboutText()}

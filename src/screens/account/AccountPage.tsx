@@ -67,7 +67,7 @@ export function PageSpinner({ testID }: { testID?: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.center} testID={testID ?? 'page-loading'}>
-      <ActivityIndicator color={theme.colors.secondary} />
+      <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} />
     </View>
   );
 }

@@ -155,7 +155,12 @@ export function ChangePasswordScreen() {
             style={({ pressed }) => [styles.button, (pressed || isSaving) && styles.dim]}
           >
             {isSaving ? (
-              <ActivityIndicator size={18} color={palette.white} testID="password-saving" />
+              <ActivityIndicator
+                accessibilityLabel="Saving the password"
+                size={18}
+                color={palette.white}
+                testID="password-saving"
+              />
             ) : (
               <Text style={[styles.buttonText, { fontFamily: theme.fontFamily }]}>
                 {hasPassword ? 'Change password' : 'Set password'}

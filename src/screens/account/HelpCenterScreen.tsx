@@ -83,7 +83,12 @@ export function HelpCenterScreen() {
         {`Open a ticket and the ${brand} team will reply right here — your previous threads stay below so you can pick up where you left off.`}
       </Text>
       {isLoading ? (
-        <ActivityIndicator style={styles.spinner} color={theme.colors.secondary} testID="tickets-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading your tickets"
+          style={styles.spinner}
+          color={theme.colors.secondary}
+          testID="tickets-loading"
+        />
       ) : hasFailed ? (
         <View style={styles.failed} testID="tickets-failed">
           <Ionicons name="cloud-offline-outline" size={28} color={c.muted} />

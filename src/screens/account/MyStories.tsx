@@ -206,7 +206,11 @@ function StoryViewersSheet({ storyId }: { storyId: string }) {
       </View>
       <View style={[styles.divider, { backgroundColor: c.cardBorder }]} />
       {isLoading ? (
-        <ActivityIndicator style={styles.spinner} color={theme.colors.secondary} />
+        <ActivityIndicator
+          accessibilityLabel="Loading the viewers"
+          style={styles.spinner}
+          color={theme.colors.secondary}
+        />
       ) : viewers.length === 0 ? (
         <Text style={[styles.empty, { color: c.muted, fontFamily: theme.fontFamily }]}>No views yet</Text>
       ) : (

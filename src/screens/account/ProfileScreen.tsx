@@ -14,6 +14,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { GradientProgress } from '../../widgets/common/GradientProgress';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { BarButton } from './AccountPage';
 import { accountColors } from './accountColors';
@@ -97,6 +98,7 @@ function ProfileCard({ store }: { store: AppStore }) {
   const vrx = useStore((s) => s.vrx);
   const completed = useStore((s) => s.completedCount);
   const streak = useStore((s) => s.streak);
+  const isLarge = useIsTextLarge();
   const text = { color: c.text, fontFamily: theme.fontFamily };
   const muted = { color: c.muted, fontFamily: theme.fontFamily };
   const shareProfile = () =>
@@ -130,12 +132,12 @@ function ProfileCard({ store }: { store: AppStore }) {
           <Ionicons name="medal-outline" size={14} color={palette.white} />
           <Text style={[styles.tierText, { fontFamily: theme.fontFamily }]}>{tierPillText(tier)}</Text>
         </View>
-        <View style={styles.stats} testID="profile-stats">
-          <MiniStat value={xp} label="XP" />
-          <MiniStat value={rpm} label="RPM" />
-          <MiniStat value={vrx} label="VRX" />
-          <MiniStat value={completed} label="Completed" />
-          <MiniStat value={streak} label="Streak" />
+        <View style={[styles.stats, isLarge && styles.statsLarge]} testID="profile-stats">
+          <MiniStat value={xp} label="XP" isLarge={isLarge} />
+          <MiniStat value={rpm} label="RPM" isLarge={isLarge} />
+          <MiniStat value={vrx} label="VRX" isLarge={isLarge} />
+          <MiniStat value={completed} label="Completed" isLarge={isLarge} />
+          <MiniStat value={streak} label="Streak" isLarge={isLarge} />
         </View>
         <GradientProgress
           value={progress}
@@ -174,15 +176,20 @@ function ProfileCard({ store }: { store: AppStore }) {
   );
 }
 
-function MiniStat({ value, label }: { value: number; label: string }) {
+/** One of five equal columns; with large text the stats take the room their words need, on more rows. */
+function MiniStat({ value, label, isLarge }: { value: number; label: string; isLarge: boolean }) {
   const theme = useAppTheme();
   const c = accountColors(theme);
+  const lines = isLarge ? undefined : 1;
   return (
-    <View style={styles.stat} testID={`profile-stat-${label.toLowerCase()}`}>
-      <Text style={[styles.statValue, { color: c.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+    <View style={isLarge ? styles.statLarge : styles.stat} testID={`profile-stat-${label.toLowerCase()}`}>
+      <Text style={[styles.statValue, { color: c.text, fontFamily: theme.fontFamily }]} numberOfLines={lines}>
         {String(value)}
       </Text>
-      <Text style={[styles.statLabel, { color: c.muted, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[styles.statLabel, { color: c.muted, fontFamily: theme.fontFamily }]}
+        numberOfLines={lines}
+      >
         {label}
       </Text>
     </View>
@@ -233,7 +240,9 @@ const styles = StyleSheet.create({
   },
   tierText: { color: palette.white, fontSize: 12, fontWeight: '800' },
   stats: { marginTop: 14, flexDirection: 'row', alignSelf: 'stretch' },
+  statsLarge: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 8 },
   stat: { flex: 1, alignItems: 'center' },
+  statLarge: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 6 },
   statValue: { fontSize: 16, fontWeight: '800' },
   statLabel: { fontSize: 11, marginTop: 2 },
   progress: { marginTop: 14, alignSelf: 'stretch' },

@@ -176,7 +176,13 @@ function ClearCacheRow() {
       onPress={() => void clear()}
       end={
         isClearing ? (
-          <ActivityIndicator size="small" color={c.muted} style={styles.spinner} testID="cache-clearing" />
+          <ActivityIndicator
+            accessibilityLabel="Clearing the cache"
+            size="small"
+            color={c.muted}
+            style={styles.spinner}
+            testID="cache-clearing"
+          />
         ) : (
           <Text style={[styles.size, { color: c.muted, fontFamily: theme.fontFamily }]} testID="cache-size">
             {size === undefined ? '…' : formatBytes(size)}

@@ -349,7 +349,7 @@ function Composer(props: {
           style={[styles.round, { backgroundColor: c.card, borderColor: c.cardBorder }]}
         >
           {props.isUploading ? (
-            <ActivityIndicator size="small" color={c.muted} />
+            <ActivityIndicator accessibilityLabel="Attaching" size="small" color={c.muted} />
           ) : (
             <Ionicons name="attach" size={20} color={c.text} />
           )}
@@ -383,7 +383,7 @@ function Composer(props: {
         >
           <GradientFill gradient={PRIMARY_GRADIENT} />
           {props.isSending ? (
-            <ActivityIndicator size="small" color={palette.white} />
+            <ActivityIndicator accessibilityLabel="Sending" size="small" color={palette.white} />
           ) : (
             <Ionicons name="send" size={18} color={palette.white} />
           )}

@@ -145,7 +145,7 @@ export function BusyButton(props: { label: string; isBusy: boolean; onPress: () 
       />
       {props.isBusy ? (
         <View style={styles.busyOverlay} pointerEvents="none" testID={`${props.testID}-busy`}>
-          <ActivityIndicator size="small" color={palette.white} />
+          <ActivityIndicator accessibilityLabel="Working" size="small" color={palette.white} />
         </View>
       ) : null}
     </View>

@@ -315,7 +315,14 @@ function HandleStatusIcon({ status }: { status: HandleStatus }) {
   const c = useAppTheme().auth;
   switch (status) {
     case HandleStatus.checking:
-      return <ActivityIndicator size="small" color={palette.blue} testID="handle-checking" />;
+      return (
+        <ActivityIndicator
+          accessibilityLabel="Checking the handle"
+          size="small"
+          color={palette.blue}
+          testID="handle-checking"
+        />
+      );
     case HandleStatus.available:
       return <Ionicons name="checkmark-circle" size={20} color={c.success} testID="handle-available" />;
     case HandleStatus.taken:

@@ -84,7 +84,7 @@ export function SignUpPhoto({ name }: { name: string }) {
         />
         {isUploading ? (
           <View style={styles.veil} testID="photo-uploading">
-            <ActivityIndicator color={palette.white} />
+            <ActivityIndicator accessibilityLabel="Uploading the photo" color={palette.white} />
           </View>
         ) : (
           <Pressable

@@ -10,7 +10,7 @@ export function WakingHint() {
       style={[styles.box, { backgroundColor: c.infoFill, borderColor: c.infoBorder }]}
       testID="waking-hint"
     >
-      <ActivityIndicator size="small" color={c.blue} />
+      <ActivityIndicator accessibilityLabel="Waking the server" size="small" color={c.blue} />
       <Text style={[styles.text, { color: c.infoText }]}>
         Waking the server — this can take up to 50 s on the free tier. After the first request it&apos;s
         instant.

@@ -57,7 +57,7 @@ export function BattleQuizGate({ route, navigation }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: c.page }]} testID="battle-gate">
-      <ActivityIndicator size="large" color={c.blue} />
+      <ActivityIndicator accessibilityLabel="Loading the battle" size="large" color={c.blue} />
     </View>
   );
 }

@@ -270,7 +270,7 @@ export function BattleResultsScreen({ route, navigation }: Props) {
       >
         <PageBar title="Result" />
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={c.blue} />
+          <ActivityIndicator accessibilityLabel="Loading the result" size="large" color={c.blue} />
         </View>
       </View>
     );

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { callStatusLabel, type CallRecord, type CallStatus } from '../../models/call';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showToast } from '../../widgets/common/toast';
 import { callLengthLabel } from './callLists';
@@ -46,7 +46,6 @@ export const CallRow = memo(function CallRow({
     <Pressable
       onPress={tap}
       accessibilityRole="button"
-      accessibilityLabel={`${record.name}, ${label}, ${when}`}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`call-row-${record.id}`}
     >
@@ -61,7 +60,7 @@ export const CallRow = memo(function CallRow({
         <View style={styles.status}>
           <StatusIcon record={record} color={color} />
           <Text style={[styles.statusText, { fontFamily: theme.fontFamily }]} numberOfLines={1}>
-            <Text style={{ color }}>{label}</Text>
+            <Text style={{ color: textTone(theme, color) }}>{label}</Text>
             <Text style={{ color: theme.colors.textMuted }}>{` · ${when}`}</Text>
           </Text>
         </View>

@@ -185,7 +185,7 @@ function TranscriptionSheet({ controller, close }: { controller: CallController;
       ) : null}
       {state === 'starting' ? (
         <View style={styles.sheetRow}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Nemra is joining" />
           <Text style={[styles.sheetRowText, text]}>Nemra is joining…</Text>
         </View>
       ) : null}

@@ -19,11 +19,13 @@ import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showToast } from '../../widgets/common/toast';
+import { useRadioGroup, type ItemProps } from '../../widgets/common/choices';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickDay, pickTimeOfDay } from '../../widgets/pickDateTime';
 import { defaultCallTime, matchFriends } from './callLists';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const KINDS = ['Video', 'Voice'] as const;
 
 const FriendLine = memo(function FriendLine({
   friend,
@@ -241,42 +243,48 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
     }
   };
 
-  const chip = (label: string, isOn: boolean, onPress: () => void) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: isOn }}
-      accessibilityLabel={label}
-      style={[
-        styles.chip,
-        { borderColor: theme.colors.outline },
-        isOn && {
-          backgroundColor: theme.dark ? palette.ink : palette.inkDeep,
-          borderColor: theme.dark ? palette.grey : 'transparent',
-        },
-      ]}
-      testID={`schedule-kind-${label.toLowerCase()}`}
-    >
-      <Text
+  const kinds = useRadioGroup({
+    label: 'Kind of call',
+    values: KINDS,
+    value: isVideo ? 'Video' : 'Voice',
+    onChange: (kind) => setVideo(kind === 'Video'),
+  });
+  const chip = (label: (typeof KINDS)[number], radio: ItemProps) => {
+    const isOn = radio['aria-checked'] === true;
+    return (
+      <Pressable
+        key={label}
+        {...radio}
         style={[
-          styles.chipText,
-          {
-            fontFamily: theme.fontFamily,
-            color: isOn ? palette.white : theme.colors.text,
+          styles.chip,
+          { borderColor: theme.colors.outline },
+          isOn && {
+            backgroundColor: theme.dark ? palette.ink : palette.inkDeep,
+            borderColor: theme.dark ? palette.grey : 'transparent',
           },
         ]}
+        testID={`schedule-kind-${label.toLowerCase()}`}
       >
-        {label}
-      </Text>
-    </Pressable>
-  );
+        <Text
+          style={[
+            styles.chipText,
+            {
+              fontFamily: theme.fontFamily,
+              color: isOn ? palette.white : theme.colors.text,
+            },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
   const canSave = friend !== undefined && !isSaving;
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
       <Heading title="Schedule a call" />
-      <View style={styles.chips} accessibilityRole="radiogroup">
-        {chip('Video', isVideo, () => setVideo(true))}
-        {chip('Voice', !isVideo, () => setVideo(false))}
+      <View style={styles.chips} {...kinds.group}>
+        {KINDS.map((kind) => chip(kind, kinds.item(kind)))}
       </View>
       <Text style={[styles.label, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
         With
@@ -284,7 +292,6 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
       <Pressable
         onPress={() => void chooseFriend()}
         accessibilityRole="button"
-        accessibilityLabel={friend ? `With ${friend.name}` : 'Pick a friend'}
         style={[styles.with, { borderColor: theme.colors.outline }]}
         testID="schedule-friend"
       >
@@ -326,7 +333,7 @@ function ScheduleCallSheet({ store, close }: { store: AppStore; close: () => voi
         testID="schedule-save"
       >
         {isSaving ? (
-          <ActivityIndicator size="small" color={palette.white} />
+          <ActivityIndicator accessibilityLabel="Scheduling" size="small" color={palette.white} />
         ) : (
           <>
             <Ionicons name="checkmark" size={18} color={palette.white} />
@@ -382,7 +389,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderRadius: 12,
     paddingVertical: 13,
-    backgroundColor: palette.blue,
+    backgroundColor: palette.blueInk,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { MAX_POLL_OPTIONS, MIN_POLL_OPTIONS } from './composerRules';
 import { Field } from './ComposerParts';
 
@@ -76,7 +76,7 @@ export function PollEditor(p: PollEditorProps) {
           testID="poll-add-option"
         >
           <Ionicons name="add" size={18} color={palette.blue} />
-          <Text style={styles.addLabel}>Add option</Text>
+          <Text style={[styles.addLabel, { color: textTone(theme, palette.blue) }]}>Add option</Text>
         </Pressable>
         <View style={styles.multiple}>
           <Text style={{ color: theme.colors.text }}>Multiple choice</Text>
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
   add: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
-  addLabel: { color: palette.blue, fontWeight: '700' },
+  addLabel: { fontWeight: '700' },
   dim: { opacity: 0.4 },
   multiple: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ChatMessageDto, LOCKED_MESSAGE_TEXT } from '../../services/api/records/chat';
 import { isE2eEnvelope } from '../../services/e2eEnvelope';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
 import { openImageViewer } from '../../widgets/openImageViewer';
@@ -88,11 +88,15 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
 
 /** The quoted message inside a reply. */
 export function QuoteBar({ name, text, isOnDark }: { name: string; text: string; isOnDark: boolean }) {
-  const look = chatLook(useAppTheme());
+  const theme = useAppTheme();
+  const look = chatLook(theme);
   // Quotes are opened with their message; one kept from before that (a
   // cached copy) still never shows its envelope.
   const shown = isE2eEnvelope(text) ? LOCKED_MESSAGE_TEXT : text;
   const stripe = isOnDark ? kitColors.white : look.accent;
+  // The name sits on the quote's tint, a shade lighter than the bubble: the
+  // page's accent words, not the stripe's blue, read on it.
+  const nameColor = isOnDark ? kitColors.white : textTone(theme, palette.blueDeep);
   return (
     <View
       style={[styles.quote, { backgroundColor: isOnDark ? 'rgba(255,255,255,0.16)' : look.quoteFill }]}
@@ -100,7 +104,7 @@ export function QuoteBar({ name, text, isOnDark }: { name: string; text: string;
     >
       <View style={[styles.stripe, { backgroundColor: stripe }]} />
       <View style={styles.quoteBody}>
-        <Text style={[styles.quoteName, { color: stripe }]} numberOfLines={1}>
+        <Text style={[styles.quoteName, { color: nameColor }]} numberOfLines={1}>
           {name === '' ? 'Message' : name}
         </Text>
         {text === '' ? (
@@ -156,7 +160,7 @@ export function Attachment({
           retryLimit={5}
           placeholder={
             <View style={styles.imageLoading}>
-              <ActivityIndicator color={isMine ? kitColors.white : look.muted} />
+              <ActivityIndicator accessibilityLabel="Loading" color={isMine ? kitColors.white : look.muted} />
             </View>
           }
         />

@@ -77,7 +77,7 @@ export function Composer(p: ComposerProps) {
   } else if (p.isBusy) {
     field = (
       <View style={styles.state} testID="composer-sending">
-        <ActivityIndicator size="small" color={look.muted} />
+        <ActivityIndicator accessibilityLabel="Sending" size="small" color={look.muted} />
         <Text style={[styles.stateText, { color: look.otherText }]}>Sending…</Text>
       </View>
     );

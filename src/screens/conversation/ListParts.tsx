@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { chatLook } from './chatLook';
 import { dayLabel } from './listEntries';
@@ -22,12 +22,12 @@ export function SendingBubble({ kind, previewUri }: { kind: string; previewUri: 
           <View>
             <Image source={{ uri: previewUri }} style={styles.preview} resizeMode="cover" />
             <View style={[StyleSheet.absoluteFill, styles.veil]}>
-              <ActivityIndicator color={kitColors.white} />
+              <ActivityIndicator accessibilityLabel="Sending" color={kitColors.white} />
             </View>
           </View>
         ) : (
           <View style={styles.sendingRow}>
-            <ActivityIndicator size="small" color={kitColors.white} />
+            <ActivityIndicator accessibilityLabel={sendingLabel(kind)} size="small" color={kitColors.white} />
             <Text style={styles.sendingLabel}>{sendingLabel(kind)}</Text>
           </View>
         )}
@@ -86,9 +86,14 @@ export function LoadFailedBanner({
         </Text>
       </View>
       {isBusy ? (
-        <ActivityIndicator size="small" color={danger} testID="load-failed-busy" />
+        <ActivityIndicator
+          accessibilityLabel="Retrying"
+          size="small"
+          color={danger}
+          testID="load-failed-busy"
+        />
       ) : (
-        <Text style={[styles.bannerRetry, { color: danger }]}>Retry</Text>
+        <Text style={[styles.bannerRetry, { color: textTone(theme, danger) }]}>Retry</Text>
       )}
     </Pressable>
   );
@@ -98,7 +103,7 @@ export function LoadFailedBanner({
 export function LoadingOlder() {
   return (
     <View style={styles.older} testID="loading-older">
-      <ActivityIndicator size={18} color={palette.grey} />
+      <ActivityIndicator accessibilityLabel="Loading older messages" size={18} color={palette.grey} />
     </View>
   );
 }

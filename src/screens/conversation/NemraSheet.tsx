@@ -78,7 +78,12 @@ export function NemraSheet({ id, question, close }: { id: string; question: stri
       </Text>
       <ScrollView style={styles.body}>
         {isLoading ? (
-          <ActivityIndicator color={look.accent} style={styles.spinner} testID="nemra-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Nemra is answering"
+            color={look.accent}
+            style={styles.spinner}
+            testID="nemra-loading"
+          />
         ) : result.error !== undefined ? (
           <Text style={[styles.error, { fontFamily: theme.fontFamily }]} testID="nemra-error">
             {result.error}

@@ -201,7 +201,7 @@ function BusyBody({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.busy}>
-      <ActivityIndicator size="small" color={theme.colors.secondary} />
+      <ActivityIndicator accessibilityLabel={text} size="small" color={theme.colors.secondary} />
       <Text style={{ color: theme.colors.text, fontFamily: theme.fontFamily }}>{text}</Text>
     </View>
   );

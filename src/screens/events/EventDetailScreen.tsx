@@ -30,11 +30,15 @@ import { groupInvitees, inviteeSummary, isWebLocation } from './inviteeGroups';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EventDetail'>;
 
-/** The grey of "pending" all but vanishes on a dark page. */
-const answerInk = (answer: Answer, isDark: boolean) =>
-  answer === 'pending' && isDark
-    ? '#9CA3AF'
-    : textTone(isDark ? darkTheme : lightTheme, ANSWERS[answer].color);
+/**
+ * The grey of "pending" all but vanishes on a dark page, and is too pale
+ * for words on its own tint in the light scheme: the page's muted words are
+ * written there instead.
+ */
+const answerInk = (answer: Answer, isDark: boolean) => {
+  if (answer === 'pending') return isDark ? '#9CA3AF' : lightTheme.colors.textMuted;
+  return textTone(isDark ? darkTheme : lightTheme, ANSWERS[answer].color);
+};
 
 const openProfile = (userId: string, name: string, handle: string, avatarUrl: string | undefined) =>
   pushRoute('PublicProfile', { userId, name, handle, avatarUrl });

@@ -119,7 +119,14 @@ export function HubDetailScreen({ route, navigation }: Props) {
 
   let body;
   if (isLoading) {
-    body = <ActivityIndicator style={styles.center} color={palette.blue} testID="hub-loading" />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel="Loading the hub"
+        style={styles.center}
+        color={palette.blue}
+        testID="hub-loading"
+      />
+    );
   } else if (!detail || !hub || !controls) {
     body = (
       <Text style={[styles.unavailable, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>

@@ -117,7 +117,12 @@ export function HubInviteSheet({ onPick }: { onPick: (handle: string) => void })
       </View>
       <View style={styles.area}>
         {search.isSearching && list.length === 0 ? (
-          <ActivityIndicator style={styles.spinner} color={palette.blue} testID="hub-invite-searching" />
+          <ActivityIndicator
+            accessibilityLabel="Searching"
+            style={styles.spinner}
+            color={palette.blue}
+            testID="hub-invite-searching"
+          />
         ) : (
           <FlatList
             data={list}

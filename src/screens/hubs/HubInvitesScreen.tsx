@@ -114,7 +114,12 @@ export function HubInvitesScreen() {
     >
       <PageBar title="Hub invites" />
       {isLoading ? (
-        <ActivityIndicator style={styles.center} color={palette.blue} testID="hub-invites-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading hub invites"
+          style={styles.center}
+          color={palette.blue}
+          testID="hub-invites-loading"
+        />
       ) : (
         <FlatList
           data={invites}

@@ -107,7 +107,14 @@ export function HubVoiceScreen({ route, navigation }: Props) {
     status = voice.error === undefined ? `Voice connected · ${tiles.length}` : 'Voice error';
   let middle;
   if (voice.isConnecting) {
-    middle = <ActivityIndicator style={styles.grow} color={ROOM.text} testID="voice-connecting" />;
+    middle = (
+      <ActivityIndicator
+        accessibilityLabel="Connecting"
+        style={styles.grow}
+        color={ROOM.text}
+        testID="voice-connecting"
+      />
+    );
   } else if (voice.error !== undefined) {
     middle = (
       <View style={[styles.grow, styles.center]}>

@@ -205,7 +205,7 @@ export function AudioPodcastPlayerScreen({ route }: Props) {
   } else if (!isPlayer) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.blue} />
+        <ActivityIndicator accessibilityLabel="Preparing playback" color={palette.blue} />
         <Text style={[styles.message, { color: theme.colors.textMuted }]}>Preparing playback…</Text>
         <GhostButton label="Retry" icon="refresh" onPress={() => void start()} testID="podcast-retry" />
       </View>
@@ -213,7 +213,7 @@ export function AudioPodcastPlayerScreen({ route }: Props) {
   } else if (!now) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={palette.blue} />
+        <ActivityIndicator accessibilityLabel="Loading the episode" color={palette.blue} />
       </View>
     );
   } else {

@@ -167,7 +167,7 @@ export function LearningSourcePicker(p: LearningSourcePickerProps) {
             testID="source-import"
           >
             {isImporting ? (
-              <ActivityIndicator size={16} color={palette.white} />
+              <ActivityIndicator accessibilityLabel="Importing" size={16} color={palette.white} />
             ) : (
               <Text style={[styles.importLabel, font]}>Import</Text>
             )}
@@ -187,7 +187,14 @@ export function LearningSourcePicker(p: LearningSourcePickerProps) {
       </>
     );
   } else if (state.loading.has(kind)) {
-    body = <ActivityIndicator style={styles.spinner} color={c.barFilled} testID="source-loading" />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        style={styles.spinner}
+        color={c.barFilled}
+        testID="source-loading"
+      />
+    );
   } else if (state.errors[kind]) {
     body = hintBox(state.errors[kind]!, 'source-error');
   } else if (!state.lists[kind]?.length) {

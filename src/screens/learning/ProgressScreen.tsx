@@ -68,7 +68,14 @@ export function ProgressScreen() {
   const font = { fontFamily: theme.fontFamily };
   let body;
   if (loaded.kind === 'loading') {
-    body = <ActivityIndicator style={styles.center} color={c.barFilled} testID="progress-loading" />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel="Loading your progress"
+        style={styles.center}
+        color={c.barFilled}
+        testID="progress-loading"
+      />
+    );
   } else if (loaded.kind !== 'shown') {
     body = (
       <View style={styles.center} testID="progress-failed">

@@ -86,7 +86,14 @@ export function StreakCalendarScreen() {
   const font = { fontFamily: theme.fontFamily };
   let body;
   if (isLoading) {
-    body = <ActivityIndicator style={styles.center} color={c.barFilled} testID="streak-loading" />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel="Loading the calendar"
+        style={styles.center}
+        color={c.barFilled}
+        testID="streak-loading"
+      />
+    );
   } else if (!calendar) {
     body = (
       <View style={styles.center} testID="streak-failed">

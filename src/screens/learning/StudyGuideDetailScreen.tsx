@@ -162,7 +162,11 @@ export function StudyGuideDetailScreen({ route }: Props) {
     if (project.isBusy) {
       return (
         <View style={styles.working} testID="job-working">
-          <ActivityIndicator size="small" color={c.accent} />
+          <ActivityIndicator
+            accessibilityLabel={busyText(FAMILY.key, project)}
+            size="small"
+            color={c.accent}
+          />
           <Text style={[styles.workingText, { color: c.muted, fontFamily: theme.fontFamily }]}>
             {busyText(FAMILY.key, project)}
           </Text>
@@ -270,7 +274,14 @@ export function StudyGuideDetailScreen({ route }: Props) {
   let body: ReactNode;
   switch (view.state) {
     case 'loading':
-      body = <ActivityIndicator style={styles.spinner} color={palette.blue} testID="guide-loading" />;
+      body = (
+        <ActivityIndicator
+          accessibilityLabel="Loading the guide"
+          style={styles.spinner}
+          color={palette.blue}
+          testID="guide-loading"
+        />
+      );
       break;
     case 'loaded':
       body = detail ? _body(detail) : null;

@@ -1,4 +1,4 @@
-import { palette, type AppTheme } from '../../theme';
+import { palette, textTone, type AppTheme } from '../../theme';
 import { learningColors } from './learningColors';
 
 /** Colours of the questions page and the learning sheets (inspector, sharing), for each scheme. */
@@ -12,6 +12,8 @@ export type SheetColors = {
   /** Fields, chips and pressed rows. */
   field: string;
   accent: string;
+  /** Words in the accent's hue, readable on the cards and fields. */
+  accentText: string;
   /** Behind what is picked or selected. */
   selectedFill: string;
   danger: string;
@@ -30,6 +32,7 @@ export function sheetColors(theme: AppTheme): SheetColors {
     hint: typeof theme.input.hint.color === 'string' ? theme.input.hint.color : c.muted,
     field: c.chip,
     accent: theme.dark ? palette.blueLight : palette.blue,
+    accentText: theme.dark ? palette.blueLight : textTone(theme, palette.blue),
     selectedFill: theme.dark ? 'rgba(96,165,250,0.16)' : 'rgba(59,130,246,0.08)',
     danger: c.danger,
     success: c.high,

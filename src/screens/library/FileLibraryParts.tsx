@@ -131,7 +131,7 @@ export function WideButton(p: {
       testID={p.testID}
     >
       {p.isBusy ? (
-        <ActivityIndicator size={16} color={ink} testID={`${p.testID}-busy`} />
+        <ActivityIndicator accessibilityLabel="Working" size={16} color={ink} testID={`${p.testID}-busy`} />
       ) : (
         <Ionicons name={p.icon} size={18} color={ink} />
       )}

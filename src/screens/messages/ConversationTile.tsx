@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors } from '../../widgets/common/kitStyle';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 import { OnlineDot } from '../../widgets/OnlineDot';
 import { conversationTileView, TickMark, TileLeading } from './conversationTileView';
 import { BlueFill, GroupBadge, inboxColors, SavedMessagesBadge } from './InboxParts';
@@ -51,6 +52,8 @@ export const ConversationTile = memo(function ConversationTile({
   else if (view.leading === TileLeading.group) picture = <GroupBadge size={PICTURE} />;
   else picture = <Avatar name={c.title} size={PICTURE} imageUrl={c.avatarUrl} />;
   const isUnread = view.unread > 0;
+  // With large text the title wraps and the time moves under it; the preview stays one line.
+  const isLarge = useIsTextLarge();
   return (
     <GlassCard
       padding={12}
@@ -69,10 +72,10 @@ export const ConversationTile = memo(function ConversationTile({
           ) : null}
         </View>
         <View style={styles.texts}>
-          <View style={styles.line}>
+          <View style={[styles.line, isLarge && styles.wraps]}>
             <Text
               style={[styles.title, { color: colors.title, fontFamily }]}
-              numberOfLines={1}
+              numberOfLines={isLarge ? undefined : 1}
               testID={`title-${c.id}`}
             >
               {c.title}
@@ -122,6 +125,7 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', right: -1, bottom: -1 },
   texts: { flex: 1, minWidth: 0, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  wraps: { flexWrap: 'wrap' },
   title: { flexShrink: 1, fontSize: 15, fontWeight: '800', color: kitColors.ink },
   // The time keeps its width: a long title is the one that gives way.
   time: { marginLeft: 'auto', paddingLeft: 6, flexShrink: 0, fontSize: 12, color: kitColors.grey },

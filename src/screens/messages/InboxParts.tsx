@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useAppTheme, type AppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 
 /**
  * The inbox's cards and buttons: white in the light scheme, the page's own
@@ -89,6 +90,8 @@ export function SubNav({
   const { fontFamily } = theme;
   const c = inboxColors(theme);
   const colour = isActive ? kitColors.white : c.muted;
+  // With large text the three share the row only while their words fit, then wrap to a second one.
+  const isLarge = useIsTextLarge();
   return (
     <Pressable
       onPress={onPress}
@@ -97,6 +100,7 @@ export function SubNav({
       accessibilityState={{ selected: isActive }}
       style={({ pressed }) => [
         styles.subNav,
+        isLarge ? styles.subNavLarge : styles.subNavShared,
         !isActive && [styles.subNavIdle, c.idle],
         pressed && styles.pressed,
       ]}
@@ -104,7 +108,10 @@ export function SubNav({
     >
       {isActive ? <BlueFill style={StyleSheet.absoluteFill} /> : null}
       <Ionicons name={icon} size={16} color={colour} />
-      <Text style={[styles.subNavLabel, { color: colour, fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[styles.subNavLabel, { color: colour, fontFamily }]}
+        numberOfLines={isLarge ? undefined : 1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -129,7 +136,11 @@ export function NemraTile({ lastText, onPress }: { lastText: string | undefined;
               <Text style={[styles.pillText, { fontFamily }]}>AI · Free</Text>
             </View>
           </View>
-          <Text style={[styles.preview, { color: c.muted, fontFamily }]} numberOfLines={1}>
+          <Text
+            style={[styles.preview, { color: c.muted, fontFamily }]}
+            numberOfLines={1}
+            testID="nemra-preview"
+          >
             {lastText ?? 'Ask me anything — free'}
           </Text>
         </View>
@@ -144,7 +155,6 @@ const styles = StyleSheet.create({
   saved: { backgroundColor: kitColors.inkDeep },
   group: { backgroundColor: kitColors.white, borderWidth: 1, borderColor: kitColors.greyBorder },
   subNav: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -153,12 +163,14 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
+  subNavShared: { flex: 1 },
+  subNavLarge: { flexGrow: 1, paddingHorizontal: 10 },
   subNavIdle: { backgroundColor: kitColors.white, borderWidth: 1, borderColor: kitColors.greyBorder },
   subNavLabel: { fontSize: 13, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, minWidth: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   title: { fontSize: 15, fontWeight: '800', color: kitColors.ink },
   pill: { backgroundColor: kitColors.mintTint, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '700', color: kitColors.greenDeep },

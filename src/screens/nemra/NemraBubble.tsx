@@ -167,7 +167,7 @@ export const _TypingBubble = memo(function TypingBubble() {
 export function _NemraLoadingOlder() {
   return (
     <View style={styles.older} testID="nemra-loading-older">
-      <ActivityIndicator size={18} color={palette.blue} />
+      <ActivityIndicator accessibilityLabel="Loading older messages" size={18} color={palette.blue} />
     </View>
   );
 }

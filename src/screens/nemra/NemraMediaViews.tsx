@@ -25,7 +25,7 @@ export function NemraImageBubble({ url, prompt, width }: { url: string; prompt?:
         style={StyleSheet.absoluteFill}
         placeholder={
           <View style={ground}>
-            <ActivityIndicator size="small" color={palette.blue} />
+            <ActivityIndicator accessibilityLabel="Loading the picture" size="small" color={palette.blue} />
           </View>
         }
         errorView={
@@ -96,7 +96,7 @@ export function NemraGeneratingPlaceholder() {
       style={[styles.generating, { backgroundColor: look.strip, borderColor: look.otherBorder }]}
       testID="nemra-generating"
     >
-      <ActivityIndicator size={14} color={palette.blue} />
+      <ActivityIndicator accessibilityLabel="Generating" size={14} color={palette.blue} />
       <Text style={[styles.generatingText, { color: look.muted, fontFamily: theme.fontFamily }]}>
         Generating…
       </Text>

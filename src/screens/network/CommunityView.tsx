@@ -285,7 +285,12 @@ export function CommunityView({ radiusKm, onRadiusChange }: Props) {
         ) : null}
       </View>
       {suggestions.isSearching ? (
-        <ActivityIndicator size="small" color={theme.colors.secondary} style={styles.spin} />
+        <ActivityIndicator
+          accessibilityLabel="Finding interests"
+          size="small"
+          color={theme.colors.secondary}
+          style={styles.spin}
+        />
       ) : found.length > 0 ? (
         <View style={[styles.wrap, styles.suggestions]} testID="interest-suggestions">
           {found.map((i) => (
@@ -306,7 +311,12 @@ export function CommunityView({ radiusKm, onRadiusChange }: Props) {
   const body = isNoLocation ? (
     <LocationCta onShare={() => void shareLocation()} isLocating={isLocating} />
   ) : community.isLoading ? (
-    <ActivityIndicator color={theme.colors.secondary} style={styles.spin} testID="community-loading" />
+    <ActivityIndicator
+      accessibilityLabel="Loading members nearby"
+      color={theme.colors.secondary}
+      style={styles.spin}
+      testID="community-loading"
+    />
   ) : (
     <Text style={[styles.empty, { color: c.muted, fontFamily: theme.fontFamily }]} testID="community-empty">
       No nearby members found

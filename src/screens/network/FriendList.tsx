@@ -9,6 +9,7 @@ import type { StoryUserDto } from '../../services/api/records/stories';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openProfile } from '../../widgets/post/authorPages';
@@ -88,17 +89,19 @@ export function FollowToggle({
   );
 }
 
-function NameLines({ friend }: { friend: Friend }) {
+/** The name and handle; with large text they wrap, and the row's buttons move under them. */
+function NameLines({ friend, isLarge }: { friend: Friend; isLarge: boolean }) {
   const theme = useAppTheme();
+  const lines = isLarge ? undefined : 1;
   return (
-    <View style={styles.names}>
+    <View style={isLarge ? styles.namesLarge : styles.names}>
       <Text
         style={[styles.name, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-        numberOfLines={1}
+        numberOfLines={lines}
       >
         {friend.name}
       </Text>
-      <Text style={[styles.handle, { color: theme.colors.textMuted }]} numberOfLines={1}>
+      <Text style={[styles.handle, { color: theme.colors.textMuted }]} numberOfLines={lines}>
         {friend.handle}
       </Text>
     </View>
@@ -118,6 +121,7 @@ export const RequestCard = memo(function RequestCard({
 }) {
   const store = useAppStore();
   const theme = useAppTheme();
+  const isLarge = useIsTextLarge();
   const accept = async () => {
     // Announced only once the server agrees; a refusal brings the card back with the store's own toast.
     const isAccepted = await store.acceptFriendRequest(friend.id);
@@ -125,9 +129,9 @@ export const RequestCard = memo(function RequestCard({
   };
   return (
     <RowCard testID={`request-${friend.id}`}>
-      <View style={styles.row}>
+      <View style={[styles.row, isLarge && styles.wraps]}>
         <Avatar name={friend.name} size={40} imageUrl={friend.avatarUrl} />
-        <NameLines friend={friend} />
+        <NameLines friend={friend} isLarge={isLarge} />
         <SmallDark
           label="Accept"
           accessibilityLabel={`Accept ${friend.name}'s friend request`}
@@ -159,14 +163,15 @@ const PersonRow = memo(function PersonRow({
   followToggle?: { isFollowing: boolean };
 }) {
   const canOpen = opensProfile(friend.id);
+  const isLarge = useIsTextLarge();
   return (
     <RowCard
       onPress={canOpen ? () => openProfile(friend.id, friend.name, friend.handle, undefined) : undefined}
       testID={`person-${friend.id}`}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, isLarge && styles.wraps]}>
         <FriendAvatar friend={friend} friendsStories={friendsStories} />
-        <NameLines friend={friend} />
+        <NameLines friend={friend} isLarge={isLarge} />
         {followToggle ? (
           <FollowToggle name={friend.name} memberId={friend.id} isFollowing={followToggle.isFollowing} />
         ) : null}
@@ -264,7 +269,9 @@ export function FriendList({ isFollowersMode }: { isFollowersMode: boolean }) {
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  wraps: { flexWrap: 'wrap' },
   names: { flex: 1, minWidth: 0 },
+  namesLarge: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   name: { fontSize: 15, fontWeight: '700' },
   handle: { fontSize: 12, marginTop: 2 },
   close: { padding: 4 },

@@ -5,6 +5,7 @@ import { pushRoute } from '../../navigation';
 import type { StoryUserDto } from '../../services/api/records/stories';
 import { useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 import { StoryAvatarRing } from '../../widgets/StoryAvatarRing';
 
 export type RailEntry = StoryUserDto & { readonly isOwn: boolean };
@@ -63,6 +64,8 @@ export function StoriesRail() {
   const avatarUrl = useStore((s) => s.avatarUrl);
   const seed = useStore((s) => s.avatarSeed);
   const hasOwnStories = useStore((s) => s.myStories.length > 0);
+  // With large text a name wraps under its circle rather than end after a letter or two.
+  const isLarge = useIsTextLarge();
   const entries = useMemo(
     () =>
       railEntries(friendsStories, {
@@ -100,7 +103,7 @@ export function StoriesRail() {
           />
           <Text
             style={[styles.label, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-            numberOfLines={1}
+            numberOfLines={isLarge ? undefined : 1}
           >
             {item.isOwn ? 'You' : item.name}
           </Text>

@@ -136,7 +136,9 @@ export function LibraryFilterCard({
               accessibilityLabel="Search authors"
               testID="library-author-search"
             />
-            {isSearching ? <ActivityIndicator size="small" color={kitColors.blue} /> : null}
+            {isSearching ? (
+              <ActivityIndicator accessibilityLabel="Searching" size="small" color={kitColors.blue} />
+            ) : null}
           </View>
           {results.length > 0 ? (
             <View

@@ -134,10 +134,25 @@ export function QuizLibraryTab({
     if (item.kind === 'quiz' && item.quiz)
       return <QuizCard quiz={item.quiz} userId={lists.userId} store={store} />;
     if (item.kind === 'loading')
-      return <ActivityIndicator style={styles.spinner} color={c.blue} testID="library-loading" />;
+      return (
+        <ActivityIndicator
+          accessibilityLabel="Loading quizzes"
+          style={styles.spinner}
+          color={c.blue}
+          testID="library-loading"
+        />
+      );
     if (item.kind === 'empty') return <_Empty text={emptyLibraryText(scope, hasFilter)} />;
     if (lists.tovelLoadingMore)
-      return <ActivityIndicator size="small" style={styles.footer} color={c.blue} testID="library-more" />;
+      return (
+        <ActivityIndicator
+          accessibilityLabel="Loading more quizzes"
+          size="small"
+          style={styles.footer}
+          color={c.blue}
+          testID="library-more"
+        />
+      );
     if (!lists.tovelHasMore)
       return (
         <Text style={[styles.footer, styles.end, { color: c.muted }]} testID="library-end">

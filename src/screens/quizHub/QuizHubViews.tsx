@@ -15,6 +15,7 @@ import { palette, useAppTheme } from '../../theme';
 import { useRadioGroup, useTabs, type ItemProps } from '../../widgets/common/choices';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { nativeDriver, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 import { quizColors } from '../../widgets/quizColors';
 import type { CreateMode } from './quizHubForm';
 
@@ -152,6 +153,8 @@ export const _Tabs = memo(function Tabs({
 }) {
   const theme = useAppTheme();
   const c = quizColors(theme);
+  // With large text a label keeps its words whole: the tabs take the room they need, on more lines.
+  const isLarge = useIsTextLarge();
   const tabs = useTabs({
     label: 'Tovel',
     values: labels.map((_, i) => i),
@@ -159,7 +162,7 @@ export const _Tabs = memo(function Tabs({
     onChange: onChanged,
   });
   return (
-    <View style={[styles.tabs, { borderBottomColor: c.cardBorder }]} {...tabs.list}>
+    <View style={[styles.tabs, isLarge && styles.wraps, { borderBottomColor: c.cardBorder }]} {...tabs.list}>
       {labels.map((label, i) => {
         const isSelected = i === selected;
         const count = badges.find((b) => b.index === i && b.count > 0);
@@ -167,7 +170,11 @@ export const _Tabs = memo(function Tabs({
           <Pressable
             key={label}
             {...tabs.tab(i)}
-            style={[styles.tab, isSelected && { borderBottomColor: c.text }]}
+            style={[
+              styles.tab,
+              isLarge ? styles.tabLarge : styles.tabShared,
+              isSelected && { borderBottomColor: c.text },
+            ]}
             testID={`hub-tab-${i}`}
           >
             <Text
@@ -176,7 +183,7 @@ export const _Tabs = memo(function Tabs({
                 { color: isSelected ? c.text : c.muted, fontWeight: isSelected ? '800' : '400' },
                 { fontFamily: theme.fontFamily },
               ]}
-              numberOfLines={1}
+              numberOfLines={isLarge ? undefined : 1}
             >
               {label}
             </Text>
@@ -355,8 +362,10 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 13, fontWeight: '600' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  wraps: { flexWrap: 'wrap' },
+  tabShared: { flex: 1 },
+  tabLarge: { flexGrow: 1, paddingHorizontal: 8 },
   tab: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -74,7 +74,7 @@ export function ActionButton(p: {
       testID={p.testID}
     >
       {p.isBusy ? (
-        <ActivityIndicator size={16} color={ink} />
+        <ActivityIndicator accessibilityLabel="Working" size={16} color={ink} />
       ) : (
         <Ionicons name={p.icon} size={p.isWide ? 18 : 16} color={ink} />
       )}

@@ -102,7 +102,12 @@ export function OcrDocumentDetailScreen({ route }: Props) {
           testID="ocr-read"
         />
         {isSharing ? (
-          <ActivityIndicator size={18} color={theme.appBar.icon} testID="ocr-sharing" />
+          <ActivityIndicator
+            accessibilityLabel="Sharing"
+            size={18}
+            color={theme.appBar.icon}
+            testID="ocr-sharing"
+          />
         ) : (
           <IconButton
             icon="document-outline"
@@ -125,7 +130,12 @@ export function OcrDocumentDetailScreen({ route }: Props) {
   let body;
   if (!d) {
     body = isLoading ? (
-      <ActivityIndicator style={styles.center} color={c.barFilled} testID="ocr-detail-loading" />
+      <ActivityIndicator
+        accessibilityLabel="Loading the document"
+        style={styles.center}
+        color={c.barFilled}
+        testID="ocr-detail-loading"
+      />
     ) : (
       <Text style={[styles.center, styles.muted, font, { color: c.muted }]} testID="ocr-detail-failed">
         Couldn&apos;t load document

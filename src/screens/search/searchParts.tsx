@@ -206,7 +206,14 @@ export function ResultsList<E extends { key: string; kind: string }>({
     if (item.kind === 'head')
       return <SectionHeader title={(item as SharedEntry & { title: string }).title} />;
     if (item.kind === 'spinner')
-      return <ActivityIndicator size="small" style={styles.spin} testID="people-searching" />;
+      return (
+        <ActivityIndicator
+          accessibilityLabel="Searching"
+          size="small"
+          style={styles.spin}
+          testID="people-searching"
+        />
+      );
     return renderRow(item as E);
   };
   return (

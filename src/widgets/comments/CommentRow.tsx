@@ -6,6 +6,7 @@ import type { PostComment } from '../../models/feed';
 import { useAppTheme, type AppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
 import { Avatar, avatarButtonLabel } from '../common/Avatar';
+import { toggleProps } from '../common/choices';
 import { LinkifiedText } from '../LinkifiedText';
 import { VoiceMessagePlayer } from '../VoiceMessagePlayer';
 import { REACTIONS } from './commentTexts';
@@ -20,7 +21,7 @@ function bubbleColors(theme: AppTheme) {
 
 /**
  * The comment's reactions with a count above zero, in the order they came;
- * the member's own is drawn in blue. A tap toggles that emoji.
+ * the member's own is drawn in blue and reads as checked. A tap (or Space) toggles that emoji.
  */
 export function CommentReactionChips({
   comment,
@@ -39,10 +40,8 @@ export function CommentReactionChips({
         return (
           <Pressable
             key={emoji}
-            accessibilityRole="button"
+            {...toggleProps({ role: 'checkbox', isOn: isMine, onToggle: () => onReact(emoji) })}
             accessibilityLabel={`${emoji} ${n}`}
-            accessibilityState={{ selected: isMine }}
-            onPress={() => onReact(emoji)}
             style={[
               styles.chip,
               isMine
@@ -72,10 +71,8 @@ function ReactionPicker({
       {REACTIONS.map((emoji) => (
         <Pressable
           key={emoji}
-          accessibilityRole="button"
+          {...toggleProps({ role: 'checkbox', isOn: current === emoji, onToggle: () => onPick(emoji) })}
           accessibilityLabel={`React ${emoji}`}
-          accessibilityState={{ selected: current === emoji }}
-          onPress={() => onPick(emoji)}
           style={[styles.pick, current === emoji && styles.picked]}
           testID={`reaction-pick-${emoji}`}
         >
@@ -86,7 +83,10 @@ function ReactionPicker({
   );
 }
 
-/** The six reactions in a second sheet; resolves with the one tapped, or nothing when dismissed. */
+/**
+ * The six reactions in a second sheet, the member's own checked; resolves with the one tapped
+ * (the own one again takes it back), or nothing when dismissed.
+ */
 export function _openReactionSheet(current: string | undefined): Promise<string | undefined> {
   return showBottomSheet<string>((close) => <ReactionPicker current={current} onPick={close} />, {
     label: 'Reactions',

@@ -147,10 +147,13 @@ describe('reactions', () => {
     rig.backend.on('POST /api/posts/comments/c1/react', { json: {} });
     fireEvent.press(screen.getByTestId('comment-chip-c1-👍'));
     expect(screen.getByTestId('comment-chip-c1-👍')).toHaveTextContent('👍3');
-    expect(screen.getByTestId('comment-chip-c1-👍').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('comment-chip-c1-👍')).toBeChecked();
     fireEvent(screen.getByTestId('comment-bubble-c1'), 'longPress');
     const picks = screen.getAllByTestId(/^reaction-pick-/).map((e) => String(e.props.testID).slice(14));
     expect(picks).toEqual(['👍', '❤️', '😂', '😮', '😢', '🔥']);
+    // The own reaction reads as checked in the sheet too.
+    expect(screen.getByRole('checkbox', { name: 'React 👍' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'React 🔥' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('reaction-pick-🔥'));
     await act(() => settle());
     expect(screen.queryByTestId('reaction-picker')).toBeNull();

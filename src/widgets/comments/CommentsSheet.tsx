@@ -180,7 +180,11 @@ export function CommentsSheet({
           />
         ) : isLoading ? (
           <View style={styles.center}>
-            <ActivityIndicator color={theme.colors.secondary} testID="comments-loading" />
+            <ActivityIndicator
+              accessibilityLabel="Loading comments"
+              color={theme.colors.secondary}
+              testID="comments-loading"
+            />
           </View>
         ) : (
           <View style={styles.center}>

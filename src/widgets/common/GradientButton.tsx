@@ -13,6 +13,7 @@ import {
   type IconName,
 } from './kitStyle';
 import { GradientFill } from './GradientFill';
+import { useIsTextLarge } from './largeText';
 
 export type GradientButtonProps = {
   label: string;
@@ -40,6 +41,8 @@ export function GradientButton({
   testID,
 }: GradientButtonProps) {
   const { fontFamily } = useAppTheme();
+  // With large text a long label wraps inside the pill rather than end after a word.
+  const isLarge = useIsTextLarge();
   const isEnabled = onPress !== undefined;
   const [opacity] = useState(() => new Animated.Value(isEnabled ? 1 : DISABLED_OPACITY));
   useEffect(() => {
@@ -78,7 +81,10 @@ export function GradientButton({
         <GradientFill gradient={gradient} />
         <View style={styles.row}>
           {icon ? <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} /> : null}
-          <Text style={[styles.label, { fontSize: isCompact ? 13 : 14, fontFamily }]} numberOfLines={1}>
+          <Text
+            style={[styles.label, { fontSize: isCompact ? 13 : 14, fontFamily }]}
+            numberOfLines={isLarge ? undefined : 1}
+          >
             {label}
           </Text>
         </View>
@@ -96,5 +102,5 @@ const styles = StyleSheet.create({
   regular: { paddingHorizontal: 20, paddingVertical: 14 },
   compact: { paddingHorizontal: 16, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { color: kitColors.white, fontWeight: '700' },
+  label: { color: kitColors.white, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
 });

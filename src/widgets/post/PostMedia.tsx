@@ -63,7 +63,11 @@ function PostPicture({ url, author }: { url: string; author: string | undefined 
         style={[styles.image, { aspectRatio: ratio }]}
         placeholder={
           <View style={[styles.cover, box]}>
-            <ActivityIndicator size="small" color={theme.colors.secondary} />
+            <ActivityIndicator
+              accessibilityLabel="Loading the picture"
+              size="small"
+              color={theme.colors.secondary}
+            />
           </View>
         }
         errorView={

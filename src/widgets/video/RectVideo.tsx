@@ -48,7 +48,12 @@ export function RectVideo({ url, posterUrl }: RectVideoProps) {
         ) : null}
         <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
           {isBusy ? (
-            <ActivityIndicator size={44} color="#FFFFFF" testID="rect-video-loading" />
+            <ActivityIndicator
+              accessibilityLabel="Loading the video"
+              size={44}
+              color="#FFFFFF"
+              testID="rect-video-loading"
+            />
           ) : video.isFailed ? (
             <RetryBadge />
           ) : video.isPlaying ? null : (

@@ -61,7 +61,12 @@ export function RoundVideo({ url, posterUrl, shouldPreload = false }: RoundVideo
             {video.isFailed ? (
               <RetryBadge />
             ) : video.isLoading ? (
-              <ActivityIndicator size={40} color="#FFFFFF" testID="round-video-loading" />
+              <ActivityIndicator
+                accessibilityLabel="Loading the video"
+                size={40}
+                color="#FFFFFF"
+                testID="round-video-loading"
+              />
             ) : video.isPlaying ? null : (
               <View style={styles.play}>
                 <Ionicons name="play" size={30} color="#FFFFFF" />

@@ -293,7 +293,12 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       )}
       <SmallLabel text="Past sessions" />
       {isLoadingSessions ? (
-        <ActivityIndicator color={c.accent} style={styles.spinner} testID="sessions-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading past sessions"
+          color={c.accent}
+          style={styles.spinner}
+          testID="sessions-loading"
+        />
       ) : sessions.length === 0 ? (
         <Text style={[styles.small, font, { color: c.muted }]} testID="sessions-empty">
           No sessions yet. Start one below to get scored.

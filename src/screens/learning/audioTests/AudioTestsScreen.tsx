@@ -157,7 +157,14 @@ export function AudioTestsScreen() {
           </View>
         );
       case 'spinner':
-        return <ActivityIndicator color={c.accent} style={styles.spinner} testID="audio-tests-loading" />;
+        return (
+          <ActivityIndicator
+            accessibilityLabel="Loading audio tests"
+            color={c.accent}
+            style={styles.spinner}
+            testID="audio-tests-loading"
+          />
+        );
       case 'error':
         return (
           <View

@@ -22,7 +22,7 @@ function CitationChip({
   const label = `[${citation.n}] ${citation.title}`;
   const text = (
     <Text
-      style={[styles.chipText, { color: onCitation ? c.accent : c.muted, fontFamily: theme.fontFamily }]}
+      style={[styles.chipText, { color: onCitation ? c.accentText : c.muted, fontFamily: theme.fontFamily }]}
       numberOfLines={1}
     >
       {label}
@@ -63,7 +63,7 @@ export const GroundedBubble = memo(function GroundedBubble({
   if (turn.mine) {
     return (
       <View
-        style={[styles.bubble, styles.mine, box, { backgroundColor: palette.blue }]}
+        style={[styles.bubble, styles.mine, box, { backgroundColor: palette.blueInk }]}
         testID="grounded-question"
       >
         <Text selectable style={[styles.mineText, { fontFamily: theme.fontFamily }]}>

@@ -130,6 +130,7 @@ export function GroundedChatScreen({ route }: Props) {
           ListFooterComponent={
             isInFlight ? (
               <ActivityIndicator
+                accessibilityLabel="Answering"
                 size={18}
                 color={c.accent}
                 style={styles.waiting}

@@ -67,7 +67,7 @@ const SectionCard = memo(function SectionCard({
           testID={`inspector-fix-${section.id}`}
         >
           <Ionicons name="create-outline" size={14} color={c.accent} />
-          <Text style={[styles.fixLabel, font, { color: c.accent }]}>Fix text</Text>
+          <Text style={[styles.fixLabel, font, { color: c.accentText }]}>Fix text</Text>
         </Pressable>
       ) : null}
     </View>
@@ -200,7 +200,7 @@ function KnowledgeInspector({ session, kind, id }: { session: SessionScope; kind
           style={({ pressed }) => [styles.testButton, (pressed || isLoading) && styles.dim]}
           testID="inspector-test"
         >
-          <Text style={[styles.testLabel, font, { color: c.accent }]}>Test</Text>
+          <Text style={[styles.testLabel, font, { color: c.accentText }]}>Test</Text>
         </Pressable>
       </View>
       {preview && isTested ? (
@@ -215,7 +215,12 @@ function KnowledgeInspector({ session, kind, id }: { session: SessionScope; kind
       ) : null}
       {!preview ? (
         isLoading ? (
-          <ActivityIndicator style={styles.spinner} color={c.accent} testID="inspector-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            style={styles.spinner}
+            color={c.accent}
+            testID="inspector-loading"
+          />
         ) : null
       ) : (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="inspector-sections">

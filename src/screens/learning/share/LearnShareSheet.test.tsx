@@ -205,7 +205,7 @@ describe('the owner’s sheet', () => {
 describe('a viewer’s sheet', () => {
   const stars = () =>
     [1, 2, 3, 4, 5].map(
-      (n) => screen.getByTestId(`share-star-${n}`).props.accessibilityState?.selected as boolean,
+      (n) => screen.getByTestId(`share-star-${n}`).props.accessibilityState?.checked as boolean,
     );
 
   it('rates with stars and toggles the learning list; dragging it away after a save resolves true', async () => {
@@ -215,7 +215,7 @@ describe('a viewer’s sheet', () => {
     expect(screen.getByText('Kinematics exam')).toBeTruthy();
     expect(stars()).toEqual([false, false, false, false, false]);
     await press('share-star-3');
-    expect(stars()).toEqual([true, true, true, false, false]);
+    expect(stars()).toEqual([false, false, true, false, false]);
     expect(toastText()).toBe('Thanks for rating!');
 
     await press('share-list');
@@ -235,7 +235,7 @@ describe('a viewer’s sheet', () => {
     const result = openSheet({ isOwner: false, myRating: 2 });
     await press('share-star-4');
     expect(toastText()).toBe("Couldn't save your rating");
-    expect(stars()).toEqual([true, true, false, false, false]);
+    expect(stars()).toEqual([false, true, false, false, false]);
     await press('learn-share-scrim');
     await expect(result).resolves.toBe(false);
   });

@@ -20,6 +20,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { Avatar } from '../../../widgets/common/Avatar';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
+import { useRadioGroup } from '../../../widgets/common/choices';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import type { IconName } from '../../../widgets/common/kitStyle';
 import { showToast, type ToastIcon } from '../../../widgets/common/toast';
@@ -47,6 +48,7 @@ export type LearnShareItem = {
 type Outcome = { changed: boolean };
 type Toast = readonly [message: string, icon: ToastIcon];
 const FAILED: ToastIcon = 'alert-circle-outline';
+const STARS = [1, 2, 3, 4, 5] as const;
 
 const VisibilityTile = memo(function VisibilityTile({
   icon,
@@ -277,7 +279,12 @@ function LearnShareSheet({
           testID="share-search"
         />
         {search.isSearching ? (
-          <ActivityIndicator size="small" color={c.accent} testID="share-searching" />
+          <ActivityIndicator
+            accessibilityLabel="Searching"
+            size="small"
+            color={c.accent}
+            testID="share-searching"
+          />
         ) : null}
       </View>
       {results.length > 0 ? (
@@ -316,7 +323,7 @@ function LearnShareSheet({
         testID="share-hub"
       >
         <Ionicons name="people-outline" size={18} color={c.accent} />
-        <Text style={[styles.outlinedLabel, font, { color: c.accent }]}>Share to a hub</Text>
+        <Text style={[styles.outlinedLabel, font, { color: c.accentText }]}>Share to a hub</Text>
       </Pressable>
       <GradientButton
         label="Share to my feed"
@@ -332,19 +339,22 @@ function LearnShareSheet({
     </>
   );
   const rating = myRating ?? 0;
+  const stars = useRadioGroup({
+    label: 'Rate it',
+    values: STARS,
+    value: myRating,
+    onChange: rate,
+    isDisabled: isBusy,
+  });
   const viewer = (
     <>
       <Text style={[styles.searchTitle, font, { color: c.text }]}>Rate it</Text>
-      <View style={styles.stars}>
-        {[1, 2, 3, 4, 5].map((n) => (
+      <View style={styles.stars} {...stars.group}>
+        {STARS.map((n) => (
           <Pressable
             key={n}
-            onPress={() => rate(n)}
-            disabled={isBusy}
-            accessibilityRole="button"
+            {...stars.item(n)}
             accessibilityLabel={`Rate ${n} star${n === 1 ? '' : 's'}`}
-            aria-selected={rating >= n}
-            aria-disabled={isBusy}
             hitSlop={4}
             style={({ pressed }) => [styles.star, (pressed || isBusy) && styles.dim]}
             testID={`share-star-${n}`}

@@ -193,7 +193,14 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
       case 'intro':
         return <IntroHeader title={family.title} text={family.intro} c={c} />;
       case 'loading':
-        return <ActivityIndicator style={styles.loading} color={c.accent} testID="list-loading" />;
+        return (
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            style={styles.loading}
+            color={c.accent}
+            testID="list-loading"
+          />
+        );
       case 'error':
         return <ErrorCard text={family.failureText} onRetry={() => void _refresh()} />;
       case 'empty':

@@ -88,7 +88,14 @@ export function MaterialsSection({
             </Pressable>
           ))}
           {/* An upload or a file's text being read can take a while. */}
-          {isBusy ? <ActivityIndicator size="small" color={c.accent} testID="materials-busy" /> : null}
+          {isBusy ? (
+            <ActivityIndicator
+              accessibilityLabel="Updating the materials"
+              size="small"
+              color={c.accent}
+              testID="materials-busy"
+            />
+          ) : null}
         </View>
       ) : null}
       {materials.length === 0 ? (
