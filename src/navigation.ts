@@ -320,6 +320,13 @@ export async function pushForAnswer<T, N extends RouteName>(
 /** The shell's current tab, app-wide; listeners hear only real changes. */
 export const activeTabIndex = new ObservableValue(0);
 
+/**
+ * Counts the times the Home tab drew its first screen of the feed. The shell
+ * builds the tabs behind it after that (or when one is opened), so the
+ * first posts do not wait for pages no one sees yet.
+ */
+export const homeFeedDrawn = new ObservableValue(0);
+
 export type ShellTabs = { goToTab(index: number): void };
 
 let liveShell: ShellTabs | undefined;
