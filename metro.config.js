@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,6 +17,21 @@ config.resolver.blockList = [
   /\/src\/services\/testing\/.*/,
   /\/src\/platform\/node\/.*/,
 ];
+
+// react-native-web's Animated builds an animated FlatList and SectionList
+// from the virtualized lists, so every screen that animates anything would
+// carry those lists in the entry bundle. The app animates no list; pages
+// that show one import FlatList itself, in their own chunks.
+const OMITTED_ANIMATED_LISTS =
+  /react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList)\.js$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && OMITTED_ANIMATED_LISTS.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'omittedAnimatedList.js') };
+  }
+  return resolved;
+};
 
 // Build-time settings are inlined into the transformed code, and Metro's
 // transform cache does not key on them: without this a build for one brand

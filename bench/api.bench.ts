@@ -20,10 +20,14 @@ import { fileSystemPort } from '../src/platform/fileSystem';
 import { nodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { Api } from '../src/services/api/Api';
 import { FetchTransport } from '../src/services/api/fetchTransport';
+import { installLaterEndpoints } from '../src/services/api/laterEndpoints';
 import { NodeTransport } from '../src/services/api/nodeTransport';
 import type { HttpTransport } from '../src/services/api/transport';
 import { startBenchServer } from './server';
 import { rounds } from './smoke';
+
+// The whole client, as the app has it once the store's lazy slices have come.
+installLaterEndpoints();
 
 const FEED_PATH = '/api/posts?sort=new&offset=0&limit=25';
 const GET_WARMUP = rounds(300, 3);

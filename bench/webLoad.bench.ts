@@ -1,19 +1,28 @@
 /**
- * The web build's first screen against a page that cannot be faster:
+ * The web build's first screens against a page that cannot be faster:
  * 1. the export's JavaScript, entry and total, raw and gzip, and the entry's
  *    share of all of it (aims: entry ≤ 256 KiB gzip, total ≤ 2.5 MiB gzip);
- * 2. cold loads in Chromium at 390×844 with 4× CPU throttling, a fresh
- *    profile each, until the welcome screen is painted at full opacity,
- *    interleaved with loads of a one-heading static page from the same
- *    server until its heading is painted; the ratio of the medians
- *    (aim ≤ 10×, stretch 8×).
+ * 2. loads in Chromium at 390×844 with 4× CPU throttling, interleaved with
+ *    cold loads of a one-heading static page from the same server until its
+ *    heading is painted, each as the ratio of the medians:
+ *    - welcome: a fresh profile, until the welcome screen is painted at full
+ *      opacity (aim ≤ 8×);
+ *    - signed in, cold: a fresh profile holding only the session as the app
+ *      stores it (no cached data, no HTTP cache), until the first feed post is
+ *      painted with its text (aim ≤ 10×), with a breakdown of where the time
+ *      goes;
+ *    - signed in, warm: the profile of an earlier visit (the app's caches and
+ *      the browser's), until the first feed post is painted (aim ≤ 5×);
+ *    - inbox → conversation, after a cold load has settled: tapping the
+ *      header's chats button until the inbox's first row is painted, plus
+ *      tapping that row until the conversation's first message is (aim ≤ 6×).
  *
  *   npm run bench -- webLoad                    builds the export, then measures
  *   BENCH_WEB_DIST=dist npm run bench -- webLoad measures an existing export
  *   BENCH_WEB_BASELINE=old npm run bench -- webLoad
  *       also loads an earlier export (from its own server, so its absolute
- *       script paths resolve), interleaved with the two others: on a shared
- *       machine only loads from one run can be compared
+ *       script paths resolve), interleaved with the others, and prints the two
+ *       side by side: on a shared machine only loads from one run compare
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -21,19 +30,26 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/backend/server';
+import { SEED_TOKEN } from '../e2e/backend/db';
+import { startBackend, type Backend } from '../e2e/backend/server';
 import { launchChromium } from '../e2e/chromium';
 import { isSmoke, rounds } from './smoke';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-const LOADS = rounds(21, 2);
+// BENCH_WEB_LOADS sets the number of rounds, for a quick look between changes.
+const LOADS = Number(process.env.BENCH_WEB_LOADS) || rounds(21, 2);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const KiB = 1024;
 const STATIC_PAGE = 'bench-static.html';
 const LOAD_TIMEOUT_MS = 60_000;
+
+const FIRST_POST = '[data-testid="feed-list"] [data-testid^="post-"]:has([data-testid="post-author"])';
+const SHELL = '[data-testid="app-shell"]';
+const INBOX_ROW = '[data-testid="inbox-list"] [data-testid^="conversation-"]';
+const FIRST_MESSAGE = '[data-testid="message-list"] [data-testid^="message-"]';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / KiB).toFixed(1)} KiB`;
@@ -56,6 +72,11 @@ function exportWeb(): { dir: string; isTemporary: boolean } {
     process.stderr.write(run.stdout + run.stderr);
     throw new Error(`expo export failed (${run.status ?? run.signal})`);
   }
+  // As `npm run build:web` does: the shared chunk comes with the first lazy one.
+  const deferred = spawnSync(process.execPath, [join(ROOT, 'scripts', 'deferSharedChunk.mjs'), dir], {
+    encoding: 'utf8',
+  });
+  if (deferred.status !== 0) throw new Error(`deferSharedChunk failed: ${deferred.stderr}`);
   console.log(`built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return { dir, isTemporary: true };
 }
@@ -90,76 +111,245 @@ function sizes(files: string[]): Sizes {
 const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)} %`;
 
 /** The scripts index.html loads before anything else runs. */
-function entryFiles(dir: string): string[] {
+function entryScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   if (srcs.length === 0) throw new Error('index.html loads no script');
-  return srcs.map((s) => join(dir, s.replace(/^\//, '')));
+  return srcs;
+}
+
+const entryFiles = (dir: string) => entryScripts(dir).map((s) => join(dir, s.replace(/^\//, '')));
+
+function printSizes(dir: string): void {
+  const entry = entryFiles(dir);
+  const all = jsFiles(dir);
+  const e = sizes(entry);
+  const t = sizes(all);
+  console.log(`JavaScript of the web export (${all.length} files):`);
+  console.log(
+    `  entry  ${kib(e.raw).padStart(11)} raw  ${kib(e.gzip).padStart(10)} gzip  (aim ≤ 256 KiB gzip)`,
+  );
+  console.log(
+    `  total  ${kib(t.raw).padStart(11)} raw  ${kib(t.gzip).padStart(10)} gzip  (aim ≤ 2.5 MiB gzip)`,
+  );
+  console.log(`  entry share of all JS: ${percent(e.gzip, t.gzip)} gzip`);
+  // The entry is every script index.html loads before the first screen: the
+  // app's own bundle and whatever Expo's export puts beside it there.
+  for (const f of entry) {
+    const s = sizes([f]);
+    console.log(
+      `    ${relative(dir, f).padEnd(64)} ${kib(s.gzip).padStart(10)} gzip  ${percent(s.gzip, e.gzip).padStart(4)} of entry`,
+    );
+  }
+  console.log('  other chunks of 20 KiB gzip or more:');
+  for (const f of all) {
+    if (entry.includes(f)) continue;
+    const s = sizes([f]);
+    if (s.gzip >= 20 * KiB) console.log(`    ${relative(dir, f)}  ${kib(s.gzip)} gzip`);
+  }
 }
 
 const PAINTED = '[bench] painted ';
 
 /**
- * Reports from the page, for each selector in turn, the first frame after
- * the one in which it matched an element that nothing above hides or fades:
- * the time it was painted, from the start of the navigation. Through the
- * console, because polling the page from the driver injects and runs script
- * in it, which under the CPU slowdown delays the very load being measured.
+ * Installs `__benchProbe(tag, selectors)` in the page and starts it on the
+ * load's own selectors: for each selector in turn, it reports the first
+ * frame after the one in which it matched an element with text that nothing
+ * above hides or fades, as the time from the start of the navigation. Through
+ * the console, because polling the page from the driver injects and runs
+ * script in it, which under the CPU slowdown delays the very load being
+ * measured. Taps are noted too (`__benchTaps`), for the figures that start
+ * at one.
  */
 function paintProbe(selectors: readonly string[]): string {
   return `(() => {
-    const selectors = ${JSON.stringify(selectors)};
-    let next = 0;
     const shown = (el) => {
+      if (!el.textContent.trim()) return false;
       for (let n = el; n; n = n.parentElement) {
         const s = getComputedStyle(n);
         if (s.display === 'none' || s.visibility === 'hidden' || s.opacity !== '1') return false;
       }
       return true;
     };
-    const tick = () => {
-      const el = document.querySelector(selectors[next]);
-      if (el && shown(el)) {
-        const i = next++;
-        requestAnimationFrame(() => console.log(${JSON.stringify(PAINTED)} + i + ' ' + performance.now()));
-        if (next === selectors.length) return;
-      }
+    window.__benchTaps = [];
+    addEventListener('pointerdown', (e) => window.__benchTaps.push(e.timeStamp), true);
+    window.__benchProbe = (tag, selectors) => {
+      let next = 0;
+      const tick = () => {
+        const el = [...document.querySelectorAll(selectors[next])].find(shown);
+        if (el) {
+          const i = next++;
+          requestAnimationFrame(() =>
+            console.log(${JSON.stringify(PAINTED)} + tag + ' ' + i + ' ' + performance.now()));
+          if (next === selectors.length) return;
+        }
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
     };
-    requestAnimationFrame(tick);
+    window.__benchProbe('load', ${JSON.stringify(selectors)});
   })();`;
 }
 
-/** One load in a fresh profile: when each of `selectors` was painted, in ms. */
-async function coldLoad(browser: Browser, url: string, selectors: readonly string[]): Promise<number[]> {
-  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'light' });
-  try {
-    await context.addInitScript({ content: paintProbe(selectors) });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** Resolves with the paint times that the probe tagged `tag` reports for its `count` selectors. */
+function paintsOf(page: Page, tag: string, count: number, what: string): Promise<number[]> {
+  return new Promise<number[]>((resolve, reject) => {
     const times: number[] = [];
-    const painted = new Promise<number[]>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`${url}: ${selectors[times.length]} not painted in ${LOAD_TIMEOUT_MS} ms`)),
-        LOAD_TIMEOUT_MS,
-      );
-      page.on('pageerror', (e) => {
-        clearTimeout(timer);
-        reject(new Error(`${url}: ${String(e)}`));
-      });
-      page.on('console', (m) => {
-        const text = m.text();
-        if (!text.startsWith(PAINTED)) return;
-        const [i, t] = text.slice(PAINTED.length).split(' ').map(Number);
-        times[i] = t;
-        if (times.length < selectors.length) return;
-        clearTimeout(timer);
-        resolve(times);
-      });
+    const done = (e?: Error) => {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      page.off('pageerror', onError);
+      if (e) reject(e);
+      else resolve(times);
+    };
+    const timer = setTimeout(
+      () => done(new Error(`${what}: not painted in ${LOAD_TIMEOUT_MS} ms`)),
+      LOAD_TIMEOUT_MS,
+    );
+    const onError = (e: Error) => done(new Error(`${what}: ${String(e)}`));
+    const onConsole = (m: { text(): string }) => {
+      const text = m.text();
+      if (!text.startsWith(PAINTED)) return;
+      const [t, i, at] = text.slice(PAINTED.length).split(' ');
+      if (t !== tag) return;
+      times[Number(i)] = Number(at);
+      if (times.filter((x) => x !== undefined).length === count) done();
+    };
+    page.on('console', onConsole);
+    page.on('pageerror', onError);
+  });
+}
+
+/** A profile whose storage starts as `storage` (once: later loads see what the app wrote). */
+async function newProfile(browser: Browser, storage: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'light' });
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript({
+      content: `(() => {
+        if (localStorage.getItem('__bench_seeded')) return;
+        localStorage.setItem('__bench_seeded', '1');
+        const entries = ${JSON.stringify(storage)};
+        for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
+      })();`,
     });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await painted;
+  }
+  return context;
+}
+
+/** One load of `url` in `context` under the CPU slowdown: when each of `selectors` was painted, in ms. */
+async function measuredLoad(
+  context: BrowserContext,
+  url: string,
+  selectors: readonly string[],
+): Promise<{ page: Page; times: number[] }> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: paintProbe(selectors) });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const painted = paintsOf(page, 'load', selectors.length, url);
+  await page.goto(url, { waitUntil: 'commit' });
+  return { page, times: await painted };
+}
+
+/** A load that nobody measures (the visit before a warm one), until the feed is shown and settled. */
+async function visit(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(FIRST_POST).first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+  await page.waitForLoadState('networkidle');
+  await page.close();
+}
+
+type Resource = { name: string; startTime: number; responseEnd: number };
+
+/** What the browser fetched during the load, as its resource timing saw it. */
+function resourcesOf(page: Page): Promise<Resource[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => r as PerformanceResourceTiming)
+      .map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd })),
+  );
+}
+
+/** Named figures of one load, in ms from the start of its navigation (counts as they are). */
+type Breakdown = Record<string, number>;
+
+/**
+ * Where a cold signed-in load's time went: scripts that index.html loads,
+ * then the store's start (its first request), the requests that left before
+ * the feed's, the feed's answer, the page chunks fetched on the way, and the
+ * render up to the first post.
+ */
+function breakdown(
+  resources: Resource[],
+  entry: readonly string[],
+  paints: { splash: number; shell: number; post: number },
+): Breakdown {
+  const path = (r: Resource) => new URL(r.name).pathname;
+  const api = resources.filter((r) => path(r).startsWith('/api/'));
+  const feed = api.find((r) => path(r) === '/api/posts');
+  const scripts = resources.filter((r) => path(r).endsWith('.js'));
+  const entryScripts = scripts.filter((r) => entry.includes(path(r)));
+  const chunks = scripts.filter((r) => !entry.includes(path(r)) && r.startTime < paints.post);
+  const feedAt = feed?.startTime ?? Number.NaN;
+  return {
+    'entry scripts fetched': Math.max(...entryScripts.map((r) => r.responseEnd)),
+    'splash painted': paints.splash,
+    'first request leaves': Math.min(...api.map((r) => r.startTime)),
+    'feed request leaves': feedAt,
+    'requests before it': api.filter((r) => r.startTime < feedAt && r !== feed).length,
+    'page chunks before it': chunks.filter((r) => r.startTime < feedAt).length,
+    'feed answered': feed?.responseEnd ?? Number.NaN,
+    'page chunks fetched': chunks.length === 0 ? Number.NaN : Math.max(...chunks.map((r) => r.responseEnd)),
+    'shell painted': paints.shell,
+    'first post painted': paints.post,
+  };
+}
+
+/** Taps `selector` and waits until `then` is painted: the time from the tap, in ms. */
+async function tapUntilPainted(page: Page, tag: string, selector: string, then: string): Promise<number> {
+  await page.evaluate(
+    ([t, s]) => (window as unknown as Record<string, (t: string, s: string[]) => void>).__benchProbe(t, [s]),
+    [tag, then] as const,
+  );
+  const painted = paintsOf(page, tag, 1, `${tag}: ${then}`);
+  const tapsBefore = await page.evaluate(
+    () => (window as unknown as { __benchTaps: number[] }).__benchTaps.length,
+  );
+  await page.locator(selector).first().click();
+  const [at] = await painted;
+  const tappedAt = await page.evaluate(
+    (n) => (window as unknown as { __benchTaps: number[] }).__benchTaps[n],
+    tapsBefore,
+  );
+  return at - tappedAt;
+}
+
+type Side = {
+  label: string;
+  backend: Backend;
+  entry: readonly string[];
+  /** Every figure of this export, by name, one value per load. */
+  figures: Map<string, number[]>;
+};
+
+function record(side: Side, name: string, value: number): void {
+  const xs = side.figures.get(name) ?? [];
+  xs.push(value);
+  side.figures.set(name, xs);
+}
+
+/** The session of Amara as the app stores it, and the storage an earlier visit leaves. */
+async function storedByTheApp(browser: Browser, backend: Backend): Promise<Record<string, string>> {
+  const context = await newProfile(browser, { 'secure.cv.token': SEED_TOKEN, 'cv.phone': '+15550100001' });
+  try {
+    await visit(context, `${backend.url}/`);
+    const page = await context.newPage();
+    await page.goto(`${backend.url}/${STATIC_PAGE}`);
+    const all = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+    delete all.__bench_seeded;
+    return all;
   } finally {
     await context.close();
   }
@@ -167,101 +357,146 @@ async function coldLoad(browser: Browser, url: string, selectors: readonly strin
 
 async function main() {
   const { dir, isTemporary } = exportWeb();
-  const backend = await startBackend({ staticDir: dir });
   const baselineDir = process.env.BENCH_WEB_BASELINE ? resolve(process.env.BENCH_WEB_BASELINE) : undefined;
-  const baseline = baselineDir ? await startBackend({ staticDir: baselineDir }) : undefined;
+  const sides: Side[] = [];
   let browser: Browser | undefined;
   try {
-    const entry = entryFiles(dir);
-    const all = jsFiles(dir);
-    const e = sizes(entry);
-    const t = sizes(all);
-    console.log(`JavaScript of the web export (${all.length} files):`);
-    console.log(
-      `  entry  ${kib(e.raw).padStart(11)} raw  ${kib(e.gzip).padStart(10)} gzip  (aim ≤ 256 KiB gzip)`,
-    );
-    console.log(
-      `  total  ${kib(t.raw).padStart(11)} raw  ${kib(t.gzip).padStart(10)} gzip  (aim ≤ 2.5 MiB gzip)`,
-    );
-    console.log(`  entry share of all JS: ${percent(e.gzip, t.gzip)} gzip`);
-    // The entry is the app's own bundle plus the chunk Metro makes of every
-    // module that two or more lazy chunks share, which index.html also loads
-    // before the first screen: what grows there is page code paid at start.
-    for (const f of entry) {
-      const s = sizes([f]);
-      console.log(
-        `    ${relative(dir, f).padEnd(64)} ${kib(s.gzip).padStart(10)} gzip  ${percent(s.gzip, e.gzip).padStart(4)} of entry`,
-      );
+    printSizes(dir);
+    if (baselineDir) {
+      console.log(`the baseline export (${baselineDir}):`);
+      printSizes(baselineDir);
     }
-    console.log('  other chunks of 20 KiB gzip or more:');
-    for (const f of all) {
-      if (entry.includes(f)) continue;
-      const s = sizes([f]);
-      if (s.gzip >= 20 * KiB) console.log(`    ${relative(dir, f)}  ${kib(s.gzip)} gzip`);
-    }
-
-    writeFileSync(
-      join(dir, STATIC_PAGE),
+    const staticHtml =
       '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
-        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-        '<title>Static</title></head><body><h1>Corvantis</h1></body></html>',
-    );
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Static</title></head><body><h1>Corvantis</h1></body></html>';
+    writeFileSync(join(dir, STATIC_PAGE), staticHtml);
+    if (baselineDir) writeFileSync(join(baselineDir, STATIC_PAGE), staticHtml);
+    for (const [label, d] of [['this export', dir], ...(baselineDir ? [['baseline', baselineDir]] : [])]) {
+      sides.push({
+        label,
+        backend: await startBackend({ staticDir: d }),
+        entry: entryScripts(d),
+        figures: new Map(),
+      });
+    }
     browser = await launchChromium();
-    const appLoads = (url: string) => {
-      const splash: number[] = [];
-      const welcome: number[] = [];
-      const load = async () => {
-        const [splashAt, welcomeAt] = await coldLoad(browser!, `${url}/`, [
+    const b = browser;
+    const [app] = sides;
+    const stored = await storedByTheApp(b, app.backend);
+    const session = Object.fromEntries(Object.entries(stored).filter(([k]) => !k.startsWith('cv.cache.')));
+
+    const welcome = (side: Side) => async () => {
+      const context = await newProfile(b);
+      try {
+        const { times } = await measuredLoad(context, `${side.backend.url}/`, [
           '[data-testid="splash"]',
           '[data-testid="welcome"]',
         ]);
-        splash.push(splashAt);
-        welcome.push(welcomeAt);
-      };
-      return { splash, welcome, load };
+        record(side, 'splash painted', times[0]);
+        record(side, 'welcome painted', times[1]);
+      } finally {
+        await context.close();
+      }
     };
-    const app = appLoads(backend.url);
-    const old = baseline ? appLoads(baseline.url) : undefined;
-    const s: number[] = [];
-    const page = async () => {
-      s.push((await coldLoad(browser!, `${backend.url}/${STATIC_PAGE}`, ['h1']))[0]);
+    const cold = (side: Side) => async () => {
+      const context = await newProfile(b, session);
+      try {
+        const { page, times } = await measuredLoad(context, `${side.backend.url}/`, [
+          '[data-testid="splash"]',
+          SHELL,
+          FIRST_POST,
+        ]);
+        const [splash, shell, post] = times;
+        const parts = breakdown(await resourcesOf(page), side.entry, { splash, shell, post });
+        for (const [name, value] of Object.entries(parts)) record(side, `cold: ${name}`, value);
+        // A member who opens the chats once the app has settled.
+        await page.waitForLoadState('networkidle');
+        const inbox = await tapUntilPainted(page, 'inbox', '[data-testid="header-chats"]', INBOX_ROW);
+        const conversation = await tapUntilPainted(page, 'conversation', INBOX_ROW, FIRST_MESSAGE);
+        record(side, 'inbox: first row painted', inbox);
+        record(side, 'conversation: first message painted', conversation);
+        record(side, 'inbox → conversation', inbox + conversation);
+      } finally {
+        await context.close();
+      }
     };
-    const sides = [app.load, ...(old ? [old.load] : []), page];
+    const warm = (side: Side) => async () => {
+      const context = await newProfile(b, session);
+      try {
+        // Two earlier visits: the second leaves the browser's compiled code as well.
+        await visit(context, `${side.backend.url}/`);
+        await visit(context, `${side.backend.url}/`);
+        const { times } = await measuredLoad(context, `${side.backend.url}/`, [SHELL, FIRST_POST]);
+        record(side, 'warm: shell painted', times[0]);
+        record(side, 'warm: first post painted', times[1]);
+      } finally {
+        await context.close();
+      }
+    };
+    const staticLoads: number[] = [];
+    const staticPage = async () => {
+      const context = await newProfile(b);
+      try {
+        staticLoads.push((await measuredLoad(context, `${app.backend.url}/${STATIC_PAGE}`, ['h1'])).times[0]);
+      } finally {
+        await context.close();
+      }
+    };
+
+    const runs = [...sides.flatMap((s) => [welcome(s), cold(s), warm(s)]), staticPage];
     // Warm-up: the server's file cache, Chromium's own start.
-    for (const side of sides) await side();
-    for (const xs of [app.splash, app.welcome, old?.splash ?? [], old?.welcome ?? [], s]) xs.length = 0;
-    // Interleaved, and each side first in turn, so drift hits all alike.
+    for (const run of runs) await run();
+    for (const side of sides) side.figures.clear();
+    staticLoads.length = 0;
+    // Interleaved, and each first in turn, so drift hits all alike.
     for (let i = 0; i < LOADS; i++) {
-      for (let k = 0; k < sides.length; k++) await sides[(i + k) % sides.length]();
+      for (let k = 0; k < runs.length; k++) await runs[(i + k) % runs.length]();
     }
-    const ratio = median(app.welcome) / median(s);
+
+    const s = median(staticLoads);
     console.log(
-      `cold load at ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${LOADS}:`,
+      `loads at ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU slowdown, median of ${LOADS}` +
+        ` (spread: the middle half)${isSmoke ? ' — smoke run, not figures' : ''}:`,
     );
-    console.log(`  splash painted          ${median(app.splash).toFixed(0).padStart(6)} ms`);
-    console.log(`  welcome screen painted  ${median(app.welcome).toFixed(0).padStart(6)} ms`);
-    console.log(`  static page painted     ${median(s).toFixed(0).padStart(6)} ms`);
-    console.log(
-      `  ratio ${ratio.toFixed(1)}× (aim ≤ 10×, stretch 8×)${isSmoke ? ' — smoke run, not a figure' : ''}`,
-    );
-    if (old) {
-      const change = (now: number[], before: number[]) =>
-        `${(median(now) - median(before)).toFixed(0).padStart(5)} ms (${percent(median(now) - median(before), median(before))})`;
-      console.log(`  the baseline export (${baselineDir}), same run:`);
-      console.log(
-        `    splash painted        ${median(old.splash).toFixed(0).padStart(6)} ms   this export ${change(app.splash, old.splash)}`,
-      );
-      console.log(
-        `    welcome painted       ${median(old.welcome).toFixed(0).padStart(6)} ms   this export ${change(app.welcome, old.welcome)}`,
-      );
-      console.log(`    ratio ${(median(old.welcome) / median(s)).toFixed(1)}×`);
+    console.log(`  static page painted ${s.toFixed(0).padStart(6)} ms`);
+    const spread = (xs: number[]) => {
+      const sorted = [...xs].sort((x, y) => x - y);
+      const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+      return `${q(0.25).toFixed(0)}–${q(0.75).toFixed(0)}`;
+    };
+    const headline: [string, string, number][] = [
+      ['welcome', 'welcome painted', 8],
+      ['signed in, cold: first post', 'cold: first post painted', 10],
+      ['signed in, warm: first post', 'warm: first post painted', 5],
+      ['inbox → conversation', 'inbox → conversation', 6],
+    ];
+    const columns = sides.map((side) => side.label.padStart(26)).join('');
+    console.log(`  ${''.padEnd(34)}${columns}`);
+    for (const [title, name, aim] of headline) {
+      const cells = sides.map((side) => {
+        const xs = side.figures.get(name) ?? [];
+        return `${(median(xs) / s).toFixed(1)}× (${(median(xs) / 1000).toFixed(2)} s)`.padStart(26);
+      });
+      console.log(`  ${`${title} (aim ≤ ${aim}×)`.padEnd(34)}${cells.join('')}`);
+    }
+    console.log('  every figure, ms (median, middle half):');
+    for (const name of app.figures.keys()) {
+      const cells = sides.map((side) => {
+        const xs = side.figures.get(name) ?? [];
+        const isCount = name.includes('before it');
+        return isCount
+          ? `${median(xs)}`.padStart(26)
+          : `${median(xs).toFixed(0)} (${spread(xs)})`.padStart(26);
+      });
+      console.log(`    ${name.padEnd(32)}${cells.join('')}`);
     }
   } finally {
     await browser?.close();
-    await backend.close();
-    await baseline?.close();
+    for (const side of sides) await side.backend.close();
     if (isTemporary) rmSync(dir, { recursive: true, force: true });
     else rmSync(join(dir, STATIC_PAGE), { force: true });
+    if (baselineDir) rmSync(join(baselineDir, STATIC_PAGE), { force: true });
   }
 }
 

@@ -184,7 +184,7 @@ describe('the home feed', () => {
       const tokens = await findCard(list, 'f7');
       await tokens.getByRole('link', { name: 'Intro to Chemistry' }).click();
       await page.getByTestId('course-detail').waitFor();
-      expect(await page.getByTestId('course-detail').innerText()).toContain('chem_101');
+      await page.getByTestId('course-detail').getByText('Course no longer available').waitFor();
       await page.getByTestId('page-back').click();
       await home.waitFor();
 

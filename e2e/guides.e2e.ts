@@ -157,7 +157,7 @@ describe('study guides', () => {
     await page.getByTestId('course-detail').waitFor();
     const course = app.backend.db.learning.courses[0];
     expect(course.title).toBe('Ocean waves');
-    await page.getByTestId('course-detail').getByText(course.id).waitFor();
+    await page.getByTestId('course-detail').getByRole('button', { name: 'Plan course' }).waitFor();
     await back(page);
     await page.getByTestId('video-courses').getByText('Ocean waves').waitFor();
   });

@@ -153,6 +153,10 @@ export function variantBuild(name: string, env: Record<string, string>): string 
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
       stdio: 'ignore',
     });
+    // As `npm run build:web` does.
+    execFileSync(process.execPath, [resolve(__dirname, '..', 'scripts', 'deferSharedChunk.mjs'), out], {
+      stdio: 'ignore',
+    });
   }
   return out;
 }

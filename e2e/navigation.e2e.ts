@@ -41,9 +41,10 @@ describe("the browser's address and Back button", () => {
 
   it('reopen a page opened by its id after a reload, with the home page below it', async () => {
     const { page } = await app.open({ path: '/course/c-42' });
-    await page.getByTestId('course-detail').getByText('c-42').waitFor();
+    // Signed out, the course waits for a session.
+    await page.getByTestId('course-detail').getByTestId('course-loading').waitFor();
     await page.reload();
-    await page.getByTestId('course-detail').getByText('c-42').waitFor();
+    await page.getByTestId('course-detail').getByTestId('course-loading').waitFor();
     await page.getByTestId('page-back').click();
     await page.getByTestId('welcome').waitFor({ state: 'visible' });
     expect(pathOf(page)).toBe('/');

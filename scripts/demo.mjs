@@ -7,6 +7,8 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { deferSharedChunk } from './deferSharedChunk.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8787';
@@ -42,6 +44,7 @@ function runTool(name, args) {
 
 const built = await runTool('expo', ['export', '-p', 'web', '--output-dir', 'dist', '--clear']);
 if (stopSignal || built !== 0) process.exit(stopSignal ? 0 : built);
+deferSharedChunk(join(root, 'dist'));
 
 console.log(
   `\nOpen http://localhost:${port} (seeded member: phone +15550100001 or handle @amara, password correct-horse; every code is 1234)\n`,

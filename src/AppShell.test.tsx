@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BrandConfig } from './brand';
-import { activeTabIndex, appNavKey, switchShellTab } from './navigation';
+import { activeTabIndex, appNavKey, homeFeedDrawn, switchShellTab } from './navigation';
 import { QuizInvitationDto } from './services/api/records/quizzes';
 import { CallController } from './services/callController';
 import type { IncomingCall } from './store/sliceTypes';
@@ -52,6 +52,19 @@ describe('tabs', () => {
       ),
     ).toEqual(['Home', 'Reels', 'Tovel', 'Network', 'Menu']);
     const ids = ['tab-home', 'tab-reels', 'tab-tovel', 'tab-network', 'tab-menu'];
+    const built = () =>
+      ids.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
+    // The pages behind Home wait for its feed, unless one is opened first.
+    expect(built()).toEqual(['tab-home']);
+    fireEvent.press(screen.getByTestId('tab-4'));
+    await advance(50);
+    expect(built()).toEqual(['tab-home', 'tab-menu']);
+    fireEvent.press(screen.getByTestId('tab-0'));
+    act(() => {
+      homeFeedDrawn.value += 1;
+    });
+    await advance(50);
+    expect(built()).toEqual(ids);
     const page = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
     const pages = ids.map(page);
     // Only the current page is visible.
@@ -62,6 +75,12 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tab-0'));
     ids.map(page).forEach((p, i) => expect(p).toBe(pages[i]));
     expect(activeTabIndex.value).toBe(0);
+  });
+
+  it('builds the pages behind Home after a while when its feed never draws', async () => {
+    await shell();
+    await advance(3000);
+    expect(screen.getByTestId('tab-network', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('switches through switchShellTab and ignores an index outside 0 to 4', async () => {

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
-import { activeTabIndex, pushAndWait, registerLiveShell } from './navigation';
+import { activeTabIndex, homeFeedDrawn, pushAndWait, registerLiveShell } from './navigation';
 import { tabPages } from './pages';
 import { prefetchReachablePages } from './prefetchPages';
 import { PushService } from './services/push';
 import { appLifecyclePort } from './platform/appLifecycle';
-import { useCallController } from './services/callController';
-import type { AppStore } from './store/AppStore';
+import { useLoadedCallController } from './services/callRoot';
+import { loadStoreMembers, type AppStore } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
 import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
@@ -56,6 +56,7 @@ async function celebrateStreak(store: AppStore, days: number, isMounted: () => b
   const session = store._session();
   if (choice !== 'share' || !session) return;
   try {
+    await loadStoreMembers();
     await session.api.shareStreakToFeed();
     if (isMounted()) showToast('Shared to your feed 🔥');
   } catch {
@@ -70,8 +71,32 @@ function refreshOnResume(store: AppStore): void {
   );
 }
 
-/** Shows only the current page and keeps all five mounted, so each keeps its state. */
+/** Longest wait for the Home tab to draw before the other tabs are built anyway. */
+const BUILD_OTHER_TABS_MS = 3000;
+
+/**
+ * Shows only the current page and keeps all five mounted, so each keeps its
+ * state. The tabs behind the current one are built once the Home tab has
+ * drawn its first posts (or after a few seconds), and a tab opened before
+ * that is built at once: the first posts wait for none of them.
+ */
 const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
+  const [isAllBuilt, setAllBuilt] = useState(false);
+  const opened = useRef(new Set<number>());
+  opened.current.add(index);
+  useEffect(() => {
+    if (isAllBuilt) return;
+    const buildAll = () => setAllBuilt(true);
+    const timer = setTimeout(buildAll, BUILD_OTHER_TABS_MS);
+    const drawnBefore = homeFeedDrawn.value;
+    const stop = homeFeedDrawn.subscribe(() => {
+      if (homeFeedDrawn.value !== drawnBefore) buildAll();
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [isAllBuilt]);
   return (
     <View style={styles.body}>
       {TABS.map((tab, i) => (
@@ -80,7 +105,7 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
         >
-          {tab.page}
+          {isAllBuilt || opened.current.has(i) ? tab.page : null}
         </View>
       ))}
     </View>
@@ -190,7 +215,7 @@ const BottomBar = memo(function BottomBar(props: {
  */
 export function AppShell() {
   const store = useAppStore();
-  const calls = useCallController();
+  const calls = useLoadedCallController();
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
   const shown = useRef({ call: false, battle: false, streak: false });
@@ -213,7 +238,9 @@ export function AppShell() {
     const call = store.pendingCall;
     if (call && !shown.current.call) {
       const isInThatCall =
-        (calls.hasRoom || calls.isConnecting) && calls.conversationId === call.conversationId;
+        calls !== undefined &&
+        (calls.hasRoom || calls.isConnecting) &&
+        calls.conversationId === call.conversationId;
       if (isInThatCall) {
         after(() => store.clearPendingCall());
       } else {

@@ -11,7 +11,7 @@ import {
 
 import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
-import { installTestHook } from './e2eHook';
+import { config } from './config';
 import { WidgetErrorBoundary } from './ErrorView';
 import { appNavKey, appRouteObserver, type RootStackParamList, type RouteName } from './navigation';
 import { useObservable } from './observable';
@@ -20,12 +20,7 @@ import { stackPages } from './pages';
 import { systemBarsPort } from './platform/systemBars';
 import { webLinking } from './webLinking';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
-import {
-  CallController,
-  CallControllerContext,
-  rootCallController,
-  useCallController,
-} from './services/callController';
+import { bindCallStore, useLoadedCallController } from './services/callRoot';
 import { AppStore, type ThemeMode } from './store/AppStore';
 import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
@@ -84,8 +79,11 @@ export function useStoreTheme(): AppTheme {
  * app-wide sheets, dialogs and toast drawn over them in that order.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
-  const controller = useCallController();
-  const showBar = useSyncExternalStore(controller.subscribe, () => controller.showBar);
+  const controller = useLoadedCallController();
+  const showBar = useSyncExternalStore(
+    controller?.subscribe ?? noCallUpdates,
+    () => controller?.showBar ?? false,
+  );
   const miniVisible = useObservable(podcastMiniPlayerVisible);
   const insets = useSafeAreaInsets();
   const pageInsets = useMemo(
@@ -152,36 +150,36 @@ function ThemedApp() {
   );
 }
 
-/** The root view: one store and one call controller for the whole app. */
+const noCallUpdates = () => () => undefined;
+
+/** The root view: one store and one call controller (see callRoot.ts) for the whole app. */
 export function CorvantisApp() {
   const [store] = useState(() => {
     const created = new AppStore();
     created.toastSink = (message, icon, action) => showToast(message, icon as ToastIcon | undefined, action);
+    // Bound before the first render, so the call controller is never made without its store.
+    bindCallStore(created);
     return created;
   });
-  // Bound before the first render, so nothing below ever sees a controller without its store.
-  const [callController] = useState(() => {
-    const controller = new CallController();
-    controller.attachStore(store);
-    return controller;
-  });
-  useEffect(() => {
-    // Binding again is harmless: the same store and the same call-ended hook.
-    callController.attachStore(store);
-    rootCallController.current = callController;
-    return () => {
-      if (rootCallController.current === callController) rootCallController.current = undefined;
-    };
-  }, [callController, store]);
   useEffect(() => () => store.dispose(), [store]);
-  useEffect(() => installTestHook(store), [store]);
+  useEffect(() => {
+    // Builds for the journeys only; other builds never fetch the hook.
+    if (!config.isE2eBuild) return undefined;
+    let isLive = true;
+    let uninstall: (() => void) | undefined;
+    void import('./e2eHook').then(({ installTestHook }) => {
+      if (isLive) uninstall = installTestHook(store);
+    });
+    return () => {
+      isLive = false;
+      uninstall?.();
+    };
+  }, [store]);
   return (
     <WidgetErrorBoundary>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoreProvider store={store}>
-          <CallControllerContext.Provider value={callController}>
-            <ThemedApp />
-          </CallControllerContext.Provider>
+          <ThemedApp />
         </StoreProvider>
       </SafeAreaProvider>
     </WidgetErrorBoundary>

@@ -4,13 +4,16 @@
  * be reached only through `import()`, or they land in the entry bundle (and
  * its start-up) again; the web-load benchmark shows the cost, this shows the
  * cause as soon as it is written. On the web a module that two lazy chunks
- * import statically is loaded before the first screen as well (in the shared
- * chunk), so libraries only pages use are checked against that too.
+ * import statically is loaded with whichever page comes first (in the shared
+ * chunk, which the shell brings to every signed-in start), so libraries only
+ * pages use are checked against that too.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
+
+import { STORE_SLICES } from './store/AppStore';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -104,10 +107,10 @@ function entryModules(platform: keyof typeof EXTENSIONS): Set<string> {
 }
 
 /**
- * What the web export loads before the first screen, as Expo's export
- * splits it: the entry, and the shared chunk, which holds every module that
- * two or more lazy chunks (each an `import()` target with its static
- * imports) hold. The e2e check pages exist only in e2e builds.
+ * What the web export loads up to the first page, as Expo's export splits
+ * it: the entry, and the shared chunk, which holds every module that two or
+ * more lazy chunks (each an `import()` target with its static imports) hold.
+ * The e2e check pages exist only in e2e builds.
  */
 function webStartModules(): Set<string> {
   const pending: string[] = [];
@@ -138,7 +141,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
     expect(pageModules.filter((m) => entry.has(m)).map(name)).toEqual([]);
   });
 
-  it('holds neither the cipher, nor the check pages, nor the podcast player, nor the libraries that load on first use', () => {
+  it('holds neither the cipher, the call logic, the check pages, the podcast player, nor the libraries that load on first use', () => {
     const held = [...entry]
       .map(name)
       .filter(
@@ -146,6 +149,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
           m.startsWith('@noble/') ||
           m.startsWith('src/e2ePages/') ||
           m === 'src/services/e2e.ts' ||
+          m === 'src/services/callController.ts' ||
           m === 'src/services/podcastAudioHandler.ts' ||
           m === 'src/services/podcastCache.ts' ||
           m.startsWith('@livekit/') ||
@@ -170,7 +174,7 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
   });
 });
 
-describe('what the web export loads before the first screen', () => {
+describe('what the web export loads up to the first page', () => {
   const start = [...webStartModules()].map(name);
 
   it('holds neither the list, clipboard, hash or formula library, nor the cipher, that only pages use', () => {
@@ -212,4 +216,130 @@ it('reaches the e2e check pages only from the one setting that exists in e2e bui
     );
   });
   expect(importers.map(name)).toEqual(['src/config.ts']);
+});
+
+describe("the store's lazy slices", () => {
+  const laterMembers = join(ROOT, 'src', 'store', 'laterMembers.ts');
+  const laterModules = importsOf(laterMembers).fixed.map((s) => resolveSpecifier(laterMembers, s, 'web'));
+
+  it.each(['web', 'native'] as const)('keep their members out of the %s entry', (platform) => {
+    const entry = entryModules(platform);
+    expect(laterModules.length).toBeGreaterThan(10);
+    expect([laterMembers, ...laterModules].filter((m) => entry.has(m)).map(name)).toEqual([]);
+  });
+
+  it('are reached by the rest of the app only through the store', () => {
+    // A page that imports a lazy slice's file itself would put it (and what
+    // it imports) into the chunk the pages share; types may cross.
+    const members = new Set([laterMembers, ...laterModules]);
+    const files = ts.sys
+      .readDirectory(join(ROOT, 'src'), ['.ts', '.tsx'])
+      .filter((f) => !/\.test\.tsx?$/.test(f) && !f.includes('/src/store/') && !f.includes('/testing/'));
+    const importers = files.filter((f) =>
+      importsOf(f).fixed.some(
+        (spec) => spec.startsWith('.') && members.has(resolveSpecifier(f, spec, 'web')),
+      ),
+    );
+    expect(importers.map(name)).toEqual([]);
+  });
+
+  /**
+   * The entry's code and that of the pages that open without waiting for the
+   * store (the shell, the Home tab): what may run before the lazy slices'
+   * code has come.
+   */
+  function firstScreenFiles(): string[] {
+    const source = ts.createSourceFile(
+      pagesFile,
+      readFileSync(pagesFile, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+    );
+    const targets: string[] = [];
+    const visit = (node: ts.Node) => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        node.expression.text === 'lazyPage' &&
+        node.arguments[1] !== undefined &&
+        /isFirstScreen:\s*true/.test(node.arguments[1].getText(source))
+      ) {
+        const lazy: string[] = [];
+        const find = (n: ts.Node) => {
+          if (
+            ts.isCallExpression(n) &&
+            n.expression.kind === ts.SyntaxKind.ImportKeyword &&
+            ts.isStringLiteral(n.arguments[0])
+          ) {
+            lazy.push(n.arguments[0].text);
+          }
+          ts.forEachChild(n, find);
+        };
+        find(node.arguments[0]);
+        targets.push(...lazy.map((s) => resolveSpecifier(pagesFile, s, 'web')));
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    const files = new Set<string>([...entryModules('web'), ...entryModules('native')]);
+    for (const target of targets) for (const m of staticClosure(target, 'web')) files.add(m);
+    return [...files].filter((f) => f.startsWith(join(ROOT, 'src')) && /\.tsx?$/.test(f));
+  }
+
+  /** The endpoints of the client's groups that come with the lazy slices, by the file that holds each. */
+  function laterEndpoints(): Map<string, string> {
+    const file = join(ROOT, 'src', 'services', 'api', 'laterEndpoints.ts');
+    const names = new Map<string, string>();
+    for (const spec of importsOf(file).fixed) {
+      const module = resolveSpecifier(file, spec, 'web');
+      if (module.endsWith('/Api.ts')) continue;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the groups, by their files
+      for (const [exported, group] of Object.entries(require(module) as Record<string, object>)) {
+        if (!exported.endsWith('Endpoints')) continue;
+        for (const endpoint of Object.keys(group)) names.set(endpoint, `Api (${name(module)})`);
+      }
+    }
+    return names;
+  }
+
+  /** Whether the function around `node` waits for every store member before it gets there. */
+  function waitsFirst(node: ts.Node, source: ts.SourceFile): boolean {
+    let fn: ts.Node | undefined = node.parent;
+    while (fn && !ts.isFunctionLike(fn)) fn = fn.parent;
+    if (!fn) return false;
+    const before = source.text.slice(fn.getStart(source), node.getStart(source));
+    return before.includes('await loadStoreMembers()');
+  }
+
+  it('are used on the first screens only through members that can wait for their code', () => {
+    // Their async members wait for the code; their other members and getters
+    // cannot, so nothing that runs before the code comes may name one; nor
+    // an endpoint of a group that comes with them.
+    const cannotWait = laterEndpoints();
+    expect(cannotWait.size).toBeGreaterThan(50);
+    for (const slice of STORE_SLICES) {
+      for (const [member, kind] of Object.entries(slice.later?.kinds ?? {})) {
+        if (kind !== 'async') cannotWait.set(member, slice.name);
+      }
+    }
+    const files = firstScreenFiles();
+    expect(files).toEqual(expect.arrayContaining([join(ROOT, 'src', 'screens', 'QvHomeScreen.tsx')]));
+    const uses: string[] = [];
+    for (const file of files) {
+      const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+      const visit = (node: ts.Node) => {
+        if (ts.isPropertyAccessExpression(node) && cannotWait.has(node.name.text)) {
+          const owner = cannotWait.get(node.name.text)!;
+          // An endpoint is named on the client (`Api.instance`, a scope's `api`).
+          const isOnClient = /api$|Api\.instance$/.test(node.expression.getText(source));
+          if ((!owner.startsWith('Api') || isOnClient) && !waitsFirst(node, source)) {
+            uses.push(`${name(file)}: ${owner}.${node.name.text}`);
+          }
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    expect(uses).toEqual([]);
+  });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadCallController } from './services/callRoot';
+import { loadStoreMembers } from './store/AppStore';
 import { palette, useAppTheme } from './theme';
 
 type PageNavigation = { canGoBack(): boolean; goBack(): void };
@@ -8,6 +10,16 @@ type PageNavigation = { canGoBack(): boolean; goBack(): void };
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts fetching the page's code; resolves once it can render at once. */
   preload(): Promise<unknown>;
+};
+
+export type LazyPageOptions = {
+  /**
+   * A page the first screens show (the shell, the Home tab), which uses only
+   * the members that are in the entry bundle; it opens without waiting for
+   * the rest of the store. Every other page opens once all of the store's
+   * members and the call controller have arrived, so it may use any of them.
+   */
+  isFirstScreen?: boolean;
 };
 
 /**
@@ -19,11 +31,17 @@ export type LazyPage<P extends object> = ComponentType<P> & {
  * that arrives within a frame or two blank for that long.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component; its own props are kept
-export function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<ComponentProps<C>> {
+export function lazyPage<C extends ComponentType<any>>(
+  load: () => Promise<C>,
+  { isFirstScreen = false }: LazyPageOptions = {},
+): LazyPage<ComponentProps<C>> {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
+  const both = isFirstScreen
+    ? load
+    : () => Promise.all([load(), loadStoreMembers(), loadCallController()]).then(([page]) => page);
   const preload = () =>
-    (loading ??= load().then(
+    (loading ??= both().then(
       (page) => (loaded = page),
       (e: unknown) => {
         loading = undefined;

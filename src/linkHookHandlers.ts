@@ -4,7 +4,7 @@ import { appNavKey, pushRoute, type RouteName, type RootStackParamList } from '.
 import { openBonusSheet } from './pendingServices';
 import { Api } from './services/api/Api';
 import type { DeepLinkActions } from './services/deepLink';
-import type { AppStore } from './store/AppStore';
+import { loadStoreMembers, type AppStore } from './store/AppStore';
 import { showToast } from './widgets/common/toast';
 
 /** A failure toast, only while a navigator (and so a page to show it on) exists. */
@@ -74,6 +74,7 @@ export function installLinkHooks(store: AppStore): void {
     if (!appNavKey.isReady()) return;
     void (async () => {
       try {
+        await loadStoreMembers();
         const bonus = await Api.instance.fetchBonus(store.token ?? '', bonusId);
         if (!appNavKey.isReady()) return;
         await openBonusSheet(bonus);
@@ -89,6 +90,7 @@ export function installLinkHooks(store: AppStore): void {
     if (!BrandConfig.learningEnabled) return;
     void (async () => {
       try {
+        await loadStoreMembers();
         const test = await Api.instance.fetchAudioTest(store.token ?? '', testId);
         pushRoute('AudioTestDetail', { test });
       } catch {

@@ -11,7 +11,7 @@ import type {
 } from './services/api/records/audioTests';
 import type { CallTranscriptDto, HubDto } from './services/api/records/calls';
 import type { ConversationDto } from './services/api/records/chat';
-import type { CourseProjectDto } from './services/api/records/courses';
+import type { CourseLessonDto, CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
 import type { StudyGuideChapterDto, StudyGuideProjectDto } from './services/api/records/studyGuides';
 import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
@@ -56,6 +56,14 @@ export type RootStackParamList = {
   BattleQuizGate: { battleId: string };
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
+  /** Plays `lessons` (ready ones, never empty) from the lesson numbered `startLessonIdx` at `startPositionMs`. */
+  CoursePlayer: {
+    courseId: string;
+    courseTitle: string;
+    lessons: CourseLessonDto[];
+    startLessonIdx: number;
+    startPositionMs: number;
+  };
   StudyGuideDetail: { guideId: string };
   /** Opens at the chapter `startChapterIdx` (an idx, not a place in the list), scrolled to `startScrollPct`. */
   StudyGuideReader: {
@@ -314,6 +322,13 @@ export async function pushForAnswer<T, N extends RouteName>(
 
 /** The shell's current tab, app-wide; listeners hear only real changes. */
 export const activeTabIndex = new ObservableValue(0);
+
+/**
+ * Counts the times the Home tab drew its first screen of the feed. The shell
+ * builds the tabs behind it after that (or when one is opened), so the
+ * first posts do not wait for pages no one sees yet.
+ */
+export const homeFeedDrawn = new ObservableValue(0);
 
 export type ShellTabs = { goToTab(index: number): void };
 

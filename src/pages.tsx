@@ -24,9 +24,10 @@
  * they have no address of their own, the gate and the shell place them.
  *
  * On the web a module that two or more pages import goes into the shared
- * chunk, which the page loads up front with the entry: a heavy library used
- * by several pages (formulas, media rooms) belongs behind its own `import()`
- * inside the one widget or service that wraps it.
+ * chunk, which comes with the first page (the shell, on every signed-in
+ * start): a heavy library used by several pages (formulas, media rooms)
+ * belongs behind its own `import()` inside the one widget or service that
+ * wraps it.
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
@@ -525,9 +526,15 @@ export const stackPages: StackPages = {
     },
   },
   CourseDetail: {
-    page: pending('CourseDetailScreen'),
+    page: lazyPage(() => import('./screens/learning/CourseDetailScreen').then((m) => m.CourseDetailScreen)),
     path: 'course/:courseId',
     params: textParams('courseId'),
+  },
+  // Handed the course's lessons: a reload goes home.
+  CoursePlayer: {
+    page: lazyPage(() => import('./screens/learning/CoursePlayerScreen').then((m) => m.CoursePlayerScreen)),
+    path: 'course/play',
+    options: { presentation: 'fullScreenModal', headerShown: false },
   },
   StudyGuideDetail: {
     page: lazyPage(() =>
@@ -681,13 +688,15 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell)),
+  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell), { isFirstScreen: true }),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
 };
 
 /** The shell's five tabs, in their order. */
 export const tabPages = [
-  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen)),
+  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen), {
+    isFirstScreen: true,
+  }),
   lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
   lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
   lazyPage(() => import('./screens/QvNetworkScreen').then((m) => m.QvNetworkScreen)),

@@ -162,6 +162,12 @@ function serveStatic(root: string, pathname: string, res: import('node:http').Se
   if (file !== root && !file.startsWith(root + sep)) return send(res, fail(403, 'forbidden'));
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
   if (!existsSync(file)) return send(res, fail(404, 'not_found'));
-  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+  // The export's scripts and assets carry their content's hash in their names,
+  // so a browser may keep them for good, as any host of the build would let it.
+  const isHashed = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
+  res.writeHead(200, {
+    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+    'cache-control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
   createReadStream(file).pipe(res);
 }

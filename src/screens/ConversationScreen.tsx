@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OpenConversation, RootStackParamList } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import { recorderPort } from '../platform/recorder';
-import { CallControllerContext, rootCallController } from '../services/callController';
+import { useLoadedCallController } from '../services/callController';
 import type { ChatMessageDto } from '../services/api/records/chat';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
@@ -113,7 +113,7 @@ export function ConversationScreen({ route, navigation }: Props) {
   const uploadKind = sending.kind;
   const uploadPreview = sending.preview;
   const [recorder] = useState(() => recorderPort.get().create());
-  const calls = useContext(CallControllerContext) ?? rootCallController.current;
+  const calls = useLoadedCallController();
   // The actions read the page's flags after their waits: refs, not the render's values.
   const flags = useRef({ isStartingCall, isRecording, isUploading });
   flags.current = { isStartingCall, isRecording, isUploading };

@@ -21,6 +21,9 @@ import { storeRig } from '../testing/fakeBackend';
 import { BottomSheetHost } from '../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../widgets/common/toast';
 import { CreatePostScreen } from './CreatePostScreen';
+import { loadStoreMembers } from '../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

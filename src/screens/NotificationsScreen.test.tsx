@@ -8,6 +8,9 @@ import { StoreProvider } from '../store/StoreContext';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { currentToast, dismissToast, showToast } from '../widgets/common/toast';
 import { NotificationsScreen } from './NotificationsScreen';
+import { loadStoreMembers } from '../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const NOTIFS = 'GET /api/users/me/notifications';

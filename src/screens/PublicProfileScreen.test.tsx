@@ -12,6 +12,9 @@ import { currentToast } from '../widgets/common/toast';
 import { friendButtonFor, runFriendAction, shownHandle } from './profile/publicProfileRules';
 import { FRIEND_RELOAD_MS } from './profile/usePublicProfile';
 import { PublicProfileScreen } from './PublicProfileScreen';
+import { loadStoreMembers } from '../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 const ID = 'u_ben';
 const PROFILE = `GET /api/users/${ID}`;

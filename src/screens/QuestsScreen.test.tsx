@@ -11,6 +11,9 @@ import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { currentToast, dismissToast } from '../widgets/common/toast';
 import { QuestsScreen, rewardLabel } from './QuestsScreen';
+import { loadStoreMembers } from '../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const MIN = 60_000;

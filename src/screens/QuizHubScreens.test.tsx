@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BrandConfig } from '../brand';
 import type { Quiz } from '../models/quiz';
-import { appNavKey, pushForAnswer, pushRoute } from '../navigation';
+import { appNavKey, homeFeedDrawn, pushForAnswer, pushRoute } from '../navigation';
 import { BattleDto, QuizInvitationDto } from '../services/api/records/quizzes';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { advance, renderApp } from '../testing/renderApp';
@@ -30,6 +30,11 @@ async function shell() {
   renderApp(rig);
   await advance(400);
   expect(screen.getByTestId('app-shell')).toBeTruthy();
+  // The tabs behind Home are built once it has drawn its feed.
+  act(() => {
+    homeFeedDrawn.value += 1;
+  });
+  await advance(50);
 }
 
 const routeNames = () => appNavKey.getRootState()?.routes.map((r) => r.name);

@@ -16,7 +16,7 @@ import {
 
 import { BrandConfig } from '../brand';
 import type { Post } from '../models/feed';
-import { pushRoute } from '../navigation';
+import { homeFeedDrawn, pushRoute } from '../navigation';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { palette, useAppTheme } from '../theme';
 import { Avatar } from '../widgets/common/Avatar';
@@ -272,6 +272,10 @@ export function QvHomeScreen() {
     [store],
   );
 
+  const onDrawn = useCallback(() => {
+    homeFeedDrawn.value += 1;
+  }, []);
+
   // Depends on the member id only, so the list redraws a row only when its post changed.
   const renderItem: ListRenderItem<Post> = useCallback(
     ({ item }) => <PostCard post={item} isMine={store.isMyPost(item)} />,
@@ -307,6 +311,7 @@ export function QvHomeScreen() {
         // Only for a list too short to scroll; scrolling pages 600 px early.
         onEndReached={() => void store.loadMoreFeed()}
         onEndReachedThreshold={0.1}
+        onLoad={onDrawn}
         contentContainerStyle={styles.list}
         testID="feed-list"
       />

@@ -1,5 +1,3 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
-
 import { pushTracked, removeRoute } from '../navigation';
 import { callScreenPort } from '../platform/callScreen';
 import { callServicePort } from '../platform/callService';
@@ -555,22 +553,10 @@ export class CallController {
   }
 }
 
-/** Rebuilds the calling view whenever the controller notifies; the controller itself. */
-export function useCallState(controller: CallController): CallController {
-  useSyncExternalStore(controller.subscribe, () => controller.version);
-  return controller;
-}
-
-export const CallControllerContext = createContext<CallController | undefined>(undefined);
-
-/**
- * The controller the root view provides, for code that runs outside the view
- * tree (a call answered on the system call screen). Set while the root is mounted.
- */
-export const rootCallController: { current: CallController | undefined } = { current: undefined };
-
-export function useCallController(): CallController {
-  const c = useContext(CallControllerContext);
-  if (!c) throw new Error('useCallController outside its provider');
-  return c;
-}
+export {
+  CallControllerContext,
+  rootCallController,
+  useCallController,
+  useCallState,
+  useLoadedCallController,
+} from './callRoot';

@@ -241,12 +241,23 @@ export const PushService = {
   init,
   reregister,
   didChangeAppLifecycleState,
-  chatNotifId,
   cancelChatNotifications,
   cancelGeneralNotifications,
-  catchUpActiveCalls,
-  showCallkit,
-  endCallKit,
+  // The helpers of the other push modules are read when first used: start-up
+  // then evaluates none of the call-screen and routing code (with inline
+  // requires a module runs when one of its exports is first read).
+  get chatNotifId() {
+    return chatNotifId;
+  },
+  get catchUpActiveCalls() {
+    return catchUpActiveCalls;
+  },
+  get showCallkit() {
+    return showCallkit;
+  },
+  get endCallKit() {
+    return endCallKit;
+  },
 
   /** Sign-out: the next token read registers again even when unchanged. */
   clearLastToken(): void {
@@ -265,11 +276,23 @@ export const PushService = {
   _onForeground: onForeground,
   _showChatWithCounter: showChatWithCounter,
   _trackNotif: trackNotif,
-  _normalize: normalize,
+  get _normalize() {
+    return normalize;
+  },
   _cancelByTag: (tag: string) => cancelByTag(local(), tag),
-  _routeFromData: routeFromData,
-  _findConversation: findConversation,
-  _findEvent: findEvent,
-  _onCallkit: onCallkit,
-  _joinFromCallkitExtra: joinFromCallkitExtra,
+  get _routeFromData() {
+    return routeFromData;
+  },
+  get _findConversation() {
+    return findConversation;
+  },
+  get _findEvent() {
+    return findEvent;
+  },
+  get _onCallkit() {
+    return onCallkit;
+  },
+  get _joinFromCallkitExtra() {
+    return joinFromCallkitExtra;
+  },
 };

@@ -1,55 +1,73 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- slice fields and members are composed onto the class and typed by the merged interface */
-import { accountSlice, type AccountSlice } from './account';
-import { assistantSlice, type AssistantSlice } from './assistant';
-import { battleSlice, type BattleSlice } from './battles';
-import { cacheSlice, type CacheSlice } from './cache';
-import { callSlice, type CallSlice } from './calls';
-import { chatSlice, type ChatSlice } from './chat';
-import { chatLandingSlice, type ChatLandingSlice } from './chatLanding';
-import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessages';
-import { commentsSlice, type CommentsSlice } from './comments';
+import { accountSlice, type AccountSlice } from './accountSlice';
+import { assistantSlice, type AssistantSlice } from './assistantSlice';
+import { battleSlice, type BattleSlice } from './battleSlice';
+import { cacheSlice, type CacheSlice } from './cacheSlice';
+import { callSlice, type CallSlice } from './callSlice';
+import { chatSlice, type ChatSlice } from './chatSlice';
+import { chatLandingSlice, type ChatLandingSlice } from './chatLandingSlice';
+import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessagesSlice';
+import { commentsSlice, type CommentsSlice } from './commentsSlice';
 import { coreSlice, type CoreSlice } from './core';
 import { dealerSlice, type DealerSlice } from './dealer';
-import { eventSlice, type EventSlice } from './events';
+import { eventSlice, type EventSlice } from './eventSlice';
 import { feedSlice, type FeedSlice } from './feed';
-import { gameSlice, type GameSlice } from './games';
-import { learningSlice, type LearningSlice } from './learning';
+import { gameSlice, type GameSlice } from './gameSlice';
+import { learningSlice, type LearningSlice } from './learningSlice';
 import { StoreMachinery } from './machinery';
-import { notificationsSlice, type NotificationsSlice } from './notifications';
-import { outboxSlice, type OutboxSlice } from './outbox';
-import { podcastSlice, type PodcastSlice } from './podcast';
-import { postingSlice, type PostingSlice } from './posting';
+import { notificationsSlice, type NotificationsSlice } from './notificationsSlice';
+import { outboxSlice, type OutboxSlice } from './outboxSlice';
+import { peopleSlice, type PeopleSlice } from './peopleSlice';
+import { podcastSlice, type PodcastSlice } from './podcastSlice';
+import { postingSlice, type PostingSlice } from './postingSlice';
 import { pushSlice, type PushSlice } from './push';
-import { questSlice, type QuestSlice } from './quests';
-import { quizRunSlice, type QuizRunSlice } from './quizRuns';
-import { quizSlice, type QuizSlice } from './quizzes';
-import { realtimeSlice, type RealtimeSlice } from './realtime';
-import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatch';
+import { questSlice, type QuestSlice } from './questSlice';
+import { quizRunSlice, type QuizRunSlice } from './quizRunSlice';
+import { quizSlice, type QuizSlice } from './quizSlice';
+import { realtimeSlice, type RealtimeSlice } from './realtimeSlice';
+import { realtimeDispatchSlice, type RealtimeDispatchSlice } from './realtimeDispatchSlice';
 import { sessionSlice, type SessionSlice } from './session';
-import { settingsSlice, type SettingsSlice } from './settings';
-import type { AnySlice } from './slice';
+import { settingsSlice, type SettingsSlice } from './settingsSlice';
+import { signInSlice, type SignInSlice } from './signInSlice';
+import { installSlices, type AnySlice } from './slice';
 import { socialSlice, type SocialSlice } from './social';
-import { storySlice, type StorySlice } from './stories';
-import { tierSlice, type TierSlice } from './tiers';
-import { walletSlice, type WalletSlice } from './wallet';
+import { storySlice, type StorySlice } from './storySlice';
+import { tierSlice, type TierSlice } from './tierSlice';
+import { walletSlice, type WalletSlice } from './walletSlice';
 
 export { AuthStatus } from './session';
-export type { ThemeMode } from './settings';
+export type { ThemeMode } from './settingsSlice';
 export type { Listener } from './machinery';
 
 /**
  * The features of the store, each owning its fields, members and lifecycle.
  * Start-up, refresh, the cache restore and sign-out walk this list.
+ *
+ * Only the slices the first screens use (the welcome page, and the Home tab
+ * as it first paints) keep their members in the entry bundle: core,
+ * session, feed, social, dealer and push, each made with
+ * `defineSlice`. Every other slice is lazy: its file `x.ts` holds its
+ * members and ends with `export { members as xMembers }`, and `xSlice.ts`
+ * declares it for the entry with `defineLazySlice`: its State, its
+ * lifecycle (restores name a member of its own), `load: () =>
+ * import('./laterMembers').then((m) => m.xMembers)` and the kind of each
+ * member. A new lazy slice writes those two files, adds its members to
+ * laterMembers.ts (and its endpoint group, if new, to
+ * services/api/laterEndpoints.ts) and its declaration here; the entry's
+ * size check (e2e/entrySize.e2e.ts) and the first-screens check
+ * (src/entryGraph.test.ts) tell when something slips into the entry.
  */
 export const STORE_SLICES: readonly AnySlice[] = [
   coreSlice,
   sessionSlice,
+  signInSlice,
   settingsSlice,
   accountSlice,
   feedSlice,
   commentsSlice,
   postingSlice,
   socialSlice,
+  peopleSlice,
   notificationsSlice,
   chatSlice,
   chatMessagesSlice,
@@ -91,8 +109,15 @@ class AppStore extends StoreMachinery {
   }
 }
 
-for (const slice of STORE_SLICES) {
-  Object.defineProperties(AppStore.prototype, Object.getOwnPropertyDescriptors(slice.members));
+const laterSlices = installSlices(AppStore.prototype, STORE_SLICES, (store: AppStore) => store._scopeNow());
+
+/**
+ * Resolves once every slice's members are the store's own, fetching the
+ * lazy slices' code when it has not come yet. Pages wait for it before they
+ * open, so a page may use any member.
+ */
+export function loadStoreMembers(): Promise<void> {
+  return laterSlices.load();
 }
 
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
@@ -100,12 +125,14 @@ interface AppStore
   extends
     CoreSlice,
     SessionSlice,
+    SignInSlice,
     SettingsSlice,
     AccountSlice,
     FeedSlice,
     CommentsSlice,
     PostingSlice,
     SocialSlice,
+    PeopleSlice,
     NotificationsSlice,
     ChatSlice,
     ChatMessagesSlice,

@@ -1,13 +1,6 @@
 import { Api } from '../services/api/Api';
 import type { InterestDto } from '../services/api/records/interest';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
-
-/** The signed-in member's own interests. */
-export class AccountState {
-  interests: readonly InterestDto[] = EMPTY_LIST;
-}
 
 /**
  * The interest list is the store's `interests`, which the profile record and
@@ -63,11 +56,4 @@ const members = {
   },
 };
 
-export type AccountSlice = AccountState & Members<typeof members>;
-
-export const accountSlice = defineSlice({
-  name: 'account',
-  State: AccountState,
-  members,
-  loads: [{ member: 'loadMyInterests', at: { start: 140, signIn: 140 } }],
-});
+export { members as accountMembers };

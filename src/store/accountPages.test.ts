@@ -1,7 +1,9 @@
 import { StoryDto } from '../services/api/records/stories';
 import { TransportError } from '../services/api/transport';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { AuthStatus } from './AppStore';
+import { AuthStatus, loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let toasts: string[];

@@ -1,7 +1,8 @@
 import type { NemraMessage } from '../models/nemra';
 import type { NemraHistoryItem } from '../services/api/records/assistant';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { _nemraFromItem, mergeNemraHistory, NEMRA_GREETING, nemraGreeting, nemraMessage } from './assistant';
+import { _nemraFromItem, mergeNemraHistory } from './assistant';
+import { NEMRA_GREETING, nemraGreeting, nemraMessage } from './assistantSlice';
 
 const T = Date.UTC(2026, 3, 10, 9, 0);
 const min = (n: number) => T + n * 60_000;

@@ -5,38 +5,8 @@ import type { JsonObject } from '../services/api/json';
 import type { NemraHistoryItem } from '../services/api/records/assistant';
 import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
+import { NEMRA_PRICES, nemraGreeting, nemraMessage } from './assistantSlice';
 import { isSessionEnded } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-export const NEMRA_GREETING =
-  "Hi! I'm Nemra. Tell me what you want to quiz on — I'll draft questions. Each quiz costs 5 AI Credits.";
-
-/** A line of the conversation with every optional field empty; `fields` fills the rest. */
-export function nemraMessage(
-  fields: Pick<NemraMessage, 'text' | 'mine'> & Partial<NemraMessage>,
-): NemraMessage {
-  return {
-    id: undefined,
-    time: new Date(),
-    quizId: undefined,
-    eventId: undefined,
-    cost: undefined,
-    imageUrl: undefined,
-    videoUrl: undefined,
-    videoThumbUrl: undefined,
-    mediaPrompt: undefined,
-    pending: false,
-    attachments: EMPTY_LIST,
-    pendingEvent: undefined,
-    ...fields,
-  };
-}
-
-/** A fresh greeting, timed now: the conversation's only line until the history holds one. */
-export function nemraGreeting(): NemraMessage {
-  return nemraMessage({ text: NEMRA_GREETING, mine: false });
-}
 
 /** A stored line as the conversation holds it; a line stored without a time counts as now. */
 export function _nemraFromItem(item: NemraHistoryItem, now: number = Date.now()): NemraMessage {
@@ -97,9 +67,6 @@ export function sharedAnswerText(answer: string): string {
   return t.length > SHARED_ANSWER_MAX ? `${cutUtf16KeepingPairs(t, SHARED_ANSWER_MAX)}…` : t;
 }
 
-/** AI Credits the assistant's generations cost, as the device checks them before asking. */
-export const NEMRA_PRICES = { quizDraft: 5, image: 3, videoPerSecond: 10 } as const;
-
 /** First match wins, in this order. */
 const IMAGE_ERRORS: readonly (readonly [readonly string[], string])[] = [
   [['insufficient_credits', 'insufficient_rpm'], "You don't have enough AI Credits (3 per image)."],
@@ -122,27 +89,6 @@ export type ConfirmedEvent = { readonly eventId?: string; readonly note?: string
 
 /** A started video: what it cost and the backend's job. */
 export type StartedVideo = { readonly cost: number; readonly jobId: string };
-
-/**
- * The member's conversation with the assistant, oldest first, shared by the
- * assistant page, the inbox tile and the live updates. Sign-out returns it
- * to the greeting like every field of the store: the next member must not
- * see this one's conversation.
- */
-export class AssistantState {
-  /** Replaced on every change, never changed in place. */
-  nemraChat: readonly NemraMessage[] = Object.freeze([nemraGreeting()]);
-  /** The last history answer said older lines exist. */
-  nemraHasMore = false;
-  /** An older page is on its way; a second one waits for it. */
-  nemraLoadingOlder = false;
-  /**
-   * Proposals the member asked to schedule, by the proposal object its
-   * message holds. Kept here rather than in the card: a card scrolled away
-   * and rebuilt must not offer to send the invitations a second time.
-   */
-  nemraProposals: ReadonlyMap<EventProposal, ProposalStatus> = new Map();
-}
 
 const members = {
   get _nemraGreeting(): NemraMessage {
@@ -369,11 +315,4 @@ const members = {
   },
 };
 
-export type AssistantSlice = AssistantState & Members<typeof members>;
-
-export const assistantSlice = defineSlice({
-  name: 'assistant',
-  State: AssistantState,
-  members,
-  loads: [{ member: 'loadNemraHistory', at: { start: 60, signIn: 60, refresh: 40 } }],
-});
+export { members as assistantMembers };

@@ -1,5 +1,9 @@
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
-import { _imageErrorReason, nemraMessage } from './assistant';
+import { _imageErrorReason } from './assistant';
+import { nemraMessage } from './assistantSlice';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 

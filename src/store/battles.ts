@@ -1,27 +1,8 @@
 import { debugLog } from '../log';
-import type { BattleDto, QuizInvitationDto } from '../services/api/records/quizzes';
+import type { BattleDto } from '../services/api/records/quizzes';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
+import { stopInviteTimer } from './battleSlice';
 import type { SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-import type { BattleInvite } from './sliceTypes';
-
-/** A challenge stays up this long past its expiry, so the server has lapsed it before the dialog goes. */
-const INVITE_GRACE_MS = 100;
-
-/** Quiz invitations, battles, the pending challenge and the member's battle record. */
-export class BattleState {
-  quizInvitations: readonly QuizInvitationDto[] = EMPTY_LIST;
-  /** Running battles as the server lists them, plus battles started here since. */
-  activeBattles: readonly BattleDto[] = EMPTY_LIST;
-  pastBattles: readonly BattleDto[] = EMPTY_LIST;
-  /** The one pending incoming challenge. */
-  battleInvite: BattleInvite | undefined = undefined;
-  battleInviteTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  battleWins = 0;
-  battleStreak = 0;
-  battleBestStreak = 0;
-}
 
 /** A request whose failure the caller learns of only as nothing. */
 async function orNothing<T>(
@@ -35,11 +16,6 @@ async function orNothing<T>(
     debugLog('store', `${name} failed: ${String(e)}`);
     return undefined;
   }
-}
-
-function stopInviteTimer(store: AppStore): void {
-  if (store.battleInviteTimer !== undefined) clearTimeout(store.battleInviteTimer);
-  store.battleInviteTimer = undefined;
 }
 
 const members = {
@@ -112,37 +88,6 @@ const members = {
     });
   },
 
-  /**
-   * A challenge came in (realtime event or tapped push). It replaces any
-   * older one and lapses shortly after its expiry; one already past its
-   * expiry stays until answered or cleared.
-   */
-  onBattleInvite(this: AppStore, invite: BattleInvite): void {
-    stopInviteTimer(this);
-    this.battleInvite = invite;
-    this.notify();
-    const left = invite.expiresAt - Date.now();
-    if (left > 0) {
-      this.battleInviteTimer = setTimeout(() => {
-        this.battleInviteTimer = undefined;
-        // Compare ids: a newer challenge may hold the field by now.
-        if (this.battleInvite?.battleId === invite.battleId) {
-          this.battleInvite = undefined;
-          this.notify();
-        }
-      }, left + INVITE_GRACE_MS);
-    }
-    void this.loadActiveBattles();
-  },
-
-  /** Drops the pending challenge when it is that battle's. */
-  clearBattleInvite(this: AppStore, battleId: string): void {
-    if (this.battleInvite?.battleId !== battleId) return;
-    stopInviteTimer(this);
-    this.battleInvite = undefined;
-    this.notify();
-  },
-
   /** How many friends were invited; 0 offline or on failure. */
   async inviteToQuiz(this: AppStore, quizId: string, userIds: readonly string[]): Promise<number> {
     return (await orNothing(this, 'inviteToQuiz', (s) => s.api.inviteToQuiz(quizId, userIds))) ?? 0;
@@ -163,18 +108,4 @@ const members = {
   },
 };
 
-export type BattleSlice = BattleState & Members<typeof members>;
-
-export const battleSlice = defineSlice({
-  name: 'battles',
-  State: BattleState,
-  members,
-  loads: [
-    { member: 'loadQuizInvitations', at: { start: 180, signIn: 180 } },
-    { member: 'loadActiveBattles', at: { start: 190, signIn: 190, resume: 70 } },
-    { member: 'loadPastBattles', at: { start: 200, signIn: 200, resume: 80 } },
-  ],
-  onSignOut(store) {
-    stopInviteTimer(store);
-  },
-});
+export { members as battlesMembers };

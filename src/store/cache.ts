@@ -2,7 +2,6 @@ import { LocationService, type LocationError } from '../services/location';
 import { MediaCache } from '../services/mediaCache';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { defineSlice, NoState, type Members } from './slice';
 
 export type UpdateLocationError = 'offline' | LocationError | 'network';
 
@@ -57,6 +56,4 @@ const members = {
   },
 };
 
-export type CacheSlice = Members<typeof members>;
-
-export const cacheSlice = defineSlice({ name: 'cache', State: NoState, members });
+export { members as cacheMembers };

@@ -1,5 +1,5 @@
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
-import { PENDING_CALL_MS } from './calls';
+import { PENDING_CALL_MS } from './callSlice';
 import type { CallRecord, IncomingCall } from './sliceTypes';
 
 let rig: StoreRig;

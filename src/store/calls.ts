@@ -1,27 +1,7 @@
 import { callRecordOf, mergeCallHistory } from '../models/call';
-import { ObservableValue } from '../observable';
 import type { CallJoinInfo, CallTranscriptDto } from '../services/api/records/calls';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
-import type { CallRecord, HubDto, IncomingCall } from './sliceTypes';
-
-/** A pending incoming call lapses after this long. */
-export const PENDING_CALL_MS = 180_000;
-
-/** Calls and hubs. */
-export class CallState {
-  hubs: readonly HubDto[] = EMPTY_LIST;
-  calls: readonly CallRecord[] = EMPTY_LIST;
-  hubsLoading = false;
-  hubInviteHubId: string | undefined = undefined;
-  /** Ticks when a hub changes; views hold on to this one value for the app's life. */
-  readonly hubTick = new ObservableValue(0);
-  pendingCall: IncomingCall | undefined = undefined;
-  pendingCallTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** Installed by the call controller: hangs up when the far side ended the call. */
-  onRemoteCallEnded: ((conversationId: string) => void) | undefined = undefined;
-}
+import type { HubDto } from './sliceTypes';
 
 /**
  * The ringing call, and the call look-ups that push handling and the call
@@ -122,27 +102,6 @@ const members = {
     }
   },
 
-  onIncomingCall(this: AppStore, call: IncomingCall): void {
-    if (this.pendingCall?.room === call.room) return;
-    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
-    this.pendingCall = call;
-    this.notify();
-    this.pendingCallTimer = setTimeout(() => {
-      if (this.pendingCall?.room === call.room) this.clearPendingCall();
-    }, PENDING_CALL_MS);
-  },
-
-  clearPendingCall(this: AppStore): void {
-    if (this.pendingCallTimer) clearTimeout(this.pendingCallTimer);
-    this.pendingCallTimer = undefined;
-    this.pendingCall = undefined;
-    this.notify();
-  },
-
-  clearPendingCallForConversation(this: AppStore, conversationId: string): void {
-    if (this.pendingCall?.conversationId === conversationId) this.clearPendingCall();
-  },
-
   /** Rings the conversation's members; the media room to join, or nothing offline or when refused. */
   async startCall(this: AppStore, conversationId: string, video: boolean): Promise<CallJoinInfo | undefined> {
     try {
@@ -183,15 +142,4 @@ const members = {
   },
 };
 
-export type CallSlice = CallState & Members<typeof members>;
-
-export const callSlice = defineSlice({
-  name: 'calls',
-  State: CallState,
-  members,
-  loads: [{ member: 'loadCallHistory', at: { start: 120, signIn: 120 } }],
-  keep: ['hubTick', 'onRemoteCallEnded'],
-  onSignOut(store) {
-    if (store.pendingCallTimer) clearTimeout(store.pendingCallTimer);
-  },
-});
+export { members as callsMembers };

@@ -8,10 +8,8 @@ import { PushService } from '../services/push';
 import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
 import { withEntry } from './chatMessages';
-import { EMPTY_LIST, EMPTY_MAP } from './machinery';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-import type { E2eKeys, OutgoingMessage } from './sliceTypes';
+import type { OutgoingMessage } from './sliceTypes';
 
 /** What the store last heard of another member's presence. */
 export type Presence = { readonly lastSeen: number; readonly online: boolean };
@@ -43,7 +41,7 @@ export const READ_MAX_WAIT_MS = 5_000;
 type Timer = ReturnType<typeof setTimeout>;
 
 /** The read receipts of one conversation: the one on its way, and the one that waits. */
-type ReadReceipts = {
+export type ReadReceipts = {
   isSending: boolean;
   /** When the last receipt was asked for (0: never). */
   sentAt: number;
@@ -70,24 +68,6 @@ export function sortConversations(list: readonly ConversationDto[]): Conversatio
     if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
     return b.lastMessageAt - a.lastMessageAt;
   });
-}
-
-/** The member's conversations, which one is open, and end-to-end encryption. */
-export class ChatState {
-  conversations: readonly ConversationDto[] = EMPTY_LIST;
-  /** A non-forced load of the list is running. */
-  conversationsLoading = false;
-  openConversationId: string | undefined = undefined;
-  /** The last device-key lookup of each conversation (read by no view). */
-  e2eKeyCache = new Map<string, E2eKeys>();
-  /** Whether new messages of a conversation leave sealed now; absent reads false. */
-  e2eActiveById: ReadonlyMap<string, boolean> = EMPTY_MAP;
-  /** This device's key has been published in this session. */
-  e2eRegistered = false;
-  /** The publication in flight, which overlapping callers join. */
-  e2eRegistering: Promise<void> | undefined = undefined;
-  /** Read receipts per conversation marked in this session (read by no view). */
-  readReceipts = new Map<string, ReadReceipts>();
 }
 
 function receiptsOf(store: AppStore, id: string): ReadReceipts {
@@ -159,6 +139,10 @@ const members = {
     this.notify();
     void scope.saveCache('conversations', JSON.stringify(this.conversations.map(ConversationDto.toJson)));
     this._syncCentrifugoSubscriptions().catch(() => undefined);
+  },
+
+  _restoreConversations(this: AppStore, text: string): void {
+    restoreConversations(this, text);
   },
 
   /** The conversation whose page is open (undefined when none is). */
@@ -506,18 +490,4 @@ function restoreConversations(store: AppStore, text: string): void {
   });
 }
 
-export type ChatSlice = ChatState & Members<typeof members>;
-
-export const chatSlice = defineSlice({
-  name: 'chat',
-  State: ChatState,
-  members,
-  loads: [{ member: 'loadConversations', at: { start: 70, signIn: 70, clearCache: 20, resume: 50 } }],
-  restores: [{ cache: 'conversations', rank: 20, apply: restoreConversations }],
-  onSignOut(store) {
-    for (const r of store.readReceipts.values()) {
-      if (r.timer !== undefined) clearTimeout(r.timer);
-      for (const done of r.waiters) done();
-    }
-  },
-});
+export { members as chatMembers };

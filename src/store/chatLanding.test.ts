@@ -6,6 +6,9 @@ import { FakeChatServer, messageJson } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
 import { LANDING_CACHE_DELAY_MS } from './chatLanding';
 import { landMessages } from './chatMerge';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 const T0 = 1_700_000_000_000;
 

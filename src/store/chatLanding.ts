@@ -6,29 +6,11 @@ import type { AppStore } from './AppStore';
 import { landMessages } from './chatMerge';
 import { frameField } from './frameFields';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-/** A message waiting for the next landing pass. */
-type Arrival = { readonly message: ChatMessageDto; readonly isMine: boolean };
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** A page that draws no frames (hidden) still lands its arrivals this long after the first. */
 const FRAME_FALLBACK_MS = 100;
 /** The "chat" cache is written this long after the first landing since the last write. */
 export const LANDING_CACHE_DELAY_MS = 500;
-
-/** Live messages received, not yet in their conversation's list. */
-export class ChatLandingState {
-  /**
-   * Conversation id → arrivals in arrival order. Changed in place: no view
-   * reads it, and a burst must not copy it once per message.
-   */
-  landingQueue = new Map<string, Arrival[]>();
-  isLandingScheduled = false;
-  /** The cache write that follows landings, pending. */
-  landingCacheTimer: Timer | undefined = undefined;
-}
 
 /** Runs `run` once, before the next frame is drawn or after `FRAME_FALLBACK_MS`, whichever comes first. */
 function beforeNextFrame(run: () => void): void {
@@ -178,13 +160,4 @@ const members = {
   },
 };
 
-export type ChatLandingSlice = ChatLandingState & Members<typeof members>;
-
-export const chatLandingSlice = defineSlice({
-  name: 'chatLanding',
-  State: ChatLandingState,
-  members,
-  onSignOut(store) {
-    if (store.landingCacheTimer !== undefined) clearTimeout(store.landingCacheTimer);
-  },
-});
+export { members as chatLandingMembers };

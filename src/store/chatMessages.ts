@@ -4,12 +4,9 @@ import { ChatMessageDto } from '../services/api/records/chat';
 import type { AppStore } from './AppStore';
 import { decodeCache } from './cacheText';
 import { CHAT_PAGE, chatCacheText, isLocalId, mergeNewestPage, prependOlderPage } from './chatMerge';
-import { EMPTY_LIST, EMPTY_MAP, EMPTY_SET } from './machinery';
+import { EMPTY_LIST } from './machinery';
 import { outgoingMessage } from './outboxCache';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** Pauses before the automatic retries of a conversation's load: the 1st, 2nd, … 5th and later failure in a row. */
 export const CHAT_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
@@ -46,26 +43,6 @@ function withoutMember<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
 function lastServerMessage(list: readonly ChatMessageDto[]): ChatMessageDto | undefined {
   for (let i = list.length - 1; i >= 0; i--) if (!isLocalId(list[i].id)) return list[i];
   return undefined;
-}
-
-/** Per conversation: the loaded messages, older pages, pins and load failures. */
-export class ChatMessagesState {
-  /** Oldest first; local bubbles of unsent messages after the server's. */
-  chatMessages: ReadonlyMap<string, readonly ChatMessageDto[]> = EMPTY_MAP;
-  /** Whether older pages exist; absent means yes. */
-  chatHasMoreById: ReadonlyMap<string, boolean> = EMPTY_MAP;
-  /** A non-forced load of the newest page is running. */
-  chatLoading: ReadonlySet<string> = EMPTY_SET;
-  chatLoadingOlder: ReadonlySet<string> = EMPTY_SET;
-  /** The last load failed for a reason a retry will not cure. */
-  chatFailedIds: ReadonlySet<string> = EMPTY_SET;
-  chatLoadErrors: ReadonlyMap<string, string> = EMPTY_MAP;
-  pinnedMessages: ReadonlyMap<string, readonly ChatMessageDto[]> = EMPTY_MAP;
-  /** The newest pinned-list load asked for per conversation; an older answer is dropped. */
-  pinnedLoadSeq = new Map<string, number>();
-  /** Failed loads in a row. */
-  chatRetryAttempts = new Map<string, number>();
-  chatRetryTimers = new Map<string, Timer>();
 }
 
 const members = {
@@ -317,6 +294,10 @@ const members = {
     const s = this._cacheScope();
     if (s) void s.saveCache('chat', chatCacheText(this.chatMessages, this.chatHasMoreById));
   },
+
+  _restoreChat(this: AppStore, text: string): void {
+    restoreChat(this, text);
+  },
 };
 
 /**
@@ -374,14 +355,4 @@ function restoreChat(store: AppStore, text: string): void {
   store.chatHasMoreById = hasMore;
 }
 
-export type ChatMessagesSlice = ChatMessagesState & Members<typeof members>;
-
-export const chatMessagesSlice = defineSlice({
-  name: 'chatMessages',
-  State: ChatMessagesState,
-  members,
-  restores: [{ cache: 'chat', rank: 30, apply: restoreChat }],
-  onSignOut(store) {
-    for (const timer of store.chatRetryTimers.values()) clearTimeout(timer);
-  },
-});
+export { members as chatMessagesMembers };

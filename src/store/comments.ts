@@ -2,9 +2,8 @@ import { Post, type PostComment } from '../models/feed';
 import { _absUrl } from '../services/api/absUrl';
 import type { CommentDto } from '../services/api/records/posts';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST, EMPTY_MAP } from './machinery';
+import { EMPTY_LIST } from './machinery';
 import { isSessionEnded } from './sessionScope';
-import { defineSlice, type Members } from './slice';
 
 /** What a comment earns when the post offers nothing for it, or is the member's own. */
 export const DEFAULT_COMMENT_REWARD = 2;
@@ -12,13 +11,6 @@ export const DEFAULT_COMMENT_REWARD = 2;
 export const COMMENT_FAILED_TOAST = "Couldn't post your comment — try again";
 export const DELETE_FAILED_TOAST = "Couldn't delete the comment — try again";
 export const REACTION_FAILED_TOAST = "Couldn't update the reaction — try again";
-
-/** Each post's comments, in the server's order with local additions at the end. */
-export class CommentsState {
-  commentsByPost: ReadonlyMap<string, readonly PostComment[]> = EMPTY_MAP;
-  /** The newest load asked for per post; an older answer is dropped. */
-  commentLoadSeq = new Map<string, number>();
-}
 
 export function commentFromDto(dto: CommentDto, postId: string): PostComment {
   return {
@@ -231,10 +223,4 @@ const members = {
   },
 };
 
-export type CommentsSlice = CommentsState & Members<typeof members>;
-
-export const commentsSlice = defineSlice({
-  name: 'comments',
-  State: CommentsState,
-  members,
-});
+export { members as commentsMembers };

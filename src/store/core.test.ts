@@ -1,6 +1,6 @@
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { AuthStatus } from './AppStore';
-import { isTransientLoadError, relTime } from './core';
+import { drawHomeFeed, settle, storeRig, type StoreRig } from '../testing/fakeBackend';
+import { AuthStatus, loadStoreMembers } from './AppStore';
+import { FIRST_SCREEN_WAIT_MS, isTransientLoadError, relTime } from './core';
 
 let rig: StoreRig;
 
@@ -115,6 +115,42 @@ describe('bootstrap', () => {
   });
 });
 
+describe('the loads of a start', () => {
+  const paths = () => rig.backend.requests.map((r) => r.path.split('?')[0]);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    seedSession('tok', { 'cv.user_id': 'u1' });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('send the feed first and the first screens’ data at once, the rest once the Home tab drew the feed', async () => {
+    await rig.store.bootstrap();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(paths()[0]).toBe('/api/posts');
+    expect(paths()).toEqual(expect.arrayContaining(['/api/me', '/api/users/me/following']));
+    expect(paths()).not.toContain('/api/wallet/balance');
+    drawHomeFeed();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(paths()).toEqual(expect.arrayContaining(['/api/wallet/balance', '/api/chat/conversations']));
+  });
+
+  it('go all the same when the feed is never drawn, and never for the session after', async () => {
+    await rig.store.bootstrap();
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS);
+    expect(paths()).toContain('/api/wallet/balance');
+
+    rig = storeRig();
+    seedSession('tok', { 'cv.user_id': 'u1' });
+    await rig.store.bootstrap();
+    await rig.store.signOut();
+    // The next member's session, whose own start has not begun.
+    rig.store.token = 'tok-next';
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS);
+    expect(paths()).not.toContain('/api/wallet/balance');
+  });
+});
+
 describe('restoreCache', () => {
   const messages = (conversationId: string, n: number) =>
     Array.from({ length: n }, (_, i) => ({ id: `m${i}`, conversation_id: conversationId, text: `t${i}` }));
@@ -130,6 +166,8 @@ describe('restoreCache', () => {
       JSON.stringify({ friends: [{ id: 'f1', name: 'Ann', online: true }, 7], following: ['f1'] }),
     );
     await rig.store.bootstrap();
+    // The chat caches show once the chat slices' code has come.
+    await loadStoreMembers();
     expect(rig.store.posts).toEqual([]);
     expect(rig.store.conversations.map((c) => c.id)).toEqual(['c1', 'c2']);
     expect(rig.store.chatMessages.get('c1')).toHaveLength(2);

@@ -1,4 +1,5 @@
 import { debugLog } from '../log';
+import { homeFeedDrawn } from '../navigation';
 import { FAILURE_WORDS } from '../services/api/transport';
 import { StorageService, type StoredSession } from '../services/storage';
 import { sleep } from '../sleep';
@@ -6,6 +7,9 @@ import type { AppStore } from './AppStore';
 import { loadsOf, NoState, defineSlice, type AnySlice, type Members, type Phase } from './slice';
 import { AuthStatus } from './session';
 import { isSessionEnded, SessionScope } from './sessionScope';
+
+/** Longest wait of a session's later start-up loads for the Home tab to draw the feed. */
+export const FIRST_SCREEN_WAIT_MS = 2_000;
 
 // A failure whose text carries a transport word is network trouble.
 const TRANSIENT_WORDS = Object.values(FAILURE_WORDS);
@@ -59,13 +63,47 @@ function restoresOf(slices: readonly AnySlice[]) {
  * takes part by declaring its loads, caches and what it keeps.
  */
 const members = {
-  /** Starts a phase's loads in their order without waiting; each swallows its own failures. */
+  /**
+   * Starts a phase's loads in their order without waiting; each swallows its
+   * own failures. When a session begins (start, sign-in) the loads of the
+   * slices in the entry, the data of the first screens with the feed's
+   * first, go at once; the lazy slices' follow once the Home tab has drawn
+   * the feed (or after FIRST_SCREEN_WAIT_MS), so they take neither the
+   * connections nor the time the first posts need.
+   */
   _startPhase(this: AppStore, phase: Phase): void {
-    for (const name of loadsOf(this._slices, phase)) {
-      loadMember(this, name)
-        .call(this)
-        .catch((e: unknown) => debugLog('store', `${name} failed: ${String(e)}`));
+    const names = loadsOf(this._slices, phase);
+    const start = (list: readonly string[]) => {
+      for (const name of list) {
+        loadMember(this, name)
+          .call(this)
+          .catch((e: unknown) => debugLog('store', `${name} failed: ${String(e)}`));
+      }
+    };
+    const held = new Set(this._slices.flatMap((s) => (s.later ? (s.loads ?? []).map((l) => l.member) : [])));
+    if ((phase !== 'start' && phase !== 'signIn') || held.size === 0) {
+      start(names);
+      return;
     }
+    start(names.filter((n) => !held.has(n)));
+    const scope = this._scopeNow();
+    const drawnBefore = homeFeedDrawn.value;
+    const end = () => {
+      stop();
+      clearTimeout(timer);
+      if (this.heldStartLoads === end) this.heldStartLoads = undefined;
+    };
+    const release = () => {
+      end();
+      // A session that ended meanwhile has no loads left to start.
+      if (scope.isCurrent) start(names.filter((n) => held.has(n)));
+    };
+    const stop = homeFeedDrawn.subscribe(() => {
+      if (homeFeedDrawn.value !== drawnBefore) release();
+    });
+    const timer = setTimeout(release, FIRST_SCREEN_WAIT_MS);
+    this.heldStartLoads?.();
+    this.heldStartLoads = end;
   },
 
   async bootstrap(this: AppStore): Promise<void> {
@@ -124,16 +162,35 @@ const members = {
   async restoreCache(this: AppStore): Promise<void> {
     // Whoever is signed in: a restore belongs to the session it started in.
     const scope = SessionScope.publicScope(this);
+    const later: (() => void)[] = [];
     for (const restore of restoresOf(this._slices)) {
       try {
         const text = await StorageService.instance.loadCache(restore.cache);
         if (text === undefined || !scope.isCurrent) continue;
-        restore.apply(this, text);
+        const apply = () => {
+          try {
+            restore.apply(this, text);
+          } catch (e) {
+            debugLog('store', `cache "${restore.cache}" skipped: ${String(e)}`);
+          }
+        };
+        if (restore.isLater) later.push(apply);
+        else apply();
       } catch (e) {
         debugLog('store', `cache "${restore.cache}" skipped: ${String(e)}`);
       }
     }
     this.notify();
+    if (later.length === 0) return;
+    // A lazy slice's caches show once its code is here, before its loads run.
+    // The code is not fetched for them: the session's later start-up loads,
+    // which follow the first screen, bring it (or the first page that opens),
+    // so a returning member's first posts share the connections with nothing.
+    this._laterSlices().whenLoaded(() => {
+      if (!scope.isCurrent) return;
+      for (const apply of later) apply();
+      this.notify();
+    });
   },
 
   /** Pull-to-refresh: re-reads the balances, then reloads the main collections in turn. */

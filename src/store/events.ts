@@ -1,7 +1,5 @@
 import type { EventInput } from '../services/api/records/events';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
 import type { EventDto } from './sliceTypes';
 
 /** The occurrence with the member's answer on it and on the member's own invitee row. */
@@ -14,16 +12,6 @@ function withAnswer(e: EventDto, status: string, memberId: string): EventDto {
 const DAY_MS = 24 * 3600 * 1000;
 const EVENTS_BEFORE_MS = 60 * DAY_MS;
 const EVENTS_AFTER_MS = 180 * DAY_MS;
-
-/** The member's calendar. */
-export class EventState {
-  events: readonly EventDto[] = EMPTY_LIST;
-  eventsLoading = false;
-  /** The load in flight, while `eventsLoading` is set. */
-  eventsRunning: Promise<void> | undefined = undefined;
-  /** How many loads have started, so a write can tell whether a running one began after it. */
-  eventsLoadsStarted = 0;
-}
 
 const members = {
   /**
@@ -147,11 +135,4 @@ const members = {
   },
 };
 
-export type EventSlice = EventState & Members<typeof members>;
-
-export const eventSlice = defineSlice({
-  name: 'events',
-  State: EventState,
-  members,
-  loads: [{ member: 'loadEvents', at: { start: 170, signIn: 170 } }],
-});
+export { members as eventsMembers };

@@ -480,8 +480,10 @@ export const feedSlice = defineSlice({
   State: FeedState,
   members,
   loads: [
-    // At a session's start the list holds only the cache: it does not go on below the first page.
-    { member: 'restartFeed', at: { start: 20, refresh: 10, clearCache: 10 } },
+    // At a start the feed's request leaves first, before the balance sync:
+    // the feed is what the first screen shows. The list then holds only the
+    // cache, so it does not go on below the first page.
+    { member: 'restartFeed', at: { start: 5, refresh: 10, clearCache: 10 } },
     { member: 'loadFeed', at: { signIn: 20, resume: 20 } },
   ],
   restores: [{ cache: 'feed', rank: 10, apply: restoreFeed }],

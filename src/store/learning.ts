@@ -1,25 +1,7 @@
 import type { UserFileDto } from '../services/api/records/files';
 import type { OcrDocumentDto } from '../services/api/records/ocr';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
 import { rethrowIfEnded } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-/** The member's file library and scanned documents. */
-export class LearningState {
-  /** In the backend's order; an upload puts its file first. Replaced on every change. */
-  files: readonly UserFileDto[] = EMPTY_LIST;
-  /** In the backend's order; a new document goes first. Replaced on every change. */
-  ocrDocuments: readonly OcrDocumentDto[] = EMPTY_LIST;
-  /**
-   * Moves on with every load and every change of the documents: a list
-   * answer that is no longer the newest (or was read before a change landed)
-   * is dropped.
-   */
-  ocrListSeq = 0;
-  quotaBytes = 209_715_200;
-  usedBytes = 0;
-}
 
 /** What saving a file in the library gave: the file, or the words the member is told instead. */
 export type UploadFileResult =
@@ -149,14 +131,4 @@ const members = {
   },
 };
 
-export type LearningSlice = LearningState & Members<typeof members>;
-
-export const learningSlice = defineSlice({
-  name: 'learning',
-  State: LearningState,
-  members,
-  loads: [
-    { member: 'loadFiles', at: { start: 210, signIn: 210 } },
-    { member: 'loadOcrDocuments', at: { start: 220, signIn: 220 } },
-  ],
-});
+export { members as learningMembers };

@@ -1,5 +1,6 @@
 import { debugLog } from '../log';
 import { isSessionEnded, SessionScope, type PublicScope } from './sessionScope';
+import type { LaterSlices } from './slice';
 
 export type Listener = () => void;
 
@@ -64,8 +65,12 @@ export class StoreMachinery {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Ends the wait of a session's later start-up loads (see `_startPhase`). */
+  heldStartLoads: (() => void) | undefined = undefined;
+
   dispose(): void {
     this.listeners.clear();
+    this.heldStartLoads?.();
   }
 
   /** True when the store has a token that is neither "demo" nor "offline". */
@@ -93,6 +98,20 @@ export class StoreMachinery {
    */
   _cacheScope(): SessionScope | undefined {
     return this.token === undefined ? undefined : this.scopeOf(this.token);
+  }
+
+  /** The lazy slices' code, fetched once for all of them; `installSlices` puts it in place. */
+  _laterSlices(): LaterSlices {
+    throw new Error('the store has no slices installed');
+  }
+
+  /**
+   * The session the store is in now, signed in or not, for work that resumes
+   * later: it stops being current when that session ends (or, signed out,
+   * when the next one has begun and ended).
+   */
+  _scopeNow(): Pick<PublicScope, 'isCurrent'> {
+    return this._cacheScope() ?? SessionScope.publicScope(this);
   }
 
   /**

@@ -1,21 +1,10 @@
 import { debugLog } from '../log';
-import type { NotificationDto } from '../services/api/records/posts';
 import { PushService } from '../services/push';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
 
 /** The learning items whose access requests the activity screen answers. */
 export type LearningFamily = 'course' | 'guide' | 'podcast';
-
-/** The activity list and when the member last read it. */
-export class NotificationsState {
-  notificationsReadAt: Date = new Date(2026, 3, 20);
-  serverNotifications: readonly NotificationDto[] = EMPTY_LIST;
-  /** The newest load asked for; an older answer is dropped. */
-  notificationsLoadSeq = 0;
-}
 
 const members = {
   /** Replaces the list with the server's (its unread count is not kept); a failure keeps the old one. */
@@ -69,26 +58,4 @@ const members = {
   },
 };
 
-export type NotificationsSlice = NotificationsState & Members<typeof members>;
-
-export const notificationsSlice = defineSlice({
-  name: 'notifications',
-  State: NotificationsState,
-  members,
-  loads: [
-    {
-      member: 'loadNotifications',
-      at: { start: 80, signIn: 80, clearCache: 80, resume: 60 },
-    },
-  ],
-  startReads: [
-    {
-      rank: 40,
-      async run(store, storage) {
-        const readAt = await storage.loadNotificationsReadAt();
-        if (readAt) store.notificationsReadAt = readAt;
-      },
-    },
-  ],
-  keep: ['notificationsReadAt'],
-});
+export { members as notificationsMembers };

@@ -1,4 +1,4 @@
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
+import { drawHomeFeed, settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson, type ChatFault } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
 import { libraryMediaType } from './outbox';
@@ -275,6 +275,8 @@ describe('surviving a restart', () => {
     chat.seed('c1', server.messages.get('c1')!);
     rig = after;
     await rig.store.bootstrap();
+    // The outbox is flushed once the first screen has drawn.
+    drawHomeFeed();
     expect(statuses()).toEqual([`${localId}:sending`]);
     expect(rig.store.outbox.has(localId)).toBe(true);
     for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(100);
@@ -303,6 +305,8 @@ describe('surviving a restart', () => {
     chat.seed('c1', server.messages.get('c1')!);
     const release = chat.holdNext('send');
     await rig.store.bootstrap();
+    // The outbox is flushed once the first screen has drawn.
+    drawHomeFeed();
     const shown = rig.store.chatMessagesFor('c1');
     expect(shown.map((m) => m.text)).toEqual(written);
     expect(shown[0]).toMatchObject({ status: 'sending', quotedSenderName: 'Ben', quotedText: 'hi' });
@@ -328,6 +332,8 @@ describe('surviving a restart', () => {
     jest.setSystemTime(1_700_000_000_000);
     const release = chat.holdNext('send');
     await rig.store.bootstrap();
+    // The outbox is flushed once the first screen has drawn.
+    drawHomeFeed();
     void rig.store.sendChatMessage('c1', 'after');
     const ids = [...rig.store.outbox.values()].map((e) => e.clientMsgId);
     expect(new Set(ids).size).toBe(2);
@@ -359,6 +365,8 @@ describe('surviving a restart', () => {
     );
     const release = chat.holdNext('send');
     await rig.store.bootstrap();
+    // The outbox is flushed once the first screen has drawn.
+    drawHomeFeed();
     expect([...rig.store.outbox.keys()]).toEqual(['local_5_0']);
     expect(statuses()).toEqual(['local_5_0:sending']);
     release();
@@ -391,6 +399,8 @@ describe('surviving a restart', () => {
     rig = restart();
     chat = new FakeChatServer(rig.backend);
     await rig.store.bootstrap();
+    // The outbox is flushed once the first screen has drawn.
+    drawHomeFeed();
     await jest.advanceTimersByTimeAsync(1_000);
     expect(rig.store.outbox.size).toBe(0);
     expect(sends()).toBe(0);

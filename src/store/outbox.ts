@@ -5,8 +5,8 @@ import { isE2eEnvelope } from '../services/e2eEnvelope';
 import type { AppStore } from './AppStore';
 import { isLocalId } from './chatMerge';
 import { byWritingOrder, outboxCacheText, outgoingMessage, readOutboxCache } from './outboxCache';
+import { cancelRetry, type SendReload } from './outboxSlice';
 import { isSessionEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
 import type { OutgoingMessage } from './sliceTypes';
 
 /** The longest pause between two automatic attempts of one message. */
@@ -17,19 +17,11 @@ const OUTBOX_CACHE = 'outbox';
 
 export type ReplyParts = { replyToId?: string; quotedSenderName?: string; quotedText?: string };
 
-function cancelRetry(entry: OutgoingMessage): void {
-  if (entry.retryTimer !== undefined) clearTimeout(entry.retryTimer);
-  entry.retryTimer = undefined;
-}
-
 /** The stored media type of a library item: its MIME type's first word, or "file". */
 export function libraryMediaType(mime: string): string {
   for (const kind of ['image', 'video', 'audio']) if (mime.startsWith(kind)) return kind;
   return 'file';
 }
-
-/** A reload after sends, and the one that waits for it (for sends that ended while it ran). */
-type SendReload = { readonly done: Promise<void>; next: Promise<void> | undefined };
 
 /** The local bubble of a queued message. */
 function bubbleOf(
@@ -59,21 +51,6 @@ function bubbleOf(
     clientMsgId: entry.clientMsgId,
     e2e: false,
   };
-}
-
-/** Text messages not yet confirmed by the server. */
-export class OutboxState {
-  /**
-   * Local id → the queued message, in the order the messages were written:
-   * each conversation's messages are sent in this order.
-   */
-  outbox = new Map<string, OutgoingMessage>();
-  /** Numbers the local ids of one run of the app. */
-  localMessageSeq = 0;
-  /** A write of the "outbox" cache entry is due at the end of this task. */
-  isOutboxWriteDue = false;
-  /** The reloads that show what was sent, running now, by kind. */
-  sendReloads = new Map<string, SendReload>();
 }
 
 const members = {
@@ -429,9 +406,11 @@ const members = {
       (at) => ({ mediaUrl: at, mediaType: 'image/png' }),
     );
   },
-};
 
-export type OutboxSlice = OutboxState & Members<typeof members>;
+  _restoreOutbox(this: AppStore, text: string): void {
+    restoreOutbox(this, text);
+  },
+};
 
 /**
  * The stored outbox, beside the chat cache (whose restore already queued
@@ -445,15 +424,4 @@ function restoreOutbox(store: AppStore, text: string): void {
   store._showQueued();
 }
 
-export const outboxSlice = defineSlice({
-  name: 'outbox',
-  State: OutboxState,
-  members,
-  loads: [{ member: 'flushOutbox', at: { start: 240 } }],
-  restores: [{ cache: OUTBOX_CACHE, rank: 35, apply: restoreOutbox }],
-  // Local ids stay unique for the app's whole run, across sign-ins.
-  keep: ['localMessageSeq'],
-  onSignOut(store) {
-    for (const entry of store.outbox.values()) cancelRetry(entry);
-  },
-});
+export { members as outboxMembers };

@@ -7,6 +7,9 @@ import { _resetPodcastAudio, initPodcastAudio } from '../services/audioPlayer';
 import { PodcastCache } from '../services/podcastCache';
 import { episodeJson, podcastDetail } from '../services/testing/podcastFixtures';
 import { settle, storeRig } from '../testing/fakeBackend';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 const players = new FakePodcastPlayers();
 beforeEach(() => {

@@ -1,7 +1,5 @@
-import { podcastAudioHandler } from '../services/audioPlayer';
 import type { ProgressSender } from '../services/podcastAudioHandler';
 import type { AppStore } from './AppStore';
-import { defineSlice, NoState, type Members } from './slice';
 
 const members = {
   /**
@@ -15,16 +13,4 @@ const members = {
   },
 };
 
-export type PodcastSlice = Members<typeof members>;
-
-/** Podcast playback belongs to the member who started it. */
-export const podcastSlice = defineSlice({
-  name: 'podcast',
-  State: NoState,
-  members,
-  onSignOut() {
-    podcastAudioHandler()
-      ?.stop()
-      .catch(() => undefined);
-  },
-});
+export { members as podcastMembers };

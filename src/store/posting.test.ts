@@ -4,6 +4,9 @@ import type { Post } from '../models/feed';
 import { TransportError } from '../services/api/transport';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { POST_NOT_PUBLISHED_TOAST, type PostOptions } from './posting';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let toasts: string[];

@@ -5,7 +5,6 @@ import type { NewPost } from '../services/api/posts';
 import { debugLog } from '../log';
 import { pushRoute } from '../navigation';
 import type { AppStore } from './AppStore';
-import { defineSlice, type Members } from './slice';
 
 /** XP the member earns for every post. */
 export const POST_XP = 10;
@@ -40,11 +39,6 @@ export type PostDraft = {
     readonly budget: string;
   };
 };
-
-export class PostingState {
-  /** The draft the next composer starts from, until it is published or discarded. */
-  postDraft: PostDraft | undefined = undefined;
-}
 
 /** What a post carries besides its text; every amount is RPM. */
 export type PostOptions = {
@@ -279,6 +273,4 @@ const members = {
   },
 };
 
-export type PostingSlice = PostingState & Members<typeof members>;
-
-export const postingSlice = defineSlice({ name: 'posting', State: PostingState, members });
+export { members as postingMembers };

@@ -2,15 +2,7 @@ import { debugLog } from '../log';
 import { Quest } from '../models/rewards';
 import type { JsonObject } from '../services/api/json';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
 import type { SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-/** The member's quests. */
-export class QuestState {
-  /** In the backend's order. */
-  _quests: readonly Quest[] = EMPTY_LIST;
-}
 
 /** The quest of a claim's answer, or nothing when the answer holds none that reads. */
 function answeredQuest(answer: JsonObject): Quest | undefined {
@@ -103,6 +95,4 @@ const members = {
   },
 };
 
-export type QuestSlice = QuestState & Members<typeof members>;
-
-export const questSlice = defineSlice({ name: 'quests', State: QuestState, members });
+export { members as questsMembers };

@@ -4,6 +4,9 @@ import type { JsonObject } from '../services/api/json';
 import { _parseQuizDraft } from '../services/api/records/assistant';
 import { settle, storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
 import { QUIZ_NOT_SAVED_TOAST } from './quizzes';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let toasts: string[];

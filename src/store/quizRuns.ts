@@ -3,18 +3,12 @@ import { decodeBattleProgress, encodeBattleProgress, type BattleProgress } from 
 import type { BattleDto } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { defineSlice, type Members } from './slice';
 
 /** The cache entry of a battle's unfinished run (the storage adds "cv.cache."). */
 export const battleProgressKey = (battleId: string) => `battle_quiz_${battleId}`;
 
 /** How a kept battle result stands after one more try. */
 export type PendingFinishOutcome = 'none' | 'accepted' | 'kept';
-
-export class QuizRunState {
-  /** Tail of the battle progress writes: each lands after the one before, a clear after every save. */
-  battleProgressWrites: Promise<void> = Promise.resolve();
-}
 
 function queueWrite(store: AppStore, write: () => Promise<void>): Promise<void> {
   const next = store.battleProgressWrites.then(write).catch((e: unknown) => {
@@ -90,6 +84,4 @@ const members = {
   },
 };
 
-export type QuizRunSlice = QuizRunState & Members<typeof members>;
-
-export const quizRunSlice = defineSlice({ name: 'quizRuns', State: QuizRunState, members });
+export { members as quizRunsMembers };

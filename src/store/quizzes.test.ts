@@ -2,6 +2,9 @@ import type { Quiz } from '../models/quiz';
 import type { JsonObject } from '../services/api/json';
 import { QuizDto } from '../services/api/records/quizzes';
 import { settle, storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 

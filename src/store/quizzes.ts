@@ -2,57 +2,12 @@ import { debugLog } from '../log';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { estimatedQuizReward, Quiz, type QuizDifficulty } from '../models/quiz';
 import type { Transaction } from '../models/rewards';
-import { ObservableValue } from '../observable';
-import type { JsonObject } from '../services/api/json';
 import type { ApiAttachment, QuizDraft } from '../services/api/records/assistant';
 import type { InterestDto } from '../services/api/records/interest';
 import type { QuizAttemptResult, QuizAuthorDto, QuizDto, QuizPayload } from '../services/api/records/quizzes';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST, EMPTY_SET } from './machinery';
 import { isSessionEnded, rethrowIfEnded, type SessionScope } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-/** The catalogue, the member's own and saved quizzes, the library list, and the runs finished here. */
-export class QuizState {
-  /** The first page of the public catalogue, plus quizzes added on this device. */
-  quizzes: readonly Quiz[] = EMPTY_LIST;
-  /** The saved quizzes as the server listed them (or as saved here); read through `savedQuizzes`. */
-  _savedQuizzes: readonly Quiz[] = EMPTY_LIST;
-  myQuizzes: readonly Quiz[] = EMPTY_LIST;
-  /** The hub's library list, filtered by author and tags and paged. */
-  tovelQuizzes: readonly Quiz[] = EMPTY_LIST;
-  /** Quizzes whose solo run ended in this run of the app. */
-  completedQuizIds: ReadonlySet<string> = EMPTY_SET;
-  savedQuizIds: ReadonlySet<string> = EMPTY_SET;
-  savedQuizzesLoading = false;
-  tovelLoading = false;
-  tovelLoadingMore = false;
-  tovelHasMore = true;
-  tovelTagIds: readonly string[] = EMPTY_LIST;
-  tovelAuthorId: string | undefined = undefined;
-  /**
-   * Counts the library's first-page loads. A page (first or next) answered
-   * for an older count was asked for an older filter: it is dropped.
-   */
-  tovelGeneration = 0;
-  /**
-   * The AI agent's last progress event with "_at" (its receipt time, ms)
-   * added; views hold on to this one value for the app's life.
-   */
-  readonly agentStage = new ObservableValue<JsonObject | undefined>(undefined);
-  /**
-   * The newest local write (create, edit, access change, removal) of each
-   * quiz id. Server answers run in the background and may come back out of
-   * order; one that answers an older write than this must not undo a newer
-   * local change. Bookkeeping only: no view reads it.
-   */
-  _quizWrites = new Map<string, QuizWrite>();
-  _quizWriteSeq = 0;
-}
-
-/** The newest local write of one quiz. */
-type QuizWrite = { readonly seq: number; readonly isRemoval: boolean };
 
 /** What creating a quiz earns while the store has no server to ask. */
 const OFFLINE_CREATE_RPM = 50;
@@ -625,8 +580,6 @@ const members = {
   },
 };
 
-export type QuizSlice = QuizState & Members<typeof members>;
-
 /** Replaces the first quiz with the same id; the same list when there is none. */
 function replaceFirst(list: readonly Quiz[], quiz: Quiz): readonly Quiz[] {
   const at = list.findIndex((q) => q.id === quiz.id);
@@ -642,26 +595,4 @@ function withoutQuiz(list: readonly Quiz[], id: string): readonly Quiz[] {
   return list.some((q) => q.id === id) ? list.filter((q) => q.id !== id) : list;
 }
 
-export const quizSlice = defineSlice({
-  name: 'quizzes',
-  State: QuizState,
-  members,
-  loads: [
-    { member: 'loadQuizzes', at: { start: 90, signIn: 90, clearCache: 30 } },
-    { member: 'loadMyQuizzes', at: { start: 100, signIn: 100 } },
-    { member: 'loadSavedQuizzes', at: { start: 110 } },
-  ],
-  startReads: [
-    {
-      rank: 10,
-      async run(store, storage) {
-        const saved = await storage.loadSavedQuizzes();
-        if (saved.size) store.savedQuizIds = new Set([...store.savedQuizIds, ...saved]);
-      },
-    },
-  ],
-  keep: ['agentStage'],
-  onSignOut(store) {
-    store.agentStage.value = undefined;
-  },
-});
+export { members as quizzesMembers };

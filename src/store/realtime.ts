@@ -2,9 +2,7 @@ import { debugLog } from '../log';
 import { CentrifugoChat, CentStatus } from '../services/centrifugoChat';
 import { RealtimeService } from '../services/realtime';
 import type { AppStore } from './AppStore';
-import { EMPTY_MAP } from './machinery';
 import { isSessionEnded } from './sessionScope';
-import { defineSlice, type Members } from './slice';
 
 /** How long a typing signal shows. */
 export const TYPING_SHOWN_MS = 5_000;
@@ -13,28 +11,21 @@ export const TYPING_SEND_EVERY_MS = 3_000;
 /** The pub/sub status is reported once more this long after a bootstrap. */
 export const CENT_REPORT_AFTER_MS = 6_000;
 
-type Timer = ReturnType<typeof setTimeout>;
-
 const centLog = (message: string) => debugLog('centrifugo', message);
 
-/** The two live channels and what they tell about other members right now. */
-export class RealtimeState {
-  realtime = new RealtimeService();
-  chatRealtime = new CentrifugoChat();
-  presence: ReadonlyMap<string, { lastSeen: number; online: boolean }> = EMPTY_MAP;
-  /** Conversation id → who is typing there, until when (ms). */
-  typing: ReadonlyMap<string, { name: string; until: number }> = EMPTY_MAP;
-  typingTimers = new Map<string, Timer>();
-  /** When this device last sent a typing signal (one time for all conversations). */
-  lastTypingSentAt = 0;
-  /** The hub named by the last hub or hub invitation event; hub pages compare it with their own. */
-  lastHubEventId: string | undefined = undefined;
-  /** A pub/sub bootstrap is fetching its token or connecting. */
-  isCentBootstrapping = false;
-  centReportTimer: Timer | undefined = undefined;
-}
-
 const members = {
+  /** The legacy realtime socket, the store's one for its whole life. */
+  get realtime(): RealtimeService {
+    const store = this as unknown as AppStore;
+    return (store._realtime ??= new RealtimeService());
+  },
+
+  /** The pub/sub chat channel, the store's one for its whole life. */
+  get chatRealtime(): CentrifugoChat {
+    const store = this as unknown as AppStore;
+    return (store._chatRealtime ??= new CentrifugoChat());
+  },
+
   /**
    * Wires the legacy socket to the dispatch and opens it, then starts the
    * pub/sub bootstrap without waiting. Online sessions only.
@@ -194,19 +185,4 @@ const members = {
   },
 };
 
-export type RealtimeSlice = RealtimeState & Members<typeof members>;
-
-export const realtimeSlice = defineSlice({
-  name: 'realtime',
-  State: RealtimeState,
-  members,
-  loads: [{ member: 'startRealtime', at: { start: 230, signIn: 230 } }],
-  // The store keeps one of each channel for its whole life.
-  keep: ['realtime', 'chatRealtime'],
-  onSignOut(store) {
-    store.realtime.disconnect();
-    store.chatRealtime.dispose();
-    for (const timer of store.typingTimers.values()) clearTimeout(timer);
-    if (store.centReportTimer !== undefined) clearTimeout(store.centReportTimer);
-  },
-});
+export { members as realtimeMembers };

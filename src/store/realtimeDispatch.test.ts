@@ -6,6 +6,9 @@ import { PushService } from '../services/push';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import type { AppStore } from './AppStore';
 import type { Post } from './sliceTypes';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 const T0 = 1_700_000_000_000;
 

@@ -5,7 +5,6 @@ import type { AppStore } from './AppStore';
 import { messageFromPublication } from './chatLanding';
 import { frameField } from './frameFields';
 import { EVENTS, NUDGES, PUBLICATIONS, startLater } from './realtimeTables';
-import { NoState, defineSlice, type Members } from './slice';
 
 /** Runs a handler; a live update never fails back into the channel that brought it. */
 function guarded(what: string, handle: () => void): void {
@@ -122,6 +121,4 @@ const members = {
   },
 };
 
-export type RealtimeDispatchSlice = Members<typeof members>;
-
-export const realtimeDispatchSlice = defineSlice({ name: 'realtimeDispatch', State: NoState, members });
+export { members as realtimeDispatchMembers };

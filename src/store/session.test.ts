@@ -1,5 +1,5 @@
 import { UserDto } from '../services/api/records/accounts';
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
+import { drawHomeFeed, settle, type StoreRig, storeRig } from '../testing/fakeBackend';
 import { AuthStatus } from './AppStore';
 
 let rig: StoreRig;
@@ -111,6 +111,10 @@ describe('code and password sign-in', () => {
     });
     expect(rig.secure.data.get('cv.token')).toBe('tok');
     expect(rig.prefs.data.get('cv.user_id')).toBe('u1');
+    await settle();
+    // The lazy slices' loads wait for the first screen.
+    expect(rig.backend.count('GET /api/users/me/interests')).toBe(0);
+    drawHomeFeed();
     await settle();
     expect(rig.backend.count('GET /api/users/me/interests')).toBe(1);
   });

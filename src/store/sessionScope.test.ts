@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ENDPOINT_NAMES, PUBLIC_ENDPOINTS } from '../services/api/Api';
+import { endpointNames, PUBLIC_ENDPOINTS } from '../services/api/Api';
+import { installLaterEndpoints } from '../services/api/laterEndpoints';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { isSessionEnded, type SessionScope } from './sessionScope';
 
@@ -29,10 +30,12 @@ describe('the bound client', () => {
       for (const m of text.matchAll(/\n {2}(?:async )?(\w+)\(\s*this: Api,?\s*(\w+)?/g))
         first.set(m[1]!, m[2] ?? '');
     }
+    installLaterEndpoints();
+    const names = endpointNames();
     const publicNames = new Set<string>(PUBLIC_ENDPOINTS);
-    const wrong = ENDPOINT_NAMES.filter((name) => (first.get(name) === 'token') === publicNames.has(name));
+    const wrong = names.filter((name) => (first.get(name) === 'token') === publicNames.has(name));
     expect(wrong).toEqual([]);
-    for (const name of PUBLIC_ENDPOINTS) expect(ENDPOINT_NAMES).toContain(name);
+    for (const name of PUBLIC_ENDPOINTS) expect(names).toContain(name);
   });
 
   it('sends the session token, and public reads without it', async () => {

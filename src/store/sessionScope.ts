@@ -1,7 +1,8 @@
 import { debugLog } from '../log';
 import {
   Api,
-  ENDPOINT_NAMES,
+  endpointNames,
+  endpointsVersion,
   PUBLIC_ENDPOINTS,
   type EndpointName,
   type PublicEndpoint,
@@ -62,21 +63,30 @@ const PUBLIC: ReadonlySet<string> = new Set(PUBLIC_ENDPOINTS);
  * that asked.
  */
 export class SessionScope {
-  readonly api: BoundApi;
+  private bound: BoundApi | undefined;
+  private boundAt = -1;
 
   /** A scope without a token (see `publicScope`) binds only the public endpoints. */
   constructor(
     protected readonly host: ScopeHost,
     readonly token: string,
     protected readonly generation: number,
-  ) {
-    const bound: Record<string, unknown> = {};
-    const guard = this.guard.bind(this);
-    for (const name of ENDPOINT_NAMES) {
-      if (PUBLIC.has(name)) bound[name] = (...args: unknown[]) => guard(callApi(name, args));
-      else if (token !== '') bound[name] = (...args: unknown[]) => guard(callApi(name, [token, ...args]));
+  ) {}
+
+  /** The client's endpoints with the token given; bound again when more have been installed. */
+  get api(): BoundApi {
+    if (this.bound === undefined || this.boundAt !== endpointsVersion()) {
+      const bound: Record<string, unknown> = {};
+      const guard = this.guard.bind(this);
+      for (const name of endpointNames()) {
+        if (PUBLIC.has(name)) bound[name] = (...args: unknown[]) => guard(callApi(name, args));
+        else if (this.token !== '')
+          bound[name] = (...args: unknown[]) => guard(callApi(name, [this.token, ...args]));
+      }
+      this.bound = bound as BoundApi;
+      this.boundAt = endpointsVersion();
     }
-    this.api = bound as BoundApi;
+    return this.bound;
   }
 
   /** A scope for the public reads of whatever session the store is in, signed in or not. */

@@ -2,24 +2,7 @@ import { errorText, HttpStatusError } from '../services/api/ApiError';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 import { isSessionEnded } from './sessionScope';
-import { defineSlice, type Members } from './slice';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-export type LastSeenPrivacy = 'everyone' | 'contacts' | 'nobody';
-
-export function parseThemeMode(text: string | undefined): ThemeMode {
-  return text === 'dark' || text === 'system' ? text : 'light';
-}
-
-/** The member's privacy and notification settings, and the device's theme. */
-export class SettingsState {
-  lastSeenPrivacy = 'everyone';
-  themeMode: ThemeMode = 'light';
-  notifPrefs: Readonly<Record<string, boolean>> = {};
-  communityVisible = false;
-  /** Counts the profile saves, so an overtaken save's answer changes nothing. */
-  profileSaveSeq = 0;
-}
+import type { LastSeenPrivacy, ThemeMode } from './settingsSlice';
 
 /** The member's own profile edits and settings; local first, then the backend. */
 const members = {
@@ -136,19 +119,4 @@ const members = {
   },
 };
 
-export type SettingsSlice = SettingsState & Members<typeof members>;
-
-export const settingsSlice = defineSlice({
-  name: 'settings',
-  State: SettingsState,
-  members,
-  startReads: [
-    {
-      rank: 50,
-      async run(store, storage) {
-        store.themeMode = parseThemeMode(await storage.loadThemeMode());
-      },
-    },
-  ],
-  keep: ['themeMode'],
-});
+export { members as settingsMembers };

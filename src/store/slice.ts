@@ -28,6 +28,19 @@ export type CacheRestore = {
   readonly rank: number;
   /** Applies the cached text; throwing ends this restore only. */
   apply(store: AppStore, text: string): void;
+  /** Applied once the lazy slices' code has come (see `LaterCacheRestore`). */
+  readonly isLater?: boolean;
+};
+
+/**
+ * A lazy slice's cache: `member`, one of its own, applies the cached text
+ * once the slice's code has come (fetched for it at once), before any of its
+ * members runs, so a load's answer still replaces what the cache showed.
+ */
+export type LaterCacheRestore<K extends string> = {
+  readonly cache: string;
+  readonly rank: number;
+  readonly member: K;
 };
 
 /** A device setting read at start-up, before the stored session is decided on. */
@@ -37,14 +50,33 @@ export type StartRead = {
 };
 
 /**
- * A feature's part of the store: its fields (a class whose instance holds
- * their initial values), its members and its lifecycle.
+ * What a member is, so that its stand-in can act for it before the slice's
+ * code has arrived: an `async` member waits for the code and then runs; a
+ * `sync` member or a `get`ter cannot wait, so the first screens must not use
+ * one (a test checks their code).
  */
-export type Slice<S extends object, M extends object> = {
+export type MemberKind = 'async' | 'sync' | 'get';
+
+type KindOf<T> = T extends (...args: never[]) => Promise<unknown>
+  ? 'async'
+  : T extends (...args: never[]) => unknown
+    ? 'sync'
+    : 'get';
+
+/** Every member of a members object with its kind; the compiler checks the list against the object. */
+export type MemberKinds<M> = { readonly [K in keyof M]-?: KindOf<M[K]> };
+
+/** Members that load after the first screens, from a module of their own. */
+export type LaterMembers<L> = {
+  /** Imports the members; every slice's `load` points into the same module. */
+  readonly load: () => Promise<L>;
+  readonly kinds: MemberKinds<L>;
+};
+
+type SliceLifecycle<S extends object, K extends string> = {
   readonly name: string;
   readonly State: new () => S;
-  readonly members: M;
-  readonly loads?: readonly SliceLoad<keyof M & string>[];
+  readonly loads?: readonly SliceLoad<K>[];
   readonly restores?: readonly CacheRestore[];
   readonly startReads?: readonly StartRead[];
   /**
@@ -56,8 +88,46 @@ export type Slice<S extends object, M extends object> = {
   onSignOut?(store: AppStore): void;
 };
 
+/**
+ * A feature's part of the store: its fields (a class whose instance holds
+ * their initial values), its members and its lifecycle. The members of a
+ * lazy slice (`later`) are not in the entry bundle: the fields, the
+ * lifecycle and any member the first screens need are, and what they do
+ * (restores, start-up reads, sign-out) uses only what the entry holds.
+ */
+export type Slice<S extends object, M extends object> = SliceLifecycle<S, keyof M & string> & {
+  /** Members that are there from the start. */
+  readonly members: M;
+  readonly later?: LaterMembers<object>;
+};
+
 export function defineSlice<S extends object, M extends object>(slice: Slice<S, M>): Slice<S, M> {
   return slice;
+}
+
+/**
+ * A slice whose members load with the first page or call that needs them;
+ * `members` holds the few the first screens use.
+ */
+export function defineLazySlice<S extends object, L extends object, M extends object = object>(
+  slice: Omit<SliceLifecycle<S, keyof (M & L) & string>, 'restores'> & {
+    readonly members?: M;
+    readonly restores?: readonly LaterCacheRestore<keyof L & string>[];
+  } & LaterMembers<L>,
+): Slice<S, M & L> {
+  const { load, kinds, members, restores, ...lifecycle } = slice;
+  return {
+    ...lifecycle,
+    members: (members ?? {}) as M & L,
+    later: { load, kinds },
+    restores: restores?.map(({ cache, rank, member }) => ({
+      cache,
+      rank,
+      isLater: true,
+      apply: (store: AppStore, text: string) =>
+        (store as unknown as Record<string, (text: string) => void>)[member](text),
+    })),
+  };
 }
 
 /** A slice with no state of its own. */
@@ -81,4 +151,95 @@ export function loadsOf(slices: readonly AnySlice[], phase: Phase): string[] {
     }
   }
   return ranked.sort((a, b) => a.rank - b.rank).map((r) => r.member);
+}
+
+/** The members of the slices that load later, fetched once for all of them. */
+export type LaterSlices = {
+  /** Resolves once every member is the slice's own (at once when they are). */
+  load(): Promise<void>;
+  readonly isLoaded: boolean;
+  /**
+   * Runs `work` once the members are there (now, when they are): first
+   * thing after they arrive, before any member that waited for them.
+   */
+  whenLoaded(work: () => void): void;
+};
+
+/**
+ * Puts every slice's members on the store's prototype. A lazy slice's
+ * members first stand in for themselves: an async one fetches the code of
+ * every lazy slice (they call each other's sync members, so they arrive
+ * together), then runs, unless the session it was called in ended meanwhile
+ * (it then does nothing and resolves undefined, as a member whose session
+ * ended does); the others throw, since they cannot wait. `heldScope` gives
+ * the session a call belongs to.
+ */
+export function installSlices(
+  proto: object,
+  slices: readonly AnySlice[],
+  heldScope: (store: never) => { readonly isCurrent: boolean },
+): LaterSlices {
+  const put = (members: object) => Object.defineProperties(proto, Object.getOwnPropertyDescriptors(members));
+  for (const slice of slices) put(slice.members);
+  const lazy = slices.filter((s) => s.later !== undefined);
+  let isLoaded = lazy.length === 0;
+  let loading: Promise<void> | undefined;
+  const waiting: (() => void)[] = [];
+  const load = (): Promise<void> =>
+    (loading ??= Promise.all(lazy.map((s) => s.later!.load())).then(
+      (all) => {
+        for (const members of all) put(members);
+        isLoaded = true;
+        for (const work of waiting.splice(0)) work();
+      },
+      (e: unknown) => {
+        // A failed fetch (offline) is tried again by the next call.
+        loading = undefined;
+        throw e;
+      },
+    ));
+  for (const slice of lazy) {
+    for (const [name, kind] of Object.entries(slice.later!.kinds) as [string, MemberKind][]) {
+      const early = () =>
+        new Error(
+          `${slice.name}.${name} was used before the slice's code loaded; only async members can wait ` +
+            '(pages wait for loadStoreMembers(), and so must other code, tests included, that uses it first)',
+        );
+      if (kind === 'get') {
+        Object.defineProperty(proto, name, {
+          configurable: true,
+          get() {
+            throw early();
+          },
+        });
+        continue;
+      }
+      const standIn =
+        kind === 'sync'
+          ? () => {
+              throw early();
+            }
+          : function (this: never, ...args: unknown[]): Promise<unknown> {
+              const scope = heldScope(this);
+              return load().then(() => {
+                const member = (proto as Record<string, (...a: unknown[]) => unknown>)[name];
+                if (member === standIn) throw new Error(`${slice.name}'s code has no member ${name}`);
+                return scope.isCurrent ? member.apply(this, args) : undefined;
+              });
+            };
+      Object.defineProperty(proto, name, { configurable: true, writable: true, value: standIn });
+    }
+  }
+  const later: LaterSlices = {
+    load: () => (isLoaded ? Promise.resolve() : load()),
+    get isLoaded() {
+      return isLoaded;
+    },
+    whenLoaded(work) {
+      if (isLoaded) work();
+      else waiting.push(work);
+    },
+  };
+  Object.defineProperty(proto, '_laterSlices', { configurable: true, value: () => later });
+  return later;
 }

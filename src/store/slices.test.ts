@@ -19,8 +19,8 @@ import { loadsOf, type Phase } from './slice';
 describe('the order each phase starts its loads in', () => {
   const ORDERS: Record<Phase, string[]> = {
     start: [
-      '_syncBalance',
       'restartFeed',
+      '_syncBalance',
       'loadSocialGraph',
       'loadWallet',
       'loadTransactions',
@@ -128,8 +128,8 @@ describe('sign-out', () => {
     'meRetryGeneration',
     'themeMode',
     'notificationsReadAt',
-    'realtime',
-    'chatRealtime',
+    '_realtime',
+    '_chatRealtime',
     'agentStage',
     'hubTick',
     'onRemoteCallEnded',
@@ -144,6 +144,8 @@ describe('sign-out', () => {
     prefsPort.set(new MemoryPrefs());
     secureStorePort.set(new MemorySecureStore());
     const store = new AppStore();
+    // The lazy slices' code has not come: their fields are reset all the same.
+    expect(store._laterSlices().isLoaded).toBe(false);
     const fields = store as unknown as Record<string, unknown>;
     // Dirty every field that a member could have filled.
     for (const slice of STORE_SLICES) {
@@ -177,6 +179,30 @@ describe('sign-out', () => {
         else expect([key, fields[key]]).toEqual([key, fresh[key]]);
       }
     }
+  });
+
+  it('restores the caches of slices whose code has not come yet, once it has, before their loads', async () => {
+    const prefs = new MemoryPrefs();
+    prefsPort.set(prefs);
+    secureStorePort.set(new MemorySecureStore());
+    prefs.data.set('cv.cache.conversations', JSON.stringify([{ id: 'c1', title: 'Ben', unread: 2 }]));
+    prefs.data.set(
+      'cv.cache.chat',
+      JSON.stringify({ msgs: { c1: [{ id: 'm1', conversation_id: 'c1', text: 'kept', created_at: 1 }] } }),
+    );
+    prefs.data.set('cv.cache.feed', JSON.stringify([{ id: 'p1', text: 'cached post', author: 'Ben' }]));
+    const store = new AppStore();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(`${store.posts.length} posts, ${store.conversations.length} chats`));
+    expect(store._laterSlices().isLoaded).toBe(false);
+    await store.restoreCache();
+    // The feed's own slice is in the entry: its cache shows at once.
+    expect(seen[0]).toBe('1 posts, 0 chats');
+    await store.loadConversations();
+    expect(store._laterSlices().isLoaded).toBe(true);
+    expect(store.conversations.map((c) => [c.id, c.unread])).toEqual([['c1', 2]]);
+    expect(store.chatMessagesFor('c1').map((m) => m.text)).toEqual(['kept']);
+    expect(seen.at(-1)).toBe('1 posts, 1 chats');
   });
 });
 

@@ -1,6 +1,8 @@
 import { deferred } from '../testing/feedFixtures';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { AppStore } from './AppStore';
+import { AppStore, loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let store: AppStore;

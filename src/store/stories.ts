@@ -1,22 +1,4 @@
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST, EMPTY_MAP } from './machinery';
-import { defineSlice, type Members } from './slice';
-import type { ReelDto, StoryDto, StoryUserDto } from './sliceTypes';
-
-/** Stories and reels. */
-export class StoryState {
-  myStories: readonly StoryDto[] = EMPTY_LIST;
-  friendsStories: readonly StoryUserDto[] = EMPTY_LIST;
-  reels: readonly ReelDto[] = EMPTY_LIST;
-  /** Which members have stories, and whether any is unviewed, by member id. */
-  storyIndex: ReadonlyMap<string, { hasStories: boolean; hasUnviewed: boolean }> = EMPTY_MAP;
-  reelsCursor: string | undefined = undefined;
-  reelsLoading = false;
-  reelsHasMore = true;
-  reelsError = '';
-  /** Counts the own-stories loads, so an overtaken answer is dropped. */
-  myStoriesLoadSeq = 0;
-}
 
 const members = {
   async loadFriendsStories(this: AppStore): Promise<void> {
@@ -54,14 +36,4 @@ const members = {
   },
 };
 
-export type StorySlice = StoryState & Members<typeof members>;
-
-export const storySlice = defineSlice({
-  name: 'stories',
-  State: StoryState,
-  members,
-  loads: [
-    { member: 'loadFriendsStories', at: { start: 150, signIn: 150, resume: 40 } },
-    { member: 'loadMyStories', at: { start: 160, signIn: 160 } },
-  ],
-});
+export { members as storiesMembers };

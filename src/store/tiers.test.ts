@@ -1,4 +1,7 @@
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
+import { loadStoreMembers } from './AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 

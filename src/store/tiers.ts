@@ -1,16 +1,6 @@
 import { DEFAULT_LEVEL_TIERS, LevelTier } from '../models/quiz';
 import type { AchievementDto } from '../services/api/records/accounts';
 import type { AppStore } from './AppStore';
-import { EMPTY_LIST } from './machinery';
-import { defineSlice, type Members } from './slice';
-import type { ReferralInfo } from './sliceTypes';
-
-/** The achievements the backend publishes, and the member's referral summary. */
-export class TierState {
-  /** The last non-empty achievement list; until one comes the default tier table is in force. */
-  achievements: readonly AchievementDto[] = EMPTY_LIST;
-  referral: ReferralInfo | undefined = undefined;
-}
 
 // Derived lists are kept per achievement list, so views that select them see
 // the same list until the achievements change (they are replaced, never edited).
@@ -107,11 +97,4 @@ const members = {
   },
 };
 
-export type TierSlice = TierState & Members<typeof members>;
-
-export const tierSlice = defineSlice({
-  name: 'tiers',
-  State: TierState,
-  members,
-  loads: [{ member: 'loadAchievements', at: { start: 130, signIn: 115, clearCache: 40 } }],
-});
+export { members as tiersMembers };

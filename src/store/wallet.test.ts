@@ -1,6 +1,6 @@
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { AuthStatus } from './AppStore';
-import { WalletState } from './wallet';
+import { WalletState } from './walletSlice';
 
 let rig: StoreRig;
 

@@ -1,8 +1,10 @@
+import { homeFeedDrawn } from '../navigation';
 import { MemoryPrefs } from '../platform/fakes/memoryPrefs';
 import { MemorySecureStore } from '../platform/fakes/memorySecureStore';
 import { prefsPort } from '../platform/prefs';
 import { secureStorePort } from '../platform/secureStore';
 import { Api } from '../services/api/Api';
+import { installLaterEndpoints } from '../services/api/laterEndpoints';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/api/transport';
 import { AppStore } from '../store/AppStore';
 
@@ -17,6 +19,10 @@ export type FakeRequest = {
 };
 export type FakeAnswer = { status?: number; json?: unknown };
 type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+// Pages and store members under test call the whole client, as the app has it
+// once the store's lazy slices (which install the later endpoint groups) have come.
+installLaterEndpoints();
 
 /**
  * An in-memory backend behind `Api`, for store tests under fake timers:
@@ -123,15 +129,28 @@ export type StoreRig = {
   secure: MemorySecureStore;
 };
 
-/** A new store over in-memory storage and a fake backend. */
+/** As the Home tab does once it has drawn its feed: a session's later start-up loads go then. */
+export function drawHomeFeed(): void {
+  homeFeedDrawn.value += 1;
+}
+
+let lastStore: AppStore | undefined;
+
+/**
+ * A new store over in-memory storage and a fake backend. The previous rig's
+ * store is disposed, so start-up loads it still holds never reach this one's
+ * backend.
+ */
 export function storeRig(): StoreRig {
+  lastStore?.dispose();
   const prefs = new MemoryPrefs();
   const secure = new MemorySecureStore();
   prefsPort.set(prefs);
   secureStorePort.set(secure);
   const backend = new FakeBackend();
   Api.setInstance(new Api('https://api.test', backend));
-  return { store: new AppStore(), backend, prefs, secure };
+  lastStore = new AppStore();
+  return { store: lastStore, backend, prefs, secure };
 }
 
 /** Lets every pending promise chain run (for tests on real timers). */

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCallController, useCallState, type CallController } from '../services/callController';
+import type { CallController } from '../services/callController';
+import { useCallState, useLoadedCallController } from '../services/callRoot';
 import { systemBarsPort } from '../platform/systemBars';
 import { callStatusText } from '../services/calls/callText';
 import { palette, useAppTheme } from '../theme';
@@ -60,7 +61,12 @@ function BarButton({
 
 /** The bar above every page while a call is connecting or live and its page is closed. */
 export function CallBar() {
-  const controller = useCallState(useCallController());
+  const controller = useLoadedCallController();
+  return controller ? <LiveCallBar controller={controller} /> : null;
+}
+
+function LiveCallBar({ controller: given }: { controller: CallController }) {
+  const controller = useCallState(given);
   const insets = useSafeAreaInsets();
   const isDark = useAppTheme().dark;
   const isShown = controller.showBar;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation';
-import type { LastSeenPrivacy } from '../../store/settings';
+import type { LastSeenPrivacy } from '../../store/settingsSlice';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';

@@ -5,6 +5,9 @@ import { imagePickerPort } from '../../platform/imagePicker';
 import type { StoreRig } from '../../testing/fakeBackend';
 import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from './accountTestKit';
 import { ProfileScreen } from './ProfileScreen';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let picker: FakeImagePicker;

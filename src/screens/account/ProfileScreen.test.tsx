@@ -7,6 +7,9 @@ import { StoryDto } from '../../services/api/records/stories';
 import type { StoreRig } from '../../testing/fakeBackend';
 import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from './accountTestKit';
 import { ProfileScreen } from './ProfileScreen';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 

@@ -10,6 +10,9 @@ import { accountRig, cleanUpOverlays, flush, renderPage } from './accountTestKit
 import { AppearanceScreen } from './AppearanceScreen';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 

@@ -5,10 +5,12 @@ import { appInfoPort } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/fakes/fakeAppInfo';
 import { FakeLocation } from '../../platform/fakes/fakeLocation';
 import { locationPort } from '../../platform/location';
-import { AuthStatus } from '../../store/AppStore';
+import { AuthStatus, loadStoreMembers } from '../../store/AppStore';
 import type { StoreRig } from '../../testing/fakeBackend';
 import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from './accountTestKit';
 import { ProfileScreen } from './ProfileScreen';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let location: FakeLocation;

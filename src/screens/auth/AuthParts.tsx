@@ -24,6 +24,8 @@ import { PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 import { useFocusRing } from '../../widgets/common/useFocusRing';
 
 export type { IconName };
+// The welcome screen's one part, in a file of its own so the entry carries no form fields.
+export { TextButton } from './TextButton';
 
 /** The top bar: a back arrow (when the screen may be left) and an optional title. */
 export function AuthTopBar({ title, onBack }: { title?: string; onBack?: () => void }) {
@@ -147,39 +149,6 @@ export function BusyButton(props: { label: string; isBusy: boolean; onPress: () 
         </View>
       ) : null}
     </View>
-  );
-}
-
-/** A centred text button in the link colour. */
-export function TextButton({
-  label,
-  onPress,
-  testID,
-  color,
-  icon,
-  isDisabled,
-}: {
-  label: string;
-  onPress: () => void;
-  testID?: string;
-  color?: string;
-  icon?: IconName;
-  isDisabled?: boolean;
-}) {
-  const theme = useAppTheme();
-  const tint = color ?? theme.auth.blue;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={isDisabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!isDisabled }}
-      testID={testID}
-      style={({ pressed }) => [styles.textButton, { opacity: isDisabled ? 0.45 : pressed ? 0.6 : 1 }]}
-    >
-      {icon ? <Ionicons name={icon} size={16} color={tint} /> : null}
-      <Text style={[styles.textButtonLabel, { color: tint }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -310,15 +279,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    alignSelf: 'center',
-  },
-  textButtonLabel: { fontSize: 15, fontWeight: '600' },
   label: { fontSize: 13, fontWeight: '700', marginBottom: 8 },
   field: {
     flexDirection: 'row',

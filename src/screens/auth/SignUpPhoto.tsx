@@ -9,7 +9,7 @@ import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
-import { TextButton } from './AuthParts';
+import { TextButton } from './TextButton';
 import { avatarUploadError, imageMime } from './signInRules';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickImage, type ImageSourceLabels } from '../../widgets/imageSourceSheet';

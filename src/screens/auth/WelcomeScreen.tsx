@@ -21,7 +21,7 @@ import type { RootStackParamList } from '../../navigation';
 import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
-import { TextButton } from './AuthParts';
+import { TextButton } from './TextButton';
 import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 type Slide = {

@@ -18,6 +18,7 @@ import { holdFrames } from '../../services/testing/testNavigator';
 import { sleep } from '../../sleep';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { advance } from '../../testing/renderApp';
+import { loadStoreMembers } from '../../store/AppStore';
 import { StoreProvider } from '../../store/StoreContext';
 import { BottomSheetHost } from '../../widgets/common/bottomSheet';
 import { DialogHost } from '../../widgets/common/dialog';
@@ -26,6 +27,9 @@ import { PodcastMiniPlayer } from '../../widgets/PodcastMiniPlayer';
 import { AudioPodcastPlayerScreen } from './AudioPodcastPlayerScreen';
 import { NOTHING_PLAYING, SETUP_TOO_SLOW, START_FAILED } from './podcastPlayerRules';
 import { startPlayback, type StartRequest } from './podcastPlayerStart';
+
+// The page opens once the store's members have come, as pages do.
+beforeAll(loadStoreMembers);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;

@@ -33,6 +33,7 @@ import {
   readingButton,
   takerMenuEntries,
   watchedCounter,
+  type MenuEntry,
 } from './item/learnerRules';
 import {
   KitButton,
@@ -47,6 +48,7 @@ import { useMaterials } from './item/materials/useMaterials';
 import { useBusy, whileBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
 import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
+import { showCreateFromGuideSheet } from './guideActions';
 import { showStudyGuideShareSheet } from './share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideDetail'>;
@@ -61,6 +63,23 @@ const GUIDE_LEARNER: LearnerFamily = {
   unenroll: (s, id) => s.api.unenrollFromStudyGuide(id),
   rate: (s, id, stars) => s.api.rateStudyGuide(id, stars),
 };
+
+/** A finished guide can be made into other items, by its owner and its learners alike. */
+const CREATE_FROM: MenuEntry = {
+  value: 'create_from',
+  label: 'Create quiz / podcast / course / test',
+  icon: 'sparkles',
+  tone: 'blue',
+};
+
+/** The "More" menu of the guide: the owner's or the learner's, with the create-from entry once ready. */
+export function guideMenuEntries(d: StudyGuideDetailDto): MenuEntry[] {
+  const extra = d.project.isReady ? [CREATE_FROM] : [];
+  if (!d.isOwner) return [...takerMenuEntries(d, 'guide'), ...extra];
+  const entries = ownerMenuEntries(d.project.isDraft);
+  const divider = entries.findIndex((e) => e.value === 'divider');
+  return [...entries.slice(0, divider), ...extra, ...entries.slice(divider)];
+}
 
 /**
  * Where the reader opens: the chapter asked for from its start, else where
@@ -265,10 +284,10 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   };
 
   const _menu = async (d: StudyGuideDetailDto) => {
-    const choice = await showItemMenu(
-      d.isOwner ? ownerMenuEntries(d.project.isDraft) : takerMenuEntries(d, 'guide'),
-    );
+    const choice = await showItemMenu(guideMenuEntries(d));
     if (!isMounted()) return;
+    if (choice === 'create_from')
+      void showCreateFromGuideSheet({ store, isShown: isMounted }, guideId, d.project.title);
     if (choice === 'share') _openShareSheet(d);
     else if (choice === 'history') _openHistory(d);
     else if (choice === 'edit') await _edit();
@@ -509,7 +528,7 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
       <PageBar
         title={detail?.project.title ?? FAMILY.title}
         actions={
-          detail && (detail.isOwner || takerMenuEntries(detail, 'guide').length > 0) ? (
+          detail && guideMenuEntries(detail).length > 0 ? (
             <IconButton
               icon="ellipsis-vertical"
               label="More"

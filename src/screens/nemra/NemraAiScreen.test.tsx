@@ -4,7 +4,7 @@ import { appLifecyclePort } from '../../platform/appLifecycle';
 import { dropdownPort } from '../../platform/dropdown';
 import { FakeDropdown } from '../../platform/fakes/FakeDropdown';
 import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
-import { nemraMessage } from '../../store/assistant';
+import { nemraMessage } from '../../store/assistantSlice';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { dismissToast } from '../../widgets/common/toast';

@@ -12,7 +12,7 @@ import { pushRoute } from '../../navigation';
 import { documentPickerPort, type PickedDocument } from '../../platform/documentPicker';
 import { base64Encode } from '../../services/base64';
 import type { ApiAttachment } from '../../services/api/records/assistant';
-import { NEMRA_PRICES } from '../../store/assistant';
+import { NEMRA_PRICES } from '../../store/assistantSlice';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';

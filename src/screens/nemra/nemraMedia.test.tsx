@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appLifecyclePort } from '../../platform/appLifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
-import { nemraMessage } from '../../store/assistant';
+import { nemraMessage } from '../../store/assistantSlice';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { closeAllDialogs } from '../../widgets/common/dialog';

@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { NEMRA_PRICES, nemraMessage } from '../../store/assistant';
+import { NEMRA_PRICES, nemraMessage } from '../../store/assistantSlice';
 import { palette, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showDialog } from '../../widgets/common/dialog';

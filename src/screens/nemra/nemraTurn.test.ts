@@ -1,4 +1,5 @@
 import type { Quiz } from '../../models/quiz';
+import { loadStoreMembers } from '../../store/AppStore';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import {
   _classifyApiError,
@@ -9,6 +10,8 @@ import {
   type NemraErrorClass,
   type NemraTurnHost,
 } from './nemraTurn';
+
+beforeAll(loadStoreMembers);
 
 describe('classifying a failed turn', () => {
   it.each<[string, NemraErrorClass]>([

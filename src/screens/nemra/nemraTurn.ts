@@ -9,7 +9,7 @@ import type { Quiz } from '../../models/quiz';
 import type { ApiAttachment, NemraChatResult } from '../../services/api/records/assistant';
 import { sleep } from '../../sleep';
 import type { AppStore } from '../../store/AppStore';
-import { nemraMessage } from '../../store/assistant';
+import { nemraMessage } from '../../store/assistantSlice';
 import { isSessionEnded } from '../../store/sessionScope';
 
 /** A failed turn's reply comes this long after the failure. */

@@ -10,6 +10,9 @@ import { closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { QuizDetailScreen, ratingText } from './QuizDetailScreen';
 import { advance, mountPage, testQuiz, topPage } from './testing/quizTestKit';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 beforeEach(() => {

@@ -9,6 +9,9 @@ import { quizCardSubtitle } from './QuizCard';
 import { QvCorvantisScreen } from '../QvCorvantisScreen';
 import { emptyLibraryText, libraryQuizzes } from './QuizLibraryTab';
 import { advance, mountPage, testQuiz } from './testing/quizTestKit';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 beforeEach(() => {

@@ -8,6 +8,9 @@ import { appNavKey } from '../../navigation';
 import { battle } from '../battle/testing/battleFixtures';
 import { advance, mountPage, testQuiz, topPage } from '../quiz/testing/quizTestKit';
 import { TovelQuizzesScreen } from '../TovelQuizzesScreen';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 /** Answers by path prefix, for the paged and id-carrying paths. */

@@ -14,6 +14,9 @@ import { GenTreeScreen } from '../GenTreeScreen';
 import { InviteFriendsScreen, programmeTerms } from '../InviteFriendsScreen';
 import { GenTreeView } from '../network/GenTreeView';
 import { treeRows } from './treeRows';
+import { loadStoreMembers } from '../../store/AppStore';
+
+beforeAll(loadStoreMembers);
 
 let rig: StoreRig;
 let share: FakeShare;

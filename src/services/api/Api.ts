@@ -4,20 +4,20 @@ import { config } from '../../config';
 import { debugLog } from '../../log';
 import { errorText, HttpStatusError } from './ApiError';
 import { accountEndpoints } from './accounts';
-import { aiJobEndpoints } from './aiJobs';
-import { assistantEndpoints } from './assistant';
-import { callEndpoints } from './calls';
-import { chatEndpoints } from './chat';
-import { dealerEndpoints } from './dealer';
-import { eventEndpoints } from './events';
+import type { aiJobEndpoints } from './aiJobs';
+import type { assistantEndpoints } from './assistant';
+import type { callEndpoints } from './calls';
+import type { chatEndpoints } from './chat';
+import type { dealerEndpoints } from './dealer';
+import type { eventEndpoints } from './events';
 import { FetchTransport } from './fetchTransport';
-import { gameEndpoints } from './games';
-import { learningEndpoints } from './learning';
-import { ocrEndpoints } from './ocr';
+import type { gameEndpoints } from './games';
+import type { learningEndpoints } from './learning';
+import type { ocrEndpoints } from './ocr';
 import { decodeUtf8, isJsonObject, parseJson, writeJson, type JsonBody, type JsonObject } from './json';
 import { peopleEndpoints } from './people';
 import { postEndpoints } from './posts';
-import { quizEndpoints } from './quizzes';
+import type { quizEndpoints } from './quizzes';
 import { storyEndpoints } from './stories';
 import {
   isRetryableTransportFailure,
@@ -26,7 +26,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from './transport';
-import { uploadEndpoints } from './uploads';
+import type { uploadEndpoints } from './uploads';
 import { sleep } from '../../sleep';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
@@ -166,26 +166,27 @@ class Api {
 
 // Endpoint groups. Each is an object of methods whose `this` is the Api; they
 // are copied onto the prototype (getters included) so that callers see one
-// class: `Api.instance.fetchPostsPage(...)`.
-const endpointGroups = [
-  accountEndpoints,
-  peopleEndpoints,
-  postEndpoints,
-  storyEndpoints,
-  chatEndpoints,
-  callEndpoints,
-  assistantEndpoints,
-  aiJobEndpoints,
-  quizEndpoints,
-  gameEndpoints,
-  dealerEndpoints,
-  eventEndpoints,
-  uploadEndpoints,
-  learningEndpoints,
-  ocrEndpoints,
-];
-for (const group of endpointGroups) {
-  Object.defineProperties(Api.prototype, Object.getOwnPropertyDescriptors(group));
+// class: `Api.instance.fetchPostsPage(...)`. These are the groups the first
+// screens use; the others come with the store's lazy slices, which install
+// them (`laterEndpoints.ts`).
+const installedGroups: object[] = [];
+let installedVersion = 0;
+
+/** Adds endpoint groups to the client; a group already there is skipped. */
+export function installEndpoints(groups: readonly object[]): void {
+  for (const group of groups) {
+    if (installedGroups.includes(group)) continue;
+    Object.defineProperties(Api.prototype, Object.getOwnPropertyDescriptors(group));
+    installedGroups.push(group);
+    installedVersion += 1;
+  }
+}
+
+installEndpoints([accountEndpoints, peopleEndpoints, postEndpoints, storyEndpoints]);
+
+/** Counts the installs, so that what binds the endpoints knows when to bind again. */
+export function endpointsVersion(): number {
+  return installedVersion;
 }
 
 /**
@@ -213,10 +214,12 @@ export const PUBLIC_ENDPOINTS = [
 ] as const;
 export type PublicEndpoint = (typeof PUBLIC_ENDPOINTS)[number];
 
-/** The names of the endpoint methods composed onto the client. */
-export const ENDPOINT_NAMES: readonly EndpointName[] = endpointGroups.flatMap((group) =>
-  (Object.keys(group) as EndpointName[]).filter((name) => !name.startsWith('_')),
-);
+/** The names of the endpoint methods installed on the client so far. */
+export function endpointNames(): readonly EndpointName[] {
+  return installedGroups.flatMap((group) =>
+    (Object.keys(group) as EndpointName[]).filter((name) => !name.startsWith('_')),
+  );
+}
 
 type Methods<T> = {
   [K in keyof T]: T[K] extends (this: Api, ...args: infer A) => infer R ? (...args: A) => R : T[K];

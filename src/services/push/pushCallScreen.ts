@@ -1,7 +1,7 @@
 import { BrandConfig } from '../../brand';
 import { appNavKey } from '../../navigation';
 import { callScreenPort, type CallScreenEvent } from '../../platform/callScreen';
-import { rootCallController } from '../callController';
+import { loadCallController } from '../callRoot';
 import { afterNextFrame } from './afterNextFrame';
 import { isMap, str } from './pushIds';
 import type { PushStore } from './pushStore';
@@ -75,9 +75,8 @@ export async function joinFromCallkitExtra(
   }
   // So the backend stops ringing the member's other devices.
   if (conversationId !== '') void store.notifyCallHandled(conversationId, room);
-  rootCallController.current?.start(conversationId, title, info.token, isVideo, info.wsUrl, {
-    outgoing: false,
-  });
+  const calls = await loadCallController();
+  void calls.start(conversationId, title, info.token, isVideo, info.wsUrl, { outgoing: false });
 }
 
 /** Every event of the system call screen. */

@@ -107,6 +107,8 @@ function entryOf(id: number, close: (result?: unknown) => void, options: DialogO
 export type CustomDialogOptions = Pick<DialogOptions, 'isDismissible' | 'testID'> & {
   /** What a screen reader calls the dialog: its title, or what it asks. */
   label: string;
+  /** Hands over, at once, the function that closes the dialog from outside (a busy spinner). */
+  onOpen?: (close: () => void) => void;
 };
 
 /**
@@ -119,15 +121,18 @@ export function showCustomDialog<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: CustomDialogOptions,
 ): Promise<T | undefined> {
-  return dialogs.open<T>((id, close) => ({
-    id,
-    close: close as (result?: unknown) => void,
-    render: render as (close: (result?: unknown) => void) => ReactNode,
-    label: options.label,
-    actions: [],
-    isDismissible: options.isDismissible ?? true,
-    testID: options.testID ?? 'dialog',
-  }));
+  return dialogs.open<T>((id, close) => {
+    options.onOpen?.(() => close());
+    return {
+      id,
+      close: close as (result?: unknown) => void,
+      render: render as (close: (result?: unknown) => void) => ReactNode,
+      label: options.label,
+      actions: [],
+      isDismissible: options.isDismissible ?? true,
+      testID: options.testID ?? 'dialog',
+    };
+  });
 }
 
 /** Closes every open dialog with no choice (sign-out, tests). */

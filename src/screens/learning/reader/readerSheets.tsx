@@ -193,9 +193,9 @@ function BookmarksSheet({ guideId, chapters, chapterIdx, scrollPct, close }: Boo
   if (isLoading)
     list = (
       <ActivityIndicator
-        accessibilityLabel="Loading bookmarks"
         color={c.accent}
         style={styles.spinner}
+        accessibilityLabel="Loading bookmarks"
         testID="bookmarks-loading"
       />
     );

@@ -1,4 +1,9 @@
+import { installLaterEndpoints } from '../laterEndpoints';
 import { NodeTransport as PooledNodeTransport } from '../nodeTransport';
+
+// Tests over the network drive the whole client, as the app has it once the
+// store's lazy slices (which install the later endpoint groups) have come.
+installLaterEndpoints();
 
 /**
  * The Node transport without pooling: one connection per request, so a

@@ -8,6 +8,11 @@ import type { AddressInfo } from 'node:net';
 
 import { Api } from '../Api';
 import { NodeTransport } from '../nodeTransport';
+import { installLaterEndpoints } from '../laterEndpoints';
+
+// The client under test is the whole client, as the app has it once the
+// store's lazy slices (which install the later endpoint groups) have come.
+installLaterEndpoints();
 
 export type SeenRequest = {
   readonly method: string;

@@ -18,6 +18,7 @@ const ITEM_PAGES: RouteName[] = [
   'StudyGuideReader',
   'StudyGuideEditor',
   'CourseEditor',
+  'CoursePlayer',
   'StudyGuideHistory',
   'CourseHistory',
   'AudioPodcasts',

@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { DIST } from './harness';
+
+/** What the entry may weigh: every script the page loads before the first screen, gzip. */
+const LIMIT_KIB = 280;
+
+/**
+ * The web build's entry stays small however many features land: pages, the
+ * store's lazy slices and the chunk the pages share all load later. The
+ * figure is the web-load benchmark's; this fails the build that grows past
+ * the limit instead of leaving it to the next measurement.
+ */
+describe('the web build', () => {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+
+  it(`loads at most ${LIMIT_KIB} KiB gzip of script before the first screen`, () => {
+    expect(scripts.length).toBeGreaterThan(0);
+    const kib = scripts
+      .map((src) => gzipSync(readFileSync(join(DIST, src)), { level: 9 }).length / 1024)
+      .reduce((a, b) => a + b, 0);
+    expect(kib).toBeLessThanOrEqual(LIMIT_KIB);
+  });
+
+  it('leaves the chunk the pages share to the first page', () => {
+    expect(scripts.filter((src) => src.includes('/__common-'))).toEqual([]);
+    expect(html).toMatch(/<link rel="prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk>/);
+  });
+});

@@ -1,0 +1,588 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  appNavKey,
+  pushAndWait,
+  pushForAnswer,
+  pushRoute,
+  removeRoute,
+  type RootStackParamList,
+} from '../../navigation';
+import { errorText } from '../../services/api/ApiError';
+import { afterNextFrame } from '../../services/push/afterNextFrame';
+import type { CourseDetailDto, CourseProjectDto } from '../../services/api/records/courses';
+import { COURSE_ERRORS } from '../../services/api/records/learning';
+import { isSessionEnded } from '../../store/sessionScope';
+import { useAppStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
+import { showDialog } from '../../widgets/common/dialog';
+import { GhostButton } from '../../widgets/common/GhostButton';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import { IconButton } from '../../widgets/common/IconButton';
+import { hideSnackBar, showSnackBar } from '../../widgets/common/snackBar';
+import { showToast } from '../../widgets/common/toast';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
+import { PageBar } from '../PageBar';
+import { courseChargeText, isWatched, learnerPlayLabel, playStart, watchedCounter } from './courseRules';
+import { LessonRow, showGenerateSheet } from './courseViews';
+import { openGroundedChat } from './grounded/openGroundedChat';
+import { closeItemPage } from './item/closeItemPage';
+import { ITEM_FAMILIES } from './item/families';
+import { itemColors } from './item/itemColors';
+import { CenterMessage, RetryAction, RowLabel, StatusBanner } from './item/itemViews';
+import { generateFailureText, planFailureText } from './item/jobActions';
+import { askRating, MiniChip, PendingRequestsBanner, RatingChip, showItemMenu } from './item/LearnerViews';
+import {
+  ownerMenuEntries,
+  pendingRequestsText,
+  shouldPromptRating,
+  takerMenuEntries,
+} from './item/learnerRules';
+import { busyText } from './item/jobStatus';
+import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
+import { useMaterials } from './item/materials/useMaterials';
+import { useBusy, whileBusy } from './item/useBusy';
+import { useItemJob } from './item/useItemJob';
+import { showCourseShareSheet } from './share/ItemShareSheet';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CourseDetail'>;
+
+const FAMILY = ITEM_FAMILIES.course;
+
+/** "View list": back to the course list when it is below, else the list in this page's place. */
+function viewList(detailKey: string): void {
+  if (!appNavKey.isReady()) return;
+  if (appNavKey.getRootState()?.routes.some((r) => r.name === 'VideoCourses')) {
+    appNavKey.dispatch(StackActions.popTo('VideoCourses'));
+    return;
+  }
+  removeRoute(detailKey);
+  pushRoute('VideoCourses');
+}
+
+/**
+ * One video course, opened by its id: the owner adds materials, has the AI
+ * plan and film it and watches the job (polled every 3 s while it runs);
+ * a learner saves it to their list and watches. Both play the lessons,
+ * and the page reloads when the player closes.
+ */
+export function CourseDetailScreen({ route }: Props) {
+  const { courseId } = route.params;
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+  const busy = useBusy();
+  const [isRequestSent, setRequestSent] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isRatingPrompted = useRef(false);
+  const [view, job] = useItemJob(
+    () => ({
+      store,
+      fetch: (s) => s.api.fetchCourse(courseId),
+      isBusy: (d: CourseDetailDto) => d.project.isBusy,
+      errors: COURSE_ERRORS,
+      errorText: FAMILY.errorTitle,
+      // Loads overlap; only the newest started one is shown.
+      isSerial: false,
+      waitsForToken: true,
+      resumes: false,
+    }),
+    (j) => {
+      void store.loadFiles();
+      void store.loadOcrDocuments();
+      void j._load();
+    },
+  );
+  const load = useCallback(() => job._load(), [job]);
+  const materials = useMaterials({
+    calls: FAMILY.materials,
+    itemId: courseId,
+    busy,
+    reload: load,
+    isMounted,
+  });
+  const { detail } = view;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const run = (work: () => Promise<void>, failed: (e: unknown) => void) => {
+    const s = store._session();
+    if (!s) return Promise.resolve();
+    return whileBusy(busy, isMounted, work, failed);
+  };
+
+  const _sendAccessRequest = async () => {
+    const s = store._session();
+    if (!s) return;
+    try {
+      await s.api.requestCourseAccess(courseId);
+      if (!isMounted()) return;
+      setRequestSent(true);
+      showToast('Request sent', 'checkmark-circle');
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't send the request", 'alert-circle');
+    }
+  };
+
+  const _plan = () =>
+    run(
+      async () => {
+        await store._session()?.api.planCourse(courseId);
+        await load();
+      },
+      (e) => showToast(planFailureText(errorText(e)), 'alert-circle'),
+    );
+
+  const _generate = async () => {
+    const premium = await showGenerateSheet(detail?.lessons.length ?? 0);
+    if (premium === undefined || !isMounted()) return;
+    await run(
+      async () => {
+        const charge = await store._session()?.api.generateCourse(courseId, { premium });
+        if (charge && isMounted()) showToast(courseChargeText(charge), 'film');
+        await load();
+      },
+      (e) => showToast(generateFailureText(errorText(e)), 'alert-circle'),
+    );
+  };
+
+  const _pickGuide = async () => {
+    const guide = await pickAccessibleGuide(store, isMounted);
+    if (guide) await materials.runMaterialAdd((s) => s.api.addCourseGuide(courseId, guide.id));
+  };
+
+  const _play = async (startLessonIdx?: number) => {
+    const start = detail && playStart(detail, startLessonIdx);
+    if (!detail || !start) return;
+    await pushAndWait('CoursePlayer', { courseId, courseTitle: detail.project.title, ...start });
+    if (isMounted()) void load();
+  };
+
+  const _openGroundedChat = (project: CourseProjectDto) =>
+    void openGroundedChat({ kind: 'course', id: project.id, title: project.title });
+
+  const _enrollFromDetail = () =>
+    run(
+      async () => {
+        await store._session()?.api.enrollInCourse(courseId);
+        if (!isMounted()) return;
+        await load();
+        if (!isMounted()) return;
+        hideSnackBar();
+        showSnackBar("Added to your courses · find it under 'Shared with me'", {
+          action: { label: 'View list', run: () => viewList(route.key) },
+        });
+      },
+      () => showToast("Couldn't add this course to your list", 'alert-circle'),
+    );
+
+  const _unenrollAndPop = async () => {
+    const s = store._session();
+    if (!s) return;
+    try {
+      await s.api.unenrollFromCourse(courseId);
+      if (!isMounted()) return;
+      hideSnackBar();
+      showSnackBar('Removed from your list', { durationMs: 2000 });
+      closeItemPage(navigation, route.key);
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
+    }
+  };
+
+  const _confirmAndUnenroll = async () => {
+    const choice = await showDialog({
+      title: 'Remove from my list?',
+      message:
+        "You'll keep your progress and any rating you left, and can add the course back later if it's still shared with you.",
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Remove', value: 'remove', isDestructive: true },
+      ],
+      testID: 'unenroll-dialog',
+    });
+    if (choice === 'remove') await _unenrollAndPop();
+  };
+
+  const _edit = async (project: CourseProjectDto) => {
+    const saved = await pushForAnswer<CourseProjectDto, 'CourseEditor'>('CourseEditor', { project });
+    if (saved && isMounted()) void load();
+  };
+
+  const _delete = async () => {
+    const choice = await showDialog({
+      title: 'Delete course?',
+      message:
+        'This removes the project, its materials, and its lesson outline. Generated videos stay in your library.',
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Delete', value: 'delete', isDestructive: true },
+      ],
+      testID: 'delete-dialog',
+    });
+    const s = store._session();
+    if (choice !== 'delete' || !s) return;
+    try {
+      await s.api.deleteCourse(courseId);
+      if (isMounted()) closeItemPage(navigation, route.key);
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the course", 'alert-circle');
+    }
+  };
+
+  const _editable = detail !== undefined && detail.project.isDraft;
+
+  const _showRatingPrompt = async () => {
+    const stars = await askRating('Rate this course');
+    const s = store._session();
+    if (stars === undefined || !s || !isMounted()) return;
+    try {
+      await s.api.rateCourse(courseId, stars);
+      if (!isMounted()) return;
+      showToast('Thanks for rating!', 'checkmark-circle');
+      void load();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
+    }
+  };
+
+  // Once per visit: the first load that finds the course finished and unrated.
+  useEffect(() => {
+    if (!detail || isRatingPrompted.current || !shouldPromptRating(detail)) return;
+    isRatingPrompted.current = true;
+    afterNextFrame(() => {
+      if (isMounted()) void _showRatingPrompt();
+    });
+  });
+
+  const _openShareSheet = (d: CourseDetailDto) =>
+    void showCourseShareSheet({
+      itemId: courseId,
+      visibility: d.project.visibility,
+      grants: d.grants,
+      onChanged: () => void load(),
+    });
+
+  const _openHistory = (d: CourseDetailDto) =>
+    void pushRoute('CourseHistory', { courseId, title: d.project.title });
+
+  const _menu = async (d: CourseDetailDto) => {
+    const choice = await showItemMenu(
+      d.isOwner ? ownerMenuEntries(d.project.isDraft) : takerMenuEntries(d, 'course'),
+    );
+    if (!isMounted()) return;
+    if (choice === 'share') _openShareSheet(d);
+    else if (choice === 'history') _openHistory(d);
+    else if (choice === 'edit') await _edit(d.project);
+    else if (choice === 'delete') await _delete();
+    else if (choice === 'rate') await _showRatingPrompt();
+    else if (choice === 'remove') await _confirmAndUnenroll();
+  };
+
+  const _lessons = (d: CourseDetailDto, isShownEmpty: boolean) =>
+    d.lessons.length > 0 || isShownEmpty ? (
+      <View>
+        <RowLabel label="Lessons" trailing={watchedCounter(d, d.lessons)} />
+        <View style={styles.lessonList}>
+          {d.lessons.map((l) => (
+            <LessonRow
+              key={l.id}
+              lesson={l}
+              isWatched={isWatched(d, l)}
+              onPress={l.isReady ? () => void _play(l.idx) : undefined}
+            />
+          ))}
+        </View>
+      </View>
+    ) : null;
+
+  const _actions = (project: CourseProjectDto, d: CourseDetailDto): ReactNode => {
+    const unlessBusy = (act: () => Promise<void>) => (busy.isBusy ? undefined : () => void act());
+    if (project.isBusy) {
+      return (
+        <View style={styles.working} testID="job-working">
+          <ActivityIndicator size="small" color={c.accent} accessibilityLabel="Working on the course" />
+          <Text style={[styles.workingText, { color: c.muted, fontFamily: theme.fontFamily }]}>
+            {busyText(FAMILY.key, project)}
+          </Text>
+        </View>
+      );
+    }
+    if (project.isDraft || project.isFailed) {
+      return (
+        <GradientButton
+          label="Plan course"
+          icon="sparkles"
+          isFullWidth
+          onPress={unlessBusy(_plan)}
+          testID="plan"
+        />
+      );
+    }
+    if (project.isPlanned) {
+      return (
+        <>
+          <GradientButton
+            label="Generate videos"
+            icon="film"
+            isFullWidth
+            onPress={unlessBusy(_generate)}
+            testID="generate"
+          />
+          <GhostButton
+            label="Re-plan"
+            icon="refresh"
+            isFullWidth
+            onPress={unlessBusy(_plan)}
+            testID="replan"
+          />
+        </>
+      );
+    }
+    if (project.isReady) {
+      const isPlayable = d.lessons.some((l) => l.isReady);
+      return (
+        <>
+          <GradientButton
+            label="Play course"
+            icon="play"
+            isFullWidth
+            onPress={isPlayable ? () => void _play() : undefined}
+            testID="play"
+          />
+          <GhostButton
+            label="Ask this course"
+            icon="help-circle-outline"
+            isFullWidth
+            onPress={() => _openGroundedChat(project)}
+            testID="ask"
+          />
+          <GhostButton
+            label="Re-plan"
+            icon="refresh"
+            isFullWidth
+            onPress={unlessBusy(_plan)}
+            testID="replan"
+          />
+        </>
+      );
+    }
+    return null;
+  };
+
+  const description = (d: CourseDetailDto) =>
+    d.project.description !== '' ? (
+      <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
+        {d.project.description}
+      </Text>
+    ) : null;
+
+  const _ownerBody = (d: CourseDetailDto) => (
+    <>
+      <StatusBanner project={d.project} />
+      {description(d)}
+      {pendingRequestsText(d.pendingRequests) ? (
+        <PendingRequestsBanner
+          text={pendingRequestsText(d.pendingRequests) ?? ''}
+          onPress={() => _openHistory(d)}
+        />
+      ) : null}
+      <MaterialsSection
+        materials={d.materials}
+        isEditable={_editable}
+        isBusy={busy.isBusy}
+        sources={[
+          ...commonSources(materials).slice(0, 4),
+          { label: 'Guide', icon: 'book-outline', run: () => void _pickGuide(), testID: 'add-guide' },
+          ...commonSources(materials).slice(4),
+        ]}
+        onRemove={(m) => void materials.removeMaterial(m)}
+      />
+      {_lessons(d, false)}
+      <View style={styles.actions}>{_actions(d.project, d)}</View>
+    </>
+  );
+
+  const _takerBody = (d: CourseDetailDto) => {
+    const main = learnerPlayLabel(d);
+    return (
+      <>
+        {d.ownerName ? (
+          <View style={styles.byline}>
+            <Ionicons name="person-outline" size={14} color={c.muted} />
+            <Text
+              style={[styles.bylineText, { color: c.muted, fontFamily: theme.fontFamily }]}
+              numberOfLines={1}
+            >
+              {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
+            </Text>
+            {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
+          </View>
+        ) : null}
+        {description(d)}
+        {_lessons(d, true)}
+        <View style={styles.actions}>
+          {!d.enrolled ? (
+            <GradientButton
+              label="Save to my courses"
+              icon="bookmark"
+              isFullWidth
+              onPress={busy.isBusy ? undefined : () => void _enrollFromDetail()}
+              testID="enroll"
+            />
+          ) : null}
+          <GradientButton
+            label={main.label}
+            icon="play"
+            isFullWidth
+            onPress={main.isPlayable && !busy.isBusy ? () => void _play() : undefined}
+            testID="play"
+          />
+          {d.project.isReady ? (
+            <GhostButton
+              label="Ask this course"
+              icon="help-circle-outline"
+              isFullWidth
+              onPress={() => _openGroundedChat(d.project)}
+              testID="ask"
+            />
+          ) : null}
+          {d.completedAt !== undefined && d.myRating === undefined ? (
+            <GhostButton
+              label="Rate this course"
+              icon="star-outline"
+              isFullWidth
+              onPress={() => void _showRatingPrompt()}
+              testID="rate"
+            />
+          ) : d.myRating !== undefined ? (
+            <View style={styles.center}>
+              <RatingChip stars={d.myRating} />
+            </View>
+          ) : null}
+        </View>
+      </>
+    );
+  };
+
+  const _body = (d: CourseDetailDto) => (
+    <ScrollView
+      contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+      refreshControl={
+        <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={c.accent} />
+      }
+      testID="course-body"
+    >
+      {d.isOwner ? _ownerBody(d) : _takerBody(d)}
+    </ScrollView>
+  );
+
+  let body: ReactNode;
+  switch (view.state) {
+    case 'loading':
+      body = (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={palette.blue}
+          accessibilityLabel="Loading the course"
+          testID="course-loading"
+        />
+      );
+      break;
+    case 'loaded':
+      body = detail ? _body(detail) : null;
+      break;
+    case 'error':
+      body = (
+        <CenterMessage
+          icon="alert-circle-outline"
+          title={view.error ?? FAMILY.errorTitle}
+          action={<RetryAction label="Try again" onPress={() => void load()} testID="try-again" />}
+          testID="course-error"
+        />
+      );
+      break;
+    case 'accessDenied':
+      body = isRequestSent ? (
+        <CenterMessage
+          icon="lock-closed-outline"
+          title="Access request sent"
+          subtitle="The owner will be notified. You'll get a notification when they approve."
+          testID="course-denied"
+        />
+      ) : (
+        <CenterMessage
+          icon="lock-closed-outline"
+          title={FAMILY.deniedTitle}
+          subtitle="Send a request and the owner can grant you access."
+          action={
+            <RetryAction
+              label="Request access"
+              onPress={() => void _sendAccessRequest()}
+              testID="request-access"
+            />
+          }
+          testID="course-denied"
+        />
+      );
+      break;
+    case 'notFound':
+      body = (
+        <CenterMessage
+          icon="lock-closed-outline"
+          title={FAMILY.notFoundTitle}
+          subtitle="It was deleted, or the link points at something that no longer exists."
+          testID="course-not-found"
+        />
+      );
+      break;
+  }
+
+  // A learner has a menu only once the course is on their list.
+  const menu =
+    detail && view.state === 'loaded' && (detail.isOwner || detail.enrolled) ? (
+      <IconButton
+        icon="ellipsis-vertical"
+        label="More"
+        onPress={() => void _menu(detail)}
+        testID="course-menu"
+      />
+    ) : undefined;
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
+      testID="course-detail"
+    >
+      <PageBar title={detail?.project.title ?? FAMILY.title} actions={menu} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  spinner: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
+  description: { fontSize: 13, lineHeight: 18 },
+  actions: { gap: 10 },
+  working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  workingText: { flex: 1, minWidth: 0, fontSize: 14 },
+  lessonList: { gap: 8 },
+  byline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bylineText: { flexShrink: 1, fontSize: 13 },
+  center: { alignItems: 'center' },
+});
