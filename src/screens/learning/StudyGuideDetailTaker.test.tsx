@@ -74,6 +74,8 @@ describe('the learner view', () => {
     await press('enroll');
     expect(screen.queryByTestId('enroll')).toBeNull();
     expect(currentSnackBar()?.message).toBe("Added to your guides · find it under 'Shared with me'");
+    // It stays until dismissed or acted on (a podcast's leaves after 4 s).
+    expect(currentSnackBar()?.durationMs).toBeUndefined();
     await act(async () => currentSnackBar()?.action?.run());
     await flush();
     expect(topRoute()).toBe('StudyGuides');

@@ -18,6 +18,8 @@ export type LearnerFamily = {
   /** "guides", "podcasts": "Added to your guides". */
   readonly plural: string;
   readonly list: ItemListRoute;
+  /** How long "Added to your …" stays; without one it stays until dismissed or acted on. */
+  readonly addedSnackMs?: number;
   readonly enroll: (s: SessionScope, id: string) => Promise<unknown>;
   readonly unenroll: (s: SessionScope, id: string) => Promise<unknown>;
   readonly rate: (s: SessionScope, id: string, stars: number) => Promise<unknown>;
@@ -57,7 +59,7 @@ export function useLearnerActions(page: {
         if (!isMounted()) return;
         hideSnackBar();
         showSnackBar(`Added to your ${family.plural} · find it under 'Shared with me'`, {
-          durationMs: 4000,
+          durationMs: family.addedSnackMs,
           action: { label: 'View list', run: () => viewItemList(page.routeKey, family.list) },
         });
       },

@@ -38,6 +38,7 @@ const PODCAST_LEARNER: LearnerFamily = {
   noun: 'podcast',
   plural: 'podcasts',
   list: 'AudioPodcasts',
+  addedSnackMs: 4000,
   enroll: (s, id) => s.api.enrollInAudioPodcast(id),
   unenroll: (s, id) => s.api.unenrollFromAudioPodcast(id),
   rate: (s, id, stars) => s.api.rateAudioPodcast(id, stars),
