@@ -13,7 +13,7 @@ import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { darkTheme, lightTheme, ThemeContext } from '../../theme';
 import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { closeAllDialogs, DialogHost } from '../../widgets/common/dialog';
-import { hideSnackBar, SnackBarHost } from '../../widgets/common/snackBar';
+import { clearSnackBars, SnackBarHost } from '../../widgets/common/snackBar';
 import { currentToast, dismissToast, ToastHost } from '../../widgets/common/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -148,6 +148,6 @@ export function cleanUpOverlays(): void {
     closeAllBottomSheets();
     closeAllDialogs();
     dismissToast();
-    hideSnackBar();
+    clearSnackBars();
   });
 }

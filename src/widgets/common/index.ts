@@ -32,7 +32,15 @@ export { RetryingNetworkImage, type RetryingNetworkImageProps } from './Retrying
 export { SectionHeader } from './SectionHeader';
 export { SheetRow, type SheetRowProps } from './SheetRow';
 export { StatPill, type StatPillProps } from './StatPill';
-export { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost, type SnackBarAction } from './snackBar';
+export {
+  clearSnackBars,
+  currentSnackBar,
+  hideSnackBar,
+  showMessageBar,
+  showSnackBar,
+  SnackBarHost,
+  type SnackBarAction,
+} from './snackBar';
 export { currentToast, dismissToast, showToast, ToastHost, type ToastIcon } from './toast';
 export { TokenBadge, type TokenBadgeProps } from './TokenBadge';
 export { useIsMounted } from './useIsMounted';

@@ -14,9 +14,21 @@ export type SnackBarOptions = {
   readonly durationMs?: number;
 };
 
+export type MessageBarOptions = {
+  readonly action?: SnackBarAction;
+  /** 4 s unless given. */
+  readonly durationMs?: number;
+  /** Hides the bar showing first, so this one need not wait for it. */
+  readonly hideFirst?: boolean;
+};
+
 type SnackBarState = { id: number; message: string } & SnackBarOptions;
 
+const MESSAGE_BAR_MS = 4000;
+
 const bar = new ObservableValue<SnackBarState | undefined>(undefined);
+/** Message bars waiting for the one showing to go, oldest first. */
+const waiting: SnackBarState[] = [];
 let seq = 0;
 
 /**
@@ -28,7 +40,27 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   bar.value = { id: ++seq, message, ...options };
 }
 
+/**
+ * Shows a transient message at the foot of the app for 4 s (or the given
+ * time). While another bar is up it waits its turn, so a quick run of
+ * messages is read one after another rather than flickering past.
+ */
+export function showMessageBar(message: string, options: MessageBarOptions = {}): void {
+  const { hideFirst = false, durationMs = MESSAGE_BAR_MS, action } = options;
+  if (hideFirst) hideSnackBar();
+  const next = { id: ++seq, message, durationMs, action };
+  if (bar.value === undefined) bar.value = next;
+  else waiting.push(next);
+}
+
+/** Hides the bar showing; the next waiting message bar, if any, takes its place. */
 export function hideSnackBar(): void {
+  bar.value = waiting.shift();
+}
+
+/** Hides the bar showing and drops those waiting. */
+export function clearSnackBars(): void {
+  waiting.length = 0;
   bar.value = undefined;
 }
 

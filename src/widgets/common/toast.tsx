@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ObservableValue, useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
 import { kitColors, nativeDriver, type IconName } from './kitStyle';
+import { hideSnackBar } from './snackBar';
 
 export type ToastIcon = IconName;
 /** A button in the toast; pressing it runs `run` and dismisses the toast. */
@@ -22,9 +23,10 @@ let seq = 0;
 /**
  * Shows a floating message for 2 s (6 s with a button). A toast that is
  * showing is replaced at once rather than queued, and the new one gets its
- * full time.
+ * full time. The message bar showing at the foot of the page gives way to it.
  */
 export function showToast(message: string, icon?: ToastIcon, action?: ToastAction): void {
+  hideSnackBar();
   toast.value = { id: ++seq, message, icon, action };
 }
 

@@ -22,7 +22,10 @@ import { useIsMounted } from '../../../../widgets/common/useIsMounted';
 import { PageBar } from '../../../PageBar';
 import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
 import { whenTokenReady } from '../jobPoll';
+import { LoadSequence } from '../loadSequence';
 import { RatingChip } from '../LearnerViews';
+import { bucketSections, isAllEmpty, type BucketRow } from './bucketSections';
+import { EmptyState, ErrorCard, SectionTitle } from './listParts';
 import { cardChips, cardFooter, unitCountText, type ListCard, type MiniChip } from './listRules';
 
 export type ListFamily<C extends ListCard> = {
@@ -58,28 +61,14 @@ type ListState<C> = { isLoading: boolean; error: string | undefined; buckets: Bu
 
 const EMPTY: Buckets<never> = { mine: [], shared: [], pub: [] };
 
-const isAllEmpty = (b: Buckets<unknown>) => b.mine.length + b.shared.length + b.pub.length === 0;
-
-type Row<C> =
-  | { kind: 'intro' }
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'empty' }
-  | { kind: 'section'; title: string; count: number }
-  | { kind: 'card'; card: C; bucket: 'mine' | 'shared' | 'pub' };
+type Row<C> = { kind: 'intro' } | { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | BucketRow<C>;
 
 function rowsOf<C extends ListCard>(state: ListState<C>, sections: ListFamily<C>['sections']): Row<C>[] {
   const rows: Row<C>[] = [{ kind: 'intro' }];
   if (state.isLoading) return [...rows, { kind: 'loading' }];
   if (state.error !== undefined) return [...rows, { kind: 'error' }];
   if (isAllEmpty(state.buckets)) return [...rows, { kind: 'empty' }];
-  (['mine', 'shared', 'pub'] as const).forEach((bucket, i) => {
-    const cards = state.buckets[bucket];
-    if (cards.length === 0) return;
-    rows.push({ kind: 'section', title: sections[i], count: cards.length });
-    for (const card of cards) rows.push({ kind: 'card', card, bucket });
-  });
-  return rows;
+  return [...rows, ...bucketSections(state.buckets, sections)];
 }
 
 export function ItemListPage<C extends ListCard>({ family }: { family: ListFamily<C> }) {
@@ -90,8 +79,7 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
   const isMounted = useIsMounted();
   const [state, setState] = useState<ListState<C>>({ isLoading: true, error: undefined, buckets: EMPTY });
   const [isPulled, setPulled] = useState(false);
-  const newest = useRef(0);
-  const inFlight = useRef(0);
+  const loads = useRef(new LoadSequence()).current;
   const stopTokenWait = useRef<(() => void) | undefined>(undefined);
   const latest = useRef(state);
   latest.current = state;
@@ -106,27 +94,26 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
       });
       return;
     }
-    const load = ++newest.current;
-    inFlight.current++;
+    const load = loads.begin();
     setState((st) => ({ ...st, isLoading: true, error: undefined }));
     try {
       const buckets = await family.fetch(s);
       // Only the newest load started may decide what the page shows.
-      if (isMounted() && load === newest.current) setState({ isLoading: false, error: undefined, buckets });
+      if (isMounted() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
     } catch (e) {
-      if (isMounted() && load === newest.current && !isSessionEnded(e)) {
+      if (isMounted() && loads.isNewest(load) && !isSessionEnded(e)) {
         setState((st) => ({ ...st, isLoading: false, error: family.failureText }));
       }
     } finally {
-      inFlight.current--;
+      loads.end();
     }
-  }, [store, family, isMounted]);
+  }, [store, family, isMounted, loads]);
 
   useEffect(() => {
     void _refresh();
     const stopLifecycle = family.resumes
       ? appLifecyclePort.get().subscribe((appState) => {
-          if (appState !== 'active' || !isMounted() || inFlight.current > 0) return;
+          if (appState !== 'active' || !isMounted() || loads.isRunning) return;
           const st = latest.current;
           if (st.error !== undefined || isAllEmpty(st.buckets)) void _refresh();
         })
@@ -135,7 +122,7 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
       stopLifecycle?.();
       stopTokenWait.current?.();
     };
-  }, [_refresh, family, isMounted]);
+  }, [_refresh, family, isMounted, loads]);
 
   const pullToRefresh = async () => {
     setPulled(true);
@@ -262,53 +249,6 @@ function IntroHeader({ title, text, c }: { title: string; text: string; c: ItemC
   );
 }
 
-export function SectionTitle({ title, count }: { title: string; count: number }) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
-  return (
-    <View style={styles.section}>
-      <Text style={[styles.sectionTitle, font, { color: c.text }]} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={[styles.sectionCount, font, { color: c.muted }]}>{count}</Text>
-    </View>
-  );
-}
-
-export function ErrorCard({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
-  return (
-    <View
-      style={[styles.errorCard, { backgroundColor: c.card, borderColor: c.cardBorder }]}
-      testID="list-error"
-    >
-      <Ionicons name="alert-circle-outline" size={28} color={c.danger} />
-      <Text style={[styles.errorText, font, { color: c.text }]}>{text}</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Retry" testID="list-retry">
-        <Text style={[styles.retry, font, { color: c.accent }]}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-export function EmptyState({ icon, title, text }: { icon: IconName; title: string; text: string }) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
-  return (
-    <View style={styles.empty} testID="list-empty">
-      <View style={[styles.emptyBadge, { backgroundColor: tint(palette.blue, 0.12) }]}>
-        <Ionicons name={icon} size={36} color={c.accent} />
-      </View>
-      <Text style={[styles.emptyTitle, font, { color: c.text }]}>{title}</Text>
-      <Text style={[styles.emptyText, font, { color: c.muted }]}>{text}</Text>
-    </View>
-  );
-}
-
 function MiniChip({ chip }: { chip: MiniChip }) {
   const theme = useAppTheme();
   return (
@@ -421,16 +361,6 @@ const styles = StyleSheet.create({
   introTitle: { fontSize: 24, fontWeight: '800' },
   introText: { fontSize: 14, lineHeight: 20 },
   loading: { paddingVertical: 48 },
-  section: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '800' },
-  sectionCount: { fontSize: 13, fontWeight: '600' },
-  errorCard: { alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, padding: 20, marginTop: 8 },
-  errorText: { fontSize: 14, textAlign: 'center' },
-  retry: { fontSize: 15, fontWeight: '700', padding: 6 },
-  empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 16 },
-  emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   miniChip: { flexShrink: 0, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
   miniChipLabel: { fontSize: 11, fontWeight: '800' },
   tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16 },
