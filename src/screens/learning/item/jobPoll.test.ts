@@ -177,3 +177,51 @@ describe('a detail page following its AI job', () => {
     expect([r.calls.length, r.lifecycle.listenerCount, r.job.isPolling]).toEqual([0, 0, false]);
   });
 });
+
+describe('a plan page following its planning run', () => {
+  const PLAN_MS = 4_000;
+  const planRig = () => rig({ pollMs: PLAN_MS, pollsSilently: true, coalesces: true, resumesWhileBusy: true });
+
+  it('polls every 4 s while planning, keeps the page through a failed tick, and stops once active', async () => {
+    const r = planRig();
+    void r.job._load();
+    await r.answer({ status: 'planning' });
+    await jest.advanceTimersByTimeAsync(PLAN_MS - 1);
+    expect(r.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await r.answer(new Error('HTTP 502: {}'));
+    expect(view(r.job)).toEqual(['loaded', 'planning', true]);
+    await jest.advanceTimersByTimeAsync(PLAN_MS);
+    await r.answer({ status: 'active' });
+    await jest.advanceTimersByTimeAsync(3 * PLAN_MS);
+    expect([r.calls.length, ...view(r.job)]).toEqual([0, 'loaded', 'active', false]);
+  });
+
+  it('runs the reloads asked for during a load once after it, and its callers see that answer', async () => {
+    const r = planRig();
+    void r.job._load();
+    await r.answer({ status: 'draft' });
+    const first = r.job._load();
+    // A step action and a material action both finish while the first reload runs.
+    let settled = 0;
+    void r.job._load().then(() => settled++);
+    void r.job._load({ silent: true }).then(() => settled++);
+    expect(r.calls).toHaveLength(1);
+    await r.answer({ status: 'draft' });
+    await first;
+    expect([r.calls.length, settled]).toEqual([1, 0]);
+    await r.answer({ status: 'planning' });
+    expect([r.calls.length, settled, r.job.current.detail?.status]).toEqual([0, 2, 'planning']);
+  });
+
+  it('reloads on return to the foreground while planning, not once active', async () => {
+    const r = planRig();
+    void r.job._load();
+    await r.answer({ status: 'planning' });
+    r.lifecycle.emit('active');
+    expect(r.calls).toHaveLength(1);
+    await r.answer({ status: 'active' });
+    r.lifecycle.emit('active');
+    expect(r.calls).toHaveLength(0);
+  });
+});

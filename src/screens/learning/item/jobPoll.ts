@@ -5,12 +5,13 @@
  * actions), the 3 s poll while the backend works, the wait for a session
  * token, and the reload when the app comes back to the foreground.
  *
- * Families differ in three switches of their spec: whether loads are kept to
- * one at a time (`isSerial`), whether a page opened before the token arrives
- * waits for it (`waitsForToken`), and whether it reloads on return to the
- * foreground (`resumes`). Whatever the switches, an answer that is not from
- * the newest load started is dropped, so a status never goes back to one an
- * older answer saw.
+ * Families differ in the switches of their spec: whether loads are kept to
+ * one at a time (`isSerial`) and whether one asked for meanwhile runs after
+ * (`coalesces`), whether a page opened before the token arrives waits for it
+ * (`waitsForToken`), whether it reloads on return to the foreground
+ * (`resumes`), and how the poll runs (`pollMs`, `pollsSilently`). Whatever
+ * the switches, an answer that is not from the newest load started is
+ * dropped, so a status never goes back to one an older answer saw.
  */
 import { appLifecyclePort, type AppLifecycleState } from '../../../platform/appLifecycle';
 import type { AccessErrors } from '../../../services/api/records/learning';
@@ -44,6 +45,18 @@ export type ItemJobSpec<D> = {
   readonly isSerial: boolean;
   readonly waitsForToken: boolean;
   readonly resumes: boolean;
+  /** Also reloads on return to the foreground while the backend works. */
+  readonly resumesWhileBusy?: boolean;
+  /**
+   * A load asked for while a serial one runs (the reload after an action)
+   * runs once after it, however many ask meanwhile, so the page never keeps
+   * the state from before the action. Without it such a load is skipped.
+   */
+  readonly coalesces?: boolean;
+  /** 3 s unless given. */
+  readonly pollMs?: number;
+  /** A failed tick leaves the page as it was; the next tick tries again. */
+  readonly pollsSilently?: boolean;
   /** After every successful load, once the view shows it. */
   readonly onLoaded?: (detail: D) => void;
 };
@@ -84,6 +97,10 @@ export class ItemJob<D> {
   private stopTokenWait: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
   private isDisposed = false;
+  /** The serial load in flight. */
+  private running: Promise<void> | undefined;
+  /** The one load that runs after it, when the job coalesces. */
+  private followUp: { silent: boolean; readonly done: Promise<void> } | undefined;
 
   constructor(private readonly spec: ItemJobSpec<D>) {}
 
@@ -115,14 +132,44 @@ export class ItemJob<D> {
     }
   }
 
-  /** Completes when the load has finished, or at once when it was skipped. */
-  async _load(): Promise<void> {
-    if (this.isDisposed || (this.spec.isSerial && this._loading)) return;
+  /**
+   * Completes when the load has finished (or the one coalesced after the
+   * load running), or at once when it was skipped. A silent load that fails
+   * leaves the page as it was.
+   */
+  _load(options: { silent?: boolean } = {}): Promise<void> {
+    const silent = options.silent ?? false;
+    if (this.isDisposed) return Promise.resolve();
+    if (this.spec.isSerial && this.running) {
+      if (!this.spec.coalesces) return Promise.resolve();
+      if (this.followUp) {
+        this.followUp.silent &&= silent;
+        return this.followUp.done;
+      }
+      const done = this.running.then(() => {
+        const next = this.followUp;
+        this.followUp = undefined;
+        return next ? this._load({ silent: next.silent }) : undefined;
+      });
+      this.followUp = { silent, done };
+      return done;
+    }
     const s = this.spec.store._session();
     if (!s) {
-      if (this.spec.waitsForToken) this._whenTokenReady(() => void this._load());
-      return;
+      if (this.spec.waitsForToken) this._whenTokenReady(() => void this._load(options));
+      return Promise.resolve();
     }
+    const running = this.runLoad(s, silent);
+    if (this.spec.isSerial) {
+      this.running = running;
+      void running.finally(() => {
+        if (this.running === running) this.running = undefined;
+      });
+    }
+    return running;
+  }
+
+  private async runLoad(s: SessionScope, silent: boolean): Promise<void> {
     const load = ++this.newest;
     this.inFlight++;
     try {
@@ -132,7 +179,7 @@ export class ItemJob<D> {
       this._syncPolling();
       this.spec.onLoaded?.(detail);
     } catch (e) {
-      if (this.isStale(load) || isSessionEnded(e)) return;
+      if (this.isStale(load) || isSessionEnded(e) || silent) return;
       if (e === this.spec.errors.denied)
         this.set({ detail: undefined, state: 'accessDenied', error: undefined });
       else if (e === this.spec.errors.notFound)
@@ -157,12 +204,16 @@ export class ItemJob<D> {
     );
   }
 
-  /** Polls every 3 s while the loaded item is busy, and stops at the first load that finds it not. */
+  /** Polls while the loaded item is busy, and stops at the first load that finds it not. */
   _syncPolling(): void {
     const detail = this.view.detail;
     const isBusy = detail !== undefined && this.spec.isBusy(detail);
     if (isBusy && !this.pollTimer) {
-      this.pollTimer = setInterval(() => void this._load(), POLL_MS);
+      const tick = () => {
+        // A tick never queues behind a load in flight: that load brings the news.
+        if (!(this.spec.isSerial && this.running)) void this._load({ silent: this.spec.pollsSilently });
+      };
+      this.pollTimer = setInterval(tick, this.spec.pollMs ?? POLL_MS);
     } else if (!isBusy && this.pollTimer) {
       clearInterval(this.pollTimer);
       this.pollTimer = undefined;
@@ -177,6 +228,7 @@ export class ItemJob<D> {
     this.stopTokenWait = undefined;
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.followUp = undefined;
   }
 
   private isStale(load: number): boolean {
@@ -185,7 +237,9 @@ export class ItemJob<D> {
 
   private onLifecycle(state: AppLifecycleState): void {
     if (state !== 'active' || this.isDisposed || this._loading) return;
-    if (this.view.state === 'error' || this.view.state === 'loading') void this._load();
+    const detail = this.view.detail;
+    const isBusy = this.spec.resumesWhileBusy === true && detail !== undefined && this.spec.isBusy(detail);
+    if (this.view.state === 'error' || this.view.state === 'loading' || isBusy) void this._load();
   }
 
   private set(view: ItemJobView<D>): void {
