@@ -180,7 +180,8 @@ describe('a detail page following its AI job', () => {
 
 describe('a plan page following its planning run', () => {
   const PLAN_MS = 4_000;
-  const planRig = () => rig({ pollMs: PLAN_MS, pollsSilently: true, coalesces: true, resumesWhileBusy: true });
+  const planRig = () =>
+    rig({ pollMs: PLAN_MS, pollsSilently: true, coalesces: true, resumesWhileBusy: true });
 
   it('polls every 4 s while planning, keeps the page through a failed tick, and stops once active', async () => {
     const r = planRig();

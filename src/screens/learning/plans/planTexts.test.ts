@@ -39,6 +39,14 @@ describe('plan texts', () => {
           ? `Week ${r.week}`
           : `${r.item.id}${r.canToggle ? ' toggle' : ''}${r.canOpen ? ' open' : ''}${r.canPrepare ? ' prepare' : ''}`,
       ),
-    ).toEqual(['Week 1', 'read toggle open', 'deck toggle prepare', 'Week 2', 'exam open', 'Week 1', 'review toggle']);
+    ).toEqual([
+      'Week 1',
+      'read toggle open',
+      'deck toggle prepare',
+      'Week 2',
+      'exam open',
+      'Week 1',
+      'review toggle',
+    ]);
   });
 });

@@ -2,7 +2,9 @@ import { bucketSections, type BucketTitles } from './bucketSections';
 
 const buckets = { mine: ['m1', 'm2'], shared: [] as string[], pub: ['p1'] };
 const rowText = (titles: BucketTitles, b = buckets) =>
-  bucketSections(b, titles).map((r) => (r.kind === 'section' ? `# ${r.title} (${r.count})` : `${r.bucket}:${r.card}`));
+  bucketSections(b, titles).map((r) =>
+    r.kind === 'section' ? `# ${r.title} (${r.count})` : `${r.bucket}:${r.card}`,
+  );
 
 describe('bucket sections', () => {
   it.each<[string, BucketTitles, string[]]>([
@@ -21,9 +23,8 @@ describe('bucket sections', () => {
   });
 
   it('starts straight with the header of the only bucket that has items', () => {
-    expect(rowText([undefined, 'Shared with me', 'Discover'], { mine: [], shared: ['s1'], pub: [] })).toEqual([
-      '# Shared with me (1)',
-      'shared:s1',
-    ]);
+    expect(rowText([undefined, 'Shared with me', 'Discover'], { mine: [], shared: ['s1'], pub: [] })).toEqual(
+      ['# Shared with me (1)', 'shared:s1'],
+    );
   });
 });

@@ -13,7 +13,11 @@ export type BucketRow<T> =
   | { readonly kind: 'card'; readonly card: T; readonly bucket: Bucket };
 
 /** A header's title per bucket; `undefined` puts the bucket's items straight under what comes before. */
-export type BucketTitles = readonly [mine: string | undefined, shared: string | undefined, pub: string | undefined];
+export type BucketTitles = readonly [
+  mine: string | undefined,
+  shared: string | undefined,
+  pub: string | undefined,
+];
 
 const ORDER: readonly Bucket[] = ['mine', 'shared', 'pub'];
 
