@@ -79,7 +79,7 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
   const isMounted = useIsMounted();
   const [state, setState] = useState<ListState<C>>({ isLoading: true, error: undefined, buckets: EMPTY });
   const [isPulled, setPulled] = useState(false);
-  const loads = useRef(new LoadSequence()).current;
+  const [loads] = useState(() => new LoadSequence());
   const stopTokenWait = useRef<(() => void) | undefined>(undefined);
   const latest = useRef(state);
   latest.current = state;
