@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState, type ReactNode } from 'react';
@@ -28,7 +27,13 @@ import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
 import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
 import { generateFailureText, planFailureText } from './item/jobActions';
-import { MiniChip, PendingRequestsBanner, RatingChip, showItemMenu } from './item/LearnerViews';
+import {
+  ItemDescription,
+  LearnerByline,
+  PendingRequestsBanner,
+  RatingChip,
+  showItemMenu,
+} from './item/LearnerViews';
 import { ownerMenuEntries, pendingRequestsText, takerMenuEntries } from './item/learnerRules';
 import { busyText } from './item/jobStatus';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
@@ -312,17 +317,10 @@ export function CourseDetailScreen({ route }: Props) {
     return null;
   };
 
-  const description = (d: CourseDetailDto) =>
-    d.project.description !== '' ? (
-      <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
-        {d.project.description}
-      </Text>
-    ) : null;
-
   const _ownerBody = (d: CourseDetailDto) => (
     <>
       <StatusBanner project={d.project} />
-      {description(d)}
+      <ItemDescription text={d.project.description} />
       {pendingRequestsText(d.pendingRequests) ? (
         <PendingRequestsBanner
           text={pendingRequestsText(d.pendingRequests) ?? ''}
@@ -349,19 +347,8 @@ export function CourseDetailScreen({ route }: Props) {
     const main = learnerPlayLabel(d);
     return (
       <>
-        {d.ownerName ? (
-          <View style={styles.byline}>
-            <Ionicons name="person-outline" size={14} color={c.muted} />
-            <Text
-              style={[styles.bylineText, { color: c.muted, fontFamily: theme.fontFamily }]}
-              numberOfLines={1}
-            >
-              {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
-            </Text>
-            {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
-          </View>
-        ) : null}
-        {description(d)}
+        <LearnerByline detail={d} />
+        <ItemDescription text={d.project.description} />
         {_lessons(d, true)}
         <View style={styles.actions}>
           {!d.enrolled ? (
@@ -461,12 +448,9 @@ export function CourseDetailScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
-  description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   workingText: { flex: 1, minWidth: 0, fontSize: 14 },
   lessonList: { gap: 8 },
-  byline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  bylineText: { flexShrink: 1, fontSize: 13 },
   center: { alignItems: 'center' },
 });
