@@ -25,7 +25,7 @@ import { ItemStateBody, StatusBanner } from './item/itemViews';
 import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './item/jobActions';
 import { busyText } from './item/jobStatus';
 import { ownerMenuEntries, pendingRequestsText } from './item/learnerRules';
-import { PendingRequestsBanner, showItemMenu } from './item/LearnerViews';
+import { ItemDescription, PendingRequestsBanner, showItemMenu } from './item/LearnerViews';
 import { commonSources, MaterialsSection, type MaterialSource } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
 import { useBusy, whileBusy } from './item/useBusy';
@@ -289,11 +289,7 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
     return (
       <>
         <StatusBanner project={d.project} />
-        {d.project.description !== '' ? (
-          <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
-            {d.project.description}
-          </Text>
-        ) : null}
+        <ItemDescription text={d.project.description} />
         {requests ? <PendingRequestsBanner text={requests} onPress={() => _openHistory(d)} /> : null}
         <MaterialsSection
           materials={d.materials}
@@ -363,7 +359,6 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
-  description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   workingText: { flex: 1, minWidth: 0, fontSize: 14 },

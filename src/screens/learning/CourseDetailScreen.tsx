@@ -1,30 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  appNavKey,
-  pushAndWait,
-  pushForAnswer,
-  pushRoute,
-  removeRoute,
-  type RootStackParamList,
-} from '../../navigation';
+import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
 import { errorText } from '../../services/api/ApiError';
-import { afterNextFrame } from '../../services/push/afterNextFrame';
 import type { CourseDetailDto, CourseProjectDto } from '../../services/api/records/courses';
 import { COURSE_ERRORS } from '../../services/api/records/learning';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { hideSnackBar, showSnackBar } from '../../widgets/common/snackBar';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
@@ -35,36 +25,36 @@ import { openGroundedChat } from './grounded/openGroundedChat';
 import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
-import { CenterMessage, RetryAction, RowLabel, StatusBanner } from './item/itemViews';
+import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
 import { generateFailureText, planFailureText } from './item/jobActions';
-import { askRating, MiniChip, PendingRequestsBanner, RatingChip, showItemMenu } from './item/LearnerViews';
 import {
-  ownerMenuEntries,
-  pendingRequestsText,
-  shouldPromptRating,
-  takerMenuEntries,
-} from './item/learnerRules';
+  ItemDescription,
+  LearnerByline,
+  PendingRequestsBanner,
+  RatingChip,
+  showItemMenu,
+} from './item/LearnerViews';
+import { ownerMenuEntries, pendingRequestsText, takerMenuEntries } from './item/learnerRules';
 import { busyText } from './item/jobStatus';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
 import { useBusy, whileBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
 import { showCourseShareSheet } from './share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CourseDetail'>;
 
 const FAMILY = ITEM_FAMILIES.course;
 
-/** "View list": back to the course list when it is below, else the list in this page's place. */
-function viewList(detailKey: string): void {
-  if (!appNavKey.isReady()) return;
-  if (appNavKey.getRootState()?.routes.some((r) => r.name === 'VideoCourses')) {
-    appNavKey.dispatch(StackActions.popTo('VideoCourses'));
-    return;
-  }
-  removeRoute(detailKey);
-  pushRoute('VideoCourses');
-}
+const COURSE_LEARNER: LearnerFamily = {
+  noun: 'course',
+  plural: 'courses',
+  list: 'VideoCourses',
+  enroll: (s, id) => s.api.enrollInCourse(id),
+  unenroll: (s, id) => s.api.unenrollFromCourse(id),
+  rate: (s, id, stars) => s.api.rateCourse(id, stars),
+};
 
 /**
  * One video course, opened by its id: the owner adds materials, has the AI
@@ -83,7 +73,6 @@ export function CourseDetailScreen({ route }: Props) {
   const busy = useBusy();
   const [isRequestSent, setRequestSent] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
-  const isRatingPrompted = useRef(false);
   const [view, job] = useItemJob(
     () => ({
       store,
@@ -174,49 +163,6 @@ export function CourseDetailScreen({ route }: Props) {
   const _openGroundedChat = (project: CourseProjectDto) =>
     void openGroundedChat({ kind: 'course', id: project.id, title: project.title });
 
-  const _enrollFromDetail = () =>
-    run(
-      async () => {
-        await store._session()?.api.enrollInCourse(courseId);
-        if (!isMounted()) return;
-        await load();
-        if (!isMounted()) return;
-        hideSnackBar();
-        showSnackBar("Added to your courses · find it under 'Shared with me'", {
-          action: { label: 'View list', run: () => viewList(route.key) },
-        });
-      },
-      () => showToast("Couldn't add this course to your list", 'alert-circle'),
-    );
-
-  const _unenrollAndPop = async () => {
-    const s = store._session();
-    if (!s) return;
-    try {
-      await s.api.unenrollFromCourse(courseId);
-      if (!isMounted()) return;
-      hideSnackBar();
-      showSnackBar('Removed from your list', { durationMs: 2000 });
-      closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't remove from your list", 'alert-circle');
-    }
-  };
-
-  const _confirmAndUnenroll = async () => {
-    const choice = await showDialog({
-      title: 'Remove from my list?',
-      message:
-        "You'll keep your progress and any rating you left, and can add the course back later if it's still shared with you.",
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Remove', value: 'remove', isDestructive: true },
-      ],
-      testID: 'unenroll-dialog',
-    });
-    if (choice === 'remove') await _unenrollAndPop();
-  };
-
   const _edit = async (project: CourseProjectDto) => {
     const saved = await pushForAnswer<CourseProjectDto, 'CourseEditor'>('CourseEditor', { project });
     if (saved && isMounted()) void load();
@@ -245,27 +191,15 @@ export function CourseDetailScreen({ route }: Props) {
 
   const _editable = detail !== undefined && detail.project.isDraft;
 
-  const _showRatingPrompt = async () => {
-    const stars = await askRating('Rate this course');
-    const s = store._session();
-    if (stars === undefined || !s || !isMounted()) return;
-    try {
-      await s.api.rateCourse(courseId, stars);
-      if (!isMounted()) return;
-      showToast('Thanks for rating!', 'checkmark-circle');
-      void load();
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't save your rating", 'alert-circle');
-    }
-  };
-
-  // Once per visit: the first load that finds the course finished and unrated.
-  useEffect(() => {
-    if (!detail || isRatingPrompted.current || !shouldPromptRating(detail)) return;
-    isRatingPrompted.current = true;
-    afterNextFrame(() => {
-      if (isMounted()) void _showRatingPrompt();
-    });
+  const { _enrollFromDetail, _confirmAndUnenroll, _showRatingPrompt } = useLearnerActions({
+    family: COURSE_LEARNER,
+    itemId: courseId,
+    detail,
+    load,
+    busy,
+    isMounted,
+    navigation,
+    routeKey: route.key,
   });
 
   const _openShareSheet = (d: CourseDetailDto) =>
@@ -383,17 +317,10 @@ export function CourseDetailScreen({ route }: Props) {
     return null;
   };
 
-  const description = (d: CourseDetailDto) =>
-    d.project.description !== '' ? (
-      <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
-        {d.project.description}
-      </Text>
-    ) : null;
-
   const _ownerBody = (d: CourseDetailDto) => (
     <>
       <StatusBanner project={d.project} />
-      {description(d)}
+      <ItemDescription text={d.project.description} />
       {pendingRequestsText(d.pendingRequests) ? (
         <PendingRequestsBanner
           text={pendingRequestsText(d.pendingRequests) ?? ''}
@@ -420,19 +347,8 @@ export function CourseDetailScreen({ route }: Props) {
     const main = learnerPlayLabel(d);
     return (
       <>
-        {d.ownerName ? (
-          <View style={styles.byline}>
-            <Ionicons name="person-outline" size={14} color={c.muted} />
-            <Text
-              style={[styles.bylineText, { color: c.muted, fontFamily: theme.fontFamily }]}
-              numberOfLines={1}
-            >
-              {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
-            </Text>
-            {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
-          </View>
-        ) : null}
-        {description(d)}
+        <LearnerByline detail={d} />
+        <ItemDescription text={d.project.description} />
         {_lessons(d, true)}
         <View style={styles.actions}>
           {!d.enrolled ? (
@@ -490,66 +406,22 @@ export function CourseDetailScreen({ route }: Props) {
     </ScrollView>
   );
 
-  let body: ReactNode;
-  switch (view.state) {
-    case 'loading':
-      body = (
-        <ActivityIndicator
-          style={styles.spinner}
-          color={palette.blue}
-          accessibilityLabel="Loading the course"
-          testID="course-loading"
-        />
-      );
-      break;
-    case 'loaded':
-      body = detail ? _body(detail) : null;
-      break;
-    case 'error':
-      body = (
-        <CenterMessage
-          icon="alert-circle-outline"
-          title={view.error ?? FAMILY.errorTitle}
-          action={<RetryAction label="Try again" onPress={() => void load()} testID="try-again" />}
-          testID="course-error"
-        />
-      );
-      break;
-    case 'accessDenied':
-      body = isRequestSent ? (
-        <CenterMessage
-          icon="lock-closed-outline"
-          title="Access request sent"
-          subtitle="The owner will be notified. You'll get a notification when they approve."
-          testID="course-denied"
-        />
-      ) : (
-        <CenterMessage
-          icon="lock-closed-outline"
-          title={FAMILY.deniedTitle}
-          subtitle="Send a request and the owner can grant you access."
-          action={
-            <RetryAction
-              label="Request access"
-              onPress={() => void _sendAccessRequest()}
-              testID="request-access"
-            />
-          }
-          testID="course-denied"
-        />
-      );
-      break;
-    case 'notFound':
-      body = (
-        <CenterMessage
-          icon="lock-closed-outline"
-          title={FAMILY.notFoundTitle}
-          subtitle="It was deleted, or the link points at something that no longer exists."
-          testID="course-not-found"
-        />
-      );
-      break;
-  }
+  const body =
+    view.state === 'loaded' ? (
+      detail ? (
+        _body(detail)
+      ) : null
+    ) : (
+      <ItemStateBody
+        view={view}
+        family={FAMILY}
+        isRequestSent={isRequestSent}
+        onRetry={() => void load()}
+        onRequestAccess={() => void _sendAccessRequest()}
+        testPrefix="course"
+        loadingLabel="Loading the course"
+      />
+    );
 
   // A learner has a menu only once the course is on their list.
   const menu =
@@ -575,14 +447,10 @@ export function CourseDetailScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  spinner: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
-  description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   workingText: { flex: 1, minWidth: 0, fontSize: 14 },
   lessonList: { gap: 8 },
-  byline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  bylineText: { flexShrink: 1, fontSize: 13 },
   center: { alignItems: 'center' },
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -36,8 +35,9 @@ import {
   type MenuEntry,
 } from './item/learnerRules';
 import {
+  ItemDescription,
   KitButton,
-  MiniChip,
+  LearnerByline,
   PendingRequestsBanner,
   RatingChip,
   showItemMenu,
@@ -420,11 +420,7 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
       <>
         {requests ? <PendingRequestsBanner text={requests} onPress={() => _openHistory(d)} /> : null}
         <StatusBanner project={d.project} />
-        {d.project.description !== '' ? (
-          <Text style={[styles.description, { color: c.muted, fontFamily: theme.fontFamily }]}>
-            {d.project.description}
-          </Text>
-        ) : null}
+        <ItemDescription text={d.project.description} />
         {d.chapters.length > 0 ? _chapters(d) : null}
         <MaterialsSection
           materials={d.materials}
@@ -442,21 +438,10 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   // Anyone but the owner: the author, the chapters with the member's progress, saving and rating.
   const _takerBody = (d: StudyGuideDetailDto) => {
     const reading = readingButton(d, d.chapters);
-    const font = { fontFamily: theme.fontFamily };
     return (
       <>
-        {d.ownerName !== undefined ? (
-          <View style={styles.author}>
-            <Ionicons name="person-outline" size={16} color={c.muted} />
-            <Text style={[styles.authorText, font, { color: c.muted }]} numberOfLines={1}>
-              {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
-            </Text>
-            {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
-          </View>
-        ) : null}
-        {d.project.description !== '' ? (
-          <Text style={[styles.description, font, { color: c.muted }]}>{d.project.description}</Text>
-        ) : null}
+        <LearnerByline detail={d} />
+        <ItemDescription text={d.project.description} />
         {_chapters(d, watchedCounter(d, d.chapters))}
         <View style={styles.actions}>
           {!d.enrolled ? (
@@ -546,12 +531,9 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
-  description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },
   rows: { gap: 8 },
   kit: { flexDirection: 'row', gap: 8 },
-  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  authorText: { flexShrink: 1, fontSize: 13 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   workingText: { flex: 1, minWidth: 0, fontSize: 14 },
 });

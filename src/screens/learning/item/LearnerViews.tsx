@@ -1,8 +1,8 @@
 /**
  * Views of a generated item's detail around its units and the member's
- * relation to it: the unit row, the "Completed" chip, the stars, the study
- * kit button, the pending-requests banner, the "More" menu and the rating
- * dialog. Guides draw them now; courses reuse them.
+ * relation to it: the unit row, the author line with the "Completed" chip,
+ * the description, the stars, the study kit button, the pending-requests
+ * banner, the "More" menu and the rating dialog.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
@@ -116,6 +116,38 @@ export function MiniChip({ label }: { label: string }) {
       </Text>
     </View>
   );
+}
+
+/** "by Ana · @ana" with the "Completed" chip once finished; nothing without an author. */
+export function LearnerByline({
+  detail: d,
+}: {
+  detail: {
+    readonly ownerName?: string | undefined;
+    readonly ownerHandle?: string | undefined;
+    readonly completedAt?: number | undefined;
+  };
+}) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  if (!d.ownerName) return null;
+  return (
+    <View style={styles.author}>
+      <Ionicons name="person-outline" size={16} color={c.muted} />
+      <Text style={[styles.authorText, { fontFamily: theme.fontFamily, color: c.muted }]} numberOfLines={1}>
+        {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
+      </Text>
+      {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
+    </View>
+  );
+}
+
+/** The item's description under its heading; nothing when it has none. */
+export function ItemDescription({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  if (text === '') return null;
+  return <Text style={[styles.description, { fontFamily: theme.fontFamily, color: c.muted }]}>{text}</Text>;
 }
 
 /** Five amber stars, filled up to `stars`. */
@@ -299,6 +331,9 @@ export function askRating(title: string): Promise<number | undefined> {
 }
 
 const styles = StyleSheet.create({
+  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  authorText: { flexShrink: 1, fontSize: 13 },
+  description: { fontSize: 13, lineHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12 },
   pressed: { opacity: 0.8 },
   number: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

@@ -13,7 +13,7 @@ export function closeItemPage(navigation: { goBack(): void }, routeKey: string):
 }
 
 /** The list a saved item's "View list" opens. */
-export type ItemListRoute = 'StudyGuides' | 'AudioPodcasts';
+export type ItemListRoute = 'StudyGuides' | 'AudioPodcasts' | 'VideoCourses';
 
 /**
  * A snack bar's "View list": the detail, if still open, gives way to the

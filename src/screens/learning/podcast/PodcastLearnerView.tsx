@@ -4,19 +4,16 @@
  * member's list, leaving it and rating it. The owner's page shares the
  * episode rows and the way into the player.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { pushAndWait } from '../../../navigation';
 import type { AudioPodcastDetailDto } from '../../../services/api/records/audioPodcasts';
-import { useAppTheme } from '../../../theme';
 import { GhostButton } from '../../../widgets/common/GhostButton';
 import { GradientButton } from '../../../widgets/common/GradientButton';
-import { itemColors } from '../item/itemColors';
 import { RowLabel } from '../item/itemViews';
 import { isWatched, takerMenuEntries, watchedCounter } from '../item/learnerRules';
-import { MiniChip, RatingChip, UnitRow } from '../item/LearnerViews';
+import { ItemDescription, LearnerByline, RatingChip, UnitRow } from '../item/LearnerViews';
 import { useLearnerActions, type LearnerFamily } from '../item/useLearnerActions';
 import type { BusyFlag } from '../item/useBusy';
 import { EPISODE_LOOK, listenButton, playerStart } from './podcastDetailRules';
@@ -106,24 +103,11 @@ export function PodcastTakerBody({
   isBusy: boolean;
   listener: PodcastListener;
 }) {
-  const theme = useAppTheme();
-  const c = itemColors(theme);
-  const font = { fontFamily: theme.fontFamily };
   const listen = listenButton(d);
   return (
     <>
-      {d.ownerName !== undefined ? (
-        <View style={styles.author}>
-          <Ionicons name="person-outline" size={16} color={c.muted} />
-          <Text style={[styles.authorText, font, { color: c.muted }]} numberOfLines={1}>
-            {`by ${d.ownerName}${d.ownerHandle ? ` · ${d.ownerHandle}` : ''}`}
-          </Text>
-          {d.completedAt !== undefined ? <MiniChip label="Completed" /> : null}
-        </View>
-      ) : null}
-      {d.project.description !== '' ? (
-        <Text style={[styles.description, font, { color: c.muted }]}>{d.project.description}</Text>
-      ) : null}
+      <LearnerByline detail={d} />
+      <ItemDescription text={d.project.description} />
       <EpisodeList detail={d} trailing={_watchedCounter(d)} listener={listener} />
       <View style={styles.actions}>
         {!d.enrolled ? (
@@ -159,9 +143,6 @@ export function PodcastTakerBody({
 }
 
 const styles = StyleSheet.create({
-  description: { fontSize: 13, lineHeight: 18 },
   actions: { gap: 10 },
   rows: { gap: 8 },
-  author: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  authorText: { flexShrink: 1, fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VisibilityChange } from '../../../services/api/learningFamily';
 import type { LearningGrantDto } from '../../../services/api/records/learning';
@@ -13,10 +13,15 @@ import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { useTypeahead } from '../../../widgets/useTypeahead';
 import { sheetColors } from '../sheetColors';
-import { HubShareButton, MemberSearch, VisibilityTile } from './shareParts';
-import { memberSearchText, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS, VISIBILITIES } from './shareRules';
+import {
+  HubShareButton,
+  MemberSearch,
+  ShareSheetFrame,
+  useMemberSearch,
+  VisibilityChoices,
+} from './shareParts';
+import { VISIBILITIES } from './shareRules';
 
 /** What tells the guide's sheet from the course's: the requests and a few words. */
 export type ShareFamily = {
@@ -90,22 +95,13 @@ function ItemShareSheet({
   const theme = useAppTheme();
   const c = sheetColors(theme);
   const font = { fontFamily: theme.fontFamily };
-  const { height } = useWindowDimensions();
   const isOpen = useIsMounted();
   const [visibility, setVisibility] = useState(initial);
   const [grants, setGrants] = useState<readonly LearningGrantDto[]>(given);
   const [isBusy, setBusy] = useState(false);
-  const [field, setField] = useState('');
   // Members being added: a second tap on the same row waits for the first.
   const adding = useRef(new Set<string>());
-  const search = useTypeahead(
-    (q) => {
-      const s = store._session();
-      return s ? s.api.searchUsers(q) : Promise.reject(new Error('signed out'));
-    },
-    { delayMs: SEARCH_DEBOUNCE_MS, minLength: SEARCH_MIN_CHARS, keepsLastAnswer: true },
-  );
-  const results = (search.answer ?? []).filter((u) => !grants.some((g) => g.userId === u.id));
+  const search = useMemberSearch((id) => grants.some((g) => g.userId === id));
 
   /** Runs one change; false when it did not happen (no session, failed, or the sheet closed). */
   const change = async <T,>(
@@ -139,11 +135,6 @@ function ItemShareSheet({
     onChanged();
   };
 
-  const _onSearchChanged = (text: string) => {
-    setField(text);
-    search.change(memberSearchText(text));
-  };
-
   const _addUser = async (member: PublicUserDto) => {
     if (adding.current.has(member.id) || grants.some((g) => g.userId === member.id)) return;
     adding.current.add(member.id);
@@ -152,8 +143,7 @@ function ItemShareSheet({
       if (!done) return;
       setVisibility((v) => (v === 'private' ? 'users' : v));
       setGrants((list) => [...list, { userId: member.id, name: member.name, handle: member.handle }]);
-      setField('');
-      search.reset('');
+      search.clear();
       setBusy(false);
       onChanged();
       if (done.value > 0) showToast(`Shared with ${member.name}`, SAVED);
@@ -182,91 +172,66 @@ function ItemShareSheet({
   };
 
   return (
-    <View style={[styles.sheet, { maxHeight: height * 0.85 }]} testID="item-share-body">
-      <Text style={[styles.heading, font, { color: c.text }]} accessibilityRole="header">
-        Share / Visibility
-      </Text>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.tiles} accessibilityRole="radiogroup">
-          {visibilityTiles(family.noun).map((v) => (
-            <VisibilityTile
-              key={v.value}
-              icon={v.icon}
-              title={v.title}
-              detail={v.detail}
-              isSelected={visibility === v.value}
-              isDisabled={isBusy}
-              onPress={() => void _setVisibility(v.value)}
-              c={c}
-              testID={`share-visibility-${v.value}`}
-            />
-          ))}
-        </View>
-        <MemberSearch
-          field={field}
-          onChange={_onSearchChanged}
-          isBusy={isBusy}
-          isSearching={search.isSearching}
-          found={results}
-          onPick={(u) => void _addUser(u)}
-          c={c}
-        />
-        {grants.length > 0 ? (
-          <>
-            <View style={styles.grantsHead}>
-              <Text style={[styles.bold, font, { color: c.text }]} accessibilityRole="header">
-                People with access
-              </Text>
-              <Text style={[styles.small, font, { color: c.muted }]}>{grants.length}</Text>
-            </View>
-            {grants.map((g) => (
-              <View
-                key={g.userId}
-                style={[styles.grant, { backgroundColor: c.card, borderColor: c.border }]}
-                testID={`share-grant-${g.userId}`}
-              >
-                <Ionicons name="person-outline" size={18} color={c.muted} />
-                <View style={styles.grow}>
-                  <Text style={[styles.name, font, { color: c.text }]} numberOfLines={1}>
-                    {g.name}
-                  </Text>
-                  <Text style={[styles.small, font, { color: c.muted }]} numberOfLines={1}>
-                    {g.handle}
-                  </Text>
-                </View>
-                <Pressable
-                  onPress={() => void _removeGrant(g)}
-                  disabled={isBusy}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove ${g.name}`}
-                  aria-disabled={isBusy}
-                  hitSlop={8}
-                  style={isBusy && styles.dim}
-                  testID={`share-remove-${g.userId}`}
-                >
-                  <Ionicons name="close" size={20} color={c.muted} />
-                </Pressable>
+    <ShareSheetFrame title="Share / Visibility" c={c} testID="item-share-body">
+      <VisibilityChoices
+        tiles={visibilityTiles(family.noun)}
+        value={visibility}
+        isBusy={isBusy}
+        onPick={(v) => void _setVisibility(v)}
+        c={c}
+      />
+      <MemberSearch search={search} isBusy={isBusy} onPick={(u) => void _addUser(u)} c={c} />
+      {grants.length > 0 ? (
+        <>
+          <View style={styles.grantsHead}>
+            <Text style={[styles.bold, font, { color: c.text }]} accessibilityRole="header">
+              People with access
+            </Text>
+            <Text style={[styles.small, font, { color: c.muted }]}>{grants.length}</Text>
+          </View>
+          {grants.map((g) => (
+            <View
+              key={g.userId}
+              style={[styles.grant, { backgroundColor: c.card, borderColor: c.border }]}
+              testID={`share-grant-${g.userId}`}
+            >
+              <Ionicons name="person-outline" size={18} color={c.muted} />
+              <View style={styles.grow}>
+                <Text style={[styles.name, font, { color: c.text }]} numberOfLines={1}>
+                  {g.name}
+                </Text>
+                <Text style={[styles.small, font, { color: c.muted }]} numberOfLines={1}>
+                  {g.handle}
+                </Text>
               </View>
-            ))}
-          </>
-        ) : null}
-        <HubShareButton basePath={family.basePath} itemId={itemId} isBusy={isBusy} isShown={isOpen} c={c} />
-        <GradientButton
-          label="Share to my feed"
-          icon="send"
-          isFullWidth
-          onPress={isBusy ? undefined : () => void _shareToFeed()}
-          testID="share-feed"
-        />
-        <Text style={[styles.small, styles.note, font, { color: c.muted }]}>
-          {`A post is published with the ${family.noun} title as the link. It earns no RPM (shares don't), but does grant the standard +10 XP.`}
-        </Text>
-      </ScrollView>
-    </View>
+              <Pressable
+                onPress={() => void _removeGrant(g)}
+                disabled={isBusy}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${g.name}`}
+                aria-disabled={isBusy}
+                hitSlop={8}
+                style={isBusy && styles.dim}
+                testID={`share-remove-${g.userId}`}
+              >
+                <Ionicons name="close" size={20} color={c.muted} />
+              </Pressable>
+            </View>
+          ))}
+        </>
+      ) : null}
+      <HubShareButton basePath={family.basePath} itemId={itemId} isBusy={isBusy} isShown={isOpen} c={c} />
+      <GradientButton
+        label="Share to my feed"
+        icon="send"
+        isFullWidth
+        onPress={isBusy ? undefined : () => void _shareToFeed()}
+        testID="share-feed"
+      />
+      <Text style={[styles.small, styles.note, font, { color: c.muted }]}>
+        {`A post is published with the ${family.noun} title as the link. It earns no RPM (shares don't), but does grant the standard +10 XP.`}
+      </Text>
+    </ShareSheetFrame>
   );
 }
 
@@ -295,11 +260,6 @@ export const showCourseShareSheet = (p: Omit<ItemShareProps, 'family'>) =>
   showItemShareSheet({ ...p, family: SHARE_FAMILIES.course });
 
 const styles = StyleSheet.create({
-  sheet: { flexShrink: 1 },
-  heading: { fontSize: 17, fontWeight: '800', marginBottom: 10 },
-  scroll: { flexShrink: 1 },
-  body: { gap: 12, paddingBottom: 8 },
-  tiles: { gap: 8 },
   bold: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
   note: { lineHeight: 17 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicUserDto } from '../../../services/api/records/people';
 import type { SessionScope } from '../../../store/sessionScope';
@@ -12,10 +12,15 @@ import { useRadioGroup } from '../../../widgets/common/choices';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { showToast, type ToastIcon } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { useTypeahead } from '../../../widgets/useTypeahead';
 import { sheetColors } from '../sheetColors';
-import { HubShareButton, MemberSearch, VisibilityTile } from './shareParts';
-import { memberSearchText, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS, VISIBILITIES } from './shareRules';
+import {
+  HubShareButton,
+  MemberSearch,
+  ShareSheetFrame,
+  useMemberSearch,
+  VisibilityChoices,
+} from './shareParts';
+import { VISIBILITIES } from './shareRules';
 
 /** One item as its page hands it to the sheet. */
 export type LearnShareItem = {
@@ -53,22 +58,13 @@ function LearnShareSheet({
   const store = useAppStore();
   const theme = useAppTheme();
   const c = sheetColors(theme);
-  const { height } = useWindowDimensions();
   const isShown = useIsMounted();
   const [visibility, setVisibility] = useState(item.visibility);
   const [enrolled, setEnrolled] = useState(item.enrolled);
   const [myRating, setMyRating] = useState(item.myRating);
   const [isBusy, setBusy] = useState(false);
   const [sharedWith, setSharedWith] = useState<readonly PublicUserDto[]>([]);
-  const [field, setField] = useState('');
-  const search = useTypeahead(
-    (q) => {
-      const s = store._session();
-      return s ? s.api.searchUsers(q) : Promise.reject(new Error('signed out'));
-    },
-    { delayMs: SEARCH_DEBOUNCE_MS, minLength: SEARCH_MIN_CHARS, keepsLastAnswer: true },
-  );
-  const results = (search.answer ?? []).filter((u) => !sharedWith.some((m) => m.id === u.id));
+  const search = useMemberSearch((id) => sharedWith.some((m) => m.id === id));
 
   const save = async (
     call: (s: SessionScope) => Promise<void>,
@@ -112,8 +108,7 @@ function LearnShareSheet({
         // A private item shared with someone is now one for picked members; no visibility call is needed.
         setVisibility((v) => (v === 'private' ? 'users' : v));
         setSharedWith((list) => [...list, user]);
-        setField('');
-        search.reset('');
+        search.clear();
       },
       [`Shared with ${user.name}`, 'checkmark-circle-outline'],
       "Couldn't share with this user",
@@ -147,38 +142,17 @@ function LearnShareSheet({
     );
   };
 
-  const onSearchEdit = (text: string) => {
-    setField(text);
-    search.change(memberSearchText(text));
-  };
-
   const font = { fontFamily: theme.fontFamily };
   const owner = (
     <>
-      <View style={styles.tiles} accessibilityRole="radiogroup">
-        {VISIBILITIES.map((v) => (
-          <VisibilityTile
-            key={v.value}
-            icon={v.icon}
-            title={v.title}
-            detail={v.detail}
-            isSelected={visibility === v.value}
-            isDisabled={isBusy}
-            onPress={() => chooseVisibility(v.value)}
-            c={c}
-            testID={`share-visibility-${v.value}`}
-          />
-        ))}
-      </View>
-      <MemberSearch
-        field={field}
-        onChange={onSearchEdit}
+      <VisibilityChoices
+        tiles={VISIBILITIES}
+        value={visibility}
         isBusy={isBusy}
-        isSearching={search.isSearching}
-        found={results}
-        onPick={shareWith}
+        onPick={chooseVisibility}
         c={c}
       />
+      <MemberSearch search={search} isBusy={isBusy} onPick={shareWith} c={c} />
       {sharedWith.length > 0 ? (
         <View style={styles.chips} testID="share-shared-with">
           {sharedWith.map((u) => (
@@ -247,18 +221,9 @@ function LearnShareSheet({
     </>
   );
   return (
-    <View style={[styles.sheet, { maxHeight: height * 0.85 }]} testID="learn-share-body">
-      <Text style={[styles.heading, font, { color: c.text }]} numberOfLines={1} accessibilityRole="header">
-        {item.isOwner ? 'Share / Visibility' : item.title}
-      </Text>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        {item.isOwner ? owner : viewer}
-      </ScrollView>
-    </View>
+    <ShareSheetFrame title={item.isOwner ? 'Share / Visibility' : item.title} c={c} testID="learn-share-body">
+      {item.isOwner ? owner : viewer}
+    </ShareSheetFrame>
   );
 }
 
@@ -277,12 +242,6 @@ export async function showLearnShareSheet(item: LearnShareItem): Promise<boolean
 }
 
 const styles = StyleSheet.create({
-  // Shrinks with the kit's sheet where the page is shorter than the window.
-  sheet: { flexShrink: 1 },
-  heading: { fontSize: 17, fontWeight: '800', marginBottom: 10 },
-  scroll: { flexShrink: 1 },
-  body: { gap: 12, paddingBottom: 8 },
-  tiles: { gap: 8 },
   small: { fontSize: 12 },
   dim: { opacity: 0.5 },
   searchTitle: { fontSize: 15, fontWeight: '700' },

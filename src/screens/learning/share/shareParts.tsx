@@ -1,10 +1,21 @@
 /**
- * The owner's part of every learning share sheet: the visibility tiles,
- * the member search with what it found, and the hub button.
+ * What every learning share sheet is made of: its frame, and the owner's
+ * part: the visibility tiles, the member search with what it found, and
+ * the hub button.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { PublicUserDto } from '../../../services/api/records/people';
 import { withAt } from '../../../store/session';
@@ -13,9 +24,78 @@ import { textTone, useAppTheme } from '../../../theme';
 import { Avatar } from '../../../widgets/common/Avatar';
 import type { IconName } from '../../../widgets/common/kitStyle';
 import { showHubSharePicker } from '../../../widgets/hubs/showHubSharePicker';
+import { useTypeahead } from '../../../widgets/useTypeahead';
 import type { SheetColors } from '../sheetColors';
+import { memberSearchText, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS, type VISIBILITIES } from './shareRules';
 
-export const VisibilityTile = memo(function VisibilityTile({
+/** The sheet's heading over its scrolling body, no taller than most of the window. */
+export function ShareSheetFrame({
+  title,
+  c,
+  testID,
+  children,
+}: {
+  title: string;
+  c: SheetColors;
+  testID: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.sheet, { maxHeight: height * 0.85 }]} testID={testID}>
+      <Text
+        style={[styles.heading, { fontFamily: theme.fontFamily, color: c.text }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Who may see the item: one tile a choice, all off while a change runs. */
+export function VisibilityChoices({
+  tiles,
+  value,
+  isBusy,
+  onPick,
+  c,
+}: {
+  tiles: typeof VISIBILITIES;
+  value: string;
+  isBusy: boolean;
+  onPick: (value: string) => void;
+  c: SheetColors;
+}) {
+  return (
+    <View style={styles.tiles} accessibilityRole="radiogroup">
+      {tiles.map((v) => (
+        <VisibilityTile
+          key={v.value}
+          icon={v.icon}
+          title={v.title}
+          detail={v.detail}
+          isSelected={value === v.value}
+          isDisabled={isBusy}
+          onPress={() => onPick(v.value)}
+          c={c}
+          testID={`share-visibility-${v.value}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const VisibilityTile = memo(function VisibilityTile({
   icon,
   title,
   detail,
@@ -91,21 +171,47 @@ export function ResultRow({ user, onPick, c }: { user: PublicUserDto; onPick: ()
   );
 }
 
+export type MemberSearchState = ReturnType<typeof useMemberSearch>;
+
+/**
+ * The member search's field and answers, debounced, the last answer kept
+ * while the next one comes; members `isTaken` are left out.
+ */
+export function useMemberSearch(isTaken: (userId: string) => boolean) {
+  const store = useAppStore();
+  const [field, setField] = useState('');
+  const search = useTypeahead(
+    (q) => {
+      const s = store._session();
+      return s ? s.api.searchUsers(q) : Promise.reject(new Error('signed out'));
+    },
+    { delayMs: SEARCH_DEBOUNCE_MS, minLength: SEARCH_MIN_CHARS, keepsLastAnswer: true },
+  );
+  return {
+    field,
+    isSearching: search.isSearching,
+    found: (search.answer ?? []).filter((u) => !isTaken(u.id)),
+    change: (text: string) => {
+      setField(text);
+      search.change(memberSearchText(text));
+    },
+    /** Empties the field once a member was picked. */
+    clear: () => {
+      setField('');
+      search.reset('');
+    },
+  };
+}
+
 /** "Share with someone", the search field, and the members it found. */
 export function MemberSearch({
-  field,
-  onChange,
+  search: { field, change: onChange, isSearching, found },
   isBusy,
-  isSearching,
-  found,
   onPick,
   c,
 }: {
-  field: string;
-  onChange: (text: string) => void;
+  search: MemberSearchState;
   isBusy: boolean;
-  isSearching: boolean;
-  found: readonly PublicUserDto[];
   /** Stays tappable while a change runs. */
   onPick: (user: PublicUserDto) => void;
   c: SheetColors;
@@ -192,6 +298,12 @@ export function HubShareButton({
 }
 
 const styles = StyleSheet.create({
+  // Shrinks with the kit's sheet where the page is shorter than the window.
+  sheet: { flexShrink: 1 },
+  heading: { fontSize: 17, fontWeight: '800', marginBottom: 10 },
+  scroll: { flexShrink: 1 },
+  body: { gap: 12, paddingBottom: 8 },
+  tiles: { gap: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
   tileTexts: { flex: 1, minWidth: 0 },
   tileTitle: { fontSize: 15, fontWeight: '700' },
