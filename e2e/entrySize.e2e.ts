@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { DIST } from './harness';
 
 /** What the entry may weigh: every script the page loads before the first screen, gzip. */
-const LIMIT_KIB = 280;
+const LIMIT_KIB = 264;
 
 /**
  * The web build's entry stays small however many features land: pages, the
@@ -28,5 +28,12 @@ describe('the web build', () => {
   it('leaves the chunk the pages share to the first page', () => {
     expect(scripts.filter((src) => src.includes('/__common-'))).toEqual([]);
     expect(html).toMatch(/<link rel="prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk>/);
+  });
+
+  it("lets the shell and the Home tab come without the shared chunk's second part", () => {
+    const firstOnly = html.match(/data-shared-chunk-rest data-first-part-only="([^"]*)"/)?.[1].split(' ');
+    for (const name of ['AppShell', 'QvHomeScreen']) {
+      expect(firstOnly?.filter((src) => src.includes(`/${name}-`))).toHaveLength(1);
+    }
   });
 });
