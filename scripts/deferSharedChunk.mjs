@@ -5,122 +5,13 @@
 // instead; the app's chunk loader (src/sharedChunk.web.ts) fetches it with the
 // first lazy chunk. An export without a shared chunk is left as it is.
 //
-// The shared chunk is split in two as well: the modules that the shell and
-// the Home tab reach, which a returning member's first posts wait for, and
-// the rest, which comes with the first chunk that may need it. Which chunks
-// need only the first part is worked out from the modules' dependencies, so
-// a chunk not shown to do is given both.
-//
 //   node scripts/deferSharedChunk.mjs dist
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** The attribute the app finds the shared chunk's link by. */
 export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
-/** The link of the shared chunk's second part; it lists the chunks that can do without it. */
-const SHARED_REST_ATTRIBUTE = 'data-shared-chunk-rest';
-const FIRST_ONLY_ATTRIBUTE = 'data-first-part-only';
-
-/**
- * The chunks of the first screens: the shell and the Home tab, by the module
- * each is named after, and the list library the Home tab loads with it (a
- * package's chunk is named after its "index", so found by what it exports).
- */
-const FIRST_SCREEN_CHUNKS = [
-  { name: 'AppShell', is: (file) => file.startsWith('AppShell-') },
-  { name: 'QvHomeScreen', is: (file) => file.startsWith('QvHomeScreen-') },
-  {
-    name: 'FlashList',
-    is: (file, text) => file.startsWith('index-') && text.includes('useFlashListContext'),
-  },
-];
-
-const MODULE_END = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);/g;
-
-/**
- * The `__d(…)` definitions of a chunk, in order, or undefined when the text is
- * not exactly a run of them (then it is not split).
- */
-export function modulesOf(text) {
-  const modules = [];
-  let start = 0;
-  for (const m of text.matchAll(MODULE_END)) {
-    const end = m.index + m[0].length;
-    const source = text.slice(start, end);
-    if (!source.trimStart().startsWith('__d(function(')) return undefined;
-    modules.push({ id: Number(m[1]), deps: m[2] ? m[2].split(',').map(Number) : [], source });
-    start = end;
-  }
-  return text.slice(start).trim() === '' && modules.length > 0 ? modules : undefined;
-}
-
-/** The ids of `from`'s modules and of every module in `within` they reach. */
-function reach(from, within) {
-  const seen = new Set();
-  const stack = from.map((m) => m.id);
-  while (stack.length > 0) {
-    const id = stack.pop();
-    if (seen.has(id)) continue;
-    const module = within.get(id);
-    if (!module) continue;
-    seen.add(id);
-    stack.push(...module.deps);
-  }
-  return seen;
-}
-
-/**
- * Splits the shared chunk's modules: `first` holds what `firstChunks` reach,
- * `firstOnly` names the chunks whose reach inside the shared chunk is all in
- * `first`. `chunks` maps each other chunk's name to its modules.
- */
-export function splitShared(shared, chunks, firstChunks) {
-  const sharedById = new Map(shared.map((m) => [m.id, m]));
-  const localReach = (modules) => {
-    const own = new Map([...sharedById, ...modules.map((m) => [m.id, m])]);
-    return [...reach(modules, own)].filter((id) => sharedById.has(id));
-  };
-  const firstIds = new Set(firstChunks.flatMap((name) => localReach(chunks.get(name))));
-  const firstOnly = [...chunks].filter(([, modules]) => localReach(modules).every((id) => firstIds.has(id)));
-  return {
-    first: shared.filter((m) => firstIds.has(m.id)),
-    rest: shared.filter((m) => !firstIds.has(m.id)),
-    firstOnly: firstOnly.map(([name]) => name),
-  };
-}
-
-const contentName = (prefix, text) => `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
-
-/** Writes the shared chunk's two parts; returns their paths and the chunks that need only the first. */
-function writeParts(dir, src) {
-  const folder = src.slice(0, src.lastIndexOf('/') + 1);
-  const local = (path) => join(dir, path);
-  const shared = modulesOf(readFileSync(local(src), 'utf8'));
-  if (!shared) return undefined;
-  const chunks = new Map();
-  const firstChunks = new Map();
-  for (const file of readdirSync(local(folder))) {
-    const path = folder + file;
-    if (!file.endsWith('.js') || path === src) continue;
-    const text = readFileSync(local(path), 'utf8');
-    const modules = modulesOf(text);
-    if (!modules) continue;
-    chunks.set(path, modules);
-    for (const { name, is } of FIRST_SCREEN_CHUNKS) if (is(file, text)) firstChunks.set(name, path);
-  }
-  for (const { name } of FIRST_SCREEN_CHUNKS) {
-    if (!firstChunks.has(name)) throw new Error(`no chunk of ${name} in the export`);
-  }
-  const { first, rest, firstOnly } = splitShared(shared, chunks, [...firstChunks.values()]);
-  if (rest.length === 0) return undefined;
-  const texts = [first, rest].map((modules) => modules.map((m) => m.source).join(''));
-  const paths = [contentName(`${folder}__common`, texts[0]), contentName(`${folder}__common-rest`, texts[1])];
-  paths.forEach((path, i) => writeFileSync(local(path), texts[i]));
-  if (!paths.includes(src)) rmSync(local(src));
-  return { first: paths[0], rest: paths[1], firstOnly };
-}
 
 /** Rewrites `dir/index.html`; returns the shared chunk's path, or undefined when there is none. */
 export function deferSharedChunk(dir) {
@@ -130,15 +21,8 @@ export function deferSharedChunk(dir) {
   if (tags.length === 0) return undefined;
   if (tags.length > 1) throw new Error(`${file}: more than one shared chunk`);
   const [tag, src] = tags[0];
-  const parts = writeParts(dir, src);
-  const links = parts
-    ? [
-        `<link rel="prefetch" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE}>`,
-        `<link rel="prefetch" as="script" href="${parts.rest}" ${SHARED_REST_ATTRIBUTE} ${FIRST_ONLY_ATTRIBUTE}="${parts.firstOnly.join(' ')}">`,
-      ]
-    : [`<link rel="prefetch" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`];
-  const head = links.map((link) => `  ${link}\n  `).join('');
-  writeFileSync(file, html.replace(tag, '').replace('</head>', `${head}</head>`));
+  const link = `<link rel="prefetch" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`;
+  writeFileSync(file, html.replace(tag, '').replace('</head>', `  ${link}\n  </head>`));
   return src;
 }
 

@@ -688,15 +688,7 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  // The Home tab comes with the shell rather than after it has rendered: the
-  // first posts then wait for one round of chunks, not two.
-  appShell: lazyPage(
-    () => {
-      tabPages[0].preload().catch(() => undefined);
-      return import('./AppShell').then((m) => m.AppShell);
-    },
-    { isFirstScreen: true },
-  ),
+  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell), { isFirstScreen: true }),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
 };
 
