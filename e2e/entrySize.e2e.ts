@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { DIST } from './harness';
 
 /** What the entry may weigh: every script the page loads before the first screen, gzip. */
-const LIMIT_KIB = 280;
+const LIMIT_KIB = 264;
 
 /**
  * The web build's entry stays small however many features land: pages, the
