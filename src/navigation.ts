@@ -10,6 +10,7 @@ import type {
   AudioTestSessionStartDto,
 } from './services/api/records/audioTests';
 import type { CallTranscriptDto, HubDto } from './services/api/records/calls';
+import type { ProjectMaterialDto } from './services/api/records/projects';
 import type { ConversationDto } from './services/api/records/chat';
 import type { CourseLessonDto, CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
@@ -101,6 +102,10 @@ export type RootStackParamList = {
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
   LearningProjectDetail: { projectId: string };
+  /** Records into a project: `video` for a live broadcast with the camera's preview, else the dictaphone. */
+  ProjectLive: { projectId: string; video: boolean };
+  /** One project material's timed transcript, shown as handed over. */
+  ProjectTranscript: { material: ProjectMaterialDto; projectId: string; projectTitle: string };
   /**
    * Questions about one learning item (`kind`: "guide", "course", "project",
    * "research", "video" or "ocr"); `question` waits in the field, `cite`

@@ -658,6 +658,9 @@ export const stackPages: StackPages = {
     path: 'project/:projectId',
     params: textParams('projectId'),
   },
+  // A reload never starts a recording.
+  ProjectLive: { page: pending('ProjectLiveScreen'), path: 'project-live' },
+  ProjectTranscript: { page: pending('TranscriptScreen'), path: 'project-transcript' },
   // A reload keeps the item and its title; the conversation and an opener's citation handler are gone.
   GroundedChat: {
     page: lazyPage(() =>
