@@ -22,7 +22,7 @@ import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
 import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
-import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './item/jobActions';
+import { chargeToastText } from './item/jobActions';
 import { busyText } from './item/jobStatus';
 import {
   isWatched,
@@ -45,8 +45,9 @@ import {
 } from './item/LearnerViews';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
-import { useBusy, whileBusy } from './item/useBusy';
+import { useBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { useOwnerActions } from './item/useOwnerActions';
 import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
 import { showCreateFromGuideSheet } from './guideActions';
 import { showStudyGuideShareSheet } from './share/ItemShareSheet';
@@ -111,8 +112,6 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const busy = useBusy();
-  const [isRequestSent, setRequestSent] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   const [kitBusy, setKitBusy] = useState<'cards' | 'exam' | undefined>(undefined);
   const [view, job] = useItemJob(
     () => ({
@@ -136,62 +135,12 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   const materials = useMaterials({ calls: FAMILY.materials, itemId: guideId, busy, reload: load, isMounted });
   const { detail } = view;
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  };
-
-  const _sendAccessRequest = async () => {
-    const s = store._session();
-    if (!s) return;
-    try {
-      await s.api.requestStudyGuideAccess(guideId);
-      if (!isMounted()) return;
-      setRequestSent(true);
-      showToast('Request sent', 'checkmark-circle');
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't send the request", 'alert-circle');
-    }
-  };
-
-  const _plan = async () => {
-    const s = store._session();
-    if (!s) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        await s.api.planStudyGuide(guideId);
-        await load();
-      },
-      (e) => showToast(planFailureText(errorText(e)), 'alert-circle'),
-    );
-  };
+  const owner = useOwnerActions({ family: FAMILY, itemId: guideId, store, busy, isMounted, load });
+  const { isRequestSent, isRefreshing, refresh, sendAccessRequest: _sendAccessRequest, plan: _plan } = owner;
 
   const _generate = async () => {
-    const n = detail?.chapters.length ?? 0;
-    const choice = await showDialog({
-      title: 'Generate the guide?',
-      message: generateDialogText('chapter', n),
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Generate', value: 'generate' },
-      ],
-      testID: 'generate-dialog',
-    });
-    const s = store._session();
-    if (choice !== 'generate' || !s || !isMounted()) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        const charge = await s.api.generateStudyGuide(guideId);
-        if (isMounted()) showToast(chargeToastText(charge), 'book');
-        await load();
-      },
-      (e) => showToast(generateFailureText(errorText(e)), 'alert-circle'),
-    );
+    if (!(await owner.confirmGenerate('chapter', detail?.chapters.length ?? 0))) return;
+    await owner.generate(async (s) => chargeToastText(await s.api.generateStudyGuide(guideId)), 'book');
   };
 
   const _openReader = async (startChapterIdx?: number) => {

@@ -21,6 +21,12 @@ export type MaterialCalls = {
   readonly remove: (s: SessionScope, itemId: string, materialId: string) => Promise<unknown>;
 };
 
+/** The owner's requests on the item `itemId` that every family has. */
+export type OwnerCalls = {
+  readonly requestAccess: (s: SessionScope, itemId: string) => Promise<unknown>;
+  readonly plan: (s: SessionScope, itemId: string) => Promise<unknown>;
+};
+
 export type ItemFamily = {
   readonly key: GeneratedFamilyKey;
   /** The app bar's title until a detail has loaded. */
@@ -29,6 +35,7 @@ export type ItemFamily = {
   readonly deniedTitle: string;
   readonly notFoundTitle: string;
   readonly materials: MaterialCalls;
+  readonly owner: OwnerCalls;
 };
 
 export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
@@ -45,6 +52,10 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
       project: (s, id, projectId) => s.api.addStudyGuideProject(id, projectId),
       remove: (s, id, materialId) => s.api.deleteStudyGuideMaterial(id, materialId),
     },
+    owner: {
+      requestAccess: (s, id) => s.api.requestStudyGuideAccess(id),
+      plan: (s, id) => s.api.planStudyGuide(id),
+    },
   },
   course: {
     key: 'course',
@@ -59,6 +70,10 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
       project: (s, id, projectId) => s.api.addCourseProject(id, projectId),
       remove: (s, id, materialId) => s.api.deleteCourseMaterial(id, materialId),
     },
+    owner: {
+      requestAccess: (s, id) => s.api.requestCourseAccess(id),
+      plan: (s, id) => s.api.planCourse(id),
+    },
   },
   podcast: {
     key: 'podcast',
@@ -72,6 +87,10 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
       note: (s, id, note) => s.api.addAudioPodcastNote(id, note),
       project: (s, id, projectId) => s.api.addAudioPodcastProject(id, projectId),
       remove: (s, id, materialId) => s.api.deleteAudioPodcastMaterial(id, materialId),
+    },
+    owner: {
+      requestAccess: (s, id) => s.api.requestAudioPodcastAccess(id),
+      plan: (s, id) => s.api.planAudioPodcast(id),
     },
   },
 };
