@@ -6,14 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
 import { AUDIO_PODCAST_ERRORS } from '../../services/api/records/learning';
 import type { AudioPodcastDetailDto, AudioPodcastProjectDto } from '../../services/api/records/audioPodcasts';
-import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
 import { PageBar } from '../PageBar';
@@ -127,25 +124,7 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
     if (saved && isMounted()) void load();
   };
 
-  const _delete = async () => {
-    const answer = await showDialog({
-      title: 'Delete podcast?',
-      message: 'This removes the project, its materials, and its episode outline.',
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Delete', value: 'delete', isDestructive: true },
-      ],
-      testID: 'delete-podcast-dialog',
-    });
-    const s = store._session();
-    if (answer !== 'delete' || !s || !isMounted()) return;
-    try {
-      await s.api.deleteAudioPodcast(podcastId);
-      if (isMounted()) closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the podcast", 'alert-circle');
-    }
-  };
+  const _delete = () => owner.deleteItem(() => closeItemPage(navigation, route.key));
 
   const _editable = detail !== undefined && detail.project.isDraft;
 

@@ -7,14 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
 import type { CourseDetailDto, CourseProjectDto } from '../../services/api/records/courses';
 import { COURSE_ERRORS } from '../../services/api/records/learning';
-import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
 import { PageBar } from '../PageBar';
@@ -130,26 +127,7 @@ export function CourseDetailScreen({ route }: Props) {
     if (saved && isMounted()) void load();
   };
 
-  const _delete = async () => {
-    const choice = await showDialog({
-      title: 'Delete course?',
-      message:
-        'This removes the project, its materials, and its lesson outline. Generated videos stay in your library.',
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Delete', value: 'delete', isDestructive: true },
-      ],
-      testID: 'delete-dialog',
-    });
-    const s = store._session();
-    if (choice !== 'delete' || !s) return;
-    try {
-      await s.api.deleteCourse(courseId);
-      if (isMounted()) closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the course", 'alert-circle');
-    }
-  };
+  const _delete = () => owner.deleteItem(() => closeItemPage(navigation, route.key));
 
   const _editable = detail !== undefined && detail.project.isDraft;
 

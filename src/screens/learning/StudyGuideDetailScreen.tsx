@@ -10,7 +10,6 @@ import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../services/a
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
@@ -188,25 +187,7 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
     if (saved && isMounted()) void load();
   };
 
-  const _delete = async () => {
-    const answer = await showDialog({
-      title: 'Delete guide?',
-      message: 'This removes the project, its materials, and its chapter outline.',
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Delete', value: 'delete', isDestructive: true },
-      ],
-      testID: 'delete-guide-dialog',
-    });
-    const s = store._session();
-    if (answer !== 'delete' || !s || !isMounted()) return;
-    try {
-      await s.api.deleteStudyGuide(guideId);
-      if (isMounted()) closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the guide", 'alert-circle');
-    }
-  };
+  const _delete = () => owner.deleteItem(() => closeItemPage(navigation, route.key));
 
   const _kit = async (kind: 'cards' | 'exam') => {
     const s = store._session();

@@ -25,6 +25,15 @@ export type MaterialCalls = {
 export type OwnerCalls = {
   readonly requestAccess: (s: SessionScope, itemId: string) => Promise<unknown>;
   readonly plan: (s: SessionScope, itemId: string) => Promise<unknown>;
+  readonly remove: (s: SessionScope, itemId: string) => Promise<unknown>;
+};
+
+/** The confirmation before the owner deletes the item, and what a refusal is told as. */
+export type DeleteTexts = {
+  readonly title: string;
+  readonly message: string;
+  readonly testID: string;
+  readonly failure: string;
 };
 
 export type ItemFamily = {
@@ -36,6 +45,7 @@ export type ItemFamily = {
   readonly notFoundTitle: string;
   readonly materials: MaterialCalls;
   readonly owner: OwnerCalls;
+  readonly deleteTexts: DeleteTexts;
 };
 
 export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
@@ -55,6 +65,13 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
     owner: {
       requestAccess: (s, id) => s.api.requestStudyGuideAccess(id),
       plan: (s, id) => s.api.planStudyGuide(id),
+      remove: (s, id) => s.api.deleteStudyGuide(id),
+    },
+    deleteTexts: {
+      title: 'Delete guide?',
+      message: 'This removes the project, its materials, and its chapter outline.',
+      testID: 'delete-guide-dialog',
+      failure: "Couldn't delete the guide",
     },
   },
   course: {
@@ -73,6 +90,14 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
     owner: {
       requestAccess: (s, id) => s.api.requestCourseAccess(id),
       plan: (s, id) => s.api.planCourse(id),
+      remove: (s, id) => s.api.deleteCourse(id),
+    },
+    deleteTexts: {
+      title: 'Delete course?',
+      message:
+        'This removes the project, its materials, and its lesson outline. Generated videos stay in your library.',
+      testID: 'delete-dialog',
+      failure: "Couldn't delete the course",
     },
   },
   podcast: {
@@ -91,6 +116,13 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
     owner: {
       requestAccess: (s, id) => s.api.requestAudioPodcastAccess(id),
       plan: (s, id) => s.api.planAudioPodcast(id),
+      remove: (s, id) => s.api.deleteAudioPodcast(id),
+    },
+    deleteTexts: {
+      title: 'Delete podcast?',
+      message: 'This removes the project, its materials, and its episode outline.',
+      testID: 'delete-podcast-dialog',
+      failure: "Couldn't delete the podcast",
     },
   },
 };

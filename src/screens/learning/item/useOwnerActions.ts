@@ -93,5 +93,36 @@ export function useOwnerActions({ family, itemId, store, busy, isMounted, load }
       testID: 'generate-dialog',
     })) === 'generate' && isMounted();
 
-  return { isRequestSent, isRefreshing, refresh, sendAccessRequest, plan, generate, confirmGenerate };
+  /** Deletes the item once the member confirms; `close` ends the page after. */
+  const deleteItem = async (close: () => void) => {
+    const texts = family.deleteTexts;
+    const answer = await showDialog({
+      title: texts.title,
+      message: texts.message,
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Delete', value: 'delete', isDestructive: true },
+      ],
+      testID: texts.testID,
+    });
+    const s = store._session();
+    if (answer !== 'delete' || !s || !isMounted()) return;
+    try {
+      await family.owner.remove(s, itemId);
+      if (isMounted()) close();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast(texts.failure, 'alert-circle');
+    }
+  };
+
+  return {
+    isRequestSent,
+    isRefreshing,
+    refresh,
+    sendAccessRequest,
+    plan,
+    generate,
+    confirmGenerate,
+    deleteItem,
+  };
 }
