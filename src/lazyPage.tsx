@@ -43,8 +43,7 @@ export function lazyPage<C extends ComponentType<any>>(
   // module". So it is asked for once the page's code is here.
   const both = isFirstScreen
     ? load
-    : () =>
-        Promise.all([load(), loadStoreMembers()]).then(([page]) => loadCallController().then(() => page));
+    : () => Promise.all([load(), loadStoreMembers()]).then(([page]) => loadCallController().then(() => page));
   const preload = () =>
     (loading ??= both().then(
       (page) => (loaded = page),

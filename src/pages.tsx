@@ -691,15 +691,7 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  // The Home tab's code is fetched with the shell's rather than once the
-  // shell has rendered: the first posts then wait for one round of chunks.
-  appShell: lazyPage(
-    () => {
-      tabPages[0].preload().catch(() => undefined);
-      return import('./AppShell').then((m) => m.AppShell);
-    },
-    { isFirstScreen: true },
-  ),
+  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell), { isFirstScreen: true }),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
 };
 
