@@ -16,7 +16,7 @@ import { PageBar } from '../../PageBar';
 import { chipInk, itemColors, tint } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
-import { ErrorCard } from '../item/list/listParts';
+import { ErrorCard, FloatingButton } from '../item/list/listParts';
 import { LoadSequence } from '../item/loadSequence';
 import { showNewResearchSheet } from './NewResearchSheet';
 import { Header } from './ResearchParts';
@@ -207,15 +207,12 @@ export function ResearchLabScreen() {
         }
         testID="research-lab-list"
       />
-      <Pressable
+      <FloatingButton
+        label="New research"
+        icon="flask"
         onPress={() => void _create()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
         testID="research-lab-new"
-      >
-        <Ionicons name="flask" size={20} color={palette.white} aria-hidden />
-        <Text style={[styles.fabLabel, font]}>New research</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -242,17 +239,4 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '800' },
   spacer: { flex: 1 },
   byline: { flexShrink: 1, fontSize: 12 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -1,15 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute, type RootStackParamList } from '../../../navigation';
@@ -31,6 +22,7 @@ import { openGroundedChat } from '../grounded/openGroundedChat';
 import { closeItemPage } from '../item/closeItemPage';
 import { itemColors } from '../item/itemColors';
 import { CenterMessage, RetryAction } from '../item/itemViews';
+import { FloatingButton } from '../item/list/listParts';
 import { useBusy, whileBusy } from '../item/useBusy';
 import { showLearnShareSheet } from '../share/LearnShareSheet';
 import { ResearchLoader } from './researchLoad';
@@ -359,15 +351,7 @@ export function ResearchProjectScreen({ route, navigation }: Props) {
       />
       {_body()}
       {canAsk ? (
-        <Pressable
-          onPress={_ask}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-          testID="research-ask"
-        >
-          <Ionicons name="chatbubbles" size={20} color={palette.white} aria-hidden />
-          <Text style={[styles.fabLabel, font]}>Ask this research</Text>
-        </Pressable>
+        <FloatingButton label="Ask this research" icon="chatbubbles" onPress={_ask} testID="research-ask" />
       ) : null}
     </View>
   );
@@ -385,18 +369,4 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   reportActions: { gap: 8, marginTop: 6 },
   faded: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });
