@@ -34,7 +34,6 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
 );
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
-export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
 export const ResearchProjectScreen = pending<'ResearchProject'>(
   'Research',
   'research-project',
@@ -71,4 +70,3 @@ export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'l
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
-export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');
