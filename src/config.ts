@@ -6,7 +6,7 @@ const brandKey = process.env.EXPO_PUBLIC_BRAND ?? 'ostravel';
 const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
 const supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
-const videoWatchBase = process.env.EXPO_PUBLIC_VIDEO_WATCH_BASE ?? '';
+const videoWatchBase = process.env.EXPO_PUBLIC_VIDEO_SITE ?? '';
 // Set only for builds that the end-to-end journeys drive.
 const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 // Tested where it is read, so that an ordinary build folds the branch away

@@ -32,7 +32,9 @@ const NO_CAPTIONS = 'nocaptions';
 function cueClock(seconds: number): string {
   const s = String(seconds % 60).padStart(2, '0');
   const m = Math.floor(seconds / 60);
-  return seconds < 3600 ? `${m}:${s}` : `${Math.floor(seconds / 3600)}:${String(m % 60).padStart(2, '0')}:${s}`;
+  return seconds < 3600
+    ? `${m}:${s}`
+    : `${Math.floor(seconds / 3600)}:${String(m % 60).padStart(2, '0')}:${s}`;
 }
 
 /** A video as grounded questions read it: one section per cue, cited at its second. */

@@ -127,7 +127,7 @@ describe('loading', () => {
 });
 
 describe('opening the video', () => {
-  it('opens the watch page at 0 from the button and at a cue\'s start from the cue', async () => {
+  it("opens the watch page at 0 from the button and at a cue's start from the cue", async () => {
     serve();
     await open();
     await press('video-open');
@@ -265,7 +265,7 @@ describe('asking Nemra', () => {
 });
 
 describe('removing the video', () => {
-  it("offers no removal to a viewer, who can still highlight and ask", async () => {
+  it('offers no removal to a viewer, who can still highlight and ask', async () => {
     serve({ role: 'viewer', owner_name: 'Ben' });
     await open();
     expect(screen.queryByTestId('video-remove')).toBeNull();

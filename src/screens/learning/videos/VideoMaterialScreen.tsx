@@ -365,9 +365,16 @@ function SummaryCard({ video, c, onOpen }: { video: VideoMaterialDto; c: ItemCol
             {summaryLine(video)}
           </Text>
         </View>
-        <GhostButton label="Open on YouTube" icon="open-outline" isFullWidth onPress={onOpen} testID="video-open" />
+        <GhostButton
+          label="Open on YouTube"
+          icon="open-outline"
+          isFullWidth
+          onPress={onOpen}
+          testID="video-open"
+        />
         <Text style={[styles.hint, font, { color: c.muted }]}>
-          Tap a timestamp to open the video there. Long-press a line to highlight it, add a note, or ask Nemra.
+          Tap a timestamp to open the video there. Long-press a line to highlight it, add a note, or ask
+          Nemra.
         </Text>
       </View>
       <Text style={[styles.label, font, { color: c.muted }]} accessibilityRole="header">

@@ -105,7 +105,10 @@ describe('adding a video by link', () => {
   });
 
   it('stays on the list for a video being transcribed, saying so, and shows its card', async () => {
-    const lists = [{ json: { mine: [card('v1')] } }, { json: { mine: [card('v9', { status: 'processing' })] } }];
+    const lists = [
+      { json: { mine: [card('v1')] } },
+      { json: { mine: [card('v9', { status: 'processing' })] } },
+    ];
     rig.backend.on(LIST, () => lists.shift()!);
     rig.backend.on(ADD, { json: { video: card('v9', { status: 'processing' }) } });
     await open();

@@ -44,7 +44,8 @@ function rowsOf(state: ListState): Row[] {
 async function askForLink(): Promise<string | undefined> {
   const answer = await showTextDialog({
     title: 'Add a video',
-    message: 'Paste a YouTube link — its transcript becomes a material you can chat with, cited by timestamp.',
+    message:
+      'Paste a YouTube link — its transcript becomes a material you can chat with, cited by timestamp.',
     input: { placeholder: `${config.videoWatchBase}/watch?v=…` },
     actions: [
       { label: 'Cancel', value: 'cancel' },
@@ -171,7 +172,10 @@ export function VideoMaterialsScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]} testID="video-materials">
+    <View
+      style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
+      testID="video-materials"
+    >
       <PageBar title="Video materials" />
       <FlatList
         data={isPulled && state.isLoading ? rowsOf({ ...state, isLoading: false }) : rowsOf(state)}

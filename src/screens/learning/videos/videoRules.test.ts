@@ -49,7 +49,9 @@ it.each<[string, AnnotationDto | undefined, string[]]>([
 
 describe('the watch link', () => {
   it('opens the video at a second', () => {
-    expect(watchUrl('cells101', 95, 'https://videos.test')).toBe('https://videos.test/watch?v=cells101&t=95s');
+    expect(watchUrl('cells101', 95, 'https://videos.test')).toBe(
+      'https://videos.test/watch?v=cells101&t=95s',
+    );
   });
 
   it('keeps an id holding "&" and "=" one value, adding no key', () => {
@@ -93,11 +95,17 @@ it.each([
 });
 
 it.each([
-  ['HTTP 422: transcribe_disabled', 'No captions, and transcription is not configured on the server — ask the admin to set the speech model keys.'],
-  ['HTTP 422: no_transcript ytdlp_missing', 'No captions, and the video downloader is not installed on the server (yt-dlp).'],
+  [
+    'HTTP 422: transcribe_disabled',
+    'No captions, and transcription is not configured on the server — ask the admin to set the speech model keys.',
+  ],
+  [
+    'HTTP 422: no_transcript ytdlp_missing',
+    'No captions, and the video downloader is not installed on the server (yt-dlp).',
+  ],
   ['HTTP 422: no_transcript', "Couldn't get a transcript for this video."],
   ['HTTP 400: not_a_video', 'That link is not a video.'],
   ['TimeoutException', "Couldn't add the video. Check the link."],
-])('a link refused with %p says the first matching word\'s message', (failure, text) => {
+])("a link refused with %p says the first matching word's message", (failure, text) => {
   expect(addFailureText(failure)).toBe(text);
 });

@@ -49,7 +49,8 @@ export function watchUrl(videoId: string, second: number, base: string = config.
 }
 
 /** What the cue actions sheet offers for a cue, in order. */
-export type CueAction = 'highlight' | 'highlightWithNote' | 'editNote' | 'addNote' | 'removeHighlight' | 'ask';
+export type CueAction =
+  'highlight' | 'highlightWithNote' | 'editNote' | 'addNote' | 'removeHighlight' | 'ask';
 
 export function cueActionsFor(highlight: AnnotationDto | undefined): CueAction[] {
   if (!highlight) return ['highlight', 'highlightWithNote', 'ask'];
@@ -94,5 +95,7 @@ const ADD_FAILURES: readonly (readonly [word: string, message: string])[] = [
 ];
 
 export function addFailureText(failure: string): string {
-  return ADD_FAILURES.find(([word]) => failure.includes(word))?.[1] ?? "Couldn't add the video. Check the link.";
+  return (
+    ADD_FAILURES.find(([word]) => failure.includes(word))?.[1] ?? "Couldn't add the video. Check the link."
+  );
 }
