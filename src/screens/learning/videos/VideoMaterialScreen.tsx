@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,8 +23,9 @@ import { PageBar } from '../../PageBar';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { closeItemPage } from '../item/closeItemPage';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { LoadSequence } from '../item/loadSequence';
+import { PageFab } from '../item/PageFab';
+import { usePageLoad } from '../item/usePageLoad';
 import { showLearnShareSheet } from '../share/LearnShareSheet';
 import {
   askPrefill,
@@ -97,7 +98,6 @@ export function VideoMaterialScreen({ route, navigation }: Props) {
     video: undefined,
     notes: new Map(),
   });
-  const [isPulled, setPulled] = useState(false);
   const [loads] = useState(() => new LoadSequence());
   // Read by the handlers a sheet or the questions page keep after this render.
   const latest = useRef(state);
@@ -129,23 +129,7 @@ export function VideoMaterialScreen({ route, navigation }: Props) {
     }
   }, [store, videoId, isShown, loads]);
 
-  useEffect(() => {
-    let stopWaiting: (() => void) | undefined;
-    // The saved session may still be being restored: load once its token is there.
-    const frame = requestAnimationFrame(() => {
-      stopWaiting = whenTokenReady(store, isShown, () => void _load());
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stopWaiting?.();
-    };
-  }, [store, isShown, _load]);
-
-  const pullToRefresh = async () => {
-    setPulled(true);
-    await _load();
-    if (isShown()) setPulled(false);
-  };
+  const { isPulled, pull } = usePageLoad(_load);
 
   const _openAt = (second: number) => {
     const video = latest.current.video;
@@ -295,7 +279,7 @@ export function VideoMaterialScreen({ route, navigation }: Props) {
         ListHeaderComponent={<SummaryCard video={video} c={c} onOpen={() => _openAt(0)} />}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={
-          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pull()} tintColor={c.accent} />
         }
         testID="video-transcript"
       />
@@ -334,15 +318,7 @@ export function VideoMaterialScreen({ route, navigation }: Props) {
       />
       {body()}
       {video ? (
-        <Pressable
-          onPress={() => _ask()}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-          testID="video-ask"
-        >
-          <Ionicons name="chatbubbles" size={20} color={palette.white} />
-          <Text style={[styles.fabLabel, font]}>Ask this video</Text>
-        </Pressable>
+        <PageFab icon="chatbubbles" label="Ask this video" onPress={() => _ask()} testID="video-ask" />
       ) : null}
     </View>
   );
@@ -491,17 +467,4 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, minWidth: 0, fontSize: 13, fontStyle: 'italic' },
   sheet: { paddingVertical: 4 },
   pressed: { opacity: 0.85 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../../config';
@@ -10,14 +9,15 @@ import type { VideoMaterialDto } from '../../../services/api/records/exams';
 import type { Buckets } from '../../../services/api/records/learning';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
-import { palette, useAppTheme } from '../../../theme';
+import { useAppTheme } from '../../../theme';
 import { showTextDialog } from '../../../widgets/common/dialog';
 import { hideSnackBar, showMessageBar } from '../../../widgets/common/snackBar';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { itemColors } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { LoadSequence } from '../item/loadSequence';
+import { PageFab } from '../item/PageFab';
+import { usePageLoad } from '../item/usePageLoad';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { ErrorCard, SectionTitle } from '../item/list/listParts';
 import { VideoCard } from './VideoCard';
@@ -69,7 +69,6 @@ export function VideoMaterialsScreen() {
   const insets = useSafeAreaInsets();
   const isShown = useIsMounted();
   const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
-  const [isPulled, setPulled] = useState(false);
   const [loads] = useState(() => new LoadSequence());
   // One link at a time: a second tap while one is fetched does nothing.
   const isAdding = useRef(false);
@@ -91,23 +90,7 @@ export function VideoMaterialsScreen() {
     }
   }, [store, isShown, loads]);
 
-  useEffect(() => {
-    let stopWaiting: (() => void) | undefined;
-    // The saved session may still be being restored: load once its token is there.
-    const frame = requestAnimationFrame(() => {
-      stopWaiting = whenTokenReady(store, isShown, () => void _refresh());
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stopWaiting?.();
-    };
-  }, [store, isShown, _refresh]);
-
-  const pullToRefresh = async () => {
-    setPulled(true);
-    await _refresh();
-    if (isShown()) setPulled(false);
-  };
+  const { isPulled, pull } = usePageLoad(_refresh);
 
   const _open = async (videoId: string) => {
     await pushAndWait('VideoMaterial', { videoId });
@@ -183,19 +166,11 @@ export function VideoMaterialsScreen() {
         renderItem={renderRow}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={
-          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pull()} tintColor={c.accent} />
         }
         testID="videos-list"
       />
-      <Pressable
-        onPress={() => void _addByLink()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="videos-add"
-      >
-        <Ionicons name="link" size={20} color={palette.white} />
-        <Text style={[styles.fabLabel, font]}>Add video</Text>
-      </Pressable>
+      <PageFab icon="link" label="Add video" onPress={() => void _addByLink()} testID="videos-add" />
     </View>
   );
 }
@@ -205,18 +180,4 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   loading: { paddingVertical: 48 },
   empty: { fontSize: 15, lineHeight: 22, textAlign: 'center', paddingVertical: 48, paddingHorizontal: 12 },
-  pressed: { opacity: 0.85 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });
