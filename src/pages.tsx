@@ -440,7 +440,13 @@ export const stackPages: StackPages = {
   },
   Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
   Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
-  VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
+  VideoMaterials: {
+    page: lazyPage(() =>
+      import('./screens/learning/videos/VideoMaterialsScreen').then((m) => m.VideoMaterialsScreen),
+    ),
+    path: 'videos',
+    params: noParams,
+  },
   TovelQuizzes: {
     page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
     path: 'quizzes',
@@ -638,7 +644,9 @@ export const stackPages: StackPages = {
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
   ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
   VideoMaterial: {
-    page: pending('VideoMaterialScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/videos/VideoMaterialScreen').then((m) => m.VideoMaterialScreen),
+    ),
     path: 'video/:videoId',
     params: textParams('videoId'),
   },

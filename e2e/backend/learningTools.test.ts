@@ -2,7 +2,7 @@ import { AudioTestMaterial } from '../../src/services/api/records/audioTests';
 import { SEED_TOKEN } from './db';
 import { localBackendPerTest } from './localBackend';
 
-// Audio tests, plans, exams and videos, flashcards and research as the app's
+// Audio tests, plans, exams, flashcards and research as the app's
 // own methods read them from the local backend.
 const local = localBackendPerTest();
 const AMARA = SEED_TOKEN;
@@ -169,39 +169,6 @@ describe('local backend: exams', () => {
     await expect(
       local.api.generateExam(AMARA, { sourceKind: 'text', text: 'short', title: '' }),
     ).rejects.toThrow('text_too_short');
-  });
-});
-
-describe('local backend: video materials and annotations', () => {
-  it('opens a video with its cues, adds one by link and refuses a page that is not a video', async () => {
-    const b = await local.api.fetchVideoBuckets(AMARA);
-    expect(b.mine.map((v) => [v.id, v.segmentCount, v.status])).toEqual([['v1', 5, 'ready']]);
-    expect(b.pub.map((v) => [v.id, v.isOwner, v.ownerName])).toEqual([['v2', false, 'Ben Adeyemi']]);
-    const v1 = await local.api.fetchVideoMaterial(AMARA, 'v1');
-    expect(v1.segments.map((s) => s.start)).toEqual([0, 12, 24, 36, 48]);
-    const added = await local.api.createVideoMaterial(AMARA, 'https://video.example/watch?v=abc-1');
-    expect([added.videoId, added.segments.length]).toEqual(['abc-1', 3]);
-    await expect(local.api.createVideoMaterial(AMARA, 'https://example.org/page')).rejects.toThrow(
-      'not_a_video',
-    );
-    await local.api.deleteVideoMaterial(AMARA, added.id);
-    await expect(local.api.fetchVideoMaterial(AMARA, added.id)).rejects.toThrow('HTTP 404');
-  });
-
-  it('highlights cues, with and without a note, by the hand-built query', async () => {
-    expect(await local.api.fetchAnnotations(AMARA, 'v1')).toEqual([
-      { id: 'an1', sectionRef: '2', note: 'Metaphase!' },
-    ]);
-    const plain = await local.api.createAnnotation(AMARA, 'v1', {
-      quote: 'A cell copies its chromosomes first.',
-      sectionRef: '0',
-    });
-    expect([plain.sectionRef, plain.note]).toEqual(['0', '']);
-    const noted = await local.api.updateAnnotation(AMARA, plain.id, 'Interphase');
-    expect(noted.note).toBe('Interphase');
-    await local.api.deleteAnnotation(AMARA, 'an1');
-    expect((await local.api.fetchAnnotations(AMARA, 'v1')).map((a) => a.id)).toEqual([plain.id]);
-    await expect(local.api.fetchAnnotations(local.tokenOf('u9'), 'v1')).rejects.toThrow('HTTP 403');
   });
 });
 

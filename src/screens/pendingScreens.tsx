@@ -34,7 +34,6 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
 );
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
-export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
 export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
   'Learning plan',
   'plan-detail',
@@ -65,4 +64,3 @@ export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'l
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
-export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');
