@@ -433,7 +433,11 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
-  Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
+  Exams: {
+    page: lazyPage(() => import('./screens/learning/exams/ExamsScreen').then((m) => m.ExamsScreen)),
+    path: 'exams',
+    params: noParams,
+  },
   VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
   TovelQuizzes: {
     page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
@@ -630,7 +634,13 @@ export const stackPages: StackPages = {
     path: 'audio-test/result',
   },
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
-  ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
+  ExamTake: {
+    page: lazyPage(() => import('./screens/learning/exams/ExamTakeScreen').then((m) => m.ExamTakeScreen)),
+    path: 'exam/:examId',
+    params: textParams('examId'),
+    // The countdown's page: a swipe would leave without asking.
+    options: { gestureEnabled: false },
+  },
   VideoMaterial: {
     page: pending('VideoMaterialScreen'),
     path: 'video/:videoId',
