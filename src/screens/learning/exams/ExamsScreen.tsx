@@ -176,14 +176,20 @@ const CARD_GRADIENT = {
 } as const;
 
 /** One exam: its title, size and attempts, and the best score when there is one. */
-const ExamCard = memo(function ExamCard({ exam, onOpen }: { exam: ExamDto; onOpen: (e: ExamDto) => void }) {
+const ExamCard = memo(function ExamCard({
+  exam,
+  onOpen,
+}: {
+  exam: ExamDto;
+  onOpen: (e: ExamDto) => Promise<void>;
+}) {
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const pill = bestPill(exam);
   return (
     <Pressable
-      onPress={() => onOpen(exam)}
+      onPress={() => void onOpen(exam)}
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.card,
