@@ -1,33 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForAnswer } from '../../../navigation';
 import type { ExamDto } from '../../../services/api/records/exams';
-import type { Buckets } from '../../../services/api/records/learning';
-import { isSessionEnded } from '../../../store/sessionScope';
-import { useAppStore } from '../../../store/StoreContext';
+import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
-import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { chipInk, itemColors, tint } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { EmptyState, ErrorCard } from '../item/list/listParts';
-import { LoadSequence } from '../item/loadSequence';
+import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { showExamCreateSheet } from './ExamCreateSheet';
 import { bestPill, examCardLine } from './examRules';
 
-const EMPTY: Buckets<ExamDto> = { mine: [], shared: [], pub: [] };
 const FAILED = 'Could not load exams';
+const fetchExams = (s: SessionScope) => s.api.fetchExamBuckets();
 
 type Row = { kind: 'intro' | 'loading' | 'error' | 'empty' } | BucketRow<ExamDto>;
 
-type ListState = { isLoading: boolean; error: string | undefined; buckets: Buckets<ExamDto> };
-
-function rowsOf(st: ListState): Row[] {
+function rowsOf(st: BucketsState<ExamDto>): Row[] {
   const rows: Row[] = [{ kind: 'intro' }];
   if (st.isLoading) return [...rows, { kind: 'loading' }];
   if (st.error !== undefined) return [...rows, { kind: 'error' }];
@@ -37,47 +31,12 @@ function rowsOf(st: ListState): Row[] {
 
 /** The member's timed exams, those shared with them and public ones, and the sheet that writes one. */
 export function ExamsScreen() {
-  const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const isShown = useIsMounted();
-  const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
+  const { state, refresh, isMounted: isShown } = useBucketsLoad(fetchExams, FAILED);
   const [isPulled, setPulled] = useState(false);
-  const [loads] = useState(() => new LoadSequence());
-  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
-
-  const refresh = useCallback(async (): Promise<void> => {
-    if (!isShown()) return;
-    const s = store._session();
-    if (!s) {
-      stopTokenWait.current ??= whenTokenReady(store, isShown, () => {
-        stopTokenWait.current = undefined;
-        void refresh();
-      });
-      return;
-    }
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await s.api.fetchExamBuckets();
-      if (isShown() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isShown() && loads.isNewest(load) && !isSessionEnded(e))
-        setState((st) => ({ ...st, isLoading: false, error: FAILED }));
-    } finally {
-      loads.end();
-    }
-  }, [isShown, loads, store]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void refresh());
-    return () => {
-      cancelAnimationFrame(frame);
-      stopTokenWait.current?.();
-    };
-  }, [refresh]);
 
   const pull = async () => {
     setPulled(true);

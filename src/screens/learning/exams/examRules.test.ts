@@ -1,4 +1,5 @@
-import type { ExamDto, ExamResultDto, ExamReviewItemDto } from '../../../services/api/records/exams';
+import type { ExamResultDto, ExamReviewItemDto } from '../../../services/api/records/exams';
+import { examDto } from './testing/examFixtures';
 import {
   attemptDuration,
   barFill,
@@ -18,21 +19,6 @@ import {
   unansweredText,
   type ExamDraft,
 } from './examRules';
-
-const exam = (o: Partial<ExamDto> = {}): ExamDto => ({
-  id: 'ex1',
-  title: 'T',
-  minutes: 10,
-  questionCount: 10,
-  bestScore: undefined,
-  attemptCount: 0,
-  visibility: 'private',
-  role: 'owner',
-  isOwner: true,
-  enrolled: false,
-  myRating: undefined,
-  ...o,
-});
 
 const item = (o: Partial<ExamReviewItemDto>): ExamReviewItemDto => ({
   text: 'Q',
@@ -118,7 +104,7 @@ describe('the list and the sheet', () => {
     [1, 7, '10 questions · 10 min · 1 attempt', 'best 7/10'],
     [2, 0, '10 questions · 10 min · 2 attempts', 'best 0/10'],
   ])('%p attempts, best %p', (attemptCount, bestScore, line, pill) => {
-    const e = exam({ attemptCount, bestScore });
+    const e = examDto({ attemptCount, bestScore });
     expect(examCardLine(e)).toBe(line);
     expect(bestPill(e)).toBe(pill);
   });

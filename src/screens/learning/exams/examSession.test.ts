@@ -1,20 +1,6 @@
-import type { ExamDto, ExamForTaking, ExamResultDto } from '../../../services/api/records/exams';
+import type { ExamForTaking, ExamResultDto } from '../../../services/api/records/exams';
+import { examDto } from './testing/examFixtures';
 import { ExamSession, type ExamApi, type ExamHost } from './examSession';
-
-const exam = (o: Partial<ExamDto> = {}): ExamDto => ({
-  id: 'ex1',
-  title: 'Chemistry basics',
-  minutes: 1,
-  questionCount: 3,
-  bestScore: undefined,
-  attemptCount: 0,
-  visibility: 'private',
-  role: 'owner',
-  isOwner: true,
-  enrolled: false,
-  myRating: undefined,
-  ...o,
-});
 
 const question = (text: string) => ({ text, options: ['a', 'b', 'c'], topic: 'Atoms' });
 
@@ -48,7 +34,7 @@ function rig(taking: Partial<ExamForTaking> = {}): Rig {
   const decks: string[] = [];
   const api = {
     fetchExamForTaking: jest.fn(async () => ({
-      exam: exam(),
+      exam: examDto({ minutes: 1, questionCount: 3 }),
       questions: [question('Q1'), question('Q2'), question('Q3')],
       attempts: [],
       ...taking,
