@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { answerPage, pushAndWait, type RootStackParamList } from '../../../navigation';
 import { backNavigationPort } from '../../../platform/backNavigation';
 import { EXAMS_ROOT } from '../../../services/api/exams';
-import type { ExamQuestionDto, ExamReviewItemDto } from '../../../services/api/records/exams';
 import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { showDialog } from '../../../widgets/common/dialog';
@@ -54,7 +53,7 @@ export function ExamTakeScreen({ route, navigation }: Props) {
       api: () => store._session()?.api,
       isShown,
       askSubmit: (unanswered) => {
-        let close = () => undefined as void;
+        let close: () => void = () => undefined;
         const answer = showDialog({
           title: 'Submit exam?',
           message: unansweredText(unanswered),
@@ -260,7 +259,7 @@ function ExamBody({
       return (
         <View style={styles.grow}>
           <FlatList
-            data={state.questions as ExamQuestionDto[]}
+            data={state.questions}
             keyExtractor={(_q, i) => String(i)}
             extraData={state.answers}
             contentContainerStyle={[styles.list, bottom]}
@@ -295,7 +294,7 @@ function ExamBody({
     case Phase.result:
       return state.result ? (
         <FlatList
-          data={state.result.review as ExamReviewItemDto[]}
+          data={state.result.review}
           keyExtractor={(_r, i) => String(i)}
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
           ListHeaderComponent={<ResultHeader result={state.result} />}
