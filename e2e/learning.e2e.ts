@@ -78,7 +78,8 @@ describe('learning', () => {
       await page.getByTestId('exam-take').waitFor();
       const drilled = app.backend.db.learning.today.learners.get('u1')?.exams.at(-1);
       expect(drilled?.topic).toBe('Redox reactions');
-      await page.getByTestId('exam-take').getByText(drilled!.id).waitFor();
+      await page.getByTestId('exam-take').getByText('5 questions · 10 minutes').waitFor();
+      expect(app.backend.db.learning.exams.find((e) => e.id === drilled!.id)?.title).toBe('Redox reactions');
       await back(page);
 
       await home.getByRole('button', { name: '📈 My progress' }).click();

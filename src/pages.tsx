@@ -439,7 +439,11 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
-  Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
+  Exams: {
+    page: lazyPage(() => import('./screens/learning/exams/ExamsScreen').then((m) => m.ExamsScreen)),
+    path: 'exams',
+    params: noParams,
+  },
   VideoMaterials: {
     page: lazyPage(() =>
       import('./screens/learning/videos/VideoMaterialsScreen').then((m) => m.VideoMaterialsScreen),
@@ -642,7 +646,13 @@ export const stackPages: StackPages = {
     path: 'audio-test/result',
   },
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
-  ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
+  ExamTake: {
+    page: lazyPage(() => import('./screens/learning/exams/ExamTakeScreen').then((m) => m.ExamTakeScreen)),
+    path: 'exam/:examId',
+    params: textParams('examId'),
+    // The countdown's page: a swipe would leave without asking.
+    options: { gestureEnabled: false },
+  },
   VideoMaterial: {
     page: lazyPage(() =>
       import('./screens/learning/videos/VideoMaterialScreen').then((m) => m.VideoMaterialScreen),

@@ -139,7 +139,13 @@ describe('local backend: exams', () => {
     expect(b.mine.map((e) => [e.id, e.questionCount, e.attemptCount, e.bestScore])).toEqual([
       ['ex1', 10, 2, 6],
       ['ex2', 8, 1, 5],
+      ['ex3', 0, 0, undefined],
     ]);
+    expect([b.shared.map((e) => [e.id, e.isOwner]), b.pub.map((e) => [e.id, e.minutes])]).toEqual([
+      [['ex4', false]],
+      [['ex5', 5]],
+    ]);
+    expect((await local.api.fetchExamForTaking(AMARA, 'ex3')).questions).toEqual([]);
     const taking = await local.api.fetchExamForTaking(AMARA, 'ex1');
     expect(taking.questions.map((q) => q.options.length)).toEqual(Array(10).fill(4));
     const answers = taking.questions.map((q) => (q.topic === 'Redox reactions' ? -1 : 0));
@@ -169,6 +175,41 @@ describe('local backend: exams', () => {
     await expect(
       local.api.generateExam(AMARA, { sourceKind: 'text', text: 'short', title: '' }),
     ).rejects.toThrow('text_too_short');
+    const long = 'Enough material to write an exam from, about the outage of the grid.';
+    await expect(
+      local.api.generateExam(AMARA, { sourceKind: 'text', text: long, title: '' }),
+    ).rejects.toThrow('ai_disabled');
+    await expect(
+      local.api.generateExam(AMARA, { sourceKind: 'guide', sourceId: 'g1', title: 'Broke' }),
+    ).rejects.toThrow('insufficient_credits');
+  });
+
+  it('reports its stages while writing, and grades a key that names no option as missed even when blank', async () => {
+    const since = Date.now() - 1;
+    const e = await local.api.generateExam(AMARA, {
+      sourceKind: 'text',
+      text: 'Forty characters of material and then a few more.',
+      title: 'Optics',
+      count: 40,
+      minutes: 1,
+    });
+    const stages = local.backend.db.realtime
+      .framesSince('u1', since)
+      .map((f) => JSON.parse(f) as { type: string; tool: string; stage: string })
+      .filter((f) => f.type === 'agent_stage');
+    expect(stages.map((f) => [f.tool, f.stage])).toEqual([
+      ['exam', 'analyzing'],
+      ['exam', 'drafting'],
+      ['exam', 'reviewing'],
+    ]);
+    const taking = await local.api.fetchExamForTaking(AMARA, e.id);
+    const result = await local.api.submitExam(AMARA, e.id, {
+      answers: taking.questions.map(() => -1),
+      startedAt: Date.now(),
+    });
+    expect(result.score).toBe(0);
+    expect(result.perTopic.map((t) => t.topic)).toEqual(['Key ideas', 'Details']);
+    expect(result.review.at(-1)).toMatchObject({ correctIndex: -1, chosen: -1, correct: false });
   });
 });
 

@@ -33,7 +33,6 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
-export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
 export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
   'Learning plan',
   'plan-detail',
@@ -63,4 +62,3 @@ export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderbo
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
-export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');

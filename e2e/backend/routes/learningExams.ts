@@ -17,6 +17,47 @@ const EXAM_PRICE = 2;
 /** Below this share of right answers a topic counts as weak. */
 const WEAK_BELOW = 0.6;
 const MIN_SOURCE_TEXT = 20;
+/** How long the agent takes to write an exam, and the stages it reports meanwhile. */
+const GENERATE_MS = 1_000;
+const GENERATE_STAGES = ['analyzing', 'drafting', 'reviewing'] as const;
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const examIds = new WeakMap<Db, (prefix: string) => string>();
+
+/**
+ * An exam the AI wrote: one question per point of its source, on two topics
+ * (so a result has a bar for each), the key of the last one naming no option.
+ */
+export function addWrittenExam(
+  db: Db,
+  me: Member,
+  o: { title: string; minutes: number; count: number; sourceKind: string },
+): SeedExam {
+  let newId = examIds.get(db);
+  if (!newId) examIds.set(db, (newId = idMaker()));
+  const options = ['It always holds', 'It never holds', 'It depends on the case', 'Nobody knows'];
+  const questions = Array.from({ length: o.count }, (_, i): SeedQuestion => {
+    const isLast = i === o.count - 1;
+    return {
+      topic: i % 2 === 0 ? 'Key ideas' : 'Details',
+      text: `Point ${i + 1} of ${o.title}: which is true?`,
+      options,
+      correct: isLast ? -1 : i % 4,
+      explanation: isLast ? 'The material leaves this open.' : `See point ${i + 1}.`,
+    };
+  });
+  const e: SeedExam = {
+    ...learnItem(newId('exw'), me.id, 'private'),
+    title: o.title,
+    minutes: o.minutes,
+    sourceKind: o.sourceKind,
+    questions,
+    attempts: [],
+    createdAt: Date.now(),
+  };
+  db.learning.exams.unshift(e);
+  return e;
+}
 
 /**
  * Exams. A generated exam asks one question per point of its source;
@@ -51,40 +92,27 @@ export function registerExamRoutes(router: Router, db: Db): void {
 
   router.post(
     `${EXAMS}/generate`,
-    authed(db, (req, me) => {
+    authed(db, async (req, me) => {
       const b = req.body;
       const kind = text(b.source_kind);
       const count = typeof b.count === 'number' ? Math.trunc(b.count) : 10;
       const minutes = typeof b.minutes === 'number' ? Math.trunc(b.minutes) : 10;
       if (!kind) return fail(400, 'source_required');
-      if (count < 1 || count > 30 || minutes < 1 || minutes > 120) return fail(400, 'invalid_size');
+      if (count < 1 || count > 40 || minutes < 1 || minutes > 120) return fail(400, 'invalid_size');
       if (kind === 'text' && text(b.text).trim().length < MIN_SOURCE_TEXT) return fail(400, 'text_too_short');
       if (kind !== 'text' && !text(b.source_id)) return fail(400, 'source_required');
-      // A source titled as broke stands for a member out of credits.
+      // A source titled as broke stands for a member out of credits, material about an outage for the AI being off.
       if (/\bbroke\b/i.test(text(b.title))) return fail(402, 'insufficient_credits');
+      if (/\boutage\b/i.test(text(b.text))) return fail(503, 'ai_disabled');
       const refused = spendAiCredits(db, me, EXAM_PRICE, 'Exam generation');
       if (refused) return refused;
+      // The agent reports its stages on the member's socket while it writes.
+      for (const stage of GENERATE_STAGES) {
+        db.realtime.notify([me.id], { type: 'agent_stage', tool: 'exam', stage });
+        await wait(GENERATE_MS / GENERATE_STAGES.length);
+      }
       const title = text(b.title).trim() || 'New exam';
-      const questions = Array.from({ length: count }, (_, i): SeedQuestion => {
-        const options = ['It always holds', 'It never holds', 'It depends on the case', 'Nobody knows'];
-        return {
-          topic: title,
-          text: `Point ${i + 1} of ${title}: which is true?`,
-          options,
-          correct: i % 4,
-          explanation: '',
-        };
-      });
-      const e: SeedExam = {
-        ...learnItem(newId('ex'), me.id, 'private'),
-        title,
-        minutes,
-        sourceKind: kind,
-        questions,
-        attempts: [],
-        createdAt: Date.now(),
-      };
-      data.exams.unshift(e);
+      const e = addWrittenExam(db, me, { title, minutes, count, sourceKind: kind });
       return ok({ exam: examJson(e, me) });
     }),
   );
@@ -117,7 +145,8 @@ export function registerExamRoutes(router: Router, db: Db): void {
       topic: q.topic,
       correctIndex: q.correct,
       chosen: chosen[idx],
-      correct: chosen[idx] === q.correct,
+      // A key of -1 names no option: nothing, not even a blank, matches it.
+      correct: q.correct >= 0 && chosen[idx] === q.correct,
       explanation: q.explanation,
     }));
     const topics = [...new Set(e.questions.map((q) => q.topic))].map((topic) => {
@@ -126,6 +155,7 @@ export function registerExamRoutes(router: Router, db: Db): void {
       return { topic, correct, total: rows.length, accuracy: correct / rows.length };
     });
     const score = review.filter((r) => r.correct).length;
+    // A sitting whose time ran out comes in with blanks; the client sends -1 for each.
     const durationSec = Math.max(0, Math.round((Date.now() - startedAt) / 1000));
     e.attempts.push({
       id: newId('at'),

@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import { dayNumber, emptyLearner, type SeedLearner } from '../seed/learningToday';
 import { authed, text } from './authed';
+import { addWrittenExam } from './learningExams';
 import { publishTextPost } from './posting';
 import { addWalletTx, walletAccountOf } from './wallet';
 
@@ -27,6 +28,16 @@ export function registerTodayRoutes(router: Router, db: Db): void {
   };
   const hasContent = (l: SeedLearner) => l.decks.length > 0 || l.exams.length > 0 || l.planStep !== undefined;
   const newId = (prefix: string) => `${prefix}${data.nextId++}`;
+  /** A drill or starter exam, one the exam page can open and sit. */
+  const starterExam = (me: Member, topic: string) => {
+    const written = addWrittenExam(db, me, {
+      title: topic,
+      minutes: 10,
+      count: STARTER_QUESTIONS,
+      sourceKind: 'text',
+    });
+    return { id: written.id, topic, questionCount: STARTER_QUESTIONS };
+  };
   const activeDaysSince = (l: SeedLearner, from: number) =>
     [...l.days].filter(([day, kind]) => kind === 'active' && day >= from).length;
 
@@ -125,7 +136,7 @@ export function registerTodayRoutes(router: Router, db: Db): void {
       const topic = text(req.body.topic).trim();
       if (!topic) return fail(400, 'topic_required');
       if (data.isAiDisabled) return fail(503, 'ai_disabled');
-      const exam = { id: newId('ex'), topic, questionCount: STARTER_QUESTIONS };
+      const exam = starterExam(me, topic);
       learnerOf(me).exams.push(exam);
       return ok({ exam: { id: exam.id, topic, question_count: exam.questionCount } });
     }),
@@ -139,7 +150,7 @@ export function registerTodayRoutes(router: Router, db: Db): void {
       if (data.isAiDisabled) return fail(503, 'ai_disabled');
       const l = learnerOf(me);
       const deck = { id: newId('dk'), title: topic, due: STARTER_DUE };
-      const exam = { id: newId('ex'), topic, questionCount: STARTER_QUESTIONS };
+      const exam = starterExam(me, topic);
       l.decks.push(deck);
       l.exams.push(exam);
       return ok({ deck_id: deck.id, exam_id: exam.id });

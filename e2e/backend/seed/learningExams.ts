@@ -1,6 +1,7 @@
 /**
  * Seeded exams: Amara's two exams (the ones her weak topics come from), each
- * taken before.
+ * taken before, and a third the AI left without questions; Ben's exam shared
+ * with her and Chen's public one.
  */
 import { learnItem, type SeedLearnItem } from './learningItems';
 import { DAY_MS } from './learningToday';
@@ -84,6 +85,12 @@ const CELLS: Row[] = [
   ['Organelles', 'Plant cells have walls of…', ['Chitin', 'Cellulose', 'Keratin', 'Lipid'], 1],
 ];
 
+const CAPITALS: Row[] = [
+  ['Africa', 'The capital of Kenya is…', ['Mombasa', 'Nairobi', 'Kisumu', 'Nakuru'], 1],
+  ['Europe', 'The capital of Portugal is…', ['Porto', 'Faro', 'Lisbon', 'Braga'], 2],
+  ['Asia', 'The capital of Japan is…', ['Osaka', 'Kyoto', 'Tokyo', 'Nagoya'], 2],
+];
+
 export function seedExams(now: number): ExamData {
   const exam = (id: string, title: string, rows: Row[], attempts: SeedAttempt[]): SeedExam => ({
     ...learnItem(id, 'u1', 'private'),
@@ -110,6 +117,12 @@ export function seedExams(now: number): ExamData {
         attempt('at2', [0, 1, 1, 2, 0, 2, 1, 0, 0, 1], CHEMISTRY, 2),
       ]),
       exam('ex2', 'Cell biology', CELLS, [attempt('at3', [0, 0, 1, 1, 0, 1, 0, 1], CELLS, 3)]),
+      exam('ex3', 'Thermodynamics (empty)', [], []),
+      {
+        ...exam('ex4', 'Genetics warm-up', CELLS.slice(0, 3), []),
+        ...learnItem('ex4', 'u2', 'users', ['u1']),
+      },
+      { ...exam('ex5', 'World capitals', CAPITALS, []), ...learnItem('ex5', 'u3', 'public'), minutes: 5 },
     ],
   };
 }

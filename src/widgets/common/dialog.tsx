@@ -29,6 +29,8 @@ export type DialogOptions<T extends string = string> = {
   /** Whether a tap beside the dialog or the back button closes it (default true). */
   isDismissible?: boolean;
   testID?: string;
+  /** Hands over, at once, the function that closes the dialog unanswered (a question time overtook). */
+  onOpen?: (close: () => void) => void;
 };
 
 /** A one-line text field under the message; it takes the focus when the dialog opens. */
@@ -91,6 +93,7 @@ export function showTextDialog<T extends string>(
 }
 
 function entryOf(id: number, close: (result?: unknown) => void, options: DialogOptions): DialogEntry {
+  options.onOpen?.(() => close());
   return {
     id,
     close,

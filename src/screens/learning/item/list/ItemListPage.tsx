@@ -5,7 +5,7 @@
  * (its words, its symbol, its requests and the pages it opens).
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,14 +18,12 @@ import { showBottomSheet } from '../../../../widgets/common/bottomSheet';
 import { GradientFill } from '../../../../widgets/common/GradientFill';
 import type { IconName } from '../../../../widgets/common/kitStyle';
 import { showToast } from '../../../../widgets/common/toast';
-import { useIsMounted } from '../../../../widgets/common/useIsMounted';
 import { PageBar } from '../../../PageBar';
 import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
-import { whenTokenReady } from '../jobPoll';
-import { LoadSequence } from '../loadSequence';
 import { RatingChip } from '../LearnerViews';
 import { bucketSections, isAllEmpty, type BucketRow } from './bucketSections';
 import { EmptyState, ErrorCard, FloatingButton, SectionTitle } from './listParts';
+import { useBucketsLoad, type BucketsState } from './useBucketsLoad';
 import { cardChips, cardFooter, unitCountText, type ListCard, type MiniChip } from './listRules';
 
 export type ListFamily<C extends ListCard> = {
@@ -57,13 +55,9 @@ export type ListFamily<C extends ListCard> = {
   readonly testID: string;
 };
 
-type ListState<C> = { isLoading: boolean; error: string | undefined; buckets: Buckets<C> };
-
-const EMPTY: Buckets<never> = { mine: [], shared: [], pub: [] };
-
 type Row<C> = { kind: 'intro' } | { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | BucketRow<C>;
 
-function rowsOf<C extends ListCard>(state: ListState<C>, sections: ListFamily<C>['sections']): Row<C>[] {
+function rowsOf<C extends ListCard>(state: BucketsState<C>, sections: ListFamily<C>['sections']): Row<C>[] {
   const rows: Row<C>[] = [{ kind: 'intro' }];
   if (state.isLoading) return [...rows, { kind: 'loading' }];
   if (state.error !== undefined) return [...rows, { kind: 'error' }];
@@ -76,52 +70,18 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
   const theme = useAppTheme();
   const c = itemColors(theme);
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
-  const [state, setState] = useState<ListState<C>>({ isLoading: true, error: undefined, buckets: EMPTY });
+  const { state, refresh: _refresh, loads, isMounted } = useBucketsLoad(family.fetch, family.failureText);
   const [isPulled, setPulled] = useState(false);
-  const [loads] = useState(() => new LoadSequence());
-  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
   const latest = useRef(state);
   latest.current = state;
 
-  const _refresh = useCallback(async (): Promise<void> => {
-    if (!isMounted()) return;
-    const s = store._session();
-    if (!s) {
-      stopTokenWait.current ??= whenTokenReady(store, isMounted, () => {
-        stopTokenWait.current = undefined;
-        void _refresh();
-      });
-      return;
-    }
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await family.fetch(s);
-      // Only the newest load started may decide what the page shows.
-      if (isMounted() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isMounted() && loads.isNewest(load) && !isSessionEnded(e)) {
-        setState((st) => ({ ...st, isLoading: false, error: family.failureText }));
-      }
-    } finally {
-      loads.end();
-    }
-  }, [store, family, isMounted, loads]);
-
   useEffect(() => {
-    void _refresh();
-    const stopLifecycle = family.resumes
-      ? appLifecyclePort.get().subscribe((appState) => {
-          if (appState !== 'active' || !isMounted() || loads.isRunning) return;
-          const st = latest.current;
-          if (st.error !== undefined || isAllEmpty(st.buckets)) void _refresh();
-        })
-      : undefined;
-    return () => {
-      stopLifecycle?.();
-      stopTokenWait.current?.();
-    };
+    if (!family.resumes) return;
+    return appLifecyclePort.get().subscribe((appState) => {
+      if (appState !== 'active' || !isMounted() || loads.isRunning) return;
+      const st = latest.current;
+      if (st.error !== undefined || isAllEmpty(st.buckets)) void _refresh();
+    });
   }, [_refresh, family, isMounted, loads]);
 
   const pullToRefresh = async () => {
