@@ -432,7 +432,13 @@ export const stackPages: StackPages = {
     path: 'audio-tests',
     params: noParams,
   },
-  Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
+  Flashcards: {
+    page: lazyPage(() =>
+      import('./screens/learning/flashcards/FlashcardsScreen').then((m) => m.FlashcardsScreen),
+    ),
+    path: 'decks',
+    params: noParams,
+  },
   Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
   VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
   TovelQuizzes: {
@@ -629,7 +635,20 @@ export const stackPages: StackPages = {
     ),
     path: 'audio-test/result',
   },
-  FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
+  FlashcardDeck: {
+    page: lazyPage(() =>
+      import('./screens/learning/flashcards/FlashcardDeckScreen').then((m) => m.FlashcardDeckScreen),
+    ),
+    path: 'deck/:deckId',
+    params: textParams('deckId'),
+  },
+  // A session lives in memory: a reload goes home.
+  FlashcardStudy: {
+    page: lazyPage(() =>
+      import('./screens/learning/flashcards/FlashcardStudyScreen').then((m) => m.FlashcardStudyScreen),
+    ),
+    path: 'deck-study',
+  },
   ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
   VideoMaterial: {
     page: pending('VideoMaterialScreen'),

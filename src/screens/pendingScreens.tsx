@@ -32,7 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
 export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
 export const ResearchProjectScreen = pending<'ResearchProject'>(
@@ -69,6 +68,5 @@ export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderbo
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
-export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
 export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');
