@@ -16,10 +16,10 @@ import { counterText, doneTexts, GRADE_FAILED, StudySession, viewOf, type StudyS
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FlashcardStudy'>;
 
-/** Left to right; white words read at 4.5:1 on each fill. */
+/** Left to right: red, amber, green, blue, each deep enough for white words to read at 4.5:1. */
 const GRADES: readonly { label: string; grade: FlashcardGrade; fill: string }[] = [
   { label: 'Again', grade: 'again', fill: palette.redDeep },
-  { label: 'Hard', grade: 'hard', fill: palette.amberInk },
+  { label: 'Hard', grade: 'hard', fill: '#B45309' },
   { label: 'Good', grade: 'good', fill: palette.greenDeep },
   { label: 'Easy', grade: 'easy', fill: palette.blueInk },
 ];
@@ -202,7 +202,7 @@ function DoneView({
   const done = doneTexts(state);
   return (
     <View style={[styles.grow, styles.centre, { paddingBottom: bottom + 16 }]} testID="study-done">
-      <Text style={styles.emoji} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Text style={styles.emoji} aria-hidden>
         {done.emoji}
       </Text>
       <Text style={[styles.heading, { color: c.text, fontFamily }]} accessibilityRole="header">

@@ -185,11 +185,7 @@ const DeckCard = memo(function DeckCard({
       testID={`deck-${deck.id}`}
     >
       <View style={[styles.tile, { backgroundColor: tint(palette.blue, 0.12) }]}>
-        <Text
-          style={styles.tileEmoji}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <Text style={styles.tileEmoji} aria-hidden>
           🃏
         </Text>
       </View>

@@ -56,11 +56,7 @@ export function EmptyState(
     <View style={styles.empty} testID="list-empty">
       <View style={[styles.emptyBadge, { backgroundColor: tint(palette.blue, 0.12) }]}>
         {'emoji' in props ? (
-          <Text
-            style={styles.emblem}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
+          <Text style={styles.emblem} aria-hidden>
             {props.emoji}
           </Text>
         ) : (
