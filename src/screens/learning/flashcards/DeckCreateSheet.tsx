@@ -11,9 +11,18 @@ import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { useRadioGroup } from '../../../widgets/common/choices';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { itemColors, type ItemColors } from '../item/itemColors';
+import { useBusy } from '../item/useBusy';
 import { LearningSourcePicker } from '../LearningSourcePicker';
 import type { SourceKind } from '../sourcePickerRules';
-import { canLower, canRaise, DEFAULT_CARDS, deckSubmit, humanError, type ManualRow } from './deckCreateRules';
+import {
+  canLower,
+  canRaise,
+  DEFAULT_CARDS,
+  deckSubmit,
+  humanError,
+  stepCount,
+  type ManualRow,
+} from './deckCreateRules';
 
 const TITLE = 'New flashcard deck';
 const MODES = ['generate', 'manual'] as const;
@@ -38,7 +47,8 @@ export function DeckCreateSheet({ onDone }: { onDone: () => void }) {
   const font = { fontFamily: theme.fontFamily };
   const isShown = useIsMounted();
   const [mode, setMode] = useState<Mode>('generate');
-  const [isBusy, setBusy] = useState(false);
+  const busy = useBusy();
+  const { isBusy } = busy;
   const [error, setError] = useState<string | undefined>(undefined);
   const [title, setTitle] = useState('');
   const [material, setMaterial] = useState('');
@@ -62,7 +72,7 @@ export function DeckCreateSheet({ onDone }: { onDone: () => void }) {
 
   const _submit = async () => {
     const s = store._session();
-    if (!s || isBusy) return;
+    if (!s || busy.isSet()) return;
     const plan = deckSubmit({
       isGenerate,
       title,
@@ -76,7 +86,7 @@ export function DeckCreateSheet({ onDone }: { onDone: () => void }) {
       setError(plan.error);
       return;
     }
-    setBusy(true);
+    busy.set(true);
     setError(undefined);
     try {
       if (plan.kind === 'generate') await s.api.generateFlashcardDeck(plan.request);
@@ -85,7 +95,7 @@ export function DeckCreateSheet({ onDone }: { onDone: () => void }) {
     } catch (e) {
       if (!isShown() || isSessionEnded(e)) return;
       setError(humanError(errorText(e)));
-      setBusy(false);
+      busy.set(false);
     }
   };
 
@@ -137,7 +147,7 @@ export function DeckCreateSheet({ onDone }: { onDone: () => void }) {
           />
           <View style={styles.countRow}>
             <Text style={[styles.countLabel, font, { color: c.text }]}>Cards</Text>
-            <Stepper value={count} onChange={setCount} c={c} />
+            <Stepper value={count} onStep={(d) => setCount((n) => stepCount(n, d))} c={c} />
           </View>
         </>
       ) : (
@@ -207,17 +217,18 @@ export function DeckCreateSheet({ onDone }: { onDone: () => void }) {
 /** Minus, the count, plus; each press moves by one within 4..40. */
 export function Stepper({
   value,
-  onChange,
+  onStep,
   c,
 }: {
   value: number;
-  onChange: (n: number) => void;
+  /** Taps that land before a redraw each count: the sheet steps from its latest count. */
+  onStep: (delta: 1 | -1) => void;
   c: ItemColors;
 }) {
   const theme = useAppTheme();
-  const step = (icon: 'remove' | 'add', label: string, isEnabled: boolean, next: number) => (
+  const step = (icon: 'remove' | 'add', label: string, isEnabled: boolean, delta: 1 | -1) => (
     <Pressable
-      onPress={() => onChange(next)}
+      onPress={() => onStep(delta)}
       disabled={!isEnabled}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -231,7 +242,7 @@ export function Stepper({
   );
   return (
     <View style={styles.stepper}>
-      {step('remove', 'Fewer cards', canLower(value), value - 1)}
+      {step('remove', 'Fewer cards', canLower(value), -1)}
       <Text
         style={[styles.stepValue, { color: c.text, fontFamily: theme.fontFamily }]}
         accessibilityLiveRegion="polite"
@@ -239,7 +250,7 @@ export function Stepper({
       >
         {value}
       </Text>
-      {step('add', 'More cards', canRaise(value), value + 1)}
+      {step('add', 'More cards', canRaise(value), 1)}
     </View>
   );
 }

@@ -125,6 +125,21 @@ describe('changes and the answer to the opener', () => {
     await expect(page.answer).resolves.toBe(true);
   });
 
+  it('sends one card for two quick taps', async () => {
+    rig.backend.on(DECK, answer()).on(ADD, { json: { ok: true } });
+    await open();
+    await type('add-card-front', 'Alkane');
+    await type('add-card-back', 'Single bonds');
+    rig.backend.hold();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('add-card'));
+      fireEvent.press(screen.getByTestId('add-card'));
+    });
+    rig.backend.release();
+    await flush();
+    expect(rig.backend.count(ADD)).toBe(1);
+  });
+
   it('a failed add keeps the words and says so', async () => {
     rig.backend.on(DECK, answer()).on(ADD, { status: 500, json: {} });
     await open();

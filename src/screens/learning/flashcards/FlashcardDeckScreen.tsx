@@ -27,6 +27,7 @@ import { PageBar } from '../../PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { LoadSequence } from '../item/loadSequence';
+import { useBusy, whileBusy } from '../item/useBusy';
 import { showLearnShareSheet } from '../share/LearnShareSheet';
 import {
   cardToAdd,
@@ -72,7 +73,7 @@ export function FlashcardDeckScreen({ route, navigation }: Props) {
   });
   const [front, setFront] = useState('');
   const [back, setBack] = useState('');
-  const [isAdding, setAdding] = useState(false);
+  const adding = useBusy();
   const isChanged = useRef(false);
   const [loads] = useState(() => new LoadSequence());
 
@@ -124,19 +125,19 @@ export function FlashcardDeckScreen({ route, navigation }: Props) {
   const _addCard = async () => {
     const s = store._session();
     const sides = cardToAdd(front, back);
-    if (!s || !sides || isAdding) return;
-    setAdding(true);
-    try {
-      await s.api.addFlashcard(deckId, sides);
-      if (!isShown()) return;
-      setFront('');
-      setBack('');
-      changedAndReload();
-    } catch (e) {
-      if (isShown() && !isSessionEnded(e)) showToast('Could not add the card', FAILED);
-    } finally {
-      if (isShown()) setAdding(false);
-    }
+    if (!s || !sides) return;
+    await whileBusy(
+      adding,
+      isShown,
+      async () => {
+        await s.api.addFlashcard(deckId, sides);
+        if (!isShown()) return;
+        setFront('');
+        setBack('');
+        changedAndReload();
+      },
+      () => showToast('Could not add the card', FAILED),
+    );
   };
 
   const _deleteCard = async (card: FlashcardDto) => {
@@ -219,7 +220,7 @@ export function FlashcardDeckScreen({ route, navigation }: Props) {
           back={back}
           onFront={setFront}
           onBack={setBack}
-          isAdding={isAdding}
+          isAdding={adding.isBusy}
           onAdd={() => void _addCard()}
           c={c}
         />

@@ -141,10 +141,14 @@ describe('the new-deck sheet', () => {
   it('keeps the count within 4..40', async () => {
     await open();
     await press('deck-new');
-    for (let i = 0; i < 10; i++) await press('deck-count-remove');
+    const tap = (testID: string, times: number) =>
+      act(() => {
+        for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId(testID));
+      });
+    await tap('deck-count-remove', 9);
     expect(screen.getByTestId('deck-count')).toHaveTextContent('4');
     expect(screen.getByTestId('deck-count-remove')).toBeDisabled();
-    for (let i = 0; i < 37; i++) await press('deck-count-add');
+    await tap('deck-count-add', 37);
     expect(screen.getByTestId('deck-count')).toHaveTextContent('40');
     expect(screen.getByTestId('deck-count-add')).toBeDisabled();
   });

@@ -1,4 +1,4 @@
-import { canLower, canRaise, deckSubmit, humanError, type DeckDraft } from './deckCreateRules';
+import { canLower, canRaise, deckSubmit, humanError, stepCount, type DeckDraft } from './deckCreateRules';
 
 const draft = (o: Partial<DeckDraft>): DeckDraft => ({
   isGenerate: true,
@@ -43,6 +43,9 @@ describe('generating', () => {
 
   it('keeps the count between 4 and 40', () => {
     expect([canLower(4), canLower(5), canRaise(39), canRaise(40)]).toEqual([false, true, true, false]);
+    expect([stepCount(4, -1), stepCount(12, -1), stepCount(39, 1), stepCount(40, 1)]).toEqual([
+      4, 11, 40, 40,
+    ]);
   });
 });
 

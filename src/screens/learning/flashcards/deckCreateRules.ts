@@ -69,3 +69,7 @@ export function humanError(failure: string): string {
 
 export const canLower = (count: number): boolean => count > MIN_CARDS;
 export const canRaise = (count: number): boolean => count < MAX_CARDS;
+
+/** One press of the stepper, never past either end. */
+export const stepCount = (count: number, delta: 1 | -1): number =>
+  Math.min(MAX_CARDS, Math.max(MIN_CARDS, count + delta));
