@@ -118,10 +118,11 @@ describe('learning', () => {
     await card.getByLabel('What are you learning?').fill('Spanish verbs');
     await shot(page, 'kit', scheme);
     await card.getByRole('button', { name: '✦ Build my starter kit' }).click();
-    await page.getByTestId('deck-detail').waitFor();
+    const deckPage = page.getByTestId('flashcard-deck');
+    await deckPage.getByRole('button', { name: 'Study (10)' }).waitFor();
     const deck = app.backend.db.learning.today.learners.get('u9')?.decks[0];
     expect(deck?.title).toBe('Spanish verbs');
-    await page.getByTestId('deck-detail').getByText(deck!.id).waitFor();
+    await deckPage.getByRole('heading', { name: 'Spanish verbs' }).waitFor();
     await back(page);
     await card.getByRole('button', { name: '🃏 Review 10 due' }).waitFor();
     await shot(page, 'kit-built', scheme);

@@ -147,7 +147,7 @@ describe('reading a study guide', () => {
       await page.getByTestId('page-back').last().click();
 
       await detail.getByRole('button', { name: 'Flashcards' }).click();
-      await page.getByTestId('deck-detail').waitFor();
+      await page.getByTestId('flashcard-deck').getByTestId('deck-counts').waitFor();
       await page.getByTestId('page-back').last().click();
       await detail.getByRole('button', { name: 'Ask' }).click();
       await page.getByTestId('grounded-chat').waitFor();

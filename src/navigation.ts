@@ -97,6 +97,8 @@ export type RootStackParamList = {
   AudioTestSession: { test: AudioTestDto; start: AudioTestSessionStartDto };
   AudioTestSessionDetail: { title: string; session: AudioTestSessionDto };
   FlashcardDeck: { deckId: string };
+  /** A review session; answers its opener whether any review was accepted (nothing for the system back). */
+  FlashcardStudy: { deckId: string; title: string };
   ExamTake: { examId: string };
   VideoMaterial: { videoId: string };
   ResearchProject: { projectId: string; autoRun: boolean };

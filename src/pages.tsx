@@ -438,7 +438,13 @@ export const stackPages: StackPages = {
     path: 'audio-tests',
     params: noParams,
   },
-  Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
+  Flashcards: {
+    page: lazyPage(() =>
+      import('./screens/learning/flashcards/FlashcardsScreen').then((m) => m.FlashcardsScreen),
+    ),
+    path: 'decks',
+    params: noParams,
+  },
   Exams: {
     page: lazyPage(() => import('./screens/learning/exams/ExamsScreen').then((m) => m.ExamsScreen)),
     path: 'exams',
@@ -645,7 +651,20 @@ export const stackPages: StackPages = {
     ),
     path: 'audio-test/result',
   },
-  FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
+  FlashcardDeck: {
+    page: lazyPage(() =>
+      import('./screens/learning/flashcards/FlashcardDeckScreen').then((m) => m.FlashcardDeckScreen),
+    ),
+    path: 'deck/:deckId',
+    params: textParams('deckId'),
+  },
+  // A session lives in memory: a reload goes home.
+  FlashcardStudy: {
+    page: lazyPage(() =>
+      import('./screens/learning/flashcards/FlashcardStudyScreen').then((m) => m.FlashcardStudyScreen),
+    ),
+    path: 'deck-study',
+  },
   ExamTake: {
     page: lazyPage(() => import('./screens/learning/exams/ExamTakeScreen').then((m) => m.ExamTakeScreen)),
     path: 'exam/:examId',

@@ -219,6 +219,7 @@ describe('local backend: flashcards', () => {
     expect(b.mine.map((d) => [d.id, d.cardCount, d.dueCount, d.newCount])).toEqual([
       ['dk1', 14, 12, 0],
       ['dk2', 4, 0, 1],
+      ['dk3', 3, 1, 1],
     ]);
     expect((await local.api.fetchToday(AMARA)).dueCards).toBe(12);
     const deck = await local.api.fetchFlashcardDeck(AMARA, 'dk1');

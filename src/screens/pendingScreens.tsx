@@ -32,7 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
   'Learning plan',
   'plan-detail',
@@ -61,4 +60,3 @@ export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketpl
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
-export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');

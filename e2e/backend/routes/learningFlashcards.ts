@@ -39,6 +39,8 @@ export function registerFlashcardRoutes(router: Router, db: Db): void {
   const isDue = (c: SeedCard, now: number) => c.dueAt !== undefined && c.dueAt <= now;
   const deckJson = (d: SeedDeck, me: Member): Record<string, Json> => {
     const now = Date.now();
+    const sharing: Record<string, Json> = sharingJson(db, d, me);
+    if (d.omitsRole) delete sharing.role;
     return {
       id: d.id,
       title: d.title,
@@ -46,7 +48,7 @@ export function registerFlashcardRoutes(router: Router, db: Db): void {
       card_count: d.cards.length,
       due_count: d.cards.filter((c) => isDue(c, now)).length,
       new_count: d.cards.filter((c) => c.dueAt === undefined).length,
-      ...sharingJson(db, d, me),
+      ...sharing,
       created_at: d.createdAt,
       updated_at: d.updatedAt,
     };
@@ -176,6 +178,7 @@ export function registerFlashcardRoutes(router: Router, db: Db): void {
       const next = NEXT_INTERVAL[text(req.body.grade)];
       if (!next) return fail(400, 'invalid_grade');
       const c = found.c;
+      if (c.failsReview) return fail(500, 'review_failed');
       c.intervalDays = next(c.intervalDays);
       c.reps += 1;
       c.dueAt = Date.now() + c.intervalDays * DAY_MS;

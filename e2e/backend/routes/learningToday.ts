@@ -1,5 +1,6 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
+import { starterDeck } from '../seed/learningFlashcards';
 import { dayNumber, emptyLearner, type SeedLearner } from '../seed/learningToday';
 import { authed, text } from './authed';
 import { addWrittenExam } from './learningExams';
@@ -153,6 +154,7 @@ export function registerTodayRoutes(router: Router, db: Db): void {
       const exam = starterExam(me, topic);
       l.decks.push(deck);
       l.exams.push(exam);
+      db.learning.decks.unshift(starterDeck(deck.id, me.id, topic, STARTER_DUE, Date.now()));
       return ok({ deck_id: deck.id, exam_id: exam.id });
     }),
   );

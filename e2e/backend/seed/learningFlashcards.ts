@@ -1,7 +1,9 @@
 /**
  * Seeded flashcard decks: Amara's organic chemistry deck with the twelve
- * cards her learning day counts as due, and her Spanish deck with nothing
- * due yet and one card never studied.
+ * cards her learning day counts as due, her Spanish deck with nothing due
+ * yet and one card never studied, her small cell biology deck (one card of
+ * each state, its record sent without a "role"), and Ben's physics deck
+ * shared with her.
  */
 import { learnItem, type SeedLearnItem } from './learningItems';
 import { DAY_MS } from './learningToday';
@@ -14,6 +16,8 @@ export type SeedCard = {
   dueAt?: number;
   intervalDays: number;
   reps: number;
+  /** A review of this card fails (a journey sets it to see a grade not saved). */
+  failsReview?: boolean;
 };
 
 export type SeedDeck = SeedLearnItem & {
@@ -21,6 +25,8 @@ export type SeedDeck = SeedLearnItem & {
   /** "text", "manual" or the kind of the stored source it was written from. */
   sourceKind: string;
   cards: SeedCard[];
+  /** Its record leaves out "role", as older answers did. */
+  omitsRole?: boolean;
   createdAt: number;
   updatedAt: number;
 };
@@ -42,6 +48,17 @@ const ORGANIC: [string, string][] = [
   ['Homologous series', 'Members differ by CH₂'],
 ];
 
+const CELLS: [string, string][] = [
+  ['Mitochondria', 'Make most of the cell’s energy (ATP)'],
+  ['Ribosome', 'Builds proteins from RNA'],
+  ['Nucleus', 'Holds the DNA'],
+];
+
+const PHYSICS: [string, string][] = [
+  ['Newton’s second law', 'F = m·a'],
+  ['Kinetic energy', '½·m·v²'],
+];
+
 const SPANISH: [string, string][] = [
   ['ser', 'to be (lasting)'],
   ['estar', 'to be (for now)'],
@@ -59,8 +76,13 @@ export function seedFlashcards(now: number): SeedDeck[] {
       intervalDays: dueAt(i) === undefined ? 0 : 2,
       reps: dueAt(i) === undefined ? 0 : 3,
     }));
-  const deck = (id: string, title: string, list: SeedCard[]): SeedDeck => ({
-    ...learnItem(id, 'u1', 'private'),
+  const deck = (
+    id: string,
+    title: string,
+    list: SeedCard[],
+    item = learnItem(id, 'u1', 'private'),
+  ): SeedDeck => ({
+    ...item,
     title,
     sourceKind: 'text',
     cards: list,
@@ -79,5 +101,39 @@ export function seedFlashcards(now: number): SeedDeck[] {
       'Spanish verbs',
       cards('dk2', SPANISH, (i) => (i === 3 ? undefined : now + (i + 1) * DAY_MS)),
     ),
+    {
+      // Due two hours ago, never studied, due in two days.
+      ...deck(
+        'dk3',
+        'Cell biology',
+        cards('dk3', CELLS, (i) => [now - 2 * 3_600_000, undefined, now + 2 * DAY_MS][i]),
+      ),
+      omitsRole: true,
+    },
+    deck(
+      'dk4',
+      'Physics formulas',
+      cards('dk4', PHYSICS, () => now - DAY_MS),
+      learnItem('dk4', 'u2', 'users', ['u1']),
+    ),
   ];
+}
+
+/** A starter kit's deck: `due` cards on its topic, all due now. */
+export function starterDeck(id: string, ownerId: string, topic: string, due: number, now: number): SeedDeck {
+  return {
+    ...learnItem(id, ownerId, 'private'),
+    title: topic,
+    sourceKind: 'text',
+    cards: Array.from({ length: due }, (_, i) => ({
+      id: `${id}c${i + 1}`,
+      front: `${topic}: idea ${i + 1}`,
+      back: `What idea ${i + 1} of ${topic} says`,
+      dueAt: now,
+      intervalDays: 0,
+      reps: 0,
+    })),
+    createdAt: now,
+    updatedAt: now,
+  };
 }

@@ -31,16 +31,18 @@ export const startOf = (o: Record<string, unknown> = {}): AudioTestSessionStartD
 /**
  * Draws `component` as the page `name`, opened by a page below that waits
  * for its answer (as the app's pages open each other); the answer once the
- * page has closed, or undefined when it closed without one.
+ * page has closed, or undefined when it closed without one. The pages it
+ * opens show as `markers` (the audio test pages unless given).
  */
 export async function openForAnswer<R extends RouteName>(
   rig: StoreRig,
   name: R,
   component: ComponentType<never>,
   params: RootStackParamList[R],
+  markers: readonly RouteName[] = AUDIO_TEST_MARKERS,
 ) {
   const page = await renderPage(rig, name, component, params, {
-    markers: AUDIO_TEST_MARKERS,
+    markers,
     isLeftClosed: true,
   });
   let answer: Promise<unknown> | undefined;

@@ -45,14 +45,24 @@ export function ErrorCard({ text, onRetry }: { text: string; onRetry: () => void
   );
 }
 
-export function EmptyState({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+/** In the round tile, `icon` or a family's own emblem (an emoji). */
+export function EmptyState(
+  props: { title: string; text: string } & ({ icon: IconName } | { emoji: string }),
+) {
+  const { title, text } = props;
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   return (
     <View style={styles.empty} testID="list-empty">
       <View style={[styles.emptyBadge, { backgroundColor: tint(palette.blue, 0.12) }]}>
-        <Ionicons name={icon} size={36} color={c.accent} />
+        {'emoji' in props ? (
+          <Text style={styles.emblem} aria-hidden>
+            {props.emoji}
+          </Text>
+        ) : (
+          <Ionicons name={props.icon} size={36} color={c.accent} />
+        )}
       </View>
       <Text style={[styles.emptyTitle, font, { color: c.text }]}>{title}</Text>
       <Text style={[styles.emptyText, font, { color: c.muted }]}>{text}</Text>
@@ -110,6 +120,7 @@ const styles = StyleSheet.create({
   retry: { fontSize: 15, fontWeight: '700', padding: 6 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 16 },
   emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  emblem: { fontSize: 36 },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -1,0 +1,248 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushForAnswer } from '../../../navigation';
+import type { Buckets } from '../../../services/api/records/learning';
+import type { FlashcardDeckDto } from '../../../services/api/records/flashcards';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { palette, useAppTheme } from '../../../theme';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { PageBar } from '../../PageBar';
+import { itemColors, tint, type ItemColors } from '../item/itemColors';
+import { whenTokenReady } from '../item/jobPoll';
+import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
+import { EmptyState, ErrorCard } from '../item/list/listParts';
+import { LoadSequence } from '../item/loadSequence';
+import { showDeckCreateSheet } from './DeckCreateSheet';
+import { deckLine, studyCount } from './deckRules';
+
+const LOAD_FAILED = 'Could not load decks';
+const INTRO =
+  'Study with spaced repetition. Make a deck by hand or generate one from your notes, a study guide, or a scanned document — then review the cards that are due.';
+const EMPTY: Buckets<FlashcardDeckDto> = { mine: [], shared: [], pub: [] };
+
+type ListState = { isLoading: boolean; error: string | undefined; buckets: Buckets<FlashcardDeckDto> };
+type Row = { kind: 'intro' | 'loading' | 'error' | 'empty' } | BucketRow<FlashcardDeckDto>;
+
+/** The header, then the one state that applies, or the member's decks, "Shared with me" and "Discover". */
+export function deckRows(state: ListState): Row[] {
+  const intro: Row = { kind: 'intro' };
+  if (state.isLoading) return [intro, { kind: 'loading' }];
+  if (state.error !== undefined) return [intro, { kind: 'error' }];
+  if (isAllEmpty(state.buckets)) return [intro, { kind: 'empty' }];
+  return [intro, ...bucketSections(state.buckets, [undefined, 'Shared with me', 'Discover'])];
+}
+
+/** The member's flashcard decks, those shared with them and public ones, and the sheet to make one. */
+export function FlashcardsScreen() {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const font = { fontFamily: theme.fontFamily };
+  const insets = useSafeAreaInsets();
+  const isShown = useIsMounted();
+  const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
+  const [isPulled, setPulled] = useState(false);
+  const [loads] = useState(() => new LoadSequence());
+  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
+
+  const _refresh = useCallback(async (): Promise<void> => {
+    const s = store._session();
+    if (!s) {
+      // The saved session is still being restored: refresh once its token is there.
+      stopTokenWait.current ??= whenTokenReady(store, isShown, () => {
+        stopTokenWait.current = undefined;
+        void _refresh();
+      });
+      return;
+    }
+    const load = loads.begin();
+    setState((st) => ({ ...st, isLoading: true, error: undefined }));
+    try {
+      const buckets = await s.api.fetchFlashcardDecks();
+      if (isShown() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
+    } catch (e) {
+      if (isShown() && loads.isNewest(load) && !isSessionEnded(e)) {
+        setState((st) => ({ ...st, isLoading: false, error: LOAD_FAILED }));
+      }
+    } finally {
+      loads.end();
+    }
+  }, [store, isShown, loads]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void _refresh());
+    return () => {
+      cancelAnimationFrame(frame);
+      stopTokenWait.current?.();
+    };
+  }, [_refresh]);
+
+  const pullToRefresh = async () => {
+    setPulled(true);
+    await _refresh();
+    if (isShown()) setPulled(false);
+  };
+
+  const _openDeck = async (deck: FlashcardDeckDto) => {
+    const changed = await pushForAnswer<boolean, 'FlashcardDeck'>('FlashcardDeck', { deckId: deck.id });
+    if (changed === true && isShown()) void _refresh();
+  };
+
+  const _openCreate = async () => {
+    if ((await showDeckCreateSheet()) && isShown()) void _refresh();
+  };
+
+  const renderRow = ({ item }: { item: Row }): ReactElement => {
+    switch (item.kind) {
+      case 'intro':
+        return (
+          <View style={styles.intro}>
+            <Text style={[styles.introTitle, font, { color: c.text }]}>Flashcards</Text>
+            <Text style={[styles.introText, font, { color: c.muted }]}>{INTRO}</Text>
+          </View>
+        );
+      case 'loading':
+        return (
+          <ActivityIndicator
+            accessibilityLabel="Loading decks"
+            color={c.accent}
+            style={styles.loading}
+            testID="list-loading"
+          />
+        );
+      case 'error':
+        return <ErrorCard text={LOAD_FAILED} onRetry={() => void _refresh()} />;
+      case 'empty':
+        return (
+          <EmptyState
+            emoji="🃏"
+            title="You don't have any decks yet"
+            text={'Tap "New deck" to make one by hand, or generate a set of cards from your notes.'}
+          />
+        );
+      case 'section':
+        return (
+          <Text style={[styles.mini, font, { color: c.muted }]} accessibilityRole="header">
+            {item.title.toUpperCase()}
+          </Text>
+        );
+      case 'card':
+        return <DeckCard deck={item.card} c={c} onOpen={(d) => void _openDeck(d)} />;
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]} testID="flashcards">
+      <PageBar title="Flashcards" />
+      <FlatList
+        data={deckRows(state)}
+        // A deck may sit in two buckets: keys carry the bucket.
+        keyExtractor={(row, i) => (row.kind === 'card' ? `${row.bucket}-${row.card.id}` : `${row.kind}-${i}`)}
+        renderItem={renderRow}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        refreshControl={
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+        }
+        testID="deck-list"
+      />
+      <Pressable
+        onPress={() => void _openCreate()}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
+        testID="deck-new"
+      >
+        <Ionicons name="add" size={22} color={palette.white} />
+        <Text style={[styles.fabLabel, font]}>New deck</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const DeckCard = memo(function DeckCard({
+  deck,
+  c,
+  onOpen,
+}: {
+  deck: FlashcardDeckDto;
+  c: ItemColors;
+  onOpen: (d: FlashcardDeckDto) => void;
+}) {
+  const theme = useAppTheme();
+  const font = { fontFamily: theme.fontFamily };
+  const toStudy = studyCount(deck);
+  return (
+    <Pressable
+      onPress={() => onOpen(deck)}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: pressed ? c.chip : c.card, borderColor: c.cardBorder },
+      ]}
+      testID={`deck-${deck.id}`}
+    >
+      <View style={[styles.tile, { backgroundColor: tint(palette.blue, 0.12) }]}>
+        <Text style={styles.tileEmoji} aria-hidden>
+          🃏
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
+          {deck.title}
+        </Text>
+        <Text style={[styles.cardLine, font, { color: c.muted }]} numberOfLines={1}>
+          {deckLine(deck)}
+        </Text>
+      </View>
+      {toStudy > 0 ? (
+        <View style={styles.pill} testID={`deck-pill-${deck.id}`}>
+          <Text style={[styles.pillLabel, font]}>{toStudy}</Text>
+        </View>
+      ) : (
+        <Ionicons name="chevron-forward" size={18} color={c.muted} />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, gap: 8 },
+  pressed: { opacity: 0.85 },
+  intro: { gap: 6, paddingBottom: 6 },
+  introTitle: { fontSize: 24, fontWeight: '800' },
+  introText: { fontSize: 14, lineHeight: 20 },
+  loading: { paddingVertical: 48 },
+  mini: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, marginTop: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 12,
+  },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileEmoji: { fontSize: 22 },
+  texts: { flex: 1, minWidth: 0, gap: 3 },
+  cardTitle: { fontSize: 15, fontWeight: '700' },
+  cardLine: { fontSize: 13 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: palette.blueDeep },
+  pillLabel: { color: palette.white, fontSize: 13, fontWeight: '800' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.blueDeep,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    boxShadow: `0 6px 14px ${palette.blueShadow}`,
+  },
+  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
+});
