@@ -40,11 +40,6 @@ export const ResearchProjectScreen = pending<'ResearchProject'>(
   'research-project',
   (p) => p.projectId,
 );
-export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
-  'Learning plan',
-  'plan-detail',
-  (p) => p.planId,
-);
 export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'Project',
   'project-detail',
@@ -66,7 +61,6 @@ export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
-export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
