@@ -408,7 +408,9 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   LearningPlans: {
-    page: lazyPage(() => import('./screens/learning/plans/LearningPlansScreen').then((m) => m.LearningPlansScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/plans/LearningPlansScreen').then((m) => m.LearningPlansScreen),
+    ),
     path: 'plans',
     params: noParams,
   },

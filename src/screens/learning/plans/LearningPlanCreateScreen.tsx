@@ -138,14 +138,19 @@ export function LearningPlanCreateScreen({ route, navigation }: Props) {
                 testID={`plan-preference-${o.value}`}
               >
                 <Ionicons name={o.icon} size={22} color={isSelected ? c.accent : c.muted} />
-                <Text style={[styles.tileLabel, font, { color: isSelected ? c.accent : c.text }]}>{o.label}</Text>
+                <Text style={[styles.tileLabel, font, { color: isSelected ? c.accent : c.text }]}>
+                  {o.label}
+                </Text>
               </Pressable>
             );
           })}
         </View>
         <View style={styles.timeHead}>
           <Label text="Time per day" />
-          <Text style={[styles.timeValue, font, { color: c.text }]} testID="plan-minutes">{`${minutes} min`}</Text>
+          <Text
+            style={[styles.timeValue, font, { color: c.text }]}
+            testID="plan-minutes"
+          >{`${minutes} min`}</Text>
         </View>
         <StepSlider
           value={minutes}
@@ -158,7 +163,8 @@ export function LearningPlanCreateScreen({ route, navigation }: Props) {
           testID="plan-minutes-slider"
         />
         <Text style={[styles.note, font, { color: c.muted }]}>
-          Next: add your materials (files, links, notes, scans, guides), then Nemra builds your strategy + schedule.
+          Next: add your materials (files, links, notes, scans, guides), then Nemra builds your strategy +
+          schedule.
         </Text>
       </ScrollView>
     </View>

@@ -41,7 +41,11 @@ const WAITING =
   'Nemra is designing your strategy and schedule — this can take a minute. You can leave; it keeps working.';
 
 /** The build confirmation; true only when the member accepts. */
-async function _confirmBuild(d: LearningPlanDetailDto, c: ItemColors, fontFamily: string | undefined): Promise<boolean> {
+async function _confirmBuild(
+  d: LearningPlanDetailDto,
+  c: ItemColors,
+  fontFamily: string | undefined,
+): Promise<boolean> {
   const isReplan = d.plan.hasStrategy;
   const cost = buildCostLine(d.strategyCostAic);
   const answer = await showDialog({
@@ -207,14 +211,19 @@ export function LearningPlanDetailScreen({ route, navigation }: Props) {
   };
 
   const _menu = async () => {
-    const choice = await showItemMenu([{ value: 'delete', label: 'Delete plan', icon: 'trash-outline', tone: 'red' }]);
+    const choice = await showItemMenu([
+      { value: 'delete', label: 'Delete plan', icon: 'trash-outline', tone: 'red' },
+    ]);
     if (choice === 'delete' && isMounted()) await _deletePlan();
   };
 
   const _buildCta = (plan: LearningPlanDto) => {
     if (isBuilding || plan.isPlanning) {
       return (
-        <View style={[styles.card, styles.waiting, { backgroundColor: c.card, borderColor: c.cardBorder }]} testID="plan-waiting">
+        <View
+          style={[styles.card, styles.waiting, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+          testID="plan-waiting"
+        >
           <ActivityIndicator accessibilityLabel="Planning" size="small" color={c.accent} />
           <Text style={[styles.waitingText, { color: c.text, fontFamily: theme.fontFamily }]}>{WAITING}</Text>
         </View>
@@ -279,7 +288,10 @@ export function LearningPlanDetailScreen({ route, navigation }: Props) {
       {d.plan.hasStrategy ? (
         <View>
           <RowLabel label="Nemra’s strategy" />
-          <View style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]} testID="plan-strategy">
+          <View
+            style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+            testID="plan-strategy"
+          >
             <RichMarkdownText text={d.plan.strategyMd} style={[styles.strategy, { color: c.text }]} />
           </View>
         </View>
@@ -304,7 +316,12 @@ export function LearningPlanDetailScreen({ route, navigation }: Props) {
 
   const body =
     view.state === 'loading' ? (
-      <ActivityIndicator accessibilityLabel="Loading the plan" style={styles.spinner} color={c.accent} testID="plan-loading" />
+      <ActivityIndicator
+        accessibilityLabel="Loading the plan"
+        style={styles.spinner}
+        color={c.accent}
+        testID="plan-loading"
+      />
     ) : view.state === 'error' ? (
       failure(view.error ?? "Couldn't load this plan")
     ) : detail ? (
@@ -328,7 +345,12 @@ export function LearningPlanDetailScreen({ route, navigation }: Props) {
                 testID="plan-share"
               />
               {plan.isOwner ? (
-                <IconButton icon="ellipsis-vertical" label="More" onPress={() => void _menu()} testID="plan-more" />
+                <IconButton
+                  icon="ellipsis-vertical"
+                  label="More"
+                  onPress={() => void _menu()}
+                  testID="plan-more"
+                />
               ) : null}
             </>
           ) : undefined
@@ -347,7 +369,14 @@ const styles = StyleSheet.create({
   goal: { fontSize: 22, fontWeight: '800' },
   description: { fontSize: 14, lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   chipText: { fontSize: 12, fontWeight: '600' },
   cta: { gap: 8 },
   note: { fontSize: 12, lineHeight: 17 },

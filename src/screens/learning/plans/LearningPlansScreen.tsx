@@ -39,8 +39,8 @@ function Intro() {
       <Ionicons name="school" size={28} color={palette.white} />
       <Text style={[styles.introTitle, { fontFamily }]}>Your personal tutor</Text>
       <Text style={[styles.introText, { fontFamily }]}>
-        Set a goal, add your materials, and Nemra builds a long-term strategy, makes your guides, podcasts, courses
-        and tests, schedules them, and keeps you on track.
+        Set a goal, add your materials, and Nemra builds a long-term strategy, makes your guides, podcasts,
+        courses and tests, schedules them, and keeps you on track.
       </Text>
     </View>
   );
@@ -58,7 +58,15 @@ export function StatusChip({ plan }: { plan: LearningPlanDto }) {
   );
 }
 
-export function PlanCard({ plan, onPress, c }: { plan: LearningPlanDto; onPress: () => void; c: ItemColors }) {
+export function PlanCard({
+  plan,
+  onPress,
+  c,
+}: {
+  plan: LearningPlanDto;
+  onPress: () => void;
+  c: ItemColors;
+}) {
   const { fontFamily } = useAppTheme();
   const progress = planProgress(plan);
   const owner = ownerLine(plan);
@@ -80,7 +88,9 @@ export function PlanCard({ plan, onPress, c }: { plan: LearningPlanDto; onPress:
         </Text>
         <StatusChip plan={plan} />
       </View>
-      {owner !== undefined ? <Text style={[styles.small, { color: c.muted, fontFamily }]}>{owner}</Text> : null}
+      {owner !== undefined ? (
+        <Text style={[styles.small, { color: c.muted, fontFamily }]}>{owner}</Text>
+      ) : null}
       {'hint' in progress ? (
         <Text style={[styles.small, { color: c.muted, fontFamily }]}>{progress.hint}</Text>
       ) : (
@@ -173,7 +183,12 @@ export function LearningPlansScreen() {
   };
 
   const body = state.isLoading ? (
-    <ActivityIndicator accessibilityLabel="Loading" style={styles.spinner} color={c.accent} testID="plans-loading" />
+    <ActivityIndicator
+      accessibilityLabel="Loading"
+      style={styles.spinner}
+      color={c.accent}
+      testID="plans-loading"
+    />
   ) : state.error !== undefined ? (
     <CenterMessage
       icon="cloud-offline-outline"
@@ -187,13 +202,18 @@ export function LearningPlansScreen() {
       keyExtractor={(row, i) => (row.kind === 'card' ? `${row.bucket}-${row.card.id}` : `${row.kind}-${i}`)}
       renderItem={renderRow}
       contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _refresh()} tintColor={c.accent} />}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void _refresh()} tintColor={c.accent} />
+      }
       testID="plans-list"
     />
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]} testID="learning-plans">
+    <View
+      style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
+      testID="learning-plans"
+    >
       <PageBar title="Learn with Nemra" />
       {body}
       <Pressable

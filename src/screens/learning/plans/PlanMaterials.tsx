@@ -39,12 +39,27 @@ const PICKER_TEXTS = {
 type AddPath = 'note' | 'link' | 'library' | 'scan' | 'guide' | 'project';
 
 const ADD_TILES: readonly { path: AddPath; icon: IconName; title: string; subtitle: string }[] = [
-  { path: 'note', icon: 'document-text-outline', title: 'Quick note', subtitle: 'Paste theory, facts, an outline' },
+  {
+    path: 'note',
+    icon: 'document-text-outline',
+    title: 'Quick note',
+    subtitle: 'Paste theory, facts, an outline',
+  },
   { path: 'link', icon: 'link-outline', title: 'Add a link', subtitle: 'A page Nemra should learn from' },
-  { path: 'library', icon: 'folder-open-outline', title: 'From library', subtitle: 'A PDF or text file you uploaded' },
+  {
+    path: 'library',
+    icon: 'folder-open-outline',
+    title: 'From library',
+    subtitle: 'A PDF or text file you uploaded',
+  },
   { path: 'scan', icon: 'scan-outline', title: 'From scans', subtitle: 'An OCR document you captured' },
   { path: 'guide', icon: 'book-outline', title: 'Use a study guide', subtitle: 'One of your ready guides' },
-  { path: 'project', icon: 'folder-outline', title: 'Use a project', subtitle: 'All the materials of a Learning Project' },
+  {
+    path: 'project',
+    icon: 'folder-outline',
+    title: 'Use a project',
+    subtitle: 'All the materials of a Learning Project',
+  },
 ];
 
 export type PlanMaterialActions = {
@@ -186,8 +201,8 @@ export function MaterialsSection({
       </View>
       {materials.length === 0 ? (
         <Text style={[styles.empty, font, { color: c.muted }]}>
-          Add notes, links, files, scans or study guides — or just tap Build my plan and Nemra will research the
-          topic on the web for you.
+          Add notes, links, files, scans or study guides — or just tap Build my plan and Nemra will research
+          the topic on the web for you.
         </Text>
       ) : (
         <View style={styles.rows}>
@@ -247,7 +262,14 @@ const styles = StyleSheet.create({
   remove: { padding: 4 },
   sheet: { gap: 4, paddingBottom: 8 },
   sheetTitle: { fontSize: 17, fontWeight: '800', marginBottom: 6 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 4, borderRadius: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+  },
   tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1, minWidth: 0 },
   tileTitle: { fontSize: 15, fontWeight: '700' },

@@ -133,7 +133,6 @@ export function ItemTile({
         name={step.isDone ? 'checkmark-circle' : 'ellipse-outline'}
         size={24}
         color={step.isDone ? palette.green : c.muted}
-       
       />
       <View style={styles.text}>
         <Text
@@ -146,7 +145,9 @@ export function ItemTile({
         >
           {step.title}
         </Text>
-        {step.detail !== '' ? <Text style={[styles.detail, font, { color: c.muted }]}>{step.detail}</Text> : null}
+        {step.detail !== '' ? (
+          <Text style={[styles.detail, font, { color: c.muted }]}>{step.detail}</Text>
+        ) : null}
         {facts}
       </View>
       {onOpen ? <Ionicons name="chevron-forward" size={18} color={c.muted} /> : null}
@@ -199,7 +200,14 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metaText: { fontSize: 12 },
-  linkChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  linkChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   linkLabel: { fontSize: 12, fontWeight: '700' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingLeft: 34 },
   done: {

@@ -43,7 +43,9 @@ export function planProgress(
   plan: Pick<LearningPlanDto, 'itemCount' | 'doneCount' | 'isPlanning'>,
 ): { hint: string } | { fraction: number; line: string } {
   if (plan.itemCount < 1) {
-    return { hint: plan.isPlanning ? 'Nemra is designing your plan…' : 'Add materials, then build your plan' };
+    return {
+      hint: plan.isPlanning ? 'Nemra is designing your plan…' : 'Add materials, then build your plan',
+    };
   }
   return {
     fraction: Math.min(1, Math.max(0, plan.doneCount / plan.itemCount)),

@@ -6,7 +6,10 @@
  */
 import { pushAndWait, pushRoute } from '../../../navigation';
 import { errorText } from '../../../services/api/ApiError';
-import type { LearningPlanItemDto, LearningPlanPrepareResult } from '../../../services/api/records/learningPlans';
+import type {
+  LearningPlanItemDto,
+  LearningPlanPrepareResult,
+} from '../../../services/api/records/learningPlans';
 import type { AppStore } from '../../../store/AppStore';
 import { isSessionEnded, type SessionScope } from '../../../store/sessionScope';
 import { showDialog } from '../../../widgets/common/dialog';
@@ -17,7 +20,10 @@ import { generateError, prepareError, stepGeneration, type StepGeneration } from
 export const LINK_FAILED = "Made it, but couldn't link it to this step";
 
 type Push = typeof pushRoute;
-type Opener = (id: string, ctx: { store: AppStore; push: Push; isShown: () => boolean }) => Promise<void> | void;
+type Opener = (
+  id: string,
+  ctx: { store: AppStore; push: Push; isShown: () => boolean },
+) => Promise<void> | void;
 
 const OPENERS: Readonly<Record<string, Opener>> = {
   guide: (id, { push }) => void push('StudyGuideDetail', { guideId: id }),
@@ -124,8 +130,7 @@ export function planStepActions({
     }
     // The item is made and paid for: a failed link is tried once more and
     // never reported as a failed generation, which would invite a second charge.
-    const isLinked =
-      (await linked(s, planId, step.id, itemId)) || (await linked(s, planId, step.id, itemId));
+    const isLinked = (await linked(s, planId, step.id, itemId)) || (await linked(s, planId, step.id, itemId));
     await load();
     if (!isMounted()) return;
     if (!isLinked) showToast(LINK_FAILED, 'alert-circle');

@@ -104,7 +104,10 @@ function LibraryPickerSheet({ onPick, empty }: { onPick: (file: UserFileDto) => 
     <PickerSheet
       title="Pick a file (PDF / text)"
       rows={rows}
-      empty={empty ?? "No PDF or text files in your library yet. Use 'Upload' instead — it lands in the library too."}
+      empty={
+        empty ??
+        "No PDF or text files in your library yet. Use 'Upload' instead — it lands in the library too."
+      }
       height={{ share: 0.72 }}
       testID="library-file-picker"
     />
@@ -133,18 +136,24 @@ function OcrPickerSheet({ onPick, empty }: { onPick: (doc: OcrDocumentDto) => vo
 
 /** A library file the AI can read, from the store's library. */
 export function _LibraryPickerSheet(texts: PickerTexts = {}): Promise<UserFileDto | undefined> {
-  return showBottomSheet<UserFileDto>((close) => <LibraryPickerSheet onPick={close} empty={texts.libraryEmpty} />, {
-    label: 'Pick a file (PDF / text)',
-    testID: 'library-file-sheet',
-  });
+  return showBottomSheet<UserFileDto>(
+    (close) => <LibraryPickerSheet onPick={close} empty={texts.libraryEmpty} />,
+    {
+      label: 'Pick a file (PDF / text)',
+      testID: 'library-file-sheet',
+    },
+  );
 }
 
 /** One of the store's scanned documents, whatever its state. */
 export function _OcrPickerSheet(texts: PickerTexts = {}): Promise<OcrDocumentDto | undefined> {
-  return showBottomSheet<OcrDocumentDto>((close) => <OcrPickerSheet onPick={close} empty={texts.ocrEmpty} />, {
-    label: 'Pick a scan',
-    testID: 'ocr-sheet',
-  });
+  return showBottomSheet<OcrDocumentDto>(
+    (close) => <OcrPickerSheet onPick={close} empty={texts.ocrEmpty} />,
+    {
+      label: 'Pick a scan',
+      testID: 'ocr-sheet',
+    },
+  );
 }
 
 /** The id of one of `projects`. */
