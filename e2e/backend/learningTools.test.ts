@@ -172,7 +172,8 @@ describe('local backend: learning plans', () => {
     await expect(local.api.addLearningPlanLibraryFile(AMARA, 'lp2', 'f4')).rejects.toThrow('pdf');
     expect((await local.api.addLearningPlanLibraryFile(AMARA, 'lp2', 'f2')).kind).toBe('library_file');
     await expect(local.api.addLearningPlanOcrDoc(AMARA, 'lp2', EMPTY_SCAN)).rejects.toThrow('ocr_doc_empty');
-    for (let i = 1; i < 8; i++) await local.api.addLearningPlanNote(AMARA, 'lp2', { name: `N${i}`, text: 'x' });
+    for (let i = 1; i < 8; i++)
+      await local.api.addLearningPlanNote(AMARA, 'lp2', { name: `N${i}`, text: 'x' });
     await expect(local.api.addLearningPlanNote(AMARA, 'lp2', { name: 'N9', text: 'x' })).rejects.toThrow(
       'too_many_materials',
     );

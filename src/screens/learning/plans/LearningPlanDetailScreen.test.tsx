@@ -17,7 +17,12 @@ const P = '/api/learning-plans/lp1';
 const DAY = 86_400_000;
 
 type Step = Record<string, unknown>;
-const step = (id: string, week: number, extra: Step = {}): Step => ({ id, week, title: `Step ${id}`, ...extra });
+const step = (id: string, week: number, extra: Step = {}): Step => ({
+  id,
+  week,
+  title: `Step ${id}`,
+  ...extra,
+});
 
 const planJson = ({ plan = {}, ...rest }: { plan?: object; [key: string]: unknown } = {}) => ({
   plan: {
@@ -135,7 +140,11 @@ describe('the plan and its build', () => {
   it('heads the weeks as they come, 1, 1, 2, 1 making three headings', async () => {
     answer = { json: activeJson([step('a', 1), step('b', 1), step('c', 2), step('d', 1)]) };
     await open();
-    expect(screen.getAllByText(/^Week \d$/).map((t) => t.props.children)).toEqual(['Week 1', 'Week 2', 'Week 1']);
+    expect(screen.getAllByText(/^Week \d$/).map((t) => t.props.children)).toEqual([
+      'Week 1',
+      'Week 2',
+      'Week 1',
+    ]);
   });
 
   it('shows a member who is not the owner "Rate / save" and no delete menu', async () => {
@@ -289,7 +298,10 @@ describe('steps', () => {
 
   it('says when the credits run out before anything is made', async () => {
     deckStep();
-    rig.backend.on('POST /api/flashcards/decks/generate', { status: 402, json: { error: 'insufficient_credits' } });
+    rig.backend.on('POST /api/flashcards/decks/generate', {
+      status: 402,
+      json: { error: 'insufficient_credits' },
+    });
     await open();
     await press('step-prepare-s1');
     await press('generate-step-dialog-action-go');

@@ -17,16 +17,9 @@ describe('plan materials', () => {
   });
 
   it('names every kind, and anything else (a project) a material', () => {
-    expect(['text', 'link', 'library_file', 'ocr_doc', 'guide', 'web', 'project', ''].map(kindLabel)).toEqual([
-      'Note',
-      'Link',
-      'File',
-      'Scan',
-      'Study guide',
-      'Web research',
-      'Material',
-      'Material',
-    ]);
+    expect(['text', 'link', 'library_file', 'ocr_doc', 'guide', 'web', 'project', ''].map(kindLabel)).toEqual(
+      ['Note', 'Link', 'File', 'Scan', 'Study guide', 'Web research', 'Material', 'Material'],
+    );
     expect(wordEstimate(-1)).toBeUndefined();
   });
 
@@ -55,8 +48,14 @@ describe('plan cards', () => {
   it.each([
     [{ item_count: 0, status: 'planning' }, { hint: 'Nemra is designing your plan…' }],
     [{ item_count: 0, status: 'draft' }, { hint: 'Add materials, then build your plan' }],
-    [{ item_count: 4, done_count: 1 }, { fraction: 0.25, line: '1 of 4 steps done' }],
-    [{ item_count: 2, done_count: 5 }, { fraction: 1, line: '5 of 2 steps done' }],
+    [
+      { item_count: 4, done_count: 1 },
+      { fraction: 0.25, line: '1 of 4 steps done' },
+    ],
+    [
+      { item_count: 2, done_count: 5 },
+      { fraction: 1, line: '5 of 2 steps done' },
+    ],
   ])('a plan %j shows %j', (o, progress) => {
     expect(planProgress(plan(o))).toEqual(progress);
   });
