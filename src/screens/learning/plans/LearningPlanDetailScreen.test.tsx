@@ -14,7 +14,6 @@ import {
 import { LearningPlanDetailScreen, PLAN_POLL_MS } from './LearningPlanDetailScreen';
 
 const P = '/api/learning-plans/lp1';
-const DAY = 86_400_000;
 
 type Step = Record<string, unknown>;
 const step = (id: string, week: number, extra: Step = {}): Step => ({
