@@ -16,7 +16,7 @@ import { CenterMessage, RetryAction } from '../item/itemViews';
 import { chipInk, itemColors, tint, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
-import { EmptyState } from '../item/list/listParts';
+import { CreateFab, EmptyState } from '../item/list/listParts';
 import { LoadSequence } from '../item/loadSequence';
 import { ownerLine, planProgress, preferenceIcon, statusChip } from './planCardRules';
 
@@ -216,15 +216,7 @@ export function LearningPlansScreen() {
     >
       <PageBar title="Learn with Nemra" />
       {body}
-      <Pressable
-        onPress={() => void _create()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="plans-new"
-      >
-        <Ionicons name="add" size={22} color={palette.white} />
-        <Text style={[styles.fabLabel, { fontFamily: theme.fontFamily }]}>New plan</Text>
-      </Pressable>
+      <CreateFab label="New plan" onPress={() => void _create()} testID="plans-new" />
     </View>
   );
 }
@@ -253,17 +245,4 @@ const styles = StyleSheet.create({
   progress: { gap: 6 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: palette.green },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -1,9 +1,11 @@
 /**
  * The pieces every learning list draws around its cards: a bucket's header,
- * the failure card with its retry, the empty state.
+ * the failure card with its retry, the empty state, the floating button
+ * that makes a new item.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '../../../../theme';
 import type { IconName } from '../../../../widgets/common/kitStyle';
@@ -59,6 +61,31 @@ export function EmptyState({ icon, title, text }: { icon: IconName; title: strin
   );
 }
 
+/** The floating "New …" button at the foot of a list, above the system inset. */
+export function CreateFab({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Ionicons name="add" size={22} color={palette.white} />
+      <Text style={[styles.fabLabel, { fontFamily: theme.fontFamily }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800' },
@@ -70,4 +97,18 @@ const styles = StyleSheet.create({
   emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.blueDeep,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    boxShadow: `0 6px 14px ${palette.blueShadow}`,
+  },
+  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });
