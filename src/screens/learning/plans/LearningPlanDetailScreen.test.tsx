@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import {
@@ -60,8 +60,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const open = () =>
-  renderPages(rig, 'LearningPlanDetail', { LearningPlanDetail: LearningPlanDetailScreen }, { planId: 'lp1' });
+const open = async () => {
+  await renderPages(
+    rig,
+    'LearningPlanDetail',
+    { LearningPlanDetail: LearningPlanDetailScreen },
+    { planId: 'lp1' },
+  );
+  await waitFor(() => expect(screen.queryByTestId('plan-loading')).toBeNull());
+};
 const press = async (id: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(id)));
   await flush();
@@ -120,6 +127,8 @@ describe('the plan and its build', () => {
     expect(screen.getByTestId('plan-strategy')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3 * PLAN_POLL_MS));
     expect(loads()).toBe(before + 1);
+    // The page closes on real timers, as every other test's does.
+    jest.useRealTimers();
   });
 
   it('shows a failed build in words after reloading, so the page shows what the backend reports', async () => {

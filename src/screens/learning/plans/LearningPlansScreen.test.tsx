@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import {
@@ -25,11 +25,13 @@ beforeEach(() => {
 });
 afterEach(() => cleanUpOverlays());
 
-const open = () =>
-  renderPages(rig, 'LearningPlans', {
+const open = async () => {
+  await renderPages(rig, 'LearningPlans', {
     LearningPlans: LearningPlansScreen,
     LearningPlanCreate: LearningPlanCreateScreen,
   });
+  await waitFor(() => expect(screen.queryByTestId('plans-loading')).toBeNull());
+};
 const press = async (id: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(id)));
   await flush();
