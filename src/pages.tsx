@@ -427,7 +427,13 @@ export const stackPages: StackPages = {
     path: 'guides',
     params: noParams,
   },
-  ResearchLab: { page: pending('ResearchLabScreen'), path: 'research', params: noParams },
+  ResearchLab: {
+    page: lazyPage(() =>
+      import('./screens/learning/research/ResearchLabScreen').then((m) => m.ResearchLabScreen),
+    ),
+    path: 'research',
+    params: noParams,
+  },
   AudioPodcasts: {
     page: lazyPage(() => import('./screens/learning/AudioPodcastsScreen').then((m) => m.AudioPodcastsScreen)),
     path: 'podcasts',
@@ -650,7 +656,9 @@ export const stackPages: StackPages = {
     params: textParams('videoId'),
   },
   ResearchProject: {
-    page: pending('ResearchProjectScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/research/ResearchProjectScreen').then((m) => m.ResearchProjectScreen),
+    ),
     path: 'research/:projectId',
     // A reload never starts a run again, and an address cannot start one.
     params: {

@@ -301,17 +301,34 @@ describe('local backend: flashcards', () => {
 describe('local backend: research', () => {
   it('opens a finished project with its steps, sources and report', async () => {
     const b = await local.api.fetchResearchBuckets(AMARA);
-    expect(b.mine.map((r) => [r.id, r.field, r.isDone, r.hasReport])).toEqual([
-      ['r1', 'biology', true, true],
+    expect(b.mine.map((r) => [r.id, r.field, r.status, r.hasReport])).toEqual([
+      ['r1', 'biology', 'done', true],
+      ['r3', 'general', 'draft', false],
+      ['r4', 'medicine', 'running', false],
+      ['r5', 'physics', 'failed', false],
     ]);
+    expect(b.shared.map((r) => [r.id, r.isOwner, r.ownerName])).toEqual([['r6', false, 'Ben Adeyemi']]);
     expect(b.pub.map((r) => [r.id, r.isOwner])).toEqual([['r2', false]]);
     const r1 = await local.api.fetchResearchProject(AMARA, 'r1');
     expect(r1.steps.map((s) => s.kind)).toEqual(['plan', 'literature', 'synthesize', 'critic', 'report']);
-    expect(r1.sources.map((s) => [s.n, s.year])).toEqual([
-      [1, 2021],
-      [2, undefined],
+    expect(r1.sources.map((s) => [s.n, s.source, s.year, s.url.split(':')[0]])).toEqual([
+      [1, 'semantic_scholar', 2021, 'https'],
+      [2, 'wikipedia', undefined, 'https'],
+      [3, 'lab_archive', undefined, 'https'],
+      [4, 'crossref', 2019, 'javascript'],
     ]);
+    expect(r1.project.reportMd).toMatch(/\| Catalase \|[\s\S]*\$v = /);
     expect(r1.project.models).toEqual({ planner: 'plan-m', writer: 'write-l' });
+    await expect(local.api.fetchResearchProject(AMARA, 'r7')).rejects.toThrow('no_access');
+  });
+
+  it("moves Amara's running research a step each time she opens it, and refuses a run when AI is off", async () => {
+    const first = await local.api.fetchResearchProject(AMARA, 'r4');
+    const second = await local.api.fetchResearchProject(AMARA, 'r4');
+    expect([first.steps.length, second.steps.length, second.project.isRunning]).toEqual([3, 4, true]);
+    const r = await local.api.createResearch(AMARA, 'What an outage does to cold chains', { field: 'ml' });
+    expect(r.field).toBe('ml');
+    await expect(local.api.runResearch(AMARA, r.id)).rejects.toThrow('ai_disabled');
   });
 
   it('runs a new project a step per load until its report is written', async () => {

@@ -35,11 +35,6 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
 export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
-export const ResearchProjectScreen = pending<'ResearchProject'>(
-  'Research',
-  'research-project',
-  (p) => p.projectId,
-);
 export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'Project',
   'project-detail',
@@ -62,7 +57,6 @@ export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'con
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
-export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
 export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');

@@ -16,7 +16,7 @@ import { CenterMessage, RetryAction } from '../item/itemViews';
 import { chipInk, itemColors, tint, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
-import { CreateFab, EmptyState } from '../item/list/listParts';
+import { EmptyState, FloatingButton } from '../item/list/listParts';
 import { LoadSequence } from '../item/loadSequence';
 import { ownerLine, planProgress, preferenceIcon, statusChip } from './planCardRules';
 
@@ -216,7 +216,7 @@ export function LearningPlansScreen() {
     >
       <PageBar title="Learn with Nemra" />
       {body}
-      <CreateFab label="New plan" onPress={() => void _create()} testID="plans-new" />
+      <FloatingButton label="New plan" icon="add" onPress={() => void _create()} testID="plans-new" />
     </View>
   );
 }

@@ -25,7 +25,7 @@ import { whenTokenReady } from '../jobPoll';
 import { LoadSequence } from '../loadSequence';
 import { RatingChip } from '../LearnerViews';
 import { bucketSections, isAllEmpty, type BucketRow } from './bucketSections';
-import { CreateFab, EmptyState, ErrorCard, SectionTitle } from './listParts';
+import { EmptyState, ErrorCard, FloatingButton, SectionTitle } from './listParts';
 import { cardChips, cardFooter, unitCountText, type ListCard, type MiniChip } from './listRules';
 
 export type ListFamily<C extends ListCard> = {
@@ -225,7 +225,12 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
           <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
         }
       />
-      <CreateFab label={family.fabLabel} onPress={() => void _openCreate()} testID="list-create" />
+      <FloatingButton
+        label={family.fabLabel}
+        icon="add"
+        onPress={() => void _openCreate()}
+        testID="list-create"
+      />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 /**
  * The pieces every learning list draws around its cards: a bucket's header,
- * the failure card with its retry, the empty state, the floating button
- * that makes a new item.
+ * the failure card with its retry, the empty state, the floating button.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -61,17 +60,19 @@ export function EmptyState({ icon, title, text }: { icon: IconName; title: strin
   );
 }
 
-/** The floating "New …" button at the foot of a list, above the system inset. */
-export function CreateFab({
+/** The page's main action, floating at the bottom right; named by its label. */
+export function FloatingButton({
   label,
+  icon,
   onPress,
   testID,
 }: {
   label: string;
+  icon: IconName;
   onPress: () => void;
   testID: string;
 }) {
-  const theme = useAppTheme();
+  const { fontFamily } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -80,24 +81,13 @@ export function CreateFab({
       style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
       testID={testID}
     >
-      <Ionicons name="add" size={22} color={palette.white} />
-      <Text style={[styles.fabLabel, { fontFamily: theme.fontFamily }]}>{label}</Text>
+      <Ionicons name={icon} size={22} color={palette.white} aria-hidden />
+      <Text style={[styles.fabLabel, { fontFamily }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '800' },
-  sectionCount: { fontSize: 13, fontWeight: '600' },
-  errorCard: { alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, padding: 20, marginTop: 8 },
-  errorText: { fontSize: 14, textAlign: 'center' },
-  retry: { fontSize: 15, fontWeight: '700', padding: 6 },
-  empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 16 },
-  emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  pressed: { opacity: 0.85 },
   fab: {
     position: 'absolute',
     right: 20,
@@ -111,4 +101,15 @@ const styles = StyleSheet.create({
     boxShadow: `0 6px 14px ${palette.blueShadow}`,
   },
   fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  section: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '800' },
+  sectionCount: { fontSize: 13, fontWeight: '600' },
+  errorCard: { alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, padding: 20, marginTop: 8 },
+  errorText: { fontSize: 14, textAlign: 'center' },
+  retry: { fontSize: 15, fontWeight: '700', padding: 6 },
+  empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 16 },
+  emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });
