@@ -103,6 +103,8 @@ export type RootStackParamList = {
   VideoMaterial: { videoId: string };
   ResearchProject: { projectId: string; autoRun: boolean };
   LearningPlanDetail: { planId: string };
+  /** Answers its opener with the plan it created. */
+  LearningPlanCreate: undefined;
   LearningProjectDetail: { projectId: string };
   /** Records into a project: `video` for a live broadcast with the camera's preview, else the dictaphone. */
   ProjectLive: { projectId: string; video: boolean };

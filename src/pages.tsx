@@ -407,7 +407,20 @@ export const stackPages: StackPages = {
     path: 'learn/streak',
     params: noParams,
   },
-  LearningPlans: { page: pending('LearningPlansScreen'), path: 'plans', params: noParams },
+  LearningPlans: {
+    page: lazyPage(() =>
+      import('./screens/learning/plans/LearningPlansScreen').then((m) => m.LearningPlansScreen),
+    ),
+    path: 'plans',
+    params: noParams,
+  },
+  // Answers its opener with the new plan: a reload goes home.
+  LearningPlanCreate: {
+    page: lazyPage(() =>
+      import('./screens/learning/plans/LearningPlanCreateScreen').then((m) => m.LearningPlanCreateScreen),
+    ),
+    path: 'plans/new',
+  },
   LearningProjects: { page: pending('LearningProjectsScreen'), path: 'projects', params: noParams },
   StudyGuides: {
     page: lazyPage(() => import('./screens/learning/StudyGuidesScreen').then((m) => m.StudyGuidesScreen)),
@@ -694,7 +707,9 @@ export const stackPages: StackPages = {
     },
   },
   LearningPlanDetail: {
-    page: pending('LearningPlanDetailScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/plans/LearningPlanDetailScreen').then((m) => m.LearningPlanDetailScreen),
+    ),
     path: 'plan/:planId',
     params: textParams('planId'),
   },

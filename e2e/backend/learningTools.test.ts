@@ -1,4 +1,5 @@
 import { AudioTestMaterial } from '../../src/services/api/records/audioTests';
+import { NodeTransport } from '../../src/services/api/nodeTransport';
 import { SEED_TOKEN } from './db';
 import { localBackendPerTest } from './localBackend';
 
@@ -6,6 +7,8 @@ import { localBackendPerTest } from './localBackend';
 // own methods read them from the local backend.
 const local = localBackendPerTest();
 const AMARA = SEED_TOKEN;
+/** Amara's scan that has no text yet. */
+const EMPTY_SCAN = 'd2';
 
 describe('local backend: audio tests', () => {
   it("lists and opens tests with their materials, and the member's scored session", async () => {
@@ -69,21 +72,42 @@ describe('local backend: audio tests', () => {
 });
 
 describe('local backend: learning plans', () => {
-  it('opens the active plan whose overdue step the learning day names', async () => {
+  it('seeds one plan of each status, and one shared with Amara', async () => {
     const b = await local.api.fetchLearningPlanBuckets(AMARA);
     expect(b.mine.map((p) => [p.id, p.status, p.hasStrategy, p.itemCount, p.doneCount])).toEqual([
-      ['lp1', 'active', true, 5, 2],
+      ['lp1', 'active', true, 6, 2],
       ['lp2', 'draft', false, 0, 0],
+      ['lp3', 'planning', false, 0, 0],
+      ['lp4', 'done', true, 4, 4],
     ]);
+    expect(b.shared.map((p) => [p.id, p.isOwner, p.ownerName])).toEqual([['lp5', false, 'Ben Adeyemi']]);
     const plan = await local.api.fetchLearningPlan(AMARA, 'lp1');
     const today = await local.api.fetchToday(AMARA);
     const step = plan.items.find((i) => i.id === 'ps3');
     expect([step?.title, step?.estMinutes, step?.isDone]).toEqual([today.planStep?.title, 20, false]);
     expect(plan.items.filter((i) => i.isDone).map((i) => i.id)).toEqual(['ps1', 'ps2']);
     expect(plan.strategyCostAic).toBe(20);
+    expect((await local.api.fetchLearningPlan(AMARA, 'lp4')).items.map((i) => i.week)).toEqual([1, 1, 2, 1]);
   });
 
-  it('prepares each kind of step: an item to open, a quiz to make, an item to generate and link', async () => {
+  it('leaves the price out of the draft, and finishes a plan being built at the second look', async () => {
+    const draft = await new NodeTransport().send({
+      method: 'GET',
+      url: `${local.backend.url}/api/learning-plans/lp2`,
+      headers: [['Authorization', `Bearer ${AMARA}`]],
+      connectTimeoutMs: 5_000,
+      responseTimeoutMs: 5_000,
+    });
+    expect(JSON.parse(new TextDecoder().decode(draft.body))).not.toHaveProperty('strategy_cost_aic');
+    expect((await local.api.fetchLearningPlan(AMARA, 'lp3')).plan.status).toBe('planning');
+    const built = await local.api.fetchLearningPlan(AMARA, 'lp3');
+    expect([built.plan.status, built.items.map((i) => i.linkKind)]).toEqual([
+      'active',
+      ['', 'deck', 'exam', 'research'],
+    ]);
+  });
+
+  it('prepares each kind of step: open, quiz maker, generate and link, made in the background, nothing', async () => {
     expect(await local.api.prepareLearningPlanItem(AMARA, 'lp1', 'ps3')).toMatchObject({
       kind: 'guide',
       refId: 'g1',
@@ -93,6 +117,13 @@ describe('local backend: learning plans', () => {
       tovel: true,
       topic: 'redox reactions',
     });
+    expect(await local.api.prepareLearningPlanItem(AMARA, 'lp1', 'ps6')).toMatchObject({
+      kind: 'podcast',
+      refId: '',
+      generator: false,
+      tovel: false,
+    });
+    await expect(local.api.prepareLearningPlanItem(AMARA, 'lp4', 'ps41')).rejects.toThrow('no_artifact_kind');
     const exam = await local.api.prepareLearningPlanItem(AMARA, 'lp1', 'ps4');
     expect([exam.generator, exam.kind, exam.topic]).toEqual([true, 'exam', 'acids and bases']);
     const made = await local.api.generateExam(AMARA, {
@@ -101,6 +132,8 @@ describe('local backend: learning plans', () => {
       text: exam.text,
       count: 4,
     });
+    local.backend.db.learning.plans.find((p) => p.id === 'lp1')!.linkFailures = 1;
+    await expect(local.api.linkLearningPlanItem(AMARA, 'lp1', 'ps4', made.id)).rejects.toThrow('HTTP 503');
     await local.api.linkLearningPlanItem(AMARA, 'lp1', 'ps4', made.id);
     expect(await local.api.prepareLearningPlanItem(AMARA, 'lp1', 'ps4')).toMatchObject({
       kind: 'exam',
@@ -110,7 +143,7 @@ describe('local backend: learning plans', () => {
     expect(await local.api.toggleLearningPlanItem(AMARA, 'lp1', 'ps4')).toBe(false);
   });
 
-  it('builds a new plan from its materials: planning until opened again, then active', async () => {
+  it('builds a new plan from its materials: planning for one more look, then active', async () => {
     const p = await local.api.createLearningPlan(AMARA, {
       goal: 'Master: optics',
       description: 'Built from the project "Optics".',
@@ -123,6 +156,7 @@ describe('local backend: learning plans', () => {
     expect((await local.api.addLearningPlanGuide(AMARA, p.id, 'g1')).kind).toBe('guide');
     await local.api.buildLearningPlan(AMARA, p.id);
     await expect(local.api.buildLearningPlan(AMARA, p.id)).rejects.toThrow('already_planning');
+    expect((await local.api.fetchLearningPlan(AMARA, p.id)).plan.isPlanning).toBe(true);
     const built = await local.api.fetchLearningPlan(AMARA, p.id);
     expect([built.plan.isActive, built.plan.hasStrategy, built.items.length, built.materials.length]).toEqual(
       [true, true, 4, 2],
@@ -130,6 +164,19 @@ describe('local backend: learning plans', () => {
     await local.api.deleteLearningPlanMaterial(AMARA, p.id, link.id);
     await local.api.deleteLearningPlan(AMARA, p.id);
     await expect(local.api.fetchLearningPlan(AMARA, p.id)).rejects.toThrow('HTTP 404');
+  });
+
+  it('refuses a build without the credits, and materials it cannot read or hold', async () => {
+    local.backend.db.members.get('u1')!.aiCredits = 5;
+    await expect(local.api.buildLearningPlan(AMARA, 'lp2')).rejects.toThrow('insufficient_credits');
+    await expect(local.api.addLearningPlanLibraryFile(AMARA, 'lp2', 'f4')).rejects.toThrow('pdf');
+    expect((await local.api.addLearningPlanLibraryFile(AMARA, 'lp2', 'f2')).kind).toBe('library_file');
+    await expect(local.api.addLearningPlanOcrDoc(AMARA, 'lp2', EMPTY_SCAN)).rejects.toThrow('ocr_doc_empty');
+    for (let i = 1; i < 8; i++)
+      await local.api.addLearningPlanNote(AMARA, 'lp2', { name: `N${i}`, text: 'x' });
+    await expect(local.api.addLearningPlanNote(AMARA, 'lp2', { name: 'N9', text: 'x' })).rejects.toThrow(
+      'too_many_materials',
+    );
   });
 });
 

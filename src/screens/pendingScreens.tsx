@@ -32,11 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
-  'Learning plan',
-  'plan-detail',
-  (p) => p.planId,
-);
 export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
   'Project',
   'project-detail',
@@ -58,5 +53,4 @@ export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
-export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');

@@ -1,7 +1,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import { learnItem, type SeedMaterial } from '../seed/learningItems';
-import { STRATEGY_PRICE, type SeedPlan, type SeedPlanItem } from '../seed/learningPlans';
+import { AUTO_TRACKED_KINDS, STRATEGY_PRICE, type SeedPlan, type SeedPlanItem } from '../seed/learningPlans';
 import { DAY_MS } from '../seed/learningToday';
 import { authed, text } from './authed';
 import {
@@ -19,12 +19,13 @@ import {
 const ROOT = '/api/learning-plans';
 const PREFERENCES = new Set(['read', 'listen', 'watch', 'mixed']);
 const MATERIAL_KINDS = new Set(['text', 'link', 'library_file', 'ocr_doc', 'guide', 'project']);
-/** A step made by the plan asks the app to generate its item: the step's title says which. */
-const GENERATED_KINDS: [prefix: string, kind: string][] = [
-  ['Cards: ', 'deck'],
-  ['Research: ', 'research'],
-  ['Exam: ', 'exam'],
-];
+/** Steps of these kinds ask the app to generate their item; the step's title names the topic after a prefix. */
+const GENERATED_KINDS = new Set(['deck', 'exam', 'research']);
+const TOPIC_PREFIX = /^(Cards|Research|Exam|Quiz|Read|Listen|Watch): /;
+/** A plan holds at most this many materials. */
+const MATERIAL_LIMIT = 8;
+/** Looks at a plan before a build finishes. */
+const PLANNING_LOOKS = 2;
 /** Kinds of item a step can be tied to once the app has generated it. */
 const LINKABLE: [kind: string, list: (db: Db) => { id: string }[]][] = [
   ['deck', (db) => db.learning.decks],
@@ -34,9 +35,10 @@ const LINKABLE: [kind: string, list: (db: Db) => { id: string }[]][] = [
 
 /**
  * Learning plans. Building takes the strategy's price and leaves the plan
- * "planning" until it is next opened, which finishes it (the page polls
- * while it plans); preparing a step answers what the app should open, make
- * in the quiz maker, or generate.
+ * "planning" for two more looks at it, the second of which finishes it (the
+ * page polls while it plans); preparing a step answers what the app should
+ * open, make in the quiz maker, or generate, or refuses a step with nothing
+ * to make.
  */
 export function registerPlanRoutes(router: Router, db: Db): void {
   const data = db.learning;
@@ -85,21 +87,22 @@ export function registerPlanRoutes(router: Router, db: Db): void {
     p.status = 'active';
     p.statusDetail = '';
     p.strategyMd = `## Strategy\n\n${p.minutesPerDay} minutes a day on ${topic}: read, then test yourself.`;
-    p.items = [
-      ['Read: the basics', 1],
-      [`Cards: ${topic}`, 1],
-      [`Exam: ${topic}`, 2],
-      [`Research: open questions in ${topic}`, 2],
-    ].map(([title, week], i) => ({
+    const steps: [title: string, week: number, kind: string][] = [
+      ['Read: the basics', 1, ''],
+      [`Cards: ${topic}`, 1, 'deck'],
+      [`Exam: ${topic}`, 2, 'exam'],
+      [`Research: open questions in ${topic}`, 2, 'research'],
+    ];
+    p.items = steps.map(([title, week, kind], i) => ({
       id: newId('ps'),
-      week: week as number,
-      title: title as string,
-      detail: '',
-      linkKind: '',
+      week,
+      title,
+      detail: i === 0 ? 'Skim the key ideas before the first cards.' : '',
+      linkKind: kind,
       linkId: '',
-      autoTracked: false,
+      autoTracked: AUTO_TRACKED_KINDS.has(kind),
       estMinutes: p.minutesPerDay,
-      dueAt: now + (i + 1) * DAY_MS,
+      dueAt: now + i * DAY_MS,
     }));
     p.updatedAt = now;
   };
@@ -137,7 +140,10 @@ export function registerPlanRoutes(router: Router, db: Db): void {
   );
 
   on('get', '', (_req, me, p) => {
-    if (p.status === 'planning') finishPlanning(p);
+    if (p.status === 'planning') {
+      p.planningLooks = (p.planningLooks ?? PLANNING_LOOKS) - 1;
+      if (p.planningLooks <= 0) finishPlanning(p);
+    }
     return ok({
       plan: planJson(p, me),
       materials: p.materials.map(materialJson),
@@ -151,7 +157,7 @@ export function registerPlanRoutes(router: Router, db: Db): void {
           title: i.title,
           status: 'ready',
         })),
-      strategy_cost_aic: STRATEGY_PRICE,
+      ...(p.isUnpriced ? {} : { strategy_cost_aic: STRATEGY_PRICE }),
     });
   });
 
@@ -161,6 +167,7 @@ export function registerPlanRoutes(router: Router, db: Db): void {
     if (refused) return refused;
     p.status = 'planning';
     p.statusDetail = 'Writing your strategy…';
+    p.planningLooks = PLANNING_LOOKS;
     return ok({ status: p.status });
   });
 
@@ -170,6 +177,12 @@ export function registerPlanRoutes(router: Router, db: Db): void {
   });
 
   own('post', '/materials', (req, _me, p) => {
+    if (p.materials.length >= MATERIAL_LIMIT) return fail(409, 'too_many_materials');
+    const file = data.files.find((f) => f.id === text(req.body.file_id) && f.ownerId === p.ownerId);
+    // A scanned PDF has no text layer to read.
+    if (req.body.kind === 'library_file' && file?.mime === 'application/pdf' && !file.text) {
+      return fail(422, 'pdf_has_no_text');
+    }
     const material = materialFrom(db, MATERIAL_KINDS, req.body, p.ownerId);
     if (isRefusal(material)) return material;
     const m = { id: newId('m'), ...material, createdAt: Date.now() };
@@ -200,9 +213,13 @@ export function registerPlanRoutes(router: Router, db: Db): void {
       return ok({ ...answer, tovel: true, guide_id: guideId, topic: step.title.replace(/^Quiz:\s*/, '') });
     }
     if (step.linkId) return ok({ ...answer, topic: step.title });
-    const made = GENERATED_KINDS.find(([prefix]) => step.title.startsWith(prefix));
-    const topic = made ? step.title.slice(made[0].length) : step.title;
-    return ok({ ...answer, kind: made?.[1] ?? 'exam', generator: true, text: `${p.goal}. ${topic}.`, topic });
+    if (!step.linkKind) return fail(400, 'no_artifact_kind');
+    const topic = step.title.replace(TOPIC_PREFIX, '');
+    if (GENERATED_KINDS.has(step.linkKind)) {
+      return ok({ ...answer, generator: true, text: `${p.goal}. ${topic}.`, topic });
+    }
+    // A guide, podcast, course or test is being made in the background: nothing to open yet.
+    return ok({ ...answer, topic });
   });
 
   own('post', '/items/:stepId/toggle', (req, _me, p) => {
@@ -215,6 +232,10 @@ export function registerPlanRoutes(router: Router, db: Db): void {
   own('post', '/items/:stepId/link', (req, _me, p) => {
     const step = stepOf(p, req.params.stepId);
     if (!step) return fail(404, 'step_not_found');
+    if ((p.linkFailures ?? 0) > 0) {
+      p.linkFailures = (p.linkFailures ?? 0) - 1;
+      return fail(503, 'link_unavailable');
+    }
     const refId = text(req.body.ref_id);
     const kind = LINKABLE.find(([, list]) => list(db).some((x) => x.id === refId))?.[0];
     if (!kind) return fail(404, 'item_not_found');

@@ -1,7 +1,9 @@
 /**
- * Seeded learning plans: Amara's active chemistry plan, whose third step is
- * the overdue one her learning day names ("ps3"), and a draft plan with no
- * strategy yet.
+ * Seeded learning plans, one of each status: Amara's active chemistry plan,
+ * whose third step is the overdue one her learning day names ("ps3"); a
+ * draft with no strategy yet, whose detail leaves out the price; one the
+ * backend is still planning (done after two more looks); and a finished one
+ * whose weeks run 1, 1, 2, 1. Ben shares a plan with her.
  */
 import { learnItem, type SeedLearnItem, type SeedMaterial } from './learningItems';
 import { DAY_MS } from './learningToday';
@@ -33,7 +35,16 @@ export type SeedPlan = SeedLearnItem & {
   materials: SeedMaterial[];
   items: SeedPlanItem[];
   updatedAt: number;
+  /** Looks at the plan still to come before a "planning" build finishes. */
+  planningLooks?: number;
+  /** The detail leaves out the price (the app then assumes its default). */
+  isUnpriced?: boolean;
+  /** The next this many "/link" requests fail (a cue for tests). */
+  linkFailures?: number;
 };
+
+/** Kinds whose steps the backend ticks when the member finishes the item. */
+export const AUTO_TRACKED_KINDS = new Set(['guide', 'podcast', 'course', 'audio_test']);
 
 /** What building a plan's strategy costs, in AI Credits. */
 export const STRATEGY_PRICE = 20;
@@ -54,7 +65,7 @@ export function seedPlans(now: number): SeedPlan[] {
     detail: `${title}: about ${estMinutes} minutes.`,
     linkKind: link[0],
     linkId: link[1],
-    autoTracked: link[0] !== '',
+    autoTracked: AUTO_TRACKED_KINDS.has(link[0]),
     estMinutes,
     dueAt: now + dueInDays * DAY_MS,
     ...(isDone ? { doneAt: now + (dueInDays - 1) * DAY_MS } : {}),
@@ -76,8 +87,9 @@ export function seedPlans(now: number): SeedPlan[] {
         step('ps1', 1, 'Watch: atoms', ['course', 'k1'], 15, -6, true),
         step('ps2', 1, 'Review: organic chemistry cards', ['deck', 'dk1'], 10, -4, true),
         step('ps3', 1, 'Read: chemical bonds', ['guide', 'g1'], 20, -2),
-        step('ps4', 2, 'Exam: acids and bases', ['', ''], 15, 3),
+        step('ps4', 2, 'Exam: acids and bases', ['exam', ''], 15, 3),
         step('ps5', 2, 'Quiz: redox reactions', ['quiz', ''], 10, 5),
+        step('ps6', 2, 'Listen: the periodic table', ['podcast', ''], 12, 6),
       ],
       updatedAt: now - DAY_MS,
     },
@@ -93,6 +105,52 @@ export function seedPlans(now: number): SeedPlan[] {
       materials: [],
       items: [],
       updatedAt: now - 2 * DAY_MS,
+      isUnpriced: true,
+    },
+    {
+      ...learnItem('lp3', 'u1', 'private'),
+      goal: 'Master: probability',
+      description: '',
+      preference: 'read',
+      minutesPerDay: 20,
+      strategyMd: '',
+      status: 'planning',
+      statusDetail: 'Writing your strategy…',
+      materials: [],
+      items: [],
+      updatedAt: now - 3 * DAY_MS,
+      planningLooks: 2,
+    },
+    {
+      ...learnItem('lp4', 'u1', 'private'),
+      goal: 'Read music',
+      description: 'Treble clef first.',
+      preference: 'watch',
+      minutesPerDay: 10,
+      strategyMd: '## Strategy\n\nOne clef a week.',
+      status: 'done',
+      statusDetail: '',
+      materials: [],
+      items: [
+        step('ps41', 1, 'Treble clef', ['', ''], 10, -20, true),
+        step('ps42', 1, 'Bass clef', ['', ''], 10, -19, true),
+        step('ps43', 2, 'Rhythm', ['', ''], 10, -12, true),
+        step('ps44', 1, 'Review the clefs', ['', ''], 0, -10, true),
+      ],
+      updatedAt: now - 10 * DAY_MS,
+    },
+    {
+      ...learnItem('lp5', 'u2', 'users', ['u1']),
+      goal: 'Bird songs of the savanna',
+      description: '',
+      preference: 'listen',
+      minutesPerDay: 15,
+      strategyMd: '## Strategy\n\nOne song a day.',
+      status: 'active',
+      statusDetail: '',
+      materials: [],
+      items: [step('ps51', 1, 'The hornbill', ['', ''], 15, 1)],
+      updatedAt: now - 4 * DAY_MS,
     },
   ];
 }

@@ -48,6 +48,7 @@ const CHIP_INKS: Readonly<Record<string, readonly [light: string, dark: string]>
   [palette.amber]: [palette.amberInk, palette.amberFill],
   [palette.red]: ['#991B1B', '#FCA5A5'],
   '#9CA3AF': [palette.grey, '#D1D5DB'],
+  '#6B7280': [palette.grey, '#D1D5DB'],
 };
 
 export function chipInk(theme: AppTheme, color: string): string {

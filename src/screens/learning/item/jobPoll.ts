@@ -39,8 +39,8 @@ export type ItemJobSpec<D> = {
   readonly fetch: (s: SessionScope) => Promise<D>;
   /** The backend is planning or writing: poll. */
   readonly isBusy: (detail: D) => boolean;
-  /** The family's refusals of the detail fetch, told apart by identity. */
-  readonly errors: AccessErrors;
+  /** The family's refusals of the detail fetch, told apart by identity; none for a family without them. */
+  readonly errors?: AccessErrors;
   readonly errorText: string;
   readonly isSerial: boolean;
   readonly waitsForToken: boolean;
@@ -180,9 +180,10 @@ export class ItemJob<D> {
       this.spec.onLoaded?.(detail);
     } catch (e) {
       if (this.isStale(load) || isSessionEnded(e) || silent) return;
-      if (e === this.spec.errors.denied)
+      const refusals = this.spec.errors;
+      if (refusals && e === refusals.denied)
         this.set({ detail: undefined, state: 'accessDenied', error: undefined });
-      else if (e === this.spec.errors.notFound)
+      else if (refusals && e === refusals.notFound)
         this.set({ detail: undefined, state: 'notFound', error: undefined });
       // A running poll is left alone: its next tick tries again.
       else this.set({ ...this.view, state: 'error', error: this.spec.errorText });

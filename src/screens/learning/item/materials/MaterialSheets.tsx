@@ -86,7 +86,10 @@ function PickerSheet({
   );
 }
 
-function LibraryPickerSheet({ onPick }: { onPick: (file: UserFileDto) => void }) {
+/** What an empty picker says: pages without an upload button say less. */
+export type PickerTexts = { readonly libraryEmpty?: string; readonly ocrEmpty?: string };
+
+function LibraryPickerSheet({ onPick, empty }: { onPick: (file: UserFileDto) => void; empty?: string }) {
   // The library reloads as the detail opens: the sheet follows it.
   const files = useStore((s) => s.files);
   const rows = files.filter(isMaterialFile).map((f): Row => ({
@@ -101,14 +104,17 @@ function LibraryPickerSheet({ onPick }: { onPick: (file: UserFileDto) => void })
     <PickerSheet
       title="Pick a file (PDF / text)"
       rows={rows}
-      empty="No PDF or text files in your library yet. Use 'Upload' instead — it lands in the library too."
+      empty={
+        empty ??
+        "No PDF or text files in your library yet. Use 'Upload' instead — it lands in the library too."
+      }
       height={{ share: 0.72 }}
       testID="library-file-picker"
     />
   );
 }
 
-function OcrPickerSheet({ onPick }: { onPick: (doc: OcrDocumentDto) => void }) {
+function OcrPickerSheet({ onPick, empty }: { onPick: (doc: OcrDocumentDto) => void; empty?: string }) {
   const docs = useStore((s) => s.ocrDocuments);
   const rows = docs.map((d): Row => ({
     key: d.id,
@@ -121,7 +127,7 @@ function OcrPickerSheet({ onPick }: { onPick: (doc: OcrDocumentDto) => void }) {
     <PickerSheet
       title="Pick a scan"
       rows={rows}
-      empty="No OCR documents yet. Scan a document from Tovel → OCR first."
+      empty={empty ?? 'No OCR documents yet. Scan a document from Tovel → OCR first.'}
       height={{ share: 0.72 }}
       testID="ocr-picker"
     />
@@ -129,19 +135,25 @@ function OcrPickerSheet({ onPick }: { onPick: (doc: OcrDocumentDto) => void }) {
 }
 
 /** A library file the AI can read, from the store's library. */
-export function _LibraryPickerSheet(): Promise<UserFileDto | undefined> {
-  return showBottomSheet<UserFileDto>((close) => <LibraryPickerSheet onPick={close} />, {
-    label: 'Pick a file (PDF / text)',
-    testID: 'library-file-sheet',
-  });
+export function _LibraryPickerSheet(texts: PickerTexts = {}): Promise<UserFileDto | undefined> {
+  return showBottomSheet<UserFileDto>(
+    (close) => <LibraryPickerSheet onPick={close} empty={texts.libraryEmpty} />,
+    {
+      label: 'Pick a file (PDF / text)',
+      testID: 'library-file-sheet',
+    },
+  );
 }
 
 /** One of the store's scanned documents, whatever its state. */
-export function _OcrPickerSheet(): Promise<OcrDocumentDto | undefined> {
-  return showBottomSheet<OcrDocumentDto>((close) => <OcrPickerSheet onPick={close} />, {
-    label: 'Pick a scan',
-    testID: 'ocr-sheet',
-  });
+export function _OcrPickerSheet(texts: PickerTexts = {}): Promise<OcrDocumentDto | undefined> {
+  return showBottomSheet<OcrDocumentDto>(
+    (close) => <OcrPickerSheet onPick={close} empty={texts.ocrEmpty} />,
+    {
+      label: 'Pick a scan',
+      testID: 'ocr-sheet',
+    },
+  );
 }
 
 /** The id of one of `projects`. */

@@ -17,7 +17,7 @@ import { showToast } from '../../../../widgets/common/toast';
 import type { MaterialCalls } from '../families';
 import { whileBusy, type BusyFlag } from '../useBusy';
 import { _materialError, _mimeFor, extensionOf, noteOf } from './materialRules';
-import { _LibraryPickerSheet, _OcrPickerSheet, showProjectSheet } from './MaterialSheets';
+import { _LibraryPickerSheet, _OcrPickerSheet, showProjectSheet, type PickerTexts } from './MaterialSheets';
 
 export type MaterialActions = {
   pickFromLibrary(): Promise<void>;
@@ -36,6 +36,7 @@ export function useMaterials({
   busy,
   reload,
   isMounted,
+  pickerTexts,
 }: {
   calls: MaterialCalls;
   itemId: string;
@@ -43,6 +44,7 @@ export function useMaterials({
   /** The page's load; it never fails. */
   reload: () => Promise<void>;
   isMounted: () => boolean;
+  pickerTexts?: PickerTexts;
 }): MaterialActions {
   const store = useAppStore();
   return useMemo(() => {
@@ -69,7 +71,7 @@ export function useMaterials({
       runMaterialAdd,
 
       async pickFromLibrary() {
-        const file = await _LibraryPickerSheet();
+        const file = await _LibraryPickerSheet(pickerTexts);
         if (file) await runMaterialAdd((s) => calls.libraryFile(s, itemId, file.id));
       },
 
@@ -96,7 +98,7 @@ export function useMaterials({
       },
 
       async pickFromOcr() {
-        const doc = await _OcrPickerSheet();
+        const doc = await _OcrPickerSheet(pickerTexts);
         if (doc) await runMaterialAdd((s) => calls.ocrDoc(s, itemId, doc.id));
       },
 
@@ -146,5 +148,5 @@ export function useMaterials({
         );
       },
     };
-  }, [store, calls, itemId, busy, reload, isMounted]);
+  }, [store, calls, itemId, busy, reload, isMounted, pickerTexts]);
 }

@@ -29,6 +29,13 @@ const ITEM_PAGES: RouteName[] = [
   'FlashcardDeck',
   'ExamTake',
   'GroundedChat',
+  'ResearchProject',
+  'AudioTestDetail',
+  'QuizDetail',
+  'TovelQuizzes',
+  'LearningPlans',
+  'LearningPlanDetail',
+  'LearningPlanCreate',
 ];
 
 export type ItemRig = StoreRig & { lifecycle: FakeAppLifecycle };
