@@ -408,7 +408,13 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   LearningPlans: { page: pending('LearningPlansScreen'), path: 'plans', params: noParams },
-  LearningProjects: { page: pending('LearningProjectsScreen'), path: 'projects', params: noParams },
+  LearningProjects: {
+    page: lazyPage(() =>
+      import('./screens/learning/projects/LearningProjectsScreen').then((m) => m.LearningProjectsScreen),
+    ),
+    path: 'projects',
+    params: noParams,
+  },
   StudyGuides: {
     page: lazyPage(() => import('./screens/learning/StudyGuidesScreen').then((m) => m.StudyGuidesScreen)),
     path: 'guides',
@@ -654,7 +660,11 @@ export const stackPages: StackPages = {
     params: textParams('planId'),
   },
   LearningProjectDetail: {
-    page: pending('LearningProjectDetailScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/projects/LearningProjectDetailScreen').then(
+        (m) => m.LearningProjectDetailScreen,
+      ),
+    ),
     path: 'project/:projectId',
     params: textParams('projectId'),
   },

@@ -45,11 +45,6 @@ export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
   'plan-detail',
   (p) => p.planId,
 );
-export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
-  'Project',
-  'project-detail',
-  (p) => p.projectId,
-);
 export const ProjectLiveScreen = pending<'ProjectLive'>('Live', 'project-live', (p) => p.projectId);
 export const TranscriptScreen = pending<'ProjectTranscript'>(
   'Transcript',
@@ -67,7 +62,6 @@ export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'con
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
-export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
 export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
