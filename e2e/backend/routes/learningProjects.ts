@@ -1,6 +1,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
 import { seedMaterial, type SeedMaterial, type SeedProject } from '../seed/learningProjects';
+import { documentText } from '../seed/learningScans';
 import { authed, text } from './authed';
 
 export function materialJson(m: SeedMaterial): Record<string, Json> {
@@ -45,33 +46,89 @@ export function ownProject(db: Db, id: string, me: Member): SeedProject | Reply 
 
 const isReply = (v: SeedProject | SeedMaterial | Reply): v is Reply => !('id' in v);
 
-/** What each kind of material becomes when it is added: its title, first status and text. */
-function newMaterial(id: string, body: Req['body']): SeedMaterial | undefined {
+/** Words in a link or query that make the backend's work fail, and the failure. */
+const TRIGGERS: readonly (readonly [word: string, status: number, error: string])[] = [
+  ['offline', 503, 'ai_disabled'],
+  ['thin', 422, 'too_little_text'],
+  ['noytdlp', 503, 'ytdlp_missing'],
+  ['broken', 422, 'download_failed'],
+  ['unreachable', 502, 'search_failed'],
+];
+
+function triggered(words: string): Reply | undefined {
+  const hit = TRIGGERS.find(([word]) => words.toLowerCase().includes(word));
+  return hit && fail(hit[1], hit[2]);
+}
+
+const digest = (about: string) =>
+  `What the web says about ${about}: a short digest of the pages found, with the main ideas in plain words.`;
+
+/**
+ * What each kind of material becomes when it is added: its title, first
+ * status and, in `next`, what it holds once the backend is done with it.
+ */
+function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMaterial | Reply {
   const kind = text(body.kind);
   switch (kind) {
     case 'text':
       return seedMaterial(id, { title: text(body.title) || 'Note', text: text(body.text) });
     case 'web':
-    case 'video':
+    case 'video': {
+      const url = text(body.url).trim();
+      if (url === '') return fail(400, 'url_required');
+      const refused = triggered(url);
+      if (refused) return refused;
       return seedMaterial(id, {
         kind,
-        title: text(body.url),
+        title: url,
         description: text(body.description),
-        status: kind === 'web' ? 'processing' : 'downloading',
+        status: 'processing',
+        phase: kind === 'video' ? 'downloading' : '',
+        next: { status: 'ready', phase: '', text: digest(url) },
       });
-    case 'websearch':
-      return seedMaterial(id, { kind, title: text(body.query), status: 'processing' });
-    case 'research':
-    case 'ocr':
-      return seedMaterial(id, { kind, title: `${kind} ${text(body.research_id ?? body.document_id)}` });
+    }
+    case 'websearch': {
+      const query = text(body.query).trim();
+      if (query.length < 3) return fail(400, 'query_too_short');
+      const refused = triggered(query);
+      if (refused) return refused;
+      return seedMaterial(id, {
+        kind,
+        title: query,
+        status: 'processing',
+        next: { status: 'ready', text: digest(query) },
+      });
+    }
+    case 'research': {
+      const r = db.learning.research.find((x) => x.id === text(body.research_id) && x.ownerId === me.id);
+      if (!r || r.status !== 'done') return fail(404, 'research_not_found');
+      return seedMaterial(id, { kind, title: r.goal, text: r.reportMd });
+    }
+    case 'ocr': {
+      const d = db.learning.ocrDocuments.find((x) => x.id === text(body.document_id) && x.ownerId === me.id);
+      if (!d) return fail(404, 'document_not_found');
+      return seedMaterial(id, { kind, title: d.name, text: documentText(d) });
+    }
     case 'audio':
+    case 'video': {
+      if (body.live === true) return seedMaterial(id, { kind, title: text(body.title), status: 'recording' });
+      const fileUrl = text(body.file_url);
+      if (fileUrl === '') return fail(400, 'file_required');
+      const words = [
+        { start: 0, speaker: 'A', text: `The start of ${text(body.title)}.` },
+        { start: 2.5, speaker: 'B', text: 'And the answer to it.' },
+      ];
       return seedMaterial(id, {
         kind,
         title: text(body.title),
-        status: body.live === true ? 'recording' : 'transcribing',
+        status: 'processing',
+        mediaUrl: fileUrl,
+        mediaMime: text(body.mime),
+        next: { status: 'ready', segments: words, text: words.map((w) => w.text).join('\n') },
       });
+    }
     default:
-      return undefined;
+      return fail(400, 'unknown_kind');
   }
 }
 
@@ -118,9 +175,13 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     '/api/projects/:id',
     authed(db, (req, me) => {
       const p = project(req, me);
-      return isReply(p)
-        ? p
-        : ok({ project: { ...projectJson(p), materials: p.materials.map(materialJson) } });
+      if (isReply(p)) return p;
+      // Each load finds the work the backend started by the last one done.
+      const shown = p.materials.map(materialJson);
+      for (const m of p.materials) {
+        if (m.next) Object.assign(m, m.next, { next: undefined });
+      }
+      return ok({ project: { ...projectJson(p), materials: shown } });
     }),
   );
 
@@ -151,8 +212,8 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const p = project(req, me);
       if (isReply(p)) return p;
-      const m = newMaterial(`mn${data.nextId++}`, req.body);
-      if (!m) return fail(400, 'unknown_kind');
+      const m = newMaterial(db, me, `mn${data.nextId++}`, req.body);
+      if (isReply(m)) return m;
       if (m.kind === 'text' && m.text.trim().length < 20) return fail(422, 'too_little_text');
       p.materials.push(m);
       touch(req);
