@@ -94,7 +94,8 @@ async function run(
   } catch (e) {
     if (isSessionEnded(e) || !host.isShown()) return;
     host.setBusy(false);
-    showMessageBar(failure(e));
+    // The failure replaces the progress message rather than waiting behind it.
+    showMessageBar(failure(e), { hideFirst: true });
     return;
   }
   if (!host.isShown()) return;
