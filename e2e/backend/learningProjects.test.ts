@@ -21,6 +21,7 @@ describe('local backend: adding materials', () => {
       { kind: 'ocr', document_id: 'd1' },
       { kind: 'video', url: 'https://video.example/watch', description: '' },
       { kind: 'audio', title: 'memo.m4a', file_url: 'http://h/api/media/uploads/x', mime: 'audio/mp4' },
+      { kind: 'video', title: 'clip.mov', file_url: 'http://h/api/media/uploads/y', mime: 'video/mp4' },
     ];
     const added = [];
     for (const body of bodies) added.push(await add(body));
@@ -32,6 +33,7 @@ describe('local backend: adding materials', () => {
       ['ocr', 'ready'],
       ['video', 'processing'],
       ['audio', 'processing'],
+      ['video', 'processing'],
     ]);
     expect(added[5].phase).toBe('downloading');
     await local.api.fetchLearningProject(AMARA, 'pj3');

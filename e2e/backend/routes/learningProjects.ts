@@ -63,6 +63,25 @@ function triggered(words: string): Reply | undefined {
 const digest = (about: string) =>
   `What the web says about ${about}: a short digest of the pages found, with the main ideas in plain words.`;
 
+/** An uploaded or live recording; an upload is transcribed by the next load. */
+function recording(id: string, kind: string, body: Req['body']): SeedMaterial | Reply {
+  if (body.live === true) return seedMaterial(id, { kind, title: text(body.title), status: 'recording' });
+  const fileUrl = text(body.file_url);
+  if (fileUrl === '') return fail(400, 'file_required');
+  const words = [
+    { start: 0, speaker: 'A', text: `The start of ${text(body.title)}.` },
+    { start: 2.5, speaker: 'B', text: 'And the answer to it.' },
+  ];
+  return seedMaterial(id, {
+    kind,
+    title: text(body.title),
+    status: 'processing',
+    mediaUrl: fileUrl,
+    mediaMime: text(body.mime),
+    next: { status: 'ready', segments: words, text: words.map((w) => w.text).join('\n') },
+  });
+}
+
 /**
  * What each kind of material becomes when it is added: its title, first
  * status and, in `next`, what it holds once the backend is done with it.
@@ -74,6 +93,8 @@ function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMat
       return seedMaterial(id, { title: text(body.title) || 'Note', text: text(body.text) });
     case 'web':
     case 'video': {
+      // A video comes by its link, or as an uploaded file (or a live stream) like audio.
+      if (kind === 'video' && body.url === undefined) return recording(id, kind, body);
       const url = text(body.url).trim();
       if (url === '') return fail(400, 'url_required');
       const refused = triggered(url);
@@ -110,23 +131,7 @@ function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMat
       return seedMaterial(id, { kind, title: d.name, text: documentText(d) });
     }
     case 'audio':
-    case 'video': {
-      if (body.live === true) return seedMaterial(id, { kind, title: text(body.title), status: 'recording' });
-      const fileUrl = text(body.file_url);
-      if (fileUrl === '') return fail(400, 'file_required');
-      const words = [
-        { start: 0, speaker: 'A', text: `The start of ${text(body.title)}.` },
-        { start: 2.5, speaker: 'B', text: 'And the answer to it.' },
-      ];
-      return seedMaterial(id, {
-        kind,
-        title: text(body.title),
-        status: 'processing',
-        mediaUrl: fileUrl,
-        mediaMime: text(body.mime),
-        next: { status: 'ready', segments: words, text: words.map((w) => w.text).join('\n') },
-      });
-    }
+      return recording(id, kind, body);
     default:
       return fail(400, 'unknown_kind');
   }
