@@ -2,6 +2,7 @@ import { fileSystemPort } from '../../src/platform/fileSystem';
 import { MemoryFileSystem } from '../../src/platform/fakes/memoryFileSystem';
 import { SEED_TOKEN } from './db';
 import { localBackendPerTest } from './localBackend';
+import { WORK_MS } from './routes/learningProjects';
 import { UPLOAD_PART_SIZE } from './routes/uploads';
 
 // The project page's adding, uploading and create-from calls, made by the
@@ -12,7 +13,7 @@ const AMARA = SEED_TOKEN;
 const add = (body: Record<string, unknown>) => local.api.addProjectMaterial(AMARA, 'pj3', body as never);
 
 describe('local backend: adding materials', () => {
-  it('makes each kind of material, still working until the next load', async () => {
+  it('makes each kind of material, and finishes the work a moment later with a nudge', async () => {
     const bodies = [
       { kind: 'text', title: 'Bases', text: 'A base takes protons from an acid in water.' },
       { kind: 'web', url: 'https://example.org/ph', description: 'pH' },
@@ -36,7 +37,11 @@ describe('local backend: adding materials', () => {
       ['video', 'processing'],
     ]);
     expect(added[5].phase).toBe('downloading');
-    await local.api.fetchLearningProject(AMARA, 'pj3');
+    const since = Date.now() - 1;
+    await new Promise((r) => setTimeout(r, WORK_MS + 100));
+    expect(local.backend.db.realtime.framesSince('u1', since)).toContain(
+      JSON.stringify({ type: 'projects' }),
+    );
     const { materials } = await local.api.fetchLearningProject(AMARA, 'pj3');
     const byId = new Map(materials.map((m) => [m.id, m]));
     for (const m of added) expect(byId.get(m.id)?.status).toBe('ready');

@@ -46,6 +46,9 @@ export function ownProject(db: Db, id: string, me: Member): SeedProject | Reply 
 
 const isReply = (v: SeedProject | SeedMaterial | Reply): v is Reply => !('id' in v);
 
+/** How long the backend takes to read, search or transcribe a new material. */
+export const WORK_MS = 600;
+
 /** Words in a link or query that make the backend's work fail, and the failure. */
 const TRIGGERS: readonly (readonly [word: string, status: number, error: string])[] = [
   ['offline', 503, 'ai_disabled'],
@@ -63,7 +66,7 @@ function triggered(words: string): Reply | undefined {
 const digest = (about: string) =>
   `What the web says about ${about}: a short digest of the pages found, with the main ideas in plain words.`;
 
-/** An uploaded or live recording; an upload is transcribed by the next load. */
+/** An uploaded or live recording; an upload is transcribed a moment later. */
 function recording(id: string, kind: string, body: Req['body']): SeedMaterial | Reply {
   if (body.live === true) return seedMaterial(id, { kind, title: text(body.title), status: 'recording' });
   const fileUrl = text(body.file_url);
@@ -84,7 +87,7 @@ function recording(id: string, kind: string, body: Req['body']): SeedMaterial | 
 
 /**
  * What each kind of material becomes when it is added: its title, first
- * status and, in `next`, what it holds once the backend is done with it.
+ * status and, in `next`, what it holds once the backend's work is done.
  */
 function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMaterial | Reply {
   const kind = text(body.kind);
@@ -180,13 +183,9 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     '/api/projects/:id',
     authed(db, (req, me) => {
       const p = project(req, me);
-      if (isReply(p)) return p;
-      // Each load finds the work the backend started by the last one done.
-      const shown = p.materials.map(materialJson);
-      for (const m of p.materials) {
-        if (m.next) Object.assign(m, m.next, { next: undefined });
-      }
-      return ok({ project: { ...projectJson(p), materials: shown } });
+      return isReply(p)
+        ? p
+        : ok({ project: { ...projectJson(p), materials: p.materials.map(materialJson) } });
     }),
   );
 
@@ -222,7 +221,17 @@ export function registerProjectRoutes(router: Router, db: Db): void {
       if (m.kind === 'text' && m.text.trim().length < 20) return fail(422, 'too_little_text');
       p.materials.push(m);
       touch(req);
-      return ok({ material: materialJson(m) });
+      const answer = ok({ material: materialJson(m) });
+      const next = m.next;
+      if (next) {
+        // The backend's fetching or transcribing ends a moment later, told by a "projects" nudge.
+        m.next = undefined;
+        setTimeout(() => {
+          Object.assign(m, next);
+          db.realtime.nudge([me.id], 'projects');
+        }, WORK_MS).unref();
+      }
+      return answer;
     }),
   );
 

@@ -19,7 +19,7 @@ export type SeedMaterial = {
   /** What "meta" says while the backend works or after it failed. */
   phase: string;
   error: string;
-  /** What the backend's work makes of it by the next load of its project. */
+  /** What the backend's work makes of it once done. */
   next?: Partial<SeedMaterial>;
 };
 
