@@ -142,7 +142,8 @@ function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMat
 
 /** Learning projects: the member's own folders of material, which nobody else opens. */
 export function registerProjectRoutes(router: Router, db: Db): void {
-  const data = db.learning.projects;
+  // Read at each request: a test may put a fresh seed in its place.
+  const data = () => db.learning.projects;
   const project = (req: Req, me: Member) => ownProject(db, req.params.id, me);
   const material = (req: Req, me: Member): SeedMaterial | Reply => {
     const p = project(req, me);
@@ -150,14 +151,18 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     return p.materials.find((m) => m.id === req.params.mid) ?? fail(404, 'not_found');
   };
   const touch = (req: Req) => {
-    const p = data.projects.find((x) => x.id === req.params.id);
+    const p = data().projects.find((x) => x.id === req.params.id);
     if (p) p.updatedAt = Date.now();
   };
 
   router.get(
     '/api/projects',
     authed(db, (_req, me) =>
-      ok({ projects: data.projects.filter((p) => p.ownerId === me.id).map(projectJson) }),
+      ok({
+        projects: data()
+          .projects.filter((p) => p.ownerId === me.id)
+          .map(projectJson),
+      }),
     ),
   );
 
@@ -167,14 +172,14 @@ export function registerProjectRoutes(router: Router, db: Db): void {
       const title = text(req.body.title).trim();
       if (title === '') return fail(400, 'title_required');
       const p: SeedProject = {
-        id: `lpn${data.nextId++}`,
+        id: `lpn${data().nextId++}`,
         ownerId: me.id,
         title,
         description: text(req.body.description),
         materials: [],
         updatedAt: Date.now(),
       };
-      data.projects.unshift(p);
+      data().projects.unshift(p);
       return ok({ project: projectJson(p) });
     }),
   );
@@ -206,7 +211,7 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const p = project(req, me);
       if (isReply(p)) return p;
-      data.projects = data.projects.filter((x) => x !== p);
+      data().projects = data().projects.filter((x) => x !== p);
       return ok();
     }),
   );
@@ -216,7 +221,7 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const p = project(req, me);
       if (isReply(p)) return p;
-      const m = newMaterial(db, me, `mn${data.nextId++}`, req.body);
+      const m = newMaterial(db, me, `mn${data().nextId++}`, req.body);
       if (isReply(m)) return m;
       if (m.kind === 'text' && m.text.trim().length < 20) return fail(422, 'too_little_text');
       p.materials.push(m);

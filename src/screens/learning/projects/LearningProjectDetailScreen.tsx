@@ -507,10 +507,11 @@ function BridgeButton({
       onPress={isBusy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityState={{ disabled: isBusy }}
+      // A busy button keeps its colours (its words must stay legible); it only stops answering.
       style={({ pressed }) => [
         styles.bridge,
         { borderColor: c.cardBorder },
-        (pressed || isBusy) && styles.pressed,
+        pressed && !isBusy && styles.pressed,
       ]}
       testID={testID}
     >
