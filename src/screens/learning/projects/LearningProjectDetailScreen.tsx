@@ -392,11 +392,7 @@ export function LearningProjectDetailScreen({ route, navigation }: Props) {
           }}
           accessibilityRole="button"
           accessibilityState={{ disabled: isBusy }}
-          style={({ pressed }) => [
-            styles.fab,
-            { bottom: 20 + insets.bottom },
-            (pressed || isBusy) && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
           testID="project-add"
         >
           <Ionicons name="add" size={22} color={palette.white} aria-hidden />
