@@ -421,7 +421,13 @@ export const stackPages: StackPages = {
     ),
     path: 'plans/new',
   },
-  LearningProjects: { page: pending('LearningProjectsScreen'), path: 'projects', params: noParams },
+  LearningProjects: {
+    page: lazyPage(() =>
+      import('./screens/learning/projects/LearningProjectsScreen').then((m) => m.LearningProjectsScreen),
+    ),
+    path: 'projects',
+    params: noParams,
+  },
   StudyGuides: {
     page: lazyPage(() => import('./screens/learning/StudyGuidesScreen').then((m) => m.StudyGuidesScreen)),
     path: 'guides',
@@ -714,7 +720,11 @@ export const stackPages: StackPages = {
     params: textParams('planId'),
   },
   LearningProjectDetail: {
-    page: pending('LearningProjectDetailScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/projects/LearningProjectDetailScreen').then(
+        (m) => m.LearningProjectDetailScreen,
+      ),
+    ),
     path: 'project/:projectId',
     params: textParams('projectId'),
   },

@@ -14,6 +14,7 @@ describe('local backend: learning projects', () => {
   it('lists the member’s own projects and opens one with its materials and transcript', async () => {
     expect((await local.api.fetchLearningProjects(AMARA)).map((p) => [p.id, p.materialCount])).toEqual([
       ['pj1', 4],
+      ['pj3', 12],
     ]);
     const { project, materials } = await local.api.fetchLearningProject(AMARA, 'pj1');
     expect(project.title).toBe('Physics notes');
@@ -53,7 +54,7 @@ describe('local backend: learning projects', () => {
     await local.api.deleteProjectMaterial(AMARA, p.id, note.id);
     expect((await local.api.fetchLearningProject(AMARA, p.id)).materials.map((m) => m.id)).toEqual([live.id]);
     await local.api.deleteLearningProject(AMARA, p.id);
-    expect((await local.api.fetchLearningProjects(AMARA)).map((x) => x.id)).toEqual(['pj1']);
+    expect((await local.api.fetchLearningProjects(AMARA)).map((x) => x.id)).toEqual(['pj1', 'pj3']);
   });
 });
 

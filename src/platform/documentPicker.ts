@@ -9,6 +9,12 @@ export type PickedDocument = {
   readonly name: string;
   /** Bytes, as the platform reports it; undefined when it does not. */
   readonly size: number | undefined;
+  /**
+   * Where the file-system port reads it in parts (a file URI on phones, a
+   * blob: URL on the web), for files too large to hold whole; undefined when
+   * the platform gives none.
+   */
+  readonly path: string | undefined;
   readBytes(): Promise<Uint8Array>;
 };
 
@@ -34,4 +40,15 @@ export const MIME_BY_EXTENSION: Readonly<Record<string, readonly string[]>> = {
   jpg: ['image/jpeg'],
   jpeg: ['image/jpeg'],
   png: ['image/png'],
+  mp3: ['audio/mpeg'],
+  wav: ['audio/wav', 'audio/x-wav'],
+  m4a: ['audio/mp4', 'audio/x-m4a'],
+  aac: ['audio/aac'],
+  ogg: ['audio/ogg'],
+  flac: ['audio/flac'],
+  webm: ['audio/webm', 'video/webm'],
+  mp4: ['video/mp4'],
+  m4v: ['video/x-m4v', 'video/mp4'],
+  mov: ['video/quicktime'],
+  mkv: ['video/x-matroska'],
 };

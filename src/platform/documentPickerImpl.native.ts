@@ -20,6 +20,7 @@ export function createDocumentPicker(): DocumentPicker {
       return {
         name: asset.name,
         size: asset.size,
+        path: asset.uri,
         readBytes: async () => new File(asset.uri).bytes(),
       };
     },

@@ -18,13 +18,15 @@ export function createDocumentPicker(): DocumentPicker {
       return {
         name: asset.name,
         size: file?.size ?? asset.size,
+        path: asset.uri,
         readBytes: async () => {
           try {
             if (file) return new Uint8Array(await file.arrayBuffer());
             const res = await fetch(asset.uri);
             return new Uint8Array(await res.arrayBuffer());
           } finally {
-            // The picker made an object URL for the file; nothing else uses it.
+            // The picker made an object URL for the file; read whole, it is done
+            // with (a caller reading by `path` does not call this).
             if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
           }
         },

@@ -32,11 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const LearningProjectDetailScreen = pending<'LearningProjectDetail'>(
-  'Project',
-  'project-detail',
-  (p) => p.projectId,
-);
 export const ProjectLiveScreen = pending<'ProjectLive'>('Live', 'project-live', (p) => p.projectId);
 export const TranscriptScreen = pending<'ProjectTranscript'>(
   'Transcript',
@@ -53,4 +48,3 @@ export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
-export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');

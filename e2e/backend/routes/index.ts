@@ -23,6 +23,7 @@ import { registerLearningRoutes } from './learning';
 import { registerProjectRoutes } from './learningProjects';
 import { registerLearningShareRoutes } from './learningShare';
 import { registerQuizAuthoringRoutes } from './quizAuthoring';
+import { registerUploadRoutes } from './uploads';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
 import { registerSupportRoutes } from './support';
@@ -47,6 +48,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerGroundedRoutes(router, db);
   registerLearningShareRoutes(router, db);
   registerFileRoutes(router, db);
+  registerUploadRoutes(router, db);
   registerAssistantPrefRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);

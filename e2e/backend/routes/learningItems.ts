@@ -223,6 +223,10 @@ export function materialFrom(
       return found(project, project?.goal ?? '', project?.reportMd.length ?? 0);
     }
     default: {
+      if (data.projects.failNextAttaches > 0) {
+        data.projects.failNextAttaches -= 1;
+        return { status: 500, json: { error: 'attach_failed' } };
+      }
       const project = data.projects.projects.find(
         (p) => p.id === text(body.project_id) && p.ownerId === ownerId,
       );

@@ -1,6 +1,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
 import { seedMaterial, type SeedMaterial, type SeedProject } from '../seed/learningProjects';
+import { documentText } from '../seed/learningScans';
 import { authed, text } from './authed';
 
 export function materialJson(m: SeedMaterial): Record<string, Json> {
@@ -45,39 +46,104 @@ export function ownProject(db: Db, id: string, me: Member): SeedProject | Reply 
 
 const isReply = (v: SeedProject | SeedMaterial | Reply): v is Reply => !('id' in v);
 
-/** What each kind of material becomes when it is added: its title, first status and text. */
-function newMaterial(id: string, body: Req['body']): SeedMaterial | undefined {
+/** How long the backend takes to read, search or transcribe a new material. */
+export const WORK_MS = 600;
+
+/** Words in a link or query that make the backend's work fail, and the failure. */
+const TRIGGERS: readonly (readonly [word: string, status: number, error: string])[] = [
+  ['offline', 503, 'ai_disabled'],
+  ['thin', 422, 'too_little_text'],
+  ['noytdlp', 503, 'ytdlp_missing'],
+  ['broken', 422, 'download_failed'],
+  ['unreachable', 502, 'search_failed'],
+];
+
+function triggered(words: string): Reply | undefined {
+  const hit = TRIGGERS.find(([word]) => words.toLowerCase().includes(word));
+  return hit && fail(hit[1], hit[2]);
+}
+
+const digest = (about: string) =>
+  `What the web says about ${about}: a short digest of the pages found, with the main ideas in plain words.`;
+
+/** An uploaded or live recording; an upload is transcribed a moment later. */
+function recording(id: string, kind: string, body: Req['body']): SeedMaterial | Reply {
+  if (body.live === true) return seedMaterial(id, { kind, title: text(body.title), status: 'recording' });
+  const fileUrl = text(body.file_url);
+  if (fileUrl === '') return fail(400, 'file_required');
+  const words = [
+    { start: 0, speaker: 'A', text: `The start of ${text(body.title)}.` },
+    { start: 2.5, speaker: 'B', text: 'And the answer to it.' },
+  ];
+  return seedMaterial(id, {
+    kind,
+    title: text(body.title),
+    status: 'processing',
+    mediaUrl: fileUrl,
+    mediaMime: text(body.mime),
+    next: { status: 'ready', segments: words, text: words.map((w) => w.text).join('\n') },
+  });
+}
+
+/**
+ * What each kind of material becomes when it is added: its title, first
+ * status and, in `next`, what it holds once the backend's work is done.
+ */
+function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMaterial | Reply {
   const kind = text(body.kind);
   switch (kind) {
     case 'text':
       return seedMaterial(id, { title: text(body.title) || 'Note', text: text(body.text) });
     case 'web':
-    case 'video':
+    case 'video': {
+      // A video comes by its link, or as an uploaded file (or a live stream) like audio.
+      if (kind === 'video' && body.url === undefined) return recording(id, kind, body);
+      const url = text(body.url).trim();
+      if (url === '') return fail(400, 'url_required');
+      const refused = triggered(url);
+      if (refused) return refused;
       return seedMaterial(id, {
         kind,
-        title: text(body.url),
+        title: url,
         description: text(body.description),
-        status: kind === 'web' ? 'processing' : 'downloading',
+        status: 'processing',
+        phase: kind === 'video' ? 'downloading' : '',
+        next: { status: 'ready', phase: '', text: digest(url) },
       });
-    case 'websearch':
-      return seedMaterial(id, { kind, title: text(body.query), status: 'processing' });
-    case 'research':
-    case 'ocr':
-      return seedMaterial(id, { kind, title: `${kind} ${text(body.research_id ?? body.document_id)}` });
-    case 'audio':
+    }
+    case 'websearch': {
+      const query = text(body.query).trim();
+      if (query.length < 3) return fail(400, 'query_too_short');
+      const refused = triggered(query);
+      if (refused) return refused;
       return seedMaterial(id, {
         kind,
-        title: text(body.title),
-        status: body.live === true ? 'recording' : 'transcribing',
+        title: query,
+        status: 'processing',
+        next: { status: 'ready', text: digest(query) },
       });
+    }
+    case 'research': {
+      const r = db.learning.research.find((x) => x.id === text(body.research_id) && x.ownerId === me.id);
+      if (!r || r.status !== 'done') return fail(404, 'research_not_found');
+      return seedMaterial(id, { kind, title: r.goal, text: r.reportMd });
+    }
+    case 'ocr': {
+      const d = db.learning.ocrDocuments.find((x) => x.id === text(body.document_id) && x.ownerId === me.id);
+      if (!d) return fail(404, 'document_not_found');
+      return seedMaterial(id, { kind, title: d.name, text: documentText(d) });
+    }
+    case 'audio':
+      return recording(id, kind, body);
     default:
-      return undefined;
+      return fail(400, 'unknown_kind');
   }
 }
 
 /** Learning projects: the member's own folders of material, which nobody else opens. */
 export function registerProjectRoutes(router: Router, db: Db): void {
-  const data = db.learning.projects;
+  // Read at each request: a test may put a fresh seed in its place.
+  const data = () => db.learning.projects;
   const project = (req: Req, me: Member) => ownProject(db, req.params.id, me);
   const material = (req: Req, me: Member): SeedMaterial | Reply => {
     const p = project(req, me);
@@ -85,14 +151,18 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     return p.materials.find((m) => m.id === req.params.mid) ?? fail(404, 'not_found');
   };
   const touch = (req: Req) => {
-    const p = data.projects.find((x) => x.id === req.params.id);
+    const p = data().projects.find((x) => x.id === req.params.id);
     if (p) p.updatedAt = Date.now();
   };
 
   router.get(
     '/api/projects',
     authed(db, (_req, me) =>
-      ok({ projects: data.projects.filter((p) => p.ownerId === me.id).map(projectJson) }),
+      ok({
+        projects: data()
+          .projects.filter((p) => p.ownerId === me.id)
+          .map(projectJson),
+      }),
     ),
   );
 
@@ -102,14 +172,14 @@ export function registerProjectRoutes(router: Router, db: Db): void {
       const title = text(req.body.title).trim();
       if (title === '') return fail(400, 'title_required');
       const p: SeedProject = {
-        id: `lpn${data.nextId++}`,
+        id: `lpn${data().nextId++}`,
         ownerId: me.id,
         title,
         description: text(req.body.description),
         materials: [],
         updatedAt: Date.now(),
       };
-      data.projects.unshift(p);
+      data().projects.unshift(p);
       return ok({ project: projectJson(p) });
     }),
   );
@@ -141,7 +211,7 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const p = project(req, me);
       if (isReply(p)) return p;
-      data.projects = data.projects.filter((x) => x !== p);
+      data().projects = data().projects.filter((x) => x !== p);
       return ok();
     }),
   );
@@ -151,12 +221,22 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const p = project(req, me);
       if (isReply(p)) return p;
-      const m = newMaterial(`mn${data.nextId++}`, req.body);
-      if (!m) return fail(400, 'unknown_kind');
+      const m = newMaterial(db, me, `mn${data().nextId++}`, req.body);
+      if (isReply(m)) return m;
       if (m.kind === 'text' && m.text.trim().length < 20) return fail(422, 'too_little_text');
       p.materials.push(m);
       touch(req);
-      return ok({ material: materialJson(m) });
+      const answer = ok({ material: materialJson(m) });
+      const next = m.next;
+      if (next) {
+        // The backend's fetching or transcribing ends a moment later, told by a "projects" nudge.
+        m.next = undefined;
+        setTimeout(() => {
+          Object.assign(m, next);
+          db.realtime.nudge([me.id], 'projects');
+        }, WORK_MS).unref();
+      }
+      return answer;
     }),
   );
 

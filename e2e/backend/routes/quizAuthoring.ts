@@ -327,13 +327,18 @@ export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
           guideError = "That study guide isn't finished yet — the quiz used your other sources.";
         else sources.push({ name: guide.title, text: guide.text });
       }
+      // A quiz from a project reads its materials, and its answer leaves the balance out.
+      const projectId = text(req.body.project_id);
+      const project = db.learning.projects.projects.find((p) => p.id === projectId && p.ownerId === me.id);
+      if (project)
+        sources.push({ name: project.title, text: project.materials.map((m) => m.text).join('\n') });
       me.aiCredits -= QUIZ_GENERATION_COST;
       const draft = draftQuiz(prompt, count, level, sources, text(req.body.category));
       if (data.generateMode === 'empty') draft.questions = [];
       return ok({
         quiz: draft,
         cost: QUIZ_GENERATION_COST,
-        ai_credits: me.aiCredits,
+        ...(projectId === '' ? { ai_credits: me.aiCredits } : {}),
         attachment_errors: issues,
         guide_error: guideError,
       });

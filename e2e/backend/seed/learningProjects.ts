@@ -19,6 +19,8 @@ export type SeedMaterial = {
   /** What "meta" says while the backend works or after it failed. */
   phase: string;
   error: string;
+  /** What the backend's work makes of it once done. */
+  next?: Partial<SeedMaterial>;
 };
 
 export type SeedProject = {
@@ -30,7 +32,12 @@ export type SeedProject = {
   updatedAt: number;
 };
 
-export type ProjectsData = { projects: SeedProject[]; nextId: number };
+export type ProjectsData = {
+  projects: SeedProject[];
+  nextId: number;
+  /** The next attaches of a project to a plan, guide, course or podcast refused with 500. */
+  failNextAttaches: number;
+};
 
 const MIN = 60_000;
 
@@ -60,9 +67,79 @@ const LAB = [
   { start: 75.5, speaker: 'Tunde', text: 'So the acceleration stays the same all the way down?' },
 ];
 
+const INTERVIEW: SeedSegment[] = [
+  { start: 0, speaker: 'A', text: 'Welcome back to the titration lab.' },
+  { start: 4.5, speaker: 'B', text: 'We add the base one drop at a time.' },
+  { start: 9, kind: 'visual', text: 'The flask turns pale pink.' },
+  { start: 14, speaker: 'A', text: 'That pink means we reached the end point.' },
+];
+
+/**
+ * Amara's chemistry project: materials of every kind, in every state the
+ * page shows (fetching, downloading, analysing frames, failed, recording).
+ */
+function chemistryLab(now: number): SeedProject {
+  return {
+    id: 'pj3',
+    ownerId: 'u1',
+    title: 'Chemistry lab',
+    description: 'Titrations, indicators and the lab write-up.',
+    updatedAt: now - 10 * MIN,
+    materials: [
+      seedMaterial('c1', {
+        title: 'Indicators',
+        text: 'Phenolphthalein is colourless in acid and pink in base; methyl orange turns red in acid.',
+      }),
+      seedMaterial('c2', { kind: 'web', title: 'Titration guide', status: 'processing' }),
+      seedMaterial('c3', {
+        kind: 'video',
+        title: 'Lab safety film',
+        status: 'processing',
+        phase: 'downloading',
+      }),
+      seedMaterial('c4', { kind: 'video', title: 'Burette close-up', status: 'processing', phase: 'frames' }),
+      seedMaterial('c5', { kind: 'audio', title: 'Corrupt memo', status: 'error' }),
+      seedMaterial('c6', {
+        kind: 'websearch',
+        title: 'acid base titration',
+        status: 'error',
+        error: 'search provider down',
+      }),
+      seedMaterial('c7', { kind: 'audio', title: 'Dictation', status: 'recording' }),
+      seedMaterial('c8', {
+        kind: 'audio',
+        title: 'Lab interview',
+        mediaUrl: '/api/test-media/sample.m4a',
+        mediaMime: 'audio/mp4',
+        segments: INTERVIEW,
+        text: INTERVIEW.map((x) => x.text).join('\n'),
+      }),
+      seedMaterial('c9', {
+        kind: 'video',
+        title: 'Colour change',
+        mediaUrl: '/api/test-media/clip.mp4',
+        mediaMime: 'video/mp4',
+        text: 'The solution turns pink at the end point.',
+      }),
+      seedMaterial('c10', {
+        kind: 'research',
+        title: 'Indicator chemistry',
+        text: 'A report on indicators.',
+      }),
+      seedMaterial('c11', {
+        kind: 'ocr',
+        title: 'Worksheet scan',
+        text: 'Moles equal concentration times volume.',
+      }),
+      seedMaterial('c12', { kind: 'slides', title: 'Lecture slides' }),
+    ],
+  };
+}
+
 export function seedProjects(now: number): ProjectsData {
   return {
     nextId: 1,
+    failNextAttaches: 0,
     projects: [
       {
         id: 'pj1',
@@ -124,6 +201,7 @@ export function seedProjects(now: number): ProjectsData {
         updatedAt: now - 90 * MIN,
         materials: [seedMaterial('m1', { title: 'Lenses', text: 'A convex lens brings light to a focus.' })],
       },
+      chemistryLab(now),
     ],
   };
 }

@@ -2,7 +2,7 @@ import type { DocumentPicker, PickedDocument } from '../documentPicker';
 import { Faults } from './faults';
 
 /** A file a test hands the picker: its name and bytes, and optionally a size the platform reports instead. */
-export type FakeFile = { name: string; bytes: Uint8Array; size?: number };
+export type FakeFile = { name: string; bytes: Uint8Array; size?: number; path?: string };
 
 /**
  * A document picker that answers from a queue: each pick takes the next
@@ -29,6 +29,7 @@ export class FakeDocumentPicker implements DocumentPicker {
     return {
       name: file.name,
       size: file.size ?? file.bytes.length,
+      path: file.path,
       readBytes: async () => {
         this.reads++;
         return file.bytes;
