@@ -122,9 +122,12 @@ describe('the chunk file', () => {
     expect(v.getUint32(4, true)).toBe(160_036);
     expect(v.getUint32(40, true)).toBe(160_000);
     expect([v.getUint32(16, true), v.getUint16(20, true), v.getUint16(22, true)]).toEqual([16, 1, 1]);
-    expect([v.getUint32(24, true), v.getUint32(28, true), v.getUint16(32, true), v.getUint16(34, true)]).toEqual([
-      16_000, 32_000, 2, 16,
-    ]);
+    expect([
+      v.getUint32(24, true),
+      v.getUint32(28, true),
+      v.getUint16(32, true),
+      v.getUint16(34, true),
+    ]).toEqual([16_000, 32_000, 2, 16]);
     expect(wav.subarray(44)).toEqual(pcm);
   });
 });
@@ -138,7 +141,13 @@ describe('a dictaphone recording', () => {
     expect(api.chunkSizes).toEqual([160_000, 160_000]);
     await stop(live, 'save');
     expect(api.chunkSizes).toEqual([160_000, 160_000, 64_000]);
-    expect(api.ops).toEqual(['add', 'chunk pj1/live1', 'chunk pj1/live1', 'chunk pj1/live1', 'finish pj1/live1']);
+    expect(api.ops).toEqual([
+      'add',
+      'chunk pj1/live1',
+      'chunk pj1/live1',
+      'chunk pj1/live1',
+      'finish pj1/live1',
+    ]);
     expect(closed).toEqual([true]);
     expect(mic.isStreaming).toBe(false);
   });
@@ -171,15 +180,18 @@ describe('a dictaphone recording', () => {
   it.each([
     ['HTTP 500: boom', LIVE_TEXTS.chunkFailed],
     ['HTTP 503: {"error":"ai_disabled"}', LIVE_TEXTS.offline],
-  ])('warns after a failed chunk (%s), keeps the warning and still sends the next', async (failure, warning) => {
-    api.answers = [new Error(failure), 'next words'];
-    const { live, mic } = await started();
-    await speak(mic, 10_000);
-    expect(api.chunkSizes).toEqual([160_000, 160_000]);
-    expect(live.view.status).toBe(warning);
-    expect(live.view.transcript).toBe('next words');
-    expect(live.view.isRecording).toBe(true);
-  });
+  ])(
+    'warns after a failed chunk (%s), keeps the warning and still sends the next',
+    async (failure, warning) => {
+      api.answers = [new Error(failure), 'next words'];
+      const { live, mic } = await started();
+      await speak(mic, 10_000);
+      expect(api.chunkSizes).toEqual([160_000, 160_000]);
+      expect(live.view.status).toBe(warning);
+      expect(live.view.transcript).toBe('next words');
+      expect(live.view.isRecording).toBe(true);
+    },
+  );
 
   it('stops once however often Stop & save is tapped', async () => {
     const { live, mic } = await started();
@@ -286,7 +298,11 @@ describe('whole samples in every chunk', () => {
     mic.emit(Uint8Array.of(9, 10, 11));
     await stop(live, 'save');
     const samples = api.calls.filter((c) => c.bytes).map((c) => [...c.bytes!.subarray(44)]);
-    expect(samples).toEqual([[1, 2], [3, 4, 5, 6, 7, 8], [9, 10]]);
+    expect(samples).toEqual([
+      [1, 2],
+      [3, 4, 5, 6, 7, 8],
+      [9, 10],
+    ]);
   });
 });
 
