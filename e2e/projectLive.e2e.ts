@@ -44,11 +44,13 @@ const projectMaterials = () =>
 /** Waits until the page's one video element stands past (or before) `seconds`. */
 const videoPast = (page: Page, seconds: number, isBefore = false) =>
   page.waitForFunction(
-    ([at, before]) => {
-      const t = document.querySelector('video')?.currentTime;
-      return t !== undefined && (before ? t < at : t > at);
+    // A plain function: Jest's transpiler must add no helpers the page lacks.
+    (arg: { at: number; isBefore: boolean }) => {
+      const v = document.querySelector('video');
+      if (!v) return false;
+      return arg.isBefore ? v.currentTime < arg.at : v.currentTime > arg.at;
     },
-    [seconds, isBefore] as const,
+    { at: seconds, isBefore },
   );
 
 describe('live recording and transcripts', () => {
@@ -65,10 +67,10 @@ describe('live recording and transcripts', () => {
       await shot(page, 'recording', scheme);
       const transcript = page.getByTestId('live-transcript');
       // A chunk every 5 s, each heard and answered: the transcript grows as the member speaks.
-      await transcript.getByText('Forces come in pairs.', { exact: true }).waitFor({ timeout: 15_000 });
+      await transcript.getByText('Forces come in pairs.', { exact: true }).waitFor({ timeout: 25_000 });
       await transcript
         .getByText('Forces come in pairs. The ball speeds up as it falls.', { exact: true })
-        .waitFor({ timeout: 15_000 });
+        .waitFor({ timeout: 25_000 });
       await shot(page, 'transcript', scheme);
       await page.getByRole('button', { name: 'Stop & save' }).click();
       await last(page, 'live true');

@@ -112,16 +112,17 @@ export function ProjectLiveScreen({ route, navigation }: Props) {
       >
         <GhostButton
           label="Discard"
-          icon="trash-outline"
           onPress={() => void live.stop('discard')}
-          style={styles.action}
+          isFullWidth
+          style={styles.discard}
           testID="live-discard"
         />
         <GradientButton
           label="Stop & save"
           icon="stop"
           onPress={view.isRecording && !view.isStopping ? () => void live.stop('save') : undefined}
-          style={styles.action}
+          isFullWidth
+          style={styles.save}
           testID="live-save"
         />
       </View>
@@ -202,5 +203,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  action: { flex: 1 },
+  discard: { flex: 2 },
+  save: { flex: 3 },
 });

@@ -140,7 +140,7 @@ function PlayerBar({ player }: { player: TranscriptPlayer }) {
   return (
     <View style={styles.videoWrap}>
       <View style={[styles.video, { aspectRatio: status.aspectRatio > 0 ? status.aspectRatio : 16 / 9 }]}>
-        <Surface fit="contain" style={StyleSheet.absoluteFill} />
+        <Surface fit="contain" style={styles.surface} />
         {!status.isPlaying ? (
           <Pressable
             accessibilityRole="button"
@@ -360,6 +360,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   position: { fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'right' },
+  // A video element keeps its own size under left/right insets: it fills only by width and height.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   hiddenSurface: { width: 1, height: 1 },
   emptyText: { padding: 16, gap: 10 },
