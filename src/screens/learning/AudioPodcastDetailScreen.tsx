@@ -1,20 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import { AUDIO_PODCAST_ERRORS } from '../../services/api/records/learning';
 import type { AudioPodcastDetailDto, AudioPodcastProjectDto } from '../../services/api/records/audioPodcasts';
-import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
 import { PageBar } from '../PageBar';
@@ -22,14 +18,15 @@ import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
 import { ItemStateBody, StatusBanner } from './item/itemViews';
-import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './item/jobActions';
+import { chargeToastText } from './item/jobActions';
 import { busyText } from './item/jobStatus';
 import { ownerMenuEntries, pendingRequestsText } from './item/learnerRules';
 import { ItemDescription, PendingRequestsBanner, showItemMenu } from './item/LearnerViews';
 import { commonSources, MaterialsSection, type MaterialSource } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
-import { useBusy, whileBusy } from './item/useBusy';
+import { useBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { useOwnerActions } from './item/useOwnerActions';
 import { _takerMenu, EpisodeList, PodcastTakerBody, usePodcastListener } from './podcast/PodcastLearnerView';
 import { showAudioPodcastShareSheet } from './share/ItemShareSheet';
 
@@ -57,8 +54,6 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const busy = useBusy();
-  const [isRequestSent, setRequestSent] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   const [view, job] = useItemJob(
     () => ({
       store,
@@ -96,62 +91,12 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
     routeKey: route.key,
   });
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  };
-
-  const _sendAccessRequest = async () => {
-    const s = store._session();
-    if (!s) return;
-    try {
-      await s.api.requestAudioPodcastAccess(podcastId);
-      if (!isMounted()) return;
-      setRequestSent(true);
-      showToast('Request sent', 'checkmark-circle');
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't send the request", 'alert-circle');
-    }
-  };
-
-  const _plan = async () => {
-    const s = store._session();
-    if (!s) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        await s.api.planAudioPodcast(podcastId);
-        await load();
-      },
-      (e) => showToast(planFailureText(errorText(e)), 'alert-circle'),
-    );
-  };
+  const owner = useOwnerActions({ family: FAMILY, itemId: podcastId, store, busy, isMounted, load });
+  const { isRequestSent, isRefreshing, refresh, sendAccessRequest: _sendAccessRequest, plan: _plan } = owner;
 
   const _generate = async () => {
-    const n = detail?.episodes.length ?? 0;
-    const choice = await showDialog({
-      title: 'Generate the podcast?',
-      message: generateDialogText('episode', n),
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Generate', value: 'generate' },
-      ],
-      testID: 'generate-dialog',
-    });
-    const s = store._session();
-    if (choice !== 'generate' || !s || !isMounted()) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        const charge = await s.api.generateAudioPodcast(podcastId);
-        if (isMounted()) showToast(chargeToastText(charge), 'mic');
-        await load();
-      },
-      (e) => showToast(generateFailureText(errorText(e)), 'alert-circle'),
-    );
+    if (!(await owner.confirmGenerate('episode', detail?.episodes.length ?? 0))) return;
+    await owner.generate(async (s) => chargeToastText(await s.api.generateAudioPodcast(podcastId)), 'mic');
   };
 
   const _pickGuide = async () => {
@@ -179,25 +124,7 @@ export function AudioPodcastDetailScreen({ route, navigation }: Props) {
     if (saved && isMounted()) void load();
   };
 
-  const _delete = async () => {
-    const answer = await showDialog({
-      title: 'Delete podcast?',
-      message: 'This removes the project, its materials, and its episode outline.',
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Delete', value: 'delete', isDestructive: true },
-      ],
-      testID: 'delete-podcast-dialog',
-    });
-    const s = store._session();
-    if (answer !== 'delete' || !s || !isMounted()) return;
-    try {
-      await s.api.deleteAudioPodcast(podcastId);
-      if (isMounted()) closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the podcast", 'alert-circle');
-    }
-  };
+  const _delete = () => owner.deleteItem(() => closeItemPage(navigation, route.key));
 
   const _editable = detail !== undefined && detail.project.isDraft;
 

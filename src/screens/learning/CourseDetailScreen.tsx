@@ -1,21 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
 import type { CourseDetailDto, CourseProjectDto } from '../../services/api/records/courses';
 import { COURSE_ERRORS } from '../../services/api/records/learning';
-import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
-import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
 import { PageBar } from '../PageBar';
@@ -26,7 +22,6 @@ import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
 import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
-import { generateFailureText, planFailureText } from './item/jobActions';
 import {
   ItemDescription,
   LearnerByline,
@@ -38,8 +33,9 @@ import { ownerMenuEntries, pendingRequestsText, takerMenuEntries } from './item/
 import { busyText } from './item/jobStatus';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
-import { useBusy, whileBusy } from './item/useBusy';
+import { useBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { useOwnerActions } from './item/useOwnerActions';
 import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
 import { showCourseShareSheet } from './share/ItemShareSheet';
 
@@ -71,8 +67,6 @@ export function CourseDetailScreen({ route }: Props) {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const busy = useBusy();
-  const [isRequestSent, setRequestSent] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   const [view, job] = useItemJob(
     () => ({
       store,
@@ -101,50 +95,15 @@ export function CourseDetailScreen({ route }: Props) {
   });
   const { detail } = view;
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  };
-
-  const run = (work: () => Promise<void>, failed: (e: unknown) => void) => {
-    const s = store._session();
-    if (!s) return Promise.resolve();
-    return whileBusy(busy, isMounted, work, failed);
-  };
-
-  const _sendAccessRequest = async () => {
-    const s = store._session();
-    if (!s) return;
-    try {
-      await s.api.requestCourseAccess(courseId);
-      if (!isMounted()) return;
-      setRequestSent(true);
-      showToast('Request sent', 'checkmark-circle');
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't send the request", 'alert-circle');
-    }
-  };
-
-  const _plan = () =>
-    run(
-      async () => {
-        await store._session()?.api.planCourse(courseId);
-        await load();
-      },
-      (e) => showToast(planFailureText(errorText(e)), 'alert-circle'),
-    );
+  const owner = useOwnerActions({ family: FAMILY, itemId: courseId, store, busy, isMounted, load });
+  const { isRequestSent, isRefreshing, refresh, sendAccessRequest: _sendAccessRequest, plan: _plan } = owner;
 
   const _generate = async () => {
     const premium = await showGenerateSheet(detail?.lessons.length ?? 0);
     if (premium === undefined || !isMounted()) return;
-    await run(
-      async () => {
-        const charge = await store._session()?.api.generateCourse(courseId, { premium });
-        if (charge && isMounted()) showToast(courseChargeText(charge), 'film');
-        await load();
-      },
-      (e) => showToast(generateFailureText(errorText(e)), 'alert-circle'),
+    await owner.generate(
+      async (s) => courseChargeText(await s.api.generateCourse(courseId, { premium })),
+      'film',
     );
   };
 
@@ -168,26 +127,7 @@ export function CourseDetailScreen({ route }: Props) {
     if (saved && isMounted()) void load();
   };
 
-  const _delete = async () => {
-    const choice = await showDialog({
-      title: 'Delete course?',
-      message:
-        'This removes the project, its materials, and its lesson outline. Generated videos stay in your library.',
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Delete', value: 'delete', isDestructive: true },
-      ],
-      testID: 'delete-dialog',
-    });
-    const s = store._session();
-    if (choice !== 'delete' || !s) return;
-    try {
-      await s.api.deleteCourse(courseId);
-      if (isMounted()) closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the course", 'alert-circle');
-    }
-  };
+  const _delete = () => owner.deleteItem(() => closeItemPage(navigation, route.key));
 
   const _editable = detail !== undefined && detail.project.isDraft;
 

@@ -10,7 +10,6 @@ import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../services/a
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
@@ -22,7 +21,7 @@ import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';
 import { itemColors } from './item/itemColors';
 import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
-import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './item/jobActions';
+import { chargeToastText } from './item/jobActions';
 import { busyText } from './item/jobStatus';
 import {
   isWatched,
@@ -45,8 +44,9 @@ import {
 } from './item/LearnerViews';
 import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
 import { useMaterials } from './item/materials/useMaterials';
-import { useBusy, whileBusy } from './item/useBusy';
+import { useBusy } from './item/useBusy';
 import { useItemJob } from './item/useItemJob';
+import { useOwnerActions } from './item/useOwnerActions';
 import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
 import { showCreateFromGuideSheet } from './guideActions';
 import { showStudyGuideShareSheet } from './share/ItemShareSheet';
@@ -111,8 +111,6 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const busy = useBusy();
-  const [isRequestSent, setRequestSent] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   const [kitBusy, setKitBusy] = useState<'cards' | 'exam' | undefined>(undefined);
   const [view, job] = useItemJob(
     () => ({
@@ -136,62 +134,12 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
   const materials = useMaterials({ calls: FAMILY.materials, itemId: guideId, busy, reload: load, isMounted });
   const { detail } = view;
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  };
-
-  const _sendAccessRequest = async () => {
-    const s = store._session();
-    if (!s) return;
-    try {
-      await s.api.requestStudyGuideAccess(guideId);
-      if (!isMounted()) return;
-      setRequestSent(true);
-      showToast('Request sent', 'checkmark-circle');
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't send the request", 'alert-circle');
-    }
-  };
-
-  const _plan = async () => {
-    const s = store._session();
-    if (!s) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        await s.api.planStudyGuide(guideId);
-        await load();
-      },
-      (e) => showToast(planFailureText(errorText(e)), 'alert-circle'),
-    );
-  };
+  const owner = useOwnerActions({ family: FAMILY, itemId: guideId, store, busy, isMounted, load });
+  const { isRequestSent, isRefreshing, refresh, sendAccessRequest: _sendAccessRequest, plan: _plan } = owner;
 
   const _generate = async () => {
-    const n = detail?.chapters.length ?? 0;
-    const choice = await showDialog({
-      title: 'Generate the guide?',
-      message: generateDialogText('chapter', n),
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Generate', value: 'generate' },
-      ],
-      testID: 'generate-dialog',
-    });
-    const s = store._session();
-    if (choice !== 'generate' || !s || !isMounted()) return;
-    await whileBusy(
-      busy,
-      isMounted,
-      async () => {
-        const charge = await s.api.generateStudyGuide(guideId);
-        if (isMounted()) showToast(chargeToastText(charge), 'book');
-        await load();
-      },
-      (e) => showToast(generateFailureText(errorText(e)), 'alert-circle'),
-    );
+    if (!(await owner.confirmGenerate('chapter', detail?.chapters.length ?? 0))) return;
+    await owner.generate(async (s) => chargeToastText(await s.api.generateStudyGuide(guideId)), 'book');
   };
 
   const _openReader = async (startChapterIdx?: number) => {
@@ -239,25 +187,7 @@ export function StudyGuideDetailScreen({ route, navigation }: Props) {
     if (saved && isMounted()) void load();
   };
 
-  const _delete = async () => {
-    const answer = await showDialog({
-      title: 'Delete guide?',
-      message: 'This removes the project, its materials, and its chapter outline.',
-      actions: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'Delete', value: 'delete', isDestructive: true },
-      ],
-      testID: 'delete-guide-dialog',
-    });
-    const s = store._session();
-    if (answer !== 'delete' || !s || !isMounted()) return;
-    try {
-      await s.api.deleteStudyGuide(guideId);
-      if (isMounted()) closeItemPage(navigation, route.key);
-    } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't delete the guide", 'alert-circle');
-    }
-  };
+  const _delete = () => owner.deleteItem(() => closeItemPage(navigation, route.key));
 
   const _kit = async (kind: 'cards' | 'exam') => {
     const s = store._session();

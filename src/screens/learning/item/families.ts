@@ -21,6 +21,21 @@ export type MaterialCalls = {
   readonly remove: (s: SessionScope, itemId: string, materialId: string) => Promise<unknown>;
 };
 
+/** The owner's requests on the item `itemId` that every family has. */
+export type OwnerCalls = {
+  readonly requestAccess: (s: SessionScope, itemId: string) => Promise<unknown>;
+  readonly plan: (s: SessionScope, itemId: string) => Promise<unknown>;
+  readonly remove: (s: SessionScope, itemId: string) => Promise<unknown>;
+};
+
+/** The confirmation before the owner deletes the item, and what a refusal is told as. */
+export type DeleteTexts = {
+  readonly title: string;
+  readonly message: string;
+  readonly testID: string;
+  readonly failure: string;
+};
+
 export type ItemFamily = {
   readonly key: GeneratedFamilyKey;
   /** The app bar's title until a detail has loaded. */
@@ -29,6 +44,8 @@ export type ItemFamily = {
   readonly deniedTitle: string;
   readonly notFoundTitle: string;
   readonly materials: MaterialCalls;
+  readonly owner: OwnerCalls;
+  readonly deleteTexts: DeleteTexts;
 };
 
 export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
@@ -45,6 +62,17 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
       project: (s, id, projectId) => s.api.addStudyGuideProject(id, projectId),
       remove: (s, id, materialId) => s.api.deleteStudyGuideMaterial(id, materialId),
     },
+    owner: {
+      requestAccess: (s, id) => s.api.requestStudyGuideAccess(id),
+      plan: (s, id) => s.api.planStudyGuide(id),
+      remove: (s, id) => s.api.deleteStudyGuide(id),
+    },
+    deleteTexts: {
+      title: 'Delete guide?',
+      message: 'This removes the project, its materials, and its chapter outline.',
+      testID: 'delete-guide-dialog',
+      failure: "Couldn't delete the guide",
+    },
   },
   course: {
     key: 'course',
@@ -59,6 +87,18 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
       project: (s, id, projectId) => s.api.addCourseProject(id, projectId),
       remove: (s, id, materialId) => s.api.deleteCourseMaterial(id, materialId),
     },
+    owner: {
+      requestAccess: (s, id) => s.api.requestCourseAccess(id),
+      plan: (s, id) => s.api.planCourse(id),
+      remove: (s, id) => s.api.deleteCourse(id),
+    },
+    deleteTexts: {
+      title: 'Delete course?',
+      message:
+        'This removes the project, its materials, and its lesson outline. Generated videos stay in your library.',
+      testID: 'delete-dialog',
+      failure: "Couldn't delete the course",
+    },
   },
   podcast: {
     key: 'podcast',
@@ -72,6 +112,17 @@ export const ITEM_FAMILIES: Readonly<Record<GeneratedFamilyKey, ItemFamily>> = {
       note: (s, id, note) => s.api.addAudioPodcastNote(id, note),
       project: (s, id, projectId) => s.api.addAudioPodcastProject(id, projectId),
       remove: (s, id, materialId) => s.api.deleteAudioPodcastMaterial(id, materialId),
+    },
+    owner: {
+      requestAccess: (s, id) => s.api.requestAudioPodcastAccess(id),
+      plan: (s, id) => s.api.planAudioPodcast(id),
+      remove: (s, id) => s.api.deleteAudioPodcast(id),
+    },
+    deleteTexts: {
+      title: 'Delete podcast?',
+      message: 'This removes the project, its materials, and its episode outline.',
+      testID: 'delete-podcast-dialog',
+      failure: "Couldn't delete the podcast",
     },
   },
 };
