@@ -176,13 +176,15 @@ export function CorvantisApp() {
     };
   }, [store]);
   return (
-    <WidgetErrorBoundary>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // The error page lays itself out in the safe area: outside the provider
+    // it would throw in turn and leave a blank page on the web.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WidgetErrorBoundary>
         <StoreProvider store={store}>
           <ThemedApp />
         </StoreProvider>
-      </SafeAreaProvider>
-    </WidgetErrorBoundary>
+      </WidgetErrorBoundary>
+    </SafeAreaProvider>
   );
 }
 

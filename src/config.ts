@@ -6,6 +6,7 @@ const brandKey = process.env.EXPO_PUBLIC_BRAND ?? 'ostravel';
 const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
 const supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
+const videoWatchBase = process.env.EXPO_PUBLIC_VIDEO_SITE ?? '';
 // Set only for builds that the end-to-end journeys drive.
 const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 // Tested where it is read, so that an ordinary build folds the branch away
@@ -21,6 +22,8 @@ const loadE2eMediaRooms =
 const DEV_BACKEND = 'http://localhost:8787';
 const DEFAULT_WEB_BASE = 'https://corvantis.app';
 const DEFAULT_SUPPORT_EMAIL = 'support@corvantis.app';
+// The provider whose links video materials are made from.
+const DEFAULT_VIDEO_WATCH_BASE = 'https://www.youtube.com';
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -45,6 +48,8 @@ export const config = {
   webBase: stripSlash(webBase || DEFAULT_WEB_BASE),
   /** Where members write to support, shown by the help center. */
   supportEmail: supportEmail || DEFAULT_SUPPORT_EMAIL,
+  /** The video provider's web site, whose "/watch" page opens a video material at a second. */
+  videoWatchBase: stripSlash(videoWatchBase || DEFAULT_VIDEO_WATCH_BASE),
   /** Set in builds for the end-to-end journeys, which also serve their check pages under "/__e2e/". */
   loadE2ePages,
   /** Set in builds for the end-to-end journeys: their media rooms go through the local backend. */

@@ -37,9 +37,13 @@ export function lazyPage<C extends ComponentType<any>>(
 ): LazyPage<ComponentProps<C>> {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
+  // The call controller's module is in the chunk the pages share, and on the
+  // web its import names no chunk to fetch: asked for before a page's chunk
+  // (which brings the shared one) has arrived, it throws "Requiring unknown
+  // module". So it is asked for once the page's code is here.
   const both = isFirstScreen
     ? load
-    : () => Promise.all([load(), loadStoreMembers(), loadCallController()]).then(([page]) => page);
+    : () => Promise.all([load(), loadStoreMembers()]).then(([page]) => loadCallController().then(() => page));
   const preload = () =>
     (loading ??= both().then(
       (page) => (loaded = page),

@@ -414,7 +414,13 @@ export const stackPages: StackPages = {
     path: 'guides',
     params: noParams,
   },
-  ResearchLab: { page: pending('ResearchLabScreen'), path: 'research', params: noParams },
+  ResearchLab: {
+    page: lazyPage(() =>
+      import('./screens/learning/research/ResearchLabScreen').then((m) => m.ResearchLabScreen),
+    ),
+    path: 'research',
+    params: noParams,
+  },
   AudioPodcasts: {
     page: lazyPage(() => import('./screens/learning/AudioPodcastsScreen').then((m) => m.AudioPodcastsScreen)),
     path: 'podcasts',
@@ -434,7 +440,13 @@ export const stackPages: StackPages = {
   },
   Flashcards: { page: pending('FlashcardsScreen'), path: 'decks', params: noParams },
   Exams: { page: pending('ExamsScreen'), path: 'exams', params: noParams },
-  VideoMaterials: { page: pending('VideoMaterialsScreen'), path: 'videos', params: noParams },
+  VideoMaterials: {
+    page: lazyPage(() =>
+      import('./screens/learning/videos/VideoMaterialsScreen').then((m) => m.VideoMaterialsScreen),
+    ),
+    path: 'videos',
+    params: noParams,
+  },
   TovelQuizzes: {
     page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
     path: 'quizzes',
@@ -632,12 +644,16 @@ export const stackPages: StackPages = {
   FlashcardDeck: { page: pending('FlashcardDeckScreen'), path: 'deck/:deckId', params: textParams('deckId') },
   ExamTake: { page: pending('ExamTakeScreen'), path: 'exam/:examId', params: textParams('examId') },
   VideoMaterial: {
-    page: pending('VideoMaterialScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/videos/VideoMaterialScreen').then((m) => m.VideoMaterialScreen),
+    ),
     path: 'video/:videoId',
     params: textParams('videoId'),
   },
   ResearchProject: {
-    page: pending('ResearchProjectScreen'),
+    page: lazyPage(() =>
+      import('./screens/learning/research/ResearchProjectScreen').then((m) => m.ResearchProjectScreen),
+    ),
     path: 'research/:projectId',
     // A reload never starts a run again, and an address cannot start one.
     params: {

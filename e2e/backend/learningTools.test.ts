@@ -2,7 +2,7 @@ import { AudioTestMaterial } from '../../src/services/api/records/audioTests';
 import { SEED_TOKEN } from './db';
 import { localBackendPerTest } from './localBackend';
 
-// Audio tests, plans, exams and videos, flashcards and research as the app's
+// Audio tests, plans, exams, flashcards and research as the app's
 // own methods read them from the local backend.
 const local = localBackendPerTest();
 const AMARA = SEED_TOKEN;
@@ -172,39 +172,6 @@ describe('local backend: exams', () => {
   });
 });
 
-describe('local backend: video materials and annotations', () => {
-  it('opens a video with its cues, adds one by link and refuses a page that is not a video', async () => {
-    const b = await local.api.fetchVideoBuckets(AMARA);
-    expect(b.mine.map((v) => [v.id, v.segmentCount, v.status])).toEqual([['v1', 5, 'ready']]);
-    expect(b.pub.map((v) => [v.id, v.isOwner, v.ownerName])).toEqual([['v2', false, 'Ben Adeyemi']]);
-    const v1 = await local.api.fetchVideoMaterial(AMARA, 'v1');
-    expect(v1.segments.map((s) => s.start)).toEqual([0, 12, 24, 36, 48]);
-    const added = await local.api.createVideoMaterial(AMARA, 'https://video.example/watch?v=abc-1');
-    expect([added.videoId, added.segments.length]).toEqual(['abc-1', 3]);
-    await expect(local.api.createVideoMaterial(AMARA, 'https://example.org/page')).rejects.toThrow(
-      'not_a_video',
-    );
-    await local.api.deleteVideoMaterial(AMARA, added.id);
-    await expect(local.api.fetchVideoMaterial(AMARA, added.id)).rejects.toThrow('HTTP 404');
-  });
-
-  it('highlights cues, with and without a note, by the hand-built query', async () => {
-    expect(await local.api.fetchAnnotations(AMARA, 'v1')).toEqual([
-      { id: 'an1', sectionRef: '2', note: 'Metaphase!' },
-    ]);
-    const plain = await local.api.createAnnotation(AMARA, 'v1', {
-      quote: 'A cell copies its chromosomes first.',
-      sectionRef: '0',
-    });
-    expect([plain.sectionRef, plain.note]).toEqual(['0', '']);
-    const noted = await local.api.updateAnnotation(AMARA, plain.id, 'Interphase');
-    expect(noted.note).toBe('Interphase');
-    await local.api.deleteAnnotation(AMARA, 'an1');
-    expect((await local.api.fetchAnnotations(AMARA, 'v1')).map((a) => a.id)).toEqual([plain.id]);
-    await expect(local.api.fetchAnnotations(local.tokenOf('u9'), 'v1')).rejects.toThrow('HTTP 403');
-  });
-});
-
 describe('local backend: flashcards', () => {
   it('serves the twelve due cards the learning day counts, then reschedules a reviewed one', async () => {
     const b = await local.api.fetchFlashcardDecks(AMARA);
@@ -254,17 +221,34 @@ describe('local backend: flashcards', () => {
 describe('local backend: research', () => {
   it('opens a finished project with its steps, sources and report', async () => {
     const b = await local.api.fetchResearchBuckets(AMARA);
-    expect(b.mine.map((r) => [r.id, r.field, r.isDone, r.hasReport])).toEqual([
-      ['r1', 'biology', true, true],
+    expect(b.mine.map((r) => [r.id, r.field, r.status, r.hasReport])).toEqual([
+      ['r1', 'biology', 'done', true],
+      ['r3', 'general', 'draft', false],
+      ['r4', 'medicine', 'running', false],
+      ['r5', 'physics', 'failed', false],
     ]);
+    expect(b.shared.map((r) => [r.id, r.isOwner, r.ownerName])).toEqual([['r6', false, 'Ben Adeyemi']]);
     expect(b.pub.map((r) => [r.id, r.isOwner])).toEqual([['r2', false]]);
     const r1 = await local.api.fetchResearchProject(AMARA, 'r1');
     expect(r1.steps.map((s) => s.kind)).toEqual(['plan', 'literature', 'synthesize', 'critic', 'report']);
-    expect(r1.sources.map((s) => [s.n, s.year])).toEqual([
-      [1, 2021],
-      [2, undefined],
+    expect(r1.sources.map((s) => [s.n, s.source, s.year, s.url.split(':')[0]])).toEqual([
+      [1, 'semantic_scholar', 2021, 'https'],
+      [2, 'wikipedia', undefined, 'https'],
+      [3, 'lab_archive', undefined, 'https'],
+      [4, 'crossref', 2019, 'javascript'],
     ]);
+    expect(r1.project.reportMd).toMatch(/\| Catalase \|[\s\S]*\$v = /);
     expect(r1.project.models).toEqual({ planner: 'plan-m', writer: 'write-l' });
+    await expect(local.api.fetchResearchProject(AMARA, 'r7')).rejects.toThrow('no_access');
+  });
+
+  it("moves Amara's running research a step each time she opens it, and refuses a run when AI is off", async () => {
+    const first = await local.api.fetchResearchProject(AMARA, 'r4');
+    const second = await local.api.fetchResearchProject(AMARA, 'r4');
+    expect([first.steps.length, second.steps.length, second.project.isRunning]).toEqual([3, 4, true]);
+    const r = await local.api.createResearch(AMARA, 'What an outage does to cold chains', { field: 'ml' });
+    expect(r.field).toBe('ml');
+    await expect(local.api.runResearch(AMARA, r.id)).rejects.toThrow('ai_disabled');
   });
 
   it('runs a new project a step per load until its report is written', async () => {

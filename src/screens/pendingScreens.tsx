@@ -34,12 +34,6 @@ export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
 );
 export const FlashcardDeckScreen = pending<'FlashcardDeck'>('Flashcards', 'deck-detail', (p) => p.deckId);
 export const ExamTakeScreen = pending<'ExamTake'>('Exam', 'exam-take', (p) => p.examId);
-export const VideoMaterialScreen = pending<'VideoMaterial'>('Video', 'video-material', (p) => p.videoId);
-export const ResearchProjectScreen = pending<'ResearchProject'>(
-  'Research',
-  'research-project',
-  (p) => p.projectId,
-);
 export const LearningPlanDetailScreen = pending<'LearningPlanDetail'>(
   'Learning plan',
   'plan-detail',
@@ -61,7 +55,5 @@ export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketpl
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');
 export const LearningPlansScreen = pending<'LearningPlans'>('Learning plans', 'learning-plans', () => '');
 export const LearningProjectsScreen = pending<'LearningProjects'>('Projects', 'learning-projects', () => '');
-export const ResearchLabScreen = pending<'ResearchLab'>('Research Lab', 'research-lab', () => '');
 export const FlashcardsScreen = pending<'Flashcards'>('Flashcards', 'flashcards', () => '');
 export const ExamsScreen = pending<'Exams'>('Timed exams', 'exams', () => '');
-export const VideoMaterialsScreen = pending<'VideoMaterials'>('Video materials', 'video-materials', () => '');

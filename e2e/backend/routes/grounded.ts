@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Router } from '../router';
 import { mayUse } from './learningItems';
 import { ownProject } from './learningProjects';
+import { videoForQuestions } from './learningVideos';
 import { authed, text } from './authed';
 
 /** An item's readable parts as grounded answers see them. */
@@ -42,6 +43,7 @@ function itemOf(db: Db, kind: string, id: string, me: Member): Item | Reply {
       sections: g.units.map((c) => ({ id: c.id, title: c.title, text: c.bodyMd })),
     };
   }
+  if (kind === 'video') return videoForQuestions(db, id, me);
   return fail(404, 'not_found');
 }
 

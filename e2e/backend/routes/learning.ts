@@ -10,6 +10,7 @@ import { registerPodcastRoutes } from './learningPodcasts';
 import { registerResearchRoutes } from './learningResearch';
 import { registerScanRoutes } from './learningScans';
 import { registerTodayRoutes } from './learningToday';
+import { registerVideoRoutes } from './learningVideos';
 
 /** The learning area, family by family: each family of learning items, and the learning day (the file library is in files.ts). */
 export function registerLearningRoutes(router: Router, db: Db): void {
@@ -20,6 +21,7 @@ export function registerLearningRoutes(router: Router, db: Db): void {
   registerAudioTestRoutes(router, db);
   registerPlanRoutes(router, db);
   registerExamRoutes(router, db);
+  registerVideoRoutes(router, db);
   registerFlashcardRoutes(router, db);
   registerResearchRoutes(router, db);
   registerTodayRoutes(router, db);

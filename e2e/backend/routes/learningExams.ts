@@ -1,37 +1,31 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import type { SeedAnnotation, SeedExam, SeedQuestion, SeedVideo } from '../seed/learningExams';
+import type { SeedExam, SeedQuestion } from '../seed/learningExams';
 import { learnItem } from '../seed/learningItems';
 import { authed, text } from './authed';
 import {
   bucketsOf,
   idMaker,
-  isReply,
   itemRoutes,
   registerSharingRoutes,
-  removeItem,
   sharingJson,
   spendAiCredits,
-  usable,
 } from './learningItems';
 
 const EXAMS = '/api/exams';
-const VIDEOS = '/api/videos';
 const EXAM_PRICE = 2;
 /** Below this share of right answers a topic counts as weak. */
 const WEAK_BELOW = 0.6;
 const MIN_SOURCE_TEXT = 20;
 
 /**
- * Exams, video materials and the annotations on a video's transcript. A
- * generated exam asks one question per point of its source; grading scores
- * each topic and names the weak ones.
+ * Exams. A generated exam asks one question per point of its source;
+ * grading scores each topic and names the weak ones.
  */
 export function registerExamRoutes(router: Router, db: Db): void {
   const data = db.learning;
   const newId = idMaker();
   const exams = itemRoutes(router, db, EXAMS, () => data.exams);
-  const videos = itemRoutes(router, db, VIDEOS, () => data.videos);
 
   const attemptsOf = (e: SeedExam, me: Member) => e.attempts.filter((a) => a.memberId === me.id);
   const examJson = (e: SeedExam, me: Member): Record<string, Json> => {
@@ -154,131 +148,10 @@ export function registerExamRoutes(router: Router, db: Db): void {
     });
   });
 
-  const videoJson = (v: SeedVideo, me: Member): Record<string, Json> => ({
-    id: v.id,
-    title: v.title,
-    status: v.status,
-    error: '',
-    provider: 'youtube',
-    video_id: v.videoId,
-    source_url: v.sourceUrl,
-    ...sharingJson(db, v, me),
-    segment_count: v.segments.length,
-    duration_hint_sec: v.segments.length ? v.segments[v.segments.length - 1].start + 10 : 0,
-    segments: v.segments,
-  });
-
-  router.get(
-    VIDEOS,
-    authed(db, (_req, me) => bucketsOf(data.videos, me, (v) => videoJson(v, me))),
-  );
-
-  router.post(
-    VIDEOS,
-    authed(db, (req, me) => {
-      const url = text(req.body.url).trim();
-      const id = /[?&]v=([\w-]+)/.exec(url)?.[1];
-      if (!/^https?:\/\//i.test(url) || !id) return fail(400, 'not_a_video');
-      const v: SeedVideo = {
-        ...learnItem(newId('v'), me.id, 'private'),
-        title: `Video ${id}`,
-        status: 'ready',
-        videoId: id,
-        sourceUrl: url,
-        segments: ['Welcome.', 'Here is the main idea.', 'That is all for today.'].map((t, i) => ({
-          start: i * 8,
-          text: t,
-        })),
-      };
-      data.videos.unshift(v);
-      return ok({ video: videoJson(v, me) });
-    }),
-  );
-
-  videos.on('get', '', (_req, me, v) => ok({ video: videoJson(v, me) }));
-  videos.own('delete', '', (_req, _me, v) => {
-    removeItem(data.videos, v);
-    data.annotations = data.annotations.filter((a) => a.videoId !== v.id);
-    return ok({ ok: true });
-  });
-
-  const annotationJson = (a: SeedAnnotation): Record<string, Json> => ({
-    id: a.id,
-    kind: 'video',
-    material_id: a.videoId,
-    section_ref: a.sectionRef,
-    quote: a.quote,
-    note: a.note,
-    color: a.color,
-  });
-
-  router.get(
-    '/api/annotations',
-    authed(db, (req, me) => {
-      if (req.query.get('kind') !== 'video') return fail(400, 'invalid_kind');
-      const v = usable(data.videos, req.query.get('id') ?? '', me);
-      if (isReply(v)) return v;
-      return ok({
-        annotations: data.annotations
-          .filter((a) => a.videoId === v.id && a.memberId === me.id)
-          .map(annotationJson),
-      });
-    }),
-  );
-
-  router.post(
-    '/api/annotations',
-    authed(db, (req, me) => {
-      if (text(req.body.kind) !== 'video') return fail(400, 'invalid_kind');
-      const v = usable(data.videos, text(req.body.id), me);
-      if (isReply(v)) return v;
-      const a: SeedAnnotation = {
-        id: newId('an'),
-        memberId: me.id,
-        videoId: v.id,
-        sectionRef: text(req.body.section_ref),
-        quote: text(req.body.quote).slice(0, 500),
-        note: text(req.body.note),
-        color: 'yellow',
-      };
-      data.annotations.push(a);
-      return ok({ annotation: annotationJson(a) });
-    }),
-  );
-
-  const myAnnotation = (id: string, me: Member) =>
-    data.annotations.find((a) => a.id === id && a.memberId === me.id);
-
-  router.patch(
-    '/api/annotations/:id',
-    authed(db, (req, me) => {
-      const a = myAnnotation(req.params.id, me);
-      if (!a) return fail(404, 'annotation_not_found');
-      a.note = text(req.body.note);
-      return ok({ annotation: annotationJson(a) });
-    }),
-  );
-
-  router.delete(
-    '/api/annotations/:id',
-    authed(db, (req, me) => {
-      const a = myAnnotation(req.params.id, me);
-      if (!a) return fail(404, 'annotation_not_found');
-      removeItem(data.annotations, a);
-      return ok({ ok: true });
-    }),
-  );
-
   registerSharingRoutes(router, db, {
     root: EXAMS,
     items: () => data.exams,
     kind: 'exam',
     title: (e) => e.title,
-  });
-  registerSharingRoutes(router, db, {
-    root: VIDEOS,
-    items: () => data.videos,
-    kind: 'video',
-    title: (v) => v.title,
   });
 }

@@ -16,8 +16,10 @@ const ROOT = '/api/research';
 const FIELDS = new Set(['general', 'biology', 'chemistry', 'medicine', 'ml', 'physics']);
 
 /**
- * Research projects. A run moves one step on each time the project is
- * opened (the page reloads it while it runs), then writes the report.
+ * Research projects. A run moves one step on each time its owner opens the
+ * project (the page reloads it while it runs), then writes the report with
+ * its sources. Running a research whose goal speaks of an "outage" answers
+ * 503 "ai_disabled".
  */
 export function registerResearchRoutes(router: Router, db: Db): void {
   const data = db.learning;
@@ -53,8 +55,18 @@ export function registerResearchRoutes(router: Router, db: Db): void {
     r.status = 'done';
     r.statusDetail = 'Report ready';
     r.reportMd = researchReport(r.goal);
+    r.skills = ['literature_search'];
+    r.models = { planner: 'plan-m', writer: 'write-l' };
     r.sources = [
-      { n: 1, source: 'openalex', url: 'https://papers.example/run', title: r.goal, authors: 'Lab team' },
+      {
+        n: 1,
+        source: 'openalex',
+        url: 'https://papers.example/run',
+        title: r.goal,
+        year: 2024,
+        authors: 'Lab team',
+      },
+      { n: 2, source: 'wikipedia', url: 'https://wiki.example/run', title: 'Background', authors: '' },
     ];
   };
 
@@ -89,6 +101,7 @@ export function registerResearchRoutes(router: Router, db: Db): void {
 
   own('post', '/run', (_req, _me, r) => {
     if (r.status === 'running') return fail(409, 'already_running');
+    if (/\boutage\b/i.test(r.goal)) return fail(503, 'ai_disabled');
     Object.assign(r, {
       status: 'running',
       steps: [],

@@ -11,7 +11,7 @@ import {
   type SeedAudioTest,
 } from './learningAudioTests';
 import { seedCourses, type SeedCourse } from './learningCourses';
-import { seedExams, type SeedAnnotation, type SeedExam, type SeedVideo } from './learningExams';
+import { seedExams, type SeedExam } from './learningExams';
 import { seedFlashcards, type SeedDeck } from './learningFlashcards';
 import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
 import { seedPlans, type SeedPlan } from './learningPlans';
@@ -21,6 +21,7 @@ import { seedReaderGuides } from './learningReader';
 import { seedResearch, type SeedResearch } from './learningResearch';
 import { seedOcrDocuments, type SeedOcrDocument } from './learningScans';
 import { seedToday, type TodayData } from './learningToday';
+import { seedVideos, type SeedAnnotation, type SeedVideo } from './learningVideos';
 
 export type SeedFile = {
   id: string;
@@ -158,6 +159,7 @@ export function seedLearning(now: number): LearningData {
     audioRoomOffer: 'typed',
     plans: seedPlans(now),
     ...seedExams(now),
+    ...seedVideos(),
     decks: seedFlashcards(now),
     research: seedResearch(),
     projects: seedProjects(now),

@@ -1,7 +1,6 @@
 /**
- * Seeded exams and video materials: Amara's two exams (the ones her weak
- * topics come from), each taken before; her video on cell division with a
- * highlighted cue; and Ben's public video.
+ * Seeded exams: Amara's two exams (the ones her weak topics come from), each
+ * taken before.
  */
 import { learnItem, type SeedLearnItem } from './learningItems';
 import { DAY_MS } from './learningToday';
@@ -34,26 +33,7 @@ export type SeedExam = SeedLearnItem & {
   createdAt: number;
 };
 
-export type SeedVideo = SeedLearnItem & {
-  title: string;
-  /** "ready", or "processing" while a video without captions is transcribed. */
-  status: string;
-  videoId: string;
-  sourceUrl: string;
-  segments: { start: number; text: string }[];
-};
-
-export type SeedAnnotation = {
-  id: string;
-  memberId: string;
-  videoId: string;
-  sectionRef: string;
-  quote: string;
-  note: string;
-  color: string;
-};
-
-export type ExamData = { exams: SeedExam[]; videos: SeedVideo[]; annotations: SeedAnnotation[] };
+export type ExamData = { exams: SeedExam[] };
 
 type Row = [topic: string, text: string, options: string[], correct: number];
 
@@ -130,44 +110,6 @@ export function seedExams(now: number): ExamData {
         attempt('at2', [0, 1, 1, 2, 0, 2, 1, 0, 0, 1], CHEMISTRY, 2),
       ]),
       exam('ex2', 'Cell biology', CELLS, [attempt('at3', [0, 0, 1, 1, 0, 1, 0, 1], CELLS, 3)]),
-    ],
-    videos: [
-      {
-        ...learnItem('v1', 'u1', 'private'),
-        title: 'How cells divide',
-        status: 'ready',
-        videoId: 'cells101',
-        sourceUrl: 'https://video.example/watch?v=cells101',
-        segments: [
-          'A cell copies its chromosomes first.',
-          'The copies condense and become visible.',
-          'They line up across the middle of the cell.',
-          'Fibres pull the copies to opposite poles.',
-          'Two nuclei form, and the cell splits in two.',
-        ].map((text, i) => ({ start: i * 12, text })),
-      },
-      {
-        ...learnItem('v2', 'u2', 'public'),
-        title: "Newton's cradle explained",
-        status: 'ready',
-        videoId: 'cradle7',
-        sourceUrl: 'https://video.example/watch?v=cradle7',
-        segments: [
-          { start: 0, text: 'Momentum passes through the balls.' },
-          { start: 9, text: 'Energy is kept, almost all of it.' },
-        ],
-      },
-    ],
-    annotations: [
-      {
-        id: 'an1',
-        memberId: 'u1',
-        videoId: 'v1',
-        sectionRef: '2',
-        quote: 'They line up across the middle of the cell.',
-        note: 'Metaphase!',
-        color: 'yellow',
-      },
     ],
   };
 }

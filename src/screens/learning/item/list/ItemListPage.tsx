@@ -25,7 +25,7 @@ import { whenTokenReady } from '../jobPoll';
 import { LoadSequence } from '../loadSequence';
 import { RatingChip } from '../LearnerViews';
 import { bucketSections, isAllEmpty, type BucketRow } from './bucketSections';
-import { EmptyState, ErrorCard, SectionTitle } from './listParts';
+import { EmptyState, ErrorCard, FloatingButton, SectionTitle } from './listParts';
 import { cardChips, cardFooter, unitCountText, type ListCard, type MiniChip } from './listRules';
 
 export type ListFamily<C extends ListCard> = {
@@ -225,16 +225,12 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
           <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
         }
       />
-      <Pressable
+      <FloatingButton
+        label={family.fabLabel}
+        icon="add"
         onPress={() => void _openCreate()}
-        accessibilityRole="button"
-        accessibilityLabel={family.fabLabel}
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
         testID="list-create"
-      >
-        <Ionicons name="add" size={22} color={palette.white} />
-        <Text style={[styles.fabLabel, { fontFamily: theme.fontFamily }]}>{family.fabLabel}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -380,19 +376,6 @@ const styles = StyleSheet.create({
   count: { fontSize: 12 },
   footer: { fontSize: 12 },
   remove: { padding: 12 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
   unavailable: { alignItems: 'center', gap: 10, paddingVertical: 20, paddingHorizontal: 16 },
   unavailableTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   unavailableText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },

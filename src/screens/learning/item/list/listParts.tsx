@@ -1,9 +1,10 @@
 /**
  * The pieces every learning list draws around its cards: a bucket's header,
- * the failure card with its retry, the empty state.
+ * the failure card with its retry, the empty state, the floating button.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '../../../../theme';
 import type { IconName } from '../../../../widgets/common/kitStyle';
@@ -59,7 +60,48 @@ export function EmptyState({ icon, title, text }: { icon: IconName; title: strin
   );
 }
 
+/** The page's main action, floating at the bottom right; named by its label. */
+export function FloatingButton({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { fontFamily } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={22} color={palette.white} aria-hidden />
+      <Text style={[styles.fabLabel, { fontFamily }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.blueDeep,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    boxShadow: `0 6px 14px ${palette.blueShadow}`,
+  },
+  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
   section: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 },
   sectionTitle: { fontSize: 16, fontWeight: '800' },
   sectionCount: { fontSize: 13, fontWeight: '600' },
