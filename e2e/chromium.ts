@@ -19,9 +19,12 @@ export function chromiumPath(): string {
 /**
  * One headless Chromium, quiet: no first-run work, background traffic or
  * updates. `withFakeMedia` adds a synthetic microphone and camera that need
- * no permission prompt, for recordings.
+ * no permission prompt, for recordings; `fakeAudioFile` makes the microphone
+ * play that WAV file, over and over.
  */
-export function launchChromium(opts: { withFakeMedia?: boolean } = {}): Promise<Browser> {
+export function launchChromium(
+  opts: { withFakeMedia?: boolean; fakeAudioFile?: string } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -33,6 +36,7 @@ export function launchChromium(opts: { withFakeMedia?: boolean } = {}): Promise<
       '--disable-component-update',
       '--disable-sync',
       ...(opts.withFakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
+      ...(opts.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${opts.fakeAudioFile}`] : []),
     ],
   });
 }

@@ -34,13 +34,16 @@ export type App = {
   close(): Promise<void>;
 };
 
-/** Starts the local backend (serving a web build, `dist/` by default) and one headless Chromium. */
-export async function startApp(opts: { dist?: string } = {}): Promise<App> {
+/**
+ * Starts the local backend (serving a web build, `dist/` by default) and one
+ * headless Chromium, whose microphone plays `fakeAudioFile` when given.
+ */
+export async function startApp(opts: { dist?: string; fakeAudioFile?: string } = {}): Promise<App> {
   const dist = opts.dist ?? DIST;
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`No web build in ${dist}: run \`npm run build:web\` first`);
   const backend = await startBackend({ staticDir: dist });
-  const browser = await launchChromium({ withFakeMedia: true });
+  const browser = await launchChromium({ withFakeMedia: true, fakeAudioFile: opts.fakeAudioFile });
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
   return {
@@ -82,12 +85,12 @@ export async function startApp(opts: { dist?: string } = {}): Promise<App> {
 }
 
 /** `startApp` on a build that serves the check pages under "/__e2e/"; refuses any other build. */
-export async function startCheckPagesApp(): Promise<App> {
+export async function startCheckPagesApp(opts: { fakeAudioFile?: string } = {}): Promise<App> {
   // The check pages exist only in builds made with EXPO_PUBLIC_E2E=1.
   const js = join(DIST, '_expo', 'static', 'js', 'web');
   if (!existsSync(js) || !readdirSync(js).some((f) => f.startsWith('e2ePageFor-')))
     throw new Error('dist/ is not an end-to-end build: run `EXPO_PUBLIC_E2E=1 npm run build:web`');
-  return startApp();
+  return startApp(opts);
 }
 
 /**

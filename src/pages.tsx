@@ -729,8 +729,18 @@ export const stackPages: StackPages = {
     params: textParams('projectId'),
   },
   // A reload never starts a recording.
-  ProjectLive: { page: pending('ProjectLiveScreen'), path: 'project-live' },
-  ProjectTranscript: { page: pending('TranscriptScreen'), path: 'project-transcript' },
+  ProjectLive: {
+    page: lazyPage(() =>
+      import('./screens/learning/projects/ProjectLiveScreen').then((m) => m.ProjectLiveScreen),
+    ),
+    path: 'project-live',
+  },
+  ProjectTranscript: {
+    page: lazyPage(() =>
+      import('./screens/learning/projects/TranscriptScreen').then((m) => m.TranscriptScreen),
+    ),
+    path: 'project-transcript',
+  },
   // A reload keeps the item and its title; the conversation and an opener's citation handler are gone.
   GroundedChat: {
     page: lazyPage(() =>

@@ -1,3 +1,5 @@
+import { wavFromPcm16 } from '../../src/screens/learning/projects/liveRecording';
+import { base64Encode } from '../../src/services/base64';
 import { SEED_TOKEN } from './db';
 import { localBackendPerTest } from './localBackend';
 
@@ -7,8 +9,8 @@ const local = localBackendPerTest();
 const AMARA = SEED_TOKEN;
 const tokenOf = (memberId: string) => local.tokenOf(memberId);
 
-/** A WAV file's first bytes, as a recording chunk starts. */
-const WAV_B64 = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(40)]).toString('base64');
+/** A chunk of 0.1 s of silence, as a recording sends it. */
+const WAV_B64 = base64Encode(wavFromPcm16(new Uint8Array(3_200)));
 
 describe('local backend: learning projects', () => {
   it('lists the member’s own projects and opens one with its materials and transcript', async () => {
@@ -49,7 +51,7 @@ describe('local backend: learning projects', () => {
       title: 'Dictaphone recording',
     });
     expect(live.status).toBe('recording');
-    expect(await local.api.chunkProjectMaterial(AMARA, p.id, live.id, WAV_B64)).toBe('(44 bytes of speech)');
+    expect(await local.api.chunkProjectMaterial(AMARA, p.id, live.id, WAV_B64)).toBe('');
     expect((await local.api.finishProjectMaterial(AMARA, p.id, live.id)).status).toBe('ready');
     await local.api.deleteProjectMaterial(AMARA, p.id, note.id);
     expect((await local.api.fetchLearningProject(AMARA, p.id)).materials.map((m) => m.id)).toEqual([live.id]);

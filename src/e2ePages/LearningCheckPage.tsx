@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { CorvantisApp } from '../CorvantisApp';
+import { pushForAnswer } from '../navigation';
+import { ProjectMaterialDto } from '../services/api/records/projects';
 import { openGroundedChat } from '../screens/learning/grounded/openGroundedChat';
 import { showLearnShareSheet, type LearnShareItem } from '../screens/learning/share/LearnShareSheet';
 import { darkTheme, lightTheme } from '../theme';
@@ -25,12 +27,31 @@ const BENS_TEST: LearnShareItem = {
   enrolled: false,
   myRating: undefined,
 };
+// The recorded lab of her project pj1 (e2e/backend/seed/learningProjects.ts), as its page hands it over.
+const LAB = ProjectMaterialDto.fromJson({
+  id: 'm3',
+  kind: 'video',
+  title: 'Lab: falling ball',
+  media_url: '/api/test-media/sample.mp4',
+  media_mime: 'video/mp4',
+  segments: [
+    { start: 0, speaker: 'Ms Bello', text: 'Today we drop a ball and time its fall.' },
+    { start: 12.4, kind: 'visual', text: 'A steel ball held above a tape measure.' },
+    {
+      start: 31,
+      speaker: 'Ms Bello',
+      text: 'The velocity grows by about 9.8 metres per second every second.',
+    },
+    { start: 75.5, speaker: 'Tunde', text: 'So the acceleration stays the same all the way down?' },
+  ],
+});
 
 /**
  * The whole app under a strip of buttons that open what no screen opens
  * yet: the questions page of Amara's seeded project (whose citations land
- * in the strip), and the share sheet of her exam and of Ben's audio test (whose
- * result lands there too).
+ * in the strip), the share sheet of her exam and of Ben's audio test (whose
+ * result lands there too), a live recording into the project (its answer
+ * lands there) and the lab's transcript.
  */
 export function LearningCheckPage() {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
@@ -50,6 +71,22 @@ export function LearningCheckPage() {
     ],
     ['Share my exam', () => share(OWN_EXAM)],
     ["Rate Ben's test", () => share(BENS_TEST)],
+    ...([false, true] as const).map((video): [string, () => void] => [
+      video ? 'Go live' : 'Dictate',
+      () =>
+        void pushForAnswer('ProjectLive', { projectId: 'pj1', video }).then((saved) =>
+          setLast(`live ${String(saved)}`),
+        ),
+    ]),
+    [
+      'Lab transcript',
+      () =>
+        void pushForAnswer('ProjectTranscript', {
+          material: LAB,
+          projectId: 'pj1',
+          projectTitle: 'Physics notes',
+        }),
+    ],
   ];
   return (
     <View style={styles.page}>

@@ -32,6 +32,11 @@ export type Cameras = {
   list(): Promise<CameraInfo[]>;
   /** A controller at the "medium" resolution preset with sound recording on. */
   open(camera: CameraInfo): Promise<CameraController>;
+  /**
+   * A controller for a picture only: the lowest resolution preset, no sound
+   * and no microphone asked for; it is not meant to record.
+   */
+  openPreview(camera: CameraInfo): Promise<CameraController>;
 };
 
 const impl = loadOnce(() => import('./cameraImpl'));
@@ -40,4 +45,8 @@ const impl = loadOnce(() => import('./cameraImpl'));
 export const camerasPort = port<Cameras>(() => ({
   list: async () => (await impl()).listCameras(),
   open: async (camera) => (await impl()).openCamera(camera),
+  openPreview: async (camera) => (await impl()).openCamera(camera, { isPreviewOnly: true }),
 }));
+
+/** How a camera is opened: `isPreviewOnly` for a silent picture at the lowest preset. */
+export type CameraOpening = { isPreviewOnly?: boolean };

@@ -1,7 +1,7 @@
 import { Camera, CameraView } from 'expo-camera';
 import { createElement, type ComponentProps } from 'react';
 
-import type { CameraController, CameraInfo, RecordedVideo } from './camera';
+import type { CameraController, CameraInfo, CameraOpening, RecordedVideo } from './camera';
 
 // expo-camera chooses by facing rather than listing devices; every phone
 // it serves has a front and a back camera.
@@ -13,7 +13,10 @@ export async function listCameras(): Promise<CameraInfo[]> {
   ];
 }
 
-export async function openCamera(camera: CameraInfo): Promise<CameraController> {
+export async function openCamera(
+  camera: CameraInfo,
+  { isPreviewOnly = false }: CameraOpening = {},
+): Promise<CameraController> {
   let view: CameraView | null = null;
   let isReady = false;
   let isReleased = false;
@@ -28,7 +31,9 @@ export async function openCamera(camera: CameraInfo): Promise<CameraController> 
   const props: ComponentProps<typeof CameraView> = {
     facing: camera.lens === 'back' ? 'back' : 'front',
     mode: 'video',
-    videoQuality: '480p',
+    // "4:3" is expo-camera's lowest video preset (640×480).
+    videoQuality: isPreviewOnly ? '4:3' : '480p',
+    mute: isPreviewOnly,
     onCameraReady: () => {
       isReady = true;
       markReady?.();
@@ -49,8 +54,10 @@ export async function openCamera(camera: CameraInfo): Promise<CameraController> 
     async initialize() {
       const cam = await Camera.requestCameraPermissionsAsync();
       if (!cam.granted) throw new Error('Camera permission denied');
-      const mic = await Camera.requestMicrophonePermissionsAsync();
-      if (!mic.granted) throw new Error('Microphone permission denied');
+      if (!isPreviewOnly) {
+        const mic = await Camera.requestMicrophonePermissionsAsync();
+        if (!mic.granted) throw new Error('Microphone permission denied');
+      }
       await ready;
     },
     isInitialized: () => isReady && !isReleased,

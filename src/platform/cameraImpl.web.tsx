@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { CameraController, CameraInfo, CameraLens, RecordedVideo } from './camera';
+import type { CameraController, CameraInfo, CameraLens, CameraOpening, RecordedVideo } from './camera';
 
 // The browser has no camera module: the stream comes from getUserMedia, a
 // <video> shows it and MediaRecorder records it (MP4 where the browser can,
@@ -29,7 +29,10 @@ export async function listCameras(): Promise<CameraInfo[]> {
 
 const bare = (type: string) => type.split(';')[0].trim().toLowerCase();
 
-export async function openCamera(camera: CameraInfo): Promise<CameraController> {
+export async function openCamera(
+  camera: CameraInfo,
+  { isPreviewOnly = false }: CameraOpening = {},
+): Promise<CameraController> {
   let stream: MediaStream | undefined;
   let media: MediaRecorder | undefined;
   let chunks: Blob[] = [];
@@ -74,10 +77,10 @@ export async function openCamera(camera: CameraInfo): Promise<CameraController> 
       stream = await navigator.mediaDevices.getUserMedia({
         video: {
           ...(exact ? { deviceId: { exact } } : { facingMode: 'user' }),
-          width: { ideal: 640 },
-          height: { ideal: 480 },
+          width: { ideal: isPreviewOnly ? 320 : 640 },
+          height: { ideal: isPreviewOnly ? 240 : 480 },
         },
-        audio: true,
+        audio: !isPreviewOnly,
       });
       for (const v of viewers) v(stream);
     },

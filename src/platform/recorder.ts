@@ -1,4 +1,4 @@
-import { port } from './port';
+import { loadOnce, port } from './port';
 
 /** How a recording is made; the platform keeps what it can of it. */
 export type RecordingSettings = {
@@ -29,12 +29,28 @@ export const VOICE_AAC: RecordingSettings = {
  */
 export type Recording = { path: string; mimeType: string; durationMs: number };
 
+/** The live stream's sound: 16-bit signed little-endian PCM, mono, 16 kHz (32,000 bytes a second). */
+export const PCM_SAMPLE_RATE = 16_000;
+
+/** A running stream of sample bytes; cancelling it stops the deliveries. */
+export type PcmSubscription = { cancel(): Promise<void> };
+
+/**
+ * Starts the microphone as a live stream of PCM blocks (see PCM_SAMPLE_RATE),
+ * without gain control, echo cancelling or noise suppression. `onBlock`
+ * gets each block as it comes, in order; a block may hold an odd number of
+ * bytes. Fails when the microphone cannot be opened.
+ */
+export type PcmStreamStarter = (onBlock: (bytes: Uint8Array) => void) => Promise<PcmSubscription>;
+
 /** One microphone recorder; a screen makes its own and releases it when it closes. */
 export type Recorder = {
   /** Whether the microphone may be used, asking the member when the platform needs to. */
   requestPermission(): Promise<boolean>;
   /** Starts recording; fails when the microphone cannot be opened. */
   start(settings: RecordingSettings): Promise<void>;
+  /** Starts recording as a live stream instead of a file; `stop` ends it too. */
+  startPcm: PcmStreamStarter;
   /** The input level from 0 to 1 while recording, when the platform measures one. */
   level(): number | undefined;
   /** Ends the recording; nothing when none was running or nothing was recorded. */
@@ -47,22 +63,53 @@ export type Recorder = {
 
 export type RecorderFactory = { create(): Recorder };
 
+/** What a platform's file recorder provides; the live stream comes from its own module. */
+export type FileRecorder = Omit<Recorder, 'startPcm'>;
+
+const pcmImpl = loadOnce(() => import('./pcmStreamImpl'));
+
 // The audio library loads when the first recorder starts, not with the app.
 function lazyRecorder(): Recorder {
-  let made: Promise<Recorder> | undefined;
-  let ready: Recorder | undefined;
+  let made: Promise<FileRecorder> | undefined;
+  let ready: FileRecorder | undefined;
+  let stream: PcmSubscription | undefined;
   const impl = () =>
     (made ??= import('./recorderImpl').then((m) => {
       ready = m.createRecorder();
       return ready;
     }));
+  const endStream = async () => {
+    const s = stream;
+    stream = undefined;
+    await s?.cancel();
+  };
   return {
     requestPermission: async () => (await impl()).requestPermission(),
     start: async (settings) => (await impl()).start(settings),
+    async startPcm(onBlock) {
+      await endStream();
+      const s = await (await pcmImpl()).startPcmStream(onBlock);
+      stream = s;
+      return {
+        cancel: async () => {
+          if (stream === s) stream = undefined;
+          await s.cancel();
+        },
+      };
+    },
     level: () => ready?.level(),
-    stop: async () => (ready ? ready.stop() : undefined),
-    cancel: async () => ready?.cancel(),
-    release: () => ready?.release(),
+    stop: async () => {
+      await endStream();
+      return ready ? ready.stop() : undefined;
+    },
+    cancel: async () => {
+      await endStream();
+      await ready?.cancel();
+    },
+    release: () => {
+      void endStream().catch(() => undefined);
+      ready?.release();
+    },
   };
 }
 

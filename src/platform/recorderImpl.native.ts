@@ -9,7 +9,7 @@ import {
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import type { Recorder, RecordingSettings } from './recorder';
+import type { FileRecorder, RecordingSettings } from './recorder';
 
 // expo-audio's native recorder takes the common options merged with the
 // platform's own, as its hook does. Phones apply no echo cancelling or
@@ -38,7 +38,7 @@ function levelOf(db: number | undefined): number | undefined {
   return Math.min(1, Math.max(0, (db + 60) / 60));
 }
 
-export function createRecorder(): Recorder {
+export function createRecorder(): FileRecorder {
   let recorder: AudioRecorder | undefined;
   let startedAt = 0;
   const release = () => {

@@ -1,4 +1,4 @@
-import type { Recorder, RecordingSettings } from './recorder';
+import type { FileRecorder, RecordingSettings } from './recorder';
 
 // AAC in an MP4 container where the browser can record it, so the bytes are
 // what phones make; otherwise the browser's own choice, reported as it is.
@@ -27,7 +27,7 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-export function createRecorder(): Recorder {
+export function createRecorder(): FileRecorder {
   let session: Session | undefined;
   // Each recording's object URL pins its bytes until revoked.
   const urls: string[] = [];

@@ -16,12 +16,15 @@ export function PageBar({
   subtitle,
   actions,
   onBack,
+  hasBack = true,
 }: {
   title: string;
   /** A grey line under the title (what the page is about). */
   subtitle?: string;
   actions?: ReactNode;
   onBack?: () => void;
+  /** False for a page that only its own buttons close. */
+  hasBack?: boolean;
 }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -30,7 +33,7 @@ export function PageBar({
   const lines = isLarge ? undefined : 1;
   return (
     <View style={[styles.bar, isLarge && styles.wraps]}>
-      {navigation.canGoBack() ? (
+      {hasBack && navigation.canGoBack() ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"

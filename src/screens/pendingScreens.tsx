@@ -32,13 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const ProjectLiveScreen = pending<'ProjectLive'>('Live', 'project-live', (p) => p.projectId);
-export const TranscriptScreen = pending<'ProjectTranscript'>(
-  'Transcript',
-  'project-transcript',
-  (p) => p.material.title,
-  (p) => p.projectTitle,
-);
 export const AiStudioScreen = pending<'AiStudio'>('AI video studio', 'ai-studio', (p) => p.topic ?? '');
 export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
   p.users.map((u) => u.name).join(', '),

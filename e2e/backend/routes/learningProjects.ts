@@ -66,9 +66,8 @@ function triggered(words: string): Reply | undefined {
 const digest = (about: string) =>
   `What the web says about ${about}: a short digest of the pages found, with the main ideas in plain words.`;
 
-/** An uploaded or live recording; an upload is transcribed a moment later. */
+/** An uploaded recording, transcribed a moment later. */
 function recording(id: string, kind: string, body: Req['body']): SeedMaterial | Reply {
-  if (body.live === true) return seedMaterial(id, { kind, title: text(body.title), status: 'recording' });
   const fileUrl = text(body.file_url);
   if (fileUrl === '') return fail(400, 'file_required');
   const words = [
@@ -90,13 +89,14 @@ function recording(id: string, kind: string, body: Req['body']): SeedMaterial | 
  * status and, in `next`, what it holds once the backend's work is done.
  */
 function newMaterial(db: Db, me: Member, id: string, body: Req['body']): SeedMaterial | Reply {
+  if (body.live === true) return liveMaterial(id, body);
   const kind = text(body.kind);
   switch (kind) {
     case 'text':
       return seedMaterial(id, { title: text(body.title) || 'Note', text: text(body.text) });
     case 'web':
     case 'video': {
-      // A video comes by its link, or as an uploaded file (or a live stream) like audio.
+      // A video comes by its link, or as an uploaded file like audio.
       if (kind === 'video' && body.url === undefined) return recording(id, kind, body);
       const url = text(body.url).trim();
       if (url === '') return fail(400, 'url_required');
@@ -265,18 +265,106 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     }),
   );
 
-  // A live recording's chunk: a WAV file in Base64; its "transcript" says how much audio came.
+  registerLiveRoutes(router, db, material, touch);
+}
+
+// Live recordings: a material added with "live": true takes WAV chunks in
+// order until "/finish". What the journeys and contract tests read and cue
+// lives per backend in `liveRecordingOf(db)`.
+
+/** How the next chunks are answered: with words, with nothing, or refused. */
+export type ChunkCue = 'words' | 'empty' | 'fail' | 'ai_disabled';
+
+export type LiveRecordingLog = {
+  /** Every chunk and finish in the order they came: "chunk <material> <n> <sample bytes>", "finish <material>". */
+  events: string[];
+  /** Cues for the coming chunks, oldest first; "words" once they run out. */
+  cues: ChunkCue[];
+};
+
+const live = new WeakMap<Db, LiveRecordingLog>();
+
+export function liveRecordingOf(db: Db): LiveRecordingLog {
+  let log = live.get(db);
+  if (!log) live.set(db, (log = { events: [], cues: [] }));
+  return log;
+}
+
+// Stand-in transcription, a sentence per chunk that carries sound.
+const DICTATION = [
+  'Forces come in pairs.',
+  'The ball speeds up as it falls.',
+  'Energy moves from one store to another.',
+  'Momentum is mass times velocity.',
+];
+
+function liveMaterial(id: string, body: Req['body']): SeedMaterial {
+  const kind = text(body.kind) === 'video' ? 'video' : 'audio';
+  return seedMaterial(id, { kind, title: text(body.title) || 'Recording', status: 'recording' });
+}
+
+/** The sample bytes of a 16 kHz mono 16-bit PCM WAV file, or why it is not one. */
+function pcmOfWav(bytes: Buffer): Buffer | string {
+  if (bytes.length < 44) return 'short';
+  const ascii = (at: number) => bytes.toString('latin1', at, at + 4);
+  const n = bytes.readUInt32LE(40);
+  const ok =
+    ascii(0) === 'RIFF' &&
+    bytes.readUInt32LE(4) === n + 36 &&
+    ascii(8) === 'WAVE' &&
+    ascii(12) === 'fmt ' &&
+    bytes.readUInt32LE(16) === 16 &&
+    bytes.readUInt16LE(20) === 1 &&
+    bytes.readUInt16LE(22) === 1 &&
+    bytes.readUInt32LE(24) === 16_000 &&
+    bytes.readUInt32LE(28) === 32_000 &&
+    bytes.readUInt16LE(32) === 2 &&
+    bytes.readUInt16LE(34) === 16 &&
+    ascii(36) === 'data';
+  if (!ok) return 'header';
+  if (n !== bytes.length - 44) return 'size';
+  if (n % 2 !== 0) return 'half_sample';
+  return bytes.subarray(44);
+}
+
+/** Whether the samples hold more than near-silence (root mean square above about -40 dBFS). */
+function isHeard(pcm: Buffer): boolean {
+  let sum = 0;
+  const count = pcm.length / 2;
+  for (let i = 0; i < pcm.length; i += 2) sum += pcm.readInt16LE(i) ** 2;
+  return count > 0 && Math.sqrt(sum / count) > 330;
+}
+
+function registerLiveRoutes(
+  router: Router,
+  db: Db,
+  material: (req: Req, me: Member) => SeedMaterial | Reply,
+  touch: (req: Req) => void,
+): void {
+  const log = liveRecordingOf(db);
+  const chunks = new Map<string, number>();
+
   router.post(
     '/api/projects/:id/materials/:mid/chunk',
     authed(db, (req, me) => {
       const m = material(req, me);
       if (isReply(m)) return m;
       if (m.status !== 'recording') return fail(409, 'not_recording');
-      const bytes = Buffer.from(text(req.body.data_b64), 'base64');
-      if (req.body.mime !== 'audio/wav' || bytes.subarray(0, 4).toString('latin1') !== 'RIFF')
-        return fail(400, 'bad_audio');
-      const added = `(${bytes.length} bytes of speech)`;
-      m.text = m.text ? `${m.text} ${added}` : added;
+      if (req.body.mime !== 'audio/wav') return fail(400, 'bad_audio');
+      const pcm = pcmOfWav(Buffer.from(text(req.body.data_b64), 'base64'));
+      if (typeof pcm === 'string') return fail(400, `bad_audio_${pcm}`);
+      const n = (chunks.get(m.id) ?? 0) + 1;
+      chunks.set(m.id, n);
+      log.events.push(`chunk ${m.id} ${n} ${pcm.length}`);
+      const cue = log.cues.shift() ?? 'words';
+      if (cue === 'fail') return fail(500, 'transcribe_failed');
+      if (cue === 'ai_disabled') return fail(503, 'ai_disabled');
+      const added = cue === 'words' && isHeard(pcm) ? DICTATION[(n - 1) % DICTATION.length] : '';
+      if (added) {
+        // Chunks come every 5 s: the n-th begins at (n - 1) × 5 s.
+        m.segments.push({ start: (n - 1) * 5, speaker: 'A', text: added });
+        m.text = m.text ? `${m.text} ${added}` : added;
+      }
       return ok({ added });
     }),
   );
@@ -286,6 +374,7 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const m = material(req, me);
       if (isReply(m)) return m;
+      log.events.push(`finish ${m.id}`);
       m.status = 'ready';
       touch(req);
       return ok({ material: materialJson(m) });

@@ -30,6 +30,12 @@ export class FakeCameras implements Cameras {
     this.opened.push(c);
     return c;
   }
+
+  async openPreview(camera: CameraInfo): Promise<CameraController> {
+    const c = new FakeCamera(camera, this, true);
+    this.opened.push(c);
+    return c;
+  }
 }
 
 export class FakeCamera implements CameraController {
@@ -40,6 +46,7 @@ export class FakeCamera implements CameraController {
   constructor(
     readonly camera: CameraInfo,
     private readonly owner: FakeCameras,
+    readonly isPreviewOnly = false,
   ) {}
 
   readonly Preview = () => createElement(View, { testID: `fake-camera-${this.camera.id}` });

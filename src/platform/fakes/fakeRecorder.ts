@@ -1,12 +1,15 @@
-import type { Recorder, RecorderFactory, Recording, RecordingSettings } from '../recorder';
+import type { PcmSubscription, Recorder, RecorderFactory, Recording, RecordingSettings } from '../recorder';
 import { Faults } from './faults';
 
 /**
  * Recorders that record nothing real: each `stop` answers the next queued
- * recording (or none), and the permission answer is a field.
+ * recording (or none), the permission answer is a field, and a live stream
+ * delivers the blocks a test emits.
  */
 export class FakeRecorders implements RecorderFactory {
   readonly faults = new Faults();
+  /** Gate the start of a live stream. */
+  readonly streamFaults = new Faults();
   isPermitted = true;
   readonly made: FakeRecorder[] = [];
   readonly recordings: (Recording | undefined)[] = [];
@@ -29,6 +32,9 @@ export class FakeRecorder implements Recorder {
   isReleased = false;
   settings: RecordingSettings | undefined;
   permissionAsks = 0;
+  /** Where the running live stream delivers; none while no stream runs. */
+  private onBlock: ((bytes: Uint8Array) => void) | undefined;
+  streamCancels = 0;
 
   constructor(private readonly owner: FakeRecorders) {}
 
@@ -43,11 +49,35 @@ export class FakeRecorder implements Recorder {
     this.isRecording = true;
   }
 
+  async startPcm(onBlock: (bytes: Uint8Array) => void): Promise<PcmSubscription> {
+    await this.owner.streamFaults.gate();
+    this.isRecording = true;
+    this.onBlock = onBlock;
+    return {
+      cancel: async () => {
+        this.streamCancels += 1;
+        if (this.onBlock === onBlock) this.onBlock = undefined;
+      },
+    };
+  }
+
+  get isStreaming(): boolean {
+    return this.onBlock !== undefined;
+  }
+
+  /** Delivers one block of the live stream, as the microphone would; false when no stream runs. */
+  emit(bytes: Uint8Array): boolean {
+    if (!this.onBlock) return false;
+    this.onBlock(bytes);
+    return true;
+  }
+
   level(): number | undefined {
     return this.isRecording ? 0.5 : undefined;
   }
 
   async stop(): Promise<Recording | undefined> {
+    this.onBlock = undefined;
     if (!this.isRecording) return undefined;
     this.isRecording = false;
     return this.owner.recordings.shift();
@@ -58,6 +88,7 @@ export class FakeRecorder implements Recorder {
   }
 
   release(): void {
+    this.onBlock = undefined;
     this.isRecording = false;
     this.isReleased = true;
   }
