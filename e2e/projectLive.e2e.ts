@@ -6,11 +6,12 @@ import { SEED_TOKEN } from './backend/db';
 import { liveRecordingOf } from './backend/routes/learningProjects';
 import { screenshot, startCheckPagesApp, storedSession, until, type App } from './harness';
 
-// Amara dictates into her physics project from a microphone that speaks
-// (Chromium plays a spoken WAV file as its capture), watches the transcript
-// grow chunk by chunk and saves; goes live with the camera's preview and
-// discards; then opens the recorded lab's transcript and jumps through it.
-// The check page's strip opens the pages until the project page does.
+// Amara dictates into her physics project from its page, with a microphone
+// that speaks (Chromium plays a spoken WAV file as its capture), watches the
+// transcript grow chunk by chunk and saves; goes live with the camera's
+// preview and discards; then opens a recorded lab's transcript (from the
+// check page's strip, which hands over a material with a longer clip) and
+// jumps through it.
 type Scheme = 'light' | 'dark';
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const DICTATION = join(__dirname, 'fixtures', 'dictation.wav');
@@ -25,20 +26,24 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openCheckPage(scheme: Scheme): Promise<Page> {
+async function openPage(path: string, scheme: Scheme): Promise<Page> {
   const { page } = await app.open({
-    path: '/__e2e/learning',
+    path,
     colorScheme: scheme,
     storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
   });
-  await page.getByTestId('app-shell').waitFor();
+  await page.getByTestId('app-shell').waitFor({ state: 'attached' });
   return page;
 }
 
 const shot = (page: Page, name: string, scheme: Scheme) =>
   page.waitForTimeout(300).then(() => screenshot(page, `projectLive-${name}-${scheme}`));
-const last = (page: Page, text: string) =>
-  page.getByTestId('e2e-learning-last').getByText(`last: ${text}`).waitFor();
+/** The project page's "Add material", then the audio or video kind's live choice. */
+async function startLive(page: Page, kind: 'audio' | 'video') {
+  await page.getByTestId('project-add').click();
+  await page.getByTestId(`add-kind-${kind}`).click();
+  await page.getByTestId('av-live').click();
+}
 const projectMaterials = () =>
   app.backend.db.learning.projects.projects.find((p) => p.id === 'pj1')!.materials;
 /** Waits until the page's one video element stands past (or before) `seconds`. */
@@ -57,10 +62,12 @@ describe('live recording and transcripts', () => {
   it.each(SCHEMES)(
     'dictates and saves, goes live and discards, and jumps through a transcript (%s)',
     async (scheme) => {
-      const page = await openCheckPage(scheme);
+      const page = await openPage('/project/pj1', scheme);
+      const project = page.getByTestId('project-detail');
+      await project.getByTestId('project-materials').waitFor();
       const log = liveRecordingOf(app.backend.db);
 
-      await page.getByRole('button', { name: 'Dictate' }).click();
+      await startLive(page, 'audio');
       const live = page.getByTestId('project-live');
       await live.getByText('Dictaphone', { exact: true }).waitFor();
       await live.getByText('🔴 Recording — the transcript updates as you speak.').waitFor();
@@ -73,8 +80,9 @@ describe('live recording and transcripts', () => {
         .waitFor({ timeout: 25_000 });
       await shot(page, 'transcript', scheme);
       await page.getByRole('button', { name: 'Stop & save' }).click();
-      await last(page, 'live true');
       const recorded = projectMaterials().at(-1)!;
+      // Saved, the project page loads again and lists the recording.
+      await project.getByTestId(`material-${recorded.id}`).waitFor();
       expect([recorded.kind, recorded.status, recorded.title]).toEqual([
         'audio',
         'ready',
@@ -87,7 +95,7 @@ describe('live recording and transcripts', () => {
       // Whole chunks of 5 s (160,000 bytes give or take the browser's blocks), then the rest.
       expect(Number(chunks[0][3])).toBeGreaterThan(150_000);
 
-      await page.getByRole('button', { name: 'Go live' }).click();
+      await startLive(page, 'video');
       await live.getByText('Live broadcast', { exact: true }).waitFor();
       await page.getByTestId('live-camera').waitFor();
       await live.getByText('🔴 Recording — the transcript updates as you speak.').waitFor();
@@ -96,21 +104,25 @@ describe('live recording and transcripts', () => {
       const broadcast = projectMaterials().at(-1)!;
       expect([broadcast.kind, broadcast.status]).toEqual(['video', 'recording']);
       await page.getByRole('button', { name: 'Discard' }).click();
-      await last(page, 'live false');
       await until(() => projectMaterials().length === count - 1, 'the discarded broadcast deleted');
+      await project.getByTestId('project-materials').waitFor();
+      expect(await project.getByTestId(`material-${broadcast.id}`).count()).toBe(0);
 
-      await page.getByRole('button', { name: 'Lab transcript' }).click();
-      const viewer = page.getByTestId('transcript-page');
+      await page.close();
+      const lab = await openPage('/__e2e/learning', scheme);
+
+      await lab.getByRole('button', { name: 'Lab transcript' }).click();
+      const viewer = lab.getByTestId('transcript-page');
       await viewer
         .getByTestId('transcript-header')
         .getByText('4 moments · 2 speakers · with on-screen notes · tap a line to jump')
         .waitFor();
-      await shot(page, 'viewer', scheme);
+      await shot(lab, 'viewer', scheme);
       // The clip is 2 s long: a jump to 0:12 lands at its end, one to 0:00 at its start.
       await viewer.getByRole('button', { name: /On screen · 0:12/ }).click();
-      await videoPast(page, 1.5);
+      await videoPast(lab, 1.5);
       await viewer.getByRole('button', { name: /^0:00/ }).click();
-      await videoPast(page, 1.5, true);
+      await videoPast(lab, 1.5, true);
     },
   );
 });

@@ -50,8 +50,8 @@ const LAB = ProjectMaterialDto.fromJson({
  * The whole app under a strip of buttons that open what no screen opens
  * yet: the questions page of Amara's seeded project (whose citations land
  * in the strip), the share sheet of her exam and of Ben's audio test (whose
- * result lands there too), a live recording into the project (its answer
- * lands there) and the lab's transcript.
+ * result lands there too) and the transcript of a recorded lab with a
+ * longer clip than the seeded ones.
  */
 export function LearningCheckPage() {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
@@ -71,13 +71,6 @@ export function LearningCheckPage() {
     ],
     ['Share my exam', () => share(OWN_EXAM)],
     ["Rate Ben's test", () => share(BENS_TEST)],
-    ...([false, true] as const).map((video): [string, () => void] => [
-      video ? 'Go live' : 'Dictate',
-      () =>
-        void pushForAnswer('ProjectLive', { projectId: 'pj1', video }).then((saved) =>
-          setLast(`live ${String(saved)}`),
-        ),
-    ]),
     [
       'Lab transcript',
       () =>
