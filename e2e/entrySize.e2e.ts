@@ -29,4 +29,11 @@ describe('the web build', () => {
     expect(scripts.filter((src) => src.includes('/__common-'))).toEqual([]);
     expect(html).toMatch(/<link rel="prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk>/);
   });
+
+  it("lets the shell and the Home tab come without the shared chunk's second part", () => {
+    const firstOnly = html.match(/data-shared-chunk-rest data-first-part-only="([^"]*)"/)?.[1].split(' ');
+    for (const name of ['AppShell', 'QvHomeScreen']) {
+      expect(firstOnly?.filter((src) => src.includes(`/${name}-`))).toHaveLength(1);
+    }
+  });
 });

@@ -5,24 +5,192 @@
 // instead; the app's chunk loader (src/sharedChunk.web.ts) fetches it with the
 // first lazy chunk. An export without a shared chunk is left as it is.
 //
+// The shared chunk is split in two as well: the modules that the shell and
+// the Home tab reach, which a returning member's first posts wait for, and
+// the rest, which comes with the first chunk that may need it. Which chunks
+// need only the first part is worked out from the modules' dependencies, so
+// a chunk not shown to do is given both.
+//
 //   node scripts/deferSharedChunk.mjs dist
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInNewContext } from 'node:vm';
 
 /** The attribute the app finds the shared chunk's link by. */
 export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
+/** The link of the shared chunk's second part; it lists the chunks that can do without it. */
+const SHARED_REST_ATTRIBUTE = 'data-shared-chunk-rest';
+const FIRST_ONLY_ATTRIBUTE = 'data-first-part-only';
+
+/**
+ * The chunks of the first screens: the shell and the Home tab, by the module
+ * each is named after, and the list library the Home tab loads with it (a
+ * package's chunk is named after its "index", so found by what it exports).
+ */
+const FIRST_SCREEN_CHUNKS = [
+  { name: 'AppShell', is: (file) => file.startsWith('AppShell-') },
+  { name: 'QvHomeScreen', is: (file) => file.startsWith('QvHomeScreen-') },
+  {
+    name: 'FlashList',
+    is: (file, text) => file.startsWith('index-') && text.includes('useFlashListContext'),
+  },
+];
+
+/**
+ * The `__d(factory, id, deps[, name])` calls a script makes, or undefined
+ * when it cannot be run. It is run in an empty context with a `__d` that only
+ * records its arguments (and a `__r` that does nothing), so no module's code
+ * runs. A module's dependencies are an array, or an object when it has
+ * `import()`s (`{"0": id, …, "paths": {id: chunk}}`); both count here, an
+ * `import()` as much as a static import, since either may need the module
+ * present.
+ */
+function definitionsIn(text) {
+  const calls = [];
+  try {
+    runInNewContext(
+      text,
+      { __d: (...args) => void calls.push(args), __r: () => undefined },
+      { timeout: 10000 },
+    );
+  } catch {
+    return undefined;
+  }
+  const definitions = [];
+  for (const [factory, id, deps, ...rest] of calls) {
+    if (typeof factory !== 'function' || typeof id !== 'number' || typeof deps !== 'object' || !deps) {
+      return undefined;
+    }
+    const ids = Object.entries(deps).flatMap(([key, dep]) =>
+      key !== 'paths' && typeof dep === 'number' ? [dep] : [],
+    );
+    const call = `__d(${[String(factory), ...[id, deps, ...rest].map((arg) => JSON.stringify(arg))].join(',')});`;
+    definitions.push({ id, deps: ids, call });
+  }
+  return definitions;
+}
+
+/**
+ * The modules a chunk defines, in order, each with its own text, or undefined
+ * when the chunk is not exactly a run of `__d` calls (then it is not split).
+ * Each call is found in the text by its factory's own source, so nothing in a
+ * module's code or strings can be taken for a boundary.
+ */
+export function modulesOf(text) {
+  const definitions = definitionsIn(text);
+  if (!definitions || definitions.length === 0) return undefined;
+  const modules = [];
+  const space = /\s*/y;
+  let at = 0;
+  for (const { id, deps, call } of definitions) {
+    space.lastIndex = at;
+    space.exec(text);
+    if (!text.startsWith(call, space.lastIndex)) return undefined;
+    at = space.lastIndex + call.length;
+    modules.push({ id, deps, source: call });
+  }
+  return text.slice(at).trim() === '' ? modules : undefined;
+}
+
+/** The ids of `from`'s modules and of every module in `within` they reach. */
+function reach(from, within) {
+  const seen = new Set();
+  const stack = from.map((m) => m.id);
+  while (stack.length > 0) {
+    const id = stack.pop();
+    if (seen.has(id)) continue;
+    const module = within.get(id);
+    if (!module) continue;
+    seen.add(id);
+    stack.push(...module.deps);
+  }
+  return seen;
+}
+
+/**
+ * Splits the shared chunk's modules: `first` holds what `firstChunks` and
+ * `entry` reach, `firstOnly` names the chunks whose reach inside the shared
+ * chunk is all in `first`. `chunks` maps each other chunk's name to its
+ * modules. The entry's modules count because an `import()` of theirs that
+ * Metro takes to be in the shared chunk names no chunk to fetch: it only
+ * works once the module is here, and the app may run it after any lazy chunk
+ * (so after the first part) has arrived.
+ */
+export function splitShared(shared, chunks, firstChunks, entry = []) {
+  const sharedById = new Map(shared.map((m) => [m.id, m]));
+  const localReach = (modules) => {
+    const own = new Map([...sharedById, ...modules.map((m) => [m.id, m])]);
+    return [...reach(modules, own)].filter((id) => sharedById.has(id));
+  };
+  const firstIds = new Set([...firstChunks.map((name) => chunks.get(name)), entry].flatMap(localReach));
+  const firstOnly = [...chunks].filter(([, modules]) => localReach(modules).every((id) => firstIds.has(id)));
+  return {
+    first: shared.filter((m) => firstIds.has(m.id)),
+    rest: shared.filter((m) => !firstIds.has(m.id)),
+    firstOnly: firstOnly.map(([name]) => name),
+  };
+}
+
+const contentName = (prefix, text) => `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
+
+/** Writes the shared chunk's two parts; returns their paths and the chunks that need only the first. */
+function writeParts(dir, src, entryScripts) {
+  const folder = src.slice(0, src.lastIndexOf('/') + 1);
+  const local = (path) => join(dir, path);
+  const shared = modulesOf(readFileSync(local(src), 'utf8'));
+  if (!shared) return undefined;
+  const chunks = new Map();
+  const firstChunks = new Map();
+  for (const file of readdirSync(local(folder))) {
+    const path = folder + file;
+    if (!file.endsWith('.js') || path === src) continue;
+    const text = readFileSync(local(path), 'utf8');
+    const modules = modulesOf(text);
+    if (!modules) continue;
+    chunks.set(path, modules);
+    for (const { name, is } of FIRST_SCREEN_CHUNKS) if (is(file, text)) firstChunks.set(name, path);
+  }
+  for (const { name } of FIRST_SCREEN_CHUNKS) {
+    if (!firstChunks.has(name)) throw new Error(`no chunk of ${name} in the export`);
+  }
+  const entry = entryScripts.flatMap((path) => {
+    const definitions = definitionsIn(readFileSync(local(path), 'utf8'));
+    if (!definitions) throw new Error(`${path}: the entry's modules cannot be read`);
+    return definitions;
+  });
+  const { first, rest, firstOnly } = splitShared(shared, chunks, [...firstChunks.values()], entry);
+  if (rest.length === 0) return undefined;
+  const texts = [first, rest].map((modules) => modules.map((m) => m.source).join('\n'));
+  const paths = [contentName(`${folder}__common`, texts[0]), contentName(`${folder}__common-rest`, texts[1])];
+  paths.forEach((path, i) => writeFileSync(local(path), texts[i]));
+  if (!paths.includes(src)) rmSync(local(src));
+  return { first: paths[0], rest: paths[1], firstOnly };
+}
 
 /** Rewrites `dir/index.html`; returns the shared chunk's path, or undefined when there is none. */
 export function deferSharedChunk(dir) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const tags = [...html.matchAll(/<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/g)];
+  const scripts = [...html.matchAll(/<script src="([^"]*\.js)"[^>]*><\/script>/g)];
+  const tags = scripts.filter(([, src]) => src.includes('/__common-'));
   if (tags.length === 0) return undefined;
   if (tags.length > 1) throw new Error(`${file}: more than one shared chunk`);
   const [tag, src] = tags[0];
-  const link = `<link rel="prefetch" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`;
-  writeFileSync(file, html.replace(tag, '').replace('</head>', `  ${link}\n  </head>`));
+  const parts = writeParts(
+    dir,
+    src,
+    scripts.map(([, path]) => path).filter((path) => path !== src),
+  );
+  const links = parts
+    ? [
+        `<link rel="prefetch" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE}>`,
+        `<link rel="prefetch" as="script" href="${parts.rest}" ${SHARED_REST_ATTRIBUTE} ${FIRST_ONLY_ATTRIBUTE}="${parts.firstOnly.join(' ')}">`,
+      ]
+    : [`<link rel="prefetch" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`];
+  const head = links.map((link) => `  ${link}\n  `).join('');
+  writeFileSync(file, html.replace(tag, '').replace('</head>', `${head}</head>`));
   return src;
 }
 

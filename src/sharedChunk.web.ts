@@ -6,8 +6,11 @@ type LoadBundle = (path: string) => Promise<void>;
  * names it in a prefetch link instead): the first screen does not need it.
  * From here on it is fetched beside the first lazy chunk the app asks for,
  * and every lazy chunk waits for it, since some of its modules are there.
- * Without that link (an export loading it up front) nothing changes. Runs
- * once Expo's runtime has put its chunk loader in place.
+ * When the export splits it in two, the second part (what the shell and the
+ * Home tab do not reach) comes only with the chunks that may need it, so the
+ * first posts do not wait for it. Without the link (an export loading it up
+ * front) nothing changes. Runs once Expo's runtime has put its chunk loader
+ * in place.
  */
 export function fetchSharedChunkWithLazyChunks(): void {
   const host = globalThis as unknown as Record<string, LoadBundle | undefined> & {
@@ -17,12 +20,21 @@ export function fetchSharedChunkWithLazyChunks(): void {
   const load = host[key];
   const shared = document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
   if (!load || !shared) return;
-  let sharedLoad: Promise<void> | undefined;
+  const restLink = document.querySelector('link[data-shared-chunk-rest]');
+  const rest = restLink?.getAttribute('href');
+  const firstOnly = new Set(restLink?.getAttribute('data-first-part-only')?.split(' ') ?? []);
+  const once = (path: string) => {
+    let loading: Promise<void> | undefined;
+    return () =>
+      (loading ??= load(path).catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      }));
+  };
+  const loadShared = once(shared);
+  const loadRest = rest ? once(rest) : undefined;
   host[key] = (path) => {
-    sharedLoad ??= load(shared).catch((e: unknown) => {
-      sharedLoad = undefined;
-      throw e;
-    });
-    return Promise.all([sharedLoad, load(path)]).then(() => undefined);
+    const parts = [loadShared(), firstOnly.has(path) ? undefined : loadRest?.()];
+    return Promise.all([...parts, load(path)]).then(() => undefined);
   };
 }

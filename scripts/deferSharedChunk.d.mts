@@ -1,0 +1,10 @@
+export type ChunkModule = { id: number; deps: number[]; source: string };
+export const SHARED_CHUNK_ATTRIBUTE: string;
+export function modulesOf(text: string): ChunkModule[] | undefined;
+export function splitShared(
+  shared: ChunkModule[],
+  chunks: Map<string, ChunkModule[]>,
+  firstChunks: string[],
+  entry?: { id: number; deps: number[] }[],
+): { first: ChunkModule[]; rest: ChunkModule[]; firstOnly: string[] };
+export function deferSharedChunk(dir: string): string | undefined;

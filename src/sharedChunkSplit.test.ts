@@ -1,0 +1,75 @@
+import { modulesOf, splitShared } from '../scripts/deferSharedChunk.mjs';
+
+type Deps = number[] | { [index: string]: number | { [id: string]: string } };
+
+// A chunk as the web export writes it: one `__d(factory, id, deps)` per module,
+// its dependencies an object when it has an `import()`.
+const chunk = (...modules: [id: number, deps: Deps][]) =>
+  modules
+    .map(([id, deps]) => `__d(function(g,r,i,a,m,e,d){e.x=${id}},${id},${JSON.stringify(deps)});`)
+    .join('\n');
+
+describe('splitting the shared chunk', () => {
+  // Shared modules: 10 → 11, 12 → 13, and 14 alone.
+  const shared = modulesOf(chunk([10, [11]], [11, []], [12, [13]], [13, []], [14, []]))!;
+  const chunks = new Map([
+    ['shell.js', modulesOf(chunk([1, [10, 2]], [2, []]))!],
+    // Reaches the first part only, through a module of its own.
+    ['quiet.js', modulesOf(chunk([3, [4]], [4, [11]]))!],
+    // Reaches 13 through 12: needs the second part.
+    ['page.js', modulesOf(chunk([5, [12, 99]]))!],
+    ['alone.js', modulesOf(chunk([6, [14]]))!],
+  ]);
+
+  it('gives the first part what the first screens reach, and names the chunks that need no more', () => {
+    const { first, rest, firstOnly } = splitShared(shared, chunks, ['shell.js']);
+    expect(first.map((m) => m.id)).toEqual([10, 11]);
+    expect(rest.map((m) => m.id)).toEqual([12, 13, 14]);
+    expect(firstOnly).toEqual(['shell.js', 'quiet.js']);
+    expect([...first, ...rest].map((m) => m.source).join('')).toBe(shared.map((m) => m.source).join(''));
+  });
+
+  it('reads dependencies written as an object, and what the entry imports goes to the first part', () => {
+    // 20 imports 21 and, lazily, 22 (in the shared chunk: no path) and 30 (in a chunk of its own).
+    const withImports = modulesOf(
+      chunk(
+        [20, { 0: 21, 1: 22, 2: 30, paths: { 30: '/page.js' } }],
+        [21, []],
+        [22, [23]],
+        [23, []],
+        [24, []],
+      ),
+    )!;
+    expect(withImports.map((m) => [m.id, m.deps])).toEqual([
+      [20, [21, 22, 30]],
+      [21, []],
+      [22, [23]],
+      [23, []],
+      [24, []],
+    ]);
+    const split = splitShared(
+      withImports,
+      new Map([
+        ['shell.js', modulesOf(chunk([1, [21]]))!],
+        ['page.js', modulesOf(chunk([30, [22]]))!],
+      ]),
+      ['shell.js'],
+      [{ id: 2, deps: [22] }],
+    );
+    expect(split.first.map((m) => m.id)).toEqual([21, 22, 23]);
+    expect(split.firstOnly).toEqual(['shell.js', 'page.js']);
+  });
+
+  it("is not misled by what looks like a module's end inside a text", () => {
+    const text = '__d(function(g,r,i,a,m,e,d){e.x="},9,[1]);"},1,[]);';
+    expect(modulesOf(text)).toEqual([{ id: 1, deps: [], source: text }]);
+  });
+
+  it.each([
+    ['code outside a module', `${chunk([1, []])}\n__r(1);`],
+    ['no module at all', ''],
+    ['a call that is not a module', '__d(1,2,[]);'],
+  ])('leaves a chunk with %s whole', (_, text) => {
+    expect(modulesOf(text)).toBeUndefined();
+  });
+});
