@@ -6,5 +6,5 @@ export function splitShared(
   chunks: Map<string, ChunkModule[]>,
   firstChunks: string[],
   entry?: { id: number; deps: number[] }[],
-): { first: ChunkModule[]; rest: ChunkModule[]; firstOnly: string[] };
+): { first: ChunkModule[]; rest: ChunkModule[]; firstOnly: string[]; alone: string[] };
 export function deferSharedChunk(dir: string): string | undefined;

@@ -23,6 +23,8 @@ export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
 /** The link of the shared chunk's second part; it lists the chunks that can do without it. */
 const SHARED_REST_ATTRIBUTE = 'data-shared-chunk-rest';
 const FIRST_ONLY_ATTRIBUTE = 'data-first-part-only';
+/** On the first part's link: the chunks that need neither part. */
+const WITHOUT_SHARED_ATTRIBUTE = 'data-without-shared';
 
 /**
  * The chunks of the first screens: the shell and the Home tab, by the module
@@ -112,7 +114,7 @@ function reach(from, within) {
 /**
  * Splits the shared chunk's modules: `first` holds what `firstChunks` and
  * `entry` reach, `firstOnly` names the chunks whose reach inside the shared
- * chunk is all in `first`. `chunks` maps each other chunk's name to its
+ * chunk is all in `first`, `alone` those that reach nothing in it. `chunks` maps each other chunk's name to its
  * modules. The entry's modules count because an `import()` of theirs that
  * Metro takes to be in the shared chunk names no chunk to fetch: it only
  * works once the module is here, and the app may run it after any lazy chunk
@@ -125,11 +127,13 @@ export function splitShared(shared, chunks, firstChunks, entry = []) {
     return [...reach(modules, own)].filter((id) => sharedById.has(id));
   };
   const firstIds = new Set([...firstChunks.map((name) => chunks.get(name)), entry].flatMap(localReach));
-  const firstOnly = [...chunks].filter(([, modules]) => localReach(modules).every((id) => firstIds.has(id)));
+  const reaches = [...chunks].map(([name, modules]) => [name, localReach(modules)]);
+  const firstOnly = reaches.filter(([, ids]) => ids.every((id) => firstIds.has(id)));
   return {
     first: shared.filter((m) => firstIds.has(m.id)),
     rest: shared.filter((m) => !firstIds.has(m.id)),
     firstOnly: firstOnly.map(([name]) => name),
+    alone: reaches.filter(([, ids]) => ids.length === 0).map(([name]) => name),
   };
 }
 
@@ -160,13 +164,13 @@ function writeParts(dir, src, entryScripts) {
     if (!definitions) throw new Error(`${path}: the entry's modules cannot be read`);
     return definitions;
   });
-  const { first, rest, firstOnly } = splitShared(shared, chunks, [...firstChunks.values()], entry);
+  const { first, rest, firstOnly, alone } = splitShared(shared, chunks, [...firstChunks.values()], entry);
   if (rest.length === 0) return undefined;
   const texts = [first, rest].map((modules) => modules.map((m) => m.source).join('\n'));
   const paths = [contentName(`${folder}__common`, texts[0]), contentName(`${folder}__common-rest`, texts[1])];
   paths.forEach((path, i) => writeFileSync(local(path), texts[i]));
   if (!paths.includes(src)) rmSync(local(src));
-  return { first: paths[0], rest: paths[1], firstOnly };
+  return { first: paths[0], rest: paths[1], firstOnly, alone };
 }
 
 /** Rewrites `dir/index.html`; returns the shared chunk's path, or undefined when there is none. */
@@ -185,7 +189,7 @@ export function deferSharedChunk(dir) {
   );
   const links = parts
     ? [
-        `<link rel="prefetch" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE}>`,
+        `<link rel="prefetch" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE} ${WITHOUT_SHARED_ATTRIBUTE}="${parts.alone.join(' ')}">`,
         `<link rel="prefetch" as="script" href="${parts.rest}" ${SHARED_REST_ATTRIBUTE} ${FIRST_ONLY_ATTRIBUTE}="${parts.firstOnly.join(' ')}">`,
       ]
     : [`<link rel="prefetch" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`];

@@ -2,18 +2,18 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandConfig } from './brand';
-import { deepLinkActions, installLinkHooks } from './linkHookHandlers';
 import { debugLog } from './log';
 import { shellPages } from './pages';
-import { linksPort } from './platform/links';
 import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
-import { DeepLinkService } from './services/deepLink';
 import { SplashScreen } from './SplashScreen';
 import { AuthStatus, type AppStore } from './store/AppStore';
 import { useAppStore, useStore } from './store/StoreContext';
 
 export const FADE_MS = 280;
+
+const LINKS_RETRY_MS = 2_000;
+const LINKS_TRIES = 3;
 
 export type GatePage = 'splash' | 'welcome' | 'welcome-tavio' | 'shell' | 'dealer-shell';
 
@@ -87,19 +87,33 @@ export function AuthGate() {
   const page = useStore(chooseGatePage);
   const hasStarted = useRef(false);
   useEffect(() => {
-    let links: DeepLinkService | undefined;
+    let isLive = true;
+    let stopLinks: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Links are followed from the first moment after the first frame, but
+    // their code is not needed to draw it: it comes in a chunk of its own.
+    const startLinks = (attempt: number) =>
+      void import('./linkStart').then(
+        (m) => {
+          if (isLive) stopLinks = m.startLinks(store);
+        },
+        (e: unknown) => {
+          debugLog('gate', `links failed to start: ${String(e)}`);
+          if (isLive && attempt < LINKS_TRIES) retry = setTimeout(() => startLinks(attempt + 1), LINKS_RETRY_MS);
+        },
+      );
     // After the first frame, so the navigator these start-ups use is ready.
     const frame = requestAnimationFrame(() => {
       if (hasStarted.current) return;
       hasStarted.current = true;
       store.bootstrap().catch((e: unknown) => debugLog('gate', `bootstrap failed: ${String(e)}`));
-      links = new DeepLinkService(linksPort.get(), deepLinkActions(store));
-      void links.init();
-      installLinkHooks(store);
+      startLinks(1);
     });
     return () => {
+      isLive = false;
       cancelAnimationFrame(frame);
-      links?.dispose();
+      clearTimeout(retry);
+      stopLinks?.();
     };
   }, [store]);
   return <CrossFade page={page} />;

@@ -4,7 +4,7 @@ type Host = { __loadBundleAsync?: (path: string) => Promise<void>; document?: un
 
 // The links scripts/deferSharedChunk.mjs writes when it splits the shared chunk.
 const links: Record<string, Record<string, string>> = {
-  'link[data-shared-chunk]': { href: '/first.js' },
+  'link[data-shared-chunk]': { href: '/first.js', 'data-without-shared': '/bar.js' },
   'link[data-shared-chunk-rest]': { href: '/rest.js', 'data-first-part-only': '/shell.js /home.js' },
 };
 
@@ -42,6 +42,11 @@ describe('the web chunk loader with a split shared chunk', () => {
     await host.__loadBundleAsync!('/page.js');
     await host.__loadBundleAsync!('/other.js');
     expect(fetched).toEqual(['/first.js', '/shell.js', '/home.js', '/rest.js', '/page.js', '/other.js']);
+  });
+
+  it('fetches a chunk that reaches neither part alone', async () => {
+    await host.__loadBundleAsync!('/bar.js');
+    expect(fetched).toEqual(['/bar.js']);
   });
 
   it('fails a chunk whose part failed, and fetches that part again for the next one', async () => {

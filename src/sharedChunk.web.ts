@@ -8,7 +8,8 @@ type LoadBundle = (path: string) => Promise<void>;
  * and every lazy chunk waits for it, since some of its modules are there.
  * When the export splits it in two, the second part (what the shell and the
  * Home tab do not reach) comes only with the chunks that may need it, so the
- * first posts do not wait for it. Without the link (an export loading it up
+ * first posts do not wait for it, and a chunk that reaches neither part (a
+ * piece of the first screen's own) comes alone. Without the link (an export loading it up
  * front) nothing changes. Runs once Expo's runtime has put its chunk loader
  * in place.
  */
@@ -18,8 +19,10 @@ export function fetchSharedChunkWithLazyChunks(): void {
   };
   const key = `${host.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = host[key];
-  const shared = document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
+  const sharedLink = document.querySelector('link[data-shared-chunk]');
+  const shared = sharedLink?.getAttribute('href');
   if (!load || !shared) return;
+  const alone = new Set(sharedLink?.getAttribute('data-without-shared')?.split(' ') ?? []);
   const restLink = document.querySelector('link[data-shared-chunk-rest]');
   const rest = restLink?.getAttribute('href');
   const firstOnly = new Set(restLink?.getAttribute('data-first-part-only')?.split(' ') ?? []);
@@ -34,6 +37,7 @@ export function fetchSharedChunkWithLazyChunks(): void {
   const loadShared = once(shared);
   const loadRest = rest ? once(rest) : undefined;
   host[key] = (path) => {
+    if (alone.has(path)) return load(path);
     const parts = [loadShared(), firstOnly.has(path) ? undefined : loadRest?.()];
     return Promise.all([...parts, load(path)]).then(() => undefined);
   };

@@ -22,10 +22,16 @@ describe('splitting the shared chunk', () => {
   ]);
 
   it('gives the first part what the first screens reach, and names the chunks that need no more', () => {
-    const { first, rest, firstOnly } = splitShared(shared, chunks, ['shell.js']);
+    const { first, rest, firstOnly, alone } = splitShared(
+      shared,
+      new Map([...chunks, ['bar.js', modulesOf(chunk([7, [8]], [8, []]))!]]),
+      ['shell.js'],
+    );
     expect(first.map((m) => m.id)).toEqual([10, 11]);
     expect(rest.map((m) => m.id)).toEqual([12, 13, 14]);
-    expect(firstOnly).toEqual(['shell.js', 'quiet.js']);
+    expect(firstOnly).toEqual(['shell.js', 'quiet.js', 'bar.js']);
+    // Nothing of the shared chunk: it needs neither part.
+    expect(alone).toEqual(['bar.js']);
     expect([...first, ...rest].map((m) => m.source).join('')).toBe(shared.map((m) => m.source).join(''));
   });
 

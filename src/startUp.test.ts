@@ -1,4 +1,8 @@
-import { startUp, versionString, type StartUpSteps } from './startUp';
+import { homeFeedDrawn } from './navigation';
+import { initPodcastAudio } from './services/audioPlayer';
+import { initPodcastAudioAfterFirstPosts, startUp, versionString, type StartUpSteps } from './startUp';
+
+jest.mock('./services/audioPlayer', () => ({ initPodcastAudio: jest.fn(() => Promise.reject(new Error('no audio'))) }));
 
 function steps(overrides: Partial<StartUpSteps> = {}) {
   const calls: string[] = [];
@@ -49,5 +53,17 @@ describe('startUp', () => {
     ['1.0.0', '', '1.0.0'],
   ])('version %s build %p gives %s', (v, b, out) => {
     expect(versionString(v, b)).toBe(out);
+  });
+
+  it('on the web makes the podcast handler once the first posts are drawn, and only then', async () => {
+    const init = jest.mocked(initPodcastAudio);
+    init.mockClear();
+    await initPodcastAudioAfterFirstPosts();
+    expect(init).not.toHaveBeenCalled();
+    homeFeedDrawn.value += 1;
+    homeFeedDrawn.value += 1;
+    // A failed start is left for the player to retry, as at start-up.
+    await Promise.resolve();
+    expect(init).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { homeFeedDrawn } from './navigation';
 import { appInfoPort } from './platform/appInfo';
 import { systemBarsPort } from './platform/systemBars';
 import { Api } from './services/api/Api';
@@ -16,13 +19,30 @@ export type StartUpSteps = {
 export const defaultStartUpSteps = (): StartUpSteps => ({
   initMessaging: () => PushService.initMessaging(),
   registerBackgroundHandler: () => PushService.registerBackgroundHandler(),
-  initPodcastAudio,
+  initPodcastAudio: Platform.OS === 'web' ? initPodcastAudioAfterFirstPosts : initPodcastAudio,
   versionAndBuild: () => appInfoPort.get().versionAndBuild(),
   applySystemBars: () => systemBarsPort.get().applyDefaultStyle(),
   setAppVersion: (v) => {
     Api.instance.appVersion = v;
   },
 });
+
+/**
+ * A browser has no background audio service that must run before the first
+ * frame, and the handler's code (with the page code it shares) would hold up
+ * the first screen: there it is made once the Home tab has drawn its first
+ * posts. A player opened sooner makes it itself (the two share one start).
+ */
+export function initPodcastAudioAfterFirstPosts(): Promise<void> {
+  const drawnBefore = homeFeedDrawn.value;
+  const stop = homeFeedDrawn.subscribe(() => {
+    if (homeFeedDrawn.value === drawnBefore) return;
+    stop();
+    // As at start-up elsewhere: podcasts then play without it until a player makes one.
+    initPodcastAudio().catch(() => undefined);
+  });
+  return Promise.resolve();
+}
 
 export function versionString(version: string, buildNumber: string): string {
   return buildNumber ? `${version}+${buildNumber}` : version;

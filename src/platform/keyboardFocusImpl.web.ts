@@ -7,11 +7,20 @@ function asElement(node: unknown): HTMLElement | undefined {
   return node instanceof HTMLElement ? node : undefined;
 }
 
+const isReachable = (el: HTMLElement) => !el.closest('[inert]') && el.getClientRects().length > 0;
+
 /** The controls Tab reaches inside `root`, in page order. */
 function controlsIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)).filter(
-    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
-  );
+  return Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)).filter(isReachable);
+}
+
+/**
+ * The first of them. Looked for every frame while a page builds, so it stops
+ * at the first: measuring every control of a long page each frame would
+ * hold up the very page being built.
+ */
+function firstControlIn(root: HTMLElement): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)).find(isReachable);
 }
 
 /** Nothing in particular has focus: the last holder went away or focus fell back to the page. */
@@ -82,7 +91,7 @@ export function createKeyboardFocus(): KeyboardFocus {
         const heading = Array.from(root.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3')).find(
           (h) => h.getClientRects().length > 0,
         );
-        const target = heading ?? controlsIn(root)[0];
+        const target = heading ?? firstControlIn(root);
         if (target) {
           // A heading takes focus from code, never from Tab.
           if (target === heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -6,7 +6,7 @@ import { CallController, CallControllerContext } from '../../services/callContro
 import { installCallFakes } from '../../services/testing/callFakes';
 import { StoreProvider } from '../../store/StoreContext';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
-import { CallBar } from '../../widgets/CallBar';
+import { CallBar, loadCallBar } from '../../widgets/CallBar';
 import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { CallScreen } from './CallScreen';
 
@@ -19,6 +19,8 @@ let rig: StoreRig;
 let rooms: FakeMediaRooms;
 let c: CallController;
 let fakes: ReturnType<typeof installCallFakes>;
+
+beforeAll(() => loadCallBar());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -23,13 +23,13 @@ import { StoreProvider } from '../../store/StoreContext';
 import { BottomSheetHost } from '../../widgets/common/bottomSheet';
 import { DialogHost } from '../../widgets/common/dialog';
 import { ToastHost } from '../../widgets/common/toast';
-import { PodcastMiniPlayer } from '../../widgets/PodcastMiniPlayer';
+import { loadPodcastMiniBar, PodcastMiniPlayer } from '../../widgets/PodcastMiniPlayer';
 import { AudioPodcastPlayerScreen } from './AudioPodcastPlayerScreen';
 import { NOTHING_PLAYING, SETUP_TOO_SLOW, START_FAILED } from './podcastPlayerRules';
 import { startPlayback, type StartRequest } from './podcastPlayerStart';
 
 // The page opens once the store's members have come, as pages do.
-beforeAll(loadStoreMembers);
+beforeAll(() => Promise.all([loadStoreMembers(), loadPodcastMiniBar()]));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
