@@ -99,7 +99,8 @@ export function AuthGate() {
         },
         (e: unknown) => {
           debugLog('gate', `links failed to start: ${String(e)}`);
-          if (isLive && attempt < LINKS_TRIES) retry = setTimeout(() => startLinks(attempt + 1), LINKS_RETRY_MS);
+          if (isLive && attempt < LINKS_TRIES)
+            retry = setTimeout(() => startLinks(attempt + 1), LINKS_RETRY_MS);
         },
       );
     // After the first frame, so the navigator these start-ups use is ready.

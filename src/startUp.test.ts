@@ -2,7 +2,9 @@ import { homeFeedDrawn } from './navigation';
 import { initPodcastAudio } from './services/audioPlayer';
 import { initPodcastAudioAfterFirstPosts, startUp, versionString, type StartUpSteps } from './startUp';
 
-jest.mock('./services/audioPlayer', () => ({ initPodcastAudio: jest.fn(() => Promise.reject(new Error('no audio'))) }));
+jest.mock('./services/audioPlayer', () => ({
+  initPodcastAudio: jest.fn(() => Promise.reject(new Error('no audio'))),
+}));
 
 function steps(overrides: Partial<StartUpSteps> = {}) {
   const calls: string[] = [];

@@ -31,4 +31,3 @@ export function PodcastMiniPlayer() {
   if (!isShown) return null;
   return <Bar handler={handler} now={now} />;
 }
-
