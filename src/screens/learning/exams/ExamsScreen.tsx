@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,14 +35,7 @@ export function ExamsScreen() {
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const { state, refresh, isMounted: isShown } = useBucketsLoad(fetchExams, FAILED);
-  const [isPulled, setPulled] = useState(false);
-
-  const pull = async () => {
-    setPulled(true);
-    await refresh();
-    if (isShown()) setPulled(false);
-  };
+  const { state, refresh, isPulled, pull, isMounted: isShown } = useBucketsLoad(fetchExams, FAILED);
 
   const open = useCallback(
     async (exam: ExamDto) => {

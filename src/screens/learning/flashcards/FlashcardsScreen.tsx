@@ -1,34 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForAnswer } from '../../../navigation';
-import type { Buckets } from '../../../services/api/records/learning';
 import type { FlashcardDeckDto } from '../../../services/api/records/flashcards';
-import { isSessionEnded } from '../../../store/sessionScope';
-import { useAppStore } from '../../../store/StoreContext';
+import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
-import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { EmptyState, ErrorCard } from '../item/list/listParts';
-import { LoadSequence } from '../item/loadSequence';
+import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { showDeckCreateSheet } from './DeckCreateSheet';
 import { deckLine, studyCount } from './deckRules';
 
 const LOAD_FAILED = 'Could not load decks';
 const INTRO =
   'Study with spaced repetition. Make a deck by hand or generate one from your notes, a study guide, or a scanned document — then review the cards that are due.';
-const EMPTY: Buckets<FlashcardDeckDto> = { mine: [], shared: [], pub: [] };
+const fetchDecks = (s: SessionScope) => s.api.fetchFlashcardDecks();
 
-type ListState = { isLoading: boolean; error: string | undefined; buckets: Buckets<FlashcardDeckDto> };
 type Row = { kind: 'intro' | 'loading' | 'error' | 'empty' } | BucketRow<FlashcardDeckDto>;
 
 /** The header, then the one state that applies, or the member's decks, "Shared with me" and "Discover". */
-export function deckRows(state: ListState): Row[] {
+export function deckRows(state: BucketsState<FlashcardDeckDto>): Row[] {
   const intro: Row = { kind: 'intro' };
   if (state.isLoading) return [intro, { kind: 'loading' }];
   if (state.error !== undefined) return [intro, { kind: 'error' }];
@@ -38,54 +33,17 @@ export function deckRows(state: ListState): Row[] {
 
 /** The member's flashcard decks, those shared with them and public ones, and the sheet to make one. */
 export function FlashcardsScreen() {
-  const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const isShown = useIsMounted();
-  const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
-  const [isPulled, setPulled] = useState(false);
-  const [loads] = useState(() => new LoadSequence());
-  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    const s = store._session();
-    if (!s) {
-      // The saved session is still being restored: refresh once its token is there.
-      stopTokenWait.current ??= whenTokenReady(store, isShown, () => {
-        stopTokenWait.current = undefined;
-        void _refresh();
-      });
-      return;
-    }
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await s.api.fetchFlashcardDecks();
-      if (isShown() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isShown() && loads.isNewest(load) && !isSessionEnded(e)) {
-        setState((st) => ({ ...st, isLoading: false, error: LOAD_FAILED }));
-      }
-    } finally {
-      loads.end();
-    }
-  }, [store, isShown, loads]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void _refresh());
-    return () => {
-      cancelAnimationFrame(frame);
-      stopTokenWait.current?.();
-    };
-  }, [_refresh]);
-
-  const pullToRefresh = async () => {
-    setPulled(true);
-    await _refresh();
-    if (isShown()) setPulled(false);
-  };
+  const {
+    state,
+    refresh: _refresh,
+    isPulled,
+    pull,
+    isMounted: isShown,
+  } = useBucketsLoad(fetchDecks, LOAD_FAILED, { afterFirstFrame: true });
 
   const _openDeck = async (deck: FlashcardDeckDto) => {
     const changed = await pushForAnswer<boolean, 'FlashcardDeck'>('FlashcardDeck', { deckId: deck.id });
@@ -145,7 +103,7 @@ export function FlashcardsScreen() {
         renderItem={renderRow}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={
-          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pull()} tintColor={c.accent} />
         }
         testID="deck-list"
       />
