@@ -10,7 +10,8 @@ import { palette, useAppTheme } from '../../../theme';
 import { PageBar } from '../../PageBar';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
-import { EmptyState, ErrorCard } from '../item/list/listParts';
+import { EmptyState, ErrorCard, FloatingButton } from '../item/list/listParts';
+import { listStyles } from '../item/list/listStyles';
 import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { showDeckCreateSheet } from './DeckCreateSheet';
 import { deckLine, studyCount } from './deckRules';
@@ -58,9 +59,9 @@ export function FlashcardsScreen() {
     switch (item.kind) {
       case 'intro':
         return (
-          <View style={styles.intro}>
-            <Text style={[styles.introTitle, font, { color: c.text }]}>Flashcards</Text>
-            <Text style={[styles.introText, font, { color: c.muted }]}>{INTRO}</Text>
+          <View style={listStyles.intro}>
+            <Text style={[listStyles.introTitle, font, { color: c.text }]}>Flashcards</Text>
+            <Text style={[listStyles.introText, font, { color: c.muted }]}>{INTRO}</Text>
           </View>
         );
       case 'loading':
@@ -68,7 +69,7 @@ export function FlashcardsScreen() {
           <ActivityIndicator
             accessibilityLabel="Loading decks"
             color={c.accent}
-            style={styles.loading}
+            style={listStyles.loading}
             testID="list-loading"
           />
         );
@@ -107,15 +108,7 @@ export function FlashcardsScreen() {
         }
         testID="deck-list"
       />
-      <Pressable
-        onPress={() => void _openCreate()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="deck-new"
-      >
-        <Ionicons name="add" size={22} color={palette.white} />
-        <Text style={[styles.fabLabel, font]}>New deck</Text>
-      </Pressable>
+      <FloatingButton label="New deck" icon="add" onPress={() => void _openCreate()} testID="deck-new" />
     </View>
   );
 }
@@ -137,18 +130,18 @@ const DeckCard = memo(function DeckCard({
       onPress={() => onOpen(deck)}
       accessibilityRole="button"
       style={({ pressed }) => [
-        styles.card,
+        listStyles.card,
         { backgroundColor: pressed ? c.chip : c.card, borderColor: c.cardBorder },
       ]}
       testID={`deck-${deck.id}`}
     >
-      <View style={[styles.tile, { backgroundColor: tint(palette.blue, 0.12) }]}>
+      <View style={[listStyles.tile, { backgroundColor: tint(palette.blue, 0.12) }]}>
         <Text style={styles.tileEmoji} aria-hidden>
           🃏
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
+        <Text style={[listStyles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
           {deck.title}
         </Text>
         <Text style={[styles.cardLine, font, { color: c.muted }]} numberOfLines={1}>
@@ -169,38 +162,10 @@ const DeckCard = memo(function DeckCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, gap: 8 },
-  pressed: { opacity: 0.85 },
-  intro: { gap: 6, paddingBottom: 6 },
-  introTitle: { fontSize: 24, fontWeight: '800' },
-  introText: { fontSize: 14, lineHeight: 20 },
-  loading: { paddingVertical: 48 },
   mini: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, marginTop: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
-  },
-  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileEmoji: { fontSize: 22 },
   texts: { flex: 1, minWidth: 0, gap: 3 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
   cardLine: { fontSize: 13 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: palette.blueDeep },
   pillLabel: { color: palette.white, fontSize: 13, fontWeight: '800' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });
