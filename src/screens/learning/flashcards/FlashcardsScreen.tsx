@@ -38,21 +38,17 @@ export function FlashcardsScreen() {
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const {
-    state,
-    refresh: _refresh,
-    isPulled,
-    pull,
-    isMounted: isShown,
-  } = useBucketsLoad(fetchDecks, LOAD_FAILED, { afterFirstFrame: true });
+  const { state, refresh, isPulled, pull, isMounted } = useBucketsLoad(fetchDecks, LOAD_FAILED, {
+    afterFirstFrame: true,
+  });
 
   const _openDeck = async (deck: FlashcardDeckDto) => {
     const changed = await pushForAnswer<boolean, 'FlashcardDeck'>('FlashcardDeck', { deckId: deck.id });
-    if (changed === true && isShown()) void _refresh();
+    if (changed === true && isMounted()) void refresh();
   };
 
   const _openCreate = async () => {
-    if ((await showDeckCreateSheet()) && isShown()) void _refresh();
+    if ((await showDeckCreateSheet()) && isMounted()) void refresh();
   };
 
   const renderRow = ({ item }: { item: Row }): ReactElement => {
@@ -74,7 +70,7 @@ export function FlashcardsScreen() {
           />
         );
       case 'error':
-        return <ErrorCard text={LOAD_FAILED} onRetry={() => void _refresh()} />;
+        return <ErrorCard text={LOAD_FAILED} onRetry={() => void refresh()} />;
       case 'empty':
         return (
           <EmptyState

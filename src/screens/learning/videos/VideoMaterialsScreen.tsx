@@ -62,19 +62,15 @@ export function VideoMaterialsScreen() {
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const {
-    state,
-    refresh: _refresh,
-    isPulled,
-    pull,
-    isMounted: isShown,
-  } = useBucketsLoad(fetchVideos, LOAD_FAILED, { afterFirstFrame: true });
+  const { state, refresh, isPulled, pull, isMounted } = useBucketsLoad(fetchVideos, LOAD_FAILED, {
+    afterFirstFrame: true,
+  });
   // One link at a time: a second tap while one is fetched does nothing.
   const isAdding = useRef(false);
 
   const _open = async (videoId: string) => {
     await pushAndWait('VideoMaterial', { videoId });
-    if (isShown()) await _refresh();
+    if (isMounted()) await refresh();
   };
 
   const _addByLink = async () => {
@@ -84,22 +80,22 @@ export function VideoMaterialsScreen() {
       const link = await askForLink();
       const s = store._session();
       // Any text goes: the backend decides whether it is a video link.
-      if (!link || !s || !isShown()) return;
+      if (!link || !s || !isMounted()) return;
       showMessageBar('Fetching the transcript…');
       let video: VideoMaterialDto;
       try {
         video = await s.api.createVideoMaterial(link);
       } catch (e) {
-        if (!isShown() || isSessionEnded(e)) return;
+        if (!isMounted() || isSessionEnded(e)) return;
         hideSnackBar();
         showMessageBar(addFailureText(errorText(e)));
         return;
       }
-      if (!isShown()) return;
+      if (!isMounted()) return;
       hideSnackBar();
       if (video.status === 'processing') {
         showMessageBar('No captions — transcribing the video ourselves. It will appear here when ready.');
-        await _refresh();
+        await refresh();
         return;
       }
       await _open(video.id);
@@ -120,7 +116,7 @@ export function VideoMaterialsScreen() {
           />
         );
       case 'error':
-        return <ErrorCard text={LOAD_FAILED} onRetry={() => void _refresh()} />;
+        return <ErrorCard text={LOAD_FAILED} onRetry={() => void refresh()} />;
       case 'empty':
         return (
           <Text style={[styles.empty, font, { color: c.muted }]} testID="videos-empty">

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 /**
- * The look the exams and decks lists share: the intro above the buckets,
- * the loading row, and a card of a square tile beside its title.
+ * The look the learning lists share: the intro above the buckets, the
+ * loading row, and a card of a square tile beside its title.
  */
 export const listStyles = StyleSheet.create({
   intro: { gap: 6, paddingBottom: 6 },
