@@ -1,43 +1,20 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
 import { examinerOf } from './backend/routes/learningAudioTests';
-import { screenshot, startApp, storedSession, until, type App } from './harness';
+import { until } from './harness';
+import { learningJourney, SCHEMES } from './learningJourney';
 
 // Amara opens her audio tests from the learning home. She writes a test from
 // a note, a library file and a study guide, sits it from a typed transcript,
 // reads the score and deletes the session. Then she sits her cell biology
 // oral in a voice room: one the app cannot reach, then one with the examiner
 // (the local backend plays it), who leaves before she finishes.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
-
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
+const { db, open, shot } = learningJourney({
+  tile: 'learning-audio-tests',
+  pageId: 'audio-tests',
+  ready: 'Cell biology oral',
+  shots: 'audiotests',
 });
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
-
-async function openAudioTests(scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
-  await page.getByTestId('app-shell').waitFor();
-  await page.getByRole('tab', { name: 'Tovel' }).click();
-  await page.getByRole('button', { name: 'Learning' }).click();
-  await page.getByTestId('learning-audio-tests').click();
-  await page.getByTestId('audio-tests').getByText('Cell biology oral').waitFor();
-  return page;
-}
-
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `audiotests-${name}-${scheme}`));
 const back = (page: Page) => page.getByTestId('page-back').last().click();
 const state = (page: Page, text: string) => page.getByTestId('session-state').getByText(text).waitFor();
 
@@ -45,7 +22,7 @@ describe('audio tests', () => {
   it.each(SCHEMES)(
     'writes a test, sits it typed, reads the score and deletes the session (%s)',
     async (scheme) => {
-      const page = await openAudioTests(scheme);
+      const page = await open(scheme);
       const list = page.getByTestId('audio-tests');
       await list.getByText('1 material · updated', { exact: false }).waitFor();
       await list.getByText('SHARED WITH ME').waitFor();
@@ -73,7 +50,7 @@ describe('audio tests', () => {
       const detail = page.getByTestId('audio-test-detail');
       await detail.getByText('About 10 minutes').waitFor();
       await detail.getByTestId('sessions-empty').waitFor();
-      const saved = app.backend.db.learning.audioTests[0];
+      const saved = db().learning.audioTests[0];
       expect(saved.materials.map((m) => [m.name, m.fileId ?? 'note'])).toEqual([
         ['Note', 'note'],
         ['Lecture notes.pdf', 'f1'],
@@ -110,14 +87,14 @@ describe('audio tests', () => {
       await page.getByText('The score, assessment and transcript will be lost.').waitFor();
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await detail.getByTestId('sessions-empty').waitFor();
-      expect(app.backend.db.learning.audioSessions.filter((s) => s.testId === saved.id)).toEqual([]);
+      expect(db().learning.audioSessions.filter((s) => s.testId === saved.id)).toEqual([]);
     },
   );
 
   it.each(SCHEMES)(
     'sits the oral in a voice room with the examiner, who leaves early (%s)',
     async (scheme) => {
-      const page = await openAudioTests(scheme);
+      const page = await open(scheme);
       await page.getByTestId('audio-tests').getByText('Cell biology oral').click();
       const detail = page.getByTestId('audio-test-detail');
       await detail.getByTestId('session-score-s3').getByText('49').waitFor();
@@ -125,7 +102,7 @@ describe('audio tests', () => {
       await detail.getByTestId('session-score-s1').getByText('75').waitFor();
 
       // A room on a port nobody listens on.
-      app.backend.db.learning.audioRoomOffer = 'closedPort';
+      db().learning.audioRoomOffer = 'closedPort';
       await detail.getByRole('button', { name: 'Start audio session' }).click();
       await state(
         page,
@@ -135,10 +112,10 @@ describe('audio tests', () => {
       // Nothing was said: leaving asks nothing.
       await back(page);
 
-      app.backend.db.learning.audioRoomOffer = 'relay';
+      db().learning.audioRoomOffer = 'relay';
       await detail.getByRole('button', { name: 'Start audio session' }).click();
       await state(page, 'Connecting…');
-      const examiner = examinerOf(app.backend.db, app.backend.db.learning.audioSessions[0].id);
+      const examiner = examinerOf(db(), db().learning.audioSessions[0].id);
       await until(() => examiner.hasJoined('u1'), 'Amara in the room');
       examiner.setState('speaking');
       await state(page, 'Speaking…');
@@ -159,7 +136,7 @@ describe('audio tests', () => {
       );
       await page.getByRole('button', { name: 'Finish & score' }).click();
       await detail.getByText('Long-press a session to delete it.').waitFor();
-      const sat = app.backend.db.learning.audioSessions[0];
+      const sat = db().learning.audioSessions[0];
       await detail.getByTestId(`session-score-${sat.id}`).getByText(String(sat.score)).waitFor();
       expect(sat.transcript).toBe('Nemra: What do mitochondria do?\n\nYou: They make energy for the cell.');
       await until(() => !examiner.hasJoined('u1'), 'Amara out of the room');

@@ -1,52 +1,27 @@
-import type { Page } from 'playwright-core';
-
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { learningJourney, SCHEMES } from './learningJourney';
 
 // Amara opens her timed exams from the learning home and has the AI write a
 // three-question exam on photosynthesis from pasted notes, with a minute on
 // the clock. She answers two questions, lets the time run out (the page's
 // clock is moved on to the last seconds), reads the grading and drills her
 // mistakes into a flashcard deck, whose page opens.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
 const NOTES =
   'Photosynthesis turns light, water and carbon dioxide into glucose and oxygen. ' +
   'The light reactions run in the thylakoids; the Calvin cycle runs in the stroma.';
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
+const { db, open, shot } = learningJourney({
+  tile: 'learning-exams',
+  pageId: 'exams',
+  ready: 'Chemistry basics',
+  shots: 'exams',
 });
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
-
-async function openExams(scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
-  await page.getByTestId('app-shell').waitFor();
-  await page.getByRole('tab', { name: 'Tovel' }).click();
-  await page.getByRole('button', { name: 'Learning' }).click();
-  await page.getByTestId('learning-exams').click();
-  await page.getByTestId('exams').getByText('Chemistry basics').waitFor();
-  return page;
-}
-
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `exams-${name}-${scheme}`));
 
 describe('timed exams', () => {
   it.each(SCHEMES)(
     'writes an exam from pasted notes, sits it until the time runs out and drills the mistakes (%s)',
     async (scheme) => {
-      const page = await openExams(scheme);
+      const page = await open(scheme);
       const list = page.getByTestId('exams');
       await list.getByText('SHARED WITH ME').waitFor();
       await list.getByText('DISCOVER').waitFor();
@@ -69,7 +44,7 @@ describe('timed exams', () => {
         .getByText(/Assessing|Writing|review/)
         .waitFor();
       await sheet.waitFor({ state: 'detached' });
-      const written = app.backend.db.learning.exams[0];
+      const written = db().learning.exams[0];
       expect([written.title, written.minutes, written.questions.length]).toEqual(['Photosynthesis', 1, 3]);
 
       await list.getByText('Photosynthesis').click();
@@ -105,7 +80,7 @@ describe('timed exams', () => {
       await review.getByRole('button', { name: 'Drill 2 mistakes as flashcards' }).click();
       await page.getByText('Deck ready — drilling your mistakes').waitFor();
       await page.waitForURL(/\/deck\//);
-      const deck = app.backend.db.learning.decks.find((d) => d.title === 'Mistakes · Photosynthesis');
+      const deck = db().learning.decks.find((d) => d.title === 'Mistakes · Photosynthesis');
       expect(deck?.cards.map((c) => c.back)).toEqual([
         'It never holds — See point 2.',
         'The material leaves this open.',

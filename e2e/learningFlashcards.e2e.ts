@@ -1,49 +1,25 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { learningJourney, SCHEMES } from './learningJourney';
 
 // Amara opens her flashcards from the learning home. In her cell biology
 // deck she adds a card and takes it out again, then studies the two cards
 // due: one grade saves, the other does not, and the session still ends
 // complete. Back on the list the deck's count has followed; she then writes
 // a Spanish deck by hand.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
-
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
+const { db, open, shot } = learningJourney({
+  tile: 'learning-flashcards',
+  pageId: 'flashcards',
+  ready: 'Cell biology',
+  shots: 'flashcards',
 });
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
-
-async function openFlashcards(scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
-  await page.getByTestId('app-shell').waitFor();
-  await page.getByRole('tab', { name: 'Tovel' }).click();
-  await page.getByRole('button', { name: 'Learning' }).click();
-  await page.getByTestId('learning-flashcards').click();
-  await page.getByTestId('flashcards').getByText('Cell biology').waitFor();
-  return page;
-}
-
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `flashcards-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 describe('flashcards', () => {
   it.each(SCHEMES)(
     'studies a deck to the end, edits its cards and writes a deck by hand (%s)',
     async (scheme) => {
-      const page = await openFlashcards(scheme);
+      const page = await open(scheme);
       const list = page.getByTestId('flashcards');
       await list.getByText('SHARED WITH ME').waitFor();
       await list.getByText('2 cards · by Ben Adeyemi').waitFor();
@@ -63,14 +39,14 @@ describe('flashcards', () => {
       await shot(page, 'deck', scheme);
       await deck.getByRole('button', { name: 'Remove card Golgi body' }).click();
       await deck.getByText('3 cards · 1 due · 1 new').waitFor();
-      expect(app.backend.db.learning.decks.find((d) => d.id === 'dk3')?.cards.map((c) => c.front)).toEqual([
-        'Mitochondria',
-        'Ribosome',
-        'Nucleus',
-      ]);
+      expect(
+        db()
+          .learning.decks.find((d) => d.id === 'dk3')
+          ?.cards.map((c) => c.front),
+      ).toEqual(['Mitochondria', 'Ribosome', 'Nucleus']);
 
       // The second card's grade will not save.
-      app.backend.db.learning.decks.find((d) => d.id === 'dk3')!.cards[1].failsReview = true;
+      db().learning.decks.find((d) => d.id === 'dk3')!.cards[1].failsReview = true;
       await deck.getByRole('button', { name: 'Study (2)' }).click();
       const study = page.getByTestId('flashcard-study');
       await study.getByText('1 / 2').waitFor();
@@ -112,7 +88,7 @@ describe('flashcards', () => {
         .getByRole('button', { name: /^Spanish basics/ })
         .getByText('2 cards · 2 new')
         .waitFor();
-      expect(app.backend.db.learning.decks[0].cards.map((c) => [c.front, c.back])).toEqual([
+      expect(db().learning.decks[0].cards.map((c) => [c.front, c.back])).toEqual([
         ['ser', 'to be (lasting)'],
         ['tener', 'to have'],
       ]);

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable, useObservablePart } from '../../observable';
-import { isWeb } from '../../platform/os';
 import type { PodcastAudioHandler } from '../../services/audioPlayer';
 import { palette, useAppTheme } from '../../theme';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { IconButton } from '../../widgets/common/IconButton';
+import { SeekTrack } from '../../widgets/SeekTrack';
 import { fmtDuration, gradientFor } from './podcastPlayerRules';
 
 /** The podcast's square: its colour pair corner to corner with a white icon of its format. */
@@ -44,23 +44,10 @@ export function Scrubber({ handler }: { handler: PodcastAudioHandler }) {
   const position = useObservable(handler.positionStream);
   const durationMs = useObservable(handler.durationStream) ?? 0;
   const [drag, setDrag] = useState<number | undefined>(undefined);
-  const [width, setWidth] = useState(0);
   const shown = drag ?? Math.min(Math.max(position, 0), durationMs);
-  const max = durationMs > 0 ? durationMs : 1;
-  const fraction = Math.min(Math.max(shown, 0), max) / max;
-  const valueAt = (e: GestureResponderEvent) =>
-    width > 0 ? (Math.min(Math.max(e.nativeEvent.locationX, 0), width) / width) * durationMs : 0;
-  const step = (offsetMs: number) => void handler.skipBy(offsetMs).catch(() => undefined);
-  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
-    const key = e.key ?? '';
-    if (key === 'ArrowRight' || key === 'ArrowUp') step(SCRUB_STEP_MS);
-    else if (key === 'ArrowLeft' || key === 'ArrowDown') step(-SCRUB_STEP_MS);
-    else return;
-    e.preventDefault?.();
-  };
-  const valueText = `${fmtDuration(shown)} of ${fmtDuration(durationMs)}`;
-  const release = (e: GestureResponderEvent) => {
-    const to = Math.trunc(valueAt(e));
+  const step = (direction: 1 | -1) => void handler.skipBy(direction * SCRUB_STEP_MS).catch(() => undefined);
+  const release = (ms: number) => {
+    const to = Math.trunc(ms);
     void handler
       .seek(to)
       .catch(() => undefined)
@@ -69,46 +56,16 @@ export function Scrubber({ handler }: { handler: PodcastAudioHandler }) {
   };
   return (
     <View style={styles.scrubber}>
-      <View
-        style={styles.track}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={(e) => setDrag(valueAt(e))}
-        onResponderMove={(e) => setDrag(valueAt(e))}
-        onResponderRelease={release}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="Position"
-        accessibilityValue={{
-          min: 0,
-          max: Math.round(durationMs / 1000),
-          now: Math.round(shown / 1000),
-          text: valueText,
-        }}
-        aria-valuemin={0}
-        aria-valuemax={Math.round(durationMs / 1000)}
-        aria-valuenow={Math.round(shown / 1000)}
-        aria-valuetext={valueText}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) =>
-          step(e.nativeEvent.actionName === 'increment' ? SCRUB_STEP_MS : -SCRUB_STEP_MS)
-        }
-        {...(isWeb ? { tabIndex: 0 as const, onKeyDown } : null)}
+      <SeekTrack
+        valueMs={shown}
+        maxMs={durationMs}
+        valueText={`${fmtDuration(shown)} of ${fmtDuration(durationMs)}`}
+        thumb={16}
+        onDrag={setDrag}
+        onRelease={release}
+        onStep={step}
         testID="podcast-scrubber"
-      >
-        <View pointerEvents="none" style={[styles.rail, { backgroundColor: theme.colors.divider }]}>
-          <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: palette.blue }]} />
-        </View>
-        <View
-          pointerEvents="none"
-          style={[
-            styles.thumb,
-            { left: Math.max(0, fraction * width - THUMB / 2), backgroundColor: palette.blue },
-          ]}
-        />
-      </View>
+      />
       <View style={styles.times}>
         <Text style={[styles.time, { color: theme.colors.textMuted }]} testID="podcast-position">
           {fmtDuration(shown)}
@@ -183,8 +140,6 @@ export function ControlBar({
   );
 }
 
-const THUMB = 16;
-
 const styles = StyleSheet.create({
   artworkSpace: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
   artwork: {
@@ -198,10 +153,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   scrubber: { marginTop: 12 },
-  track: { height: 28, justifyContent: 'center' },
-  rail: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  fill: { height: 4 },
-  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, top: 6 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { fontSize: 12, fontVariant: ['tabular-nums'] },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import { GradientFill } from '../../../widgets/common/GradientFill';
 import { PageBar } from '../../PageBar';
 import { chipInk, itemColors, tint } from '../item/itemColors';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
-import { EmptyState, ErrorCard } from '../item/list/listParts';
+import { EmptyState, ErrorCard, FloatingButton } from '../item/list/listParts';
+import { listStyles } from '../item/list/listStyles';
 import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { showExamCreateSheet } from './ExamCreateSheet';
 import { bestPill, examCardLine } from './examRules';
@@ -35,14 +36,7 @@ export function ExamsScreen() {
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const { state, refresh, isMounted: isShown } = useBucketsLoad(fetchExams, FAILED);
-  const [isPulled, setPulled] = useState(false);
-
-  const pull = async () => {
-    setPulled(true);
-    await refresh();
-    if (isShown()) setPulled(false);
-  };
+  const { state, refresh, isPulled, pull, isMounted: isShown } = useBucketsLoad(fetchExams, FAILED);
 
   const open = useCallback(
     async (exam: ExamDto) => {
@@ -60,11 +54,11 @@ export function ExamsScreen() {
     switch (item.kind) {
       case 'intro':
         return (
-          <View style={styles.intro}>
-            <Text style={[styles.introTitle, font, { color: c.text }]} accessibilityRole="header">
+          <View style={listStyles.intro}>
+            <Text style={[listStyles.introTitle, font, { color: c.text }]} accessibilityRole="header">
               Timed exams
             </Text>
-            <Text style={[styles.introText, font, { color: c.muted }]}>
+            <Text style={[listStyles.introText, font, { color: c.muted }]}>
               Turn your material into a topic-tagged, multiple-choice test with a countdown. After you submit,
               you get a score and a weak-topics report so you know what to revise.
             </Text>
@@ -74,7 +68,7 @@ export function ExamsScreen() {
         return (
           <ActivityIndicator
             accessibilityLabel="Loading exams"
-            style={styles.loading}
+            style={listStyles.loading}
             color={c.accent}
             testID="list-loading"
           />
@@ -115,15 +109,7 @@ export function ExamsScreen() {
         }
         testID="exams-list"
       />
-      <Pressable
-        onPress={() => void openCreate()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="exams-new"
-      >
-        <Ionicons name="add" size={22} color={palette.white} aria-hidden />
-        <Text style={[styles.fabLabel, font]}>New exam</Text>
-      </Pressable>
+      <FloatingButton label="New exam" icon="add" onPress={() => void openCreate()} testID="exams-new" />
     </View>
   );
 }
@@ -151,18 +137,18 @@ const ExamCard = memo(function ExamCard({
       onPress={() => void onOpen(exam)}
       accessibilityRole="button"
       style={({ pressed }) => [
-        styles.card,
+        listStyles.card,
         { backgroundColor: c.card, borderColor: c.cardBorder },
         pressed && styles.pressed,
       ]}
       testID={`exam-card-${exam.id}`}
     >
-      <View style={styles.tile}>
+      <View style={listStyles.tile}>
         <GradientFill gradient={CARD_GRADIENT} />
         <Ionicons name="timer-outline" size={22} color={palette.white} aria-hidden />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
+        <Text style={[listStyles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
           {exam.title}
         </Text>
         <Text style={[styles.cardLine, font, { color: c.muted }]} numberOfLines={1}>
@@ -184,43 +170,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, gap: 10 },
   pressed: { opacity: 0.85 },
-  intro: { gap: 6, paddingBottom: 6 },
-  introTitle: { fontSize: 24, fontWeight: '800' },
-  introText: { fontSize: 14, lineHeight: 20 },
-  loading: { paddingVertical: 48 },
   mini: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginTop: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
-  },
-  tile: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, minWidth: 0, gap: 4 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
   cardLine: { fontSize: 12 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '800' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -25,9 +25,9 @@ import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { LoadSequence } from '../item/loadSequence';
 import { useBusy, whileBusy } from '../item/useBusy';
+import { usePageLoad } from '../item/usePageLoad';
 import { showLearnShareSheet } from '../share/LearnShareSheet';
 import {
   cardToAdd,
@@ -106,16 +106,7 @@ export function FlashcardDeckScreen({ route, navigation }: Props) {
     }
   }, [store, deckId, isShown, loads]);
 
-  useEffect(() => {
-    let stopWait: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      stopWait = whenTokenReady(store, isShown, () => void _load());
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stopWait?.();
-    };
-  }, [_load, store, isShown]);
+  usePageLoad(_load);
 
   const changedAndReload = () => {
     isChanged.current = true;

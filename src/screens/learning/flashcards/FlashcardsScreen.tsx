@@ -1,34 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForAnswer } from '../../../navigation';
-import type { Buckets } from '../../../services/api/records/learning';
 import type { FlashcardDeckDto } from '../../../services/api/records/flashcards';
-import { isSessionEnded } from '../../../store/sessionScope';
-import { useAppStore } from '../../../store/StoreContext';
+import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
-import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
-import { EmptyState, ErrorCard } from '../item/list/listParts';
-import { LoadSequence } from '../item/loadSequence';
+import { EmptyState, ErrorCard, FloatingButton } from '../item/list/listParts';
+import { listStyles } from '../item/list/listStyles';
+import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { showDeckCreateSheet } from './DeckCreateSheet';
 import { deckLine, studyCount } from './deckRules';
 
 const LOAD_FAILED = 'Could not load decks';
 const INTRO =
   'Study with spaced repetition. Make a deck by hand or generate one from your notes, a study guide, or a scanned document — then review the cards that are due.';
-const EMPTY: Buckets<FlashcardDeckDto> = { mine: [], shared: [], pub: [] };
+const fetchDecks = (s: SessionScope) => s.api.fetchFlashcardDecks();
 
-type ListState = { isLoading: boolean; error: string | undefined; buckets: Buckets<FlashcardDeckDto> };
 type Row = { kind: 'intro' | 'loading' | 'error' | 'empty' } | BucketRow<FlashcardDeckDto>;
 
 /** The header, then the one state that applies, or the member's decks, "Shared with me" and "Discover". */
-export function deckRows(state: ListState): Row[] {
+export function deckRows(state: BucketsState<FlashcardDeckDto>): Row[] {
   const intro: Row = { kind: 'intro' };
   if (state.isLoading) return [intro, { kind: 'loading' }];
   if (state.error !== undefined) return [intro, { kind: 'error' }];
@@ -38,71 +34,30 @@ export function deckRows(state: ListState): Row[] {
 
 /** The member's flashcard decks, those shared with them and public ones, and the sheet to make one. */
 export function FlashcardsScreen() {
-  const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const isShown = useIsMounted();
-  const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
-  const [isPulled, setPulled] = useState(false);
-  const [loads] = useState(() => new LoadSequence());
-  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    const s = store._session();
-    if (!s) {
-      // The saved session is still being restored: refresh once its token is there.
-      stopTokenWait.current ??= whenTokenReady(store, isShown, () => {
-        stopTokenWait.current = undefined;
-        void _refresh();
-      });
-      return;
-    }
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await s.api.fetchFlashcardDecks();
-      if (isShown() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isShown() && loads.isNewest(load) && !isSessionEnded(e)) {
-        setState((st) => ({ ...st, isLoading: false, error: LOAD_FAILED }));
-      }
-    } finally {
-      loads.end();
-    }
-  }, [store, isShown, loads]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void _refresh());
-    return () => {
-      cancelAnimationFrame(frame);
-      stopTokenWait.current?.();
-    };
-  }, [_refresh]);
-
-  const pullToRefresh = async () => {
-    setPulled(true);
-    await _refresh();
-    if (isShown()) setPulled(false);
-  };
+  const { state, refresh, isPulled, pull, isMounted } = useBucketsLoad(fetchDecks, LOAD_FAILED, {
+    afterFirstFrame: true,
+  });
 
   const _openDeck = async (deck: FlashcardDeckDto) => {
     const changed = await pushForAnswer<boolean, 'FlashcardDeck'>('FlashcardDeck', { deckId: deck.id });
-    if (changed === true && isShown()) void _refresh();
+    if (changed === true && isMounted()) void refresh();
   };
 
   const _openCreate = async () => {
-    if ((await showDeckCreateSheet()) && isShown()) void _refresh();
+    if ((await showDeckCreateSheet()) && isMounted()) void refresh();
   };
 
   const renderRow = ({ item }: { item: Row }): ReactElement => {
     switch (item.kind) {
       case 'intro':
         return (
-          <View style={styles.intro}>
-            <Text style={[styles.introTitle, font, { color: c.text }]}>Flashcards</Text>
-            <Text style={[styles.introText, font, { color: c.muted }]}>{INTRO}</Text>
+          <View style={listStyles.intro}>
+            <Text style={[listStyles.introTitle, font, { color: c.text }]}>Flashcards</Text>
+            <Text style={[listStyles.introText, font, { color: c.muted }]}>{INTRO}</Text>
           </View>
         );
       case 'loading':
@@ -110,12 +65,12 @@ export function FlashcardsScreen() {
           <ActivityIndicator
             accessibilityLabel="Loading decks"
             color={c.accent}
-            style={styles.loading}
+            style={listStyles.loading}
             testID="list-loading"
           />
         );
       case 'error':
-        return <ErrorCard text={LOAD_FAILED} onRetry={() => void _refresh()} />;
+        return <ErrorCard text={LOAD_FAILED} onRetry={() => void refresh()} />;
       case 'empty':
         return (
           <EmptyState
@@ -145,19 +100,11 @@ export function FlashcardsScreen() {
         renderItem={renderRow}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={
-          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pull()} tintColor={c.accent} />
         }
         testID="deck-list"
       />
-      <Pressable
-        onPress={() => void _openCreate()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="deck-new"
-      >
-        <Ionicons name="add" size={22} color={palette.white} />
-        <Text style={[styles.fabLabel, font]}>New deck</Text>
-      </Pressable>
+      <FloatingButton label="New deck" icon="add" onPress={() => void _openCreate()} testID="deck-new" />
     </View>
   );
 }
@@ -179,18 +126,18 @@ const DeckCard = memo(function DeckCard({
       onPress={() => onOpen(deck)}
       accessibilityRole="button"
       style={({ pressed }) => [
-        styles.card,
+        listStyles.card,
         { backgroundColor: pressed ? c.chip : c.card, borderColor: c.cardBorder },
       ]}
       testID={`deck-${deck.id}`}
     >
-      <View style={[styles.tile, { backgroundColor: tint(palette.blue, 0.12) }]}>
+      <View style={[listStyles.tile, { backgroundColor: tint(palette.blue, 0.12) }]}>
         <Text style={styles.tileEmoji} aria-hidden>
           🃏
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
+        <Text style={[listStyles.cardTitle, font, { color: c.text }]} numberOfLines={1}>
           {deck.title}
         </Text>
         <Text style={[styles.cardLine, font, { color: c.muted }]} numberOfLines={1}>
@@ -211,38 +158,10 @@ const DeckCard = memo(function DeckCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, gap: 8 },
-  pressed: { opacity: 0.85 },
-  intro: { gap: 6, paddingBottom: 6 },
-  introTitle: { fontSize: 24, fontWeight: '800' },
-  introText: { fontSize: 14, lineHeight: 20 },
-  loading: { paddingVertical: 48 },
   mini: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, marginTop: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
-  },
-  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileEmoji: { fontSize: 22 },
   texts: { flex: 1, minWidth: 0, gap: 3 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
   cardLine: { fontSize: 13 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: palette.blueDeep },
   pillLabel: { color: palette.white, fontSize: 13, fontWeight: '800' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -1,30 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushAndWait, pushForAnswer } from '../../../navigation';
 import type { Buckets } from '../../../services/api/records/learning';
 import type { LearningPlanDto } from '../../../services/api/records/learningPlans';
-import { isSessionEnded } from '../../../store/sessionScope';
-import { useAppStore } from '../../../store/StoreContext';
+import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
-import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { CenterMessage, RetryAction } from '../item/itemViews';
 import { chipInk, itemColors, tint, type ItemColors } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { EmptyState, FloatingButton } from '../item/list/listParts';
-import { LoadSequence } from '../item/loadSequence';
+import { useBucketsLoad } from '../item/list/useBucketsLoad';
 import { ownerLine, planProgress, preferenceIcon, statusChip } from './planCardRules';
 
-type ListState = { isLoading: boolean; error: string | undefined; buckets: Buckets<LearningPlanDto> };
 type Row = { kind: 'intro' } | { kind: 'empty' } | BucketRow<LearningPlanDto>;
 
-const EMPTY: Buckets<never> = { mine: [], shared: [], pub: [] };
 const FAILURE = "Couldn't load your plans";
+const fetchPlans = (s: SessionScope) => s.api.fetchLearningPlanBuckets();
 
 function rowsOf(buckets: Buckets<LearningPlanDto>): Row[] {
   if (isAllEmpty(buckets)) return [{ kind: 'intro' }, { kind: 'empty' }];
@@ -107,41 +103,10 @@ export function PlanCard({
 
 /** The member's learning plans, those shared with them and public ones, and the way to a new one. */
 export function LearningPlansScreen() {
-  const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
-  const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
-  const [loads] = useState(() => new LoadSequence());
-  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    if (!isMounted()) return;
-    const s = store._session();
-    if (!s) return;
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await s.api.fetchLearningPlanBuckets();
-      // Only the newest load started may decide what the page shows.
-      if (isMounted() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isMounted() && loads.isNewest(load) && !isSessionEnded(e)) {
-        setState((st) => ({ ...st, isLoading: false, error: FAILURE }));
-      }
-    } finally {
-      loads.end();
-    }
-  }, [store, isMounted, loads]);
-
-  useEffect(() => {
-    stopTokenWait.current = whenTokenReady(store, isMounted, () => {
-      stopTokenWait.current = undefined;
-      void _refresh();
-    });
-    return () => stopTokenWait.current?.();
-  }, [store, isMounted, _refresh]);
+  const { state, refresh: _refresh, isMounted } = useBucketsLoad(fetchPlans, FAILURE);
 
   const _open = async (plan: LearningPlanDto) => {
     await pushAndWait('LearningPlanDetail', { planId: plan.id });

@@ -13,6 +13,8 @@ import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
+import { FloatingButton } from '../item/list/listParts';
+import { listStyles } from '../item/list/listStyles';
 import { LoadSequence } from '../item/loadSequence';
 import { showFormDialog } from './formDialog';
 import { projectCountLine } from './projectRules';
@@ -101,7 +103,7 @@ export function LearningProjectsScreen() {
     body = (
       <ActivityIndicator
         accessibilityLabel="Loading"
-        style={styles.loading}
+        style={listStyles.loading}
         color={c.accent}
         testID="projects-loading"
       />
@@ -141,15 +143,7 @@ export function LearningProjectsScreen() {
     >
       <PageBar title="Projects" />
       {body}
-      <Pressable
-        onPress={() => void _create()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="projects-new"
-      >
-        <Ionicons name="add" size={22} color={palette.white} aria-hidden />
-        <Text style={[styles.fabLabel, font]}>New project</Text>
-      </Pressable>
+      <FloatingButton label="New project" icon="add" onPress={() => void _create()} testID="projects-new" />
     </View>
   );
 }
@@ -169,17 +163,17 @@ function ProjectCard({
       onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [
-        styles.card,
+        listStyles.card,
         { backgroundColor: c.card, borderColor: c.cardBorder },
         pressed && styles.pressed,
       ]}
       testID={`project-${project.id}`}
     >
-      <View style={[styles.tile, { backgroundColor: palette.blueWash }]}>
+      <View style={[listStyles.tile, { backgroundColor: palette.blueWash }]}>
         <Ionicons name="folder-open" size={22} color={c.accent} aria-hidden />
       </View>
       <View style={styles.cardText}>
-        <Text style={[styles.cardTitle, { color: c.text, fontFamily }]} numberOfLines={1}>
+        <Text style={[listStyles.cardTitle, { color: c.text, fontFamily }]} numberOfLines={1}>
           {project.title}
         </Text>
         <Text style={[styles.cardLine, { color: c.muted, fontFamily }]} numberOfLines={1}>
@@ -193,33 +187,9 @@ function ProjectCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: { paddingVertical: 48 },
   list: { paddingHorizontal: 16, gap: 10, flexGrow: 1 },
   centred: { fontSize: 14, lineHeight: 20, textAlign: 'center', paddingVertical: 40, paddingHorizontal: 24 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
-  },
-  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, minWidth: 0, gap: 4 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
   cardLine: { fontSize: 12 },
   pressed: { opacity: 0.85 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.blueDeep,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: `0 6px 14px ${palette.blueShadow}`,
-  },
-  fabLabel: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -1,28 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushAndWait } from '../../../navigation';
-import type { Buckets } from '../../../services/api/records/learning';
 import type { ResearchProjectDto } from '../../../services/api/records/research';
-import { isSessionEnded } from '../../../store/sessionScope';
+import { isSessionEnded, type SessionScope } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
 import { showMessageBar } from '../../../widgets/common/snackBar';
-import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { chipInk, itemColors, tint } from '../item/itemColors';
-import { whenTokenReady } from '../item/jobPoll';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { ErrorCard, FloatingButton } from '../item/list/listParts';
-import { LoadSequence } from '../item/loadSequence';
+import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { showNewResearchSheet } from './NewResearchSheet';
 import { Header } from './ResearchParts';
 import { DRAFT_GREY, goalToSend, statusBadge } from './researchRules';
 
-const EMPTY: Buckets<ResearchProjectDto> = { mine: [], shared: [], pub: [] };
+const FAILURE = "Couldn't load your research";
+const fetchResearch = (s: SessionScope) => s.api.fetchResearchBuckets();
 
 const EMPTY_TEXT =
   'No research yet. Tap "New research", state a goal, and a team of agents reads the literature and writes you a cited report with an experiment to run next.';
@@ -33,11 +31,9 @@ const CARD_GRADIENT = {
   end: { x: 1, y: 1 },
 } as const;
 
-type LabState = { isLoading: boolean; error: string | undefined; buckets: Buckets<ResearchProjectDto> };
-
 type Row = { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | BucketRow<ResearchProjectDto>;
 
-function rowsOf(state: LabState): Row[] {
+function rowsOf(state: BucketsState<ResearchProjectDto>): Row[] {
   if (state.isLoading) return [{ kind: 'loading' }];
   if (state.error !== undefined) return [{ kind: 'error' }];
   if (isAllEmpty(state.buckets)) return [{ kind: 'empty' }];
@@ -112,37 +108,7 @@ export function ResearchLabScreen() {
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
-  const [state, setState] = useState<LabState>({ isLoading: true, error: undefined, buckets: EMPTY });
-  const [loads] = useState(() => new LoadSequence());
-  const stopTokenWait = useRef<(() => void) | undefined>(undefined);
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    if (!isMounted()) return;
-    const s = store._session();
-    if (!s) return;
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await s.api.fetchResearchBuckets();
-      if (isMounted() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isMounted() && loads.isNewest(load) && !isSessionEnded(e)) {
-        setState((st) => ({ ...st, isLoading: false, error: "Couldn't load your research" }));
-      }
-    } finally {
-      loads.end();
-    }
-  }, [store, isMounted, loads]);
-
-  useEffect(() => {
-    // A page opened while the saved session is still being restored loads once it is there.
-    stopTokenWait.current = whenTokenReady(store, isMounted, () => {
-      stopTokenWait.current = undefined;
-      void _refresh();
-    });
-    return () => stopTokenWait.current?.();
-  }, [store, isMounted, _refresh]);
+  const { state, refresh: _refresh, isMounted } = useBucketsLoad(fetchResearch, FAILURE);
 
   const _openPage = async (projectId: string, autoRun: boolean) => {
     await pushAndWait('ResearchProject', { projectId, autoRun });
@@ -177,7 +143,7 @@ export function ResearchLabScreen() {
           />
         );
       case 'error':
-        return <ErrorCard text={state.error ?? ''} onRetry={() => void _refresh()} />;
+        return <ErrorCard text={FAILURE} onRetry={() => void _refresh()} />;
       case 'empty':
         return (
           <Text style={[styles.empty, font, { color: c.muted }]} testID="research-lab-empty">

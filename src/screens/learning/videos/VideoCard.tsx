@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VideoMaterialDto } from '../../../services/api/records/exams';
 import { palette, useAppTheme } from '../../../theme';
 import { itemColors } from '../item/itemColors';
+import { listStyles } from '../item/list/listStyles';
 import { cardLine } from './videoRules';
 
 const STAR = '#FACC15';
@@ -28,7 +29,7 @@ export const VideoCard = memo(function VideoCard({
       onPress={() => onOpen(video)}
       accessibilityRole="button"
       style={({ pressed }) => [
-        styles.card,
+        listStyles.card,
         { backgroundColor: c.card, borderColor: c.cardBorder },
         pressed && styles.pressed,
       ]}
@@ -64,14 +65,6 @@ export const VideoCard = memo(function VideoCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
-  },
   pressed: { opacity: 0.85 },
   tile: {
     width: 48,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,34 +6,29 @@ import { config } from '../../../config';
 import { pushAndWait } from '../../../navigation';
 import { errorText } from '../../../services/api/ApiError';
 import type { VideoMaterialDto } from '../../../services/api/records/exams';
-import type { Buckets } from '../../../services/api/records/learning';
-import { isSessionEnded } from '../../../store/sessionScope';
+import { isSessionEnded, type SessionScope } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { showTextDialog } from '../../../widgets/common/dialog';
 import { hideSnackBar, showMessageBar } from '../../../widgets/common/snackBar';
-import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
 import { itemColors } from '../item/itemColors';
-import { LoadSequence } from '../item/loadSequence';
 import { PageFab } from '../item/PageFab';
-import { usePageLoad } from '../item/usePageLoad';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { ErrorCard, SectionTitle } from '../item/list/listParts';
+import { useBucketsLoad, type BucketsState } from '../item/list/useBucketsLoad';
 import { VideoCard } from './VideoCard';
 import { addFailureText } from './videoRules';
 
-type ListState = { isLoading: boolean; error: string | undefined; buckets: Buckets<VideoMaterialDto> };
-
 type Row = { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | BucketRow<VideoMaterialDto>;
 
-const EMPTY: Buckets<VideoMaterialDto> = { mine: [], shared: [], pub: [] };
 const TITLES = [undefined, 'SHARED WITH ME', 'DISCOVER'] as const;
 const LOAD_FAILED = "Couldn't load your videos";
+const fetchVideos = (s: SessionScope) => s.api.fetchVideoBuckets();
 const EMPTY_TEXT =
   'No videos yet. Tap "Add video" and paste a YouTube link — Nemra will answer questions about it, citing exact moments.';
 
-function rowsOf(state: ListState): Row[] {
+function rowsOf(state: BucketsState<VideoMaterialDto>): Row[] {
   if (state.isLoading) return [{ kind: 'loading' }];
   if (state.error !== undefined) return [{ kind: 'error' }];
   if (isAllEmpty(state.buckets)) return [{ kind: 'empty' }];
@@ -67,34 +62,15 @@ export function VideoMaterialsScreen() {
   const c = itemColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
-  const isShown = useIsMounted();
-  const [state, setState] = useState<ListState>({ isLoading: true, error: undefined, buckets: EMPTY });
-  const [loads] = useState(() => new LoadSequence());
+  const { state, refresh, isPulled, pull, isMounted } = useBucketsLoad(fetchVideos, LOAD_FAILED, {
+    afterFirstFrame: true,
+  });
   // One link at a time: a second tap while one is fetched does nothing.
   const isAdding = useRef(false);
 
-  const _refresh = useCallback(async (): Promise<void> => {
-    const s = store._session();
-    if (!isShown() || !s) return;
-    const load = loads.begin();
-    setState((st) => ({ ...st, isLoading: true, error: undefined }));
-    try {
-      const buckets = await s.api.fetchVideoBuckets();
-      if (isShown() && loads.isNewest(load)) setState({ isLoading: false, error: undefined, buckets });
-    } catch (e) {
-      if (isShown() && loads.isNewest(load) && !isSessionEnded(e)) {
-        setState((st) => ({ ...st, isLoading: false, error: LOAD_FAILED }));
-      }
-    } finally {
-      loads.end();
-    }
-  }, [store, isShown, loads]);
-
-  const { isPulled, pull } = usePageLoad(_refresh);
-
   const _open = async (videoId: string) => {
     await pushAndWait('VideoMaterial', { videoId });
-    if (isShown()) await _refresh();
+    if (isMounted()) await refresh();
   };
 
   const _addByLink = async () => {
@@ -104,22 +80,22 @@ export function VideoMaterialsScreen() {
       const link = await askForLink();
       const s = store._session();
       // Any text goes: the backend decides whether it is a video link.
-      if (!link || !s || !isShown()) return;
+      if (!link || !s || !isMounted()) return;
       showMessageBar('Fetching the transcript…');
       let video: VideoMaterialDto;
       try {
         video = await s.api.createVideoMaterial(link);
       } catch (e) {
-        if (!isShown() || isSessionEnded(e)) return;
+        if (!isMounted() || isSessionEnded(e)) return;
         hideSnackBar();
         showMessageBar(addFailureText(errorText(e)));
         return;
       }
-      if (!isShown()) return;
+      if (!isMounted()) return;
       hideSnackBar();
       if (video.status === 'processing') {
         showMessageBar('No captions — transcribing the video ourselves. It will appear here when ready.');
-        await _refresh();
+        await refresh();
         return;
       }
       await _open(video.id);
@@ -140,7 +116,7 @@ export function VideoMaterialsScreen() {
           />
         );
       case 'error':
-        return <ErrorCard text={LOAD_FAILED} onRetry={() => void _refresh()} />;
+        return <ErrorCard text={LOAD_FAILED} onRetry={() => void refresh()} />;
       case 'empty':
         return (
           <Text style={[styles.empty, font, { color: c.muted }]} testID="videos-empty">

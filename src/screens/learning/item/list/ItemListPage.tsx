@@ -5,7 +5,7 @@
  * (its words, its symbol, its requests and the pages it opens).
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -70,8 +70,14 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
   const theme = useAppTheme();
   const c = itemColors(theme);
   const insets = useSafeAreaInsets();
-  const { state, refresh: _refresh, loads, isMounted } = useBucketsLoad(family.fetch, family.failureText);
-  const [isPulled, setPulled] = useState(false);
+  const {
+    state,
+    refresh: _refresh,
+    isPulled,
+    pull,
+    loads,
+    isMounted,
+  } = useBucketsLoad(family.fetch, family.failureText);
   const latest = useRef(state);
   latest.current = state;
 
@@ -83,12 +89,6 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
       if (st.error !== undefined || isAllEmpty(st.buckets)) void _refresh();
     });
   }, [_refresh, family, isMounted, loads]);
-
-  const pullToRefresh = async () => {
-    setPulled(true);
-    await _refresh();
-    if (isMounted()) setPulled(false);
-  };
 
   const _showUnavailableSheet = () =>
     showBottomSheet(
@@ -182,7 +182,7 @@ export function ItemListPage<C extends ListCard>({ family }: { family: ListFamil
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         testID="item-list"
         refreshControl={
-          <RefreshControl refreshing={isPulled} onRefresh={() => void pullToRefresh()} tintColor={c.accent} />
+          <RefreshControl refreshing={isPulled} onRefresh={() => void pull()} tintColor={c.accent} />
         }
       />
       <FloatingButton

@@ -15,11 +15,18 @@ const EMPTY: Buckets<never> = { mine: [], shared: [], pub: [] };
  * A learning list's three buckets, loaded once the session's token is there
  * and again on every `refresh`; a failure shows `failureText`. Loads may
  * overlap (a pull while one runs): only the newest one's answer shows.
+ * `afterFirstFrame` holds the first load until the page has drawn once;
+ * `pull` is `refresh` with `isPulled` set while it runs.
  */
-export function useBucketsLoad<C>(fetch: (s: SessionScope) => Promise<Buckets<C>>, failureText: string) {
+export function useBucketsLoad<C>(
+  fetch: (s: SessionScope) => Promise<Buckets<C>>,
+  failureText: string,
+  { afterFirstFrame = false }: { afterFirstFrame?: boolean } = {},
+) {
   const store = useAppStore();
   const isMounted = useIsMounted();
   const [state, setState] = useState<BucketsState<C>>({ isLoading: true, error: undefined, buckets: EMPTY });
+  const [isPulled, setPulled] = useState(false);
   const [loads] = useState(() => new LoadSequence());
   const stopTokenWait = useRef<(() => void) | undefined>(undefined);
 
@@ -48,9 +55,19 @@ export function useBucketsLoad<C>(fetch: (s: SessionScope) => Promise<Buckets<C>
   }, [store, fetch, failureText, isMounted, loads]);
 
   useEffect(() => {
-    void refresh();
-    return () => stopTokenWait.current?.();
-  }, [refresh]);
+    const frame = afterFirstFrame ? requestAnimationFrame(() => void refresh()) : undefined;
+    if (frame === undefined) void refresh();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      stopTokenWait.current?.();
+    };
+  }, [refresh, afterFirstFrame]);
 
-  return { state, refresh, loads, isMounted };
+  const pull = useCallback(async (): Promise<void> => {
+    setPulled(true);
+    await refresh();
+    if (isMounted()) setPulled(false);
+  }, [refresh, isMounted]);
+
+  return { state, refresh, isPulled, pull, loads, isMounted };
 }
