@@ -27,13 +27,17 @@ describe('the web build', () => {
 
   it('leaves the chunk the pages share to the first page', () => {
     expect(scripts.filter((src) => src.includes('/__common-'))).toEqual([]);
-    expect(html).toMatch(/<link rel="prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk>/);
+    expect(html).toMatch(
+      /<link rel="prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk[ >]/,
+    );
   });
 
-  it("lets the shell and the Home tab come without the shared chunk's second part", () => {
+  it("lets the shell and the Home tab come without the shared chunk's second part, and the mini player without either", () => {
     const firstOnly = html.match(/data-shared-chunk-rest data-first-part-only="([^"]*)"/)?.[1].split(' ');
     for (const name of ['AppShell', 'QvHomeScreen']) {
       expect(firstOnly?.filter((src) => src.includes(`/${name}-`))).toHaveLength(1);
     }
+    const alone = html.match(/data-without-shared="([^"]*)"/)?.[1].split(' ');
+    expect(alone?.filter((src) => src.includes('/PodcastMiniBar-'))).toHaveLength(1);
   });
 });
