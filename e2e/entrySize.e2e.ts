@@ -25,6 +25,12 @@ describe('the web build', () => {
     expect(kib).toBeLessThanOrEqual(LIMIT_KIB);
   });
 
+  it('has the browser compile the entry while it arrives', () => {
+    for (const src of scripts) {
+      expect(readFileSync(join(DIST, src), 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   it('leaves the chunk the pages share to the first page', () => {
     expect(scripts.filter((src) => src.includes('/__common-'))).toEqual([]);
     expect(html).toMatch(

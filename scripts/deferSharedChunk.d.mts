@@ -1,5 +1,6 @@
 export type ChunkModule = { id: number; deps: number[]; source: string };
 export const SHARED_CHUNK_ATTRIBUTE: string;
+export const EAGER_COMPILE_HINT: string;
 export function modulesOf(text: string): ChunkModule[] | undefined;
 export function splitShared(
   shared: ChunkModule[],

@@ -11,6 +11,11 @@
 // need only the first part is worked out from the modules' dependencies, so
 // a chunk not shown to do is given both.
 //
+// The scripts left in the page (the entry) are marked for eager compiling:
+// nearly every function in them runs before the first screen, and the
+// browser then compiles them on a background thread as they stream in,
+// rather than each on the main thread at its first call.
+//
 //   node scripts/deferSharedChunk.mjs dist
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -173,11 +178,35 @@ function writeParts(dir, src, entryScripts) {
   return { first: paths[0], rest: paths[1], firstOnly, alone };
 }
 
-/** Rewrites `dir/index.html`; returns the shared chunk's path, or undefined when there is none. */
+/** The comment that asks the browser to compile every function of a script as it arrives. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+const pageScripts = (html) => [...html.matchAll(/<script src="([^"]*\.js)"[^>]*><\/script>/g)];
+
+/** Marks the page's own scripts for eager compiling (once: a second run changes nothing). */
+function hintEntry(dir) {
+  for (const [, src] of pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'))) {
+    const path = join(dir, src);
+    const text = readFileSync(path, 'utf8');
+    // The hint counts only as the script's very first line.
+    if (!text.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, `${EAGER_COMPILE_HINT}\n${text}`);
+  }
+}
+
+/**
+ * Rewrites `dir/index.html` and the entry's scripts; returns the shared
+ * chunk's path, or undefined when there is none.
+ */
 export function deferSharedChunk(dir) {
+  const src = moveSharedChunk(dir);
+  hintEntry(dir);
+  return src;
+}
+
+function moveSharedChunk(dir) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]*\.js)"[^>]*><\/script>/g)];
+  const scripts = pageScripts(html);
   const tags = scripts.filter(([, src]) => src.includes('/__common-'));
   if (tags.length === 0) return undefined;
   if (tags.length > 1) throw new Error(`${file}: more than one shared chunk`);

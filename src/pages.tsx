@@ -771,12 +771,7 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  // The shell opens on the Home tab: both arrive before the shell draws, so
-  // its first frame holds the feed rather than the tab's placeholder.
-  appShell: lazyPage(
-    () => Promise.all([import('./AppShell'), tabPages[0].preload()]).then(([m]) => m.AppShell),
-    { isFirstScreen: true },
-  ),
+  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell), { isFirstScreen: true }),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
 };
 
