@@ -106,11 +106,13 @@ describe('the inbox', () => {
       await tile(page, 'c2')
         .getByText(/^A study group/)
         .waitFor();
+      // The club's last message is two hours old: a time of day, or its date
+      // when the journey runs in the first hours after midnight.
       const heights = await Promise.all(
         ['c2', 'c4'].map(
           async (id) =>
             (await tile(page, id)
-              .getByText(/^\d{1,2}:\d{2} [AP]M$/)
+              .getByText(/^(\d{1,2}:\d{2} [AP]M|[A-Z][a-z]{2} \d{1,2})$/)
               .boundingBox())!.height,
         ),
       );
