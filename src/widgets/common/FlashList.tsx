@@ -8,6 +8,8 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { WhileShown } from './pageShown';
+
 type FlashListModule = typeof import('@shopify/flash-list');
 
 let loaded: FlashListModule | undefined;
@@ -140,6 +142,8 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
   if (!lib) return null;
   const List = lib.FlashList as (p: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) => ReactElement;
   return (
-    <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
+    <WhileShown>
+      <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
+    </WhileShown>
   );
 }
