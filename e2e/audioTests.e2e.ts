@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { examinerOf } from './backend/routes/learningAudioTests';
 import { until } from './harness';
-import { learningJourney, SCHEMES } from './learningJourney';
+import { learningJourney, SCHEMES } from './journey';
 
 // Amara opens her audio tests from the learning home. She writes a test from
 // a note, a library file and a study guide, sits it from a typed transcript,

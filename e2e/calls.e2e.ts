@@ -2,48 +2,34 @@ import type { Page } from 'playwright-core';
 
 import { sayInCall } from './backend/routes/calls';
 import { CALL_CHAT, ROSA, SAMI } from './backend/seed/calls';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { journey, type Member, type Scheme } from './journey';
 
 // Rosa calls her friend Sami from her calls page; he answers in a browser of
 // his own, brings Nemra in to caption the call and sends it away again, and
 // the transcript lands in their chat. Then he declines her second call, and
 // she schedules one for later.
-type Scheme = 'light' | 'dark';
-const ROSA_TOKEN = 'tok-rosa';
-const SAMI_TOKEN = 'tok-sami';
+const ROSA_IN = { token: 'tok-rosa', userId: ROSA, phone: '+15550100301' };
+const SAMI_IN = { token: 'tok-sami', userId: SAMI, phone: '+15550100302' };
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-  app.backend.db.sessions.set(ROSA_TOKEN, ROSA);
-  app.backend.db.sessions.set(SAMI_TOKEN, SAMI);
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'calls', settleMs: 400 });
+beforeEach(() => {
+  db().sessions.set(ROSA_IN.token, ROSA);
+  db().sessions.set(SAMI_IN.token, SAMI);
 });
 
-async function signedIn(token: string, userId: string, phone: string, scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(token, { 'cv.user_id': userId, 'cv.phone': phone, 'cv.theme_mode': scheme }),
-  });
+async function home(who: Member, scheme: Scheme): Promise<Page> {
+  const { page } = await signedIn(scheme, { who });
   await page.getByTestId('app-shell').waitFor();
   return page;
 }
-
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(400).then(() => screenshot(page, `calls-${name}-${scheme}`));
 
 const DURATION = /^\d\d:\d\d$/;
 
 it.each(['light', 'dark'] as const)(
   'places, answers, captions, ends, declines and schedules calls (%s)',
   async (scheme) => {
-    const rosa = await signedIn(ROSA_TOKEN, ROSA, '+15550100301', scheme);
-    const sami = await signedIn(SAMI_TOKEN, SAMI, '+15550100302', scheme);
+    const rosa = await home(ROSA_IN, scheme);
+    const sami = await home(SAMI_IN, scheme);
 
     // Rosa's calls page: her history, with one call of each kind.
     await rosa.getByTestId('tab-4').click();
@@ -79,7 +65,7 @@ it.each(['light', 'dark'] as const)(
     await sami.getByRole('button', { name: 'Nemra AI transcription' }).click();
     await sami.getByRole('button', { name: 'Start transcription' }).click();
     await sami.getByTestId('call-captions').getByText('Nemra is transcribing this call').waitFor();
-    expect(sayInCall(app.backend.db, CALL_CHAT, ROSA, 'Shall we revise cell division?')).toBe(true);
+    expect(sayInCall(db(), CALL_CHAT, ROSA, 'Shall we revise cell division?')).toBe(true);
     await sami.getByTestId('call-captions').getByText('Shall we revise cell division?').waitFor();
     await rosa.getByTestId('call-bar').click();
     await rosa.getByTestId('call-captions').getByText('Rosa Lind:', { exact: false }).waitFor();

@@ -1,37 +1,23 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
 import { seedPlayerCourses } from './backend/seed/learningCoursePlayer';
-import { screenshot, startApp, storedSession, until, type App } from './harness';
+import { until } from './harness';
+import { journey, type Scheme, SCHEMES } from './journey';
 
 // Amara (u1) watches her part-watched course in the player, has her planned
 // course filmed in Premium, and saves Chen's public course to her list.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-  app.backend.db.learning.courses.push(...seedPlayerCourses(Date.now()));
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'courses' });
+beforeEach(() => {
+  db().learning.courses.push(...seedPlayerCourses(Date.now()));
 });
 
 const openCourse = async (scheme: Scheme, id: string): Promise<Page> => {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    path: `/course/${id}`,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { page } = await signedIn(scheme, { path: `/course/${id}` });
   await page.getByTestId('course-body').waitFor();
   return page;
 };
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `courses-${name}-${scheme}`));
-const course = (id: string) => app.backend.db.learning.courses.find((c) => c.id === id);
+const course = (id: string) => db().learning.courses.find((c) => c.id === id);
 
 describe('video courses', () => {
   it.each(SCHEMES)('Amara plays her course on from where she stopped (%s)', async (scheme) => {
@@ -103,11 +89,7 @@ describe('video courses', () => {
   it.each(SCHEMES)(
     'Amara makes a course, a podcast, a test and a quiz from her guide (%s)',
     async (scheme) => {
-      const { page } = await app.open({
-        colorScheme: scheme,
-        path: '/guide/g1',
-        storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-      });
+      const { page } = await signedIn(scheme, { path: '/guide/g1' });
       const guide = page.getByTestId('guide-detail');
       const createFrom = async (tile: string) => {
         await guide.getByRole('button', { name: 'More' }).click();
@@ -120,7 +102,7 @@ describe('video courses', () => {
       await createFrom('Create a video course');
       const detail = page.getByTestId('course-detail');
       await detail.getByRole('button', { name: 'Plan course' }).waitFor();
-      const made = app.backend.db.learning.courses[0];
+      const made = db().learning.courses[0];
       expect([made.title, made.description, made.materials.map((m) => m.kind)]).toEqual([
         'Rivers of Africa',
         'Based on the study guide "Rivers of Africa".',
@@ -131,12 +113,12 @@ describe('video courses', () => {
 
       await createFrom('Create a podcast');
       await page.getByTestId('podcast-detail').waitFor();
-      expect(app.backend.db.learning.podcasts[0].materials.map((m) => m.kind)).toEqual(['guide']);
+      expect(db().learning.podcasts[0].materials.map((m) => m.kind)).toEqual(['guide']);
       await page.getByTestId('page-back').last().click();
 
       await createFrom('Create an audio test');
       await page.getByTestId('audio-test-detail').waitFor();
-      expect(app.backend.db.learning.audioTests.find((t) => t.title === 'Rivers of Africa')).toBeTruthy();
+      expect(db().learning.audioTests.find((t) => t.title === 'Rivers of Africa')).toBeTruthy();
       await page.getByTestId('page-back').last().click();
 
       await createFrom('Create a quiz');

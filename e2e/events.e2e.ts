@@ -1,38 +1,20 @@
 import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { AMARA, journey, type Member, type Scheme } from './journey';
 
 // Amara (u1) plans a weekly video call with her friend Ben (u2), who answers
 // it in a browser of his own; she renames one week of it, which renames the
 // series without moving its first week, and deletes the series.
-const BEN_TOKEN = 'tok-ben';
-type Scheme = 'light' | 'dark';
+const BEN = { token: 'tok-ben', userId: 'u2', phone: '+15550100002' };
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-  app.backend.db.sessions.set(BEN_TOKEN, 'u2');
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'events', settleMs: 400 });
+beforeEach(() => {
+  db().sessions.set(BEN.token, BEN.userId);
 });
 
-async function calendarOf(
-  who: { token: string; userId: string; phone: string },
-  scheme: Scheme,
-): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(who.token, {
-      'cv.user_id': who.userId,
-      'cv.phone': who.phone,
-      'cv.theme_mode': scheme,
-    }),
-  });
+async function calendarOf(who: Member, scheme: Scheme): Promise<Page> {
+  const { page } = await signedIn(scheme, { who });
   await page.getByTestId('app-shell').waitFor();
   await page.getByTestId('tab-4').click();
   await page.getByTestId('menu-calendar').click();
@@ -74,15 +56,11 @@ function weekCard(page: Page, id: string, seriesStart: number, week: number) {
   return page.getByTestId(`event-card-${id}-${d.getTime()}`);
 }
 
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(400).then(() => screenshot(page, `events-${name}-${scheme}`));
-
 describe('the calendar between two members', () => {
   it.each(['light', 'dark'] as const)(
     'a weekly call is planned, answered, renamed and deleted (%s)',
     async (scheme) => {
-      const amara = await calendarOf({ token: SEED_TOKEN, userId: 'u1', phone: '+15550100001' }, scheme);
+      const amara = await calendarOf(AMARA, scheme);
       const today = new Date();
       const first = day(today, 1);
       const title = `Study call ${scheme}`;
@@ -107,7 +85,7 @@ describe('the calendar between two members', () => {
       await amara.getByTestId('events').waitFor();
 
       // Every week holds it, each on its own day.
-      const created = app.backend.db.activity.events.find((e) => e.title === title)!;
+      const created = db().activity.events.find((e) => e.title === title)!;
       const seriesStart = created.startsAt;
       expect(created.rrule).toBe('weekly');
       expect(format(seriesStart, 'yyyy-MM-dd')).toBe(format(first, 'yyyy-MM-dd'));
@@ -117,7 +95,7 @@ describe('the calendar between two members', () => {
       }
 
       // Ben answers "Maybe", then "Accept".
-      const ben = await calendarOf({ token: BEN_TOKEN, userId: 'u2', phone: '+15550100002' }, 'light');
+      const ben = await calendarOf(BEN, 'light');
       await openDay(ben, first);
       await weekCard(ben, created.id, seriesStart, 0).click();
       await ben.getByTestId('event-detail').waitFor();
@@ -156,7 +134,7 @@ describe('the calendar between two members', () => {
       await amara.getByTestId('events').waitFor();
       await weekCard(amara, created.id, seriesStart, 0).waitFor({ state: 'detached' });
       await weekCard(amara, created.id, seriesStart, 1).waitFor({ state: 'detached' });
-      expect(app.backend.db.activity.events.some((e) => e.id === created.id)).toBe(false);
+      expect(db().activity.events.some((e) => e.id === created.id)).toBe(false);
 
       // Across the turn of the year, one month at a time, and back.
       const year = new Date(`${await amara.getByTestId('month-title').textContent()} 1`).getFullYear();

@@ -1,21 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, startApp, type App } from './harness';
+import { screenshot } from './harness';
+import { journey } from './journey';
 
 // Each journey changes the feed (likes, follows, votes): each gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { app, db, shot } = journey({ shots: 'feed' });
 
 /** The requests the backend saw for a path prefix, in order. */
 const seen = (prefix: string) =>
-  app.backend.db.log.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
+  db()
+    .log.filter((r) => r.path.startsWith(prefix))
+    .map((r) => r.path);
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -79,8 +74,8 @@ async function findCard(list: Locator, postId: string, fromTop = true): Promise<
   }
   if ((await card.count()) === 0) {
     await screenshot(list.page(), `feed-missing-${postId}`);
-    const asked = app.backend.db.log
-      .filter((r) => r.path.startsWith('/api/'))
+    const asked = db()
+      .log.filter((r) => r.path.startsWith('/api/'))
       .map((r) => `${r.at % 100000} ${r.method} ${r.path}`);
     throw new Error(`post ${postId} never drawn; requests:\n${asked.join('\n')}`);
   }
@@ -94,17 +89,15 @@ describe('the home feed', () => {
   it.each(['light', 'dark'] as const)(
     'a member signs in, reads three pages, filters, likes, follows, votes, reports and opens a post (%s)',
     async (scheme) => {
-      const { context, page } = await app.open({
+      const { context, page } = await app().open({
         colorScheme: scheme,
         storage: scheme === 'dark' ? { 'cv.theme_mode': 'dark' } : undefined,
       });
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const shot = (name: string) =>
-        page.waitForTimeout(300).then(() => screenshot(page, `feed-${name}-${scheme}`));
       await signIn(page);
       const home = page.getByTestId('tab-home');
       await home.getByTestId('post-p8').waitFor();
-      await shot('top');
+      await shot(page, 'top', scheme);
 
       // Three more pages, each asked for as the end comes near and added to the list.
       const list = home.getByTestId('feed-list');
@@ -126,14 +119,14 @@ describe('the home feed', () => {
       await list.getByTestId('post-f82').scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
       expect(seen('/api/posts?offset=100')).toEqual([]);
-      await shot('end');
+      await shot(page, 'end', scheme);
 
       // Filters: a type, then a sort; the list empties and fills again.
       await home.getByTestId('type-video').click();
       await until(() => seen('/api/posts?type=video&offset=0').length > 0, 'the video page');
       await home.getByTestId('rect-video').first().waitFor();
       expect(await home.getByTestId('voice-player').count()).toBe(0);
-      await shot('videos');
+      await shot(page, 'videos', scheme);
       await home.getByTestId('type-all').click();
       await home.getByTestId('sort-trending').click();
       await until(() => seen('/api/posts?sort=trending&offset=0').length > 0, 'the trending page');
@@ -142,7 +135,7 @@ describe('the home feed', () => {
       const first = await findCard(list, 'p8');
 
       // Like and unlike; the server follows each tap.
-      const post = () => app.backend.db.social.posts.find((p) => p.id === 'p8')!;
+      const post = () => db().social.posts.find((p) => p.id === 'p8')!;
       await first.getByTestId('post-like').click();
       await first.getByRole('button', { name: 'Unlike' }).waitFor();
       await until(() => post().likes.has('u1'), 'the like');
@@ -155,14 +148,17 @@ describe('the home feed', () => {
       const poll = await findCard(list, 'f4');
       await poll.getByTestId('follow-chip').click();
       await toast(page, 'Following Farah Haddad');
-      await until(() => app.backend.db.social.follows.has('u1>u6'), 'the follow');
+      await until(() => db().social.follows.has('u1>u6'), 'the follow');
       await poll.getByTestId('poll-option-1').click();
       await poll.getByTestId('poll-percent-1').waitFor();
       await until(
-        () => app.backend.db.social.posts.find((p) => p.id === 'f4')?.poll?.votes.get('u1')?.[0] === 1,
+        () =>
+          db()
+            .social.posts.find((p) => p.id === 'f4')
+            ?.poll?.votes.get('u1')?.[0] === 1,
         'the vote',
       );
-      await shot('voted');
+      await shot(page, 'voted', scheme);
 
       // Report a post from its menu.
       const reported = await findCard(list, 'p4');
@@ -170,10 +166,10 @@ describe('the home feed', () => {
       await page.getByTestId('post-menu-report_post').click();
       await page.getByTestId('report-sheet').waitFor();
       await page.getByTestId('report-subject').fill('Spam');
-      await shot('report');
+      await shot(page, 'report', scheme);
       await page.getByTestId('report-send').click();
       await toast(page, 'Report sent — thank you');
-      expect(app.backend.db.social.reports.at(-1)).toMatchObject({ target_type: 'post', target_id: 'p4' });
+      expect(db().social.reports.at(-1)).toMatchObject({ target_type: 'post', target_id: 'p4' });
 
       // Sharing without a system share sheet copies the link.
       await (await findCard(list, 'p8')).getByTestId('post-share').click();
@@ -189,17 +185,17 @@ describe('the home feed', () => {
       await home.waitFor();
 
       // A post's page from its address, as a tapped notification or a shared link opens it.
-      await page.goto(`${app.backend.url}/post/f4`);
+      await page.goto(`${app().backend.url}/post/f4`);
       const detail = page.getByTestId('post-detail');
       await detail.getByTestId('post-detail-card').waitFor();
       expect(await detail.getByTestId('poll-percent-1').count()).toBe(1);
-      await shot('detail');
+      await shot(page, 'detail', scheme);
       await detail.getByTestId('post-detail-open-comments').click();
       await page.getByTestId('comments-sheet').waitFor();
       await page.getByTestId('comments-sheet-scrim').click({ position: { x: 20, y: 20 } });
-      await page.goto(`${app.backend.url}/post/gone`);
+      await page.goto(`${app().backend.url}/post/gone`);
       await page.getByTestId('post-detail-missing').last().waitFor();
-      await shot('detail-missing');
+      await shot(page, 'detail-missing', scheme);
     },
   );
 });

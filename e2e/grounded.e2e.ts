@@ -1,40 +1,23 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startCheckPagesApp, storedSession, type App } from './harness';
+import { startCheckPagesApp } from './harness';
+import { journey, type Scheme, SCHEMES } from './journey';
 
 // Amara questions her seeded physics project (cited answers with a table
 // and formulas, and one turn during an AI outage), inspects what a question
 // reads and corrects a section; then, as the owner of an exam, shares it
 // with Ben, into a hub and to her feed, and, as a viewer of Ben's audio test,
 // rates and saves it. The check page's strip opens what no screen opens yet.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
 // Shares and fixes change the seed: each scheme gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startCheckPagesApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { db, signedIn, shot } = journey({ shots: 'grounded', start: startCheckPagesApp });
 
 async function openCheckPage(scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    path: '/__e2e/learning',
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { page } = await signedIn(scheme, { path: '/__e2e/learning' });
   await page.getByTestId('app-shell').waitFor();
   return page;
 }
 
-/** Settles animations before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `grounded-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 /** A toast over the sheet's buttons would hide them in a screenshot. */
 const toastGone = (page: Page) => page.getByTestId('toast').waitFor({ state: 'detached' });
@@ -101,7 +84,7 @@ describe('grounded questions and learning shares', () => {
         .fill('Kinetic energy is half the mass times speed squared.');
       await dialog.getByRole('button', { name: 'Save' }).click();
       await toast(page, 'Section updated — Nemra uses the fixed text from the next question');
-      const worksheet = app.backend.db.learning.projects.projects[0].materials.find((m) => m.id === 'm4');
+      const worksheet = db().learning.projects.projects[0].materials.find((m) => m.id === 'm4');
       expect(worksheet?.text).toBe('Kinetic energy is half the mass times speed squared.');
       // Shorter now, the whole project fits the model's budget.
       await inspector.getByText(/^Everything fits the context budget/).waitFor();
@@ -135,10 +118,10 @@ describe('grounded questions and learning shares', () => {
       await sheet.getByRole('button', { name: 'Share to my feed' }).click();
       await toast(page, 'Shared to your feed');
       await last(page, 'share ex1 true');
-      const exam = app.backend.db.learning.exams.find((e) => e.id === 'ex1');
+      const exam = db().learning.exams.find((e) => e.id === 'ex1');
       expect([exam?.visibility, exam?.grantIds]).toEqual(['public', ['u2']]);
-      expect(app.backend.db.learning.hubShares).toEqual([{ root: '/api/exams', itemId: 'ex1', hubId: 'h2' }]);
-      expect(app.backend.db.social.posts[0]).toMatchObject({
+      expect(db().learning.hubShares).toEqual([{ root: '/api/exams', itemId: 'ex1', hubId: 'h2' }]);
+      expect(db().social.posts[0]).toMatchObject({
         authorId: 'u1',
         text: 'New on my learning shelf: [exam:ex1|Chemistry basics]',
       });
@@ -154,7 +137,7 @@ describe('grounded questions and learning shares', () => {
       await shot(page, 'share-viewer', scheme);
       await closeSheet(page, 'learn-share');
       await last(page, 'share t2 true');
-      const test = app.backend.db.learning.audioTests.find((t) => t.id === 't2');
+      const test = db().learning.audioTests.find((t) => t.id === 't2');
       expect([test?.ratings.get('u1'), test?.enrolledIds]).toEqual([4, ['u1']]);
     },
   );

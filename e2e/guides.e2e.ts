@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { goToLearning, journey, SCHEMES, type Scheme } from './journey';
 
 // Amara (u1) writes a study guide from the learning home: a new brief, five
 // kinds of material (one removed again), the AI's outline and chapters paid
 // in AI Credits; then she asks for access to a private guide and starts a
 // video course.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 /** A PDF with a line of text for the backend to read. */
 const NOTES_PDF = {
   name: 'notes.pdf',
@@ -17,38 +14,20 @@ const NOTES_PDF = {
 };
 
 // Guides, credits and requests change: each journey gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { db, signedIn, shot } = journey({ shots: 'guides' });
 
 async function openLearning(scheme: Scheme, path?: string): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    path,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { page } = await signedIn(scheme, { path });
   if (path) return page;
-  await page.getByTestId('app-shell').waitFor();
-  await page.getByRole('tab', { name: 'Tovel' }).click();
-  await page.getByRole('button', { name: 'Learning' }).click();
+  await goToLearning(page);
   await page.getByTestId('learning-home').waitFor();
   return page;
 }
-
-/** Settles animations before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `guides-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 const back = (page: Page) => page.getByTestId('page-back').last().click();
 
 /** The guide Amara made in this journey. */
-const newGuide = () => app.backend.db.learning.guides[0];
+const newGuide = () => db().learning.guides[0];
 
 describe('study guides', () => {
   it.each(SCHEMES)(
@@ -126,7 +105,7 @@ describe('study guides', () => {
       await shot(page, 'writing', scheme);
       await detail.getByRole('button', { name: 'Read guide' }).waitFor({ timeout: 15_000 });
       await detail.getByTestId('status-banner').getByText('Ready', { exact: true }).waitFor();
-      expect(app.backend.db.members.get('u1')?.aiCredits).toBe(0);
+      expect(db().members.get('u1')?.aiCredits).toBe(0);
       await shot(page, 'ready', scheme);
       await detail.getByRole('button', { name: 'Read guide' }).click();
       await page
@@ -142,7 +121,7 @@ describe('study guides', () => {
     await guide.getByRole('button', { name: 'Request access' }).click();
     await toast(guide, 'Request sent');
     await guide.getByText('Access request sent').waitFor();
-    expect(app.backend.db.learning.guides.find((g) => g.id === 'g6')?.requestIds).toEqual(['u1']);
+    expect(db().learning.guides.find((g) => g.id === 'g6')?.requestIds).toEqual(['u1']);
     await shot(guide, 'request', scheme);
     await guide.close();
 
@@ -155,7 +134,7 @@ describe('study guides', () => {
     await page.getByTestId('editor-title').fill('Ocean waves');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('course-detail').waitFor();
-    const course = app.backend.db.learning.courses[0];
+    const course = db().learning.courses[0];
     expect(course.title).toBe('Ocean waves');
     await page.getByTestId('course-detail').getByRole('button', { name: 'Plan course' }).waitFor();
     await back(page);

@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import {
-  openProfileFromMenu,
-  screenshot,
-  startCheckPagesApp,
-  storedSession,
-  until,
-  type App,
-} from './harness';
+import { openProfileFromMenu, startCheckPagesApp, until } from './harness';
+import { AMARA, journey, type Member, type Scheme } from './journey';
 
 // Amara (u1) creates a private hub, paying 10 RPM, adds a text and a voice
 // channel and invites Ben (u2), who accepts in a browser of his own and
@@ -16,34 +9,20 @@ import {
 // Amara makes him an admin (his settings then have no private switch),
 // shares her exam into the hub from the learning check page's strip, and
 // deletes the hub.
-type Scheme = 'light' | 'dark';
-const BEN_TOKEN = 'tok-ben';
+const BEN = { token: 'tok-ben', userId: 'u2' };
 const HUB = 'Night Owls';
 
-let app: App;
-beforeEach(async () => {
-  app = await startCheckPagesApp();
-  app.backend.db.sessions.set(BEN_TOKEN, 'u2');
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'hubs', start: startCheckPagesApp, settleMs: 350 });
+beforeEach(() => {
+  db().sessions.set(BEN.token, BEN.userId);
 });
 
-async function signedIn(token: string, userId: string, scheme: Scheme, path = '/'): Promise<Page> {
-  const { page } = await app.open({
-    path,
-    colorScheme: scheme,
-    storage: storedSession(token, { 'cv.user_id': userId, 'cv.theme_mode': scheme }),
-  });
+async function home(who: Member, scheme: Scheme, path = '/'): Promise<Page> {
+  const { page } = await signedIn(scheme, { path, who });
   await page.getByTestId('app-shell').waitFor();
   return page;
 }
 
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(350).then(() => screenshot(page, `hubs-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 
 async function openHubs(page: Page): Promise<void> {
@@ -64,9 +43,8 @@ const voiceTile = (page: Page, name: string) =>
 it.each(['light', 'dark'] as const)(
   'creates a private hub, meets in its voice room, hands out roles, shares and deletes it (%s)',
   async (scheme) => {
-    const db = app.backend.db;
-    const amara = await signedIn(SEED_TOKEN, 'u1', scheme, '/__e2e/learning');
-    const ben = await signedIn(BEN_TOKEN, 'u2', scheme);
+    const amara = await home(AMARA, scheme, '/__e2e/learning');
+    const ben = await home(BEN, scheme);
 
     // Amara's private hub, paid for with 10 RPM.
     await openHubs(amara);
@@ -81,8 +59,8 @@ it.each(['light', 'dark'] as const)(
     await amara.getByRole('button', { name: 'Create · 10 RPM' }).click();
     const page = amara.getByTestId('hub-detail');
     await page.getByText('Private · 1 members').waitFor();
-    expect(db.members.get('u1')?.rpm).toBe(1190);
-    const hubId = db.network.hubs.find((h) => h.name === HUB)?.id ?? '';
+    expect(db().members.get('u1')?.rpm).toBe(1190);
+    const hubId = db().network.hubs.find((h) => h.name === HUB)?.id ?? '';
 
     await addChannel(amara, 'text', '  study-hall ');
     await page.getByRole('button', { name: 'study-hall', exact: true }).waitFor();
@@ -123,7 +101,7 @@ it.each(['light', 'dark'] as const)(
     await amara.getByRole('button', { name: 'Collapse' }).click();
     await page.waitFor();
     await until(
-      () => db.log.filter((r) => r.path.endsWith('/voice-leave')).length === 2,
+      () => db().log.filter((r) => r.path.endsWith('/voice-leave')).length === 2,
       'both voice-leaves',
     );
 
@@ -158,7 +136,7 @@ it.each(['light', 'dark'] as const)(
     await amara.getByTestId('hub-detail').waitFor({ state: 'detached' });
     await amara.getByTestId('hubs').waitFor();
     expect(await amara.getByTestId(`hub-${hubId}`).count()).toBe(0);
-    expect(db.network.hubs.some((h) => h.id === hubId)).toBe(false);
+    expect(db().network.hubs.some((h) => h.id === hubId)).toBe(false);
     await amara.getByTestId('hubs').getByTestId('page-back').click();
     await amara.getByTestId('messages').getByTestId('page-back').click();
     await openProfileFromMenu(amara);

@@ -1,50 +1,26 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { AMARA, goToLearning, journey, type Scheme, SCHEMES } from './journey';
 
 // Amara (u1) opens learning from the Tovel home: her day with its badge,
 // goal, drills, progress and streak, where she buys freezes until the slots
 // are full and shares the streak. Kiran (u9), who has no material yet,
 // builds a starter kit.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
-const KIRAN_TOKEN = 'tok-e2e-kiran';
+const KIRAN = { token: 'tok-e2e-kiran', userId: 'u9', phone: '+15550100009' };
 
 // Freezes, goals and kits change the learning day: each journey gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-  app.backend.db.sessions.set(KIRAN_TOKEN, 'u9');
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'learning' });
+beforeEach(() => {
+  db().sessions.set(KIRAN.token, KIRAN.userId);
 });
 
-async function openLearning(
-  scheme: Scheme,
-  who = { token: SEED_TOKEN, userId: 'u1', phone: '+15550100001' },
-): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(who.token, {
-      'cv.user_id': who.userId,
-      'cv.phone': who.phone,
-      'cv.theme_mode': scheme,
-    }),
-  });
-  await page.getByTestId('app-shell').waitFor();
-  await page.getByRole('tab', { name: 'Tovel' }).click();
-  await page.getByRole('button', { name: 'Learning' }).click();
+async function openLearning(scheme: Scheme, who = AMARA): Promise<Page> {
+  const { page } = await signedIn(scheme, { who });
+  await goToLearning(page);
   await page.getByTestId('today-card').waitFor();
   return page;
 }
 
-/** Settles animations before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `learning-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 const back = (page: Page) => page.getByTestId('page-back').last().click();
 
@@ -71,15 +47,15 @@ describe('learning', () => {
         .getByTestId('today-goal')
         .getByText(/^📅 \d+\/1$/)
         .waitFor();
-      expect(app.backend.db.learning.today.learners.get('u1')?.goalDays).toBe(1);
+      expect(db().learning.today.learners.get('u1')?.goalDays).toBe(1);
 
       // The weakest topic's drill opens its exam.
       await home.getByRole('button', { name: '⚡ Drill "Redox reactions" · 28%' }).click();
       await page.getByTestId('exam-take').waitFor();
-      const drilled = app.backend.db.learning.today.learners.get('u1')?.exams.at(-1);
+      const drilled = db().learning.today.learners.get('u1')?.exams.at(-1);
       expect(drilled?.topic).toBe('Redox reactions');
       await page.getByTestId('exam-take').getByText('5 questions · 10 minutes').waitFor();
-      expect(app.backend.db.learning.exams.find((e) => e.id === drilled!.id)?.title).toBe('Redox reactions');
+      expect(db().learning.exams.find((e) => e.id === drilled!.id)?.title).toBe('Redox reactions');
       await back(page);
 
       await home.getByRole('button', { name: '📈 My progress' }).click();
@@ -99,7 +75,7 @@ describe('learning', () => {
       await buy.getByText('5 VRX').click();
       await page.getByText('Streak freezes · 3/3').waitFor();
       await buy.getByText('Full').waitFor();
-      expect(app.backend.db.members.get('u1')?.vrx).toBe(2);
+      expect(db().members.get('u1')?.vrx).toBe(2);
       await shot(page, 'streak', scheme);
       await back(page);
 
@@ -107,12 +83,12 @@ describe('learning', () => {
       await page.getByText('🔥 6-day learning streak on Ostravel! Who studies with me?').waitFor();
       await page.getByRole('button', { name: 'Share 📣' }).click();
       await toast(page, 'Streak shared to the feed 📣');
-      expect(app.backend.db.social.posts[0]).toMatchObject({ authorId: 'u1' });
+      expect(db().social.posts[0]).toMatchObject({ authorId: 'u1' });
     },
   );
 
   it.each(SCHEMES)('Kiran, who has no material yet, builds a starter kit (%s)', async (scheme) => {
-    const page = await openLearning(scheme, { token: KIRAN_TOKEN, userId: 'u9', phone: '+15550100009' });
+    const page = await openLearning(scheme, KIRAN);
     const card = page.getByTestId('today-card');
     await card.getByText('🚀 What are you learning?').waitFor();
     await card.getByLabel('What are you learning?').fill('Spanish verbs');
@@ -120,7 +96,7 @@ describe('learning', () => {
     await card.getByRole('button', { name: '✦ Build my starter kit' }).click();
     const deckPage = page.getByTestId('flashcard-deck');
     await deckPage.getByRole('button', { name: 'Study (10)' }).waitFor();
-    const deck = app.backend.db.learning.today.learners.get('u9')?.decks[0];
+    const deck = db().learning.today.learners.get('u9')?.decks[0];
     expect(deck?.title).toBe('Spanish verbs');
     await deckPage.getByRole('heading', { name: 'Spanish verbs' }).waitFor();
     await back(page);

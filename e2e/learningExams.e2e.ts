@@ -1,4 +1,4 @@
-import { learningJourney, SCHEMES } from './learningJourney';
+import { learningJourney, SCHEMES } from './journey';
 
 // Amara opens her timed exams from the learning home and has the AI write a
 // three-question exam on photosynthesis from pasted notes, with a minute on

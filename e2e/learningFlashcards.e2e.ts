@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { learningJourney, SCHEMES } from './learningJourney';
+import { learningJourney, SCHEMES } from './journey';
 
 // Amara opens her flashcards from the learning home. In her cell biology
 // deck she adds a card and takes it out again, then studies the two cards

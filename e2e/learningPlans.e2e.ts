@@ -1,39 +1,18 @@
-import type { Page } from 'playwright-core';
-
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { journey, SCHEMES } from './journey';
 
 // Amara (u1) sets a new learning goal, gives Nemra a note and a link, has
 // the plan built (its price stated first), waits for the schedule, ticks
 // the first step by hand and has the flashcards of the next step generated.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
 // Plans, credits and decks change: each journey gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
-
-/** Settles animations before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `plans-${name}-${scheme}`));
+const { db, signedIn, shot } = journey({ shots: 'plans' });
 
 /** The plan Amara made in this journey. */
-const newPlan = () => app.backend.db.learning.plans[0];
+const newPlan = () => db().learning.plans[0];
 
 describe('learning plans', () => {
   it.each(SCHEMES)('Amara builds a plan from her materials and works through it (%s)', async (scheme) => {
-    const { page } = await app.open({
-      colorScheme: scheme,
-      path: '/plans',
-      storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-    });
+    const { page } = await signedIn(scheme, { path: '/plans' });
     const list = page.getByTestId('learning-plans');
     await list.getByText('Master chemistry basics').waitFor();
     await list.getByText('Shared with me').waitFor();
@@ -94,7 +73,7 @@ describe('learning plans', () => {
     await page.getByText('Nemra will write a flashcard deck about "optics"', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Generate', exact: true }).click();
     await page.waitForURL(/\/deck\/[^/]+$/);
-    const deckId = app.backend.db.learning.decks[0].id;
+    const deckId = db().learning.decks[0].id;
     expect(newPlan().items.find((i) => i.title === 'Cards: optics')?.linkId).toBe(deckId);
   });
 });

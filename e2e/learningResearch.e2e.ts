@@ -1,42 +1,18 @@
-import type { Page } from 'playwright-core';
-
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { journey, SCHEMES } from './journey';
 
 // Amara starts a research from the lab, watches the agents work through it
 // to a cited report, makes a study guide of it and opens a source; back on
 // her finished enzymes research, a source whose link is "javascript:" opens
 // nothing.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const GOAL = 'Why do cats purr when they are content?';
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
-
-async function open(scheme: Scheme, path: string) {
-  return app.open({
-    colorScheme: scheme,
-    path,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
-}
-
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `research-${name}-${scheme}`));
+const { db, signedIn, shot } = journey({ shots: 'research' });
 
 describe('research lab', () => {
   it.each(SCHEMES)(
     'Amara runs a research to its report, makes a guide and opens a source (%s)',
     async (scheme) => {
-      const { page, context } = await open(scheme, '/learn');
+      const { page, context } = await signedIn(scheme, { path: '/learn' });
       // No network here: the sources' sites are answered in the browser.
       await context.route(/^https:\/\/(papers|wiki|archive)\.example\//, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Paper</title>' }),
@@ -65,7 +41,7 @@ describe('research lab', () => {
       await project.getByText('SOURCES (2)').waitFor();
       await project.getByText('🧩 literature search').waitFor();
       await project.getByRole('button', { name: 'Ask this research' }).waitFor();
-      const created = app.backend.db.learning.research.find((r) => r.goal === GOAL);
+      const created = db().learning.research.find((r) => r.goal === GOAL);
       expect([created?.field, created?.status]).toEqual(['biology', 'done']);
       await shot(page, 'report', scheme);
 
@@ -80,7 +56,7 @@ describe('research lab', () => {
       await project.getByRole('button', { name: 'Make a guide' }).click();
       const guide = page.getByTestId('guide-detail').last();
       await guide.getByText(GOAL).first().waitFor();
-      const made = app.backend.db.learning.guides.find((g) => g.title === GOAL);
+      const made = db().learning.guides.find((g) => g.title === GOAL);
       expect(made?.materials.map((m) => [m.kind, m.refId])).toEqual([['research', created?.id]]);
       await shot(page, 'guide', scheme);
 

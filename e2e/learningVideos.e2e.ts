@@ -1,26 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { goToLearning, journey, type Scheme, SCHEMES } from './journey';
 
 // Amara opens her video materials from the learning home. A link without
 // captions stays on the list while the backend transcribes it; a link with
 // captions opens its transcript, where she highlights a cue with a note,
 // asks Nemra about it and follows the cited moment to the provider's watch
 // page.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const WATCH = 'https://www.youtube.com/watch';
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { db, signedIn, shot } = journey({ shots: 'videos' });
 
 /** The provider's watch pages answer from here; the addresses asked for are kept. */
 async function stubWatchPages(context: BrowserContext): Promise<string[]> {
@@ -45,22 +34,14 @@ async function openOutside(page: Page, tap: () => Promise<void>): Promise<void> 
 }
 
 async function openVideos(scheme: Scheme): Promise<{ page: Page; opened: string[] }> {
-  const { context, page } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { context, page } = await signedIn(scheme);
   const opened = await stubWatchPages(context);
-  await page.getByTestId('app-shell').waitFor();
-  await page.getByRole('tab', { name: 'Tovel' }).click();
-  await page.getByRole('button', { name: 'Learning' }).click();
+  await goToLearning(page);
   await page.getByTestId('learning-videos').click();
   await page.getByTestId('video-materials').getByText('How cells divide').waitFor();
   return { page, opened };
 }
 
-/** Lets fades and sheets come to rest before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `videos-${name}-${scheme}`));
 const bar = (page: Page, text: string) => page.getByTestId('snack-bar').getByText(text).waitFor();
 
 async function addLink(page: Page, link: string) {
@@ -109,8 +90,8 @@ describe('video materials', () => {
       await note.getByTestId('note-dialog-input').fill('  Why leaves look green  ');
       await note.getByRole('button', { name: 'Save' }).click();
       await page.getByTestId('cue-note-2').getByText('Why leaves look green').waitFor();
-      const added = app.backend.db.learning.videos.find((v) => v.videoId === 'photosynth');
-      const saved = app.backend.db.learning.annotations.find((a) => a.videoId === added?.id);
+      const added = db().learning.videos.find((v) => v.videoId === 'photosynth');
+      const saved = db().learning.annotations.find((a) => a.videoId === added?.id);
       expect(saved?.sectionRef).toBe('2');
       expect([saved?.quote, saved?.note]).toEqual([
         'Chlorophyll absorbs red and blue light and reflects green.',

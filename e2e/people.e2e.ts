@@ -1,44 +1,21 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
 import { LAGOS } from './backend/seed/network';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { AMARA, journey, type Scheme, SCHEMES } from './journey';
 
 // Amara (u1) finds people, follows and befriends Ivo, who accepts in a
 // browser of his own; she reads a profile, her referral tree and the
 // community near an emulated position, and shares her invite link.
-const IVO_TOKEN = 'tok-ivo';
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
+const IVO = { token: 'tok-ivo', userId: 'u_ivo', phone: '+15550100201' };
 
 // Each journey changes the graph (follows, requests, a shared position): each gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-  app.backend.db.sessions.set(IVO_TOKEN, 'u_ivo');
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'people', settleMs: 400 });
+beforeEach(() => {
+  db().sessions.set(IVO.token, IVO.userId);
 });
 
-async function signedIn(
-  scheme: Scheme,
-  who: { token: string; userId: string; phone: string } = {
-    token: SEED_TOKEN,
-    userId: 'u1',
-    phone: '+15550100001',
-  },
-): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await app.open({
-    colorScheme: scheme,
-    storage: storedSession(who.token, {
-      'cv.user_id': who.userId,
-      'cv.phone': who.phone,
-      'cv.theme_mode': scheme,
-    }),
-  });
+async function home(scheme: Scheme, who = AMARA): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await signedIn(scheme, { who });
   await page.getByTestId('app-shell').waitFor();
   return { page, context };
 }
@@ -52,10 +29,6 @@ async function subTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
 }
 
-/** Settles animations and lists before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(400).then(() => screenshot(page, `people-${name}-${scheme}`));
-
 async function until(isMet: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!isMet()) {
@@ -66,13 +39,15 @@ async function until(isMet: () => boolean, what: string, ms = 10_000): Promise<v
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 const asked = (prefix: string) =>
-  app.backend.db.log.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
+  db()
+    .log.filter((r) => r.path.startsWith(prefix))
+    .map((r) => r.path);
 
 describe('people', () => {
   it.each(SCHEMES)(
     'Amara finds Ivo, follows him and asks to be friends; Ivo accepts in his own browser (%s)',
     async (scheme) => {
-      const { page } = await signedIn(scheme);
+      const { page } = await home(scheme);
       await networkTab(page);
       await page.getByTestId('request-u4').waitFor();
       await shot(page, 'friends', scheme);
@@ -90,19 +65,19 @@ describe('people', () => {
       await page.getByTestId('profile-follow').getByText('Follow', { exact: true }).waitFor();
       await page.getByTestId('profile-follow').click();
       await page.getByTestId('profile-follow').getByText('Following').waitFor();
-      await until(() => app.backend.db.social.follows.has('u1>u_ivo'), 'the follow');
+      await until(() => db().social.follows.has('u1>u_ivo'), 'the follow');
       await page.getByTestId('profile-friend').click();
       await page.getByTestId('profile-friend').getByText('Requested').waitFor();
-      expect(app.backend.db.social.friendRequests.has('u1>u_ivo')).toBe(true);
+      expect(db().social.friendRequests.has('u1>u_ivo')).toBe(true);
       await shot(page, 'profile-requested', scheme);
 
-      const ivo = await signedIn(scheme, { token: IVO_TOKEN, userId: 'u_ivo', phone: '+15550100201' });
+      const ivo = await home(scheme, IVO);
       await networkTab(ivo.page);
       await ivo.page.getByTestId('request-u1').getByText('Amara Okafor').waitFor();
       await shot(ivo.page, 'request-ivo', scheme);
       await ivo.page.getByTestId('accept-u1').click();
       await toast(ivo.page, 'You are now friends with Amara Okafor');
-      expect(app.backend.db.social.friends.has('u1|u_ivo')).toBe(true);
+      expect(db().social.friends.has('u1|u_ivo')).toBe(true);
 
       // The live "social" nudge reloads Amara's graph, and with it the open profile.
       await page.getByTestId('profile-friends-badge').waitFor({ timeout: 10_000 });
@@ -117,7 +92,7 @@ describe('people', () => {
   it.each(SCHEMES)(
     'Amara reads Ben’s profile with his posts, then her referral tree five generations deep (%s)',
     async (scheme) => {
-      const { page } = await signedIn(scheme);
+      const { page } = await home(scheme);
       await page.getByTestId('tab-home').getByTestId('header-search').click();
       await page.getByTestId('search-field').fill('ben');
       await page.getByTestId('search-person-u2').click();
@@ -149,7 +124,7 @@ describe('people', () => {
   it.each(SCHEMES)(
     'Amara shares her position for the community and narrows it with the distance slider (%s)',
     async (scheme) => {
-      const { page, context } = await signedIn(scheme);
+      const { page, context } = await home(scheme);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: LAGOS.lat, longitude: LAGOS.lng });
       await networkTab(page);
@@ -159,7 +134,7 @@ describe('people', () => {
 
       await page.getByRole('button', { name: 'Share my location' }).click();
       await page.getByTestId('community-u6').waitFor();
-      expect(app.backend.db.members.get('u1')?.position).toEqual(LAGOS);
+      expect(db().members.get('u1')?.position).toEqual(LAGOS);
       expect(await page.locator('[data-testid^="community-distance-"]').allTextContents()).toEqual([
         '📍 1.2 km away',
         '📍 4.8 km away',
@@ -192,7 +167,7 @@ describe('people', () => {
   it.each(SCHEMES)(
     'Amara shares her invite link: without a share sheet it is copied (%s)',
     async (scheme) => {
-      const { page, context } = await signedIn(scheme);
+      const { page, context } = await home(scheme);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await networkTab(page);
       await page.getByTestId('add-friend').click();

@@ -1,28 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { journey, type Scheme, SCHEMES } from './journey';
 
 // Amara listens to "Voices of the sea" (its episodes come as idx 3, 1, 2 and
 // one still being recorded; each plays the 1.5 s sample clip): she plays it,
 // speeds it up, drops a bookmark and jumps to another, picks an episode,
 // leaves the player for the bar under every page, and closes it; opened
 // again, the episode plays from the file the first listen stored.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { db, signedIn, shot } = journey({ shots: 'podcast' });
 
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `podcast-${name}-${scheme}`));
 const audio = (page: Page) =>
   page.evaluate(() => {
     const a = document.getElementById('podcast-audio') as HTMLAudioElement | null;
@@ -35,14 +22,10 @@ const audioMoves = (page: Page) =>
   });
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
 const player = (page: Page) => page.getByTestId('podcast-player').last();
-const bookmarksOf = () => app.backend.db.learning.podcasts.find((x) => x.id === 'a3');
+const bookmarksOf = () => db().learning.podcasts.find((x) => x.id === 'a3');
 
 async function openListening(scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    path: '/podcast/a3',
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { page } = await signedIn(scheme, { path: '/podcast/a3' });
   await page.getByTestId('podcast-detail').getByRole('heading', { name: 'Voices of the sea' }).waitFor();
   await page.getByRole('button', { name: 'Listen' }).click();
   await player(page).getByText('Episode 1 of 3').waitFor();

@@ -1,40 +1,25 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { AMARA, journey, type Scheme, SCHEMES } from './journey';
 
 // Amara makes a two-host podcast from the learning home: a note and one of
 // her guides, a plan, a recording she watches finish, a first listen, then
 // she shares it with Ben and to her feed and looks at who took it. Ben saves
 // it to his list and rates a podcast of Chen's he finished.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
-const BEN_TOKEN = 'tok-e2e-podcasts-ben';
+const BEN = { token: 'tok-e2e-podcasts-ben', userId: 'u2' };
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-  app.backend.db.sessions.set(BEN_TOKEN, 'u2');
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({ shots: 'podcasts' });
+beforeEach(() => {
+  db().sessions.set(BEN.token, BEN.userId);
 });
 
-async function open(scheme: Scheme, path: string, token = SEED_TOKEN, userId = 'u1'): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    path,
-    storage: storedSession(token, { 'cv.user_id': userId, 'cv.theme_mode': scheme }),
-  });
+async function open(scheme: Scheme, path: string, who = AMARA): Promise<Page> {
+  const { page } = await signedIn(scheme, { path, who });
   return page;
 }
 
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `podcasts-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
-const podcastNamed = (title: string) => app.backend.db.learning.podcasts.find((p) => p.title === title);
+const podcastNamed = (title: string) => db().learning.podcasts.find((p) => p.title === title);
 
 describe('podcasts', () => {
   it.each(SCHEMES)(
@@ -97,7 +82,7 @@ describe('podcasts', () => {
       await page.getByTestId('history-body').getByText('Episodes').waitFor();
       await shot(page, 'history', scheme);
 
-      const ben = await open(scheme, `/podcast/${id}`, BEN_TOKEN, 'u2');
+      const ben = await open(scheme, `/podcast/${id}`, BEN);
       const shared = ben.getByTestId('podcast-detail').last();
       await shared.getByText('0 / 3 ready').or(shared.getByText('3 / 3 ready')).first().waitFor();
       await shared.getByRole('button', { name: 'Save to my podcasts' }).click();
@@ -115,7 +100,11 @@ describe('podcasts', () => {
       await dialog.getByTestId('rating-star-4').click();
       await dialog.getByRole('button', { name: 'Rate' }).click();
       await toast(ben, 'Thanks for rating!');
-      expect(app.backend.db.learning.podcasts.find((p) => p.id === 'a6')?.ratings.get('u2')).toBe(4);
+      expect(
+        db()
+          .learning.podcasts.find((p) => p.id === 'a6')
+          ?.ratings.get('u2'),
+      ).toBe(4);
       await ben.getByLabel('4 of 5 stars').waitFor();
       await shot(ben, 'rated', scheme);
     },

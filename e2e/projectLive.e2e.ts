@@ -2,9 +2,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
 import { liveRecordingOf } from './backend/routes/learningProjects';
-import { screenshot, startCheckPagesApp, storedSession, until, type App } from './harness';
+import { startCheckPagesApp, until } from './harness';
+import { journey, type Scheme, SCHEMES } from './journey';
 
 // Amara dictates into her physics project from its page, with a microphone
 // that speaks (Chromium plays a spoken WAV file as its capture), watches the
@@ -12,40 +12,26 @@ import { screenshot, startCheckPagesApp, storedSession, until, type App } from '
 // preview and discards; then opens a recorded lab's transcript (from the
 // check page's strip, which hands over a material with a longer clip) and
 // jumps through it.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const DICTATION = join(__dirname, 'fixtures', 'dictation.wav');
 
-let app: App;
-beforeEach(async () => {
-  app = await startCheckPagesApp({ fakeAudioFile: DICTATION });
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
+const { db, signedIn, shot } = journey({
+  shots: 'projectLive',
+  start: () => startCheckPagesApp({ fakeAudioFile: DICTATION }),
 });
 
 async function openPage(path: string, scheme: Scheme): Promise<Page> {
-  const { page } = await app.open({
-    path,
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { page } = await signedIn(scheme, { path });
   await page.getByTestId('app-shell').waitFor({ state: 'attached' });
   return page;
 }
 
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `projectLive-${name}-${scheme}`));
 /** The project page's "Add material", then the audio or video kind's live choice. */
 async function startLive(page: Page, kind: 'audio' | 'video') {
   await page.getByTestId('project-add').click();
   await page.getByTestId(`add-kind-${kind}`).click();
   await page.getByTestId('av-live').click();
 }
-const projectMaterials = () =>
-  app.backend.db.learning.projects.projects.find((p) => p.id === 'pj1')!.materials;
+const projectMaterials = () => db().learning.projects.projects.find((p) => p.id === 'pj1')!.materials;
 /** Waits until the page's one video element stands past (or before) `seconds`. */
 const videoPast = (page: Page, seconds: number, isBefore = false) =>
   page.waitForFunction(
@@ -65,7 +51,7 @@ describe('live recording and transcripts', () => {
       const page = await openPage('/project/pj1', scheme);
       const project = page.getByTestId('project-detail');
       await project.getByTestId('project-materials').waitFor();
-      const log = liveRecordingOf(app.backend.db);
+      const log = liveRecordingOf(db());
 
       await startLive(page, 'audio');
       const live = page.getByTestId('project-live');

@@ -1,38 +1,21 @@
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, type App } from './harness';
+import { journey, type Scheme, SCHEMES } from './journey';
 
 // Amara (u1) saves Chen's public guide, reads it with bookmarks and the
 // chapter list, and rates a guide she finished; then she shares a guide of
 // her own, posts it, approves a request, has flashcards written, asks it a
 // question and deletes it.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
-let app: App;
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { db, signedIn, shot } = journey({ shots: 'reader' });
 
 async function open(scheme: Scheme, path: string): Promise<Page> {
-  const { page } = await app.open({
-    colorScheme: scheme,
-    path,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+  const { page } = await signedIn(scheme, { path });
   return page;
 }
 
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `reader-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
-const guide = (id: string) => app.backend.db.learning.guides.find((g) => g.id === id);
+const guide = (id: string) => db().learning.guides.find((g) => g.id === id);
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
   expect(check()).toBe(true);

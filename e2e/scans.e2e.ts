@@ -2,44 +2,27 @@ import { resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SEED_TOKEN } from './backend/db';
-import { openProfileFromMenu, screenshot, startCheckPagesApp, storedSession, type App } from './harness';
+import { openProfileFromMenu, startCheckPagesApp } from './harness';
+import { journey, type Scheme, SCHEMES } from './journey';
 
 // Amara digitises a chapter from the file library: a new document, two
 // gallery pages, recognition, the reader (a table and a formula), saving
 // it as a PDF into the library and importing a PDF book; she corrects the
 // assistant's memories and sets up her daily brief; and the source picker
 // of the exam and deck sheets offers her scans and imports a link.
-type Scheme = 'light' | 'dark';
-const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const PAGE_IMAGE = resolve(__dirname, 'fixtures', 'portrait.png');
 const BOOK = resolve(__dirname, 'fixtures', 'notes.pdf');
 
 // The journeys change the seed: each gets a fresh backend.
-let app: App;
-beforeEach(async () => {
-  app = await startCheckPagesApp();
-});
-afterEach(async () => {
-  const errors = [...app.pageErrors];
-  await app.close();
-  expect(errors).toEqual([]);
-});
+const { db, signedIn, shot } = journey({ shots: 'scans', start: startCheckPagesApp });
 
-async function signedIn(scheme: Scheme, path = '/', waitFor = 'app-shell'): Promise<Page> {
-  const { page } = await app.open({
-    path,
-    colorScheme: scheme,
-    storage: storedSession(SEED_TOKEN, { 'cv.user_id': 'u1', 'cv.theme_mode': scheme }),
-  });
+async function open(scheme: Scheme, path = '/', waitFor = 'app-shell'): Promise<Page> {
+  const { page } = await signedIn(scheme, { path });
   // A page's address opens that page over the shell.
   await page.getByTestId(path === '/' ? 'app-shell' : waitFor).waitFor();
   return page;
 }
 
-/** Settles fades before a screenshot. */
-const shot = (page: Page, name: string, scheme: Scheme) =>
-  page.waitForTimeout(300).then(() => screenshot(page, `scans-${name}-${scheme}`));
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 const statusIs = (page: Page, text: string) => page.getByTestId('ocr-status-line').getByText(text).waitFor();
 
@@ -54,7 +37,7 @@ describe('scanned documents', () => {
   it.each(SCHEMES)(
     'digitises a chapter, reads it, saves it to the library and imports a book (%s)',
     async (scheme) => {
-      const page = await signedIn(scheme);
+      const page = await open(scheme);
       await openProfileFromMenu(page);
       await page.getByTestId('profile-link-library').click();
       await page.getByRole('button', { name: 'Digitise paper documents (OCR)' }).click();
@@ -88,7 +71,7 @@ describe('scanned documents', () => {
       await page.getByRole('button', { name: 'Save to library' }).click();
       await toast(page, 'Saved "Chapter 3: Cells!.pdf" to library');
       await page.getByRole('button', { name: 'Saved to library' }).waitFor();
-      const saved = app.backend.db.learning.files.find((f) => f.name === 'Chapter 3: Cells!.pdf');
+      const saved = db().learning.files.find((f) => f.name === 'Chapter 3: Cells!.pdf');
       expect(saved?.source).toBe('ocr');
       // A desktop browser cannot share files: the rendered PDF is downloaded.
       const download = page.waitForEvent('download');
@@ -114,7 +97,7 @@ describe('scanned documents', () => {
 
 describe('the assistant’s memories and brief', () => {
   it.each(SCHEMES)('adds, fixes and deletes memories; sets the brief and sends one (%s)', async (scheme) => {
-    const page = await signedIn(scheme, '/nemra', 'nemra-ai');
+    const page = await open(scheme, '/nemra', 'nemra-ai');
 
     await page.getByRole('button', { name: 'Memories' }).click();
     const memories = page.getByTestId('nemra-memories-sheet');
@@ -129,7 +112,7 @@ describe('the assistant’s memories and brief', () => {
     await memories.getByRole('button', { name: 'Delete "Studies biology at university"' }).click();
     await memories.getByText('Studies biology at university').waitFor({ state: 'detached' });
     await shot(page, 'memories', scheme);
-    expect(app.backend.db.assistantPrefs.memories.map((m) => m.text)).toEqual([
+    expect(db().assistantPrefs.memories.map((m) => m.text)).toEqual([
       'Prefers very short answers',
       'Plays the oud',
     ]);
@@ -148,7 +131,7 @@ describe('the assistant’s memories and brief', () => {
     await brief.getByRole('button', { name: 'Send now' }).click();
     await brief.waitFor({ state: 'detached' });
     await page.getByTestId('nemra-list').getByText('Good morning!').waitFor();
-    expect(app.backend.db.assistantPrefs.briefs.get('u1')).toMatchObject({ hour: 6, topics: ['Football'] });
+    expect(db().assistantPrefs.briefs.get('u1')).toMatchObject({ hour: 6, topics: ['Football'] });
 
     await page.getByRole('button', { name: 'Daily brief' }).click();
     await brief.getByText('Football').waitFor();
@@ -160,7 +143,7 @@ describe('the assistant’s memories and brief', () => {
 
 describe('the learning source picker', () => {
   it.each(SCHEMES)('offers recognised scans and imports a link (%s)', async (scheme) => {
-    const page = await signedIn(scheme, '/__e2e/source-picker', 'app-shell');
+    const page = await open(scheme, '/__e2e/source-picker', 'app-shell');
     await page.getByRole('button', { name: 'Pick a source' }).click();
     const sheet = page.getByTestId('e2e-source-sheet');
     await sheet.getByRole('radio', { name: 'Scanned doc' }).click();

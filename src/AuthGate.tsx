@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { shellPages } from './pages';
+import { keepLoading } from './platform/port';
 import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { SplashScreen } from './SplashScreen';
@@ -87,33 +88,25 @@ export function AuthGate() {
   const page = useStore(chooseGatePage);
   const hasStarted = useRef(false);
   useEffect(() => {
-    let isLive = true;
     let stopLinks: (() => void) | undefined;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    // Links are followed from the first moment after the first frame, but
-    // their code is not needed to draw it: it comes in a chunk of its own.
-    const startLinks = (attempt: number) =>
-      void import('./linkStart').then(
-        (m) => {
-          if (isLive) stopLinks = m.startLinks(store);
-        },
-        (e: unknown) => {
-          debugLog('gate', `links failed to start: ${String(e)}`);
-          if (isLive && attempt < LINKS_TRIES)
-            retry = setTimeout(() => startLinks(attempt + 1), LINKS_RETRY_MS);
-        },
-      );
+    let stopLoading: (() => void) | undefined;
     // After the first frame, so the navigator these start-ups use is ready.
     const frame = requestAnimationFrame(() => {
       if (hasStarted.current) return;
       hasStarted.current = true;
       store.bootstrap().catch((e: unknown) => debugLog('gate', `bootstrap failed: ${String(e)}`));
-      startLinks(1);
+      // Links are followed from the first moment after the first frame, but
+      // their code is not needed to draw it: it comes in a chunk of its own.
+      stopLoading = keepLoading(() => import('./linkStart'), {
+        onLoaded: (m) => (stopLinks = m.startLinks(store)),
+        onFailed: (e) => debugLog('gate', `links failed to start: ${String(e)}`),
+        retryMs: LINKS_RETRY_MS,
+        tries: LINKS_TRIES,
+      });
     });
     return () => {
-      isLive = false;
       cancelAnimationFrame(frame);
-      clearTimeout(retry);
+      stopLoading?.();
       stopLinks?.();
     };
   }, [store]);

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from './platform/port';
 import { loadCallController } from './services/callRoot';
 import { loadStoreMembers } from './store/AppStore';
 import { palette, useAppTheme } from './theme';
@@ -36,7 +37,6 @@ export function lazyPage<C extends ComponentType<any>>(
   { isFirstScreen = false }: LazyPageOptions = {},
 ): LazyPage<ComponentProps<C>> {
   let loaded: C | undefined;
-  let loading: Promise<C> | undefined;
   // The call controller's module is in the chunk the pages share, and on the
   // web its import names no chunk to fetch: asked for before a page's chunk
   // (which brings the shared one) has arrived, it throws "Requiring unknown
@@ -44,14 +44,7 @@ export function lazyPage<C extends ComponentType<any>>(
   const both = isFirstScreen
     ? load
     : () => Promise.all([load(), loadStoreMembers()]).then(([page]) => loadCallController().then(() => page));
-  const preload = () =>
-    (loading ??= both().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const preload = loadOnce(() => both().then((page) => (loaded = page)));
   function Page(props: ComponentProps<C>) {
     const [Loaded, setLoaded] = useState<ComponentType<ComponentProps<C>> | undefined>(() => loaded);
     const [hasFailed, setFailed] = useState(false);

@@ -1,3 +1,5 @@
+import { loadOnce } from './platform/port';
+
 type LoadBundle = (path: string) => Promise<void>;
 
 /**
@@ -26,16 +28,8 @@ export function fetchSharedChunkWithLazyChunks(): void {
   const restLink = document.querySelector('link[data-shared-chunk-rest]');
   const rest = restLink?.getAttribute('href');
   const firstOnly = new Set(restLink?.getAttribute('data-first-part-only')?.split(' ') ?? []);
-  const once = (path: string) => {
-    let loading: Promise<void> | undefined;
-    return () =>
-      (loading ??= load(path).catch((e: unknown) => {
-        loading = undefined;
-        throw e;
-      }));
-  };
-  const loadShared = once(shared);
-  const loadRest = rest ? once(rest) : undefined;
+  const loadShared = loadOnce(() => load(shared));
+  const loadRest = rest ? loadOnce(() => load(rest)) : undefined;
   host[key] = (path) => {
     if (alone.has(path)) return load(path);
     const parts = [loadShared(), firstOnly.has(path) ? undefined : loadRest?.()];

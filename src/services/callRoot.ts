@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { loadOnce } from '../platform/port';
 import type { AppStore } from '../store/AppStore';
 import type { CallController } from './callController';
 
@@ -18,7 +19,6 @@ export const CallControllerContext = createContext<CallController | undefined>(u
 export const rootCallController: { current: CallController | undefined } = { current: undefined };
 
 let rootStore: AppStore | undefined;
-let making: Promise<CallController> | undefined;
 const listeners = new Set<() => void>();
 
 function subscribeRoot(listener: () => void): () => void {
@@ -32,26 +32,23 @@ export function bindCallStore(store: AppStore): void {
   rootCallController.current?.attachStore(store);
 }
 
+const makeCallController = loadOnce(() =>
+  import('./callController').then(({ CallController }) => {
+    const controller = new CallController();
+    if (rootStore) controller.attachStore(rootStore);
+    rootCallController.current = controller;
+    for (const listener of [...listeners]) listener();
+    return controller;
+  }),
+);
+
 /**
  * Resolves with the root controller, fetching its code and making it the
  * first time; a failed fetch (offline) is tried again by the next call.
  */
 export function loadCallController(): Promise<CallController> {
   if (rootCallController.current) return Promise.resolve(rootCallController.current);
-  making ??= import('./callController').then(
-    ({ CallController }) => {
-      const controller = new CallController();
-      if (rootStore) controller.attachStore(rootStore);
-      rootCallController.current = controller;
-      for (const listener of [...listeners]) listener();
-      return controller;
-    },
-    (e: unknown) => {
-      making = undefined;
-      throw e;
-    },
-  );
-  return making;
+  return makeCallController();
 }
 
 /** The controller of this part of the view tree, or undefined while its code has not come. */

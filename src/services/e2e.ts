@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/port';
 import { secureRandomPort } from '../platform/secureRandom';
 import { secureStorePort } from '../platform/secureStore';
 import type { E2eDevice } from './api/records/chat';
@@ -25,19 +26,12 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 type Cipher = typeof import('./e2eCipher');
-let cipherLoad: Promise<Cipher> | undefined;
-
 /**
  * The primitives, loaded on first use so that the app starts without them.
  * A failed load (on the web, a chunk that could not be fetched) is
  * forgotten, so the next call tries again.
  */
-function loadCipher(): Promise<Cipher> {
-  return (cipherLoad ??= loadE2eCipher().catch((e: unknown) => {
-    cipherLoad = undefined;
-    throw e;
-  }));
-}
+const loadCipher: () => Promise<Cipher> = loadOnce(loadE2eCipher);
 
 /** This device's identity for one signed-in member. */
 export type E2eIdentity = {

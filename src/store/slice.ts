@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/port';
 import type { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 
@@ -183,21 +184,15 @@ export function installSlices(
   for (const slice of slices) put(slice.members);
   const lazy = slices.filter((s) => s.later !== undefined);
   let isLoaded = lazy.length === 0;
-  let loading: Promise<void> | undefined;
   const waiting: (() => void)[] = [];
-  const load = (): Promise<void> =>
-    (loading ??= Promise.all(lazy.map((s) => s.later!.load())).then(
-      (all) => {
-        for (const members of all) put(members);
-        isLoaded = true;
-        for (const work of waiting.splice(0)) work();
-      },
-      (e: unknown) => {
-        // A failed fetch (offline) is tried again by the next call.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  // A failed fetch (offline) is tried again by the next call.
+  const load = loadOnce(() =>
+    Promise.all(lazy.map((s) => s.later!.load())).then((all) => {
+      for (const members of all) put(members);
+      isLoaded = true;
+      for (const work of waiting.splice(0)) work();
+    }),
+  );
   for (const slice of lazy) {
     for (const [name, kind] of Object.entries(slice.later!.kinds) as [string, MemberKind][]) {
       const early = () =>

@@ -13,7 +13,7 @@ import { useSecondTick } from './useSecondTick';
 const BAR_GREEN = '#12351F';
 
 /** The bar's status line, ticking each second while it shows. */
-export function BarStatusText({ controller }: { controller: CallController }) {
+function BarStatusText({ controller }: { controller: CallController }) {
   useSecondTick();
   const text = callStatusText(
     {

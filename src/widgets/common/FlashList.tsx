@@ -8,12 +8,12 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { loadOnce } from '../../platform/port';
 import { WhileShown } from './pageShown';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
 let loaded: FlashListModule | undefined;
-let loading: Promise<FlashListModule> | undefined;
 
 /**
  * Fetches the list library. On the web a module that two pages import
@@ -23,15 +23,9 @@ let loading: Promise<FlashListModule> | undefined;
  * list wait for it in their loader (src/pages.tsx), so they render with it
  * at once. A failed load is not kept: the next call tries again.
  */
-export function loadFlashList(): Promise<FlashListModule> {
-  return (loading ??= import('@shopify/flash-list').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  ));
-}
+export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
+  import('@shopify/flash-list').then((m) => (loaded = m)),
+);
 
 export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
   ref?: Ref<FlashListRef<T>>;

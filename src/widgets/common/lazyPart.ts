@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { keepLoading, loadOnce } from '../../platform/port';
+
 const RETRY_MS = 2_000;
 
 export type LazyPart<C> = {
@@ -20,33 +22,13 @@ export type LazyPart<C> = {
  */
 export function lazyPart<C>(fetch: () => Promise<C>): LazyPart<C> {
   let loaded: C | undefined;
-  let loading: Promise<C> | undefined;
-  const load = () =>
-    (loading ??= fetch().then(
-      (part) => (loaded = part),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const load = loadOnce(() => fetch().then((part) => (loaded = part)));
   function use(isWanted: boolean): C | undefined {
-    const [attempt, setAttempt] = useState(0);
     const [, setArrived] = useState(false);
     useEffect(() => {
       if (!isWanted || loaded) return undefined;
-      let isLive = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      load().then(
-        () => isLive && setArrived(true),
-        () => {
-          if (isLive) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
-        },
-      );
-      return () => {
-        isLive = false;
-        clearTimeout(retry);
-      };
-    }, [isWanted, attempt]);
+      return keepLoading(load, { retryMs: RETRY_MS, onLoaded: () => setArrived(true) });
+    }, [isWanted]);
     return loaded;
   }
   return { load, use };
