@@ -53,6 +53,24 @@ describe('Post', () => {
     const poll: Poll = { question: 'q', isMultiple: false, options: [], myVotes: [], totalVotes: 0 };
     expect(Post.withPoll(liked, poll)).toEqual({ ...liked, poll });
   });
+
+  const poll = (votes: number[], myVotes: number[] = []): Poll => ({
+    question: 'Best time?',
+    isMultiple: false,
+    options: votes.map((v, index) => ({ index, text: `o${index}`, votes: v })),
+    myVotes,
+    totalVotes: votes.reduce((a, b) => a + b, 0),
+  });
+  it.each([
+    ['an equal copy', post({ poll: poll([1, 2]) }), true],
+    ['another time label', post({ time: '6m' }), false],
+    ['another like count', post({ likes: 5 }), false],
+    ['a vote more on one option', post({ poll: poll([1, 3]) }), false],
+    ["the member's vote", post({ poll: poll([1, 2], [0]) }), false],
+    ['no poll', post({ poll: undefined }), false],
+  ])('is the same post as a copy with %s: %s', (_name, other, same) => {
+    expect(Post.isSame(post({ poll: poll([1, 2]) }), other)).toBe(same);
+  });
 });
 
 describe('PostComment.copyWith', () => {

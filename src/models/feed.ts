@@ -130,7 +130,24 @@ export type Post = {
   readonly repostedBy: string | undefined;
 };
 
+/** Whether two plain records (numbers, texts, lists, nested records) hold the same data. */
+function isSameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.hasOwn(rb, k) && isSameData(ra[k], rb[k]));
+}
+
 export const Post = {
+  /** Whether two copies of a post show the same thing (a reload's copy of one held). */
+  isSame(a: Post, b: Post): boolean {
+    return isSameData(a, b);
+  },
+
   /** The handle to show: the one sent, else "@" and the author's first word in lower case. */
   handle(p: Post): string {
     if (p.authorHandle !== '') return p.authorHandle;

@@ -277,6 +277,22 @@ describe('a reload while the member reads far down', () => {
   });
 
   it.each([
+    ['a reload', () => store.loadFeed()],
+    ['a pull to refresh', () => store.restartFeed()],
+  ])(
+    '%s keeps the object of each held post it brings unchanged, so its row is not drawn again',
+    async (_n, reload) => {
+      const before = new Map(store.posts.map((post) => [post.id, post]));
+      server = [postJson('p0'), postJson('p1', { likes: 9 }), ...postsJson(2, 58)];
+      await reload();
+      expect(store.posts[0]).toBe(before.get('p0'));
+      expect(store.posts[1]).not.toBe(before.get('p1'));
+      expect(store.posts[1].likes).toBe(9);
+      expect(store.posts[2]).toBe(before.get('p2'));
+    },
+  );
+
+  it.each([
     ['a filter change', () => store.loadFeed({ sort: 'latest', updateFilter: true })],
     ['a pull to refresh', () => store.restartFeed()],
   ])('%s starts over with the first page alone', async (_name, reload) => {

@@ -133,7 +133,15 @@ const members = {
       // Two loads may overlap (a reload tick and a filter change): only the
       // newest one's answer describes what the member asked for last.
       if (seq !== this.feedLoadSeq) return;
-      const newest = uniqueById(page.posts.map((dto) => this._postFromDto(dto)));
+      // A post the list holds unchanged keeps its object, so its row is not drawn again.
+      const held = new Map(this.posts.map((p) => [p.id, p]));
+      const newest = uniqueById(
+        page.posts.map((dto) => {
+          const post = this._postFromDto(dto);
+          const before = held.get(post.id);
+          return before !== undefined && Post.isSame(before, post) ? before : post;
+        }),
+      );
       if (isStartingOver || this.posts.length === 0) {
         this.posts = newest;
         this.feedHasMore = page.hasMore;
