@@ -1,5 +1,6 @@
 import type { JsonObject } from '../services/api/json';
 import { read } from '../services/api/reader';
+import { isSameData } from './sameData';
 
 // The feed's models are values: a change builds a copy that takes the old
 // one's place in the store's list, so selectors can compare by identity.
@@ -129,18 +130,6 @@ export type Post = {
   readonly isRepost: boolean;
   readonly repostedBy: string | undefined;
 };
-
-/** Whether two plain records (numbers, texts, lists, nested records) hold the same data. */
-function isSameData(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  return ka.every((k) => Object.hasOwn(rb, k) && isSameData(ra[k], rb[k]));
-}
 
 export const Post = {
   /** Whether two copies of a post show the same thing (a reload's copy of one held). */

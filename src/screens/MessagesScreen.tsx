@@ -117,6 +117,18 @@ export function MessagesScreen() {
     [],
   );
   const menu = useCallback((c: ConversationDto) => void showPinMenu(store, c), [store]);
+  // One function while what it reads stays, so a redraw of the page does not draw every row again.
+  const renderTile = useCallback(
+    ({ item }: { item: ConversationDto }) => (
+      <ConversationTile
+        conversation={item}
+        presence={item.otherUserId ? presence.get(item.otherUserId) : undefined}
+        onOpen={open}
+        onMenu={menu}
+      />
+    ),
+    [presence, open, menu],
+  );
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await store.loadConversations({ force: true });
@@ -164,14 +176,7 @@ export function MessagesScreen() {
         data={conversations}
         keyExtractor={(c) => c.id}
         extraData={presence}
-        renderItem={({ item }) => (
-          <ConversationTile
-            conversation={item}
-            presence={item.otherUserId ? presence.get(item.otherUserId) : undefined}
-            onOpen={open}
-            onMenu={menu}
-          />
-        )}
+        renderItem={renderTile}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={<InboxHeader nemraLast={nemraLast} />}
         ListEmptyComponent={

@@ -82,6 +82,27 @@ describe('the conversation list', () => {
     ).toEqual(['dm', 'group']);
   });
 
+  it('keeps the objects of conversations and the presence a reload brings unchanged', async () => {
+    const dm = conv('dm', {
+      other_user_id: 'u2',
+      peer_online: true,
+      peer_last_seen: 1234,
+      last_message_at: 5,
+    });
+    await online([dm, conv('group', { is_group: true, last_message_at: 3 })]);
+    const [heldDm, heldGroup] = rig.store.conversations;
+    const presence = rig.store.presence;
+    chat.conversations = [dm, conv('group', { is_group: true, last_message_at: 3, unread: 1 })];
+    await rig.store.loadConversations();
+    expect(rig.store.conversations[0]).toBe(heldDm);
+    expect(rig.store.conversations[1]).not.toBe(heldGroup);
+    expect(rig.store.conversations[1].unread).toBe(1);
+    expect(rig.store.presence).toBe(presence);
+    chat.conversations = [{ ...dm, peer_online: false }];
+    await rig.store.loadConversations();
+    expect(rig.store.presenceFor('u2')).toEqual({ lastSeen: 1234, online: false });
+  });
+
   it('drops a second unforced load while one runs; a forced one runs beside it', async () => {
     await online();
     rig.backend.hold();

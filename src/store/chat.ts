@@ -1,4 +1,5 @@
 import { debugLog } from '../log';
+import { isSameData } from '../models/sameData';
 import { isJsonObject } from '../services/api/json';
 import { ConversationDto } from '../services/api/records/chat';
 import { CentStatus } from '../services/centrifugoChat';
@@ -126,15 +127,27 @@ const members = {
 
   /** One load of the list that lets its failure through. */
   async _fetchConversations(this: AppStore, scope: SessionScope): Promise<void> {
-    const list = await scope.api.fetchConversations();
+    const fetched = await scope.api.fetchConversations();
+    // What the inbox holds unchanged keeps its object, so its row is not drawn again.
+    const held = new Map(this.conversations.map((c) => [c.id, c]));
+    const list = fetched.map((c) => {
+      const before = held.get(c.id);
+      return before !== undefined && isSameData(before, c) ? before : c;
+    });
     this.conversations = list;
     this._e2eEnsureRegistered().catch(() => undefined);
     const presence = new Map(this.presence);
+    let isPresenceChanged = false;
     for (const c of list) {
-      if (!c.isGroup && c.otherUserId)
-        presence.set(c.otherUserId, { lastSeen: c.peerLastSeen, online: c.peerOnline });
+      if (!c.isGroup && c.otherUserId) {
+        const next = { lastSeen: c.peerLastSeen, online: c.peerOnline };
+        if (!isSameData(presence.get(c.otherUserId), next)) {
+          presence.set(c.otherUserId, next);
+          isPresenceChanged = true;
+        }
+      }
     }
-    this.presence = presence;
+    if (isPresenceChanged) this.presence = presence;
     this._sortConversations();
     this.notify();
     void scope.saveCache('conversations', JSON.stringify(this.conversations.map(ConversationDto.toJson)));
