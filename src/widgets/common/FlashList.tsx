@@ -94,7 +94,8 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
   const [, redraw] = useState(0);
   const onRef = useCallback(
     (value: FlashListRef<T> | null) => {
-      list.current = value;
+      // A paused list lets go of its ref; the one kept is still the list drawn.
+      if (value) list.current = value;
       setRef(ref, value);
     },
     [ref],

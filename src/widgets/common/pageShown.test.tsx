@@ -7,8 +7,9 @@ import { Pressable, Text, View } from 'react-native';
 import { PageShownContext, WhileShown } from './pageShown';
 
 /** What a list does while it is on screen: measures in a layout effect, keeps state. */
-function Probe({ log }: { log: string[] }) {
+function Probe({ log, label = '' }: { log: string[]; label?: string }) {
   const [taps, setTaps] = useState(0);
+  log.push(`draw ${label}`);
   useLayoutEffect(() => {
     log.push('measuring');
     return () => {
@@ -25,19 +26,22 @@ function Probe({ log }: { log: string[] }) {
 describe('content that pauses while its page is off screen', () => {
   it('pauses in a tab behind the current one and comes back with its state', () => {
     const log: string[] = [];
-    const Tab = ({ isShown }: { isShown: boolean }) => (
+    const Tab = ({ isShown, label }: { isShown: boolean; label: string }) => (
       <PageShownContext value={isShown}>
         <WhileShown>
-          <Probe log={log} />
+          <Probe log={log} label={label} />
         </WhileShown>
       </PageShownContext>
     );
-    const { rerender } = render(<Tab isShown />);
+    const { rerender } = render(<Tab isShown label="a" />);
     fireEvent.press(screen.getByTestId('probe'));
-    rerender(<Tab isShown={false} />);
-    expect(log).toEqual(['measuring', 'paused']);
-    rerender(<Tab isShown />);
-    expect(log).toEqual(['measuring', 'paused', 'measuring']);
+    log.length = 0;
+    rerender(<Tab isShown={false} label="a" />);
+    // Not drawn while paused: a drawing without its effects would leave it out of step.
+    rerender(<Tab isShown={false} label="b" />);
+    expect(log).toEqual(['paused']);
+    rerender(<Tab isShown label="c" />);
+    expect(log).toEqual(['paused', 'draw c', 'measuring']);
     expect(screen.getByText('taps 1')).toBeTruthy();
   });
 
@@ -62,11 +66,12 @@ describe('content that pauses while its page is off screen', () => {
     );
     await screen.findByTestId('probe');
     fireEvent.press(screen.getByTestId('probe'));
+    log.length = 0;
     act(() => nav.navigate('Over'));
     // Paused by the drawing that covered it, before anything could measure it hidden.
-    expect(log).toEqual(['measuring', 'paused']);
+    expect(log).toEqual(['paused']);
     act(() => nav.goBack());
-    expect(log).toEqual(['measuring', 'paused', 'measuring']);
+    expect(log.filter((l) => l !== 'draw ')).toEqual(['paused', 'measuring']);
     expect(screen.getByText('taps 1')).toBeTruthy();
   });
 
@@ -78,6 +83,6 @@ describe('content that pauses while its page is off screen', () => {
       </WhileShown>,
     );
     expect(screen.getByText('taps 0')).toBeTruthy();
-    expect(log).toEqual(['measuring']);
+    expect(log).toEqual(['draw ', 'measuring']);
   });
 });
