@@ -160,6 +160,9 @@ describe('the app at size', () => {
         .filter((m) => m.conversationId === LONG_CONVERSATION)
         .at(-1)!;
       await chat.getByText(newest.text, { exact: true }).waitFor();
+      // The feed under the chats keeps the rows it drew: hidden, it measures 0 × 0, which
+      // must not make it lay out and draw all of its 300 posts.
+      expect(await feed.locator('[data-testid="post-author"]').count()).toBeLessThan(60);
       await burst(200, 2_000, `Burst ${scheme}`);
       const last = await chat.getByText(`Burst ${scheme} 200/200`).elementHandle();
       await page.waitForFunction(

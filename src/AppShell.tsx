@@ -16,7 +16,6 @@ import { useAppStore, useStore } from './store/StoreContext';
 import { useAppTheme } from './theme';
 import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
 import { showDialog } from './widgets/common/dialog';
-import { PageShownContext } from './widgets/common/pageShown';
 import { showToast } from './widgets/common/toast';
 import { useTabs } from './widgets/common/choices';
 import { WORD_BREAK } from './widgets/common/kitStyle';
@@ -106,9 +105,7 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
         >
-          <PageShownContext value={i === index}>
-            {isAllBuilt || opened.current.has(i) ? tab.page : null}
-          </PageShownContext>
+          {isAllBuilt || opened.current.has(i) ? tab.page : null}
         </View>
       ))}
     </View>

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { loadOnce } from '../../platform/port';
-import { WhileShown } from './pageShown';
+import { isHiddenLayoutReport, keepLayoutWhileHidden } from './hiddenListLayout';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
@@ -24,7 +24,10 @@ let loaded: FlashListModule | undefined;
  * at once. A failed load is not kept: the next call tries again.
  */
 export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
-  import('@shopify/flash-list').then((m) => (loaded = m)),
+  import('@shopify/flash-list').then((m) => {
+    keepLayoutWhileHidden();
+    return (loaded = m);
+  }),
 );
 
 export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
@@ -45,7 +48,10 @@ type CellProps = ViewProps & { ref?: Ref<View>; index: number };
 function Cell({ onLayout, index: _index, ...view }: CellProps) {
   const latest = useRef(onLayout);
   latest.current = onLayout;
-  const report = useCallback((e: LayoutChangeEvent) => latest.current?.(e), []);
+  const report = useCallback((e: LayoutChangeEvent) => {
+    // Hidden with its page, it measures 0 × 0: not a size the list should keep.
+    if (!isHiddenLayoutReport(e)) latest.current?.(e);
+  }, []);
   return <View {...view} onLayout={report} />;
 }
 
@@ -94,8 +100,7 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
   const [, redraw] = useState(0);
   const onRef = useCallback(
     (value: FlashListRef<T> | null) => {
-      // A paused list lets go of its ref; the one kept is still the list drawn.
-      if (value) list.current = value;
+      list.current = value;
       setRef(ref, value);
     },
     [ref],
@@ -137,8 +142,6 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
   if (!lib) return null;
   const List = lib.FlashList as (p: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) => ReactElement;
   return (
-    <WhileShown>
-      <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
-    </WhileShown>
+    <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
   );
 }
