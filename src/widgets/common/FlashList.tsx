@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { loadOnce } from '../../platform/port';
-import { isHiddenLayoutReport, keepLayoutWhileHidden } from './hiddenListLayout';
+import { isHiddenLayoutReport, keepLayoutWhileHidden } from './hiddenView';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
@@ -24,8 +24,11 @@ let loaded: FlashListModule | undefined;
  * at once. A failed load is not kept: the next call tries again.
  */
 export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
-  import('@shopify/flash-list').then((m) => {
-    keepLayoutWhileHidden();
+  Promise.all([
+    import('@shopify/flash-list'),
+    import('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  ]).then(([m, measures]) => {
+    keepLayoutWhileHidden(measures);
     return (loaded = m);
   }),
 );
