@@ -1,8 +1,6 @@
 import type { LayoutChangeEvent } from 'react-native';
 
 // On phones a covered page keeps its size (see hiddenView.web.ts).
-export const isHiddenView = (_node: unknown): boolean => false;
-
 export function isHiddenLayoutReport(_e: LayoutChangeEvent): boolean {
   return false;
 }
