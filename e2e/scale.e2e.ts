@@ -68,6 +68,22 @@ function firstInView(list: Locator, testIds: string[], below = 0): Promise<Spot 
   );
 }
 
+/**
+ * The row being read once the list has settled after a scroll: the first in view (as
+ * `firstInView`) the same at two reads 100 ms apart. A busy machine draws the rows at a
+ * new scroll place some frames later, and they may still move while the list measures them.
+ */
+async function settledInView(page: Page, list: Locator, testIds: string[], below = 0): Promise<Spot> {
+  let last: Spot | undefined;
+  for (let i = 0; i < 80; i++) {
+    const now = await firstInView(list, testIds, below);
+    if (now && last && now.selector === last.selector && Math.abs(now.top - last.top) <= 1) return now;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(last ? `${last.selector} kept moving` : 'no row in view');
+}
+
 /** The top of an element relative to `list`'s box, when some of it is in view there; undefined otherwise. */
 function topInside(list: Locator, selector: string): Promise<number | undefined> {
   return list.evaluate((el, sel) => {
@@ -135,11 +151,11 @@ describe('the app at size', () => {
       await scrollList(feed, { by: -400 });
       // The card being read: the first in view.
       const ids = (await feedHeld(page)).map((p) => p.id);
-      const reading = await firstInView(
+      const reading = await settledInView(
+        page,
         feed,
         ids.map((id) => `post-${id}`),
       );
-      if (!reading) throw new Error('no card in view');
 
       // Two reloads, each with a new post on top: the card stays where it is, the list as long.
       for (const n of [1, 2]) {
@@ -180,8 +196,7 @@ describe('the app at size', () => {
       const burstIds = app.backend.db.chat.messages
         .filter((m) => m.text.startsWith(`Burst ${scheme} `))
         .map((m) => `message-${m.id}`);
-      const read = await firstInView(chat, burstIds, 100);
-      if (!read) throw new Error('no message of the burst in view after scrolling up');
+      const read = await settledInView(page, chat, burstIds, 100);
       await burst(100, 1_000, `More ${scheme}`);
       // Landed once the inbox below shows it as the last message.
       await page.waitForFunction(
