@@ -30,14 +30,27 @@ export function chooseGatePage(s: AppStore): GatePage {
 
 // One constant instance per page, so a rebuild that keeps the page keeps its
 // state. The shells load when first shown: the first screen of a new member
-// (splash, then welcome) needs neither.
-const PAGES: Record<GatePage, ReactElement> = {
-  splash: <SplashScreen key="splash" />,
-  welcome: <WelcomeScreen key="welcome" />,
-  'welcome-tavio': <TavioWelcomeScreen key="welcome-tavio" />,
-  shell: <shellPages.appShell key="shell" />,
-  'dealer-shell': <shellPages.dealerShell key="dealer-shell" />,
+// (splash, then welcome) needs neither. Each is made when first chosen, so a
+// page's module is evaluated only on the road that shows it (a returning
+// member never runs the welcome screen's, the default brand never the other
+// brand's), and not before the splash is drawn.
+const MAKE_PAGE: Record<GatePage, () => ReactElement> = {
+  splash: () => <SplashScreen key="splash" />,
+  welcome: () => <WelcomeScreen key="welcome" />,
+  'welcome-tavio': () => <TavioWelcomeScreen key="welcome-tavio" />,
+  shell: () => <shellPages.appShell key="shell" />,
+  'dealer-shell': () => <shellPages.dealerShell key="dealer-shell" />,
 };
+const madePages = new Map<GatePage, ReactElement>();
+
+function pageElement(page: GatePage): ReactElement {
+  let element = madePages.get(page);
+  if (!element) {
+    element = MAKE_PAGE[page]();
+    madePages.set(page, element);
+  }
+  return element;
+}
 
 type Layer = { page: GatePage; opacity: Animated.Value };
 
@@ -67,11 +80,11 @@ function CrossFade({ page }: { page: GatePage }) {
           style={[StyleSheet.absoluteFill, { opacity: leaving.opacity }]}
           pointerEvents="none"
         >
-          {PAGES[leaving.page]}
+          {pageElement(leaving.page)}
         </Animated.View>
       ) : null}
       <Animated.View key={current.page} style={[StyleSheet.absoluteFill, { opacity: current.opacity }]}>
-        {PAGES[current.page]}
+        {pageElement(current.page)}
       </Animated.View>
     </View>
   );
@@ -90,6 +103,7 @@ export function AuthGate() {
   useEffect(() => {
     let stopLinks: (() => void) | undefined;
     let stopLoading: (() => void) | undefined;
+    let linksTimer: ReturnType<typeof setTimeout> | undefined;
     // After the first frame, so the navigator these start-ups use is ready.
     const frame = requestAnimationFrame(() => {
       if (hasStarted.current) return;
@@ -97,15 +111,21 @@ export function AuthGate() {
       store.bootstrap().catch((e: unknown) => debugLog('gate', `bootstrap failed: ${String(e)}`));
       // Links are followed from the first moment after the first frame, but
       // their code is not needed to draw it: it comes in a chunk of its own.
-      stopLoading = keepLoading(() => import('./linkStart'), {
-        onLoaded: (m) => (stopLinks = m.startLinks(store)),
-        onFailed: (e) => debugLog('gate', `links failed to start: ${String(e)}`),
-        retryMs: LINKS_RETRY_MS,
-        tries: LINKS_TRIES,
-      });
+      // It is asked for in a task of its own: a session restored from storage
+      // decides the page within this frame, and that page's first draw should
+      // not wait for the chunk's request to be set up.
+      linksTimer = setTimeout(() => {
+        stopLoading = keepLoading(() => import('./linkStart'), {
+          onLoaded: (m) => (stopLinks = m.startLinks(store)),
+          onFailed: (e) => debugLog('gate', `links failed to start: ${String(e)}`),
+          retryMs: LINKS_RETRY_MS,
+          tries: LINKS_TRIES,
+        });
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(linksTimer);
       stopLoading?.();
       stopLinks?.();
     };

@@ -9,6 +9,9 @@ import { CallController, CallControllerContext } from './services/callController
 import { AppStore } from './store/AppStore';
 import { StoreProvider } from './store/StoreContext';
 import { darkTheme, lightTheme } from './theme';
+import { showBottomSheet } from './widgets/common/bottomSheet';
+import { overlayAsked } from './widgets/common/overlayStack';
+import { dismissToast, showToast } from './widgets/common/toast';
 
 class TestCallController extends CallController {
   private isBarShown = false;
@@ -61,6 +64,50 @@ describe('AppFrame', () => {
     expect(insets()).toHaveTextContent('0 0 5');
     act(() => controller.setBar(false));
     expect(insets()).toHaveTextContent('47 0 5');
+  });
+});
+
+describe('the overlay hosts', () => {
+  beforeEach(() => {
+    // Before the app is first idle: the hosts are not drawn yet.
+    jest.useFakeTimers();
+    overlayAsked.value = false;
+  });
+  afterEach(() => {
+    act(() => dismissToast());
+    jest.useRealTimers();
+  });
+
+  function renderFrame() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <StoreProvider store={new AppStore()}>
+          <AppFrame>
+            <Text>page</Text>
+          </AppFrame>
+        </StoreProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it.each([
+    ['a toast', () => showToast('Saved'), 'Saved'],
+    ['a sheet', () => void showBottomSheet(() => <Text>Sheet body</Text>, { label: 'Sheet' }), 'Sheet body'],
+  ])('draw %s asked for at start-up at once, without waiting for the app to be idle', (_kind, ask, text) => {
+    renderFrame();
+    act(() => ask());
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('are drawn once the app is idle, for what was asked before they were', () => {
+    renderFrame();
+    act(() => {
+      showToast('Queued');
+      overlayAsked.value = false;
+    });
+    expect(screen.queryByText('Queued')).toBeNull();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Queued')).toBeTruthy();
   });
 });
 

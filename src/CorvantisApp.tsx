@@ -12,13 +12,14 @@ import {
 import { AuthGate } from './AuthGate';
 import { BrandConfig } from './brand';
 import { config } from './config';
-import { WidgetErrorBoundary } from './ErrorView';
+import { WidgetErrorBoundary } from './WidgetErrorBoundary';
 import { appNavKey, appRouteObserver, type RootStackParamList, type RouteName } from './navigation';
 import { useObservable } from './observable';
 import { PageFocus } from './PageFocus';
 import { stackPages } from './pages';
 import { systemBarsPort } from './platform/systemBars';
 import { webLinking } from './webLinking';
+import { whenIdle } from './whenIdle';
 import { podcastMiniPlayerVisible } from './services/audioPlayer';
 import { bindCallStore, useLoadedCallController } from './services/callRoot';
 import { AppStore, type ThemeMode } from './store/AppStore';
@@ -29,6 +30,7 @@ import { BottomSheetHost } from './widgets/common/bottomSheet';
 import { hideIconsFromScreenReaders } from './widgets/common/decorativeIcons';
 import { DialogHost } from './widgets/common/dialog';
 import { PageBehindModals } from './widgets/common/modal';
+import { overlayAsked } from './widgets/common/overlayStack';
 import { SnackBarHost } from './widgets/common/snackBar';
 import { showToast, ToastHost, type ToastIcon } from './widgets/common/toast';
 import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
@@ -74,6 +76,22 @@ export function useStoreTheme(): AppTheme {
   return theme;
 }
 
+// The overlay hosts are drawn by then even on a start-up that keeps the app busy.
+const HOSTS_IDLE_TIMEOUT_MS = 2_000;
+
+/**
+ * Whether the hosts of the app-wide sheets, dialogs, toast and message bar
+ * are drawn: from the moment the first of them is asked for, else once the
+ * app is first idle. Until then their code and styles are not evaluated, and
+ * the first screen is drawn without them.
+ */
+function useOverlayHosts(): boolean {
+  const isAsked = useObservable(overlayAsked);
+  const [isIdle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true), HOSTS_IDLE_TIMEOUT_MS), []);
+  return isAsked || isIdle;
+}
+
 /**
  * Lays out the call bar, the page area and the podcast mini player, with the
  * app-wide sheets, dialogs and toast drawn over them in that order.
@@ -85,6 +103,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
     () => controller?.showBar ?? false,
   );
   const miniVisible = useObservable(podcastMiniPlayerVisible);
+  const hasHosts = useOverlayHosts();
   const insets = useSafeAreaInsets();
   const pageInsets = useMemo(
     () => ({ ...insets, top: showBar ? 0 : insets.top, bottom: miniVisible ? 0 : insets.bottom }),
@@ -100,11 +119,15 @@ export function AppFrame({ children }: { children: ReactNode }) {
           </SafeAreaInsetsContext.Provider>
         </View>
         <PodcastMiniPlayer />
-        <SnackBarHost />
+        {hasHosts ? <SnackBarHost /> : null}
       </PageBehindModals>
-      <BottomSheetHost />
-      <DialogHost />
-      <ToastHost />
+      {hasHosts ? (
+        <>
+          <BottomSheetHost />
+          <DialogHost />
+          <ToastHost />
+        </>
+      ) : null}
     </View>
   );
 }

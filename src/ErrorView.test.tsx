@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { describeError, WidgetErrorBoundary } from './ErrorView';
+import { describeError } from './ErrorView';
+import { WidgetErrorBoundary } from './WidgetErrorBoundary';
 
 function Broken(): never {
   throw new TypeError('profile.name is undefined');

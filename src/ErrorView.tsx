@@ -1,4 +1,3 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,26 +27,6 @@ export function ErrorView({ error }: { error: unknown }) {
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-type BoundaryState = { error?: unknown };
-
-/** Replaces its subtree with the error page when rendering it throws. */
-export class WidgetErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = {};
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error: error ?? new Error('unknown error') };
-  }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // Nothing is reported or stored; the error page is the whole response.
-  }
-
-  override render() {
-    if (this.state.error !== undefined) return <ErrorView error={this.state.error} />;
-    return this.props.children;
-  }
 }
 
 const styles = StyleSheet.create({

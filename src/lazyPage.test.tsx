@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { WidgetErrorBoundary } from './ErrorView';
+import { WidgetErrorBoundary } from './WidgetErrorBoundary';
 import { lazyPage } from './lazyPage';
 
 function Greeting({ name }: { name: string }) {

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { RouteName } from './navigation';
 import { stackPages } from './pages';
+import { whenIdle } from './whenIdle';
 
 // The sign-in pages: a signed-in shell does not lead to them.
 const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
@@ -13,11 +14,7 @@ const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
   'ProfileSetup',
 ]);
 
-type IdleWindow = {
-  requestIdleCallback?(run: () => void, opts: { timeout: number }): number;
-  cancelIdleCallback?(handle: number): void;
-  navigator?: { connection?: { saveData?: boolean } };
-};
+type DataSaverWindow = { navigator?: { connection?: { saveData?: boolean } } };
 
 // The browser gives idle time within this long, even when it is never idle.
 const IDLE_TIMEOUT_MS = 4_000;
@@ -33,21 +30,15 @@ const NO_IDLE_DELAY_MS = 300;
  */
 export function prefetchReachablePages(): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
-  const w = window as unknown as IdleWindow & Window;
+  const w = window as unknown as DataSaverWindow & Window;
   if (w.navigator?.connection?.saveData) return () => undefined;
   const pages = Object.entries(stackPages)
     .filter(([name]) => !SIGNED_OUT_PAGES.has(name as RouteName))
     .map(([, p]) => p.page);
   let isStopped = false;
   let cancelWait = () => undefined as void;
-  const whenIdle = (run: () => void) => {
-    if (w.requestIdleCallback && w.cancelIdleCallback) {
-      const handle = w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      cancelWait = () => w.cancelIdleCallback?.(handle);
-    } else {
-      const timer = setTimeout(run, NO_IDLE_DELAY_MS);
-      cancelWait = () => clearTimeout(timer);
-    }
+  const idle = (run: () => void) => {
+    cancelWait = whenIdle(run, IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS);
   };
   const next = () => {
     const page = pages.shift();
@@ -56,10 +47,10 @@ export function prefetchReachablePages(): () => void {
       .preload()
       .catch(() => undefined)
       .then(() => {
-        if (!isStopped) whenIdle(next);
+        if (!isStopped) idle(next);
       });
   };
-  const start = () => whenIdle(next);
+  const start = () => idle(next);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
   return () => {

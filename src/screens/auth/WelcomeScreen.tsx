@@ -171,7 +171,12 @@ function SlidePage({ slide, width, index }: { slide: Slide; width: number; index
 
 function Dot({ isActive, dotColor }: { isActive: boolean; dotColor: string }) {
   const progress = useRef(new Animated.Value(isActive ? 1 : 0)).current;
+  const wasActive = useRef(isActive);
   useEffect(() => {
+    // A dot starts where it belongs: an animation to the value it already
+    // has would redraw it on every frame of the page's fade-in for nothing.
+    if (wasActive.current === isActive) return;
+    wasActive.current = isActive;
     Animated.timing(progress, {
       toValue: isActive ? 1 : 0,
       duration: 200,

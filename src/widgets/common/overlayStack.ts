@@ -15,6 +15,12 @@ let seq = 0;
 /** Every open sheet and dialog as `[id, level]`, oldest first; a higher level is drawn above. */
 export const openModals = new ObservableValue<readonly (readonly [number, number])[]>([]);
 
+/**
+ * Set once anything has asked for a sheet, a dialog, a toast or a message
+ * bar: the app draws their hosts from then on (or from when it is first idle).
+ */
+export const overlayAsked = new ObservableValue(false);
+
 /** The id of the modal drawn on top of all others, if any is open. */
 export function topModal(open: readonly (readonly [number, number])[]): number | undefined {
   let top: readonly [number, number] | undefined;
@@ -45,6 +51,7 @@ export class OverlayStack<E extends OverlayEntry<never>> {
       };
       this.entries.value = [...this.entries.value, make(id, close)];
       openModals.value = [...openModals.value, [id, this.level]];
+      overlayAsked.value = true;
     });
   }
 

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ObservableValue, useObservable } from '../../observable';
 import { palette, useAppTheme } from '../../theme';
+import { overlayAsked } from './overlayStack';
 
 /** The snack bar's one button; pressing it hides the bar, then runs `run`. */
 export type SnackBarAction = { readonly label: string; run(): void };
@@ -38,6 +39,7 @@ let seq = 0;
  */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   bar.value = { id: ++seq, message, ...options };
+  overlayAsked.value = true;
 }
 
 /**
@@ -51,6 +53,7 @@ export function showMessageBar(message: string, options: MessageBarOptions = {})
   const next = { id: ++seq, message, durationMs, action };
   if (bar.value === undefined) bar.value = next;
   else waiting.push(next);
+  overlayAsked.value = true;
 }
 
 /** Hides the bar showing; the next waiting message bar, if any, takes its place. */

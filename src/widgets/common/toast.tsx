@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ObservableValue, useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
 import { kitColors, nativeDriver, type IconName } from './kitStyle';
+import { overlayAsked } from './overlayStack';
 import { hideSnackBar } from './snackBar';
 
 export type ToastIcon = IconName;
@@ -28,6 +29,7 @@ let seq = 0;
 export function showToast(message: string, icon?: ToastIcon, action?: ToastAction): void {
   hideSnackBar();
   toast.value = { id: ++seq, message, icon, action };
+  overlayAsked.value = true;
 }
 
 export function dismissToast(): void {
