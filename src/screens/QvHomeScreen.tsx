@@ -211,7 +211,7 @@ export function QvHomeScreen() {
   const [types, setTypes] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
-    void store.loadFeed();
+    void store.openFeed();
     const timer = setInterval(() => void store.loadFeed(), FEED_RELOAD_MS);
     return () => clearInterval(timer);
   }, [store]);
@@ -272,8 +272,18 @@ export function QvHomeScreen() {
     [store],
   );
 
-  const onDrawn = useCallback(() => {
-    homeFeedDrawn.value += 1;
+  // What waits for the first posts (the other tabs, the later start-up
+  // loads) starts once the list's rows have been on screen for a frame. The
+  // list's own load report comes after its first layout, while its rows
+  // are still hidden until measured and drawn again: work started then
+  // holds the first posts up.
+  const hasDrawn = useRef(false);
+  const onLayoutCommitted = useCallback(() => {
+    if (hasDrawn.current) return;
+    hasDrawn.current = true;
+    afterFrameShown(() => {
+      homeFeedDrawn.value += 1;
+    });
   }, []);
 
   // Depends on the member id only, so the list redraws a row only when its post changed.
@@ -311,7 +321,7 @@ export function QvHomeScreen() {
         // Only for a list too short to scroll; scrolling pages 600 px early.
         onEndReached={() => void store.loadMoreFeed()}
         onEndReachedThreshold={0.1}
-        onLoad={onDrawn}
+        onCommitLayoutEffect={onLayoutCommitted}
         contentContainerStyle={styles.list}
         testID="feed-list"
       />
@@ -320,6 +330,11 @@ export function QvHomeScreen() {
 }
 
 const keyOf = (p: Post) => p.id;
+
+/** Runs `fn` once the next two frames have been drawn. */
+function afterFrameShown(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
+}
 const AT_TOP = { disabled: true } as const;
 
 const styles = StyleSheet.create({
