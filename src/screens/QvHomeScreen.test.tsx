@@ -87,18 +87,22 @@ describe('the home feed', () => {
     const stop = homeFeedDrawn.subscribe(() => {
       let node = screen.getByTestId('post-p0').parent;
       let isShown = true;
-      for (; node; node = node.parent) if (StyleSheet.flatten(node.props.style)?.opacity === 0) isShown = false;
+      for (; node; node = node.parent)
+        if (StyleSheet.flatten(node.props.style)?.opacity === 0) isShown = false;
       rowsShown.push(isShown);
     });
-    const view = await open();
-    expect(mountedCards()).toBe(3);
-    expect(homeFeedDrawn.value).toBe(before);
-    await act(async () => jest.advanceTimersByTimeAsync(100));
-    expect(rowsShown).toEqual([true]);
-    await act(async () => jest.advanceTimersByTimeAsync(FEED_RELOAD_MS));
-    expect(homeFeedDrawn.value).toBe(before + 1);
-    stop();
-    view.unmount();
+    try {
+      const view = await open();
+      expect(mountedCards()).toBe(3);
+      expect(homeFeedDrawn.value).toBe(before);
+      await act(async () => jest.advanceTimersByTimeAsync(1_000));
+      expect(rowsShown).toEqual([true]);
+      await act(async () => jest.advanceTimersByTimeAsync(FEED_RELOAD_MS));
+      expect(homeFeedDrawn.value).toBe(before + 1);
+      view.unmount();
+    } finally {
+      stop();
+    }
   });
 
   it('sends the picked types in order, and "All" again once both are deselected', async () => {

@@ -273,18 +273,22 @@ export function QvHomeScreen() {
   );
 
   // What waits for the first posts (the other tabs, the later start-up
-  // loads) starts once the list's rows have been on screen for a frame. The
-  // list's own load report comes after its first layout, while its rows
-  // are still hidden until measured and drawn again: work started then
-  // holds the first posts up.
-  const hasDrawn = useRef(false);
-  const onLayoutCommitted = useCallback(() => {
-    if (hasDrawn.current) return;
-    hasDrawn.current = true;
+  // loads) starts once the list's rows have been on screen for a frame: the
+  // list reports its load once it has measured the rows in view, and shows
+  // them at a commit of their layout, which may come after the report. Work
+  // started at the report alone holds the first posts up.
+  const drawing = useRef({ isLoaded: false, isCommitted: false, isDrawn: false });
+  const onDrawing = useCallback((step: 'isLoaded' | 'isCommitted') => {
+    const d = drawing.current;
+    d[step] = true;
+    if (!d.isLoaded || !d.isCommitted || d.isDrawn) return;
+    d.isDrawn = true;
     afterFrameShown(() => {
       homeFeedDrawn.value += 1;
     });
   }, []);
+  const onLoaded = useCallback(() => onDrawing('isLoaded'), [onDrawing]);
+  const onLayoutCommitted = useCallback(() => onDrawing('isCommitted'), [onDrawing]);
 
   // Depends on the member id only, so the list redraws a row only when its post changed.
   const renderItem: ListRenderItem<Post> = useCallback(
@@ -321,6 +325,7 @@ export function QvHomeScreen() {
         // Only for a list too short to scroll; scrolling pages 600 px early.
         onEndReached={() => void store.loadMoreFeed()}
         onEndReachedThreshold={0.1}
+        onLoad={onLoaded}
         onCommitLayoutEffect={onLayoutCommitted}
         contentContainerStyle={styles.list}
         testID="feed-list"
