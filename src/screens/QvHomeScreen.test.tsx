@@ -8,7 +8,7 @@ import { deferred, pageJson, postJson, postModel, postsJson } from '../testing/f
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { renderPage } from '../testing/renderFeed';
 import * as postTexts from '../widgets/post/postTexts';
-import { emptyFeedLine, FEED_RELOAD_MS, isNearEnd, QvHomeScreen } from './QvHomeScreen';
+import { emptyFeedLine, FEED_RELOAD_MS, isNearEnd, onceBoth, QvHomeScreen } from './QvHomeScreen';
 
 const FIRST = 'GET /api/posts?offset=0&limit=25';
 
@@ -227,5 +227,20 @@ describe('isNearEnd', () => {
     [1200, true],
   ])('at %i px of a 1,200 px extent: %s', (y, expected) => {
     expect(at(y)).toBe(expected);
+  });
+});
+
+describe('onceBoth', () => {
+  it.each([
+    ['the load report alone', 'L', 0],
+    ['a layout commit alone', 'CCC', 0],
+    ['a load report, then commits', 'LCC', 1],
+    ['commits, then a load report', 'CCL', 1],
+    ['both, again and again', 'LCLCLC', 1],
+  ])('after %s runs its work %i time(s)', (_name, steps, runs) => {
+    const work = jest.fn();
+    const [loaded, committed] = onceBoth(work);
+    for (const step of steps) (step === 'L' ? loaded : committed)();
+    expect(work).toHaveBeenCalledTimes(runs);
   });
 });

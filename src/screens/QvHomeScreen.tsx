@@ -273,22 +273,14 @@ export function QvHomeScreen() {
   );
 
   // What waits for the first posts (the other tabs, the later start-up
-  // loads) starts once the list's rows have been on screen for a frame: the
-  // list reports its load once it has measured the rows in view, and shows
-  // them at a commit of their layout, which may come after the report. Work
-  // started at the report alone holds the first posts up.
-  const drawing = useRef({ isLoaded: false, isCommitted: false, isDrawn: false });
-  const onDrawing = useCallback((step: 'isLoaded' | 'isCommitted') => {
-    const d = drawing.current;
-    d[step] = true;
-    if (!d.isLoaded || !d.isCommitted || d.isDrawn) return;
-    d.isDrawn = true;
-    afterFrameShown(() => {
-      homeFeedDrawn.value += 1;
-    });
-  }, []);
-  const onLoaded = useCallback(() => onDrawing('isLoaded'), [onDrawing]);
-  const onLayoutCommitted = useCallback(() => onDrawing('isCommitted'), [onDrawing]);
+  // loads) starts once the list's rows have been on screen for a frame.
+  const [onLoaded, onLayoutCommitted] = useState(() =>
+    onceBoth(() =>
+      afterFrameShown(() => {
+        homeFeedDrawn.value += 1;
+      }),
+    ),
+  )[0];
 
   // Depends on the member id only, so the list redraws a row only when its post changed.
   const renderItem: ListRenderItem<Post> = useCallback(
@@ -335,12 +327,39 @@ export function QvHomeScreen() {
 }
 
 const keyOf = (p: Post) => p.id;
+const AT_TOP = { disabled: true } as const;
+
+/**
+ * Two reports of the list, in either order, then `fn` once: it reports its
+ * load once it has measured the rows in view, and shows them at a commit of
+ * their layout, which may come after the report. Work started at the load
+ * report alone holds the first posts up.
+ */
+export function onceBoth(fn: () => void): [loaded: () => void, committed: () => void] {
+  let isLoaded = false;
+  let isCommitted = false;
+  let isDone = false;
+  const check = () => {
+    if (!isLoaded || !isCommitted || isDone) return;
+    isDone = true;
+    fn();
+  };
+  return [
+    () => {
+      isLoaded = true;
+      check();
+    },
+    () => {
+      isCommitted = true;
+      check();
+    },
+  ];
+}
 
 /** Runs `fn` once the next two frames have been drawn. */
 function afterFrameShown(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
 }
-const AT_TOP = { disabled: true } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
