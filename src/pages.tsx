@@ -771,7 +771,17 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  appShell: lazyPage(() => import('./AppShell').then((m) => m.AppShell), { isFirstScreen: true }),
+  // The Home tab's code is fetched as soon as the shell's has arrived, not
+  // once the shell has drawn. Not sooner: asked for beside the shell's, it
+  // could run before modules it needs had arrived ("Requiring unknown module").
+  appShell: lazyPage(
+    () =>
+      import('./AppShell').then((m) => {
+        tabPages[0].preload().catch(() => undefined);
+        return m.AppShell;
+      }),
+    { isFirstScreen: true },
+  ),
   dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
 };
 

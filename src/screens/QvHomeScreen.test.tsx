@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { BrandConfig } from '../brand';
+import { homeFeedDrawn } from '../navigation';
+import { FEED_FRESH_MS } from '../store/feed';
 import { deferred, pageJson, postJson, postModel, postsJson } from '../testing/feedFixtures';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { renderPage } from '../testing/renderFeed';
 import * as postTexts from '../widgets/post/postTexts';
-import { emptyFeedLine, FEED_RELOAD_MS, isNearEnd, QvHomeScreen } from './QvHomeScreen';
+import { emptyFeedLine, FEED_RELOAD_MS, isNearEnd, onceBoth, QvHomeScreen } from './QvHomeScreen';
 
 const FIRST = 'GET /api/posts?offset=0&limit=25';
 
@@ -50,6 +53,56 @@ describe('the home feed', () => {
     view.unmount();
     await act(async () => jest.advanceTimersByTimeAsync(FEED_RELOAD_MS * 2));
     expect(feedPaths()).toHaveLength(3);
+  });
+
+  // The session's start asks for the first page just before the Home tab opens.
+  it.each([
+    ['on its way', 0, 'held', 0],
+    ['answered moments ago', 0, 'answered', FEED_FRESH_MS - 1_000],
+    ['answered a while ago', 1, 'answered', FEED_FRESH_MS],
+    ['failed', 1, 'failed', 0],
+  ] as const)(
+    'opening with a first page %s sends %i more request(s) for it',
+    async (_name, again, state, laterMs) => {
+      jest.useFakeTimers();
+      if (state === 'held') rig.backend.hold();
+      if (state === 'failed') rig.backend.on(FIRST, { status: 503, json: {} });
+      const start = rig.store.restartFeed();
+      if (state !== 'held') await start;
+      rig.backend.on(FIRST, pageJson(postsJson(0, 3)));
+      jest.advanceTimersByTime(laterMs);
+      await open();
+      expect(feedPaths()).toHaveLength(1 + again);
+      rig.backend.release();
+      await act(async () => settle());
+      expect(mountedCards()).toBe(3);
+    },
+  );
+
+  it('counts its first posts as drawn once they have been on screen for a frame, and only once', async () => {
+    jest.useFakeTimers();
+    const before = homeFeedDrawn.value;
+    // The list shows its rows once it has measured them.
+    const rowsShown: boolean[] = [];
+    const stop = homeFeedDrawn.subscribe(() => {
+      let node = screen.getByTestId('post-p0').parent;
+      let isShown = true;
+      for (; node; node = node.parent)
+        if (StyleSheet.flatten(node.props.style)?.opacity === 0) isShown = false;
+      rowsShown.push(isShown);
+    });
+    try {
+      const view = await open();
+      expect(mountedCards()).toBe(3);
+      expect(homeFeedDrawn.value).toBe(before);
+      await act(async () => jest.advanceTimersByTimeAsync(1_000));
+      expect(rowsShown).toEqual([true]);
+      await act(async () => jest.advanceTimersByTimeAsync(FEED_RELOAD_MS));
+      expect(homeFeedDrawn.value).toBe(before + 1);
+      view.unmount();
+    } finally {
+      stop();
+    }
   });
 
   it('sends the picked types in order, and "All" again once both are deselected', async () => {
@@ -174,5 +227,20 @@ describe('isNearEnd', () => {
     [1200, true],
   ])('at %i px of a 1,200 px extent: %s', (y, expected) => {
     expect(at(y)).toBe(expected);
+  });
+});
+
+describe('onceBoth', () => {
+  it.each([
+    ['the load report alone', 'L', 0],
+    ['a layout commit alone', 'CCC', 0],
+    ['a load report, then commits', 'LCC', 1],
+    ['commits, then a load report', 'CCL', 1],
+    ['both, again and again', 'LCLCLC', 1],
+  ])('after %s runs its work %i time(s)', (_name, steps, runs) => {
+    const work = jest.fn();
+    const [loaded, committed] = onceBoth(work);
+    for (const step of steps) (step === 'L' ? loaded : committed)();
+    expect(work).toHaveBeenCalledTimes(runs);
   });
 });

@@ -211,7 +211,7 @@ export function QvHomeScreen() {
   const [types, setTypes] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
-    void store.loadFeed();
+    void store.openFeed();
     const timer = setInterval(() => void store.loadFeed(), FEED_RELOAD_MS);
     return () => clearInterval(timer);
   }, [store]);
@@ -272,9 +272,15 @@ export function QvHomeScreen() {
     [store],
   );
 
-  const onDrawn = useCallback(() => {
-    homeFeedDrawn.value += 1;
-  }, []);
+  // What waits for the first posts (the other tabs, the later start-up
+  // loads) starts once the list's rows have been on screen for a frame.
+  const [onLoaded, onLayoutCommitted] = useState(() =>
+    onceBoth(() =>
+      afterFrameShown(() => {
+        homeFeedDrawn.value += 1;
+      }),
+    ),
+  )[0];
 
   // Depends on the member id only, so the list redraws a row only when its post changed.
   const renderItem: ListRenderItem<Post> = useCallback(
@@ -311,7 +317,8 @@ export function QvHomeScreen() {
         // Only for a list too short to scroll; scrolling pages 600 px early.
         onEndReached={() => void store.loadMoreFeed()}
         onEndReachedThreshold={0.1}
-        onLoad={onDrawn}
+        onLoad={onLoaded}
+        onCommitLayoutEffect={onLayoutCommitted}
         contentContainerStyle={styles.list}
         testID="feed-list"
       />
@@ -321,6 +328,38 @@ export function QvHomeScreen() {
 
 const keyOf = (p: Post) => p.id;
 const AT_TOP = { disabled: true } as const;
+
+/**
+ * Two reports of the list, in either order, then `fn` once: it reports its
+ * load once it has measured the rows in view, and shows them at a commit of
+ * their layout, which may come after the report. Work started at the load
+ * report alone holds the first posts up.
+ */
+export function onceBoth(fn: () => void): [loaded: () => void, committed: () => void] {
+  let isLoaded = false;
+  let isCommitted = false;
+  let isDone = false;
+  const check = () => {
+    if (!isLoaded || !isCommitted || isDone) return;
+    isDone = true;
+    fn();
+  };
+  return [
+    () => {
+      isLoaded = true;
+      check();
+    },
+    () => {
+      isCommitted = true;
+      check();
+    },
+  ];
+}
+
+/** Runs `fn` once the next two frames have been drawn. */
+function afterFrameShown(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -24,6 +24,13 @@ export type FeedLoadOptions = {
   startOver?: boolean;
 };
 
+/**
+ * A first page asked for this recently (on its way, or answered) is as new as
+ * one the feed's opening would ask for: the session's start asks for it just
+ * before the Home tab opens.
+ */
+export const FEED_FRESH_MS = 10_000;
+
 /** A page that adds no post (all held already) is followed at once by the next, this many times. */
 const EMPTY_PAGES_IN_A_ROW = 4;
 
@@ -41,6 +48,11 @@ export class FeedState {
    * that a newer load or filter change has overtaken is dropped.
    */
   feedLoadSeq = 0;
+  /**
+   * When the newest first page was asked for, while it is on its way and
+   * once it came; 0 when it failed, so the feed's next opening asks again.
+   */
+  feedAskedAt = 0;
   /** Bumped by every page load, so only the newest clears the loading flag. */
   feedPageSeq = 0;
   /**
@@ -128,8 +140,12 @@ const members = {
     const types = opts.types ?? this.feedTypes;
     const sort = opts.sort ?? this.feedSort;
     const seq = ++this.feedLoadSeq;
+    this.feedAskedAt = Date.now();
     await this._load('loadFeed', async (s) => {
-      const page = await s.api.fetchPostsPage({ offset: 0, sort, types });
+      const page = await s.api.fetchPostsPage({ offset: 0, sort, types }).catch((e: unknown) => {
+        if (seq === this.feedLoadSeq) this.feedAskedAt = 0;
+        throw e;
+      });
       // Two loads may overlap (a reload tick and a filter change): only the
       // newest one's answer describes what the member asked for last.
       if (seq !== this.feedLoadSeq) return;
@@ -162,6 +178,15 @@ const members = {
       }
       void this.ensureStoriesIndex(authorIdsOf(this.posts));
     });
+  },
+
+  /**
+   * The first page as the feed opens, unless one was asked for within
+   * FEED_FRESH_MS: that one brings the same page (or has brought it).
+   */
+  async openFeed(this: AppStore): Promise<void> {
+    if (this.feedAskedAt > 0 && Date.now() - this.feedAskedAt < FEED_FRESH_MS) return;
+    await this.loadFeed();
   },
 
   /** The first page in place of the list: pull to refresh, a cleared cache, a session's start. */
