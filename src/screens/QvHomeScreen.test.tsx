@@ -8,7 +8,14 @@ import { deferred, pageJson, postJson, postModel, postsJson } from '../testing/f
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { renderPage } from '../testing/renderFeed';
 import * as postTexts from '../widgets/post/postTexts';
-import { emptyFeedLine, FEED_RELOAD_MS, isNearEnd, onceBoth, QvHomeScreen } from './QvHomeScreen';
+import {
+  DRAW_AHEAD_PX,
+  emptyFeedLine,
+  FEED_RELOAD_MS,
+  isNearEnd,
+  onceBoth,
+  QvHomeScreen,
+} from './QvHomeScreen';
 
 const FIRST = 'GET /api/posts?offset=0&limit=25';
 
@@ -203,6 +210,20 @@ describe('the list with 1,000 posts', () => {
     const mounted = mountedCards();
     expect(mounted).toBeGreaterThan(3);
     expect(mounted).toBeLessThan(30);
+  });
+
+  // Drawn with the first ones, the posts below the screen would hold them back.
+  it('draws ahead of the screen only once the first posts have been shown', async () => {
+    jest.useFakeTimers();
+    const before = homeFeedDrawn.value;
+    const drawAhead = () =>
+      screen.UNSAFE_getAllByProps({ testID: 'feed-list' }).map((n) => n.props.drawDistance as unknown)[0];
+    await open();
+    expect(homeFeedDrawn.value).toBe(before);
+    expect(drawAhead()).toBe(0);
+    await act(async () => jest.advanceTimersByTimeAsync(1_000));
+    expect(homeFeedDrawn.value).toBe(before + 1);
+    expect(drawAhead()).toBe(DRAW_AHEAD_PX);
   });
 
   it('redraws only the row whose post changed', async () => {

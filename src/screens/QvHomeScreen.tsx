@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -31,6 +32,11 @@ import { keepPlaces } from './keepPlaces';
 export const FEED_RELOAD_MS = 45_000;
 /** The next page is asked for this close to the end of the list. */
 export const PAGING_DISTANCE_PX = 600;
+/**
+ * How far past the screen the list draws posts ahead of a scroll: the list
+ * library's own default, named because the first drawing starts at 0.
+ */
+export const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 
 export const SORTS = [
   { label: 'Latest', key: 'latest' },
@@ -272,11 +278,16 @@ export function QvHomeScreen() {
     [store],
   );
 
+  // The posts below the screen are drawn once those in view have been shown:
+  // drawn with them, they hold the first ones back by the time of a few
+  // more posts, in the same task.
+  const [drawAhead, setDrawAhead] = useState(0);
   // What waits for the first posts (the other tabs, the later start-up
   // loads) starts once the list's rows have been on screen for a frame.
   const [onLoaded, onLayoutCommitted] = useState(() =>
     onceBoth(() =>
       afterFrameShown(() => {
+        setDrawAhead(DRAW_AHEAD_PX);
         homeFeedDrawn.value += 1;
       }),
     ),
@@ -296,6 +307,7 @@ export function QvHomeScreen() {
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        drawDistance={drawAhead}
         ListHeaderComponent={
           <FeedFilters
             sortIndex={sortIndex}
