@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentType, ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ComponentType } from 'react';
+import { Text, View } from 'react-native';
 
-import type { IconName } from './kitStyle';
+import type { BoxProps, GlyphProps, LineProps } from './leanNodeProps';
+
+export type { BoxProps, GlyphProps, LineProps };
 
 /*
  * Plain pieces for what a page draws many times over (feed cards, avatars):
@@ -11,28 +13,11 @@ import type { IconName } from './kitStyle';
  * the usual views.
  */
 
-export type BoxProps = {
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-  children?: ReactNode;
-};
-
 /** A box that only lays its children out: no touches, no layout reports. */
 export const Box: ComponentType<BoxProps> = View;
 
-export type LineProps = {
-  style?: StyleProp<TextStyle>;
-  /** 1: only one line, cut with an ellipsis. */
-  numberOfLines?: 1;
-  testID?: string;
-  children: string;
-};
-
 /** A run of plain text with nothing inside it. */
 export const Line = Text as ComponentType<LineProps>;
-
-export type GlyphProps = { name: IconName; size: number; color: string };
 
 /** A decorative icon. */
 export const Glyph = Ionicons as ComponentType<GlyphProps>;

@@ -3,7 +3,7 @@ import { cloneElement, type ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import type { BoxProps, GlyphProps, LineProps } from './leanNodes';
+import type { BoxProps, GlyphProps, LineProps } from './leanNodeProps';
 
 /*
  * In the browser these boxes, texts and icons are single elements. The
@@ -76,7 +76,11 @@ const autoDirection = (element: ReactElement<{ dir?: string }>) => cloneElement(
 
 export function Line({ style, numberOfLines, testID, children }: LineProps) {
   return autoDirection(
-    createElement('div', { style: [base.text$raw, numberOfLines === 1 && base.oneLine, style], testID, children }),
+    createElement('div', {
+      style: [base.text$raw, numberOfLines === 1 && base.oneLine, style],
+      testID,
+      children,
+    }),
   );
 }
 
@@ -90,7 +94,9 @@ let isFontAsked = false;
 export function Glyph({ name, size, color }: GlyphProps) {
   if (!isFontAsked) {
     isFontAsked = true;
-    void Ionicons.loadFont();
+    Ionicons.loadFont().catch(() => {
+      isFontAsked = false;
+    });
   }
   const code = glyphs[name] ?? '?';
   const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
