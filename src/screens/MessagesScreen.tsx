@@ -178,6 +178,7 @@ export function MessagesScreen() {
         extraData={presence}
         renderItem={renderTile}
         ItemSeparatorComponent={Separator}
+        estimatedItemSize={TILE_WITH_GAP}
         ListHeaderComponent={<InboxHeader nemraLast={nemraLast} />}
         ListEmptyComponent={
           <Text style={[styles.empty, muted]} testID="inbox-empty">
@@ -202,6 +203,9 @@ export function MessagesScreen() {
     </View>
   );
 }
+
+/** A conversation tile and the separator under it: the inbox's first pass then draws the tiles in view. */
+const TILE_WITH_GAP = 82;
 
 function Separator() {
   return <View style={styles.separator} />;

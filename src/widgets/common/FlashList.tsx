@@ -1,5 +1,5 @@
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   View,
   type LayoutChangeEvent,
@@ -10,6 +10,7 @@ import {
 
 import { loadOnce } from '../../platform/port';
 import { isHiddenLayoutReport, keepLayoutWhileHidden } from './hiddenView';
+import { takeSizeEstimates } from './listSizeEstimate';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
@@ -27,15 +28,27 @@ export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
   Promise.all([
     import('@shopify/flash-list'),
     import('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  ]).then(([m, measures]) => {
+    import('@shopify/flash-list/dist/recyclerview/RecyclerViewManager'),
+  ]).then(([m, measures, manager]) => {
     keepLayoutWhileHidden(measures);
+    takeSizeEstimates(manager);
     return (loaded = m);
   }),
 );
 
 export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
   ref?: Ref<FlashListRef<T>>;
+  /**
+   * The usual size of a row along the list (with its separator), for a list
+   * whose rows are mostly alike. The list then draws every row in view in
+   * its first pass and shows them after one measuring; without it, the rows
+   * come a batch at a time, measured from a 200 px guess.
+   */
+  estimatedItemSize?: number;
 };
+
+/** Rows drawn in the first pass of a list with an estimate: all that it puts in view. */
+const FIRST_PASS_ROWS = 64;
 
 type CellProps = ViewProps & { ref?: Ref<View>; index: number };
 
@@ -95,6 +108,13 @@ export const SCROLL_REST_MS = 150;
  * test), it draws nothing until the load ends.
  */
 export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<T>): ReactElement | null {
+  const overrideProps = useMemo(
+    () =>
+      props.estimatedItemSize
+        ? { initialDrawBatchSize: FIRST_PASS_ROWS, ...props.overrideProps }
+        : props.overrideProps,
+    [props.estimatedItemSize, props.overrideProps],
+  );
   const [lib, setLib] = useState(() => loaded);
   const list = useRef<FlashListRef<T> | null>(null);
   const drawn = useRef(props.data);
@@ -143,8 +163,17 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
     };
   }, [lib]);
   if (!lib) return null;
-  const List = lib.FlashList as (p: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) => ReactElement;
+  const List = lib.FlashList as (
+    p: FlashListElementProps<T> & Pick<FlashListProps<T>, 'CellRendererComponent'>,
+  ) => ReactElement;
   return (
-    <List {...props} data={drawn.current} onScroll={onScrolled} ref={onRef} CellRendererComponent={Cell} />
+    <List
+      {...props}
+      data={drawn.current}
+      overrideProps={overrideProps}
+      onScroll={onScrolled}
+      ref={onRef}
+      CellRendererComponent={Cell}
+    />
   );
 }
