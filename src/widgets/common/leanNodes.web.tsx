@@ -1,9 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { cloneElement, type ReactElement } from 'react';
-import * as ReactNative from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+// A named import, so the build takes that one module of the browser's
+// library and not its whole index (a namespace import would evaluate all of it).
+// @ts-expect-error -- the phone's types do not list the browser library's own element maker
+import { unstable_createElement } from 'react-native';
 
 import type { BoxProps, GlyphProps, LineProps } from './leanNodeProps';
+
+const createElement = unstable_createElement as (
+  type: string,
+  props: object,
+) => ReactElement<{ dir?: string }>;
 
 /*
  * In the browser these boxes, texts and icons are single elements. The
@@ -13,10 +21,6 @@ import type { BoxProps, GlyphProps, LineProps } from './leanNodeProps';
  * give the same elements, with the same base styles, names and test ids.
  * Anything that is tapped stays a Pressable.
  */
-
-type CreateElement = (type: string, props: object) => ReactElement<{ dir?: string }>;
-const createElement = (ReactNative as unknown as { unstable_createElement: CreateElement })
-  .unstable_createElement;
 
 // The base styles of the library's View and Text, key for key, so each
 // element gets the very same class as theirs (the class name is a hash of
@@ -65,7 +69,7 @@ const base = StyleSheet.create({
     wordWrap: 'normal',
   },
   notSelectable: { userSelect: 'none' },
-} as unknown as Record<'view$raw' | 'text$raw' | 'oneLine' | 'notSelectable', ReactNative.TextStyle>);
+} as unknown as Record<'view$raw' | 'text$raw' | 'oneLine' | 'notSelectable', TextStyle>);
 
 export function Box({ style, accessibilityLabel, testID, children }: BoxProps) {
   return createElement('div', { style: [base.view$raw, style], accessibilityLabel, testID, children });
