@@ -310,26 +310,24 @@ export function ConversationScreen({ route, navigation }: Props) {
 
   const isGroup = current.isGroup;
 
-  const pageNow = useRef(page);
-  pageNow.current = page;
   const isSelf = current.isSelf;
+  const onVoiceCall = useSteady(() => void startCall(page, false));
+  const onVideoCall = useSteady(() => void startCall(page, true));
+  const onScheduleCall = useSteady(() => void scheduleCall(page));
+  const onSettings = useSteady(() => void openChatSettings(page));
   // Kept while what they show stays, so the header is not drawn again on each key typed.
   const actions = useMemo<HeaderAction[]>(() => {
-    const voice = { icon: 'call-outline', label: 'Voice call', isDisabled: isStartingCall } as const;
-    const video = { icon: 'videocam-outline', label: 'Video call', isDisabled: isStartingCall } as const;
-    const schedule = { icon: 'calendar-outline', label: 'Schedule call' } as const;
-    const settings = { icon: 'settings-outline', label: 'Chat settings' } as const;
     const callActions = [
-      { ...voice, onPress: () => void startCall(pageNow.current, false) },
-      { ...video, onPress: () => void startCall(pageNow.current, true) },
-      { ...schedule, onPress: () => void scheduleCall(pageNow.current) },
-    ];
-    const settingsAction = { ...settings, onPress: () => void openChatSettings(pageNow.current) };
+      { icon: 'call-outline', label: 'Voice call', isDisabled: isStartingCall, onPress: onVoiceCall },
+      { icon: 'videocam-outline', label: 'Video call', isDisabled: isStartingCall, onPress: onVideoCall },
+      { icon: 'calendar-outline', label: 'Schedule call', onPress: onScheduleCall },
+    ] as const;
+    const settings = { icon: 'settings-outline', label: 'Chat settings', onPress: onSettings } as const;
     if (isHubChannel) return [];
-    if (isSelf) return [settingsAction];
-    if (isGroup) return callActions;
-    return [...callActions, settingsAction];
-  }, [isHubChannel, isSelf, isGroup, isStartingCall]);
+    if (isSelf) return [settings];
+    if (isGroup) return [...callActions];
+    return [...callActions, settings];
+  }, [isHubChannel, isSelf, isGroup, isStartingCall, onVoiceCall, onVideoCall, onScheduleCall, onSettings]);
 
   const onTitle = useSteady(() => {
     if (isHubChannel) void openHubMembers(page);
