@@ -25,7 +25,9 @@ import { PublicProfileScreen } from './PublicProfileScreen';
 // Counts how often a message row is drawn.
 const rowDraws: string[] = [];
 jest.mock('./conversation/SwipeToReply', () => {
-  const actual = jest.requireActual<typeof import('./conversation/SwipeToReply')>('./conversation/SwipeToReply');
+  const actual = jest.requireActual<typeof import('./conversation/SwipeToReply')>(
+    './conversation/SwipeToReply',
+  );
   return {
     ...actual,
     SwipeToReply: (p: Parameters<typeof actual.SwipeToReply>[0]) => {
