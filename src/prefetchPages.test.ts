@@ -1,21 +1,14 @@
 import { stackPages } from './pages';
-import { prefetchOrder } from './prefetchPages';
+import { prefetchOrder, SIGNED_OUT_PAGES } from './prefetchPages';
 
 describe('the order pages are fetched in', () => {
   it('is the chats first, then every other page the shell leads to once, never the sign-in pages', () => {
     const order = prefetchOrder(stackPages);
     expect(order.slice(0, 2)).toEqual([stackPages.Messages?.page, stackPages.Conversation?.page]);
-    for (const name of [
-      'Phone',
-      'Otp',
-      'PasswordLogin',
-      'ResetPassword',
-      'CreatePassword',
-      'ProfileSetup',
-    ] as const)
-      expect(order).not.toContain(stackPages[name]?.page);
+    for (const name of SIGNED_OUT_PAGES)
+      expect(order).not.toContain(stackPages[name as keyof typeof stackPages]?.page);
     expect(new Set(order).size).toBe(order.length);
-    expect(order).toHaveLength(Object.keys(stackPages).length - 6);
+    expect(order).toHaveLength(Object.keys(stackPages).length - SIGNED_OUT_PAGES.size);
     // The rest keep the order they are listed in.
     const rest = Object.values(stackPages)
       .map((p) => p.page)

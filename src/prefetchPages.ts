@@ -5,7 +5,7 @@ import type { RouteName } from './navigation';
 import { stackPages, type StackPages } from './pages';
 
 // The sign-in pages: a signed-in shell does not lead to them.
-const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
+export const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
   'Phone',
   'Otp',
   'PasswordLogin',
