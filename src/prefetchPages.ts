@@ -37,9 +37,6 @@ type IdleWindow = {
 
 // The browser gives idle time within this long, even when it is never idle.
 const IDLE_TIMEOUT_MS = 4_000;
-// The first pages wait for less: the shell's start-up loads keep the browser
-// busy for seconds after the first posts show, and a member may tap meanwhile.
-const FIRST_IDLE_TIMEOUT_MS = 1_000;
 const NO_IDLE_DELAY_MS = 300;
 
 /**
@@ -47,8 +44,7 @@ const NO_IDLE_DELAY_MS = 300;
  * opened later still opens when the connection has dropped meanwhile. It
  * starts once the page has loaded and the browser is idle, and fetches one
  * page at a time, each in idle time, so it never competes with what the
- * member is waiting for; the first pages (`prefetchOrder`) wait for idle time
- * a shorter while. A failed fetch is tried again when its page opens.
+ * member is waiting for. A failed fetch is tried again when its page opens.
  * Returns what stops it.
  */
 export function prefetchReachablePages(): () => void {
@@ -56,13 +52,11 @@ export function prefetchReachablePages(): () => void {
   const w = window as unknown as IdleWindow & Window;
   if (w.navigator?.connection?.saveData) return () => undefined;
   const pages = prefetchOrder(stackPages);
-  let firstLeft = FIRST_PAGES.length;
   let isStopped = false;
   let cancelWait = () => undefined as void;
   const whenIdle = (run: () => void) => {
     if (w.requestIdleCallback && w.cancelIdleCallback) {
-      const timeout = firstLeft-- > 0 ? FIRST_IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS;
-      const handle = w.requestIdleCallback(run, { timeout });
+      const handle = w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
       cancelWait = () => w.cancelIdleCallback?.(handle);
     } else {
       const timer = setTimeout(run, NO_IDLE_DELAY_MS);
