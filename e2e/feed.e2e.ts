@@ -83,6 +83,28 @@ async function findCard(list: Locator, postId: string, fromTop = true): Promise<
   return card;
 }
 
+/**
+ * What a card is drawn with: its page elements and the React nodes under its
+ * outer element. A screenful of cards is drawn before the first post shows,
+ * so these stay small.
+ */
+function cardWeight(card: Locator): Promise<{ elements: number; reactNodes: number }> {
+  return card.evaluate((el) => {
+    type Node = { child: Node | null; sibling: Node | null };
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    if (!key) throw new Error('no React node on the card');
+    let reactNodes = 0;
+    const walk = (n: Node | null) => {
+      for (; n; n = n.sibling) {
+        reactNodes++;
+        walk(n.child);
+      }
+    };
+    walk((el as unknown as Record<string, Node>)[key].child);
+    return { elements: el.querySelectorAll('*').length + 1, reactNodes };
+  });
+}
+
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor();
 
 describe('the home feed', () => {
@@ -98,6 +120,11 @@ describe('the home feed', () => {
       const home = page.getByTestId('tab-home');
       await home.getByTestId('post-p8').waitFor();
       await shot(page, 'top', scheme);
+      // The first post (story ring, follow chip, counts, five actions) was
+      // 41 elements and 182 React nodes when drawn with nested wrappers.
+      const weight = await cardWeight(home.getByTestId('post-p8'));
+      expect(weight.elements).toBeLessThanOrEqual(35);
+      expect(weight.reactNodes).toBeLessThanOrEqual(110);
 
       // Three more pages, each asked for as the end comes near and added to the list.
       const list = home.getByTestId('feed-list');

@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 
+import type { LazyPage } from './lazyPage';
 import type { RouteName } from './navigation';
-import { stackPages } from './pages';
+import { stackPages, type StackPages } from './pages';
 import { whenIdle } from './whenIdle';
 
 // The sign-in pages: a signed-in shell does not lead to them.
-const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
+export const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
   'Phone',
   'Otp',
   'PasswordLogin',
@@ -13,6 +14,21 @@ const SIGNED_OUT_PAGES: ReadonlySet<RouteName> = new Set([
   'CreatePassword',
   'ProfileSetup',
 ]);
+
+// What a member opens first from the shell (the header's chats, then a chat):
+// fetched before the rest, so a tap soon after start finds them here.
+const FIRST_PAGES: readonly RouteName[] = ['Messages', 'Conversation'];
+
+/** The pages to fetch, in order: the first ones, then the rest as listed; never the sign-in pages. */
+export function prefetchOrder(pages: StackPages): LazyPage<object>[] {
+  const names = (Object.keys(pages) as RouteName[]).filter((name) => !SIGNED_OUT_PAGES.has(name));
+  const first = FIRST_PAGES.filter((name) => names.includes(name));
+  const rest = names.filter((name) => !FIRST_PAGES.includes(name));
+  return [...first, ...rest].flatMap((name) => {
+    const page = pages[name as keyof StackPages]?.page;
+    return page ? [page] : [];
+  });
+}
 
 type DataSaverWindow = { navigator?: { connection?: { saveData?: boolean } } };
 
@@ -32,9 +48,7 @@ export function prefetchReachablePages(): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
   const w = window as unknown as DataSaverWindow & Window;
   if (w.navigator?.connection?.saveData) return () => undefined;
-  const pages = Object.entries(stackPages)
-    .filter(([name]) => !SIGNED_OUT_PAGES.has(name as RouteName))
-    .map(([, p]) => p.page);
+  const pages = prefetchOrder(stackPages);
   let isStopped = false;
   let cancelWait = () => undefined as void;
   const idle = (run: () => void) => {

@@ -19,7 +19,23 @@ import { loadFlashList } from '../widgets/common/FlashList';
 import { CallTranscriptScreen } from './calls/CallTranscriptScreen';
 import { NEMRA_SEALED_NOTICE } from './conversation/composerRules';
 import { ConversationPage } from './conversation/ConversationPage';
+import { READ_AFTER_DRAW_MAX_MS } from './ConversationScreen';
 import { PublicProfileScreen } from './PublicProfileScreen';
+
+// Counts how often a message row is drawn.
+const rowDraws: string[] = [];
+jest.mock('./conversation/SwipeToReply', () => {
+  const actual = jest.requireActual<typeof import('./conversation/SwipeToReply')>(
+    './conversation/SwipeToReply',
+  );
+  return {
+    ...actual,
+    SwipeToReply: (p: Parameters<typeof actual.SwipeToReply>[0]) => {
+      rowDraws.push(p.testID ?? '');
+      return actual.SwipeToReply(p);
+    },
+  };
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = {
@@ -166,6 +182,66 @@ describe('opening and closing', () => {
     expect(screen.getAllByTestId('day-header').map((n) => n.props.children)).toEqual(['Yesterday', 'Today']);
     expect(within(screen.getByTestId('bubble-new')).getByText('🔒 9:30 AM')).toBeTruthy();
     expect(within(screen.getByTestId('bubble-old')).getByText('10:15 PM')).toBeTruthy();
+  });
+});
+
+describe('drawing', () => {
+  const THREE = [
+    messageJson('m1', T0 - 120_000, { text: 'one' }),
+    messageJson('m2', T0 - 60_000, { text: 'two' }),
+    messageJson('m3', T0, { text: 'three' }),
+  ];
+
+  it('draws each message once as the page opens, and not again for what does not touch the rows', async () => {
+    rowDraws.length = 0;
+    chat.seed('c1', THREE);
+    const pinned = [messageJson('m2', T0 - 60_000, { text: 'two', pinned: true })];
+    rig.backend.on('GET /api/chat/conversations/c1/pinned', { json: { messages: pinned } });
+    rig.backend.on('GET /api/e2e/devices?users=u1%2Cu2', BOTH_HAVE_DEVICES);
+    await openPage({ ...DIRECT, unread: 2 });
+    await advance(READ_AFTER_DRAW_MAX_MS);
+    // The pinned bar, the lock and the read receipt all landed meanwhile.
+    expect(screen.getByTestId('pinned-bar')).toBeTruthy();
+    expect(screen.getByTestId('conversation-lock')).toBeTruthy();
+    expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(1);
+    expect(rowDraws.sort()).toEqual(['message-m1', 'message-m2', 'message-m3']);
+
+    rowDraws.length = 0;
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'hello');
+    act(() => {
+      rig.store.typing = new Map([['c1', { name: 'Ben', until: Date.now() + 5_000 }]]);
+      rig.store.notify();
+    });
+    await act(async () => rig.store.loadConversations({ force: true }));
+    expect(screen.getByTestId('conversation-subtitle')).toHaveTextContent('typing…');
+    expect(rowDraws).toEqual([]);
+  });
+
+  it('sends the read receipt once the messages are drawn', async () => {
+    chat.seed('c1', THREE);
+    const release = chat.holdNext('load');
+    await openPage({ ...DIRECT, unread: 2 });
+    expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(0);
+    release();
+    await advance(0);
+    expect(screen.getByTestId('message-m3')).toBeTruthy();
+    // The list reports its first rows drawn a frame later; the receipt follows at once.
+    await advance(50);
+    expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(1);
+  });
+
+  it('sends the read receipt after a short wait when the list never reports its rows drawn', async () => {
+    chat.seed('c1', THREE);
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      await openPage({ ...DIRECT, unread: 2 });
+      await advance(READ_AFTER_DRAW_MAX_MS - 100);
+      expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(0);
+      await advance(100);
+      expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(1);
+    } finally {
+      raf.mockRestore();
+    }
   });
 });
 

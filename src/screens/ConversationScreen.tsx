@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -8,6 +8,8 @@ import {
   StyleSheet,
   Text,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,6 +59,8 @@ import { SwipeToReply } from './conversation/SwipeToReply';
 export const CONVERSATION_REFRESH_MS = 30_000;
 /** Older pages are asked for while the oldest loaded message is this close. */
 export const OLDER_PAGE_DISTANCE = 400;
+/** The read receipt waits at most this long for the first messages to be drawn. */
+export const READ_AFTER_DRAW_MAX_MS = 1_000;
 
 type Props = {
   route: { params: OpenConversation };
@@ -125,6 +129,13 @@ export function ConversationScreen({ route, navigation }: Props) {
   // A recording still running when the page closes is thrown away with the recorder.
   useEffect(() => () => recorder.release(), [recorder]);
 
+  // Resolved once the list has drawn its first rows.
+  const [drawn] = useState(() => {
+    let done = () => undefined as void;
+    const promise = new Promise<void>((resolve) => (done = resolve));
+    return { promise, done };
+  });
+
   useEffect(() => {
     store.setOpenConversation(id);
     if (!isHubChannel && !given.isGroup) void store.probeE2e(id);
@@ -132,6 +143,10 @@ export function ConversationScreen({ route, navigation }: Props) {
       void store.loadPinnedMessages(id);
       try {
         await store.loadChatMessages(id);
+        if (isMounted()) setLoading(false);
+        // Zeroing the counts redraws the inbox and the badges behind this
+        // page: that waits until the messages are on screen.
+        if (store.chatMessagesFor(id).length > 0) await firstOf(drawn.promise, READ_AFTER_DRAW_MAX_MS);
         await store.markConversationRead(id);
       } finally {
         if (isMounted()) setLoading(false);
@@ -151,7 +166,7 @@ export function ConversationScreen({ route, navigation }: Props) {
       clearInterval(timer);
       store.setOpenConversation(undefined);
     };
-  }, [store, id, isHubChannel, given.isGroup, isMounted]);
+  }, [store, id, isHubChannel, given.isGroup, isMounted, drawn]);
 
   // Older pages are asked for near the top of what is loaded: on a scroll,
   // and when the content changes without one (a page drawn while the view
@@ -294,76 +309,60 @@ export function ConversationScreen({ route, navigation }: Props) {
   }, [messages, isUploading]);
 
   const isGroup = current.isGroup;
-  const renderRow = ({ item }: { item: Row }) => {
-    switch (item.kind) {
-      case 'sending':
-        return <SendingBubble kind={uploadKind} previewUri={uploadPreview} />;
-      case 'day':
-        return <DayHeader day={item.day} />;
-      case 'message': {
-        const m = item.message;
-        return (
-          <SwipeToReply
-            isMine={m.mine}
-            onReply={() => startReplyTo(m)}
-            onLongPress={() => openMenu(m)}
-            testID={`message-${m.id}`}
-          >
-            <Bubble
-              message={m}
-              showSender={isGroup && !m.mine}
-              time={timeLabel(m)}
-              onReact={react}
-              onRetry={retrySend}
-            />
-          </SwipeToReply>
-        );
-      }
-    }
-  };
 
-  let actions: HeaderAction[];
-  const voice = { icon: 'call-outline', label: 'Voice call', isDisabled: isStartingCall } as const;
-  const video = { icon: 'videocam-outline', label: 'Video call', isDisabled: isStartingCall } as const;
-  const schedule = { icon: 'calendar-outline', label: 'Schedule call' } as const;
-  const settings = { icon: 'settings-outline', label: 'Chat settings' } as const;
-  const callActions = [
-    { ...voice, onPress: () => void startCall(page, false) },
-    { ...video, onPress: () => void startCall(page, true) },
-    { ...schedule, onPress: () => void scheduleCall(page) },
-  ];
-  if (isHubChannel) actions = [];
-  else if (current.isSelf) actions = [{ ...settings, onPress: () => void openChatSettings(page) }];
-  else if (isGroup) actions = callActions;
-  else actions = [...callActions, { ...settings, onPress: () => void openChatSettings(page) }];
+  const isSelf = current.isSelf;
+  const onVoiceCall = useSteady(() => void startCall(page, false));
+  const onVideoCall = useSteady(() => void startCall(page, true));
+  const onScheduleCall = useSteady(() => void scheduleCall(page));
+  const onSettings = useSteady(() => void openChatSettings(page));
+  // Kept while what they show stays, so the header is not drawn again on each key typed.
+  const actions = useMemo<HeaderAction[]>(() => {
+    const callActions = [
+      { icon: 'call-outline', label: 'Voice call', isDisabled: isStartingCall, onPress: onVoiceCall },
+      { icon: 'videocam-outline', label: 'Video call', isDisabled: isStartingCall, onPress: onVideoCall },
+      { icon: 'calendar-outline', label: 'Schedule call', onPress: onScheduleCall },
+    ] as const;
+    const settings = { icon: 'settings-outline', label: 'Chat settings', onPress: onSettings } as const;
+    if (isHubChannel) return [];
+    if (isSelf) return [settings];
+    if (isGroup) return [...callActions];
+    return [...callActions, settings];
+  }, [isHubChannel, isSelf, isGroup, isStartingCall, onVoiceCall, onVideoCall, onScheduleCall, onSettings]);
 
-  const onTitle = () => {
+  const onTitle = useSteady(() => {
     if (isHubChannel) void openHubMembers(page);
     else if (isGroup) void openGroupInfo(page);
     else openPeerProfile(page);
-  };
+  });
+  const onBack = useSteady(() => navigation.goBack());
+  const onSend = useSteady(() => void send());
+  const onAttach = useSteady(() => {
+    if (!flags.current.isUploading) void openAttachSheet(page);
+  });
+  const onMic = useSteady(() => {
+    if (!flags.current.isUploading) void toggleRecording(page);
+  });
+  const onChangeComposer = useSteady(onChangeText);
+  const onComposerSelection = useSteady(onSelectionChange);
+  const onInsertEmoji = useSteady(insertEmoji);
 
   let body;
   if (messages.length > 0) {
     body = (
-      <FlashList
-        ref={listRef}
-        data={rows}
-        keyExtractor={(r) => r.key}
-        getItemType={(r) => (r.kind === 'message' ? 'message' : r.kind)}
-        renderItem={renderRow}
-        extraData={isGroup}
-        // Above the oldest loaded message, and no row: the list keeps the
-        // first message in view in place when an older page comes in.
-        ListHeaderComponent={hasMore && !loadFailed ? LoadingOlder : null}
+      <MessageList
+        listRef={listRef}
+        rows={rows}
+        isGroup={isGroup}
+        hasOlder={hasMore && !loadFailed}
+        uploadKind={uploadKind}
+        uploadPreview={uploadPreview}
+        onReply={startReplyTo}
+        onMenu={openMenu}
+        onReact={react}
+        onRetry={retrySend}
         onScroll={scroll.onScroll}
         onContentSizeChange={scroll.onContentSizeChange}
-        scrollEventThrottle={100}
-        maintainVisibleContentPosition={START_AT_NEWEST}
-        contentContainerStyle={styles.listContent}
-        ItemSeparatorComponent={RowGap}
-        keyboardShouldPersistTaps="handled"
-        testID="message-list"
+        onDrawn={drawn.done}
       />
     );
   } else if (isLoading) {
@@ -404,7 +403,7 @@ export function ConversationScreen({ route, navigation }: Props) {
         typingName={typingName}
         presence={presence}
         canGoBack={navigation.canGoBack()}
-        onBack={() => navigation.goBack()}
+        onBack={onBack}
         onTitle={onTitle}
         actions={actions}
       />
@@ -420,16 +419,12 @@ export function ConversationScreen({ route, navigation }: Props) {
           inputRef={inputRef}
           text={text}
           selection={forcedCaret}
-          onChangeText={onChangeText}
-          onSelectionChange={onSelectionChange}
-          onSend={() => void send()}
-          onAttach={() => {
-            if (!flags.current.isUploading) void openAttachSheet(page);
-          }}
-          onMic={() => {
-            if (!flags.current.isUploading) void toggleRecording(page);
-          }}
-          onInsertEmoji={insertEmoji}
+          onChangeText={onChangeComposer}
+          onSelectionChange={onComposerSelection}
+          onSend={onSend}
+          onAttach={onAttach}
+          onMic={onMic}
+          onInsertEmoji={onInsertEmoji}
           isRecording={isRecording}
           isBusy={isUploading}
         />
@@ -439,6 +434,100 @@ export function ConversationScreen({ route, navigation }: Props) {
 }
 
 const START_AT_NEWEST = { startRenderingFromBottom: true } as const;
+
+/** A function that keeps its identity while calling the latest render's `fn`. */
+function useSteady<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  latest.current = fn;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/** Resolves when `promise` does, or after `ms` at the latest. */
+function firstOf(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+type MessageListProps = {
+  listRef: RefObject<FlashListRef<Row> | null>;
+  rows: Row[];
+  isGroup: boolean;
+  hasOlder: boolean;
+  uploadKind: UploadKind;
+  uploadPreview: string | undefined;
+  onReply: (m: ChatMessageDto) => void;
+  onMenu: (m: ChatMessageDto) => void;
+  onReact: (messageId: string, emoji: string) => void;
+  onRetry: (messageId: string) => void;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onDrawn: () => void;
+};
+
+/**
+ * The messages, drawn again only when they or how they look change: the
+ * page around them redraws on every key typed, on the pinned bar arriving,
+ * on presence and typing news, none of which touches a row.
+ */
+const MessageList = memo(function MessageList(p: MessageListProps) {
+  const { isGroup, uploadKind, uploadPreview, onReply, onMenu, onReact, onRetry } = p;
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) => {
+      switch (item.kind) {
+        case 'sending':
+          return <SendingBubble kind={uploadKind} previewUri={uploadPreview} />;
+        case 'day':
+          return <DayHeader day={item.day} />;
+        case 'message': {
+          const m = item.message;
+          return (
+            <SwipeToReply
+              isMine={m.mine}
+              onReply={() => onReply(m)}
+              onLongPress={() => onMenu(m)}
+              testID={`message-${m.id}`}
+            >
+              <Bubble
+                message={m}
+                showSender={isGroup && !m.mine}
+                time={timeLabel(m)}
+                onReact={onReact}
+                onRetry={onRetry}
+              />
+            </SwipeToReply>
+          );
+        }
+      }
+    },
+    [isGroup, uploadKind, uploadPreview, onReply, onMenu, onReact, onRetry],
+  );
+  return (
+    <FlashList
+      ref={p.listRef}
+      data={p.rows}
+      keyExtractor={rowKey}
+      getItemType={rowType}
+      renderItem={renderRow}
+      extraData={isGroup}
+      // Above the oldest loaded message, and no row: the list keeps the
+      // first message in view in place when an older page comes in.
+      ListHeaderComponent={p.hasOlder ? LoadingOlder : null}
+      onScroll={p.onScroll}
+      onContentSizeChange={p.onContentSizeChange}
+      onLoad={p.onDrawn}
+      scrollEventThrottle={100}
+      maintainVisibleContentPosition={START_AT_NEWEST}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={RowGap}
+      keyboardShouldPersistTaps="handled"
+      testID="message-list"
+    />
+  );
+});
+
+const rowKey = (r: Row) => r.key;
+const rowType = (r: Row) => (r.kind === 'message' ? 'message' : r.kind);
 
 function RowGap() {
   return <View style={styles.gap} />;

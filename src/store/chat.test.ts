@@ -98,6 +98,14 @@ describe('the conversation list', () => {
     expect(rig.store.conversations[1]).not.toBe(heldGroup);
     expect(rig.store.conversations[1].unread).toBe(1);
     expect(rig.store.presence).toBe(presence);
+    // Nothing changed: the list itself stays, so nothing that reads it draws again.
+    const list = rig.store.conversations;
+    await rig.store.loadConversations();
+    expect(rig.store.conversations).toBe(list);
+    // The same conversations in a new order make a new list.
+    chat.conversations = [dm, conv('group', { is_group: true, last_message_at: 9, unread: 1 })];
+    await rig.store.loadConversations();
+    expect(rig.store.conversations.map((c) => c.id)).toEqual(['group', 'dm']);
     chat.conversations = [{ ...dm, peer_online: false }];
     await rig.store.loadConversations();
     expect(rig.store.presenceFor('u2')).toEqual({ lastSeen: 1234, online: false });

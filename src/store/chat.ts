@@ -134,7 +134,11 @@ const members = {
       const before = held.get(c.id);
       return before !== undefined && isSameData(before, c) ? before : c;
     });
-    this.conversations = list;
+    const sorted = sortConversations(list);
+    // An unchanged list keeps its array, so the inbox and the badges are not drawn again.
+    const isSameList =
+      sorted.length === this.conversations.length && sorted.every((c, i) => c === this.conversations[i]);
+    if (!isSameList) this.conversations = sorted;
     this._e2eEnsureRegistered().catch(() => undefined);
     const presence = new Map(this.presence);
     let isPresenceChanged = false;
@@ -148,7 +152,6 @@ const members = {
       }
     }
     if (isPresenceChanged) this.presence = presence;
-    this._sortConversations();
     this.notify();
     void scope.saveCache('conversations', JSON.stringify(this.conversations.map(ConversationDto.toJson)));
     this._syncCentrifugoSubscriptions().catch(() => undefined);

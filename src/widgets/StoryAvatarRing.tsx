@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { StoryState } from '../models/storyState';
 import { useAppTheme } from '../theme';
 import { Avatar, avatarButtonLabel } from './common/Avatar';
 import { kitColors, PRIMARY_GRADIENT, type Gradient } from './common/kitStyle';
+import { Box } from './common/leanNodes';
 
 /** The ring of someone with a story not yet seen. */
 export const UNVIEWED_RING: Gradient = {
@@ -49,7 +50,7 @@ export function StoryAvatarRing(props: StoryAvatarRingProps) {
   const ground = theme.colors.surface;
   const avatar = <Avatar name={name} size={size} seed={seed} imageUrl={avatarUrl} />;
   return (
-    <View style={{ width: side, height: side }} testID={testID}>
+    <Box style={{ width: side, height: side }} testID={testID}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
@@ -66,19 +67,15 @@ export function StoryAvatarRing(props: StoryAvatarRingProps) {
               style={[styles.center, circle(ringSide)]}
               testID={testID ? `${testID}-ring-unviewed` : 'story-ring-unviewed'}
             >
-              <View style={[styles.center, circle(size + 2 * GAP), { backgroundColor: ground }]}>
-                {avatar}
-              </View>
+              <Box style={[styles.center, circle(size + 2 * GAP), { backgroundColor: ground }]}>{avatar}</Box>
             </LinearGradient>
           ) : (
-            <View
+            <Box
               style={[styles.center, circle(ringSide), { backgroundColor: VIEWED_RING }]}
               testID={testID ? `${testID}-ring-viewed` : 'story-ring-viewed'}
             >
-              <View style={[styles.center, circle(size + 2 * GAP), { backgroundColor: ground }]}>
-                {avatar}
-              </View>
-            </View>
+              <Box style={[styles.center, circle(size + 2 * GAP), { backgroundColor: ground }]}>{avatar}</Box>
+            </Box>
           )
         ) : (
           avatar
@@ -103,7 +100,7 @@ export function StoryAvatarRing(props: StoryAvatarRingProps) {
           </LinearGradient>
         </Pressable>
       ) : null}
-    </View>
+    </Box>
   );
 }
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type RefObject } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -44,7 +44,7 @@ export type ComposerProps = {
 };
 
 /** The bottom strip: attach, emoji, the text field, and one round send or microphone button. */
-export function Composer(p: ComposerProps) {
+export const Composer = memo(function Composer(p: ComposerProps) {
   const theme = useAppTheme();
   const look = chatLook(theme);
   const [height, setHeight] = useState(LINE);
@@ -171,7 +171,7 @@ export function Composer(p: ComposerProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 /** The strip above the composer while a reply is being written. */
 export function ReplyPreviewBar({ message, onCancel }: { message: ChatMessageDto; onCancel: () => void }) {

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDto } from '../../services/api/records/chat';
@@ -75,7 +76,7 @@ function Leading({
 }
 
 /** The page's top bar: back, the tappable title row, and the actions for its kind. */
-export function ConversationHeader(p: ConversationHeaderProps) {
+export const ConversationHeader = memo(function ConversationHeader(p: ConversationHeaderProps) {
   const theme = useAppTheme();
   const look = chatLook(theme);
   const c = p.conversation;
@@ -161,7 +162,7 @@ export function ConversationHeader(p: ConversationHeaderProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import { AVATAR_GRADIENTS, kitColors } from './kitStyle';
+import { Box, Line } from './leanNodes';
 import { RetryingNetworkImage } from './RetryingNetworkImage';
 
 export type AvatarProps = {
@@ -66,7 +67,7 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
   const gradient = AVATAR_GRADIENTS[avatarGradientIndex(name, seed)];
   const dot = size * 0.26;
   return (
-    <View
+    <Box
       style={[{ width: size, height: size }, style]}
       accessibilityLabel={name || undefined}
       testID={testID}
@@ -77,9 +78,9 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
         end={gradient.end}
         style={[styles.circle, { borderRadius: size / 2 }]}
       >
-        <Text style={[styles.initials, { fontSize: size * 0.36, fontFamily }]} numberOfLines={1}>
+        <Line style={[styles.initials, { fontSize: size * 0.36, fontFamily }]} numberOfLines={1}>
           {avatarInitials(name)}
-        </Text>
+        </Line>
         {imageUrl ? (
           <RetryingNetworkImage
             url={imageUrl}
@@ -91,12 +92,12 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
         ) : null}
       </LinearGradient>
       {isOnline ? (
-        <View
+        <Box
           style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2 }]}
           testID={testID ? `${testID}-online` : undefined}
         />
       ) : null}
-    </View>
+    </Box>
   );
 }
 

@@ -2,18 +2,25 @@ import { memo } from 'react';
 import { Pressable } from 'react-native';
 
 import { Post } from '../../models/feed';
-import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
+import type { AppStore } from '../../store/AppStore';
+import { shallowEqual, useStore } from '../../store/StoreContext';
 import { Avatar, avatarButtonLabel } from '../common/Avatar';
 import { StoryAvatarRing } from '../StoryAvatarRing';
-import { useIsMounted } from '../common/useIsMounted';
 import { openAuthorStories, openProfile } from './authorPages';
 
 const SIZE = 38;
 
 /** The author's avatar: with a story ring that opens the stories, else a way to the profile. */
-export const FeedAuthorAvatar = memo(function FeedAuthorAvatar({ post }: { post: Post }) {
-  const store = useAppStore();
-  const isMounted = useIsMounted();
+export const FeedAuthorAvatar = memo(function FeedAuthorAvatar({
+  post,
+  store,
+  isMounted,
+}: {
+  post: Post;
+  /** The card's store and mount check. */
+  store: AppStore;
+  isMounted: () => boolean;
+}) {
   const story = useStore((s) => s.storyStateFor(post.authorId), shallowEqual);
   const handle = Post.handle(post);
   if (story.hasStories) {

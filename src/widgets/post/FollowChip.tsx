@@ -1,15 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppStore, useStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import type { AppStore } from '../../store/AppStore';
+import { useStore } from '../../store/StoreContext';
+import type { AppTheme } from '../../theme';
 import { showToast } from '../common/toast';
+import { Glyph, Line } from '../common/leanNodes';
+
+type FollowChipProps = { authorId: string; name: string; store: AppStore; theme: AppTheme };
 
 /** Follow or unfollow a post's author; follows the store's follow set by itself. */
-export const FollowChip = memo(function FollowChip({ authorId, name }: { authorId: string; name: string }) {
-  const theme = useAppTheme();
-  const store = useAppStore();
+export const FollowChip = memo(function FollowChip({ authorId, name, store, theme }: FollowChipProps) {
   const isFollowing = useStore((s) => s.isFollowingId(authorId));
   const color = isFollowing ? theme.colors.textMuted : theme.feed.accent;
   const onPress = () => {
@@ -26,8 +27,8 @@ export const FollowChip = memo(function FollowChip({ authorId, name }: { authorI
       style={styles.chip}
       testID="follow-chip"
     >
-      <Ionicons name={isFollowing ? 'checkmark' : 'person-add'} size={13} color={color} />
-      <Text style={[styles.label, { color }]}>{isFollowing ? 'Following' : 'Follow'}</Text>
+      <Glyph name={isFollowing ? 'checkmark' : 'person-add'} size={13} color={color} />
+      <Line style={[styles.label, { color }]}>{isFollowing ? 'Following' : 'Follow'}</Line>
     </Pressable>
   );
 });

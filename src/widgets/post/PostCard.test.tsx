@@ -14,6 +14,7 @@ import { currentToast } from '../common/toast';
 import * as comments from './openComments';
 import { menuItems } from './PostMenus';
 import { PostCard } from './PostCard';
+import * as postTexts from './postTexts';
 import { postReportSummary, rewardText, userReportLabel } from './postTexts';
 import { shareText } from './sharePost';
 
@@ -307,5 +308,63 @@ describe('PostCard', () => {
     fireEvent.press(within(card).getByTestId('post-author-ring-avatar'));
     expect(topPage().name).toBe('StoryViewer');
     expect(topPage().params).toMatchObject({ startIndex: 1 });
+  });
+});
+
+/** Every React node under a card, and the host views among them (what a screen draws). */
+function treeSize(card: ReturnType<typeof screen.getByTestId>) {
+  const nodes = card.findAll(() => true, { deep: true });
+  return {
+    nodes: nodes.length,
+    views: nodes.filter((n: { type: unknown }) => typeof n.type === 'string').length,
+  };
+}
+
+describe('PostCard weight', () => {
+  // A feed draws a screenful of cards before its first post shows, so a card
+  // stays small. A typical rewarded post: avatar, follow chip, status,
+  // counts and a reward on every action.
+  const typical = {
+    author: 'Ben Adeyemi',
+    authorId: 'u2',
+    authorStatus: 'Focused',
+    text: 'Revising tonight #study',
+    likes: 12,
+    comments: 3,
+    reposts: 1,
+    rewardsEnabled: true,
+    rewardLike: 1,
+    rewardComment: 2,
+    rewardVoice: 2,
+    rewardRepost: 2,
+    rewardShare: 1,
+  };
+
+  it('draws a typical post within its budget of nodes', async () => {
+    // In the browser the boxes, texts and icons are single elements as well
+    // (the feed journey holds that figure); here the budget holds the shape.
+    const size = treeSize(await showPost(typical));
+    expect(size.views).toBeLessThanOrEqual(41);
+    expect(size.nodes).toBeLessThanOrEqual(125);
+  });
+
+  it('does not draw a card again when the list redraws with the same post', async () => {
+    const spy = jest.spyOn(postTexts, 'countsLine');
+    await showPost(typical);
+    const [post] = rig.store.posts;
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      rig.store.posts = [post, postModel('p2')];
+      rig.store.notify();
+      await settle();
+    });
+    // Only the new post was drawn; the unchanged one kept its card.
+    expect(spy).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      rig.store.posts = [{ ...post, likes: 13 }, rig.store.posts[1]];
+      rig.store.notify();
+      await settle();
+    });
+    expect(spy).toHaveBeenCalledTimes(3);
   });
 });

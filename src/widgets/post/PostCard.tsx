@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BrandConfig } from '../../brand';
 import type { Post } from '../../models/feed';
@@ -11,6 +10,7 @@ import { useIsMounted } from '../common/useIsMounted';
 import { openHashtagSearch } from '../openSearch';
 import { PollCard } from '../PollCard';
 import { RichBody } from '../RichBody';
+import { Box, Glyph, Line } from '../common/leanNodes';
 import { FeedAuthorAvatar } from './FeedAuthorAvatar';
 import { FollowChip } from './FollowChip';
 import { openComments } from './openComments';
@@ -50,63 +50,64 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
   };
 
   return (
-    <View style={[styles.card, { borderBottomColor: theme.feed.rule }]} testID={`post-${post.id}`}>
+    <Box style={[styles.card, { borderBottomColor: theme.feed.rule }]} testID={`post-${post.id}`}>
       {post.isRepost && post.repostedBy ? (
-        <View style={styles.repostLine}>
-          <Ionicons name="repeat" size={14} color={muted} />
-          <Text style={[styles.small, { color: muted }]} numberOfLines={1}>
+        <Box style={styles.repostLine}>
+          <Glyph name="repeat" size={14} color={muted} />
+          <Line style={[styles.small, { color: muted }]} numberOfLines={1}>
             {`${post.repostedBy} reposted`}
-          </Text>
-        </View>
+          </Line>
+        </Box>
       ) : null}
-      <View style={styles.authorRow}>
-        <FeedAuthorAvatar post={post} />
-        <View style={styles.authorText}>
-          <View style={styles.nameRow}>
-            <Text
+      <Box style={styles.authorRow}>
+        <FeedAuthorAvatar post={post} store={store} isMounted={isMounted} />
+        <Box style={styles.authorText}>
+          <Box style={styles.nameRow}>
+            <Line
               style={[styles.name, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
               numberOfLines={1}
               testID="post-author"
             >
               {post.author}
-            </Text>
-            {isMine ? null : <FollowChip authorId={post.authorId} name={post.author} />}
-          </View>
-          <Text style={[styles.small, { color: muted }]} numberOfLines={1} testID="post-meta">
+            </Line>
+            {isMine ? null : (
+              <FollowChip authorId={post.authorId} name={post.author} store={store} theme={theme} />
+            )}
+          </Box>
+          <Line style={[styles.small, { color: muted }]} numberOfLines={1} testID="post-meta">
             {authorLine(post)}
-          </Text>
-        </View>
-        <PostMenuButton post={post} isMine={isMine} />
-      </View>
-      <View style={styles.body}>
-        <RichBody
-          text={post.text}
-          style={[styles.text, { color: theme.colors.text }]}
-          onTag={openHashtagSearch}
-        />
-      </View>
+          </Line>
+        </Box>
+        <PostMenuButton post={post} isMine={isMine} store={store} theme={theme} isMounted={isMounted} />
+      </Box>
+      <RichBody
+        text={post.text}
+        boxStyle={styles.block}
+        style={[styles.text, { color: theme.colors.text }]}
+        onTag={openHashtagSearch}
+      />
       {post.mediaUrl ? (
-        <View style={styles.block}>
+        <Box style={styles.block}>
           <PostAttachment
             url={post.mediaUrl}
             mediaType={post.mediaType}
             posterUrl={post.posterUrl}
             author={post.author}
           />
-        </View>
+        </Box>
       ) : null}
       {post.poll ? (
-        <View style={styles.block}>
+        <Box style={styles.block}>
           <PollCard postId={post.id} poll={post.poll} />
-        </View>
+        </Box>
       ) : null}
-      <Text
+      <Line
         style={[styles.counts, { color: muted, borderBottomColor: theme.feed.rule }]}
         testID="post-counts"
       >
         {countsLine(post)}
-      </Text>
-      <View style={styles.actions}>
+      </Line>
+      <Box style={styles.actions}>
         <RewardAction
           icon={post.liked ? 'heart' : 'heart-outline'}
           label={post.liked ? 'Unlike' : 'Like'}
@@ -115,6 +116,7 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
           reward={reward(post.rewardLike)}
           onPress={() => store.toggleLike(post.id)}
           testID="post-like"
+          theme={theme}
         />
         <RewardAction
           icon="chatbubble-outline"
@@ -123,6 +125,7 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
           reward={reward(post.rewardComment)}
           onPress={() => comments(false)}
           testID="post-comment"
+          theme={theme}
         />
         <RewardAction
           icon="mic-outline"
@@ -130,6 +133,7 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
           reward={reward(post.rewardVoice)}
           onPress={() => comments(true)}
           testID="post-voice-comment"
+          theme={theme}
         />
         <RewardAction
           icon="repeat"
@@ -138,6 +142,7 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
           reward={reward(post.rewardRepost)}
           onPress={repost}
           testID="post-repost"
+          theme={theme}
         />
         {BrandConfig.shareEnabled ? (
           <RewardAction
@@ -146,10 +151,11 @@ export const PostCard = memo(function PostCard({ post, isMine }: PostCardProps) 
             reward={BrandConfig.postRewardsEnabled ? reward(post.rewardShare) : undefined}
             onPress={() => void _sharePost(store, post, isMounted)}
             testID="post-share"
+            theme={theme}
           />
         ) : null}
-      </View>
-    </View>
+      </Box>
+    </Box>
   );
 });
 
@@ -161,7 +167,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   small: { fontSize: 12, flexShrink: 1 },
-  body: { marginTop: 10 },
   text: { fontSize: 15, lineHeight: 21 },
   block: { marginTop: 10 },
   counts: { marginTop: 10, fontSize: 12, paddingBottom: 10, borderBottomWidth: 1 },

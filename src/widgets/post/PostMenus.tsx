@@ -1,19 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { Post } from '../../models/feed';
 import type { AppStore } from '../../store/AppStore';
-import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
+import { useAppTheme, type AppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
 import { showDialog } from '../common/dialog';
 import { GhostButton } from '../common/GhostButton';
 import { GradientButton } from '../common/GradientButton';
 import type { IconName } from '../common/kitStyle';
 import { showToast } from '../common/toast';
-import { useIsMounted } from '../common/useIsMounted';
 import { showReportSheet } from '../ReportSheet';
+import { Glyph } from '../common/leanNodes';
 import { postReportSummary, userReportLabel } from './postTexts';
 
 export const MenuChoice = {
@@ -156,16 +155,20 @@ async function runChoice(store: AppStore, post: Post, choice: MenuChoice, isMoun
 }
 
 /** The dots at the end of a post's author row, and the menu they open. */
-export const PostMenuButton = memo(function PostMenuButton({
+export function PostMenuButton({
   post,
   isMine,
+  store,
+  theme,
+  isMounted,
 }: {
   post: Post;
   isMine: boolean;
+  /** The card's store, theme and mount check, read once per card. */
+  store: AppStore;
+  theme: AppTheme;
+  isMounted: () => boolean;
 }) {
-  const theme = useAppTheme();
-  const store = useAppStore();
-  const isMounted = useIsMounted();
   const open = async () => {
     const items = menuItems(post, isMine);
     const choice = await showBottomSheet<MenuChoice>((close) => <MenuSheet items={items} close={close} />, {
@@ -183,10 +186,10 @@ export const PostMenuButton = memo(function PostMenuButton({
       style={styles.dots}
       testID="post-menu"
     >
-      <Ionicons name="ellipsis-horizontal" size={20} color={theme.feed.icon} />
+      <Glyph name="ellipsis-horizontal" size={20} color={theme.feed.icon} />
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   dots: { padding: 4 },

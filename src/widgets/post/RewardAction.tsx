@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../theme';
+import type { AppTheme } from '../../theme';
 import type { IconName } from '../common/kitStyle';
+import { Box, Glyph, Line } from '../common/leanNodes';
 
 export type RewardActionProps = {
   icon: IconName;
@@ -13,11 +12,13 @@ export type RewardActionProps = {
   reward?: string;
   color?: string;
   count?: number;
-  testID?: string;
+  testID: string;
+  /** The card's theme, read once for all its actions. */
+  theme: AppTheme;
 };
 
 /** One action of a post's action row: icon, count and what it earns. */
-export const RewardAction = memo(function RewardAction({
+export function RewardAction({
   icon,
   label,
   onPress,
@@ -25,38 +26,49 @@ export const RewardAction = memo(function RewardAction({
   color,
   count,
   testID,
+  theme,
 }: RewardActionProps) {
-  const theme = useAppTheme();
   const tint = color ?? theme.feed.icon;
   const isCounted = count !== undefined && count > 0;
+  const glyph = <Glyph name={icon} size={20} color={tint} />;
+  const counted = isCounted ? (
+    <Line style={[styles.count, { color: tint }]} testID={`${testID}-count`}>
+      {String(count)}
+    </Line>
+  ) : null;
+  // Icon and count sit in a row with the reward under them; without a
+  // reward the item itself is that row, one box less.
   return (
     <Pressable
       accessibilityRole="button"
       // The name carries what is shown: "Like 12 +2 RPM".
       accessibilityLabel={[label, isCounted ? String(count) : '', reward ?? ''].filter(Boolean).join(' ')}
       onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.feed.pollBar }]}
+      style={({ pressed }) => [
+        styles.item,
+        !reward && styles.row,
+        pressed && { backgroundColor: theme.feed.pollBar },
+      ]}
       testID={testID}
     >
-      <View style={styles.row}>
-        <Ionicons name={icon} size={20} color={tint} />
-        {isCounted ? (
-          <Text style={[styles.count, { color: tint }]} testID={testID ? `${testID}-count` : undefined}>
-            {count}
-          </Text>
-        ) : null}
-      </View>
+      {reward && counted ? (
+        <Box style={styles.row}>
+          {glyph}
+          {counted}
+        </Box>
+      ) : (
+        glyph
+      )}
       {reward ? (
-        <Text
-          style={[styles.reward, { color: theme.feed.reward }]}
-          testID={testID ? `${testID}-reward` : undefined}
-        >
+        <Line style={[styles.reward, { color: theme.feed.reward }]} testID={`${testID}-reward`}>
           {reward}
-        </Text>
-      ) : null}
+        </Line>
+      ) : (
+        counted
+      )}
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   item: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 12 },
