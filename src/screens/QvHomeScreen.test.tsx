@@ -216,8 +216,9 @@ describe('the list with 1,000 posts', () => {
   it('draws ahead of the screen only once the first posts have been shown', async () => {
     jest.useFakeTimers();
     const before = homeFeedDrawn.value;
-    const drawAhead = () =>
-      screen.UNSAFE_getAllByProps({ testID: 'feed-list' }).map((n) => n.props.drawDistance as unknown)[0];
+    // The first match is the list element Home draws.
+    const drawAhead = (): unknown =>
+      screen.UNSAFE_getAllByProps({ testID: 'feed-list' })[0].props.drawDistance;
     await open();
     expect(homeFeedDrawn.value).toBe(before);
     expect(drawAhead()).toBe(0);
