@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandConfig } from './brand';
 import { debugLog } from './log';
 import { shellPages } from './pages';
 import { keepLoading } from './platform/port';
-import { TavioWelcomeScreen } from './screens/auth/TavioWelcomeScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { SplashScreen } from './SplashScreen';
 import { AuthStatus, type AppStore } from './store/AppStore';
@@ -34,10 +33,21 @@ export function chooseGatePage(s: AppStore): GatePage {
 // page's module is evaluated only on the road that shows it (a returning
 // member never runs the welcome screen's, the default brand never the other
 // brand's), and not before the splash is drawn.
+//
+// The brand is fixed when the app is built, so only a build of the other
+// brand carries its welcome screen at all (tests switch brands as they run).
+const TavioWelcomeScreen: ComponentType | undefined =
+  process.env.EXPO_PUBLIC_BRAND === 'tavio' || process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- dropped from the other brand's build
+      (require('./screens/auth/TavioWelcomeScreen') as typeof import('./screens/auth/TavioWelcomeScreen'))
+        .TavioWelcomeScreen
+    : undefined;
+
 const MAKE_PAGE: Record<GatePage, () => ReactElement> = {
   splash: () => <SplashScreen key="splash" />,
   welcome: () => <WelcomeScreen key="welcome" />,
-  'welcome-tavio': () => <TavioWelcomeScreen key="welcome-tavio" />,
+  'welcome-tavio': () =>
+    TavioWelcomeScreen ? <TavioWelcomeScreen key="welcome-tavio" /> : <WelcomeScreen key="welcome" />,
   shell: () => <shellPages.appShell key="shell" />,
   'dealer-shell': () => <shellPages.dealerShell key="dealer-shell" />,
 };
