@@ -204,10 +204,11 @@ function hintEntry(dir) {
 }
 
 /**
- * How many scripts the entry is cut into. Each part costs a little gzip
- * (its compression starts afresh), which the entry's budget has to carry.
+ * How many scripts the entry is cut into. Each part costs a little gzip (its
+ * compression starts afresh) that the entry's budget has to carry: a third
+ * part cuts the wait a little further but takes the entry past its aim.
  */
-export const ENTRY_PARTS = 2;
+const ENTRY_PARTS = 2;
 
 const withoutHint = (text) =>
   text.startsWith(`${EAGER_COMPILE_HINT}\n`) ? text.slice(EAGER_COMPILE_HINT.length + 1) : text;
