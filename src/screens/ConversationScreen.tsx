@@ -129,11 +129,11 @@ export function ConversationScreen({ route, navigation }: Props) {
   // A recording still running when the page closes is thrown away with the recorder.
   useEffect(() => () => recorder.release(), [recorder]);
 
-  // Resolved once the list has drawn its first rows.
+  // Resolved once the list's first rows have been on screen for a frame.
   const [drawn] = useState(() => {
     let done = () => undefined as void;
     const promise = new Promise<void>((resolve) => (done = resolve));
-    return { promise, done };
+    return { promise, done: () => afterFrameShown(done) };
   });
 
   useEffect(() => {
@@ -440,6 +440,16 @@ function useSteady<A extends unknown[]>(fn: (...args: A) => void): (...args: A) 
   const latest = useRef(fn);
   latest.current = fn;
   return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/**
+ * Runs `fn` once the next two frames have been drawn. The list reports its
+ * rows measured in a frame's callbacks, before that frame is painted: work
+ * started there (the receipt redraws the pages behind) would hold the
+ * first messages back.
+ */
+function afterFrameShown(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
 }
 
 /** Resolves when `promise` does, or after `ms` at the latest. */
