@@ -22,6 +22,7 @@ import type { ChatMessageDto } from '../services/api/records/chat';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { FlashList } from '../widgets/common/FlashList';
+import { Box } from '../widgets/common/leanNodes';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { withEmoji } from '../widgets/insertEmoji';
@@ -540,7 +541,7 @@ const rowKey = (r: Row) => r.key;
 const rowType = (r: Row) => (r.kind === 'message' ? 'message' : r.kind);
 
 function RowGap() {
-  return <View style={styles.gap} />;
+  return <Box style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
