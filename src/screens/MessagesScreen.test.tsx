@@ -29,11 +29,17 @@ jest.mock('./messages/InboxParts', () => {
       draws.push(name);
       return Part(p);
     };
-  return { ...actual, NemraTile: counted('nemra', actual.NemraTile), SubNav: counted('subnav', actual.SubNav) };
+  return {
+    ...actual,
+    NemraTile: counted('nemra', actual.NemraTile),
+    SubNav: counted('subnav', actual.SubNav),
+  };
 });
 jest.mock('./messages/ConversationTile', () => {
   const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('./messages/ConversationTile')>('./messages/ConversationTile');
+  const actual = jest.requireActual<typeof import('./messages/ConversationTile')>(
+    './messages/ConversationTile',
+  );
   return {
     ConversationTile: memo((p: Parameters<typeof actual.ConversationTile>[0]) => {
       draws.push(p.conversation.id);
