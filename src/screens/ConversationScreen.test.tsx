@@ -222,12 +222,31 @@ describe('drawing', () => {
     const release = chat.holdNext('load');
     await openPage({ ...DIRECT, unread: 2 });
     expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(0);
-    release();
-    await advance(0);
-    expect(screen.getByTestId('message-m3')).toBeTruthy();
-    // The list reports its first rows drawn a frame later; the receipt follows at once.
-    await advance(50);
-    expect(requests('POST', '/api/chat/conversations/c1/read')).toHaveLength(1);
+    // Frames are stepped by hand: the list reports its rows in one, and the
+    // receipt (which redraws the pages behind) waits until two more are drawn.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    const frame = async () => {
+      const due = frames.splice(0);
+      await act(async () => due.forEach((cb) => cb(0)));
+      await advance(0);
+    };
+    try {
+      release();
+      await advance(0);
+      expect(screen.getByTestId('message-m3')).toBeTruthy();
+      const sent = [];
+      for (let i = 0; i < 4; i++) {
+        await frame();
+        sent.push(requests('POST', '/api/chat/conversations/c1/read').length);
+      }
+      expect(sent).toEqual([0, 0, 1, 1]);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('sends the read receipt after a short wait when the list never reports its rows drawn', async () => {

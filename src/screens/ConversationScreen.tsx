@@ -22,6 +22,7 @@ import type { ChatMessageDto } from '../services/api/records/chat';
 import { useAppStore, useStore } from '../store/StoreContext';
 import { useAppTheme } from '../theme';
 import { FlashList } from '../widgets/common/FlashList';
+import { Box } from '../widgets/common/leanNodes';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { withEmoji } from '../widgets/insertEmoji';
@@ -129,11 +130,11 @@ export function ConversationScreen({ route, navigation }: Props) {
   // A recording still running when the page closes is thrown away with the recorder.
   useEffect(() => () => recorder.release(), [recorder]);
 
-  // Resolved once the list has drawn its first rows.
+  // Resolved once the list's first rows have been on screen for a frame.
   const [drawn] = useState(() => {
     let done = () => undefined as void;
     const promise = new Promise<void>((resolve) => (done = resolve));
-    return { promise, done };
+    return { promise, done: () => afterFrameShown(done) };
   });
 
   useEffect(() => {
@@ -442,6 +443,16 @@ function useSteady<A extends unknown[]>(fn: (...args: A) => void): (...args: A) 
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
+/**
+ * Runs `fn` once the next two frames have been drawn. The list reports its
+ * rows measured in a frame's callbacks, before that frame is painted: work
+ * started there (the receipt redraws the pages behind) would hold the
+ * first messages back.
+ */
+function afterFrameShown(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
+}
+
 /** Resolves when `promise` does, or after `ms` at the latest. */
 function firstOf(promise: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -530,7 +541,7 @@ const rowKey = (r: Row) => r.key;
 const rowType = (r: Row) => (r.kind === 'message' ? 'message' : r.kind);
 
 function RowGap() {
-  return <View style={styles.gap} />;
+  return <Box style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,35 @@ import { MessagesScreen } from './MessagesScreen';
 import { ConversationPage } from './conversation/ConversationPage';
 import { NemraAiScreen } from './nemra/NemraAiScreen';
 
+// What each change of the list draws again: the header's pieces and the tiles.
+const draws: string[] = [];
+jest.mock('./messages/InboxParts', () => {
+  const actual = jest.requireActual<typeof import('./messages/InboxParts')>('./messages/InboxParts');
+  const counted =
+    <P extends object>(name: string, Part: (p: P) => React.ReactNode) =>
+    (p: P) => {
+      draws.push(name);
+      return Part(p);
+    };
+  return {
+    ...actual,
+    NemraTile: counted('nemra', actual.NemraTile),
+    SubNav: counted('subnav', actual.SubNav),
+  };
+});
+jest.mock('./messages/ConversationTile', () => {
+  const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./messages/ConversationTile')>(
+    './messages/ConversationTile',
+  );
+  return {
+    ConversationTile: memo((p: Parameters<typeof actual.ConversationTile>[0]) => {
+      draws.push(p.conversation.id);
+      return createElement(actual.ConversationTile, p);
+    }),
+  };
+});
+
 // Only where the tiles lead matters here.
 const CallsScreen = () => null;
 const HubsListScreen = () => null;
@@ -140,6 +169,27 @@ describe('the inbox', () => {
       name: 'Conversation',
       params: { conversation: { id: 'c2', title: 'Physics' }, isHubChannel: false },
     });
+  });
+
+  it('draws again only the tile a change touches, also while covered by a conversation', async () => {
+    await open();
+    draws.length = 0;
+    act(() => {
+      rig.store.conversations = rig.store.conversations.map((c) => (c.id === 'c1' ? { ...c, unread: 0 } : c));
+      rig.store.notify();
+    });
+    expect(titles()).toEqual(['Chen Wei', 'Ben Adeyemi', 'Physics']);
+    expect(draws).toEqual(['c1']);
+
+    fireEvent.press(screen.getByTestId('conversation-c2'));
+    await advance(0);
+    draws.length = 0;
+    act(() => {
+      rig.store.presence = new Map([['u3', { lastSeen: 1, online: true }]]);
+      rig.store.notify();
+    });
+    await act(async () => rig.store.loadConversations({ force: true }));
+    expect(draws.filter((d) => d === 'nemra' || d === 'subnav')).toEqual([]);
   });
 
   it('says how to start when there are no conversations', async () => {

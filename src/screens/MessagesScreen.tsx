@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,7 +78,10 @@ function BarButton({
   );
 }
 
-function InboxHeader({ nemraLast }: { nemraLast: string | undefined }) {
+// The parts below draw again only when what they show changes: the page
+// redraws with every change of the list (a reload, a read receipt, a
+// presence), also while it is covered by a conversation.
+const InboxHeader = memo(function InboxHeader({ nemraLast }: { nemraLast: string | undefined }) {
   const openCalls = () => pushRoute('Calls');
   const openHubs = () => pushRoute('Hubs');
   return (
@@ -93,20 +96,79 @@ function InboxHeader({ nemraLast }: { nemraLast: string | undefined }) {
       <View style={styles.gap} />
     </View>
   );
-}
+});
+
+const InboxBar = memo(function InboxBar({ onNewChat }: { onNewChat: () => void }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const isLarge = useIsTextLarge();
+  return (
+    <View style={[styles.bar, isLarge && styles.wraps, { backgroundColor: theme.appBar.background }]}>
+      {navigation.canGoBack() ? (
+        <BarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} testID="page-back" />
+      ) : null}
+      <Text
+        style={[
+          theme.appBar.title,
+          isLarge ? styles.barTitleLarge : styles.barTitle,
+          { fontFamily: theme.fontFamily },
+        ]}
+        numberOfLines={isLarge ? undefined : 1}
+      >
+        Messages
+      </Text>
+      {/* With large text the buttons move under the title rather than squeeze it. */}
+      <View style={styles.barButtons}>
+        <BarButton icon="create-outline" label="New chat" onPress={onNewChat} testID="messages-new-chat" />
+        <BarButton
+          icon="call-outline"
+          label="Calls"
+          onPress={() => pushRoute('Calls')}
+          testID="messages-calls"
+        />
+        <BarButton
+          icon="people-outline"
+          label="Hubs"
+          onPress={() => pushRoute('Hubs')}
+          testID="messages-hubs"
+        />
+      </View>
+    </View>
+  );
+});
+
+const NewChatButton = memo(function NewChatButton({
+  onPress,
+  bottom,
+}: {
+  onPress: () => void;
+  bottom: number;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="New chat"
+      style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.pressed]}
+      testID="new-chat-fab"
+    >
+      <BlueFill style={styles.fabFill}>
+        <Ionicons name="add" size={28} color={kitColors.white} />
+      </BlueFill>
+    </Pressable>
+  );
+});
 
 /** The inbox: the assistant, the member's conversations, and the way to calls, hubs and new chats. */
 export function MessagesScreen() {
   const store = useAppStore();
   const theme = useAppTheme();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const conversations = useStore((s) => s.conversations);
   const presence = useStore((s) => s.presence);
   const nemraLast = useStore((s) => s.nemraChat.at(-1)?.text);
   const [isRefreshing, setRefreshing] = useState(false);
-  const isLarge = useIsTextLarge();
   useFreshInbox(store);
   // Chats open from here; their page must open even when the connection has dropped since.
   useEffect(() => preloadPage('Conversation'), []);
@@ -135,74 +197,50 @@ export function MessagesScreen() {
     if (isMounted()) setRefreshing(false);
   }, [store, isMounted]);
 
-  const muted = { color: theme.colors.textMuted, fontFamily: theme.fontFamily };
+  const header = useMemo(() => <InboxHeader nemraLast={nemraLast} />, [nemraLast]);
+  const { textMuted } = theme.colors;
+  const { fontFamily } = theme;
+  const empty = useMemo(
+    () => (
+      <Text style={[styles.empty, { color: textMuted, fontFamily }]} testID="inbox-empty">
+        No conversations yet — tap + to start one
+      </Text>
+    ),
+    [textMuted, fontFamily],
+  );
+  const content = useMemo(
+    () => ({ ...styles.content, paddingBottom: FAB_CLEARANCE + insets.bottom }),
+    [insets.bottom],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />,
+    [isRefreshing, refresh],
+  );
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
       testID="messages"
     >
-      <View style={[styles.bar, isLarge && styles.wraps, { backgroundColor: theme.appBar.background }]}>
-        {navigation.canGoBack() ? (
-          <BarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} testID="page-back" />
-        ) : null}
-        <Text
-          style={[
-            theme.appBar.title,
-            isLarge ? styles.barTitleLarge : styles.barTitle,
-            { fontFamily: theme.fontFamily },
-          ]}
-          numberOfLines={isLarge ? undefined : 1}
-        >
-          Messages
-        </Text>
-        {/* With large text the buttons move under the title rather than squeeze it. */}
-        <View style={styles.barButtons}>
-          <BarButton icon="create-outline" label="New chat" onPress={startChat} testID="messages-new-chat" />
-          <BarButton
-            icon="call-outline"
-            label="Calls"
-            onPress={() => pushRoute('Calls')}
-            testID="messages-calls"
-          />
-          <BarButton
-            icon="people-outline"
-            label="Hubs"
-            onPress={() => pushRoute('Hubs')}
-            testID="messages-hubs"
-          />
-        </View>
-      </View>
+      <InboxBar onNewChat={startChat} />
       <FlashList
         data={conversations}
-        keyExtractor={(c) => c.id}
+        keyExtractor={keyOf}
         extraData={presence}
         renderItem={renderTile}
         ItemSeparatorComponent={Separator}
         estimatedItemSize={TILE_WITH_GAP}
-        ListHeaderComponent={<InboxHeader nemraLast={nemraLast} />}
-        ListEmptyComponent={
-          <Text style={[styles.empty, muted]} testID="inbox-empty">
-            No conversations yet — tap + to start one
-          </Text>
-        }
-        contentContainerStyle={{ ...styles.content, paddingBottom: FAB_CLEARANCE + insets.bottom }}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={content}
+        refreshControl={refreshControl}
         testID="inbox-list"
       />
-      <Pressable
-        onPress={startChat}
-        accessibilityRole="button"
-        accessibilityLabel="New chat"
-        style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-        testID="new-chat-fab"
-      >
-        <BlueFill style={styles.fabFill}>
-          <Ionicons name="add" size={28} color={kitColors.white} />
-        </BlueFill>
-      </Pressable>
+      <NewChatButton onPress={startChat} bottom={20 + insets.bottom} />
     </View>
   );
 }
+
+const keyOf = (c: ConversationDto) => c.id;
 
 /** A conversation tile and the separator under it: the inbox's first pass then draws the tiles in view. */
 const TILE_WITH_GAP = 82;

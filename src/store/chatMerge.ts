@@ -1,3 +1,4 @@
+import { isSameData } from '../models/sameData';
 import { ChatMessageDto } from '../services/api/records/chat';
 
 /** A full page of messages; a shorter one means the server has no more. */
@@ -100,7 +101,8 @@ export function mergeNewestPage(
     let kept = m;
     const copy = fetched.get(m.id);
     if (copy) {
-      kept = copy;
+      // An unchanged message keeps its object, so its row is not drawn again.
+      if (!isSameData(m, copy)) kept = copy;
       fetched.delete(m.id);
     } else if (isGone(m.createdAt)) {
       continue;

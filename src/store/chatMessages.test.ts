@@ -216,6 +216,20 @@ describe('loading the newest page', () => {
     expect(rig.store.chatMessagesFor('c1')[0].reactions).toEqual({ '👍': 2 });
   });
 
+  it('keeps the held list and objects when the page changes nothing, and only the changed one otherwise', async () => {
+    chat.seed('c1', server(1, 2));
+    await rig.store.loadChatMessages('c1');
+    const held = rig.store.chatMessagesFor('c1');
+    await rig.store.loadChatMessages('c1');
+    expect(rig.store.chatMessagesFor('c1')).toBe(held);
+    chat.seed('c1', [messageJson('m1', 1), messageJson('m2', 2, { reactions: { '👍': 1 } })]);
+    await rig.store.loadChatMessages('c1');
+    const [m1, m2] = rig.store.chatMessagesFor('c1');
+    expect(m1).toBe(held[0]);
+    expect(m2).not.toBe(held[1]);
+    expect(m2.reactions).toEqual({ '👍': 1 });
+  });
+
   it('drops a second unforced load while one runs; a forced one runs beside it', async () => {
     chat.seed('c1', server(1));
     const release = chat.holdNext('load');

@@ -95,7 +95,10 @@ const members = {
       const existing = this.chatMessagesFor(conversationId);
       const lastKnown = lastServerMessage(existing);
       const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId), heldNewestAt);
-      this._setChatMessages(conversationId, merged.list);
+      // A page that changes nothing keeps the list, so the open conversation is not drawn again.
+      const isSameList =
+        merged.list.length === existing.length && merged.list.every((m, i) => m === existing[i]);
+      if (!isSameList) this._setChatMessages(conversationId, merged.list);
       if (merged.isReplaced)
         this.chatHasMoreById = withEntry(this.chatHasMoreById, conversationId, page.length >= CHAT_PAGE);
       this._confirmSent(page);

@@ -7,6 +7,7 @@ import { ChatMessageDto, LOCKED_MESSAGE_TEXT } from '../../services/api/records/
 import { isE2eEnvelope } from '../../services/e2eEnvelope';
 import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { Box, Line } from '../../widgets/common/leanNodes';
 import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
 import { openImageViewer } from '../../widgets/openImageViewer';
 import { PostMedia } from '../../widgets/post/PostMedia';
@@ -232,9 +233,9 @@ function withReactions(drawing: ReactNode, message: ChatMessageDto, onReact: Bub
 
 function SenderName({ name, look }: { name: string; look: ChatLook }) {
   return (
-    <Text style={[styles.sender, { color: look.accent }]} numberOfLines={1}>
+    <Line style={[styles.sender, { color: look.accent }]} numberOfLines={1}>
       {name}
-    </Text>
+    </Line>
   );
 }
 
@@ -287,11 +288,11 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
           mentionStyle={isOnBlue ? styles.tokenOnBlue : [styles.token, { color: look.accent }]}
         />
       ) : null}
-      <View style={styles.footer}>
-        <Text style={[styles.time, { color: timeColour }]}>{time}</Text>
-        {isFailed ? <Text style={[styles.retry, { color: failedColour }]}>Tap to retry</Text> : null}
+      <Box style={styles.footer}>
+        <Line style={[styles.time, { color: timeColour }]}>{time}</Line>
+        {isFailed ? <Line style={[styles.retry, { color: failedColour }]}>Tap to retry</Line> : null}
         {m.mine ? <StatusIcon status={m.status} isOnPage={isFailed && !theme.dark} /> : null}
-      </View>
+      </Box>
     </>
   );
   const frame = [
@@ -311,10 +312,10 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
       {content}
     </LinearGradient>
   ) : (
-    <View style={frame}>{content}</View>
+    <Box style={frame}>{content}</Box>
   );
   return (
-    <View style={[styles.side, { alignItems: m.mine ? 'flex-end' : 'flex-start' }]}>
+    <Box style={[styles.side, m.mine ? styles.mineSide : styles.otherSide]}>
       {isFailed ? (
         <Pressable
           onPress={() => onRetry(m.id)}
@@ -326,11 +327,11 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
         </Pressable>
       ) : (
         // A plain box: a disabled pressable would mark the players and pictures inside it disabled too.
-        <View style={styles.limit} testID={`bubble-${m.id}`}>
+        <Box style={styles.limit} testID={`bubble-${m.id}`}>
           {drawn}
-        </View>
+        </Box>
       )}
-    </View>
+    </Box>
   );
 }
 
@@ -359,6 +360,8 @@ export const Bubble = memo(function Bubble({ message, showSender, time, onReact,
 
 const styles = StyleSheet.create({
   side: { width: '100%' },
+  mineSide: { alignItems: 'flex-end' },
+  otherSide: { alignItems: 'flex-start' },
   limit: { maxWidth: '72%' },
   bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, overflow: 'hidden' },
   mineShape: { borderBottomRightRadius: 4 },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { palette, textTone, useAppTheme } from '../../theme';
 import { kitColors, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { Box, Line } from '../../widgets/common/leanNodes';
 import { chatLook } from './chatLook';
 import { dayLabel } from './listEntries';
 import { bannerDetail, sendingLabel } from './messageViews';
@@ -40,13 +41,13 @@ export function SendingBubble({ kind, previewUri }: { kind: string; previewUri: 
 export function DayHeader({ day }: { day: number }) {
   const look = chatLook(useAppTheme());
   return (
-    <View style={styles.dayRow}>
-      <View style={[styles.dayPill, { backgroundColor: look.pill, borderColor: look.otherBorder }]}>
-        <Text style={[styles.dayLabel, { color: look.muted }]} testID="day-header">
+    <Box style={styles.dayRow}>
+      <Box style={[styles.dayPill, { backgroundColor: look.pill, borderColor: look.otherBorder }]}>
+        <Line style={[styles.dayLabel, { color: look.muted }]} testID="day-header">
           {dayLabel(day)}
-        </Text>
-      </View>
-    </View>
+        </Line>
+      </Box>
+    </Box>
   );
 }
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { hapticsPort } from '../../platform/haptics';
 import { palette } from '../../theme';
 import { nativeDriver } from '../../widgets/common/kitStyle';
+import { Glyph } from '../../widgets/common/leanNodes';
 import { SWIPE_BADGE_FROM, SWIPE_MAX, SWIPE_RETURN_MS, SWIPE_THRESHOLD, SwipeDrag } from './swipeRules';
 
 export type SwipeToReplyProps = {
@@ -89,7 +89,7 @@ export function SwipeToReply({ children, onReply, onLongPress, isMine, testID }:
         pointerEvents="none"
         style={[styles.badge, isMine ? styles.badgeRight : styles.badgeLeft, { opacity: badgeOpacity }]}
       >
-        <Ionicons name="arrow-undo" size={16} color={palette.blueDeep} />
+        <Glyph name="arrow-undo" size={16} color={palette.blueDeep} />
       </Animated.View>
       <Animated.View style={{ transform: [{ translateX }] }}>
         <Pressable

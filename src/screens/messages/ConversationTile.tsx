@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ConversationDto } from '../../services/api/records/chat';
 import type { Presence } from '../../store/chat';
@@ -9,6 +8,7 @@ import { Avatar } from '../../widgets/common/Avatar';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors } from '../../widgets/common/kitStyle';
 import { useIsTextLarge } from '../../widgets/common/largeText';
+import { Box, Glyph, Line } from '../../widgets/common/leanNodes';
 import { OnlineDot } from '../../widgets/OnlineDot';
 import { conversationTileView, TickMark, TileLeading } from './conversationTileView';
 import { BlueFill, GroupBadge, inboxColors, SavedMessagesBadge } from './InboxParts';
@@ -26,13 +26,14 @@ export type ConversationTileProps = {
 function Tick({ mark, grey }: { mark: TickMark; grey: string }) {
   if (mark === TickMark.none) return null;
   return (
-    <Ionicons
-      name={mark === TickMark.sent ? 'checkmark' : 'checkmark-done'}
-      size={15}
-      color={mark === TickMark.read ? kitColors.blue : grey}
-      style={styles.tick}
-      testID={`tick-${mark}`}
-    />
+    <Box style={styles.tick}>
+      <Glyph
+        name={mark === TickMark.sent ? 'checkmark' : 'checkmark-done'}
+        size={15}
+        color={mark === TickMark.read ? kitColors.blue : grey}
+        testID={`tick-${mark}`}
+      />
+    </Box>
   );
 }
 
@@ -62,39 +63,37 @@ export const ConversationTile = memo(function ConversationTile({
       style={colors.card}
       testID={`conversation-${c.id}`}
     >
-      <View style={styles.row}>
-        <View>
+      <Box style={styles.row}>
+        <Box>
           {picture}
           {view.isOnline ? (
-            <View style={styles.dot}>
+            <Box style={styles.dot}>
               <OnlineDot size={14} hasBorder testID={`online-${c.id}`} />
-            </View>
+            </Box>
           ) : null}
-        </View>
-        <View style={styles.texts}>
-          <View style={[styles.line, isLarge && styles.wraps]}>
-            <Text
+        </Box>
+        <Box style={styles.texts}>
+          <Box style={[styles.line, isLarge && styles.wraps]}>
+            <Line
               style={[styles.title, { color: colors.title, fontFamily }]}
               numberOfLines={isLarge ? undefined : 1}
               testID={`title-${c.id}`}
             >
               {c.title}
-            </Text>
+            </Line>
             {c.muted ? (
-              <Ionicons name="notifications-off" size={14} color={colors.muted} testID={`muted-${c.id}`} />
+              <Glyph name="notifications-off" size={14} color={colors.muted} testID={`muted-${c.id}`} />
             ) : null}
-            {c.pinned ? (
-              <Ionicons name="pin" size={14} color={colors.muted} testID={`pinned-${c.id}`} />
-            ) : null}
+            {c.pinned ? <Glyph name="pin" size={14} color={colors.muted} testID={`pinned-${c.id}`} /> : null}
             {view.time ? (
-              <Text style={[styles.time, { color: colors.muted, fontFamily }]} numberOfLines={1}>
+              <Line style={[styles.time, { color: colors.muted, fontFamily }]} numberOfLines={1}>
                 {view.time}
-              </Text>
+              </Line>
             ) : null}
-          </View>
-          <View style={styles.line}>
+          </Box>
+          <Box style={styles.line}>
             <Tick mark={view.tick} grey={colors.muted} />
-            <Text
+            <Line
               style={[
                 styles.preview,
                 { color: colors.muted },
@@ -105,17 +104,17 @@ export const ConversationTile = memo(function ConversationTile({
               testID={`preview-${c.id}`}
             >
               {view.preview}
-            </Text>
+            </Line>
             {isUnread ? (
               <BlueFill style={styles.badge}>
-                <Text style={[styles.badgeText, { fontFamily }]} testID={`unread-${c.id}`}>
-                  {view.unread}
-                </Text>
+                <Line style={[styles.badgeText, { fontFamily }]} testID={`unread-${c.id}`}>
+                  {String(view.unread)}
+                </Line>
               </BlueFill>
             ) : null}
-          </View>
-        </View>
-      </View>
+          </Box>
+        </Box>
+      </Box>
     </GlassCard>
   );
 });

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, type AppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { kitColors, PRIMARY_GRADIENT, type IconName } from '../../widgets/common/kitStyle';
 import { useIsTextLarge } from '../../widgets/common/largeText';
+import { Box, Glyph, Line } from '../../widgets/common/leanNodes';
 
 /**
  * The inbox's cards and buttons: white in the light scheme, the page's own
@@ -49,7 +49,7 @@ export function BlueFill({ style, children }: { style?: StyleProp<ViewStyle>; ch
 export function SavedMessagesBadge({ size }: { size: number }) {
   const { dark, colors } = useAppTheme();
   return (
-    <View
+    <Box
       style={[
         styles.round,
         styles.saved,
@@ -57,8 +57,8 @@ export function SavedMessagesBadge({ size }: { size: number }) {
         dark && { borderWidth: 1, borderColor: colors.outline },
       ]}
     >
-      <Ionicons name="bookmark" size={size * 0.45} color={kitColors.white} />
-    </View>
+      <Glyph name="bookmark" size={size * 0.45} color={kitColors.white} />
+    </Box>
   );
 }
 
@@ -66,9 +66,9 @@ export function SavedMessagesBadge({ size }: { size: number }) {
 export function GroupBadge({ size }: { size: number }) {
   const c = inboxColors(useAppTheme());
   return (
-    <View style={[styles.round, styles.group, c.idle, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Ionicons name="people" size={size * 0.45} color={kitColors.blue} />
-    </View>
+    <Box style={[styles.round, styles.group, c.idle, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Glyph name="people" size={size * 0.45} color={kitColors.blue} />
+    </Box>
   );
 }
 
@@ -107,13 +107,13 @@ export function SubNav({
       testID={testID}
     >
       {isActive ? <BlueFill style={StyleSheet.absoluteFill} /> : null}
-      <Ionicons name={icon} size={16} color={colour} />
-      <Text
+      <Glyph name={icon} size={16} color={colour} />
+      <Line
         style={[styles.subNavLabel, { color: colour, fontFamily }]}
         numberOfLines={isLarge ? undefined : 1}
       >
         {label}
-      </Text>
+      </Line>
     </Pressable>
   );
 }
@@ -125,27 +125,27 @@ export function NemraTile({ lastText, onPress }: { lastText: string | undefined;
   const c = inboxColors(theme);
   return (
     <GlassCard padding={12} onPress={onPress} style={c.card} testID="nemra-tile">
-      <View style={styles.row}>
+      <Box style={styles.row}>
         <BlueFill style={[styles.round, { width: 48, height: 48, borderRadius: 24 }]}>
-          <Ionicons name="sparkles" size={22} color={kitColors.white} />
+          <Glyph name="sparkles" size={22} color={kitColors.white} />
         </BlueFill>
-        <View style={styles.texts}>
-          <View style={styles.titleRow}>
-            <Text style={[styles.title, { color: c.title, fontFamily }]}>Nemra</Text>
-            <View style={styles.pill}>
-              <Text style={[styles.pillText, { fontFamily }]}>AI · Free</Text>
-            </View>
-          </View>
-          <Text
+        <Box style={styles.texts}>
+          <Box style={styles.titleRow}>
+            <Line style={[styles.title, { color: c.title, fontFamily }]}>Nemra</Line>
+            <Box style={styles.pill}>
+              <Line style={[styles.pillText, { fontFamily }]}>AI · Free</Line>
+            </Box>
+          </Box>
+          <Line
             style={[styles.preview, { color: c.muted, fontFamily }]}
             numberOfLines={1}
             testID="nemra-preview"
           >
             {lastText ?? 'Ask me anything — free'}
-          </Text>
-        </View>
-        <Ionicons name="chevron-forward" size={18} color={c.muted} />
-      </View>
+          </Line>
+        </Box>
+        <Glyph name="chevron-forward" size={18} color={c.muted} />
+      </Box>
     </GlassCard>
   );
 }

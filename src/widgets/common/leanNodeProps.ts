@@ -18,4 +18,4 @@ export type LineProps = {
   children: string;
 };
 
-export type GlyphProps = { name: IconName; size: number; color: string };
+export type GlyphProps = { name: IconName; size: number; color: string; testID?: string };

@@ -95,7 +95,7 @@ const glyphs = Ionicons.glyphMap as Record<string, number | string>;
 let isFontAsked = false;
 
 /** An icon as the icon font's character, hidden from screen readers like every decorative icon. */
-export function Glyph({ name, size, color }: GlyphProps) {
+export function Glyph({ name, size, color, testID }: GlyphProps) {
   if (!isFontAsked) {
     isFontAsked = true;
     Ionicons.loadFont().catch(() => {
@@ -110,5 +110,5 @@ export function Glyph({ name, size, color }: GlyphProps) {
     { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
     base.notSelectable,
   ];
-  return autoDirection(createElement('div', { style, 'aria-hidden': true, children: glyph }));
+  return autoDirection(createElement('div', { style, 'aria-hidden': true, testID, children: glyph }));
 }
