@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Driven, DrivenViewProps } from './DrivenView';
+import type { Driven, DrivenViewProps } from './drivenViewProps';
 
 export type { Driven, DrivenViewProps };
 
