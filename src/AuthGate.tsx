@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentType, type ReactElement } fr
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandConfig } from './brand';
+import { DrivenView } from './DrivenView';
 import { debugLog } from './log';
 import { shellPages } from './pages';
 import { keepLoading } from './platform/port';
@@ -85,17 +86,24 @@ function CrossFade({ page }: { page: GatePage }) {
   return (
     <View style={styles.stack}>
       {leaving && leaving.page !== current.page ? (
-        <Animated.View
+        <DrivenView
           key={leaving.page}
-          style={[StyleSheet.absoluteFill, { opacity: leaving.opacity }]}
+          driver={leaving.opacity}
+          opacity={leaving.opacity}
+          style={StyleSheet.absoluteFill}
           pointerEvents="none"
         >
           {pageElement(leaving.page)}
-        </Animated.View>
+        </DrivenView>
       ) : null}
-      <Animated.View key={current.page} style={[StyleSheet.absoluteFill, { opacity: current.opacity }]}>
+      <DrivenView
+        key={current.page}
+        driver={current.opacity}
+        opacity={current.opacity}
+        style={StyleSheet.absoluteFill}
+      >
         {pageElement(current.page)}
-      </Animated.View>
+      </DrivenView>
     </View>
   );
 }

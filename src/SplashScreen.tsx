@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandConfig } from './brand';
+import { DrivenView } from './DrivenView';
+import { SizedGradient } from './widgets/common/SizedGradient';
 
 const RUN_MS = 850;
 const NAME_LINE = 40;
+const TILE = 88;
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
@@ -32,6 +34,12 @@ const within = (t: number, from: number, to: number) => Math.min(1, Math.max(0, 
 /** A 0 → 1 ease-out over part of the run. */
 const interval = (from: number, to: number) => sampled((t) => easeOut(within(t, from, to)));
 
+const TILE_GRADIENT = {
+  colors: ['#3B82F6', '#2563EB'],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+} as const;
+
 /** The splash while the saved session is restored; it never leaves by itself. */
 export function SplashScreen() {
   const run = useRef(new Animated.Value(0)).current;
@@ -45,31 +53,34 @@ export function SplashScreen() {
     anim.start();
     return () => anim.stop();
   }, [run]);
-  const iconScale = run.interpolate(sampled(iconScaleCurve));
-  const iconFade = run.interpolate(interval(0, 0.3));
-  const textFade = run.interpolate(interval(0.35, 0.75));
-  const textSlide = run.interpolate(
-    sampled((t) => 0.18 * NAME_LINE * (1 - easeOutCubic(within(t, 0.35, 0.75)))),
-  );
-  const progressFade = run.interpolate(interval(0.6, 1));
+  // Made once: a new interpolation on every render would restart the web
+  // element's subscription for nothing.
+  const [parts] = useState(() => ({
+    iconScale: run.interpolate(sampled(iconScaleCurve)),
+    iconFade: run.interpolate(interval(0, 0.3)),
+    textFade: run.interpolate(interval(0.35, 0.75)),
+    textSlide: run.interpolate(sampled((t) => 0.18 * NAME_LINE * (1 - easeOutCubic(within(t, 0.35, 0.75))))),
+    progressFade: run.interpolate(interval(0.6, 1)),
+  }));
   return (
     <View style={styles.page} testID="splash">
-      <Animated.View style={{ opacity: iconFade, transform: [{ scale: iconScale }] }}>
-        <LinearGradient
-          colors={['#3B82F6', '#2563EB']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.tile}
-        >
+      <DrivenView driver={run} opacity={parts.iconFade} scale={parts.iconScale}>
+        <SizedGradient {...TILE_GRADIENT} width={TILE} height={TILE} style={styles.tile}>
           <Ionicons name="sparkles" size={40} color="#FFFFFF" />
-        </LinearGradient>
-      </Animated.View>
-      <Animated.Text style={[styles.name, { opacity: textFade, transform: [{ translateY: textSlide }] }]}>
+        </SizedGradient>
+      </DrivenView>
+      <DrivenView
+        driver={run}
+        opacity={parts.textFade}
+        translateY={parts.textSlide}
+        isText
+        style={styles.name}
+      >
         {BrandConfig.isTavio ? 'Tavio' : 'Ostravel'}
-      </Animated.Text>
-      <Animated.View style={{ opacity: progressFade }}>
+      </DrivenView>
+      <DrivenView driver={run} opacity={parts.progressFade}>
         <ActivityIndicator accessibilityLabel="Loading" size="small" color="#3B82F6" />
-      </Animated.View>
+      </DrivenView>
     </View>
   );
 }
@@ -77,8 +88,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   tile: {
-    width: 88,
-    height: 88,
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',

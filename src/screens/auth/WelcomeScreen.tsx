@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import type { RootStackParamList } from '../../navigation';
 import { palette, useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
+import { SizedGradient } from '../../widgets/common/SizedGradient';
 import { TextButton } from './TextButton';
 import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
@@ -53,6 +53,9 @@ const SLIDES: readonly Slide[] = [
 ];
 
 const MAX_PAGE_WIDTH = 480;
+const LOGO = 34;
+const CIRCLE = 200;
+const ACROSS = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
 /** The default brand's first screen: three slides, then the way in. */
 export function WelcomeScreen() {
@@ -92,14 +95,9 @@ export function WelcomeScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="welcome">
       <View style={[styles.column, { width: pageWidth }]}>
         <View style={styles.header}>
-          <LinearGradient
-            colors={PRIMARY_GRADIENT.colors}
-            start={PRIMARY_GRADIENT.start}
-            end={PRIMARY_GRADIENT.end}
-            style={styles.logo}
-          >
+          <SizedGradient {...PRIMARY_GRADIENT} width={LOGO} height={LOGO} style={styles.logo}>
             <Ionicons name="flash" size={18} color={palette.white} />
-          </LinearGradient>
+          </SizedGradient>
           <Text style={[styles.brand, { color: theme.colors.text }]}>{brandDisplayName.ostravel}</Text>
         </View>
 
@@ -150,14 +148,16 @@ function SlidePage({ slide, width, index }: { slide: Slide; width: number; index
   return (
     <View style={[styles.slide, { width }]} testID={`welcome-slide-${index}`}>
       <View style={[styles.circleShadow, { shadowColor: slide.gradient[0] }]}>
-        <LinearGradient
+        <SizedGradient
           colors={slide.gradient}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
+          start={ACROSS.start}
+          end={ACROSS.end}
+          width={CIRCLE}
+          height={CIRCLE}
           style={styles.circle}
         >
           <Text style={styles.emoji}>{slide.emoji}</Text>
-        </LinearGradient>
+        </SizedGradient>
       </View>
       <Text style={[styles.title, { color: theme.colors.text }]}>
         {slide.title[0]}
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 12 },
-  logo: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  logo: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   brand: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 18 },
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     marginBottom: 16,
   },
-  circle: { width: 200, height: 200, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
+  circle: { borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 84 },
   title: { fontSize: 30, lineHeight: 36, fontWeight: '800', textAlign: 'center', letterSpacing: -0.6 },
   text: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },

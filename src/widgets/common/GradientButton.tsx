@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
@@ -45,7 +45,12 @@ export function GradientButton({
   const isLarge = useIsTextLarge();
   const isEnabled = onPress !== undefined;
   const [opacity] = useState(() => new Animated.Value(isEnabled ? 1 : DISABLED_OPACITY));
+  const wasEnabled = useRef(isEnabled);
   useEffect(() => {
+    // A button starts where it belongs: a fade to the opacity it already has
+    // would redraw it on every frame of its page's first moments for nothing.
+    if (wasEnabled.current === isEnabled) return;
+    wasEnabled.current = isEnabled;
     const animation = Animated.timing(opacity, {
       toValue: isEnabled ? 1 : DISABLED_OPACITY,
       duration: 150,

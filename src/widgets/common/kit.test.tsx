@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { Chip2 } from './Chip2';
 import { GhostButton } from './GhostButton';
@@ -32,6 +32,21 @@ describe('GradientButton', () => {
     expect(box.boxShadow).toBeDefined();
     fireEvent.press(screen.getByTestId('save'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('fades only when it turns on or off, never when it first shows', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const fades = () => timing.mock.calls.map(([, c]) => c.toValue);
+      const view = render(<GradientButton label="Save" onPress={() => {}} testID="save" />);
+      render(<GradientButton label="Later" testID="later" />);
+      expect(fades()).toEqual([]);
+      view.rerender(<GradientButton label="Save" testID="save" />);
+      view.rerender(<GradientButton label="Save" onPress={() => {}} testID="save" />);
+      expect(fades()).toEqual([0.5, 1]);
+    } finally {
+      timing.mockRestore();
+    }
   });
 });
 
