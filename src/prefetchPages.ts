@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { LazyPage } from './lazyPage';
-import type { RouteName } from './navigation';
+import { homeFeedDrawn, type RouteName } from './navigation';
 import { stackPages, type StackPages } from './pages';
 import { whenIdle } from './whenIdle';
 
@@ -41,8 +41,11 @@ const NO_IDLE_DELAY_MS = 300;
  * opened later still opens when the connection has dropped meanwhile. It
  * starts once the page has loaded and the browser is idle, and fetches one
  * page at a time, each in idle time, so it never competes with what the
- * member is waiting for. A failed fetch is tried again when its page opens.
- * Returns what stops it.
+ * member is waiting for. The first pages do not wait that long: they are
+ * fetched as soon as the Home tab has shown its first posts, since the
+ * browser may not be idle again before the member taps the chats (the other
+ * tabs and the later loads start then too). A failed fetch is tried again
+ * when its page opens. Returns what stops it.
  */
 export function prefetchReachablePages(): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
@@ -64,11 +67,19 @@ export function prefetchReachablePages(): () => void {
         if (!isStopped) idle(next);
       });
   };
+  const first = FIRST_PAGES.flatMap((name) => stackPages[name as keyof StackPages]?.page ?? []);
+  const drawnBefore = homeFeedDrawn.value;
+  const stopWaitingForFeed = homeFeedDrawn.subscribe(() => {
+    if (homeFeedDrawn.value === drawnBefore) return;
+    stopWaitingForFeed();
+    for (const page of first) void page.preload().catch(() => undefined);
+  });
   const start = () => idle(next);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
   return () => {
     isStopped = true;
+    stopWaitingForFeed();
     cancelWait();
     window.removeEventListener('load', start);
   };
