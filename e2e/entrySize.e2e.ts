@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -25,9 +25,19 @@ describe('the web build', () => {
     expect(kib).toBeLessThanOrEqual(LIMIT_KIB);
   });
 
-  it('has the browser compile the entry while it arrives', () => {
-    for (const src of scripts) {
-      expect(readFileSync(join(DIST, src), 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  it("has the browser compile the entry, the first screens' chunks and the shared first part while they arrive", () => {
+    const shared = html.match(/href="([^"]*\/__common-[^"]*)" data-shared-chunk /)?.[1];
+    const folder = join(DIST, '_expo/static/js/web');
+    const firstScreens = readdirSync(folder)
+      .filter((file) => /^(AppShell|QvHomeScreen)-.*\.js$/.test(file))
+      .map((file) => `/_expo/static/js/web/${file}`);
+    expect(shared).toBeDefined();
+    expect(firstScreens).toHaveLength(2);
+    for (const src of [...scripts, ...firstScreens, shared!]) {
+      expect([src, readFileSync(join(DIST, src), 'utf8').split('\n', 1)[0]]).toEqual([
+        src,
+        '//# allFunctionsCalledOnLoad',
+      ]);
     }
   });
 

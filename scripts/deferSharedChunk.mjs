@@ -14,7 +14,9 @@
 // The scripts left in the page (the entry) are marked for eager compiling:
 // nearly every function in them runs before the first screen, and the
 // browser then compiles them on a background thread as they stream in,
-// rather than each on the main thread at its first call.
+// rather than each on the main thread at its first call. So are the chunks
+// of the first screens and the shared chunk's first part: a returning
+// member's first posts wait for them, and most of their code runs on the way.
 //
 //   node scripts/deferSharedChunk.mjs dist
 import { createHash } from 'node:crypto';
@@ -172,9 +174,11 @@ function writeParts(dir, src, entryScripts) {
   const { first, rest, firstOnly, alone } = splitShared(shared, chunks, [...firstChunks.values()], entry);
   if (rest.length === 0) return undefined;
   const texts = [first, rest].map((modules) => modules.map((m) => m.source).join('\n'));
+  texts[0] = `${EAGER_COMPILE_HINT}\n${texts[0]}`;
   const paths = [contentName(`${folder}__common`, texts[0]), contentName(`${folder}__common-rest`, texts[1])];
   paths.forEach((path, i) => writeFileSync(local(path), texts[i]));
   if (!paths.includes(src)) rmSync(local(src));
+  for (const path of firstChunks.values()) hint(local(path));
   return { first: paths[0], rest: paths[1], firstOnly, alone };
 }
 
@@ -183,14 +187,16 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const pageScripts = (html) => [...html.matchAll(/<script src="([^"]*\.js)"[^>]*><\/script>/g)];
 
-/** Marks the page's own scripts for eager compiling (once: a second run changes nothing). */
+/** Marks a script for eager compiling (once: a second run changes nothing). */
+function hint(path) {
+  const text = readFileSync(path, 'utf8');
+  // The hint counts only as the script's very first line.
+  if (!text.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, `${EAGER_COMPILE_HINT}\n${text}`);
+}
+
+/** Marks the page's own scripts for eager compiling. */
 function hintEntry(dir) {
-  for (const [, src] of pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'))) {
-    const path = join(dir, src);
-    const text = readFileSync(path, 'utf8');
-    // The hint counts only as the script's very first line.
-    if (!text.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, `${EAGER_COMPILE_HINT}\n${text}`);
-  }
+  for (const [, src] of pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'))) hint(join(dir, src));
 }
 
 /**
