@@ -52,3 +52,12 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// A second compress pass and one quote style take about 1 KiB gzip off the
+// entry, which carries the cost of being cut in parts (scripts/deferSharedChunk.mjs).
+const baseMinifier = config.transformer.minifierConfig;
+config.transformer.minifierConfig = {
+  ...baseMinifier,
+  compress: { ...baseMinifier.compress, passes: 2 },
+  output: { ...baseMinifier.output, quote_style: 0 },
+};

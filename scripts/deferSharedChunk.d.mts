@@ -9,3 +9,4 @@ export function splitShared(
   entry?: { id: number; deps: number[] }[],
 ): { first: ChunkModule[]; rest: ChunkModule[]; firstOnly: string[]; alone: string[] };
 export function deferSharedChunk(dir: string): string | undefined;
+export function cutEntry(texts: string[], parts: number): string[] | undefined;

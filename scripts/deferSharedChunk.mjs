@@ -17,6 +17,10 @@
 // rather than each on the main thread at its first call. So are the chunks
 // of the first screens and the shared chunk's first part: a returning
 // member's first posts wait for them, and most of their code runs on the way.
+// The entry is cut into parts as well (Expo's runtime opening the first),
+// because the browser compiles each script on a thread of its own and runs
+// the first line only once the last part is compiled: one script of the
+// whole entry held the first screen back by its whole compile.
 //
 //   node scripts/deferSharedChunk.mjs dist
 import { createHash } from 'node:crypto';
@@ -200,11 +204,74 @@ function hintEntry(dir) {
 }
 
 /**
+ * How many scripts the entry is cut into. Each part costs a little gzip (its
+ * compression starts afresh) that the entry's budget has to carry: a third
+ * part cuts the wait a little further but takes the entry past its aim.
+ */
+const ENTRY_PARTS = 2;
+
+const withoutHint = (text) =>
+  text.startsWith(`${EAGER_COMPILE_HINT}\n`) ? text.slice(EAGER_COMPILE_HINT.length + 1) : text;
+
+/** The `__r(id);` calls that end a bundle: they run it once all its modules are defined. */
+const RUN_CALLS = /(?:\s*__r\(\d+\);)+\s*$/;
+
+/**
+ * The page's scripts, in their order, as `parts` scripts of about equal size
+ * that run the same code in the same order: the scripts before the bundle
+ * (Expo's runtime, which defines `__d`) open the first part, the bundle's
+ * modules follow one after another, and the calls that run it close the last
+ * part. Undefined when the last script is not a bundle of modules followed
+ * by those calls (then the page is left as it is).
+ */
+export function cutEntry(texts, parts) {
+  const bundle = texts.length > 0 ? withoutHint(texts[texts.length - 1]) : '';
+  const runs = bundle.match(RUN_CALLS)?.[0];
+  if (!runs || parts < 2) return undefined;
+  const modules = modulesOf(bundle.slice(0, bundle.length - runs.length));
+  if (!modules || modules.length < parts) return undefined;
+  const pieces = [...texts.slice(0, -1).map(withoutHint), ...modules.map((m) => m.source)];
+  const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const cut = [[]];
+  let size = 0;
+  for (const piece of pieces) {
+    if (size >= (total * cut.length) / parts && cut.length < parts) cut.push([]);
+    cut[cut.length - 1].push(piece);
+    size += piece.length;
+  }
+  cut[cut.length - 1].push(runs.trim());
+  return cut.map((part) => part.join('\n'));
+}
+
+/** Cuts the page's scripts in `ENTRY_PARTS` (a page already cut defines modules in more than one, and is left). */
+function splitEntry(dir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const scripts = pageScripts(html);
+  if (scripts.length === 0) return;
+  const texts = scripts.map(([, src]) => readFileSync(join(dir, src), 'utf8'));
+  if (texts.filter((text) => text.includes('__d(')).length !== 1) return;
+  const parts = cutEntry(texts, ENTRY_PARTS);
+  if (!parts) return;
+  const last = scripts[scripts.length - 1][1];
+  const folder = last.slice(0, last.lastIndexOf('/') + 1);
+  const paths = parts.map((text) => contentName(`${folder}index`, text));
+  paths.forEach((path, i) => writeFileSync(join(dir, path), parts[i]));
+  for (const [, src] of scripts) if (!paths.includes(src)) rmSync(join(dir, src));
+  const tags = paths.map((path) => `<script src="${path}" defer></script>`).join('');
+  const [first, ...others] = scripts.map(([tag]) => tag);
+  let page = html.replace(first, tags);
+  for (const tag of others) page = page.replace(tag, '');
+  writeFileSync(file, page);
+}
+
+/**
  * Rewrites `dir/index.html` and the entry's scripts; returns the shared
  * chunk's path, or undefined when there is none.
  */
 export function deferSharedChunk(dir) {
   const src = moveSharedChunk(dir);
+  splitEntry(dir);
   hintEntry(dir);
   return src;
 }

@@ -1,4 +1,6 @@
-import { modulesOf, splitShared } from '../scripts/deferSharedChunk.mjs';
+import { runInNewContext } from 'node:vm';
+
+import { cutEntry, EAGER_COMPILE_HINT, modulesOf, splitShared } from '../scripts/deferSharedChunk.mjs';
 
 type Deps = number[] | { [index: string]: number | { [id: string]: string } };
 
@@ -77,5 +79,42 @@ describe('splitting the shared chunk', () => {
     ['a call that is not a module', '__d(1,2,[]);'],
   ])('leaves a chunk with %s whole', (_, text) => {
     expect(modulesOf(text)).toBeUndefined();
+  });
+});
+
+describe('cutting the entry', () => {
+  // A runtime that defines and runs modules as Expo's does, recording the order they ran in.
+  const runtime =
+    'var ran=[],defined={},done={};var __d=function(f,id){defined[id]=f},' +
+    '__r=function(id){if(!done[id]){done[id]={exports:{}};defined[id](null,__r,null,null,done[id],done[id].exports,null)}return done[id].exports};';
+  const modules = Array.from(
+    { length: 12 },
+    (_, id) => `__d(function(g,r,i,a,m,e,d){ran.push(${id});${id > 0 ? `r(${id - 1});` : ''}},${id},[]);`,
+  );
+  const bundle = `${modules.join('\n')}\n__r(11);\n__r(3);`;
+  const runAll = (texts: string[]) => {
+    const context: { ran?: number[] } = {};
+    for (const text of texts) runInNewContext(text, context);
+    return context.ran;
+  };
+
+  it('runs the same modules in the same order from parts of about equal size', () => {
+    const parts = cutEntry([`${EAGER_COMPILE_HINT}\n${runtime}`, bundle], 3)!;
+    expect(parts).toHaveLength(3);
+    expect(parts[0].startsWith(runtime)).toBe(true);
+    expect(parts.slice(0, 2).every((part) => !part.includes('__r('))).toBe(true);
+    expect(parts[2].endsWith('__r(11);\n__r(3);')).toBe(true);
+    const sizes = parts.map((part) => part.length);
+    expect(Math.max(...sizes) / Math.min(...sizes)).toBeLessThan(1.5);
+    expect(runAll(parts)).toEqual(runAll([runtime, bundle]));
+    expect(runAll(parts)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+  });
+
+  it.each([
+    ['a bundle that is never run', [runtime, modules.join('\n')]],
+    ['code between the modules', [runtime, `${modules[0]}\nran.push(-1);\n${modules[1]}\n__r(1);`]],
+    ['fewer modules than parts', [runtime, `${modules[0]}\n__r(0);`]],
+  ])('leaves an entry with %s whole', (_, texts) => {
+    expect(cutEntry(texts, 3)).toBeUndefined();
   });
 });
