@@ -176,14 +176,13 @@ function paintProbe(selectors: readonly string[]): string {
     window.__benchProbe = (tag, selectors) => {
       let next = 0;
       const tick = () => {
-        const el = [...document.querySelectorAll(selectors[next])].find(shown);
-        if (el) {
+        // Those that show in the same frame (the shell with its first post) are seen in it together.
+        while (next < selectors.length && [...document.querySelectorAll(selectors[next])].some(shown)) {
           const i = next++;
           requestAnimationFrame(() =>
             console.log(${JSON.stringify(PAINTED)} + tag + ' ' + i + ' ' + performance.now()));
-          if (next === selectors.length) return;
         }
-        requestAnimationFrame(tick);
+        if (next < selectors.length) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     };

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,12 +17,13 @@ import { showBattleIncomingDialog } from './widgets/BattleIncomingDialog';
 import { showDialog } from './widgets/common/dialog';
 import { showToast } from './widgets/common/toast';
 import { useTabs } from './widgets/common/choices';
-import { WORD_BREAK } from './widgets/common/kitStyle';
+import { WORD_BREAK, type IconName } from './widgets/common/kitStyle';
+import { Box, Glyph, Line } from './widgets/common/leanNodes';
 import { keyboardFocusPort } from './platform/keyboardFocus';
 import { isWeb } from './platform/os';
 import { useIsMounted } from './widgets/common/useIsMounted';
 
-type TabDef = { label: string; icon: keyof typeof Ionicons.glyphMap; page: ReactElement; testID: string };
+type TabDef = { label: string; icon: IconName; page: ReactElement; testID: string };
 
 const [HomeTab, ReelsTab, TovelTab, NetworkTab, MenuTab] = tabPages;
 
@@ -98,17 +98,13 @@ const TabSwitcher = memo(function TabSwitcher({ index }: { index: number }) {
     };
   }, [isAllBuilt]);
   return (
-    <View style={styles.body}>
+    <Box style={styles.body}>
       {TABS.map((tab, i) => (
-        <View
-          key={tab.testID}
-          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-          pointerEvents={i === index ? 'auto' : 'none'}
-        >
+        <Box key={tab.testID} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}>
           {isAllBuilt || opened.current.has(i) ? tab.page : null}
-        </View>
+        </Box>
       ))}
-    </View>
+    </Box>
   );
 });
 
@@ -145,9 +141,9 @@ function SkipToTabs({ tabBar }: { tabBar: RefObject<View | null> }) {
 function Badge({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
-    <View style={styles.badge} testID="tab-badge">
-      <Text style={styles.badgeText}>{count}</Text>
-    </View>
+    <Box style={styles.badge} testID="tab-badge">
+      <Line style={styles.badgeText}>{String(count)}</Line>
+    </Box>
   );
 }
 
@@ -182,6 +178,7 @@ const BottomBar = memo(function BottomBar(props: {
       {TABS.map((tab, i) => {
         const isCurrent = i === index;
         const count = i === TOVEL_TAB ? badge : 0;
+        const labelStyle = { color: isCurrent ? on : off, fontWeight: isCurrent ? '700' : '500' } as const;
         return (
           <Pressable
             key={tab.testID}
@@ -192,13 +189,16 @@ const BottomBar = memo(function BottomBar(props: {
             testID={tab.testID}
             accessibilityLabel={count > 0 ? `${tab.label} ${count} invitations` : tab.label}
           >
-            <Ionicons name={tab.icon} size={24} color={isCurrent ? on : off} />
-            <Text
-              style={[styles.label, { color: isCurrent ? on : off, fontWeight: isCurrent ? '700' : '500' }]}
-            >
-              {tab.label}
-              {count > 0 ? WORD_BREAK : null}
-            </Text>
+            <Glyph name={tab.icon} size={24} color={isCurrent ? on : off} />
+            {/* A plain line unless the badge follows, whose count it must not run into. */}
+            {count > 0 ? (
+              <Text style={[styles.label, labelStyle]}>
+                {tab.label}
+                {WORD_BREAK}
+              </Text>
+            ) : (
+              <Line style={[styles.label, labelStyle]}>{tab.label}</Line>
+            )}
             {/* After the label, so the name reads as what is seen: "Tovel 3 invitations". */}
             <Badge count={count} />
           </Pressable>
@@ -301,11 +301,11 @@ export function AppShell() {
   }, [store, goToTab, watch]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="app-shell">
+    <Box style={[styles.page, { backgroundColor: theme.colors.background }]} testID="app-shell">
       {isWeb ? <SkipToTabs tabBar={tabBar} /> : null}
       <TabSwitcher index={index} />
       <BottomBar index={index} onTab={goToTab} barRef={tabBar} />
-    </View>
+    </Box>
   );
 }
 
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   // Off screen rather than hidden, so Tab still reaches it.
   skipAway: { left: -10000 },
   skipText: { fontSize: 14, fontWeight: '700' },
-  hidden: { display: 'none' },
+  hidden: { display: 'none', pointerEvents: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   label: { fontSize: 11, marginTop: 2 },

@@ -771,14 +771,15 @@ export function preloadPage(name: keyof StackPages): void {
 }
 
 export const shellPages = {
-  // The Home tab's code is fetched as soon as the shell's has arrived, not
-  // once the shell has drawn. Not sooner: asked for beside the shell's, it
-  // could run before modules it needs had arrived ("Requiring unknown module").
+  // The Home tab's code is fetched as soon as the shell's has arrived (asked
+  // for beside it, it could run before modules it needs: "Requiring unknown
+  // module"), and the shell waits for it: the two draw and lay out once,
+  // together. A Home tab that failed to load shows its own retry.
   appShell: lazyPage(
     () =>
       import('./AppShell').then((m) => {
-        tabPages[0].preload().catch(() => undefined);
-        return m.AppShell;
+        const shell = () => m.AppShell;
+        return tabPages[0].preload().then(shell, shell);
       }),
     { isFirstScreen: true },
   ),

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import { Avatar } from '../widgets/common/Avatar';
 import { FlashList } from '../widgets/common/FlashList';
 import { toggleProps, useRadioGroup, type ItemProps } from '../widgets/common/choices';
 import type { IconName } from '../widgets/common/kitStyle';
+import { Box, Glyph, Line } from '../widgets/common/leanNodes';
 import { PostCard } from '../widgets/post/PostCard';
 import { QvHeader } from '../widgets/QvHeader';
 import { keepPlaces } from './keepPlaces';
@@ -88,15 +88,15 @@ const CreateContentBanner = memo(function CreateContentBanner({ onPress }: { onP
         style={StyleSheet.absoluteFill}
       />
       <Avatar name={name} size={36} seed={seed} imageUrl={url} />
-      <View style={styles.bannerText}>
-        <Text style={[styles.bannerTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+      <Box style={styles.bannerText}>
+        <Line style={[styles.bannerTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
           Share something today
-        </Text>
-        <Text style={[styles.bannerHint, { color: theme.colors.textMuted }]}>Photo, video, voice, poll</Text>
-      </View>
-      <View style={[styles.plus, { backgroundColor: theme.colors.secondary }]}>
-        <Ionicons name="add" size={22} color={palette.white} />
-      </View>
+        </Line>
+        <Line style={[styles.bannerHint, { color: theme.colors.textMuted }]}>Photo, video, voice, poll</Line>
+      </Box>
+      <Box style={[styles.plus, { backgroundColor: theme.colors.secondary }]}>
+        <Glyph name="add" size={22} color={palette.white} />
+      </Box>
     </Pressable>
   );
 });
@@ -110,9 +110,9 @@ function FilterPill({ label, isSelected, radio }: { label: string; isSelected: b
       style={[styles.sortPill, { backgroundColor: isSelected ? feed.sortOn : feed.sortOff }]}
       testID={`sort-${label.toLowerCase()}`}
     >
-      <Text style={[styles.sortLabel, { color: isSelected ? feed.sortOnText : feed.sortOffText }]}>
+      <Line style={[styles.sortLabel, { color: isSelected ? feed.sortOnText : feed.sortOffText }]}>
         {label}
-      </Text>
+      </Line>
     </Pressable>
   );
 }
@@ -142,8 +142,8 @@ function TypePill({
       ]}
       testID={`type-${label.toLowerCase()}`}
     >
-      <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.typeLabel, { color }]}>{label}</Text>
+      <Glyph name={icon} size={14} color={color} />
+      <Line style={[styles.typeLabel, { color }]}>{label}</Line>
     </Pressable>
   );
 }
@@ -199,11 +199,11 @@ const FeedFilters = memo(function FeedFilters({ sortIndex, types, onSort, onType
 function LoadingMore() {
   const theme = useAppTheme();
   const isLoading = useStore((s) => s.feedLoadingMore);
-  if (!isLoading) return <View style={styles.footer} />;
+  if (!isLoading) return <Box style={styles.footer} />;
   return (
-    <View style={styles.footer} testID="feed-loading-more">
+    <Box style={styles.footer} testID="feed-loading-more">
       <ActivityIndicator accessibilityLabel="Loading more posts" size={22} color={theme.colors.secondary} />
-    </View>
+    </Box>
   );
 }
 
@@ -301,7 +301,7 @@ export function QvHomeScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tab-home">
+    <Box style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tab-home">
       <QvHeader />
       <FlashList
         data={visible}
@@ -334,7 +334,7 @@ export function QvHomeScreen() {
         contentContainerStyle={styles.list}
         testID="feed-list"
       />
-    </View>
+    </Box>
   );
 }
 

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../navigation';
@@ -9,6 +8,7 @@ import { useAppTheme } from '../theme';
 import { Avatar, avatarButtonLabel } from './common/Avatar';
 import type { IconName } from './common/kitStyle';
 import { useIsTextLarge } from './common/largeText';
+import { Box, Glyph, Line } from './common/leanNodes';
 import { TokenBadge } from './common/TokenBadge';
 import { openSearch } from './openSearch';
 
@@ -54,11 +54,11 @@ function IconBtn({
       style={styles.iconBtn}
       testID={testID}
     >
-      <Ionicons name={icon} size={22} color={theme.feed.icon} />
+      <Glyph name={icon} size={22} color={theme.feed.icon} />
       {badge ? (
-        <View style={[styles.badge, { backgroundColor: theme.colors.error }]} testID={`${testID}-badge`}>
-          <Text style={[styles.badgeText, { color: theme.colors.onError }]}>{badge}</Text>
-        </View>
+        <Box style={[styles.badge, { backgroundColor: theme.colors.error }]} testID={`${testID}-badge`}>
+          <Line style={[styles.badgeText, { color: theme.colors.onError }]}>{badge}</Line>
+        </Box>
       ) : null}
     </Pressable>
   );
@@ -101,7 +101,7 @@ export function AppHeader({
   const unread = useStore((s) => s.conversations.reduce((n, c) => n + c.unread, 0));
   const isLarge = useIsTextLarge();
   return (
-    <View
+    <Box
       style={[
         styles.bar,
         isLarge && styles.wraps,
@@ -123,10 +123,10 @@ export function AppHeader({
           style={styles.back}
           testID="header-back"
         >
-          <Ionicons name="arrow-back" size={22} color={theme.appBar.icon} />
+          <Glyph name="arrow-back" size={22} color={theme.appBar.icon} />
         </Pressable>
       ) : null}
-      <View style={isLarge ? styles.textsLarge : styles.texts}>
+      <Box style={isLarge ? styles.textsLarge : styles.texts}>
         <Text
           style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
           numberOfLines={isLarge ? undefined : 1}
@@ -136,16 +136,16 @@ export function AppHeader({
           {title}
         </Text>
         {subtitle ? (
-          <Text
+          <Line
             style={[styles.subtitle, { color: theme.colors.textMuted }]}
             numberOfLines={isLarge ? undefined : 1}
           >
             {subtitle}
-          </Text>
+          </Line>
         ) : null}
-      </View>
+      </Box>
       {/* With large text the buttons move under the title rather than squeeze it. */}
-      <View style={styles.actions}>
+      <Box style={styles.actions}>
         {showBalance ? <TokenBadge amount={rpm} label="RPM" testID="header-balance" /> : null}
         {hasSearch ? (
           <IconBtn
@@ -164,8 +164,8 @@ export function AppHeader({
           testID="header-chats"
         />
         {hasProfile ? <MemberAvatar /> : null}
-      </View>
-    </View>
+      </Box>
+    </Box>
   );
 }
 

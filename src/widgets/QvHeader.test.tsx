@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { BrandConfig } from '../brand';
 import { ConversationDto } from '../services/api/records/chat';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
 import { renderPage, topPage } from '../testing/renderFeed';
+import * as appHeader from './AppHeader';
 import { badgeLabel } from './AppHeader';
 import { QvHeader } from './QvHeader';
 
@@ -62,5 +64,31 @@ describe('QvHeader', () => {
     expect(topPage().name).toBe('Gate');
     fireEvent.press(screen.getByTestId('header-profile'));
     expect(topPage().name).toBe('Profile');
+  });
+
+  it('is not drawn again when the page around it is, only when the store changes', async () => {
+    const drawn = jest.spyOn(appHeader, 'AppHeader');
+    const Page = () => {
+      const [n, setN] = useState(0);
+      return (
+        <View>
+          <QvHeader />
+          <Pressable testID="again" onPress={() => setN(n + 1)}>
+            <Text>{n}</Text>
+          </Pressable>
+        </View>
+      );
+    };
+    await renderPage(rig, Page);
+    const before = drawn.mock.calls.length;
+    fireEvent.press(screen.getByTestId('again'));
+    fireEvent.press(screen.getByTestId('again'));
+    expect(drawn.mock.calls.length).toBe(before);
+    act(() => {
+      rig.store.conversations = [conversation('c1', 3)];
+      rig.store.notify();
+    });
+    expect(screen.getByTestId('header-chats-badge')).toHaveTextContent('3');
+    drawn.mockRestore();
   });
 });
