@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterFrameShown } from '../afterFrameShown';
 import type { OpenConversation, RootStackParamList } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import { recorderPort } from '../platform/recorder';
@@ -443,15 +444,6 @@ function useSteady<A extends unknown[]>(fn: (...args: A) => void): (...args: A) 
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-/**
- * Runs `fn` once the next two frames have been drawn. The list reports its
- * rows measured in a frame's callbacks, before that frame is painted: work
- * started there (the receipt redraws the pages behind) would hold the
- * first messages back.
- */
-function afterFrameShown(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
-}
 
 /** Resolves when `promise` does, or after `ms` at the latest. */
 function firstOf(promise: Promise<void>, ms: number): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { afterFrameShown } from '../afterFrameShown';
 import { BrandConfig } from '../brand';
 import type { Post } from '../models/feed';
 import { homeFeedDrawn, pushRoute } from '../navigation';
@@ -368,10 +369,6 @@ export function onceBoth(fn: () => void): [loaded: () => void, committed: () => 
   ];
 }
 
-/** Runs `fn` once the next two frames have been drawn. */
-function afterFrameShown(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
