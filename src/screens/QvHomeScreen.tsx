@@ -369,7 +369,6 @@ export function onceBoth(fn: () => void): [loaded: () => void, committed: () => 
   ];
 }
 
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
