@@ -216,6 +216,12 @@ describe('loading the newest page', () => {
     expect(rig.store.chatMessagesFor('c1')[0].reactions).toEqual({ '👍': 2 });
   });
 
+  it('records a conversation whose first page is empty', async () => {
+    chat.seed('c1', []);
+    await rig.store.loadChatMessages('c1');
+    expect(rig.store.chatMessages.has('c1')).toBe(true);
+  });
+
   it('keeps the held list and objects when the page changes nothing, and only the changed one otherwise', async () => {
     chat.seed('c1', server(1, 2));
     await rig.store.loadChatMessages('c1');

@@ -96,8 +96,11 @@ const members = {
       const lastKnown = lastServerMessage(existing);
       const merged = mergeNewestPage(existing, page, (localId) => this.outbox.has(localId), heldNewestAt);
       // A page that changes nothing keeps the list, so the open conversation is not drawn again.
+      // A first load still records the conversation, empty or not.
       const isSameList =
-        merged.list.length === existing.length && merged.list.every((m, i) => m === existing[i]);
+        this.chatMessages.has(conversationId) &&
+        merged.list.length === existing.length &&
+        merged.list.every((m, i) => m === existing[i]);
       if (!isSameList) this._setChatMessages(conversationId, merged.list);
       if (merged.isReplaced)
         this.chatHasMoreById = withEntry(this.chatHasMoreById, conversationId, page.length >= CHAT_PAGE);
