@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { screenshot, startApp, storedSession, waitForTestHook, type App } from './harness';
+import { screenshot, standingStill, startApp, storedSession, waitForTestHook, type App } from './harness';
 
 // Chat media in the browser with Chromium's fake camera and microphone:
 // photos, files, voice notes and video circles sent and played, a picture
@@ -218,8 +218,10 @@ describe('chat media', () => {
     const { page } = await app.open({ colorScheme: scheme, storage: session(scheme) });
     await openChat(page, 'c4');
     await conversation(page).getByTestId('rect-video').first().waitFor();
-    await conversation(page).getByTestId('attachment-audio').first().getByRole('button').first().click();
-    await conversation(page).getByTestId('voice-waveform').first().waitFor();
+    const note = conversation(page).getByTestId(`message-media_${scheme}_1`);
+    await standingStill(note);
+    await note.getByTestId('voice-player').click();
+    await note.getByTestId('voice-waveform').waitFor();
     await settled(page);
     await screenshot(page, `chatmedia-players-${scheme}`);
     await page.getByTestId('composer-attach').click();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './a11y';
 import { startBackend, type Backend } from './backend/server';
@@ -171,4 +171,28 @@ export async function until(check: () => boolean, what: string, ms = 10_000): Pr
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Waits until `target` has kept its place on screen for a quarter second.
+ * A list that is still settling its rows scrolls under the pointer, and the
+ * browser takes a press during a scroll for the start of a drag, not a tap.
+ */
+export async function standingStill(target: Locator, ms = 250): Promise<void> {
+  await target.evaluate(
+    (el, still) =>
+      new Promise<void>((done) => {
+        let top = NaN;
+        let since = 0;
+        const look = () => {
+          const now = performance.now();
+          const y = el.getBoundingClientRect().top;
+          if (y !== top) [top, since] = [y, now];
+          if (now - since >= still) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    ms,
+  );
 }

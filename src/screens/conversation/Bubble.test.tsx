@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { FakeVoicePlayers } from '../../platform/fakes/fakeVoicePlayers';
+import { voicePlayerPort } from '../../platform/voicePlayer';
 import { ChatMessageDto } from '../../services/api/records/chat';
 import { AppStore } from '../../store/AppStore';
 import { StoreProvider } from '../../store/StoreContext';
@@ -85,6 +87,30 @@ describe('a message drawing', () => {
   ])('draws an attachment of type %p as %p', (type, testID) => {
     draw({ text: '', media_url: 'https://x/file', media_type: type ?? null });
     expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('gives a recycled list cell that now shows another voice note a player of its own', () => {
+    const players = new FakeVoicePlayers();
+    voicePlayerPort.set(players);
+    try {
+      const note = (id: string) =>
+        msg({ id, text: '', media_url: `https://x/${id}.m4a`, media_type: 'audio/m4a' });
+      const store = new AppStore();
+      const bubble = (m: ChatMessageDto) => (
+        <StoreProvider store={store}>
+          <Bubble message={m} showSender={false} time="3:07 PM" onReact={jest.fn()} onRetry={jest.fn()} />
+        </StoreProvider>
+      );
+      render(bubble(note('a')));
+      screen.rerender(bubble(note('a')));
+      expect(players.made).toHaveLength(1);
+      // The list hands the same cell to the next message.
+      screen.rerender(bubble(note('b')));
+      expect(players.made).toHaveLength(2);
+      expect(players.made[0].isReleased).toBe(true);
+    } finally {
+      voicePlayerPort.reset();
+    }
   });
 
   it.each([

@@ -182,7 +182,9 @@ export function Attachment({
   if (kind === AttachmentKind.audio) {
     return (
       <View testID="attachment-audio">
+        {/* Keyed by its note: a list cell handed to another message must not play the last one's. */}
         <VoiceMessagePlayer
+          key={url}
           url={url}
           accent={isMine ? kitColors.white : palette.blue}
           waveColor={isMine ? 'rgba(255,255,255,0.5)' : look.otherBorder}
