@@ -97,6 +97,7 @@ describe('chat media', () => {
 
     // Playing: the voice note's real waveform shows and its button pauses; the circle plays.
     const voice = conversation(page).getByTestId('attachment-audio').first();
+    await standingStill(voice);
     await voice.getByRole('button', { name: 'Play voice message' }).click();
     await voice.getByTestId('voice-waveform').waitFor();
     await voice.getByRole('button', { name: 'Pause voice message' }).waitFor();
@@ -107,6 +108,7 @@ describe('chat media', () => {
     await page.getByRole('button', { name: 'Play video message' }).first().waitFor();
     // A chat circle prepares itself once drawn, and a tap while it prepares is ignored.
     await round.getByTestId('round-video-loading').waitFor({ state: 'detached', timeout: 45_000 });
+    await standingStill(round);
     await round.click();
     await page.getByRole('button', { name: 'Pause video message' }).first().waitFor();
     const isPlaying = await page.evaluate(() =>
