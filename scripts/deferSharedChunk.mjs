@@ -79,11 +79,15 @@ function definitionsIn(text) {
     const ids = Object.entries(deps).flatMap(([key, dep]) =>
       key !== 'paths' && typeof dep === 'number' ? [dep] : [],
     );
-    const call = `__d(${[String(factory), ...[id, deps, ...rest].map((arg) => JSON.stringify(arg))].join(',')});`;
-    definitions.push({ id, deps: ids, call });
+    const args = { factory: String(factory), id, deps, rest };
+    definitions.push({ id, deps: ids, call: callOf(args), args });
   }
   return definitions;
 }
+
+/** The `__d` call that defines a module, written as the export writes it. */
+const callOf = ({ factory, id, deps, rest }) =>
+  `__d(${[factory, ...[id, deps, ...rest].map((arg) => JSON.stringify(arg))].join(',')});`;
 
 /**
  * The modules a chunk defines, in order, each with its own text, or undefined
@@ -126,10 +130,9 @@ function reach(from, within) {
  * Splits the shared chunk's modules: `first` holds what `firstChunks` and
  * `entry` reach, `firstOnly` names the chunks whose reach inside the shared
  * chunk is all in `first`, `alone` those that reach nothing in it. `chunks` maps each other chunk's name to its
- * modules. The entry's modules count because an `import()` of theirs that
- * Metro takes to be in the shared chunk names no chunk to fetch: it only
- * works once the module is here, and the app may run it after any lazy chunk
- * (so after the first part) has arrived.
+ * modules. The entry's modules count too: their `import()`s of shared
+ * modules (named to their part by `withImportsHome`) are made on the way to
+ * the first screens, so what they reach is fetched with the first part.
  */
 export function splitShared(shared, chunks, firstChunks, entry = []) {
   const sharedById = new Map(shared.map((m) => [m.id, m]));
@@ -183,7 +186,49 @@ function writeParts(dir, src, entryScripts) {
   paths.forEach((path, i) => writeFileSync(local(path), texts[i]));
   if (!paths.includes(src)) rmSync(local(src));
   for (const path of firstChunks.values()) hint(local(path));
-  return { first: paths[0], rest: paths[1], firstOnly, alone };
+  const homes = new Map([...first.map((m) => [m.id, paths[0]]), ...rest.map((m) => [m.id, paths[1]])]);
+  return { first: paths[0], rest: paths[1], firstOnly, alone, homes };
+}
+
+/**
+ * Names, in the entry's `import()`s of shared modules, the chunk that holds
+ * each one. Metro writes no chunk for them, since it puts the shared chunk
+ * among the page's scripts; here it is not, so such an `import()` made before
+ * any lazy chunk has arrived (a page opened by its address, whose list
+ * library the entry asks for) would find the module missing: "Requiring
+ * unknown module". Named, it fetches its part through the app's chunk loader
+ * (src/sharedChunk.web.ts), which fetches every part once.
+ */
+export function pointImportsHome(file, homes) {
+  const text = readFileSync(file, 'utf8');
+  const rewritten = withImportsHome(text, homes);
+  if (rewritten !== text) writeFileSync(file, rewritten);
+}
+
+/** `text` (an entry script) with its modules' `import()`s of `homes`' modules naming their chunks. */
+export function withImportsHome(text, homes) {
+  const hinted = text.startsWith(`${EAGER_COMPILE_HINT}\n`);
+  const bundle = withoutHint(text);
+  const runs = bundle.match(RUN_CALLS)?.[0] ?? '';
+  const body = bundle.slice(0, bundle.length - runs.length);
+  // Only a script that is exactly a run of modules (checked by modulesOf) is rewritten.
+  const definitions = modulesOf(body) && definitionsIn(body);
+  if (!definitions) return text;
+  let isChanged = false;
+  const calls = definitions.map(({ call, args }) => {
+    const { deps } = args;
+    if (Array.isArray(deps)) return call;
+    const paths = { ...(deps.paths ?? {}) };
+    for (const [key, dep] of Object.entries(deps)) {
+      if (key === 'paths' || typeof dep !== 'number' || paths[dep] || !homes.has(dep)) continue;
+      paths[dep] = homes.get(dep);
+    }
+    if (Object.keys(paths).length === Object.keys(deps.paths ?? {}).length) return call;
+    isChanged = true;
+    return callOf({ ...args, deps: { ...deps, paths } });
+  });
+  if (!isChanged) return text;
+  return `${hinted ? `${EAGER_COMPILE_HINT}\n` : ''}${calls.join('\n')}${runs}`;
 }
 
 /** The comment that asks the browser to compile every function of a script as it arrives. */
@@ -284,11 +329,11 @@ function moveSharedChunk(dir) {
   if (tags.length === 0) return undefined;
   if (tags.length > 1) throw new Error(`${file}: more than one shared chunk`);
   const [tag, src] = tags[0];
-  const parts = writeParts(
-    dir,
-    src,
-    scripts.map(([, path]) => path).filter((path) => path !== src),
-  );
+  const entryScripts = scripts.map(([, path]) => path).filter((path) => path !== src);
+  const sharedModules = modulesOf(readFileSync(join(dir, src), 'utf8'));
+  const parts = writeParts(dir, src, entryScripts);
+  const homes = parts?.homes ?? new Map((sharedModules ?? []).map((m) => [m.id, src]));
+  for (const path of entryScripts) pointImportsHome(join(dir, path), homes);
   const links = parts
     ? [
         `<link rel="prefetch" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE} ${WITHOUT_SHARED_ATTRIBUTE}="${parts.alone.join(' ')}">`,

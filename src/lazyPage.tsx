@@ -37,10 +37,9 @@ export function lazyPage<C extends ComponentType<any>>(
   { isFirstScreen = false }: LazyPageOptions = {},
 ): LazyPage<ComponentProps<C>> {
   let loaded: C | undefined;
-  // The call controller's module is in the chunk the pages share, and on the
-  // web its import names no chunk to fetch: asked for before a page's chunk
-  // (which brings the shared one) has arrived, it throws "Requiring unknown
-  // module". So it is asked for once the page's code is here.
+  // The call controller's module is in the chunk the pages share, which
+  // comes with the page's own chunk on the web: asked for once the page's
+  // code is here, it is there already and costs no request of its own.
   const both = isFirstScreen
     ? load
     : () => Promise.all([load(), loadStoreMembers()]).then(([page]) => loadCallController().then(() => page));

@@ -22,8 +22,8 @@ async function settle(rounds = 5): Promise<void> {
 
 it("asks for the call controller only once the page's own code has come, then opens the page", async () => {
   // On the web the controller's module comes with the chunk the pages share,
-  // which arrives with the page's chunk: asked for earlier, its import throws
-  // instead of waiting.
+  // which arrives with the page's chunk: asked for earlier, it would be a
+  // request of its own.
   let arrive: (page: typeof Greeting) => void = () => undefined;
   const Page = lazyPage(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
   render(<Page name="Amara" />);

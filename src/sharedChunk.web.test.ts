@@ -44,6 +44,14 @@ describe('the web chunk loader with a split shared chunk', () => {
     expect(fetched).toEqual(['/first.js', '/shell.js', '/home.js', '/rest.js', '/page.js', '/other.js']);
   });
 
+  it("fetches a part itself for the entry's import of a module in it, each part once", async () => {
+    await host.__loadBundleAsync!('/first.js');
+    expect(fetched).toEqual(['/first.js']);
+    await host.__loadBundleAsync!('/rest.js');
+    await host.__loadBundleAsync!('/page.js');
+    expect(fetched).toEqual(['/first.js', '/rest.js', '/page.js']);
+  });
+
   it('fetches a chunk that reaches neither part alone', async () => {
     await host.__loadBundleAsync!('/bar.js');
     expect(fetched).toEqual(['/bar.js']);

@@ -31,6 +31,9 @@ export function fetchSharedChunkWithLazyChunks(): void {
   const loadShared = loadOnce(() => load(shared));
   const loadRest = rest ? loadOnce(() => load(rest)) : undefined;
   host[key] = (path) => {
+    // The entry's own imports of shared modules name the part that holds them.
+    if (path === shared) return loadShared();
+    if (path === rest && loadRest) return Promise.all([loadShared(), loadRest()]).then(() => undefined);
     if (alone.has(path)) return load(path);
     const parts = [loadShared(), firstOnly.has(path) ? undefined : loadRest?.()];
     return Promise.all([...parts, load(path)]).then(() => undefined);

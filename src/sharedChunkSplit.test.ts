@@ -1,6 +1,12 @@
 import { runInNewContext } from 'node:vm';
 
-import { cutEntry, EAGER_COMPILE_HINT, modulesOf, splitShared } from '../scripts/deferSharedChunk.mjs';
+import {
+  cutEntry,
+  EAGER_COMPILE_HINT,
+  modulesOf,
+  splitShared,
+  withImportsHome,
+} from '../scripts/deferSharedChunk.mjs';
 
 type Deps = number[] | { [index: string]: number | { [id: string]: string } };
 
@@ -116,5 +122,48 @@ describe('cutting the entry', () => {
     ['fewer modules than parts', [runtime, `${modules[0]}\n__r(0);`]],
   ])('leaves an entry with %s whole', (_, texts) => {
     expect(cutEntry(texts, 3)).toBeUndefined();
+  });
+});
+
+describe("naming the entry's imports of shared modules", () => {
+  const homes = new Map([
+    [22, '/__common-first.js'],
+    [23, '/__common-rest.js'],
+  ]);
+  const depsOf = (text: string) => {
+    const deps: Record<number, Deps> = {};
+    runInNewContext(text, {
+      __d: (_: unknown, id: number, d: Deps) => void (deps[id] = d),
+      __r: () => undefined,
+    });
+    return deps;
+  };
+
+  it('adds the part that holds each shared module to the import map, and keeps the rest', () => {
+    // 20 imports 22 and 23 (shared: no path) and 30 (a page of its own); 21 imports nothing lazily.
+    const entry = `${EAGER_COMPILE_HINT}\n${chunk(
+      [20, { 0: 21, 1: 22, 2: 23, 3: 30, paths: { 30: '/page.js' } }],
+      [21, [1]],
+    )}\n__r(20);`;
+    const rewritten = withImportsHome(entry, homes);
+    expect(rewritten.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
+    expect(rewritten.endsWith('\n__r(20);')).toBe(true);
+    expect(depsOf(withImportsHome(entry, homes))).toEqual({
+      20: {
+        0: 21,
+        1: 22,
+        2: 23,
+        3: 30,
+        paths: { 30: '/page.js', 22: '/__common-first.js', 23: '/__common-rest.js' },
+      },
+      21: [1],
+    });
+  });
+
+  it.each([
+    ['no import of a shared module', `${chunk([20, { 0: 21, paths: { 21: '/a.js' } }])}\n__r(20);`],
+    ['code outside the modules', `${chunk([20, { 0: 22 }])}\nwindow.x=1;\n__r(20);`],
+  ])('leaves an entry with %s as it is', (_, text) => {
+    expect(withImportsHome(text, homes)).toBe(text);
   });
 });
