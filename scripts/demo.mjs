@@ -12,7 +12,9 @@ import { deferSharedChunk } from './deferSharedChunk.mjs';
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8787';
-const env = { ...process.env, EXPO_OFFLINE: '1' };
+// The local backend has no media server, only its room relay at /rtc: the
+// demo's calls and voice rooms join through it, as the journeys' builds do.
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ROOM_RELAY: '1' };
 
 let child;
 let stopSignal;
