@@ -49,6 +49,7 @@ function webExport(): { dir: string; isTemporary: boolean } {
   const dir = mkdtempSync(join(tmpdir(), 'corvantis-web-'));
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
   delete env.EXPO_PUBLIC_E2E;
+  delete env.EXPO_PUBLIC_ROOM_RELAY;
   console.log('building the web export …');
   const run = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),

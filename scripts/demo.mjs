@@ -5,6 +5,7 @@
 // The tools start from node_modules/.bin, not through npx: npx does not pass
 // SIGINT on to its child, which then keeps the port after this script ends.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { deferSharedChunk } from './deferSharedChunk.mjs';
@@ -12,7 +13,11 @@ import { deferSharedChunk } from './deferSharedChunk.mjs';
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8787';
-const env = { ...process.env, EXPO_OFFLINE: '1' };
+// The demo build's settings, which a journey builds with too. The local
+// backend has no media server, only its room relay at /rtc: the demo's calls
+// and voice rooms join through it, as the journeys' builds do.
+const demoBuildEnv = JSON.parse(readFileSync(join(root, 'scripts', 'demoBuildEnv.json'), 'utf8'));
+const env = { ...process.env, EXPO_OFFLINE: '1', ...demoBuildEnv };
 
 let child;
 let stopSignal;

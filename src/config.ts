@@ -12,9 +12,14 @@ const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 // Tested where it is read, so that an ordinary build folds the branch away
 // and carries no trace of the check pages.
 const loadE2ePages = process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePages/e2ePageFor') : undefined;
-// The journeys' media rooms: the local backend's room relay, in place of a media server.
-const loadE2eMediaRooms =
-  process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./platform/mediaRoomRelay') : undefined;
+// Media rooms through the local backend's room relay, in place of a media
+// server: the journeys' builds and the demo's, whose backend has none. Read
+// as a whole where it is tested, so that other builds fold it away and carry
+// neither the relay nor a way into it.
+const loadRelayMediaRooms =
+  process.env.EXPO_PUBLIC_ROOM_RELAY === '1' || process.env.EXPO_PUBLIC_E2E === '1'
+    ? () => import('./platform/mediaRoomRelay')
+    : undefined;
 
 // Used when no backend origin is set at build time: the web build then talks
 // to the origin that served it (the local backend serves the bundle too); a
@@ -52,6 +57,6 @@ export const config = {
   videoWatchBase: stripSlash(videoWatchBase || DEFAULT_VIDEO_WATCH_BASE),
   /** Set in builds for the end-to-end journeys, which also serve their check pages under "/__e2e/". */
   loadE2ePages,
-  /** Set in builds for the end-to-end journeys: their media rooms go through the local backend. */
-  loadE2eMediaRooms,
+  /** Set in builds whose media rooms go through the local backend's room relay (the journeys' and the demo's). */
+  loadRelayMediaRooms,
 };

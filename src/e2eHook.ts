@@ -1,6 +1,5 @@
 import { config } from './config';
 import { pushRoute } from './navigation';
-import { lazyMediaRooms, mediaRoomsPort } from './platform/mediaRoom';
 import type { AppStore } from './store/AppStore';
 
 /** What a build for the end-to-end journeys exposes to the driving browser. */
@@ -25,8 +24,6 @@ declare global {
  */
 export function installTestHook(store: AppStore): (() => void) | undefined {
   if (!config.isE2eBuild) return undefined;
-  const loadRooms = config.loadE2eMediaRooms;
-  if (loadRooms) mediaRoomsPort.set(lazyMediaRooms(loadRooms));
   globalThis.__corvantisE2e = {
     readFeed: () => ({
       rpm: store.rpm,

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { config } from './config';
 import { CorvantisApp } from './CorvantisApp';
+import { debugLog } from './log';
 import { fetchSharedChunkWithLazyChunks } from './sharedChunk';
 import { defaultStartUpSteps, startUp } from './startUp';
 
@@ -12,13 +13,21 @@ export async function main(): Promise<void> {
   // one of its exports: this line, before any chunk is asked for.
   const register = registerRootComponent;
   fetchSharedChunkWithLazyChunks();
+  // In place before the first page shows, so no call or voice room can reach
+  // for the media client first. Like a start-up step, its failure stops nothing:
+  // rooms then fail in the media client's words.
+  const mediaRooms = config.loadRelayMediaRooms?.().then(
+    (relay) => relay.installRelayMediaRooms(),
+    () => debugLog('rooms', 'the room relay did not load'),
+  );
   if (config.loadE2ePages) {
     const page = (await config.loadE2ePages()).e2ePageFor();
     if (page) {
+      await mediaRooms;
       register(page);
       return;
     }
   }
-  await startUp(defaultStartUpSteps());
+  await Promise.all([startUp(defaultStartUpSteps()), mediaRooms]);
   register(CorvantisApp);
 }

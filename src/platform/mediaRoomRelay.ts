@@ -1,17 +1,18 @@
-import type {
-  LocalMediaParticipant,
-  MediaParticipant,
-  MediaPublication,
-  MediaRoom,
-  MediaRoomEvent,
-  MediaRooms,
-  MediaTextStream,
+import {
+  mediaRoomsPort,
+  type LocalMediaParticipant,
+  type MediaParticipant,
+  type MediaPublication,
+  type MediaRoom,
+  type MediaRoomEvent,
+  type MediaRooms,
+  type MediaTextStream,
 } from './mediaRoom';
 
 /**
  * Media rooms over the local backend's room relay, for the builds the
- * end-to-end journeys drive: a browser on loopback has no media server to
- * reach. The relay carries who is in a room, which tracks each has
+ * end-to-end journeys drive and the demo's: a browser on loopback has no
+ * media server to reach. The relay carries who is in a room, which tracks each has
  * published (as flags: no sound or picture travels) and data messages with
  * their sender, as the media server would.
  */
@@ -216,4 +217,9 @@ export function createMediaRooms(): MediaRooms {
       setSpeakerphone: async () => undefined,
     },
   };
+}
+
+/** Every media room of the app (calls, hub voice rooms, spoken tests) goes through the relay from now on. */
+export function installRelayMediaRooms(): void {
+  mediaRoomsPort.set(createMediaRooms());
 }

@@ -215,12 +215,23 @@ describe('ringing and answering', () => {
     expect(c.hasRoom).toBe(false);
   });
 
-  it('an outgoing call nobody answers posts answered false when the member hangs up', async () => {
-    await call();
-    await jest.advanceTimersByTimeAsync(60_000);
-    await c.hangUp();
-    expect(hangups()).toEqual([{ conversation_id: 'c1', answered: false, video: false }]);
-  });
+  it.each([
+    ['an outgoing call rings', true],
+    ['an incoming call waits', false],
+  ])(
+    '%s on while nobody has joined, alone in the room, and posts answered false when the member hangs up',
+    async (_, outgoing) => {
+      await call({ outgoing });
+      await jest.advanceTimersByTimeAsync(60_000);
+      // Alone, but never answered: the 5 s wait is for a call whose other side left.
+      expect(c.hasRoom).toBe(true);
+      expect(c.ringing).toBe(outgoing);
+      expect(pages.keys).toEqual(['home', 'call-1']);
+      expect(hangups()).toEqual([]);
+      await c.hangUp();
+      expect(hangups()).toEqual([{ conversation_id: 'c1', answered: false, video: false }]);
+    },
+  );
 });
 
 describe('ending a call', () => {

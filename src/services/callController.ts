@@ -94,6 +94,8 @@ export class CallController {
   private captionList: readonly CallCaption[] = [];
   private signature = '';
   private disposed = false;
+  /** The room of this call has been joined (its connect resolved). */
+  private isJoined = false;
   private hangUpTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private stopRoomEvents: (() => void) | undefined = undefined;
   private stopDevices: (() => void) | undefined = undefined;
@@ -204,6 +206,7 @@ export class CallController {
     if (this.video) await rooms.requestPermission('camera').catch(() => false);
     if (!this.connecting || this.disposed) return;
     const room = rooms.createRoom(CALL_ROOM_OPTIONS);
+    this.isJoined = false;
     this.stopRoomEvents = room.on((e) => this.onRoomEvent(room, e));
     this.room = room;
     // Each step may meet a call that was hung up meanwhile: it then stops without a word.
@@ -211,6 +214,7 @@ export class CallController {
     try {
       await room.connect(url, token);
       if (!isCurrent()) return;
+      this.isJoined = true;
       await room.localParticipant?.setMicrophoneEnabled(true);
       if (this.video && isCurrent()) await room.localParticipant?.setCameraEnabled(true);
       if (!isCurrent()) return;
@@ -257,6 +261,10 @@ export class CallController {
         this.onRoomChange();
         return;
       case 'disconnected':
+        // The media client reports a join that failed as a disconnect before
+        // its connect rejects: that failure is the call's error, shown until
+        // the member hangs up, not an ended call to post.
+        if (!this.isJoined) return;
         void this.hangUp();
     }
   }

@@ -129,6 +129,34 @@ describe('loading a podcast', () => {
     expect(handler.nowPlaying.value?.podcastId).toBe('p1');
   });
 
+  it('keeps the podcast being loaded on its own episode while the old playlist moves on', async () => {
+    await handler.loadPodcast(
+      podcastDetail(
+        [episodeJson(0, { audio_url: 'https://cdn.test/short.mp3', duration_ms: 10_000 }), episodeJson(1)],
+        { id: 'old' },
+      ),
+      0,
+      0,
+    );
+    await handler.play();
+    let releaseSource: () => void = () => undefined;
+    cache.source.mockImplementationOnce(
+      (_id: string, url: string) =>
+        new Promise<AudioSource>((resolve) => (releaseSource = () => resolve({ uri: url, isLocal: false }))),
+    );
+    const next = handler.loadPodcast(shuffled(), 1, 0);
+    // The old short episode ends while the new one's sources are fetched: the player goes to its second.
+    await tick(10_400);
+    expect(player.state().index).toBe(1);
+    expect(handler.nowPlaying.value).toMatchObject({ podcastId: 'p1', index: 0 });
+    expect(session.item?.id).toBe('ep0');
+    releaseSource();
+    await next;
+    expect(handler.nowPlaying.value).toMatchObject({ podcastId: 'p1', index: 0 });
+    expect(player.state().index).toBe(0);
+    expect(session.item?.id).toBe('ep1');
+  });
+
   it('reports playback failures in the member’s words until a later load', async () => {
     await handler.loadPodcast(shuffled(), 1, 0);
     player.fail();

@@ -112,6 +112,8 @@ export class FakeMediaRoom implements MediaRoom {
   isConnected = false;
   disconnectCount = 0;
   isReleased = false;
+  /** As the media client does: a connect that fails reports the room disconnected before it rejects. */
+  disconnectsOnFailedJoin = true;
   readonly published: { payload: Uint8Array; reliable: boolean; topic: string }[] = [];
   private readonly listeners = new Set<(e: MediaRoomEvent) => void>();
   private readonly streams = new Map<string, (s: MediaTextStream, sender: string) => void>();
@@ -120,7 +122,12 @@ export class FakeMediaRoom implements MediaRoom {
 
   async connect(url: string, token: string): Promise<void> {
     this.connectedTo = { url, token };
-    await this.faults.connect.gate();
+    try {
+      await this.faults.connect.gate();
+    } catch (e) {
+      if (this.disconnectsOnFailedJoin) this.emit({ type: 'disconnected', reason: 'UNKNOWN_REASON' });
+      throw e;
+    }
     this.isConnected = true;
   }
 

@@ -115,16 +115,26 @@ describe('the call page', () => {
     expect(screen.queryByRole('button', { name: 'Remove Nemra from the call' })).toBeNull();
   });
 
-  it('shows a failed connection with the first line of its reason', async () => {
+  it('shows a failed connection with the first line of its reason until the member hangs up', async () => {
     const made = rooms.createRoom.bind(rooms);
     rooms.createRoom = (o) => {
       const r = made(o);
-      r.faults.connect.failNext(1, () => new Error('signal timeout\ndetail'));
+      // The media client's words for a server it cannot reach; the room says it disconnected first.
+      r.faults.connect.failNext(
+        1,
+        () => new Error('could not establish signal connection: Encountered websocket error\ndetail'),
+      );
       return r;
     };
     await show('page');
     expect(screen.getByTestId('call-status')).toHaveTextContent('Call failed');
-    expect(screen.getByText('Could not connect: signal timeout')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Could not connect: could not establish signal connection: Encountered websocket error',
+      ),
+    ).toBeTruthy();
+    expect(c.fullScreenDepth).toBe(1);
+    expect(rig.backend.requests.filter((r) => r.path === '/api/calls/hangup')).toEqual([]);
   });
 
   it('ticks the running time each second', async () => {

@@ -148,6 +148,8 @@ export class AudioTestRuntime {
   /** The examiner as the last poll saw it, for messages that come once it is gone. */
   private examinerIdentity: string | undefined;
   private isDisposed = false;
+  /** The room's connect has resolved. */
+  private isJoined = false;
 
   constructor(
     private readonly token: string,
@@ -186,6 +188,7 @@ export class AudioTestRuntime {
     });
     try {
       await room.connect(this.roomUrl, this.token);
+      this.isJoined = true;
       if (!this.isJoining(room)) {
         this.leaveLateRoom(room);
         return;
@@ -267,7 +270,9 @@ export class AudioTestRuntime {
   private onRoomEvent(e: MediaRoomEvent): void {
     if (this.isDisposed) return;
     if (e.type === 'disconnected') {
-      if (this.state === error || this.state === ended) return;
+      // The media client reports a join that failed as a disconnect before
+      // its connect rejects; the rejection words that failure.
+      if (!this.isJoined || this.state === error || this.state === ended) return;
       const outcome = disconnectOutcome(e.reason);
       if (outcome.state === error) this.fail(outcome.message);
       else this.set(ended);
