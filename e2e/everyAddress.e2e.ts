@@ -10,7 +10,9 @@ import { startApp, storedSession, variantBuild, type App } from './harness';
 // shows "Requiring unknown module" only here, and only on some first page.
 let app: App;
 beforeAll(async () => {
-  app = await startApp({ dist: variantBuild('production', { EXPO_PUBLIC_E2E: '' }) });
+  app = await startApp({
+    dist: variantBuild('production', { EXPO_PUBLIC_E2E: '', EXPO_PUBLIC_ROOM_RELAY: '' }),
+  });
 }, 300_000);
 afterAll(async () => {
   await app?.close();
