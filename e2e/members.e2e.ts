@@ -80,6 +80,30 @@ describe('what new members ran into', () => {
     },
   );
 
+  it('keeps the "@" of a handle typed without one; the new profile link opens, the old one says not found', async () => {
+    const page = await openAsAmara();
+    await page.getByTestId('app-shell').waitFor();
+    await openProfileFromMenu(page);
+    try {
+      await page.getByTestId('profile-edit').click();
+      await page.getByTestId('edit-handle').fill('amara.o');
+      await page.getByTestId('edit-save').click();
+      await toast(page, 'Profile updated');
+      await page.getByTestId('profile-handle').getByText('@amara.o').waitFor();
+      expect(amara().handle).toBe('@amara.o');
+
+      const renamed = await openAsAmara('light', '/u/amara.o');
+      await renamed.getByTestId('public-profile-handle').getByText('@amara.o').waitFor();
+
+      const old = await openAsAmara('light', '/u/amara');
+      await toast(old, 'User @amara not found');
+      await old.getByTestId('app-shell').waitFor();
+      expect(await old.getByTestId('public-profile').count()).toBe(0);
+    } finally {
+      amara().handle = '@amara';
+    }
+  });
+
   it('keeps a post that did not publish offline, and reopens it as it was', async () => {
     const page = await openAsAmara();
     await page.getByTestId('app-shell').waitFor();
