@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_TOKEN } from './backend/db';
-import { openProfileFromMenu, screenshot, startApp, storedSession, type App } from './harness';
+import { openProfileFromMenu, screenshot, startApp, storedSession, until, type App } from './harness';
 
 // What two new members ran into: a refused profile save, a post that did not
 // publish, addresses a reload or a shared link must open, Back with a sheet
@@ -80,6 +80,30 @@ describe('what new members ran into', () => {
     },
   );
 
+  it('keeps the "@" of a handle typed without one; the new profile link opens, the old one says not found', async () => {
+    const page = await openAsAmara();
+    await page.getByTestId('app-shell').waitFor();
+    await openProfileFromMenu(page);
+    try {
+      await page.getByTestId('profile-edit').click();
+      await page.getByTestId('edit-handle').fill('amara.o');
+      await page.getByTestId('edit-save').click();
+      await toast(page, 'Profile updated');
+      await page.getByTestId('profile-handle').getByText('@amara.o').waitFor();
+      expect(amara().handle).toBe('@amara.o');
+
+      const renamed = await openAsAmara('light', '/u/amara.o');
+      await renamed.getByTestId('public-profile-handle').getByText('@amara.o').waitFor();
+
+      const old = await openAsAmara('light', '/u/amara');
+      await toast(old, 'User @amara not found');
+      await old.getByTestId('app-shell').waitFor();
+      expect(await old.getByTestId('public-profile').count()).toBe(0);
+    } finally {
+      amara().handle = '@amara';
+    }
+  });
+
   it('keeps a post that did not publish offline, and reopens it as it was', async () => {
     const page = await openAsAmara();
     await page.getByTestId('app-shell').waitFor();
@@ -129,6 +153,53 @@ describe('what new members ran into', () => {
     await page.getByTestId('create-post-screen').waitFor();
     expect(await page.getByTestId('composer-draft').count()).toBe(0);
     expect(await composer.getByTestId('post-body').inputValue()).toBe('');
+  });
+
+  it('keeps every post that did not publish, a missed one too, and offers them all on the composer', async () => {
+    const page = await openAsAmara();
+    await page.getByTestId('app-shell').waitFor();
+    const composer = page.getByTestId('create-post-screen');
+    const openComposer = async () => {
+      await page
+        .getByTestId('tab-home')
+        .getByRole('button', { name: /Share something today/ })
+        .click();
+      await composer.waitFor();
+    };
+    const publish = async (text: string) => {
+      await composer.getByTestId('post-body').fill(text);
+      await composer.getByRole('button', { name: 'Publish Content' }).click();
+      await toast(page, 'Post not published — your RPM and XP are as before');
+      await composer.waitFor({ state: 'detached' });
+    };
+    app.backend.db.settings.failNextPosts = 2;
+    await openComposer();
+    await publish('First try, its toast missed');
+    await openComposer();
+    const list = composer.getByTestId('composer-unpublished');
+    await list.getByText('First try, its toast missed').waitFor();
+    await publish('Second try');
+
+    await page.getByRole('button', { name: 'Reopen' }).click();
+    await composer.getByTestId('composer-draft').getByText('Another post was not published:').waitFor();
+    expect(await composer.getByTestId('post-body').inputValue()).toBe('Second try');
+    await screenshot(page, 'members-unpublished-light');
+    await composer.getByRole('button', { name: 'Open First try, its toast missed' }).click();
+    // The other composer takes this one's place.
+    await composer.getByTestId('composer-other-drafts').getByText('Second try').waitFor();
+    expect(await composer.getByTestId('post-body').inputValue()).toBe('First try, its toast missed');
+    await composer.getByRole('button', { name: 'Publish Content' }).click();
+    await toast(page, 'Content published · +10 XP');
+    await until(
+      () => app.backend.db.social.posts.some((p) => p.text === 'First try, its toast missed'),
+      'the post',
+    );
+
+    await openComposer();
+    await list.getByText('Second try').waitFor();
+    expect(await list.getByText('First try, its toast missed').count()).toBe(0);
+    await list.getByRole('button', { name: 'Discard Second try' }).click();
+    await list.waitFor({ state: 'detached' });
   });
 
   it('gives a conversation and a quiz their id in the address, which a reload opens again', async () => {

@@ -151,7 +151,8 @@ export type RootStackParamList = {
     | undefined;
   Events: undefined;
   LearningPlans: undefined;
-  CreatePost: undefined;
+  /** With the id of an unpublished post that is still kept, the composer starts from it. */
+  CreatePost: { draftId?: string } | undefined;
   /** The member's files; with a prefix, a tap on a file of that MIME type picks it. */
   FileLibrary: { mimePrefix?: string };
   VideoCircleRecorder: { maxSeconds: number };

@@ -88,7 +88,7 @@ function Home() {
   return <Text testID="home">home</Text>;
 }
 
-async function open() {
+async function open(params?: RootStackParamList['CreatePost']) {
   render(
     <StoreProvider store={store}>
       <NavigationContainer ref={appNavKey}>
@@ -100,7 +100,7 @@ async function open() {
       <BottomSheetHost />
     </StoreProvider>,
   );
-  await act(async () => appNavKey.navigate('CreatePost'));
+  await act(async () => appNavKey.navigate('CreatePost', params));
 }
 
 const press = async (testID: string) => {
@@ -203,6 +203,8 @@ describe('publishing', () => {
         text: '  Revision tips @anna  ',
         poll: expect.objectContaining({ isOn: true }),
       }),
+      // A new post: the store names its draft.
+      undefined,
     );
     expect(isOpen()).toBe(false);
     expect(toast()).toBe('Content published · +10 XP');
@@ -438,10 +440,18 @@ describe('the draft of a post that was not published', () => {
       budget: '40',
     },
   };
+  const plain = (text: string) => ({
+    ...draft,
+    text,
+    contentType: 'text',
+    medium: undefined,
+    poll: { ...draft.poll, isOn: false },
+  });
+  const kept = () => store.postDrafts.map((e) => [e.id, e.draft.text]);
 
   it('starts the composer as it was, publishes it with its draft, and is gone once published', async () => {
-    store.postDraft = draft;
-    await open();
+    store.postDrafts = [{ id: 'd1', draft }];
+    await open({ draftId: 'd1' });
     expect(screen.getByTestId('composer-draft')).toBeTruthy();
     expect(screen.getByTestId('post-body').props.value).toBe('Exam tips');
     expect(screen.getByTestId('type-image').props.accessibilityState).toMatchObject({ selected: true });
@@ -450,39 +460,81 @@ describe('the draft of a post that was not published', () => {
     expect(screen.getByTestId('poll-option-2').props.value).toBe('Sun');
     expect(screen.getByTestId('hashtag-tag-0').props.value).toBe('exam');
     expect(screen.getByTestId('reward-budget').props.value).toBe('40');
+    expect(screen.queryByTestId('composer-other-drafts')).toBeNull();
     await press('publish-button');
     expect(addPost).toHaveBeenCalledWith(
       'Exam tips',
       expect.objectContaining({ mediaUrl: 'https://cdn.test/pic', marketingBudget: 40 }),
       draft,
+      'd1',
     );
     expect(isOpen()).toBe(false);
     // What the store does with it (kept again on a refusal) is the store's; leaving changed nothing.
-    expect(store.postDraft).toBe(draft);
+    expect(store.postDrafts).toEqual([{ id: 'd1', draft }]);
   });
 
   it('keeps the edits of a draft left without publishing, and starts empty once discarded', async () => {
-    store.postDraft = draft;
-    await open();
+    store.postDrafts = [{ id: 'd1', draft }];
+    await open({ draftId: 'd1' });
     type('post-body', 'Exam tips, revised');
     await act(async () => appNavKey.goBack());
-    expect(store.postDraft).toMatchObject({ text: 'Exam tips, revised', poll: draft.poll });
+    expect(store.postDrafts).toMatchObject([
+      { id: 'd1', draft: { text: 'Exam tips, revised', poll: draft.poll } },
+    ]);
 
-    await act(async () => appNavKey.navigate('CreatePost'));
+    await act(async () => appNavKey.navigate('CreatePost', { draftId: 'd1' }));
     expect(screen.getByTestId('post-body').props.value).toBe('Exam tips, revised');
     await press('composer-discard-draft');
-    expect(store.postDraft).toBeUndefined();
+    expect(store.postDrafts).toEqual([]);
     expect(screen.queryByTestId('composer-draft')).toBeNull();
     expect(screen.getByTestId('post-body').props.value).toBe('');
     expect(screen.queryByTestId('composer-media-preview')).toBeNull();
     await act(async () => appNavKey.goBack());
-    expect(store.postDraft).toBeUndefined();
+    expect(store.postDrafts).toEqual([]);
+  });
+
+  it('lists every unpublished post, each to open in its place or let go, and loses no text on the way', async () => {
+    store.postDrafts = [
+      { id: 'd3', draft: plain('Newest') },
+      { id: 'd2', draft: plain('Older') },
+      { id: 'd1', draft: { ...plain(''), poll: { ...draft.poll, isOn: true } } },
+    ];
+    await open();
+    expect(screen.getByTestId('post-body').props.value).toBe('');
+    expect(screen.queryByTestId('composer-draft')).toBeNull();
+    expect(screen.getByTestId('composer-unpublished')).toHaveTextContent(/^3 posts were not published/);
+    expect(screen.getByTestId('composer-other-draft-2')).toHaveTextContent(/^Best day\?/);
+
+    // A new post being written is kept when another takes the composer.
+    type('post-body', 'Half written');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open Older' })));
+    expect(screen.getByTestId('post-body').props.value).toBe('Older');
+    expect(screen.getByTestId('composer-draft')).toHaveTextContent(/3 more posts were not published/);
+    expect(kept().map(([, text]) => text)).toEqual(['Half written', 'Newest', 'Older', '']);
+
+    // An unpublished one keeps its edits.
+    type('post-body', 'Older, edited');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open Newest' })));
+    expect(screen.getByTestId('post-body').props.value).toBe('Newest');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Discard Best day?' })));
+    expect(kept().map(([, text]) => text)).toEqual(['Half written', 'Newest', 'Older, edited']);
+
+    await press('composer-discard-draft');
+    expect(screen.getByTestId('post-body').props.value).toBe('');
+    expect(screen.getByTestId('composer-unpublished')).toHaveTextContent(/^2 posts were not published/);
+    expect(kept().map(([, text]) => text)).toEqual(['Half written', 'Older, edited']);
+
+    // Asked for one that is gone, the composer starts empty.
+    await act(async () => appNavKey.goBack());
+    await act(async () => appNavKey.navigate('CreatePost', { draftId: 'd3' }));
+    expect(screen.getByTestId('post-body').props.value).toBe('');
+    expect(kept()).toHaveLength(2);
   });
 
   it('keeps nothing of a new composer left without publishing', async () => {
     await open();
     type('post-body', 'Half a thought');
     await act(async () => appNavKey.goBack());
-    expect(store.postDraft).toBeUndefined();
+    expect(store.postDrafts).toEqual([]);
   });
 });

@@ -62,6 +62,7 @@ import {
 import { MentionSuggestionList } from './composer/MentionSuggestionList';
 import { PollEditor, type PollOptionField } from './composer/PollEditor';
 import { RewardsSection, type HashtagField } from './composer/RewardsSection';
+import { UnpublishedPosts } from './composer/UnpublishedPosts';
 import { VoiceRecordBar } from './composer/VoiceRecordBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreatePost'>;
@@ -156,16 +157,19 @@ function ToolChip({
 }
 
 /** The page on which a member writes a post and publishes it. */
-export function CreatePostScreen({ navigation }: Props) {
+export function CreatePostScreen({ navigation, route }: Props) {
   const store = useAppStore();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const friends = useStore((s) => s.friends);
   // A post that did not publish comes back as it was, until it is published or discarded.
-  const [draft] = useState(() => store.postDraft);
+  const [opened] = useState(() => store.postDrafts.find((e) => e.id === route.params?.draftId));
+  const draft = opened?.draft;
   const [fields] = useState(() => draftFields(draft));
   const [hasDraft, setHasDraft] = useState(draft !== undefined);
+  const drafts = useStore((s) => s.postDrafts);
+  const otherDrafts = drafts.filter((e) => e.id !== opened?.id);
 
   const [body, setBody] = useState(draft?.text ?? '');
   const selection = useRef<Selection | undefined>(undefined);
@@ -218,16 +222,24 @@ export function CreatePostScreen({ navigation }: Props) {
   useEffect(
     () => () => {
       // Leaving a draft without publishing it keeps what it has become.
-      if (hasDraftNow.current && !isDone.current) store.setPostDraft(draftNow.current());
+      if (opened && hasDraftNow.current && !isDone.current)
+        store.keepPostDraft(opened.id, draftNow.current());
     },
-    [store],
+    [store, opened],
   );
 
   const discardDraft = () => {
     isDone.current = true;
-    store.setPostDraft(undefined);
+    if (opened) store.discardPostDraft(opened.id);
     setHasDraft(false);
     navigation.replace('CreatePost');
+  };
+  // An unpublished post keeps its edits as its composer closes; a new one
+  // being written is kept beside the others rather than lost.
+  const openOtherDraft = (id: string) => {
+    const isWritten = body.trim() !== '' || medium !== undefined || (hasPoll && question.trim() !== '');
+    if (!opened && isWritten) store.addPostDraft(draftOf(medium));
+    navigation.replace('CreatePost', { draftId: id });
   };
 
   useEffect(() => {
@@ -350,6 +362,7 @@ export function CreatePostScreen({ navigation }: Props) {
         posterUrl: attached?.posterUrl,
       },
       draftOf(attached),
+      opened?.id,
     );
     if (navigation.canGoBack()) navigation.goBack();
     showToast('Content published · +10 XP');
@@ -405,29 +418,14 @@ export function CreatePostScreen({ navigation }: Props) {
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
-        {hasDraft ? (
-          <View
-            style={[
-              styles.card,
-              styles.draft,
-              { backgroundColor: theme.colors.surface, borderColor: palette.amber },
-            ]}
-            testID="composer-draft"
-          >
-            <Ionicons name="document-text-outline" size={20} color={palette.amber} />
-            <Text style={[styles.grow, styles.muted, { color: theme.colors.text }]}>
-              Your post was not published. Here it is as you left it.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Discard draft"
-              onPress={discardDraft}
-              hitSlop={6}
-              testID="composer-discard-draft"
-            >
-              <Text style={[styles.chipLabel, { color: textTone(theme, palette.red) }]}>Discard</Text>
-            </Pressable>
-          </View>
+        {hasDraft || otherDrafts.length > 0 ? (
+          <UnpublishedPosts
+            isDraft={hasDraft}
+            others={otherDrafts}
+            onDiscardThis={discardDraft}
+            onOpen={openOtherDraft}
+            onDiscard={(id) => store.discardPostDraft(id)}
+          />
         ) : null}
         <SectionTitle>Content Type</SectionTitle>
         <View style={styles.types}>
@@ -657,7 +655,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { borderWidth: 1, borderRadius: 16, padding: 14 },
-  draft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rewardsHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 4 },
   muted: { fontSize: 13 },

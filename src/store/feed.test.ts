@@ -269,6 +269,20 @@ describe('a reload while the member reads far down', () => {
     expect(store.feedHasMore).toBe(false);
   });
 
+  it('asks for the page after a reload at the length of the list, so no post is stepped over', async () => {
+    // Three new posts: the next page repeats three held ones, then the reload puts the three on top.
+    server = [...n(0, 3), ...postsJson(0, 100)];
+    await store.loadMoreFeed();
+    expect(ids()).toEqual(p(0, 72));
+    await store.loadFeed();
+    expect(ids()).toEqual([...nIds(0, 3), ...p(0, 72)]);
+    await store.loadMoreFeed();
+    await store.loadMoreFeed();
+    expect(offsets()).toEqual([50, 0, 75, 100]);
+    expect(ids()).toEqual([...nIds(0, 3), ...p(0, 100)]);
+    expect(store.feedHasMore).toBe(false);
+  });
+
   it("takes the page's copies of the posts it holds, in the page's order", async () => {
     server = [postJson('p1', { likes: 9 }), postJson('p0'), ...postsJson(2, 58)];
     await store.loadFeed();

@@ -61,13 +61,6 @@ export class FeedState {
    * page put on top keeps the list, and the pages that continue it.
    */
   feedListSeq = 0;
-  /**
-   * Posts the server holds before the end of the list that the list does
-   * not count: pages that repeated held posts (newer posts pushed them on
-   * while the list was read) show the list's length falls short of the
-   * server's offset by that many.
-   */
-  feedSkipped = 0;
   /** Authors whose story state is being asked for, so two pages never ask twice. */
   storiesAsking: ReadonlySet<string> = EMPTY_SET;
 }
@@ -162,7 +155,6 @@ const members = {
         this.posts = newest;
         this.feedHasMore = page.hasMore;
         this.feedLoadingMore = false;
-        this.feedSkipped = 0;
         this.feedListSeq += 1;
       } else {
         const merged = putNewestOnTop(this.posts, newest);
@@ -206,9 +198,16 @@ const members = {
     this.notify();
     try {
       await this._load('loadMoreFeed', async (s) => {
+        // The offset is the list's length: posts that came in on top since
+        // the list was read make a page repeat held ones, which the id check
+        // drops. A count of repeats kept across pages would outlive the
+        // reload that puts those posts on top, and the next pages would step
+        // over posts never shown. Only a page that brought nothing new moves
+        // this call's next ask past it.
+        let pastHeld = 0;
         for (let empty = 0; empty < EMPTY_PAGES_IN_A_ROW; empty++) {
           const page = await s.api.fetchPostsPage({
-            offset: this.posts.length + this.feedSkipped,
+            offset: this.posts.length + pastHeld,
             sort: this.feedSort,
             types: this.feedTypes,
           });
@@ -219,7 +218,7 @@ const members = {
             page.posts.map((dto) => this._postFromDto(dto)),
             new Set(this.posts.map((p) => p.id)),
           );
-          this.feedSkipped += page.posts.length - added.length;
+          pastHeld += page.posts.length;
           if (added.length > 0) this.posts = [...this.posts, ...added];
           this.feedHasMore = page.hasMore;
           void this.ensureStoriesIndex(authorIdsOf(page.posts));

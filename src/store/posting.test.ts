@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { Poll } from '../models/feed';
 import type { Post } from '../models/feed';
+import * as navigation from '../navigation';
 import { TransportError } from '../services/api/transport';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { POST_NOT_PUBLISHED_TOAST, type PostOptions } from './posting';
@@ -188,38 +189,60 @@ describe('addPost', () => {
     expect(rig.backend.count('GET /api/me')).toBe(0);
   });
 
-  it('keeps the composer’s draft of a post the backend did not take, and offers to reopen it', async () => {
-    const actions: (string | undefined)[] = [];
+  it('keeps every post the backend did not take until it is published, and reopens each by its id', async () => {
+    const actions: { label: string; run: () => void }[] = [];
     rig.store.toastSink = (m, _icon, action) => {
       toasts.push(m);
-      actions.push(action?.label);
+      if (action) actions.push(action);
     };
-    const draft = {
-      text: 'Will fail',
+    const draftOf = (text: string) => ({
+      text,
       contentType: 'image',
       medium: { url: '/api/media/uploads/m1', type: 'image' },
       poll: { isOn: true, question: 'Best?', options: ['A', 'B'], isMultiple: false },
       rewards: { isOn: false, amounts: DRAFT_AMOUNTS, hashtags: [], budget: '' },
-    };
-    rig.store.postDraft = draft;
+    });
+    const first = draftOf('First');
+    const second = draftOf('Second');
+    const kept = () => rig.store.postDrafts.map((e) => [e.id, e.draft]);
+    const pushed = jest.spyOn(navigation, 'pushRoute').mockReturnValue(true);
     rig.backend.on('POST /api/posts', () => {
       throw new TransportError('socket', 'offline');
     });
+
+    // A new post that fails; then one reopened from an earlier failure, on its way.
+    rig.store.postDrafts = [{ id: 'd0', draft: second }];
+    rig.store.addPost('First', {}, first);
+    await settle();
+    const firstId = rig.store.postDrafts[0].id;
+    expect(kept()).toEqual([
+      [firstId, first],
+      ['d0', second],
+    ]);
     rig.backend.hold();
-    rig.store.addPost('Will fail', {}, draft);
-    // On its way, the post is no draft: a composer opened now starts empty.
-    expect(rig.store.postDraft).toBeUndefined();
+    rig.store.addPost('Second', {}, second, 'd0');
+    // On its way, the post is no draft: a composer opened now does not offer it.
+    expect(kept()).toEqual([[firstId, first]]);
     rig.backend.release();
     await settle();
-    expect(rig.store.postDraft).toBe(draft);
-    expect(toasts).toEqual([POST_NOT_PUBLISHED_TOAST]);
-    expect(actions).toEqual(['Reopen']);
+    // The missed toast of the first loses nothing: both are kept, the newest failure first.
+    expect(kept()).toEqual([
+      ['d0', second],
+      [firstId, first],
+    ]);
+    expect(toasts).toEqual([POST_NOT_PUBLISHED_TOAST, POST_NOT_PUBLISHED_TOAST]);
+    actions[0].run();
+    expect(pushed).toHaveBeenLastCalledWith('CreatePost', { draftId: firstId });
 
+    rig.store.keepPostDraft(firstId, draftOf('First, edited'));
+    rig.store.keepPostDraft('gone', draftOf('Never kept'));
     rig.backend.on('POST /api/posts', { json: { id: 'p1' } });
     rig.backend.on('GET /api/posts?offset=0&limit=25', { json: { posts: [] } });
-    rig.store.addPost('Will pass', {}, draft);
+    rig.store.addPost('First, edited', {}, draftOf('First, edited'), firstId);
     await settle();
-    expect(rig.store.postDraft).toBeUndefined();
+    expect(kept()).toEqual([['d0', second]]);
+    rig.store.discardPostDraft('d0');
+    expect(kept()).toEqual([]);
   });
 
   it('gives back only what it took when the budget was clamped', async () => {

@@ -40,6 +40,13 @@ export type PostDraft = {
   };
 };
 
+/** A post the backend did not take, under the id the composer reopens it by. */
+export type UnpublishedPost = { readonly id: string; readonly draft: PostDraft };
+
+function withoutDraft(list: readonly UnpublishedPost[], id: string): readonly UnpublishedPost[] {
+  return list.some((e) => e.id === id) ? list.filter((e) => e.id !== id) : list;
+}
+
 /** What a post carries besides its text; every amount is RPM. */
 export type PostOptions = {
   /** A share made by the app (a quiz result, a game level, a bonus): never pays rewards. */
@@ -166,13 +173,21 @@ const members = {
    * refuses it, exactly what was applied here is taken back and the member
    * is told: the composer has closed by then, and a post that stays on
    * screen would claim a success (and a spend) that did not happen. The
-   * composer's `draft` then becomes the store's draft again, and the
-   * message offers to reopen it. Offline the post stays local.
+   * composer's `draft` then joins the unpublished posts again (as `draftId`
+   * when it came from one), and the message offers to reopen it. Offline
+   * the post stays local.
    */
-  addPost(this: AppStore, text: string, options: PostOptions = {}, draft?: PostDraft): void {
+  addPost(
+    this: AppStore,
+    text: string,
+    options: PostOptions = {},
+    draft?: PostDraft,
+    draftId?: string,
+  ): void {
     const r = effectiveRewards(options);
     const now = Date.now();
     const id = `p_${now}`;
+    const entryId = draftId ?? id;
     const txId = `tx_${now}`;
     const post = localPost(this, id, text, { ...options, ...r });
     const body = newPostBody(text, options, r);
@@ -198,10 +213,11 @@ const members = {
         this.xp += POST_XP;
         const remembered = options.poll ? { at: now, poll: options.poll } : undefined;
         if (remembered) this.recentPolls = new Map(this.recentPolls).set(text, remembered);
-        // Published drafts are drafts no longer, unless the backend refuses this one.
-        if (draft) this.postDraft = undefined;
+        // A post on its way is no draft, unless the backend refuses it: then
+        // it is the newest unpublished one, beside any it did not replace.
+        if (draft) this.postDrafts = withoutDraft(this.postDrafts, entryId);
         return () => {
-          if (draft) this.postDraft = draft;
+          if (draft) this.postDrafts = [{ id: entryId, draft }, ...withoutDraft(this.postDrafts, entryId)];
           this.posts = this.posts.filter((p) => p.id !== id);
           if (r.marketingBudget > 0) {
             this.rpm += debited;
@@ -224,13 +240,31 @@ const members = {
         await this._syncBalance();
       },
       failureToast: POST_NOT_PUBLISHED_TOAST,
-      failureAction: draft ? { label: 'Reopen', run: () => pushRoute('CreatePost') } : undefined,
+      failureAction: draft
+        ? { label: 'Reopen', run: () => pushRoute('CreatePost', { draftId: entryId }) }
+        : undefined,
     });
   },
 
-  /** Keeps what the composer holds as the draft for the next one, or (undefined) discards it. */
-  setPostDraft(this: AppStore, draft: PostDraft | undefined): void {
-    this.postDraft = draft;
+  /** What a composer left without publishing holds now, for an unpublished post still kept. */
+  keepPostDraft(this: AppStore, id: string, draft: PostDraft): void {
+    if (!this.postDrafts.some((e) => e.id === id)) return;
+    this.postDrafts = this.postDrafts.map((e) => (e.id === id ? { id, draft } : e));
+    this.notify();
+  },
+
+  /** Keeps a post the member set aside unsent (another one took its composer) as an unpublished one. */
+  addPostDraft(this: AppStore, draft: PostDraft): void {
+    this.postDrafts = [{ id: `d_${Date.now()}`, draft }, ...this.postDrafts];
+    this.notify();
+  },
+
+  /** Lets an unpublished post go. */
+  discardPostDraft(this: AppStore, id: string): void {
+    const next = withoutDraft(this.postDrafts, id);
+    if (next === this.postDrafts) return;
+    this.postDrafts = next;
+    this.notify();
   },
 
   /**

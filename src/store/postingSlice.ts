@@ -1,9 +1,10 @@
-import type { PostDraft, postingMembers } from './posting';
+import { EMPTY_LIST } from './machinery';
+import type { postingMembers, UnpublishedPost } from './posting';
 import { defineLazySlice, type Members } from './slice';
 
 export class PostingState {
-  /** The draft the next composer starts from, until it is published or discarded. */
-  postDraft: PostDraft | undefined = undefined;
+  /** Posts the backend did not take, newest first, each kept until it is published or discarded. */
+  postDrafts: readonly UnpublishedPost[] = EMPTY_LIST;
 }
 
 export type PostingSlice = PostingState & Members<typeof postingMembers>;
@@ -14,7 +15,9 @@ export const postingSlice = defineLazySlice({
   load: () => import('./laterMembers').then((m) => m.postingMembers),
   kinds: {
     addPost: 'sync',
-    setPostDraft: 'sync',
+    keepPostDraft: 'sync',
+    addPostDraft: 'sync',
+    discardPostDraft: 'sync',
     addPostAwaited: 'async',
     createTextPost: 'async',
   },

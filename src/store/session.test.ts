@@ -207,6 +207,11 @@ describe('applyUser', () => {
     expect(rig.store.interests).toHaveLength(1);
   });
 
+  it('gives a handle kept without its "@" one', () => {
+    rig.store.applyUser(UserDto.fromJson({ id: 'u1', handle: 'amara.o' }));
+    expect(rig.store.handle).toBe('@amara.o');
+  });
+
   it('keeps dealer mode for an administrator', async () => {
     rig.store.dealerMode = true;
     rig.store.applyUser(UserDto.fromJson({ id: 'u1', role: 'user', is_admin: true }));

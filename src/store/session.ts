@@ -79,7 +79,8 @@ const members = {
     this.dealerOrgName = u.dealerOrgName;
     if (!this.canDealer) this.dealerMode = false;
     if (u.name !== '') this.name = u.name;
-    if (u.handle !== '') this.handle = u.handle;
+    // A profile saved without its "@" before saves added it still shows with one.
+    if (u.handle !== '') this.handle = withAt(u.handle);
     if (u.location !== '') this.location = u.location;
     this.bio = u.bio;
     this.mood = u.mood;

@@ -1,6 +1,7 @@
 import { errorText, HttpStatusError } from '../services/api/ApiError';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
+import { withAt } from './session';
 import { isSessionEnded } from './sessionScope';
 import type { LastSeenPrivacy, ThemeMode } from './settingsSlice';
 
@@ -19,10 +20,13 @@ const members = {
     this: AppStore,
     p: { avatarSeed: number; bio: string; handle: string; location: string; name: string; mood: string },
   ): Promise<string | undefined> {
+    // A handle carries its "@" wherever it is kept, as sign-up keeps it:
+    // the server looks members up by it, and every row shows it as kept.
+    const handle = p.handle === '' ? '' : withAt(p.handle);
     const apply = () => {
       this.avatarSeed = p.avatarSeed;
       this.bio = p.bio;
-      this.handle = p.handle;
+      this.handle = handle;
       this.location = p.location;
       this.name = p.name;
       this.mood = p.mood;
@@ -38,7 +42,7 @@ const members = {
     try {
       await s.api.saveProfile({
         name: p.name,
-        handle: p.handle,
+        handle,
         location: p.location,
         bio: p.bio,
         mood: p.mood,

@@ -116,6 +116,24 @@ describe('the edit sheet', () => {
     expect(toastText()).toBe('Profile updated');
   });
 
+  it.each([
+    [
+      'with the server',
+      'tok-1',
+      [{ name: 'Amara Okafor', handle: '@amara.o', location: 'Lagos', bio: '', mood: '' }],
+    ],
+    ['on the device alone', 'offline', []],
+  ])('saves a handle typed without "@" with it, %s', async (_l, token, bodies) => {
+    rig.store.token = token;
+    await openSheet();
+    type('edit-handle', ' amara.o ');
+    await press('edit-save');
+    await flush();
+    expect(sent('POST /api/users').map((r) => r.body)).toEqual(bodies);
+    expect(rig.store.handle).toBe('@amara.o');
+    expect(screen.getByTestId('profile-handle')).toHaveTextContent('@amara.o');
+  });
+
   it('writes a tapped emoji into the status: after the text, or with a blank into an empty one', async () => {
     await openSheet();
     fireEvent.press(screen.getByLabelText('Add 🎯 to the status'));
