@@ -367,7 +367,9 @@ describe('the address of the app', () => {
     const home = { routes: [{ name: 'Gate' }], index: 0 };
     for (const path of ['/', '/?utm=x', '/nowhere', '/picture?url=x', '/call'])
       expect(webLinking.getStateFromPath?.(path, undefined)).toEqual(home);
-    expect(webLinking.getStateFromPath?.('/me', undefined)).toEqual(stack({ name: 'Profile', params: {} as never }));
+    expect(webLinking.getStateFromPath?.('/me', undefined)).toEqual(
+      stack({ name: 'Profile', params: {} as never }),
+    );
   });
 
   it('gives the gate "/" and every page an address of its own', () => {

@@ -25,7 +25,11 @@ async function show(lookUp: () => Promise<string | undefined>) {
 describe('a page opened from its address', () => {
   it.each<[string, () => Promise<string | undefined>, string]>([
     ['a lookup that finds nothing', async () => undefined, WORDS.notFound],
-    ['a record the backend says is gone', () => Promise.reject(new HttpStatusError(404, '{}')), WORDS.notFound],
+    [
+      'a record the backend says is gone',
+      () => Promise.reject(new HttpStatusError(404, '{}')),
+      WORDS.notFound,
+    ],
     ['a record the member may not see', () => Promise.reject(new HttpStatusError(403, '{}')), WORDS.notFound],
   ])('says the record cannot be opened for %s, with no retry', async (_what, lookUp, words) => {
     await show(lookUp);
