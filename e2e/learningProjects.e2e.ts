@@ -94,7 +94,7 @@ describe('learning projects', () => {
       await shot(page, 'detail', scheme);
 
       await detail.getByRole('button', { name: /^voice\.m4a/ }).click();
-      await page.waitForURL(/\/project-transcript/);
+      await page.waitForURL(/\/project\/[^/]+\/transcript\/[^/]+$/);
       await page.goBack();
       await detail.getByText('Audio · 2 moments').waitFor();
 

@@ -273,6 +273,33 @@ describe('what new members ran into', () => {
     await fresh.getByTestId('app-shell').waitFor({ state: 'visible' });
   });
 
+  it('says so when a load fails offline, on Quests and Nearby, rather than show nothing, and Retry loads', async () => {
+    const page = await openAsAmara();
+    await page.getByTestId('app-shell').waitFor();
+    await pagesFetched(page);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('tab-network').waitFor();
+    await page.context().setOffline(true);
+
+    await page.getByRole('tab', { name: 'Community', exact: true }).click();
+    await page.getByTestId('community-failed').getByText("Couldn't load members nearby.").waitFor();
+    expect(await page.getByText('No nearby members found').count()).toBe(0);
+    await page.context().setOffline(false);
+    await page.getByTestId('community-failed').getByRole('button', { name: 'Retry' }).click();
+    // Amara has shared no position: the answer asks for it.
+    await page.getByTestId('location-cta').waitFor();
+
+    await openProfileFromMenu(page);
+    await page.context().setOffline(true);
+    await page.getByTestId('profile-links').getByRole('button', { name: 'Quests' }).click();
+    const quests = page.getByTestId('quests');
+    await quests.getByTestId('quests-failed').getByText("Couldn't load quests.").waitFor();
+    expect(await quests.getByText('No quests right now — check back soon.').count()).toBe(0);
+    await page.context().setOffline(false);
+    await quests.getByRole('button', { name: 'Retry' }).click();
+    await quests.locator('[data-testid^="quest-card-"]').first().waitFor();
+  });
+
   it('draws the inbox on the dark page, and counts a quiz’s VRX on the profile', async () => {
     const page = await openAsAmara('dark');
     await page.getByTestId('app-shell').waitFor();

@@ -39,8 +39,8 @@ export type RootStackParamList = {
   Calls: undefined;
   Hubs: undefined;
   IncomingCall: { call: IncomingCall };
-  /** The call in progress, full screen; the call controller opens and closes it. */
-  Call: undefined;
+  /** The call in progress, full screen, over its chat's id; the call controller opens and closes it. */
+  Call: { conversationId?: string } | undefined;
   /** A quiz handed over, or one opened from its address by id. */
   QuizDetail: { quiz: Quiz } | { quizId: string };
   /** A solo run, or a battle's run with its id. */
@@ -57,48 +57,70 @@ export type RootStackParamList = {
   BattleQuizGate: { battleId: string };
   Games: { gameId?: number };
   CourseDetail: { courseId: string };
-  /** Plays `lessons` (ready ones, never empty) from the lesson numbered `startLessonIdx` at `startPositionMs`. */
-  CoursePlayer: {
-    courseId: string;
-    courseTitle: string;
-    lessons: CourseLessonDto[];
-    startLessonIdx: number;
-    startPositionMs: number;
-  };
+  /**
+   * Plays `lessons` (ready ones, never empty) from the lesson numbered
+   * `startLessonIdx` at `startPositionMs`; opened by the course's id alone,
+   * it loads the course and plays from where the member left off.
+   */
+  CoursePlayer:
+    | { courseId: string }
+    | {
+        courseId: string;
+        courseTitle: string;
+        lessons: CourseLessonDto[];
+        startLessonIdx: number;
+        startPositionMs: number;
+      };
   StudyGuideDetail: { guideId: string };
-  /** Opens at the chapter `startChapterIdx` (an idx, not a place in the list), scrolled to `startScrollPct`. */
-  StudyGuideReader: {
-    guideId: string;
-    guideTitle: string;
-    chapters: StudyGuideChapterDto[];
-    startChapterIdx: number;
-    startScrollPct: number;
-  };
+  /**
+   * Opens at the chapter `startChapterIdx` (an idx, not a place in the list),
+   * scrolled to `startScrollPct`; opened by the guide's id alone, it loads
+   * the guide and opens where the member left off.
+   */
+  StudyGuideReader:
+    | { guideId: string }
+    | {
+        guideId: string;
+        guideTitle: string;
+        chapters: StudyGuideChapterDto[];
+        startChapterIdx: number;
+        startScrollPct: number;
+      };
   /** Answers its opener (`pushForAnswer`) with the saved guide; edits `project`, else creates one. */
   StudyGuideEditor: { project?: StudyGuideProjectDto } | undefined;
   /** Answers its opener with the saved course; edits `project`, else creates one. */
   CourseEditor: { project?: CourseProjectDto } | undefined;
-  /** Who has taken the guide, for its owner. */
-  StudyGuideHistory: { guideId: string; title: string };
-  CourseHistory: { courseId: string; title: string };
+  /** Who has taken the guide, for its owner; without the title the page fetches it. */
+  StudyGuideHistory: { guideId: string; title?: string };
+  CourseHistory: { courseId: string; title?: string };
   AudioPodcastDetail: { podcastId: string };
   /** Answers its opener with the saved podcast; edits `project`, else creates one. */
   AudioPodcastEditor: { project?: AudioPodcastProjectDto } | undefined;
-  AudioPodcastHistory: { podcastId: string; title: string };
+  AudioPodcastHistory: { podcastId: string; title?: string };
   /**
-   * The full player: the podcast to play from an episode (by idx) and a
-   * position, or none to show what is loaded (the mini player's way in).
+   * The full player of `podcastId`: its detail to play from an episode (by
+   * idx) and a position, or none to show what is loaded (the mini player's
+   * way in), or, when another podcast or none is loaded, to load it by id
+   * and play from where the member left off.
    */
-  AudioPodcastPlayer: { detail?: AudioPodcastDetailDto; startEpisodeIdx: number; positionMs: number };
-  AudioTestDetail: { test: AudioTestDto };
+  AudioPodcastPlayer: {
+    podcastId: string;
+    detail?: AudioPodcastDetailDto;
+    startEpisodeIdx: number;
+    positionMs: number;
+  };
+  /** A test handed over, or one opened from its address by id. */
+  AudioTestDetail: { test: AudioTestDto } | { testId: string };
   /** A new test, or `test` to change; answers its opener with the test as saved. */
   AudioTestEditor: { test?: AudioTestDto } | undefined;
   /** A session just started; answers its opener with the scored session. */
   AudioTestSession: { test: AudioTestDto; start: AudioTestSessionStartDto };
-  AudioTestSessionDetail: { title: string; session: AudioTestSessionDto };
+  /** A session of the test `testId`, handed over with the test's title, or opened from its address by ids. */
+  AudioTestSessionDetail:
+    { testId: string; title: string; session: AudioTestSessionDto } | { testId: string; sessionId: string };
   FlashcardDeck: { deckId: string };
   /** A review session; answers its opener whether any review was accepted (nothing for the system back). */
-  FlashcardStudy: { deckId: string; title: string };
+  FlashcardStudy: { deckId: string; title?: string };
   ExamTake: { examId: string };
   VideoMaterial: { videoId: string };
   ResearchProject: { projectId: string; autoRun: boolean };
@@ -108,8 +130,10 @@ export type RootStackParamList = {
   LearningProjectDetail: { projectId: string };
   /** Records into a project: `video` for a live broadcast with the camera's preview, else the dictaphone. */
   ProjectLive: { projectId: string; video: boolean };
-  /** One project material's timed transcript, shown as handed over. */
-  ProjectTranscript: { material: ProjectMaterialDto; projectId: string; projectTitle: string };
+  /** One project material's timed transcript, handed over, or opened from its address by ids. */
+  ProjectTranscript:
+    | { material: ProjectMaterialDto; projectId: string; projectTitle: string }
+    | { projectId: string; materialId: string };
   /**
    * Questions about one learning item (`kind`: "guide", "course", "project",
    * "research", "video" or "ocr"); `question` waits in the field, `cite`
@@ -118,7 +142,8 @@ export type RootStackParamList = {
   GroundedChat: { kind: string; itemId: string; title: string; question?: string; cite?: string };
   /** A conversation handed over, or one opened from its address by id. */
   Conversation: OpenConversation | { conversationId: string };
-  CallTranscript: { transcript: CallTranscriptDto };
+  /** A transcript handed over by the page that fetched it, or fetched by its id. */
+  CallTranscript: { transcriptId: string; transcript?: CallTranscriptDto };
   NemraAi: undefined;
   Notifications: undefined;
   PostDetail: { postId: string };
@@ -132,7 +157,8 @@ export type RootStackParamList = {
   HubVoice: { hubId: string; channelId: string; channelName: string; wsUrl: string; token: string };
   /** Answers its opener (`pushForAnswer`) with "saved" or "deleted"; nothing when the member went back. */
   HubSettings: { hub: HubDto };
-  EventDetail: { event: EventDto };
+  /** An occurrence handed over, or one opened from its address by its event's id and start (`at`, ms). */
+  EventDetail: { event: EventDto } | { eventId: string; at?: number };
   /**
    * `event`'s occurrence to change, or a new event on `initialDate` (ms of
    * that day). A call scheduled from a chat comes with its type and
@@ -194,7 +220,8 @@ export type RootStackParamList = {
   Flashcards: undefined;
   Exams: undefined;
   VideoMaterials: undefined;
-  TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string } | undefined;
+  /** With a guide or a topic, or `isCreating`, the hub opens its create page at once. */
+  TovelQuizzes: { guideId?: string; guideTitle?: string; topic?: string; isCreating?: boolean } | undefined;
   /** The quiz hub's create page; it shows the form of the hub that opened it. */
   QuizCreate: { hubId: string };
   /** Answers its opener (`pushForAnswer`): true to publish or save, false for "Back". */

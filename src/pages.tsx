@@ -14,11 +14,14 @@
  * `path` is the page's address in the browser. `params.write` puts the
  * params that make the page into it (the path's own, the rest in the query);
  * with `params.read`, a reload reopens the page from its address, so the page
- * must be opened by ids (or other short texts) only. Without `params` the
- * address is the bare path and a reload lands on the home page: the rule for
- * pages handed whole records (a quiz, a conversation, a call), which an
- * address cannot carry and must not show, and for steps of a flow whose
- * state lives in memory. Browser Back walks the app's stack either way.
+ * must be openable by ids (or other short texts) only: a page handed a whole
+ * record by the page that opened it takes the record's id too, and, opened
+ * by the id alone, fetches the record. A step of a flow whose state lives in
+ * memory (an editor, a running call or recording) names what it belongs to
+ * and `reopenAs` opens that item's page in its place. A page with neither
+ * shows its bare path and a reload lands on the home page (a picture taken
+ * from a link, a ringing call). Browser Back walks the app's stack either
+ * way. The codecs live in pageParams.ts.
  *
  * The shells and the shell's tabs are here too (`shellPages`, `tabPages`):
  * they have no address of their own, the gate and the shell place them.
@@ -33,59 +36,22 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { BrandConfig } from './brand';
 import { lazyPage, type LazyPage } from './lazyPage';
-import type { RootStackParamList, RouteName } from './navigation';
+import type { RouteName } from './navigation';
+import * as address from './pageParams';
+import { hubPageOf, noParams, quizPageOf, textParams, type PageAddress } from './pageParams';
 import { loadFlashList } from './widgets/common/FlashList';
 
-/** How a page's params go into its address and come back from it. */
-export type ParamCodec<P> = {
-  /** The params as texts; the path's own (":id") must be among them, the rest go in the query. */
-  write(params: P): Record<string, string>;
-  /**
-   * The params from the address's texts (outside input: check them); undefined
-   * when they do not make a page. Without it a reload opens the home page.
-   */
-  read?(texts: Readonly<Record<string, unknown>>): P | undefined;
-};
+export type { PageRoute, ParamCodec } from './pageParams';
 
-type ParamsOf<N extends RouteName> = [RootStackParamList[N]] extends [undefined]
-  ? object
-  : NonNullable<RootStackParamList[N]>;
-
-/** A page and its params, as an address reopens it. */
-export type PageRoute = { [N in RouteName]: { name: N; params: RootStackParamList[N] } }[RouteName];
-
-export type StackPage<N extends RouteName> = {
+export type StackPage<N extends RouteName> = PageAddress<N> & {
   // Pages take their route and navigation as props; the navigator checks them.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   page: LazyPage<any>;
   options?: NativeStackNavigationOptions;
   path: string;
-  /** What of the params the address holds, and whether a reload reopens the page; see above. */
-  params?: ParamCodec<ParamsOf<N>>;
-  /**
-   * For a page a reload cannot rebuild: the page its address opens instead
-   * (from the same texts, outside input), in its place on the stack.
-   */
-  reopenAs?(texts: Readonly<Record<string, unknown>>): PageRoute | undefined;
 };
 
 export type StackPages = { [N in Exclude<RouteName, 'Gate'>]?: StackPage<N> };
-
-/** Params that are all non-empty texts, each written as it is. */
-export function textParams<K extends string>(...keys: K[]): ParamCodec<Record<K, string>> {
-  return {
-    write: (params) => Object.fromEntries(keys.map((k) => [k, params[k]])) as Record<K, string>,
-    read(texts) {
-      const out: Partial<Record<K, string>> = {};
-      for (const k of keys) {
-        const v = texts[k];
-        if (typeof v !== 'string' || v === '') return undefined;
-        out[k] = v;
-      }
-      return out as Record<K, string>;
-    },
-  };
-}
 
 /**
  * A page that shows a flash-list list: the library is its own chunk (see
@@ -94,22 +60,6 @@ export function textParams<K extends string>(...keys: K[]): ParamCodec<Record<K,
  */
 const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
   Promise.all([page, loadFlashList()]).then(([m]) => m);
-
-/** The quiz page an address's "quizId" names. */
-function quizPageOf(texts: Readonly<Record<string, unknown>>): PageRoute | undefined {
-  const quizId = texts.quizId;
-  if (!BrandConfig.quizzesEnabled || typeof quizId !== 'string' || quizId === '') return undefined;
-  return { name: 'QuizDetail', params: { quizId } };
-}
-
-/** The hub page an address's "hubId" names. */
-function hubPageOf(texts: Readonly<Record<string, unknown>>): PageRoute | undefined {
-  const hubId = texts.hubId;
-  return typeof hubId === 'string' && hubId !== '' ? { name: 'HubDetail', params: { hubId } } : undefined;
-}
-
-/** A page that reopens from its bare path, without params. */
-const noParams: ParamCodec<object> = { write: () => ({}), read: () => ({}) };
 
 type PendingScreens = typeof import('./screens/pendingScreens');
 const pending = <K extends keyof PendingScreens>(name: K) =>
@@ -179,18 +129,20 @@ export const stackPages: StackPages = {
   },
   CallTranscript: {
     page: lazyPage(() => import('./screens/calls/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
-    path: 'call-transcript',
+    path: 'call-transcript/:transcriptId',
+    ...address.callTranscriptAddress,
   },
   Calls: {
     page: lazyPage(() => import('./screens/calls/CallsScreen').then((m) => m.CallsScreen)),
     path: 'calls',
     params: noParams,
   },
-  // The controller opens and closes it; a reload has no call to show.
+  // The controller opens and closes it.
   Call: {
     page: lazyPage(() => import('./screens/calls/CallScreen').then((m) => m.CallScreen)),
     path: 'call/live',
     options: { presentation: 'fullScreenModal', gestureEnabled: false },
+    ...address.callAddress,
   },
   Hubs: {
     page: lazyPage(() => import('./screens/hubs/HubsListScreen').then((m) => m.HubsListScreen)),
@@ -207,14 +159,15 @@ export const stackPages: StackPages = {
     path: 'activity',
     params: noParams,
   },
-  // Both are handed a whole occurrence (the editor one to change): a reload goes home.
   EventDetail: {
     page: lazyPage(() => import('./screens/events/EventDetailScreen').then((m) => m.EventDetailScreen)),
-    path: 'event',
+    path: 'event/:eventId',
+    ...address.eventAddress,
   },
   EventEditor: {
     page: lazyPage(() => import('./screens/events/EventEditorScreen').then((m) => m.EventEditorScreen)),
     path: 'event/new',
+    ...address.eventEditorAddress,
   },
   PostDetail: {
     page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
@@ -276,10 +229,10 @@ export const stackPages: StackPages = {
     path: 'compose',
     params: noParams,
   },
-  // Pickers answer the page that opened them, so a reload starts over.
   FileLibrary: {
     page: lazyPage(() => import('./screens/library/FileLibraryScreen').then((m) => m.FileLibraryScreen)),
     path: 'files',
+    ...address.fileLibraryAddress,
   },
   VideoCircleRecorder: {
     page: lazyPage(() =>
@@ -287,7 +240,7 @@ export const stackPages: StackPages = {
     ),
     path: 'record-circle',
   },
-  AiStudio: { page: pending('AiStudioScreen'), path: 'studio' },
+  AiStudio: { page: pending('AiStudioScreen'), path: 'studio', ...address.aiStudioAddress },
   Quests: {
     page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
     path: 'quests',
@@ -414,12 +367,12 @@ export const stackPages: StackPages = {
     path: 'plans',
     params: noParams,
   },
-  // Answers its opener with the new plan: a reload goes home.
   LearningPlanCreate: {
     page: lazyPage(() =>
       import('./screens/learning/plans/LearningPlanCreateScreen').then((m) => m.LearningPlanCreateScreen),
     ),
     path: 'plans/new',
+    ...address.planCreateAddress,
   },
   LearningProjects: {
     page: lazyPage(() =>
@@ -479,16 +432,17 @@ export const stackPages: StackPages = {
   TovelQuizzes: {
     page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
     path: 'quizzes',
-    params: { write: () => ({}), read: () => ({}) },
+    params: noParams,
   },
-  // The create page shows the form of the hub that opened it; the preview is handed a whole quiz.
   QuizCreate: {
     page: lazyPage(() => import('./screens/quizHub/QuizCreateScreen').then((m) => m.QuizCreateScreen)),
     path: 'quizzes/create',
+    ...address.quizCreateAddress,
   },
   QuizPreview: {
     page: lazyPage(() => import('./screens/QuizPreviewScreen').then((m) => m.QuizPreviewScreen)),
     path: 'quiz/preview',
+    ...address.quizPreviewAddress,
   },
   IncomingCall: {
     page: lazyPage(() => import('./screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
@@ -533,6 +487,7 @@ export const stackPages: StackPages = {
   CreateQuiz: {
     page: lazyPage(() => import('./screens/quiz/CreateQuizScreen').then((m) => m.CreateQuizScreen)),
     path: 'quiz/edit',
+    ...address.quizEditorAddress,
   },
   BattleResults: {
     page: lazyPage(() => import('./screens/battle/BattleResultsScreen').then((m) => m.BattleResultsScreen)),
@@ -571,11 +526,11 @@ export const stackPages: StackPages = {
     path: 'course/:courseId',
     params: textParams('courseId'),
   },
-  // Handed the course's lessons: a reload goes home.
   CoursePlayer: {
     page: lazyPage(() => import('./screens/learning/CoursePlayerScreen').then((m) => m.CoursePlayerScreen)),
-    path: 'course/play',
+    path: 'course/:courseId/play',
     options: { presentation: 'fullScreenModal', headerShown: false },
+    ...address.coursePlayerAddress,
   },
   StudyGuideDetail: {
     page: lazyPage(() =>
@@ -584,49 +539,52 @@ export const stackPages: StackPages = {
     path: 'guide/:guideId',
     params: textParams('guideId'),
   },
-  // The reader is handed the guide's chapters and the editors a whole record: a reload goes home.
   StudyGuideReader: {
     page: lazyPage(() =>
       import('./screens/learning/reader/StudyGuideReaderScreen').then((m) => m.StudyGuideReaderScreen),
     ),
-    path: 'guide/read',
+    path: 'guide/:guideId/read',
+    ...address.guideReaderAddress,
   },
   StudyGuideEditor: {
     page: lazyPage(() =>
       import('./screens/learning/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
     ),
     path: 'guide/edit',
+    ...address.guideEditorAddress,
   },
   CourseEditor: {
     page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
     path: 'course/edit',
+    ...address.courseEditorAddress,
   },
   AudioPodcastEditor: {
     page: lazyPage(() =>
       import('./screens/learning/AudioPodcastEditorScreen').then((m) => m.AudioPodcastEditorScreen),
     ),
     path: 'podcast/edit',
+    ...address.podcastEditorAddress,
   },
   AudioPodcastHistory: {
     page: lazyPage(() =>
       import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.AudioPodcastHistoryScreen),
     ),
     path: 'podcast/:podcastId/history',
-    params: textParams('podcastId', 'title'),
+    ...address.podcastHistoryAddress,
   },
   StudyGuideHistory: {
     page: lazyPage(() =>
       import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
     ),
     path: 'guide/:guideId/history',
-    params: textParams('guideId', 'title'),
+    ...address.guideHistoryAddress,
   },
   CourseHistory: {
     page: lazyPage(() =>
       import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.CourseHistoryScreen),
     ),
     path: 'course/:courseId/history',
-    params: textParams('courseId', 'title'),
+    ...address.courseHistoryAddress,
   },
   AudioPodcastDetail: {
     page: lazyPage(() =>
@@ -635,32 +593,34 @@ export const stackPages: StackPages = {
     path: 'podcast/:podcastId',
     params: textParams('podcastId'),
   },
-  // Handed a whole podcast detail: a reload goes home (playback, if any, goes on).
   AudioPodcastPlayer: {
     page: lazyPage(() =>
       import('./screens/learning/AudioPodcastPlayerScreen').then((m) => m.AudioPodcastPlayerScreen),
     ),
-    path: 'podcast-player',
+    path: 'podcast/:podcastId/play',
+    ...address.podcastPlayerAddress,
   },
-  // The audio test pages are handed whole records (a running session its room): a reload goes home.
   AudioTestDetail: {
     page: lazyPage(() =>
       import('./screens/learning/audioTests/AudioTestDetailScreen').then((m) => m.AudioTestDetailScreen),
     ),
-    path: 'audio-test',
+    path: 'audio-test/:testId',
+    ...address.audioTestAddress,
   },
   AudioTestEditor: {
     page: lazyPage(() =>
       import('./screens/learning/audioTests/AudioTestEditorScreen').then((m) => m.AudioTestEditorScreen),
     ),
     path: 'audio-test/edit',
+    ...address.audioTestEditorAddress,
   },
   AudioTestSession: {
     page: lazyPage(() =>
       import('./screens/learning/audioTests/AudioTestSessionScreen').then((m) => m.AudioTestSessionScreen),
     ),
-    path: 'audio-test/session',
+    path: 'audio-test/:testId/session',
     options: { gestureEnabled: false },
+    ...address.audioTestSessionAddress,
   },
   AudioTestSessionDetail: {
     page: lazyPage(() =>
@@ -668,7 +628,8 @@ export const stackPages: StackPages = {
         (m) => m.AudioTestSessionDetailScreen,
       ),
     ),
-    path: 'audio-test/result',
+    path: 'audio-test/:testId/result/:sessionId',
+    ...address.audioTestResultAddress,
   },
   FlashcardDeck: {
     page: lazyPage(() =>
@@ -677,12 +638,12 @@ export const stackPages: StackPages = {
     path: 'deck/:deckId',
     params: textParams('deckId'),
   },
-  // A session lives in memory: a reload goes home.
   FlashcardStudy: {
     page: lazyPage(() =>
       import('./screens/learning/flashcards/FlashcardStudyScreen').then((m) => m.FlashcardStudyScreen),
     ),
-    path: 'deck-study',
+    path: 'deck/:deckId/study',
+    ...address.deckStudyAddress,
   },
   ExamTake: {
     page: lazyPage(() => import('./screens/learning/exams/ExamTakeScreen').then((m) => m.ExamTakeScreen)),
@@ -728,18 +689,19 @@ export const stackPages: StackPages = {
     path: 'project/:projectId',
     params: textParams('projectId'),
   },
-  // A reload never starts a recording.
   ProjectLive: {
     page: lazyPage(() =>
       import('./screens/learning/projects/ProjectLiveScreen').then((m) => m.ProjectLiveScreen),
     ),
-    path: 'project-live',
+    path: 'project/:projectId/live',
+    ...address.projectLiveAddress,
   },
   ProjectTranscript: {
     page: lazyPage(() =>
       import('./screens/learning/projects/TranscriptScreen').then((m) => m.TranscriptScreen),
     ),
-    path: 'project-transcript',
+    path: 'project/:projectId/transcript/:materialId',
+    ...address.projectTranscriptAddress,
   },
   // A reload keeps the item and its title; the conversation and an opener's citation handler are gone.
   GroundedChat: {

@@ -72,14 +72,24 @@ export function stateFromPath(path: string): PartialState<NavigationState> | und
   return { routes, index: routes.length - 1 } as PartialState<NavigationState>;
 }
 
+const homeState = { routes: [{ name: 'Gate' }], index: 0 } as PartialState<NavigationState>;
+
 /**
  * The browser's address bar and Back button follow the app's own stack
  * (phones have no address, and their links go through the deep-link
  * service, so this is for the web only).
+ *
+ * The navigator also asks for the state of every address that Back or
+ * Forward lands on. After a reload its own record of the history holds only
+ * the reloaded entry, so the entries before it (the app's pages of the
+ * visit before the reload) come here; for one that is no page, an undefined
+ * state would reset the navigator to the state it started with, the
+ * reloaded page, under an address that is no longer its own. Such entries
+ * open the home page instead.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: pathConfig,
-  getStateFromPath: (path) => stateFromPath(path),
+  getStateFromPath: (path) => stateFromPath(path) ?? homeState,
   getPathFromState: (state) => pathFromState(state),
 };

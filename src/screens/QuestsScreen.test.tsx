@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { Quest } from '../models/rewards';
 import type { RootStackParamList } from '../navigation';
 import { clipboardPort } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/fakes/fakeClipboard';
 import { StoreProvider } from '../store/StoreContext';
-import { storeRig, type StoreRig } from '../testing/fakeBackend';
+import { storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { currentToast, dismissToast } from '../widgets/common/toast';
 import { QuestsScreen, rewardLabel } from './QuestsScreen';
@@ -29,10 +30,10 @@ const quest = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function mount(quests: unknown[]) {
+async function mount(quests: unknown[], answer: FakeAnswer = { json: { quests } }) {
   rig = storeRig();
   rig.store.token = 'tok-1';
-  rig.backend.on('GET /api/quests', { json: { quests } });
+  rig.backend.on('GET /api/quests', answer);
   render(
     <StoreProvider store={rig.store}>
       <NavigationContainer>
@@ -85,6 +86,32 @@ describe('QuestsScreen', () => {
     pick('claimed');
     expect(ids('quest-card-')).toEqual(['o1']);
     expect(screen.getByTestId('quest-claimed-o1')).toHaveTextContent(/Claimed$/);
+  });
+
+  it('says a failed load failed, not that there are no quests, and loads them on Retry', async () => {
+    await mount([], { status: 503, json: {} });
+    expect(screen.getByTestId('quests-failed')).toHaveTextContent("Couldn't load quests.", { exact: false });
+    expect(screen.queryByTestId('quests-empty')).toBeNull();
+    pick('ready');
+    expect(screen.queryByTestId('quests-empty')).toBeNull();
+    rig.backend.on('GET /api/quests', { json: { quests: [quest('d1', { cadence: 'daily', progress: 3 })] } });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(ids('quest-card-')).toEqual(['d1']);
+    expect(screen.queryByTestId('quests-failed')).toBeNull();
+  });
+
+  it('keeps the quests on screen when a pull to refresh fails, and says the refresh failed', async () => {
+    await mount([quest('d1', { cadence: 'daily' })]);
+    rig.backend.on('GET /api/quests', { status: 500, json: {} });
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onRefresh();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(ids('quest-card-')).toEqual(['d1']);
+    expect(currentToast()?.message).toBe("Couldn't refresh quests");
   });
 
   it('says so when a filter shows nothing', async () => {

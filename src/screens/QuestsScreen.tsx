@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandConfig } from '../brand';
@@ -14,6 +22,7 @@ import { GradientButton } from '../widgets/common/GradientButton';
 import { GradientProgress } from '../widgets/common/GradientProgress';
 import { kitColors, PRIMARY_GRADIENT, type Gradient } from '../widgets/common/kitStyle';
 import { useIsTextLarge } from '../widgets/common/largeText';
+import { LoadFailed } from '../widgets/common/LoadFailed';
 import { showToast } from '../widgets/common/toast';
 import { useIsMounted } from '../widgets/common/useIsMounted';
 import { PageBar } from './PageBar';
@@ -76,15 +85,24 @@ type Row =
   | { key: string; type: 'info' }
   | { key: string; type: 'pills' }
   | { key: string; type: 'empty'; text: string }
+  | { key: string; type: 'loading' }
+  | { key: string; type: 'failed' }
   | { key: string; type: 'section'; title: string; resetsIn: string | undefined; cadence: string }
   | { key: string; type: 'quest'; quest: Quest };
 
-function rowsFor(quests: readonly Quest[], filter: QuestFilter, now: number): Row[] {
+/** Where the page's load stands: an empty list says "no quests" only once a load has given it. */
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function rowsFor(quests: readonly Quest[], filter: QuestFilter, now: number, load: LoadState): Row[] {
   const rows: Row[] = [
     { key: 'head', type: 'head', toClaim: quests.filter(Quest.claimable).length },
     { key: 'info', type: 'info' },
     { key: 'pills', type: 'pills' },
   ];
+  if (quests.length === 0 && load !== 'loaded') {
+    rows.push(load === 'failed' ? { key: 'failed', type: 'failed' } : { key: 'loading', type: 'loading' });
+    return rows;
+  }
   const card = (quest: Quest): Row => ({ key: `quest-${quest.id}`, type: 'quest', quest });
   if (filter === 0) {
     if (quests.length === 0) rows.push({ key: 'empty', type: 'empty', text: EMPTY_TEXTS[0] });
@@ -265,23 +283,38 @@ export function QuestsScreen() {
   const quests = useStore((s) => s.quests);
   const [filter, setFilter] = useState<QuestFilter>(0);
   const [isRefreshing, setRefreshing] = useState(false);
+  const [load, setLoad] = useState<LoadState>('loading');
+
+  const fetchQuests = useCallback(async () => {
+    const isLoaded = await store.loadQuests();
+    if (isMounted()) setLoad(isLoaded ? 'loaded' : 'failed');
+    return isLoaded;
+  }, [store, isMounted]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void store.loadQuests());
+    const frame = requestAnimationFrame(() => void fetchQuests());
     return () => cancelAnimationFrame(frame);
-  }, [store]);
+  }, [fetchQuests]);
+
+  const retry = () => {
+    setLoad('loading');
+    void fetchQuests();
+  };
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await store.loadQuests();
-    if (isMounted()) setRefreshing(false);
-  }, [store, isMounted]);
+    const isLoaded = await fetchQuests();
+    if (!isMounted()) return;
+    setRefreshing(false);
+    // With quests on screen the failure keeps them, and says so once.
+    if (!isLoaded && store.quests.length > 0) showToast("Couldn't refresh quests", 'alert-circle');
+  }, [store, isMounted, fetchQuests]);
 
   // Time left is worked out when the list changes; it needs no ticking clock.
   const { rows, now } = useMemo(() => {
     const at = Date.now();
-    return { rows: rowsFor(quests, filter, at), now: at };
-  }, [quests, filter]);
+    return { rows: rowsFor(quests, filter, at, load), now: at };
+  }, [quests, filter, load]);
 
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
   const muted = { color: theme.colors.textMuted, fontFamily: theme.fontFamily };
@@ -328,6 +361,17 @@ export function QuestsScreen() {
             {item.text}
           </Text>
         );
+      case 'loading':
+        return (
+          <ActivityIndicator
+            accessibilityLabel="Loading quests"
+            color={theme.colors.secondary}
+            style={styles.spinner}
+            testID="quests-loading"
+          />
+        );
+      case 'failed':
+        return <LoadFailed text="Couldn't load quests." onRetry={retry} testID="quests-failed" />;
       case 'section':
         return (
           <View style={styles.section} testID={`quest-section-${item.cadence}`}>
@@ -352,7 +396,7 @@ export function QuestsScreen() {
         data={rows}
         renderItem={renderRow}
         keyExtractor={(r) => r.key}
-        extraData={filter}
+        extraData={[filter, load]}
         refreshing={isRefreshing}
         onRefresh={() => void refresh()}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
@@ -390,6 +434,7 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   pillText: { fontSize: 13, fontWeight: '700' },
   empty: { textAlign: 'center', fontSize: 14, marginTop: 40 },
+  spinner: { marginTop: 40 },
   section: {
     flexDirection: 'row',
     flexWrap: 'wrap',

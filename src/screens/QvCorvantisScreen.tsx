@@ -30,6 +30,8 @@ export type QvCorvantisScreenProps = {
   guideId?: string;
   guideTitle?: string;
   topic?: string;
+  /** Opens the create page at once (the create page's address, reloaded). */
+  isCreating?: boolean;
   /** Tests replace the pages and pickers. */
   deps?: HubDeps;
 };
@@ -71,6 +73,7 @@ export function QvCorvantisScreen({
   guideId,
   guideTitle,
   topic,
+  isCreating,
   deps,
 }: QvCorvantisScreenProps) {
   const theme = useAppTheme();
@@ -80,7 +83,7 @@ export function QvCorvantisScreen({
     () =>
       new QuizHubController(
         store,
-        { guideId, guideTitle, topic },
+        { guideId, guideTitle, topic, isCreating },
         deps ?? appHubDeps(showAttachmentErrorsSheet),
       ),
   );

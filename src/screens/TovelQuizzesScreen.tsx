@@ -29,6 +29,7 @@ export function TovelQuizzesScreen({ route }: Props) {
         guideId={params.guideId}
         guideTitle={params.guideTitle}
         topic={params.topic}
+        isCreating={params.isCreating}
       />
     </View>
   );

@@ -12,11 +12,14 @@ import { installCallFakes } from './testing/callFakes';
 class FakePages implements CallPages {
   stack: { key: string; onGone?: () => void }[] = [{ key: 'home' }];
   isReady = true;
+  /** The chat each opened page was for (its address names it). */
+  openedFor: string[] = [];
   private n = 0;
 
-  open(onGone: () => void): string | undefined {
+  open(onGone: () => void, conversationId: string): string | undefined {
     if (!this.isReady) return undefined;
     const key = `call-${++this.n}`;
+    this.openedFor.push(conversationId);
     this.stack.push({ key, onGone });
     return key;
   }
@@ -78,7 +81,7 @@ async function call(
 
 describe('starting a call', () => {
   it('joins with the token, publishes the microphone (and the camera for video), and opens the call page', async () => {
-    const room = await call({ video: true });
+    const room = await call({ video: true, conversationId: 'c7' });
     expect(room.connectedTo).toEqual({ url: 'wss://m.test', token: 'tok-room' });
     expect(room.local.calls).toEqual(['mic:true', 'camera:true']);
     expect(rooms.permissions).toEqual(['microphone', 'camera']);
@@ -89,6 +92,7 @@ describe('starting a call', () => {
     });
     expect(service.calls).toEqual([['start', { video: true, title: 'Ben' }]]);
     expect(pages.keys).toEqual(['home', 'call-1']);
+    expect(pages.openedFor).toEqual(['c7']);
     expect(c.connecting).toBe(false);
     expect(c.showBar).toBe(false);
   });

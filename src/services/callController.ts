@@ -52,13 +52,16 @@ export const BUSY_DECLINED_TEXT = 'You are already in a call, so the new one was
 
 /** Where the full-screen call page lives; the app's navigator unless a test gives another. */
 export type CallPages = {
-  /** Opens the page; its key, or undefined when no navigator is ready. `onGone` runs once it has left. */
-  open(onGone: () => void): string | undefined;
+  /**
+   * Opens the page of the call in `conversationId`; its key, or undefined
+   * when no navigator is ready. `onGone` runs once it has left.
+   */
+  open(onGone: () => void, conversationId: string): string | undefined;
   close(key: string): void;
 };
 
 const appCallPages: CallPages = {
-  open: (onGone) => pushTracked(onGone, 'Call'),
+  open: (onGone, conversationId) => pushTracked(onGone, 'Call', { conversationId }),
   close: removeRoute,
 };
 
@@ -349,7 +352,7 @@ export class CallController {
       this.fullScreenDepth = Math.max(0, this.fullScreenDepth - 1);
       this.notify();
     };
-    const key = this.pages.open(gone);
+    const key = this.pages.open(gone, this.conversationId);
     if (key === undefined) return;
     opened.key = key;
     this.pageKeys = [...this.pageKeys, key];

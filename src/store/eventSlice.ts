@@ -26,6 +26,7 @@ export const eventSlice = defineLazySlice({
     updateEvent: 'async',
     deleteEvent: 'async',
     fetchEventById: 'async',
+    findEventOccurrence: 'async',
     respondToEvent: 'async',
   },
   loads: [{ member: 'loadEvents', at: { start: 170, signIn: 170 } }],

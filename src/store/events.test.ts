@@ -272,3 +272,44 @@ describe('events answered from the activity list', () => {
     expect(rig.store.events).toBe(before);
   });
 });
+
+describe('an occurrence opened from its address', () => {
+  const WEEK = 7 * 24 * 3600 * 1000;
+  const weekly = (at: number) => event('e1', { starts_at: 1_000, occurrence_at: at, rrule: 'weekly' });
+  const asked = () => rig.backend.requests.map((r) => r.path);
+
+  it('takes the calendar’s copy of that occurrence, and asks nothing', async () => {
+    rig.store.events = [EventDto.fromJson(weekly(1_000)), EventDto.fromJson(weekly(1_000 + WEEK))];
+    const found = await rig.store.findEventOccurrence('e1', 1_000 + WEEK);
+    expect(found).toBe(rig.store.events[1]);
+    expect(asked()).toEqual([]);
+  });
+
+  it('asks for the occurrences at that start, finds it among them and puts it on the calendar', async () => {
+    const at = 1_000 + 30 * WEEK;
+    rig.backend.on(`GET /api/events?from=${at}&to=${at + 1}`, {
+      json: { events: [event('e9', { occurrence_at: at }), weekly(at)] },
+    });
+    const found = await rig.store.findEventOccurrence('e1', at);
+    expect(found?.startsAtDate.getTime()).toBe(at);
+    expect(rig.store.events).toEqual([found]);
+    expect(asked()).toEqual([`/api/events?from=${at}&to=${at + 1}`]);
+  });
+
+  it('falls back on the event as the server has it when no occurrence starts then (it was moved)', async () => {
+    rig.backend.on('GET /api/events?from=5000&to=5001', { json: { events: [] } });
+    rig.backend.on('GET /api/events/e1', { json: { event: event('e1', { occurrence_at: 8_000 }) } });
+    expect((await rig.store.findEventOccurrence('e1', 5_000))?.occurrenceAt).toBe(8_000);
+    rig.backend.on('GET /api/events/e2', { json: { event: event('e2') } });
+    expect((await rig.store.findEventOccurrence('e2', undefined))?.id).toBe('e2');
+  });
+
+  it('finds nothing for an event that is gone, and fails when the server cannot be asked', async () => {
+    rig.backend.on('GET /api/events?from=5000&to=5001', { json: { events: [] } });
+    rig.backend.on('GET /api/events/e1', { status: 404, json: { error: 'event_not_found' } });
+    expect(await rig.store.findEventOccurrence('e1', 5_000)).toBeUndefined();
+    rig.backend.on('GET /api/events?from=5000&to=5001', { status: 500, json: {} });
+    await expect(rig.store.findEventOccurrence('e1', 5_000)).rejects.toThrow('HTTP 500');
+    expect(rig.store.events).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { isGoneError } from '../services/api/ApiError';
 import type { EventInput } from '../services/api/records/events';
 import type { AppStore } from './AppStore';
 import type { EventDto } from './sliceTypes';
@@ -110,6 +111,42 @@ const members = {
     } catch {
       return undefined;
     }
+  },
+
+  /**
+   * One occurrence by its event's id and its start (ms), for a page opened
+   * from its address: the calendar's copy, else the server's occurrence at
+   * that start, else the event as the server has it now (a single event
+   * moved since keeps its id). Added to the calendar when it holds no
+   * such occurrence. Nothing when signed out or when the server has no such
+   * event for the member; a failed request fails the call, so the page can
+   * tell a dropped connection from an event that is gone.
+   */
+  async findEventOccurrence(
+    this: AppStore,
+    eventId: string,
+    at: number | undefined,
+  ): Promise<EventDto | undefined> {
+    const isIt = (e: EventDto) => e.id === eventId && (at === undefined || e.occurrenceAt === at);
+    const listed = this.events.find(isIt);
+    if (listed) return listed;
+    return this._inSession(undefined, async (s) => {
+      let found = at === undefined ? undefined : (await s.api.fetchEvents(at, at + 1)).find(isIt);
+      if (!found) {
+        try {
+          found = await s.api.fetchEvent(eventId);
+        } catch (e) {
+          if (isGoneError(e)) return undefined;
+          throw e;
+        }
+      }
+      const event = found;
+      if (!this.events.some((e) => e.id === event.id && e.occurrenceAt === event.occurrenceAt)) {
+        this.events = [...this.events, event];
+        this.notify();
+      }
+      return event;
+    });
   },
 
   /**

@@ -34,15 +34,22 @@ export function registerErrorText(failure: string): string {
 const OFFLINE = 'You are offline.';
 
 const members = {
-  /** Reloads the file library; a failure keeps what the store holds. */
-  async loadFiles(this: AppStore): Promise<void> {
+  /**
+   * Reloads the file library; a failure keeps what the store holds. Never
+   * fails: false when the library was not loaded (offline, a failed
+   * answer), so a page can tell an empty library from a failed load.
+   */
+  async loadFiles(this: AppStore): Promise<boolean> {
+    let isLoaded = false;
     await this._load('loadFiles', async (s) => {
       const library = await s.api.fetchFiles();
       this.files = Object.freeze([...library.files]);
       this.quotaBytes = library.quotaBytes;
       this.usedBytes = library.usedBytes;
       this.notify();
+      isLoaded = true;
     });
+    return isLoaded;
   },
 
   /**

@@ -21,13 +21,23 @@ const members = {
     return (this as unknown as AppStore)._quests;
   },
 
-  /** Replaces the list with the backend's; one entry that does not read keeps the old list. */
-  async loadQuests(this: AppStore): Promise<void> {
-    await this._load('loadQuests', async (s) => {
-      const rows = await s.api.fetchQuests();
-      this._quests = Object.freeze(rows.map(Quest.fromJson));
-      this.notify();
-    });
+  /**
+   * Replaces the list with the backend's; one entry that does not read keeps
+   * the old list. Never fails: false when the list was not loaded (offline,
+   * a failed answer), so a page can tell an empty list from a failed one.
+   */
+  async loadQuests(this: AppStore): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        const rows = await s.api.fetchQuests();
+        this._quests = Object.freeze(rows.map(Quest.fromJson));
+        this.notify();
+        return true;
+      });
+    } catch (e) {
+      debugLog('store', `loadQuests failed: ${String(e)}`);
+      return false;
+    }
   },
 
   /**

@@ -35,7 +35,9 @@ export function PodcastMiniBar({ handler, now }: { handler: PodcastAudioHandler;
     >
       <View style={styles.row}>
         <Pressable
-          onPress={() => pushRoute('AudioPodcastPlayer', { startEpisodeIdx: -1, positionMs: 0 })}
+          onPress={() =>
+            pushRoute('AudioPodcastPlayer', { podcastId: now.podcastId, startEpisodeIdx: -1, positionMs: 0 })
+          }
           accessibilityRole="button"
           style={({ pressed }) => [styles.open, pressed && styles.pressed]}
           testID="mini-player-open"

@@ -4,11 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation';
+import type { CallTranscriptDto } from '../../services/api/records/calls';
+import { useAppStore } from '../../store/StoreContext';
 import { sharePort } from '../../platform/share';
 import { useAppTheme } from '../../theme';
 import { copyToClipboard } from '../../widgets/common/copyToClipboard';
 import { IconButton } from '../../widgets/common/IconButton';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { FromAddress } from '../AddressLookup';
 import { PageBar } from '../PageBar';
 import { transcriptMinutes } from './callLists';
 
@@ -20,9 +23,30 @@ export function transcriptSubtitle(startedAt: number, endedAt: number | undefine
   return endedAt === undefined ? start : `${start} · ${transcriptMinutes(startedAt, endedAt)} min`;
 }
 
-/** One call's transcript, as the assistant wrote it down. */
+/** A transcript's page: handed the transcript by the chat that fetched it, or fetching it by its id. */
 export function CallTranscriptScreen({ route }: Props) {
-  const { transcript } = route.params;
+  const { transcriptId, transcript } = route.params;
+  const store = useAppStore();
+  if (transcript) return <Transcript transcript={transcript} />;
+  const lookUp = async () => {
+    const s = store._session();
+    return s && (await s.api.fetchCallTranscript(transcriptId));
+  };
+  return (
+    <FromAddress
+      title="Call transcript"
+      lookUp={lookUp}
+      words={{
+        notFound: 'This transcript could not be opened. It may have been deleted.',
+        signedOut: 'Sign in to open this transcript.',
+      }}
+      render={(found) => <Transcript transcript={found} />}
+    />
+  );
+}
+
+/** One call's transcript, as the assistant wrote it down. */
+function Transcript({ transcript }: { transcript: CallTranscriptDto }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();

@@ -40,5 +40,5 @@ function ConversationById({ id, navigation }: { id: string; navigation: Props['n
         navigation={navigation}
       />
     );
-  return <AddressLookupPage title="Chat" missing={'missing' in lookup ? lookup.missing : undefined} />;
+  return <AddressLookupPage title="Chat" lookup={lookup} />;
 }

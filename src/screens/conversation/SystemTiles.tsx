@@ -43,13 +43,14 @@ export function TranscriptTile({ message, time }: { message: ChatMessageDto; tim
   const look = chatLook(useAppTheme());
   const isMounted = useIsMounted();
   const open = async () => {
-    const transcript = await store.fetchCallTranscript(ChatMessageDto.callTranscriptId(message));
+    const transcriptId = ChatMessageDto.callTranscriptId(message);
+    const transcript = await store.fetchCallTranscript(transcriptId);
     if (!isMounted()) return;
     if (!transcript) {
       showToast("Couldn't load the transcript", 'alert-circle');
       return;
     }
-    pushRoute('CallTranscript', { transcript });
+    pushRoute('CallTranscript', { transcriptId, transcript });
   };
   return (
     <Pressable

@@ -4,7 +4,8 @@ import { appNavKey } from '../../navigation';
 import { FakeLinkOpener } from '../../platform/fakes/fakeLinks';
 import { linkOpenerPort } from '../../platform/links';
 import { settle, type StoreRig } from '../../testing/fakeBackend';
-import { closeOverlays, event, eventRig, mountEventPages, stackNames } from './eventTestKit';
+import { AuthStatus } from '../../store/AppStore';
+import { closeOverlays, event, eventJson, eventRig, mountEventPages, stackNames } from './eventTestKit';
 
 let rig: StoreRig;
 
@@ -183,5 +184,19 @@ describe('the organiser', () => {
     await act(() => settle());
     expect(stackNames()).toEqual(['Events', 'EventEditor']);
     expect(screen.getByText('Edit event')).toBeTruthy();
+  });
+});
+
+describe('an occurrence opened from its address', () => {
+  it('shows the occurrence its event id and start name, answered as any other', async () => {
+    rig.store.authStatus = AuthStatus.authenticated;
+    const at = new Date(2026, 8, 14, 10).getTime();
+    rig.backend.on(`GET /api/events?from=${at}&to=${at + 1}`, {
+      json: { events: [eventJson('e1', { occurrence_at: at, rrule: 'weekly', title: 'Weekly call' })] },
+    });
+    await mountEventPages(rig, { name: 'EventDetail', params: { eventId: 'e1', at } });
+    await act(() => settle());
+    expect(screen.getByTestId('event-title')).toHaveTextContent('Weekly call');
+    expect(screen.getByTestId('event-when')).toHaveTextContent('Mon, Sep 14 · 10:00 – 10:30');
   });
 });

@@ -14,7 +14,7 @@ import {
   type Answer,
 } from '../../models/eventVocabulary';
 import { pushRoute, type RootStackParamList } from '../../navigation';
-import type { EventInviteeDto } from '../../services/api/records/events';
+import type { EventDto, EventInviteeDto } from '../../services/api/records/events';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { darkTheme, lightTheme, palette, textTone, useAppTheme } from '../../theme';
 import { calendarColors, tint, type CalendarColors } from '../../widgets/calendarColors';
@@ -24,6 +24,7 @@ import { IconButton } from '../../widgets/common/IconButton';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openLink } from '../../widgets/openLink';
+import { FromAddress } from '../AddressLookup';
 import { PageBar } from '../PageBar';
 import { timeRange } from './eventTimes';
 import { groupInvitees, inviteeSummary, isWebLocation } from './inviteeGroups';
@@ -43,14 +44,31 @@ const answerInk = (answer: Answer, isDark: boolean) => {
 const openProfile = (userId: string, name: string, handle: string, avatarUrl: string | undefined) =>
   pushRoute('PublicProfile', { userId, name, handle, avatarUrl });
 
+/** An occurrence's page: handed the occurrence, or, opened from its address, finding it by ids. */
+export function EventDetailScreen({ route, navigation }: Props) {
+  const params = route.params;
+  const store = useAppStore();
+  if ('event' in params) return <EventPage input={params.event} navigation={navigation} />;
+  return (
+    <FromAddress
+      title="Event"
+      lookUp={() => store.findEventOccurrence(params.eventId, params.at)}
+      words={{
+        notFound: 'This event could not be opened. It may have been deleted, or you are not invited.',
+        signedOut: 'Sign in to open this event.',
+      }}
+      render={(event) => <EventPage input={event} navigation={navigation} />}
+    />
+  );
+}
+
 /**
  * One occurrence: when, where, who organises it and who comes. Invitees
  * answer here; the organiser edits or deletes the event. The page shows the
  * store's copy of the occurrence, or the one it was opened with once the
  * store has none.
  */
-export function EventDetailScreen({ route, navigation }: Props) {
-  const input = route.params.event;
+function EventPage({ input, navigation }: { input: EventDto; navigation: Props['navigation'] }) {
   const store = useAppStore();
   const theme = useAppTheme();
   const c = calendarColors(theme);

@@ -9,6 +9,7 @@ import { FakeMediaSession } from '../../platform/fakes/fakeMediaSession';
 import { FakePodcastPlayer, FakePodcastPlayers } from '../../platform/fakes/fakePodcastPlayer';
 import { MemoryFileSystem } from '../../platform/fakes/memoryFileSystem';
 import { mediaSessionPort } from '../../platform/mediaSession';
+import { HttpStatusError } from '../../services/api/ApiError';
 import { podcastPlayerPort } from '../../platform/podcastPlayer';
 import { _resetPodcastAudio, initPodcastAudio, podcastMiniPlayerVisible } from '../../services/audioPlayer';
 import { PLAYBACK_ERROR, PodcastAudioHandler, NO_READY_EPISODES } from '../../services/podcastAudioHandler';
@@ -25,7 +26,13 @@ import { DialogHost } from '../../widgets/common/dialog';
 import { ToastHost } from '../../widgets/common/toast';
 import { loadPodcastMiniBar, PodcastMiniPlayer } from '../../widgets/PodcastMiniPlayer';
 import { AudioPodcastPlayerScreen } from './AudioPodcastPlayerScreen';
-import { NOTHING_PLAYING, SETUP_TOO_SLOW, START_FAILED } from './podcastPlayerRules';
+import {
+  NOTHING_PLAYING,
+  PODCAST_GONE,
+  PODCAST_LOAD_FAILED,
+  SETUP_TOO_SLOW,
+  START_FAILED,
+} from './podcastPlayerRules';
 import { startPlayback, type StartRequest } from './podcastPlayerStart';
 
 // The page opens once the store's members have come, as pages do.
@@ -91,9 +98,11 @@ function renderPlayerStack() {
   );
 }
 
-async function openPlayer(params: RootStackParamList['AudioPodcastPlayer']) {
+type PlayerParams = RootStackParamList['AudioPodcastPlayer'];
+
+async function openPlayer(params: Omit<PlayerParams, 'podcastId'> & Partial<PlayerParams>) {
   await act(async () => {
-    pushRoute('AudioPodcastPlayer', params);
+    pushRoute('AudioPodcastPlayer', { podcastId: DETAIL.project.id, ...params });
   });
   await advance(0);
 }
@@ -104,7 +113,9 @@ describe('starting the player', () => {
   let handler: PodcastAudioHandler;
   const progress = new ProgressLog();
   const request = (overrides: Partial<StartRequest> = {}): StartRequest => ({
+    podcastId: DETAIL.project.id,
     detail: DETAIL,
+    fetchDetail: async () => DETAIL,
     startEpisodeIdx: 2,
     positionMs: 5_000,
     store: progress.host,
@@ -131,10 +142,44 @@ describe('starting the player', () => {
     expect(player.calls.at(-1)).toBe('setPlaylist 2 @5000');
   });
 
+  it('opened from its address, fetches its podcast and starts where the member stopped, unless it is loaded', async () => {
+    const stopped = { ...DETAIL, progress: { lastEpisodeIdx: 3, positionMs: 7_000, completedIdxs: [] } };
+    const fetches: string[] = [];
+    const byAddress = request({
+      detail: undefined,
+      fetchDetail: async () => {
+        fetches.push('p1');
+        return stopped;
+      },
+    });
+    expect(await startPlayback(byAddress)).toEqual({ handler, error: '' });
+    expect(player.calls).toEqual(['setPlaylist 2 @7000']);
+    // The mini player's way in: the podcast is there, nothing is fetched or loaded again.
+    await startPlayback(byAddress);
+    expect(fetches).toEqual(['p1']);
+    expect(player.calls).toHaveLength(1);
+    // Another podcast playing: the one the address names replaces it.
+    await handler.loadPodcast(podcastDetail([episodeJson(1)], { id: 'p2' }), 1, 0);
+    await startPlayback(byAddress);
+    expect(fetches).toEqual(['p1', 'p1']);
+    expect(handler.nowPlaying.value?.podcastId).toBe('p1');
+  });
+
+  it.each([
+    ['a dropped connection', new Error('SocketException: Connection refused'), PODCAST_LOAD_FAILED],
+    ['a podcast that is gone', new HttpStatusError(404, '{"error":"not_found"}'), PODCAST_GONE],
+  ])('opened from its address, says so for %s', async (_, failure, message) => {
+    const outcome = await startPlayback(
+      request({ detail: undefined, fetchDetail: () => Promise.reject(failure) }),
+    );
+    expect(outcome).toEqual({ handler, error: message });
+    expect(player.calls).toEqual([]);
+  });
+
   it.each<[string, () => Partial<StartRequest>, string, boolean]>([
     [
       'opened without a podcast while nothing is loaded',
-      () => ({ detail: undefined }),
+      () => ({ podcastId: '', detail: undefined }),
       NOTHING_PLAYING,
       true,
     ],

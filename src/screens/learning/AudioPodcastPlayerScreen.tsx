@@ -8,7 +8,8 @@ import type { RootStackParamList } from '../../navigation';
 import { ObservableValue, useOptionalObservable } from '../../observable';
 import type { AudioPodcastBookmarkDto } from '../../services/api/records/audioPodcasts';
 import { _fullPlayerVisible, initPodcastAudio, type PodcastAudioHandler } from '../../services/audioPlayer';
-import { isSessionEnded } from '../../store/sessionScope';
+import { AuthStatus, type AppStore } from '../../store/AppStore';
+import { isSessionEnded, type SessionScope } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { GhostButton } from '../../widgets/common/GhostButton';
@@ -30,13 +31,28 @@ import { startPlayback } from './podcastPlayerStart';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AudioPodcastPlayer'>;
 
+/** The server session once the saved one has been restored; none when signed out or once the page is gone. */
+function sessionOnceKnown(store: AppStore, isShown: () => boolean): Promise<SessionScope | undefined> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (isShown() && store.authStatus === AuthStatus.loading) return false;
+      resolve(isShown() ? store._session() : undefined);
+      return true;
+    };
+    if (settle()) return;
+    const stop = store.subscribe(() => {
+      if (settle()) stop();
+    });
+  });
+}
+
 /**
  * The full podcast player. It plays nothing itself: it gets the one handler,
  * loads the podcast into it unless that podcast already plays at the episode
  * asked for, and drives it. Leaving it leaves playback as it is.
  */
 export function AudioPodcastPlayerScreen({ route }: Props) {
-  const [{ detail, startEpisodeIdx, positionMs }] = useState(() => route.params);
+  const [{ podcastId, detail, startEpisodeIdx, positionMs }] = useState(() => route.params);
   const store = useAppStore();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -50,8 +66,8 @@ export function AudioPodcastPlayerScreen({ route }: Props) {
 
   const title = detail?.project.title ?? now?.title ?? 'Podcast';
   const podcastIdOf = useCallback(
-    (h: PodcastAudioHandler | undefined) => detail?.project.id ?? h?.nowPlaying.value?.podcastId ?? '',
-    [detail],
+    (h: PodcastAudioHandler | undefined) => detail?.project.id ?? h?.nowPlaying.value?.podcastId ?? podcastId,
+    [detail, podcastId],
   );
 
   useLayoutEffect(() => {
@@ -81,7 +97,13 @@ export function AudioPodcastPlayerScreen({ route }: Props) {
     setLoading(true);
     setError(undefined);
     const outcome = await startPlayback({
+      podcastId,
       detail,
+      fetchDetail: async () => {
+        // Opened from its address on a reload, the saved session may still be being restored.
+        const s = await sessionOnceKnown(store, isMounted);
+        return s && (await s.api.fetchAudioPodcast(podcastId));
+      },
       startEpisodeIdx,
       positionMs,
       store,
@@ -93,7 +115,7 @@ export function AudioPodcastPlayerScreen({ route }: Props) {
     setLoading(false);
     setError(outcome.error === '' ? undefined : outcome.error);
     if (outcome.error === '' && outcome.handler) void loadBookmarks(outcome.handler);
-  }, [detail, startEpisodeIdx, positionMs, store, isMounted, loadBookmarks]);
+  }, [podcastId, detail, startEpisodeIdx, positionMs, store, isMounted, loadBookmarks]);
 
   useEffect(() => {
     void start();

@@ -22,9 +22,12 @@ import { useAppStore } from '../../store/StoreContext';
 import { toggleProps } from '../../widgets/common/choices';
 import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
 import { playedFraction } from '../../widgets/video/inlineVideo';
+import { FromAddress } from '../AddressLookup';
 import { CoursePlayback, LessonPlayback, type LessonSettings } from './coursePlayback';
+import { playStart } from './courseRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CoursePlayer'>;
+type PlayerOpen = Extract<RootStackParamList['CoursePlayer'], { lessons: unknown }>;
 
 const WHITE = '#FFFFFF';
 const DIM_WHITE = 'rgba(255,255,255,0.3)';
@@ -35,12 +38,46 @@ export function lessonLine(page: number, count: number): string {
 }
 
 /**
+ * The lesson player: handed the course's lessons by the course's page, or,
+ * opened from its address by the course's id, loading the course and
+ * playing from where the member stopped.
+ */
+export function CoursePlayerScreen({ route }: Props) {
+  const params = route.params;
+  if ('lessons' in params) return <LessonsPlayer open={params} />;
+  return <CoursePlayerById courseId={params.courseId} />;
+}
+
+function CoursePlayerById({ courseId }: { courseId: string }) {
+  const store = useAppStore();
+  const lookUp = async (): Promise<PlayerOpen | undefined> => {
+    const s = store._session();
+    if (!s) return undefined;
+    const detail = await s.api.fetchCourse(courseId);
+    const start = playStart(detail);
+    return start && { courseId, courseTitle: detail.project.title, ...start };
+  };
+  return (
+    <FromAddress
+      title="Course"
+      lookUp={lookUp}
+      words={{
+        notFound:
+          'This course could not be played. It may have been removed or made private, or has no lesson ready yet.',
+        signedOut: 'Sign in to watch this course.',
+      }}
+      render={(open) => <LessonsPlayer open={open} />}
+    />
+  );
+}
+
+/**
  * A course's ready lessons full screen, one per page, swiped vertically:
  * a lesson that ends moves on to the next, and the member's place is
  * reported while the player is open and once more when it closes.
  */
-export function CoursePlayerScreen({ route }: Props) {
-  const { courseId, courseTitle, lessons, startLessonIdx, startPositionMs } = route.params;
+function LessonsPlayer({ open }: { open: PlayerOpen }) {
+  const { courseId, courseTitle, lessons, startLessonIdx, startPositionMs } = open;
   const store = useAppStore();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();

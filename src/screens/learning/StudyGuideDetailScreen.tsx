@@ -49,6 +49,7 @@ import { useItemJob } from './item/useItemJob';
 import { useOwnerActions } from './item/useOwnerActions';
 import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
 import { showCreateFromGuideSheet } from './guideActions';
+import { readerStart } from './reader/readerStart';
 import { showStudyGuideShareSheet } from './share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideDetail'>;
@@ -79,23 +80,6 @@ export function guideMenuEntries(d: StudyGuideDetailDto): MenuEntry[] {
   const entries = ownerMenuEntries(d.project.isDraft);
   const divider = entries.findIndex((e) => e.value === 'divider');
   return [...entries.slice(0, divider), ...extra, ...entries.slice(divider)];
-}
-
-/**
- * Where the reader opens: the chapter asked for from its start, else where
- * the member left off, else the first written chapter from its start.
- */
-export function readerStart(
-  detail: StudyGuideDetailDto,
-  startChapterIdx?: number,
-): { chapterIdx: number; scrollPct: number } | undefined {
-  const firstReady = detail.chapters.find((ch) => ch.status === 'ready');
-  if (!firstReady) return undefined;
-  if (startChapterIdx !== undefined) return { chapterIdx: startChapterIdx, scrollPct: 0 };
-  const p = detail.progress;
-  return p
-    ? { chapterIdx: p.lastChapterIdx, scrollPct: p.lastScrollPct }
-    : { chapterIdx: firstReady.idx, scrollPct: 0 };
 }
 
 /**

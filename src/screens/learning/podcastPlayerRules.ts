@@ -58,3 +58,5 @@ export function bookmarkSubtitle(
 export const NOTHING_PLAYING = 'Nothing is playing right now.';
 export const SETUP_TOO_SLOW = 'Audio setup is taking longer than expected. Please try again.';
 export const START_FAILED = 'Could not start playback. Please try again.';
+export const PODCAST_LOAD_FAILED = "Couldn't load this podcast. Check your connection and try again.";
+export const PODCAST_GONE = 'This podcast could not be opened. It may have been removed or made private.';

@@ -80,6 +80,20 @@ describe('the file library', () => {
     expect(topPage().name).toBe('OcrDocuments');
   });
 
+  it('says a failed load failed, not that the library is empty, and loads it on Retry', async () => {
+    rig.backend.on(LIST, { status: 503, json: {} });
+    await browse();
+    expect(screen.getByTestId('library-failed')).toHaveTextContent("Couldn't load your library.", {
+      exact: false,
+    });
+    expect(screen.queryByText('Nothing in your library yet')).toBeNull();
+    rig.backend.on(LIST, library([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(screen.getByText('Nothing in your library yet')).toBeTruthy();
+    expect(screen.queryByTestId('library-failed')).toBeNull();
+  });
+
   it('uploads a picked file and says so by its name', async () => {
     rig.backend.on(RAW, { json: { url: 'https://cdn.test/new' } }).on('POST /api/files', {
       json: { file: row('n', 'Essay.pdf', 'application/pdf'), used_bytes: 3000, quota_bytes: 10_000 },

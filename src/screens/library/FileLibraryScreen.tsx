@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { answerPage, pushRoute, type RootStackParamList } from '../../navigation';
@@ -10,6 +10,7 @@ import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { showDialog } from '../../widgets/common/dialog';
 import { IconButton } from '../../widgets/common/IconButton';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openLink } from '../../widgets/openLink';
@@ -41,15 +42,27 @@ export function FileLibraryScreen({ route, navigation }: Props) {
   const quotaBytes = useStore((s) => s.quotaBytes);
   const [isUploading, setUploading] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
+  // An empty list says "nothing yet" only once a load of this page has given it.
+  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+
+  const fetchFiles = useCallback(async () => {
+    const isLoaded = await store.loadFiles();
+    if (isMounted()) setLoad(isLoaded ? 'loaded' : 'failed');
+  }, [store, isMounted]);
 
   useEffect(() => {
-    void store.loadFiles();
-  }, [store]);
+    void fetchFiles();
+  }, [fetchFiles]);
 
   const refresh = async () => {
     setRefreshing(true);
-    await store.loadFiles();
+    await fetchFiles();
     if (isMounted()) setRefreshing(false);
+  };
+
+  const retry = () => {
+    setLoad('loading');
+    void fetchFiles();
   };
 
   const upload = async () => {
@@ -185,7 +198,18 @@ export function FileLibraryScreen({ route, navigation }: Props) {
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Text style={[styles.empty, font, { color: c.muted }]}>Nothing in your library yet</Text>
+          load === 'failed' ? (
+            <LoadFailed text="Couldn't load your library." onRetry={retry} testID="library-failed" />
+          ) : load === 'loading' ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading your library"
+              color={theme.colors.secondary}
+              style={styles.spinner}
+              testID="library-loading"
+            />
+          ) : (
+            <Text style={[styles.empty, font, { color: c.muted }]}>Nothing in your library yet</Text>
+          )
         }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
@@ -206,5 +230,6 @@ const styles = StyleSheet.create({
   header: { gap: 12, paddingBottom: 8 },
   section: { fontSize: 16, fontWeight: '800', marginTop: 8 },
   empty: { textAlign: 'center', fontSize: 14, paddingVertical: 32 },
+  spinner: { paddingVertical: 32 },
   gap: { height: 8 },
 });

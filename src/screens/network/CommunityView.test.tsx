@@ -89,7 +89,7 @@ describe('the community query', () => {
 
   it.each([
     ['no position on the server', { status: 412, json: { error: 'no_location' } }, 'location-cta'],
-    ['a failed query', { status: 500, json: {} }, 'community-empty'],
+    ['a failed query', { status: 500, json: {} }, 'community-failed'],
   ])('shows %s as its own state', async (_what, answer, testID) => {
     rig.backend.on(community('20.0'), answer);
     await open();
@@ -97,10 +97,25 @@ describe('the community query', () => {
     expect(shownIds()).toEqual([]);
   });
 
-  it('offline sends nothing and finds no one', async () => {
+  it('offline sends nothing and says the members could not be loaded, not that no one is near', async () => {
     rig.store.token = 'offline';
     await open();
     expect(asked()).toEqual([]);
+    expect(screen.getByTestId('community-failed')).toHaveTextContent("Couldn't load members nearby.", {
+      exact: false,
+    });
+    expect(screen.queryByTestId('community-empty')).toBeNull();
+  });
+
+  it('asks again on Retry after a failed query, and says no one is near only when the answer says so', async () => {
+    rig.backend.on(community('20.0'), { status: 503, json: {} });
+    await open();
+    expect(screen.queryByTestId('community-empty')).toBeNull();
+    rig.backend.on(community('20.0'), near());
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(asked()).toHaveLength(2);
+    expect(screen.queryByTestId('community-failed')).toBeNull();
     expect(screen.getByTestId('community-empty')).toHaveTextContent('No nearby members found');
   });
 

@@ -21,6 +21,7 @@ import { useAppTheme } from '../../theme';
 import { Avatar, avatarButtonLabel } from '../../widgets/common/Avatar';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openProfile } from '../../widgets/post/authorPages';
@@ -317,6 +318,9 @@ export function CommunityView({ radiusKm, onRadiusChange }: Props) {
       style={styles.spin}
       testID="community-loading"
     />
+  ) : community.error !== undefined ? (
+    // Offline or a failed query: not "nobody nearby".
+    <LoadFailed text="Couldn't load members nearby." onRetry={refetch} testID="community-failed" />
   ) : (
     <Text style={[styles.empty, { color: c.muted, fontFamily: theme.fontFamily }]} testID="community-empty">
       No nearby members found

@@ -22,5 +22,5 @@ function QuizById({ id, navigation }: { id: string; navigation: Props['navigatio
   });
   if ('found' in lookup)
     return <QuizDetailScreen route={{ params: { quiz: lookup.found } }} navigation={navigation} />;
-  return <AddressLookupPage title="Quiz" missing={'missing' in lookup ? lookup.missing : undefined} />;
+  return <AddressLookupPage title="Quiz" lookup={lookup} />;
 }

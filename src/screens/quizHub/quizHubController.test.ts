@@ -402,6 +402,12 @@ describe('start-up and paging', () => {
       { topic: 'Rivers', guideId: 'g1', guideTitle: 'Rivers' },
       true,
     ],
+    [
+      'the create page to open again (its address reloaded)',
+      { isCreating: true },
+      { topic: '', guideId: undefined, guideTitle: undefined },
+      true,
+    ],
     ['nothing', {}, { topic: '', guideId: undefined, guideTitle: undefined }, false],
   ])('opened with %s', async (_, start, form, opensCreate) => {
     const open = jest.fn(async () => undefined);

@@ -34,7 +34,8 @@ export type LibraryScope = 'all' | 'mine' | 'saved';
 export type ModerationFilter = 'approved' | 'pending' | 'rejected' | undefined;
 
 /** What the hub is opened with: a study guide or a topic to make a quiz from at once. */
-export type HubStart = { guideId?: string; guideTitle?: string; topic?: string };
+/** What the hub is opened with; a guide, a topic or `isCreating` opens the create page at once. */
+export type HubStart = { guideId?: string; guideTitle?: string; topic?: string; isCreating?: boolean };
 
 /** The pages, pickers and messages the hub uses; tests put fakes in their place. */
 export type HubDeps = {
@@ -138,7 +139,8 @@ export class QuizHubController {
   mount(): () => void {
     this.isShown = true;
     hubs.set(this.id, this);
-    const opensCreate = Boolean(this.start.guideId) || Boolean(this.start.topic);
+    const opensCreate =
+      Boolean(this.start.guideId) || Boolean(this.start.topic) || this.start.isCreating === true;
     if (opensCreate) {
       this.deps.afterFrame(() => {
         if (this.isShown) void this._openCreate();

@@ -39,3 +39,8 @@ export class ApiTextError extends Error {
     return this.message;
   }
 }
+
+/** The backend's answer that a record is not there (any more), or not the member's to see. */
+export function isGoneError(e: unknown): boolean {
+  return e instanceof HttpStatusError && (e.status === 403 || e.status === 404 || e.status === 410);
+}

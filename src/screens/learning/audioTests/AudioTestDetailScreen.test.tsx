@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerPage, appNavKey } from '../../../navigation';
+import { AuthStatus } from '../../../store/AppStore';
 import type { StoreRig } from '../../../testing/fakeBackend';
 import { palette } from '../../../theme';
 import { accountRig, cleanUpOverlays, flush, toastText } from '../../account/accountTestKit';
@@ -54,10 +55,32 @@ describe('the test', () => {
     expect(within(screen.getByTestId('test-material')).getByText('Heading ATP stores energy.')).toBeTruthy();
   });
 
-  it('shows a failed load of the sessions as none', async () => {
+  it('says a failed load of the sessions failed, not that there are none, and loads them on Retry', async () => {
     rig.backend.on(SESSIONS, { status: 500, json: {} });
     await open();
-    expect(screen.getByTestId('sessions-empty')).toBeTruthy();
+    expect(screen.getByTestId('sessions-failed')).toHaveTextContent("Couldn't load the past sessions.", {
+      exact: false,
+    });
+    expect(screen.queryByTestId('sessions-empty')).toBeNull();
+    rig.backend.on(SESSIONS, { json: { sessions: [{ id: 's1', status: 'completed', score: 80 }] } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await flush();
+    expect(screen.getByTestId('session-row-s1')).toBeTruthy();
+    expect(screen.queryByTestId('sessions-failed')).toBeNull();
+  });
+
+  it('opened from its address, fetches the test by its id and opens a session with its test', async () => {
+    rig.store.authStatus = AuthStatus.authenticated;
+    rig.backend.on('GET /api/learning/tests/t1', {
+      json: { test: { id: 't1', title: 'Fetched oral', topic: 'Cells' } },
+    });
+    rig.backend.on(SESSIONS, { json: { sessions: [{ id: 's1', status: 'completed', score: 80 }] } });
+    await openForAnswer(rig, 'AudioTestDetail', AudioTestDetailScreen, { testId: 't1' });
+    expect(screen.getByText('Fetched oral')).toBeTruthy();
+    expect(screen.getByTestId('test-topic')).toHaveTextContent('Cells');
+    await press('session-row-s1');
+    expect(top()?.name).toBe('AudioTestSessionDetail');
+    expect(top()?.params).toMatchObject({ testId: 't1', title: 'Fetched oral' });
   });
 
   it('lists the sessions with their score colours', async () => {

@@ -17,9 +17,11 @@ import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { showDialog } from '../../../widgets/common/dialog';
 import { IconButton } from '../../../widgets/common/IconButton';
+import { LoadFailed } from '../../../widgets/common/LoadFailed';
 import { mdToPlain } from '../../../widgets/common/mdToPlain';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { FromAddress } from '../../AddressLookup';
 import { PageBar } from '../../PageBar';
 import { closeItemPage } from '../item/closeItemPage';
 import { whenTokenReady } from '../item/jobPoll';
@@ -96,21 +98,54 @@ const SessionRow = memo(function SessionRow({
   );
 });
 
+/** The test's page: handed its test, or, opened from its address, fetching it by id. */
+export function AudioTestDetailScreen({ route, navigation }: Props) {
+  const params = route.params;
+  const store = useAppStore();
+  if ('test' in params)
+    return <AudioTestPage test={params.test} routeKey={route.key} navigation={navigation} />;
+  const lookUp = async () => {
+    const s = store._session();
+    return s && (await s.api.fetchAudioTest(params.testId));
+  };
+  return (
+    <FromAddress
+      title="Audio test"
+      lookUp={lookUp}
+      words={{
+        notFound: 'This test could not be opened. It may have been removed or made private.',
+        signedOut: 'Sign in to open this test.',
+      }}
+      render={(test) => <AudioTestPage test={test} routeKey={route.key} navigation={navigation} />}
+    />
+  );
+}
+
 /**
  * One audio test: its topic, length and materials, its past sessions with
  * their scores, and the start of a new one. Answers its opener, when closed
  * by its own back arrow, whether anything changed that the list shows.
  */
-export function AudioTestDetailScreen({ route, navigation }: Props) {
+function AudioTestPage({
+  test: opened,
+  routeKey,
+  navigation,
+}: {
+  test: AudioTestDto;
+  routeKey: string;
+  navigation: Props['navigation'];
+}) {
   const store = useAppStore();
   const theme = useAppTheme();
   const c = audioTestColors(theme);
   const font = { fontFamily: theme.fontFamily };
   const insets = useSafeAreaInsets();
   const isShown = useIsMounted();
-  const [test, setTest] = useState(route.params.test);
+  const [test, setTest] = useState(opened);
   const [isStarting, setStarting] = useState(false);
   const [isLoadingSessions, setLoadingSessions] = useState(true);
+  const [hasSessionsFailed, setSessionsFailed] = useState(false);
+  const [sessionsAttempt, setSessionsAttempt] = useState(0);
   const [sessions, setSessions] = useState<readonly AudioTestSessionDto[]>([]);
   const isChanged = useRef(false);
   // As of this moment: two taps in one frame must not start two sessions.
@@ -128,8 +163,9 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       try {
         const list = await s.api.fetchAudioTestSessions(test.id);
         if (isShown()) setSessions(list);
-      } catch {
-        // The list stays empty, as for a test never sat.
+      } catch (e) {
+        // Not "no sessions yet": the page says the list could not be had.
+        if (isShown() && !isSessionEnded(e)) setSessionsFailed(true);
       }
       if (isShown()) setLoadingSessions(false);
     };
@@ -141,9 +177,15 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       cancelAnimationFrame(frame);
       stopWaiting?.();
     };
-    // Once per opening, for the test the page was opened with.
+    // Once per opening (and per Retry), for the test the page was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [sessionsAttempt]);
+
+  const retrySessions = () => {
+    setSessionsFailed(false);
+    setLoadingSessions(true);
+    setSessionsAttempt((n) => n + 1);
+  };
 
   const start = async () => {
     if (starting.current) return;
@@ -229,7 +271,7 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       const s = store._session();
       if (!s) throw new Error('You are offline.');
       await s.api.deleteAudioTest(test.id);
-      if (isShown()) closeItemPage(navigation, route.key);
+      if (isShown()) closeItemPage(navigation, routeKey);
     } catch (e) {
       if (isShown() && !isSessionEnded(e)) showToast('Could not delete', FAILED);
     }
@@ -265,7 +307,7 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
   };
 
   const openSession = (session: AudioTestSessionDto) =>
-    pushRoute('AudioTestSessionDetail', { title: test.title, session });
+    pushRoute('AudioTestSessionDetail', { testId: test.id, title: test.title, session });
 
   const noMaterials = test.autoResearch
     ? 'No materials attached — the AI researches the topic on the web first (like the guides do), then quizzes you on it. Attach notes or files to test against your own material instead.'
@@ -299,6 +341,13 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
           style={styles.spinner}
           testID="sessions-loading"
         />
+      ) : hasSessionsFailed ? (
+        <LoadFailed
+          text="Couldn't load the past sessions."
+          onRetry={retrySessions}
+          style={styles.sessionsFailed}
+          testID="sessions-failed"
+        />
       ) : sessions.length === 0 ? (
         <Text style={[styles.small, font, { color: c.muted }]} testID="sessions-empty">
           No sessions yet. Start one below to get scored.
@@ -317,7 +366,7 @@ export function AudioTestDetailScreen({ route, navigation }: Props) {
       <PageBar
         title={test.title}
         onBack={() => {
-          answerPage(route.key, isChanged.current);
+          answerPage(routeKey, isChanged.current);
           navigation.goBack();
         }}
         actions={
@@ -378,6 +427,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 21 },
   small: { fontSize: 12, lineHeight: 17 },
   spinner: { alignSelf: 'flex-start', marginVertical: 6 },
+  sessionsFailed: { paddingVertical: 8 },
   chip: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10 },
   chipName: { fontSize: 14, fontWeight: '600' },
   row: {

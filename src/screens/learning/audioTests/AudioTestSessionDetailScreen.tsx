@@ -3,8 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../navigation';
+import type { AudioTestSessionDto } from '../../../services/api/records/audioTests';
+import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { MONOSPACE } from '../../../widgets/MdSpans';
+import { FromAddress } from '../../AddressLookup';
 import { PageBar } from '../../PageBar';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
 import { sessionResultTime } from './audioTestRules';
@@ -38,9 +41,41 @@ function BodyCard({
   );
 }
 
-/** One finished (or abandoned) session: its score, the examiner's assessment and advice, and what was said. */
+type Shown = { title: string; session: AudioTestSessionDto };
+
+/**
+ * A session's page: handed the session with its test's title, or, opened
+ * from its address, fetching the test and its sessions by ids.
+ */
 export function AudioTestSessionDetailScreen({ route }: Props) {
-  const { title, session } = route.params;
+  const params = route.params;
+  const store = useAppStore();
+  if ('session' in params) return <SessionResult title={params.title} session={params.session} />;
+  const lookUp = async (): Promise<Shown | undefined> => {
+    const s = store._session();
+    if (!s) return undefined;
+    const [test, sessions] = await Promise.all([
+      s.api.fetchAudioTest(params.testId),
+      s.api.fetchAudioTestSessions(params.testId),
+    ]);
+    const session = sessions.find((x) => x.id === params.sessionId);
+    return session && { title: test.title, session };
+  };
+  return (
+    <FromAddress
+      title="Session"
+      lookUp={lookUp}
+      words={{
+        notFound: 'This session could not be opened. It may have been deleted.',
+        signedOut: 'Sign in to open this session.',
+      }}
+      render={(shown) => <SessionResult title={shown.title} session={shown.session} />}
+    />
+  );
+}
+
+/** One finished (or abandoned) session: its score, the examiner's assessment and advice, and what was said. */
+function SessionResult({ title, session }: Shown) {
   const theme = useAppTheme();
   const c = audioTestColors(theme);
   const font = { fontFamily: theme.fontFamily };

@@ -30,7 +30,10 @@ const GRADES: readonly { label: string; grade: FlashcardGrade; fill: string }[] 
  * answers nothing, so the deck page then does not reload.
  */
 export function FlashcardStudyScreen({ route, navigation }: Props) {
-  const { deckId, title } = route.params;
+  const { deckId } = route.params;
+  // Opened from its address the page has the deck's id alone: its title comes with the deck.
+  const [title, setTitle] = useState(route.params.title);
+  const hasTitle = route.params.title !== undefined;
   const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
@@ -50,14 +53,25 @@ export function FlashcardStudyScreen({ route, navigation }: Props) {
     // The queue is asked for after the first frame, once the saved session's token is there.
     let stopWait: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      stopWait = whenTokenReady(store, isShown, () => void session.load());
+      stopWait = whenTokenReady(store, isShown, () => {
+        void session.load();
+        if (!hasTitle) void fetchTitle();
+      });
     });
+    const fetchTitle = async () => {
+      try {
+        const found = await store._session()?.api.fetchFlashcardDeck(deckId);
+        if (found && isShown()) setTitle(found.deck.title);
+      } catch {
+        // The bar keeps its plain title; the cards say whether the deck loads.
+      }
+    };
     return () => {
       cancelAnimationFrame(frame);
       stopWait?.();
       session.dispose();
     };
-  }, [session, store, isShown]);
+  }, [session, store, isShown, deckId, hasTitle]);
 
   const leave = () => {
     answerPage(route.key, session.hasReviewed);
@@ -72,7 +86,7 @@ export function FlashcardStudyScreen({ route, navigation }: Props) {
       testID="flashcard-study"
     >
       <PageBar
-        title={title}
+        title={title ?? 'Study'}
         onBack={leave}
         actions={
           counter !== undefined ? (

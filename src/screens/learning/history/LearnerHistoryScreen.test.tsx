@@ -87,10 +87,14 @@ describe('the learner history page', () => {
     expect(screen.getByTestId('approve-u6')).toBeTruthy();
   });
 
-  it('shows the failure in words, and the course words for an empty course', async () => {
+  it('shows the failure in words with a Retry, and the course words for an empty course', async () => {
     rig.backend.on(`GET ${G}/history`, { status: 500, json: {} });
     await openGuide();
     expect(screen.getByText('Could not load history')).toBeTruthy();
+    rig.backend.on(`GET ${G}/history`, { json: history([]) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await flush();
+    expect(screen.getByText('2/3')).toBeTruthy();
     cleanUpOverlays();
     screen.unmount();
     rig.backend.on('GET /api/courses/k1/history', { json: { lesson_count: 4, ready_count: 4 } });
@@ -103,6 +107,22 @@ describe('the learner history page', () => {
     expect(screen.getByText('Lessons')).toBeTruthy();
     expect(screen.getByText('4/4')).toBeTruthy();
     expect(screen.getByText('Nobody has taken this course yet. Share it to attract learners.')).toBeTruthy();
+  });
+});
+
+describe('the learner history opened from its address', () => {
+  it("has the guide's id alone, and shows the guide's title as it comes with the guide", async () => {
+    rig.backend.on(`GET ${G}/history`, { json: history([]) });
+    rig.backend.on(`GET ${G}`, { json: { project: { id: 'g1', title: 'Rivers of Africa' } } });
+    await renderPages(
+      rig,
+      'StudyGuideHistory',
+      { StudyGuideHistory: StudyGuideHistoryScreen },
+      { guideId: 'g1' },
+    );
+    await flush();
+    expect(screen.getByText('Rivers of Africa')).toBeTruthy();
+    expect(screen.getByText('2/3')).toBeTruthy();
   });
 });
 

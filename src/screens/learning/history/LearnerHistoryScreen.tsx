@@ -13,6 +13,7 @@ import { useAppStore, useStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { Avatar } from '../../../widgets/common/Avatar';
 import { GradientButton } from '../../../widgets/common/GradientButton';
+import { LoadFailed } from '../../../widgets/common/LoadFailed';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../PageBar';
@@ -33,6 +34,8 @@ export type HistoryFamily = {
   readonly unitLabel: string;
   readonly noun: string;
   readonly fetch: (s: SessionScope, id: string) => Promise<JsonObject>;
+  /** The item's title, for a page opened from its address without it. */
+  readonly fetchTitle: (s: SessionScope, id: string) => Promise<string>;
   readonly grant: (s: SessionScope, id: string, memberId: string) => Promise<void>;
 };
 
@@ -42,6 +45,7 @@ export const HISTORY_FAMILIES = {
     unitLabel: 'Chapters',
     noun: 'guide',
     fetch: (s, id) => s.api.fetchStudyGuideHistory(id),
+    fetchTitle: async (s, id) => (await s.api.fetchStudyGuide(id)).project.title,
     grant: (s, id, memberId) => s.api.grantStudyGuideAccess(id, memberId),
   },
   course: {
@@ -49,6 +53,7 @@ export const HISTORY_FAMILIES = {
     unitLabel: 'Lessons',
     noun: 'course',
     fetch: (s, id) => s.api.fetchCourseHistory(id),
+    fetchTitle: async (s, id) => (await s.api.fetchCourse(id)).project.title,
     grant: (s, id, memberId) => s.api.grantCourseAccess(id, memberId),
   },
   podcast: {
@@ -56,6 +61,7 @@ export const HISTORY_FAMILIES = {
     unitLabel: 'Episodes',
     noun: 'podcast',
     fetch: (s, id) => s.api.fetchAudioPodcastHistory(id),
+    fetchTitle: async (s, id) => (await s.api.fetchAudioPodcast(id)).project.title,
     grant: (s, id, memberId) => s.api.grantAudioPodcastAccess(id, memberId),
   },
 } satisfies Record<string, HistoryFamily>;
@@ -202,7 +208,7 @@ function LearnerHistoryPage({
 }: {
   family: HistoryFamily;
   itemId: string;
-  title: string;
+  title: string | undefined;
 }) {
   const store = useAppStore();
   const theme = useAppTheme();
@@ -214,6 +220,7 @@ function LearnerHistoryPage({
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [approving, setApproving] = useState<ReadonlySet<string>>(new Set());
+  const [fetchedTitle, setFetchedTitle] = useState<string | undefined>(undefined);
 
   const _load = useCallback(async () => {
     const s = store._session();
@@ -236,6 +243,16 @@ function LearnerHistoryPage({
   useEffect(() => {
     if (hasToken) void _load();
   }, [hasToken, _load]);
+
+  const hasTitle = title !== undefined;
+  useEffect(() => {
+    const s = store._session();
+    if (!hasToken || hasTitle || !s) return;
+    family.fetchTitle(s, itemId).then(
+      (t) => isMounted() && setFetchedTitle(t),
+      () => undefined,
+    );
+  }, [hasToken, hasTitle, store, family, itemId, isMounted]);
 
   const _approve = async (userId: string) => {
     const s = store._session();
@@ -266,7 +283,10 @@ function LearnerHistoryPage({
         testID="history-loading"
       />
     );
-  else if (error !== undefined) body = <Text style={[styles.error, font, { color: c.muted }]}>{error}</Text>;
+  else if (error !== undefined)
+    body = (
+      <LoadFailed text={error} onRetry={() => void _load()} style={styles.error} testID="history-failed" />
+    );
   else if (history)
     body = (
       <>
@@ -302,7 +322,7 @@ function LearnerHistoryPage({
       style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
       testID="learner-history"
     >
-      <PageBar title={title} />
+      <PageBar title={title ?? fetchedTitle ?? ''} />
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={
@@ -354,7 +374,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   spinner: { marginTop: 48 },
-  error: { textAlign: 'center', marginTop: 48, fontSize: 15 },
+  error: { marginTop: 32 },
   card: { borderWidth: 1, borderRadius: 12 },
   summary: { flexDirection: 'row', paddingVertical: 14 },
   stat: { flex: 1, alignItems: 'center', gap: 2 },

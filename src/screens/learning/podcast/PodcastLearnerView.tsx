@@ -52,7 +52,7 @@ export function usePodcastListener(page: PageContext) {
     const d = detailRef.current;
     const start = d && playerStart(d, startEpisodeIdx);
     if (!d || !start) return;
-    await pushAndWait('AudioPodcastPlayer', { detail: d, ...start });
+    await pushAndWait('AudioPodcastPlayer', { podcastId: d.project.id, detail: d, ...start });
     // What was saved while listening: the rows, the counter and the button.
     if (isMounted()) void load();
   };

@@ -7,10 +7,12 @@ import type { RootStackParamList } from '../../../navigation';
 import { sharePort } from '../../../platform/share';
 import { _absUrl } from '../../../services/api/absUrl';
 import type { ProjectMaterialDto, TranscriptSegment } from '../../../services/api/records/projects';
+import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme, type AppTheme } from '../../../theme';
 import { copyToClipboard } from '../../../widgets/common/copyToClipboard';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { FromAddress } from '../../AddressLookup';
 import { PageBar } from '../../PageBar';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { SeekBar } from './SeekBar';
@@ -29,13 +31,42 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProjectTranscript'>;
 
 type Item = { key: string; segment?: TranscriptSegment };
 
+type Shown = { material: ProjectMaterialDto; projectId: string; projectTitle: string };
+
 /**
- * One project material's timed transcript, as handed over: its media plays
+ * A material's transcript: handed over by its project's page, or, opened
+ * from its address, found in the project fetched by id.
+ */
+export function TranscriptScreen({ route }: Props) {
+  const params = route.params;
+  const store = useAppStore();
+  if ('material' in params) return <Transcript {...params} />;
+  const lookUp = async (): Promise<Shown | undefined> => {
+    const s = store._session();
+    if (!s) return undefined;
+    const { project, materials } = await s.api.fetchLearningProject(params.projectId);
+    const material = materials.find((m) => m.id === params.materialId);
+    return material && { material, projectId: params.projectId, projectTitle: project.title };
+  };
+  return (
+    <FromAddress
+      title="Transcript"
+      lookUp={lookUp}
+      words={{
+        notFound: 'This transcript could not be opened. Its material may have been removed.',
+        signedOut: 'Sign in to open this transcript.',
+      }}
+      render={(shown) => <Transcript {...shown} />}
+    />
+  );
+}
+
+/**
+ * One project material's timed transcript: its media plays
  * above the lines, and a line jumps the player to its moment (or copies its
  * time when there is nothing to play).
  */
-export function TranscriptScreen({ route }: Props) {
-  const { material, projectId, projectTitle } = route.params;
+function Transcript({ material, projectId, projectTitle }: Shown) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { StudyGuideChapterDto } from '../../../services/api/records/studyGuides';
+import { AuthStatus } from '../../../store/AppStore';
 import {
   cleanUpOverlays,
   flush,
@@ -155,5 +156,43 @@ describe('the reader', () => {
     await flush(20);
     expect(toastText()).toBe("Couldn't load this chapter");
     expect(screen.getByTestId('reader-loading')).toBeTruthy();
+  });
+});
+
+describe('the reader opened from its address', () => {
+  const openById = () =>
+    renderPages(rig, 'StudyGuideReader', { StudyGuideReader: StudyGuideReaderScreen }, { guideId: 'g1' });
+  const guide = (progress?: object) => ({
+    json: {
+      project: { id: 'g1', title: 'Rivers of Africa', status: 'ready' },
+      chapters: [chapter(0), chapter(1, 'pending'), chapter(2)],
+      ...(progress ? { progress } : {}),
+    },
+  });
+  beforeEach(() => {
+    rig.store.authStatus = AuthStatus.authenticated;
+  });
+
+  it.each([
+    ['where the member left off', { last_chapter_idx: 2, last_scroll_pct: 0 }, 'Chapter title 2', '2 / 2'],
+    ['at the first written chapter, never read', undefined, 'Chapter title 0', '1 / 2'],
+  ])('loads the guide by its id and opens %s', async (_what, progress, title, counter) => {
+    rig.backend.on(`GET ${G}`, guide(progress));
+    await openById();
+    await flush(20);
+    expect(screen.getByText('Rivers of Africa')).toBeTruthy();
+    expect(screen.getByTestId('reader-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('reader-counter')).toHaveTextContent(counter);
+  });
+
+  it('says a failed load failed, and opens the guide on Retry', async () => {
+    rig.backend.on(`GET ${G}`, { status: 503, json: {} });
+    await openById();
+    expect(screen.getByTestId('address-failed')).toBeTruthy();
+    expect(screen.queryByTestId('guide-reader')).toBeNull();
+    rig.backend.on(`GET ${G}`, guide());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await flush(20);
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('Chapter title 0');
   });
 });

@@ -23,15 +23,57 @@ import { scrollRegionProps } from '../../../widgets/common/scrollRegion';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { RichMarkdownText } from '../../../widgets/RichMarkdownText';
+import { FromAddress } from '../../AddressLookup';
 import { PageBar } from '../../PageBar';
 import { itemColors } from '../item/itemColors';
 import { readingMinutes, ReaderProgress, type Scroller } from './readerProgress';
+import { readerStart } from './readerStart';
 import { askBookmarkLabel, showBookmarksSheet, showChapterListSheet } from './readerSheets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideReader'>;
+type ReaderOpen = Extract<RootStackParamList['StudyGuideReader'], { chapters: unknown }>;
 
 /** The chapter view as measured: its visible height and its content's. */
 type Extent = { view: number; content: number };
+
+/**
+ * The reader: handed the guide's chapters by the guide's page, or, opened
+ * from its address by the guide's id, loading the guide and opening where
+ * the member left off.
+ */
+export function StudyGuideReaderScreen({ route }: Props) {
+  const params = route.params;
+  if ('chapters' in params) return <GuideReader open={params} />;
+  return <GuideReaderById guideId={params.guideId} />;
+}
+
+function GuideReaderById({ guideId }: { guideId: string }) {
+  const store = useAppStore();
+  const lookUp = async (): Promise<ReaderOpen | undefined> => {
+    const s = store._session();
+    if (!s) return undefined;
+    const detail = await s.api.fetchStudyGuide(guideId);
+    const start = readerStart(detail);
+    return {
+      guideId,
+      guideTitle: detail.project.title,
+      chapters: [...detail.chapters],
+      startChapterIdx: start?.chapterIdx ?? 0,
+      startScrollPct: start?.scrollPct ?? 0,
+    };
+  };
+  return (
+    <FromAddress
+      title="Study guide"
+      lookUp={lookUp}
+      words={{
+        notFound: 'This guide could not be opened. It may have been removed or made private.',
+        signedOut: 'Sign in to read this guide.',
+      }}
+      render={(open) => <GuideReader open={open} />}
+    />
+  );
+}
 
 /**
  * Reads a generated guide one ready chapter at a time. Bodies are fetched
@@ -39,8 +81,8 @@ type Extent = { view: number; content: number };
  * chapters read to the end go to the backend as the member reads, and the
  * detail that opened the reader loads them back when it closes.
  */
-export function StudyGuideReaderScreen({ route }: Props) {
-  const { guideId, guideTitle, chapters, startChapterIdx, startScrollPct } = route.params;
+function GuideReader({ open }: { open: ReaderOpen }) {
+  const { guideId, guideTitle, chapters, startChapterIdx, startScrollPct } = open;
   const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
