@@ -10,3 +10,5 @@ export function splitShared(
 ): { first: ChunkModule[]; rest: ChunkModule[]; firstOnly: string[]; alone: string[] };
 export function deferSharedChunk(dir: string): string | undefined;
 export function cutEntry(texts: string[], parts: number): string[] | undefined;
+export function withImportsHome(text: string, homes: Map<number, string>): string;
+export function pointImportsHome(file: string, homes: Map<number, string>): void;
