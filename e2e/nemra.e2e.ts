@@ -80,6 +80,18 @@ describe('the assistant', () => {
       await list(page).getByText('-5 AI Credit').waitFor();
       expect(app.backend.db.quizzes.quizzes.length).toBe(quizzes);
 
+      // A brief arrives and the history reloads: the paid draft keeps its link and its price.
+      app.backend.db.assistantPrefs.briefSentAt.clear();
+      const brief = await fetch(`${app.backend.url}/api/ai/brief-send-now`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${SEED_TOKEN}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(brief.status).toBe(200);
+      await list(page).getByText('Good morning!').waitFor();
+      await list(page).getByText('-5 AI Credit').waitFor({ timeout: 1_000 });
+      await list(page).getByRole('button', { name: 'Open draft' }).waitFor({ timeout: 1_000 });
+
       // A turn the backend refuses gets the local reply instead.
       await ask(page, 'Is there an outage?');
       await list(page)

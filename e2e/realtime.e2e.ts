@@ -136,6 +136,60 @@ describe('live updates between two members', () => {
     ).toBe(true);
   });
 
+  it("what Ben deletes, the first message of a short chat and then the chat, leaves Amara's page and inbox at once", async () => {
+    const now = Date.now();
+    const { db } = app.backend;
+    db.chat.conversations.push({
+      id: 'c_lab',
+      isGroup: true,
+      title: 'Lab partners',
+      memberIds: ['u1', 'u2'],
+      e2eEnabled: false,
+      muted: new Set(),
+      pinned: new Set(),
+    });
+    const said = (id: string, senderId: string, text: string, ago: number) =>
+      db.chat.messages.push({
+        id,
+        conversationId: 'c_lab',
+        senderId,
+        text,
+        createdAt: now - ago,
+        pinned: false,
+        reactions: new Map(),
+        readBy: new Set(['u1', 'u2']),
+      });
+    said('lab1', 'u2', 'Lab at nine tomorrow?', 30 * 60_000);
+    said('lab2', 'u1', 'Sure, I bring the goggles', 20 * 60_000);
+    said('lab3', 'u2', 'Great, see you there', 10 * 60_000);
+    /** Ben's app deleting, as its own request. */
+    const benDeletes = async (path: string) => {
+      const r = await fetch(`${app.backend.url}/api/chat/conversations/${path}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${BEN_TOKEN}` },
+      });
+      expect(r.status).toBe(200);
+    };
+
+    const inbox = await amara();
+    await until(() => channelUp('u1', 'chat:c_lab'), "Amara's channel of the new chat");
+    await inbox.getByTestId('conversation-c_lab').click();
+    const first = inbox.getByTestId('message-lab1');
+    await first.waitFor();
+
+    // The oldest message of a chat shorter than a page: the newest page is the whole chat.
+    await benDeletes('c_lab/messages/lab1');
+    await first.waitFor({ state: 'detached', timeout: 2_000 });
+    await inbox.getByTestId('message-lab3').waitFor();
+
+    await inbox.getByTestId('conversation').getByTestId('page-back').click();
+    const tile = inbox.getByTestId('conversation-c_lab');
+    await tile.waitFor();
+    await benDeletes('c_lab');
+    // Sooner than the inbox's own reload every 30 s: the channel told it.
+    await tile.waitFor({ state: 'detached', timeout: 2_000 });
+  });
+
   it('both channels come back after every socket drops, and messages flow again', async () => {
     const inbox = await amara();
     const other = await ben();

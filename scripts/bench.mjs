@@ -20,7 +20,8 @@ const picked = (f) => only.length === 0 || only.some((o) => f.includes(o));
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter(picked);
-// Benchmarks that draw views run in the test renderer under Jest instead.
+// Benchmarks that draw views, or drive the whole store (which brings React
+// Native along), run under the app's Jest set-up instead: *.bench.tsx.
 const viewBenches = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.tsx'))
   .filter(picked);

@@ -151,6 +151,23 @@ describe('local backend: pub/sub broker', () => {
     });
   });
 
+  it('tells the other member of a deleted message and a deleted conversation on its channel', async () => {
+    const a = await subscribed();
+    await until(() => a.chat.deliversFor('c1'), 'the c1 channel');
+    const sent = await api.sendChatMessage(B, 'c1', 'Oops, wrong chat');
+    await until(() => a.payloads.length === 1, 'the message');
+
+    a.payloads.length = 0;
+    await api.deleteChatMessage(B, 'c1', sent.id);
+    await until(() => a.payloads.length === 1, 'the deletion');
+    await api.deleteConversation(B, 'c1');
+    await until(() => a.payloads.length === 2, 'the conversation deleted');
+    expect(a.payloads).toEqual([
+      { kind: 'chat', conversation_id: 'c1' },
+      { kind: 'chat', conversation_id: 'c1' },
+    ]);
+  });
+
   it('both channels come back after every socket is dropped; a broker turned off leaves the legacy socket alone', async () => {
     const a = await subscribed();
     const legacy = listen();

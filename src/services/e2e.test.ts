@@ -118,6 +118,19 @@ describe('E2eService envelopes', () => {
     expect(await serviceFor(B).decryptText(envelope)).toBe('still sent');
   });
 
+  it('opens an envelope met again as before, for its own identity only, and a changed copy on its own', async () => {
+    const envelope = sealText('see you at five', { 'dev-a': A.publicKey });
+    const s = serviceFor(A);
+    expect(await s.decryptText(envelope)).toBe('see you at five');
+    expect(await s.decryptText(envelope)).toBe('see you at five');
+    const forged = tamper(envelope, (o) => (o.ct = flipByte(o.ct as string)));
+    expect(await s.decryptText(forged)).toBeUndefined();
+    s.setIdentity(C);
+    expect(await s.decryptText(envelope)).toBeUndefined();
+    s.setIdentity(A);
+    expect(await s.decryptText(envelope)).toBe('see you at five');
+  });
+
   it('opens nothing before an identity is loaded, or after it is forgotten', async () => {
     const envelope = sealText('hi', { 'dev-a': A.publicKey });
     const s = serviceFor(A);

@@ -16,6 +16,14 @@ export const E2eFailure = {
 } as const;
 export type E2eFailure = (typeof E2eFailure)[keyof typeof E2eFailure];
 
+/**
+ * How many opened envelopes are remembered. Every reload of a sealed
+ * conversation brings its newest page again; opening each envelope anew
+ * costs a key agreement, and a burst of reloads (an outbox draining) would
+ * spend the UI thread on the same few dozen.
+ */
+const OPENED_KEPT = 512;
+
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
@@ -117,6 +125,12 @@ export class E2eService {
   }
 
   private _identity: E2eIdentity | undefined;
+  /**
+   * The plain texts of envelopes opened with one identity, least recently
+   * used first. Keyed by the whole envelope: an envelope that differs in
+   * any byte is opened (and authenticated) on its own.
+   */
+  private _opened: { identity: E2eIdentity; texts: Map<string, string> } | undefined;
   /** The last identity load asked for; a call for the same member joins it. */
   private _loading: { userId: string; promise: Promise<E2eDevice> } | undefined;
 
@@ -136,6 +150,7 @@ export class E2eService {
 
   /** Loads (or, with undefined, forgets) an identity directly, bypassing the secure store. */
   setIdentity(identity: E2eIdentity | undefined): void {
+    this._opened = undefined;
     this._identity = identity && {
       ...identity,
       privateKey: identity.privateKey.slice(),
@@ -171,6 +186,7 @@ export class E2eService {
     const loaded = this._identity;
     if (loaded?.userId === userId) return publishedKey(loaded);
     this._identity = undefined;
+    this._opened = undefined;
     // Outside the try below: a cipher that failed to load says nothing
     // about the stored identity, which must not be replaced for it.
     const cipher = await loadCipher();
@@ -250,6 +266,24 @@ export class E2eService {
   async decryptText(text: string): Promise<string | undefined> {
     const me = this._identity;
     if (!E2eService.isEncrypted(text) || !me) return undefined;
+    // Another identity's texts are never read back, and go with the first open under this one.
+    if (this._opened?.identity !== me) this._opened = { identity: me, texts: new Map() };
+    const opened = this._opened.texts;
+    const known = opened.get(text);
+    if (known !== undefined) {
+      opened.delete(text);
+      opened.set(text, known);
+      return known;
+    }
+    const plain = await this._open(me, text);
+    if (plain !== undefined) {
+      opened.set(text, plain);
+      if (opened.size > OPENED_KEPT) opened.delete(opened.keys().next().value!);
+    }
+    return plain;
+  }
+
+  private async _open(me: E2eIdentity, text: string): Promise<string | undefined> {
     try {
       const cipher = await loadCipher();
       const envelope: unknown = JSON.parse(text.slice(E2E_PREFIX.length));

@@ -80,6 +80,104 @@ describe('merging the newest stored page', () => {
   });
 });
 
+describe('what a reply made here carries', () => {
+  const NOW = min(60);
+  const DRAFTED = 'I drafted **Cells** with 5 questions. Have a look!';
+  const draft = (at: number, quizId = 'q_1') => local(DRAFTED, at, { mine: false, quizId, cost: 5 });
+  const parts = (chat: readonly NemraMessage[]) =>
+    chat.map((m) => [m.id ?? '', m.text, m.quizId, m.cost, m.eventId, m.pendingEvent]);
+
+  it.each<[string, NemraMessage[], NemraHistoryItem[], unknown[][]]>([
+    [
+      'a draft keeps its quiz and price in its stored copy when a newer line (a brief) comes',
+      [nemraMessage({ id: 'a', text: 'stored a', mine: false, time: new Date(min(1)) }), draft(min(5))],
+      [
+        item('a', min(1)),
+        item('r1', min(5) + 3, { text: DRAFTED }),
+        item('b', min(9), { text: 'Your brief' }),
+      ],
+      [
+        ['a', 'stored a', undefined, undefined, undefined, undefined],
+        ['r1', DRAFTED, 'q_1', 5, undefined, undefined],
+        ['b', 'Your brief', undefined, undefined, undefined, undefined],
+      ],
+    ],
+    [
+      'a line held under its id keeps them when its copy comes again',
+      [
+        nemraMessage({
+          id: 'r1',
+          text: DRAFTED,
+          mine: false,
+          time: new Date(min(5)),
+          quizId: 'q_1',
+          cost: 5,
+        }),
+      ],
+      [item('r1', min(5), { text: DRAFTED }), item('b', min(9), { text: 'Your brief' })],
+      [
+        ['r1', DRAFTED, 'q_1', 5, undefined, undefined],
+        ['b', 'Your brief', undefined, undefined, undefined, undefined],
+      ],
+    ],
+    [
+      'two drafts of the same words: each copy keeps its own quiz, newest with newest',
+      [draft(min(5), 'q_1'), draft(min(7), 'q_2')],
+      [item('r2', min(7), { text: DRAFTED }), item('r1', min(5), { text: DRAFTED })],
+      [
+        ['r1', DRAFTED, 'q_1', 5, undefined, undefined],
+        ['r2', DRAFTED, 'q_2', 5, undefined, undefined],
+      ],
+    ],
+    [
+      'the event a reply made, and the one it proposes, stay with their copies',
+      [
+        local('Added to your calendar', min(3), { mine: false, eventId: 'e1' }),
+        local('Shall I schedule it?', min(4), { mine: false, pendingEvent: { title: 'Call' } }),
+      ],
+      [
+        item('n1', min(3), { text: 'Added to your calendar' }),
+        item('n2', min(4), { text: 'Shall I schedule it?' }),
+      ],
+      [
+        ['n1', 'Added to your calendar', undefined, undefined, 'e1', undefined],
+        ['n2', 'Shall I schedule it?', undefined, undefined, undefined, { title: 'Call' }],
+      ],
+    ],
+    [
+      'a draft whose copy the page does not hold yet stays, in its place',
+      [draft(min(5)), local('mine later', min(6))],
+      [item('a', min(1)), item('m', min(5) - 1, { mine: true, text: 'quiz me on cells' })],
+      [
+        ['a', 'stored a', undefined, undefined, undefined, undefined],
+        ['m', 'quiz me on cells', undefined, undefined, undefined, undefined],
+        ['', DRAFTED, 'q_1', 5, undefined, undefined],
+        ['', 'mine later', undefined, undefined, undefined, undefined],
+      ],
+    ],
+    [
+      'one whose copy reads otherwise is not lost: it stays in time order',
+      [draft(min(5))],
+      [item('b', min(9), { text: 'Your brief' })],
+      [
+        ['', DRAFTED, 'q_1', 5, undefined, undefined],
+        ['b', 'Your brief', undefined, undefined, undefined, undefined],
+      ],
+    ],
+    [
+      'a plain reply made here still gives way to its copy; a line of the member never matches one',
+      [local('Hello!', min(5), { mine: false }), local(DRAFTED, min(4), { quizId: 'q_9' })],
+      [item('r1', min(5), { text: 'Hello!' }), item('r0', min(4), { text: DRAFTED, mine: true })],
+      [
+        ['r0', DRAFTED, undefined, undefined, undefined, undefined],
+        ['r1', 'Hello!', undefined, undefined, undefined, undefined],
+      ],
+    ],
+  ])('%s', (_, chat, page, expected) => {
+    expect(parts(mergeNemraHistory(chat, page, NOW))).toEqual(expected);
+  });
+});
+
 let rig: StoreRig;
 let notified: number;
 

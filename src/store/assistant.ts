@@ -23,12 +23,46 @@ export function _nemraFromItem(item: NemraHistoryItem, now: number = Date.now())
 }
 
 /**
+ * What a line holds here that its stored copy does not carry: the quiz it
+ * drafted, the event it made or proposes, what it cost. The history keeps
+ * none of them, yet they are what makes a paid draft reachable.
+ */
+function hasDeviceParts(m: NemraMessage): boolean {
+  return (
+    m.quizId !== undefined ||
+    (m.cost !== undefined && m.cost > 0) ||
+    m.eventId !== undefined ||
+    m.pendingEvent !== undefined
+  );
+}
+
+/** The stored copy, with what the line held here knew of it and the copy does not say. */
+function withDeviceParts(copy: NemraMessage, held: NemraMessage): NemraMessage {
+  if (!hasDeviceParts(held)) return copy;
+  return {
+    ...copy,
+    quizId: copy.quizId ?? held.quizId,
+    eventId: copy.eventId ?? held.eventId,
+    cost: copy.cost ?? held.cost,
+    pendingEvent: copy.pendingEvent ?? held.pendingEvent,
+  };
+}
+
+const timeOf = (m: NemraMessage) => m.time.getTime();
+
+/**
  * The conversation after the newest stored page came: the stored lines and
  * the lines already held under an id, one per id (the page's copy wins),
  * oldest first; then the member's own lines and running generations made
  * here after the newest of them, which the store has not seen yet. Every
  * other line without an id (the greeting, local and canned replies, notes)
  * is dropped. Never empty: a conversation with nothing gets the greeting.
+ *
+ * A reply that drafted a quiz, made or proposed an event or cost credits
+ * keeps that in its stored copy: under its id, or, made here, in the
+ * newest stored assistant line of the same text that no held line stands
+ * for yet. One whose copy the page does not hold (a load asked for before
+ * the reply was stored) stays as it is until a later page brings it.
  */
 export function mergeNemraHistory(
   chat: readonly NemraMessage[],
@@ -38,11 +72,40 @@ export function mergeNemraHistory(
   // Lines stored without an id are each a key of their own, never merged.
   const byId = new Map<string | symbol, NemraMessage>();
   for (const m of chat) if (m.id !== undefined) byId.set(m.id, m);
-  for (const item of page) byId.set(item.id === '' ? Symbol() : item.id, _nemraFromItem(item, now));
+  const heldIds = new Set(byId.keys());
+  // Stored copies of replies made here: assistant lines the store has not held yet, by text.
+  const fresh = new Map<string, string[]>();
+  for (const item of page) {
+    const key = item.id === '' ? Symbol() : item.id;
+    const copy = _nemraFromItem(item, now);
+    const held = byId.get(key);
+    byId.set(key, held ? withDeviceParts(copy, held) : copy);
+    if (typeof key === 'string' && !item.mine && !heldIds.has(key)) {
+      const ids = fresh.get(item.text);
+      if (ids) ids.push(key);
+      else fresh.set(item.text, [key]);
+    }
+  }
+  // Newest last in each, whatever order the page came in: a reply made here is the newest of its words.
+  for (const ids of fresh.values())
+    if (ids.length > 1) ids.sort((a, b) => timeOf(byId.get(a)!) - timeOf(byId.get(b)!));
+  const orphans = new Set<NemraMessage>();
+  for (let i = chat.length - 1; i >= 0; i--) {
+    const m = chat[i];
+    if (m.id !== undefined || m.mine || m.pending || !hasDeviceParts(m)) continue;
+    const id = fresh.get(m.text)?.pop();
+    const copy = id === undefined ? undefined : byId.get(id);
+    if (id !== undefined && copy) byId.set(id, withDeviceParts(copy, m));
+    else orphans.add(m);
+  }
   // A stable sort: lines of the same millisecond keep the page's order.
-  const merged = [...byId.values()].sort((a, b) => a.time.getTime() - b.time.getTime());
-  const cutOff = merged.at(-1)?.time.getTime() ?? new Date(1970, 0, 1).getTime();
-  const kept = chat.filter((m) => m.id === undefined && (m.mine || m.pending) && m.time.getTime() > cutOff);
+  const stored = [...byId.values()].sort((a, b) => timeOf(a) - timeOf(b));
+  const cutOff = stored.at(-1)?.time.getTime() ?? new Date(1970, 0, 1).getTime();
+  const early = [...orphans].filter((m) => timeOf(m) <= cutOff);
+  const merged = early.length > 0 ? [...stored, ...early].sort((a, b) => timeOf(a) - timeOf(b)) : stored;
+  const kept = chat.filter(
+    (m) => m.id === undefined && timeOf(m) > cutOff && (m.mine || m.pending || orphans.has(m)),
+  );
   const next = [...merged, ...kept];
   return Object.freeze(next.length > 0 ? next : [nemraGreeting()]);
 }

@@ -239,6 +239,23 @@ describe('read receipts of a busy conversation', () => {
     expect(asked[3]).toBeGreaterThan(11_900);
   });
 
+  it('sends a mark made while a slow receipt is on its way once that one is answered, and answers its caller then', async () => {
+    answerMs = 3_000;
+    const first = rig.store.markConversationRead('a');
+    await jest.advanceTimersByTimeAsync(10);
+    let isAnswered = false;
+    void rig.store.markConversationRead('a').then(() => (isAnswered = true));
+    // The pause ends while the first is still on its way: the second waits for it, not in parallel.
+    await jest.advanceTimersByTimeAsync(READ_PAUSE_MS + 100);
+    expect(asked).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(3_000);
+    await first;
+    expect(asked).toEqual([0, 3_000]);
+    expect(isAnswered).toBe(false);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(isAnswered).toBe(true);
+  });
+
   it('still sends the waiting receipt after the conversation closed, and answers its callers then', async () => {
     rig.store.setOpenConversation('a');
     const first = rig.store.markConversationRead('a');

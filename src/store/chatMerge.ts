@@ -51,10 +51,12 @@ export type NewestPageMerge = {
  * to be sent and the page holds no copy of it (by client id).
  *
  * A loaded message the page should hold but does not was deleted on the
- * server: it goes. That is one newer than the page's oldest and no newer
- * than `heldNewestAt`, the newest server message held when the page was
- * asked for (anything newer may have arrived live since). Messages older
- * than the page stay.
+ * server: it goes. It must be no newer than `heldNewestAt`, the newest
+ * server message held when the page was asked for (anything newer may
+ * have arrived live since). A full page may have left out older messages,
+ * so only those newer than its oldest count; a shorter page (or an empty
+ * one) is the whole conversation, so every such message counts. Local
+ * bubbles are never the server's to remove.
  *
  * Lists the store holds never repeat an id, so the loaded messages are
  * walked once against an index of the page alone: merging a page into a
@@ -120,14 +122,16 @@ export function mergeNewestPage(
 
 /**
  * Whether a held message of that creation time, absent from the newest
- * page, was deleted. One as old as the page's oldest may just have been
- * left out of a full page, so only newer ones count.
+ * page, was deleted. One as old as a full page's oldest may just have been
+ * left out of it, so only newer ones count there; a page shorter than a
+ * full one holds everything the server has.
  */
 function deletedBy(
   page: readonly ChatMessageDto[],
   heldNewestAt: number | undefined,
 ): (at: number) => boolean {
-  if (page.length === 0 || heldNewestAt === undefined) return () => false;
+  if (heldNewestAt === undefined) return () => false;
+  if (page.length < CHAT_PAGE) return (at) => at <= heldNewestAt;
   let floor = page[0].createdAt;
   for (const m of page) if (m.createdAt < floor) floor = m.createdAt;
   return (at) => at > floor && at <= heldNewestAt;

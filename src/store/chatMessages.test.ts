@@ -76,18 +76,34 @@ describe('loading the newest page', () => {
       {
         loaded: server(1, 2, 3),
         hasMore: false,
-        page: server(2, 3, 4),
+        page: server(1, 2, 3, 4),
         ids: ['m1', 'm2', 'm3', 'm4'],
         hasMoreAfter: false,
       },
     ],
     [
       'an overlapping page keeps an unknown flag',
-      { loaded: server(1, 2, 3), page: server(3, 4), ids: ['m1', 'm2', 'm3', 'm4'], hasMoreAfter: true },
+      {
+        loaded: server(1, 2, 3),
+        page: server(1, 2, 3, 4),
+        ids: ['m1', 'm2', 'm3', 'm4'],
+        hasMoreAfter: true,
+      },
     ],
     [
-      'an empty page keeps what is loaded',
-      { loaded: server(1, 2), hasMore: false, page: [], ids: ['m1', 'm2'], hasMoreAfter: false },
+      'an empty page: every held message was deleted',
+      { loaded: server(1, 2), hasMore: false, page: [], ids: [], hasMoreAfter: false },
+    ],
+    [
+      'an empty page keeps a queued bubble',
+      {
+        loaded: [...server(1), pending],
+        queued: [['local_1_0', 'cm-a']],
+        hasMore: false,
+        page: [],
+        ids: ['local_1_0'],
+        hasMoreAfter: false,
+      },
     ],
     [
       'a page after a gap replaces, short',
@@ -104,12 +120,12 @@ describe('loading the newest page', () => {
       },
     ],
     [
-      'a page starting at the newest loaded time is no gap',
+      'a full page starting at the newest loaded time is no gap',
       {
         loaded: server(1, 2),
         hasMore: false,
-        page: [messageJson('x', 2)],
-        ids: ['m1', 'm2', 'x'],
+        page: [messageJson('x', 2), ...server(...range(3, 51))],
+        ids: ['m1', 'm2', 'x', ...range(3, 51).map((t) => `m${t}`)],
         hasMoreAfter: false,
       },
     ],
@@ -118,7 +134,7 @@ describe('loading the newest page', () => {
       {
         loaded: server(1, 5),
         hasMore: false,
-        page: server(3, 5),
+        page: server(1, 3, 5),
         ids: ['m1', 'm3', 'm5'],
         hasMoreAfter: false,
       },
@@ -166,13 +182,23 @@ describe('loading the newest page', () => {
       },
     ],
     [
-      'a message deleted on the server goes; one older than the page stays',
+      'a short page is the whole conversation: every held message it lacks goes, the oldest too',
       {
         loaded: server(1, 2, 3, 4),
         hasMore: false,
         page: server(2, 4),
-        ids: ['m1', 'm2', 'm4'],
+        ids: ['m2', 'm4'],
         hasMoreAfter: false,
+      },
+    ],
+    [
+      'a full page: a message deleted within it goes; those older than it stay',
+      {
+        loaded: server(...range(1, 60)),
+        hasMore: true,
+        page: server(...range(10, 29), ...range(31, 60)),
+        ids: [...range(1, 29), ...range(31, 60)].map((t) => `m${t}`),
+        hasMoreAfter: true,
       },
     ],
     [

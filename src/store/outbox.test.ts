@@ -320,6 +320,23 @@ describe('surviving a restart', () => {
     expect(rig.store.chatMessagesFor('c1').filter((m) => m.id.startsWith('local_'))).toEqual([]);
   });
 
+  it('shows a refused message "failed" after a restart, from the stored outbox when the chat cache kept no bubble of it', async () => {
+    chat.failNext('send', 1, { status: 403 });
+    chat.failNext('send', 1, { fails: 'socket' });
+    await rig.store.sendChatMessage('c1', 'refused');
+    for (let i = 1; i < 60; i++) await rig.store.sendChatMessage('c1', `queued ${i}`);
+    await rig.store.cacheWrites;
+    const refusedId = rig.store.chatMessagesFor('c1').find((m) => m.text === 'refused')!.id;
+    expect(JSON.parse(rig.prefs.data.get('cv.cache.chat')!).msgs.c1).toHaveLength(50);
+
+    rig = restart();
+    chat = new FakeChatServer(rig.backend);
+    await rig.store.bootstrap();
+    const refused = rig.store.chatMessagesFor('c1').find((m) => m.id === refusedId);
+    expect(refused?.status).toBe('failed');
+    expect(rig.store.outbox.get(refusedId)?.isRefused).toBe(true);
+  });
+
   it('gives a message written after a restart its own client id, even with the clock set back', async () => {
     chat.failNext('send', 1, { fails: 'socket' });
     await rig.store.sendChatMessage('c1', 'before');

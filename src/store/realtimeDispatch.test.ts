@@ -397,6 +397,14 @@ describe('publications other than messages', () => {
     }
   });
 
+  it('"chat" (a deletion) reloads the list and the conversation, both forced', () => {
+    const { calls, args } = recordReloads();
+    store._onCentrifugoChatPayload({ kind: 'chat', conversation_id: 'c1' }, 'c1');
+    expect(calls).toEqual(['loadConversations', 'loadChatMessages']);
+    expect(args.loadConversations).toEqual([[{ force: true }]]);
+    expect(args.loadChatMessages).toEqual([['c1', { force: true }]]);
+  });
+
   it('"voice" and "hub" tick without naming a hub', () => {
     recordReloads();
     store.lastHubEventId = 'h1';

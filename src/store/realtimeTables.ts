@@ -96,6 +96,18 @@ export const NUDGES: ReadonlyMap<string, Nudge> = new Map<string, Nudge>([
   ['projects', (s) => s.notify()],
 ]);
 
+/**
+ * A conversation changed in a way no message carries (a message of it, or
+ * the whole conversation, deleted): the list and its messages are asked for
+ * again, forced, so a load that began before the change cannot stand in for
+ * the one after it.
+ */
+function reloadChat(s: AppStore, conversationId: string): void {
+  start('loadConversations', () => s.loadConversations({ force: true }));
+  if (conversationId !== '')
+    start('loadChatMessages', () => s.loadChatMessages(conversationId, { force: true }));
+}
+
 type Event = (store: AppStore, frame: JsonObject) => void;
 
 /** The typed events of the legacy socket, by "type"; other types do nothing. */
@@ -104,10 +116,9 @@ export const EVENTS: ReadonlyMap<string, Event> = new Map<string, Event>([
     'chat',
     (s, f) => {
       const id = frameField.text(f, 'conversation_id');
-      // The pub/sub channel brings this conversation's messages itself.
+      // The pub/sub channel brings this conversation's changes itself.
       if (id !== '' && s.chatRealtime.deliversFor(id)) return;
-      start('loadConversations', () => s.loadConversations({ force: true }));
-      if (id !== '') start('loadChatMessages', () => s.loadChatMessages(id, { force: true }));
+      reloadChat(s, id);
     },
   ],
   ['agent_stage', (s, f) => (s.agentStage.value = { ...f, _at: Date.now() })],
@@ -175,6 +186,8 @@ export const PUBLICATIONS: ReadonlyMap<string, Publication> = new Map<string, Pu
     },
   ],
   ['pinned', (s, id) => start('loadPinnedMessages', () => s.loadPinnedMessages(id))],
+  // What the legacy "chat" event asks for, from the channel that stands in for it.
+  ['chat', (s, id) => reloadChat(s, id)],
   [
     'read',
     (s, id) => {

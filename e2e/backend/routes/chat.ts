@@ -93,6 +93,14 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
   /** The members' apps reload the conversation list and this conversation's messages. */
   const chatChanged = (conv: SeedConversation, memberIds: readonly string[] = conv.memberIds) =>
     live.notify(memberIds, { type: 'chat', conversation_id: conv.id });
+  /**
+   * A deletion: apps following the conversation on the broker skip the
+   * legacy "chat" event, so the channel carries the same word to them.
+   */
+  const chatDeleted = (conv: SeedConversation) => {
+    live.publish(channelOf(conv), { kind: 'chat', conversation_id: conv.id });
+    chatChanged(conv);
+  };
   /** A new message, as every member's app lands it from the channel. */
   const publishMessage = (conv: SeedConversation, m: SeedMessage) => {
     const sender = db.members.get(m.senderId);
@@ -226,7 +234,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
   onConv('delete', '', (conv) => {
     c.conversations.splice(c.conversations.indexOf(conv), 1);
     c.messages = c.messages.filter((m) => m.conversationId !== conv.id);
-    chatChanged(conv);
+    chatDeleted(conv);
   });
   onConv(
     'post',
@@ -331,7 +339,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
   onMessage('delete', '', (m, me, _b, conv) => {
     if (m.senderId !== me.id) return fail(403, 'forbidden');
     c.messages.splice(c.messages.indexOf(m), 1);
-    chatChanged(conv);
+    chatDeleted(conv);
   });
   onMessage('post', '/pin', (m, _me, b, conv) => {
     m.pinned = b.pinned === true;
