@@ -1,8 +1,11 @@
+// The store and the services open pages through this module, so it stays
+// beneath them: it takes only models and record types, never the store, a
+// service or a page (the page registry reaches it through `preloadRoute`).
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
+import type { IncomingCall } from './models/call';
+import type { Quiz } from './models/quiz';
 import { ObservableValue } from './observable';
-import { backNavigationPort } from './platform/backNavigation';
 import type { AudioPodcastDetailDto, AudioPodcastProjectDto } from './services/api/records/audioPodcasts';
 import type {
   AudioTestDto,
@@ -14,8 +17,8 @@ import type { ProjectMaterialDto } from './services/api/records/projects';
 import type { ConversationDto } from './services/api/records/chat';
 import type { CourseLessonDto, CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
+import type { StoryUserDto } from './services/api/records/stories';
 import type { StudyGuideChapterDto, StudyGuideProjectDto } from './services/api/records/studyGuides';
-import type { IncomingCall, Quiz, StoryUserDto } from './store/sliceTypes';
 
 /** A conversation page handed its conversation; a hub's text channel passes the hub's icon (or "🌐") and picture. */
 export type OpenConversation = {
@@ -390,29 +393,25 @@ export function switchShellTab(index: number): void {
   liveShell?.goToTab(index);
 }
 
+type RoutePreloader = (name: Exclude<RouteName, 'Gate'>) => void;
+
+let routePreloader: RoutePreloader | undefined;
+
 /**
- * A link from a page to one of the shell's tabs: pops to the shell and shows
- * the tab. In the browser that pop is a step back through the history, after
- * which Back would leave the app; so, until the member moves on, Back opens
- * the page the link was on again, as after following any link.
+ * The page registry hands over how it fetches a page's code. Pages preload
+ * one another through `preloadRoute` instead of importing the registry,
+ * which imports every page.
  */
-export function returnToTab(index: number): void {
-  const state = appNavKey.isReady() ? appNavKey.getRootState() : undefined;
-  const left = state?.routes[state.index];
-  popToFirstRoute();
-  switchShellTab(index);
-  if (Platform.OS !== 'web' || !left || left.name === 'Gate') return;
-  const back = backNavigationPort.get();
-  void back.afterStepBack().then(() => {
-    if (appNavKey.getRootState()?.routes.length !== 1) return;
-    const release = back.hold(() => {
-      done();
-      appNavKey.dispatch(StackActions.push(left.name, left.params));
-    });
-    const stopWatching = appRouteObserver.subscribe(() => done());
-    function done() {
-      release();
-      stopWatching();
-    }
-  });
+export function registerRoutePreloader(preload: RoutePreloader): void {
+  routePreloader = preload;
+}
+
+/**
+ * Fetches a page's code ahead of time (the page a flow ends on, so it still
+ * opens when the connection drops before the member gets there). Any page
+ * that asks was itself shown through the registry, so the registry's
+ * preloader is in place by then; without one this does nothing.
+ */
+export function preloadRoute(name: Exclude<RouteName, 'Gate'>): void {
+  routePreloader?.(name);
 }

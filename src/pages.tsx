@@ -36,7 +36,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { BrandConfig } from './brand';
 import { lazyPage, type LazyPage } from './lazyPage';
-import type { RouteName } from './navigation';
+import { registerRoutePreloader, type RouteName } from './navigation';
 import * as address from './pageParams';
 import { hubPageOf, noParams, quizPageOf, textParams, type PageAddress } from './pageParams';
 import { loadFlashList } from './widgets/common/FlashList';
@@ -731,6 +731,8 @@ export const stackPages: StackPages = {
 export function preloadPage(name: keyof StackPages): void {
   stackPages[name]?.page.preload().catch(() => undefined);
 }
+
+registerRoutePreloader(preloadPage);
 
 export const shellPages = {
   // The Home tab's code is fetched as soon as the shell's has arrived (asked

@@ -93,3 +93,13 @@ export function mergeCallHistory(held: readonly CallRecord[], loaded: readonly C
   const ids = new Set(loaded.map((r) => r.id));
   return [...held.filter((r) => r.status === 'scheduled' && !ids.has(r.id)), ...loaded];
 }
+
+/** The store's pending incoming call; its calls feature rings and answers it. */
+export type IncomingCall = {
+  readonly room: string;
+  readonly conversationId: string;
+  readonly callerName: string;
+  readonly isVideo: boolean;
+  readonly isGroup: boolean;
+  readonly title: string;
+};

@@ -5,8 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../log';
-import { pushRoute } from '../navigation';
-import { preloadPage } from '../pages';
+import { preloadRoute, pushRoute } from '../navigation';
 import { appLifecyclePort } from '../platform/appLifecycle';
 import type { ConversationDto } from '../services/api/records/chat';
 import { PushService } from '../services/push';
@@ -171,7 +170,7 @@ export function MessagesScreen() {
   const [isRefreshing, setRefreshing] = useState(false);
   useFreshInbox(store);
   // Chats open from here; their page must open even when the connection has dropped since.
-  useEffect(() => preloadPage('Conversation'), []);
+  useEffect(() => preloadRoute('Conversation'), []);
 
   const startChat = useCallback(() => void newChat(store, isMounted), [store, isMounted]);
   const open = useCallback(

@@ -3,7 +3,7 @@
  * shared models and records; the few whose features are still to come are
  * minimal shapes here, swapped for the real type when that feature lands.
  */
-export type { CallRecord } from '../models/call';
+export type { CallRecord, IncomingCall } from '../models/call';
 export type { Friend, Poll, Post, PostComment } from '../models/feed';
 export type { NemraMessage } from '../models/nemra';
 export type { BattleInvite, Quiz } from '../models/quiz';
@@ -46,13 +46,3 @@ export type OutgoingMessage = {
  * go plain.
  */
 export type E2eKeys = { readonly at: number; readonly devices: ReadonlyMap<string, string> | undefined };
-
-/** The store's pending incoming call; its calls feature rings and answers it. */
-export type IncomingCall = {
-  readonly room: string;
-  readonly conversationId: string;
-  readonly callerName: string;
-  readonly isVideo: boolean;
-  readonly isGroup: boolean;
-  readonly title: string;
-};

@@ -7,10 +7,10 @@ import {
   networkSubTabRequest,
   popToFirstRoute,
   pushRoute,
-  returnToTab,
   type RootStackParamList,
   type RouteName,
 } from '../../navigation';
+import { returnToTab } from '../../returnToTab';
 import { isSessionEnded } from '../../store/sessionScope';
 import type { AchievementDto } from '../../services/api/records/accounts';
 import type { AppStore } from '../../store/AppStore';

@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { estimatedQuizReward } from '../../models/quiz';
 import { countCorrect, restoredSecondsLeft, type BattleProgress } from '../../models/quizRun';
-import type { RootStackParamList } from '../../navigation';
-import { preloadPage } from '../../pages';
+import { preloadRoute, type RootStackParamList } from '../../navigation';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { GlassCard } from '../../widgets/common/GlassCard';
@@ -56,7 +55,7 @@ export function QuizPlayScreen({ route, navigation }: Props) {
   const isMounted = useIsMounted();
   const count = quiz.questions.length;
   // The run may end offline (its result is kept for later); its page must open all the same.
-  useEffect(() => preloadPage(battleId === undefined ? 'QuizResult' : 'BattleResults'), [battleId]);
+  useEffect(() => preloadRoute(battleId === undefined ? 'QuizResult' : 'BattleResults'), [battleId]);
   const run = useRef<Run>({
     index: 0,
     selected: undefined,
