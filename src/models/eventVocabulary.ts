@@ -1,4 +1,4 @@
-import type { IconName } from '../widgets/common/kitStyle';
+import type { IconName } from './iconName';
 
 /** What an event's type looks like: its title, icon and colour. */
 export type EventTypeLook = { readonly title: string; readonly icon: IconName; readonly color: string };

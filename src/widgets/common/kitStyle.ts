@@ -1,11 +1,9 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import { palette } from '../../theme';
 
-/** A named icon of the kit's one icon family. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+// Models name icons too (an event type's look), so the type lives beneath them.
+export type { IconName } from '../../models/iconName';
 
 /** A linear gradient: its colours and where it runs, as fractions of the box. */
 export type Gradient = {
