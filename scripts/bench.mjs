@@ -29,12 +29,16 @@ const viewBenches = readdirSync(join(root, 'bench'))
 // Metro inlines every EXPO_PUBLIC_* setting when it bundles, so code that
 // branches on one (the e2e check pages, the brand) folds away there. The
 // bundles here must see the same literals, or build-only code comes along
-// and fails on the React Native stub. The settings are all read in one file.
+// and fails on the React Native stub. Most are read in config.ts, the
+// build-only loaders' in the entry; any source file may read one.
 const settingNames = [
   ...new Set(
-    [
-      ...readFileSync(join(root, 'src', 'config.ts'), 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g),
-    ].map((m) => m[1]),
+    readdirSync(join(root, 'src'), { recursive: true })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .flatMap((f) => [
+        ...readFileSync(join(root, 'src', f), 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g),
+      ])
+      .map((m) => m[1]),
   ),
 ];
 const settings = Object.fromEntries(

@@ -9,17 +9,6 @@ const supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
 const videoWatchBase = process.env.EXPO_PUBLIC_VIDEO_SITE ?? '';
 // Set only for builds that the end-to-end journeys drive.
 const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
-// Tested where it is read, so that an ordinary build folds the branch away
-// and carries no trace of the check pages.
-const loadE2ePages = process.env.EXPO_PUBLIC_E2E === '1' ? () => import('./e2ePages/e2ePageFor') : undefined;
-// Media rooms through the local backend's room relay, in place of a media
-// server: the journeys' builds and the demo's, whose backend has none. Read
-// as a whole where it is tested, so that other builds fold it away and carry
-// neither the relay nor a way into it.
-const loadRelayMediaRooms =
-  process.env.EXPO_PUBLIC_ROOM_RELAY === '1' || process.env.EXPO_PUBLIC_E2E === '1'
-    ? () => import('./platform/mediaRoomRelay')
-    : undefined;
 
 // Used when no backend origin is set at build time: the web build then talks
 // to the origin that served it (the local backend serves the bundle too); a
@@ -55,8 +44,4 @@ export const config = {
   supportEmail: supportEmail || DEFAULT_SUPPORT_EMAIL,
   /** The video provider's web site, whose "/watch" page opens a video material at a second. */
   videoWatchBase: stripSlash(videoWatchBase || DEFAULT_VIDEO_WATCH_BASE),
-  /** Set in builds for the end-to-end journeys, which also serve their check pages under "/__e2e/". */
-  loadE2ePages,
-  /** Set in builds whose media rooms go through the local backend's room relay (the journeys' and the demo's). */
-  loadRelayMediaRooms,
 };

@@ -215,7 +215,7 @@ it('reaches the e2e check pages only from the one setting that exists in e2e bui
       (s) => s.startsWith('.') && resolve(dirname(f), s).includes('/src/e2ePages'),
     );
   });
-  expect(importers.map(name)).toEqual(['src/config.ts']);
+  expect(importers.map(name)).toEqual(['src/main.ts']);
 });
 
 describe("the store's lazy slices", () => {
