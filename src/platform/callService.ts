@@ -11,6 +11,4 @@ export type CallService = {
   stop(): Promise<void>;
 };
 
-export const CALL_SERVICE_CHANNEL = 'ostravel/call_fgs';
-
 export const callServicePort = port<CallService>(createCallService);

@@ -1,6 +1,8 @@
 import { NativeModules, Platform } from 'react-native';
 
-import { CALL_SERVICE_CHANNEL, type CallService } from './callService';
+import type { CallService } from './callService';
+
+const CALL_SERVICE_CHANNEL = 'ostravel/call_fgs';
 
 type Channel = { invoke(method: string, args?: Record<string, unknown>): Promise<unknown> };
 

@@ -28,27 +28,3 @@ export type DocumentPicker = {
 };
 
 export const documentPickerPort = port<DocumentPicker>(createDocumentPicker);
-
-/** The MIME types the phones' pickers filter by, for the extensions callers ask for. */
-export const MIME_BY_EXTENSION: Readonly<Record<string, readonly string[]>> = {
-  pdf: ['application/pdf'],
-  txt: ['text/plain'],
-  md: ['text/markdown', 'text/x-markdown'],
-  markdown: ['text/markdown', 'text/x-markdown'],
-  json: ['application/json'],
-  csv: ['text/csv', 'text/comma-separated-values'],
-  jpg: ['image/jpeg'],
-  jpeg: ['image/jpeg'],
-  png: ['image/png'],
-  mp3: ['audio/mpeg'],
-  wav: ['audio/wav', 'audio/x-wav'],
-  m4a: ['audio/mp4', 'audio/x-m4a'],
-  aac: ['audio/aac'],
-  ogg: ['audio/ogg'],
-  flac: ['audio/flac'],
-  webm: ['audio/webm', 'video/webm'],
-  mp4: ['video/mp4'],
-  m4v: ['video/x-m4v', 'video/mp4'],
-  mov: ['video/quicktime'],
-  mkv: ['video/x-matroska'],
-};

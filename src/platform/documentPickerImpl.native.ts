@@ -1,7 +1,31 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { MIME_BY_EXTENSION, type DocumentPicker } from './documentPicker';
+import type { DocumentPicker } from './documentPicker';
+
+/** The MIME types the phones' pickers filter by, for the extensions callers ask for. */
+const MIME_BY_EXTENSION: Readonly<Record<string, readonly string[]>> = {
+  pdf: ['application/pdf'],
+  txt: ['text/plain'],
+  md: ['text/markdown', 'text/x-markdown'],
+  markdown: ['text/markdown', 'text/x-markdown'],
+  json: ['application/json'],
+  csv: ['text/csv', 'text/comma-separated-values'],
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  png: ['image/png'],
+  mp3: ['audio/mpeg'],
+  wav: ['audio/wav', 'audio/x-wav'],
+  m4a: ['audio/mp4', 'audio/x-m4a'],
+  aac: ['audio/aac'],
+  ogg: ['audio/ogg'],
+  flac: ['audio/flac'],
+  webm: ['audio/webm', 'video/webm'],
+  mp4: ['video/mp4'],
+  m4v: ['video/x-m4v', 'video/mp4'],
+  mov: ['video/quicktime'],
+  mkv: ['video/x-matroska'],
+};
 
 // Phones filter by MIME type. Markdown has no registered type on most
 // Android versions, so any text type is offered when Markdown is asked for.

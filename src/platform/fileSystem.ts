@@ -54,9 +54,3 @@ export type FileSystem = {
 };
 
 export const fileSystemPort = port<FileSystem>(createFileSystem);
-
-export function checkRange(path: string, start: number, end: number, got: number): void {
-  if (got !== end - start) {
-    throw new Error(`file ${path} ended early: wanted bytes ${start}–${end}, read ${got}`);
-  }
-}

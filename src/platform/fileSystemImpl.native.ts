@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { checkDownloadLength } from './downloadCheck';
-import { checkRange, type FileSystem } from './fileSystem';
+import { checkRange } from './fileRange';
+import type { FileSystem } from './fileSystem';
 import { withRecordedTimes } from './recordedTimes';
 
 // Recorders and pickers hand out plain paths as well as file:// URIs.

@@ -1,5 +1,6 @@
 import { checkDownloadLength, downloadStatusError } from './downloadCheck';
-import { checkRange, type DirEntry, type FileSystem } from './fileSystem';
+import { checkRange } from './fileRange';
+import type { DirEntry, FileSystem } from './fileSystem';
 import { withRecordedTimes } from './recordedTimes';
 
 // Browsers give a page no real file system. Files the app writes live in the

@@ -16,8 +16,3 @@ export type FileShare = {
 };
 
 export const shareFilePort = port<FileShare>(createFileShare);
-
-/** The file name at the end of a path of the file-system port. */
-export function fileNameOf(path: string): string {
-  return path.split(/[/\\]/).pop() || path;
-}

@@ -1,5 +1,6 @@
+import { fileNameOf } from './filePath';
 import { fileSystemPort } from './fileSystem';
-import { fileNameOf, type FileShare } from './shareFile';
+import type { FileShare } from './shareFile';
 
 function isNamed(e: unknown, name: string): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;

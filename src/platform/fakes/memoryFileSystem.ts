@@ -1,5 +1,6 @@
 import { downloadStatusError } from '../downloadCheck';
-import { checkRange, type DirEntry, type FileStat, type FileSystem } from '../fileSystem';
+import { checkRange } from '../fileRange';
+import type { DirEntry, FileStat, FileSystem } from '../fileSystem';
 import { Faults } from './faults';
 
 /**

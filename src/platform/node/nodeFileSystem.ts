@@ -6,7 +6,8 @@ import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 
 import { checkDownloadLength, downloadStatusError } from '../downloadCheck';
-import { checkRange, type EntryKind, type FileSystem } from '../fileSystem';
+import { checkRange } from '../fileRange';
+import type { EntryKind, FileSystem } from '../fileSystem';
 
 const kindOf = (s: { isFile(): boolean; isDirectory(): boolean }): EntryKind =>
   s.isFile() ? 'file' : s.isDirectory() ? 'directory' : 'other';
