@@ -1,3 +1,4 @@
+import type { Member } from './member';
 import { RealtimeBus } from './realtime/bus';
 import { addBulkSeed, bulkSizesFromEnv } from './seed/bulk';
 import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/calls';
@@ -13,38 +14,14 @@ import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
 
+export type { Member } from './member';
+
+export type Interest = { id: string; name: string; status: string };
+
 /**
  * The backend's seeded, in-memory data. Every test run starts from a fresh
  * copy; journeys may change it through the API.
  */
-export type Member = {
-  id: string;
-  phone: string;
-  handle: string;
-  name: string;
-  password?: string;
-  location: string;
-  bio: string;
-  mood: string;
-  role: string;
-  isAdmin: boolean;
-  avatarUrl?: string;
-  avatarSeed: number;
-  rpm: number;
-  aiCredits: number;
-  xp: number;
-  streak: number;
-  vrx: number;
-  interests: string[];
-  needsPassword: boolean;
-  notifPrefs?: Record<string, boolean>;
-  communityVisible?: boolean;
-  lastSeenPrivacy?: string;
-  position?: { lat: number; lng: number };
-};
-
-export type Interest = { id: string; name: string; status: string };
-
 export type Db = {
   members: Map<string, Member>;
   /** Session token → member id. */

@@ -3,41 +3,14 @@ import { randomUUID } from 'node:crypto';
 import { memberByToken, TEST_CODE, type Db, type Member } from '../db';
 import { fail, ok, type Json, type Req, type Router } from '../router';
 import { authed } from './authed';
-import { battleRecord } from './battles';
 import { adoptEarlyAvatar } from './signup';
+import { userJson } from './userJson';
 import { creditVrx } from './wallet';
 
 const WELCOME_BONUS_VRX = 100;
 
 const HANDLE = /^[A-Za-z0-9_.]{3,32}$/;
 const MIN_PASSWORD = 8;
-
-/** The member's own account as the app reads it. */
-export function userJson(db: Db, m: Member): Record<string, Json> {
-  return {
-    id: m.id,
-    phone: m.phone,
-    name: m.name,
-    handle: m.handle,
-    location: m.location,
-    bio: m.bio,
-    mood: m.mood,
-    role: m.role,
-    is_admin: m.isAdmin,
-    avatar_url: m.avatarUrl ?? null,
-    avatar_seed: m.avatarSeed,
-    rpm: m.rpm,
-    ai_credits: m.aiCredits,
-    xp: m.xp,
-    vrx: m.vrx,
-    ...battleRecord(db, m.id),
-    has_password: !!m.password,
-    last_seen_privacy: m.lastSeenPrivacy ?? 'everyone',
-    notif_prefs: m.notifPrefs ?? {},
-    community_visible: m.communityVisible ?? false,
-    interests: db.interests.filter((i) => m.interests.includes(i.id)),
-  };
-}
 
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : undefined);
 const bare = (handle: string) => handle.replace(/^@/, '').toLowerCase();

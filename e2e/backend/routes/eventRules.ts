@@ -1,4 +1,4 @@
-import type { SeedEvent } from '../seed/activity';
+import type { SeedEvent } from '../seed/events';
 
 export const RULES = new Set(['daily', 'weekly', 'monthly']);
 

@@ -1,6 +1,6 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import type { SeedEvent } from '../seed/activity';
+import type { SeedEvent } from '../seed/events';
 import type { SeedNotification } from '../seed/social';
 import { authed, text } from './authed';
 import { occurrencesOf, RULES } from './eventRules';

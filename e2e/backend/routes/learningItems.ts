@@ -9,7 +9,7 @@ import { fail, ok, type Json, type Reply, type Req, type Router } from '../route
 import type { SeedLearnItem, SeedMaterial } from '../seed/learningItems';
 import { documentText } from '../seed/learningScans';
 import { authed, text } from './authed';
-import { publishTextPost } from './posting';
+import { publishTextPost } from './textPosts';
 import { addWalletTx } from './wallet';
 
 /** Whether the member may open the item: their own, shared with them, or public. */

@@ -5,7 +5,7 @@ import type { SeedLearnItem } from '../seed/learningItems';
 import { authed, text } from './authed';
 import { itemRoutes } from './learningItems';
 import { ownProject } from './learningProjects';
-import { publishTextPost } from './posting';
+import { publishTextPost } from './textPosts';
 
 /** Every family's root and where its items are kept. */
 export const FAMILIES: readonly [root: string, items: (d: LearningData) => SeedLearnItem[]][] = [

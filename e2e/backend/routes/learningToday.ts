@@ -4,7 +4,7 @@ import { starterDeck } from '../seed/learningFlashcards';
 import { dayNumber, emptyLearner, type SeedLearner } from '../seed/learningToday';
 import { authed, text } from './authed';
 import { addWrittenExam } from './learningExams';
-import { publishTextPost } from './posting';
+import { publishTextPost } from './textPosts';
 import { addWalletTx, walletAccountOf } from './wallet';
 
 const WEEK_DAYS = 7;

@@ -1,6 +1,6 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
-import type { SeedPost } from '../seed/social';
+import type { SeedPost } from '../seed/feed';
 import { NEMRA_VIDEO_PRICE_PER_SECOND, queueNemraVideo, recordNemraImage } from './assistant';
 import { authed, text } from './authed';
 import { TEST_PNG } from './media';
@@ -40,25 +40,6 @@ const numberMap = (v: Json | undefined): Record<string, number> => {
  * memory, and the AI text, image and video generators with their prices and
  * refusals.
  */
-/** A plain text post the backend writes for a member (a shared badge or streak); its id. */
-export function publishTextPost(db: Db, authorId: string, body: string): string {
-  const id = `p${db.social.nextId++}`;
-  db.social.posts.unshift({
-    id,
-    authorId,
-    text: body,
-    createdAt: Date.now(),
-    kind: 'text',
-    likes: new Set(),
-    reposts: 0,
-    shares: 0,
-    rewards: {},
-    rewardsEnabled: false,
-    marketingBudget: 0,
-  });
-  return id;
-}
-
 export function registerPostingRoutes(router: Router, db: Db): void {
   const s = db.social;
   const newId = (prefix: string) => `${prefix}${s.nextId++}`;

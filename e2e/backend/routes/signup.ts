@@ -1,6 +1,6 @@
 import { memberByToken, type Db, type Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import { userJson } from './accounts';
+import { userJson } from './userJson';
 
 /**
  * What the sign-up road needs beside the account routes: the avatar (which a

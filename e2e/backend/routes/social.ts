@@ -1,6 +1,7 @@
 import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
-import { friendKey, type SeedPost } from '../seed/social';
+import type { SeedPost } from '../seed/feed';
+import { friendKey } from '../seed/social';
 import { authed, text } from './authed';
 import { notificationItemJson } from './events';
 

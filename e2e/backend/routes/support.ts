@@ -2,7 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Json, type Router } from '../router';
 import type { SeedAttachment, SeedDeletionRequest, SeedTicket } from '../seed/support';
 import { authed, text } from './authed';
-import { publishTextPost } from './posting';
+import { publishTextPost } from './textPosts';
 
 const SUBJECT_MAX = 200;
 const BODY_MAX = 8000;

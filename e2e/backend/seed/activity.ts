@@ -5,33 +5,12 @@
  * relative to the moment the backend starts.
  */
 import type { ChatData } from './chat';
-import { seedCalendar } from './events';
+import { seedCalendar, type SeedEvent } from './events';
 import type { SeedComment, SeedNotification, SocialData } from './social';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-
-export type SeedInvitee = { userId: string; status: string };
-
-export type SeedEvent = {
-  id: string;
-  creatorId: string;
-  title: string;
-  description: string;
-  type: string;
-  location: string;
-  /** The series' start, for a repeating event. */
-  startsAt: number;
-  durationMin: number;
-  invitees: SeedInvitee[];
-  createdAt: number;
-  updatedAt?: number;
-  /** "daily", "weekly" or "monthly". */
-  rrule?: string;
-  /** 00:00 of the last day the event repeats on (that whole day counts). */
-  recurUntil?: number;
-};
 
 /** The learning items that notifications name, with their owners' grants. */
 export type SeedLearningItem = {

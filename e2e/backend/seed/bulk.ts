@@ -4,9 +4,9 @@
  * conversation and many small ones. Off unless asked for, through
  * `addBulkSeed` or the environment (`bulkSizesFromEnv`).
  */
-import type { Db } from '../db';
+import type { ChatData, SeedConversation, SeedMessage } from './chat';
 import { seedOlderPosts } from './feed';
-import type { SeedConversation, SeedMessage } from './chat';
+import type { SocialData } from './social';
 
 export type BulkSizes = {
   /** The feed holds at least this many posts. */
@@ -50,7 +50,11 @@ export function bulkSizesFromEnv(env: Readonly<Record<string, string | undefined
 }
 
 /** Grows the seeded data to the given sizes; sizes of 0 (or left out) add nothing. */
-export function addBulkSeed(db: Db, sizes: Partial<BulkSizes>, now = Date.now()): void {
+export function addBulkSeed(
+  db: { social: SocialData; chat: ChatData },
+  sizes: Partial<BulkSizes>,
+  now = Date.now(),
+): void {
   const { posts = 0, messages = 0, conversations = 0 } = sizes;
   const feed = db.social.posts;
   if (posts > feed.length) {

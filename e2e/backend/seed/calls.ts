@@ -1,4 +1,4 @@
-import type { Member } from '../db';
+import type { Member } from '../member';
 import { RtcRelay } from '../realtime/rtcRelay';
 import type { ChatData } from './chat';
 import { friendKey, person, type SocialData } from './social';

@@ -5,7 +5,26 @@
  * state), and an event 200 days ahead. Times are local wall-clock times
  * relative to the day the backend starts.
  */
-import type { SeedEvent } from './activity';
+export type SeedInvitee = { userId: string; status: string };
+
+export type SeedEvent = {
+  id: string;
+  creatorId: string;
+  title: string;
+  description: string;
+  type: string;
+  location: string;
+  /** The series' start, for a repeating event. */
+  startsAt: number;
+  durationMin: number;
+  invitees: SeedInvitee[];
+  createdAt: number;
+  updatedAt?: number;
+  /** "daily", "weekly" or "monthly". */
+  rrule?: string;
+  /** 00:00 of the last day the event repeats on (that whole day counts). */
+  recurUntil?: number;
+};
 
 const HOUR = 3_600_000;
 

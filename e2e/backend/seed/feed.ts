@@ -2,7 +2,36 @@
  * The older part of the seeded feed: enough posts of every kind for four
  * pages, each kind at a known place so journeys can find one.
  */
-import type { SeedPost } from './social';
+export type SeedPoll = {
+  question: string;
+  isMultiple: boolean;
+  options: string[];
+  votes: Map<string, number[]>;
+};
+
+export type SeedPost = {
+  id: string;
+  authorId: string;
+  text: string;
+  createdAt: number;
+  /** "text", "photo", "video" or "audio". */
+  kind: string;
+  mediaUrl?: string;
+  mediaType?: string;
+  posterUrl?: string;
+  quizId?: string;
+  poll?: SeedPoll;
+  likes: Set<string>;
+  reposts: number;
+  shares: number;
+  rewards: Record<string, number>;
+  rewardsEnabled: boolean;
+  marketingBudget: number;
+  /** The member whose repost brought this post into the feed. */
+  repostedBy?: string;
+  /** Hashtag → reward per comment that uses it. */
+  commentHashtags?: Record<string, number>;
+};
 
 const MIN = 60_000;
 const NO_REWARDS = { like: 0, comment: 0, voice: 0, repost: 0, share: 0 };

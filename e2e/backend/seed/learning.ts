@@ -13,7 +13,8 @@ import {
 import { seedCourses, type SeedCourse } from './learningCourses';
 import { seedExams, type SeedExam } from './learningExams';
 import { seedFlashcards, type SeedDeck } from './learningFlashcards';
-import { generated, learnItem, plannedUnits, type SeedGenerated, type SeedUnit } from './learningItems';
+import type { SeedChapter, SeedGuide } from './learningGuides';
+import { generated, learnItem, plannedUnits } from './learningItems';
 import { seedPlans, type SeedPlan } from './learningPlans';
 import { seedPodcasts, type SeedPodcast } from './learningPodcasts';
 import { seedProjects, type ProjectsData } from './learningProjects';
@@ -22,6 +23,8 @@ import { seedResearch, type SeedResearch } from './learningResearch';
 import { seedOcrDocuments, type SeedOcrDocument } from './learningScans';
 import { seedToday, type TodayData } from './learningToday';
 import { seedVideos, type SeedAnnotation, type SeedVideo } from './learningVideos';
+
+export type { SeedChapter, SeedGuide } from './learningGuides';
 
 export type SeedFile = {
   id: string;
@@ -37,11 +40,6 @@ export type SeedFile = {
   /** Where an uploaded file's bytes are; seeded files are served from "/api/files/<id>/blob". */
   blobUrl?: string;
 };
-
-/** A study guide; `text` is what a quiz made from it is written from. */
-export type SeedGuide = SeedGenerated<SeedChapter> & { text: string };
-
-export type SeedChapter = SeedUnit & { bodyMd: string };
 
 export type LearningData = {
   files: SeedFile[];

@@ -4,7 +4,7 @@
  * guide Amara finished without rating it; and a guide of Amara's own that
  * two members ask to take.
  */
-import type { SeedChapter, SeedGuide } from './learning';
+import type { SeedChapter, SeedGuide } from './learningGuides';
 import { generated, learnItem } from './learningItems';
 
 const MIN = 60_000;

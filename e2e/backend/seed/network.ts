@@ -3,7 +3,7 @@
  * generations deep under Amara, and one more that the tree's depth cuts
  * off), where the members live for the community nearby, and hubs.
  */
-import type { Member } from '../db';
+import type { Member } from '../member';
 import { person } from './social';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,8 +3,8 @@
  * to the moment the backend starts, so the app's "5m" / "2h" labels stay
  * meaningful.
  */
-import type { Member } from '../db';
-import { seedOlderPosts } from './feed';
+import type { Member } from '../member';
+import { seedOlderPosts, type SeedPost } from './feed';
 
 export type SeedComment = {
   id: string;
@@ -15,37 +15,6 @@ export type SeedComment = {
   createdAt: number;
   /** Member id → emoji. */
   reactions: Map<string, string>;
-};
-
-export type SeedPoll = {
-  question: string;
-  isMultiple: boolean;
-  options: string[];
-  votes: Map<string, number[]>;
-};
-
-export type SeedPost = {
-  id: string;
-  authorId: string;
-  text: string;
-  createdAt: number;
-  /** "text", "photo", "video" or "audio". */
-  kind: string;
-  mediaUrl?: string;
-  mediaType?: string;
-  posterUrl?: string;
-  quizId?: string;
-  poll?: SeedPoll;
-  likes: Set<string>;
-  reposts: number;
-  shares: number;
-  rewards: Record<string, number>;
-  rewardsEnabled: boolean;
-  marketingBudget: number;
-  /** The member whose repost brought this post into the feed. */
-  repostedBy?: string;
-  /** Hashtag → reward per comment that uses it. */
-  commentHashtags?: Record<string, number>;
 };
 
 export type SeedStory = {
