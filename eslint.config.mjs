@@ -78,7 +78,7 @@ export default tseslint.config(
       'no-restricted-imports': imports([]),
       'no-restricted-syntax': ['error', TOKEN_IN_LOG, UNNAMED_SPINNER],
       'max-lines': ['error', { max: 800 }],
-      // Layers point one way: screens → widgets → store → services → platform.
+      // Layers point one way: screens → widgets → store → navigation → services → platform.
       'layers/direction': 'error',
     },
   },
@@ -101,6 +101,10 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**'],

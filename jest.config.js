@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/e2e/backend'],
+  roots: ['<rootDir>/src', '<rootDir>/e2e/backend', '<rootDir>/eslint'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // CI runs every suite side by side on a loaded machine; a first render there can take several seconds.
   testTimeout: 20000,
