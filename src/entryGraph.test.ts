@@ -205,7 +205,7 @@ describe('what the web export loads up to the first page', () => {
   });
 });
 
-it('reaches the e2e check pages only from the one setting that exists in e2e builds', () => {
+it('reaches the e2e check pages only from the entry, behind the one setting that exists in e2e builds', () => {
   const files = ts.sys
     .readDirectory(join(ROOT, 'src'), ['.ts', '.tsx'])
     .filter((f) => !/\.test\.tsx?$/.test(f) && !f.includes('/src/e2ePages/'));
