@@ -42,7 +42,7 @@ const numberMap = (v: Json | undefined): Record<string, number> => {
  */
 /** A plain text post the backend writes for a member (a shared badge or streak); its id. */
 export function publishTextPost(db: Db, authorId: string, body: string): string {
-  const id = `p${db.social.nextId++}`;
+  const id = db.ids.next('p');
   db.social.posts.unshift({
     id,
     authorId,
@@ -61,10 +61,9 @@ export function publishTextPost(db: Db, authorId: string, body: string): string 
 
 export function registerPostingRoutes(router: Router, db: Db): void {
   const s = db.social;
-  const newId = (prefix: string) => `${prefix}${s.nextId++}`;
   const addTx = (me: Member, label: string, amount: number, currency: string) =>
     db.wallet.transactions.push({
-      id: `tx${db.wallet.nextId++}`,
+      id: db.ids.next('tx'),
       memberId: me.id,
       label,
       amount,
@@ -93,7 +92,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const mediaType = b.media_type == null ? undefined : text(b.media_type);
       const hashtags = numberMap(b.comment_hashtag_rewards);
       const p: SeedPost = {
-        id: newId('p'),
+        id: db.ids.next('p'),
         authorId: me.id,
         text: t,
         createdAt: Date.now(),
@@ -139,7 +138,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const mime = text(req.headers['x-mime'] ?? req.query.get('mime'));
       if (!mime) return fail(400, 'invalid_mime');
       if (req.raw.length === 0) return fail(400, 'empty_upload');
-      const id = newId('m');
+      const id = db.ids.next('m');
       db.uploads.set(id, { bytes: req.raw, mime });
       return ok({ type: uploadType(mime), url: `${origin(req)}/api/media/uploads/${id}` });
     }),
@@ -171,7 +170,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
   };
 
   const makeImage = (req: Req) => {
-    const id = newId('m');
+    const id = db.ids.next('m');
     db.uploads.set(id, { bytes: TEST_PNG, mime: 'image/png' });
     return `${origin(req)}/api/media/uploads/${id}`;
   };
@@ -219,7 +218,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const price = isNemra ? NEMRA_VIDEO_PRICE_PER_SECOND * seconds : AI_VIDEO_PRICE;
       const refused = charge(me, price, 'AI video');
       if (refused) return refused;
-      const jobId = newId('vid');
+      const jobId = db.ids.next('vid');
       videoJobs.set(jobId, { prompt, polls: 0, seconds });
       if (isNemra) {
         const videoUrl = `${origin(req)}/api/test-media/sample.mp4`;
