@@ -8,6 +8,7 @@ import { clipboardPort } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/fakes/fakeClipboard';
 import { StoreProvider } from '../store/StoreContext';
 import { storeRig, type StoreRig } from '../testing/fakeBackend';
+import { advance } from '../testing/timers';
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { currentToast, dismissToast } from '../widgets/common/toast';
 import { QuestsScreen, rewardLabel } from './QuestsScreen';
@@ -44,9 +45,8 @@ async function mount(quests: unknown[]) {
     </StoreProvider>,
   );
   await screen.findByTestId('quests');
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  // The quests load after the page's first frame.
+  await advance(50);
 }
 
 const ids = (prefix: string) =>
@@ -54,11 +54,14 @@ const ids = (prefix: string) =>
 
 const pick = (filter: string) => fireEvent.press(screen.getByTestId(`quest-filter-${filter}`));
 
+beforeEach(() => jest.useFakeTimers());
+
 afterEach(() => {
   act(() => {
     dismissToast();
     closeAllDialogs();
   });
+  jest.useRealTimers();
 });
 
 describe('QuestsScreen', () => {
@@ -157,10 +160,8 @@ describe('QuestsScreen', () => {
     });
     expect(screen.getByTestId('quest-claim-q')).toHaveTextContent(/Claiming…$/);
     fireEvent.press(screen.getByTestId('quest-claim-q'));
-    await act(async () => {
-      rig.backend.release();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    rig.backend.release();
+    await advance(0);
     expect(rig.backend.count('POST /api/quests/q/claim')).toBe(1);
     expect(currentToast()).toMatchObject({ message: "Couldn't claim — try again.", icon: 'alert-circle' });
     expect(screen.getByTestId('quest-claim-q')).toHaveTextContent(/Claim reward$/);
