@@ -1,3 +1,4 @@
+import { IdMaker } from './ids';
 import type { Member } from './member';
 import { RealtimeBus } from './realtime/bus';
 import { addBulkSeed, bulkSizesFromEnv } from './seed/bulk';
@@ -61,6 +62,8 @@ export type Db = {
   assistant: AssistantData;
   /** The assistant's memories and daily brief settings. */
   assistantPrefs: AssistantPrefsData;
+  /** Makes the id of everything the backend creates: never one the db holds. */
+  ids: IdMaker;
   /** Every request the backend saw, newest last (for assertions). */
   log: { method: string; path: string; token?: string; /** ms since the epoch */ at: number }[];
 };
@@ -171,8 +174,10 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     calls: seedCalls(now),
     assistant: seedAssistant(now),
     assistantPrefs: seedAssistantPrefs(now),
+    ids: new IdMaker(),
     log: [],
   };
+  db.ids.holdAll(db);
   addBulkSeed(db, bulkSizesFromEnv(), now);
   return db;
 }

@@ -9,6 +9,7 @@ import { clipboardPort } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/fakes/fakeClipboard';
 import { StoreProvider } from '../store/StoreContext';
 import { storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
+import { advance } from '../testing/timers';
 import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
 import { currentToast, dismissToast } from '../widgets/common/toast';
 import { QuestsScreen, rewardLabel } from './QuestsScreen';
@@ -45,9 +46,8 @@ async function mount(quests: unknown[], answer: FakeAnswer = { json: { quests } 
     </StoreProvider>,
   );
   await screen.findByTestId('quests');
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  // The quests load after the page's first frame.
+  await advance(50);
 }
 
 const ids = (prefix: string) =>
@@ -55,11 +55,14 @@ const ids = (prefix: string) =>
 
 const pick = (filter: string) => fireEvent.press(screen.getByTestId(`quest-filter-${filter}`));
 
+beforeEach(() => jest.useFakeTimers());
+
 afterEach(() => {
   act(() => {
     dismissToast();
     closeAllDialogs();
   });
+  jest.useRealTimers();
 });
 
 describe('QuestsScreen', () => {
@@ -95,10 +98,8 @@ describe('QuestsScreen', () => {
     pick('ready');
     expect(screen.queryByTestId('quests-empty')).toBeNull();
     rig.backend.on('GET /api/quests', { json: { quests: [quest('d1', { cadence: 'daily', progress: 3 })] } });
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(20);
     expect(ids('quest-card-')).toEqual(['d1']);
     expect(screen.queryByTestId('quests-failed')).toBeNull();
   });
@@ -106,10 +107,8 @@ describe('QuestsScreen', () => {
   it('keeps the quests on screen when a pull to refresh fails, and says the refresh failed', async () => {
     await mount([quest('d1', { cadence: 'daily' })]);
     rig.backend.on('GET /api/quests', { status: 500, json: {} });
-    await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.onRefresh();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await advance(20);
     expect(ids('quest-card-')).toEqual(['d1']);
     expect(currentToast()?.message).toBe("Couldn't refresh quests");
   });
@@ -184,10 +183,8 @@ describe('QuestsScreen', () => {
     });
     expect(screen.getByTestId('quest-claim-q')).toHaveTextContent(/Claiming…$/);
     fireEvent.press(screen.getByTestId('quest-claim-q'));
-    await act(async () => {
-      rig.backend.release();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    rig.backend.release();
+    await advance(0);
     expect(rig.backend.count('POST /api/quests/q/claim')).toBe(1);
     expect(currentToast()).toMatchObject({ message: "Couldn't claim — try again.", icon: 'alert-circle' });
     expect(screen.getByTestId('quest-claim-q')).toHaveTextContent(/Claim reward$/);

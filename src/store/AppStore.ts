@@ -107,6 +107,17 @@ class AppStore extends StoreMachinery {
     super();
     for (const slice of STORE_SLICES) Object.assign(this, new slice.State());
   }
+
+  /**
+   * Done with for good: a send's retry or a read receipt's timer would
+   * otherwise go on firing (and requesting) for a store nothing shows, and
+   * answers still on their way are dropped as after sign-out.
+   */
+  override dispose(): void {
+    this.sessionGeneration += 1;
+    for (const slice of STORE_SLICES) slice.release?.(this);
+    super.dispose();
+  }
 }
 
 const laterSlices = installSlices(AppStore.prototype, STORE_SLICES, (store: AppStore) => store._scopeNow());

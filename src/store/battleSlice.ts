@@ -84,7 +84,7 @@ export const battleSlice = defineLazySlice({
     { member: 'loadActiveBattles', at: { start: 190, signIn: 190, resume: 70 } },
     { member: 'loadPastBattles', at: { start: 200, signIn: 200, resume: 80 } },
   ],
-  onSignOut(store) {
+  release(store) {
     stopInviteTimer(store);
   },
 });

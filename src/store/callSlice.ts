@@ -69,7 +69,7 @@ export const callSlice = defineLazySlice({
   },
   loads: [{ member: 'loadCallHistory', at: { start: 120, signIn: 120 } }],
   keep: ['hubTick', 'onRemoteCallEnded'],
-  onSignOut(store) {
+  release(store) {
     if (store.pendingCallTimer) clearTimeout(store.pendingCallTimer);
   },
 });

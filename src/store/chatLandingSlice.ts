@@ -29,7 +29,7 @@ export const chatLandingSlice = defineLazySlice({
     _landQueued: 'sync',
     _dropOutboxByClientIds: 'sync',
   },
-  onSignOut(store) {
+  release(store) {
     if (store.landingCacheTimer !== undefined) clearTimeout(store.landingCacheTimer);
   },
 });

@@ -53,7 +53,7 @@ export const chatMessagesSlice = defineLazySlice({
     _restoreChat: 'sync',
   },
   restores: [{ cache: 'chat', rank: 30, member: '_restoreChat' }],
-  onSignOut(store) {
+  release(store) {
     for (const timer of store.chatRetryTimers.values()) clearTimeout(timer);
   },
 });

@@ -60,7 +60,7 @@ export const chatSlice = defineLazySlice({
   },
   loads: [{ member: 'loadConversations', at: { start: 70, signIn: 70, clearCache: 20, resume: 50 } }],
   restores: [{ cache: 'conversations', rank: 20, member: '_restoreConversations' }],
-  onSignOut(store) {
+  release(store) {
     for (const r of store.readReceipts.values()) {
       if (r.timer !== undefined) clearTimeout(r.timer);
       for (const done of r.waiters) done();

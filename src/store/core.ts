@@ -244,7 +244,10 @@ const members = {
    */
   async signOut(this: AppStore): Promise<void> {
     this.sessionGeneration += 1;
-    for (const slice of this._slices) slice.onSignOut?.(this);
+    for (const slice of this._slices) {
+      slice.release?.(this);
+      slice.onSignOut?.(this);
+    }
     for (const slice of this._slices) {
       const fresh = new slice.State() as Record<string, unknown>;
       const kept = new Set<string>(slice.keep ?? []);

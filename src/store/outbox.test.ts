@@ -179,6 +179,22 @@ describe('sending', () => {
     await rig.store.cacheWrites;
     expect(rig.prefs.data.has('cv.cache.outbox')).toBe(false);
   });
+
+  it.each([
+    ['waiting out its pause', false],
+    ['whose answer is on its way', true],
+  ])('stops a send %s once the store is disposed', async (_, isHeld) => {
+    const release = isHeld ? chat.holdNext('send') : () => undefined;
+    chat.failNext('send', 100, { status: 503 });
+    const sending = rig.store.sendChatMessage('c1', 'hello');
+    await settle();
+    rig.store.dispose();
+    release();
+    await sending;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(sends()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('the order of sending', () => {

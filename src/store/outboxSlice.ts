@@ -60,7 +60,7 @@ export const outboxSlice = defineLazySlice({
   restores: [{ cache: 'outbox', rank: 35, member: '_restoreOutbox' }],
   // Local ids stay unique for the app's whole run, across sign-ins.
   keep: ['localMessageSeq'],
-  onSignOut(store) {
+  release(store) {
     for (const entry of store.outbox.values()) cancelRetry(entry);
   },
 });

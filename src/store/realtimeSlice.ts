@@ -49,7 +49,7 @@ export const realtimeSlice = defineLazySlice({
   loads: [{ member: 'startRealtime', at: { start: 230, signIn: 230 } }],
   // The store keeps one of each channel for its whole life.
   keep: ['_realtime', '_chatRealtime'],
-  onSignOut(store) {
+  release(store) {
     store._realtime?.disconnect();
     store._chatRealtime?.dispose();
     for (const timer of store.typingTimers.values()) clearTimeout(timer);

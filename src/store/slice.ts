@@ -85,7 +85,12 @@ type SliceLifecycle<S extends object, K extends string> = {
    * views hold on to). Every other field returns to its initial value.
    */
   readonly keep?: readonly (keyof S & string)[];
-  /** Releases what the slice holds (timers, sockets) before its fields are reset. */
+  /**
+   * Stops the slice's timers and closes its sockets: at sign-out, before its
+   * fields are reset, and when the store is disposed.
+   */
+  release?(store: AppStore): void;
+  /** What sign-out alone does besides (tell the server, reset a kept field). */
   onSignOut?(store: AppStore): void;
 };
 

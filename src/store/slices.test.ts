@@ -12,7 +12,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '../services/api/transport';
-import { settle } from '../testing/fakeBackend';
+import { drawHomeFeed, settle, storeRig } from '../testing/fakeBackend';
 import { AppStore, STORE_SLICES } from './AppStore';
 import { loadsOf, type Phase } from './slice';
 
@@ -141,9 +141,8 @@ describe('sign-out', () => {
   });
 
   it('returns every other field of every slice to its value in a new store', async () => {
-    prefsPort.set(new MemoryPrefs());
-    secureStorePort.set(new MemorySecureStore());
-    const store = new AppStore();
+    // A fake backend answers what sign-out tells the server (the left-over push token).
+    const { store } = storeRig();
     // The lazy slices' code has not come: their fields are reset all the same.
     expect(store._laterSlices().isLoaded).toBe(false);
     const fields = store as unknown as Record<string, unknown>;
@@ -210,7 +209,22 @@ describe('sign-out', () => {
 class HoldingTransport implements HttpTransport {
   private heldToken: string | undefined;
   private waiting: (() => void)[] = [];
+  /** Requests sent whose answers have neither come nor been held. */
+  private inFlight = 0;
+  private onIdle: (() => void)[] = [];
   constructor(private readonly inner: HttpTransport) {}
+
+  /**
+   * Resolves once every request made has been answered (or held), and what
+   * the answers started has made no new request by the next turn of the
+   * event loop.
+   */
+  async untilIdle(): Promise<void> {
+    do {
+      if (this.inFlight > 0) await new Promise<void>((idle) => this.onIdle.push(idle));
+      await new Promise((r) => setImmediate(r));
+    } while (this.inFlight > 0);
+  }
 
   hold(token: string): void {
     this.heldToken = token;
@@ -226,7 +240,14 @@ class HoldingTransport implements HttpTransport {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    const answer = await this.inner.send(req);
+    this.inFlight += 1;
+    let answer: HttpResponse;
+    try {
+      answer = await this.inner.send(req);
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) for (const idle of this.onIdle.splice(0)) idle();
+    }
     const auth = req.headers.find(([k]) => k === 'authorization')?.[1];
     if (this.heldToken !== undefined && auth === `Bearer ${this.heldToken}`) {
       await new Promise<void>((go) => this.waiting.push(go));
@@ -253,14 +274,25 @@ describe('answers that arrive after the session ended', () => {
     prefsPort.set(prefs);
     secureStorePort.set(new MemorySecureStore());
   });
+  const stores: AppStore[] = [];
+  const newStore = () => {
+    const store = new AppStore();
+    stores.push(store);
+    return store;
+  };
   afterEach(async () => {
+    for (const store of stores.splice(0)) store.dispose();
     Api.setInstance(undefined);
     await backend.close();
   });
 
-  async function signIn(store: AppStore, phone: string): Promise<string> {
+  /** Signs in, and waits until the session's start-up loads (the lazy slices' too) have landed. */
+  async function signIn(store: AppStore, phone: string, via = transport): Promise<string> {
     await store.requestCode(phone);
     await store.verifyCode(TEST_CODE);
+    drawHomeFeed();
+    await via.untilIdle();
+    await settle();
     return store.token!;
   }
 
@@ -285,33 +317,12 @@ describe('answers that arrive after the session ended', () => {
     return calls;
   }
 
-  /** The store's fields once two looks 100 ms apart find every field the same (by identity). */
-  async function untilQuiet(store: AppStore): Promise<Record<string, unknown>> {
-    let last = fieldsOf(store);
-    for (let i = 0; i < 100; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      const now = fieldsOf(store);
-      if (Object.keys(now).every((k) => Object.is(now[k], last[k]))) return now;
-      last = now;
-    }
-    throw new Error('the store never settled');
-  }
-
-  async function untilHeld(): Promise<void> {
-    let last = -1;
-    while (transport.heldCount !== last) {
-      last = transport.heldCount;
-      await new Promise((r) => setTimeout(r, 30));
-    }
-  }
-
   it('change nothing after sign-out', async () => {
-    const store = new AppStore();
+    const store = newStore();
     const token = await signIn(store, '+15550100001');
-    await new Promise((r) => setTimeout(r, 200));
     transport.hold(token);
     const calls = startAllLoads(store);
-    await untilHeld();
+    await transport.untilIdle();
     await store.signOut();
     const after = fieldsOf(store);
     transport.release();
@@ -323,20 +334,19 @@ describe('answers that arrive after the session ended', () => {
   });
 
   it("change nothing of the next member's session", async () => {
-    const store = new AppStore();
+    const store = newStore();
     const first = await signIn(store, '+15550100001');
-    await new Promise((r) => setTimeout(r, 200));
     transport.hold(first);
     const calls = startAllLoads(store);
-    await untilHeld();
+    await transport.untilIdle();
     await store.signOut();
     // A client of its own for the next member: the held answers fill the
     // first client's connections to the host.
-    Api.setInstance(new Api(backend.url, new NodeTransport()));
-    await signIn(store, '+15550100009');
-    // The next member's own loads must have landed before the picture is
-    // taken, however slow the machine; only the held answers may come later.
-    const next = await untilQuiet(store);
+    const own = new HoldingTransport(new NodeTransport());
+    Api.setInstance(new Api(backend.url, own));
+    await signIn(store, '+15550100009', own);
+    // Only the held answers of the first session come after this picture.
+    const next = fieldsOf(store);
     transport.release();
     await Promise.all(calls);
     await settle();
@@ -344,12 +354,11 @@ describe('answers that arrive after the session ended', () => {
   });
 
   it('are applied while the session lasts (so the checks above are not vacuous)', async () => {
-    const store = new AppStore();
+    const store = newStore();
     const token = await signIn(store, '+15550100001');
-    await new Promise((r) => setTimeout(r, 200));
     transport.hold(token);
     const calls = startAllLoads(store);
-    await untilHeld();
+    await transport.untilIdle();
     store.interests = [];
     store.name = 'Someone else';
     transport.release();

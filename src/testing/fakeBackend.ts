@@ -136,6 +136,13 @@ export function drawHomeFeed(): void {
 
 let lastStore: AppStore | undefined;
 
+// The last rig's store would outlive its test file: its retries, on the real
+// timers a test hands back, would keep the worker from exiting.
+afterAll(() => {
+  lastStore?.dispose();
+  lastStore = undefined;
+});
+
 /**
  * A new store over in-memory storage and a fake backend. The previous rig's
  * store is disposed, so start-up loads it still holds never reach this one's

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../CorvantisApp';
@@ -12,6 +12,8 @@ import { lightTheme } from '../theme';
 import { DialogHost } from '../widgets/common/dialog';
 import { ToastHost } from '../widgets/common/toast';
 import type { StoreRig } from './fakeBackend';
+
+export { advance } from './timers';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,11 +43,4 @@ export function renderApp(rig: StoreRig, opts: { initialLink?: string; calls?: C
   );
   const app: AppRig = { ...rig, links, lifecycle, calls };
   return { screen, app };
-}
-
-/** Advances fake time (and lets promises run) inside act. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }

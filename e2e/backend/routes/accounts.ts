@@ -109,7 +109,7 @@ export function registerAccountRoutes(router: Router, db: Db): void {
       Object.assign(existing, profile);
       return ok({});
     }
-    const id = `u${db.members.size + 1}`;
+    const id = db.ids.next('u');
     db.members.set(id, {
       id,
       phone: pendingPhone!,

@@ -77,7 +77,7 @@ const lineJson = (l: StoredNemraLine) => ({
 
 function storeLine(db: Db, me: Member, line: Omit<StoredNemraLine, 'id' | 'memberId'>): void {
   const a = db.assistant;
-  a.lines.push({ id: `nm${a.nextId++}`, memberId: me.id, ...line });
+  a.lines.push({ id: db.ids.next('nm'), memberId: me.id, ...line });
 }
 
 /** A video the assistant was asked for is ready this long after it was queued. */
@@ -176,13 +176,12 @@ export function registerAssistantRoutes(router: Router, db: Db): void {
   const a = db.assistant;
   const store = (me: Member, mine: boolean, lineText: string, at: number) =>
     storeLine(db, me, { mine, text: lineText, createdAt: at });
-  let eventSeq = 0;
   const addEvent = (
     me: Member,
     fields: { title: string; type: string; startsAt: number; durationMin: number },
     invitees: Member[],
   ) => {
-    const id = `ev_nemra_chat_${++eventSeq}`;
+    const id = db.ids.next('ev_nemra_chat_');
     db.activity.events.push({
       id,
       creatorId: me.id,

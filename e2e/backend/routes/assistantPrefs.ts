@@ -35,7 +35,7 @@ export function registerAssistantPrefRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const t = text(req.body.text).trim();
       if (!t) return fail(400, 'empty_text');
-      const id = `memn${data.nextId++}`;
+      const id = db.ids.next('memn');
       data.memories.push({
         id,
         memberId: me.id,
@@ -104,7 +104,7 @@ export function registerAssistantPrefRoutes(router: Router, db: Db): void {
       const digest = topics.length ? topics.map((t) => `- **${t}**: nothing new overnight.`).join('\n') : '';
       const a = db.assistant;
       a.lines.push({
-        id: `nm${a.nextId++}`,
+        id: db.ids.next('nm'),
         memberId: me.id,
         mine: false,
         text: [

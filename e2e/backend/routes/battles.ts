@@ -70,7 +70,6 @@ export function battleRecord(db: Db, memberId: string) {
 /** One-to-one battles: challenge, answer, finish, and the lists of each side. */
 export function registerBattleRoutes(router: Router, db: Db): void {
   const data = db.quizzes;
-  const newId = (prefix: string) => `${prefix}${data.nextId++}`;
 
   const sideJson = (id: string): Json => {
     const m = db.members.get(id);
@@ -157,7 +156,7 @@ export function registerBattleRoutes(router: Router, db: Db): void {
       if (!data.quizzes.some((q) => q.id === quizId)) return fail(404, 'quiz_not_found');
       const now = Date.now();
       const battle: SeedBattle = {
-        id: newId('b'),
+        id: db.ids.next('b'),
         challengerId: me.id,
         opponentId,
         quizId,
@@ -228,7 +227,7 @@ export function registerBattleRoutes(router: Router, db: Db): void {
       const body = typeof req.body.text === 'string' ? req.body.text.trim() : '';
       if (body === '' || body.length > MAX_MESSAGE_CHARS) return fail(400, 'bad_text');
       data.battleMessages.push({
-        id: newId('bm'),
+        id: db.ids.next('bm'),
         battleId: b.id,
         senderId: me.id,
         text: body,

@@ -37,7 +37,7 @@ export function registerCallRoutes(router: Router, db: Db): void {
       const conv = conversationOf(text(req.body.conversation_id), me);
       if (!conv) return fail(404, 'conversation_not_found');
       const call: ActiveCall = {
-        room: `call_${conv.id}_${calls.nextId++}`,
+        room: db.ids.next(`call_${conv.id}_`),
         conversationId: conv.id,
         callerId: me.id,
         video: req.body.video === true,
@@ -104,7 +104,7 @@ export function registerCallRoutes(router: Router, db: Db): void {
         if (met !== undefined) status = isCaller ? 'outgoing' : 'incoming';
         const other = db.members.get(conv.memberIds.find((id) => id !== memberId) ?? '');
         calls.log.push({
-          id: `cl_${calls.nextId++}`,
+          id: db.ids.next('cl_'),
           memberId,
           contactName: conv.isGroup ? (conv.title ?? 'Group') : (other?.name ?? ''),
           contactHandle: conv.isGroup ? '' : (other?.handle ?? ''),
@@ -148,7 +148,7 @@ export function registerCallRoutes(router: Router, db: Db): void {
       const call = conv ? callOf(conv.id) : undefined;
       if (!conv || !call) return fail(404, 'call_not_found');
       if (call.transcript) return ok({ id: call.transcript.id });
-      const id = `tr_${calls.nextId++}`;
+      const id = db.ids.next('tr_');
       const room = call.room;
       calls.rtc.addVirtual(room, ASSISTANT.identity, ASSISTANT.name, true);
       const stopListening = calls.rtc.onData(room, (topic, payload, from) => {
@@ -201,7 +201,7 @@ export function registerCallRoutes(router: Router, db: Db): void {
     const sender = db.members.get(t.starterId);
     if (!conv || !sender) return;
     const m = {
-      id: `m${db.chat.nextId++}`,
+      id: db.ids.next('m'),
       conversationId: conv.id,
       senderId: sender.id,
       text: `${M}transcript${M}${t.id}`,

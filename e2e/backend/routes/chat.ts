@@ -28,7 +28,6 @@ export type ChatRoutes = {
 export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
   const c = db.chat;
   const live = db.realtime;
-  const newId = (prefix: string) => `${prefix}${c.nextId++}`;
   const messagesOf = (id: string) => c.messages.filter((m) => m.conversationId === id);
   const isMember = (conv: SeedConversation, me: Member) => conv.memberIds.includes(me.id);
 
@@ -172,7 +171,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
         );
         if (!conv) {
           conv = {
-            id: newId('c'),
+            id: db.ids.next('c'),
             isGroup: false,
             memberIds: [...new Set(pair)],
             e2eEnabled: true,
@@ -187,7 +186,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
       const ids = Array.isArray(b.member_ids) ? b.member_ids.map(text) : [];
       if (!text(b.title).trim() || ids.some((id) => !db.members.has(id))) return fail(400, 'invalid_group');
       const conv: SeedConversation = {
-        id: newId('c'),
+        id: db.ids.next('c'),
         isGroup: true,
         title: text(b.title).trim(),
         memberIds: [...new Set([me.id, ...ids])],
@@ -302,7 +301,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
       clientMsgId && messagesOf(conv.id).find((m) => m.clientMsgId === clientMsgId && m.senderId === me.id);
     if (again) return { message: messageJson(again, me) };
     const m: SeedMessage = {
-      id: newId('m'),
+      id: db.ids.next('m'),
       conversationId: conv.id,
       senderId: me.id,
       text: text(b.text),
@@ -413,7 +412,7 @@ export function registerChatRoutes(router: Router, db: Db): ChatRoutes {
   return {
     sendAs(conv, sender, text) {
       const m: SeedMessage = {
-        id: newId('m'),
+        id: db.ids.next('m'),
         conversationId: conv.id,
         senderId: sender.id,
         text,

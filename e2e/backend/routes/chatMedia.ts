@@ -33,7 +33,6 @@ const PLANNING = /\b(meet|meeting|schedule|plan|session)\b/i;
  */
 export function registerChatMediaRoutes(router: Router, db: Db): void {
   const c = db.chat;
-  let seq = 0;
 
   for (const [name, { file, mime }] of Object.entries(SAMPLE_MEDIA)) {
     const bytes = readFileSync(resolve(FIXTURES, file));
@@ -55,7 +54,7 @@ export function registerChatMediaRoutes(router: Router, db: Db): void {
       if (me.aiCredits < NEMRA_IN_CHAT_PRICE) return fail(402, 'insufficient_credits');
       me.aiCredits -= NEMRA_IN_CHAT_PRICE;
       db.wallet.transactions.push({
-        id: `tx${db.wallet.nextId++}`,
+        id: db.ids.next('tx'),
         memberId: me.id,
         label: 'Nemra in chat',
         amount: -NEMRA_IN_CHAT_PRICE,
@@ -69,7 +68,7 @@ export function registerChatMediaRoutes(router: Router, db: Db): void {
       let event: Record<string, string | number> | undefined;
       if (PLANNING.test(question)) {
         const startsAt = Math.ceil((Date.now() + 24 * HOUR) / HOUR) * HOUR;
-        const id = `ev_nemra_${++seq}`;
+        const id = db.ids.next('ev_nemra_');
         db.activity.events.push({
           id,
           creatorId: me.id,

@@ -105,7 +105,6 @@ export function notificationItemJson(db: Db, n: SeedNotification, me: Member): R
  */
 export function registerEventRoutes(router: Router, db: Db): void {
   const events = db.activity.events;
-  let seq = 0;
   const visible = (e: SeedEvent, me: Member) =>
     e.creatorId === me.id || e.invitees.some((i) => i.userId === me.id);
   /** Everyone the change concerns but the member who made it (`also`: those it no longer concerns). */
@@ -135,7 +134,7 @@ export function registerEventRoutes(router: Router, db: Db): void {
       if (typeof input === 'string') return fail(400, input);
       const now = Date.now();
       const e: SeedEvent = {
-        id: `ev${++seq}`,
+        id: db.ids.next('ev'),
         creatorId: me.id,
         ...input,
         invitees: input.inviteeIds.map((userId) => ({ userId, status: 'invited' })),

@@ -25,8 +25,6 @@ const filesOf = (db: Db, me: Member) =>
 
 const usedBy = (db: Db, me: Member) => filesOf(db, me).reduce((n, f) => n + f.sizeBytes, 0);
 
-let seq = 0;
-
 /**
  * Puts a file in the member's library (what the generators read of it
  * comes from its bytes); the caller has checked the quota.
@@ -38,7 +36,7 @@ export function addLibraryFile(
 ): SeedFile {
   const read = f.bytes ? readBytes(f.name, f.mime, f.bytes) : undefined;
   const file: SeedFile = {
-    id: `uf${++seq}`,
+    id: db.ids.next('uf'),
     ownerId: me.id,
     name: f.name,
     mime: f.mime,

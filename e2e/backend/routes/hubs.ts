@@ -58,7 +58,6 @@ function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
 export function registerHubRoutes(router: Router, db: Db): void {
   const n = db.network;
   const hd = db.hubs;
-  const newId = (prefix: string) => `${prefix}${hd.nextId++}`;
 
   const changed = (h: SeedHub, also: Iterable<string> = []) =>
     db.realtime.notify([...h.members.keys(), ...also], { type: 'hub', hub_id: h.id });
@@ -150,7 +149,7 @@ export function registerHubRoutes(router: Router, db: Db): void {
         db.realtime.nudge([me.id], 'wallet');
       }
       const h: SeedHub = {
-        id: `h${n.nextHubId++}`,
+        id: db.ids.next('h'),
         name,
         description: text(req.body.description).trim(),
         icon: text(req.body.icon) || '🌐',
@@ -229,7 +228,7 @@ export function registerHubRoutes(router: Router, db: Db): void {
     if (h.members.has(invitee.id)) return fail(409, 'already_member');
     let invite = hd.invites.find((i) => i.hubId === h.id && i.inviteeId === invitee.id);
     if (!invite) {
-      invite = { id: newId('hi'), hubId: h.id, inviterId: me.id, inviteeId: invitee.id };
+      invite = { id: db.ids.next('hi'), hubId: h.id, inviterId: me.id, inviteeId: invitee.id };
       hd.invites.push(invite);
     }
     db.realtime.notify([invitee.id], {
@@ -312,7 +311,7 @@ export function registerHubRoutes(router: Router, db: Db): void {
     const name = text(req.body.name).trim();
     const kind = req.body.kind === 'voice' ? 'voice' : 'text';
     if (name === '') return fail(400, 'name_required');
-    const id = newId('hc');
+    const id = db.ids.next('hc');
     let conversationId: string | undefined;
     if (kind === 'text') {
       const conv: SeedConversation = {

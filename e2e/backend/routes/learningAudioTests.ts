@@ -4,14 +4,7 @@ import type { SeedAudioMaterial, SeedAudioSession, SeedAudioTest } from '../seed
 import { RTC_PATH } from '../realtime/rtcRelay';
 import { learnItem } from '../seed/learningItems';
 import { authed, text } from './authed';
-import {
-  bucketsOf,
-  idMaker,
-  itemRoutes,
-  registerSharingRoutes,
-  removeItem,
-  sharingJson,
-} from './learningItems';
+import { bucketsOf, itemRoutes, registerSharingRoutes, removeItem, sharingJson } from './learningItems';
 
 const ROOT = '/api/learning/tests';
 const MAX_MINUTES = 60;
@@ -33,8 +26,7 @@ const roomOf = (sessionId: string) => `audiotest_${sessionId}`;
 export function examinerOf(db: Db, sessionId: string) {
   const room = roomOf(sessionId);
   const rtc = db.calls.rtc;
-  let segment = 0;
-  const final = () => ({ 'lk.transcript_final': 'true', 'lk.segment_id': `${room}_${++segment}` });
+  const final = () => ({ 'lk.transcript_final': 'true', 'lk.segment_id': db.ids.next(`${room}_`) });
   return {
     room,
     /** "initializing", "listening", "thinking" or "speaking". */
@@ -55,7 +47,6 @@ export function examinerOf(db: Db, sessionId: string) {
  */
 export function registerAudioTestRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
 
   const materialJson = (m: SeedAudioMaterial): Record<string, Json> => ({
     ...(m.fileId === undefined ? {} : { file_id: m.fileId }),
@@ -123,7 +114,7 @@ export function registerAudioTestRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const now = Date.now();
       const t: SeedAudioTest = {
-        ...learnItem(newId('t'), me.id, 'private'),
+        ...learnItem(db.ids.next('t'), me.id, 'private'),
         title: '',
         topic: '',
         materials: [],
@@ -181,7 +172,7 @@ export function registerAudioTestRoutes(router: Router, db: Db): void {
   on('post', '/sessions', (req, me, t) => {
     if (data.audioRoomOffer === 'noCredits') return fail(402, 'insufficient_credits');
     const s: SeedAudioSession = {
-      id: newId('s'),
+      id: db.ids.next('s'),
       testId: t.id,
       memberId: me.id,
       status: 'in_progress',

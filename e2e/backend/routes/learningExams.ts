@@ -3,14 +3,7 @@ import { fail, ok, type Json, type Router } from '../router';
 import type { SeedExam, SeedQuestion } from '../seed/learningExams';
 import { learnItem } from '../seed/learningItems';
 import { authed, text } from './authed';
-import {
-  bucketsOf,
-  idMaker,
-  itemRoutes,
-  registerSharingRoutes,
-  sharingJson,
-  spendAiCredits,
-} from './learningItems';
+import { bucketsOf, itemRoutes, registerSharingRoutes, sharingJson, spendAiCredits } from './learningItems';
 
 const EXAMS = '/api/exams';
 const EXAM_PRICE = 2;
@@ -22,8 +15,6 @@ const GENERATE_MS = 1_000;
 const GENERATE_STAGES = ['analyzing', 'drafting', 'reviewing'] as const;
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const examIds = new WeakMap<Db, (prefix: string) => string>();
-
 /**
  * An exam the AI wrote: one question per point of its source, on two topics
  * (so a result has a bar for each), the key of the last one naming no option.
@@ -33,8 +24,6 @@ export function addWrittenExam(
   me: Member,
   o: { title: string; minutes: number; count: number; sourceKind: string },
 ): SeedExam {
-  let newId = examIds.get(db);
-  if (!newId) examIds.set(db, (newId = idMaker()));
   const options = ['It always holds', 'It never holds', 'It depends on the case', 'Nobody knows'];
   const questions = Array.from({ length: o.count }, (_, i): SeedQuestion => {
     const isLast = i === o.count - 1;
@@ -47,7 +36,7 @@ export function addWrittenExam(
     };
   });
   const e: SeedExam = {
-    ...learnItem(newId('exw'), me.id, 'private'),
+    ...learnItem(db.ids.next('exw'), me.id, 'private'),
     title: o.title,
     minutes: o.minutes,
     sourceKind: o.sourceKind,
@@ -65,7 +54,6 @@ export function addWrittenExam(
  */
 export function registerExamRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
   const exams = itemRoutes(router, db, EXAMS, () => data.exams);
 
   const attemptsOf = (e: SeedExam, me: Member) => e.attempts.filter((a) => a.memberId === me.id);
@@ -158,7 +146,7 @@ export function registerExamRoutes(router: Router, db: Db): void {
     // A sitting whose time ran out comes in with blanks; the client sends -1 for each.
     const durationSec = Math.max(0, Math.round((Date.now() - startedAt) / 1000));
     e.attempts.push({
-      id: newId('at'),
+      id: db.ids.next('at'),
       memberId: me.id,
       answers: chosen,
       score,

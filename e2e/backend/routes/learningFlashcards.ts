@@ -6,7 +6,6 @@ import { DAY_MS } from '../seed/learningToday';
 import { authed, text } from './authed';
 import {
   bucketsOf,
-  idMaker,
   itemRoutes,
   mayUse,
   registerSharingRoutes,
@@ -33,7 +32,6 @@ const NEXT_INTERVAL: Record<string, (days: number) => number> = {
  */
 export function registerFlashcardRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
   const { on, own } = itemRoutes(router, db, DECKS, () => data.decks);
 
   const isDue = (c: SeedCard, now: number) => c.dueAt !== undefined && c.dueAt <= now;
@@ -64,7 +62,7 @@ export function registerFlashcardRoutes(router: Router, db: Db): void {
   });
 
   const newDeck = (me: Member, title: string, sourceKind: string, pairs: [string, string][]): SeedDeck => {
-    const id = newId('dk');
+    const id = db.ids.next('dk');
     const now = Date.now();
     return {
       ...learnItem(id, me.id, 'private'),
@@ -139,7 +137,7 @@ export function registerFlashcardRoutes(router: Router, db: Db): void {
   own('post', '/cards', (req, _me, d) => {
     const front = text(req.body.front).trim();
     if (!front) return fail(400, 'front_required');
-    d.cards.push({ id: newId(`${d.id}c`), front, back: text(req.body.back), intervalDays: 0, reps: 0 });
+    d.cards.push({ id: db.ids.next(`${d.id}c`), front, back: text(req.body.back), intervalDays: 0, reps: 0 });
     d.updatedAt = Date.now();
     return ok({ ok: true });
   });

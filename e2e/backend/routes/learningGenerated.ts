@@ -15,7 +15,6 @@ import { generated, learnItem, plannedUnits } from '../seed/learningItems';
 import { authed, text } from './authed';
 import {
   bucketsOf,
-  idMaker,
   isRefusal,
   itemRoutes,
   materialFrom,
@@ -67,7 +66,6 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
   db: Db,
   f: GeneratedFamily<U, I>,
 ): void {
-  const newId = idMaker();
   const units = plural(f.unit);
   const [unitKey, positionKey] = f.progressKeys;
   const idxOf = f.idxOf ?? ((_u: U, place: number) => place);
@@ -166,7 +164,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
   router.post(
     f.root,
     authed(db, (req, me) => {
-      const common = generated(learnItem(newId(f.kind[0]), me.id, 'private'), {
+      const common = generated(learnItem(db.ids.next(f.kind[0]), me.id, 'private'), {
         title: '',
         description: '',
         status: 'draft',
@@ -232,7 +230,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
     if (i.materials.length >= MAX_MATERIALS) return fail(400, 'too_many_materials');
     const material = materialFrom(db, f.materialKinds, req.body, i.ownerId);
     if (isRefusal(material)) return material;
-    const m = { id: newId('m'), ...material, createdAt: Date.now() };
+    const m = { id: db.ids.next('m'), ...material, createdAt: Date.now() };
     i.materials.push(m);
     return ok({ material: materialJson(m) });
   });
@@ -358,7 +356,7 @@ export function registerGeneratedFamily<U extends SeedUnit, I extends SeedGenera
       const position = req.body[bookmarkPosition];
       if (typeof unitIdx !== 'number' || typeof position !== 'number') return fail(400, 'invalid_bookmark');
       const b = {
-        id: newId('b'),
+        id: db.ids.next('b'),
         memberId: me.id,
         unitIdx,
         position,

@@ -86,12 +86,6 @@ export function spendAiCredits(db: Db, me: Member, price: number, label: string)
   return undefined;
 }
 
-/** Ids for what a family's routes create: the prefix, a running number, and an "n" that no seeded id has. */
-export function idMaker(): (prefix: string) => string {
-  let next = 1;
-  return (prefix) => `${prefix}${next++}n`;
-}
-
 export type ItemHandler<T> = (req: Req, me: Member, item: T) => Reply;
 
 /**

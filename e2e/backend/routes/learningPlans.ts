@@ -6,7 +6,6 @@ import { DAY_MS } from '../seed/learningToday';
 import { authed, text } from './authed';
 import {
   bucketsOf,
-  idMaker,
   isRefusal,
   itemRoutes,
   materialFrom,
@@ -42,7 +41,6 @@ const LINKABLE: [kind: string, list: (db: Db) => { id: string }[]][] = [
  */
 export function registerPlanRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
   const { on, own } = itemRoutes(router, db, ROOT, () => data.plans);
 
   const planJson = (p: SeedPlan, me: Member): Record<string, Json> => ({
@@ -94,7 +92,7 @@ export function registerPlanRoutes(router: Router, db: Db): void {
       [`Research: open questions in ${topic}`, 2, 'research'],
     ];
     p.items = steps.map(([title, week, kind], i) => ({
-      id: newId('ps'),
+      id: db.ids.next('ps'),
       week,
       title,
       detail: i === 0 ? 'Skim the key ideas before the first cards.' : '',
@@ -122,7 +120,7 @@ export function registerPlanRoutes(router: Router, db: Db): void {
       if (!PREFERENCES.has(preference)) return fail(400, 'invalid_preference');
       if (typeof minutes !== 'number' || minutes < 5 || minutes > 240) return fail(400, 'invalid_minutes');
       const p: SeedPlan = {
-        ...learnItem(newId('lp'), me.id, 'private'),
+        ...learnItem(db.ids.next('lp'), me.id, 'private'),
         goal,
         description: text(req.body.description),
         preference,
@@ -185,7 +183,7 @@ export function registerPlanRoutes(router: Router, db: Db): void {
     }
     const material = materialFrom(db, MATERIAL_KINDS, req.body, p.ownerId);
     if (isRefusal(material)) return material;
-    const m = { id: newId('m'), ...material, createdAt: Date.now() };
+    const m = { id: db.ids.next('m'), ...material, createdAt: Date.now() };
     p.materials.push(m);
     return ok({ material: materialJson(m) });
   });

@@ -172,7 +172,7 @@ export function registerProjectRoutes(router: Router, db: Db): void {
       const title = text(req.body.title).trim();
       if (title === '') return fail(400, 'title_required');
       const p: SeedProject = {
-        id: `lpn${data().nextId++}`,
+        id: db.ids.next('lpn'),
         ownerId: me.id,
         title,
         description: text(req.body.description),
@@ -221,7 +221,7 @@ export function registerProjectRoutes(router: Router, db: Db): void {
     authed(db, (req, me) => {
       const p = project(req, me);
       if (isReply(p)) return p;
-      const m = newMaterial(db, me, `mn${data().nextId++}`, req.body);
+      const m = newMaterial(db, me, db.ids.next('mn'), req.body);
       if (isReply(m)) return m;
       if (m.kind === 'text' && m.text.trim().length < 20) return fail(422, 'too_little_text');
       p.materials.push(m);

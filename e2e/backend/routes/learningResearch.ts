@@ -3,14 +3,7 @@ import { fail, ok, type Json, type Router } from '../router';
 import { learnItem } from '../seed/learningItems';
 import { researchReport, RUN_STEPS, type SeedResearch } from '../seed/learningResearch';
 import { authed, text } from './authed';
-import {
-  bucketsOf,
-  idMaker,
-  itemRoutes,
-  registerSharingRoutes,
-  removeItem,
-  sharingJson,
-} from './learningItems';
+import { bucketsOf, itemRoutes, registerSharingRoutes, removeItem, sharingJson } from './learningItems';
 
 const ROOT = '/api/research';
 const FIELDS = new Set(['general', 'biology', 'chemistry', 'medicine', 'ml', 'physics']);
@@ -23,7 +16,6 @@ const FIELDS = new Set(['general', 'biology', 'chemistry', 'medicine', 'ml', 'ph
  */
 export function registerResearchRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
   const { on, own } = itemRoutes(router, db, ROOT, () => data.research);
 
   const projectJson = (r: SeedResearch, me: Member): Record<string, Json> => ({
@@ -48,7 +40,13 @@ export function registerResearchRoutes(router: Router, db: Db): void {
     }
     const next = RUN_STEPS[r.steps.length];
     if (next) {
-      r.steps.push({ id: newId(`${r.id}s`), kind: next[0], title: next[1], status: 'running', outputMd: '' });
+      r.steps.push({
+        id: db.ids.next(`${r.id}s`),
+        kind: next[0],
+        title: next[1],
+        status: 'running',
+        outputMd: '',
+      });
       r.statusDetail = `${next[1]}…`;
       return;
     }
@@ -83,7 +81,7 @@ export function registerResearchRoutes(router: Router, db: Db): void {
       if (!goal) return fail(400, 'goal_required');
       if (!FIELDS.has(field)) return fail(400, 'invalid_field');
       const r: SeedResearch = {
-        ...learnItem(newId('r'), me.id, 'private'),
+        ...learnItem(db.ids.next('r'), me.id, 'private'),
         goal,
         field,
         status: 'draft',

@@ -3,7 +3,6 @@ import { fail, ok, type Json, type Reply, type Req, type Router } from '../route
 import { recognisedText, type SeedOcrDocument, type SeedOcrPage } from '../seed/learningScans';
 import { authed, text } from './authed';
 import { addLibraryFile } from './files';
-import { idMaker } from './learningItems';
 
 /** An imported book is this many pages, recognised this long after it arrives. */
 const BOOK_PAGES = 3;
@@ -82,7 +81,6 @@ function renderPdf(d: SeedOcrDocument): Buffer {
  */
 export function registerScanRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
   const mine = (me: Member) =>
     data.ocrDocuments.filter((d) => d.ownerId === me.id).sort((a, b) => b.updatedAt - a.updatedAt);
   const find = (me: Member, id: string) => data.ocrDocuments.find((d) => d.id === id && d.ownerId === me.id);
@@ -110,7 +108,7 @@ export function registerScanRoutes(router: Router, db: Db): void {
       const name = text(req.body.name).trim();
       if (!name) return fail(400, 'invalid_name');
       const d: SeedOcrDocument = {
-        id: newId('ocr'),
+        id: db.ids.next('ocr'),
         ownerId: me.id,
         name,
         status: 'draft',
@@ -142,7 +140,7 @@ export function registerScanRoutes(router: Router, db: Db): void {
       const imageUrl = text(req.body.image_url);
       if (!imageUrl) return fail(400, 'invalid_image');
       const page: SeedOcrPage = {
-        id: newId('op'),
+        id: db.ids.next('op'),
         idx: d.pages.length === 0 ? 0 : Math.max(...d.pages.map((p) => p.idx)) + 1,
         imageUrl,
         status: 'pending',
@@ -174,7 +172,7 @@ export function registerScanRoutes(router: Router, db: Db): void {
       me.aiCredits -= BOOK_PAGES;
       const first = d.pages.length === 0 ? 0 : Math.max(...d.pages.map((p) => p.idx)) + 1;
       const book = Array.from({ length: BOOK_PAGES }, (_, i): SeedOcrPage => ({
-        id: newId('op'),
+        id: db.ids.next('op'),
         idx: first + i,
         imageUrl: '',
         status: 'pending',

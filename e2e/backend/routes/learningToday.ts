@@ -28,7 +28,6 @@ export function registerTodayRoutes(router: Router, db: Db): void {
     return l;
   };
   const hasContent = (l: SeedLearner) => l.decks.length > 0 || l.exams.length > 0 || l.planStep !== undefined;
-  const newId = (prefix: string) => `${prefix}${data.nextId++}`;
   /** A drill or starter exam, one the exam page can open and sit. */
   const starterExam = (me: Member, topic: string) => {
     const written = addWrittenExam(db, me, {
@@ -150,7 +149,7 @@ export function registerTodayRoutes(router: Router, db: Db): void {
       if ([...topic].length < 2) return fail(400, 'topic_too_short');
       if (data.isAiDisabled) return fail(503, 'ai_disabled');
       const l = learnerOf(me);
-      const deck = { id: newId('dk'), title: topic, due: STARTER_DUE };
+      const deck = { id: db.ids.next('dk'), title: topic, due: STARTER_DUE };
       const exam = starterExam(me, topic);
       l.decks.push(deck);
       l.exams.push(exam);

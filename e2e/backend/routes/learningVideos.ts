@@ -5,7 +5,6 @@ import { LINKED_VIDEO_CUES, type SeedAnnotation, type SeedVideo } from '../seed/
 import { authed, text } from './authed';
 import {
   bucketsOf,
-  idMaker,
   isReply,
   itemRoutes,
   registerSharingRoutes,
@@ -73,7 +72,6 @@ function advanceTranscription(v: SeedVideo): void {
  */
 export function registerVideoRoutes(router: Router, db: Db): void {
   const data = db.learning;
-  const newId = idMaker();
   const videos = itemRoutes(router, db, VIDEOS, () => data.videos);
 
   const videoJson = (v: SeedVideo, me: Member): Record<string, Json> => ({
@@ -108,7 +106,7 @@ export function registerVideoRoutes(router: Router, db: Db): void {
       if (!/^https?:\/\//i.test(url) || !id) return fail(400, 'not_a_video');
       const isTranscribed = id.includes(NO_CAPTIONS);
       const v: SeedVideo = {
-        ...learnItem(newId('v'), me.id, 'private'),
+        ...learnItem(db.ids.next('v'), me.id, 'private'),
         title: `Video ${id}`,
         status: isTranscribed ? 'processing' : 'ready',
         error: '',
@@ -162,7 +160,7 @@ export function registerVideoRoutes(router: Router, db: Db): void {
       const v = usable(data.videos, text(req.body.id), me);
       if (isReply(v)) return v;
       const a: SeedAnnotation = {
-        id: newId('an'),
+        id: db.ids.next('an'),
         memberId: me.id,
         videoId: v.id,
         sectionRef: text(req.body.section_ref),

@@ -42,10 +42,9 @@ const numberMap = (v: Json | undefined): Record<string, number> => {
  */
 export function registerPostingRoutes(router: Router, db: Db): void {
   const s = db.social;
-  const newId = (prefix: string) => `${prefix}${s.nextId++}`;
   const addTx = (me: Member, label: string, amount: number, currency: string) =>
     db.wallet.transactions.push({
-      id: `tx${db.wallet.nextId++}`,
+      id: db.ids.next('tx'),
       memberId: me.id,
       label,
       amount,
@@ -74,7 +73,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const mediaType = b.media_type == null ? undefined : text(b.media_type);
       const hashtags = numberMap(b.comment_hashtag_rewards);
       const p: SeedPost = {
-        id: newId('p'),
+        id: db.ids.next('p'),
         authorId: me.id,
         text: t,
         createdAt: Date.now(),
@@ -120,7 +119,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const mime = text(req.headers['x-mime'] ?? req.query.get('mime'));
       if (!mime) return fail(400, 'invalid_mime');
       if (req.raw.length === 0) return fail(400, 'empty_upload');
-      const id = newId('m');
+      const id = db.ids.next('m');
       db.uploads.set(id, { bytes: req.raw, mime });
       return ok({ type: uploadType(mime), url: `${origin(req)}/api/media/uploads/${id}` });
     }),
@@ -152,7 +151,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
   };
 
   const makeImage = (req: Req) => {
-    const id = newId('m');
+    const id = db.ids.next('m');
     db.uploads.set(id, { bytes: TEST_PNG, mime: 'image/png' });
     return `${origin(req)}/api/media/uploads/${id}`;
   };
@@ -200,7 +199,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const price = isNemra ? NEMRA_VIDEO_PRICE_PER_SECOND * seconds : AI_VIDEO_PRICE;
       const refused = charge(me, price, 'AI video');
       if (refused) return refused;
-      const jobId = newId('vid');
+      const jobId = db.ids.next('vid');
       videoJobs.set(jobId, { prompt, polls: 0, seconds });
       if (isNemra) {
         const videoUrl = `${origin(req)}/api/test-media/sample.mp4`;

@@ -249,7 +249,7 @@ export function registerQuizAuthoringRoutes(router: Router, db: Db): void {
       const needsReview = req.body.moderation_required === true;
       const quiz: SeedQuiz = {
         ...read.value,
-        id: `q${data.nextId++}`,
+        id: db.ids.next('q'),
         authorId: me.id,
         createdAt: Date.now(),
         takenCount: 0,

@@ -59,7 +59,6 @@ function maySee(quiz: SeedQuiz, me: Member | undefined): boolean {
 /** The public library, one quiz with its questions, the member's own and saved quizzes, attempts and invitations. */
 export function registerQuizRoutes(router: Router, db: Db): void {
   const data = db.quizzes;
-  const newId = (prefix: string) => `${prefix}${data.nextId++}`;
   const quizById = (id: string) => data.quizzes.find((q) => q.id === id);
 
   router.get('/api/quizzes', (req) => {
@@ -172,7 +171,7 @@ export function registerQuizRoutes(router: Router, db: Db): void {
         );
         if (open) continue;
         data.invitations.unshift({
-          id: newId('qi'),
+          id: db.ids.next('qi'),
           quizId: quiz.id,
           inviterId: me.id,
           inviteeId: id,

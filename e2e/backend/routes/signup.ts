@@ -58,7 +58,7 @@ export function registerSignupRoutes(router: Router, db: Db): void {
     if (bytes.length === 0) return fail(400, 'no_data');
     if (bytes.length > AVATAR_MAX_BYTES) return fail(413, 'image_too_large');
     if (!member) {
-      const owner = s.pendingOwner.get(req.token!) ?? `pending-${++s.seq}`;
+      const owner = s.pendingOwner.get(req.token!) ?? db.ids.next('pending-');
       s.pendingOwner.set(req.token!, owner);
       s.byOwner.set(owner, { mime, bytes });
       return ok({ user: { phone: newPhone!, avatar_url: avatarUrl(db, owner, mime) } });
@@ -96,7 +96,7 @@ export function registerSignupRoutes(router: Router, db: Db): void {
     if (name.length < 2) return fail(400, 'invalid_name');
     let interest = db.interests.find((i) => i.name.toLowerCase() === name.toLowerCase());
     if (!interest) {
-      interest = { id: `sug-${++s.seq}`, name, status: 'pending' };
+      interest = { id: db.ids.next('sug-'), name, status: 'pending' };
       db.interests.push(interest);
     }
     if (!member.interests.includes(interest.id)) member.interests = [...member.interests, interest.id];

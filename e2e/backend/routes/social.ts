@@ -29,7 +29,6 @@ export function interestRows(m: Member): Record<string, Json>[] {
 /** The people and feed endpoints, from the seeded social data. */
 export function registerSocialRoutes(router: Router, db: Db): void {
   const s = db.social;
-  const newId = (prefix: string) => `${prefix}${s.nextId++}`;
   const member = (id: string) => db.members.get(id);
   const follows = (a: string, b: string) => s.follows.has(`${a}>${b}`);
   const areFriends = (a: string, b: string) => s.friends.has(friendKey(a, b));
@@ -113,7 +112,7 @@ export function registerSocialRoutes(router: Router, db: Db): void {
   const notifyMember = (userId: string, type: string, actorId: string, postId?: string) => {
     if (userId === actorId) return;
     s.notifications.unshift({
-      id: newId('n'),
+      id: db.ids.next('n'),
       userId,
       type,
       actorId,
@@ -325,7 +324,7 @@ export function registerSocialRoutes(router: Router, db: Db): void {
       // The moderation filter: journeys use it to see a refused comment.
       if (FLAGGED_COMMENT.test(t)) return fail(422, 'comment_flagged');
       const c = {
-        id: newId('pc'),
+        id: db.ids.next('pc'),
         postId: req.params.id,
         authorId: me.id,
         text: t,

@@ -9,7 +9,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function registerStoryRoutes(router: Router, db: Db): void {
   const s = db.social;
   const h = {
-    newId: (prefix: string) => `${prefix}${s.nextId++}`,
     member: (id: string) => db.members.get(id),
     areFriends: (a: string, b: string) => s.friends.has(friendKey(a, b)),
   };
@@ -82,7 +81,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
       const mediaUrl = text(req.body.media_url);
       if (!mediaUrl) return fail(400, 'media_required');
       const st: SeedStory = {
-        id: h.newId('s'),
+        id: db.ids.next('s'),
         userId: me.id,
         mediaUrl,
         mediaType: text(req.body.media_type) || 'image',
@@ -121,7 +120,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
     );
     if (conv) {
       db.chat.messages.push({
-        id: `m${db.chat.nextId++}`,
+        id: db.ids.next('m'),
         conversationId: conv.id,
         senderId: me.id,
         text: text(b.text),
@@ -156,7 +155,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
   };
   onStory('get', '/comments', (st) => ({ comments: st.comments.map((c) => storyCommentJson(st, c)) }));
   onStory('post', '/comments', (st, me, b) => {
-    const c = { id: h.newId('sc'), userId: me.id, text: text(b.text), createdAt: Date.now() };
+    const c = { id: db.ids.next('sc'), userId: me.id, text: text(b.text), createdAt: Date.now() };
     st.comments.push(c);
     return { comment: storyCommentJson(st, c) };
   });
@@ -235,7 +234,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
       const b = req.body;
       if (!b.media_url) return fail(400, 'media_required');
       const r = {
-        id: h.newId('r'),
+        id: db.ids.next('r'),
         userId: me.id,
         mediaUrl: text(b.media_url),
         posterUrl: b.poster_url == null ? undefined : text(b.poster_url),
@@ -295,7 +294,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
   onReel('get', '/comments', (r, me) => ({ comments: r.comments.map((c) => reelCommentJson(r, c, me)) }));
   onReel('post', '/comments', (r, me, b) => {
     const c = {
-      id: h.newId('rc'),
+      id: db.ids.next('rc'),
       userId: me.id,
       text: text(b.text),
       createdAt: Date.now(),

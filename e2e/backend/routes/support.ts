@@ -35,7 +35,6 @@ function readAttachments(v: Json | undefined): SeedAttachment[] | undefined {
 /** Account deletion requests, support tickets with their messages, and badge sharing. */
 export function registerSupportRoutes(router: Router, db: Db): void {
   const d = db.support;
-  const newId = (prefix: string) => `${prefix}${d.nextId++}`;
   const requestsOf = (m: Member) => d.deletionRequests.filter((r) => r.userId === m.id);
   const pendingOf = (m: Member) => requestsOf(m).find((r) => r.status === 'pending');
   const messagesOf = (t: SeedTicket) => d.messages.filter((x) => x.ticketId === t.id);
@@ -78,7 +77,7 @@ export function registerSupportRoutes(router: Router, db: Db): void {
     if (said.length > BODY_MAX || (!said && attachments.length === 0)) return { refusal: 'empty_message' };
     const at = Date.now();
     d.messages.push({
-      id: newId('sm'),
+      id: db.ids.next('sm'),
       ticketId: t.id,
       senderKind: 'user',
       senderId: m.id,
@@ -101,7 +100,7 @@ export function registerSupportRoutes(router: Router, db: Db): void {
       if (pendingOf(m)) return fail(409, 'request_already_pending');
       const reason = text(req.body.reason).trim().slice(0, 1000);
       const r: SeedDeletionRequest = {
-        id: newId('dr'),
+        id: db.ids.next('dr'),
         userId: m.id,
         reason,
         status: 'pending',
@@ -141,7 +140,7 @@ export function registerSupportRoutes(router: Router, db: Db): void {
       const subject = text(req.body.subject).trim();
       if (!subject || subject.length > SUBJECT_MAX) return fail(400, 'invalid_subject');
       const t: SeedTicket = {
-        id: newId('tk'),
+        id: db.ids.next('tk'),
         userId: m.id,
         subject,
         status: 'open',

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 
 /** A plain text post the backend writes for a member (a shared badge or streak); its id. */
 export function publishTextPost(db: Db, authorId: string, body: string): string {
-  const id = `p${db.social.nextId++}`;
+  const id = db.ids.next('p');
   db.social.posts.unshift({
     id,
     authorId,

@@ -14,7 +14,6 @@ type Upload = { ownerId: string; mime: string; size: number; parts: Map<number, 
  */
 export function registerUploadRoutes(router: Router, db: Db): void {
   const uploads = new Map<string, Upload>();
-  let nextId = 1;
 
   router.post(
     '/api/uploads/init',
@@ -22,7 +21,7 @@ export function registerUploadRoutes(router: Router, db: Db): void {
       const mime = text(req.body.mime);
       const size = req.body.size;
       if (!mime || typeof size !== 'number' || size < 0) return fail(400, 'bad_upload');
-      const id = `up${nextId++}`;
+      const id = db.ids.next('up');
       uploads.set(id, { ownerId: me.id, mime, size, parts: new Map() });
       return ok({ upload_id: id, part_size: UPLOAD_PART_SIZE });
     }),
@@ -60,7 +59,7 @@ export function registerUploadRoutes(router: Router, db: Db): void {
       const bytes = Buffer.concat(parts);
       if (bytes.length !== u.size) return fail(409, 'size_mismatch');
       uploads.delete(req.params.id);
-      const mediaId = `upl${nextId++}`;
+      const mediaId = db.ids.next('upl');
       db.uploads.set(mediaId, { bytes, mime: u.mime });
       const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
       return ok({ type: u.mime.split('/')[0] || 'file', url: `${origin}/api/media/uploads/${mediaId}` });

@@ -51,7 +51,7 @@ export function walletAccountOf(db: Db, m: Member): WalletAccount {
 
 /** Books a movement of value on a member's wallet, now. */
 export function addWalletTx(db: Db, tx: Omit<SeedTx, 'id' | 'createdAt'>): void {
-  db.wallet.transactions.push({ ...tx, id: `tx${db.wallet.nextId++}`, createdAt: Date.now() });
+  db.wallet.transactions.push({ ...tx, id: db.ids.next('tx'), createdAt: Date.now() });
 }
 
 /** VRX the member earned: the balance, today's counter and the history. */
@@ -156,11 +156,11 @@ export function registerWalletRoutes(router: Router, db: Db): void {
       if (q.rewardKind === 'freeze') {
         a.streakFreezes += 1;
       } else if (q.rewardKind === 'promo') {
-        q.promoCode = `${
+        const sponsor =
           bare(q.sponsor)
             .replace(/[^a-z0-9]/g, '')
-            .toUpperCase() || 'PROMO'
-        }-${w.nextId++}`;
+            .toUpperCase() || 'PROMO';
+        q.promoCode = db.ids.next(`${sponsor}-`);
       } else if (q.rewardVrx > 0) {
         m.vrx += q.rewardVrx;
         a.vrxEarnedToday += q.rewardVrx;

@@ -20,7 +20,6 @@ export type StoredNemraLine = {
 export type AssistantData = {
   /** Every member's lines, oldest first. */
   lines: StoredNemraLine[];
-  nextId: number;
 };
 
 /** How many lines one history page holds. */
@@ -52,5 +51,5 @@ export function seedAssistant(now: number): AssistantData {
     add(true, question, start + i * 10 * MINUTE_MS);
     add(false, answer, start + (i + 1) * 10 * MINUTE_MS);
   }
-  return { lines, nextId: id };
+  return { lines };
 }

@@ -13,7 +13,6 @@ export type AssistantPrefsData = {
   briefs: Map<string, BriefSettings>;
   /** When each member last had a brief sent at once (ms). */
   briefSentAt: Map<string, number>;
-  nextId: number;
 };
 
 const HOUR = 3_600_000;
@@ -38,6 +37,5 @@ export function seedAssistantPrefs(now: number): AssistantPrefsData {
     ],
     briefs: new Map([['u1', { enabled: true, hour: 7, tzOffset: 60, topics: ['Science news'] }]]),
     briefSentAt: new Map(),
-    nextId: 1,
   };
 }

@@ -105,4 +105,6 @@ export function addBulkSeed(
   }
   if (added.length > 0)
     chat.messages = [...chat.messages, ...added].sort((a, b) => a.createdAt - b.createdAt);
+  // A test may grow the data after the backend has made ids of its own.
+  db.ids.holdAll([feed, chat.conversations, added]);
 }

@@ -46,7 +46,6 @@ export type CallData = {
   active: Map<string, ActiveCall>;
   /** Every member's history, oldest first. */
   log: CallLogEntry[];
-  nextId: number;
 };
 
 /** Rosa and Sami: friends with a plain chat of their own, who call each other in the call journey. */
@@ -114,6 +113,5 @@ export function seedCalls(now: number): CallData {
       entry('cl4', 'no_answer', 'video', 5 * 60 * MIN, 0),
       entry('cl5', 'scheduled', 'video', 2 * 60 * MIN, 0, now + 2 * DAY),
     ],
-    nextId: 1,
   };
 }

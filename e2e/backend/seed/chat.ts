@@ -77,7 +77,6 @@ export type ChatData = {
   devices: Map<string, { device_id: string; pubkey: string }[]>;
   realtimeReports: { userId: string; status: string; error?: string }[];
   faults: ChatFaults;
-  nextId: number;
 };
 
 const MIN = 60_000;
@@ -248,6 +247,5 @@ export function seedChat(now: number): ChatData {
     ]),
     realtimeReports: [],
     faults: new ChatFaults(),
-    nextId: 100,
   };
 }

@@ -37,7 +37,6 @@ export type HubsData = {
   channels: SeedHubChannel[];
   invites: SeedHubInvite[];
   learning: SeedHubLearning[];
-  nextId: number;
 };
 
 export const CHEMISTRY_HUB = 'h5';
@@ -99,6 +98,5 @@ export function seedHubs(network: NetworkData, chat: ChatData): HubsData {
       item('project', 'pj1', 'Physics notes'),
       item('whiteboard', 'wb1', 'Lab whiteboard'),
     ],
-    nextId: 10,
   };
 }

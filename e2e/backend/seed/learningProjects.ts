@@ -34,7 +34,6 @@ export type SeedProject = {
 
 export type ProjectsData = {
   projects: SeedProject[];
-  nextId: number;
   /** The next attaches of a project to a plan, guide, course or podcast refused with 500. */
   failNextAttaches: number;
 };
@@ -138,7 +137,6 @@ function chemistryLab(now: number): SeedProject {
 
 export function seedProjects(now: number): ProjectsData {
   return {
-    nextId: 1,
     failNextAttaches: 0,
     projects: [
       {

@@ -42,7 +42,6 @@ export type TodayData = {
   milestones: number[];
   /** While set, drills and starter kits fail with "ai_disabled". */
   isAiDisabled: boolean;
-  nextId: number;
 };
 
 export function emptyLearner(): SeedLearner {
@@ -128,6 +127,5 @@ export function seedToday(now: number): TodayData {
     freezePrice: 5,
     milestones: [3, 7, 14, 30, 50, 100, 200, 365],
     isAiDisabled: false,
-    nextId: 1,
   };
 }

@@ -23,7 +23,6 @@ export type NetworkData = {
   /** Member id → the member whose invitation they signed up with, and when. */
   referredBy: Map<string, { by: string; at: number }>;
   hubs: SeedHub[];
-  nextHubId: number;
 };
 
 /** The centre of Lagos: journeys place the browser here with an emulated position. */
@@ -155,6 +154,5 @@ export function seedNetwork(now: number): NetworkData {
         members: new Map([['u7', 'owner']]),
       },
     ],
-    nextHubId: 10,
   };
 }

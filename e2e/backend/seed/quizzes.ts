@@ -81,7 +81,6 @@ export type QuizData = {
   battles: SeedBattle[];
   /** Lobby chats, oldest first. */
   battleMessages: SeedBattleMessage[];
-  nextId: number;
   /** How "/api/ai/generate-quiz" answers: with questions, with none, or with a server failure. */
   generateMode: GenerateMode;
 };
@@ -429,7 +428,6 @@ export function seedQuizzes(now: number): QuizData {
       },
     ],
     battleMessages: [],
-    nextId: 100,
     generateMode: 'questions',
   };
 }

@@ -91,7 +91,6 @@ export type SocialData = {
   reports: Record<string, unknown>[];
   /** Member id → whether they are online now, and when they were last seen. */
   presence: Map<string, { online: boolean; lastSeen: number }>;
-  nextId: number;
 };
 
 export const friendKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
@@ -380,6 +379,5 @@ export function seedSocial(now: number): SocialData {
       ['u7', { online: false, lastSeen: now - 9 * 24 * 60 * MIN }],
       ['u8', { online: false, lastSeen: now - 50 * MIN }],
     ]),
-    nextId: 100,
   };
 }

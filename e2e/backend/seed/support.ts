@@ -40,7 +40,6 @@ export type SupportData = {
   tickets: SeedTicket[];
   messages: SeedSupportMessage[];
   deletionRequests: SeedDeletionRequest[];
-  nextId: number;
 };
 
 const MIN = 60_000;
@@ -117,6 +116,5 @@ export function seedSupport(now: number): SupportData {
         adminNote: 'Duplicate of a support ticket',
       },
     ],
-    nextId: 100,
   };
 }

@@ -59,7 +59,6 @@ export type WalletData = {
   /** Member id → that member's quests, in the order the backend lists them. */
   quests: Map<string, SeedQuest[]>;
   achievements: Json[];
-  nextId: number;
 };
 
 export function emptyAccount(): WalletAccount {
@@ -267,6 +266,5 @@ export function seedWallet(now: number): WalletData {
       badge('badge_battles', 'Duelist', 'battle_wins', 5, '⚔️'),
       badge('badge_saver', 'Saver', 'rpm', 1000, '💰'),
     ],
-    nextId: 100,
   };
 }

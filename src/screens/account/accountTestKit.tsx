@@ -65,6 +65,7 @@ export type AccountRig = StoreRig & {
 
 /** A signed-in store on a fake backend, for the account pages. */
 export function accountRig(): StoreRig {
+  jest.useFakeTimers();
   const rig = storeRig();
   Object.assign(rig.store, { token: 'tok-1', userId: 'u1', name: 'Amara Okafor', handle: '@amara' });
   return rig;
@@ -134,8 +135,14 @@ export async function renderPage<R extends RouteName>(
 /** Lets pending promises (and the timers of zero delay they start) settle. */
 export async function flush(ms = 0): Promise<void> {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    if (areTimersFake()) await jest.advanceTimersByTimeAsync(ms);
+    else await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** Whether Jest's modern fake timers stand in for the clock (they mark their `setTimeout`). */
+function areTimersFake(): boolean {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 }
 
 export function toastText(): string | undefined {

@@ -77,6 +77,18 @@ describe('the list entries', () => {
     ]);
     expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
   });
+
+  it('gives the rows of unchanged messages again as the same objects, so only the changed ones are drawn again', () => {
+    const a = msg('a', local(2024, 1, 15, 9));
+    const b = msg('b', local(2024, 1, 15, 10));
+    const before = buildEntries([a, b]);
+    const edited = msg('b', local(2024, 1, 15, 10), { text: 'edited' });
+    const landed = msg('c', local(2024, 1, 16, 8));
+    const after = buildEntries([a, edited, landed]);
+    expect(shape(after)).toEqual(['day Mon Jan 15 2024', 'a', 'b', 'day Tue Jan 16 2024', 'c']);
+    expect(after.map((e, i) => e === before[i])).toEqual([true, true, false, false, false]);
+    expect(after[2]).toMatchObject({ kind: 'message', message: edited });
+  });
 });
 
 describe('day labels', () => {

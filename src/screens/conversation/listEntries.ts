@@ -8,11 +8,21 @@ export type ListEntry =
   | { readonly kind: 'day'; readonly key: string; /** Local midnight, epoch ms. */ readonly day: number }
   | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessageDto };
 
+type DayEntry = Extract<ListEntry, { kind: 'day' }>;
+
+// A message's rows are kept while the message object lives (a changed
+// message is a new object): the list redraws only the rows whose entry is a
+// new one, so a message landing in a long conversation draws its own row,
+// not every row in view.
+const messageEntries = new WeakMap<ChatMessageDto, ListEntry>();
+const dayEntries = new WeakMap<ChatMessageDto, DayEntry>();
+
 /**
  * The list's rows, oldest first: each message after a separator whenever
  * its local calendar day differs from the one before it. One pass; a Date
  * is built only when a message leaves the day of the one before, so a
- * long history costs little more than reading its times.
+ * long history costs little more than reading its times. The same message
+ * object gives the same row objects each time.
  */
 export function buildEntries(messages: readonly ChatMessageDto[]): ListEntry[] {
   const entries: ListEntry[] = [];
@@ -28,9 +38,14 @@ export function buildEntries(messages: readonly ChatMessageDto[]): ListEntry[] {
       nextDayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
       // Named after the message it leads: a day can come round twice when a
       // local bubble's clock is behind the server's, and keys must not repeat.
-      entries.push({ kind: 'day', key: `day-${m.id}`, day: dayStart });
+      let day = dayEntries.get(m);
+      if (day?.day !== dayStart)
+        dayEntries.set(m, (day = { kind: 'day', key: `day-${m.id}`, day: dayStart }));
+      entries.push(day);
     }
-    entries.push({ kind: 'message', key: m.id, message: m });
+    let entry = messageEntries.get(m);
+    if (!entry) messageEntries.set(m, (entry = { kind: 'message', key: m.id, message: m }));
+    entries.push(entry);
   }
   return entries;
 }

@@ -7,6 +7,7 @@ import { fileSystemPort } from '../../platform/fileSystem';
 import { StoreProvider } from '../../store/StoreContext';
 import { commentJson as row } from '../../testing/commentFixtures';
 import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { advance } from '../../testing/timers';
 import { BottomSheetHost, closeAllBottomSheets } from '../common/bottomSheet';
 import { currentToast, dismissToast, showToast } from '../common/toast';
 import { _fmtRpm, barHeight, dotOpacity, elapsedText } from './commentTexts';
@@ -37,11 +38,16 @@ async function open(rows: unknown[], opts: Partial<CommentsSheetOptions> = {}) {
 const sheet = () => within(screen.getByTestId('comments'));
 const ids = () => screen.queryAllByTestId(/^comment-bubble-/).map((e) => String(e.props.testID).slice(15));
 
+// The recording bar redraws on every frame: on real timers a busy machine
+// runs a frame before each of act's checks, and act never ends.
+beforeEach(() => jest.useFakeTimers());
+
 afterEach(() => {
   act(() => {
     closeAllBottomSheets();
     dismissToast();
   });
+  jest.useRealTimers();
 });
 
 describe('the list', () => {
@@ -181,7 +187,9 @@ describe('voice comments', () => {
   it('with autoVoice and the microphone refused, says so and stays in text mode', async () => {
     const recs = fakeRecorders(false);
     await open([], { autoVoice: true, recorder: () => recs.create() });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(recs.made).toEqual([]);
+    // The recording starts once the sheet has drawn its first frame.
+    await advance(50);
     expect(currentToast()?.message).toBe('Microphone permission needed');
     expect(screen.getByTestId('comment-field')).toBeTruthy();
     expect(recs.made.map((r) => [r.permissionAsks, r.settings])).toEqual([[1, undefined]]);
@@ -199,6 +207,8 @@ describe('voice comments', () => {
     expect(screen.getByTestId('comment-recording-bar')).toBeTruthy();
     expect(recs.made[0].settings).toEqual(VOICE_AAC);
     expect(screen.queryByTestId('comment-field')).toBeNull();
+    await advance(7_900);
+    expect(screen.getByTestId('comment-recording-time')).toHaveTextContent('0:07');
     rig.backend.hold();
     fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
     await act(() => settle());

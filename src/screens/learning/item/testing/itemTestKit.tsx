@@ -42,6 +42,7 @@ export type ItemRig = StoreRig & { lifecycle: FakeAppLifecycle };
 
 /** A signed-in store on a fake backend that answers the detail page's side loads. */
 export function itemRig(): ItemRig {
+  jest.useFakeTimers();
   const rig = storeRig();
   Object.assign(rig.store, { token: 'tok-1', userId: 'u1', name: 'Amara Okafor' });
   rig.backend.on('GET /api/files', { json: { files: [] } });
