@@ -4,6 +4,7 @@
  * conversation and many small ones. Off unless asked for, through
  * `addBulkSeed` or the environment (`bulkSizesFromEnv`).
  */
+import type { IdMaker } from '../ids';
 import type { ChatData, SeedConversation, SeedMessage } from './chat';
 import { seedOlderPosts } from './feed';
 import type { SocialData } from './social';
@@ -51,7 +52,7 @@ export function bulkSizesFromEnv(env: Readonly<Record<string, string | undefined
 
 /** Grows the seeded data to the given sizes; sizes of 0 (or left out) add nothing. */
 export function addBulkSeed(
-  db: { social: SocialData; chat: ChatData },
+  db: { social: SocialData; chat: ChatData; ids: IdMaker },
   sizes: Partial<BulkSizes>,
   now = Date.now(),
 ): void {
