@@ -126,6 +126,8 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   const path = new URL(page.url()).pathname;
   const open = found.filter((f) => !isAccepted(f, path));
   if (report) {
+    // Journey files run side by side and append to one report: each line is
+    // one append of the whole line, so lines from two workers never interleave.
     const scheme = await schemeOf(page);
     appendFileSync(report, JSON.stringify({ name, scheme, path, ms: Date.now() - started, open }) + '\n');
     return;

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -145,23 +146,52 @@ export function storedSession(token: string, fields: Record<string, string> = {}
  * Another flavour of the web build, made once into its own folder: build-time
  * settings (the brand, the journeys' hooks) cannot change in a running build.
  * It is made again when `dist/` is newer.
+ *
+ * Journey files run side by side, so two of them may build at once. Each
+ * build keeps Metro's caches (the transform cache and the file map, which
+ * Metro writes in place under the temp folder) in a folder of its own, and
+ * writes into a fresh folder that replaces `dist-NAME/` only once complete:
+ * a build stopped halfway leaves nothing that looks finished, and a build
+ * that another run finished first is left alone while it may be serving.
  */
 export function variantBuild(name: string, env: Record<string, string>): string {
-  const out = resolve(__dirname, '..', `dist-${name}`);
-  const stamp = join(DIST, 'index.html');
-  const built = join(out, 'index.html');
-  if (!existsSync(built) || (existsSync(stamp) && statSync(stamp).mtimeMs > statSync(built).mtimeMs)) {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-      cwd: resolve(__dirname, '..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
-      stdio: 'ignore',
-    });
+  const root = resolve(__dirname, '..');
+  const out = join(root, `dist-${name}`);
+  if (isFreshBuild(out)) return out;
+  const building = `${out}.building-${process.pid}`;
+  const caches = join(tmpdir(), `corvantis-dist-${name}-cache`);
+  rmSync(building, { recursive: true, force: true });
+  mkdirSync(caches, { recursive: true });
+  try {
+    // The tool itself, not `npx`: one process fewer per build, and no npm in between.
+    execFileSync(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', building],
+      {
+        cwd: root,
+        env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: caches, ...env },
+        stdio: 'ignore',
+      },
+    );
     // As `npm run build:web` does.
-    execFileSync(process.execPath, [resolve(__dirname, '..', 'scripts', 'deferSharedChunk.mjs'), out], {
+    execFileSync(process.execPath, [join(root, 'scripts', 'deferSharedChunk.mjs'), building], {
       stdio: 'ignore',
     });
+    if (!isFreshBuild(out)) {
+      rmSync(out, { recursive: true, force: true });
+      renameSync(building, out);
+    }
+  } finally {
+    rmSync(building, { recursive: true, force: true });
   }
   return out;
+}
+
+/** Whether `dir` holds a finished build no older than `dist/`. */
+function isFreshBuild(dir: string): boolean {
+  const built = join(dir, 'index.html');
+  const stamp = join(DIST, 'index.html');
+  return existsSync(built) && !(existsSync(stamp) && statSync(stamp).mtimeMs > statSync(built).mtimeMs);
 }
 
 /** Waits until the backend (or anything outside the page) shows what a journey checks. */
