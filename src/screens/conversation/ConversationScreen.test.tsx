@@ -3,31 +3,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavKey, type RootStackParamList } from '../navigation';
-import { appLifecyclePort } from '../platform/appLifecycle';
-import { FakeAppLifecycle } from '../platform/fakes/fakeAppLifecycle';
-import type { JsonObject } from '../services/api/json';
-import { ChatMessageDto, ConversationDto } from '../services/api/records/chat';
-import { E2eService } from '../services/e2e';
-import { StoreProvider } from '../store/StoreContext';
-import { storeRig, type StoreRig } from '../testing/fakeBackend';
-import { FakeChatServer, messageJson } from '../testing/fakeChat';
-import { advance } from '../testing/renderApp';
-import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
-import { currentToast, dismissToast, ToastHost } from '../widgets/common/toast';
-import { loadFlashList } from '../widgets/common/FlashList';
-import { CallTranscriptScreen } from './calls/CallTranscriptScreen';
-import { NEMRA_SEALED_NOTICE } from './conversation/composerRules';
-import { ConversationPage } from './conversation/ConversationPage';
+import { appNavKey, type RootStackParamList } from '../../navigation';
+import { appLifecyclePort } from '../../platform/appLifecycle';
+import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
+import type { JsonObject } from '../../services/api/json';
+import { ChatMessageDto, ConversationDto } from '../../services/api/records/chat';
+import { E2eService } from '../../services/e2e';
+import { StoreProvider } from '../../store/StoreContext';
+import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { FakeChatServer, messageJson } from '../../testing/fakeChat';
+import { advance } from '../../testing/renderApp';
+import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
+import { currentToast, dismissToast, ToastHost } from '../../widgets/common/toast';
+import { loadFlashList } from '../../widgets/common/FlashList';
+import { CallTranscriptScreen } from '../calls/CallTranscriptScreen';
+import { NEMRA_SEALED_NOTICE } from './composerRules';
+import { ConversationPage } from './ConversationPage';
 import { READ_AFTER_DRAW_MAX_MS } from './ConversationScreen';
-import { PublicProfileScreen } from './PublicProfileScreen';
+import { PublicProfileScreen } from '../PublicProfileScreen';
 
 // Counts how often a message row is drawn.
 const rowDraws: string[] = [];
-jest.mock('./conversation/SwipeToReply', () => {
-  const actual = jest.requireActual<typeof import('./conversation/SwipeToReply')>(
-    './conversation/SwipeToReply',
-  );
+jest.mock('./SwipeToReply', () => {
+  const actual = jest.requireActual<typeof import('./SwipeToReply')>('./SwipeToReply');
   return {
     ...actual,
     SwipeToReply: (p: Parameters<typeof actual.SwipeToReply>[0]) => {

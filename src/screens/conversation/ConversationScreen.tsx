@@ -14,30 +14,25 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterFrameShown } from '../afterFrameShown';
-import type { OpenConversation, RootStackParamList } from '../navigation';
-import { appLifecyclePort } from '../platform/appLifecycle';
-import { recorderPort } from '../platform/recorder';
-import { useLoadedCallController } from '../services/callController';
-import type { ChatMessageDto } from '../services/api/records/chat';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { FlashList } from '../widgets/common/FlashList';
-import { Box } from '../widgets/common/leanNodes';
-import { showToast } from '../widgets/common/toast';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { withEmoji } from '../widgets/insertEmoji';
-import { Bubble } from './conversation/Bubble';
-import { chatLook } from './conversation/chatLook';
-import { Composer, NemraSuggestionBar, ReplyPreviewBar } from './conversation/Composer';
-import {
-  applyNemraMention,
-  NEMRA_SEALED_NOTICE,
-  planSend,
-  showNemraSuggest,
-} from './conversation/composerRules';
-import { ConversationHeader, type HeaderAction } from './conversation/ConversationHeader';
-import { UploadKind } from './conversation/attachRules';
+import { afterFrameShown } from '../../afterFrameShown';
+import type { OpenConversation, RootStackParamList } from '../../navigation';
+import { appLifecyclePort } from '../../platform/appLifecycle';
+import { recorderPort } from '../../platform/recorder';
+import { useLoadedCallController } from '../../services/callController';
+import type { ChatMessageDto } from '../../services/api/records/chat';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { FlashList } from '../../widgets/common/FlashList';
+import { Box } from '../../widgets/common/leanNodes';
+import { showToast } from '../../widgets/common/toast';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { withEmoji } from '../../widgets/insertEmoji';
+import { Bubble } from './Bubble';
+import { chatLook } from './chatLook';
+import { Composer, NemraSuggestionBar, ReplyPreviewBar } from './Composer';
+import { applyNemraMention, NEMRA_SEALED_NOTICE, planSend, showNemraSuggest } from './composerRules';
+import { ConversationHeader, type HeaderAction } from './ConversationHeader';
+import { UploadKind } from './attachRules';
 import {
   askNemra,
   openAttachSheet,
@@ -47,15 +42,15 @@ import {
   openPeerProfile,
   scheduleCall,
   startCall,
-} from './conversation/chatActions';
-import { toggleRecording } from './conversation/chatMedia';
-import type { ChatPage } from './conversation/chatPage';
-import { DayHeader, LoadFailedBanner, LoadingOlder, SendingBubble } from './conversation/ListParts';
-import { buildEntries, timeLabel, type ListEntry } from './conversation/listEntries';
-import { useMessageListScroll } from './conversation/messageListScroll';
-import { openMessageMenu } from './conversation/messageMenu';
-import { PinnedBar } from './conversation/SystemTiles';
-import { SwipeToReply } from './conversation/SwipeToReply';
+} from './chatActions';
+import { toggleRecording } from './chatMedia';
+import type { ChatPage } from './chatPage';
+import { DayHeader, LoadFailedBanner, LoadingOlder, SendingBubble } from './ListParts';
+import { buildEntries, timeLabel, type ListEntry } from './listEntries';
+import { useMessageListScroll } from './messageListScroll';
+import { openMessageMenu } from './messageMenu';
+import { PinnedBar } from './SystemTiles';
+import { SwipeToReply } from './SwipeToReply';
 
 /** An open conversation reloads its newest page this often. */
 export const CONVERSATION_REFRESH_MS = 30_000;
