@@ -225,7 +225,7 @@ export const stackPages: StackPages = {
     reopenAs: hubPageOf,
   },
   CreatePost: {
-    page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
+    page: lazyPage(() => import('./screens/composer/CreatePostScreen').then((m) => m.CreatePostScreen)),
     path: 'compose',
     params: noParams,
   },

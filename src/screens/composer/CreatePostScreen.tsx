@@ -15,24 +15,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandConfig } from '../brand';
-import type { RootStackParamList } from '../navigation';
-import { recorderPort } from '../platform/recorder';
-import { _absUrl } from '../services/api/absUrl';
-import { Api } from '../services/api/Api';
-import type { AiStatus } from '../services/api/records/assistant';
-import type { PostDraft } from '../store/posting';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, textTone, useAppTheme } from '../theme';
-import { GradientButton } from '../widgets/common/GradientButton';
-import type { IconName } from '../widgets/common/kitStyle';
-import { showToast } from '../widgets/common/toast';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { EmojiButton } from '../widgets/EmojiButton';
-import { withEmoji } from '../widgets/insertEmoji';
-import { AudioPreview } from './composer/AudioPreview';
-import { ComposerMediaPreview } from './composer/ComposerMediaPreview';
-import { SectionTitle } from './composer/ComposerParts';
+import { BrandConfig } from '../../brand';
+import type { RootStackParamList } from '../../navigation';
+import { recorderPort } from '../../platform/recorder';
+import { _absUrl } from '../../services/api/absUrl';
+import { Api } from '../../services/api/Api';
+import type { AiStatus } from '../../services/api/records/assistant';
+import type { PostDraft } from '../../store/posting';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { palette, textTone, useAppTheme } from '../../theme';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { showToast } from '../../widgets/common/toast';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { EmojiButton } from '../../widgets/EmojiButton';
+import { withEmoji } from '../../widgets/insertEmoji';
+import { AudioPreview } from './AudioPreview';
+import { ComposerMediaPreview } from './ComposerMediaPreview';
+import { SectionTitle } from './ComposerParts';
 import {
   activeMention,
   applyMention,
@@ -46,7 +46,7 @@ import {
   type Medium,
   type RewardAmounts,
   type Selection,
-} from './composer/composerRules';
+} from './composerRules';
 import {
   aiImage,
   aiStudio,
@@ -58,12 +58,12 @@ import {
   toggleVoiceRecording,
   uploadPoster,
   type ToolContext,
-} from './composer/composerTools';
-import { MentionSuggestionList } from './composer/MentionSuggestionList';
-import { PollEditor, type PollOptionField } from './composer/PollEditor';
-import { RewardsSection, type HashtagField } from './composer/RewardsSection';
-import { UnpublishedPosts } from './composer/UnpublishedPosts';
-import { VoiceRecordBar } from './composer/VoiceRecordBar';
+} from './composerTools';
+import { MentionSuggestionList } from './MentionSuggestionList';
+import { PollEditor, type PollOptionField } from './PollEditor';
+import { RewardsSection, type HashtagField } from './RewardsSection';
+import { UnpublishedPosts } from './UnpublishedPosts';
+import { VoiceRecordBar } from './VoiceRecordBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreatePost'>;
 
