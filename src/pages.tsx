@@ -106,7 +106,9 @@ export const stackPages: StackPages = {
     params: { write: (p) => ({ handle: p.handle.replace(/^@/, '') }) },
   },
   Messages: {
-    page: lazyPage(() => withFlashList(import('./screens/MessagesScreen')).then((m) => m.MessagesScreen)),
+    page: lazyPage(() =>
+      withFlashList(import('./screens/messages/MessagesScreen')).then((m) => m.MessagesScreen),
+    ),
     path: 'chats',
     params: noParams,
   },

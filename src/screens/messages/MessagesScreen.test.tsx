@@ -3,26 +3,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavKey, type RootStackParamList } from '../navigation';
-import { appLifecyclePort } from '../platform/appLifecycle';
-import { FakeAppLifecycle } from '../platform/fakes/fakeAppLifecycle';
-import { PushService } from '../services/push';
-import { StoreProvider } from '../store/StoreContext';
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { FakeChatServer } from '../testing/fakeChat';
-import { advance } from '../testing/renderApp';
-import { BottomSheetHost, closeAllBottomSheets } from '../widgets/common/bottomSheet';
-import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
-import { dismissToast, ToastHost } from '../widgets/common/toast';
-import { loadFlashList } from '../widgets/common/FlashList';
+import { appNavKey, type RootStackParamList } from '../../navigation';
+import { appLifecyclePort } from '../../platform/appLifecycle';
+import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
+import { PushService } from '../../services/push';
+import { StoreProvider } from '../../store/StoreContext';
+import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { FakeChatServer } from '../../testing/fakeChat';
+import { advance } from '../../testing/renderApp';
+import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
+import { closeAllDialogs, DialogHost } from '../../widgets/common/dialog';
+import { dismissToast, ToastHost } from '../../widgets/common/toast';
+import { loadFlashList } from '../../widgets/common/FlashList';
 import { MessagesScreen } from './MessagesScreen';
-import { ConversationPage } from './conversation/ConversationPage';
-import { NemraAiScreen } from './nemra/NemraAiScreen';
+import { ConversationPage } from '../conversation/ConversationPage';
+import { NemraAiScreen } from '../nemra/NemraAiScreen';
 
 // What each change of the list draws again: the header's pieces and the tiles.
 const draws: string[] = [];
-jest.mock('./messages/InboxParts', () => {
-  const actual = jest.requireActual<typeof import('./messages/InboxParts')>('./messages/InboxParts');
+jest.mock('./InboxParts', () => {
+  const actual = jest.requireActual<typeof import('./InboxParts')>('./InboxParts');
   const counted =
     <P extends object>(name: string, Part: (p: P) => React.ReactNode) =>
     (p: P) => {
@@ -35,11 +35,9 @@ jest.mock('./messages/InboxParts', () => {
     SubNav: counted('subnav', actual.SubNav),
   };
 });
-jest.mock('./messages/ConversationTile', () => {
+jest.mock('./ConversationTile', () => {
   const { memo, createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('./messages/ConversationTile')>(
-    './messages/ConversationTile',
-  );
+  const actual = jest.requireActual<typeof import('./ConversationTile')>('./ConversationTile');
   return {
     ConversationTile: memo((p: Parameters<typeof actual.ConversationTile>[0]) => {
       draws.push(p.conversation.id);
