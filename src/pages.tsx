@@ -193,12 +193,12 @@ export const stackPages: StackPages = {
     },
   },
   NetworkSearch: {
-    page: lazyPage(() => import('./screens/NetworkSearchScreen').then((m) => m.NetworkSearchScreen)),
+    page: lazyPage(() => import('./screens/network/NetworkSearchScreen').then((m) => m.NetworkSearchScreen)),
     path: 'network/search',
     params: noParams,
   },
   GenTree: {
-    page: lazyPage(() => import('./screens/GenTreeScreen').then((m) => m.GenTreeScreen)),
+    page: lazyPage(() => import('./screens/network/GenTreeScreen').then((m) => m.GenTreeScreen)),
     path: 'network/tree',
     params: noParams,
   },
@@ -759,6 +759,6 @@ export const tabPages = [
   }),
   lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
   lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
-  lazyPage(() => import('./screens/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
+  lazyPage(() => import('./screens/network/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
   lazyPage(() => import('./screens/QvMenuScreen').then((m) => m.QvMenuScreen)),
 ] as const;

@@ -10,7 +10,7 @@ import { deferred } from '../../testing/feedFixtures';
 import { settle, storeRig, type FakeAnswer, type StoreRig } from '../../testing/fakeBackend';
 import { renderPage, topPage } from '../../testing/renderFeed';
 import { currentToast } from '../../widgets/common/toast';
-import { GenTreeScreen } from '../GenTreeScreen';
+import { GenTreeScreen } from '../network/GenTreeScreen';
 import { InviteFriendsScreen, programmeTerms } from '../InviteFriendsScreen';
 import { GenTreeView } from '../network/GenTreeView';
 import { treeRows } from './treeRows';

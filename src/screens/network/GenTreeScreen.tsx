@@ -10,23 +10,23 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { BrandConfig } from '../brand';
-import { DEFAULT_LEVEL_TIERS, type LevelTier } from '../models/quiz';
-import { Api } from '../services/api/Api';
-import { errorText } from '../services/api/ApiError';
-import type { ReferralTree } from '../services/api/records/people';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
-import { AppHeader } from '../widgets/AppHeader';
-import { Avatar } from '../widgets/common/Avatar';
-import { GhostButton } from '../widgets/common/GhostButton';
-import { GlassCard } from '../widgets/common/GlassCard';
-import type { IconName } from '../widgets/common/kitStyle';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { accountColors } from './account/accountColors';
-import { StatColumn } from './network/networkParts';
-import { treeRows, type TreeRow } from './referral/treeRows';
-import { scrollRegionProps } from '../widgets/common/scrollRegion';
+import { BrandConfig } from '../../brand';
+import { DEFAULT_LEVEL_TIERS, type LevelTier } from '../../models/quiz';
+import { Api } from '../../services/api/Api';
+import { errorText } from '../../services/api/ApiError';
+import type { ReferralTree } from '../../services/api/records/people';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
+import { AppHeader } from '../../widgets/AppHeader';
+import { Avatar } from '../../widgets/common/Avatar';
+import { GhostButton } from '../../widgets/common/GhostButton';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { accountColors } from '../account/accountColors';
+import { StatColumn } from './networkParts';
+import { treeRows, type TreeRow } from '../referral/treeRows';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 /** The rank ladder the page always shows: the first six of the built-in table. */
 export const TREE_TIERS: readonly LevelTier[] = DEFAULT_LEVEL_TIERS.slice(0, 6);

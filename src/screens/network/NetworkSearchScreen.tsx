@@ -2,17 +2,17 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../navigation';
-import { Api } from '../services/api/Api';
-import type { HubDto } from '../services/api/records/calls';
-import type { PublicUserDto } from '../services/api/records/people';
-import type { AppStore } from '../store/AppStore';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { Avatar } from '../widgets/common/Avatar';
-import { HubIcon } from '../widgets/hubs/HubIcon';
-import { openProfile } from '../widgets/post/authorPages';
-import { useTypeahead } from '../widgets/useTypeahead';
+import { pushRoute } from '../../navigation';
+import { Api } from '../../services/api/Api';
+import type { HubDto } from '../../services/api/records/calls';
+import type { PublicUserDto } from '../../services/api/records/people';
+import type { AppStore } from '../../store/AppStore';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { Avatar } from '../../widgets/common/Avatar';
+import { HubIcon } from '../../widgets/hubs/HubIcon';
+import { openProfile } from '../../widgets/post/authorPages';
+import { useTypeahead } from '../../widgets/useTypeahead';
 import {
   CentredNote,
   FilterChips,
@@ -20,8 +20,8 @@ import {
   ResultsList,
   SearchBar,
   type SharedEntry,
-} from './search/searchParts';
-import { _matchFriends, personSubtitle } from './search/searchMatch';
+} from '../search/searchParts';
+import { _matchFriends, personSubtitle } from '../search/searchMatch';
 
 export const NETWORK_FILTERS = ['All', 'Friends', 'People', 'Hubs'] as const;
 export type NetworkFilter = (typeof NETWORK_FILTERS)[number];

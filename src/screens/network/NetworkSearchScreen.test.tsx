@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Friend } from '../models/feed';
-import { deferred } from '../testing/feedFixtures';
-import { storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
-import { advance } from '../testing/renderApp';
-import { renderPage, topPage } from '../testing/renderFeed';
+import type { Friend } from '../../models/feed';
+import { deferred } from '../../testing/feedFixtures';
+import { storeRig, type FakeAnswer, type StoreRig } from '../../testing/fakeBackend';
+import { advance } from '../../testing/renderApp';
+import { renderPage, topPage } from '../../testing/renderFeed';
 import { NETWORK_SEARCH_MS, NetworkSearchScreen } from './NetworkSearchScreen';
 
 let rig: StoreRig;

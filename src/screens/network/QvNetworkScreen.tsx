@@ -2,17 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BrandConfig } from '../brand';
-import { networkSubTabRequest, pushRoute } from '../navigation';
-import { useAppTheme } from '../theme';
-import { useTabs } from '../widgets/common/choices';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { HubsListBody } from '../widgets/hubs/HubsListBody';
-import { QvHeader } from '../widgets/QvHeader';
-import { accountColors } from './account/accountColors';
-import { CommunityView } from './network/CommunityView';
-import { FriendList } from './network/FriendList';
-import { GenTreeView } from './network/GenTreeView';
+import { BrandConfig } from '../../brand';
+import { networkSubTabRequest, pushRoute } from '../../navigation';
+import { useAppTheme } from '../../theme';
+import { useTabs } from '../../widgets/common/choices';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { HubsListBody } from '../../widgets/hubs/HubsListBody';
+import { QvHeader } from '../../widgets/QvHeader';
+import { accountColors } from '../account/accountColors';
+import { CommunityView } from './CommunityView';
+import { FriendList } from './FriendList';
+import { GenTreeView } from './GenTreeView';
 
 export const NetworkSubTab = {
   friends: 'Friends',

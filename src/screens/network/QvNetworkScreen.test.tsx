@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { BrandConfig } from '../brand';
-import type { Friend } from '../models/feed';
-import { networkSubTabRequest } from '../navigation';
-import type { StoryDto, StoryUserDto } from '../services/api/records/stories';
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { renderPage, topPage } from '../testing/renderFeed';
-import { currentToast, showToast } from '../widgets/common/toast';
-import { railEntries } from './network/StoriesRail';
+import { BrandConfig } from '../../brand';
+import type { Friend } from '../../models/feed';
+import { networkSubTabRequest } from '../../navigation';
+import type { StoryDto, StoryUserDto } from '../../services/api/records/stories';
+import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { renderPage, topPage } from '../../testing/renderFeed';
+import { currentToast, showToast } from '../../widgets/common/toast';
+import { railEntries } from './StoriesRail';
 import { QvNetworkScreen } from './QvNetworkScreen';
 
 let rig: StoreRig;
