@@ -157,7 +157,7 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   Notifications: {
-    page: lazyPage(() => import('./screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
+    page: lazyPage(() => import('./screens/activity/NotificationsScreen').then((m) => m.NotificationsScreen)),
     path: 'activity',
     params: noParams,
   },

@@ -3,16 +3,16 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandConfig } from '../brand';
-import { pushRoute } from '../navigation';
-import type { AppStore } from '../store/AppStore';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { showToast } from '../widgets/common/toast';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { ActivityItem } from './activity/ActivityItem';
-import { _derive, _group, type ActivityRow, type GroupTitle, type RowTarget } from './activity/activityRows';
-import { PageBar } from './PageBar';
+import { BrandConfig } from '../../brand';
+import { pushRoute } from '../../navigation';
+import type { AppStore } from '../../store/AppStore';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { showToast } from '../../widgets/common/toast';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { ActivityItem } from './ActivityItem';
+import { _derive, _group, type ActivityRow, type GroupTitle, type RowTarget } from './activityRows';
+import { PageBar } from '../PageBar';
 
 type ListEntry =
   | { readonly key: string; readonly type: 'head'; readonly title: GroupTitle }

@@ -3,12 +3,12 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appNavKey, type RootStackParamList } from '../navigation';
-import { StoreProvider } from '../store/StoreContext';
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { currentToast, dismissToast, showToast } from '../widgets/common/toast';
+import { appNavKey, type RootStackParamList } from '../../navigation';
+import { StoreProvider } from '../../store/StoreContext';
+import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { currentToast, dismissToast, showToast } from '../../widgets/common/toast';
 import { NotificationsScreen } from './NotificationsScreen';
-import { loadStoreMembers } from '../store/AppStore';
+import { loadStoreMembers } from '../../store/AppStore';
 
 beforeAll(loadStoreMembers);
 
