@@ -323,7 +323,7 @@ describe("the store's lazy slices", () => {
       }
     }
     const files = firstScreenFiles();
-    expect(files).toEqual(expect.arrayContaining([join(ROOT, 'src', 'screens', 'QvHomeScreen.tsx')]));
+    expect(files).toEqual(expect.arrayContaining([join(ROOT, 'src', 'screens', 'feed', 'QvHomeScreen.tsx')]));
     const uses: string[] = [];
     for (const file of files) {
       const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);

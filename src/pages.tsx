@@ -8,7 +8,7 @@
  * A new stack page is one entry in `stackPages` (and its params in
  * `RootStackParamList`):
  *
- *   PostDetail: { page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
+ *   PostDetail: { page: lazyPage(() => import('./screens/feed/PostDetailScreen').then((m) => m.PostDetailScreen)),
  *                 path: 'post/:postId', params: textParams('postId') },
  *
  * `path` is the page's address in the browser. `params.write` puts the
@@ -172,7 +172,7 @@ export const stackPages: StackPages = {
     ...address.eventEditorAddress,
   },
   PostDetail: {
-    page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
+    page: lazyPage(() => import('./screens/feed/PostDetailScreen').then((m) => m.PostDetailScreen)),
     path: 'post/:postId',
     params: textParams('postId'),
   },
@@ -754,7 +754,7 @@ export const shellPages = {
 
 /** The shell's five tabs, in their order. */
 export const tabPages = [
-  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen), {
+  lazyPage(() => withFlashList(import('./screens/feed/QvHomeScreen')).then((m) => m.QvHomeScreen), {
     isFirstScreen: true,
   }),
   lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),

@@ -4,20 +4,20 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandConfig } from '../brand';
-import type { RootStackParamList } from '../navigation';
-import { Api } from '../services/api/Api';
-import type { PostDto } from '../services/api/records/posts';
-import { AuthStatus } from '../store/AppStore';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { Avatar, avatarButtonLabel } from '../widgets/common/Avatar';
-import { GlassCard } from '../widgets/common/GlassCard';
-import { PollCard } from '../widgets/PollCard';
-import { RichBody } from '../widgets/RichBody';
-import { openProfile } from '../widgets/post/authorPages';
-import { openComments } from '../widgets/post/openComments';
-import { PageBar } from './PageBar';
+import { BrandConfig } from '../../brand';
+import type { RootStackParamList } from '../../navigation';
+import { Api } from '../../services/api/Api';
+import type { PostDto } from '../../services/api/records/posts';
+import { AuthStatus } from '../../store/AppStore';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { Avatar, avatarButtonLabel } from '../../widgets/common/Avatar';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { PollCard } from '../../widgets/PollCard';
+import { RichBody } from '../../widgets/RichBody';
+import { openProfile } from '../../widgets/post/authorPages';
+import { openComments } from '../../widgets/post/openComments';
+import { PageBar } from '../PageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 

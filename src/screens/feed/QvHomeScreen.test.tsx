@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BrandConfig } from '../brand';
-import { homeFeedDrawn } from '../navigation';
-import { FEED_FRESH_MS } from '../store/feed';
-import { deferred, pageJson, postJson, postModel, postsJson } from '../testing/feedFixtures';
-import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
-import { renderPage } from '../testing/renderFeed';
-import * as postTexts from '../widgets/post/postTexts';
+import { BrandConfig } from '../../brand';
+import { homeFeedDrawn } from '../../navigation';
+import { FEED_FRESH_MS } from '../../store/feed';
+import { deferred, pageJson, postJson, postModel, postsJson } from '../../testing/feedFixtures';
+import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { renderPage } from '../../testing/renderFeed';
+import * as postTexts from '../../widgets/post/postTexts';
 import {
   DRAW_AHEAD_PX,
   emptyFeedLine,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BrandConfig } from '../brand';
-import { AuthStatus } from '../store/AppStore';
-import { deferred, postJson } from '../testing/feedFixtures';
-import { storeRig, type StoreRig } from '../testing/fakeBackend';
-import { renderPage, topPage } from '../testing/renderFeed';
-import * as comments from '../widgets/post/openComments';
+import { BrandConfig } from '../../brand';
+import { AuthStatus } from '../../store/AppStore';
+import { deferred, postJson } from '../../testing/feedFixtures';
+import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { renderPage, topPage } from '../../testing/renderFeed';
+import * as comments from '../../widgets/post/openComments';
 import { PostDetailScreen } from './PostDetailScreen';
 
 let rig: StoreRig;

@@ -14,19 +14,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { afterFrameShown } from '../afterFrameShown';
-import { BrandConfig } from '../brand';
-import type { Post } from '../models/feed';
-import { homeFeedDrawn, pushRoute } from '../navigation';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
-import { Avatar } from '../widgets/common/Avatar';
-import { FlashList } from '../widgets/common/FlashList';
-import { toggleProps, useRadioGroup, type ItemProps } from '../widgets/common/choices';
-import type { IconName } from '../widgets/common/kitStyle';
-import { Box, Glyph, Line } from '../widgets/common/leanNodes';
-import { PostCard } from '../widgets/post/PostCard';
-import { QvHeader } from '../widgets/QvHeader';
+import { afterFrameShown } from '../../afterFrameShown';
+import { BrandConfig } from '../../brand';
+import type { Post } from '../../models/feed';
+import { homeFeedDrawn, pushRoute } from '../../navigation';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
+import { Avatar } from '../../widgets/common/Avatar';
+import { FlashList } from '../../widgets/common/FlashList';
+import { toggleProps, useRadioGroup, type ItemProps } from '../../widgets/common/choices';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { Box, Glyph, Line } from '../../widgets/common/leanNodes';
+import { PostCard } from '../../widgets/post/PostCard';
+import { QvHeader } from '../../widgets/QvHeader';
 import { keepPlaces } from './keepPlaces';
 
 /** The feed reloads this often while the Home tab lives. */
