@@ -101,7 +101,7 @@ export const stackPages: StackPages = {
   // The address is the member's profile link: on a reload the deep-link
   // service opens it again by handle, with the member's current details.
   PublicProfile: {
-    page: lazyPage(() => import('./screens/PublicProfileScreen').then((m) => m.PublicProfileScreen)),
+    page: lazyPage(() => import('./screens/profile/PublicProfileScreen').then((m) => m.PublicProfileScreen)),
     path: 'u/:handle',
     params: { write: (p) => ({ handle: p.handle.replace(/^@/, '') }) },
   },

@@ -20,7 +20,7 @@ import { CallTranscriptScreen } from '../calls/CallTranscriptScreen';
 import { NEMRA_SEALED_NOTICE } from './composerRules';
 import { ConversationPage } from './ConversationPage';
 import { READ_AFTER_DRAW_MAX_MS } from './ConversationScreen';
-import { PublicProfileScreen } from '../PublicProfileScreen';
+import { PublicProfileScreen } from '../profile/PublicProfileScreen';
 
 // Counts how often a message row is drawn.
 const rowDraws: string[] = [];

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BrandConfig } from '../brand';
-import { appNavKey } from '../navigation';
-import { appLifecyclePort } from '../platform/appLifecycle';
-import { FakeAppLifecycle } from '../platform/fakes/fakeAppLifecycle';
-import { deferred, postJson } from '../testing/feedFixtures';
-import { storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
-import { advance } from '../testing/renderApp';
-import { renderPage, topPage } from '../testing/renderFeed';
-import { currentToast } from '../widgets/common/toast';
-import { friendButtonFor, runFriendAction, shownHandle } from './profile/publicProfileRules';
-import { FRIEND_RELOAD_MS } from './profile/usePublicProfile';
+import { BrandConfig } from '../../brand';
+import { appNavKey } from '../../navigation';
+import { appLifecyclePort } from '../../platform/appLifecycle';
+import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
+import { deferred, postJson } from '../../testing/feedFixtures';
+import { storeRig, type FakeAnswer, type StoreRig } from '../../testing/fakeBackend';
+import { advance } from '../../testing/renderApp';
+import { renderPage, topPage } from '../../testing/renderFeed';
+import { currentToast } from '../../widgets/common/toast';
+import { friendButtonFor, runFriendAction, shownHandle } from './publicProfileRules';
+import { FRIEND_RELOAD_MS } from './usePublicProfile';
 import { PublicProfileScreen } from './PublicProfileScreen';
-import { loadStoreMembers } from '../store/AppStore';
+import { loadStoreMembers } from '../../store/AppStore';
 
 beforeAll(loadStoreMembers);
 
