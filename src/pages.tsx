@@ -244,7 +244,7 @@ export const stackPages: StackPages = {
   },
   AiStudio: { page: pending('AiStudioScreen'), path: 'studio', ...address.aiStudioAddress },
   Quests: {
-    page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
+    page: lazyPage(() => import('./screens/quests/QuestsScreen').then((m) => m.QuestsScreen)),
     path: 'quests',
     params: noParams,
   },

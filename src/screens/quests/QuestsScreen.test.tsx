@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { Quest } from '../models/rewards';
-import type { RootStackParamList } from '../navigation';
-import { clipboardPort } from '../platform/clipboard';
-import { FakeClipboard } from '../platform/fakes/fakeClipboard';
-import { StoreProvider } from '../store/StoreContext';
-import { storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
-import { closeAllDialogs, DialogHost } from '../widgets/common/dialog';
-import { currentToast, dismissToast } from '../widgets/common/toast';
+import { Quest } from '../../models/rewards';
+import type { RootStackParamList } from '../../navigation';
+import { clipboardPort } from '../../platform/clipboard';
+import { FakeClipboard } from '../../platform/fakes/fakeClipboard';
+import { StoreProvider } from '../../store/StoreContext';
+import { storeRig, type FakeAnswer, type StoreRig } from '../../testing/fakeBackend';
+import { closeAllDialogs, DialogHost } from '../../widgets/common/dialog';
+import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { QuestsScreen, rewardLabel } from './QuestsScreen';
-import { loadStoreMembers } from '../store/AppStore';
+import { loadStoreMembers } from '../../store/AppStore';
 
 beforeAll(loadStoreMembers);
 

@@ -11,21 +11,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandConfig } from '../brand';
-import { Quest } from '../models/rewards';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme, type AppTheme } from '../theme';
-import { copyToClipboard } from '../widgets/common/copyToClipboard';
-import { showDialog } from '../widgets/common/dialog';
-import { GlassCard } from '../widgets/common/GlassCard';
-import { GradientButton } from '../widgets/common/GradientButton';
-import { GradientProgress } from '../widgets/common/GradientProgress';
-import { kitColors, PRIMARY_GRADIENT, type Gradient } from '../widgets/common/kitStyle';
-import { useIsTextLarge } from '../widgets/common/largeText';
-import { LoadFailed } from '../widgets/common/LoadFailed';
-import { showToast } from '../widgets/common/toast';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { PageBar } from './PageBar';
+import { BrandConfig } from '../../brand';
+import { Quest } from '../../models/rewards';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme, type AppTheme } from '../../theme';
+import { copyToClipboard } from '../../widgets/common/copyToClipboard';
+import { showDialog } from '../../widgets/common/dialog';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import { GradientProgress } from '../../widgets/common/GradientProgress';
+import { kitColors, PRIMARY_GRADIENT, type Gradient } from '../../widgets/common/kitStyle';
+import { useIsTextLarge } from '../../widgets/common/largeText';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
+import { showToast } from '../../widgets/common/toast';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { PageBar } from '../PageBar';
 import { expiryText, resetLeftText } from './questTimeLeft';
 
 /** The filter pills, by index: 0 every quest, 1 the claimable ones, 2 the claimed ones. */
