@@ -432,7 +432,7 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   TovelQuizzes: {
-    page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
+    page: lazyPage(() => import('./screens/quizHub/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
     path: 'quizzes',
     params: noParams,
   },
@@ -442,7 +442,7 @@ export const stackPages: StackPages = {
     ...address.quizCreateAddress,
   },
   QuizPreview: {
-    page: lazyPage(() => import('./screens/QuizPreviewScreen').then((m) => m.QuizPreviewScreen)),
+    page: lazyPage(() => import('./screens/quizHub/QuizPreviewScreen').then((m) => m.QuizPreviewScreen)),
     path: 'quiz/preview',
     ...address.quizPreviewAddress,
   },

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { BrandConfig } from '../brand';
-import type { Quiz } from '../models/quiz';
-import { appNavKey, homeFeedDrawn, pushForAnswer, pushRoute } from '../navigation';
-import { BattleDto, QuizInvitationDto } from '../services/api/records/quizzes';
-import { storeRig, type StoreRig } from '../testing/fakeBackend';
-import { advance, renderApp } from '../testing/renderApp';
-import { dismissToast } from '../widgets/common/toast';
+import { BrandConfig } from '../../brand';
+import type { Quiz } from '../../models/quiz';
+import { appNavKey, homeFeedDrawn, pushForAnswer, pushRoute } from '../../navigation';
+import { BattleDto, QuizInvitationDto } from '../../services/api/records/quizzes';
+import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { advance, renderApp } from '../../testing/renderApp';
+import { dismissToast } from '../../widgets/common/toast';
 import { _fmt } from './QvCorvantisScreen';
-import { countBadgeText } from '../widgets/CountBadge';
+import { countBadgeText } from '../../widgets/CountBadge';
 
 let rig: StoreRig;
 

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
-import { quizColors } from '../widgets/quizColors';
-import { useAppTheme } from '../theme';
-import { PageBar } from './PageBar';
+import type { RootStackParamList } from '../../navigation';
+import { quizColors } from '../../widgets/quizColors';
+import { useAppTheme } from '../../theme';
+import { PageBar } from '../PageBar';
 import { QvCorvantisScreen } from './QvCorvantisScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TovelQuizzes'>;

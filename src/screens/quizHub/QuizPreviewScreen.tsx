@@ -5,17 +5,17 @@ import { memo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Quiz, type Question } from '../models/quiz';
-import { answerPage, type RootStackParamList } from '../navigation';
-import { palette, textTone, useAppTheme } from '../theme';
-import { GhostButton } from '../widgets/common/GhostButton';
-import { GradientButton } from '../widgets/common/GradientButton';
-import type { IconName } from '../widgets/common/kitStyle';
-import { SectionHeader } from '../widgets/common/SectionHeader';
-import { TokenBadge } from '../widgets/common/TokenBadge';
-import { difficultyColor, quizColors } from '../widgets/quizColors';
-import { PageBar } from './PageBar';
-import { scrollRegionProps } from '../widgets/common/scrollRegion';
+import { Quiz, type Question } from '../../models/quiz';
+import { answerPage, type RootStackParamList } from '../../navigation';
+import { palette, textTone, useAppTheme } from '../../theme';
+import { GhostButton } from '../../widgets/common/GhostButton';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { SectionHeader } from '../../widgets/common/SectionHeader';
+import { TokenBadge } from '../../widgets/common/TokenBadge';
+import { difficultyColor, quizColors } from '../../widgets/quizColors';
+import { PageBar } from '../PageBar';
+import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizPreview'>;
 

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BrandConfig } from '../brand';
-import { shallowEqual, useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { quizColors } from '../widgets/quizColors';
-import { showAttachmentErrorsSheet } from './quizHub/AttachmentErrorsSheet';
-import { appHubDeps, HUB_TABS, QuizHubController, type HubDeps } from './quizHub/quizHubController';
-import { _Tabs, type HubRow } from './quizHub/QuizHubViews';
-import { _battlesTab, _invitationsTab, otherTabsReads } from './quizHub/QuizHubOtherTabs';
-import { QuizLibraryTab } from './quiz/QuizLibraryTab';
+import { BrandConfig } from '../../brand';
+import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { quizColors } from '../../widgets/quizColors';
+import { showAttachmentErrorsSheet } from './AttachmentErrorsSheet';
+import { appHubDeps, HUB_TABS, QuizHubController, type HubDeps } from './quizHubController';
+import { _Tabs, type HubRow } from './QuizHubViews';
+import { _battlesTab, _invitationsTab, otherTabsReads } from './QuizHubOtherTabs';
+import { QuizLibraryTab } from '../quiz/QuizLibraryTab';
 
 /** A whole number with a comma before every group of three digits from the end: 1234567 → "1,234,567". */
 export function _fmt(n: number): string {
