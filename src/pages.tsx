@@ -312,7 +312,7 @@ export const stackPages: StackPages = {
   Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
   InviteFriends: {
-    page: lazyPage(() => import('./screens/InviteFriendsScreen').then((m) => m.InviteFriendsScreen)),
+    page: lazyPage(() => import('./screens/referral/InviteFriendsScreen').then((m) => m.InviteFriendsScreen)),
     path: 'invite',
     params: noParams,
   },

@@ -11,7 +11,7 @@ import { settle, storeRig, type FakeAnswer, type StoreRig } from '../../testing/
 import { renderPage, topPage } from '../../testing/renderFeed';
 import { currentToast } from '../../widgets/common/toast';
 import { GenTreeScreen } from '../network/GenTreeScreen';
-import { InviteFriendsScreen, programmeTerms } from '../InviteFriendsScreen';
+import { InviteFriendsScreen, programmeTerms } from './InviteFriendsScreen';
 import { GenTreeView } from '../network/GenTreeView';
 import { treeRows } from './treeRows';
 import { loadStoreMembers } from '../../store/AppStore';

@@ -3,19 +3,19 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandConfig } from '../brand';
-import type { ReferralInfo } from '../services/api/records/people';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
-import { Avatar } from '../widgets/common/Avatar';
-import { copyToClipboard } from '../widgets/common/copyToClipboard';
-import { GlassCard } from '../widgets/common/GlassCard';
-import type { IconName } from '../widgets/common/kitStyle';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { accountColors, type Tint } from './account/accountColors';
-import { PageBar } from './PageBar';
-import { InviteLinkCard } from './referral/InviteLinkCard';
-import { shareReferralLink } from './referral/referralShare';
+import { BrandConfig } from '../../brand';
+import type { ReferralInfo } from '../../services/api/records/people';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
+import { Avatar } from '../../widgets/common/Avatar';
+import { copyToClipboard } from '../../widgets/common/copyToClipboard';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { accountColors, type Tint } from '../account/accountColors';
+import { PageBar } from '../PageBar';
+import { InviteLinkCard } from './InviteLinkCard';
+import { shareReferralLink } from './referralShare';
 
 /** What the texts say before the referral info has come. */
 const DEFAULT_BONUS = 50;
