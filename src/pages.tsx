@@ -177,7 +177,7 @@ export const stackPages: StackPages = {
     params: textParams('postId'),
   },
   Search: {
-    page: lazyPage(() => import('./screens/SearchScreen').then((m) => m.SearchScreen)),
+    page: lazyPage(() => import('./screens/search/SearchScreen').then((m) => m.SearchScreen)),
     path: 'search',
     params: {
       write: (p): Record<string, string> => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appNavKey } from '../navigation';
-import { deferred, postModel } from '../testing/feedFixtures';
-import { storeRig, type FakeAnswer, type StoreRig } from '../testing/fakeBackend';
-import { advance } from '../testing/renderApp';
-import { renderPage, topPage } from '../testing/renderFeed';
-import { openHashtagSearch, openSearch } from '../widgets/openSearch';
+import { appNavKey } from '../../navigation';
+import { deferred, postModel } from '../../testing/feedFixtures';
+import { storeRig, type FakeAnswer, type StoreRig } from '../../testing/fakeBackend';
+import { advance } from '../../testing/renderApp';
+import { renderPage, topPage } from '../../testing/renderFeed';
+import { openHashtagSearch, openSearch } from '../../widgets/openSearch';
 import { PEOPLE_SEARCH_MS, SearchScreen } from './SearchScreen';
 
 let rig: StoreRig;

@@ -3,23 +3,23 @@ import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } fr
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Post } from '../models/feed';
-import type { Quiz } from '../models/quiz';
-import { pushRoute, type RootStackParamList } from '../navigation';
-import type { PublicUserDto } from '../services/api/records/people';
-import { useAppStore, useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { Avatar, avatarButtonLabel } from '../widgets/common/Avatar';
-import { Chip2 } from '../widgets/common/Chip2';
-import { GlassCard } from '../widgets/common/GlassCard';
-import { TokenBadge } from '../widgets/common/TokenBadge';
-import { SEARCH_FILTERS, searchFilterOf, SearchFilter } from '../widgets/openSearch';
-import { pollSummaryShort } from '../widgets/pollSummary';
-import { openProfile } from '../widgets/post/authorPages';
-import { stripBbCode } from '../widgets/richText';
-import { useTypeahead } from '../widgets/useTypeahead';
-import { FilterChips, ResultRow, ResultsList, SearchBar, type SharedEntry } from './search/searchParts';
-import { matchPosts, matchQuizzes, personSubtitle } from './search/searchMatch';
+import { Post } from '../../models/feed';
+import type { Quiz } from '../../models/quiz';
+import { pushRoute, type RootStackParamList } from '../../navigation';
+import type { PublicUserDto } from '../../services/api/records/people';
+import { useAppStore, useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { Avatar, avatarButtonLabel } from '../../widgets/common/Avatar';
+import { Chip2 } from '../../widgets/common/Chip2';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { TokenBadge } from '../../widgets/common/TokenBadge';
+import { SEARCH_FILTERS, searchFilterOf, SearchFilter } from '../../widgets/openSearch';
+import { pollSummaryShort } from '../../widgets/pollSummary';
+import { openProfile } from '../../widgets/post/authorPages';
+import { stripBbCode } from '../../widgets/richText';
+import { useTypeahead } from '../../widgets/useTypeahead';
+import { FilterChips, ResultRow, ResultsList, SearchBar, type SharedEntry } from './searchParts';
+import { matchPosts, matchQuizzes, personSubtitle } from './searchMatch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
