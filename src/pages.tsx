@@ -238,7 +238,7 @@ export const stackPages: StackPages = {
   },
   VideoCircleRecorder: {
     page: lazyPage(() =>
-      import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
+      import('./screens/videoCircle/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
     ),
     path: 'record-circle',
   },

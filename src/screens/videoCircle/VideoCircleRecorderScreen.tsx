@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { answerPage, type RootStackParamList } from '../navigation';
-import { appLifecyclePort } from '../platform/appLifecycle';
-import { useAppTheme } from '../theme';
-import { showToast } from '../widgets/common/toast';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { ProgressRing } from '../widgets/video/ProgressRing';
-import { CircleRecording } from './videoCircle/circleRecording';
+import { answerPage, type RootStackParamList } from '../../navigation';
+import { appLifecyclePort } from '../../platform/appLifecycle';
+import { useAppTheme } from '../../theme';
+import { showToast } from '../../widgets/common/toast';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { ProgressRing } from '../../widgets/video/ProgressRing';
+import { CircleRecording } from './circleRecording';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VideoCircleRecorder'>;
 
