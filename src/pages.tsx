@@ -760,5 +760,5 @@ export const tabPages = [
   lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
   lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
   lazyPage(() => import('./screens/network/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
-  lazyPage(() => import('./screens/QvMenuScreen').then((m) => m.QvMenuScreen)),
+  lazyPage(() => import('./screens/account/QvMenuScreen').then((m) => m.QvMenuScreen)),
 ] as const;

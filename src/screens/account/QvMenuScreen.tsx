@@ -2,20 +2,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BrandConfig } from '../brand';
-import { pushRoute } from '../navigation';
-import { Api } from '../services/api/Api';
-import { useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
-import { QvHeader } from '../widgets/QvHeader';
-import { showBottomSheet } from '../widgets/common/bottomSheet';
-import type { IconName } from '../widgets/common/kitStyle';
-import { useIsMounted } from '../widgets/common/useIsMounted';
-import { installedVersion } from './account/AboutSheet';
-import { accountColors } from './account/accountColors';
-import { versionText } from './account/accountFormat';
-import { policyText } from './account/brandTexts';
-import type { PlainRoute } from './account/ProfileLinks';
+import { BrandConfig } from '../../brand';
+import { pushRoute } from '../../navigation';
+import { Api } from '../../services/api/Api';
+import { useStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
+import { QvHeader } from '../../widgets/QvHeader';
+import { showBottomSheet } from '../../widgets/common/bottomSheet';
+import type { IconName } from '../../widgets/common/kitStyle';
+import { useIsMounted } from '../../widgets/common/useIsMounted';
+import { installedVersion } from './AboutSheet';
+import { accountColors } from './accountColors';
+import { versionText } from './accountFormat';
+import { policyText } from './brandTexts';
+import type { PlainRoute } from './ProfileLinks';
 
 type MenuItem = {
   icon: IconName;
