@@ -757,7 +757,7 @@ export const tabPages = [
   lazyPage(() => withFlashList(import('./screens/feed/QvHomeScreen')).then((m) => m.QvHomeScreen), {
     isFirstScreen: true,
   }),
-  lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
+  lazyPage(() => import('./screens/reels/ReelsScreen').then((m) => m.ReelsScreen)),
   lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
   lazyPage(() => import('./screens/network/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
   lazyPage(() => import('./screens/account/QvMenuScreen').then((m) => m.QvMenuScreen)),
