@@ -758,7 +758,7 @@ export const tabPages = [
     isFirstScreen: true,
   }),
   lazyPage(() => import('./screens/reels/ReelsScreen').then((m) => m.ReelsScreen)),
-  lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
+  lazyPage(() => import('./screens/tovel/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
   lazyPage(() => import('./screens/network/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
   lazyPage(() => import('./screens/account/QvMenuScreen').then((m) => m.QvMenuScreen)),
 ] as const;

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BrandConfig } from '../brand';
-import { pushRoute } from '../navigation';
-import { useStore } from '../store/StoreContext';
-import { palette, useAppTheme } from '../theme';
-import { QvHeader } from '../widgets/QvHeader';
-import { GradientFill } from '../widgets/common/GradientFill';
-import type { Gradient, IconName } from '../widgets/common/kitStyle';
-import { useIsTextLarge } from '../widgets/common/largeText';
-import { CountBadge } from '../widgets/CountBadge';
+import { BrandConfig } from '../../brand';
+import { pushRoute } from '../../navigation';
+import { useStore } from '../../store/StoreContext';
+import { palette, useAppTheme } from '../../theme';
+import { QvHeader } from '../../widgets/QvHeader';
+import { GradientFill } from '../../widgets/common/GradientFill';
+import type { Gradient, IconName } from '../../widgets/common/kitStyle';
+import { useIsTextLarge } from '../../widgets/common/largeText';
+import { CountBadge } from '../../widgets/CountBadge';
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 const QUIZ_GRADIENT: Gradient = { colors: [palette.blue, palette.navy], ...DIAGONAL };
