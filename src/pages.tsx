@@ -61,9 +61,9 @@ export type StackPages = { [N in Exclude<RouteName, 'Gate'>]?: StackPage<N> };
 const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
   Promise.all([page, loadFlashList()]).then(([m]) => m);
 
-type PendingScreens = typeof import('./screens/pendingScreens');
+type PendingScreens = typeof import('./screens/common/pendingScreens');
 const pending = <K extends keyof PendingScreens>(name: K) =>
-  lazyPage(() => import('./screens/pendingScreens').then((m) => m[name]));
+  lazyPage(() => import('./screens/common/pendingScreens').then((m) => m[name]));
 
 export const stackPages: StackPages = {
   Phone: {

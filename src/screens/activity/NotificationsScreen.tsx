@@ -12,7 +12,7 @@ import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { ActivityItem } from './ActivityItem';
 import { _derive, _group, type ActivityRow, type GroupTitle, type RowTarget } from './activityRows';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 
 type ListEntry =
   | { readonly key: string; readonly type: 'head'; readonly title: GroupTitle }

@@ -17,7 +17,7 @@ import { PollCard } from '../../widgets/PollCard';
 import { RichBody } from '../../widgets/RichBody';
 import { openProfile } from '../../widgets/post/authorPages';
 import { openComments } from '../../widgets/post/openComments';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 

@@ -17,7 +17,7 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { Artwork, ControlBar, Scrubber } from './PodcastPlayerParts';
 import { formatLabel } from './podcastPlayerRules';
 import {

@@ -14,7 +14,7 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { courseChargeText, isWatched, learnerPlayLabel, playStart, watchedCounter } from './courseRules';
 import { LessonRow, showGenerateSheet } from './courseViews';
 import { openGroundedChat } from './grounded/openGroundedChat';

@@ -22,7 +22,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { toggleProps } from '../../widgets/common/choices';
 import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
 import { playedFraction } from '../../widgets/video/inlineVideo';
-import { FromAddress } from '../AddressLookup';
+import { FromAddress } from '../common/AddressLookup';
 import { CoursePlayback, LessonPlayback, type LessonSettings } from './coursePlayback';
 import { playStart } from './courseRules';
 

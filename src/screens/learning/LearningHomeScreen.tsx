@@ -9,7 +9,7 @@ import { palette, useAppTheme } from '../../theme';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../../widgets/common/kitStyle';
 import { CountBadge } from '../../widgets/CountBadge';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { ENTRY_GRADIENTS, learningColors } from './learningColors';
 import { TodayCard } from './TodayCard';
 

@@ -10,7 +10,7 @@ import { textTone, useAppTheme } from '../../theme';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { learningColors, scoreTone, type LearningColors } from './learningColors';
 import { progressView, topicFill, type DayBar, type ProgressView, type TopicRow } from './progressRules';
 

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { learningColors, type LearningColors } from './learningColors';
 import {
   calendarCells,

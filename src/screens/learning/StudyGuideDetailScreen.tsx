@@ -15,7 +15,7 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { openGroundedChat } from './grounded/openGroundedChat';
 import { closeItemPage } from './item/closeItemPage';
 import { ITEM_FAMILIES } from './item/families';

@@ -35,7 +35,7 @@ import { showReportSheet } from '../../widgets/ReportSheet';
 import { StoryAvatarRing } from '../../widgets/StoryAvatarRing';
 import { accountColors } from '../account/accountColors';
 import { StatColumn } from '../network/networkParts';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { friendButtonFor, runFriendAction, shownHandle } from './publicProfileRules';
 import { usePublicProfile } from './usePublicProfile';
 

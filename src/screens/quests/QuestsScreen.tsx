@@ -25,7 +25,7 @@ import { useIsTextLarge } from '../../widgets/common/largeText';
 import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { expiryText, resetLeftText } from './questTimeLeft';
 
 /** The filter pills, by index: 0 every quest, 1 the claimable ones, 2 the claimed ones. */

@@ -14,7 +14,7 @@ import type { IconName } from '../../widgets/common/kitStyle';
 import { SectionHeader } from '../../widgets/common/SectionHeader';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
 import { difficultyColor, quizColors } from '../../widgets/quizColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizPreview'>;

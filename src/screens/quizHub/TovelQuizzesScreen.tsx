@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation';
 import { quizColors } from '../../widgets/quizColors';
 import { useAppTheme } from '../../theme';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { QvCorvantisScreen } from './QvCorvantisScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TovelQuizzes'>;

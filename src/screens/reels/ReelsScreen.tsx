@@ -1,4 +1,4 @@
-import { PendingTab } from '../PendingPage';
+import { PendingTab } from '../common/PendingPage';
 
 /** The "Reels" tab of the shell; its content comes with its feature. */
 export function ReelsScreen() {

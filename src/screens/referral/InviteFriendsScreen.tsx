@@ -13,7 +13,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { accountColors, type Tint } from '../account/accountColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { InviteLinkCard } from './InviteLinkCard';
 import { shareReferralLink } from './referralShare';
 

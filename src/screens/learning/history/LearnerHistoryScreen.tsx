@@ -16,7 +16,7 @@ import { GradientButton } from '../../../widgets/common/GradientButton';
 import { LoadFailed } from '../../../widgets/common/LoadFailed';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import {
   averageText,

@@ -7,10 +7,10 @@
  */
 import { Text, View } from 'react-native';
 
-import { pushAndWait, pushForAnswer } from '../navigation';
-import type { UserFileDto } from '../services/api/records/files';
-import { useAppTheme } from '../theme';
-import { showBottomSheet } from '../widgets/common/bottomSheet';
+import { pushAndWait, pushForAnswer } from '../../navigation';
+import type { UserFileDto } from '../../services/api/records/files';
+import { useAppTheme } from '../../theme';
+import { showBottomSheet } from '../../widgets/common/bottomSheet';
 
 /** A recorded file: where it is, and its MIME type when the platform says. */
 export type RecordedFile = { path: string; mimeType?: string };

@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../theme';
-import { useIsTextLarge } from '../widgets/common/largeText';
+import { useAppTheme } from '../../theme';
+import { useIsTextLarge } from '../../widgets/common/largeText';
 
 /**
  * A pushed page's top bar: a way back (when there is one), the title and the

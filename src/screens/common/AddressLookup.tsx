@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isGoneError } from '../services/api/ApiError';
-import { AuthStatus } from '../store/AppStore';
-import { isSessionEnded } from '../store/sessionScope';
-import { useStore } from '../store/StoreContext';
-import { useAppTheme } from '../theme';
-import { LoadFailed } from '../widgets/common/LoadFailed';
+import { isGoneError } from '../../services/api/ApiError';
+import { AuthStatus } from '../../store/AppStore';
+import { isSessionEnded } from '../../store/sessionScope';
+import { useStore } from '../../store/StoreContext';
+import { useAppTheme } from '../../theme';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { PageBar } from './PageBar';
 
 /**

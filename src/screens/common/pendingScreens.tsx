@@ -6,8 +6,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../navigation';
-import { useAppTheme } from '../theme';
+import type { RootStackParamList, RouteName } from '../../navigation';
+import { useAppTheme } from '../../theme';
 import { PendingPage } from './PendingPage';
 
 type Props<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;

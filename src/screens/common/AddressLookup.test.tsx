@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HttpStatusError } from '../services/api/ApiError';
-import { AuthStatus } from '../store/AppStore';
-import { storeRig, type StoreRig } from '../testing/fakeBackend';
-import { renderPage } from './account/accountTestKit';
+import { HttpStatusError } from '../../services/api/ApiError';
+import { AuthStatus } from '../../store/AppStore';
+import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import { renderPage } from '../account/accountTestKit';
 import { FromAddress, LOOKUP_FAILED } from './AddressLookup';
 
 const WORDS = { notFound: 'This item could not be opened.', signedOut: 'Sign in to open this item.' };
