@@ -303,7 +303,7 @@ export const stackPages: StackPages = {
   },
   // A picture over the page below: a reload goes home rather than open an address taken from the link.
   ImageViewer: {
-    page: lazyPage(() => import('./screens/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
+    page: lazyPage(() => import('./screens/common/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
     path: 'picture',
     options: { presentation: 'transparentModal', animation: 'none' },
   },

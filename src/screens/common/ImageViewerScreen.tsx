@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
-import { nativeDriver } from '../widgets/common/kitStyle';
-import { usePinchZoom } from '../widgets/pinchZoom';
+import type { RootStackParamList } from '../../navigation';
+import { nativeDriver } from '../../widgets/common/kitStyle';
+import { usePinchZoom } from '../../widgets/pinchZoom';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewer'>;
 
