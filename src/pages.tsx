@@ -384,7 +384,9 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   StudyGuides: {
-    page: lazyPage(() => import('./screens/learning/StudyGuidesScreen').then((m) => m.StudyGuidesScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/guides/StudyGuidesScreen').then((m) => m.StudyGuidesScreen),
+    ),
     path: 'guides',
     params: noParams,
   },
@@ -536,21 +538,21 @@ export const stackPages: StackPages = {
   },
   StudyGuideDetail: {
     page: lazyPage(() =>
-      import('./screens/learning/StudyGuideDetailScreen').then((m) => m.StudyGuideDetailScreen),
+      import('./screens/learning/guides/StudyGuideDetailScreen').then((m) => m.StudyGuideDetailScreen),
     ),
     path: 'guide/:guideId',
     params: textParams('guideId'),
   },
   StudyGuideReader: {
     page: lazyPage(() =>
-      import('./screens/learning/reader/StudyGuideReaderScreen').then((m) => m.StudyGuideReaderScreen),
+      import('./screens/learning/guides/StudyGuideReaderScreen').then((m) => m.StudyGuideReaderScreen),
     ),
     path: 'guide/:guideId/read',
     ...address.guideReaderAddress,
   },
   StudyGuideEditor: {
     page: lazyPage(() =>
-      import('./screens/learning/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
+      import('./screens/learning/guides/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
     ),
     path: 'guide/edit',
     ...address.guideEditorAddress,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../../../testing/fakeBackend';
-import { StudyGuidesScreen } from '../../StudyGuidesScreen';
+import { StudyGuidesScreen } from '../../guides/StudyGuidesScreen';
 import { VideoCoursesScreen } from '../../VideoCoursesScreen';
 import {
   cleanUpOverlays,

@@ -6,16 +6,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute, type RootStackParamList, type RouteName } from '../../navigation';
-import { AudioTestMaterial } from '../../services/api/records/audioTests';
-import type { AppStore } from '../../store/AppStore';
-import type { SessionScope } from '../../store/sessionScope';
-import { palette, useAppTheme } from '../../theme';
-import { showBottomSheet } from '../../widgets/common/bottomSheet';
-import { showCustomDialog } from '../../widgets/common/dialog';
-import type { IconName } from '../../widgets/common/kitStyle';
-import { showToast } from '../../widgets/common/toast';
-import { itemColors } from './item/itemColors';
+import { pushRoute, type RootStackParamList, type RouteName } from '../../../navigation';
+import { AudioTestMaterial } from '../../../services/api/records/audioTests';
+import type { AppStore } from '../../../store/AppStore';
+import type { SessionScope } from '../../../store/sessionScope';
+import { palette, useAppTheme } from '../../../theme';
+import { showBottomSheet } from '../../../widgets/common/bottomSheet';
+import { showCustomDialog } from '../../../widgets/common/dialog';
+import type { IconName } from '../../../widgets/common/kitStyle';
+import { showToast } from '../../../widgets/common/toast';
+import { itemColors } from '../item/itemColors';
 
 /** The brief of an item made from the guide `guideTitle`. */
 export function derivedDescription(guideTitle: string): string {

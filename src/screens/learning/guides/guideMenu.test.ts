@@ -1,4 +1,4 @@
-import type { StudyGuideDetailDto } from '../../services/api/records/studyGuides';
+import type { StudyGuideDetailDto } from '../../../services/api/records/studyGuides';
 import { guideMenuEntries } from './StudyGuideDetailScreen';
 
 const guide = (status: string, rel: Partial<StudyGuideDetailDto>) =>

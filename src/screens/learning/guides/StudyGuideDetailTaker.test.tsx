@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../../testing/fakeBackend';
-import { currentSnackBar } from '../../widgets/common/snackBar';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { currentSnackBar } from '../../../widgets/common/snackBar';
 import {
   cleanUpOverlays,
   flush,
@@ -11,7 +11,7 @@ import {
   toastText,
   topRoute,
   type ItemRig,
-} from './item/testing/itemTestKit';
+} from '../item/testing/itemTestKit';
 import { StudyGuideDetailScreen } from './StudyGuideDetailScreen';
 
 const G = '/api/study-guides/g1';

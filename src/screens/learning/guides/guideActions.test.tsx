@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
-import { closeAllDialogs, DialogHost } from '../../widgets/common/dialog';
-import { currentToast, dismissToast } from '../../widgets/common/toast';
+import { settle, storeRig, type StoreRig } from '../../../testing/fakeBackend';
+import { closeAllDialogs, DialogHost } from '../../../widgets/common/dialog';
+import { currentToast, dismissToast } from '../../../widgets/common/toast';
 import {
   _createAudioTest,
   _createCourse,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { documentPickerPort } from '../../platform/documentPicker';
-import { FakeDocumentPicker } from '../../platform/fakes/fakeDocumentPicker';
-import type { FakeAnswer } from '../../testing/fakeBackend';
+import { documentPickerPort } from '../../../platform/documentPicker';
+import { FakeDocumentPicker } from '../../../platform/fakes/fakeDocumentPicker';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
 import {
   cleanUpOverlays,
   flush,
@@ -12,7 +12,7 @@ import {
   toastText,
   topRoute,
   type ItemRig,
-} from './item/testing/itemTestKit';
+} from '../item/testing/itemTestKit';
 import { StudyGuideDetailScreen } from './StudyGuideDetailScreen';
 
 const G = '/api/study-guides/g1';

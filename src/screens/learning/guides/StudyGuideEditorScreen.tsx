@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../navigation';
-import type { StudyGuideProjectDto } from '../../services/api/records/studyGuides';
-import { BriefEditor, type EditorFamily } from './item/BriefEditor';
+import type { RootStackParamList } from '../../../navigation';
+import type { StudyGuideProjectDto } from '../../../services/api/records/studyGuides';
+import { BriefEditor, type EditorFamily } from '../item/BriefEditor';
 
 export const GUIDE_EDITOR: EditorFamily<StudyGuideProjectDto> = {
   createTitle: 'New study guide',

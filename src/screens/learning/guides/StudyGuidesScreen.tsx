@@ -1,6 +1,6 @@
-import { pushAndWait, pushForAnswer } from '../../navigation';
-import type { StudyGuideCardDto, StudyGuideProjectDto } from '../../services/api/records/studyGuides';
-import { ItemListPage, type ListFamily } from './item/list/ItemListPage';
+import { pushAndWait, pushForAnswer } from '../../../navigation';
+import type { StudyGuideCardDto, StudyGuideProjectDto } from '../../../services/api/records/studyGuides';
+import { ItemListPage, type ListFamily } from '../item/list/ItemListPage';
 
 // The guide list speaks of lessons and watching as the course list does.
 export const GUIDE_LIST: ListFamily<StudyGuideCardDto> = {

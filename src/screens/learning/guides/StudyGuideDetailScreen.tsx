@@ -3,26 +3,26 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
-import { STUDY_GUIDE_ERRORS } from '../../services/api/records/learning';
-import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../services/api/records/studyGuides';
-import { isSessionEnded } from '../../store/sessionScope';
-import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { GhostButton } from '../../widgets/common/GhostButton';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { IconButton } from '../../widgets/common/IconButton';
-import { showToast } from '../../widgets/common/toast';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../common/PageBar';
-import { openGroundedChat } from './grounded/openGroundedChat';
-import { closeItemPage } from './item/closeItemPage';
-import { ITEM_FAMILIES } from './item/families';
-import { itemColors } from './item/itemColors';
-import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
-import { chargeToastText } from './item/jobActions';
-import { busyText } from './item/jobStatus';
+import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../../navigation';
+import { errorText } from '../../../services/api/ApiError';
+import { STUDY_GUIDE_ERRORS } from '../../../services/api/records/learning';
+import type { StudyGuideDetailDto, StudyGuideProjectDto } from '../../../services/api/records/studyGuides';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { useAppTheme } from '../../../theme';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { IconButton } from '../../../widgets/common/IconButton';
+import { showToast } from '../../../widgets/common/toast';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { PageBar } from '../../common/PageBar';
+import { openGroundedChat } from '../grounded/openGroundedChat';
+import { closeItemPage } from '../item/closeItemPage';
+import { ITEM_FAMILIES } from '../item/families';
+import { itemColors } from '../item/itemColors';
+import { ItemStateBody, RowLabel, StatusBanner } from '../item/itemViews';
+import { chargeToastText } from '../item/jobActions';
+import { busyText } from '../item/jobStatus';
 import {
   isWatched,
   kitError,
@@ -32,7 +32,7 @@ import {
   takerMenuEntries,
   watchedCounter,
   type MenuEntry,
-} from './item/learnerRules';
+} from '../item/learnerRules';
 import {
   ItemDescription,
   KitButton,
@@ -41,16 +41,16 @@ import {
   RatingChip,
   showItemMenu,
   UnitRow,
-} from './item/LearnerViews';
-import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
-import { useMaterials } from './item/materials/useMaterials';
-import { useBusy } from './item/useBusy';
-import { useItemJob } from './item/useItemJob';
-import { useOwnerActions } from './item/useOwnerActions';
-import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
+} from '../item/LearnerViews';
+import { commonSources, MaterialsSection } from '../item/materials/MaterialsSection';
+import { useMaterials } from '../item/materials/useMaterials';
+import { useBusy } from '../item/useBusy';
+import { useItemJob } from '../item/useItemJob';
+import { useOwnerActions } from '../item/useOwnerActions';
+import { useLearnerActions, type LearnerFamily } from '../item/useLearnerActions';
 import { showCreateFromGuideSheet } from './guideActions';
-import { readerStart } from './reader/readerStart';
-import { showStudyGuideShareSheet } from './share/ItemShareSheet';
+import { readerStart } from './readerStart';
+import { showStudyGuideShareSheet } from '../share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideDetail'>;
 
