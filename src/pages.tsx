@@ -403,7 +403,9 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   VideoCourses: {
-    page: lazyPage(() => import('./screens/learning/VideoCoursesScreen').then((m) => m.VideoCoursesScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/courses/VideoCoursesScreen').then((m) => m.VideoCoursesScreen),
+    ),
     path: 'courses',
     params: noParams,
   },
@@ -526,12 +528,16 @@ export const stackPages: StackPages = {
     },
   },
   CourseDetail: {
-    page: lazyPage(() => import('./screens/learning/CourseDetailScreen').then((m) => m.CourseDetailScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/courses/CourseDetailScreen').then((m) => m.CourseDetailScreen),
+    ),
     path: 'course/:courseId',
     params: textParams('courseId'),
   },
   CoursePlayer: {
-    page: lazyPage(() => import('./screens/learning/CoursePlayerScreen').then((m) => m.CoursePlayerScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/courses/CoursePlayerScreen').then((m) => m.CoursePlayerScreen),
+    ),
     path: 'course/:courseId/play',
     options: { presentation: 'fullScreenModal', headerShown: false },
     ...address.coursePlayerAddress,
@@ -558,7 +564,9 @@ export const stackPages: StackPages = {
     ...address.guideEditorAddress,
   },
   CourseEditor: {
-    page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/courses/CourseEditorScreen').then((m) => m.CourseEditorScreen),
+    ),
     path: 'course/edit',
     ...address.courseEditorAddress,
   },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../../../testing/fakeBackend';
 import { StudyGuidesScreen } from '../../guides/StudyGuidesScreen';
-import { VideoCoursesScreen } from '../../VideoCoursesScreen';
+import { VideoCoursesScreen } from '../../courses/VideoCoursesScreen';
 import {
   cleanUpOverlays,
   deferred,

@@ -3,15 +3,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CourseLessonDto } from '../../services/api/records/courses';
-import { palette, useAppTheme } from '../../theme';
-import { showBottomSheet } from '../../widgets/common/bottomSheet';
-import { useRadioGroup } from '../../widgets/common/choices';
-import { GhostButton } from '../../widgets/common/GhostButton';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
+import type { CourseLessonDto } from '../../../services/api/records/courses';
+import { palette, useAppTheme } from '../../../theme';
+import { showBottomSheet } from '../../../widgets/common/bottomSheet';
+import { useRadioGroup } from '../../../widgets/common/choices';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { RetryingNetworkImage } from '../../../widgets/common/RetryingNetworkImage';
 import { generateSheetLine, lessonPill } from './courseRules';
-import { chipInk, itemColors, tint } from './item/itemColors';
+import { chipInk, itemColors, tint } from '../item/itemColors';
 
 /** Asks Standard or Premium before filming; answers the Premium flag, or nothing when cancelled. */
 export function showGenerateSheet(lessonCount: number): Promise<boolean | undefined> {

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../navigation';
-import type { CourseProjectDto } from '../../services/api/records/courses';
-import { BriefEditor, type EditorFamily } from './item/BriefEditor';
+import type { RootStackParamList } from '../../../navigation';
+import type { CourseProjectDto } from '../../../services/api/records/courses';
+import { BriefEditor, type EditorFamily } from '../item/BriefEditor';
 
 export const COURSE_EDITOR: EditorFamily<CourseProjectDto> = {
   createTitle: 'New course',

@@ -1,7 +1,7 @@
-import { appLifecyclePort, type AppLifecycleState } from '../../platform/appLifecycle';
-import { videoPlayerPort, type VideoHandle, type VideoPlayerFactory } from '../../platform/videoPlayer';
-import type { CourseProgress } from '../../services/api/courses';
-import type { CourseLessonDto } from '../../services/api/records/courses';
+import { appLifecyclePort, type AppLifecycleState } from '../../../platform/appLifecycle';
+import { videoPlayerPort, type VideoHandle, type VideoPlayerFactory } from '../../../platform/videoPlayer';
+import type { CourseProgress } from '../../../services/api/courses';
+import type { CourseLessonDto } from '../../../services/api/records/courses';
 
 /** How often the player reports the member's place while it is open. */
 export const SAVE_EVERY_MS = 5_000;

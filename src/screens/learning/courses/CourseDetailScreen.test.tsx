@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../../testing/fakeBackend';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import {
   cleanUpOverlays,
@@ -12,7 +12,7 @@ import {
   toastText,
   topRoute,
   type ItemRig,
-} from './item/testing/itemTestKit';
+} from '../item/testing/itemTestKit';
 
 const C = '/api/courses/c1';
 const lesson = (idx: number, status = 'ready', video = true) => ({

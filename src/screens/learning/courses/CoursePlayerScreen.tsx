@@ -16,13 +16,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../navigation';
-import type { CourseLessonDto } from '../../services/api/records/courses';
-import { useAppStore } from '../../store/StoreContext';
-import { toggleProps } from '../../widgets/common/choices';
-import { RetryingNetworkImage } from '../../widgets/common/RetryingNetworkImage';
-import { playedFraction } from '../../widgets/video/inlineVideo';
-import { FromAddress } from '../common/AddressLookup';
+import type { RootStackParamList } from '../../../navigation';
+import type { CourseLessonDto } from '../../../services/api/records/courses';
+import { useAppStore } from '../../../store/StoreContext';
+import { toggleProps } from '../../../widgets/common/choices';
+import { RetryingNetworkImage } from '../../../widgets/common/RetryingNetworkImage';
+import { playedFraction } from '../../../widgets/video/inlineVideo';
+import { FromAddress } from '../../common/AddressLookup';
 import { CoursePlayback, LessonPlayback, type LessonSettings } from './coursePlayback';
 import { playStart } from './courseRules';
 

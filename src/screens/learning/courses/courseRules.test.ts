@@ -1,4 +1,4 @@
-import type { CourseLessonDto, CourseProgressDto } from '../../services/api/records/courses';
+import type { CourseLessonDto, CourseProgressDto } from '../../../services/api/records/courses';
 import {
   courseChargeText,
   generateSheetLine,

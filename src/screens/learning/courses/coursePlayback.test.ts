@@ -1,7 +1,7 @@
-import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
-import { FakeVideoPlayers, type FakeVideoHandle } from '../../platform/fakes/fakeVideoPlayers';
-import type { CourseProgress } from '../../services/api/courses';
-import type { CourseLessonDto } from '../../services/api/records/courses';
+import { FakeAppLifecycle } from '../../../platform/fakes/fakeAppLifecycle';
+import { FakeVideoPlayers, type FakeVideoHandle } from '../../../platform/fakes/fakeVideoPlayers';
+import type { CourseProgress } from '../../../services/api/courses';
+import type { CourseLessonDto } from '../../../services/api/records/courses';
 import {
   CoursePlayback,
   LessonPlayback,

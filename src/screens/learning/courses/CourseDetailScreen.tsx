@@ -4,40 +4,40 @@ import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
-import type { CourseDetailDto, CourseProjectDto } from '../../services/api/records/courses';
-import { COURSE_ERRORS } from '../../services/api/records/learning';
-import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { GhostButton } from '../../widgets/common/GhostButton';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { IconButton } from '../../widgets/common/IconButton';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
-import { PageBar } from '../common/PageBar';
+import { pushAndWait, pushForAnswer, pushRoute, type RootStackParamList } from '../../../navigation';
+import type { CourseDetailDto, CourseProjectDto } from '../../../services/api/records/courses';
+import { COURSE_ERRORS } from '../../../services/api/records/learning';
+import { useAppStore } from '../../../store/StoreContext';
+import { useAppTheme } from '../../../theme';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { IconButton } from '../../../widgets/common/IconButton';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { pickAccessibleGuide } from '../../../widgets/pickAccessibleGuide';
+import { PageBar } from '../../common/PageBar';
 import { courseChargeText, isWatched, learnerPlayLabel, playStart, watchedCounter } from './courseRules';
 import { LessonRow, showGenerateSheet } from './courseViews';
-import { openGroundedChat } from './grounded/openGroundedChat';
-import { closeItemPage } from './item/closeItemPage';
-import { ITEM_FAMILIES } from './item/families';
-import { itemColors } from './item/itemColors';
-import { ItemStateBody, RowLabel, StatusBanner } from './item/itemViews';
+import { openGroundedChat } from '../grounded/openGroundedChat';
+import { closeItemPage } from '../item/closeItemPage';
+import { ITEM_FAMILIES } from '../item/families';
+import { itemColors } from '../item/itemColors';
+import { ItemStateBody, RowLabel, StatusBanner } from '../item/itemViews';
 import {
   ItemDescription,
   LearnerByline,
   PendingRequestsBanner,
   RatingChip,
   showItemMenu,
-} from './item/LearnerViews';
-import { ownerMenuEntries, pendingRequestsText, takerMenuEntries } from './item/learnerRules';
-import { busyText } from './item/jobStatus';
-import { commonSources, MaterialsSection } from './item/materials/MaterialsSection';
-import { useMaterials } from './item/materials/useMaterials';
-import { useBusy } from './item/useBusy';
-import { useItemJob } from './item/useItemJob';
-import { useOwnerActions } from './item/useOwnerActions';
-import { useLearnerActions, type LearnerFamily } from './item/useLearnerActions';
-import { showCourseShareSheet } from './share/ItemShareSheet';
+} from '../item/LearnerViews';
+import { ownerMenuEntries, pendingRequestsText, takerMenuEntries } from '../item/learnerRules';
+import { busyText } from '../item/jobStatus';
+import { commonSources, MaterialsSection } from '../item/materials/MaterialsSection';
+import { useMaterials } from '../item/materials/useMaterials';
+import { useBusy } from '../item/useBusy';
+import { useItemJob } from '../item/useItemJob';
+import { useOwnerActions } from '../item/useOwnerActions';
+import { useLearnerActions, type LearnerFamily } from '../item/useLearnerActions';
+import { showCourseShareSheet } from '../share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CourseDetail'>;
 

@@ -1,6 +1,6 @@
-import { pushAndWait, pushForAnswer } from '../../navigation';
-import type { CourseCardDto, CourseProjectDto } from '../../services/api/records/courses';
-import { ItemListPage, type ListFamily } from './item/list/ItemListPage';
+import { pushAndWait, pushForAnswer } from '../../../navigation';
+import type { CourseCardDto, CourseProjectDto } from '../../../services/api/records/courses';
+import { ItemListPage, type ListFamily } from '../item/list/ItemListPage';
 
 export const COURSE_LIST: ListFamily<CourseCardDto> = {
   title: 'Video courses',

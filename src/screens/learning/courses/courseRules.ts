@@ -3,9 +3,9 @@ import type {
   CourseGenerationCharge,
   CourseLessonDto,
   CourseProgressDto,
-} from '../../services/api/records/courses';
-import { palette } from '../../theme';
-import { ccyLabel } from '../../widgets/common/ccyLabel';
+} from '../../../services/api/records/courses';
+import { palette } from '../../../theme';
+import { ccyLabel } from '../../../widgets/common/ccyLabel';
 
 type Watching = {
   readonly progress: CourseProgressDto | undefined;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appNavKey } from '../../navigation';
-import { FakeVideoPlayers } from '../../platform/fakes/fakeVideoPlayers';
-import { videoPlayerPort } from '../../platform/videoPlayer';
-import type { CourseLessonDto } from '../../services/api/records/courses';
+import { appNavKey } from '../../../navigation';
+import { FakeVideoPlayers } from '../../../platform/fakes/fakeVideoPlayers';
+import { videoPlayerPort } from '../../../platform/videoPlayer';
+import type { CourseLessonDto } from '../../../services/api/records/courses';
 import { CoursePlayerScreen } from './CoursePlayerScreen';
 import {
   cleanUpOverlays,
@@ -12,7 +12,7 @@ import {
   itemRig,
   renderPages,
   type ItemRig,
-} from './item/testing/itemTestKit';
+} from '../item/testing/itemTestKit';
 
 const lesson = (idx: number): CourseLessonDto => ({
   id: `l${idx}`,
