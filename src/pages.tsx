@@ -398,7 +398,9 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   AudioPodcasts: {
-    page: lazyPage(() => import('./screens/learning/AudioPodcastsScreen').then((m) => m.AudioPodcastsScreen)),
+    page: lazyPage(() =>
+      import('./screens/learning/podcasts/AudioPodcastsScreen').then((m) => m.AudioPodcastsScreen),
+    ),
     path: 'podcasts',
     params: noParams,
   },
@@ -572,7 +574,7 @@ export const stackPages: StackPages = {
   },
   AudioPodcastEditor: {
     page: lazyPage(() =>
-      import('./screens/learning/AudioPodcastEditorScreen').then((m) => m.AudioPodcastEditorScreen),
+      import('./screens/learning/podcasts/AudioPodcastEditorScreen').then((m) => m.AudioPodcastEditorScreen),
     ),
     path: 'podcast/edit',
     ...address.podcastEditorAddress,
@@ -600,14 +602,14 @@ export const stackPages: StackPages = {
   },
   AudioPodcastDetail: {
     page: lazyPage(() =>
-      import('./screens/learning/AudioPodcastDetailScreen').then((m) => m.AudioPodcastDetailScreen),
+      import('./screens/learning/podcasts/AudioPodcastDetailScreen').then((m) => m.AudioPodcastDetailScreen),
     ),
     path: 'podcast/:podcastId',
     params: textParams('podcastId'),
   },
   AudioPodcastPlayer: {
     page: lazyPage(() =>
-      import('./screens/learning/AudioPodcastPlayerScreen').then((m) => m.AudioPodcastPlayerScreen),
+      import('./screens/learning/podcasts/AudioPodcastPlayerScreen').then((m) => m.AudioPodcastPlayerScreen),
     ),
     path: 'podcast/:podcastId/play',
     ...address.podcastPlayerAddress,

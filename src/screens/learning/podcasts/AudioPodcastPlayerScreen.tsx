@@ -4,20 +4,24 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../navigation';
-import { ObservableValue, useOptionalObservable } from '../../observable';
-import type { AudioPodcastBookmarkDto } from '../../services/api/records/audioPodcasts';
-import { _fullPlayerVisible, initPodcastAudio, type PodcastAudioHandler } from '../../services/audioPlayer';
-import { AuthStatus, type AppStore } from '../../store/AppStore';
-import { isSessionEnded, type SessionScope } from '../../store/sessionScope';
-import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
-import { GhostButton } from '../../widgets/common/GhostButton';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { IconButton } from '../../widgets/common/IconButton';
-import { showToast } from '../../widgets/common/toast';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../common/PageBar';
+import type { RootStackParamList } from '../../../navigation';
+import { ObservableValue, useOptionalObservable } from '../../../observable';
+import type { AudioPodcastBookmarkDto } from '../../../services/api/records/audioPodcasts';
+import {
+  _fullPlayerVisible,
+  initPodcastAudio,
+  type PodcastAudioHandler,
+} from '../../../services/audioPlayer';
+import { AuthStatus, type AppStore } from '../../../store/AppStore';
+import { isSessionEnded, type SessionScope } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { palette, useAppTheme } from '../../../theme';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { IconButton } from '../../../widgets/common/IconButton';
+import { showToast } from '../../../widgets/common/toast';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { PageBar } from '../../common/PageBar';
 import { Artwork, ControlBar, Scrubber } from './PodcastPlayerParts';
 import { formatLabel } from './podcastPlayerRules';
 import {

@@ -3,32 +3,35 @@ import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForAnswer, pushRoute, type RootStackParamList } from '../../navigation';
-import { AUDIO_PODCAST_ERRORS } from '../../services/api/records/learning';
-import type { AudioPodcastDetailDto, AudioPodcastProjectDto } from '../../services/api/records/audioPodcasts';
-import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { GhostButton } from '../../widgets/common/GhostButton';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { IconButton } from '../../widgets/common/IconButton';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { pickAccessibleGuide } from '../../widgets/pickAccessibleGuide';
-import { PageBar } from '../common/PageBar';
-import { closeItemPage } from './item/closeItemPage';
-import { ITEM_FAMILIES } from './item/families';
-import { itemColors } from './item/itemColors';
-import { ItemStateBody, StatusBanner } from './item/itemViews';
-import { chargeToastText } from './item/jobActions';
-import { busyText } from './item/jobStatus';
-import { ownerMenuEntries, pendingRequestsText } from './item/learnerRules';
-import { ItemDescription, PendingRequestsBanner, showItemMenu } from './item/LearnerViews';
-import { commonSources, MaterialsSection, type MaterialSource } from './item/materials/MaterialsSection';
-import { useMaterials } from './item/materials/useMaterials';
-import { useBusy } from './item/useBusy';
-import { useItemJob } from './item/useItemJob';
-import { useOwnerActions } from './item/useOwnerActions';
-import { _takerMenu, EpisodeList, PodcastTakerBody, usePodcastListener } from './podcast/PodcastLearnerView';
-import { showAudioPodcastShareSheet } from './share/ItemShareSheet';
+import { pushForAnswer, pushRoute, type RootStackParamList } from '../../../navigation';
+import { AUDIO_PODCAST_ERRORS } from '../../../services/api/records/learning';
+import type {
+  AudioPodcastDetailDto,
+  AudioPodcastProjectDto,
+} from '../../../services/api/records/audioPodcasts';
+import { useAppStore } from '../../../store/StoreContext';
+import { useAppTheme } from '../../../theme';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { IconButton } from '../../../widgets/common/IconButton';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { pickAccessibleGuide } from '../../../widgets/pickAccessibleGuide';
+import { PageBar } from '../../common/PageBar';
+import { closeItemPage } from '../item/closeItemPage';
+import { ITEM_FAMILIES } from '../item/families';
+import { itemColors } from '../item/itemColors';
+import { ItemStateBody, StatusBanner } from '../item/itemViews';
+import { chargeToastText } from '../item/jobActions';
+import { busyText } from '../item/jobStatus';
+import { ownerMenuEntries, pendingRequestsText } from '../item/learnerRules';
+import { ItemDescription, PendingRequestsBanner, showItemMenu } from '../item/LearnerViews';
+import { commonSources, MaterialsSection, type MaterialSource } from '../item/materials/MaterialsSection';
+import { useMaterials } from '../item/materials/useMaterials';
+import { useBusy } from '../item/useBusy';
+import { useItemJob } from '../item/useItemJob';
+import { useOwnerActions } from '../item/useOwnerActions';
+import { _takerMenu, EpisodeList, PodcastTakerBody, usePodcastListener } from './PodcastLearnerView';
+import { showAudioPodcastShareSheet } from '../share/ItemShareSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AudioPodcastDetail'>;
 

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useObservable, useObservablePart } from '../../observable';
-import type { PodcastAudioHandler } from '../../services/audioPlayer';
-import { palette, useAppTheme } from '../../theme';
-import { GradientFill } from '../../widgets/common/GradientFill';
-import { IconButton } from '../../widgets/common/IconButton';
-import { SeekTrack } from '../../widgets/SeekTrack';
+import { useObservable, useObservablePart } from '../../../observable';
+import type { PodcastAudioHandler } from '../../../services/audioPlayer';
+import { palette, useAppTheme } from '../../../theme';
+import { GradientFill } from '../../../widgets/common/GradientFill';
+import { IconButton } from '../../../widgets/common/IconButton';
+import { SeekTrack } from '../../../widgets/SeekTrack';
 import { fmtDuration, gradientFor } from './podcastPlayerRules';
 
 /** The podcast's square: its colour pair corner to corner with a white icon of its format. */

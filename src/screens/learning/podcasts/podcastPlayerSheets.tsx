@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useObservable, type ObservableValue } from '../../observable';
-import type { AudioPodcastBookmarkDto } from '../../services/api/records/audioPodcasts';
-import type { PodcastAudioHandler } from '../../services/audioPlayer';
-import { palette, useAppTheme } from '../../theme';
-import { showBottomSheet } from '../../widgets/common/bottomSheet';
-import { showTextDialog } from '../../widgets/common/dialog';
-import { IconButton } from '../../widgets/common/IconButton';
-import { SheetRow } from '../../widgets/common/SheetRow';
+import { useObservable, type ObservableValue } from '../../../observable';
+import type { AudioPodcastBookmarkDto } from '../../../services/api/records/audioPodcasts';
+import type { PodcastAudioHandler } from '../../../services/audioPlayer';
+import { palette, useAppTheme } from '../../../theme';
+import { showBottomSheet } from '../../../widgets/common/bottomSheet';
+import { showTextDialog } from '../../../widgets/common/dialog';
+import { IconButton } from '../../../widgets/common/IconButton';
+import { SheetRow } from '../../../widgets/common/SheetRow';
 import {
   bookmarkSubtitle,
   bookmarkTitle,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../../testing/fakeBackend';
-import { currentSnackBar } from '../../widgets/common/snackBar';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { currentSnackBar } from '../../../widgets/common/snackBar';
 import { AudioPodcastDetailScreen } from './AudioPodcastDetailScreen';
 import {
   cleanUpOverlays,
@@ -13,7 +13,7 @@ import {
   toastText,
   topRoute,
   type ItemRig,
-} from './item/testing/itemTestKit';
+} from '../item/testing/itemTestKit';
 
 const P = '/api/audio-podcasts/a1';
 const episode = (idx: number, status = 'ready') => ({

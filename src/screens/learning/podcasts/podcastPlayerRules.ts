@@ -1,7 +1,7 @@
 import type {
   AudioPodcastBookmarkDto,
   AudioPodcastEpisodeDto,
-} from '../../services/api/records/audioPodcasts';
+} from '../../../services/api/records/audioPodcasts';
 
 /** A time on the player: "0:59", "1:05", "1:02:05"; nothing or less is "0:00". */
 export function fmtDuration(ms: number): string {

@@ -1,5 +1,5 @@
-import { AudioPodcastBookmarkDto } from '../../services/api/records/audioPodcasts';
-import { podcastDetail, episodeJson } from '../../services/testing/podcastFixtures';
+import { AudioPodcastBookmarkDto } from '../../../services/api/records/audioPodcasts';
+import { podcastDetail, episodeJson } from '../../../services/testing/podcastFixtures';
 import {
   bookmarkSubtitle,
   bookmarkTitle,

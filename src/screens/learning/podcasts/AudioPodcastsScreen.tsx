@@ -1,6 +1,9 @@
-import { pushAndWait, pushForAnswer } from '../../navigation';
-import type { AudioPodcastCardDto, AudioPodcastProjectDto } from '../../services/api/records/audioPodcasts';
-import { ItemListPage, type ListFamily } from './item/list/ItemListPage';
+import { pushAndWait, pushForAnswer } from '../../../navigation';
+import type {
+  AudioPodcastCardDto,
+  AudioPodcastProjectDto,
+} from '../../../services/api/records/audioPodcasts';
+import { ItemListPage, type ListFamily } from '../item/list/ItemListPage';
 
 export const PODCAST_LIST: ListFamily<AudioPodcastCardDto> = {
   title: 'Podcasts',

@@ -1,9 +1,9 @@
-import { isGoneError } from '../../services/api/ApiError';
-import type { AudioPodcastDetailDto } from '../../services/api/records/audioPodcasts';
-import type { PodcastAudioHandler } from '../../services/audioPlayer';
-import type { PodcastProgressHost } from '../../services/podcastAudioHandler';
-import { TimeLimitError, withTimeout } from '../../sleep';
-import { playerStart } from './podcast/podcastDetailRules';
+import { isGoneError } from '../../../services/api/ApiError';
+import type { AudioPodcastDetailDto } from '../../../services/api/records/audioPodcasts';
+import type { PodcastAudioHandler } from '../../../services/audioPlayer';
+import type { PodcastProgressHost } from '../../../services/podcastAudioHandler';
+import { TimeLimitError, withTimeout } from '../../../sleep';
+import { playerStart } from './podcastDetailRules';
 import {
   NOTHING_PLAYING,
   PODCAST_GONE,

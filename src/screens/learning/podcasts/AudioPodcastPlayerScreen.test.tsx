@@ -4,27 +4,35 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavKey, pushRoute, type RootStackParamList } from '../../navigation';
-import { FakeMediaSession } from '../../platform/fakes/fakeMediaSession';
-import { FakePodcastPlayer, FakePodcastPlayers } from '../../platform/fakes/fakePodcastPlayer';
-import { MemoryFileSystem } from '../../platform/fakes/memoryFileSystem';
-import { mediaSessionPort } from '../../platform/mediaSession';
-import { HttpStatusError } from '../../services/api/ApiError';
-import { podcastPlayerPort } from '../../platform/podcastPlayer';
-import { _resetPodcastAudio, initPodcastAudio, podcastMiniPlayerVisible } from '../../services/audioPlayer';
-import { PLAYBACK_ERROR, PodcastAudioHandler, NO_READY_EPISODES } from '../../services/podcastAudioHandler';
-import { PodcastCache } from '../../services/podcastCache';
-import { episodeJson, podcastDetail, ProgressLog } from '../../services/testing/podcastFixtures';
-import { holdFrames } from '../../services/testing/testNavigator';
-import { sleep } from '../../sleep';
-import { storeRig, type StoreRig } from '../../testing/fakeBackend';
-import { advance } from '../../testing/renderApp';
-import { loadStoreMembers } from '../../store/AppStore';
-import { StoreProvider } from '../../store/StoreContext';
-import { BottomSheetHost } from '../../widgets/common/bottomSheet';
-import { DialogHost } from '../../widgets/common/dialog';
-import { ToastHost } from '../../widgets/common/toast';
-import { loadPodcastMiniBar, PodcastMiniPlayer } from '../../widgets/PodcastMiniPlayer';
+import { appNavKey, pushRoute, type RootStackParamList } from '../../../navigation';
+import { FakeMediaSession } from '../../../platform/fakes/fakeMediaSession';
+import { FakePodcastPlayer, FakePodcastPlayers } from '../../../platform/fakes/fakePodcastPlayer';
+import { MemoryFileSystem } from '../../../platform/fakes/memoryFileSystem';
+import { mediaSessionPort } from '../../../platform/mediaSession';
+import { HttpStatusError } from '../../../services/api/ApiError';
+import { podcastPlayerPort } from '../../../platform/podcastPlayer';
+import {
+  _resetPodcastAudio,
+  initPodcastAudio,
+  podcastMiniPlayerVisible,
+} from '../../../services/audioPlayer';
+import {
+  PLAYBACK_ERROR,
+  PodcastAudioHandler,
+  NO_READY_EPISODES,
+} from '../../../services/podcastAudioHandler';
+import { PodcastCache } from '../../../services/podcastCache';
+import { episodeJson, podcastDetail, ProgressLog } from '../../../services/testing/podcastFixtures';
+import { holdFrames } from '../../../services/testing/testNavigator';
+import { sleep } from '../../../sleep';
+import { storeRig, type StoreRig } from '../../../testing/fakeBackend';
+import { advance } from '../../../testing/renderApp';
+import { loadStoreMembers } from '../../../store/AppStore';
+import { StoreProvider } from '../../../store/StoreContext';
+import { BottomSheetHost } from '../../../widgets/common/bottomSheet';
+import { DialogHost } from '../../../widgets/common/dialog';
+import { ToastHost } from '../../../widgets/common/toast';
+import { loadPodcastMiniBar, PodcastMiniPlayer } from '../../../widgets/PodcastMiniPlayer';
 import { AudioPodcastPlayerScreen } from './AudioPodcastPlayerScreen';
 import {
   NOTHING_PLAYING,

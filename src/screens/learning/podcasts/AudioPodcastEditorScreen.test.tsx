@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AudioPodcastProjectDto } from '../../services/api/records/audioPodcasts';
+import { AudioPodcastProjectDto } from '../../../services/api/records/audioPodcasts';
 import { AudioPodcastEditorScreen } from './AudioPodcastEditorScreen';
 import { AudioPodcastsScreen } from './AudioPodcastsScreen';
 import {
@@ -11,7 +11,7 @@ import {
   renderPages,
   topRoute,
   type ItemRig,
-} from './item/testing/itemTestKit';
+} from '../item/testing/itemTestKit';
 
 let rig: ItemRig;
 beforeEach(() => {

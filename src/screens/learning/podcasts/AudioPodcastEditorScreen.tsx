@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../navigation';
-import type { AudioPodcastProjectDto } from '../../services/api/records/audioPodcasts';
-import { BriefEditor, type EditorFamily } from './item/BriefEditor';
+import type { RootStackParamList } from '../../../navigation';
+import type { AudioPodcastProjectDto } from '../../../services/api/records/audioPodcasts';
+import { BriefEditor, type EditorFamily } from '../item/BriefEditor';
 
 export const PODCAST_EDITOR: EditorFamily<AudioPodcastProjectDto> = {
   createTitle: 'New podcast',
