@@ -351,13 +351,13 @@ export const stackPages: StackPages = {
     params: noParams,
   },
   LearningProgress: {
-    page: lazyPage(() => import('./screens/learning/ProgressScreen').then((m) => m.ProgressScreen)),
+    page: lazyPage(() => import('./screens/learning/today/ProgressScreen').then((m) => m.ProgressScreen)),
     path: 'learn/progress',
     params: noParams,
   },
   StreakCalendar: {
     page: lazyPage(() =>
-      import('./screens/learning/StreakCalendarScreen').then((m) => m.StreakCalendarScreen),
+      import('./screens/learning/today/StreakCalendarScreen').then((m) => m.StreakCalendarScreen),
     ),
     path: 'learn/streak',
     params: noParams,

@@ -11,7 +11,7 @@ import type { Gradient, IconName } from '../../widgets/common/kitStyle';
 import { CountBadge } from '../../widgets/CountBadge';
 import { PageBar } from '../common/PageBar';
 import { ENTRY_GRADIENTS, learningColors } from './learningColors';
-import { TodayCard } from './TodayCard';
+import { TodayCard } from './today/TodayCard';
 
 /** A learning tool's list page, opened without params. */
 type ToolPage = Extract<

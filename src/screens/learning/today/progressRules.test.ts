@@ -1,4 +1,4 @@
-import { RecordTypeError } from '../../services/api/reader';
+import { RecordTypeError } from '../../../services/api/reader';
 import { progressView, topicFill } from './progressRules';
 
 describe('the progress page', () => {

@@ -1,4 +1,4 @@
-import type { StreakCalendarDto } from '../../services/api/records/today';
+import type { StreakCalendarDto } from '../../../services/api/records/today';
 
 /** The calendar's window: today and the 69 days before it. */
 export const WINDOW_DAYS = 70;

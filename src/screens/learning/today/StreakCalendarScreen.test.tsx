@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { StoreRig } from '../../testing/fakeBackend';
-import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from '../account/accountTestKit';
+import type { StoreRig } from '../../../testing/fakeBackend';
+import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from '../../account/accountTestKit';
 import { StreakCalendarScreen } from './StreakCalendarScreen';
 
 let rig: StoreRig;

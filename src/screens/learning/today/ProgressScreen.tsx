@@ -3,15 +3,15 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../services/api/json';
-import { isSessionEnded } from '../../store/sessionScope';
-import { useAppStore } from '../../store/StoreContext';
-import { textTone, useAppTheme } from '../../theme';
-import { GhostButton } from '../../widgets/common/GhostButton';
-import { showToast } from '../../widgets/common/toast';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../common/PageBar';
-import { learningColors, scoreTone, type LearningColors } from './learningColors';
+import type { JsonObject } from '../../../services/api/json';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { textTone, useAppTheme } from '../../../theme';
+import { GhostButton } from '../../../widgets/common/GhostButton';
+import { showToast } from '../../../widgets/common/toast';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { PageBar } from '../../common/PageBar';
+import { learningColors, scoreTone, type LearningColors } from '../learningColors';
 import { progressView, topicFill, type DayBar, type ProgressView, type TopicRow } from './progressRules';
 
 type Loaded =

@@ -1,4 +1,4 @@
-import { StreakCalendarDto } from '../../services/api/records/today';
+import { StreakCalendarDto } from '../../../services/api/records/today';
 import {
   calendarCells,
   freezeButton,

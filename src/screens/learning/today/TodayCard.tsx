@@ -2,19 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BrandConfig } from '../../brand';
-import { pushRoute } from '../../navigation';
-import { errorText } from '../../services/api/ApiError';
-import type { TodayDto, WeakTopic } from '../../services/api/records/today';
-import { isSessionEnded } from '../../store/sessionScope';
-import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { showDialog } from '../../widgets/common/dialog';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { showToast } from '../../widgets/common/toast';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { StepSlider } from '../../widgets/StepSlider';
-import { learningColors, type LearningColors } from './learningColors';
+import { BrandConfig } from '../../../brand';
+import { pushRoute } from '../../../navigation';
+import { errorText } from '../../../services/api/ApiError';
+import type { TodayDto, WeakTopic } from '../../../services/api/records/today';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { useAppTheme } from '../../../theme';
+import { showDialog } from '../../../widgets/common/dialog';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { showToast } from '../../../widgets/common/toast';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { StepSlider } from '../../../widgets/StepSlider';
+import { learningColors, type LearningColors } from '../learningColors';
 import {
   buildFailureText,
   starterTopic,

@@ -1,6 +1,6 @@
-import type { Json, JsonObject } from '../../services/api/json';
-import { read, textForm } from '../../services/api/reader';
-import { objOrEmpty, rawObjects } from '../../services/api/records/checks';
+import type { Json, JsonObject } from '../../../services/api/json';
+import { read, textForm } from '../../../services/api/reader';
+import { objOrEmpty, rawObjects } from '../../../services/api/records/checks';
 
 /** The four counters over the bars. */
 export type StatTile = { readonly value: string; readonly label: string };

@@ -1,4 +1,4 @@
-import type { TodayDto, WeakTopic } from '../../services/api/records/today';
+import type { TodayDto, WeakTopic } from '../../../services/api/records/today';
 
 /** What a chip of the Today card does when tapped. */
 export type TodayAction =

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { StoreRig } from '../../testing/fakeBackend';
-import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from '../account/accountTestKit';
+import type { StoreRig } from '../../../testing/fakeBackend';
+import { accountRig, cleanUpOverlays, flush, renderPage, toastText } from '../../account/accountTestKit';
 import { ProgressScreen } from './ProgressScreen';
 
 let rig: StoreRig;

@@ -1,4 +1,4 @@
-import { TodayDto } from '../../services/api/records/today';
+import { TodayDto } from '../../../services/api/records/today';
 import { buildFailureText, starterTopic, todayView, weeklyGoalText } from './todayRules';
 
 const today = (o: object) => TodayDto.fromJson(o as never);

@@ -2,16 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../services/api/ApiError';
-import type { StreakCalendarDto } from '../../services/api/records/today';
-import { isSessionEnded } from '../../store/sessionScope';
-import { useAppStore } from '../../store/StoreContext';
-import { useAppTheme } from '../../theme';
-import { GradientButton } from '../../widgets/common/GradientButton';
-import { showToast } from '../../widgets/common/toast';
-import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../common/PageBar';
-import { learningColors, type LearningColors } from './learningColors';
+import { errorText } from '../../../services/api/ApiError';
+import type { StreakCalendarDto } from '../../../services/api/records/today';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore } from '../../../store/StoreContext';
+import { useAppTheme } from '../../../theme';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { showToast } from '../../../widgets/common/toast';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { PageBar } from '../../common/PageBar';
+import { learningColors, type LearningColors } from '../learningColors';
 import {
   calendarCells,
   freezeButton,
@@ -22,7 +22,7 @@ import {
   WEEKDAY_INITIALS,
   type DayCell,
 } from './streakRules';
-import { scrollRegionProps } from '../../widgets/common/scrollRegion';
+import { scrollRegionProps } from '../../../widgets/common/scrollRegion';
 
 // The plain grey of a day before the window, and of one inside it.
 const FILLER_ALPHA = '59'; // 89 of 255
