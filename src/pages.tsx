@@ -581,21 +581,21 @@ export const stackPages: StackPages = {
   },
   AudioPodcastHistory: {
     page: lazyPage(() =>
-      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.AudioPodcastHistoryScreen),
+      import('./screens/learning/item/LearnerHistoryScreen').then((m) => m.AudioPodcastHistoryScreen),
     ),
     path: 'podcast/:podcastId/history',
     ...address.podcastHistoryAddress,
   },
   StudyGuideHistory: {
     page: lazyPage(() =>
-      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
+      import('./screens/learning/item/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
     ),
     path: 'guide/:guideId/history',
     ...address.guideHistoryAddress,
   },
   CourseHistory: {
     page: lazyPage(() =>
-      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.CourseHistoryScreen),
+      import('./screens/learning/item/LearnerHistoryScreen').then((m) => m.CourseHistoryScreen),
     ),
     path: 'course/:courseId/history',
     ...address.courseHistoryAddress,

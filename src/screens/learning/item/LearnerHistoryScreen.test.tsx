@@ -1,13 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  cleanUpOverlays,
-  flush,
-  itemRig,
-  renderPages,
-  toastText,
-  type ItemRig,
-} from '../item/testing/itemTestKit';
+import { cleanUpOverlays, flush, itemRig, renderPages, toastText, type ItemRig } from './testing/itemTestKit';
 import {
   AudioPodcastHistoryScreen,
   CourseHistoryScreen,

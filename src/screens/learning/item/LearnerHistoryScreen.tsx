@@ -17,7 +17,7 @@ import { LoadFailed } from '../../../widgets/common/LoadFailed';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../common/PageBar';
-import { itemColors, type ItemColors } from '../item/itemColors';
+import { itemColors, type ItemColors } from './itemColors';
 import {
   averageText,
   completionText,
