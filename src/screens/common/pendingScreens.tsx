@@ -1,7 +1,7 @@
 /**
  * Pages that links and the header open, whose features are still to come.
  * Each has its final name and route; its feature replaces it with its own
- * file and changes the import in the navigator.
+ * file and takes its entry over from common/pages.ts into its own pages.ts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
