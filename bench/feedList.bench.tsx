@@ -13,7 +13,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { QvHomeScreen } from '../src/screens/QvHomeScreen';
+import { QvHomeScreen } from '../src/screens/feed/QvHomeScreen';
 import { useAppStore, useStore } from '../src/store/StoreContext';
 import { postModel, postsJson } from '../src/testing/feedFixtures';
 import { storeRig, type StoreRig } from '../src/testing/fakeBackend';

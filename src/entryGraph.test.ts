@@ -136,8 +136,18 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
   const entry = entryModules(platform);
 
   it('holds no page of the page registry', () => {
-    const pageModules = importsOf(pagesFile).lazy.map((s) => resolveSpecifier(pagesFile, s, platform));
-    expect(pageModules.length).toBeGreaterThan(10);
+    // The registry is the root and the features' declarations it composes.
+    const registry = [
+      pagesFile,
+      ...importsOf(pagesFile)
+        .fixed.filter((s) => s.endsWith('/pages'))
+        .map((s) => resolveSpecifier(pagesFile, s, platform)),
+    ];
+    expect(registry.length).toBeGreaterThan(30);
+    const pageModules = registry.flatMap((file) =>
+      importsOf(file).lazy.map((s) => resolveSpecifier(file, s, platform)),
+    );
+    expect(new Set(pageModules).size).toBeGreaterThan(90);
     expect(pageModules.filter((m) => entry.has(m)).map(name)).toEqual([]);
   });
 
@@ -323,7 +333,7 @@ describe("the store's lazy slices", () => {
       }
     }
     const files = firstScreenFiles();
-    expect(files).toEqual(expect.arrayContaining([join(ROOT, 'src', 'screens', 'QvHomeScreen.tsx')]));
+    expect(files).toEqual(expect.arrayContaining([join(ROOT, 'src', 'screens', 'feed', 'QvHomeScreen.tsx')]));
     const uses: string[] = [];
     for (const file of files) {
       const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);

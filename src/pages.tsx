@@ -3,13 +3,17 @@
  * is shown: on the web its code is a chunk of its own, fetched then; on
  * phones its module is evaluated then. The entry bundle thereby stays the
  * gate, the splash, the welcome screen, the store and the kit, however many
- * pages land. Import a page's module only through here.
+ * pages land.
  *
- * A new stack page is one entry in `stackPages` (and its params in
- * `RootStackParamList`):
+ * Each feature declares its pages in its folder's pages.ts, by route (and
+ * their params in `RootStackParamList`):
  *
- *   PostDetail: { page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
+ *   PostDetail: { load: () => import('./PostDetailScreen').then((m) => m.PostDetailScreen),
  *                 path: 'post/:postId', params: textParams('postId') },
+ *
+ * and a new feature's pages.ts is one line in `featurePages`. A declaration
+ * is plain data and a loader, so every address and codec is here before any
+ * page's code arrives; a page's module is reached only through its `load`.
  *
  * `path` is the page's address in the browser. `params.write` puts the
  * params that make the page into it (the path's own, the rest in the query);
@@ -21,7 +25,7 @@
  * and `reopenAs` opens that item's page in its place. A page with neither
  * shows its bare path and a reload lands on the home page (a picture taken
  * from a link, a ringing call). Browser Back walks the app's stack either
- * way. The codecs live in pageParams.ts.
+ * way. The codecs' helpers live in pageParams.ts.
  *
  * The shells and the shell's tabs are here too (`shellPages`, `tabPages`):
  * they have no address of their own, the gate and the shell place them.
@@ -34,12 +38,45 @@
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { BrandConfig } from './brand';
 import { lazyPage, type LazyPage } from './lazyPage';
 import { registerRoutePreloader, type RouteName } from './navigation';
-import * as address from './pageParams';
-import { hubPageOf, noParams, quizPageOf, textParams, type PageAddress } from './pageParams';
-import { loadFlashList } from './widgets/common/FlashList';
+import type { FeaturePages, PageAddress } from './pageParams';
+import { pages as account } from './screens/account/pages';
+import { pages as activity } from './screens/activity/pages';
+import { pages as auth } from './screens/auth/pages';
+import { pages as battle } from './screens/battle/pages';
+import { pages as calls } from './screens/calls/pages';
+import { pages as common } from './screens/common/pages';
+import { pages as composer } from './screens/composer/pages';
+import { pages as conversation } from './screens/conversation/pages';
+import { pages as events } from './screens/events/pages';
+import { pages as feed } from './screens/feed/pages';
+import { pages as hubs } from './screens/hubs/pages';
+import { pages as audioTests } from './screens/learning/audioTests/pages';
+import { pages as courses } from './screens/learning/courses/pages';
+import { pages as exams } from './screens/learning/exams/pages';
+import { pages as flashcards } from './screens/learning/flashcards/pages';
+import { pages as guides } from './screens/learning/guides/pages';
+import { pages as learning } from './screens/learning/pages';
+import { pages as plans } from './screens/learning/plans/pages';
+import { pages as podcasts } from './screens/learning/podcasts/pages';
+import { pages as projects } from './screens/learning/projects/pages';
+import { pages as research } from './screens/learning/research/pages';
+import { pages as today } from './screens/learning/today/pages';
+import { pages as videos } from './screens/learning/videos/pages';
+import { pages as library } from './screens/library/pages';
+import { pages as messages } from './screens/messages/pages';
+import { pages as nemra } from './screens/nemra/pages';
+import { pages as network } from './screens/network/pages';
+import { pages as profile } from './screens/profile/pages';
+import { pages as quests } from './screens/quests/pages';
+import { pages as quiz } from './screens/quiz/pages';
+import { pages as quizHub } from './screens/quizHub/pages';
+import { pages as referral } from './screens/referral/pages';
+import { pages as scans } from './screens/scans/pages';
+import { pages as search } from './screens/search/pages';
+import { pages as videoCircle } from './screens/videoCircle/pages';
+import { withFlashList } from './widgets/common/FlashList';
 
 export type { PageRoute, ParamCodec } from './pageParams';
 
@@ -54,675 +91,56 @@ export type StackPage<N extends RouteName> = PageAddress<N> & {
 export type StackPages = { [N in Exclude<RouteName, 'Gate'>]?: StackPage<N> };
 
 /**
- * A page that shows a flash-list list: the library is its own chunk (see
- * widgets/common/FlashList), fetched with the page so the page renders with
- * its list at once, as it did when the library came with its code.
+ * Every feature's pages. A route, and an address, belongs to one feature
+ * only: a second would silently take the first one's place.
  */
-const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
-  Promise.all([page, loadFlashList()]).then(([m]) => m);
+export const featurePages: readonly FeaturePages[] = [
+  auth,
+  profile,
+  messages,
+  conversation,
+  calls,
+  hubs,
+  nemra,
+  activity,
+  events,
+  feed,
+  search,
+  network,
+  composer,
+  library,
+  videoCircle,
+  quests,
+  account,
+  common,
+  referral,
+  scans,
+  learning,
+  today,
+  plans,
+  projects,
+  guides,
+  research,
+  podcasts,
+  courses,
+  audioTests,
+  flashcards,
+  exams,
+  videos,
+  quizHub,
+  quiz,
+  battle,
+];
 
-type PendingScreens = typeof import('./screens/pendingScreens');
-const pending = <K extends keyof PendingScreens>(name: K) =>
-  lazyPage(() => import('./screens/pendingScreens').then((m) => m[name]));
+export const stackPages: StackPages = {};
+for (const feature of featurePages) {
+  for (const [name, entry] of Object.entries(feature)) {
+    if (!entry) continue;
+    const { load, ...address } = entry;
+    (stackPages as Record<string, StackPage<RouteName>>)[name] = { ...address, page: lazyPage(load) };
+  }
+}
 
-export const stackPages: StackPages = {
-  Phone: {
-    page: lazyPage(() => import('./screens/auth/PhoneScreen').then((m) => m.PhoneScreen)),
-    path: 'sign-in',
-    params: {
-      write: (p): Record<string, string> => (p.signUp ? { signUp: 'true' } : {}),
-      read: (t) => ({ signUp: t.signUp === 'true' }),
-    },
-  },
-  // The code, reset and new-password steps read the phone number and the
-  // session the flow holds in memory; after a reload they start again.
-  Otp: {
-    page: lazyPage(() => import('./screens/auth/OtpScreen').then((m) => m.OtpScreen)),
-    path: 'sign-in/code',
-  },
-  PasswordLogin: {
-    page: lazyPage(() => import('./screens/auth/PasswordLoginScreen').then((m) => m.PasswordLoginScreen)),
-    path: 'sign-in/password',
-    params: noParams,
-  },
-  ResetPassword: {
-    page: lazyPage(() => import('./screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen)),
-    path: 'sign-in/reset',
-  },
-  CreatePassword: {
-    page: lazyPage(() => import('./screens/auth/CreatePasswordScreen').then((m) => m.CreatePasswordScreen)),
-    path: 'sign-in/new-password',
-    options: { gestureEnabled: false },
-  },
-  ProfileSetup: {
-    page: lazyPage(() => import('./screens/auth/ProfileSetupScreen').then((m) => m.ProfileSetupScreen)),
-    path: 'sign-up/profile',
-  },
-  // The address is the member's profile link: on a reload the deep-link
-  // service opens it again by handle, with the member's current details.
-  PublicProfile: {
-    page: lazyPage(() => import('./screens/PublicProfileScreen').then((m) => m.PublicProfileScreen)),
-    path: 'u/:handle',
-    params: { write: (p) => ({ handle: p.handle.replace(/^@/, '') }) },
-  },
-  Messages: {
-    page: lazyPage(() => withFlashList(import('./screens/MessagesScreen')).then((m) => m.MessagesScreen)),
-    path: 'chats',
-    params: noParams,
-  },
-  // A hub's channel is handed over by its hub, so a reload goes home; a chat reopens by its id.
-  Conversation: {
-    page: lazyPage(() =>
-      withFlashList(import('./screens/conversation/ConversationPage')).then((m) => m.ConversationPage),
-    ),
-    path: 'chat/:conversationId',
-    params: {
-      write: (p): Record<string, string> =>
-        'conversation' in p
-          ? { conversationId: p.conversation.id, ...(p.isHubChannel ? { hub: '1' } : {}) }
-          : { conversationId: p.conversationId },
-      read: (t) =>
-        typeof t.conversationId === 'string' && t.conversationId !== '' && t.hub === undefined
-          ? { conversationId: t.conversationId }
-          : undefined,
-    },
-  },
-  CallTranscript: {
-    page: lazyPage(() => import('./screens/calls/CallTranscriptScreen').then((m) => m.CallTranscriptScreen)),
-    path: 'call-transcript/:transcriptId',
-    ...address.callTranscriptAddress,
-  },
-  Calls: {
-    page: lazyPage(() => import('./screens/calls/CallsScreen').then((m) => m.CallsScreen)),
-    path: 'calls',
-    params: noParams,
-  },
-  // The controller opens and closes it.
-  Call: {
-    page: lazyPage(() => import('./screens/calls/CallScreen').then((m) => m.CallScreen)),
-    path: 'call/live',
-    options: { presentation: 'fullScreenModal', gestureEnabled: false },
-    ...address.callAddress,
-  },
-  Hubs: {
-    page: lazyPage(() => import('./screens/hubs/HubsListScreen').then((m) => m.HubsListScreen)),
-    path: 'hubs',
-    params: noParams,
-  },
-  NemraAi: {
-    page: lazyPage(() => import('./screens/nemra/NemraAiScreen').then((m) => m.NemraAiScreen)),
-    path: 'nemra',
-    params: noParams,
-  },
-  Notifications: {
-    page: lazyPage(() => import('./screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
-    path: 'activity',
-    params: noParams,
-  },
-  EventDetail: {
-    page: lazyPage(() => import('./screens/events/EventDetailScreen').then((m) => m.EventDetailScreen)),
-    path: 'event/:eventId',
-    ...address.eventAddress,
-  },
-  EventEditor: {
-    page: lazyPage(() => import('./screens/events/EventEditorScreen').then((m) => m.EventEditorScreen)),
-    path: 'event/new',
-    ...address.eventEditorAddress,
-  },
-  PostDetail: {
-    page: lazyPage(() => import('./screens/PostDetailScreen').then((m) => m.PostDetailScreen)),
-    path: 'post/:postId',
-    params: textParams('postId'),
-  },
-  Search: {
-    page: lazyPage(() => import('./screens/SearchScreen').then((m) => m.SearchScreen)),
-    path: 'search',
-    params: {
-      write: (p): Record<string, string> => {
-        const out: Record<string, string> = {};
-        if (p.query) out.query = p.query;
-        if (p.filter && p.filter !== 'All') out.filter = p.filter;
-        return out;
-      },
-      read: (t) => ({
-        query: typeof t.query === 'string' && t.query !== '' ? t.query : undefined,
-        filter: typeof t.filter === 'string' && t.filter !== '' ? t.filter : undefined,
-      }),
-    },
-  },
-  NetworkSearch: {
-    page: lazyPage(() => import('./screens/NetworkSearchScreen').then((m) => m.NetworkSearchScreen)),
-    path: 'network/search',
-    params: noParams,
-  },
-  GenTree: {
-    page: lazyPage(() => import('./screens/GenTreeScreen').then((m) => m.GenTreeScreen)),
-    path: 'network/tree',
-    params: noParams,
-  },
-  HubDetail: {
-    page: lazyPage(() => import('./screens/hubs/HubDetailScreen').then((m) => m.HubDetailScreen)),
-    path: 'hub/:hubId',
-    params: textParams('hubId'),
-  },
-  HubInvites: {
-    page: lazyPage(() => import('./screens/hubs/HubInvitesScreen').then((m) => m.HubInvitesScreen)),
-    path: 'hubs/invites',
-    params: noParams,
-  },
-  // A voice room's token and the settings' hub record live in memory (a
-  // token never goes into an address): a reload lands on the hub's page.
-  HubVoice: {
-    page: lazyPage(() => import('./screens/hubs/HubVoiceScreen').then((m) => m.HubVoiceScreen)),
-    path: 'hub/:hubId/voice',
-    params: { write: (p) => ({ hubId: p.hubId }) },
-    reopenAs: hubPageOf,
-  },
-  HubSettings: {
-    page: lazyPage(() => import('./screens/hubs/HubSettingsScreen').then((m) => m.HubSettingsScreen)),
-    path: 'hub/:hubId/settings',
-    params: { write: (p) => ({ hubId: p.hub.id }) },
-    reopenAs: hubPageOf,
-  },
-  CreatePost: {
-    page: lazyPage(() => import('./screens/CreatePostScreen').then((m) => m.CreatePostScreen)),
-    path: 'compose',
-    params: noParams,
-  },
-  FileLibrary: {
-    page: lazyPage(() => import('./screens/library/FileLibraryScreen').then((m) => m.FileLibraryScreen)),
-    path: 'files',
-    ...address.fileLibraryAddress,
-  },
-  VideoCircleRecorder: {
-    page: lazyPage(() =>
-      import('./screens/VideoCircleRecorderScreen').then((m) => m.VideoCircleRecorderScreen),
-    ),
-    path: 'record-circle',
-  },
-  AiStudio: { page: pending('AiStudioScreen'), path: 'studio', ...address.aiStudioAddress },
-  Quests: {
-    page: lazyPage(() => import('./screens/QuestsScreen').then((m) => m.QuestsScreen)),
-    path: 'quests',
-    params: noParams,
-  },
-  Profile: {
-    page: lazyPage(() => import('./screens/account/ProfileScreen').then((m) => m.ProfileScreen)),
-    path: 'me',
-    params: noParams,
-  },
-  StoryViewer: { page: pending('StoryViewerScreen'), path: 'stories' },
-  StoryRecorder: { page: pending('StoryRecorderScreen'), path: 'stories/new', params: noParams },
-  Appearance: {
-    page: lazyPage(() => import('./screens/account/AppearanceScreen').then((m) => m.AppearanceScreen)),
-    path: 'settings/appearance',
-    params: noParams,
-  },
-  NotificationSettings: {
-    page: lazyPage(() =>
-      import('./screens/account/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
-    ),
-    path: 'settings/notifications',
-    params: noParams,
-  },
-  ChangePassword: {
-    page: lazyPage(() =>
-      import('./screens/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
-    ),
-    path: 'settings/password',
-    params: noParams,
-  },
-  DeleteAccount: {
-    page: lazyPage(() => import('./screens/account/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
-    path: 'settings/delete-account',
-    params: noParams,
-  },
-  HelpCenter: {
-    page: lazyPage(() => import('./screens/account/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
-    path: 'help',
-    params: noParams,
-  },
-  NewSupportTicket: {
-    page: lazyPage(() =>
-      import('./screens/account/NewSupportTicketScreen').then((m) => m.NewSupportTicketScreen),
-    ),
-    path: 'help/new',
-    params: noParams,
-  },
-  SupportTicket: {
-    page: lazyPage(() => import('./screens/account/SupportTicketScreen').then((m) => m.SupportTicketScreen)),
-    path: 'help/ticket/:ticketId',
-    params: textParams('ticketId'),
-  },
-  // An attachment's picture: a reload goes home rather than open an address taken from the link.
-  SupportImage: {
-    page: lazyPage(() => import('./screens/account/SupportImageScreen').then((m) => m.SupportImageScreen)),
-    path: 'help/picture',
-  },
-  // A picture over the page below: a reload goes home rather than open an address taken from the link.
-  ImageViewer: {
-    page: lazyPage(() => import('./screens/ImageViewerScreen').then((m) => m.ImageViewerScreen)),
-    path: 'picture',
-    options: { presentation: 'transparentModal', animation: 'none' },
-  },
-  Wallet: { page: pending('WalletScreen'), path: 'wallet', params: noParams },
-  Convert: { page: pending('ConvertScreen'), path: 'convert', params: noParams },
-  Marketplace: { page: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
-  Leaderboard: { page: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
-  InviteFriends: {
-    page: lazyPage(() => import('./screens/InviteFriendsScreen').then((m) => m.InviteFriendsScreen)),
-    path: 'invite',
-    params: noParams,
-  },
-  OcrDocuments: {
-    page: lazyPage(() => import('./screens/scans/OcrDocumentsScreen').then((m) => m.OcrDocumentsScreen)),
-    path: 'scans',
-    params: noParams,
-  },
-  OcrDocument: {
-    page: lazyPage(() =>
-      import('./screens/scans/OcrDocumentDetailScreen').then((m) => m.OcrDocumentDetailScreen),
-    ),
-    path: 'scans/:documentId',
-    params: textParams('documentId'),
-  },
-  // The pages come from the document page; a reload opens that page again.
-  OcrReader: {
-    page: lazyPage(() => import('./screens/scans/OcrReaderScreen').then((m) => m.OcrReaderScreen)),
-    path: 'scans/:documentId/read',
-    params: { write: (p) => ({ documentId: p.documentId }) },
-    reopenAs: (texts) => {
-      const documentId = texts.documentId;
-      return typeof documentId === 'string' && documentId !== ''
-        ? { name: 'OcrDocument', params: { documentId } }
-        : undefined;
-    },
-  },
-  Events: {
-    page: lazyPage(() => import('./screens/events/EventsScreen').then((m) => m.EventsScreen)),
-    path: 'events',
-    params: noParams,
-  },
-  LearningHome: {
-    page: lazyPage(() => import('./screens/learning/LearningHomeScreen').then((m) => m.LearningHomeScreen)),
-    path: 'learn',
-    params: noParams,
-  },
-  LearningProgress: {
-    page: lazyPage(() => import('./screens/learning/ProgressScreen').then((m) => m.ProgressScreen)),
-    path: 'learn/progress',
-    params: noParams,
-  },
-  StreakCalendar: {
-    page: lazyPage(() =>
-      import('./screens/learning/StreakCalendarScreen').then((m) => m.StreakCalendarScreen),
-    ),
-    path: 'learn/streak',
-    params: noParams,
-  },
-  LearningPlans: {
-    page: lazyPage(() =>
-      import('./screens/learning/plans/LearningPlansScreen').then((m) => m.LearningPlansScreen),
-    ),
-    path: 'plans',
-    params: noParams,
-  },
-  LearningPlanCreate: {
-    page: lazyPage(() =>
-      import('./screens/learning/plans/LearningPlanCreateScreen').then((m) => m.LearningPlanCreateScreen),
-    ),
-    path: 'plans/new',
-    ...address.planCreateAddress,
-  },
-  LearningProjects: {
-    page: lazyPage(() =>
-      import('./screens/learning/projects/LearningProjectsScreen').then((m) => m.LearningProjectsScreen),
-    ),
-    path: 'projects',
-    params: noParams,
-  },
-  StudyGuides: {
-    page: lazyPage(() => import('./screens/learning/StudyGuidesScreen').then((m) => m.StudyGuidesScreen)),
-    path: 'guides',
-    params: noParams,
-  },
-  ResearchLab: {
-    page: lazyPage(() =>
-      import('./screens/learning/research/ResearchLabScreen').then((m) => m.ResearchLabScreen),
-    ),
-    path: 'research',
-    params: noParams,
-  },
-  AudioPodcasts: {
-    page: lazyPage(() => import('./screens/learning/AudioPodcastsScreen').then((m) => m.AudioPodcastsScreen)),
-    path: 'podcasts',
-    params: noParams,
-  },
-  VideoCourses: {
-    page: lazyPage(() => import('./screens/learning/VideoCoursesScreen').then((m) => m.VideoCoursesScreen)),
-    path: 'courses',
-    params: noParams,
-  },
-  AudioTests: {
-    page: lazyPage(() =>
-      import('./screens/learning/audioTests/AudioTestsScreen').then((m) => m.AudioTestsScreen),
-    ),
-    path: 'audio-tests',
-    params: noParams,
-  },
-  Flashcards: {
-    page: lazyPage(() =>
-      import('./screens/learning/flashcards/FlashcardsScreen').then((m) => m.FlashcardsScreen),
-    ),
-    path: 'decks',
-    params: noParams,
-  },
-  Exams: {
-    page: lazyPage(() => import('./screens/learning/exams/ExamsScreen').then((m) => m.ExamsScreen)),
-    path: 'exams',
-    params: noParams,
-  },
-  VideoMaterials: {
-    page: lazyPage(() =>
-      import('./screens/learning/videos/VideoMaterialsScreen').then((m) => m.VideoMaterialsScreen),
-    ),
-    path: 'videos',
-    params: noParams,
-  },
-  TovelQuizzes: {
-    page: lazyPage(() => import('./screens/TovelQuizzesScreen').then((m) => m.TovelQuizzesScreen)),
-    path: 'quizzes',
-    params: noParams,
-  },
-  QuizCreate: {
-    page: lazyPage(() => import('./screens/quizHub/QuizCreateScreen').then((m) => m.QuizCreateScreen)),
-    path: 'quizzes/create',
-    ...address.quizCreateAddress,
-  },
-  QuizPreview: {
-    page: lazyPage(() => import('./screens/QuizPreviewScreen').then((m) => m.QuizPreviewScreen)),
-    path: 'quiz/preview',
-    ...address.quizPreviewAddress,
-  },
-  IncomingCall: {
-    page: lazyPage(() => import('./screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen)),
-    path: 'call',
-    options: { presentation: 'fullScreenModal', gestureEnabled: false },
-  },
-  QuizDetail: {
-    page: lazyPage(() => import('./screens/quiz/QuizDetailPage').then((m) => m.QuizDetailPage)),
-    path: 'quiz/:quizId',
-    params: {
-      write: (p) => ({ quizId: 'quiz' in p ? p.quiz.id : p.quizId }),
-      read: (t) =>
-        BrandConfig.quizzesEnabled && typeof t.quizId === 'string' && t.quizId !== ''
-          ? { quizId: t.quizId }
-          : undefined,
-    },
-  },
-  // A run and its result live in memory: a reload opens the quiz's page (a
-  // battle's run its gate, which resumes it from the run kept on the device).
-  QuizPlay: {
-    page: lazyPage(() => import('./screens/quiz/QuizPlayScreen').then((m) => m.QuizPlayScreen)),
-    path: 'quiz/:quizId/play',
-    options: { gestureEnabled: false },
-    params: {
-      write: (p): Record<string, string> => ({
-        quizId: p.quiz.id,
-        ...(p.battleId === undefined ? {} : { battleId: p.battleId }),
-      }),
-    },
-    reopenAs: (t) =>
-      typeof t.battleId === 'string' && t.battleId !== ''
-        ? { name: 'BattleQuizGate', params: { battleId: t.battleId } }
-        : quizPageOf(t),
-  },
-  QuizResult: {
-    page: lazyPage(() => import('./screens/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
-    path: 'quiz/:quizId/result',
-    options: { gestureEnabled: false },
-    params: { write: (p) => ({ quizId: p.quiz.id }) },
-    reopenAs: (t) => quizPageOf(t),
-  },
-  CreateQuiz: {
-    page: lazyPage(() => import('./screens/quiz/CreateQuizScreen').then((m) => m.CreateQuizScreen)),
-    path: 'quiz/edit',
-    ...address.quizEditorAddress,
-  },
-  BattleResults: {
-    page: lazyPage(() => import('./screens/battle/BattleResultsScreen').then((m) => m.BattleResultsScreen)),
-    path: 'battle/:battleId',
-    params: textParams('battleId'),
-  },
-  // The wait and the lobby count down from when they open: a reload does not start them again.
-  BattleWaiting: {
-    page: lazyPage(() => import('./screens/battle/BattleWaitingScreen').then((m) => m.BattleWaitingScreen)),
-    path: 'battle/:battleId/waiting',
-    params: { write: (p) => ({ battleId: p.battleId }) },
-  },
-  BattleStart: {
-    page: lazyPage(() => import('./screens/battle/BattleStartScreen').then((m) => m.BattleStartScreen)),
-    path: 'battle/:battleId/lobby',
-    params: { write: (p) => ({ battleId: p.battleId }) },
-  },
-  BattleQuizGate: {
-    page: lazyPage(() => import('./screens/battle/BattleQuizGate').then((m) => m.BattleQuizGate)),
-    path: 'battle/:battleId/play',
-    params: textParams('battleId'),
-  },
-  Games: {
-    page: pending('GamesScreen'),
-    path: 'games',
-    params: {
-      write: (p): Record<string, string> => (p.gameId === undefined ? {} : { gameId: String(p.gameId) }),
-      read(t) {
-        const id = typeof t.gameId === 'string' && /^\d{1,15}$/.test(t.gameId) ? Number(t.gameId) : undefined;
-        return id === undefined ? {} : { gameId: id };
-      },
-    },
-  },
-  CourseDetail: {
-    page: lazyPage(() => import('./screens/learning/CourseDetailScreen').then((m) => m.CourseDetailScreen)),
-    path: 'course/:courseId',
-    params: textParams('courseId'),
-  },
-  CoursePlayer: {
-    page: lazyPage(() => import('./screens/learning/CoursePlayerScreen').then((m) => m.CoursePlayerScreen)),
-    path: 'course/:courseId/play',
-    options: { presentation: 'fullScreenModal', headerShown: false },
-    ...address.coursePlayerAddress,
-  },
-  StudyGuideDetail: {
-    page: lazyPage(() =>
-      import('./screens/learning/StudyGuideDetailScreen').then((m) => m.StudyGuideDetailScreen),
-    ),
-    path: 'guide/:guideId',
-    params: textParams('guideId'),
-  },
-  StudyGuideReader: {
-    page: lazyPage(() =>
-      import('./screens/learning/reader/StudyGuideReaderScreen').then((m) => m.StudyGuideReaderScreen),
-    ),
-    path: 'guide/:guideId/read',
-    ...address.guideReaderAddress,
-  },
-  StudyGuideEditor: {
-    page: lazyPage(() =>
-      import('./screens/learning/StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
-    ),
-    path: 'guide/edit',
-    ...address.guideEditorAddress,
-  },
-  CourseEditor: {
-    page: lazyPage(() => import('./screens/learning/CourseEditorScreen').then((m) => m.CourseEditorScreen)),
-    path: 'course/edit',
-    ...address.courseEditorAddress,
-  },
-  AudioPodcastEditor: {
-    page: lazyPage(() =>
-      import('./screens/learning/AudioPodcastEditorScreen').then((m) => m.AudioPodcastEditorScreen),
-    ),
-    path: 'podcast/edit',
-    ...address.podcastEditorAddress,
-  },
-  AudioPodcastHistory: {
-    page: lazyPage(() =>
-      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.AudioPodcastHistoryScreen),
-    ),
-    path: 'podcast/:podcastId/history',
-    ...address.podcastHistoryAddress,
-  },
-  StudyGuideHistory: {
-    page: lazyPage(() =>
-      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.StudyGuideHistoryScreen),
-    ),
-    path: 'guide/:guideId/history',
-    ...address.guideHistoryAddress,
-  },
-  CourseHistory: {
-    page: lazyPage(() =>
-      import('./screens/learning/history/LearnerHistoryScreen').then((m) => m.CourseHistoryScreen),
-    ),
-    path: 'course/:courseId/history',
-    ...address.courseHistoryAddress,
-  },
-  AudioPodcastDetail: {
-    page: lazyPage(() =>
-      import('./screens/learning/AudioPodcastDetailScreen').then((m) => m.AudioPodcastDetailScreen),
-    ),
-    path: 'podcast/:podcastId',
-    params: textParams('podcastId'),
-  },
-  AudioPodcastPlayer: {
-    page: lazyPage(() =>
-      import('./screens/learning/AudioPodcastPlayerScreen').then((m) => m.AudioPodcastPlayerScreen),
-    ),
-    path: 'podcast/:podcastId/play',
-    ...address.podcastPlayerAddress,
-  },
-  AudioTestDetail: {
-    page: lazyPage(() =>
-      import('./screens/learning/audioTests/AudioTestDetailScreen').then((m) => m.AudioTestDetailScreen),
-    ),
-    path: 'audio-test/:testId',
-    ...address.audioTestAddress,
-  },
-  AudioTestEditor: {
-    page: lazyPage(() =>
-      import('./screens/learning/audioTests/AudioTestEditorScreen').then((m) => m.AudioTestEditorScreen),
-    ),
-    path: 'audio-test/edit',
-    ...address.audioTestEditorAddress,
-  },
-  AudioTestSession: {
-    page: lazyPage(() =>
-      import('./screens/learning/audioTests/AudioTestSessionScreen').then((m) => m.AudioTestSessionScreen),
-    ),
-    path: 'audio-test/:testId/session',
-    options: { gestureEnabled: false },
-    ...address.audioTestSessionAddress,
-  },
-  AudioTestSessionDetail: {
-    page: lazyPage(() =>
-      import('./screens/learning/audioTests/AudioTestSessionDetailScreen').then(
-        (m) => m.AudioTestSessionDetailScreen,
-      ),
-    ),
-    path: 'audio-test/:testId/result/:sessionId',
-    ...address.audioTestResultAddress,
-  },
-  FlashcardDeck: {
-    page: lazyPage(() =>
-      import('./screens/learning/flashcards/FlashcardDeckScreen').then((m) => m.FlashcardDeckScreen),
-    ),
-    path: 'deck/:deckId',
-    params: textParams('deckId'),
-  },
-  FlashcardStudy: {
-    page: lazyPage(() =>
-      import('./screens/learning/flashcards/FlashcardStudyScreen').then((m) => m.FlashcardStudyScreen),
-    ),
-    path: 'deck/:deckId/study',
-    ...address.deckStudyAddress,
-  },
-  ExamTake: {
-    page: lazyPage(() => import('./screens/learning/exams/ExamTakeScreen').then((m) => m.ExamTakeScreen)),
-    path: 'exam/:examId',
-    params: textParams('examId'),
-    // The countdown's page: a swipe would leave without asking.
-    options: { gestureEnabled: false },
-  },
-  VideoMaterial: {
-    page: lazyPage(() =>
-      import('./screens/learning/videos/VideoMaterialScreen').then((m) => m.VideoMaterialScreen),
-    ),
-    path: 'video/:videoId',
-    params: textParams('videoId'),
-  },
-  ResearchProject: {
-    page: lazyPage(() =>
-      import('./screens/learning/research/ResearchProjectScreen').then((m) => m.ResearchProjectScreen),
-    ),
-    path: 'research/:projectId',
-    // A reload never starts a run again, and an address cannot start one.
-    params: {
-      write: (p) => ({ projectId: p.projectId }),
-      read: (t) =>
-        typeof t.projectId === 'string' && t.projectId
-          ? { projectId: t.projectId, autoRun: false }
-          : undefined,
-    },
-  },
-  LearningPlanDetail: {
-    page: lazyPage(() =>
-      import('./screens/learning/plans/LearningPlanDetailScreen').then((m) => m.LearningPlanDetailScreen),
-    ),
-    path: 'plan/:planId',
-    params: textParams('planId'),
-  },
-  LearningProjectDetail: {
-    page: lazyPage(() =>
-      import('./screens/learning/projects/LearningProjectDetailScreen').then(
-        (m) => m.LearningProjectDetailScreen,
-      ),
-    ),
-    path: 'project/:projectId',
-    params: textParams('projectId'),
-  },
-  ProjectLive: {
-    page: lazyPage(() =>
-      import('./screens/learning/projects/ProjectLiveScreen').then((m) => m.ProjectLiveScreen),
-    ),
-    path: 'project/:projectId/live',
-    ...address.projectLiveAddress,
-  },
-  ProjectTranscript: {
-    page: lazyPage(() =>
-      import('./screens/learning/projects/TranscriptScreen').then((m) => m.TranscriptScreen),
-    ),
-    path: 'project/:projectId/transcript/:materialId',
-    ...address.projectTranscriptAddress,
-  },
-  // A reload keeps the item and its title; the conversation and an opener's citation handler are gone.
-  GroundedChat: {
-    page: lazyPage(() =>
-      import('./screens/learning/grounded/GroundedChatScreen').then((m) => m.GroundedChatScreen),
-    ),
-    path: 'ask/:kind/:itemId',
-    params: {
-      write: (p) => ({ kind: p.kind, itemId: p.itemId, title: p.title }),
-      read: (t) =>
-        typeof t.kind === 'string' &&
-        /^[a-z]{1,20}$/.test(t.kind) &&
-        typeof t.itemId === 'string' &&
-        t.itemId !== ''
-          ? { kind: t.kind, itemId: t.itemId, title: typeof t.title === 'string' ? t.title : '' }
-          : undefined,
-    },
-  },
-};
-
-/** What the gate shows when signed in. */
 /**
  * Fetches a page's code ahead of time: the page a flow ends on, so it still
  * opens when the connection drops before the member gets there. A failed
@@ -734,6 +152,7 @@ export function preloadPage(name: keyof StackPages): void {
 
 registerRoutePreloader(preloadPage);
 
+/** What the gate shows when signed in. */
 export const shellPages = {
   // The Home tab's code is fetched as soon as the shell's has arrived (asked
   // for beside it, it could run before modules it needs: "Requiring unknown
@@ -752,11 +171,11 @@ export const shellPages = {
 
 /** The shell's five tabs, in their order. */
 export const tabPages = [
-  lazyPage(() => withFlashList(import('./screens/QvHomeScreen')).then((m) => m.QvHomeScreen), {
+  lazyPage(() => withFlashList(import('./screens/feed/QvHomeScreen')).then((m) => m.QvHomeScreen), {
     isFirstScreen: true,
   }),
-  lazyPage(() => import('./screens/ReelsScreen').then((m) => m.ReelsScreen)),
-  lazyPage(() => import('./screens/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
-  lazyPage(() => import('./screens/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
-  lazyPage(() => import('./screens/QvMenuScreen').then((m) => m.QvMenuScreen)),
+  lazyPage(() => import('./screens/reels/ReelsScreen').then((m) => m.ReelsScreen)),
+  lazyPage(() => import('./screens/tovel/TovelHomeScreen').then((m) => m.TovelHomeScreen)),
+  lazyPage(() => import('./screens/network/QvNetworkScreen').then((m) => m.QvNetworkScreen)),
+  lazyPage(() => import('./screens/account/QvMenuScreen').then((m) => m.QvMenuScreen)),
 ] as const;

@@ -1,4 +1,4 @@
-import { PendingTab } from '../screens/PendingPage';
+import { PendingTab } from '../screens/common/PendingPage';
 
 /** The dealer-mode shell; its screens come with dealer mode. */
 export function DealerShell() {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appNavKey, type RootStackParamList } from '../navigation';
-import { MessagesScreen } from '../screens/MessagesScreen';
+import { MessagesScreen } from '../screens/messages/MessagesScreen';
 import { StoreProvider } from '../store/StoreContext';
 import { storeRig } from '../testing/fakeBackend';
 import { AppHeader } from './AppHeader';

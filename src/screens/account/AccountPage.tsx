@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../theme';
 import { IconButton } from '../../widgets/common/IconButton';
 import type { IconName } from '../../widgets/common/kitStyle';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { accountColors } from './accountColors';
 
 /** The frame of an account page: the top bar and the page's body below it. */

@@ -24,7 +24,7 @@ import { openEditSheet } from './ProfileEditSheet';
 import { Badges, DealerModeBanner, QuickLinks } from './ProfileLinks';
 import { tierPillText, xpToNextText } from './profileRules';
 import { SettingsSheet } from './SettingsSheet';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { GradientFill } from '../../widgets/common/GradientFill';
 
 /** Opens the settings sheet over whatever page is shown. */

@@ -5,7 +5,7 @@ import { appInfoPort } from '../../platform/appInfo';
 import { FakeAppInfo } from '../../platform/fakes/fakeAppInfo';
 import { Quest } from '../../models/rewards';
 import type { StoreRig } from '../../testing/fakeBackend';
-import { menuVersionText, QvMenuScreen } from '../QvMenuScreen';
+import { menuVersionText, QvMenuScreen } from './QvMenuScreen';
 import { accountRig, cleanUpOverlays, flush, renderPage } from './accountTestKit';
 import { AppearanceScreen } from './AppearanceScreen';
 import { ChangePasswordScreen } from './ChangePasswordScreen';

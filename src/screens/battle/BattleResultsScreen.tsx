@@ -17,7 +17,7 @@ import type { Gradient } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { quizColors } from '../../widgets/quizColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { OutlineButton } from '../quizHub/QuizHubViews';
 import {
   defaultShareText,

@@ -22,7 +22,7 @@ import { useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { clampCountdown, COUNTDOWN_SECONDS, CountdownRing } from '../../widgets/CountdownRing';
 import { quizColors } from '../../widgets/quizColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { sidesOf } from './battleRules';
 import { _BattleVsRow, _QuizCard } from './BattleViews';
 import { singleFlight, type SingleFlight } from './singleFlight';

@@ -9,7 +9,7 @@ import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { clampCountdown, COUNTDOWN_SECONDS, CountdownRing } from '../../widgets/CountdownRing';
 import { quizColors } from '../../widgets/quizColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { sidesOf, waitingLine } from './battleRules';
 import { _BattleVsRow, _QuizCard, toneColor } from './BattleViews';
 

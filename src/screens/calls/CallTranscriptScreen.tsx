@@ -11,8 +11,8 @@ import { useAppTheme } from '../../theme';
 import { copyToClipboard } from '../../widgets/common/copyToClipboard';
 import { IconButton } from '../../widgets/common/IconButton';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { FromAddress } from '../AddressLookup';
-import { PageBar } from '../PageBar';
+import { FromAddress } from '../common/AddressLookup';
+import { PageBar } from '../common/PageBar';
 import { transcriptMinutes } from './callLists';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CallTranscript'>;

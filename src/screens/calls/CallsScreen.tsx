@@ -12,7 +12,7 @@ import { IconButton } from '../../widgets/common/IconButton';
 import { SectionHeader } from '../../widgets/common/SectionHeader';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { scheduledCalls, type ScheduledCall } from './callLists';
 import { CallRow } from './CallRow';
 import { showQuickCallSheet, showScheduleCallSheet } from './callSheets';

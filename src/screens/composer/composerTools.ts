@@ -11,7 +11,7 @@ import {
   recordVideoCircle,
   showAiVideoSheet,
   type AiVideoResult,
-} from '../pendingPickers';
+} from '../common/pendingPickers';
 import { firstLine, mimeFor, shortError, type Medium } from './composerRules';
 
 // The composer's tools: what its chips, the poster step of publishing and

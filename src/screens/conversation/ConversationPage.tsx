@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../navigation';
 import { useAppStore } from '../../store/StoreContext';
-import { AddressLookupPage, useRecordFromAddress } from '../AddressLookup';
-import { ConversationScreen } from '../ConversationScreen';
+import { AddressLookupPage, useRecordFromAddress } from '../common/AddressLookup';
+import { ConversationScreen } from './ConversationScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Conversation'>;
 

@@ -6,7 +6,7 @@ import { VOICE_AAC } from '../../platform/recorder';
 import { videoThumbnailPort } from '../../platform/videoThumbnail';
 import { base64Encode } from '../../services/base64';
 import { showToast } from '../../widgets/common/toast';
-import { openStudio, pickFromFileLibrary, recordVideoCircle } from '../pendingPickers';
+import { openStudio, pickFromFileLibrary, recordVideoCircle } from '../common/pendingPickers';
 import { circleMime } from '../videoCircle/circleRecording';
 import { fileMime, libraryKindOf, needsPoster, UploadKind, uploadKindOf } from './attachRules';
 import type { ChatPage } from './chatPage';

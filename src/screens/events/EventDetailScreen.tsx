@@ -24,8 +24,8 @@ import { IconButton } from '../../widgets/common/IconButton';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openLink } from '../../widgets/openLink';
-import { FromAddress } from '../AddressLookup';
-import { PageBar } from '../PageBar';
+import { FromAddress } from '../common/AddressLookup';
+import { PageBar } from '../common/PageBar';
 import { timeRange } from './eventTimes';
 import { groupInvitees, inviteeSummary, isWebLocation } from './inviteeGroups';
 

@@ -16,7 +16,7 @@ import type { IconName } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickDay, pickTimeOfDay } from '../../widgets/pickDateTime';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import {
   chipPerson,
   DESCRIPTION_MAX,

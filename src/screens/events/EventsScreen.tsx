@@ -19,7 +19,7 @@ import { calendarColors } from '../../widgets/calendarColors';
 import { IconButton } from '../../widgets/common/IconButton';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { MiniCalendar } from '../../widgets/MiniCalendar';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { dayLists, formatDayHeader, shiftMonth, startOfDay } from './calendarDays';
 import { EventCard } from './EventCard';
 

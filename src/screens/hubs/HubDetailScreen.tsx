@@ -11,7 +11,7 @@ import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { IconButton } from '../../widgets/common/IconButton';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import {
   createChannel,
   deleteChannel,

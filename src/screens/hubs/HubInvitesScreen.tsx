@@ -11,7 +11,7 @@ import { palette, useAppTheme } from '../../theme';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { HubIcon } from '../../widgets/hubs/HubIcon';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 
 type Choice = 'accept' | 'decline';
 

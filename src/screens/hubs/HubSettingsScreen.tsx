@@ -14,7 +14,7 @@ import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { hubFieldStyle, HubIconBox, HubIconGrid, PrivateHubSwitch } from '../../widgets/hubs/HubFormParts';
 import { isHubNameLongEnough } from '../../widgets/hubs/hubIcons';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HubSettings'>;
 

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme';
 import { HubsListBody } from '../../widgets/hubs/HubsListBody';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 
 /** The hubs list as a page of its own (the network tab shows the same list inside it). */
 export function HubsListScreen() {

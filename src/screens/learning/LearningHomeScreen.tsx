@@ -9,9 +9,9 @@ import { palette, useAppTheme } from '../../theme';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import type { Gradient, IconName } from '../../widgets/common/kitStyle';
 import { CountBadge } from '../../widgets/CountBadge';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { ENTRY_GRADIENTS, learningColors } from './learningColors';
-import { TodayCard } from './TodayCard';
+import { TodayCard } from './today/TodayCard';
 
 /** A learning tool's list page, opened without params. */
 type ToolPage = Extract<

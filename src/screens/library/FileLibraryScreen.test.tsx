@@ -9,7 +9,7 @@ import type { UserFileDto } from '../../services/api/records/files';
 import { storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { closeAllDialogs } from '../../widgets/common/dialog';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
-import { pickFromFileLibrary } from '../pendingPickers';
+import { pickFromFileLibrary } from '../common/pendingPickers';
 import { advance, mountPage, topPage } from '../quiz/testing/quizTestKit';
 import { FileLibraryScreen } from './FileLibraryScreen';
 

@@ -15,8 +15,8 @@ import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openLink } from '../../widgets/openLink';
 import { learningColors } from '../learning/learningColors';
-import { PageBar } from '../PageBar';
-import { openStudio } from '../pendingPickers';
+import { PageBar } from '../common/PageBar';
+import { openStudio } from '../common/pendingPickers';
 import { FileRow, UsageCard, WideButton } from './FileLibraryParts';
 import { fitsQuota, shownFiles, TOAST_MAX_CHARS, uploadMime } from './libraryRules';
 

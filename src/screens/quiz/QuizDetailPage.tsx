@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../navigation';
 import { useAppStore } from '../../store/StoreContext';
-import { AddressLookupPage, useRecordFromAddress } from '../AddressLookup';
+import { AddressLookupPage, useRecordFromAddress } from '../common/AddressLookup';
 import { QuizDetailScreen } from './QuizDetailScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizDetail'>;

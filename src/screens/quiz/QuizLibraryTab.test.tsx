@@ -6,7 +6,7 @@ import { closeAllDialogs } from '../../widgets/common/dialog';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { AUTHOR_SEARCH_DELAY_MS } from './LibraryFilterCard';
 import { quizCardSubtitle } from './QuizCard';
-import { QvCorvantisScreen } from '../QvCorvantisScreen';
+import { QvCorvantisScreen } from '../quizHub/QvCorvantisScreen';
 import { emptyLibraryText, libraryQuizzes } from './QuizLibraryTab';
 import { advance, mountPage, testQuiz } from './testing/quizTestKit';
 import { loadStoreMembers } from '../../store/AppStore';

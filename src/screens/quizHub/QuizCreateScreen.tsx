@@ -8,7 +8,7 @@ import { useAppTheme } from '../../theme';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { QuestionEditor } from '../../widgets/QuestionEditor';
 import { quizColors } from '../../widgets/quizColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { _createAiSection, HubVisibilityCard } from './QuizAiSection';
 import { hubById, type QuizHubController } from './quizHubController';
 import { DEFAULT_QUIZ_TITLE } from './quizHubForm';

@@ -7,7 +7,7 @@ import { currentToast, dismissToast } from '../../widgets/common/toast';
 import { appNavKey } from '../../navigation';
 import { battle } from '../battle/testing/battleFixtures';
 import { advance, mountPage, testQuiz, topPage } from '../quiz/testing/quizTestKit';
-import { TovelQuizzesScreen } from '../TovelQuizzesScreen';
+import { TovelQuizzesScreen } from './TovelQuizzesScreen';
 import { loadStoreMembers } from '../../store/AppStore';
 
 beforeAll(loadStoreMembers);

@@ -10,7 +10,7 @@ import { palette, useAppTheme } from '../../theme';
 import { IconButton } from '../../widgets/common/IconButton';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { learningColors } from '../learning/learningColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { LatestLoad } from './latestLoad';
 import { ocrActions, type OcrHost } from './ocrActions';
 import { ActionButton, _PageCard, _StatusBar } from './OcrDetailParts';

@@ -13,7 +13,7 @@ import { IconButton } from '../../widgets/common/IconButton';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { learningColors } from '../learning/learningColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import { docCountLine, docTimeText, docTone } from './ocrRules';
 
 /** Asks for a new document's name: the trimmed text, or undefined when the member backs out. */

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../../navigation';
 import { useAppTheme } from '../../theme';
 import { RichMarkdownText } from '../../widgets/RichMarkdownText';
 import { learningColors } from '../learning/learningColors';
-import { PageBar } from '../PageBar';
+import { PageBar } from '../common/PageBar';
 import type { ReaderPage } from './ocrRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OcrReader'>;

@@ -21,8 +21,8 @@ let loaded: FlashListModule | undefined;
  * statically lands in the chunk loaded before the first screen, and this
  * one (with the part of react-native-web only it uses) is the largest such:
  * behind this `import()` it is a chunk of its own. The pages that show a
- * list wait for it in their loader (src/pages.tsx), so they render with it
- * at once. A failed load is not kept: the next call tries again.
+ * list wait for it in their loader (`withFlashList`), so they render with
+ * it at once. A failed load is not kept: the next call tries again.
  */
 export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
   Promise.all([
@@ -35,6 +35,14 @@ export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
     return (loaded = m);
   }),
 );
+
+/**
+ * A page's code with the list library: for a page that shows a flash list,
+ * so that it renders with its list at once, as it did when the library came
+ * with its code.
+ */
+export const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
+  Promise.all([page, loadFlashList()]).then(([m]) => m);
 
 export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
   ref?: Ref<FlashListRef<T>>;

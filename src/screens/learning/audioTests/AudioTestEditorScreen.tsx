@@ -16,7 +16,7 @@ import { mdToPlain } from '../../../widgets/common/mdToPlain';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { pickAccessibleGuide } from '../../../widgets/pickAccessibleGuide';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
 import { mimeFor } from './audioTestRules';
 import { showPickFileSheet } from './PickFileSheet';

@@ -7,8 +7,8 @@ import type { AudioTestSessionDto } from '../../../services/api/records/audioTes
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { MONOSPACE } from '../../../widgets/MdSpans';
-import { FromAddress } from '../../AddressLookup';
-import { PageBar } from '../../PageBar';
+import { FromAddress } from '../../common/AddressLookup';
+import { PageBar } from '../../common/PageBar';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
 import { sessionResultTime } from './audioTestRules';
 import { ScoreBadge } from './ScoreBadge';

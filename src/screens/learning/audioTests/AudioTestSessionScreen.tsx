@@ -13,7 +13,7 @@ import { useAppTheme } from '../../../theme';
 import { showDialog } from '../../../widgets/common/dialog';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { BottomAction } from './BottomAction';
 import { audioTestColors } from './audioTestColors';
 import { elapsedText, isRealtime } from './audioTestRules';

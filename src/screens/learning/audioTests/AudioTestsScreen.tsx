@@ -10,7 +10,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { whenTokenReady } from '../item/jobPoll';
 import { audioTestColors, type AudioTestColors } from './audioTestColors';
 import { testSubtitle } from './audioTestRules';

@@ -16,7 +16,7 @@ import { GradientButton } from '../../../widgets/common/GradientButton';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { chipInk, itemColors, tint, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { showLearnShareSheet } from '../share/LearnShareSheet';

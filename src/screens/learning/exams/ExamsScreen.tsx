@@ -8,7 +8,7 @@ import type { ExamDto } from '../../../services/api/records/exams';
 import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { chipInk, itemColors, tint } from '../item/itemColors';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { EmptyState, ErrorCard, FloatingButton } from '../item/list/listParts';

@@ -23,7 +23,7 @@ import { showDialog } from '../../../widgets/common/dialog';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import { LoadSequence } from '../item/loadSequence';
 import { useBusy, whileBusy } from '../item/useBusy';

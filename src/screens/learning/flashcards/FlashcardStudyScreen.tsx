@@ -9,7 +9,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { counterText, doneTexts, GRADE_FAILED, StudySession, viewOf, type StudyState } from './studySession';

@@ -7,7 +7,7 @@ import { pushForAnswer } from '../../../navigation';
 import type { FlashcardDeckDto } from '../../../services/api/records/flashcards';
 import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { EmptyState, ErrorCard, FloatingButton } from '../item/list/listParts';

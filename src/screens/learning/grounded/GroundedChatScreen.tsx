@@ -23,7 +23,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { sheetColors } from '../sheetColors';
 import { GroundedBubble } from './GroundedBubble';
 import { failureNotice, historyOf, type Turn } from './groundedTurns';

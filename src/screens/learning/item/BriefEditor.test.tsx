@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StudyGuideProjectDto } from '../../../services/api/records/studyGuides';
-import { CourseEditorScreen } from '../CourseEditorScreen';
-import { StudyGuideEditorScreen } from '../StudyGuideEditorScreen';
-import { StudyGuidesScreen } from '../StudyGuidesScreen';
-import { VideoCoursesScreen } from '../VideoCoursesScreen';
+import { CourseEditorScreen } from '../courses/CourseEditorScreen';
+import { StudyGuideEditorScreen } from '../guides/StudyGuideEditorScreen';
+import { StudyGuidesScreen } from '../guides/StudyGuidesScreen';
+import { VideoCoursesScreen } from '../courses/VideoCoursesScreen';
 import {
   cleanUpOverlays,
   deferred,

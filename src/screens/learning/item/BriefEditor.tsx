@@ -17,7 +17,7 @@ import { useAppTheme } from '../../../theme';
 import { useRadioGroup, type ItemProps } from '../../../widgets/common/choices';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors } from './itemColors';
 import { LEVELS } from './jobStatus';
 

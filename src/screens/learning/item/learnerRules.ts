@@ -6,7 +6,7 @@
  */
 import { palette } from '../../../theme';
 import type { IconName } from '../../../widgets/common/kitStyle';
-import { readingMinutes } from '../reader/readerProgress';
+import { readingMinutes } from '../guides/readerProgress';
 
 type Unit = { readonly idx: number; readonly status: string; readonly wordCount: number };
 type Progress = { readonly completedIdxs: readonly number[] };

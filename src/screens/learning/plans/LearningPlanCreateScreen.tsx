@@ -12,7 +12,7 @@ import { useRadioGroup } from '../../../widgets/common/choices';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { StepSlider } from '../../../widgets/StepSlider';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { Label } from '../item/BriefEditor';
 import { itemColors } from '../item/itemColors';
 import { PREFERENCE_OPTIONS } from './planCardRules';

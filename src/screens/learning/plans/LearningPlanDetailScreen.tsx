@@ -18,7 +18,7 @@ import type { IconName } from '../../../widgets/common/kitStyle';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { RichMarkdownText } from '../../../widgets/RichMarkdownText';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { closeItemPage } from '../item/closeItemPage';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';
 import { CenterMessage, RetryAction, RowLabel } from '../item/itemViews';

@@ -9,7 +9,7 @@ import type { LearningPlanDto } from '../../../services/api/records/learningPlan
 import type { SessionScope } from '../../../store/sessionScope';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { CenterMessage, RetryAction } from '../item/itemViews';
 import { chipInk, itemColors, tint, type ItemColors } from '../item/itemColors';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';

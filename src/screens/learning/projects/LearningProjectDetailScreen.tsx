@@ -15,7 +15,7 @@ import { IconButton } from '../../../widgets/common/IconButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { showHubSharePicker } from '../../../widgets/hubs/showHubSharePicker';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';

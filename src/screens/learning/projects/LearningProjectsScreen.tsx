@@ -10,7 +10,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors, type ItemColors } from '../item/itemColors';
 import { whenTokenReady } from '../item/jobPoll';
 import { FloatingButton } from '../item/list/listParts';

@@ -12,7 +12,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { GhostButton } from '../../../widgets/common/GhostButton';
 import { GradientButton } from '../../../widgets/common/GradientButton';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { LiveRecording, type LiveView } from './liveRecording';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProjectLive'>;

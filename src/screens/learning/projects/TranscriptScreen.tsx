@@ -12,8 +12,8 @@ import { palette, useAppTheme, type AppTheme } from '../../../theme';
 import { copyToClipboard } from '../../../widgets/common/copyToClipboard';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
-import { FromAddress } from '../../AddressLookup';
-import { PageBar } from '../../PageBar';
+import { FromAddress } from '../../common/AddressLookup';
+import { PageBar } from '../../common/PageBar';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { SeekBar } from './SeekBar';
 import {

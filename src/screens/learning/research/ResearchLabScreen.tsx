@@ -10,7 +10,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
 import { GradientFill } from '../../../widgets/common/GradientFill';
 import { showMessageBar } from '../../../widgets/common/snackBar';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { chipInk, itemColors, tint } from '../item/itemColors';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';
 import { ErrorCard, FloatingButton } from '../item/list/listParts';

@@ -17,7 +17,7 @@ import { showMessageBar } from '../../../widgets/common/snackBar';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { openLink } from '../../../widgets/openLink';
 import { RichMarkdownText } from '../../../widgets/RichMarkdownText';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { closeItemPage } from '../item/closeItemPage';
 import { itemColors } from '../item/itemColors';

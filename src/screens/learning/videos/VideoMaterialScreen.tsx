@@ -19,7 +19,7 @@ import type { IconName } from '../../../widgets/common/kitStyle';
 import { SheetRow } from '../../../widgets/common/SheetRow';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { openLink } from '../../../widgets/openLink';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { closeItemPage } from '../item/closeItemPage';
 import { itemColors, tint, type ItemColors } from '../item/itemColors';

@@ -11,7 +11,7 @@ import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { showTextDialog } from '../../../widgets/common/dialog';
 import { hideSnackBar, showMessageBar } from '../../../widgets/common/snackBar';
-import { PageBar } from '../../PageBar';
+import { PageBar } from '../../common/PageBar';
 import { itemColors } from '../item/itemColors';
 import { PageFab } from '../item/PageFab';
 import { bucketSections, isAllEmpty, type BucketRow } from '../item/list/bucketSections';

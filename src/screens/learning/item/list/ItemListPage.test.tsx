@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../../../testing/fakeBackend';
-import { StudyGuidesScreen } from '../../StudyGuidesScreen';
-import { VideoCoursesScreen } from '../../VideoCoursesScreen';
+import { StudyGuidesScreen } from '../../guides/StudyGuidesScreen';
+import { VideoCoursesScreen } from '../../courses/VideoCoursesScreen';
 import {
   cleanUpOverlays,
   deferred,

@@ -18,7 +18,7 @@ import { showBottomSheet } from '../../../../widgets/common/bottomSheet';
 import { GradientFill } from '../../../../widgets/common/GradientFill';
 import type { IconName } from '../../../../widgets/common/kitStyle';
 import { showToast } from '../../../../widgets/common/toast';
-import { PageBar } from '../../../PageBar';
+import { PageBar } from '../../../common/PageBar';
 import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
 import { RatingChip } from '../LearnerViews';
 import { bucketSections, isAllEmpty, type BucketRow } from './bucketSections';

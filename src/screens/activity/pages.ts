@@ -1,0 +1,9 @@
+import { noParams, type FeaturePages } from '../../pageParams';
+
+export const pages: FeaturePages = {
+  Notifications: {
+    load: () => import('./NotificationsScreen').then((m) => m.NotificationsScreen),
+    path: 'activity',
+    params: noParams,
+  },
+};

@@ -1,0 +1,49 @@
+import { noParams, textOf, type FeaturePages } from '../../pageParams';
+
+type PendingScreens = typeof import('./pendingScreens');
+const pending =
+  <K extends keyof PendingScreens>(name: K) =>
+  () =>
+    import('./pendingScreens').then((m) => m[name]);
+
+export const pages: FeaturePages = {
+  // A picture over the page below: a reload goes home rather than open an address taken from the link.
+  ImageViewer: {
+    load: () => import('./ImageViewerScreen').then((m) => m.ImageViewerScreen),
+    path: 'picture',
+    options: { presentation: 'transparentModal', animation: 'none' },
+  },
+  AiStudio: {
+    load: pending('AiStudioScreen'),
+    path: 'studio',
+    params: {
+      write: (p): Record<string, string> => ({
+        orientation: p.orientation,
+        ...(p.topic ? { topic: p.topic } : {}),
+      }),
+      read: (t) => {
+        const orientation = textOf(t, 'orientation');
+        if (orientation === undefined || !/^[a-z]{1,20}$/.test(orientation)) return undefined;
+        const topic = textOf(t, 'topic');
+        return topic === undefined ? { orientation } : { orientation, topic };
+      },
+    },
+  },
+  StoryViewer: { load: pending('StoryViewerScreen'), path: 'stories' },
+  StoryRecorder: { load: pending('StoryRecorderScreen'), path: 'stories/new', params: noParams },
+  Wallet: { load: pending('WalletScreen'), path: 'wallet', params: noParams },
+  Convert: { load: pending('ConvertScreen'), path: 'convert', params: noParams },
+  Marketplace: { load: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
+  Leaderboard: { load: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
+  Games: {
+    load: pending('GamesScreen'),
+    path: 'games',
+    params: {
+      write: (p): Record<string, string> => (p.gameId === undefined ? {} : { gameId: String(p.gameId) }),
+      read(t) {
+        const id = typeof t.gameId === 'string' && /^\d{1,15}$/.test(t.gameId) ? Number(t.gameId) : undefined;
+        return id === undefined ? {} : { gameId: id };
+      },
+    },
+  },
+};

@@ -1,0 +1,395 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../navigation';
+import type { JsonObject } from '../../../services/api/json';
+import { isJsonObject } from '../../../services/api/json';
+import type { SessionScope } from '../../../store/sessionScope';
+import { isSessionEnded } from '../../../store/sessionScope';
+import { useAppStore, useStore } from '../../../store/StoreContext';
+import { palette, useAppTheme } from '../../../theme';
+import { Avatar } from '../../../widgets/common/Avatar';
+import { GradientButton } from '../../../widgets/common/GradientButton';
+import { LoadFailed } from '../../../widgets/common/LoadFailed';
+import { showToast } from '../../../widgets/common/toast';
+import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { PageBar } from '../../common/PageBar';
+import { itemColors, type ItemColors } from './itemColors';
+import {
+  averageText,
+  completionText,
+  progressFill,
+  readHistory,
+  type AccessRequest,
+  type Learner,
+  type LearnerHistory,
+} from './historyRules';
+
+/** What tells a guide's history from a course's. */
+export type HistoryFamily = {
+  readonly unitKey: string;
+  readonly unitLabel: string;
+  readonly noun: string;
+  readonly fetch: (s: SessionScope, id: string) => Promise<JsonObject>;
+  /** The item's title, for a page opened from its address without it. */
+  readonly fetchTitle: (s: SessionScope, id: string) => Promise<string>;
+  readonly grant: (s: SessionScope, id: string, memberId: string) => Promise<void>;
+};
+
+export const HISTORY_FAMILIES = {
+  guide: {
+    unitKey: 'chapter_count',
+    unitLabel: 'Chapters',
+    noun: 'guide',
+    fetch: (s, id) => s.api.fetchStudyGuideHistory(id),
+    fetchTitle: async (s, id) => (await s.api.fetchStudyGuide(id)).project.title,
+    grant: (s, id, memberId) => s.api.grantStudyGuideAccess(id, memberId),
+  },
+  course: {
+    unitKey: 'lesson_count',
+    unitLabel: 'Lessons',
+    noun: 'course',
+    fetch: (s, id) => s.api.fetchCourseHistory(id),
+    fetchTitle: async (s, id) => (await s.api.fetchCourse(id)).project.title,
+    grant: (s, id, memberId) => s.api.grantCourseAccess(id, memberId),
+  },
+  podcast: {
+    unitKey: 'episode_count',
+    unitLabel: 'Episodes',
+    noun: 'podcast',
+    fetch: (s, id) => s.api.fetchAudioPodcastHistory(id),
+    fetchTitle: async (s, id) => (await s.api.fetchAudioPodcast(id)).project.title,
+    grant: (s, id, memberId) => s.api.grantAudioPodcastAccess(id, memberId),
+  },
+} satisfies Record<string, HistoryFamily>;
+
+function Stat({ label, value, c }: { label: string; value: string; c: ItemColors }) {
+  const { fontFamily } = useAppTheme();
+  return (
+    <View style={styles.stat}>
+      <Text style={[styles.statValue, { fontFamily, color: c.text }]}>{value}</Text>
+      <Text style={[styles.small, { fontFamily, color: c.muted }]}>{label}</Text>
+    </View>
+  );
+}
+
+function SummaryHeader({ h, unitLabel, c }: { h: LearnerHistory; unitLabel: string; c: ItemColors }) {
+  return (
+    <View
+      style={[styles.card, styles.summary, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      testID="history-summary"
+    >
+      <Stat label="Enrolled" value={String(h.enrolled)} c={c} />
+      <Stat label="Completed" value={String(h.completed)} c={c} />
+      <Stat label="Avg ★" value={averageText(h)} c={c} />
+      <Stat label={unitLabel} value={`${h.readyCount}/${h.unitCount}`} c={c} />
+    </View>
+  );
+}
+
+function Heading({ title, count, c }: { title: string; count: number; c: ItemColors }) {
+  const { fontFamily } = useAppTheme();
+  return (
+    <View style={styles.heading}>
+      <Text style={[styles.bold, { fontFamily, color: c.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.small, { fontFamily, color: c.muted }]}>{count}</Text>
+    </View>
+  );
+}
+
+function Who({ name, handle, c }: { name: string; handle: string; c: ItemColors }) {
+  const { fontFamily } = useAppTheme();
+  return (
+    <>
+      <Text style={[styles.bold, { fontFamily, color: c.text }]} numberOfLines={1}>
+        {name}
+      </Text>
+      {handle !== '' ? (
+        <Text style={[styles.small, { fontFamily, color: c.muted }]} numberOfLines={1}>
+          {handle}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+function AccessRequestRow({
+  request,
+  isApproving,
+  onApprove,
+  c,
+}: {
+  request: AccessRequest;
+  isApproving: boolean;
+  onApprove: (() => void) | undefined;
+  c: ItemColors;
+}) {
+  return (
+    <View
+      style={[styles.card, styles.row, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      testID="history-request"
+    >
+      <Avatar name={request.name} size={36} />
+      <View style={styles.grow}>
+        <Who name={request.name} handle={request.handle} c={c} />
+      </View>
+      {isApproving ? (
+        <ActivityIndicator size="small" color={c.accent} accessibilityLabel="Approving" />
+      ) : (
+        <View style={!onApprove && styles.dim}>
+          <GradientButton
+            label="Approve"
+            icon="checkmark"
+            onPress={onApprove}
+            testID={`approve-${request.userId}`}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function LearnerRow({ learner, c }: { learner: Learner; c: ItemColors }) {
+  const { fontFamily } = useAppTheme();
+  const rating = learner.rating;
+  return (
+    <View
+      style={[styles.card, styles.row, { backgroundColor: c.card, borderColor: c.cardBorder }]}
+      testID="history-learner"
+    >
+      <Avatar name={learner.name} size={36} />
+      <View style={[styles.grow, styles.learner]}>
+        <Who name={learner.name} handle={learner.handle} c={c} />
+        <View style={styles.progressRow}>
+          <View style={[styles.track, { backgroundColor: c.cardBorder }]}>
+            <View style={[styles.fill, { width: `${progressFill(learner.progressPct) * 100}%` }]} />
+          </View>
+          <Text style={[styles.small, { fontFamily, color: c.muted }]}>{`${learner.progressPct}%`}</Text>
+        </View>
+        <View style={styles.progressRow}>
+          {learner.completedAt !== undefined ? (
+            <Ionicons name="checkmark-circle" size={14} color={palette.green} />
+          ) : null}
+          <Text style={[styles.small, styles.grow, { fontFamily, color: c.muted }]}>
+            {completionText(learner.completedAt)}
+          </Text>
+          {rating !== undefined ? (
+            <View style={styles.stars} accessibilityLabel={`${rating} of 5 stars`} accessibilityRole="image">
+              {[1, 2, 3, 4, 5].map((i) => (
+                <Ionicons
+                  key={i}
+                  name={i <= rating ? 'star' : 'star-outline'}
+                  size={12}
+                  color={palette.amber}
+                />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Who has taken an item, for its owner: the summary, the access requests
+ * to approve and every learner's progress. Loaded in one request, again
+ * after each approval and on pull-to-refresh.
+ */
+function LearnerHistoryPage({
+  family,
+  itemId,
+  title,
+}: {
+  family: HistoryFamily;
+  itemId: string;
+  title: string | undefined;
+}) {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const c = itemColors(theme);
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+  const hasToken = useStore((s) => s.token !== undefined);
+  const [history, setHistory] = useState<LearnerHistory | undefined>(undefined);
+  const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [approving, setApproving] = useState<ReadonlySet<string>>(new Set());
+  const [fetchedTitle, setFetchedTitle] = useState<string | undefined>(undefined);
+
+  const _load = useCallback(async () => {
+    const s = store._session();
+    if (!s) return;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const map = await family.fetch(s, itemId);
+      if (!isMounted()) return;
+      if (!isJsonObject(map)) throw new Error('not an object');
+      setHistory(readHistory(map, family.unitKey));
+    } catch (e) {
+      if (!isMounted() || isSessionEnded(e)) return;
+      setError('Could not load history');
+    }
+    setLoading(false);
+  }, [store, family, itemId, isMounted]);
+
+  // The first load waits for the session when the page opens before it.
+  useEffect(() => {
+    if (hasToken) void _load();
+  }, [hasToken, _load]);
+
+  const hasTitle = title !== undefined;
+  useEffect(() => {
+    const s = store._session();
+    if (!hasToken || hasTitle || !s) return;
+    family.fetchTitle(s, itemId).then(
+      (t) => isMounted() && setFetchedTitle(t),
+      () => undefined,
+    );
+  }, [hasToken, hasTitle, store, family, itemId, isMounted]);
+
+  const _approve = async (userId: string) => {
+    const s = store._session();
+    if (!s || approving.has(userId)) return;
+    setApproving((set) => new Set(set).add(userId));
+    try {
+      await family.grant(s, itemId, userId);
+      if (isMounted()) await _load();
+    } catch (e) {
+      if (isMounted() && !isSessionEnded(e)) showToast("Couldn't approve request", 'alert-circle');
+    }
+    if (isMounted())
+      setApproving((set) => {
+        const next = new Set(set);
+        next.delete(userId);
+        return next;
+      });
+  };
+
+  const font = { fontFamily: theme.fontFamily };
+  let body;
+  if (isLoading)
+    body = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={c.accent}
+        accessibilityLabel="Loading history"
+        testID="history-loading"
+      />
+    );
+  else if (error !== undefined)
+    body = (
+      <LoadFailed text={error} onRetry={() => void _load()} style={styles.error} testID="history-failed" />
+    );
+  else if (history)
+    body = (
+      <>
+        <SummaryHeader h={history} unitLabel={family.unitLabel} c={c} />
+        {history.requests.length > 0 ? (
+          <>
+            <Heading title="Access requests" count={history.requests.length} c={c} />
+            {history.requests.map((r, i) => (
+              <AccessRequestRow
+                key={`${r.userId}-${i}`}
+                request={r}
+                isApproving={approving.has(r.userId)}
+                onApprove={r.userId === '' ? undefined : () => void _approve(r.userId)}
+                c={c}
+              />
+            ))}
+          </>
+        ) : null}
+        <Heading title="Learners" count={history.learners.length} c={c} />
+        {history.learners.length === 0 ? (
+          <View style={[styles.card, styles.empty, { backgroundColor: c.hint, borderColor: c.hintBorder }]}>
+            <Text style={[styles.emptyText, font, { color: c.muted }]}>
+              {`Nobody has taken this ${family.noun} yet. Share it to attract learners.`}
+            </Text>
+          </View>
+        ) : (
+          history.learners.map((l, i) => <LearnerRow key={i} learner={l} c={c} />)
+        )}
+      </>
+    );
+  return (
+    <View
+      style={[styles.page, { backgroundColor: c.page, paddingTop: insets.top + 8 }]}
+      testID="learner-history"
+    >
+      <PageBar title={title ?? fetchedTitle ?? ''} />
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void _load()} tintColor={c.accent} />
+        }
+        testID="history-body"
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function StudyGuideHistoryScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'StudyGuideHistory'>) {
+  return (
+    <LearnerHistoryPage
+      family={HISTORY_FAMILIES.guide}
+      itemId={route.params.guideId}
+      title={route.params.title}
+    />
+  );
+}
+
+export function CourseHistoryScreen({ route }: NativeStackScreenProps<RootStackParamList, 'CourseHistory'>) {
+  return (
+    <LearnerHistoryPage
+      family={HISTORY_FAMILIES.course}
+      itemId={route.params.courseId}
+      title={route.params.title}
+    />
+  );
+}
+
+export function AudioPodcastHistoryScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'AudioPodcastHistory'>) {
+  return (
+    <LearnerHistoryPage
+      family={HISTORY_FAMILIES.podcast}
+      itemId={route.params.podcastId}
+      title={route.params.title}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 4, gap: 10 },
+  spinner: { marginTop: 48 },
+  error: { marginTop: 32 },
+  card: { borderWidth: 1, borderRadius: 12 },
+  summary: { flexDirection: 'row', paddingVertical: 14 },
+  stat: { flex: 1, alignItems: 'center', gap: 2 },
+  statValue: { fontSize: 16, fontWeight: '800' },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  bold: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  learner: { gap: 4 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: palette.blue },
+  stars: { flexDirection: 'row', gap: 1 },
+  dim: { opacity: 0.5 },
+  empty: { padding: 16 },
+  emptyText: { fontSize: 13, lineHeight: 19, textAlign: 'center' },
+});
