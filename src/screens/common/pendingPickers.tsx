@@ -15,8 +15,11 @@ import { showBottomSheet } from '../../widgets/common/bottomSheet';
 /** A recorded file: where it is, and its MIME type when the platform says. */
 export type RecordedFile = { path: string; mimeType?: string };
 
-/** A finished AI video: its URL and its thumbnail's. */
-export type AiVideoResult = { videoUrl: string; thumbnailUrl: string };
+/** A short AI video the member took: its URL, its thumbnail's (none when it has none), the prompt and length. */
+export type AiVideoResult = { videoUrl: string; thumbUrl?: string; prompt: string; seconds: number };
+
+/** A studio video the member took: its URL, its thumbnail's, the topic and its length in seconds. */
+export type StudioResult = { videoUrl: string; thumbUrl?: string; topic: string; durationSec: number };
 
 /** `FileLibraryScreen` in pick mode: the file picked, or nothing when the member leaves. */
 export function pickFromFileLibrary(mimePrefix: string): Promise<UserFileDto | undefined> {
@@ -29,7 +32,7 @@ export async function recordVideoCircle(maxSeconds: number): Promise<RecordedFil
 }
 
 /** `openStudio`: the studio's video, or nothing. */
-export async function openStudio(orientation: string, topic?: string): Promise<AiVideoResult | undefined> {
+export async function openStudio(orientation: string, topic?: string): Promise<StudioResult | undefined> {
   await pushAndWait('AiStudio', topic ? { orientation, topic } : { orientation });
   return undefined;
 }

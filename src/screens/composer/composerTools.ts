@@ -10,7 +10,6 @@ import {
   pickFromFileLibrary,
   recordVideoCircle,
   showAiVideoSheet,
-  type AiVideoResult,
 } from '../common/pendingPickers';
 import { firstLine, mimeFor, shortError, type Medium } from './composerRules';
 
@@ -175,9 +174,9 @@ export async function aiText(ctx: ToolContext): Promise<void> {
   else ctx.toast('AI text unavailable (AI configured?)');
 }
 
-function attachVideo(ctx: ToolContext, result: AiVideoResult | undefined): void {
+function attachVideo(ctx: ToolContext, result: { videoUrl: string; thumbUrl?: string } | undefined): void {
   if (!result || !ctx.isShown()) return;
-  ctx.attach({ url: result.videoUrl, type: 'video', posterUrl: result.thumbnailUrl || undefined });
+  ctx.attach({ url: result.videoUrl, type: 'video', posterUrl: result.thumbUrl || undefined });
 }
 
 export async function aiVideo(ctx: ToolContext): Promise<void> {

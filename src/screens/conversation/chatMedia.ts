@@ -136,12 +136,7 @@ export async function sendStudioVideo(page: ChatPage): Promise<void> {
   page.jumpToBottom();
   let ok = false;
   try {
-    ok = await page.store.sendChatAttachmentFromLibrary(
-      page.id,
-      made.videoUrl,
-      'video/mp4',
-      made.thumbnailUrl,
-    );
+    ok = await page.store.sendChatAttachmentFromLibrary(page.id, made.videoUrl, 'video/mp4', made.thumbUrl);
   } finally {
     if (page.isShown()) {
       page.setSending(UploadKind.none);
