@@ -43,6 +43,7 @@ import { registerRoutePreloader, type RouteName } from './navigation';
 import type { FeaturePages, PageAddress } from './pageParams';
 import { pages as account } from './screens/account/pages';
 import { pages as activity } from './screens/activity/pages';
+import { pages as aiVideo } from './screens/aiVideo/pages';
 import { pages as auth } from './screens/auth/pages';
 import { pages as battle } from './screens/battle/pages';
 import { pages as calls } from './screens/calls/pages';
@@ -110,6 +111,7 @@ export const featurePages: readonly FeaturePages[] = [
   composer,
   library,
   videoCircle,
+  aiVideo,
   quests,
   account,
   common,

@@ -25,6 +25,8 @@ export type DocumentPicker = {
    * empty; undefined when the member cancels.
    */
   pickDocument(extensions: readonly string[]): Promise<PickedDocument | undefined>;
+  /** The same picker choosing several files at once, in the picker's order; empty when the member cancels. */
+  pickDocuments(extensions: readonly string[]): Promise<PickedDocument[]>;
 };
 
 export const documentPickerPort = port<DocumentPicker>(createDocumentPicker);

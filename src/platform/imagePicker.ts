@@ -25,6 +25,13 @@ export type PickVideoOptions = {
  */
 export type PickedVideo = { uri: string; path: string; mimeType?: string; durationMs?: number };
 
+/**
+ * A picked photo or video, left where the picker put it: `uri` is readable
+ * through the file-system port; `path` is its file name when known, else
+ * the URI. `size` is in bytes, when the platform reports it.
+ */
+export type PickedMedia = { uri: string; path: string; mimeType?: string; size?: number };
+
 export class VideoTooLongError extends Error {
   constructor(readonly maxDurationSec: number) {
     super(`video_too_long: at most ${maxDurationSec} s`);
@@ -37,6 +44,8 @@ export type ImagePicker = {
   pickImage(options: PickImageOptions): Promise<PickedImage | undefined>;
   /** One video from the camera or the gallery; undefined when the member cancels. */
   pickVideo(options: PickVideoOptions): Promise<PickedVideo | undefined>;
+  /** One photo or one video from the gallery, whichever the member chooses, unchanged; undefined when cancelled. */
+  pickMedia(): Promise<PickedMedia | undefined>;
 };
 
 // The picker and image libraries load when the member first picks something.
@@ -45,6 +54,7 @@ function createLazyImagePicker(): ImagePicker {
   return {
     pickImage: async (options) => (await picker()).pickImage(options),
     pickVideo: async (options) => (await picker()).pickVideo(options),
+    pickMedia: async () => (await picker()).pickMedia(),
   };
 }
 

@@ -71,5 +71,16 @@ export function createImagePicker(): ImagePicker {
         durationMs,
       };
     },
+
+    async pickMedia() {
+      const asset = await launch('gallery', { mediaTypes: ['images', 'videos'], quality: 1 });
+      if (!asset) return undefined;
+      return {
+        uri: asset.uri,
+        path: asset.fileName || asset.uri,
+        mimeType: asset.mimeType ?? undefined,
+        size: asset.fileSize ?? undefined,
+      };
+    },
   };
 }

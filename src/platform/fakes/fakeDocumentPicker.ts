@@ -14,6 +14,7 @@ export class FakeDocumentPicker implements DocumentPicker {
   /** How often a picked file's bytes were read. */
   reads = 0;
   private readonly queue: (FakeFile | undefined)[] = [];
+  private readonly many: FakeFile[][] = [];
 
   /** Queues the next answer; `undefined` stands for a cancelled picker. */
   willPick(file: FakeFile | undefined): this {
@@ -21,11 +22,26 @@ export class FakeDocumentPicker implements DocumentPicker {
     return this;
   }
 
+  /** Queues the next answer of `pickDocuments`; an empty list stands for a cancelled picker. */
+  willPickMany(files: FakeFile[]): this {
+    this.many.push(files);
+    return this;
+  }
+
   async pickDocument(extensions: readonly string[]): Promise<PickedDocument | undefined> {
     this.calls.push(extensions);
     await this.faults.gate();
     const file = this.queue.shift();
-    if (!file) return undefined;
+    return file ? this.picked(file) : undefined;
+  }
+
+  async pickDocuments(extensions: readonly string[]): Promise<PickedDocument[]> {
+    this.calls.push(extensions);
+    await this.faults.gate();
+    return (this.many.shift() ?? []).map((f) => this.picked(f));
+  }
+
+  private picked(file: FakeFile): PickedDocument {
     return {
       name: file.name,
       size: file.size ?? file.bytes.length,

@@ -1,6 +1,7 @@
 import type {
   ImagePicker,
   PickedImage,
+  PickedMedia,
   PickedVideo,
   PickImageOptions,
   PickVideoOptions,
@@ -8,9 +9,9 @@ import type {
 import { Faults } from './faults';
 
 /**
- * An image picker that answers from queues: each `pickImage` (`pickVideo`)
- * takes the next queued image (video), or answers "cancelled" when its queue
- * is empty.
+ * An image picker that answers from queues: each `pickImage` (`pickVideo`,
+ * `pickMedia`) takes the next queued image (video, gallery pick), or answers
+ * "cancelled" when its queue is empty.
  */
 export class FakeImagePicker implements ImagePicker {
   readonly faults = new Faults();
@@ -18,6 +19,8 @@ export class FakeImagePicker implements ImagePicker {
   readonly videoCalls: PickVideoOptions[] = [];
   private readonly queue: (PickedImage | undefined)[] = [];
   private readonly videos: (PickedVideo | undefined)[] = [];
+  private readonly media: (PickedMedia | undefined)[] = [];
+  mediaCalls = 0;
 
   /** Queues the next answer; `undefined` stands for a cancelled picker. */
   willPick(image: PickedImage | undefined): this {
@@ -29,6 +32,18 @@ export class FakeImagePicker implements ImagePicker {
   willPickVideo(video: PickedVideo | undefined): this {
     this.videos.push(video);
     return this;
+  }
+
+  /** Queues the next gallery answer of `pickMedia`; `undefined` stands for a cancelled picker. */
+  willPickMedia(media: PickedMedia | undefined): this {
+    this.media.push(media);
+    return this;
+  }
+
+  async pickMedia(): Promise<PickedMedia | undefined> {
+    this.mediaCalls++;
+    await this.faults.gate();
+    return this.media.shift();
   }
 
   async pickVideo(options: PickVideoOptions): Promise<PickedVideo | undefined> {

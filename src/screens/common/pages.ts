@@ -1,4 +1,4 @@
-import { noParams, textOf, type FeaturePages } from '../../pageParams';
+import { noParams, type FeaturePages } from '../../pageParams';
 
 type PendingScreens = typeof import('./pendingScreens');
 const pending =
@@ -12,22 +12,6 @@ export const pages: FeaturePages = {
     load: () => import('./ImageViewerScreen').then((m) => m.ImageViewerScreen),
     path: 'picture',
     options: { presentation: 'transparentModal', animation: 'none' },
-  },
-  AiStudio: {
-    load: pending('AiStudioScreen'),
-    path: 'studio',
-    params: {
-      write: (p): Record<string, string> => ({
-        orientation: p.orientation,
-        ...(p.topic ? { topic: p.topic } : {}),
-      }),
-      read: (t) => {
-        const orientation = textOf(t, 'orientation');
-        if (orientation === undefined || !/^[a-z]{1,20}$/.test(orientation)) return undefined;
-        const topic = textOf(t, 'topic');
-        return topic === undefined ? { orientation } : { orientation, topic };
-      },
-    },
   },
   StoryViewer: { load: pending('StoryViewerScreen'), path: 'stories' },
   StoryRecorder: { load: pending('StoryRecorderScreen'), path: 'stories/new', params: noParams },
