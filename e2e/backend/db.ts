@@ -11,6 +11,7 @@ import { seedHubs, type HubsData } from './seed/hubs';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
+import { seedStudio, type StudioData } from './seed/studio';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
@@ -62,6 +63,8 @@ export type Db = {
   assistant: AssistantData;
   /** The assistant's memories and daily brief settings. */
   assistantPrefs: AssistantPrefsData;
+  /** AI video studio renders and presets, with their switches. */
+  studio: StudioData;
   /** Makes the id of everything the backend creates: never one the db holds. */
   ids: IdMaker;
   /** Every request the backend saw, newest last (for assertions). */
@@ -174,6 +177,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     calls: seedCalls(now),
     assistant: seedAssistant(now),
     assistantPrefs: seedAssistantPrefs(now),
+    studio: seedStudio(),
     ids: new IdMaker(),
     log: [],
   };

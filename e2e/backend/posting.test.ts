@@ -121,7 +121,11 @@ describe('local backend: writing to the feed', () => {
     await api.getAiVideoJob(T, job.id);
     const done = await api.getAiVideoJob(T, job.id);
     expect(done).toMatchObject({ status: 'completed', isTerminal: true });
-    expect(done.videoUrl).toMatch(/clip\.mp4$/);
+    // A real WebM, kept in the library too.
+    expect((await download(done.videoUrl!)).type).toBe('video/webm');
+    expect(
+      backend.db.learning.files.some((f) => f.blobUrl === done.videoUrl && f.name === 'waves.webm'),
+    ).toBe(true);
     const failed = await api.startAiVideo(T, 'fail', 'horizontal', 5);
     expect(await api.getAiVideoJob(T, failed.id)).toMatchObject({ status: 'failed', error: 'video_failed' });
     amara().aiCredits = 0;

@@ -11,7 +11,7 @@ export const NEMRA_IN_CHAT_PRICE = 1;
 const HOUR = 3600 * 1000;
 // The benchmarks bundle the backend as an ES module, which has no __dirname;
 // they run from the repository's root.
-const FIXTURES =
+export const FIXTURES =
   typeof __dirname === 'string'
     ? resolve(__dirname, '..', '..', 'fixtures')
     : resolve(process.cwd(), 'e2e', 'fixtures');

@@ -13,6 +13,7 @@ import { registerEventRoutes } from './events';
 import { registerFileRoutes } from './files';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
+import { registerStudioRoutes } from './studio';
 import { registerMediaRoutes } from './media';
 import { registerNetworkRoutes } from './network';
 import { registerHubRoutes } from './hubs';
@@ -41,6 +42,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerStoryRoutes(router, db);
   registerMediaRoutes(router);
   registerPostingRoutes(router, db);
+  registerStudioRoutes(router, db);
   registerQuizRoutes(router, db);
   registerQuizAuthoringRoutes(router, db);
   registerLearningRoutes(router, db);

@@ -4,6 +4,7 @@ import type { SeedPost } from '../seed/feed';
 import { NEMRA_VIDEO_PRICE_PER_SECOND, queueNemraVideo, recordNemraImage } from './assistant';
 import { authed, text } from './authed';
 import { TEST_PNG } from './media';
+import { landVideo, videoFileName } from './studio';
 
 const POST_XP = 10;
 export const AI_TEXT_PRICE = 1;
@@ -138,7 +139,7 @@ export function registerPostingRoutes(router: Router, db: Db): void {
         generate_image: AI_IMAGE_PRICE,
         generate_video: AI_VIDEO_PRICE,
       },
-      studio_stock_enabled: false,
+      studio_stock_enabled: db.studio.isStockEnabled,
     }),
   );
 
@@ -186,7 +187,22 @@ export function registerPostingRoutes(router: Router, db: Db): void {
     }),
   );
 
-  const videoJobs = new Map<string, { prompt: string; polls: number; seconds: number }>();
+  type VideoJob = {
+    prompt: string;
+    polls: number;
+    seconds: number;
+    memberId: string;
+    origin: string;
+    done?: { videoUrl: string; thumbUrl: string };
+  };
+  const videoJobs = new Map<string, VideoJob>();
+  // A made video lands in the library once, when a poll finds it done or, for
+  // a sheet closed while it ran, on its own a while later.
+  const finishVideo = (job: VideoJob) => {
+    const me = db.members.get(job.memberId);
+    if (job.done || job.prompt.includes('fail') || !me) return;
+    job.done = landVideo(db, me, { origin: job.origin, name: videoFileName(job.prompt), clip: 'short' });
+  };
   router.post(
     '/api/ai/generate-video',
     authed(db, (req, me) => {
@@ -200,31 +216,30 @@ export function registerPostingRoutes(router: Router, db: Db): void {
       const refused = charge(me, price, 'AI video');
       if (refused) return refused;
       const jobId = db.ids.next('vid');
-      videoJobs.set(jobId, { prompt, polls: 0, seconds });
+      const job: VideoJob = { prompt, polls: 0, seconds, memberId: me.id, origin: origin(req) };
+      videoJobs.set(jobId, job);
+      if (!isNemra) setTimeout(() => finishVideo(job), db.studio.finishAfterMs).unref?.();
       if (isNemra) {
-        const videoUrl = `${origin(req)}/api/test-media/sample.mp4`;
-        queueNemraVideo(db, me, { prompt, seconds, videoUrl, thumbUrl: makeImage(req) });
+        // The assistant's video reaches the library through its conversation.
+        job.done = { videoUrl: `${origin(req)}/api/test-media/sample.mp4`, thumbUrl: makeImage(req) };
+        queueNemraVideo(db, me, { prompt, seconds, ...job.done });
       }
       return ok({ job_id: jobId, status: 'queued', cost: price });
     }),
   );
   router.get(
     '/api/ai/video-job/:id',
-    authed(db, (req) => {
+    authed(db, (req, me) => {
       const job = videoJobs.get(req.params.id);
-      if (!job) return fail(404, 'job_not_found');
+      if (!job || job.memberId !== me.id) return fail(404, 'job_not_found');
       job.polls += 1;
       const base = { id: req.params.id, cost: AI_VIDEO_PRICE, seconds: job.seconds };
       if (job.prompt.includes('fail'))
         return ok({ job: { ...base, status: 'failed', error: 'video_failed' } });
-      if (job.polls < 2) return ok({ job: { ...base, status: 'running' } });
+      if (job.polls < 2 && !job.done) return ok({ job: { ...base, status: 'processing' } });
+      finishVideo(job);
       return ok({
-        job: {
-          ...base,
-          status: 'completed',
-          video_url: `${origin(req)}/api/test-media/clip.mp4`,
-          thumb_url: makeImage(req),
-        },
+        job: { ...base, status: 'completed', video_url: job.done!.videoUrl, thumb_url: job.done!.thumbUrl },
       });
     }),
   );
