@@ -265,7 +265,9 @@ export function StudioEditor({ ctl }: { ctl: StudioController }) {
           testID="studio-error"
         >
           <Ionicons name="alert-circle" size={20} color={look.error.text} />
-          <Text style={[styles.errorText, font, { color: look.error.text }]}>{st.error}</Text>
+          <Text style={[styles.errorText, font, { color: look.error.text }]} testID="studio-error-text">
+            {st.error}
+          </Text>
         </View>
       ) : null}
     </ScrollView>
