@@ -22,6 +22,9 @@ export function studioLook(theme: AppTheme) {
     onSelected: palette.white,
     error: { fill: theme.auth.errorFill, border: theme.auth.errorBorder, text: theme.auth.errorText },
     success: theme.colors.successText,
+    // A clip without a preview: light grey, and on a dark page the page's own raised grey.
+    noThumb: theme.dark ? theme.colors.background : palette.lightGrey,
+    noThumbIcon: theme.dark ? theme.colors.textMuted : palette.grey,
   };
 }
 
@@ -170,8 +173,8 @@ export const _ClipChip = memo(function ClipChip(p: {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <View style={[styles.thumb, styles.noThumb, { backgroundColor: palette.lightGrey }]}>
-          <Ionicons name="film-outline" size={22} color={palette.grey} />
+        <View style={[styles.thumb, styles.noThumb, { backgroundColor: look.noThumb }]}>
+          <Ionicons name="film-outline" size={22} color={look.noThumbIcon} />
         </View>
       )}
       <View style={[styles.badge, { backgroundColor: look.selected }]}>

@@ -115,16 +115,15 @@ function StudioResultView({ ctl }: { ctl: StudioController }) {
   const look = studioLook(theme);
   const window = useWindowDimensions();
   const player = st.player;
-  const ratio = (player?.status().aspectRatio ?? 0) || aspectOf(st.orientation);
+  const ratio = (st.isPlayerReady ? player?.status().aspectRatio : 0) || aspectOf(st.orientation);
   // The picture keeps its own shape inside the room it has: the page's width, 45% of its height.
   const width = Math.min(window.width - 32, window.height * 0.45 * ratio);
   const job = st.job;
   return (
     <ScrollView contentContainerStyle={styles.result} testID="studio-result">
       <View style={[styles.videoBox, { width, height: width / ratio }]} testID="studio-video">
-        {player ? (
-          <player.Surface style={StyleSheet.absoluteFill} fit="contain" />
-        ) : (
+        {player ? <player.Surface style={StyleSheet.absoluteFill} fit="contain" /> : null}
+        {st.isPlayerReady ? null : (
           <ActivityIndicator color={palette.white} accessibilityLabel="Loading the video" />
         )}
       </View>

@@ -42,8 +42,10 @@ export type StudioState = {
   readonly error: string | undefined;
   /** When the last render request was sent, in epoch ms. */
   readonly startedAt: number | undefined;
-  /** The finished video, once it can play. */
+  /** The finished video's player, drawn from the moment it exists (the web's player opens only once drawn). */
   readonly player: VideoHandle | undefined;
+  /** The player is playing: the picture replaces the spinner. */
+  readonly isPlayerReady: boolean;
   /** Local files being read and uploaded. */
   readonly uploads: number;
 };
@@ -101,6 +103,7 @@ export class StudioController {
       error: undefined,
       startedAt: undefined,
       player: undefined,
+      isPlayerReady: false,
       uploads: 0,
     });
     this.footage = {
@@ -331,20 +334,20 @@ export class StudioController {
     } catch {
       return;
     }
-    try {
-      await player.initialize();
-      player.setLooping(true);
-      if (!this.isDisposed) await player.play();
-    } catch {
-      player.release();
-      return;
-    }
     if (this.isDisposed) {
       player.release();
       return;
     }
-    this.now.player?.release();
     this.set({ player });
+    try {
+      await player.initialize();
+      player.setLooping(true);
+      if (this.isDisposed) return;
+      await player.play();
+    } catch {
+      return;
+    }
+    this.set({ isPlayerReady: true });
   }
 
   /** "Use this video": the finished job, as its last poll answered; nothing before it is done. */
