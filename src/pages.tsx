@@ -75,6 +75,7 @@ import { pages as quizHub } from './screens/quizHub/pages';
 import { pages as referral } from './screens/referral/pages';
 import { pages as scans } from './screens/scans/pages';
 import { pages as search } from './screens/search/pages';
+import { pages as stories } from './screens/stories/pages';
 import { pages as videoCircle } from './screens/videoCircle/pages';
 import { withFlashList } from './widgets/common/FlashList';
 
@@ -108,6 +109,7 @@ export const featurePages: readonly FeaturePages[] = [
   search,
   network,
   composer,
+  stories,
   library,
   videoCircle,
   quests,

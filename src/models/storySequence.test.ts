@@ -61,7 +61,13 @@ describe('StorySequence', () => {
   });
 
   it('steps back within a person, to the previous person’s first story, and not before the very first', () => {
-    const { seq, log } = play([[img('a'), img('b')], [img('c'), img('d')]], 1);
+    const { seq, log } = play(
+      [
+        [img('a'), img('b')],
+        [img('c'), img('d')],
+      ],
+      1,
+    );
     seq.next();
     expect(log).toEqual(['show 1.0', 'show 1.1']);
     seq.previous();

@@ -36,6 +36,8 @@ export class StorySequence {
   private readonly listeners = new Set<() => void>();
   /** Moves on at every change, so a view can tell that something did. */
   version = 0;
+  /** Moves on with every story shown, the same one shown again included. */
+  showCount = 0;
 
   constructor(
     people: readonly (readonly StoryItem[])[],
@@ -181,6 +183,7 @@ export class StorySequence {
   private show(index: number): void {
     this.story = index;
     this.elapsed = 0;
+    this.showCount += 1;
     this.changed();
     this.events.onShow(this.person, index);
   }

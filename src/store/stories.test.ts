@@ -16,7 +16,9 @@ const person = (userId: string, stories: StoryJson[], extra: StoryJson = {}) =>
   StoryUserDto.fromJson({ user_id: userId, name: userId, stories, ...extra } as never);
 
 const likes = () =>
-  rig.store.friendsStories.flatMap((u) => u.stories.map((s) => `${u.userId}/${s.id}:${s.liked}:${s.likeCount}`));
+  rig.store.friendsStories.flatMap((u) =>
+    u.stories.map((s) => `${u.userId}/${s.id}:${s.liked}:${s.likeCount}`),
+  );
 const sent = () => rig.backend.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('offline (a "demo" session)', () => {
@@ -48,9 +50,14 @@ describe('publishStory', () => {
       json: { story: story('new', { caption: (req.body as StoryJson).caption, is_mine: true }) },
     }));
     const friends: (() => void)[] = [];
-    rig.backend.on('GET /api/stories/friends', () => new Promise((go) => friends.push(() => go({ json: { users: [] } }))));
+    rig.backend.on(
+      'GET /api/stories/friends',
+      () => new Promise((go) => friends.push(() => go({ json: { users: [] } }))),
+    );
 
-    expect(await rig.store.publishStory('Lab day', 'video', 'https://m/v.webm', 'https://m/p.jpg')).toBe(true);
+    expect(await rig.store.publishStory('Lab day', 'video', 'https://m/v.webm', 'https://m/p.jpg')).toBe(
+      true,
+    );
 
     expect(rig.store.myStories.map((s) => s.id)).toEqual(['new', 'old']);
     expect(rig.backend.requests[0].body).toEqual({
