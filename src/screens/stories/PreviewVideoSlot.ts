@@ -25,8 +25,8 @@ export class PreviewVideoSlot {
     };
   }
 
-  /** True once the video at `uri` shows; false when it could not be opened or a newer one overtook it. */
-  async swapTo(uri: string): Promise<boolean> {
+  /** Whether the video at `uri` now shows, could not be opened, or gave way to a newer one (or a clear). */
+  async swapTo(uri: string): Promise<'shown' | 'failed' | 'overtaken'> {
     const mine = ++this.seq;
     this.dropPreparing();
     let handle: VideoHandle | undefined;
@@ -34,12 +34,12 @@ export class PreviewVideoSlot {
       handle = await videoPlayerPort.get().open(uri);
       if (mine !== this.seq || this.isDisposed) {
         handle.release();
-        return false;
+        return 'overtaken';
       }
       this.preparing = handle;
       this.changed();
       await withinTime(handle.initialize(), PREVIEW_INIT_MS);
-      if (mine !== this.seq || this.isDisposed) return false;
+      if (mine !== this.seq || this.isDisposed) return 'overtaken';
       handle.setLooping(true);
       const old = this.shown;
       this.shown = handle;
@@ -47,11 +47,15 @@ export class PreviewVideoSlot {
       old?.release();
       void handle.play();
       this.changed();
-      return true;
+      return 'shown';
     } catch {
-      if (mine === this.seq && this.preparing === handle) this.dropPreparing();
+      if (mine !== this.seq || this.isDisposed) {
+        handle?.release();
+        return 'overtaken';
+      }
+      if (this.preparing === handle) this.dropPreparing();
       else handle?.release();
-      return false;
+      return 'failed';
     }
   }
 

@@ -72,9 +72,9 @@ export function StoryRecorderScreen({ route, navigation }: Props) {
 
   /** Takes a video as the source once its player is ready; the old source stays when it cannot be opened. */
   const takeVideo = async (uri: string, next: StorySource) => {
-    const isShown = await slot.swapTo(uri);
-    if (!isMounted()) return;
-    if (!isShown) {
+    const outcome = await slot.swapTo(uri);
+    if (!isMounted() || outcome === 'overtaken') return;
+    if (outcome === 'failed') {
       showToast(CANNOT_PLAY, 'alert-circle');
       return;
     }
