@@ -216,7 +216,7 @@ describe('the preview player', () => {
     expect(players.made[1].isReleased).toBe(true);
     expect(slot.preparing).toBeUndefined();
     expect(await slot.swapTo('c.webm')).toBe('shown');
-    expect([a.isReleased, slot.shown?.uri]).toEqual([true, 'c.webm']);
+    expect([a.isReleased, slot.shown]).toEqual([true, players.made[2]]);
     slot.dispose();
     expect(players.made.every((p) => p.isReleased)).toBe(true);
   });
