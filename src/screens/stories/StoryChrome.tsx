@@ -6,7 +6,7 @@ import { shortAgo } from '../../models/shortAgo';
 import type { StorySequence } from '../../models/storySequence';
 import type { StoryDto, StoryUserDto } from '../../services/api/records/stories';
 import { palette } from '../../theme';
-import { Avatar } from '../../widgets/common/Avatar';
+import { Avatar, avatarButtonLabel } from '../../widgets/common/Avatar';
 
 /** One bar per story of the person on screen; the only part that redraws as time runs. */
 export function StoryProgressBars({ sequence }: { sequence: StorySequence }) {
@@ -16,12 +16,19 @@ export function StoryProgressBars({ sequence }: { sequence: StorySequence }) {
   );
   const count = sequence.items.length;
   return (
-    <View style={styles.bars} testID="story-bars">
+    <View
+      style={styles.bars}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Story ${sequence.storyIndex + 1} of ${count}`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(sequence.progress(sequence.storyIndex) * 100)}
+      testID="story-bars"
+    >
       {sequence.items.map((item, i) => (
         <View key={`${item.storyId}-${i}`} style={styles.track}>
           <View
             style={[styles.fill, { width: `${sequence.progress(i) * 100}%` }]}
-            accessibilityLabel={i === sequence.storyIndex ? `Story ${i + 1} of ${count}` : undefined}
             testID={`story-bar-${i}`}
           />
         </View>
@@ -47,37 +54,49 @@ export const StoryHeader = memo(function StoryHeader({
   onClose,
 }: StoryHeaderProps) {
   const title = person.isMine ? 'Your story' : person.name;
-  const who = (
-    <>
-      <Avatar name={person.name} size={34} imageUrl={person.avatarUrl} />
-      <View style={styles.titles}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1} testID="story-title">
-            {title}
-          </Text>
-          {person.isMine ? null : <Ionicons name="chevron-forward" size={14} color={palette.white} />}
-        </View>
-        <Text style={styles.age} testID="story-age">
-          {shortAgo(story.createdAt)}
-        </Text>
-      </View>
-    </>
+  const avatar = <Avatar name={person.name} size={34} imageUrl={person.avatarUrl} />;
+  const name = (
+    <View style={styles.titleRow}>
+      <Text style={styles.title} numberOfLines={1} testID="story-title">
+        {title}
+      </Text>
+      {person.isMine ? null : <Ionicons name="chevron-forward" size={14} color={palette.white} />}
+    </View>
   );
+  // The member's own entry opens nothing; another person's avatar and name open their profile.
   return (
     <View style={styles.header}>
-      {person.isMine ? (
-        <View style={styles.who}>{who}</View>
-      ) : (
-        <Pressable
-          onPress={onProfile}
-          accessibilityRole="button"
-          accessibilityLabel={`${person.name}’s profile`}
-          style={styles.who}
-          testID="story-profile"
-        >
-          {who}
-        </Pressable>
-      )}
+      <View style={styles.who}>
+        {person.isMine ? (
+          avatar
+        ) : (
+          <Pressable
+            onPress={onProfile}
+            accessibilityRole="button"
+            accessibilityLabel={avatarButtonLabel(`${person.name}’s profile`, person.name)}
+            testID="story-profile"
+          >
+            {avatar}
+          </Pressable>
+        )}
+        <View style={styles.titles}>
+          {person.isMine ? (
+            name
+          ) : (
+            <Pressable
+              onPress={onProfile}
+              accessibilityRole="button"
+              accessibilityLabel={person.name}
+              testID="story-profile-name"
+            >
+              {name}
+            </Pressable>
+          )}
+          <Text style={styles.age} testID="story-age">
+            {shortAgo(story.createdAt)}
+          </Text>
+        </View>
+      </View>
       {story.isMine ? (
         <>
           {story.viewCount !== undefined ? (

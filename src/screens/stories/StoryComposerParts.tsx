@@ -59,7 +59,7 @@ export function PreviewVideo({ handle }: { handle: VideoHandle }) {
   const Surface = handle.Surface;
   return (
     <View style={[styles.video, { aspectRatio: ratio > 0 ? ratio : 9 / 16 }]} testID="story-preview-video">
-      <Surface style={StyleSheet.absoluteFill} fit="contain" />
+      <Surface style={styles.surface} fit="contain" />
     </View>
   );
 }
@@ -149,6 +149,8 @@ const styles = StyleSheet.create({
   tileLabel: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12, alignSelf: 'center' },
   video: { width: '100%', maxHeight: '100%' },
+  // Sized outright: the browser's <video> ignores the four edges and keeps its own size otherwise.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   controls: { gap: 10 },
   captionBox: {
     backgroundColor: 'rgba(0,0,0,0.6)',

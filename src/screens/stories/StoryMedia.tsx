@@ -101,7 +101,7 @@ function StoryVideo({ url, isPaused, onWaiting }: StoryMediaProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
       {Surface ? (
-        <Surface style={[StyleSheet.absoluteFill, !isReady && styles.hidden]} fit="contain" />
+        <Surface style={[styles.fill, !isReady && styles.hidden]} fit="contain" />
       ) : null}
       {isFailed ? (
         <View style={styles.center}>
@@ -117,6 +117,8 @@ function StoryVideo({ url, isPaused, onWaiting }: StoryMediaProps) {
 }
 
 const styles = StyleSheet.create({
+  // Sized outright: the browser's <video> ignores the four edges and keeps its own size otherwise.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   center: {
     position: 'absolute',
