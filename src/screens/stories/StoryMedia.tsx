@@ -100,9 +100,7 @@ function StoryVideo({ url, isPaused, onWaiting }: StoryMediaProps) {
   const Surface = handle?.Surface;
   return (
     <View style={StyleSheet.absoluteFill}>
-      {Surface ? (
-        <Surface style={[styles.fill, !isReady && styles.hidden]} fit="contain" />
-      ) : null}
+      {Surface ? <Surface style={[styles.fill, !isReady && styles.hidden]} fit="contain" /> : null}
       {isFailed ? (
         <View style={styles.center}>
           <Text style={styles.failed}>{"Couldn't play this video"}</Text>
