@@ -30,6 +30,18 @@ const CLOSE_SWIPE_SPEED = 200;
 const STRIP_WIDTH = 60;
 const STRIP_TOP = 60;
 
+type Drag = { dx: number; dy: number; vy: number };
+
+/** A drag that is mostly downward, past a small slop. */
+export function isDownwardDrag(g: Drag): boolean {
+  return g.dy > 12 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5;
+}
+
+/** A drag that ends moving down faster than the closing speed (the gesture's speed is in points per ms). */
+export function isClosingSwipe(g: Drag): boolean {
+  return g.vy * 1000 > CLOSE_SWIPE_SPEED;
+}
+
 export type StoryPlayerProps = {
   users: readonly StoryUserDto[];
   startIndex: number;
@@ -200,9 +212,10 @@ export function StoryPlayer({ users, startIndex, onClose }: StoryPlayerProps) {
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 12 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+        // Claimed from the taps below once the finger clearly moves down.
+        onMoveShouldSetPanResponderCapture: (_, g) => isDownwardDrag(g),
         onPanResponderRelease: (_, g) => {
-          if (g.vy * 1000 > CLOSE_SWIPE_SPEED) close();
+          if (isClosingSwipe(g)) close();
         },
       }),
     [close],

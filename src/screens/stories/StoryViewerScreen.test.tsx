@@ -13,6 +13,7 @@ import {
   toastText,
   type AccountRig,
 } from '../account/accountTestKit';
+import { isClosingSwipe, isDownwardDrag } from './StoryPlayer';
 import { StoryViewerScreen } from './StoryViewerScreen';
 
 beforeAll(loadStoreMembers);
@@ -260,4 +261,13 @@ it('reopens from an address by the people’s ids, from the friends’ stories a
   });
   await act(async () => undefined);
   expect(title()).toBe('Chen');
+});
+
+it.each([
+  [{ dx: 0, dy: 80, vy: 0.25 }, true, true],
+  [{ dx: 0, dy: 80, vy: 0.2 }, true, false],
+  [{ dx: 0, dy: -80, vy: -0.9 }, false, false],
+  [{ dx: 120, dy: 40, vy: 0.5 }, false, true],
+])('a drag of %j is downward: %s, and closes the viewer: %s', (drag, isDown, closes) => {
+  expect([isDownwardDrag(drag), isClosingSwipe(drag)]).toEqual([isDown, closes]);
 });
