@@ -39,7 +39,7 @@ export const EVERY_ADDRESS = {
   AiStudio: '/studio?orientation=vertical',
   Quests: '/quests',
   Profile: '/me',
-  StoryViewer: '/stories',
+  StoryViewer: '/stories?people=u2,u3&at=0',
   StoryRecorder: '/stories/new',
   Appearance: '/settings/appearance',
   NotificationSettings: '/settings/notifications',

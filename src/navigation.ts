@@ -188,7 +188,12 @@ export type RootStackParamList = {
   AiStudio: { orientation: string; topic?: string };
   Quests: undefined;
   Profile: undefined;
-  StoryViewer: { users: StoryUserDto[]; startIndex: number };
+  /**
+   * The people to play from `startIndex`, handed over; or, from an address,
+   * named by id (the viewer then finds their stories itself).
+   */
+  StoryViewer: { users: StoryUserDto[]; startIndex: number } | { userIds: string[]; startIndex: number };
+  /** Answers its opener (`pushForAnswer`) with true once a story was posted. */
   StoryRecorder: undefined;
   Appearance: undefined;
   NotificationSettings: undefined;

@@ -76,6 +76,7 @@ import { pages as quizHub } from './screens/quizHub/pages';
 import { pages as referral } from './screens/referral/pages';
 import { pages as scans } from './screens/scans/pages';
 import { pages as search } from './screens/search/pages';
+import { pages as stories } from './screens/stories/pages';
 import { pages as videoCircle } from './screens/videoCircle/pages';
 import { withFlashList } from './widgets/common/FlashList';
 
@@ -109,6 +110,7 @@ export const featurePages: readonly FeaturePages[] = [
   search,
   network,
   composer,
+  stories,
   library,
   videoCircle,
   aiVideo,

@@ -10,13 +10,18 @@ export type PickImageOptions = {
   quality: number;
 };
 
-/** A picked image: its bytes, where it came from, and its MIME type when known. */
-export type PickedImage = { bytes: Uint8Array; path: string; mimeType?: string };
+/**
+ * A picked image: its bytes, where it came from (its file name when known),
+ * its MIME type when known, and a URI an image view can show it from.
+ */
+export type PickedImage = { bytes: Uint8Array; path: string; mimeType?: string; uri?: string };
 
 export type PickVideoOptions = {
   source: ImageSource;
-  /** Longer videos are refused with a `VideoTooLongError`. */
+  /** Longer videos are refused with a `VideoTooLongError`, unless `isLimitEnforced` is false. */
   maxDurationSec: number;
+  /** False: the camera is asked to stop at the limit, but a longer video is taken as it is. */
+  isLimitEnforced?: boolean;
 };
 
 /**

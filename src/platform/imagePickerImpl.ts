@@ -44,13 +44,23 @@ export function createImagePicker(): ImagePicker {
           { base64: true, compress: q, format: isPng ? SaveFormat.PNG : SaveFormat.JPEG },
         );
         if (!saved.base64) throw new Error('image could not be read');
-        return { bytes: base64Bytes(saved.base64), path, mimeType: isPng ? 'image/png' : 'image/jpeg' };
+        return {
+          bytes: base64Bytes(saved.base64),
+          path,
+          mimeType: isPng ? 'image/png' : 'image/jpeg',
+          uri: saved.uri,
+        };
       }
       if (!asset.base64) throw new Error('image could not be read');
-      return { bytes: base64Bytes(asset.base64), path, mimeType: asset.mimeType ?? undefined };
+      return {
+        bytes: base64Bytes(asset.base64),
+        path,
+        mimeType: asset.mimeType ?? undefined,
+        uri: asset.uri,
+      };
     },
 
-    async pickVideo({ source, maxDurationSec }) {
+    async pickVideo({ source, maxDurationSec, isLimitEnforced = true }) {
       const options: ExpoImagePicker.ImagePickerOptions = {
         mediaTypes: ['videos'],
         videoMaxDuration: maxDurationSec,
@@ -61,7 +71,7 @@ export function createImagePicker(): ImagePicker {
       // <video> element's seconds. Neither gallery enforces the limit itself.
       const raw = asset.duration ?? undefined;
       const durationMs = raw == null ? undefined : isWeb ? raw * 1000 : raw;
-      if (durationMs !== undefined && durationMs > maxDurationSec * 1000 + 500) {
+      if (isLimitEnforced && durationMs !== undefined && durationMs > maxDurationSec * 1000 + 500) {
         throw new VideoTooLongError(maxDurationSec);
       }
       return {

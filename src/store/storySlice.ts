@@ -16,6 +16,8 @@ export class StoryState {
   reelsError = '';
   /** Counts the own-stories loads, so an overtaken answer is dropped. */
   myStoriesLoadSeq = 0;
+  /** Counts the friends'-stories loads, so an overtaken answer is dropped. */
+  friendsStoriesLoadSeq = 0;
 }
 
 export type StorySlice = StoryState & Members<typeof storiesMembers>;
@@ -27,7 +29,11 @@ export const storySlice = defineLazySlice({
   kinds: {
     loadFriendsStories: 'async',
     loadMyStories: 'async',
+    publishStory: 'async',
     deleteStory: 'async',
+    markStoryViewed: 'async',
+    toggleStoryLike: 'async',
+    replyToStory: 'async',
   },
   loads: [
     { member: 'loadFriendsStories', at: { start: 150, signIn: 150, resume: 40 } },

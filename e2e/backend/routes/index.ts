@@ -34,12 +34,13 @@ export function registerRoutes(router: Router, db: Db): void {
   router.get('/api/health', () => ({ json: { ok: true, members: db.members.size } }));
   registerSignupRoutes(router, db);
   registerAccountRoutes(router, db);
-  registerChatBurstRoutes(router, db, registerChatRoutes(router, db));
+  const chat = registerChatRoutes(router, db);
+  registerChatBurstRoutes(router, db, chat);
   registerChatMediaRoutes(router, db);
   registerCallRoutes(router, db);
   registerAssistantRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
-  registerStoryRoutes(router, db);
+  registerStoryRoutes(router, db, chat);
   registerMediaRoutes(router);
   registerPostingRoutes(router, db);
   registerStudioRoutes(router, db);

@@ -1,12 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { Db, Member } from '../db';
-import { fail, ok, type Json, type Router } from '../router';
+import { fail, ok, type Json, type Reply, type Router } from '../router';
 import { friendKey, type SeedStory } from '../seed/social';
 import { authed, text } from './authed';
+import type { ChatRoutes } from './chat';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// The benchmarks bundle the backend as an ES module, which has no __dirname;
+// they run from the repository's root.
+const FIXTURES =
+  typeof __dirname === 'string'
+    ? resolve(__dirname, '..', '..', 'fixtures')
+    : resolve(process.cwd(), 'e2e', 'fixtures');
+
+/** What the seeded stories show: a real picture, and a real clip open-source Chromium plays. */
+export const STORY_MEDIA = {
+  'portrait.png': 'image/png',
+  'story-video.webm': 'video/webm',
+} as const;
+
 /** The story, reel and music endpoints, and the seeded media they point at. */
-export function registerStoryRoutes(router: Router, db: Db): void {
+export function registerStoryRoutes(router: Router, db: Db, chat: ChatRoutes): void {
   const s = db.social;
   const h = {
     member: (id: string) => db.members.get(id),
@@ -30,6 +47,13 @@ export function registerStoryRoutes(router: Router, db: Db): void {
   });
   const storiesOf = (id: string) => s.stories.filter((st) => st.userId === id && visible(st));
   const findStory = (id: string) => s.stories.find((st) => st.id === id);
+  /** Who sees a member's stories: their friends and themself. */
+  const audienceOf = (id: string) => [...db.members.keys()].filter((m) => m === id || h.areFriends(m, id));
+
+  for (const [name, mime] of Object.entries(STORY_MEDIA)) {
+    const bytes = readFileSync(resolve(FIXTURES, name));
+    router.get(`/api/story-media/${name}`, (): Reply => ({ bytes, headers: { 'content-type': mime } }));
+  }
 
   router.get(
     '/api/stories/friends',
@@ -93,7 +117,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
         comments: [],
       };
       s.stories.push(st);
-      db.realtime.nudge(db.members.keys(), 'stories');
+      db.realtime.nudge(audienceOf(me.id), 'stories');
       return ok({ story: storyJson(st, me) });
     }),
   );
@@ -110,6 +134,7 @@ export function registerStoryRoutes(router: Router, db: Db): void {
         return st ? ok(act(st, me, req.body) ?? { ok: true }) : fail(404, 'story_not_found');
       }),
     );
+  // Into the direct conversation with the story's author, live as any message; none without one.
   onStory('post', '/reply', (st, me, b) => {
     const conv = db.chat.conversations.find(
       (c) =>
@@ -118,28 +143,31 @@ export function registerStoryRoutes(router: Router, db: Db): void {
         c.memberIds.includes(me.id) &&
         c.memberIds.includes(st.userId),
     );
-    if (conv) {
-      db.chat.messages.push({
-        id: db.ids.next('m'),
-        conversationId: conv.id,
-        senderId: me.id,
-        text: text(b.text),
-        createdAt: Date.now(),
-        pinned: false,
-        reactions: new Map(),
-        readBy: new Set([me.id]),
-      });
-    }
-    return { conversation_id: conv?.id ?? null };
+    const reply = text(b.text).trim();
+    if (conv && reply) chat.sendAs(conv, me, reply);
+    return { conversation_id: conv && reply ? conv.id : null };
   });
   onStory('post', '/like', (st, me) => {
     if (!st.likes.delete(me.id)) st.likes.add(me.id);
     return { liked: st.likes.has(me.id), like_count: st.likes.size };
   });
-  onStory('post', '/view', (st, me) => void (st.viewers.has(me.id) || st.viewers.set(me.id, Date.now())));
-  onStory('delete', '', (st, me) => {
-    if (st.userId === me.id) s.stories.splice(s.stories.indexOf(st), 1);
+  onStory('post', '/view', (st, me) => {
+    if (st.viewers.has(me.id) || st.userId === me.id) return;
+    st.viewers.set(me.id, Date.now());
+    // The author's view count.
+    db.realtime.nudge([st.userId], 'stories');
   });
+  router.delete(
+    '/api/stories/:id',
+    authed(db, (req, me) => {
+      const st = findStory(req.params.id);
+      if (!st) return fail(404, 'story_not_found');
+      if (st.userId !== me.id) return fail(403, 'not_yours');
+      s.stories.splice(s.stories.indexOf(st), 1);
+      db.realtime.nudge(audienceOf(me.id), 'stories');
+      return ok({ ok: true });
+    }),
+  );
   const storyCommentJson = (st: SeedStory, c: SeedStory['comments'][number]) => {
     const a = h.member(c.userId);
     return {
@@ -154,11 +182,18 @@ export function registerStoryRoutes(router: Router, db: Db): void {
     };
   };
   onStory('get', '/comments', (st) => ({ comments: st.comments.map((c) => storyCommentJson(st, c)) }));
-  onStory('post', '/comments', (st, me, b) => {
-    const c = { id: db.ids.next('sc'), userId: me.id, text: text(b.text), createdAt: Date.now() };
-    st.comments.push(c);
-    return { comment: storyCommentJson(st, c) };
-  });
+  router.post(
+    '/api/stories/:id/comments',
+    authed(db, (req, me) => {
+      const st = findStory(req.params.id);
+      if (!st) return fail(404, 'story_not_found');
+      const said = text(req.body.text).trim();
+      if (!said) return fail(400, 'text_required');
+      const c = { id: db.ids.next('sc'), userId: me.id, text: said, createdAt: Date.now() };
+      st.comments.push(c);
+      return ok({ comment: storyCommentJson(st, c) });
+    }),
+  );
   onStory('get', '/viewers', (st) => ({
     viewers: [...st.viewers].map(([id, at]) => {
       const m = h.member(id);

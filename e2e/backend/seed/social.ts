@@ -278,13 +278,18 @@ export function seedSocial(now: number): SocialData {
   const story = (id: string, userId: string, caption: string, ago: number): SeedStory => ({
     id,
     userId,
-    mediaUrl: `/api/media/${id}.svg`,
+    mediaUrl: '/api/story-media/portrait.png',
     mediaType: 'image',
     caption,
     createdAt: now - ago,
     viewers: new Map(),
     likes: new Set(),
     comments: [],
+  });
+  const storyClip = (id: string) => ({
+    mediaUrl: '/api/story-media/story-video.webm',
+    mediaType: 'video',
+    posterUrl: `/api/media/${id}.svg`,
   });
   const tracks: SeedTrack[] = [
     { id: 't1', title: 'Morning Focus', artist: 'Studio Lo', audioUrl: '/api/media/t1.mp3', isCurated: true },
@@ -316,10 +321,14 @@ export function seedSocial(now: number): SocialData {
     friendRequests: new Set(['u4>u1', 'u1>u6']),
     posts,
     comments,
+    // Ben's picture and clip, unseen; Chen's picture, which Amara has seen.
     stories: [
       story('s1', 'u2', 'Lab day', 2 * 60 * MIN),
-      story('s2', 'u2', 'Results!', 60 * MIN),
-      story('s3', 'u3', 'Sunset study spot', 3 * 60 * MIN),
+      { ...story('s2', 'u2', 'Results!', 60 * MIN), ...storyClip('s2') },
+      {
+        ...story('s3', 'u3', 'Sunset study spot', 3 * 60 * MIN),
+        viewers: new Map([['u1', now - 2 * 60 * MIN]]),
+      },
       // The seeded member's own: one seen by two friends, one video nobody has seen yet.
       {
         ...story('s4', 'u1', 'Lab notes', 5 * 60 * MIN),
@@ -328,12 +337,7 @@ export function seedSocial(now: number): SocialData {
           ['u3', now - 3 * 60 * MIN],
         ]),
       },
-      {
-        ...story('s5', 'u1', 'Pendulum clip', 40 * MIN),
-        mediaUrl: '/api/media/s5.mp4',
-        mediaType: 'video',
-        posterUrl: '/api/media/s5.svg',
-      },
+      { ...story('s5', 'u1', 'Pendulum clip', 40 * MIN), ...storyClip('s5') },
     ],
     reels: [
       reel('r3', 'u2', 'Newton’s cradle in slow motion', 30 * MIN, 't1'),

@@ -13,8 +13,6 @@ export const pages: FeaturePages = {
     path: 'picture',
     options: { presentation: 'transparentModal', animation: 'none' },
   },
-  StoryViewer: { load: pending('StoryViewerScreen'), path: 'stories' },
-  StoryRecorder: { load: pending('StoryRecorderScreen'), path: 'stories/new', params: noParams },
   Wallet: { load: pending('WalletScreen'), path: 'wallet', params: noParams },
   Convert: { load: pending('ConvertScreen'), path: 'convert', params: noParams },
   Marketplace: { load: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },

@@ -32,10 +32,6 @@ function pending<N extends RouteName>(
 export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
   p?.gameId === undefined ? '' : String(p.gameId),
 );
-export const StoryViewerScreen = pending<'StoryViewer'>('Stories', 'story-viewer', (p) =>
-  p.users.map((u) => u.name).join(', '),
-);
-export const StoryRecorderScreen = pending<'StoryRecorder'>('New story', 'story-recorder', () => '');
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
