@@ -6,21 +6,16 @@ import type {
 } from '../../../services/api/records/courses';
 import { palette } from '../../../theme';
 import { ccyLabel } from '../../../widgets/common/ccyLabel';
+import { watchedCounter as watchedUnits } from '../item/learnerRules';
 
 type Watching = {
   readonly progress: CourseProgressDto | undefined;
   readonly completedAt?: number | undefined;
 };
 
-export function isWatched(detail: Watching, lesson: CourseLessonDto): boolean {
-  return detail.progress?.completedIdxs.includes(lesson.idx) ?? false;
-}
-
 /** "2 / 6 watched" once something is watched, else "4 / 6 ready" (playable lessons). */
 export function watchedCounter(detail: Watching, lessons: readonly CourseLessonDto[]): string {
-  const watched = lessons.filter((l) => isWatched(detail, l)).length;
-  if (watched > 0) return `${watched} / ${lessons.length} watched`;
-  return `${lessons.filter((l) => l.isReady).length} / ${lessons.length} ready`;
+  return watchedUnits(detail, lessons, 'watched', (l) => l.isReady);
 }
 
 export type LessonPill = { readonly label: string; readonly color: string };
