@@ -1,15 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import { pushAndWait, type RootStackParamList } from '../../../navigation';
 import type { CourseDetailDto, CourseLessonDto } from '../../../services/api/records/courses';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { ITEM_FAMILIES } from '../item/families';
-import { ItemDetailPage, type DetailParts } from '../item/ItemDetailPage';
-import { courseChargeText, learnerPlayLabel, playStart, watchedCounter } from './courseRules';
+import { detailPage, type DetailParts } from '../item/ItemDetailPage';
+import { courseChargeText, learnerPlayLabel, playerOpen, watchedCounter } from './courseRules';
 import { LessonRow, showGenerateSheet } from './courseViews';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'CourseDetail'>;
 
 const COURSE_DETAIL: DetailParts<CourseDetailDto, CourseLessonDto> = {
   family: ITEM_FAMILIES.course,
@@ -21,8 +16,8 @@ const COURSE_DETAIL: DetailParts<CourseDetailDto, CourseLessonDto> = {
   isOpenable: (l) => l.isReady,
   Row: LessonRow,
   open: (d, startLessonIdx, courseId) => {
-    const start = playStart(d, startLessonIdx);
-    return start && pushAndWait('CoursePlayer', { courseId, courseTitle: d.project.title, ...start });
+    const open = playerOpen(courseId, d, startLessonIdx);
+    return open && pushAndWait('CoursePlayer', open);
   },
   opener: { label: 'Play course', icon: 'play', testID: 'play' },
   takerOpener: (d) => {
@@ -55,14 +50,7 @@ const COURSE_DETAIL: DetailParts<CourseDetailDto, CourseLessonDto> = {
  * plan and film it; a learner saves it to their list and watches. Both play
  * the lessons.
  */
-export function CourseDetailScreen({ route }: Props) {
-  const navigation = useNavigation();
-  return (
-    <ItemDetailPage
-      parts={COURSE_DETAIL}
-      itemId={route.params.courseId}
-      routeKey={route.key}
-      navigation={navigation}
-    />
-  );
-}
+export const CourseDetailScreen = detailPage(
+  COURSE_DETAIL,
+  (p: RootStackParamList['CourseDetail']) => p.courseId,
+);

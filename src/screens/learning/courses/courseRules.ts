@@ -1,5 +1,6 @@
 /** What the course page shows of its lessons and where playback starts; all pure. */
 import type {
+  CourseDetailDto,
   CourseGenerationCharge,
   CourseLessonDto,
   CourseProgressDto,
@@ -55,6 +56,16 @@ export function playStart(
   return p
     ? { lessons, startLessonIdx: p.lastLessonIdx, startPositionMs: p.lastPositionMs }
     : { lessons, startLessonIdx: first.idx, startPositionMs: 0 };
+}
+
+/** What the player opens with from the course's page or its address; nothing when no lesson plays. */
+export function playerOpen(
+  courseId: string,
+  detail: CourseDetailDto,
+  startLessonIdx?: number,
+): (PlayStart & { readonly courseId: string; readonly courseTitle: string }) | undefined {
+  const start = playStart(detail, startLessonIdx);
+  return start && { courseId, courseTitle: detail.project.title, ...start };
 }
 
 /** The learner's main button. */

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,7 +11,7 @@ import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { openGroundedChat } from '../grounded/openGroundedChat';
 import { ITEM_FAMILIES } from '../item/families';
-import { ItemDetailPage, type DetailParts } from '../item/ItemDetailPage';
+import { detailPage, type DetailParts } from '../item/ItemDetailPage';
 import { RowLabel } from '../item/itemViews';
 import { paidOnConfirm } from '../item/jobActions';
 import {
@@ -25,9 +24,7 @@ import {
 } from '../item/learnerRules';
 import { KitButton, UnitRow } from '../item/LearnerViews';
 import { showCreateFromGuideSheet } from './guideActions';
-import { readerStart } from './readerStart';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideDetail'>;
+import { readerParams, readerStart } from './readerStart';
 
 /** A finished guide can be made into other items, by its owner and its learners alike. */
 const CREATE_FROM: MenuEntry = {
@@ -114,16 +111,7 @@ const GUIDE_DETAIL: DetailParts<StudyGuideDetailDto, StudyGuideChapterDto> = {
   Row: UnitRow,
   open: (d, startChapterIdx, guideId) => {
     const start = readerStart(d, startChapterIdx);
-    return (
-      start &&
-      pushAndWait('StudyGuideReader', {
-        guideId,
-        guideTitle: d.project.title,
-        chapters: [...d.chapters],
-        startChapterIdx: start.chapterIdx,
-        startScrollPct: start.scrollPct,
-      })
-    );
+    return start && pushAndWait('StudyGuideReader', readerParams(guideId, d, start));
   },
   opener: { label: 'Read guide', icon: 'book', testID: 'read' },
   takerOpener: (d) => readingButton(d, d.chapters),
@@ -150,16 +138,10 @@ const GUIDE_DETAIL: DetailParts<StudyGuideDetailDto, StudyGuideChapterDto> = {
  * plan and write it, and makes a deck, an exam or questions from it once
  * ready; everyone else reads it.
  */
-export function StudyGuideDetailScreen({ route, navigation }: Props) {
-  return (
-    <ItemDetailPage
-      parts={GUIDE_DETAIL}
-      itemId={route.params.guideId}
-      routeKey={route.key}
-      navigation={navigation}
-    />
-  );
-}
+export const StudyGuideDetailScreen = detailPage(
+  GUIDE_DETAIL,
+  (p: RootStackParamList['StudyGuideDetail']) => p.guideId,
+);
 
 const styles = StyleSheet.create({
   kit: { flexDirection: 'row', gap: 8 },

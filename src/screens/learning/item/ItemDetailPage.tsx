@@ -482,6 +482,29 @@ export function ItemDetailPage<D extends AnyDetail, U extends AnyUnit>({
   );
 }
 
+/** A family's detail page as its route draws it: the item's id read from the route's params. */
+export function detailPage<D extends AnyDetail, U extends AnyUnit, P>(
+  parts: DetailParts<D, U>,
+  idOf: (params: P) => string,
+) {
+  return function DetailPage({
+    route,
+    navigation,
+  }: {
+    route: { readonly key: string; readonly params: P };
+    navigation: { goBack(): void };
+  }) {
+    return (
+      <ItemDetailPage
+        parts={parts}
+        itemId={idOf(route.params)}
+        routeKey={route.key}
+        navigation={navigation}
+      />
+    );
+  };
+}
+
 function ReplanButton({ onPress }: { onPress: (() => void) | undefined }) {
   return <GhostButton label="Re-plan" icon="refresh" isFullWidth onPress={onPress} testID="replan" />;
 }

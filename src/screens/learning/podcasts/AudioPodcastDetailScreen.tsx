@@ -1,5 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import { pushAndWait, type RootStackParamList } from '../../../navigation';
 import type {
   AudioPodcastDetailDto,
@@ -7,12 +5,10 @@ import type {
 } from '../../../services/api/records/audioPodcasts';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { ITEM_FAMILIES } from '../item/families';
-import { ItemDetailPage, type DetailParts } from '../item/ItemDetailPage';
+import { detailPage, type DetailParts } from '../item/ItemDetailPage';
 import { paidOnConfirm } from '../item/jobActions';
 import { UnitRow } from '../item/LearnerViews';
 import { EPISODE_LOOK, listenButton, listenedCounter, playerStart } from './podcastDetailRules';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'AudioPodcastDetail'>;
 
 function EpisodeRow(props: {
   unit: AudioPodcastEpisodeDto;
@@ -54,13 +50,7 @@ const PODCAST_DETAIL: DetailParts<AudioPodcastDetailDto, AudioPodcastEpisodeDto>
  * study guide among them), has the AI plan and record it; everyone else
  * saves it and listens.
  */
-export function AudioPodcastDetailScreen({ route, navigation }: Props) {
-  return (
-    <ItemDetailPage
-      parts={PODCAST_DETAIL}
-      itemId={route.params.podcastId}
-      routeKey={route.key}
-      navigation={navigation}
-    />
-  );
-}
+export const AudioPodcastDetailScreen = detailPage(
+  PODCAST_DETAIL,
+  (p: RootStackParamList['AudioPodcastDetail']) => p.podcastId,
+);
