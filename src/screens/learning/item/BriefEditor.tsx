@@ -1,8 +1,9 @@
 /**
  * The brief of a generated item (title, description, student level), new or
- * edited. One screen for every family: a family is a row of `EditorFamily`
- * (its words and its create and update requests). It answers its opener with
- * the record the backend saved, and with nothing when left without saving.
+ * edited. One screen for every family: its row of `ITEM_FAMILIES` gives the
+ * words that are its own and its create and update requests. It answers its
+ * opener with the record the backend saved, and with nothing when left
+ * without saving.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';

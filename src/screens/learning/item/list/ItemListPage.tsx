@@ -1,8 +1,9 @@
 /**
  * The list page of a generated family: the member's own items, those shared
  * with or saved by the member, and public ones to discover, with a button to
- * create one. One page for every family: a family is a row of `ListFamily`
- * (its words, its symbol, its requests and the pages it opens).
+ * create one. One page for every family: its row of `ITEM_FAMILIES` gives
+ * its own words, its symbol and the pages it opens, and its group's calls
+ * its requests.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
