@@ -107,3 +107,21 @@ export function editorAddress<N extends RouteName>(
     },
   };
 }
+
+/**
+ * The address of a generated item's brief editor: the id of the `project`
+ * it edits goes under `idKey`; a reload opens that item's page
+ * (`detail` with the same key), or the family's `list` for a new one.
+ */
+export function briefEditorAddress<N extends RouteName>(
+  idKey: string,
+  detail: RouteName,
+  list: RouteName,
+): PageAddress<N> {
+  return editorAddress<N>(
+    idKey,
+    (p) => (p as { project?: { id: string } }).project?.id,
+    (id) => ({ name: detail, params: { [idKey]: id } }) as PageRoute,
+    { name: list, params: undefined } as PageRoute,
+  );
+}

@@ -1,10 +1,11 @@
 import { debugLog } from '../log';
+import { GENERATED_FAMILIES, type GeneratedFamilyKey } from '../services/api/generatedFamilies';
 import { PushService } from '../services/push';
 import { StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
 
 /** The learning items whose access requests the activity screen answers. */
-export type LearningFamily = 'course' | 'guide' | 'podcast';
+export type LearningFamily = GeneratedFamilyKey;
 
 const members = {
   /** Replaces the list with the server's (its unread count is not kept); a failure keeps the old one. */
@@ -47,9 +48,7 @@ const members = {
   ): Promise<boolean> {
     try {
       return await this._inSession(false, async (s) => {
-        if (family === 'course') await s.api.grantCourseAccess(itemId, memberId);
-        else if (family === 'guide') await s.api.grantStudyGuideAccess(itemId, memberId);
-        else await s.api.grantAudioPodcastAccess(itemId, memberId);
+        await s.api[GENERATED_FAMILIES[family].names.grantAccess](itemId, memberId);
         return true;
       });
     } catch {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { endpointNames, PUBLIC_ENDPOINTS } from '../services/api/Api';
+import { GENERATED_FAMILIES } from '../services/api/generatedFamilies';
 import { installLaterEndpoints } from '../services/api/laterEndpoints';
 import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { isSessionEnded, type SessionScope } from './sessionScope';
@@ -27,9 +28,14 @@ describe('the bound client', () => {
     const first = new Map<string, string>();
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
       const text = readFileSync(join(dir, file), 'utf8');
-      for (const m of text.matchAll(/\n {2}(?:async )?(\w+)\(\s*this: Api,?\s*(\w+)?/g))
+      // Two spaces in an endpoint group; four in the calls a learning family shares.
+      for (const m of text.matchAll(/\n {2}(?: {2})?(?:async )?(\w+)\(\s*this: Api,?\s*(\w+)?/g))
         first.set(m[1]!, m[2] ?? '');
     }
+    // A generated family's call stands in the source under its neutral name.
+    for (const { names } of Object.values(GENERATED_FAMILIES))
+      for (const [call, name] of Object.entries(names))
+        if (!first.has(name)) first.set(name, first.get(call) ?? '');
     installLaterEndpoints();
     const names = endpointNames();
     const publicNames = new Set<string>(PUBLIC_ENDPOINTS);

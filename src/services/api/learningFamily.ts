@@ -8,28 +8,25 @@
  * keys a call names. Failures pass through unchanged, except the detail fetch
  * of a generated family, which throws that family's typed refusal.
  *
- * `generatedFamily(spec)` holds the calls the three generated families
- * (guides, courses, podcasts) share, told apart only by what their spec
- * names: the root, the typed refusals, the brief's body and the two keys of a
- * progress save. Each family's group is then one short method per call that
- * hands its readers to these, so the families cannot drift apart.
+ * The three generated families (guides, courses, podcasts) share their
+ * calls outright: `generatedCalls(spec)` holds them under neutral names
+ * (`detail`, `enroll`), told apart only by what the family's spec names (its
+ * root, typed refusals, readers, the brief's body and the keys of the
+ * member's place), and `familyEndpoints` puts them on the client under the
+ * family's own names (`fetchStudyGuide`, `enrollInCourse`), so the families
+ * cannot drift apart.
  */
 import type { Api } from './Api';
 import { errorText } from './ApiError';
 import type { JsonBody, JsonObject } from './json';
 import { seg } from './paths';
 import { read, type Reader } from './reader';
-import { GenerationCharge, type AccessErrors, type LearningBrief } from './records/learning';
-
-/** What tells one generated family's calls from another's. */
-export type GeneratedFamilySpec<Brief> = {
-  readonly root: string;
-  readonly errors: AccessErrors;
-  /** The body of a create and of an edit, which always sends the whole brief. */
-  readonly brief: (brief: Brief) => JsonBody;
-  /** The keys of the unit's index and of the position in it, as a progress save sends them. */
-  readonly progress: readonly [unitKey: string, positionKey: string];
-};
+import {
+  GenerationCharge,
+  LearningMaterialDto,
+  type AccessErrors,
+  type LearningBrief,
+} from './records/learning';
 
 /** A brief of title, description and level, in that order. */
 export function levelBrief(brief: LearningBrief): JsonBody {
@@ -76,13 +73,6 @@ export function sourceGenerationBody(source: LearningSource, sizes: JsonBody): J
   return body;
 }
 
-/** Where the member is in an item: a unit, a position in it, and a unit just finished. */
-export type UnitPosition = {
-  readonly unitIdx: number;
-  readonly position: number;
-  readonly completedIdx?: number;
-};
-
 /** An item's path: the root, its id, a fixed suffix, then a sub-id when there is one. */
 export function itemPath(root: string, id: string, suffix = '', subId?: string): string {
   return `${root}/${seg(id)}${suffix}${subId === undefined ? '' : `/${seg(subId)}`}`;
@@ -119,124 +109,246 @@ export function visibilityBody(change: VisibilityChange): JsonBody {
   return body;
 }
 
-/** The calls every generated family has, on its root; the family's group names them. */
-export function generatedFamily<Brief>(spec: GeneratedFamilySpec<Brief>) {
+type NumberKeys<T> = { [K in keyof T]-?: T[K] extends number | undefined ? K : never }[keyof T] & string;
+
+/**
+ * A place in an item as the family words it: the fields of its own record
+ * that hold the unit's index and the position in it (`chapterIdx`,
+ * `scrollPct`), and the keys a body sends them under.
+ */
+export type PlaceKeys<In> = {
+  readonly fields: readonly [unit: NumberKeys<In>, position: NumberKeys<In>];
+  readonly keys: readonly [unitKey: string, positionKey: string];
+};
+
+export function place<In>(fields: PlaceKeys<In>['fields'], keys: PlaceKeys<In>['keys']): PlaceKeys<In> {
+  return { fields, keys };
+}
+
+function placeBody<In>(place: PlaceKeys<In>, at: In): JsonBody {
+  const [unit, position] = place.fields;
+  const [unitKey, positionKey] = place.keys;
+  return { [unitKey]: Math.trunc(at[unit] as number), [positionKey]: Math.trunc(at[position] as number) };
+}
+
+/** A progress save names the unit just finished, if any. */
+type Finished = { readonly completedIdx?: number };
+
+/** What tells one generated family's calls from another's. */
+export type GeneratedFamilySpec<Brief, Progress extends Finished, List, Detail, Project> = {
+  readonly root: string;
+  readonly errors: AccessErrors;
+  /** The body of a create and of an edit, which always sends the whole brief. */
+  readonly brief: (brief: Brief) => JsonBody;
+  readonly progress: PlaceKeys<Progress>;
+  readonly list: Reader<List>;
+  readonly detail: Reader<Detail>;
+  readonly project: Reader<Project>;
+};
+
+type Note = { readonly name: string; readonly text: string };
+
+/** The calls every generated family has, under neutral names; `familyEndpoints` names them. */
+export function generatedCalls<Brief, Progress extends Finished, List, Detail, Project>(
+  spec: GeneratedFamilySpec<Brief, Progress, List, Detail, Project>,
+) {
   const { root, errors } = spec;
   const item = (id: string, suffix = '', subId?: string) => itemPath(root, id, suffix, subId);
+  const material = LearningMaterialDto.fromJson;
+  async function addMaterial(api: Api, token: string, id: string, body: JsonBody) {
+    return read.obj(await api._post(item(id, '/materials'), body, { token }), 'material', material);
+  }
   return {
-    root,
-    item,
-    async list<T>(api: Api, token: string, reader: Reader<T>): Promise<T> {
-      return reader(await api._get(root, { token }));
+    async list(this: Api, token: string): Promise<List> {
+      return spec.list(await this._get(root, { token }));
     },
-    detail<T>(api: Api, token: string, id: string, reader: Reader<T>): Promise<T> {
-      return guardedDetail(async () => reader(await api._get(item(id), { token })), errors);
+    /** Throws the family's typed refusals: `denied` on a 403, `notFound` on a 404. */
+    detail(this: Api, token: string, id: string): Promise<Detail> {
+      return guardedDetail(async () => spec.detail(await this._get(item(id), { token })), errors);
     },
-    async create<P>(api: Api, token: string, brief: Brief, project: Reader<P>): Promise<P> {
-      return read.obj(await api._post(root, spec.brief(brief), { token }), 'project', project);
+    /** A new draft. */
+    async create(this: Api, token: string, brief: Brief): Promise<Project> {
+      return read.obj(await this._post(root, spec.brief(brief), { token }), 'project', spec.project);
     },
-    async update<P>(api: Api, token: string, id: string, brief: Brief, project: Reader<P>): Promise<P> {
-      return read.obj(await api._patch(item(id), spec.brief(brief), token), 'project', project);
+    async update(this: Api, token: string, id: string, brief: Brief): Promise<Project> {
+      return read.obj(await this._patch(item(id), spec.brief(brief), token), 'project', spec.project);
     },
-    async remove(api: Api, token: string, id: string): Promise<void> {
-      await api._delete(item(id), token);
+    async remove(this: Api, token: string, id: string): Promise<void> {
+      await this._delete(item(id), token);
     },
-    /** `body` is the material: its "kind" and the keys that kind takes. */
-    async addMaterial<M>(
-      api: Api,
-      token: string,
-      id: string,
-      body: JsonBody,
-      material: Reader<M>,
-    ): Promise<M> {
-      return read.obj(await api._post(item(id, '/materials'), body, { token }), 'material', material);
+    addNote(this: Api, token: string, id: string, note: Note): Promise<LearningMaterialDto> {
+      return addMaterial(this, token, id, materialBody.note(note));
     },
-    async deleteMaterial(api: Api, token: string, id: string, materialId: string): Promise<void> {
-      await api._delete(item(id, '/materials', materialId), token);
+    addLibraryFile(this: Api, token: string, id: string, fileId: string): Promise<LearningMaterialDto> {
+      return addMaterial(this, token, id, materialBody.libraryFile(fileId));
     },
-    async plan(api: Api, token: string, id: string): Promise<void> {
-      await api._post(item(id, '/plan'), {}, { token });
+    addOcrDoc(this: Api, token: string, id: string, docId: string): Promise<LearningMaterialDto> {
+      return addMaterial(this, token, id, materialBody.ocrDoc(docId));
     },
-    /** The answer, for the family to read its charge from (courses add "premium"). */
-    generate(api: Api, token: string, id: string, extra: JsonBody = {}): Promise<JsonObject> {
-      return api._post(item(id, '/generate'), { currency: 'ai_credit', ...extra }, { token });
+    addProject(this: Api, token: string, id: string, projectId: string): Promise<LearningMaterialDto> {
+      return addMaterial(this, token, id, materialBody.project(projectId));
     },
-    async charge(api: Api, token: string, id: string): Promise<GenerationCharge> {
-      return GenerationCharge.fromJson(await this.generate(api, token, id));
+    addResearch(this: Api, token: string, id: string, researchId: string): Promise<LearningMaterialDto> {
+      return addMaterial(this, token, id, materialBody.research(researchId));
+    },
+    async deleteMaterial(this: Api, token: string, id: string, materialId: string): Promise<void> {
+      await this._delete(item(id, '/materials', materialId), token);
+    },
+    /** Starts the outline; "no_material" and "ai_disabled" come back in the failure's text. */
+    async plan(this: Api, token: string, id: string): Promise<void> {
+      await this._post(item(id, '/plan'), {}, { token });
+    },
+    /** Starts writing the units; "insufficient_credits" comes back in the failure's text. */
+    async generate(this: Api, token: string, id: string): Promise<GenerationCharge> {
+      return GenerationCharge.fromJson(await this._post(item(id, '/generate'), GENERATE, { token }));
     },
     /** "completed_idx" goes only with a unit just finished (unit 0 included). */
-    async saveProgress(api: Api, token: string, id: string, at: UnitPosition): Promise<void> {
-      const [unitKey, positionKey] = spec.progress;
-      const body: JsonBody = { [unitKey]: Math.trunc(at.unitIdx), [positionKey]: Math.trunc(at.position) };
-      if (at.completedIdx !== undefined) body.completed_idx = Math.trunc(at.completedIdx);
-      await api._post(item(id, '/progress'), body, { token });
+    async saveProgress(this: Api, token: string, id: string, progress: Progress): Promise<void> {
+      const body = placeBody(spec.progress, progress);
+      if (progress.completedIdx !== undefined) body.completed_idx = Math.trunc(progress.completedIdx);
+      await this._post(item(id, '/progress'), body, { token });
     },
-    async enroll(api: Api, token: string, id: string): Promise<void> {
-      await api._post(item(id, '/enroll'), {}, { token });
+    async enroll(this: Api, token: string, id: string): Promise<void> {
+      await this._post(item(id, '/enroll'), {}, { token });
     },
-    async unenroll(api: Api, token: string, id: string): Promise<void> {
-      await api._delete(item(id, '/enroll'), token);
+    async unenroll(this: Api, token: string, id: string): Promise<void> {
+      await this._delete(item(id, '/enroll'), token);
     },
-    async rate(api: Api, token: string, id: string, stars: number): Promise<void> {
-      await api._post(item(id, '/rate'), { stars: Math.trunc(stars) }, { token });
+    async rate(this: Api, token: string, id: string, stars: number): Promise<void> {
+      await this._post(item(id, '/rate'), { stars: Math.trunc(stars) }, { token });
     },
-    async requestAccess(api: Api, token: string, id: string): Promise<void> {
-      await api._post(item(id, '/request-access'), {}, { token });
+    async requestAccess(this: Api, token: string, id: string): Promise<void> {
+      await this._post(item(id, '/request-access'), {}, { token });
     },
-    async grantAccess(api: Api, token: string, id: string, memberId: string): Promise<void> {
-      await api._post(item(id, '/grant'), { user_id: memberId }, { token });
+    /** The owner lets `memberId` open the item. */
+    async grantAccess(this: Api, token: string, id: string, memberId: string): Promise<void> {
+      await this._post(item(id, '/grant'), { user_id: memberId }, { token });
     },
-    /** Learners and access requests, as the owner's history page reads them. */
-    history(api: Api, token: string, id: string): Promise<JsonObject> {
-      return api._get(item(id, '/history'), { token });
+    /** "summary", "learners", "access_requests", the unit count and "ready_count", unread. */
+    history(this: Api, token: string, id: string): Promise<JsonObject> {
+      return this._get(item(id, '/history'), { token });
     },
-    visibility(api: Api, token: string, id: string, change: VisibilityChange): Promise<JsonObject> {
-      return api._patch(item(id, '/visibility'), visibilityBody(change), token);
+    /** The answer, unread. */
+    visibility(this: Api, token: string, id: string, change: VisibilityChange = {}): Promise<JsonObject> {
+      return this._patch(item(id, '/visibility'), visibilityBody(change), token);
     },
     /** How many members were added. */
-    async shareWithUsers(api: Api, token: string, id: string, memberIds: readonly string[]): Promise<number> {
-      const answer = await api._post(item(id, '/share'), { user_ids: [...memberIds] }, { token });
+    async shareWithUsers(
+      this: Api,
+      token: string,
+      id: string,
+      memberIds: readonly string[],
+    ): Promise<number> {
+      const answer = await this._post(item(id, '/share'), { user_ids: [...memberIds] }, { token });
       return read.int(answer, 'shared');
     },
     /** The new post's id; "" when the answer names none. */
-    async shareToFeed(api: Api, token: string, id: string): Promise<string> {
-      return read.text(await api._post(item(id, '/share-to-feed'), {}, { token }), 'post_id');
+    async shareToFeed(this: Api, token: string, id: string): Promise<string> {
+      return read.text(await this._post(item(id, '/share-to-feed'), {}, { token }), 'post_id');
     },
   };
 }
 
-/**
- * The bookmarks of a family that has them (guides and podcasts), on its item
- * paths; `keys` are the unit index's and the position's.
- */
-export function familyBookmarks(
-  item: (id: string, suffix?: string, subId?: string) => string,
-  keys: readonly [unitKey: string, positionKey: string],
-) {
+/** A study guide as material, for a family made from guides (courses, podcasts). */
+export function guideMaterialCalls(root: string) {
   return {
-    async list<B>(api: Api, token: string, id: string, bookmark: Reader<B>): Promise<B[]> {
-      return read.list(await api._get(item(id, '/bookmarks'), { token }), 'bookmarks', bookmark);
-    },
-    async add<B>(
-      api: Api,
-      token: string,
-      id: string,
-      at: { readonly unitIdx: number; readonly position: number; readonly label: string },
-      bookmark: Reader<B>,
-    ): Promise<B> {
-      const [unitKey, positionKey] = keys;
-      const body = {
-        [unitKey]: Math.trunc(at.unitIdx),
-        [positionKey]: Math.trunc(at.position),
-        label: at.label,
-      };
-      return read.obj(await api._post(item(id, '/bookmarks'), body, { token }), 'bookmark', bookmark);
-    },
-    async rename(api: Api, token: string, id: string, bookmarkId: string, label: string): Promise<void> {
-      await api._patch(item(id, '/bookmarks', bookmarkId), { label }, token);
-    },
-    async remove(api: Api, token: string, id: string, bookmarkId: string): Promise<void> {
-      await api._delete(item(id, '/bookmarks', bookmarkId), token);
+    async addGuide(this: Api, token: string, id: string, guideId: string): Promise<LearningMaterialDto> {
+      const answer = await this._post(itemPath(root, id, '/materials'), materialBody.guide(guideId), {
+        token,
+      });
+      return read.obj(answer, 'material', LearningMaterialDto.fromJson);
     },
   };
+}
+
+/** Every generation is paid in AI Credits; a family may add its own choices. */
+export const GENERATE: JsonBody = { currency: 'ai_credit' };
+
+/** What a family with bookmarks (guides, podcasts) sends and reads of them. */
+export type BookmarkSpec<In, B> = {
+  readonly place: PlaceKeys<In>;
+  readonly reader: Reader<B>;
+};
+
+/** The bookmark calls of a family that has them, under neutral names; the label goes last. */
+export function bookmarkCalls<In extends { readonly label: string }, B>(
+  root: string,
+  spec: BookmarkSpec<In, B>,
+) {
+  const item = (id: string, subId?: string) => itemPath(root, id, '/bookmarks', subId);
+  return {
+    async bookmarks(this: Api, token: string, id: string): Promise<B[]> {
+      return read.list(await this._get(item(id), { token }), 'bookmarks', spec.reader);
+    },
+    async addBookmark(this: Api, token: string, id: string, at: In): Promise<B> {
+      const body = { ...placeBody(spec.place, at), label: at.label };
+      return read.obj(await this._post(item(id), body, { token }), 'bookmark', spec.reader);
+    },
+    async renameBookmark(
+      this: Api,
+      token: string,
+      id: string,
+      bookmarkId: string,
+      label: string,
+    ): Promise<void> {
+      await this._patch(item(id, bookmarkId), { label }, token);
+    },
+    async deleteBookmark(this: Api, token: string, id: string, bookmarkId: string): Promise<void> {
+      await this._delete(item(id, bookmarkId), token);
+    },
+  };
+}
+
+/** A family's name for each neutral call, from its noun ("StudyGuide") and plural ("StudyGuides"). */
+export function familyNames<N extends string, P extends string>(noun: N, plural: P) {
+  return {
+    list: `fetch${plural}`,
+    detail: `fetch${noun}`,
+    create: `create${noun}`,
+    update: `update${noun}`,
+    remove: `delete${noun}`,
+    addNote: `add${noun}Note`,
+    addLibraryFile: `add${noun}LibraryFile`,
+    addOcrDoc: `add${noun}OcrDoc`,
+    addProject: `add${noun}Project`,
+    addResearch: `add${noun}Research`,
+    addGuide: `add${noun}Guide`,
+    deleteMaterial: `delete${noun}Material`,
+    plan: `plan${noun}`,
+    generate: `generate${noun}`,
+    saveProgress: `save${noun}Progress`,
+    bookmarks: `fetch${noun}Bookmarks`,
+    addBookmark: `add${noun}Bookmark`,
+    renameBookmark: `update${noun}Bookmark`,
+    deleteBookmark: `delete${noun}Bookmark`,
+    enroll: `enrollIn${noun}`,
+    unenroll: `unenrollFrom${noun}`,
+    rate: `rate${noun}`,
+    requestAccess: `request${noun}Access`,
+    grantAccess: `grant${noun}Access`,
+    history: `fetch${noun}History`,
+    visibility: `update${noun}Visibility`,
+    shareWithUsers: `share${noun}WithUsers`,
+    shareToFeed: `share${noun}ToFeed`,
+  } as const;
+}
+
+type Names = Readonly<Record<string, string>>;
+
+/** `calls` under the family's `names`; a call the family has no name for would be a fault here. */
+export type FamilyEndpoints<N extends Names, C> = {
+  [K in keyof C as K extends keyof N ? N[K] : never]: C[K];
+};
+
+export function familyEndpoints<N extends Names, C extends object>(
+  names: N,
+  calls: C,
+): FamilyEndpoints<N, C> {
+  const named: Record<string, unknown> = {};
+  for (const [call, run] of Object.entries(calls)) {
+    const name = names[call];
+    if (name === undefined) throw new Error(`no name for the call "${call}"`);
+    named[name] = run;
+  }
+  return named as FamilyEndpoints<N, C>;
 }

@@ -24,7 +24,7 @@ import { RetryingNetworkImage } from '../../../widgets/common/RetryingNetworkIma
 import { playedFraction } from '../../../widgets/video/inlineVideo';
 import { FromAddress } from '../../common/AddressLookup';
 import { CoursePlayback, LessonPlayback, type LessonSettings } from './coursePlayback';
-import { playStart } from './courseRules';
+import { playerOpen } from './courseRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CoursePlayer'>;
 type PlayerOpen = Extract<RootStackParamList['CoursePlayer'], { lessons: unknown }>;
@@ -53,9 +53,7 @@ function CoursePlayerById({ courseId }: { courseId: string }) {
   const lookUp = async (): Promise<PlayerOpen | undefined> => {
     const s = store._session();
     if (!s) return undefined;
-    const detail = await s.api.fetchCourse(courseId);
-    const start = playStart(detail);
-    return start && { courseId, courseTitle: detail.project.title, ...start };
+    return playerOpen(courseId, await s.api.fetchCourse(courseId));
   };
   return (
     <FromAddress

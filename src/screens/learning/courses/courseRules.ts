@@ -1,26 +1,22 @@
 /** What the course page shows of its lessons and where playback starts; all pure. */
 import type {
+  CourseDetailDto,
   CourseGenerationCharge,
   CourseLessonDto,
   CourseProgressDto,
 } from '../../../services/api/records/courses';
 import { palette } from '../../../theme';
 import { ccyLabel } from '../../../widgets/common/ccyLabel';
+import { watchedCounter as watchedUnits } from '../item/learnerRules';
 
 type Watching = {
   readonly progress: CourseProgressDto | undefined;
   readonly completedAt?: number | undefined;
 };
 
-export function isWatched(detail: Watching, lesson: CourseLessonDto): boolean {
-  return detail.progress?.completedIdxs.includes(lesson.idx) ?? false;
-}
-
 /** "2 / 6 watched" once something is watched, else "4 / 6 ready" (playable lessons). */
 export function watchedCounter(detail: Watching, lessons: readonly CourseLessonDto[]): string {
-  const watched = lessons.filter((l) => isWatched(detail, l)).length;
-  if (watched > 0) return `${watched} / ${lessons.length} watched`;
-  return `${lessons.filter((l) => l.isReady).length} / ${lessons.length} ready`;
+  return watchedUnits(detail, lessons, 'watched', (l) => l.isReady);
 }
 
 export type LessonPill = { readonly label: string; readonly color: string };
@@ -60,6 +56,16 @@ export function playStart(
   return p
     ? { lessons, startLessonIdx: p.lastLessonIdx, startPositionMs: p.lastPositionMs }
     : { lessons, startLessonIdx: first.idx, startPositionMs: 0 };
+}
+
+/** What the player opens with from the course's page or its address; nothing when no lesson plays. */
+export function playerOpen(
+  courseId: string,
+  detail: CourseDetailDto,
+  startLessonIdx?: number,
+): (PlayStart & { readonly courseId: string; readonly courseTitle: string }) | undefined {
+  const start = playStart(detail, startLessonIdx);
+  return start && { courseId, courseTitle: detail.project.title, ...start };
 }
 
 /** The learner's main button. */

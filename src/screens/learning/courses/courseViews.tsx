@@ -12,6 +12,7 @@ import { GradientButton } from '../../../widgets/common/GradientButton';
 import { RetryingNetworkImage } from '../../../widgets/common/RetryingNetworkImage';
 import { generateSheetLine, lessonPill } from './courseRules';
 import { chipInk, itemColors, tint } from '../item/itemColors';
+import { UnitFrame } from '../item/LearnerViews';
 
 /** Asks Standard or Premium before filming; answers the Premium flag, or nothing when cancelled. */
 export function showGenerateSheet(lessonCount: number): Promise<boolean | undefined> {
@@ -123,14 +124,14 @@ export function Chip({ label, color }: { label: string; color: string }) {
   );
 }
 
+/** A lesson's row: its picture once filmed, its pill and its length; only a playable lesson reacts. */
 export const LessonRow = memo(function LessonRow({
-  lesson,
-  isWatched: watched,
+  unit: lesson,
+  isDone: watched,
   onPress,
 }: {
-  lesson: CourseLessonDto;
-  isWatched: boolean;
-  /** Only playable lessons react. */
+  unit: CourseLessonDto;
+  isDone: boolean;
   onPress: (() => void) | undefined;
 }) {
   const theme = useAppTheme();
@@ -142,8 +143,14 @@ export const LessonRow = memo(function LessonRow({
       <Text style={[styles.numText, font, { color: c.muted }]}>{lesson.idx + 1}</Text>
     </View>
   );
-  const content = (
-    <>
+  return (
+    <UnitFrame
+      isDone={watched}
+      onPress={onPress}
+      style={styles.row}
+      pressedOpacity={0.85}
+      testID={`lesson-${lesson.idx}`}
+    >
       {lesson.isReady && lesson.thumbUrl ? (
         <RetryingNetworkImage
           url={lesson.thumbUrl}
@@ -172,35 +179,12 @@ export const LessonRow = memo(function LessonRow({
           color={watched ? palette.green : palette.blue}
         />
       ) : null}
-    </>
-  );
-  const look = [
-    styles.row,
-    watched
-      ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4) }
-      : { backgroundColor: c.card, borderColor: c.cardBorder },
-  ];
-  if (!onPress)
-    return (
-      <View style={look} testID={`lesson-${lesson.idx}`}>
-        {content}
-      </View>
-    );
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [look, pressed && styles.pressed]}
-      testID={`lesson-${lesson.idx}`}
-    >
-      {content}
-    </Pressable>
+    </UnitFrame>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 12, borderWidth: 1 },
-  pressed: { opacity: 0.85 },
   thumb: { width: 46, height: 64, borderRadius: 8, overflow: 'hidden' },
   dim: { opacity: 0.72 },
   numTile: { alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { editorAddress, noParams, textParams, type FeaturePages } from '../../../pageParams';
+import { briefEditorAddress, noParams, textParams, type FeaturePages } from '../../../pageParams';
 
 export const pages: FeaturePages = {
   VideoCourses: {
@@ -21,12 +21,7 @@ export const pages: FeaturePages = {
   CourseEditor: {
     load: () => import('./CourseEditorScreen').then((m) => m.CourseEditorScreen),
     path: 'course/edit',
-    ...editorAddress<'CourseEditor'>(
-      'courseId',
-      (p) => ('project' in p ? p.project?.id : undefined),
-      (courseId) => ({ name: 'CourseDetail', params: { courseId } }),
-      { name: 'VideoCourses', params: undefined },
-    ),
+    ...briefEditorAddress<'CourseEditor'>('courseId', 'CourseDetail', 'VideoCourses'),
   },
   // The owner's history of who took the course: the title comes with the course, not from the address.
   CourseHistory: {

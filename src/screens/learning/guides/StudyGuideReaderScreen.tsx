@@ -27,7 +27,7 @@ import { FromAddress } from '../../common/AddressLookup';
 import { PageBar } from '../../common/PageBar';
 import { itemColors } from '../item/itemColors';
 import { readingMinutes, ReaderProgress, type Scroller } from './readerProgress';
-import { readerStart } from './readerStart';
+import { readerParams, readerStart } from './readerStart';
 import { askBookmarkLabel, showBookmarksSheet, showChapterListSheet } from './readerSheets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StudyGuideReader'>;
@@ -53,14 +53,8 @@ function GuideReaderById({ guideId }: { guideId: string }) {
     const s = store._session();
     if (!s) return undefined;
     const detail = await s.api.fetchStudyGuide(guideId);
-    const start = readerStart(detail);
-    return {
-      guideId,
-      guideTitle: detail.project.title,
-      chapters: [...detail.chapters],
-      startChapterIdx: start?.chapterIdx ?? 0,
-      startScrollPct: start?.scrollPct ?? 0,
-    };
+    // A guide with nothing written yet opens all the same, at its start.
+    return readerParams(guideId, detail, readerStart(detail) ?? { chapterIdx: 0, scrollPct: 0 });
   };
   return (
     <FromAddress

@@ -1,4 +1,4 @@
-import { editorAddress, noParams, textParams, type FeaturePages } from '../../../pageParams';
+import { briefEditorAddress, noParams, textParams, type FeaturePages } from '../../../pageParams';
 
 export const pages: FeaturePages = {
   StudyGuides: {
@@ -20,12 +20,7 @@ export const pages: FeaturePages = {
   StudyGuideEditor: {
     load: () => import('./StudyGuideEditorScreen').then((m) => m.StudyGuideEditorScreen),
     path: 'guide/edit',
-    ...editorAddress<'StudyGuideEditor'>(
-      'guideId',
-      (p) => ('project' in p ? p.project?.id : undefined),
-      (guideId) => ({ name: 'StudyGuideDetail', params: { guideId } }),
-      { name: 'StudyGuides', params: undefined },
-    ),
+    ...briefEditorAddress<'StudyGuideEditor'>('guideId', 'StudyGuideDetail', 'StudyGuides'),
   },
   // The owner's history of who took the guide: the title comes with the guide, not from the address.
   StudyGuideHistory: {

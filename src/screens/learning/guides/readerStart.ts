@@ -16,3 +16,18 @@ export function readerStart(
     ? { chapterIdx: p.lastChapterIdx, scrollPct: p.lastScrollPct }
     : { chapterIdx: firstReady.idx, scrollPct: 0 };
 }
+
+/** What the reader opens with: the guide's written chapters and the place to start at. */
+export function readerParams(
+  guideId: string,
+  detail: StudyGuideDetailDto,
+  start: { readonly chapterIdx: number; readonly scrollPct: number },
+) {
+  return {
+    guideId,
+    guideTitle: detail.project.title,
+    chapters: [...detail.chapters],
+    startChapterIdx: start.chapterIdx,
+    startScrollPct: start.scrollPct,
+  };
+}

@@ -1,53 +1,46 @@
 /**
  * The brief of a generated item (title, description, student level), new or
- * edited. One screen for every family: a family is a row of `EditorFamily`
- * (its words and its create and update requests). It answers its opener with
- * the record the backend saved, and with nothing when left without saving.
+ * edited. One screen for every family: its row of `ITEM_FAMILIES` gives the
+ * words that are its own and its create and update requests. It answers its
+ * opener with the record the backend saved, and with nothing when left
+ * without saving.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { answerPage } from '../../../navigation';
-import type { LearningBrief } from '../../../services/api/records/learning';
-import type { SessionScope } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { useAppTheme } from '../../../theme';
 import { useRadioGroup, type ItemProps } from '../../../widgets/common/choices';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../common/PageBar';
+import type { ItemFamily } from './families';
 import { itemColors } from './itemColors';
 import { LEVELS } from './jobStatus';
 
-export type EditorFamily<P> = {
-  readonly createTitle: string;
+/** The editor's words and its save, as the page reads them. */
+type EditorFamily = ItemFamily['editor'] & {
   readonly editTitle: string;
-  /** Shown as e.g. "…" in the empty title field. */
-  readonly titleExample: string;
   readonly descriptionHint: string;
   readonly levelHelp: string;
   readonly emptyTitleToast: string;
   readonly failureToast: string;
-  /** A second choice beside the level (a podcast's format): its help text and its tiles. */
-  readonly formats?: {
-    readonly help: string;
-    readonly choices: readonly {
-      readonly value: string;
-      readonly label: string;
-      readonly subtitle: string;
-    }[];
-    /** For a new item. */
-    readonly initial: string;
-  };
-  /** Creates the item when `id` is undefined, else updates it; `format` only for a family with formats. */
-  readonly save: (
-    s: SessionScope,
-    id: string | undefined,
-    brief: LearningBrief & { readonly format?: string },
-  ) => Promise<P>;
 };
+
+/** The editor of the family `f`: its row's words and save, and the words that follow from its noun. */
+function editorFamily(f: ItemFamily): EditorFamily {
+  return {
+    ...f.editor,
+    editTitle: `Edit ${f.noun}`,
+    descriptionHint: `What should this ${f.noun} cover? (optional)`,
+    levelHelp: `Sets how deep the ${f.unit}s go and how much the AI assumes you already know.`,
+    emptyTitleToast: `Give your ${f.noun} a title`,
+    failureToast: `Couldn't save the ${f.noun}`,
+  };
+}
 
 export const TITLE_MAX = 120;
 export const DESCRIPTION_MAX = 600;
@@ -60,16 +53,17 @@ type Editable = {
   readonly format?: string;
 };
 
-export function BriefEditor<P>({
-  family,
+export function BriefEditor({
+  family: row,
   project,
   routeKey,
 }: {
-  family: EditorFamily<P>;
+  family: ItemFamily;
   /** The item to edit; nothing makes a new one. */
   project: Editable | undefined;
   routeKey: string;
 }) {
+  const family = useMemo(() => editorFamily(row), [row]);
   const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);

@@ -1,13 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../navigation';
-import type { JsonObject } from '../../../services/api/json';
 import { isJsonObject } from '../../../services/api/json';
-import type { SessionScope } from '../../../store/sessionScope';
 import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore, useStore } from '../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../theme';
@@ -17,6 +14,7 @@ import { LoadFailed } from '../../../widgets/common/LoadFailed';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
 import { PageBar } from '../../common/PageBar';
+import { capitalised, familyCall, ITEM_FAMILIES, type ItemFamily } from './families';
 import { itemColors, type ItemColors } from './itemColors';
 import {
   averageText,
@@ -27,44 +25,6 @@ import {
   type Learner,
   type LearnerHistory,
 } from './historyRules';
-
-/** What tells a guide's history from a course's. */
-export type HistoryFamily = {
-  readonly unitKey: string;
-  readonly unitLabel: string;
-  readonly noun: string;
-  readonly fetch: (s: SessionScope, id: string) => Promise<JsonObject>;
-  /** The item's title, for a page opened from its address without it. */
-  readonly fetchTitle: (s: SessionScope, id: string) => Promise<string>;
-  readonly grant: (s: SessionScope, id: string, memberId: string) => Promise<void>;
-};
-
-export const HISTORY_FAMILIES = {
-  guide: {
-    unitKey: 'chapter_count',
-    unitLabel: 'Chapters',
-    noun: 'guide',
-    fetch: (s, id) => s.api.fetchStudyGuideHistory(id),
-    fetchTitle: async (s, id) => (await s.api.fetchStudyGuide(id)).project.title,
-    grant: (s, id, memberId) => s.api.grantStudyGuideAccess(id, memberId),
-  },
-  course: {
-    unitKey: 'lesson_count',
-    unitLabel: 'Lessons',
-    noun: 'course',
-    fetch: (s, id) => s.api.fetchCourseHistory(id),
-    fetchTitle: async (s, id) => (await s.api.fetchCourse(id)).project.title,
-    grant: (s, id, memberId) => s.api.grantCourseAccess(id, memberId),
-  },
-  podcast: {
-    unitKey: 'episode_count',
-    unitLabel: 'Episodes',
-    noun: 'podcast',
-    fetch: (s, id) => s.api.fetchAudioPodcastHistory(id),
-    fetchTitle: async (s, id) => (await s.api.fetchAudioPodcast(id)).project.title,
-    grant: (s, id, memberId) => s.api.grantAudioPodcastAccess(id, memberId),
-  },
-} satisfies Record<string, HistoryFamily>;
 
 function Stat({ label, value, c }: { label: string; value: string; c: ItemColors }) {
   const { fontFamily } = useAppTheme();
@@ -206,7 +166,7 @@ function LearnerHistoryPage({
   itemId,
   title,
 }: {
-  family: HistoryFamily;
+  family: ItemFamily;
   itemId: string;
   title: string | undefined;
 }) {
@@ -228,10 +188,10 @@ function LearnerHistoryPage({
     setLoading(true);
     setError(undefined);
     try {
-      const map = await family.fetch(s, itemId);
+      const map = await familyCall(s, family, 'history')(itemId);
       if (!isMounted()) return;
       if (!isJsonObject(map)) throw new Error('not an object');
-      setHistory(readHistory(map, family.unitKey));
+      setHistory(readHistory(map, `${family.unit}_count`));
     } catch (e) {
       if (!isMounted() || isSessionEnded(e)) return;
       setError('Could not load history');
@@ -248,8 +208,12 @@ function LearnerHistoryPage({
   useEffect(() => {
     const s = store._session();
     if (!hasToken || hasTitle || !s) return;
-    family.fetchTitle(s, itemId).then(
-      (t) => isMounted() && setFetchedTitle(t),
+    familyCall(
+      s,
+      family,
+      'detail',
+    )(itemId).then(
+      (d) => isMounted() && setFetchedTitle(d.project.title),
       () => undefined,
     );
   }, [hasToken, hasTitle, store, family, itemId, isMounted]);
@@ -259,7 +223,7 @@ function LearnerHistoryPage({
     if (!s || approving.has(userId)) return;
     setApproving((set) => new Set(set).add(userId));
     try {
-      await family.grant(s, itemId, userId);
+      await familyCall(s, family, 'grantAccess')(itemId, userId);
       if (isMounted()) await _load();
     } catch (e) {
       if (isMounted() && !isSessionEnded(e)) showToast("Couldn't approve request", 'alert-circle');
@@ -290,7 +254,7 @@ function LearnerHistoryPage({
   else if (history)
     body = (
       <>
-        <SummaryHeader h={history} unitLabel={family.unitLabel} c={c} />
+        <SummaryHeader h={history} unitLabel={`${capitalised(family.unit)}s`} c={c} />
         {history.requests.length > 0 ? (
           <>
             <Heading title="Access requests" count={history.requests.length} c={c} />
@@ -336,39 +300,27 @@ function LearnerHistoryPage({
   );
 }
 
-export function StudyGuideHistoryScreen({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'StudyGuideHistory'>) {
-  return (
-    <LearnerHistoryPage
-      family={HISTORY_FAMILIES.guide}
-      itemId={route.params.guideId}
-      title={route.params.title}
-    />
-  );
+type HistoryRoute = 'StudyGuideHistory' | 'CourseHistory' | 'AudioPodcastHistory';
+
+/** A family's history page, opened with the item's id under `idParam` (and its title when known). */
+function historyPage<R extends HistoryRoute>(
+  family: ItemFamily,
+  idOf: (params: RootStackParamList[R]) => string,
+) {
+  return function HistoryPage({ route }: { route: { readonly params: RootStackParamList[R] } }) {
+    return <LearnerHistoryPage family={family} itemId={idOf(route.params)} title={route.params.title} />;
+  };
 }
 
-export function CourseHistoryScreen({ route }: NativeStackScreenProps<RootStackParamList, 'CourseHistory'>) {
-  return (
-    <LearnerHistoryPage
-      family={HISTORY_FAMILIES.course}
-      itemId={route.params.courseId}
-      title={route.params.title}
-    />
-  );
-}
-
-export function AudioPodcastHistoryScreen({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'AudioPodcastHistory'>) {
-  return (
-    <LearnerHistoryPage
-      family={HISTORY_FAMILIES.podcast}
-      itemId={route.params.podcastId}
-      title={route.params.title}
-    />
-  );
-}
+export const StudyGuideHistoryScreen = historyPage<'StudyGuideHistory'>(
+  ITEM_FAMILIES.guide,
+  (p) => p.guideId,
+);
+export const CourseHistoryScreen = historyPage<'CourseHistory'>(ITEM_FAMILIES.course, (p) => p.courseId);
+export const AudioPodcastHistoryScreen = historyPage<'AudioPodcastHistory'>(
+  ITEM_FAMILIES.podcast,
+  (p) => p.podcastId,
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -5,8 +5,8 @@
  * banner, the "More" menu and the rating dialog.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { palette, textTone, useAppTheme } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
@@ -81,30 +81,58 @@ export const UnitRow = memo(function UnitRow({
       ) : null}
     </>
   );
+  return (
+    <UnitFrame isDone={isDone} onPress={onPress} style={styles.row} testID={`unit-${unit.idx}`}>
+      {content}
+    </UnitFrame>
+  );
+});
+
+/**
+ * The card of a unit's row (a chapter, a lesson, an episode): tinted once
+ * done, and a button only when the unit opens.
+ */
+export function UnitFrame({
+  isDone,
+  onPress,
+  style,
+  pressedOpacity = 0.8,
+  testID,
+  children,
+}: {
+  isDone: boolean;
+  onPress: (() => void) | undefined;
+  /** The row's layout; the frame adds its colours. */
+  style: ViewStyle;
+  pressedOpacity?: number;
+  testID: string;
+  children: ReactNode;
+}) {
+  const c = itemColors(useAppTheme());
   const look = [
-    styles.row,
-    // A read row is told by its tint and border; dimming it would put its words under 4.5:1.
+    style,
+    // A done row is told by its tint and border; dimming it would put its words under 4.5:1.
     isDone
       ? { backgroundColor: tint(palette.blue, 0.05), borderColor: tint(palette.blue, 0.4) }
       : { backgroundColor: c.card, borderColor: c.cardBorder },
   ];
   if (!onPress)
     return (
-      <View style={look} testID={`unit-${unit.idx}`}>
-        {content}
+      <View style={look} testID={testID}>
+        {children}
       </View>
     );
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [look, pressed && styles.pressed]}
-      testID={`unit-${unit.idx}`}
+      style={({ pressed }) => [look, pressed && { opacity: pressedOpacity }]}
+      testID={testID}
     >
-      {content}
+      {children}
     </Pressable>
   );
-});
+}
 
 /** The green "Completed" tag. */
 export function MiniChip({ label }: { label: string }) {

@@ -10,7 +10,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { palette, useAppTheme } from '../../../theme';
 import type { IconName } from '../../../widgets/common/kitStyle';
-import type { ItemFamily } from './families';
+import { capitalised, type ItemFamily } from './families';
 import { chipInk, itemColors, tint } from './itemColors';
 import type { ItemJobView } from './jobPoll';
 import { bannerText, guideStatusChip } from './jobStatus';
@@ -43,10 +43,17 @@ export function CenterMessage({
   );
 }
 
+/** What a detail's load that failed says ("Could not load this guide") when the backend says nothing. */
+export function loadFailureText(family: Pick<ItemFamily, 'noun'>): string {
+  return `Could not load this ${family.noun}`;
+}
+
 /**
  * The page's body while no detail shows: the spinner, the error with "Try
  * again", the access bodies (before and after a request) and the not-found
- * one, in the family's words. Null once loaded: the page draws that itself.
+ * one, in the family's words, each test id after its noun ("guide-loading",
+ * "guide-error", "guide-denied", "guide-not-found"). Null once loaded: the
+ * page draws that itself.
  */
 export function ItemStateBody({
   view,
@@ -54,24 +61,20 @@ export function ItemStateBody({
   isRequestSent,
   onRetry,
   onRequestAccess,
-  testPrefix,
-  loadingLabel,
 }: {
   view: ItemJobView<unknown>;
-  family: ItemFamily;
+  family: Pick<ItemFamily, 'noun'>;
   isRequestSent: boolean;
   onRetry: () => void;
   onRequestAccess: () => void;
-  /** "guide": guide-loading, guide-error, guide-denied, guide-not-found. */
-  testPrefix: string;
-  /** The spinner's name: "Loading the guide". */
-  loadingLabel: string;
 }) {
+  const { noun } = family;
+  const testPrefix = noun;
   switch (view.state) {
     case 'loading':
       return (
         <ActivityIndicator
-          accessibilityLabel={loadingLabel}
+          accessibilityLabel={`Loading the ${noun}`}
           style={styles.spinner}
           color={palette.blue}
           testID={`${testPrefix}-loading`}
@@ -81,7 +84,7 @@ export function ItemStateBody({
       return (
         <CenterMessage
           icon="alert-circle-outline"
-          title={view.error ?? family.errorTitle}
+          title={view.error ?? loadFailureText(family)}
           action={<RetryAction label="Try again" onPress={onRetry} testID="try-again" />}
           testID={`${testPrefix}-error`}
         />
@@ -97,7 +100,7 @@ export function ItemStateBody({
       ) : (
         <CenterMessage
           icon="lock-closed-outline"
-          title={family.deniedTitle}
+          title={`You don't have access to this ${noun}`}
           subtitle="Send a request and the owner can grant you access."
           action={<RetryAction label="Request access" onPress={onRequestAccess} testID="request-access" />}
           testID={`${testPrefix}-denied`}
@@ -107,7 +110,7 @@ export function ItemStateBody({
       return (
         <CenterMessage
           icon="lock-closed-outline"
-          title={family.notFoundTitle}
+          title={`${capitalised(noun)} no longer available`}
           subtitle="It was deleted, or the link points at something that no longer exists."
           testID={`${testPrefix}-not-found`}
         />

@@ -3,6 +3,7 @@
  * and generating, the same for every family except where a unit is named.
  */
 import type { GenerationCharge } from '../../../services/api/records/learning';
+import type { SessionScope } from '../../../store/sessionScope';
 import { ccyLabel } from '../../../widgets/common/ccyLabel';
 
 /** What a refused plan is told as. */
@@ -25,4 +26,15 @@ export function generateDialogText(unit: string, n: number): string {
 /** The toast once a generation has started and been paid for. */
 export function chargeToastText(charge: GenerationCharge): string {
   return `Generating — charged ${charge.cost} ${ccyLabel(charge.currency)}`;
+}
+
+/**
+ * A generation asked for by the confirmation dialog: `charge` starts it,
+ * and the toast tells what it cost. Nothing when the member cancels.
+ */
+export function paidOnConfirm(charge: (s: SessionScope, itemId: string) => Promise<GenerationCharge>) {
+  return async ({ confirm }: { readonly confirm: () => Promise<boolean> }) =>
+    (await confirm())
+      ? async (s: SessionScope, itemId: string) => chargeToastText(await charge(s, itemId))
+      : undefined;
 }

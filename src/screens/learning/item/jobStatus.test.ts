@@ -1,4 +1,5 @@
 import { chargeToastText, generateDialogText, generateFailureText, planFailureText } from './jobActions';
+import { ITEM_FAMILIES } from './families';
 import { bannerText, busyText, guideStatusChip, podcastStatusChip, statusChip } from './jobStatus';
 
 describe('the status chip', () => {
@@ -29,7 +30,7 @@ describe('what the detail says while the backend works', () => {
     ['podcast', 'planning', '', 'Planning your podcast…'],
     ['guide', 'generating', 'Writing chapter 2 of 3…', 'Writing chapter 2 of 3…'],
   ] as const)('a %s %s with detail %p says %p', (family, status, statusDetail, text) => {
-    expect(busyText(family, { status, statusDetail })).toBe(text);
+    expect(busyText(ITEM_FAMILIES[family], { status, statusDetail })).toBe(text);
   });
 
   it.each([

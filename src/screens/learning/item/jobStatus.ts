@@ -34,25 +34,17 @@ export const statusChip = guideStatusChip;
 /** The podcast family's name for the same chip. */
 export const podcastStatusChip = guideStatusChip;
 
-/** The families whose items the backend plans and then writes. */
-export type GeneratedFamilyKey = 'guide' | 'course' | 'podcast';
-
-const BUSY: Record<GeneratedFamilyKey, { readonly generating: string; readonly planning: string }> = {
-  guide: { generating: 'Writing your chapters…', planning: 'Planning your guide…' },
-  course: { generating: 'Filming your lessons…', planning: 'Planning your course…' },
-  podcast: { generating: 'Recording your episodes…', planning: 'Planning your podcast…' },
-};
-
 /**
  * What the detail's actions say while the backend works: its own status
- * detail when it sends one, else the family's words for writing or planning.
+ * detail when it sends one, else the family's words for writing, or
+ * "Planning your guide…".
  */
 export function busyText(
-  family: GeneratedFamilyKey,
+  family: { readonly noun: string; readonly generating: string },
   project: { readonly status: string; readonly statusDetail: string },
 ): string {
   if (project.statusDetail !== '') return project.statusDetail;
-  return project.status === 'generating' ? BUSY[family].generating : BUSY[family].planning;
+  return project.status === 'generating' ? family.generating : `Planning your ${family.noun}…`;
 }
 
 /** The brief's student levels, in the order an editor offers them. */

@@ -19,19 +19,29 @@ type Relation = {
 };
 
 /** Read (or watched): the member's progress lists the unit as completed. */
-export function isWatched(detail: { readonly progress: Progress | undefined }, unit: Unit): boolean {
+export function isWatched(
+  detail: { readonly progress: Progress | undefined },
+  unit: { readonly idx: number },
+): boolean {
   return detail.progress?.completedIdxs.includes(unit.idx) ?? false;
 }
 
-/** "2 / 10 read" (or the family's `doneWord`) once something is done, else "4 / 10 ready". */
-export function watchedCounter(
+/** A unit the member can open: written (or filmed, or recorded). */
+export const isUnitReady = (unit: { readonly status: string }): boolean => unit.status === 'ready';
+
+/**
+ * "2 / 10 read" (or the family's `doneWord`) once something is done, else
+ * "4 / 10 ready", counting the units `isReady` finds ready.
+ */
+export function watchedCounter<U extends Omit<Unit, 'wordCount'>>(
   detail: { readonly progress: Progress | undefined },
-  units: readonly Unit[],
+  units: readonly U[],
   doneWord = 'read',
+  isReady: (unit: U) => boolean = isUnitReady,
 ): string {
   const read = units.filter((u) => isWatched(detail, u)).length;
   if (read > 0) return `${read} / ${units.length} ${doneWord}`;
-  return `${units.filter((u) => u.status === 'ready').length} / ${units.length} ready`;
+  return `${units.filter(isReady).length} / ${units.length} ready`;
 }
 
 /** The open button's words: nothing ready yet, started and not finished, any other case. */

@@ -1,29 +1,16 @@
 import { useEffect, useRef } from 'react';
 
 import { afterNextFrame } from '../../../services/push/afterNextFrame';
-import { isSessionEnded, type SessionScope } from '../../../store/sessionScope';
+import { isSessionEnded } from '../../../store/sessionScope';
 import { useAppStore } from '../../../store/StoreContext';
 import { showDialog } from '../../../widgets/common/dialog';
 import { hideSnackBar, showSnackBar } from '../../../widgets/common/snackBar';
 import { showToast } from '../../../widgets/common/toast';
-import { closeItemPage, viewItemList, type ItemListRoute } from './closeItemPage';
+import { closeItemPage, viewItemList } from './closeItemPage';
+import { familyCall, type ItemFamily } from './families';
 import { shouldPromptRating } from './learnerRules';
 import { askRating } from './LearnerViews';
 import { whileBusy, type BusyFlag } from './useBusy';
-
-/** What tells one family's learner from another's: its requests, its list and its words. */
-export type LearnerFamily = {
-  /** "guide", "podcast": "Rate this guide", "…add the guide back later…". */
-  readonly noun: string;
-  /** "guides", "podcasts": "Added to your guides". */
-  readonly plural: string;
-  readonly list: ItemListRoute;
-  /** How long "Added to your …" stays; without one it stays until dismissed or acted on. */
-  readonly addedSnackMs?: number;
-  readonly enroll: (s: SessionScope, id: string) => Promise<unknown>;
-  readonly unenroll: (s: SessionScope, id: string) => Promise<unknown>;
-  readonly rate: (s: SessionScope, id: string, stars: number) => Promise<unknown>;
-};
 
 type Relation = Parameters<typeof shouldPromptRating>[0];
 
@@ -33,7 +20,7 @@ type Relation = Parameters<typeof shouldPromptRating>[0];
  * saved, unrated item asks for stars once per visit.
  */
 export function useLearnerActions(page: {
-  readonly family: LearnerFamily;
+  readonly family: ItemFamily;
   readonly itemId: string;
   readonly detail: Relation | undefined;
   readonly load: () => Promise<void>;
@@ -53,14 +40,14 @@ export function useLearnerActions(page: {
       busy,
       isMounted,
       async () => {
-        await family.enroll(s, itemId);
+        await familyCall(s, family, 'enroll')(itemId);
         if (!isMounted()) return;
         await load();
         if (!isMounted()) return;
         hideSnackBar();
         showSnackBar(`Added to your ${family.plural} · find it under 'Shared with me'`, {
           durationMs: family.addedSnackMs,
-          action: { label: 'View list', run: () => viewItemList(page.routeKey, family.list) },
+          action: { label: 'View list', run: () => viewItemList(page.routeKey, family.list.route) },
         });
       },
       () => showToast(`Couldn't add this ${family.noun} to your list`, 'alert-circle'),
@@ -80,7 +67,7 @@ export function useLearnerActions(page: {
     const s = store._session();
     if (answer !== 'remove' || !s || !isMounted()) return;
     try {
-      await family.unenroll(s, itemId);
+      await familyCall(s, family, 'unenroll')(itemId);
       if (!isMounted()) return;
       hideSnackBar();
       showSnackBar('Removed from your list', { durationMs: 2000 });
@@ -95,7 +82,7 @@ export function useLearnerActions(page: {
     const s = store._session();
     if (stars === undefined || !s || !isMounted()) return;
     try {
-      await family.rate(s, itemId, stars);
+      await familyCall(s, family, 'rate')(itemId, stars);
       if (!isMounted()) return;
       showToast('Thanks for rating!', 'checkmark-circle');
       void load();

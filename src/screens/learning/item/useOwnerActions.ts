@@ -6,7 +6,7 @@ import { isSessionEnded } from '../../../store/sessionScope';
 import type { AppStore } from '../../../store/AppStore';
 import { showDialog } from '../../../widgets/common/dialog';
 import { showToast, type ToastIcon } from '../../../widgets/common/toast';
-import type { ItemFamily } from './families';
+import { familyCall, type ItemFamily } from './families';
 import { generateDialogText, generateFailureText, planFailureText } from './jobActions';
 import { whileBusy, type BusyFlag } from './useBusy';
 
@@ -39,7 +39,7 @@ export function useOwnerActions({ family, itemId, store, busy, isMounted, load }
     const s = store._session();
     if (!s) return;
     try {
-      await family.owner.requestAccess(s, itemId);
+      await familyCall(s, family, 'requestAccess')(itemId);
       if (!isMounted()) return;
       setRequestSent(true);
       showToast('Request sent', 'checkmark-circle');
@@ -55,7 +55,7 @@ export function useOwnerActions({ family, itemId, store, busy, isMounted, load }
       busy,
       isMounted,
       async () => {
-        await family.owner.plan(s, itemId);
+        await familyCall(s, family, 'plan')(itemId);
         await load();
       },
       (e) => showToast(planFailureText(errorText(e)), 'alert-circle'),
@@ -84,7 +84,7 @@ export function useOwnerActions({ family, itemId, store, busy, isMounted, load }
   /** The confirmation before writing all `n` units ("chapter", "episode"). */
   const confirmGenerate = async (unit: string, n: number) =>
     (await showDialog({
-      title: `Generate the ${family.key}?`,
+      title: `Generate the ${family.noun}?`,
       message: generateDialogText(unit, n),
       actions: [
         { label: 'Cancel', value: 'cancel' },
@@ -95,23 +95,23 @@ export function useOwnerActions({ family, itemId, store, busy, isMounted, load }
 
   /** Deletes the item once the member confirms; `close` ends the page after. */
   const deleteItem = async (close: () => void) => {
-    const texts = family.deleteTexts;
+    const { noun, deletes } = family;
     const answer = await showDialog({
-      title: texts.title,
-      message: texts.message,
+      title: `Delete ${noun}?`,
+      message: deletes.message,
       actions: [
         { label: 'Cancel', value: 'cancel' },
         { label: 'Delete', value: 'delete', isDestructive: true },
       ],
-      testID: texts.testID,
+      testID: deletes.testID,
     });
     const s = store._session();
     if (answer !== 'delete' || !s || !isMounted()) return;
     try {
-      await family.owner.remove(s, itemId);
+      await familyCall(s, family, 'remove')(itemId);
       if (isMounted()) close();
     } catch (e) {
-      if (isMounted() && !isSessionEnded(e)) showToast(texts.failure, 'alert-circle');
+      if (isMounted() && !isSessionEnded(e)) showToast(`Couldn't delete the ${noun}`, 'alert-circle');
     }
   };
 

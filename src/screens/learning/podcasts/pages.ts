@@ -1,4 +1,4 @@
-import { editorAddress, noParams, textOf, textParams, type FeaturePages } from '../../../pageParams';
+import { briefEditorAddress, noParams, textOf, textParams, type FeaturePages } from '../../../pageParams';
 
 export const pages: FeaturePages = {
   AudioPodcasts: {
@@ -26,12 +26,7 @@ export const pages: FeaturePages = {
   AudioPodcastEditor: {
     load: () => import('./AudioPodcastEditorScreen').then((m) => m.AudioPodcastEditorScreen),
     path: 'podcast/edit',
-    ...editorAddress<'AudioPodcastEditor'>(
-      'podcastId',
-      (p) => ('project' in p ? p.project?.id : undefined),
-      (podcastId) => ({ name: 'AudioPodcastDetail', params: { podcastId } }),
-      { name: 'AudioPodcasts', params: undefined },
-    ),
+    ...briefEditorAddress<'AudioPodcastEditor'>('podcastId', 'AudioPodcastDetail', 'AudioPodcasts'),
   },
   // The owner's history of who took the podcast: the title comes with the podcast, not from the address.
   AudioPodcastHistory: {

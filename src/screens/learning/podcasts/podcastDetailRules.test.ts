@@ -1,7 +1,12 @@
 import { AudioPodcastDetailDto } from '../../../services/api/records/audioPodcasts';
 import { unitPill } from '../item/learnerRules';
-import { _watchedCounter } from './PodcastLearnerView';
-import { EPISODE_LOOK, episodeLength, listenButton, playerStart } from './podcastDetailRules';
+import {
+  EPISODE_LOOK,
+  episodeLength,
+  listenButton,
+  listenedCounter,
+  playerStart,
+} from './podcastDetailRules';
 
 const episode = (idx: number, status = 'ready') => ({
   id: `e${idx}`,
@@ -47,7 +52,7 @@ describe('the counter and the open button', () => {
       episodes: statuses.map((s, i) => episode(i, s)),
       progress: { last_episode_idx: 0, position_ms: 0, completed_idxs: completed },
     });
-    expect(_watchedCounter(d)).toBe(text);
+    expect(listenedCounter(d)).toBe(text);
   });
 
   it.each([

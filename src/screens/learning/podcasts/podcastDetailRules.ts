@@ -5,7 +5,7 @@
  */
 import type { AudioPodcastDetailDto } from '../../../services/api/records/audioPodcasts';
 import type { UnitLook } from '../item/LearnerViews';
-import { readingButton, unitLength, type OpenWords } from '../item/learnerRules';
+import { readingButton, unitLength, watchedCounter, type OpenWords } from '../item/learnerRules';
 
 /** Spoken words per minute, for an episode not yet timed. */
 const WORDS_PER_MINUTE = 145;
@@ -25,6 +25,9 @@ export const EPISODE_LOOK: UnitLook = {
   length: episodeLength,
   readyIcon: 'play-circle-outline',
 };
+
+/** "2 / 6 listened" once one is listened, else "4 / 6 ready". */
+export const listenedCounter = (d: AudioPodcastDetailDto) => watchedCounter(d, d.episodes, 'listened');
 
 const LISTENING: OpenWords = { none: 'No episodes ready yet', resume: 'Resume', open: 'Listen' };
 

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { VisibilityChange } from '../../../services/api/learningFamily';
 import type { LearningGrantDto } from '../../../services/api/records/learning';
 import type { PublicUserDto } from '../../../services/api/records/people';
 import type { SessionScope } from '../../../store/sessionScope';
@@ -13,6 +12,7 @@ import { showBottomSheet } from '../../../widgets/common/bottomSheet';
 import { GradientButton } from '../../../widgets/common/GradientButton';
 import { showToast } from '../../../widgets/common/toast';
 import { useIsMounted } from '../../../widgets/common/useIsMounted';
+import { familyCall, ITEM_FAMILIES, type ItemFamily } from '../item/families';
 import { sheetColors } from '../sheetColors';
 import {
   HubShareButton,
@@ -23,41 +23,8 @@ import {
 } from './shareParts';
 import { VISIBILITIES } from './shareRules';
 
-/** What tells the guide's sheet from the course's: the requests and a few words. */
-export type ShareFamily = {
-  /** The hub share picker's base path. */
-  readonly basePath: string;
-  /** "guide", "course": the words of the tiles and the note. */
-  readonly noun: string;
-  readonly setVisibility: (s: SessionScope, id: string, change: VisibilityChange) => Promise<unknown>;
-  /** How many members were newly given access. */
-  readonly share: (s: SessionScope, id: string, memberIds: readonly string[]) => Promise<number>;
-  readonly toFeed: (s: SessionScope, id: string) => Promise<unknown>;
-};
-
-export const SHARE_FAMILIES = {
-  guide: {
-    basePath: '/api/study-guides',
-    noun: 'guide',
-    setVisibility: (s, id, change) => s.api.updateStudyGuideVisibility(id, change),
-    share: (s, id, ids) => s.api.shareStudyGuideWithUsers(id, ids),
-    toFeed: (s, id) => s.api.shareStudyGuideToFeed(id),
-  },
-  course: {
-    basePath: '/api/courses',
-    noun: 'course',
-    setVisibility: (s, id, change) => s.api.updateCourseVisibility(id, change),
-    share: (s, id, ids) => s.api.shareCourseWithUsers(id, ids),
-    toFeed: (s, id) => s.api.shareCourseToFeed(id),
-  },
-  podcast: {
-    basePath: '/api/audio-podcasts',
-    noun: 'podcast',
-    setVisibility: (s, id, change) => s.api.updateAudioPodcastVisibility(id, change),
-    share: (s, id, ids) => s.api.shareAudioPodcastWithUsers(id, ids),
-    toFeed: (s, id) => s.api.shareAudioPodcastToFeed(id),
-  },
-} satisfies Record<string, ShareFamily>;
+/** What tells the guide's sheet from the course's: its requests, its root and its noun. */
+export type ShareFamily = Pick<ItemFamily, 'names' | 'root' | 'noun'>;
 
 export type ItemShareProps = {
   readonly family: ShareFamily;
@@ -126,7 +93,7 @@ function ItemShareSheet({
   const _setVisibility = async (value: string) => {
     if (value === visibility) return;
     const done = await change(
-      (s) => family.setVisibility(s, itemId, { visibility: value }),
+      (s) => familyCall(s, family, 'visibility')(itemId, { visibility: value }),
       "Couldn't change visibility",
     );
     if (!done) return;
@@ -139,7 +106,10 @@ function ItemShareSheet({
     if (adding.current.has(member.id) || grants.some((g) => g.userId === member.id)) return;
     adding.current.add(member.id);
     try {
-      const done = await change((s) => family.share(s, itemId, [member.id]), "Couldn't share with this user");
+      const done = await change(
+        (s) => familyCall(s, family, 'shareWithUsers')(itemId, [member.id]),
+        "Couldn't share with this user",
+      );
       if (!done) return;
       setVisibility((v) => (v === 'private' ? 'users' : v));
       setGrants((list) => [...list, { userId: member.id, name: member.name, handle: member.handle }]);
@@ -154,7 +124,7 @@ function ItemShareSheet({
 
   const _removeGrant = async (grant: LearningGrantDto) => {
     const done = await change(
-      (s) => family.setVisibility(s, itemId, { removeUserIds: [grant.userId] }),
+      (s) => familyCall(s, family, 'visibility')(itemId, { removeUserIds: [grant.userId] }),
       "Couldn't remove this user",
     );
     if (!done) return;
@@ -164,7 +134,10 @@ function ItemShareSheet({
   };
 
   const _shareToFeed = async () => {
-    const done = await change((s) => family.toFeed(s, itemId), "Couldn't post to your feed");
+    const done = await change(
+      (s) => familyCall(s, family, 'shareToFeed')(itemId),
+      "Couldn't post to your feed",
+    );
     if (!done) return;
     setBusy(false);
     showToast('Shared to your feed', SAVED);
@@ -220,7 +193,7 @@ function ItemShareSheet({
           ))}
         </>
       ) : null}
-      <HubShareButton basePath={family.basePath} itemId={itemId} isBusy={isBusy} isShown={isOpen} c={c} />
+      <HubShareButton basePath={family.root} itemId={itemId} isBusy={isBusy} isShown={isOpen} c={c} />
       <GradientButton
         label="Share to my feed"
         icon="send"
@@ -249,15 +222,15 @@ export function showItemShareSheet(props: ItemShareProps): Promise<void> {
 
 /** The study guide's share sheet. */
 export const showStudyGuideShareSheet = (p: Omit<ItemShareProps, 'family'>) =>
-  showItemShareSheet({ ...p, family: SHARE_FAMILIES.guide });
+  showItemShareSheet({ ...p, family: ITEM_FAMILIES.guide });
 
 /** The audio podcast's share sheet. */
 export const showAudioPodcastShareSheet = (p: Omit<ItemShareProps, 'family'>) =>
-  showItemShareSheet({ ...p, family: SHARE_FAMILIES.podcast });
+  showItemShareSheet({ ...p, family: ITEM_FAMILIES.podcast });
 
 /** The video course's share sheet. */
 export const showCourseShareSheet = (p: Omit<ItemShareProps, 'family'>) =>
-  showItemShareSheet({ ...p, family: SHARE_FAMILIES.course });
+  showItemShareSheet({ ...p, family: ITEM_FAMILIES.course });
 
 const styles = StyleSheet.create({
   bold: { fontSize: 15, fontWeight: '700' },

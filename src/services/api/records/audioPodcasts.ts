@@ -1,16 +1,15 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { checkNumbers } from './checks';
 import {
-  generatedCard,
-  generatedDetail,
+  generatedRecords,
   GeneratedProjectDto,
-  readBuckets,
+  unitBookmark,
   type Buckets,
   type GeneratedCardDto,
-  type GeneratedDetailDto,
   type LearningGrantDto,
   type LearningMaterialDto,
+  type UnitBookmarkDto,
+  type UnitProgressDto,
 } from './learning';
 
 /** A podcast itself: a guide's project keys with the way it is voiced. */
@@ -64,66 +63,22 @@ export const AudioPodcastEpisodeDto = {
   },
 };
 
-/** Where the member stopped listening, and the episodes they finished. */
-export type AudioPodcastProgressDto = {
-  readonly lastEpisodeIdx: number;
-  /** Milliseconds into that episode. */
-  readonly positionMs: number;
-  readonly completedIdxs: readonly number[];
-};
-
-export const AudioPodcastProgressDto = {
-  fromJson(o: JsonObject): AudioPodcastProgressDto {
-    checkNumbers(o, 'updated_at');
-    return {
-      lastEpisodeIdx: read.int(o, 'last_episode_idx'),
-      positionMs: read.int(o, 'position_ms'),
-      completedIdxs: read.intList(o, 'completed_idxs'),
-    };
-  },
-};
-
-export type AudioPodcastBookmarkDto = {
-  readonly id: string;
-  readonly episodeIdx: number;
-  /** Milliseconds into the episode. */
-  readonly atMs: number;
-  readonly label: string;
-  /** Epoch ms; 0 when the answer has none. */
-  readonly createdAt: number;
-};
-
-export const AudioPodcastBookmarkDto = {
-  fromJson(o: JsonObject): AudioPodcastBookmarkDto {
-    return {
-      id: read.text(o, 'id'),
-      episodeIdx: read.int(o, 'episode_idx'),
-      atMs: read.int(o, 'at_ms'),
-      label: read.text(o, 'label'),
-      createdAt: read.int(o, 'created_at'),
-    };
-  },
-};
-
+/** Where the member stopped listening (`positionMs` into that episode), and the episodes finished. */
+export type AudioPodcastProgressDto = UnitProgressDto<'lastEpisodeIdx' | 'positionMs'>;
+const podcasts = generatedRecords({
+  project: AudioPodcastProjectDto.fromJson,
+  unit: 'episode',
+  unitReader: AudioPodcastEpisodeDto.fromJson,
+  progress: { lastEpisodeIdx: 'last_episode_idx', positionMs: 'position_ms' },
+});
 export type AudioPodcastCardDto = GeneratedCardDto<AudioPodcastProjectDto, 'episode'>;
-export const AudioPodcastCardDto = { fromJson: generatedCard(AudioPodcastProjectDto.fromJson, 'episode') };
-
 export type PodcastsBucketsDto = Buckets<AudioPodcastCardDto>;
-export const PodcastsBucketsDto = {
-  fromJson: (o: JsonObject): PodcastsBucketsDto => readBuckets(o, AudioPodcastCardDto.fromJson),
-};
+export const PodcastsBucketsDto = { fromJson: podcasts.list };
+export type AudioPodcastDetailDto = ReturnType<typeof podcasts.detail>;
+export const AudioPodcastDetailDto = { fromJson: podcasts.detail };
 
-export type AudioPodcastDetailDto = GeneratedDetailDto<
-  AudioPodcastProjectDto,
-  'episodes',
-  AudioPodcastEpisodeDto,
-  AudioPodcastProgressDto
->;
-export const AudioPodcastDetailDto = {
-  fromJson: generatedDetail({
-    project: AudioPodcastProjectDto.fromJson,
-    units: 'episodes',
-    unit: AudioPodcastEpisodeDto.fromJson,
-    progress: AudioPodcastProgressDto.fromJson,
-  }),
+/** A marked place: `atMs` into the episode; `createdAt` in epoch ms, 0 when the answer has none. */
+export type AudioPodcastBookmarkDto = UnitBookmarkDto<'episodeIdx' | 'atMs' | 'createdAt'>;
+export const AudioPodcastBookmarkDto = {
+  fromJson: unitBookmark({ episodeIdx: 'episode_idx', atMs: 'at_ms', createdAt: 'created_at' }),
 };

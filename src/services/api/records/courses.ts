@@ -1,17 +1,14 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { checkNumbers } from './checks';
 import {
   GenerationCharge,
-  generatedCard,
-  generatedDetail,
+  generatedRecords,
   GeneratedProjectDto,
-  readBuckets,
   type Buckets,
   type GeneratedCardDto,
-  type GeneratedDetailDto,
   type LearningGrantDto,
   type LearningMaterialDto,
+  type UnitProgressDto,
 } from './learning';
 
 /** A video course itself; courses research nothing of their own, so they have no researching flag. */
@@ -60,47 +57,19 @@ export const CourseLessonDto = {
   },
 };
 
-/** Where the member stopped watching, and the lessons they finished. */
-export type CourseProgressDto = {
-  readonly lastLessonIdx: number;
-  /** Milliseconds into that lesson. */
-  readonly lastPositionMs: number;
-  readonly completedIdxs: readonly number[];
-};
-
-export const CourseProgressDto = {
-  fromJson(o: JsonObject): CourseProgressDto {
-    checkNumbers(o, 'updated_at');
-    return {
-      lastLessonIdx: read.int(o, 'last_lesson_idx'),
-      lastPositionMs: read.int(o, 'last_position_ms'),
-      completedIdxs: read.intList(o, 'completed_idxs'),
-    };
-  },
-};
-
+/** Where the member stopped watching (`lastPositionMs` into that lesson), and the lessons finished. */
+export type CourseProgressDto = UnitProgressDto<'lastLessonIdx' | 'lastPositionMs'>;
+const courses = generatedRecords({
+  project: CourseProjectDto.fromJson,
+  unit: 'lesson',
+  unitReader: CourseLessonDto.fromJson,
+  progress: { lastLessonIdx: 'last_lesson_idx', lastPositionMs: 'last_position_ms' },
+});
 export type CourseCardDto = GeneratedCardDto<CourseProjectDto, 'lesson'>;
-export const CourseCardDto = { fromJson: generatedCard(CourseProjectDto.fromJson, 'lesson') };
-
 export type CoursesBucketsDto = Buckets<CourseCardDto>;
-export const CoursesBucketsDto = {
-  fromJson: (o: JsonObject): CoursesBucketsDto => readBuckets(o, CourseCardDto.fromJson),
-};
-
-export type CourseDetailDto = GeneratedDetailDto<
-  CourseProjectDto,
-  'lessons',
-  CourseLessonDto,
-  CourseProgressDto
->;
-export const CourseDetailDto = {
-  fromJson: generatedDetail({
-    project: CourseProjectDto.fromJson,
-    units: 'lessons',
-    unit: CourseLessonDto.fromJson,
-    progress: CourseProgressDto.fromJson,
-  }),
-};
+export const CoursesBucketsDto = { fromJson: courses.list };
+export type CourseDetailDto = ReturnType<typeof courses.detail>;
+export const CourseDetailDto = { fromJson: courses.detail };
 
 /** A course's charge also says whether it is filmed by AI throughout ("Premium") or from stock footage. */
 export type CourseGenerationCharge = GenerationCharge & { readonly premium: boolean };

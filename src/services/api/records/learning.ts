@@ -17,8 +17,9 @@
  * - A detail fetch that is refused or finds nothing throws its family's
  *   typed error (`AccessErrors`), one fixed instance each.
  *
- * A new generated family is then its project, unit and progress readers, a
- * `generatedCard` and a `generatedDetail`, and its two errors.
+ * A generated family is then its project and unit readers, the keys of its
+ * progress and bookmarks (`generatedRecords`, `unitBookmark`), and its two
+ * errors.
  *
  * The other families (audio tests, plans, exams, videos, decks, research)
  * keep the member's relation to an item on the item itself
@@ -255,6 +256,68 @@ export function generatedDetail<P, UnitsKey extends string, Unit, Progress>(part
       myRating: read.optInt(o, 'my_rating'),
     };
     return detail as GeneratedDetailDto<P, UnitsKey, Unit, Progress>;
+  };
+}
+
+/** Whole numbers under the family's own field names (`chapterIdx`). */
+type Numbers<F extends string> = { readonly [K in F]: number };
+
+/** Reads each field of `fields` from its key: `{ chapterIdx: 'chapter_idx' }`. */
+function readNumbers<F extends string>(o: JsonObject, fields: Readonly<Record<F, string>>): Numbers<F> {
+  const out: Record<string, number> = {};
+  for (const [field, key] of Object.entries<string>(fields)) out[field] = read.int(o, key);
+  return out as Numbers<F>;
+}
+
+/** Where the member stopped in a generated item (the family's two numbers), and the units finished. */
+export type UnitProgressDto<F extends string> = Numbers<F> & { readonly completedIdxs: readonly number[] };
+
+/** The progress reader of a family whose numbers are `fields` (field to key). */
+export function unitProgress<F extends string>(
+  fields: Readonly<Record<F, string>>,
+): Reader<UnitProgressDto<F>> {
+  return (o) => {
+    checkNumbers(o, 'updated_at');
+    return { ...readNumbers(o, fields), completedIdxs: read.intList(o, 'completed_idxs') };
+  };
+}
+
+/** A place the member marked in a unit: the family's numbers for it, and its label. */
+export type UnitBookmarkDto<F extends string> = Numbers<F> & { readonly id: string; readonly label: string };
+
+/** The bookmark reader of a family whose numbers are `fields`; "created_at" must be a number even unkept. */
+export function unitBookmark<F extends string>(
+  fields: Readonly<Record<F, string>>,
+): Reader<UnitBookmarkDto<F>> {
+  return (o) => {
+    checkNumbers(o, 'created_at');
+    return { id: read.text(o, 'id'), ...readNumbers(o, fields), label: read.text(o, 'label') };
+  };
+}
+
+/**
+ * The readers of a generated family's records, from its project, its unit
+ * and the two numbers of its progress (field to key): the list of cards,
+ * the detail, and the progress the detail holds.
+ */
+export function generatedRecords<P, Unit extends string, U, F extends string>(parts: {
+  readonly project: Reader<P>;
+  /** "chapter": a card's `chapterCount`, and the detail's `chapters`. */
+  readonly unit: Unit;
+  readonly unitReader: Reader<U>;
+  readonly progress: Readonly<Record<F, string>>;
+}) {
+  const card = generatedCard(parts.project, parts.unit);
+  const progress = unitProgress(parts.progress);
+  return {
+    progress,
+    list: (o: JsonObject): Buckets<GeneratedCardDto<P, Unit>> => readBuckets(o, card),
+    detail: generatedDetail({
+      project: parts.project,
+      units: `${parts.unit}s` as const,
+      unit: parts.unitReader,
+      progress,
+    }),
   };
 }
 

@@ -1,16 +1,15 @@
 import type { JsonObject } from '../json';
 import { read } from '../reader';
-import { checkNumbers } from './checks';
 import {
-  generatedCard,
-  generatedDetail,
+  generatedRecords,
   GeneratedProjectDto,
-  readBuckets,
+  unitBookmark,
   type Buckets,
   type GeneratedCardDto,
-  type GeneratedDetailDto,
   type LearningGrantDto,
   type LearningMaterialDto,
+  type UnitBookmarkDto,
+  type UnitProgressDto,
 } from './learning';
 
 /** A study guide itself; its readiness is the status "ready". */
@@ -48,67 +47,19 @@ export const StudyGuideChapterDto = {
   },
 };
 
-/** Where the member stopped reading, and the chapters they finished. */
-export type StudyGuideProgressDto = {
-  readonly lastChapterIdx: number;
-  /** Whole percent, 0 to 100. */
-  readonly lastScrollPct: number;
-  readonly completedIdxs: readonly number[];
-};
-
-export const StudyGuideProgressDto = {
-  fromJson(o: JsonObject): StudyGuideProgressDto {
-    checkNumbers(o, 'updated_at');
-    return {
-      lastChapterIdx: read.int(o, 'last_chapter_idx'),
-      lastScrollPct: read.int(o, 'last_scroll_pct'),
-      completedIdxs: read.intList(o, 'completed_idxs'),
-    };
-  },
-};
-
-export type StudyGuideBookmarkDto = {
-  readonly id: string;
-  readonly chapterIdx: number;
-  /** Whole percent. */
-  readonly scrollPct: number;
-  readonly label: string;
-};
-
-export const StudyGuideBookmarkDto = {
-  fromJson(o: JsonObject): StudyGuideBookmarkDto {
-    checkNumbers(o, 'created_at');
-    return {
-      id: read.text(o, 'id'),
-      chapterIdx: read.int(o, 'chapter_idx'),
-      scrollPct: read.int(o, 'scroll_pct'),
-      label: read.text(o, 'label'),
-    };
-  },
-};
-
+/** Where the member stopped reading (`lastScrollPct` in whole percent, 0 to 100), and the chapters finished. */
+export type StudyGuideProgressDto = UnitProgressDto<'lastChapterIdx' | 'lastScrollPct'>;
+const guides = generatedRecords({
+  project: StudyGuideProjectDto.fromJson,
+  unit: 'chapter',
+  unitReader: StudyGuideChapterDto.fromJson,
+  progress: { lastChapterIdx: 'last_chapter_idx', lastScrollPct: 'last_scroll_pct' },
+});
 export type StudyGuideCardDto = GeneratedCardDto<StudyGuideProjectDto, 'chapter'>;
-export const StudyGuideCardDto = { fromJson: generatedCard(StudyGuideProjectDto.fromJson, 'chapter') };
-
 export type GuidesBucketsDto = Buckets<StudyGuideCardDto>;
-export const GuidesBucketsDto = {
-  fromJson: (o: JsonObject): GuidesBucketsDto => readBuckets(o, StudyGuideCardDto.fromJson),
-};
-
-export type StudyGuideDetailDto = GeneratedDetailDto<
-  StudyGuideProjectDto,
-  'chapters',
-  StudyGuideChapterDto,
-  StudyGuideProgressDto
->;
-export const StudyGuideDetailDto = {
-  fromJson: generatedDetail({
-    project: StudyGuideProjectDto.fromJson,
-    units: 'chapters',
-    unit: StudyGuideChapterDto.fromJson,
-    progress: StudyGuideProgressDto.fromJson,
-  }),
-};
+export const GuidesBucketsDto = { fromJson: guides.list };
+export type StudyGuideDetailDto = ReturnType<typeof guides.detail>;
+export const StudyGuideDetailDto = { fromJson: guides.detail };
 
 /** A guide's whole text, as material for other items. */
 export type StudyGuideSource = { readonly name: string; readonly text: string };
@@ -117,4 +68,10 @@ export const StudyGuideSource = {
   fromJson(o: JsonObject): StudyGuideSource {
     return { name: read.text(o, 'name', 'Guide'), text: read.text(o, 'text') };
   },
+};
+
+/** A marked place: `scrollPct` in whole percent. */
+export type StudyGuideBookmarkDto = UnitBookmarkDto<'chapterIdx' | 'scrollPct'>;
+export const StudyGuideBookmarkDto = {
+  fromJson: unitBookmark({ chapterIdx: 'chapter_idx', scrollPct: 'scroll_pct' }),
 };

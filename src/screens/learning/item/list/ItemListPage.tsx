@@ -1,11 +1,12 @@
 /**
  * The list page of a generated family: the member's own items, those shared
  * with or saved by the member, and public ones to discover, with a button to
- * create one. One page for every family: a family is a row of `ListFamily`
- * (its words, its symbol, its requests and the pages it opens).
+ * create one. One page for every family: its row of `ITEM_FAMILIES` gives
+ * its own words, its symbol and the pages it opens, and its group's calls
+ * its requests.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,9 +17,9 @@ import { useAppStore } from '../../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../../theme';
 import { showBottomSheet } from '../../../../widgets/common/bottomSheet';
 import { GradientFill } from '../../../../widgets/common/GradientFill';
-import type { IconName } from '../../../../widgets/common/kitStyle';
 import { showToast } from '../../../../widgets/common/toast';
 import { PageBar } from '../../../common/PageBar';
+import { capitalised, familyCall, type ItemFamily } from '../families';
 import { chipInk, itemColors, tint, type ItemColors } from '../itemColors';
 import { RatingChip } from '../LearnerViews';
 import { bucketSections, isAllEmpty, type BucketRow } from './bucketSections';
@@ -26,25 +27,15 @@ import { EmptyState, ErrorCard, FloatingButton, SectionTitle } from './listParts
 import { useBucketsLoad, type BucketsState } from './useBucketsLoad';
 import { cardChips, cardFooter, unitCountText, type ListCard, type MiniChip } from './listRules';
 
-export type ListFamily<C extends ListCard> = {
-  readonly title: string;
-  readonly intro: string;
+/** The list's words, symbol and requests, as the page reads them. */
+type ListFamily<C extends ListCard> = ItemFamily['list'] & {
   readonly fabLabel: string;
   /** The three sections' names: own items, shared or saved ones, public ones. */
   readonly sections: readonly [mine: string, shared: string, pub: string];
-  readonly failureText: string;
   readonly emptyTitle: string;
-  readonly emptyText: string;
   readonly unavailableTitle: string;
   readonly unavailableText: string;
-  readonly icon: IconName;
   readonly unitCount: (card: C) => number | undefined;
-  /** After the count: " lessons". */
-  readonly unitWord: string;
-  /** The chip of an item the member finished. */
-  readonly completion: string;
-  /** Reloads on return to the foreground after a failure or an empty answer. */
-  readonly resumes: boolean;
   readonly fetch: (s: SessionScope) => Promise<Buckets<C>>;
   readonly enroll: (s: SessionScope, id: string) => Promise<unknown>;
   readonly unenroll: (s: SessionScope, id: string) => Promise<unknown>;
@@ -52,8 +43,26 @@ export type ListFamily<C extends ListCard> = {
   readonly openDetail: (id: string) => Promise<unknown>;
   /** Opens the editor for a new item; the saved item, or nothing. */
   readonly openEditor: () => Promise<{ readonly id: string } | undefined>;
-  readonly testID: string;
 };
+
+/** The list of the family `f`: its row's words, the words that follow from its noun, and its calls. */
+function listFamily(f: ItemFamily): ListFamily<ListCard> {
+  return {
+    ...f.list,
+    fabLabel: `New ${f.noun}`,
+    sections: [`My ${f.plural}`, 'Shared with me', `Discover public ${f.plural}`],
+    emptyTitle: `You don't have any ${f.plural} yet`,
+    unavailableTitle: `${capitalised(f.noun)} no longer available`,
+    unavailableText: `The owner revoked access or made the ${f.noun} private. You can remove it from your list.`,
+    // A card counts its units under the family's word: "chapterCount".
+    unitCount: (card) => (card as unknown as Record<string, number | undefined>)[`${f.unit}Count`],
+    fetch: (s) => familyCall(s, f, 'list')(),
+    enroll: (s, id) => familyCall(s, f, 'enroll')(id),
+    unenroll: (s, id) => familyCall(s, f, 'unenroll')(id),
+    openDetail: (id) => f.openDetail(id),
+    openEditor: () => f.openEditor(),
+  };
+}
 
 type Row<C> = { kind: 'intro' } | { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | BucketRow<C>;
 
@@ -65,7 +74,10 @@ function rowsOf<C extends ListCard>(state: BucketsState<C>, sections: ListFamily
   return [...rows, ...bucketSections(state.buckets, sections)];
 }
 
-export function ItemListPage<C extends ListCard>({ family }: { family: ListFamily<C> }) {
+type C = ListCard;
+
+export function ItemListPage({ family: row }: { family: ItemFamily }) {
+  const family = useMemo(() => listFamily(row), [row]);
   const store = useAppStore();
   const theme = useAppTheme();
   const c = itemColors(theme);
