@@ -214,7 +214,7 @@ export function NemraSuggestionBar({ onPick }: { onPick: () => void }) {
     <Pressable
       onPress={onPick}
       accessibilityRole="button"
-      accessibilityLabel="@nemra"
+      accessibilityLabel="@nemra, Summary, search history, or info"
       style={({ pressed }) => [
         styles.bar,
         { backgroundColor: pressed ? look.strip : look.page, borderTopColor: theme.colors.divider },

@@ -20,7 +20,8 @@ const HubRow = memo(function HubRow({ hub, onPick }: { hub: HubDto; onPick: (hub
     <Pressable
       onPress={() => onPick(hub)}
       accessibilityRole="button"
-      accessibilityLabel={`Share to ${hub.name}`}
+      // The sheet's title says what a row does; the row's name is what it shows.
+      accessibilityLabel={`${hub.icon} ${hub.name}, ${memberCountLine(hub.memberCount)}`.trim()}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`hub-share-${hub.id}`}
     >
