@@ -4,6 +4,12 @@ import { Platform, type TextStyle } from 'react-native';
 /** The brand's fixed colours: the same in both schemes. */
 export const palette = {
   blue: '#3B82F6',
+  /**
+   * The light end of the primary gradient: the brand blue moved toward its
+   * deep shade just far enough that white words read at every point of the
+   * gradient (4.5:1; the brand blue itself gives 3.7:1).
+   */
+  blueMid: '#2E6FEF',
   blueDeep: '#2563EB',
   blueLight: '#60A5FA',
   blueTint: 'rgba(59,130,246,0.18)',
@@ -14,6 +20,8 @@ export const palette = {
   mintTint: '#D1FAE5',
   ink: '#374151',
   inkDeep: '#1F2937',
+  /** Words on the kit's bright gradients (green, cyan, amber), where white does not read. */
+  inkNight: '#111827',
   /** Secondary words on the kit's white and light grey boxes (4.5:1 on both). */
   grey: '#4B5563',
   lightGrey: '#F3F4F6',

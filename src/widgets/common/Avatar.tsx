@@ -78,7 +78,10 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
         end={gradient.end}
         style={[styles.circle, { borderRadius: size / 2 }]}
       >
-        <Line style={[styles.initials, { fontSize: size * 0.36, fontFamily }]} numberOfLines={1}>
+        <Line
+          style={[styles.initials, { color: gradient.initials, fontSize: size * 0.36, fontFamily }]}
+          numberOfLines={1}
+        >
           {avatarInitials(name)}
         </Line>
         {imageUrl ? (
@@ -103,7 +106,7 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
 
 const styles = StyleSheet.create({
   circle: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: kitColors.white, fontWeight: '700' },
+  initials: { fontWeight: '700' },
   dot: {
     position: 'absolute',
     right: -1,
