@@ -275,8 +275,8 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
   const timeColour = isOnBlue ? kitColors.white : look.muted;
   const hasText = m.text !== '';
   // A failed bubble has no fill: on the light page its light red would not
-  // read, so it takes the page's red there.
-  const failedColour = theme.dark ? BUBBLE_FAILED_MARK : PAGE_FAILED_MARK;
+  // read, so its words take the page's red for words there.
+  const failedColour = theme.dark ? BUBBLE_FAILED_MARK : textTone(theme, PAGE_FAILED_MARK);
   const shape = m.mine ? styles.mineShape : styles.otherShape;
   const content = (
     <>

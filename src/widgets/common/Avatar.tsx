@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
-import { AVATAR_GRADIENTS, kitColors } from './kitStyle';
+import { AVATAR_GRADIENTS, kitColors, WEB_WORD_BREAK } from './kitStyle';
 import { Box, Line } from './leanNodes';
 import { RetryingNetworkImage } from './RetryingNetworkImage';
 
@@ -82,7 +82,8 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
           style={[styles.initials, { color: gradient.initials, fontSize: size * 0.36, fontFamily }]}
           numberOfLines={1}
         >
-          {avatarInitials(name)}
+          {/* One text with its break: the initials never run into the words beside the avatar. */}
+          {`${avatarInitials(name)}${WEB_WORD_BREAK}`}
         </Line>
         {imageUrl ? (
           <RetryingNetworkImage

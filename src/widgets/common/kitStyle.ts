@@ -50,5 +50,12 @@ export function pressedLook(pressed: boolean): ViewStyle | undefined {
  */
 export const WORD_BREAK = '\u200B';
 
+/**
+ * `WORD_BREAK` where only the browser needs it: phones' screen readers take
+ * each text of a control on its own, the browser's accessible name runs
+ * neighbouring texts together ("AOAmara Okafor").
+ */
+export const WEB_WORD_BREAK = Platform.OS === 'web' ? WORD_BREAK : '';
+
 /** The native driver does not exist on the web. */
 export const nativeDriver = Platform.OS !== 'web';

@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme';
 import { GhostButton } from '../common/GhostButton';
 import { GlassCard } from '../common/GlassCard';
 import { GradientButton } from '../common/GradientButton';
+import { WEB_WORD_BREAK } from '../common/kitStyle';
 import { useIsMounted } from '../common/useIsMounted';
 import { HubIcon } from './HubIcon';
 import { showCreateHubSheet } from './showCreateHubSheet';
@@ -50,6 +51,7 @@ const HubCard = memo(function HubCard({ hub }: { hub: HubDto }) {
               numberOfLines={1}
             >
               {hub.name}
+              {WEB_WORD_BREAK}
             </Text>
             <Ionicons
               name={hub.visibility === 'private' ? 'lock-closed' : 'globe-outline'}
