@@ -149,6 +149,33 @@ const VIEW_KEY_SCRIPT = `(() => {
   return [dark ? 'dark' : 'light', location.pathname, tab ? tab.textContent : '', ...modals, (hash >>> 0).toString(36)].join('|');
 })()`;
 
+/**
+ * Until the page has stopped changing: three frames in a row without a
+ * change to its elements (a toast or a row fading in is checked as it
+ * rests), at most 2 s for a page that animates all the time.
+ */
+const QUIET_SCRIPT = `new Promise((done) => {
+  let quiet = 0;
+  const watch = new MutationObserver(() => { quiet = 0; });
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const finish = () => { watch.disconnect(); clearTimeout(cap); done(); };
+  const cap = setTimeout(finish, 2000);
+  const frame = () => { if (++quiet >= 3) finish(); else requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})`;
+
+/** `QUIET_SCRIPT`, also where a journey holds the page's clock still (its timers and frames stop with it). */
+async function untilQuiet(page: Page): Promise<void> {
+  let cap: NodeJS.Timeout | undefined;
+  await Promise.race([
+    page.evaluate(QUIET_SCRIPT),
+    new Promise<void>((done) => {
+      cap = setTimeout(done, 3000);
+    }),
+  ]);
+  clearTimeout(cap);
+}
+
 /** Sheets and dialogs fade in: their colours are checked once they are fully drawn. */
 async function modalsSettled(page: Page): Promise<void> {
   await page.waitForFunction(`Array.from(document.querySelectorAll('[aria-modal="true"]')).every((m) => {
@@ -167,6 +194,7 @@ export function wasChecked(key: string): boolean {
 /** Checks the page once per view; `name` says which view it is in the failure (or the report). */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   const report = process.env.A11Y_REPORT;
+  await untilQuiet(page);
   await modalsSettled(page);
   const view = await viewKey(page);
   if (checked.has(view)) return;

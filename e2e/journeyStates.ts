@@ -82,21 +82,6 @@ function testName(): string {
   return state?.getState?.().currentTestName ?? 'a journey';
 }
 
-/**
- * Until the page has stopped changing: three frames in a row without a
- * change to its elements (a toast or a row fading in is checked as it
- * rests), at most 2 s for a page that animates all the time.
- */
-const QUIET_SCRIPT = `new Promise((done) => {
-  let quiet = 0;
-  const watch = new MutationObserver(() => { quiet = 0; });
-  watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  const finish = () => { watch.disconnect(); clearTimeout(cap); done(); };
-  const cap = setTimeout(finish, 2000);
-  const frame = () => { if (++quiet >= 3) finish(); else requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
-})`;
-
 async function checkBefore(page: Page, action: string): Promise<void> {
   if (!watched.has(page) || checking.has(page) || page.isClosed()) return;
   if (!/^https?:/.test(page.url())) return;
@@ -104,7 +89,6 @@ async function checkBefore(page: Page, action: string): Promise<void> {
   try {
     // Most actions leave a view already checked: that costs one look.
     if (wasChecked(await viewKey(page))) return;
-    await page.evaluate(QUIET_SCRIPT);
     await checkAccessibility(page, `${testName()} (before ${action})`);
   } catch (e) {
     if (GONE.test(String(e))) return;

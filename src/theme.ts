@@ -33,6 +33,13 @@ export const palette = {
   amberDeep: '#D97706',
   brown: '#78350F',
   green: '#10B981',
+  /**
+   * The brand green and cyan darkened just far enough for white words at
+   * every point of a gradient between them (4.5:1; the bright ones give
+   * 2.5:1).
+   */
+  greenMid: '#0C855D',
+  cyanDeep: '#048196',
   /** The green, blue and red that white words (or words on white) read on at 4.5:1. */
   greenDeep: '#047857',
   blueInk: '#1D4ED8',

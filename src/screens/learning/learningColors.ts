@@ -98,5 +98,5 @@ export const ENTRY_GRADIENTS = {
   darkGrey: { colors: [palette.ink, palette.inkDeep], ...DIAGONAL },
   blue: { colors: [palette.blueMid, palette.blueDeep], ...DIAGONAL },
   violetPink: { colors: [palette.violet, '#DB2777'], ...DIAGONAL },
-  blueGreen: { colors: [palette.blueDeep, '#059669'], ...DIAGONAL },
+  blueGreen: { colors: [palette.blueDeep, palette.greenMid], ...DIAGONAL },
 } satisfies Record<string, Gradient>;
