@@ -75,7 +75,10 @@ function SpeedSheet({ current, onPick }: { current: number; onPick: (speed: numb
               key={speed}
               {...radios.item(speed)}
               onPress={() => onPick(speed)}
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+              style={({ pressed }) => [
+                styles.row,
+                pressed && { backgroundColor: theme.colors.surfaceVariant },
+              ]}
               testID={`speed-${speed}`}
             >
               <Text
