@@ -2,48 +2,52 @@ import { appendFileSync, readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { MIN_RATIO, textOnGradients } from './gradientText';
+
 /**
  * The accessibility check of the journeys: axe-core's WCAG 2.1 A and AA
- * rules on the page as the journey left it. A critical or serious finding
- * fails the journey unless it is accepted below.
+ * rules on the page as the journey left it, and the contrast of text drawn
+ * on gradients, which axe cannot judge. A critical or serious finding fails
+ * the journey unless it is accepted below.
  *
- * `A11Y_REPORT=file` records every page's findings there (one JSON line a
- * page) instead of failing, for a survey of the whole app.
+ * `A11Y_REPORT=file` records every view's findings there (one JSON line a
+ * view) instead of failing, for a survey of the whole app.
  */
 
-type Finding = { rule: string; impact: string; target: string; html: string; summary: string };
+export type Finding = {
+  rule: string;
+  impact: string;
+  target: string;
+  /** The test id of the node or of the nearest box around it that has one. */
+  testid: string;
+  html: string;
+  summary: string;
+};
 
-/** A finding kept on purpose: its rule, where (matched against the node's selector and markup, or the page's address) and why. */
-type Accepted = { rule: string; node?: RegExp; path?: RegExp; reason: string };
+/**
+ * A finding kept on purpose: its rule, where (the node's test id, its
+ * selector and markup, the page's address; every one given must match) and
+ * why.
+ */
+type Accepted = { rule: string; testid?: RegExp; node?: RegExp; path: RegExp; reason: string };
 
-const ACCEPTED: readonly Accepted[] = [
+export const ACCEPTED: readonly Accepted[] = [
   {
     rule: 'label-content-name-mismatch',
-    node: /data-testid="event-card-|aria-label="[^"]+, (Organiser|Going|Maybe|Declined|Not going|Invited|Pending)"/,
+    path: /^\/events?(\/|$)/,
+    testid: /^(event-card-|event-organiser$|event-invitee-)/,
     reason:
-      'An event card or invitee row reads its words as shown, then the kind or answer that only an icon shows; the rule reads two lines of text stacked in one box as one word.',
-  },
-  {
-    rule: 'color-contrast',
-    path: /^\/__e2e\/richtext/,
-    reason:
-      "The rich-text check page paints texts on solid samples of the own bubble's blue to test link colours; the bubble itself is the kit's primary gradient.",
-  },
-  {
-    rule: 'color-contrast',
-    path: /^\/__e2e\/markdown/,
-    node: /<span/,
-    reason:
-      "Markdown links, map pins among them, keep the one fixed blue their renderer draws them in on both schemes (3.4:1 on the pin's tint).",
+      'An event card, the organiser row and an invitee row read their words as shown, then the kind or answer that only an icon shows; the rule reads two lines of text stacked in one box as one word.',
   },
 ];
 
-function isAccepted(f: Finding, path: string): boolean {
+export function isAccepted(f: Finding, path: string): boolean {
   return ACCEPTED.some(
     (a) =>
       a.rule === f.rule &&
-      (a.node === undefined || a.node.test(`${f.target} ${f.html}`)) &&
-      (a.path === undefined || a.path.test(path)),
+      a.path.test(path) &&
+      (a.testid === undefined || a.testid.test(f.testid)) &&
+      (a.node === undefined || a.node.test(`${f.target} ${f.html}`)),
   );
 }
 
@@ -58,7 +62,7 @@ async function injectAxe(page: Page): Promise<void> {
   await page.addScriptTag({ content: axeSource });
 }
 
-async function findings(page: Page): Promise<Finding[]> {
+async function axeFindings(page: Page): Promise<Finding[]> {
   await injectAxe(page);
   // A script text, not a function: Jest's transpiler would turn an async
   // function into helpers that do not exist in the page.
@@ -67,16 +71,34 @@ async function findings(page: Page): Promise<Finding[]> {
       runOnly: { type: 'tag', values: ${JSON.stringify(TAGS)} },
       resultTypes: ['violations'],
     });
+    const testidOf = (selector) => {
+      const el = typeof selector === 'string' ? document.querySelector(selector) : null;
+      const host = el && el.closest('[data-testid]');
+      return host ? host.getAttribute('data-testid') : '';
+    };
     return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .flatMap((v) => v.nodes.map((n) => ({
         rule: v.id,
         impact: v.impact,
         target: n.target.map(String).join(' '),
+        testid: testidOf(n.target[n.target.length - 1]),
         html: n.html.slice(0, 160),
         summary: (n.failureSummary || '').split('\\n').slice(0, 3).join(' '),
       })));
   })()`);
+}
+
+async function findings(page: Page): Promise<Finding[]> {
+  const onGradients = (await textOnGradients(page)).map((g): Finding => ({
+    rule: 'gradient-text-contrast',
+    impact: 'serious',
+    target: g.target,
+    testid: g.testid,
+    html: g.html,
+    summary: `Text ${g.text} reaches only ${g.ratio}:1 on the gradient behind it (${g.background} there); it needs ${MIN_RATIO}:1 at every point.`,
+  }));
+  return [...(await axeFindings(page)), ...onGradients];
 }
 
 /** The scheme the app is drawn in: its stored choice, else the browser's. */
@@ -90,17 +112,68 @@ function schemeOf(page: Page): Promise<'light' | 'dark'> {
 
 /**
  * What is on screen, for checking each view once per journey file: the
- * scheme, the address, the current tab and the open sheets and dialogs.
- * Two screenshots of one view (before and after a tap) cost one check.
+ * scheme, the address, the current tab, the open sheets and dialogs, and a
+ * hash of what is in view (its words, names and choice states). Content that
+ * arrives later on the same page (an answer, a new message) is a new view;
+ * two screenshots of one unchanged view cost one check.
  */
-function viewKey(page: Page): Promise<string> {
-  return page.evaluate(`(() => {
-    const mode = localStorage.getItem('cv.theme_mode');
-    const dark = mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
-    const tab = document.querySelector('[data-testid="tab-bar"] [aria-selected="true"]');
-    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).map((m) => m.getAttribute('aria-label'));
-    return [dark ? 'dark' : 'light', location.pathname, tab ? tab.textContent : '', ...modals].join('|');
-  })()`);
+export function viewKey(page: Page): Promise<string> {
+  return page.evaluate(VIEW_KEY_SCRIPT) as Promise<string>;
+}
+
+const VIEW_KEY_SCRIPT = `(() => {
+  let mode = null;
+  try { mode = localStorage.getItem('cv.theme_mode'); } catch (e) {}
+  const dark = mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
+  const tab = document.querySelector('[data-testid="tab-bar"] [aria-selected="true"]');
+  const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).map((m) => m.getAttribute('aria-label'));
+  // FNV-1a over what is in view: a box counts when it meets the viewport.
+  let hash = 0x811c9dc5;
+  const add = (text) => {
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    hash = Math.imul(hash ^ 10, 0x01000193);
+  };
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.data.trim() && n.parentElement && inView(n.parentElement)) add(n.data);
+  }
+  const STATES = ['aria-label', 'aria-checked', 'aria-selected', 'aria-expanded', 'aria-disabled', 'aria-pressed'];
+  for (const el of Array.from(document.body.querySelectorAll('[aria-label], [aria-checked], [aria-selected], [aria-expanded], [aria-pressed]'))) {
+    if (!inView(el)) continue;
+    for (const a of STATES) if (el.hasAttribute(a)) add(a + '=' + el.getAttribute(a));
+  }
+  return [dark ? 'dark' : 'light', location.pathname, tab ? tab.textContent : '', ...modals, (hash >>> 0).toString(36)].join('|');
+})()`;
+
+/**
+ * Until the page has stopped changing: three frames in a row without a
+ * change to its elements (a toast or a row fading in is checked as it
+ * rests), at most 2 s for a page that animates all the time.
+ */
+const QUIET_SCRIPT = `new Promise((done) => {
+  let quiet = 0;
+  const watch = new MutationObserver(() => { quiet = 0; });
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const finish = () => { watch.disconnect(); clearTimeout(cap); done(); };
+  const cap = setTimeout(finish, 2000);
+  const frame = () => { if (++quiet >= 3) finish(); else requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})`;
+
+/** `QUIET_SCRIPT`, also where a journey holds the page's clock still (its timers and frames stop with it). */
+async function untilQuiet(page: Page): Promise<void> {
+  let cap: NodeJS.Timeout | undefined;
+  await Promise.race([
+    page.evaluate(QUIET_SCRIPT),
+    new Promise<void>((done) => {
+      cap = setTimeout(done, 3000);
+    }),
+  ]);
+  clearTimeout(cap);
 }
 
 /** Sheets and dialogs fade in: their colours are checked once they are fully drawn. */
@@ -113,14 +186,19 @@ async function modalsSettled(page: Page): Promise<void> {
 
 const checked = new Set<string>();
 
-/** Checks the page; `name` says which page it is in the failure (or the report). */
+/** Whether the view of this key has been checked in this journey file. */
+export function wasChecked(key: string): boolean {
+  return checked.has(key);
+}
+
+/** Checks the page once per view; `name` says which view it is in the failure (or the report). */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   const report = process.env.A11Y_REPORT;
-  // A survey checks every screenshot.
-  const key = await viewKey(page);
-  if (!report && checked.has(key)) return;
-  checked.add(key);
+  await untilQuiet(page);
   await modalsSettled(page);
+  const view = await viewKey(page);
+  if (checked.has(view)) return;
+  checked.add(view);
   const started = Date.now();
   const found = await findings(page);
   const path = new URL(page.url()).pathname;
@@ -128,8 +206,10 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   if (report) {
     // Journey files run side by side and append to one report: each line is
     // one append of the whole line, so lines from two workers never interleave.
+    const accepted = found.filter((f) => isAccepted(f, path));
     const scheme = await schemeOf(page);
-    appendFileSync(report, JSON.stringify({ name, scheme, path, ms: Date.now() - started, open }) + '\n');
+    const line = { name, scheme, path, view, ms: Date.now() - started, open, accepted };
+    appendFileSync(report, JSON.stringify(line) + '\n');
     return;
   }
   if (open.length === 0) return;

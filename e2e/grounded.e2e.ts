@@ -113,7 +113,7 @@ describe('grounded questions and learning shares', () => {
       await shot(page, 'share-owner', scheme);
       await sheet.getByRole('button', { name: 'Share to a hub' }).click();
       await page.getByTestId('hub-share-picker').getByText('2 members').waitFor();
-      await page.getByRole('button', { name: 'Share to Study Night' }).click();
+      await page.getByTestId('hub-share-picker').getByRole('button', { name: 'Study Night' }).click();
       await toast(page, 'Shared to Study Night');
       await sheet.getByRole('button', { name: 'Share to my feed' }).click();
       await toast(page, 'Shared to your feed');

@@ -9,6 +9,7 @@ import { checkAccessibility } from './a11y';
 import { startBackend, type Backend } from './backend/server';
 import { launchChromium } from './chromium';
 import { expectNoLightSurfaces } from './darkSurfaces';
+import { checkLastViews, watchStates } from './journeyStates';
 
 export const DIST = resolve(__dirname, '..', 'dist');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -46,6 +47,7 @@ export async function startApp(opts: { dist?: string; fakeAudioFile?: string } =
   const backend = await startBackend({ staticDir: dist });
   const browser = await launchChromium({ withFakeMedia: true, fakeAudioFile: opts.fakeAudioFile });
   const contexts: BrowserContext[] = [];
+  const pages: Page[] = [];
   const pageErrors: string[] = [];
   return {
     backend,
@@ -74,13 +76,21 @@ export async function startApp(opts: { dist?: string; fakeAudioFile?: string } =
       }
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
+      pages.push(page);
+      watchStates(page);
       await page.goto(backend.url + (opts.path ?? '/'));
       return { context, page };
     },
     async close() {
+      // The view each page was left on is checked too; the app closes either way.
+      const failure = await checkLastViews(pages.filter((p) => !p.isClosed())).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await backend.close();
+      if (failure) throw failure;
     },
   };
 }
@@ -96,7 +106,8 @@ export async function startCheckPagesApp(opts: { fakeAudioFile?: string } = {}):
 
 /**
  * Saves a screenshot under e2e/artifacts/ and checks the page's accessibility
- * as it is drawn. A screenshot of the dark scheme (its name says "dark") also
+ * as it is drawn (views a journey does not photograph are checked before its
+ * next action on them, see journeyStates.ts). A screenshot of the dark scheme (its name says "dark") also
  * fails on a large light box on the page.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {

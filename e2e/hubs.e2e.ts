@@ -120,7 +120,7 @@ it.each(['light', 'dark'] as const)(
     await amara.getByRole('button', { name: 'Share my exam' }).click();
     await amara.getByRole('button', { name: 'Share to a hub' }).click();
     await amara.getByTestId('hub-share-picker').getByText('2 members').first().waitFor();
-    await amara.getByRole('button', { name: `Share to ${HUB}` }).click();
+    await amara.getByTestId('hub-share-picker').getByRole('button', { name: HUB }).click();
     await toast(amara, `Shared to ${HUB}`);
     await amara.getByTestId('learn-share-scrim').click({ position: { x: 20, y: 20 } });
     await page.getByText('Learning', { exact: true }).waitFor();

@@ -51,6 +51,43 @@ describe('podcast player', () => {
       await page.getByTestId('speed-sheet').getByRole('radio', { name: '1.5x' }).click();
       expect((await audio(page))?.rate).toBe(1.5);
 
+      // The speeds are one radio group: the current one is checked and the
+      // group's only Tab stop; arrows move the choice, Enter takes it.
+      await p.getByRole('button', { name: 'Speed' }).click();
+      const speeds = page.getByTestId('speed-sheet').getByRole('radiogroup', { name: 'Playback speed' });
+      const radios = speeds.getByRole('radio');
+      expect(
+        await radios.evaluateAll((rs) => rs.map((r) => [r.textContent, r.getAttribute('aria-checked')])),
+      ).toEqual([
+        ['0.75x', 'false'],
+        ['1.0x', 'false'],
+        ['1.25x', 'false'],
+        ['1.5x', 'true'],
+        ['1.75x', 'false'],
+        ['2.0x', 'false'],
+      ]);
+      expect(await radios.evaluateAll((rs) => rs.map((r) => (r as HTMLElement).tabIndex))).toEqual([
+        -1, -1, -1, 0, -1, -1,
+      ]);
+      await speeds.getByRole('radio', { name: '1.5x' }).focus();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      // Past the last speed the arrow comes round to the first.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      const focused = () =>
+        page.evaluate(
+          () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+        );
+      expect(await focused()).toBe('2.0x');
+      expect(await speeds.getByRole('radio', { checked: true }).textContent()).toBe('2.0x');
+      expect((await audio(page))?.rate).toBe(1.5);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('speed-sheet').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => (document.getElementById('podcast-audio') as HTMLAudioElement | null)?.playbackRate === 2,
+      );
+
       await p.getByRole('button', { name: 'Add bookmark' }).click();
       await page.getByTestId('bookmark-label-input').fill('Tide turns');
       await page.getByTestId('bookmark-label').getByRole('button', { name: 'Save' }).click();

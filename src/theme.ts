@@ -4,6 +4,12 @@ import { Platform, type TextStyle } from 'react-native';
 /** The brand's fixed colours: the same in both schemes. */
 export const palette = {
   blue: '#3B82F6',
+  /**
+   * The light end of the primary gradient: the brand blue moved toward its
+   * deep shade just far enough that white words read at every point of the
+   * gradient (4.5:1; the brand blue itself gives 3.7:1).
+   */
+  blueMid: '#2E6FEF',
   blueDeep: '#2563EB',
   blueLight: '#60A5FA',
   blueTint: 'rgba(59,130,246,0.18)',
@@ -14,6 +20,8 @@ export const palette = {
   mintTint: '#D1FAE5',
   ink: '#374151',
   inkDeep: '#1F2937',
+  /** Words on the kit's bright gradients (green, cyan, amber), where white does not read. */
+  inkNight: '#111827',
   /** Secondary words on the kit's white and light grey boxes (4.5:1 on both). */
   grey: '#4B5563',
   lightGrey: '#F3F4F6',
@@ -25,6 +33,13 @@ export const palette = {
   amberDeep: '#D97706',
   brown: '#78350F',
   green: '#10B981',
+  /**
+   * The brand green and cyan darkened just far enough for white words at
+   * every point of a gradient between them (4.5:1; the bright ones give
+   * 2.5:1).
+   */
+  greenMid: '#0C855D',
+  cyanDeep: '#048196',
   /** The green, blue and red that white words (or words on white) read on at 4.5:1. */
   greenDeep: '#047857',
   blueInk: '#1D4ED8',

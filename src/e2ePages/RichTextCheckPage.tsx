@@ -7,7 +7,8 @@ import { darkTheme, lightTheme, ThemeContext, type AppTheme } from '../theme';
 import { OnlineDot } from '../widgets/OnlineDot';
 import { presenceLabel } from '../widgets/presenceLabel';
 import { RichBody } from '../widgets/RichBody';
-import { kitColors } from '../widgets/common/kitStyle';
+import { GradientFill } from '../widgets/common/GradientFill';
+import { PRIMARY_GRADIENT } from '../widgets/common/kitStyle';
 import { StoryAvatarRing } from '../widgets/StoryAvatarRing';
 
 const POST =
@@ -21,7 +22,8 @@ const BUBBLE = 'Sent you [guide:g-7|Cell Structures] and notes at example.org/no
 
 /**
  * The feed's rich-text views in both schemes: a post body (its first link a
- * quiz link, so without preview), a white-on-blue bubble with a link,
+ * quiz link, so without preview), an own bubble (white on the kit's
+ * gradient) with a link,
  * presence and story rings. Link taps land in the "last tap" line; the
  * page's scheme comes from the query ("?scheme=dark").
  */
@@ -60,6 +62,7 @@ export function RichTextCheckPage() {
           <RichBody text={POST} style={[styles.body, text]} onTag={(tag) => setLastTap(`tag ${tag}`)} />
         </View>
         <View style={styles.bubble}>
+          <GradientFill gradient={PRIMARY_GRADIENT} />
           <RichBody text={BUBBLE} style={styles.bubbleText} />
         </View>
         <View style={styles.row}>
@@ -78,7 +81,7 @@ export function RichTextCheckPage() {
           <StoryAvatarRing name="Me Myself" size={60} story={NO_STORIES} isMine onTap={() => {}} />
           <View style={styles.presence}>
             <OnlineDot size={8} />
-            <Text style={{ color: kitColors.green, fontSize: 12, fontWeight: '500' }}>
+            <Text style={{ color: theme.colors.successText, fontSize: 12, fontWeight: '500' }}>
               {presenceLabel(true, 0)}
             </Text>
           </View>
@@ -95,8 +98,8 @@ const styles = StyleSheet.create({
   bubble: {
     alignSelf: 'flex-end',
     maxWidth: '80%',
-    backgroundColor: '#3B82F6',
     borderRadius: 16,
+    overflow: 'hidden',
     padding: 10,
   },
   bubbleText: { color: '#FFFFFF', fontSize: 14 },

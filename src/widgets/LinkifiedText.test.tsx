@@ -150,11 +150,16 @@ describe('LinkifiedText palette', () => {
     ['the dark scheme body text', darkTheme, undefined, darkTheme.colors.link, darkTheme.colors.link],
   ])('%s', (_, theme, style, link, mention) => {
     fillHooks();
-    show('a.io #tag [game:1|Chess] @person x.io/q/abc', { style, onTag: () => {} }, theme);
+    show(
+      'a.io #tag [game:1|Chess] @person x.io/q/abc [notes](https://n.io/x)',
+      { style, onTag: () => {} },
+      theme,
+    );
     expect(colorOf('a.io')).toBe(link);
     expect(colorOf('#tag')).toBe(link);
     expect(colorOf('Chess')).toBe(link);
-    expect(colorOf('▶ Open quiz')).toBe(link);
+    // The quiz chip's tint lifts its ground: its words take the deeper mention blue.
+    expect(colorOf('▶ Open quiz')).toBe(mention);
     expect(colorOf('@person')).toBe(mention);
   });
 

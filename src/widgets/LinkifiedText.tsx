@@ -79,7 +79,11 @@ function piece(p: RichPiece, i: number, looks: RichTextStyles, onTag?: (tag: str
     case 'text':
       return (
         <Fragment key={i}>
-          {mdSpanNodes(p.spans, { fontSize: looks.base.fontSize ?? 14, code: looks.code }, i)}
+          {mdSpanNodes(
+            p.spans,
+            { fontSize: looks.base.fontSize ?? 14, code: looks.code, linkColor: looks.markdownLinkColor },
+            i,
+          )}
         </Fragment>
       );
     case 'content':

@@ -5,7 +5,7 @@ import { useAppTheme } from '../theme';
 import { androidRipple, pressedLook } from './common/kitStyle';
 import { openLink } from './openLink';
 
-/** Markdown links keep one fixed blue in both schemes. */
+/** The blue of Markdown's pins, borders and spinners; words take a tone of it that reads (`linkColorFor`). */
 export const MD_LINK_COLOR = '#3B82F6';
 
 // Inline in a line of text: centred on the line in the browser; phones
@@ -16,10 +16,12 @@ export type MapPinChipProps = {
   label: string;
   url: string;
   fontSize: number;
+  /** The words' colour: the links' colour of the text around the chip. */
+  color: string;
 };
 
 /** A map address written as a Markdown link: a pin and the link's text, opening the map. */
-export function MapPinChip({ label, url, fontSize }: MapPinChipProps) {
+export function MapPinChip({ label, url, fontSize, color }: MapPinChipProps) {
   const { fontFamily } = useAppTheme();
   return (
     <Pressable
@@ -31,7 +33,10 @@ export function MapPinChip({ label, url, fontSize }: MapPinChipProps) {
       testID="map-pin-chip"
     >
       <Ionicons name="location-sharp" size={fontSize + 2} color={MD_LINK_COLOR} />
-      <Text style={[styles.label, { fontSize, lineHeight: fontSize * 1.15, fontFamily }]} numberOfLines={1}>
+      <Text
+        style={[styles.label, { color, fontSize, lineHeight: fontSize * 1.15, fontFamily }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -53,5 +58,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     maxWidth: '100%',
   },
-  label: { color: MD_LINK_COLOR, fontWeight: '600', flexShrink: 1 },
+  label: { fontWeight: '600', flexShrink: 1 },
 });

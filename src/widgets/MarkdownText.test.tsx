@@ -5,7 +5,7 @@ import { FakeLinkOpener } from '../platform/fakes/fakeLinks';
 import { FakeTex } from '../platform/fakes/fakeTex';
 import { linkOpenerPort } from '../platform/links';
 import { texPort } from '../platform/tex';
-import { palette } from '../theme';
+import { darkTheme, lightTheme, palette, ThemeContext, type AppTheme } from '../theme';
 import { MarkdownText } from './MarkdownText';
 import { RichMarkdownText } from './RichMarkdownText';
 
@@ -53,6 +53,28 @@ describe('MarkdownText', () => {
     await act(async () => fireEvent.press(screen.getByTestId('map-pin-chip')));
     expect(opener.opened).toEqual(['https://docs.example.com', 'https://maps.app.goo.gl/abc']);
     expect(screen.queryByRole('link', { name: 'https://plain.example.com' })).toBeNull();
+  });
+});
+
+describe('Markdown links', () => {
+  const LINKS = '[Docs](https://docs.example.com) and [Cafe](https://maps.app.goo.gl/abc)';
+  const mapWords = () => StyleSheet.flatten(screen.getByText('Cafe').props.style) as TextStyle;
+
+  it.each<[string, AppTheme, string | undefined, string]>([
+    ['dark words on the light page', lightTheme, undefined, '#1D4ED8'],
+    ['the dark scheme on its page', darkTheme, undefined, darkTheme.colors.link],
+    ['white words on a bubble', lightTheme, '#FFFFFF', '#FFFFFF'],
+  ])('take the link colour that reads on their ground: %s', (_, theme, color, link) => {
+    for (const Draw of [MarkdownText, RichMarkdownText]) {
+      const { unmount } = render(
+        <ThemeContext.Provider value={theme}>
+          <Draw text={LINKS} style={color ? { color } : undefined} />
+        </ThemeContext.Provider>,
+      );
+      expect(styleOf('Docs').color).toBe(link);
+      expect(mapWords().color).toBe(link);
+      unmount();
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { useAppTheme } from '../theme';
 import { mdBlocks } from './mdBlocks';
 import { mdInline } from './mdInline';
 import { mdCodeStyle, mdSpanNodes } from './MdSpans';
-import { WRAP_ANYWHERE } from './richTextStyles';
+import { markdownLinkColorFor, WRAP_ANYWHERE } from './richTextStyles';
 
 export type MarkdownTextProps = {
   text: string;
@@ -30,7 +30,11 @@ export function MarkdownText({ text, style, selectable, testID }: MarkdownTextPr
     ...WRAP_ANYWHERE,
   };
   const fontSize = base.fontSize ?? 14;
-  const looks = { fontSize, code: mdCodeStyle(base) };
+  const looks = {
+    fontSize,
+    code: mdCodeStyle(base),
+    linkColor: markdownLinkColorFor(theme, String(base.color)),
+  };
   const blocks = useMemo(() => mdBlocks(text), [text]);
   const para = (line: string, lineStyle: StyleProp<TextStyle>, key: number) => (
     <Text style={lineStyle} selectable={selectable}>

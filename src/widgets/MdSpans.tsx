@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { withAlpha } from './common/colorMath';
-import { MapPinChip, MD_LINK_COLOR } from './MapPinChip';
+import { MapPinChip } from './MapPinChip';
 import type { MdSpan } from './mdInline';
 import { openLink } from './openLink';
 
@@ -17,12 +17,13 @@ export function mdCodeStyle(base: TextStyle): TextStyle {
 
 /**
  * The views of inline Markdown spans, to sit inside one `Text` whose style
- * is the base: bold, italic and code restyle it, links open outside the
- * app, map links are pin chips.
+ * is the base: bold, italic and code restyle it, links (in `linkColor`,
+ * which reads on the base's ground) open outside the app, map links are pin
+ * chips.
  */
 export function mdSpanNodes(
   spans: readonly MdSpan[],
-  looks: { fontSize: number; code: TextStyle },
+  looks: { fontSize: number; code: TextStyle; linkColor: string },
   key: string | number,
 ): ReactNode[] {
   return spans.map((span, j) => {
@@ -52,7 +53,7 @@ export function mdSpanNodes(
         return (
           <Text
             key={k}
-            style={styles.link}
+            style={[styles.link, { color: looks.linkColor, textDecorationColor: looks.linkColor }]}
             onPress={() => void openLink(span.url)}
             accessibilityRole="link"
             accessibilityLabel={span.text}
@@ -62,7 +63,15 @@ export function mdSpanNodes(
           </Text>
         );
       case 'mapPin':
-        return <MapPinChip key={k} label={span.text} url={span.url} fontSize={looks.fontSize} />;
+        return (
+          <MapPinChip
+            key={k}
+            label={span.text}
+            url={span.url}
+            fontSize={looks.fontSize}
+            color={looks.linkColor}
+          />
+        );
     }
   });
 }
@@ -70,5 +79,5 @@ export function mdSpanNodes(
 const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   italic: { fontStyle: 'italic' },
-  link: { color: MD_LINK_COLOR, textDecorationLine: 'underline', textDecorationColor: MD_LINK_COLOR },
+  link: { textDecorationLine: 'underline' },
 });

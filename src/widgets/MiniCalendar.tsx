@@ -138,7 +138,9 @@ const DayCell = memo(function DayCell({
   colors: c,
   fontFamily,
 }: DayCellProps) {
-  const ink = isOutside ? c.faint : isSelected ? palette.white : c.dayText;
+  // A chosen day is white on the accent wherever it falls; the faint grey of
+  // a neighbouring month's day does not read on today's circle.
+  const ink = isSelected ? palette.white : isOutside ? (isToday ? c.muted : c.faint) : c.dayText;
   const fill = isSelected ? c.accent : isToday ? c.soft : 'transparent';
   // The day's state goes in its name: a button has no selected state in ARIA.
   const label = [

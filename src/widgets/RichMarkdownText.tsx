@@ -7,7 +7,7 @@ import { InlineMdImage, MdBlockImage } from './MdImages';
 import type { MdSpan } from './mdInline';
 import { mdCodeStyle, mdSpanNodes, MONOSPACE } from './MdSpans';
 import { _inlineWithMath, _tokenizeRich, inlineImageHeight, type RichBlock } from './richMarkdown';
-import { WRAP_ANYWHERE } from './richTextStyles';
+import { markdownLinkColorFor, WRAP_ANYWHERE } from './richTextStyles';
 import { SafeMath } from './SafeMath';
 
 export type RichMarkdownTextProps = {
@@ -21,6 +21,7 @@ type Looks = {
   base: TextStyle;
   fontSize: number;
   code: TextStyle;
+  linkColor: string;
   fill: string;
   border: string;
 };
@@ -36,6 +37,7 @@ function looksOf(theme: AppTheme, style: StyleProp<TextStyle>): Looks {
     base,
     fontSize: base.fontSize ?? 14,
     code: mdCodeStyle(base),
+    linkColor: markdownLinkColorFor(theme, String(base.color)),
     fill: theme.dark ? theme.colors.surfaceVariant : palette.lightGrey,
     border: theme.dark ? theme.colors.divider : palette.border,
   };
@@ -45,7 +47,7 @@ function looksOf(theme: AppTheme, style: StyleProp<TextStyle>): Looks {
 function Para({ text, style, looks }: { text: string; style: StyleProp<TextStyle>; looks: Looks }) {
   const flat = StyleSheet.flatten([looks.base, style]);
   const size = flat.fontSize ?? looks.fontSize;
-  const inner = { fontSize: size, code: looks.code };
+  const inner = { fontSize: size, code: looks.code, linkColor: looks.linkColor };
   const nodes: ReactNode[] = [];
   let md: MdSpan[] = [];
   const flush = () => {

@@ -7,6 +7,7 @@ const INK = '#374151';
 const LINK_BLUE = '#2563EB';
 const MENTION_BLUE = '#1D4ED8';
 const WHITE = '#FFFFFF';
+const CHIP_ON_BUBBLE = 'rgba(30,58,138,0.3)';
 
 /** The looks of one linkified text, derived from its base style. */
 export type RichTextStyles = {
@@ -18,6 +19,8 @@ export type RichTextStyles = {
   code: TextStyle;
   quizChip: ViewStyle;
   quizChipText: TextStyle;
+  /** The colour of Markdown links and map pins among the text. */
+  markdownLinkColor: string;
   /** Light text on a dark ground: links turn white. */
   isOnDark: boolean;
 };
@@ -35,6 +38,32 @@ function sameColor(a: unknown, b: unknown): boolean {
   return !!x && !!y && x.r === y.r && x.g === y.g && x.b === y.b && x.a === y.a;
 }
 
+/** Where words of this base colour sit: the page (dark words, or the dark scheme's own), or a coloured bubble (light words). */
+function groundOf(theme: AppTheme, baseColor: string): 'page' | 'darkPage' | 'bubble' {
+  const rgba = parseColor(baseColor) ?? parseColor(INK)!;
+  if (relativeLuminance(rgba) <= 0.6) return 'page';
+  return theme.dark && sameColor(baseColor, theme.colors.text) ? 'darkPage' : 'bubble';
+}
+
+/**
+ * The colour of links among words of `baseColor`: the link blue on the
+ * page, the dark scheme's link colour on its page, white on a coloured
+ * bubble (see `richTextStyles`).
+ */
+export function linkColorFor(theme: AppTheme, baseColor: string): string {
+  const ground = groundOf(theme, baseColor);
+  return ground === 'page' ? LINK_BLUE : ground === 'darkPage' ? theme.colors.link : WHITE;
+}
+
+/**
+ * The colour of Markdown links and map pins among words of `baseColor`. A
+ * pin's tint on a grey box takes the link blue below 4.5:1, so on the light
+ * page they take the deeper mention blue.
+ */
+export function markdownLinkColorFor(theme: AppTheme, baseColor: string): string {
+  return groundOf(theme, baseColor) === 'page' ? MENTION_BLUE : linkColorFor(theme, baseColor);
+}
+
 /**
  * The palette follows the base colour: light text (luminance above 0.6) sits
  * on a coloured bubble, so links, tags and tokens turn white. The dark
@@ -50,11 +79,10 @@ export function richTextStyles(
   const given = StyleSheet.flatten(style) ?? {};
   const fallback = theme.dark ? theme.colors.text : INK;
   const baseColor = (given.color as string | undefined) ?? fallback;
-  const rgba = parseColor(baseColor) ?? parseColor(INK)!;
-  const isOnDark = relativeLuminance(rgba) > 0.6;
-  const isSchemeText = theme.dark && sameColor(baseColor, theme.colors.text);
-  const linkColor = !isOnDark ? LINK_BLUE : isSchemeText ? theme.colors.link : WHITE;
-  const mentionColor = !isOnDark ? MENTION_BLUE : isSchemeText ? theme.colors.link : WHITE;
+  const ground = groundOf(theme, baseColor);
+  const isOnDark = ground !== 'page';
+  const linkColor = linkColorFor(theme, baseColor);
+  const mentionColor = ground === 'page' ? MENTION_BLUE : ground === 'darkPage' ? theme.colors.link : WHITE;
   const base: TextStyle = {
     fontFamily: theme.fontFamily,
     ...given,
@@ -69,13 +97,18 @@ export function richTextStyles(
     content: { color: linkColor, fontWeight: '700' },
     code: { fontFamily: MONOSPACE, backgroundColor: withAlpha(baseColor, 0.12) },
     quizChip: {
-      backgroundColor: withAlpha(linkColor, (isOnDark ? 56 : 38) / 255),
+      // On a bubble a light tint would lift the blue under the chip's white
+      // words below 4.5:1: the chip darkens it instead.
+      backgroundColor:
+        ground === 'bubble' ? CHIP_ON_BUBBLE : withAlpha(linkColor, (isOnDark ? 56 : 38) / 255),
       borderRadius: 8,
       paddingHorizontal: 8,
       paddingVertical: 2,
       ...(Platform.OS === 'web' ? ({ verticalAlign: 'middle' } as ViewStyle) : {}),
     },
-    quizChipText: { fontSize: 12.5, fontWeight: '700', color: linkColor, fontFamily: theme.fontFamily },
+    // On the page the chip's tint takes the link blue below 4.5:1; the mention blue reads on it.
+    quizChipText: { fontSize: 12.5, fontWeight: '700', color: mentionColor, fontFamily: theme.fontFamily },
+    markdownLinkColor: markdownLinkColorFor(theme, baseColor),
     isOnDark,
   };
 }

@@ -287,7 +287,8 @@ const styles = StyleSheet.create({
   danger: {
     height: 48,
     borderRadius: 12,
-    backgroundColor: palette.red,
+    // The deep red: white words on the bright one read at 3.8:1.
+    backgroundColor: palette.redDeep,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

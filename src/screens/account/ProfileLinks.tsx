@@ -257,7 +257,8 @@ export function DealerModeBanner() {
       style={({ pressed }) => [styles.dealer, pressed && styles.pressed]}
     >
       <LinearGradient
-        colors={['#10B981', '#059669']}
+        // The brand greens as deep as white words on them need (4.5:1).
+        colors={[palette.greenMid, palette.greenDeep]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -324,5 +325,5 @@ const styles = StyleSheet.create({
   },
   dealerText: { flex: 1 },
   dealerTitle: { color: palette.white, fontSize: 14, fontWeight: '800' },
-  dealerSub: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 2 },
+  dealerSub: { color: palette.white, fontSize: 12, marginTop: 2 },
 });

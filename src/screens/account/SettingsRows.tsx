@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../theme';
+import { textTone, useAppTheme } from '../../theme';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { accountColors } from './accountColors';
 
@@ -20,7 +20,7 @@ export function SettingsRow({
   icon: IconName;
   label: string;
   subtitle?: string;
-  /** The icon's and label's colour; the page's text colour by default. */
+  /** The icon's colour, and the label's in its readable tone; the page's text colour by default. */
   color?: string;
   onPress?: () => void;
   /** In place of the chevron. */
@@ -44,7 +44,10 @@ export function SettingsRow({
     >
       <Ionicons name={icon} size={22} color={tone} />
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: tone, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+        <Text
+          style={[styles.label, { color: textTone(theme, tone), fontFamily: theme.fontFamily }]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
         {subtitle ? (

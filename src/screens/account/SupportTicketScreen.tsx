@@ -288,7 +288,8 @@ function BubbleAttachments({
             style={[
               styles.tile,
               styles.center,
-              { backgroundColor: isMine ? 'rgba(255,255,255,0.18)' : c.grey.fill },
+              // On the own bubble's gradient a light veil would lift it below 4.5:1 under the name.
+              { backgroundColor: isMine ? 'rgba(30,58,138,0.3)' : c.grey.fill },
             ]}
             testID={`bubble-file-${i}`}
           >
@@ -298,7 +299,7 @@ function BubbleAttachments({
               ellipsizeMode="tail"
               style={[
                 styles.fileName,
-                { color: isMine ? 'rgba(255,255,255,0.7)' : c.muted, fontFamily: theme.fontFamily },
+                { color: isMine ? palette.white : c.muted, fontFamily: theme.fontFamily },
               ]}
             >
               {a.name || 'file'}

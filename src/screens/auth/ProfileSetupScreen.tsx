@@ -9,7 +9,7 @@ import type { InterestDto } from '../../services/api/records/interest';
 import { Api } from '../../services/api/Api';
 import { errorText } from '../../services/api/ApiError';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
@@ -136,12 +136,11 @@ export function ProfileSetupScreen({ navigation }: Props) {
   };
 
   const hint = handleHint(status, handle.trim());
-  const hintColor = {
-    muted: theme.colors.textMuted,
-    success: c.success,
-    error: c.danger,
-    warning: c.warning,
-  }[hint.tone];
+  // The sign-in palette's status colours are for icons; words take their readable tone.
+  const hintColor = textTone(
+    theme,
+    { muted: theme.colors.textMuted, success: c.success, error: c.danger, warning: c.warning }[hint.tone],
+  );
   const label = isBusy ? (isWaking ? 'Waking the server…' : 'Creating account...') : 'Finish setup';
 
   return (

@@ -38,8 +38,9 @@ export const RESULT_REFRESH_GAP_MS = 1_000;
 /** With this many seconds left or fewer the deadline pill turns red. */
 const DEADLINE_WARNING_SECONDS = 10;
 
+// The won card's white words need greens this deep (4.5:1 at every point).
 const WON_GRADIENT: Gradient = {
-  colors: [palette.green, '#059669'],
+  colors: [palette.greenMid, palette.greenDeep],
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 };

@@ -15,9 +15,10 @@ import {
 import { callStatusText } from '../../services/calls/callText';
 import type { TranscriptState } from '../../services/calls/callData';
 import { useStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
+import { WEB_WORD_BREAK } from '../../widgets/common/kitStyle';
 import { useSecondTick } from '../../widgets/useSecondTick';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -238,16 +239,13 @@ function SheetAction({
   const theme = useAppTheme();
   const color = isDestructive ? palette.red : palette.blue;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.sheetRow}
-      testID={testID}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.sheetRow} testID={testID}>
       <MaterialIcons name={icon} size={22} color={color} />
       <View style={styles.sheetRowBody}>
-        <Text style={[styles.sheetRowText, { color, fontFamily: theme.fontFamily }]}>{label}</Text>
+        <Text style={[styles.sheetRowText, { color: textTone(theme, color), fontFamily: theme.fontFamily }]}>
+          {label}
+          {WEB_WORD_BREAK}
+        </Text>
         {note ? (
           <Text style={[styles.sheetNote, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
             {note}

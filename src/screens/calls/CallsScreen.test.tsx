@@ -103,12 +103,12 @@ describe('the calls page', () => {
     rig.backend.on('POST /api/calls/ring', { json: { room: 'r', token: 't', ws_url: 'wss://m' } });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Video Call' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sami Noor' }));
+    fireEvent.press(screen.getByRole('button', { name: /Sami Noor/ }));
     await act(async () => jest.advanceTimersByTimeAsync(50));
     expect(controller.started).toEqual([['c5', 'Sami Noor', 't', true, 'wss://m']]);
     rig.backend.on('POST /api/calls/ring', { status: 403, json: {} });
     fireEvent.press(screen.getByRole('button', { name: 'Voice Call' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sami Noor' }));
+    fireEvent.press(screen.getByRole('button', { name: /Sami Noor/ }));
     await act(async () => jest.advanceTimersByTimeAsync(50));
     expect(currentToast()?.message).toBe('Calls are not available right now');
   });
@@ -124,7 +124,7 @@ describe('the calls page', () => {
     fireEvent.changeText(screen.getByTestId('friend-search'), 'nobody');
     expect(screen.getByText('No friends match')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('friend-search'), '@SAMI ');
-    fireEvent.press(within(screen.getByTestId('friend-picker')).getByRole('button', { name: 'Sami Noor' }));
+    fireEvent.press(within(screen.getByTestId('friend-picker')).getByRole('button', { name: /Sami Noor/ }));
     await act(async () => jest.advanceTimersByTimeAsync(50));
     fireEvent.press(sheet().getByRole('radio', { name: 'Voice' }));
     fireEvent.press(sheet().getByRole('button', { name: 'Schedule' }));

@@ -20,6 +20,7 @@ import { Avatar } from '../../widgets/common/Avatar';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showToast } from '../../widgets/common/toast';
 import { useRadioGroup, type ItemProps } from '../../widgets/common/choices';
+import { WEB_WORD_BREAK } from '../../widgets/common/kitStyle';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { pickDay, pickTimeOfDay } from '../../widgets/pickDateTime';
 import { defaultCallTime, matchFriends } from './callLists';
@@ -44,7 +45,6 @@ const FriendLine = memo(function FriendLine({
     <Pressable
       onPress={() => onPick(friend)}
       accessibilityRole="button"
-      accessibilityLabel={friend.name}
       style={({ pressed }) => [styles.friend, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`friend-${friend.id}`}
     >
@@ -60,6 +60,7 @@ const FriendLine = memo(function FriendLine({
           numberOfLines={1}
         >
           {friend.name}
+          {WEB_WORD_BREAK}
         </Text>
         <Text
           style={[styles.muted, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}

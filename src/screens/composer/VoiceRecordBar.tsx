@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { AMP, ampHeight, elapsedLabel } from './composerRules';
 
 const CYCLE_MS = 900;
@@ -78,7 +78,7 @@ export function VoiceRecordBar({ isRecording, onToggle }: { isRecording: boolean
         <Text style={[styles.prompt, { color: theme.colors.textMuted }]}>Tap to record a voice post</Text>
       )}
       {isRecording ? (
-        <Text style={styles.elapsed} testID="voice-elapsed">
+        <Text style={[styles.elapsed, { color: textTone(theme, palette.red) }]} testID="voice-elapsed">
           {elapsedLabel(startedAt, now)}
         </Text>
       ) : null}
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   },
   level: { width: 3, borderRadius: 2 },
   prompt: { flex: 1, fontSize: 14 },
-  elapsed: { color: palette.red, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  elapsed: { fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

@@ -87,6 +87,12 @@ export function StatusIcon({ status, isOnPage = false }: { status: string; isOnP
   }
 }
 
+/**
+ * A quote's box inside an own bubble: a navy veil, since a light one would
+ * lift the gradient under its words below 4.5:1.
+ */
+const QUOTE_ON_BLUE = 'rgba(30,58,138,0.3)';
+
 /** The quoted message inside a reply. */
 export function QuoteBar({ name, text, isOnDark }: { name: string; text: string; isOnDark: boolean }) {
   const theme = useAppTheme();
@@ -100,7 +106,7 @@ export function QuoteBar({ name, text, isOnDark }: { name: string; text: string;
   const nameColor = isOnDark ? kitColors.white : textTone(theme, palette.blueDeep);
   return (
     <View
-      style={[styles.quote, { backgroundColor: isOnDark ? 'rgba(255,255,255,0.16)' : look.quoteFill }]}
+      style={[styles.quote, { backgroundColor: isOnDark ? QUOTE_ON_BLUE : look.quoteFill }]}
       testID="quote-bar"
     >
       <View style={[styles.stripe, { backgroundColor: stripe }]} />
@@ -265,11 +271,12 @@ function OrdinaryBubble({ message: m, showSender, time, onRetry }: Omit<BubblePr
   const isFailed = m.mine && m.status === 'failed';
   const isOnBlue = m.mine && !isFailed;
   const textColour = isOnBlue ? kitColors.white : look.otherText;
-  const timeColour = isOnBlue ? 'rgba(255,255,255,0.8)' : look.muted;
+  // Full white: on the gradient's light end any fainter white reads below 4.5:1.
+  const timeColour = isOnBlue ? kitColors.white : look.muted;
   const hasText = m.text !== '';
   // A failed bubble has no fill: on the light page its light red would not
-  // read, so it takes the page's red there.
-  const failedColour = theme.dark ? BUBBLE_FAILED_MARK : PAGE_FAILED_MARK;
+  // read, so its words take the page's red for words there.
+  const failedColour = theme.dark ? BUBBLE_FAILED_MARK : textTone(theme, PAGE_FAILED_MARK);
   const shape = m.mine ? styles.mineShape : styles.otherShape;
   const content = (
     <>

@@ -15,7 +15,7 @@ import {
 
 import type { ChatMessageDto } from '../../services/api/records/chat';
 import { palette, useAppTheme } from '../../theme';
-import { kitColors } from '../../widgets/common/kitStyle';
+import { kitColors, WEB_WORD_BREAK } from '../../widgets/common/kitStyle';
 import { EmojiButton } from '../../widgets/EmojiButton';
 import { BlueFill } from '../messages/InboxParts';
 import { chatLook } from './chatLook';
@@ -214,7 +214,7 @@ export function NemraSuggestionBar({ onPick }: { onPick: () => void }) {
     <Pressable
       onPress={onPick}
       accessibilityRole="button"
-      accessibilityLabel="@nemra"
+      accessibilityLabel="@nemra, Summary, search history, or info"
       style={({ pressed }) => [
         styles.bar,
         { backgroundColor: pressed ? look.strip : look.page, borderTopColor: theme.colors.divider },
@@ -225,7 +225,10 @@ export function NemraSuggestionBar({ onPick }: { onPick: () => void }) {
         <Ionicons name="sparkles" size={14} color={kitColors.white} />
       </BlueFill>
       <View style={styles.grow}>
-        <Text style={[styles.replyTitle, { color: look.otherText }]}>@nemra</Text>
+        <Text style={[styles.replyTitle, { color: look.otherText }]}>
+          @nemra
+          {WEB_WORD_BREAK}
+        </Text>
         <Text style={[styles.replyBody, { color: look.muted }]}>Summary, search history, or info</Text>
       </View>
     </Pressable>

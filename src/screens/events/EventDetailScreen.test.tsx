@@ -84,6 +84,9 @@ describe('invitees', () => {
     const groups = screen.getAllByTestId(/^event-group-/).map((g) => g.props.testID as string);
     expect(groups).toEqual(['event-group-accepted', 'event-group-pending', 'event-group-declined']);
     expect(screen.getByText('PENDING · 2')).toBeTruthy();
+    // A row is named by what it shows (the handle too), then by the answer its icon shows.
+    expect(screen.getByRole('button', { name: 'Dara Nwosu, @dara, Declined' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Efe Bello, @efe, Pending' })).toBeTruthy();
   });
 
   it('shows "Going · 0" when nobody accepted, without an empty GOING group', async () => {

@@ -5,18 +5,11 @@ import { format } from 'date-fns/format';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  ANSWER_CHOICES,
-  ANSWERS,
-  answerOf,
-  eventTypeLook,
-  rruleLong,
-  type Answer,
-} from '../../models/eventVocabulary';
+import { ANSWER_CHOICES, ANSWERS, answerOf, eventTypeLook, rruleLong } from '../../models/eventVocabulary';
 import { pushRoute, type RootStackParamList } from '../../navigation';
 import type { EventDto, EventInviteeDto } from '../../services/api/records/events';
 import { useAppStore, useStore } from '../../store/StoreContext';
-import { darkTheme, lightTheme, palette, textTone, useAppTheme } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 import { calendarColors, tint, type CalendarColors } from '../../widgets/calendarColors';
 import { Avatar } from '../../widgets/common/Avatar';
 import { showDialog } from '../../widgets/common/dialog';
@@ -26,20 +19,11 @@ import { useIsMounted } from '../../widgets/common/useIsMounted';
 import { openLink } from '../../widgets/openLink';
 import { FromAddress } from '../common/AddressLookup';
 import { PageBar } from '../common/PageBar';
+import { answerFill, answerInk } from './answerColors';
 import { timeRange } from './eventTimes';
 import { groupInvitees, inviteeSummary, isWebLocation } from './inviteeGroups';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EventDetail'>;
-
-/**
- * The grey of "pending" all but vanishes on a dark page, and is too pale
- * for words on its own tint in the light scheme: the page's muted words are
- * written there instead.
- */
-const answerInk = (answer: Answer, isDark: boolean) => {
-  if (answer === 'pending') return isDark ? '#9CA3AF' : lightTheme.colors.textMuted;
-  return textTone(isDark ? darkTheme : lightTheme, ANSWERS[answer].color);
-};
 
 const openProfile = (userId: string, name: string, handle: string, avatarUrl: string | undefined) =>
   pushRoute('PublicProfile', { userId, name, handle, avatarUrl });
@@ -266,7 +250,8 @@ function InviteeRow({ invitee, colors: c }: { invitee: EventInviteeDto; colors: 
     <Pressable
       onPress={() => openProfile(invitee.userId, invitee.name, invitee.handle, invitee.avatarUrl)}
       accessibilityRole="button"
-      accessibilityLabel={`${invitee.name}, ${ANSWERS[answer].label}`}
+      // What the row shows, in its order, then the answer only its icon shows.
+      accessibilityLabel={[invitee.name, invitee.handle, ANSWERS[answer].label].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.inviteeRow, pressed && styles.pressed]}
       testID={`event-invitee-${invitee.userId}`}
     >
@@ -306,7 +291,7 @@ function AnswerButtons({
       {ANSWER_CHOICES.map((status) => {
         const look = ANSWERS[status];
         const isChosen = current === status;
-        const ink = isChosen ? palette.white : look.color;
+        const ink = isChosen ? palette.white : answerInk(status, theme.dark);
         return (
           <Pressable
             key={status}
@@ -316,7 +301,7 @@ function AnswerButtons({
             aria-checked={isChosen}
             style={({ pressed }) => [
               styles.answer,
-              { backgroundColor: isChosen ? look.color : tint(look.color, theme.dark ? 0.2 : 0.12) },
+              { backgroundColor: isChosen ? answerFill(status) : tint(look.color, theme.dark ? 0.2 : 0.12) },
               pressed && styles.pressed,
             ]}
             testID={`event-answer-${status}`}

@@ -310,7 +310,8 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, minWidth: 0 },
   cardTitle: { color: palette.white, fontSize: 16, fontWeight: '800' },
-  cardSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
+  // Full white: fainter words fall below 4.5:1 on the blue and violet cards.
+  cardSubtitle: { color: palette.white, fontSize: 13, marginTop: 2 },
   hero: { borderRadius: 22, padding: 18, gap: 12, overflow: 'hidden' },
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   heroTitle: { color: palette.white, fontSize: 19, fontWeight: '800' },

@@ -96,7 +96,7 @@ const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 /** The entry cards' fills. */
 export const ENTRY_GRADIENTS = {
   darkGrey: { colors: [palette.ink, palette.inkDeep], ...DIAGONAL },
-  blue: { colors: [palette.blue, palette.blueDeep], ...DIAGONAL },
+  blue: { colors: [palette.blueMid, palette.blueDeep], ...DIAGONAL },
   violetPink: { colors: [palette.violet, '#DB2777'], ...DIAGONAL },
-  blueGreen: { colors: [palette.blueDeep, '#059669'], ...DIAGONAL },
+  blueGreen: { colors: [palette.blueDeep, palette.greenMid], ...DIAGONAL },
 } satisfies Record<string, Gradient>;

@@ -112,9 +112,7 @@ export const _Bubble = memo(function Bubble({
       {pendingEvent !== undefined ? <NemraEventConfirmCard request={pendingEvent} /> : null}
       {message.attachments.length > 0 ? <AttachmentChips names={message.attachments} isMine={mine} /> : null}
       {cost !== undefined ? (
-        <Text style={[styles.cost, font, { color: mine ? 'rgba(255,255,255,0.85)' : look.muted }]}>
-          {cost}
-        </Text>
+        <Text style={[styles.cost, font, { color: mine ? kitColors.white : look.muted }]}>{cost}</Text>
       ) : null}
     </>
   );

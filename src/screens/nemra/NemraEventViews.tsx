@@ -14,26 +14,30 @@ import { palette, useAppTheme } from '../../theme';
 import { GhostButton } from '../../widgets/common/GhostButton';
 import { GradientButton } from '../../widgets/common/GradientButton';
 
-/** The card's look by scheme: a light blue box with a blue border. */
+/**
+ * The card's look by scheme: a light blue box with a blue border. Its words
+ * read at 4.5:1 on the box, which the dark scheme lays over the answer's
+ * grey bubble.
+ */
 function cardLook(isDark: boolean) {
   return isDark
     ? {
         fill: 'rgba(59,130,246,0.16)',
         border: palette.blueLight,
-        ink: palette.blueLight,
-        muted: '#A9ABB4',
-        faint: '#8B8E98',
+        ink: '#93C5FD',
+        muted: '#C4C6D0',
+        faint: '#B0B2BB',
         done: '#34D399',
-        error: '#F87171',
+        error: '#FCA5A5',
       }
     : {
         fill: '#EFF6FF',
         border: palette.blue,
         ink: palette.blueDeep,
         muted: palette.grey,
-        faint: '#9CA3AF',
-        done: '#059669',
-        error: palette.red,
+        faint: '#637080',
+        done: palette.greenDeep,
+        error: palette.redDeep,
       };
 }
 

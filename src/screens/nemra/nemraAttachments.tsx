@@ -16,7 +16,7 @@ import { NEMRA_PRICES } from '../../store/assistantSlice';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
-import type { IconName } from '../../widgets/common/kitStyle';
+import { WEB_WORD_BREAK, type IconName } from '../../widgets/common/kitStyle';
 import { showDialog } from '../../widgets/common/dialog';
 import { showToast } from '../../widgets/common/toast';
 import { pickLibraryFile } from '../../widgets/LibraryPickerSheet';
@@ -240,12 +240,14 @@ function MenuRow(p: { icon: IconName; title: string; subtitle: string; onPress: 
     <Pressable
       onPress={p.onPress}
       accessibilityRole="button"
-      accessibilityLabel={p.title}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Ionicons name={p.icon} size={24} color={theme.colors.secondary} />
       <View style={styles.rowText}>
-        <Text style={[styles.title, font, { color: theme.colors.text }]}>{p.title}</Text>
+        <Text style={[styles.title, font, { color: theme.colors.text }]}>
+          {p.title}
+          {WEB_WORD_BREAK}
+        </Text>
         <Text style={[styles.subtitle, font, { color: theme.colors.textMuted }]}>{p.subtitle}</Text>
       </View>
     </Pressable>

@@ -11,7 +11,7 @@ import { NEMRA_PRICES, nemraMessage } from '../../store/assistantSlice';
 import { palette, useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showDialog } from '../../widgets/common/dialog';
-import type { IconName } from '../../widgets/common/kitStyle';
+import { WEB_WORD_BREAK, type IconName } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { chatLook } from '../conversation/chatLook';
 import type { NemraTurnHost } from './nemraTurn';
@@ -138,12 +138,14 @@ function MediaMenu({ onChoose }: { onChoose: (choice: 'image' | 'video') => void
     <Pressable
       onPress={() => onChoose(choice)}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Ionicons name={icon} size={24} color={palette.green} />
       <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, font, { color: theme.colors.text }]}>{title}</Text>
+        <Text style={[styles.rowTitle, font, { color: theme.colors.text }]}>
+          {title}
+          {WEB_WORD_BREAK}
+        </Text>
         <Text style={[styles.rowSubtitle, font, { color: theme.colors.textMuted }]}>
           Saved to your library
         </Text>
@@ -298,7 +300,7 @@ function SheetChip({
       accessibilityLabel={label}
       accessibilityState={{ checked: isSelected }}
       aria-checked={isSelected}
-      style={[styles.chip, { backgroundColor: isSelected ? palette.green : look.strip }]}
+      style={[styles.chip, { backgroundColor: isSelected ? palette.greenDeep : look.strip }]}
     >
       <Text
         style={[
@@ -337,7 +339,13 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, fontWeight: '700' },
   info: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12, borderWidth: 1 },
   infoText: { flex: 1, fontSize: 13 },
-  generate: { backgroundColor: palette.green, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  // The deep green: white words on the bright one read at 2.5:1.
+  generate: {
+    backgroundColor: palette.greenDeep,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
   generateText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   pressed: { opacity: 0.85 },
 });

@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { agentStageLabel, isAgentStageLive } from '../../models/agentStage';
 import { useObservable } from '../../observable';
 import { useAppStore } from '../../store/StoreContext';
-import { palette, useAppTheme } from '../../theme';
+import { palette, textTone, useAppTheme } from '../../theme';
 import { useFadeOnChange } from '../../widgets/AgentStageLine';
 import { kitColors, nativeDriver, PRIMARY_GRADIENT } from '../../widgets/common/kitStyle';
 import { GradientFill } from '../../widgets/common/GradientFill';
@@ -62,7 +62,10 @@ export function GeneratingOverlay() {
           AI is Creating Your Quiz
         </Text>
         <Animated.Text
-          style={[styles.line, { opacity, fontFamily: theme.fontFamily }]}
+          style={[
+            styles.line,
+            { opacity, color: textTone(theme, kitColors.blue), fontFamily: theme.fontFamily },
+          ]}
           testID="generating-line"
         >
           {line}
@@ -103,5 +106,5 @@ const styles = StyleSheet.create({
     boxShadow: `0 0 24px ${kitColors.violet}`,
   },
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  line: { fontSize: 14, color: kitColors.blue, textAlign: 'center', fontWeight: '600' },
+  line: { fontSize: 14, textAlign: 'center', fontWeight: '600' },
 });

@@ -5,7 +5,7 @@ import { BrandConfig } from '../../brand';
 import { Quiz } from '../../models/quiz';
 import { pushRoute } from '../../navigation';
 import type { AppStore } from '../../store/AppStore';
-import { useAppTheme, type AppTheme } from '../../theme';
+import { textTone, useAppTheme, type AppTheme } from '../../theme';
 import { copyToClipboard } from '../../widgets/common/copyToClipboard';
 import { showDialog } from '../../widgets/common/dialog';
 import { kitColors, type IconName } from '../../widgets/common/kitStyle';
@@ -48,7 +48,14 @@ function Pill({
 /** A moderation status other than "approved". */
 function ModBadge({ status, theme }: { status: string; theme: AppTheme }) {
   if (status === 'pending')
-    return <Pill label="Pending" fill={theme.auth.infoFill} color={kitColors.amberDeep} testID="mod-badge" />;
+    return (
+      <Pill
+        label="Pending"
+        fill={theme.auth.infoFill}
+        color={textTone(theme, kitColors.amberDeep)}
+        testID="mod-badge"
+      />
+    );
   if (status === 'rejected')
     return (
       <Pill label="Rejected" fill={theme.auth.errorFill} color={theme.auth.errorText} testID="mod-badge" />

@@ -177,6 +177,7 @@ export function QuizDetailScreen({ route, navigation }: Props) {
       {isMenuOpen ? (
         <View
           style={[styles.menu, { backgroundColor: theme.menu.background, borderColor: theme.colors.divider }]}
+          accessibilityRole="menu"
         >
           <Pressable
             onPress={() => {

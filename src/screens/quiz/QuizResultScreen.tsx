@@ -147,7 +147,11 @@ export function QuizResultScreen({ route, navigation }: Props) {
           ) : (
             <>
               <Text style={[styles.small, look.muted]}>Tokens Earned</Text>
-              <Text style={styles.earned} testID="result-earned">{`+${earned}`}</Text>
+              <Text
+                // The kit's dark amber is for light cards: the dark scheme's card takes its own amber.
+                style={[styles.earned, { color: theme.dark ? theme.colors.warningText : kitColors.amberInk }]}
+                testID="result-earned"
+              >{`+${earned}`}</Text>
               <Text style={[styles.small, look.muted]}>VRX</Text>
             </>
           )}
@@ -215,7 +219,7 @@ const styles = StyleSheet.create({
   reward: { alignItems: 'center', gap: 2 },
   practice: { alignItems: 'center', gap: 6 },
   practiceTitle: { fontWeight: '700', fontSize: 15, textAlign: 'center' },
-  earned: { color: kitColors.amberInk, fontSize: 40, fontWeight: '800' },
+  earned: { fontSize: 40, fontWeight: '800' },
   small: { fontSize: 12 },
   review: { gap: 12 },
   reviewTitle: { fontSize: 16, fontWeight: '800' },

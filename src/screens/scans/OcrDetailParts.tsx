@@ -133,7 +133,8 @@ export const _PageCard = memo(function PageCard({
         )}
         <View style={styles.pageText}>
           <Text style={[styles.pageTitle, font, { color: c.text }]}>{`Page ${page.idx + 1}`}</Text>
-          <View style={[styles.chip, { backgroundColor: withAlpha(chip.colour, 0.15) }]}>
+          {/* At 12 %: on a deeper tint the amber's words fall below 4.5:1. */}
+          <View style={[styles.chip, { backgroundColor: withAlpha(chip.colour, 0.12) }]}>
             <Text style={[styles.chipLabel, font, { color: textTone(theme, chip.colour) }]}>
               {chip.label}
             </Text>

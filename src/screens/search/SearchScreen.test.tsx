@@ -128,7 +128,8 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search-post-p2'));
     expect(topPage()).toMatchObject({ name: 'PostDetail', params: { postId: 'p2' } });
     act(() => appNavKey.goBack());
-    fireEvent.press(screen.getByLabelText(/^Chen Wei's profile/));
+    // The author's button is named by what it shows: the initials and the name.
+    fireEvent.press(screen.getByRole('button', { name: /Chen Wei$/ }));
     expect(topPage()).toMatchObject({
       name: 'PublicProfile',
       params: { userId: 'a-p2', handle: '@author_p2' },

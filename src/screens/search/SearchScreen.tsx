@@ -9,9 +9,10 @@ import { pushRoute, type RootStackParamList } from '../../navigation';
 import type { PublicUserDto } from '../../services/api/records/people';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
-import { Avatar, avatarButtonLabel } from '../../widgets/common/Avatar';
+import { Avatar } from '../../widgets/common/Avatar';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { pressedLook, WEB_WORD_BREAK } from '../../widgets/common/kitStyle';
 import { TokenBadge } from '../../widgets/common/TokenBadge';
 import { SEARCH_FILTERS, searchFilterOf, SearchFilter } from '../../widgets/openSearch';
 import { pollSummaryShort } from '../../widgets/pollSummary';
@@ -58,6 +59,7 @@ function Suggestions() {
 
 const QuizRow = memo(function QuizRow({ quiz }: { quiz: Quiz }) {
   const theme = useAppTheme();
+  const subtitle = `${quiz.category} · by ${quiz.authorName}`;
   return (
     <ResultRow
       picture={
@@ -66,15 +68,23 @@ const QuizRow = memo(function QuizRow({ quiz }: { quiz: Quiz }) {
         </View>
       }
       title={quiz.title}
-      subtitle={`${quiz.category} · by ${quiz.authorName}`}
+      subtitle={subtitle}
       trailing={quiz.reward > 0 ? <TokenBadge amount={quiz.reward} label="VRX" isCompact /> : undefined}
       onPress={() => pushRoute('QuizDetail', { quiz })}
-      accessibilityLabel={`Quiz ${quiz.title}`}
+      // What kind of result it is, then what the row shows, the reward's badge too.
+      accessibilityLabel={[`Quiz ${quiz.title}`, subtitle, quiz.reward > 0 ? `${quiz.reward} VRX` : '']
+        .filter(Boolean)
+        .join(', ')}
       testID={`search-quiz-${quiz.id}`}
     />
   );
 });
 
+/**
+ * A post found: its author opens their profile, the rest opens the post.
+ * Two buttons side by side, since a button inside another is out of reach
+ * of screen readers; each is named by what it shows.
+ */
 const PostRow = memo(function PostRow({ post }: { post: Post }) {
   const theme = useAppTheme();
   const muted = theme.colors.textMuted;
@@ -82,19 +92,11 @@ const PostRow = memo(function PostRow({ post }: { post: Post }) {
   const summary = pollSummaryShort(post.poll);
   return (
     <GlassCard
-      padding={12}
-      onPress={() => pushRoute('PostDetail', { postId: post.id })}
-      accessibilityLabel={`Post by ${post.author}`}
+      padding={0}
       style={[styles.post, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
-      testID={`search-post-${post.id}`}
     >
       <View style={styles.postHead}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={avatarButtonLabel(`${post.author}'s profile`, post.author)}
-          onPress={openAuthor}
-          style={styles.author}
-        >
+        <Pressable accessibilityRole="button" onPress={openAuthor} style={styles.author}>
           <Avatar name={post.author} size={28} imageUrl={post.avatarUrl} />
           <Text
             style={[styles.authorName, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
@@ -105,17 +107,25 @@ const PostRow = memo(function PostRow({ post }: { post: Post }) {
         </Pressable>
         <Text style={[styles.time, { color: muted }]}>{post.time}</Text>
       </View>
-      <Text
-        style={[styles.postText, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-        numberOfLines={3}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => pushRoute('PostDetail', { postId: post.id })}
+        style={({ pressed }) => [styles.postBody, pressedLook(pressed)]}
+        testID={`search-post-${post.id}`}
       >
-        {stripBbCode(post.text)}
-      </Text>
-      {summary !== '' ? (
-        <Text style={[styles.time, { color: muted }]} numberOfLines={1}>
-          {summary}
+        <Text
+          style={[styles.postText, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+          numberOfLines={3}
+        >
+          {stripBbCode(post.text)}
+          {WEB_WORD_BREAK}
         </Text>
-      ) : null}
+        {summary !== '' ? (
+          <Text style={[styles.time, { color: muted }]} numberOfLines={1}>
+            {summary}
+          </Text>
+        ) : null}
+      </Pressable>
     </GlassCard>
   );
 });
@@ -184,7 +194,6 @@ export function SearchScreen({ route }: Props) {
             title={u.name}
             subtitle={personSubtitle(u.handle, u.mood)}
             onPress={() => openProfile(u.id, u.name, u.handle, u.avatarUrl)}
-            accessibilityLabel={avatarButtonLabel(`${u.name}'s profile`, u.name)}
             testID={`search-person-${u.id}`}
           />
         );
@@ -226,7 +235,8 @@ const styles = StyleSheet.create({
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 18 },
   post: { marginBottom: 8, borderRadius: 14 },
-  postHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  postHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 12 },
+  postBody: { paddingHorizontal: 12, paddingBottom: 12 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   authorName: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
   time: { fontSize: 12, marginTop: 4 },

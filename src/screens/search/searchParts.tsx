@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../theme';
 import { Chip2 } from '../../widgets/common/Chip2';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { WEB_WORD_BREAK } from '../../widgets/common/kitStyle';
 import { SectionHeader } from '../../widgets/common/SectionHeader';
 import { useFocusRing } from '../../widgets/common/useFocusRing';
 
@@ -169,10 +170,12 @@ export function ResultRow({
             numberOfLines={1}
           >
             {title}
+            {WEB_WORD_BREAK}
           </Text>
           {subtitle !== '' ? (
             <Text style={[styles.subtitle, { color: theme.colors.textMuted }]} numberOfLines={1}>
               {subtitle}
+              {WEB_WORD_BREAK}
             </Text>
           ) : null}
         </View>

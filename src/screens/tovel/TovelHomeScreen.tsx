@@ -13,9 +13,10 @@ import { useIsTextLarge } from '../../widgets/common/largeText';
 import { CountBadge } from '../../widgets/CountBadge';
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
-const QUIZ_GRADIENT: Gradient = { colors: [palette.blue, palette.navy], ...DIAGONAL };
+// Each tile carries white words: every gradient reads under them at 4.5:1.
+const QUIZ_GRADIENT: Gradient = { colors: [palette.blueMid, palette.navy], ...DIAGONAL };
 const GAMES_GRADIENT: Gradient = { colors: [palette.violet, '#DB2777'], ...DIAGONAL };
-const LEARNING_GRADIENT: Gradient = { colors: [palette.green, palette.cyan], ...DIAGONAL };
+const LEARNING_GRADIENT: Gradient = { colors: [palette.greenMid, palette.cyanDeep], ...DIAGONAL };
 
 type TileProps = {
   title: string;
@@ -158,5 +159,5 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 12, right: 12 },
   texts: { gap: 4 },
   title: { color: palette.white, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  subtitle: { color: palette.white, fontSize: 13 },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
-import { AVATAR_GRADIENTS, kitColors } from './kitStyle';
+import { AVATAR_GRADIENTS, kitColors, WEB_WORD_BREAK } from './kitStyle';
 import { Box, Line } from './leanNodes';
 import { RetryingNetworkImage } from './RetryingNetworkImage';
 
@@ -78,8 +78,12 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
         end={gradient.end}
         style={[styles.circle, { borderRadius: size / 2 }]}
       >
-        <Line style={[styles.initials, { fontSize: size * 0.36, fontFamily }]} numberOfLines={1}>
-          {avatarInitials(name)}
+        <Line
+          style={[styles.initials, { color: gradient.initials, fontSize: size * 0.36, fontFamily }]}
+          numberOfLines={1}
+        >
+          {/* One text with its break: the initials never run into the words beside the avatar. */}
+          {`${avatarInitials(name)}${WEB_WORD_BREAK}`}
         </Line>
         {imageUrl ? (
           <RetryingNetworkImage
@@ -103,7 +107,7 @@ export function Avatar({ name, size, isOnline = false, seed, imageUrl, style, te
 
 const styles = StyleSheet.create({
   circle: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: kitColors.white, fontWeight: '700' },
+  initials: { fontWeight: '700' },
   dot: {
     position: 'absolute',
     right: -1,

@@ -42,3 +42,22 @@ export function relativeLuminance(c: Rgba): number {
   };
   return 0.2126 * linear(c.r) + 0.7152 * linear(c.g) + 0.0722 * linear(c.b);
 }
+
+/** `top` laid over the opaque `below`, as the screen shows it. */
+export function over(top: Rgba, below: Rgba): Rgba {
+  const mix = (t: number, b: number) => t * top.a + b * (1 - top.a);
+  return { r: mix(top.r, below.r), g: mix(top.g, below.g), b: mix(top.b, below.b), a: 1 };
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21 (WCAG 2). */
+export function contrastRatio(a: Rgba, b: Rgba): number {
+  const x = relativeLuminance(a);
+  const y = relativeLuminance(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** The colour a fraction `t` (0 to 1) of the way from `a` to `b`, as a gradient between them draws it. */
+export function mix(a: Rgba, b: Rgba, t: number): Rgba {
+  const at = (x: number, y: number) => x + (y - x) * t;
+  return { r: at(a.r, b.r), g: at(a.g, b.g), b: at(a.b, b.b), a: at(a.a, b.a) };
+}

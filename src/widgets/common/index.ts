@@ -26,7 +26,14 @@ export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { GradientProgress, type GradientProgressProps } from './GradientProgress';
 export { IconButton, type IconButtonProps } from './IconButton';
-export { AVATAR_GRADIENTS, kitColors, PRIMARY_GRADIENT, type Gradient, type IconName } from './kitStyle';
+export {
+  AVATAR_GRADIENTS,
+  kitColors,
+  PRIMARY_GRADIENT,
+  type AvatarLook,
+  type Gradient,
+  type IconName,
+} from './kitStyle';
 export { mdToPlain } from './mdToPlain';
 export { RetryingNetworkImage, type RetryingNetworkImageProps } from './RetryingNetworkImage';
 export { SectionHeader } from './SectionHeader';

@@ -15,15 +15,22 @@ export type Gradient = {
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 const ACROSS = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
-export const PRIMARY_GRADIENT: Gradient = { colors: [palette.blue, palette.blueDeep], ...DIAGONAL };
+export const PRIMARY_GRADIENT: Gradient = { colors: [palette.blueMid, palette.blueDeep], ...DIAGONAL };
 
-/** Avatar backgrounds, picked by index 0 to 4. */
-export const AVATAR_GRADIENTS: readonly Gradient[] = [
-  PRIMARY_GRADIENT,
-  { colors: [palette.green, palette.cyan], ...ACROSS },
-  { colors: [palette.blue, palette.cyan], ...ACROSS },
-  { colors: [palette.amber, palette.amberFill], ...ACROSS },
-  { colors: [palette.ink, palette.inkDeep], ...ACROSS },
+/** An avatar's background and the colour of the initials on it. */
+export type AvatarLook = Gradient & { initials: string };
+
+/**
+ * Avatar backgrounds, picked by index 0 to 4. White initials read (4.5:1)
+ * at every point of the blue and the grey gradients only; on the bright
+ * ones they take the darkest ink.
+ */
+export const AVATAR_GRADIENTS: readonly AvatarLook[] = [
+  { ...PRIMARY_GRADIENT, initials: palette.white },
+  { colors: [palette.green, palette.cyan], ...ACROSS, initials: palette.inkNight },
+  { colors: [palette.blue, palette.cyan], ...ACROSS, initials: palette.inkNight },
+  { colors: [palette.amber, palette.amberFill], ...ACROSS, initials: palette.inkNight },
+  { colors: [palette.ink, palette.inkDeep], ...ACROSS, initials: palette.white },
 ];
 
 // The kit's colours are fixed: they do not follow the dark scheme.
@@ -42,6 +49,13 @@ export function pressedLook(pressed: boolean): ViewStyle | undefined {
  * otherwise ("Morning0%"), for screen readers and accessibility checks.
  */
 export const WORD_BREAK = '\u200B';
+
+/**
+ * `WORD_BREAK` where only the browser needs it: phones' screen readers take
+ * each text of a control on its own, the browser's accessible name runs
+ * neighbouring texts together ("AOAmara Okafor").
+ */
+export const WEB_WORD_BREAK = Platform.OS === 'web' ? WORD_BREAK : '';
 
 /** The native driver does not exist on the web. */
 export const nativeDriver = Platform.OS !== 'web';

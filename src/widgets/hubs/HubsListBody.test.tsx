@@ -48,6 +48,9 @@ describe('HubsListBody', () => {
     await act(async () => settle());
     expect(screen.getByText('4 members · joined')).toBeTruthy();
     expect(screen.getByText('4 members')).toBeTruthy();
+    // Each card is named by what it shows, then by what only its icon says.
+    expect(screen.getByRole('button', { name: '🧪 Hub h1, 4 members · joined, public' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '🧪 Hub h2, 4 members, private' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('hub-h2'));
     expect(topPage()).toMatchObject({ name: 'HubDetail', params: { hubId: 'h2' } });
   });

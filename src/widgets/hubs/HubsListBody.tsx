@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme';
 import { GhostButton } from '../common/GhostButton';
 import { GlassCard } from '../common/GlassCard';
 import { GradientButton } from '../common/GradientButton';
+import { WEB_WORD_BREAK } from '../common/kitStyle';
 import { useIsMounted } from '../common/useIsMounted';
 import { HubIcon } from './HubIcon';
 import { showCreateHubSheet } from './showCreateHubSheet';
@@ -18,6 +19,18 @@ export function hubMembersLine(hub: Pick<HubDto, 'memberCount' | 'myRole'>): str
   return `${hub.memberCount} members${hub.myRole !== undefined ? ' · joined' : ''}`;
 }
 
+/**
+ * A hub card's accessible name: what it shows, in its order (the emoji when
+ * no photo stands in for it, the name, the members line), then what only its
+ * icon says.
+ */
+export function hubCardName(
+  hub: Pick<HubDto, 'icon' | 'avatarUrl' | 'name' | 'memberCount' | 'myRole' | 'visibility'>,
+): string {
+  const title = hub.avatarUrl ? hub.name : `${hub.icon} ${hub.name}`.trim();
+  return `${title}, ${hubMembersLine(hub)}, ${hub.visibility === 'private' ? 'private' : 'public'}`;
+}
+
 const HubCard = memo(function HubCard({ hub }: { hub: HubDto }) {
   const theme = useAppTheme();
   const muted = theme.colors.textMuted;
@@ -25,7 +38,7 @@ const HubCard = memo(function HubCard({ hub }: { hub: HubDto }) {
     <GlassCard
       padding={12}
       onPress={() => pushRoute('HubDetail', { hubId: hub.id })}
-      accessibilityLabel={`Hub ${hub.name}`}
+      accessibilityLabel={hubCardName(hub)}
       style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
       testID={`hub-${hub.id}`}
     >
@@ -38,6 +51,7 @@ const HubCard = memo(function HubCard({ hub }: { hub: HubDto }) {
               numberOfLines={1}
             >
               {hub.name}
+              {WEB_WORD_BREAK}
             </Text>
             <Ionicons
               name={hub.visibility === 'private' ? 'lock-closed' : 'globe-outline'}

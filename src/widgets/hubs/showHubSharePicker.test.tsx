@@ -65,6 +65,7 @@ describe('sharing into a hub', () => {
     });
     expect(screen.getByTestId('hub-share-h1')).toHaveTextContent(/Physics Lab3 members$/);
     expect(screen.getByTestId('hub-share-h2')).toHaveTextContent(/Duo1 member$/);
+    expect(screen.getByRole('button', { name: '🧪 Physics Lab, 3 members' })).toBeTruthy();
     expect(screen.queryByTestId('hub-share-h9')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('hub-share-h2')));
     await act(() => done);

@@ -6,6 +6,7 @@ import type { AppStore } from '../../store/AppStore';
 import { isSessionEnded } from '../../store/sessionScope';
 import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
+import { WEB_WORD_BREAK } from '../common/kitStyle';
 import { showToast } from '../common/toast';
 
 /** "1 member", "12 members". */
@@ -20,7 +21,8 @@ const HubRow = memo(function HubRow({ hub, onPick }: { hub: HubDto; onPick: (hub
     <Pressable
       onPress={() => onPick(hub)}
       accessibilityRole="button"
-      accessibilityLabel={`Share to ${hub.name}`}
+      // The sheet's title says what a row does; the row's name is what it shows.
+      accessibilityLabel={`${hub.icon} ${hub.name}, ${memberCountLine(hub.memberCount)}`.trim()}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={`hub-share-${hub.id}`}
     >
@@ -28,6 +30,7 @@ const HubRow = memo(function HubRow({ hub, onPick }: { hub: HubDto; onPick: (hub
       <View style={styles.texts}>
         <Text style={[styles.name, font, { color: theme.colors.text }]} numberOfLines={1}>
           {hub.name}
+          {WEB_WORD_BREAK}
         </Text>
         <Text style={[styles.count, font, { color: theme.colors.textMuted }]}>
           {memberCountLine(hub.memberCount)}

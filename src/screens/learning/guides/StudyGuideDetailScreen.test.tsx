@@ -51,8 +51,8 @@ describe('the materials of a draft', () => {
     await h.press('add-library');
     const sheet = within(screen.getByTestId('library-file-picker'));
     expect(sheet.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Lecture.pdf',
-      'Cells.md',
+      'Lecture.pdf, application/pdf',
+      'Cells.md, text/markdown',
     ]);
     await act(async () => fireEvent.press(sheet.getByTestId('pick-f3')));
     await flush();

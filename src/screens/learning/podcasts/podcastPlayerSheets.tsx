@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable, type ObservableValue } from '../../../observable';
@@ -6,6 +7,7 @@ import type { AudioPodcastBookmarkDto } from '../../../services/api/records/audi
 import type { PodcastAudioHandler } from '../../../services/audioPlayer';
 import { palette, useAppTheme } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/common/bottomSheet';
+import { useRadioGroup } from '../../../widgets/common/choices';
 import { showTextDialog } from '../../../widgets/common/dialog';
 import { IconButton } from '../../../widgets/common/IconButton';
 import { SheetRow } from '../../../widgets/common/SheetRow';
@@ -48,36 +50,51 @@ export function pickSpeed(current: number): Promise<number | undefined> {
   });
 }
 
+/**
+ * One radio group: arrows (and Space) move the choice, which is the group's
+ * one Tab stop; a tap or Enter picks the chosen speed and closes the sheet,
+ * and Escape leaves the speed as it was.
+ */
 function SpeedSheet({ current, onPick }: { current: number; onPick: (speed: number) => void }) {
   const theme = useAppTheme();
+  const [chosen, setChosen] = useState(() => PLAYBACK_SPEEDS.find((s) => Math.abs(s - current) < 1e-6));
+  const radios = useRadioGroup({
+    label: 'Playback speed',
+    values: PLAYBACK_SPEEDS,
+    value: chosen,
+    onChange: setChosen,
+  });
   return (
-    <View accessibilityRole="radiogroup">
+    <View>
       <SheetTitle text="Playback speed" />
-      {PLAYBACK_SPEEDS.map((speed) => {
-        const isCurrent = Math.abs(speed - current) < 1e-6;
-        return (
-          <Pressable
-            key={speed}
-            onPress={() => onPick(speed)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isCurrent }}
-            accessibilityLabel={speedLabel(speed)}
-            style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-            testID={`speed-${speed}`}
-          >
-            <Text
-              style={[
-                styles.rowTitle,
-                isCurrent
-                  ? { color: theme.colors.accentText, fontWeight: '800' }
-                  : { color: theme.colors.text },
+      <View {...radios.group}>
+        {PLAYBACK_SPEEDS.map((speed) => {
+          const isChosen = speed === chosen;
+          return (
+            <Pressable
+              key={speed}
+              {...radios.item(speed)}
+              onPress={() => onPick(speed)}
+              style={({ pressed }) => [
+                styles.row,
+                pressed && { backgroundColor: theme.colors.surfaceVariant },
               ]}
+              testID={`speed-${speed}`}
             >
-              {speedLabel(speed)}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Text
+                style={[
+                  styles.rowTitle,
+                  isChosen
+                    ? { color: theme.colors.accentText, fontWeight: '800' }
+                    : { color: theme.colors.text },
+                ]}
+              >
+                {speedLabel(speed)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

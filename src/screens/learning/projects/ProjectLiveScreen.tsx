@@ -150,6 +150,7 @@ function CameraBox({ view }: { view: LiveView }) {
   return (
     <View
       style={[styles.preview, { aspectRatio: size ? size.width / size.height : 3 / 4 }]}
+      accessibilityRole="image"
       accessibilityLabel="Camera preview"
       testID="live-camera"
     >

@@ -12,7 +12,7 @@ import type { LearningProjectDto } from '../../../../services/api/records/projec
 import { useStore } from '../../../../store/StoreContext';
 import { palette, useAppTheme } from '../../../../theme';
 import { showBottomSheet } from '../../../../widgets/common/bottomSheet';
-import type { IconName } from '../../../../widgets/common/kitStyle';
+import { WEB_WORD_BREAK, type IconName } from '../../../../widgets/common/kitStyle';
 import { itemColors } from '../itemColors';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -65,7 +65,7 @@ function PickerSheet({
             <Pressable
               onPress={item.onPress}
               accessibilityRole="button"
-              accessibilityLabel={item.title}
+              accessibilityLabel={`${item.title}, ${item.subtitle}`}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.chip }]}
               testID={`pick-${item.key}`}
             >
@@ -73,6 +73,7 @@ function PickerSheet({
               <View style={styles.rowText}>
                 <Text style={[styles.rowTitle, font, { color: c.text }]} numberOfLines={1}>
                   {item.title}
+                  {WEB_WORD_BREAK}
                 </Text>
                 <Text style={[styles.rowSubtitle, font, { color: c.muted }]} numberOfLines={1}>
                   {item.subtitle}
