@@ -114,7 +114,7 @@ class AppStore extends StoreMachinery {
    * answers still on their way are dropped as after sign-out.
    */
   override dispose(): void {
-    this.sessionGeneration += 1;
+    this._endScope();
     for (const slice of STORE_SLICES) slice.release?.(this);
     super.dispose();
   }

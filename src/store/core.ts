@@ -243,7 +243,7 @@ const members = {
    * stays for the next one. Only what a slice declares kept outlives it.
    */
   async signOut(this: AppStore): Promise<void> {
-    this.sessionGeneration += 1;
+    this._endScope();
     for (const slice of this._slices) {
       slice.release?.(this);
       slice.onSignOut?.(this);

@@ -78,6 +78,11 @@ export class StoreMachinery {
     return this.token !== undefined && this.token !== 'demo' && this.token !== 'offline';
   }
 
+  /** Ends the current scope: answers and cache writes of work started in it are dropped from now on. */
+  _endScope(): void {
+    this.sessionGeneration += 1;
+  }
+
   /** The current server session, or nothing when the store is not online. */
   _session(): SessionScope | undefined {
     const token = this.token;
