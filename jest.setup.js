@@ -90,3 +90,9 @@ jest.mock('@livekit/react-native', () => {
       require('react').createElement(View, { testID: 'livekit-video', style: props.style }),
   };
 });
+// The web view's native module; tests of the game player use the fake view
+// (src/platform/fakes/fakeGameView.tsx).
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});

@@ -86,6 +86,8 @@ export const EVERY_ADDRESS = {
   BattleStart: '/battle/b1/lobby',
   BattleQuizGate: '/battle/b1/play',
   Games: '/games',
+  GamePlayer: '/games/play',
+  GameExchange: '/games/1/exchange',
   CourseDetail: '/course/k1',
   CoursePlayer: '/course/k1/play',
   StudyGuideDetail: '/guide/g1',

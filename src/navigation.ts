@@ -17,6 +17,7 @@ import type { ProjectMaterialDto } from './services/api/records/projects';
 import type { ConversationDto } from './services/api/records/chat';
 import type { CourseLessonDto, CourseProjectDto } from './services/api/records/courses';
 import type { EventDto } from './services/api/records/events';
+import type { GameDto } from './services/api/records/games';
 import type { StoryUserDto } from './services/api/records/stories';
 import type { StudyGuideChapterDto, StudyGuideProjectDto } from './services/api/records/studyGuides';
 
@@ -58,7 +59,12 @@ export type RootStackParamList = {
   BattleStart: { battleId: string };
   /** Loads the battle's quiz and hands it to the play screen. */
   BattleQuizGate: { battleId: string };
+  /** With `gameId` (a game link's), the grid scrolls to that game and highlights it once. */
   Games: { gameId?: number };
+  /** One game in play, with the member's game token; its address holds neither. */
+  GamePlayer: { game: GameDto; token: string };
+  /** Answers its opener (`pushForAnswer`) with true after an exchange. */
+  GameExchange: { gameId: number };
   CourseDetail: { courseId: string };
   /**
    * Plays `lessons` (ready ones, never empty) from the lesson numbered

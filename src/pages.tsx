@@ -52,6 +52,7 @@ import { pages as composer } from './screens/composer/pages';
 import { pages as conversation } from './screens/conversation/pages';
 import { pages as events } from './screens/events/pages';
 import { pages as feed } from './screens/feed/pages';
+import { pages as games } from './screens/games/pages';
 import { pages as hubs } from './screens/hubs/pages';
 import { pages as audioTests } from './screens/learning/audioTests/pages';
 import { pages as courses } from './screens/learning/courses/pages';
@@ -115,6 +116,7 @@ export const featurePages: readonly FeaturePages[] = [
   videoCircle,
   aiVideo,
   quests,
+  games,
   account,
   common,
   referral,

@@ -17,15 +17,4 @@ export const pages: FeaturePages = {
   Convert: { load: pending('ConvertScreen'), path: 'convert', params: noParams },
   Marketplace: { load: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { load: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
-  Games: {
-    load: pending('GamesScreen'),
-    path: 'games',
-    params: {
-      write: (p): Record<string, string> => (p.gameId === undefined ? {} : { gameId: String(p.gameId) }),
-      read(t) {
-        const id = typeof t.gameId === 'string' && /^\d{1,15}$/.test(t.gameId) ? Number(t.gameId) : undefined;
-        return id === undefined ? {} : { gameId: id };
-      },
-    },
-  },
 };

@@ -29,9 +29,6 @@ function pending<N extends RouteName>(
   return Page;
 }
 
-export const GamesScreen = pending<'Games'>('Games', 'games', (p) =>
-  p?.gameId === undefined ? '' : String(p.gameId),
-);
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
 export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');

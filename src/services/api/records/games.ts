@@ -101,6 +101,11 @@ export const GameDto = {
   },
 };
 
+/** A favourite is an is_favorite of 1 or more; a game without user params is none. */
+export function isFavoriteGame(g: GameDto): boolean {
+  return (g.userParams?.isFavorite ?? 0) >= 1;
+}
+
 export type GameExchangeResult = {
   readonly balance: number;
   readonly vrx: number;
