@@ -7,6 +7,7 @@ import { seedAssistant, type AssistantData } from './seed/assistant';
 import { seedAssistantPrefs, type AssistantPrefsData } from './seed/assistantPrefs';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
 import { seedChat, type ChatData } from './seed/chat';
+import { seedGames, type GamesData } from './seed/games';
 import { seedHubs, type HubsData } from './seed/hubs';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
@@ -47,6 +48,8 @@ export type Db = {
   /** Quizzes, attempts, saved quizzes, quiz invitations and battles. */
   quizzes: QuizData;
   wallet: WalletData;
+  /** The mini-game catalogue, each member's standing in it and the game tokens. */
+  games: GamesData;
   /** Support tickets and deletion requests. */
   support: SupportData;
   /** The released version the about sheet and the menu show. */
@@ -131,11 +134,15 @@ export function seedMembers(): Member[] {
   ];
 }
 
+/** Where game pages are when no server for them was started (the catalogue's tests). */
+const NO_GAME_PAGES = 'http://127.0.0.1:9';
+
 /**
  * The pub/sub broker is on unless E2E_BROKER is "off" (then the app runs on
- * the legacy socket alone); `isBrokerEnabled` overrides both.
+ * the legacy socket alone); `isBrokerEnabled` overrides both. The games'
+ * addresses start with `gamePagesOrigin`.
  */
-export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
+export function createDb(opts: { isBrokerEnabled?: boolean; gamePagesOrigin?: string } = {}): Db {
   const now = Date.now();
   const members = new Map(
     [...seedMembers(), ...seedPeople(), ...seedNetworkPeople(), ...seedCallPeople()].map((m) => [m.id, m]),
@@ -169,6 +176,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean } = {}): Db {
     settings: { failNextPosts: 0, failNextUploads: 0 },
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
+    games: seedGames(opts.gamePagesOrigin ?? NO_GAME_PAGES),
     support: seedSupport(now),
     releaseVersion: '2.4.1',
     activity: seedActivity(now),

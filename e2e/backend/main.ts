@@ -14,6 +14,7 @@ startBackend({
   staticDir: arg('--static'),
 }).then((b) => {
   console.log(`Corvantis local backend on ${b.url}`);
+  console.log(`Game pages on ${b.gamePages.origin}, the site they link to on ${b.gamePages.elsewhereOrigin}`);
   const stop = () => void b.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { createDb, memberByToken, type Db } from './db';
+import { startGamePages, type GamePages } from './gamePages';
 import { BROKER_PATH, createBroker } from './realtime/broker';
 import { createLegacySocket, LEGACY_PATH } from './realtime/legacySocket';
 import { RTC_PATH } from './realtime/rtcRelay';
@@ -15,6 +16,8 @@ export type Backend = {
   port: number;
   db: Db;
   server: Server;
+  /** The game pages' two loopback origins (the games', and the site they link to). */
+  gamePages: GamePages;
   /** Controls of the live channels (what they carry is sent through `db.realtime`). */
   realtime: {
     /** Breaks every legacy and pub/sub socket at once, as a lost network does; the apps reconnect. */
@@ -50,7 +53,9 @@ const MIME: Record<string, string> = {
 export async function startBackend(
   opts: { port?: number; host?: string; staticDir?: string; isBrokerEnabled?: boolean } = {},
 ): Promise<Backend> {
-  const db = createDb({ isBrokerEnabled: opts.isBrokerEnabled });
+  // First: the catalogue takes the game pages' origin as the games' addresses.
+  const gamePages = await startGamePages(opts.host ?? '127.0.0.1');
+  const db = createDb({ isBrokerEnabled: opts.isBrokerEnabled, gamePagesOrigin: gamePages.origin });
   const router = new Router();
   registerRoutes(router, db);
   const root = opts.staticDir ? resolve(opts.staticDir) : undefined;
@@ -129,11 +134,14 @@ export async function startBackend(
 
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
   const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  gamePages.setAppOrigin(url);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     db,
     server,
+    gamePages,
     realtime: {
       dropSockets: () => {
         legacy.dropAll();
@@ -152,7 +160,7 @@ export async function startBackend(
         broker.close();
         db.calls.rtc.close();
         server.closeAllConnections();
-        server.close(() => ok());
+        server.close(() => void gamePages.close().then(ok));
       }),
   };
 }

@@ -11,6 +11,7 @@ import { registerChatBurstRoutes } from './chatBurst';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
 import { registerFileRoutes } from './files';
+import { registerGameRoutes } from './games';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerStudioRoutes } from './studio';
@@ -55,6 +56,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAssistantPrefRoutes(router, db);
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
+  registerGameRoutes(router, db);
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   registerNetworkRoutes(router, db);

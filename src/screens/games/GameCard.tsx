@@ -106,9 +106,8 @@ export const GameCard = memo(function GameCard({
     >
       <Pressable
         onPress={() => onOpen(game)}
+        // Named by what it shows (name, gems, level), as screen readers read it.
         accessibilityRole="button"
-        accessibilityLabel={`Play ${game.name}`}
-        accessibilityState={isHighlighted ? { selected: true } : undefined}
         style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
         testID={`game-open-${game.id}`}
       >

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { appNavKey } from '../../navigation';
 import { loadStoreMembers } from '../../store/AppStore';
@@ -82,7 +82,7 @@ describe('the games grid', () => {
     const pitch = (Dimensions.get('window').width - 46) / 2 / 0.74 + 14;
     expect(scroll.mock.calls[0][0]).toMatchObject({ animated: true });
     expect(scroll.mock.calls[0][0].offset).toBeCloseTo(2 * pitch);
-    const open6 = () => screen.getByTestId('game-open-6').props.accessibilityState?.selected;
+    const open6 = () => StyleSheet.flatten(screen.getByTestId('game-card-6').props.style).borderWidth === 2;
     expect(open6()).toBe(true);
 
     // A reload meanwhile neither ends the highlight early nor focuses again.
@@ -98,7 +98,7 @@ describe('the games grid', () => {
 describe('opening a game', () => {
   it('plays it with a fresh token, and back at a higher level offers the level-up post', async () => {
     await openGames([gameJson(12, { name: 'Space Run', user_params: { level: 2 } })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Play Space Run' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Space Run/ }));
     await advance(0);
     expect(stackNames()).toEqual(['Gate', 'Games', 'GamePlayer']);
     expect(rig.views.current.url).toBe('https://play.test/g12/');
