@@ -1,7 +1,7 @@
 import { BrandConfig } from './brand';
 import { linkHooks } from './linkHooks';
 import { appNavKey, pushRoute, type RouteName, type RootStackParamList } from './navigation';
-import { openBonusSheet } from './pendingServices';
+import { openBonusSheet } from './screens/marketplace/openBonusSheet';
 import { Api } from './services/api/Api';
 import type { DeepLinkActions } from './services/deepLink';
 import { loadStoreMembers, type AppStore } from './store/AppStore';

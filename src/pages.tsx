@@ -67,6 +67,7 @@ import { pages as research } from './screens/learning/research/pages';
 import { pages as today } from './screens/learning/today/pages';
 import { pages as videos } from './screens/learning/videos/pages';
 import { pages as library } from './screens/library/pages';
+import { pages as marketplace } from './screens/marketplace/pages';
 import { pages as messages } from './screens/messages/pages';
 import { pages as nemra } from './screens/nemra/pages';
 import { pages as network } from './screens/network/pages';
@@ -117,6 +118,7 @@ export const featurePages: readonly FeaturePages[] = [
   aiVideo,
   quests,
   games,
+  marketplace,
   account,
   common,
   referral,

@@ -6,6 +6,7 @@ import { addCallPeople, seedCallPeople, seedCalls, type CallData } from './seed/
 import { seedAssistant, type AssistantData } from './seed/assistant';
 import { seedAssistantPrefs, type AssistantPrefsData } from './seed/assistantPrefs';
 import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData } from './seed/activity';
+import { seedBonuses, type BonusesData } from './seed/bonuses';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedGames, type GamesData } from './seed/games';
 import { seedHubs, type HubsData } from './seed/hubs';
@@ -50,6 +51,8 @@ export type Db = {
   wallet: WalletData;
   /** The mini-game catalogue, each member's standing in it and the game tokens. */
   games: GamesData;
+  /** Sponsor bonuses and the codes members claimed. */
+  bonuses: BonusesData;
   /** Support tickets and deletion requests. */
   support: SupportData;
   /** The released version the about sheet and the menu show. */
@@ -177,6 +180,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean; gamePagesOrigin?: st
     quizzes: seedQuizzes(now),
     wallet: seedWallet(now),
     games: seedGames(opts.gamePagesOrigin ?? NO_GAME_PAGES),
+    bonuses: seedBonuses(now),
     support: seedSupport(now),
     releaseVersion: '2.4.1',
     activity: seedActivity(now),

@@ -10,6 +10,7 @@ import { registerChatRoutes } from './chat';
 import { registerChatBurstRoutes } from './chatBurst';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
+import { registerBonusRoutes } from './bonuses';
 import { registerFileRoutes } from './files';
 import { registerGameRoutes } from './games';
 import { registerSocialRoutes } from './social';
@@ -57,6 +58,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerBattleRoutes(router, db);
   registerWalletRoutes(router, db);
   registerGameRoutes(router, db);
+  registerBonusRoutes(router, db);
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   registerNetworkRoutes(router, db);

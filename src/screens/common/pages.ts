@@ -15,6 +15,5 @@ export const pages: FeaturePages = {
   },
   Wallet: { load: pending('WalletScreen'), path: 'wallet', params: noParams },
   Convert: { load: pending('ConvertScreen'), path: 'convert', params: noParams },
-  Marketplace: { load: pending('MarketplaceScreen'), path: 'marketplace', params: noParams },
   Leaderboard: { load: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
 };

@@ -31,5 +31,4 @@ function pending<N extends RouteName>(
 
 export const WalletScreen = pending<'Wallet'>('Wallet', 'wallet', () => '');
 export const ConvertScreen = pending<'Convert'>('Convert RPM to AI Credit', 'convert', () => '');
-export const MarketplaceScreen = pending<'Marketplace'>('Marketplace', 'marketplace', () => '');
 export const LeaderboardScreen = pending<'Leaderboard'>('Leaderboard', 'leaderboard', () => '');

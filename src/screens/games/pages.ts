@@ -8,7 +8,7 @@ function gameIdOf(texts: Readonly<Record<string, unknown>>): number | undefined 
 
 export const pages: FeaturePages = {
   Games: {
-    load: () => import('./GamesScreen').then((m) => m.GamesScreen),
+    load: () => import('./gamesChunk').then((m) => m.GamesScreen),
     path: 'games',
     params: {
       write: (p): Record<string, string> => (p.gameId === undefined ? {} : { gameId: String(p.gameId) }),
@@ -21,14 +21,14 @@ export const pages: FeaturePages = {
   // The game and the member's token live in memory only: the address names
   // neither, and a reload lands on the games page.
   GamePlayer: {
-    load: () => import('./GamePlayerScreen').then((m) => m.GamePlayerScreen),
+    load: () => import('./gamesChunk').then((m) => m.GamePlayerScreen),
     path: 'games/play',
     params: { write: () => ({}) },
     reopenAs: () => ({ name: 'Games', params: {} }),
     options: { animation: 'fade' },
   },
   GameExchange: {
-    load: () => import('./GameExchangeScreen').then((m) => m.GameExchangeScreen),
+    load: () => import('./gamesChunk').then((m) => m.GameExchangeScreen),
     path: 'games/:gameId/exchange',
     params: {
       write: (p) => ({ gameId: String(p.gameId) }),

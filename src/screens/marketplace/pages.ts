@@ -1,0 +1,9 @@
+import { noParams, type FeaturePages } from '../../pageParams';
+
+export const pages: FeaturePages = {
+  Marketplace: {
+    load: () => import('./MarketplaceScreen').then((m) => m.MarketplaceScreen),
+    path: 'marketplace',
+    params: noParams,
+  },
+};
