@@ -146,8 +146,31 @@ describe('mini-games', () => {
     await page.getByRole('button', { name: /^Sky Race/ }).click();
     await page.getByTestId('game-splash').waitFor();
     await shot(page, 'splash', scheme);
+
+    // A page of another origin in the frame says it has loaded: the app does not listen to it.
+    const elsewhere = app().backend.gamePages.elsewhereOrigin;
+    const heardLast = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          window.addEventListener('message', (e) => {
+            if (e.data === 'last') done();
+          }),
+        ),
+    );
     const game = await frameAt(page, app().backend.gamePages.origin);
-    await game.evaluate(() => (window as unknown as { finishLoading(): void }).finishLoading());
+    await game.evaluate((url) => window.location.assign(url), `${elsewhere}/sponsor/`);
+    const sponsor = await frameAt(page, elsewhere);
+    await sponsor.waitForLoadState('load');
+    // After its "Game status: loaded" in the order it sent them.
+    await sponsor.evaluate(() => window.parent.postMessage('last', '*'));
+    await heardLast;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await page.getByTestId('game-splash').count()).toBe(1);
+
+    await sponsor.evaluate(() => window.history.back());
+    const back = await frameAt(page, app().backend.gamePages.origin);
+    await back.waitForLoadState('load');
+    await back.evaluate(() => (window as unknown as { finishLoading(): void }).finishLoading());
     await page.getByTestId('game-splash').waitFor({ state: 'detached' });
     await shot(page, 'playing', scheme);
     await page.getByRole('button', { name: 'Close game' }).click();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushForAnswer } from '../../navigation';
 import { loadStoreMembers } from '../../store/AppStore';
@@ -77,7 +77,9 @@ describe('the exchange page', () => {
     await openExchange();
     rig.backend.on(EXCHANGE, { json: { balance: 50, vrx: 14, gems_spent: 200, vrx_earned: 2 } });
     let answer: unknown = 'none';
-    void pushForAnswer('GameExchange', { gameId: 1 }).then((a) => (answer = a));
+    act(() => {
+      void pushForAnswer('GameExchange', { gameId: 1 }).then((a) => (answer = a));
+    });
     await advance(20);
     await type('200');
     fireEvent.press(convert());
