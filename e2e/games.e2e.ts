@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import type { SeedPost } from './backend/seed/feed';
+import { publishTextPost } from './backend/routes/textPosts';
 import { TILE_TACTICS, WORD_RUSH } from './backend/seed/games';
 import { until } from './harness';
 import { journey, type Scheme } from './journey';
@@ -9,20 +9,7 @@ const { signedIn, shot, db, app } = journey({ shots: 'games' });
 
 /** A friend's post whose text links to a game further down the grid. */
 function postGameLink(): void {
-  const post: SeedPost = {
-    id: 'p_game_link',
-    authorId: 'u2',
-    text: 'Beat my time in [game:6|Tile Tactics] tonight!',
-    createdAt: Date.now(),
-    kind: 'text',
-    likes: new Set(),
-    reposts: 0,
-    shares: 0,
-    rewards: { like: 0, comment: 0, voice: 0, repost: 0, share: 0 },
-    rewardsEnabled: false,
-    marketingBudget: 0,
-  };
-  db().social.posts.unshift(post);
+  publishTextPost(db(), 'u2', 'Beat my time in [game:6|Tile Tactics] tonight!');
 }
 
 /** The player's frame, once it shows a page of `origin`. */

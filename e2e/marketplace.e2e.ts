@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { SeedPost } from './backend/seed/feed';
+import { publishTextPost } from './backend/routes/textPosts';
 import { LAST_CODE_BONUS } from './backend/seed/bonuses';
 import { journey, type Member, type Scheme } from './journey';
 
@@ -10,20 +10,7 @@ const KIRAN: Member = { token: 'tok-kiran', userId: 'u9', phone: '+15550100009' 
 
 /** A friend's post whose text links to a bonus. */
 function postBonusLink(): void {
-  const post: SeedPost = {
-    id: 'p_bonus_link',
-    authorId: 'u3',
-    text: 'Free screening tonight: [bonus:11|Cinema Night]',
-    createdAt: Date.now(),
-    kind: 'text',
-    likes: new Set(),
-    reposts: 0,
-    shares: 0,
-    rewards: { like: 0, comment: 0, voice: 0, repost: 0, share: 0 },
-    rewardsEnabled: false,
-    marketingBudget: 0,
-  };
-  db().social.posts.unshift(post);
+  publishTextPost(db(), 'u3', 'Free screening tonight: [bonus:11|Cinema Night]');
 }
 
 async function openMarketplace(page: Page): Promise<void> {
