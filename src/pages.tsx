@@ -54,6 +54,7 @@ import { pages as events } from './screens/events/pages';
 import { pages as feed } from './screens/feed/pages';
 import { pages as games } from './screens/games/pages';
 import { pages as hubs } from './screens/hubs/pages';
+import { pages as leaderboard } from './screens/leaderboard/pages';
 import { pages as audioTests } from './screens/learning/audioTests/pages';
 import { pages as courses } from './screens/learning/courses/pages';
 import { pages as exams } from './screens/learning/exams/pages';
@@ -80,6 +81,7 @@ import { pages as scans } from './screens/scans/pages';
 import { pages as search } from './screens/search/pages';
 import { pages as stories } from './screens/stories/pages';
 import { pages as videoCircle } from './screens/videoCircle/pages';
+import { pages as wallet } from './screens/wallet/pages';
 import { withFlashList } from './widgets/common/FlashList';
 
 export type { PageRoute, ParamCodec } from './pageParams';
@@ -119,6 +121,8 @@ export const featurePages: readonly FeaturePages[] = [
   quests,
   games,
   marketplace,
+  wallet,
+  leaderboard,
   account,
   common,
   referral,

@@ -3,9 +3,12 @@ import { Platform } from 'react-native';
 
 import {
   clampDay,
+  orderedRange,
   startOfLocalDay,
+  type DayRange,
   type DayRequest,
   type PickerSurface,
+  type RangeRequest,
   type TimeOfDay,
 } from './dateTimePicker';
 
@@ -34,6 +37,7 @@ async function showIos(
   value: Date,
   surface: PickerSurface,
   range?: { first: Date; last: Date },
+  title = mode === 'date' ? 'Pick a date' : 'Pick a time',
 ): Promise<Date | undefined> {
   let chosen = value;
   const body = (
@@ -51,18 +55,38 @@ async function showIos(
       }}
     />
   );
-  const title = mode === 'date' ? 'Pick a date' : 'Pick a time';
   return (await surface.show(title, body)) ? chosen : undefined;
 }
 
-export async function pickDate(request: DayRequest, surface: PickerSurface): Promise<Date | undefined> {
+async function pickDay(
+  request: DayRequest,
+  surface: PickerSurface,
+  title?: string,
+): Promise<Date | undefined> {
   const range = { first: request.first, last: request.last };
   const initial = clampDay(request.initial, request.first, request.last);
   const picked =
     Platform.OS === 'android'
       ? await openAndroid('date', initial, range)
-      : await showIos('date', initial, surface, range);
+      : await showIos('date', initial, surface, range, title);
   return picked && clampDay(startOfLocalDay(picked), request.first, request.last);
+}
+
+export function pickDate(request: DayRequest, surface: PickerSurface): Promise<Date | undefined> {
+  return pickDay(request, surface);
+}
+
+// Neither platform's picker takes a span: the first day, then the last one,
+// which the second picker offers from the first day on.
+export async function pickDateRange(
+  request: RangeRequest,
+  surface: PickerSurface,
+): Promise<DayRange | undefined> {
+  const { first, last, initial } = request;
+  const start = await pickDay({ initial: initial?.start ?? last, first, last }, surface, 'First day');
+  if (!start) return undefined;
+  const end = await pickDay({ initial: initial?.end ?? start, first: start, last }, surface, 'Last day');
+  return end && orderedRange(start, end, first, last);
 }
 
 export async function pickTime(initial: TimeOfDay, surface: PickerSurface): Promise<TimeOfDay | undefined> {

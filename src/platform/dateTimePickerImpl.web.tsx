@@ -1,6 +1,14 @@
 import { createElement, useState, type CSSProperties } from 'react';
 
-import { clampDay, type DayRequest, type PickerSurface, type TimeOfDay } from './dateTimePicker';
+import {
+  clampDay,
+  orderedRange,
+  type DayRange,
+  type DayRequest,
+  type PickerSurface,
+  type RangeRequest,
+  type TimeOfDay,
+} from './dateTimePicker';
 
 // The browser's own date and time fields, inside the app's dialog: they
 // bring the platform's calendar and keyboard entry, and respect min and max.
@@ -31,6 +39,10 @@ function Field(props: {
   max?: string;
   isDark: boolean;
   label: string;
+  /** Which field of several this is, for tests. */
+  testID?: string;
+  /** Only the first of several fields takes the focus. */
+  isFocused?: boolean;
   onValue: (text: string) => void;
 }) {
   const [value, setValue] = useState(props.initial);
@@ -50,10 +62,10 @@ function Field(props: {
     value,
     min: props.min,
     max: props.max,
-    autoFocus: true,
+    autoFocus: props.isFocused ?? true,
     required: true,
     'aria-label': props.label,
-    'data-testid': `${props.type}-picker-input`,
+    'data-testid': props.testID ?? `${props.type}-picker-input`,
     style,
     onChange: (e: { target: { value: string } }) => {
       setValue(e.target.value);
@@ -80,6 +92,39 @@ export async function pickDate(request: DayRequest, surface: PickerSurface): Pro
   const day = parseDay(text);
   // A day typed past the range is brought back into it, as the field's own calendar would.
   return day && clampDay(day, first, last);
+}
+
+export async function pickDateRange(
+  request: RangeRequest,
+  surface: PickerSurface,
+): Promise<DayRange | undefined> {
+  const { first, last } = request;
+  let startText = dayText(clampDay(request.initial?.start ?? last, first, last));
+  let endText = dayText(clampDay(request.initial?.end ?? last, first, last));
+  const field = (label: string, initial: string, onValue: (t: string) => void, isFocused: boolean) => (
+    <Field
+      type="date"
+      initial={initial}
+      min={dayText(first)}
+      max={dayText(last)}
+      isDark={surface.isDark}
+      label={label}
+      testID={`range-picker-${label.toLowerCase()}`}
+      isFocused={isFocused}
+      onValue={onValue}
+    />
+  );
+  const body = (
+    <>
+      {field('From', startText, (t) => (startText = t), true)}
+      {field('To', endText, (t) => (endText = t), false)}
+    </>
+  );
+  if (!(await surface.show('Pick dates', body))) return undefined;
+  const start = parseDay(startText);
+  const end = parseDay(endText);
+  // Days given the wrong way round are taken as the span they name.
+  return start && end ? orderedRange(start, end, first, last) : undefined;
 }
 
 export async function pickTime(initial: TimeOfDay, surface: PickerSurface): Promise<TimeOfDay | undefined> {

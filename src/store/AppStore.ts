@@ -13,6 +13,7 @@ import { dealerSlice, type DealerSlice } from './dealer';
 import { eventSlice, type EventSlice } from './eventSlice';
 import { feedSlice, type FeedSlice } from './feed';
 import { gameSlice, type GameSlice } from './gameSlice';
+import { leaderboardSlice, type LeaderboardSlice } from './leaderboardSlice';
 import { learningSlice, type LearningSlice } from './learningSlice';
 import { StoreMachinery } from './machinery';
 import { notificationsSlice, type NotificationsSlice } from './notificationsSlice';
@@ -86,6 +87,7 @@ export const STORE_SLICES: readonly AnySlice[] = [
   walletSlice,
   tierSlice,
   questSlice,
+  leaderboardSlice,
   gameSlice,
   dealerSlice,
   pushSlice,
@@ -162,6 +164,7 @@ interface AppStore
     WalletSlice,
     TierSlice,
     QuestSlice,
+    LeaderboardSlice,
     GameSlice,
     DealerSlice,
     PushSlice,

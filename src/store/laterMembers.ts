@@ -18,6 +18,7 @@ export { chatMessagesMembers } from './chatMessages';
 export { commentsMembers } from './comments';
 export { eventsMembers } from './events';
 export { gamesMembers } from './games';
+export { leaderboardMembers } from './leaderboard';
 export { learningMembers } from './learning';
 export { notificationsMembers } from './notifications';
 export { outboxMembers } from './outbox';

@@ -1,6 +1,8 @@
 import {
   dateTimePickerPort,
+  type DayRange,
   type DayRequest,
+  type RangeRequest,
   type PickerSurface,
   type TimeOfDay,
 } from '../platform/dateTimePicker';
@@ -28,6 +30,11 @@ function dialogSurface(isDark: boolean): PickerSurface {
 /** The system's date picker; the chosen day at 00:00, or undefined when cancelled. */
 export function pickDay(request: DayRequest, isDark: boolean): Promise<Date | undefined> {
   return dateTimePickerPort.get().pickDate(request, dialogSurface(isDark));
+}
+
+/** The system's picker of a span of days; undefined when cancelled. */
+export function pickDayRange(request: RangeRequest, isDark: boolean): Promise<DayRange | undefined> {
+  return dateTimePickerPort.get().pickDateRange(request, dialogSurface(isDark));
 }
 
 /** The system's time picker; the chosen time, or undefined when cancelled. */

@@ -1,4 +1,4 @@
-import type { DateTimePicker, DayRequest, TimeOfDay } from '../dateTimePicker';
+import type { DateTimePicker, DayRange, DayRequest, RangeRequest, TimeOfDay } from '../dateTimePicker';
 
 /**
  * A date and time picker that answers from queues (an empty queue, or a
@@ -8,11 +8,18 @@ import type { DateTimePicker, DayRequest, TimeOfDay } from '../dateTimePicker';
 export class FakeDateTimePicker implements DateTimePicker {
   readonly dateRequests: DayRequest[] = [];
   readonly timeRequests: TimeOfDay[] = [];
+  readonly rangeRequests: RangeRequest[] = [];
   private readonly dates: (Date | undefined)[] = [];
+  private readonly ranges: (DayRange | undefined)[] = [];
   private readonly times: (TimeOfDay | undefined)[] = [];
 
   willPickDate(day: Date | undefined): this {
     this.dates.push(day);
+    return this;
+  }
+
+  willPickRange(range: DayRange | undefined): this {
+    this.ranges.push(range);
     return this;
   }
 
@@ -24,6 +31,11 @@ export class FakeDateTimePicker implements DateTimePicker {
   async pickDate(request: DayRequest): Promise<Date | undefined> {
     this.dateRequests.push(request);
     return this.dates.shift();
+  }
+
+  async pickDateRange(request: RangeRequest): Promise<DayRange | undefined> {
+    this.rangeRequests.push(request);
+    return this.ranges.shift();
   }
 
   async pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {

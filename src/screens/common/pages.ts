@@ -1,10 +1,4 @@
-import { noParams, type FeaturePages } from '../../pageParams';
-
-type PendingScreens = typeof import('./pendingScreens');
-const pending =
-  <K extends keyof PendingScreens>(name: K) =>
-  () =>
-    import('./pendingScreens').then((m) => m[name]);
+import type { FeaturePages } from '../../pageParams';
 
 export const pages: FeaturePages = {
   // A picture over the page below: a reload goes home rather than open an address taken from the link.
@@ -13,7 +7,4 @@ export const pages: FeaturePages = {
     path: 'picture',
     options: { presentation: 'transparentModal', animation: 'none' },
   },
-  Wallet: { load: pending('WalletScreen'), path: 'wallet', params: noParams },
-  Convert: { load: pending('ConvertScreen'), path: 'convert', params: noParams },
-  Leaderboard: { load: pending('LeaderboardScreen'), path: 'leaderboard', params: noParams },
 };
