@@ -2,6 +2,7 @@ import { Quest, transactionFromDto } from '../../src/models/rewards';
 import { Api } from '../../src/services/api/Api';
 import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
 import { SEED_TOKEN } from './db';
+import { HISTORY_SIZE } from './seed/wallet';
 import { startBackend, type Backend } from './server';
 
 // The local backend must speak the keys the app's wallet, quest and
@@ -47,14 +48,31 @@ describe('local backend: wallet', () => {
     const times = rows.map((t) => t.at.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
 
+    expect(rows).toHaveLength(HISTORY_SIZE);
+
     const page = await api.fetchWalletTransactionsPage(T, {
       currencies: ['rpm'],
       kinds: ['transfer', 'withdraw'],
     });
-    expect(page.rows.map((r) => r.label)).toEqual(['Sent to @ben', 'Withdrawal to bank']);
-    expect(page.hasMore).toBe(false);
+    expect(page.rows.slice(0, 2).map((r) => r.label)).toEqual(['Sent to @ben', 'Withdrawal to bank']);
+    const picked = page.rows.map(transactionFromDto);
+    expect(picked.every((t) => t.currency === 'rpm' && ['transfer', 'withdraw'].includes(t.kind))).toBe(true);
     const older = await api.fetchWalletTransactionsPage(T, { before: rows[1].at.getTime() });
-    expect(older.rows.map((r) => r.id)).toEqual(rows.slice(2).map((t) => t.id));
+    expect(older.rows.map((r) => r.id)).toEqual(rows.slice(2, 32).map((t) => t.id));
+    expect(older.hasMore).toBe(true);
+  });
+
+  it('pages the whole history 30 at a time, and ends it with has_more false', async () => {
+    const seen: string[] = [];
+    let before: number | undefined;
+    for (;;) {
+      const page = await api.fetchWalletTransactionsPage(T, { before });
+      seen.push(...page.rows.map((r) => r.id));
+      if (!page.hasMore) break;
+      before = transactionFromDto(page.rows.at(-1)!).at.getTime();
+    }
+    expect(seen).toHaveLength(HISTORY_SIZE);
+    expect(new Set(seen).size).toBe(HISTORY_SIZE);
   });
 
   it('transfers RPM to a handle with or without "@", and refuses with the words the app looks for', async () => {
@@ -70,6 +88,26 @@ describe('local backend: wallet', () => {
     ] as const) {
       await expect(api.transferRpm(T, amount, to)).rejects.toThrow(word);
     }
+  });
+});
+
+describe('local backend: leaderboard', () => {
+  it('ranks 50 members a period, Amara second, 37th and absent, and waits where told', async () => {
+    const place = async (period: string) => {
+      const entries = await api.leaderboard(T, period);
+      expect(entries).toHaveLength(50);
+      expect(entries.map((e) => e.rank)).toEqual(entries.map((_, i) => i + 1));
+      return entries.find((e) => e.id === 'u1')?.rank;
+    };
+    expect([await place('weekly'), await place('monthly'), await place('all')]).toEqual([2, 37, undefined]);
+    expect((await api.leaderboard(T, 'yearly'))[0].id).toBe('lb_all_1');
+    await expect(api.leaderboard('bad-token', 'weekly')).rejects.toThrow('HTTP 401');
+
+    backend.db.wallet.leaderboard.delayMs.set('monthly', 300);
+    const slow = api.leaderboard(T, 'monthly').then(() => 'monthly');
+    const fast = api.leaderboard(T, 'all').then(() => 'all');
+    expect(await Promise.race([slow, fast])).toBe('all');
+    await slow;
   });
 });
 

@@ -29,6 +29,7 @@ import { registerQuizAuthoringRoutes } from './quizAuthoring';
 import { registerUploadRoutes } from './uploads';
 import { registerQuizRoutes } from './quizzes';
 import { registerWalletRoutes } from './wallet';
+import { registerLeaderboardRoutes } from './leaderboard';
 import { registerSupportRoutes } from './support';
 
 /** Each area of the API registers its routes here. */
@@ -59,6 +60,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerWalletRoutes(router, db);
   registerGameRoutes(router, db);
   registerBonusRoutes(router, db);
+  registerLeaderboardRoutes(router, db);
   registerSupportRoutes(router, db);
   registerEventRoutes(router, db);
   registerNetworkRoutes(router, db);

@@ -4,6 +4,7 @@
  * stay meaningful.
  */
 import type { Json } from '../router';
+import { seedLeaderboard, type LeaderboardData } from './leaderboard';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -59,6 +60,7 @@ export type WalletData = {
   /** Member id → that member's quests, in the order the backend lists them. */
   quests: Map<string, SeedQuest[]>;
   achievements: Json[];
+  leaderboard: LeaderboardData;
 };
 
 export function emptyAccount(): WalletAccount {
@@ -186,7 +188,7 @@ function amaraTransactions(now: number): SeedTx[] {
     ['Streak freeze', -20, 'spend', 'vrx', DAY_MS],
     ['Post reward · likes', 12, 'earn', 'rpm', 2 * HOUR_MS],
   ];
-  return rows.map(([label, amount, kind, currency, ago], i) => ({
+  const recent = rows.map(([label, amount, kind, currency, ago], i) => ({
     id: `tx${i + 1}`,
     memberId: 'u1',
     label,
@@ -195,6 +197,38 @@ function amaraTransactions(now: number): SeedTx[] {
     currency,
     createdAt: now - ago,
   }));
+  return [...olderTransactions(now, HISTORY_SIZE - recent.length), ...recent];
+}
+
+/** Amara's whole history: enough for several pages of every filter. */
+export const HISTORY_SIZE = 200;
+
+const KINDS = ['earn', 'spend', 'withdraw', 'transfer', 'convert', 'bonus'];
+const CURRENCIES = ['rpm', 'ai_credit', 'xp', 'vrx', 'game_coins'];
+
+/**
+ * `count` rows older than the recent ones, one every 7 hours back from 21
+ * days ago, walking every kind with every currency (6 and 5 share no
+ * divisor, so all 30 pairs come round). Newest last, as the store keeps them.
+ */
+function olderTransactions(now: number, count: number): SeedTx[] {
+  const rows: SeedTx[] = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const kind = KINDS[i % KINDS.length];
+    const isOut =
+      kind === 'spend' || kind === 'withdraw' || kind === 'convert' || (kind === 'transfer' && i % 2 === 0);
+    const amount = (1 + (i % 9)) * 5;
+    rows.push({
+      id: `txo${i + 1}`,
+      memberId: 'u1',
+      label: `${kind[0].toUpperCase()}${kind.slice(1)} #${i + 1}`,
+      amount: isOut ? -amount : amount,
+      kind,
+      currency: CURRENCIES[i % CURRENCIES.length],
+      createdAt: now - 21 * DAY_MS - i * 7 * HOUR_MS,
+    });
+  }
+  return rows;
 }
 
 const rank = (id: string, title: string, threshold: number, multiplier: number, icon: string): Json => ({
@@ -266,5 +300,6 @@ export function seedWallet(now: number): WalletData {
       badge('badge_battles', 'Duelist', 'battle_wins', 5, '⚔️'),
       badge('badge_saver', 'Saver', 'rpm', 1000, '💰'),
     ],
+    leaderboard: seedLeaderboard(),
   };
 }
