@@ -39,6 +39,13 @@ export const ACCEPTED: readonly Accepted[] = [
     reason:
       'An event card, the organiser row and an invitee row read their words as shown, then the kind or answer that only an icon shows; the rule reads two lines of text stacked in one box as one word.',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    path: /^\/wallet(\/|$)/,
+    testid: /^tx-row-/,
+    reason:
+      'A history row reads its label, time and amount as shown; the rule reads the label and the time stacked under it as one word.',
+  },
 ];
 
 export function isAccepted(f: Finding, path: string): boolean {

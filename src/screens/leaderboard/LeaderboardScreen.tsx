@@ -62,8 +62,9 @@ function rowsFor(b: Board): Row[] {
   return rows;
 }
 
+// Faint enough that the amber rank and XP keep 4.5:1 on it.
 const MINE_FILL: Gradient = {
-  colors: ['rgba(59,130,246,0.10)', 'rgba(16,185,129,0.10)'],
+  colors: ['rgba(59,130,246,0.06)', 'rgba(16,185,129,0.06)'],
   start: { x: 0, y: 0.5 },
   end: { x: 1, y: 0.5 },
 };

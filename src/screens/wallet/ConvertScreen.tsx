@@ -30,7 +30,7 @@ export function ConvertScreen() {
         <GhostButton
           label="Back"
           onPress={() => {
-            // Opened from its address there is nothing to go back to.
+            // A navigator with nothing under this page cannot close it: the page stays.
             if (navigation.canGoBack()) navigation.goBack();
           }}
           style={styles.back}

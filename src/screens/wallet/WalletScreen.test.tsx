@@ -8,6 +8,8 @@ import { BonusCode } from '../../models/rewards';
 import { GameDto } from '../../services/api/records/games';
 import { appNavKey, type RootStackParamList } from '../../navigation';
 import { clipboardPort } from '../../platform/clipboard';
+import { dateTimePickerPort } from '../../platform/dateTimePicker';
+import { FakeDateTimePicker } from '../../platform/fakes/fakeDateTimePicker';
 import { FakeClipboard } from '../../platform/fakes/fakeClipboard';
 import { loadStoreMembers } from '../../store/AppStore';
 import { StoreProvider } from '../../store/StoreContext';
@@ -140,6 +142,44 @@ describe('the wallet page', () => {
     fireEvent.press(screen.getByTestId('wallet-promo-KESTREL-7-open'));
     await advance(10);
     expect(currentToast()?.message).toBe('Bonus not found');
+  });
+});
+
+describe('the date filter', () => {
+  it('offers 1 January two years back to today, and loads the span picked; a dismissed picker changes nothing', async () => {
+    jest.setSystemTime(new Date(2026, 4, 20, 15, 30));
+    const picker = new FakeDateTimePicker()
+      .willPickRange({ start: new Date(2026, 2, 3), end: new Date(2026, 2, 9) })
+      .willPickRange(undefined);
+    dateTimePickerPort.set(picker);
+    await open();
+    fireEvent.press(screen.getByTestId('tx-filter-dates'));
+    await advance(10);
+    expect(picker.rangeRequests[0]).toEqual({
+      initial: undefined,
+      first: new Date(2024, 0, 1),
+      last: new Date(2026, 4, 20),
+    });
+    const query = new URLSearchParams(
+      rig.backend.requests
+        .filter((r) => r.path.startsWith(HISTORY))
+        .at(-1)!
+        .path.split('?')[1],
+    );
+    expect([query.get('from'), query.get('to')]).toEqual([
+      String(new Date(2026, 2, 3).getTime()),
+      String(new Date(2026, 2, 9).getTime() + 86_400_000),
+    ]);
+    expect(screen.getByText('Mar 3 – Mar 9')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tx-filter-dates'));
+    await advance(10);
+    expect(picker.rangeRequests[1].initial).toEqual({
+      start: new Date(2026, 2, 3),
+      end: new Date(2026, 2, 9),
+    });
+    expect(asked(HISTORY)).toBe(2);
+    expect(screen.getByText('Mar 3 – Mar 9')).toBeTruthy();
   });
 });
 

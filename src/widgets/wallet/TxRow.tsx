@@ -40,7 +40,8 @@ export const TxRow = memo(function TxRow({
     <GlassCard
       padding={12}
       onPress={onPress}
-      accessibilityLabel={onPress ? `${label}, ${amount}${time ? `, ${time}` : ''}` : undefined}
+      // In reading order: a screen reader's name must hold the visible words as they stand.
+      accessibilityLabel={onPress ? `${label}${time ? `, ${time}` : ''}, ${amount}` : undefined}
       style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}
       testID={testID}
     >
