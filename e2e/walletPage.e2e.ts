@@ -86,6 +86,10 @@ describe('the wallet page', () => {
     await page.getByTestId('wallet-rpm-value').getByText('1,200').waitFor();
     expect(await rowIds(page).then((ids) => ids.slice(0, 3))).toEqual(expectedRows(() => true).slice(0, 3));
     await page.getByTestId('tx-load-more').waitFor();
+    // Gems of three games: Word Rush's 250 at 100 a VRX, Tile Tactics' 40 under the rate, Bubble Math's at rate 0.
+    await page.getByTestId('wallet-game-1-vrx').getByText('= 2 VRX').waitFor();
+    await page.getByTestId('wallet-game-4-coins').getByText('120').waitFor();
+    expect(await page.locator('[data-testid$="-vrx"][data-testid^="wallet-game-"]').count()).toBe(1);
     await screenshot(page, 'wallet-light');
 
     const benBefore = app.backend.db.members.get('u2')!.rpm;

@@ -73,7 +73,15 @@ export function seedGames(pagesOrigin: string): GamesData {
       gamersCount: 920,
     }),
     game({ id: 3, name: 'Star Sort', description: 'Sort the constellations.', page: '/games/puzzle/' }),
-    game({ id: 4, name: 'Bubble Math', page: '/games/puzzle/', levelCount: 20, hasPicture: false }),
+    // A rate of 0: no exchange can honour it, and the wallet shows its gems without a VRX line.
+    game({
+      id: 4,
+      name: 'Bubble Math',
+      page: '/games/puzzle/',
+      levelCount: 20,
+      hasPicture: false,
+      exchangeRate: 0,
+    }),
     game({ id: 5, name: 'Quiz Quest', description: 'Trivia in short rounds.', page: '/games/puzzle/' }),
     game({
       id: TILE_TACTICS,
@@ -86,6 +94,7 @@ export function seedGames(pagesOrigin: string): GamesData {
   const plays = new Map<string, GamePlay>([
     [playKey('u1', WORD_RUSH), { balance: 250, level: 2, count: 3, isFavorite: true, isInGame: false }],
     [playKey('u1', TILE_TACTICS), { balance: 40, level: 0, count: 1, isFavorite: false, isInGame: false }],
+    [playKey('u1', 4), { balance: 120, level: 1, count: 2, isFavorite: false, isInGame: false }],
   ]);
   return { pagesOrigin, catalogue, plays, tokens: new Map() };
 }

@@ -85,7 +85,7 @@ async function open() {
         <NavigationContainer ref={appNavKey}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Wallet" component={WalletScreen} />
-            <Stack.Screen name="Games" component={Stub} />
+            <Stack.Screen name="GameExchange" component={Stub} />
           </Stack.Navigator>
         </NavigationContainer>
         <BottomSheetHost />
@@ -128,6 +128,9 @@ describe('the wallet page', () => {
     expect(screen.getByTestId('wallet-game-2-coins')).toHaveTextContent('250');
     expect(screen.queryByTestId('wallet-game-2-vrx')).toBeNull();
     expect(screen.queryByTestId('wallet-game-3')).toBeNull();
+    fireEvent.press(screen.getByTestId('wallet-game-1'));
+    await advance(10);
+    expect(appNavKey.getCurrentRoute()).toMatchObject({ name: 'GameExchange', params: { gameId: 1 } });
   });
 
   it('copies a promo code for 4 s, and says when its bonus cannot be had', async () => {

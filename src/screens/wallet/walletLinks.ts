@@ -1,13 +1,13 @@
 import type { BonusCode } from '../../models/rewards';
 import { pushRoute } from '../../navigation';
-import { openBonusSheet } from '../../pendingServices';
 import { Api } from '../../services/api/Api';
 import type { AppStore } from '../../store/AppStore';
 import { showToast } from '../../widgets/common/toast';
+import { openBonusSheet } from '../marketplace/openBonusSheet';
 
 /** A game's coins open its exchange. */
 export function openGameCoins(gameId: number): void {
-  pushRoute('Games', { gameId });
+  pushRoute('GameExchange', { gameId });
 }
 
 /**
