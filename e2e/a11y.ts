@@ -42,9 +42,9 @@ export const ACCEPTED: readonly Accepted[] = [
   {
     rule: 'label-content-name-mismatch',
     path: /^\/wallet(\/|$)/,
-    testid: /^tx-row-/,
+    testid: /^(tx-row-|wallet-game-|wallet-promo-)/,
     reason:
-      'A history row reads its label, time and amount as shown; the rule reads the label and the time stacked under it as one word.',
+      'A history row, a game-coin row and a promo-code row read their words as shown; the rule reads two lines of text stacked in one box as one word.',
   },
 ];
 

@@ -42,12 +42,14 @@ function GameCoinRow({ game, onOpen }: { game: GameDto; onOpen: (game: GameDto) 
   const font = { fontFamily: theme.fontFamily };
   const balance = game.userParams?.balance ?? 0;
   const line = conversionLine(balance, game.exchangeRate);
+  const rateText = `Rate ${game.exchangeRate} gems → 1 VRX`;
   const gem = <Ionicons name="diamond" size={14} color={kitColors.blue} />;
   return (
     <Pressable
       onPress={() => onOpen(game)}
       accessibilityRole="button"
-      accessibilityLabel={`${game.name}, ${balance} coins`}
+      // The visible words in reading order, so the spoken name matches what is shown.
+      accessibilityLabel={[game.name, rateText, String(balance), line].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.row, pressedLook(pressed)]}
       testID={`wallet-game-${game.id}`}
     >
@@ -69,7 +71,7 @@ function GameCoinRow({ game, onOpen }: { game: GameDto; onOpen: (game: GameDto) 
           {game.name}
         </Text>
         <Text style={[styles.rate, font, { color: theme.colors.textMuted }]} numberOfLines={1}>
-          {`Rate ${game.exchangeRate} gems → 1 VRX`}
+          {rateText}
         </Text>
       </View>
       <View style={styles.right}>

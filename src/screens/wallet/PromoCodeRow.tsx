@@ -55,7 +55,8 @@ export const PromoCodeRow = memo(function PromoCodeRow({
         <Pressable
           onPress={() => onOpen(code)}
           accessibilityRole="button"
-          accessibilityLabel={`${code.bonusName}, code ${code.code}`}
+          // The visible words in reading order, so the spoken name matches what is shown.
+          accessibilityLabel={[code.bonusName, code.sponsorName, code.code].filter(Boolean).join(', ')}
           style={({ pressed }) => [styles.open, pressedLook(pressed)]}
           testID={`wallet-promo-${code.code}-open`}
         >
