@@ -14,6 +14,7 @@ import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
 import { seedQuizzes, type QuizData } from './seed/quizzes';
 import { seedStudio, type StudioData } from './seed/studio';
+import { seedReels, type ReelsData } from './seed/reels';
 import { seedPeople, seedSocial, type SocialData } from './seed/social';
 import { seedSupport, type SupportData } from './seed/support';
 import { seedWallet, type WalletData } from './seed/wallet';
@@ -37,6 +38,8 @@ export type Db = {
   /** Device push tokens registered per member id. */
   pushTokens: Map<string, Set<string>>;
   social: SocialData;
+  /** Reels and the music catalogue. */
+  reels: ReelsData;
   /** Who brought whom, and the hubs. */
   network: NetworkData;
   /** Hubs' channels, invitations and shared learning items. */
@@ -172,6 +175,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean; gamePagesOrigin?: st
     ],
     pushTokens: new Map(),
     social,
+    reels: seedReels(now),
     network,
     hubs,
     chat,

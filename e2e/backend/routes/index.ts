@@ -16,6 +16,7 @@ import { registerGameRoutes } from './games';
 import { registerSocialRoutes } from './social';
 import { registerStoryRoutes } from './stories';
 import { registerStudioRoutes } from './studio';
+import { registerReelRoutes } from './reels';
 import { registerMediaRoutes } from './media';
 import { registerNetworkRoutes } from './network';
 import { registerHubRoutes } from './hubs';
@@ -44,6 +45,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerAssistantRoutes(router, db);
   registerCallTranscriptRoutes(router, db);
   registerStoryRoutes(router, db, chat);
+  registerReelRoutes(router, db);
   registerMediaRoutes(router);
   registerPostingRoutes(router, db);
   registerStudioRoutes(router, db);

@@ -1,5 +1,5 @@
 /**
- * Seeded people, social graph, posts, stories and reels. Times are relative
+ * Seeded people, social graph, posts and stories. Times are relative
  * to the moment the backend starts, so the app's "5m" / "2h" labels stay
  * meaningful.
  */
@@ -30,33 +30,6 @@ export type SeedStory = {
   comments: { id: string; userId: string; text: string; createdAt: number }[];
 };
 
-export type SeedTrack = {
-  id: string;
-  title: string;
-  artist: string;
-  audioUrl: string;
-  isCurated: boolean;
-  uploaderId?: string;
-};
-
-export type SeedReel = {
-  id: string;
-  userId: string;
-  mediaUrl: string;
-  posterUrl?: string;
-  durationMs: number;
-  trimStartMs: number;
-  trimEndMs: number;
-  caption: string;
-  filterPreset?: string;
-  overlays: unknown[];
-  trackId?: string;
-  views: number;
-  likes: Set<string>;
-  comments: { id: string; userId: string; text: string; createdAt: number; reactions: Map<string, string> }[];
-  createdAt: number;
-};
-
 export type SeedNotification = {
   id: string;
   userId: string;
@@ -85,8 +58,6 @@ export type SocialData = {
   posts: SeedPost[];
   comments: SeedComment[];
   stories: SeedStory[];
-  reels: SeedReel[];
-  tracks: SeedTrack[];
   notifications: SeedNotification[];
   reports: Record<string, unknown>[];
   /** Member id → whether they are online now, and when they were last seen. */
@@ -291,26 +262,6 @@ export function seedSocial(now: number): SocialData {
     mediaType: 'video',
     posterUrl: `/api/media/${id}.svg`,
   });
-  const tracks: SeedTrack[] = [
-    { id: 't1', title: 'Morning Focus', artist: 'Studio Lo', audioUrl: '/api/media/t1.mp3', isCurated: true },
-    { id: 't2', title: 'Deep Work', artist: 'Calm Keys', audioUrl: '/api/media/t2.mp3', isCurated: true },
-  ];
-  const reel = (id: string, userId: string, caption: string, ago: number, trackId?: string): SeedReel => ({
-    id,
-    userId,
-    mediaUrl: `/api/media/${id}.mp4`,
-    posterUrl: `/api/media/${id}.svg`,
-    durationMs: 15_000,
-    trimStartMs: 0,
-    trimEndMs: 15_000,
-    caption,
-    overlays: [],
-    trackId,
-    views: 10,
-    likes: new Set(),
-    comments: [],
-    createdAt: now - ago,
-  });
   // Older than every hand-written post: the feed runs to four pages.
   posts.push(...seedOlderPosts(now, FEED_OLDER_POSTS, 6 * 24 * 60 + 30));
   return {
@@ -339,12 +290,6 @@ export function seedSocial(now: number): SocialData {
       },
       { ...story('s5', 'u1', 'Pendulum clip', 40 * MIN), ...storyClip('s5') },
     ],
-    reels: [
-      reel('r3', 'u2', 'Newton’s cradle in slow motion', 30 * MIN, 't1'),
-      reel('r2', 'u5', 'Three facts about Byzantium', 5 * 60 * MIN),
-      reel('r1', 'u3', 'Mental maths trick', 24 * 60 * MIN, 't2'),
-    ],
-    tracks,
     notifications: [
       {
         id: 'n3',
