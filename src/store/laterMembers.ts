@@ -30,6 +30,7 @@ export { quizRunsMembers } from './quizRuns';
 export { quizzesMembers } from './quizzes';
 export { realtimeDispatchMembers } from './realtimeDispatch';
 export { realtimeMembers } from './realtime';
+export { reelsMembers } from './reels';
 export { settingsMembers } from './settings';
 export { signInMembers } from './signIn';
 export { storiesMembers } from './stories';

@@ -154,8 +154,6 @@ describe('the nudge table', () => {
   });
 
   it('skips the reloads no feature has brought yet, and survives failing ones', async () => {
-    const fields = store as unknown as Record<string, unknown>;
-    expect(fields.loadReels).toBeUndefined();
     jest.spyOn(store, 'loadFeed').mockRejectedValue(new Error('HTTP 500: down'));
     jest.spyOn(store, 'loadWallet').mockImplementation(() => {
       throw new Error('thrown at once');

@@ -8,7 +8,7 @@ import { EMPTY_MAP } from './machinery';
  * Members of other features that the dispatch starts once they exist on the
  * store; until then their rows do nothing.
  */
-export const LATER_MEMBERS = ['loadHubs', 'loadReels', 'probeE2e'] as const;
+export const LATER_MEMBERS = ['loadHubs', 'probeE2e'] as const;
 export type LaterMember = (typeof LATER_MEMBERS)[number];
 
 /** Starts a reload without waiting; neither a throw nor a rejection reaches the channel. */
@@ -83,7 +83,8 @@ export const NUDGES: ReadonlyMap<string, Nudge> = new Map<string, Nudge>([
   [
     'reels',
     (s) => {
-      if (s.reels.length > 0) startLater(s, 'loadReels');
+      // An empty list is the Reels tab's to load, when it is shown.
+      if (s.reels.length > 0) start('loadReels', () => s.loadReels());
     },
   ],
   ['events', reload('loadEvents')],
