@@ -86,7 +86,9 @@ const members = {
     if (!s) return;
     const reel = this.reels.find((r) => r.id === reelId);
     if (reel && !reel.isMine) {
-      this.reels = replaceReel(this.reels, reelId, (r) => ReelDto.copyWith(r, { viewCount: r.viewCount + 1 }));
+      this.reels = replaceReel(this.reels, reelId, (r) =>
+        ReelDto.copyWith(r, { viewCount: r.viewCount + 1 }),
+      );
       this.notify();
     }
     try {
