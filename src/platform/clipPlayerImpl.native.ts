@@ -8,12 +8,14 @@ export function createClipPlayer(): ClipPlayer {
   let source: string | undefined;
   let hasFinished = false;
   let isLooping = false;
+  let volume = 1;
   let clipSeq = 0;
   const listeners = new Set<() => void>();
   const made = (): AudioPlayer => {
     if (player) return player;
     const p = createAudioPlayer(null);
     p.loop = isLooping;
+    p.volume = volume;
     p.addListener('playbackStatusUpdate', (status) => {
       if (!status.didJustFinish) return;
       hasFinished = true;
@@ -44,6 +46,38 @@ export function createClipPlayer(): ClipPlayer {
     setLooping(on) {
       isLooping = on;
       if (player) player.loop = on;
+    },
+    setSource(url) {
+      const p = made();
+      p.replace({ uri: url });
+      source = url;
+      hasFinished = false;
+      return new Promise<void>((resolve, reject) => {
+        if (p.isLoaded) {
+          resolve();
+          return;
+        }
+        const sub = p.addListener('playbackStatusUpdate', (status) => {
+          if (status.isLoaded) {
+            sub.remove();
+            resolve();
+          } else if (status.playbackState === 'failed' || status.playbackState === 'error') {
+            sub.remove();
+            reject(new Error('audio could not be opened'));
+          }
+        });
+      });
+    },
+    setVolume(v) {
+      volume = v;
+      if (player) player.volume = v;
+    },
+    async seekTo(ms) {
+      hasFinished = false;
+      await player?.seekTo(ms / 1000);
+    },
+    async resume() {
+      made().play();
     },
     pause: () => player?.pause(),
     onFinished(listener) {

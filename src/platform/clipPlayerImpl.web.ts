@@ -30,6 +30,32 @@ export function createClipPlayer(): ClipPlayer {
     setLooping(isLooping) {
       audio.loop = isLooping;
     },
+    setSource(url) {
+      dropBytes();
+      return new Promise<void>((resolve, reject) => {
+        const done = (ok: boolean) => {
+          audio.removeEventListener('canplay', onReady);
+          audio.removeEventListener('error', onError);
+          if (ok) resolve();
+          else reject(new Error(`audio could not be opened: ${audio.error?.message ?? 'unknown'}`));
+        };
+        const onReady = () => done(true);
+        const onError = () => done(false);
+        audio.addEventListener('canplay', onReady);
+        audio.addEventListener('error', onError);
+        audio.src = url;
+        audio.load();
+      });
+    },
+    setVolume(volume) {
+      audio.volume = Math.min(1, Math.max(0, volume));
+    },
+    async seekTo(ms) {
+      audio.currentTime = ms / 1000;
+    },
+    async resume() {
+      await audio.play();
+    },
     pause: () => audio.pause(),
     onFinished(listener) {
       listeners.add(listener);

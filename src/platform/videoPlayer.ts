@@ -47,13 +47,23 @@ export type VideoHandle = {
   readonly Surface: ComponentType<VideoSurfaceProps>;
 };
 
+export type VideoOpenOptions = {
+  /**
+   * How often the status is reported while playing (250 ms unless told): a
+   * loop that seeks back at a point of its own needs finer reports.
+   */
+  tickMs?: number;
+  /** Plays alongside other apps' sound instead of stopping it. */
+  mixesWithOthers?: boolean;
+};
+
 export type VideoPlayerFactory = {
   /** A player for a file URI or a network URL; the video library loads on first use. */
-  open(uri: string): Promise<VideoHandle>;
+  open(uri: string, options?: VideoOpenOptions): Promise<VideoHandle>;
 };
 
 const impl = loadOnce(() => import('./videoPlayerImpl'));
 
 export const videoPlayerPort = port<VideoPlayerFactory>(() => ({
-  open: async (uri) => (await impl()).openVideo(uri),
+  open: async (uri, options) => (await impl()).openVideo(uri, options),
 }));

@@ -1,13 +1,21 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { createElement, type ComponentProps } from 'react';
 
-import { IDLE_VIDEO_STATUS, type VideoHandle, type VideoStatus, type VideoSurfaceProps } from './videoPlayer';
+import {
+  IDLE_VIDEO_STATUS,
+  type VideoHandle,
+  type VideoOpenOptions,
+  type VideoStatus,
+  type VideoSurfaceProps,
+} from './videoPlayer';
 
 // expo-video has a web build of its own (a <video> element), so one adapter
 // serves both platforms.
-export async function openVideo(uri: string): Promise<VideoHandle> {
+export async function openVideo(uri: string, options: VideoOpenOptions = {}): Promise<VideoHandle> {
   const player: VideoPlayer = createVideoPlayer({ uri });
-  player.timeUpdateEventInterval = 0.25;
+  player.timeUpdateEventInterval = (options.tickMs ?? 250) / 1000;
+  if (options.mixesWithOthers) player.audioMixingMode = 'mixWithOthers';
+  player.staysActiveInBackground = false;
   const listeners = new Set<() => void>();
   let status: VideoStatus = IDLE_VIDEO_STATUS;
   let isReleased = false;
@@ -33,6 +41,8 @@ export async function openVideo(uri: string): Promise<VideoHandle> {
     player.addListener('timeUpdate', refresh),
     player.addListener('videoTrackChange', refresh),
     player.addListener('sourceLoad', refresh),
+    // Without a loop the end stops playback between two ticks: report it, so a loop of the caller's sees it.
+    player.addListener('playToEnd', refresh),
   ];
 
   // The web build's view declares its own player class; the object is the same.

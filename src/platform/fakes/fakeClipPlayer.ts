@@ -4,9 +4,11 @@ import { Faults } from './faults';
 /** Clip players that only remember what they were told; `finish()` ends the clip. */
 export class FakeClipPlayers implements ClipPlayerFactory {
   readonly made: FakeClipPlayer[] = [];
+  /** Fails or holds `setSource` of every player made. */
+  readonly sourceFaults = new Faults();
 
   create(): ClipPlayer {
-    const p = new FakeClipPlayer();
+    const p = new FakeClipPlayer(this.sourceFaults);
     this.made.push(p);
     return p;
   }
@@ -17,10 +19,18 @@ export class FakeClipPlayer implements ClipPlayer {
   /** Clips played from memory, as their bytes. */
   readonly bytePlays: { bytes: Uint8Array; mimeType: string }[] = [];
   readonly faults = new Faults();
+  /** What was loaded with `setSource`. */
+  source: string | undefined;
+  volume = 1;
+  positionMs = 0;
+  /** Every seek and resume, in order ("seek 0", "resume"). */
+  readonly calls: string[] = [];
   isPlaying = false;
   isLooping = false;
   isReleased = false;
   private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly sourceFaults = new Faults()) {}
 
   async play(url: string): Promise<void> {
     this.plays.push(url);
@@ -35,6 +45,25 @@ export class FakeClipPlayer implements ClipPlayer {
 
   setLooping(isLooping: boolean): void {
     this.isLooping = isLooping;
+  }
+
+  async setSource(url: string): Promise<void> {
+    await this.sourceFaults.gate();
+    this.source = url;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    this.calls.push(`seek ${ms}`);
+    this.positionMs = ms;
+  }
+
+  async resume(): Promise<void> {
+    this.calls.push('resume');
+    this.isPlaying = true;
   }
 
   pause(): void {

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import {
   IDLE_VIDEO_STATUS,
   type VideoHandle,
+  type VideoOpenOptions,
   type VideoPlayerFactory,
   type VideoStatus,
 } from '../videoPlayer';
@@ -18,10 +19,12 @@ export class FakeVideoPlayers implements VideoPlayerFactory {
   readonly initFaults = new Faults();
   readonly made: FakeVideoHandle[] = [];
   aspectRatio = 16 / 9;
+  /** The length every new player reports once initialised. */
+  durationMs = 10_000;
 
-  async open(uri: string): Promise<VideoHandle> {
+  async open(uri: string, options: VideoOpenOptions = {}): Promise<VideoHandle> {
     await this.faults.gate();
-    const h = new FakeVideoHandle(uri, this);
+    const h = new FakeVideoHandle(uri, this, options);
     this.made.push(h);
     return h;
   }
@@ -34,23 +37,33 @@ export class FakeVideoHandle implements VideoHandle {
   private current: VideoStatus = IDLE_VIDEO_STATUS;
   private readonly listeners = new Set<() => void>();
 
+  /** Every play, pause and seek, in order ("play", "pause", "seek 500"). */
+  readonly calls: string[] = [];
+
   constructor(
     readonly uri: string,
     private readonly owner: FakeVideoPlayers,
+    readonly options: VideoOpenOptions = {},
   ) {}
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 
   readonly Surface = () => createElement(View, { testID: 'fake-video-surface' });
 
   async initialize(): Promise<void> {
     await this.owner.initFaults.gate();
-    this.update({ aspectRatio: this.owner.aspectRatio, durationMs: 10_000 });
+    this.update({ aspectRatio: this.owner.aspectRatio, durationMs: this.owner.durationMs });
   }
 
   async play(): Promise<void> {
+    this.calls.push('play');
     this.update({ isPlaying: true });
   }
 
   pause(): void {
+    this.calls.push('pause');
     this.update({ isPlaying: false });
   }
 
@@ -63,6 +76,7 @@ export class FakeVideoHandle implements VideoHandle {
   }
 
   seekTo(ms: number): void {
+    this.calls.push(`seek ${ms}`);
     this.update({ positionMs: ms });
   }
 
