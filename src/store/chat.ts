@@ -426,14 +426,19 @@ const members = {
    * not a one-to-one chat and goes plain.
    */
   async _e2eSealOutgoing(this: AppStore, entry: OutgoingMessage, conversationId: string): Promise<void> {
+    entry.text = await this._e2eSealText(conversationId, entry.text);
+  },
+
+  /** A text as it may leave for the conversation: sealed where it is sealed (see `_e2eSealOutgoing`). */
+  async _e2eSealText(this: AppStore, conversationId: string, text: string): Promise<string> {
     const s = this._session();
-    if (!s) return;
+    if (!s) return text;
     try {
       if (!this.conversations.some((c) => c.id === conversationId)) await this._fetchConversations(s);
       const keys = await this._e2eKeysForConv(conversationId);
-      if (!keys) return;
+      if (!keys) return text;
       const { E2eService } = await s.guard(loadE2e());
-      entry.text = await s.guard(E2eService.instance.encryptText(entry.text, keys));
+      return await s.guard(E2eService.instance.encryptText(text, keys));
     } catch (e) {
       if (isSessionEnded(e)) throw e;
       throw new SealUnavailable(e);

@@ -347,3 +347,46 @@ describe('envelopes for this device in the first load of a run', () => {
     expect(rig.store.chatMessagesFor('c1')[0]).toMatchObject({ text: LOCKED_MESSAGE_TEXT, e2e: true });
   });
 });
+
+describe('a shared reel or story', () => {
+  const PARTS = {
+    mediaUrl: 'https://media.test/r1.webm',
+    mediaType: 'video/mp4',
+    posterUrl: 'https://media.test/r1.png',
+  };
+  const sent = () => rig.backend.requests.filter((r) => `${r.method} ${r.path}` === SEND).map((r) => r.body);
+
+  it('goes plain with its media into a chat that is not sealed, then the list is reloaded', async () => {
+    await online([direct({ e2e_enabled: false })]);
+    expect(await rig.store.shareToChat('c1', '🎬 Reel by @ben', PARTS)).toBe(true);
+    expect(sent()).toEqual([
+      {
+        text: '🎬 Reel by @ben',
+        media_url: PARTS.mediaUrl,
+        media_type: 'video/mp4',
+        poster_url: PARTS.posterUrl,
+      },
+    ]);
+    expect(rig.backend.count('GET /api/chat/conversations')).toBe(1);
+  });
+
+  it('is sealed in a sealed chat: its text never leaves in clear, its media go beside it', async () => {
+    registry.set('u2', [PEER]);
+    await online([direct()]);
+    expect(await rig.store.shareToChat('c1', '🎬 Reel by @ben', PARTS)).toBe(true);
+    const [body] = sent() as { text: string; media_url: string }[];
+    expect(body.text.startsWith('e2e:v1:')).toBe(true);
+    expect(await serviceFor(PEER).decryptText(body.text)).toBe('🎬 Reel by @ben');
+    expect(body.media_url).toBe(PARTS.mediaUrl);
+  });
+
+  it('sends nothing when the seal cannot be made, and answers false; offline too', async () => {
+    registry.set('u2', [PEER]);
+    await online([direct()]);
+    lookupStatus = 503;
+    expect(await rig.store.shareToChat('c1', 'secret', PARTS)).toBe(false);
+    expect(sent()).toEqual([]);
+    rig.store.token = 'offline';
+    expect(await rig.store.shareToChat('c1', 'x', PARTS)).toBe(false);
+  });
+});

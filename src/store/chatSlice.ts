@@ -53,6 +53,7 @@ export const chatSlice = defineLazySlice({
     _e2eRemember: 'sync',
     probeE2e: 'async',
     _e2eSealOutgoing: 'async',
+    _e2eSealText: 'async',
     e2eSettingFor: 'sync',
     e2eActive: 'sync',
     setConversationE2e: 'async',

@@ -368,6 +368,31 @@ const members = {
     });
   },
 
+  /**
+   * Sends a shared reel or story into a chat: its text (sealed where the
+   * chat is, never in clear: a seal that fails sends nothing) with the
+   * media, outside the outbox, then waits for the conversation list to
+   * show it. True once the server took the message.
+   */
+  async shareToChat(
+    this: AppStore,
+    conversationId: string,
+    text: string,
+    parts: OutgoingParts,
+  ): Promise<boolean> {
+    try {
+      return await this._inSession(false, async (s) => {
+        const sealed = await this._e2eSealText(conversationId, text);
+        await s.api.sendChatMessage(conversationId, sealed, parts);
+        // Forced: a load that began before the send would not show it.
+        await this.loadConversations({ force: true });
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  },
+
   /** Uploads the bytes and sends them; `mediaType` overrides the MIME type ("video_circle"). */
   async sendChatAttachment(
     this: AppStore,

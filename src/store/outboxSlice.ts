@@ -54,6 +54,7 @@ export const outboxSlice = defineLazySlice({
     sendChatAttachment: 'async',
     sendChatAttachmentFromLibrary: 'async',
     sendChatImageUrl: 'async',
+    shareToChat: 'async',
     _restoreOutbox: 'sync',
   },
   loads: [{ member: 'flushOutbox', at: { start: 240 } }],
