@@ -7,6 +7,7 @@ import { useAppTheme, type AppTheme } from '../../theme';
 import { showBottomSheet } from '../common/bottomSheet';
 import { Avatar, avatarButtonLabel } from '../common/Avatar';
 import { toggleProps } from '../common/choices';
+import { withAlpha } from '../common/colorMath';
 import { LinkifiedText } from '../LinkifiedText';
 import { VoiceMessagePlayer } from '../VoiceMessagePlayer';
 import { REACTIONS } from './commentTexts';
@@ -26,9 +27,12 @@ function bubbleColors(theme: AppTheme) {
 export function CommentReactionChips({
   comment,
   onReact,
+  accent = BLUE,
 }: {
-  comment: PostComment;
+  comment: Pick<PostComment, 'id' | 'reactions' | 'myReaction'>;
   onReact: (emoji: string) => void;
+  /** The own reaction's border; its fill is the same at 18 %. */
+  accent?: string;
 }) {
   const theme = useAppTheme();
   const shown = Object.entries(comment.reactions).filter(([, n]) => n > 0);
@@ -45,7 +49,7 @@ export function CommentReactionChips({
             style={[
               styles.chip,
               isMine
-                ? { borderColor: BLUE, backgroundColor: 'rgba(59,130,246,0.18)' }
+                ? { borderColor: accent, backgroundColor: withAlpha(accent, 0.18) }
                 : { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant },
             ]}
             testID={`comment-chip-${comment.id}-${emoji}`}
