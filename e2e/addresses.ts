@@ -41,6 +41,7 @@ export const EVERY_ADDRESS = {
   Profile: '/me',
   StoryViewer: '/stories?people=u2,u3&at=0',
   StoryRecorder: '/stories/new',
+  ReelRecorder: '/reels/new',
   Appearance: '/settings/appearance',
   NotificationSettings: '/settings/notifications',
   ChangePassword: '/settings/password',

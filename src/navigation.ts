@@ -201,6 +201,8 @@ export type RootStackParamList = {
   StoryViewer: { users: StoryUserDto[]; startIndex: number } | { userIds: string[]; startIndex: number };
   /** Answers its opener (`pushForAnswer`) with true once a story was posted. */
   StoryRecorder: undefined;
+  /** Records a reel (or picks a clip), edits it and publishes it. */
+  ReelRecorder: undefined;
   Appearance: undefined;
   NotificationSettings: undefined;
   ChangePassword: undefined;

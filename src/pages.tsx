@@ -76,6 +76,7 @@ import { pages as profile } from './screens/profile/pages';
 import { pages as quests } from './screens/quests/pages';
 import { pages as quiz } from './screens/quiz/pages';
 import { pages as quizHub } from './screens/quizHub/pages';
+import { pages as reels } from './screens/reels/pages';
 import { pages as referral } from './screens/referral/pages';
 import { pages as scans } from './screens/scans/pages';
 import { pages as search } from './screens/search/pages';
@@ -118,6 +119,7 @@ export const featurePages: readonly FeaturePages[] = [
   library,
   videoCircle,
   aiVideo,
+  reels,
   quests,
   games,
   marketplace,

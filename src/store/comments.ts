@@ -1,4 +1,5 @@
 import { Post, type PostComment } from '../models/feed';
+import { toggledReactions } from '../models/reactions';
 import { _absUrl } from '../services/api/absUrl';
 import type { CommentDto } from '../services/api/records/posts';
 import type { AppStore } from './AppStore';
@@ -28,25 +29,7 @@ export function commentFromDto(dto: CommentDto, postId: string): PostComment {
   };
 }
 
-/**
- * The reactions after the member picks `emoji`: the previous pick gives up
- * one (a count the map lacks counts as 1, so it never goes negative) and,
- * unless the pick repeats it, the new one gains one.
- */
-export function toggledReactions(
-  reactions: Readonly<Record<string, number>>,
-  previous: string | undefined,
-  emoji: string,
-): Record<string, number> {
-  const next = { ...reactions };
-  if (previous !== undefined) {
-    const left = (next[previous] ?? 1) - 1;
-    if (left < 1) delete next[previous];
-    else next[previous] = left;
-  }
-  if (previous !== emoji) next[emoji] = (next[emoji] ?? 0) + 1;
-  return next;
-}
+export { toggledReactions };
 
 function setEntry(store: AppStore, postId: string, list: readonly PostComment[]): void {
   const next = new Map(store.commentsByPost);

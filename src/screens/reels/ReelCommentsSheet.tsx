@@ -13,8 +13,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { toggledReactions } from '../../models/reactions';
 import { ReelCommentDto } from '../../services/api/records/stories';
-import { toggledReactions } from '../../store/comments';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { _openReactionSheet, CommentReactionChips } from '../../widgets/comments/CommentRow';
