@@ -245,7 +245,7 @@ export function ReelsScreen() {
 
   return (
     <View style={styles.screen} testID="tab-reels">
-      <View style={[styles.content, { marginTop: insets.top }]} onLayout={onLayout}>
+      <View style={[styles.content, { marginTop: insets.top }]} onLayout={onLayout} testID="reels-content">
         {body}
       </View>
       <View style={[styles.bar, { top: insets.top }]} pointerEvents="box-none">
