@@ -1,7 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { Db, Member } from '../db';
-import { fail, ok, type Json, type Router } from '../router';
+import { fail, ok, type Json, type Reply, type Req, type Router } from '../router';
 import type { SeedReel, SeedReelComment } from '../seed/reels';
 import { authed, text } from './authed';
+
+// The benchmarks bundle the backend as an ES module, which has no __dirname;
+// they run from the repository's root.
+const FIXTURES =
+  typeof __dirname === 'string'
+    ? resolve(__dirname, '..', '..', 'fixtures')
+    : resolve(process.cwd(), 'e2e', 'fixtures');
+
+/** The clips and tracks the seeded reels play, by the name they are served under. */
+const REEL_FILES: Readonly<Record<string, string>> = {
+  'reel-pattern.webm': 'video/webm',
+  'reel-bars.webm': 'video/webm',
+  'reel-solid.webm': 'video/webm',
+  'clip-14s.webm': 'video/webm',
+  'story-video.webm': 'video/webm',
+  'track-a.ogg': 'audio/ogg',
+  'track-b.ogg': 'audio/ogg',
+  'track-c.wav': 'audio/wav',
+};
+
+/** The whole file, or the one byte range asked for: media elements seek by ranges. */
+function mediaReply(req: Req, bytes: Buffer, mime: string): Reply {
+  const headers = { 'content-type': mime, 'accept-ranges': 'bytes', 'cache-control': 'max-age=3600' };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!m || (m[1] === '' && m[2] === '')) return { bytes, headers };
+  const size = bytes.length;
+  let start = m[1] === '' ? size - Number(m[2]) : Number(m[1]);
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  start = Math.max(0, start);
+  if (start >= size || end < start) {
+    return { status: 416, text: '', headers: { 'content-range': `bytes */${size}` } };
+  }
+  end = Math.min(end, size - 1);
+  return {
+    status: 206,
+    bytes: bytes.subarray(start, end + 1),
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+  };
+}
 
 /** The reel and music endpoints. */
 export function registerReelRoutes(router: Router, db: Db): void {
@@ -162,4 +204,18 @@ export function registerReelRoutes(router: Router, db: Db): void {
       return ok({ tracks });
     }),
   );
+
+  // Read once, on first use; any name not listed (the seed's "missing.webm") answers 404.
+  const loaded = new Map<string, Buffer>();
+  router.get('/api/media/reels/:name', (req): Reply => {
+    const name = req.params.name;
+    const mime = Object.prototype.hasOwnProperty.call(REEL_FILES, name) ? REEL_FILES[name] : undefined;
+    if (!mime) return fail(404, 'media_not_found');
+    let bytes = loaded.get(name);
+    if (!bytes) {
+      bytes = readFileSync(resolve(FIXTURES, name));
+      loaded.set(name, bytes);
+    }
+    return mediaReply(req, bytes, mime);
+  });
 }
