@@ -35,6 +35,8 @@ export function launchChromium(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Reels play (with their sound) as soon as they are in view, as on a phone; no gesture starts them here.
+      '--autoplay-policy=no-user-gesture-required',
       ...(opts.withFakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ...(opts.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${opts.fakeAudioFile}`] : []),
     ],

@@ -13,7 +13,10 @@ import {
 // serves both platforms.
 export async function openVideo(uri: string, options: VideoOpenOptions = {}): Promise<VideoHandle> {
   const player: VideoPlayer = createVideoPlayer({ uri });
-  player.timeUpdateEventInterval = (options.tickMs ?? 250) / 1000;
+  const tick = (options.tickMs ?? 250) / 1000;
+  // Fine reports cost a timer each; a player asked for them runs it only while it plays.
+  const isTickedWhilePlaying = options.tickMs !== undefined;
+  player.timeUpdateEventInterval = isTickedWhilePlaying ? 0 : tick;
   if (options.mixesWithOthers) player.audioMixingMode = 'mixWithOthers';
   player.staysActiveInBackground = false;
   const listeners = new Set<() => void>();
@@ -37,7 +40,10 @@ export async function openVideo(uri: string, options: VideoOpenOptions = {}): Pr
   };
   const subs = [
     player.addListener('statusChange', refresh),
-    player.addListener('playingChange', refresh),
+    player.addListener('playingChange', (e) => {
+      if (isTickedWhilePlaying) player.timeUpdateEventInterval = e.isPlaying ? tick : 0;
+      refresh();
+    }),
     player.addListener('timeUpdate', refresh),
     player.addListener('videoTrackChange', refresh),
     player.addListener('sourceLoad', refresh),

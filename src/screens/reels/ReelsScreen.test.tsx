@@ -1,31 +1,19 @@
 import type { NavigationState } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { activeTabIndex, appRouteObserver } from '../../navigation';
-import { appLifecyclePort } from '../../platform/appLifecycle';
-import { clipPlayerPort } from '../../platform/clipPlayer';
-import { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
-import { FakeClipPlayers } from '../../platform/fakes/fakeClipPlayer';
-import { FakeVideoPlayers } from '../../platform/fakes/fakeVideoPlayers';
-import { videoPlayerPort } from '../../platform/videoPlayer';
+import type { FakeAppLifecycle } from '../../platform/fakes/fakeAppLifecycle';
+import type { FakeVideoPlayers } from '../../platform/fakes/fakeVideoPlayers';
 import { loadStoreMembers } from '../../store/AppStore';
-import { StoreProvider } from '../../store/StoreContext';
-import { storeRig, type StoreRig } from '../../testing/fakeBackend';
+import type { StoreRig } from '../../testing/fakeBackend';
 import { reelJson } from '../../testing/reelFixtures';
 import { advance } from '../../testing/timers';
-import { BottomSheetHost, closeAllBottomSheets, showBottomSheet } from '../../widgets/common/bottomSheet';
+import { closeAllBottomSheets, showBottomSheet } from '../../widgets/common/bottomSheet';
 import { isReelActive, type ReelsSight } from './playRule';
-import { reelKeys, ReelsScreen } from './ReelsScreen';
+import { reelKeys } from './ReelsScreen';
+import { FIRST_PAGE as FIRST, showReels, toPage } from './reelsTestKit';
 
 beforeAll(loadStoreMembers);
-
-const H = 700;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const FIRST = 'GET /api/reels?limit=12';
 
 let rig: StoreRig;
 let videos: FakeVideoPlayers;
@@ -51,49 +39,13 @@ it('keys every page by its reel, a repeat by its occurrence too', () => {
   expect(reelKeys([r('a'), r('b'), r('a'), r('a')])).toEqual(['reel-a', 'reel-b', 'reel-a#1', 'reel-a#2']);
 });
 
-async function show(ids: string[], opts: { next?: number; tab?: number } = {}) {
-  rig = storeRig();
-  Object.assign(rig.store, { token: 'tok', userId: 'u1' });
-  videos = new FakeVideoPlayers();
-  lifecycle = new FakeAppLifecycle();
-  videoPlayerPort.set(videos);
-  clipPlayerPort.set(new FakeClipPlayers());
-  appLifecyclePort.set(lifecycle);
-  activeTabIndex.value = opts.tab ?? 1;
-  rig.backend.on(FIRST, {
-    json: { reels: ids.map((id) => reelJson(id)), next_cursor: opts.next ?? null },
-  });
-  rig.backend.otherwise(() => ({ json: {} }));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <StoreProvider store={rig.store}>
-        <ReelsScreen />
-        <BottomSheetHost />
-      </StoreProvider>
-    </SafeAreaProvider>,
-  );
-  fireEvent(screen.getByTestId('reels-content'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: H } },
-  });
-  await advance(50);
-  const pager = screen.queryByTestId('reels-pager');
-  if (pager) fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: H } } });
-  await advance(50);
+async function show(ids: string[], opts: { next?: number } = {}) {
+  ({ videos, lifecycle, ...rig } = await showReels(ids, opts));
 }
 
 /** The player of a reel (the newest made for it). */
 const player = (id: string) => [...videos.made].reverse().find((v) => v.uri.endsWith(`/${id}.webm`));
 const isPlaying = (id: string) => player(id)?.status().isPlaying === true;
-const toPage = async (i: number) => {
-  fireEvent.scroll(screen.getByTestId('reels-pager'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: i * H },
-      layoutMeasurement: { width: 390, height: H },
-      contentSize: { width: 390, height: 20 * H },
-    },
-  });
-  await advance(20);
-};
 const views = () =>
   rig.backend.requests.filter((r) => r.path.endsWith('/view')).map((r) => r.path.split('/')[3]);
 
@@ -166,7 +118,6 @@ describe('ReelsScreen', () => {
   });
 
   it('shows the failure with "Retry" while it has no reels, and loads again on return to the app', async () => {
-    rig = storeRig();
     await show([]);
     rig.backend.on(FIRST, { status: 500 });
     act(() => lifecycle.emit('active'));

@@ -12,12 +12,16 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NO_STORIES, type StoryState } from '../../models/storyState';
 import type { ReelDto } from '../../services/api/records/stories';
 import { useAppStore, useStore } from '../../store/StoreContext';
+import { SizedGradient } from '../../widgets/common/SizedGradient';
 import { IconButton } from '../../widgets/common/IconButton';
+import type { Gradient } from '../../widgets/common/kitStyle';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
 import type { AiVideoResult } from '../common/pendingPickers';
@@ -27,6 +31,13 @@ import { ReelPage } from './ReelPage';
 
 export const REEL_PUBLISHED = 'Reel published';
 export const REEL_PUBLISH_FAILED = "Couldn't publish reel";
+
+/** Darkens the top of the picture under the title and its buttons. */
+const TOP_SHADE: Gradient = {
+  colors: ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)'],
+  start: { x: 0.5, y: 0 },
+  end: { x: 0.5, y: 1 },
+};
 
 /** The pages nearest the current one that hold a player: it and one on each side. */
 const PLAYER_REACH = 1;
@@ -44,6 +55,17 @@ export function reelKeys(reels: readonly ReelDto[]): string[] {
     return n === 0 ? `reel-${r.id}` : `reel-${r.id}#${n}`;
   });
 }
+
+const STORY_LOOKS: readonly (readonly StoryState[])[] = [
+  [NO_STORIES, NO_STORIES],
+  [
+    Object.freeze({ hasStories: true, hasUnviewed: false }),
+    Object.freeze({ hasStories: true, hasUnviewed: true }),
+  ],
+];
+
+/** One shared value per look, so a page whose author's ring did not change is not drawn again. */
+const storyLook = (s: StoryState): StoryState => STORY_LOOKS[s.hasStories ? 1 : 0][s.hasUnviewed ? 1 : 0];
 
 /** The first reel of each id: what every page of that reel shows in its rail. */
 function firstOfEach(reels: readonly ReelDto[]): ReadonlyMap<string, ReelDto> {
@@ -78,6 +100,7 @@ function WideButton({ label, onPress, testID }: { label: string; onPress: () => 
 export function ReelsScreen() {
   const store = useAppStore();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const isMounted = useIsMounted();
   const reels = useStore((s) => s.reels);
   const isLoading = useStore((s) => s.reelsLoading);
@@ -177,7 +200,7 @@ export function ReelsScreen() {
       isActive={isReelActive(index, current, sight)}
       isMuted={isMuted}
       hasPlayer={Math.abs(index - current) <= PLAYER_REACH}
-      story={store.storyStateFor(item.userId)}
+      story={storyLook(store.storyStateFor(item.userId))}
       height={pageHeight}
     />
   );
@@ -248,6 +271,9 @@ export function ReelsScreen() {
       <View style={[styles.content, { marginTop: insets.top }]} onLayout={onLayout} testID="reels-content">
         {body}
       </View>
+      <View style={styles.topShade} pointerEvents="none">
+        <SizedGradient {...TOP_SHADE} width={width} height={insets.top + 90} />
+      </View>
       <View style={[styles.bar, { top: insets.top }]} pointerEvents="box-none">
         <Text style={styles.title} accessibilityRole="header">
           Reels
@@ -286,6 +312,7 @@ export function ReelsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   content: { flex: 1 },
+  topShade: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: {
     position: 'absolute',
     left: 0,

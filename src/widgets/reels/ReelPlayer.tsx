@@ -99,7 +99,7 @@ export const ReelPlayer = memo(function ReelPlayer({ reel, isActive, isMuted, te
   return (
     <View style={[StyleSheet.absoluteFill, styles.black]} testID={testID}>
       <ColorMatrixView matrix={matrix} testID={testID ? `${testID}-picture` : undefined}>
-        {Surface ? <Surface style={StyleSheet.absoluteFill} fit="cover" /> : null}
+        {Surface ? <Surface style={styles.video} fit="cover" /> : null}
         {phase === 'ready' ? null : <Poster url={reel.posterUrl} />}
       </ColorMatrixView>
       <ReelOverlayLayer overlays={overlays} />
@@ -132,4 +132,6 @@ const styles = StyleSheet.create({
   black: { backgroundColor: '#000000', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   ring: { width: 28, height: 28 },
+  // A video element keeps its own size under left/right/top/bottom: it needs its width and height.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
