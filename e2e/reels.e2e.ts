@@ -215,4 +215,37 @@ describe('reels', () => {
     }
     expect(app().pageErrors).toEqual([]);
   });
+
+  it('publishes a video from the library as a 4 s reel named after the file, and shows it first', async () => {
+    db().learning.files.push({
+      id: 'fv1',
+      ownerId: 'u1',
+      name: 'Pendulum swing.webm',
+      mime: 'video/webm',
+      sizeBytes: 4_626,
+      source: 'upload',
+      text: '',
+      createdAt: Date.now(),
+      blobUrl: '/api/media/reels/reel-bars.webm',
+    });
+    const page = await openReels('light');
+    await swipe(page, 1);
+    await expectPlaying(page, 'r2', true);
+    await page.getByRole('button', { name: 'Create reel' }).click();
+    await page.getByRole('button', { name: /^From your library/ }).click();
+    await page.getByTestId('library-row-fv1').click();
+    await page.getByTestId('toast').getByText('Reel published').waitFor();
+    const made = db().reels.reels[0];
+    expect(made).toMatchObject({
+      userId: 'u1',
+      caption: 'Pendulum swing.webm',
+      durationMs: 4_000,
+      trimEndMs: 0,
+    });
+    expect(made.mediaUrl).toMatch(/\/api\/media\/reels\/reel-bars\.webm$/);
+    // Back on the first page, which is the new reel, playing.
+    await expectPlaying(page, made.id, true);
+    await expectPlaying(page, 'r2', false);
+    await reelPage(page, made.id).getByText('Pendulum swing.webm').waitFor();
+  });
 });

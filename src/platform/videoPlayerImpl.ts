@@ -74,6 +74,21 @@ export async function openVideo(uri: string, options: VideoOpenOptions = {}): Pr
         settle(player.status);
       }),
     async play() {
+      // The web build's player starts its <video> elements without catching
+      // what they answer: a pause that interrupts a start would surface as
+      // an unhandled rejection. Started here, that one is dropped, and a
+      // start the browser refuses (its autoplay rules) reaches the caller.
+      const mounted = (player as unknown as { _mountedVideos?: unknown })._mountedVideos;
+      if (mounted instanceof Set) {
+        await Promise.all(
+          [...(mounted as Set<{ play(): Promise<void> }>)].map((v) =>
+            v.play().catch((e: unknown) => {
+              if ((e as { name?: string } | undefined)?.name !== 'AbortError') throw e;
+            }),
+          ),
+        );
+        return;
+      }
       player.play();
     },
     pause: () => player.pause(),

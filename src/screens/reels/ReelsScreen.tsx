@@ -112,6 +112,7 @@ export function ReelsScreen() {
   const [isMuted, setMuted] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
   const [isPublishing, setPublishing] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
   const viewed = useRef(new Set<string>());
   const reported = useRef(0);
   const pager = useRef<FlatList<ReelDto>>(null);
@@ -187,6 +188,11 @@ export function ReelsScreen() {
     [store, isMounted, toFirstPage],
   );
 
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void store.loadReels().finally(() => isMounted() && setRefreshing(false));
+  }, [store, isMounted]);
+
   const create = useCallback(() => {
     void openCreateMenu().then((made) => {
       if (made && isMounted()) void publish(made);
@@ -258,7 +264,7 @@ export function ReelsScreen() {
           windowSize={3}
           removeClippedSubviews
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void store.loadReels()} tintColor="#FFFFFF" />
+            <RefreshControl refreshing={isRefreshing} onRefresh={refresh} tintColor="#FFFFFF" />
           }
           accessibilityLabel="Reels"
           testID="reels-pager"

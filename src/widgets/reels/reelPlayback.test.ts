@@ -101,6 +101,18 @@ describe('play', () => {
     expect(video.calls).toEqual(['seek 5000', 'play']);
   });
 
+  it('a pause that comes while a play waits wins: the music does not start under the paused video', async () => {
+    const { p, video, music } = await ready(media({ trackUrl: 'https://media.test/a.ogg' }), {
+      isActive: false,
+      isMuted: false,
+    });
+    const playing = p.play();
+    p.pause();
+    await playing;
+    await settle();
+    expect([p.isPaused, music.isPlaying, video.status().isPlaying]).toEqual([true, false, false]);
+  });
+
   it.each([
     ['no track, not muted: the video’s sound', undefined, false, 1, undefined],
     ['no track, muted: silent', undefined, true, 0, undefined],

@@ -37,6 +37,8 @@ export class ReelPlayback {
   private isActive: boolean;
   private isMuted: boolean;
   private isDisposed = false;
+  /** Counts the plays and pauses asked for; a play finishes only while it is the newest. */
+  private turn = 0;
   private stopTicks: (() => void) | undefined;
 
   constructor(
@@ -133,28 +135,36 @@ export class ReelPlayback {
   async play(): Promise<void> {
     const video = this.video;
     if (!video || this.phase !== 'ready') return;
+    // A pause (or a later play) that comes while this one waits wins: the
+    // music must not start again under a paused video.
+    const turn = ++this.turn;
+    const isOvertaken = () => this.isDisposed || turn !== this.turn;
     if (video.status().positionMs < this.trimStartMs) video.seekTo(this.trimStartMs);
     try {
       await video.play();
-      if (this.isDisposed) return;
+      if (isOvertaken()) return;
       if (this.music) {
         await this.music.seekTo(0);
-        if (this.isDisposed) return;
+        if (isOvertaken()) return;
         await this.music.resume();
+        if (isOvertaken()) {
+          this.music.pause();
+          return;
+        }
       }
     } catch {
-      // Playback the platform refused (an autoplay rule) leaves the reel paused.
-      if (this.isDisposed) return;
+      // Playback the platform refused (an autoplay rule) leaves the reel paused: a tap starts it.
+      if (isOvertaken()) return;
       this.isPaused = true;
       this.changed();
       return;
     }
-    if (this.isDisposed) return;
     this.isPaused = false;
     this.changed();
   }
 
   pause(): void {
+    this.turn += 1;
     this.video?.pause();
     this.music?.pause();
     if (this.isDisposed) return;
