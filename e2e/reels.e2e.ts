@@ -127,13 +127,13 @@ describe('reels', () => {
     await reelPage(page, 'r2')
       .getByRole('button', { name: /^Comments, / })
       .click();
-    await page.getByTestId('reel-comments').getByText('No comments yet').waitFor();
+    await page.getByTestId('media-comments').getByText('No comments yet').waitFor();
     await expectPlaying(page, 'r2', false);
-    await page.getByTestId('reel-comment-field').fill('Lovely bars');
-    await page.getByTestId('reel-comment-send').click();
-    await page.getByTestId('reel-comments').getByText('Lovely bars').waitFor();
+    await page.getByTestId('media-comment-field').fill('Lovely bars');
+    await page.getByTestId('media-comment-send').click();
+    await page.getByTestId('media-comments').getByText('Lovely bars').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('reel-comments').waitFor({ state: 'detached' });
+    await page.getByTestId('media-comments').waitFor({ state: 'detached' });
     await expectPlaying(page, 'r2', true);
     await reelPage(page, 'r2').getByRole('button', { name: 'Comments, 1' }).waitFor();
 

@@ -10,8 +10,8 @@ import { showDialog } from '../../widgets/common/dialog';
 import type { IconName } from '../../widgets/common/kitStyle';
 import { SheetRow } from '../../widgets/common/SheetRow';
 import { showToast } from '../../widgets/common/toast';
-import { showShareToChatSheet } from '../../widgets/share/ShareToChatSheet';
-import { openReelComments } from './ReelCommentsSheet';
+import { openSendToChatSheet } from '../../widgets/sendToChat/SendToChatSheet';
+import { openReelComments } from './reelComments';
 import { _short, reelShareText } from './reelTexts';
 
 export const REPORTED = 'Reported. Thanks.';
@@ -94,14 +94,15 @@ async function openMore(store: AppStore, reel: ReelDto): Promise<void> {
 
 /** Sends the reel into chats: its video with its poster, and who made it. */
 export function shareReelToChat(reel: ReelDto): Promise<void> {
-  return showShareToChatSheet({
+  return openSendToChatSheet({
     share: {
       text: reelShareText(reel),
       mediaUrl: reel.mediaUrl,
       mediaType: 'video/mp4',
       posterUrl: reel.posterUrl,
     },
-    selfChatLook: 'bookmark',
+    isSelfChatMarked: true,
+    showsOnline: false,
     testID: 'reel-share-sheet',
   });
 }
@@ -124,7 +125,7 @@ export const ActionRail = memo(function ActionRail({ reel }: { reel: ReelDto }) 
         icon="chatbubble-ellipses-outline"
         label={_short(reel.commentCount)}
         a11yLabel={`Comments, ${reel.commentCount}`}
-        onPress={() => void openReelComments(reel.id)}
+        onPress={() => void openReelComments(store, reel.id)}
         testID="reel-comments-button"
       />
       <RailIcon

@@ -140,13 +140,16 @@ describe('ReelsScreen', () => {
     fireEvent.press(screen.getByTestId('reels-empty-create'));
     await advance(10);
     expect(screen.getByTestId('reel-create-menu')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining([
-        'Record a reel. Open the camera',
-        'Generate with AI. From a text prompt · 2–6 seconds',
-        'Studio — script + your clips. AI script, AI voiceover, your footage · 15–60 s',
-        'From your library. Pick a video saved earlier',
-      ]),
-    );
+    for (const text of [
+      'Record a reel',
+      'Open the camera',
+      'Generate with AI',
+      'From a text prompt · 2–6 seconds',
+      'Studio — script + your clips',
+      'AI script, AI voiceover, your footage · 15–60 s',
+      'From your library',
+      'Pick a video saved earlier',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
   });
 });

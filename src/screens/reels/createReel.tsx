@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushRoute } from '../../navigation';
 import { useAppTheme } from '../../theme';
 import { showBottomSheet } from '../../widgets/common/bottomSheet';
-import type { IconName } from '../../widgets/common/kitStyle';
+import { WEB_WORD_BREAK, type IconName } from '../../widgets/common/kitStyle';
 import {
   openStudio,
   pickFromFileLibrary,
@@ -49,13 +49,15 @@ function CreateMenu({ onPick }: { onPick: (choice: CreateChoice) => void }) {
           key={e.value}
           onPress={() => onPick(e.value)}
           accessibilityRole="button"
-          accessibilityLabel={`${e.title}. ${e.subtitle}`}
           style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
           testID={`reel-create-${e.value}`}
         >
           <Ionicons name={e.icon} size={24} color={theme.colors.secondary} />
           <View style={styles.texts}>
-            <Text style={[styles.title, { color: theme.colors.text, fontFamily: font }]}>{e.title}</Text>
+            <Text style={[styles.title, { color: theme.colors.text, fontFamily: font }]}>
+              {e.title}
+              {WEB_WORD_BREAK}
+            </Text>
             <Text style={[styles.subtitle, { color: theme.colors.textMuted, fontFamily: font }]}>
               {e.subtitle}
             </Text>

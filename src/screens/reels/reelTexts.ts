@@ -1,5 +1,6 @@
 import { oneDecimal, roundHalfAwayFromZero } from '../../models/numbers';
 import type { ReelDto } from '../../services/api/records/stories';
+import { authorLabel } from '../../widgets/sendToChat/SendToChatSheet';
 
 /** A rail count: 999, 1.2K, 12K, 1000K, 2.5M; the decimals rounded, not cut. */
 export function _short(n: number): string {
@@ -8,20 +9,10 @@ export function _short(n: number): string {
   return n < 10_000 ? `${oneDecimal(n / 1000)}K` : `${roundHalfAwayFromZero(n / 1000)}K`;
 }
 
-const withoutOneAt = (s: string) => s.trim().replace(/^@/, '');
-
-/** Who made the reel, for a chat: "@handle", else the name, else "someone"; one leading "@" dropped first. */
-export function reelAuthorLabel(reel: Pick<ReelDto, 'authorHandle' | 'authorName'>): string {
-  const handle = withoutOneAt(reel.authorHandle);
-  if (handle !== '') return `@${handle}`;
-  const name = withoutOneAt(reel.authorName);
-  return name !== '' ? name : 'someone';
-}
-
 /** The chat message that carries a reel: "🎬 Reel by" its author, and its caption on a line of its own. */
 export function reelShareText(reel: Pick<ReelDto, 'authorHandle' | 'authorName' | 'caption'>): string {
   const caption = reel.caption.trim();
-  const head = `🎬 Reel by ${reelAuthorLabel(reel)}`;
+  const head = `🎬 Reel by ${authorLabel(reel.authorHandle, reel.authorName)}`;
   return caption === '' ? head : `${head}\n${caption}`;
 }
 

@@ -109,12 +109,22 @@ describe('sending a story to a chat', () => {
   const pic = StoryDto.fromJson({ id: 's1', media_url: 'https://m/s1.jpg' });
 
   it('sends into a conversation once at a time, marks it sent, and opens a friend’s chat first', async () => {
-    const c1 = { id: 'c1', other_user_id: 'chen', title: 'Chen', is_group: false, members: [] };
+    // A chat without end-to-end sealing: the text goes as it is (sealed sends are the store's tests).
+    const c1 = {
+      id: 'c1',
+      other_user_id: 'chen',
+      title: 'Chen',
+      is_group: false,
+      e2e_enabled: false,
+      members: [],
+    };
     rig.store.conversations = [ConversationDto.fromJson(c1 as never)];
     rig.store.friends = [friend('dan')];
     rig.backend.on('GET /api/chat/conversations', { json: { conversations: [c1] } });
     rig.backend.on('POST /api/chat/conversations/c1/messages', { json: { message: { id: 'm1' } } });
-    rig.backend.on('POST /api/chat/conversations', { json: { conversation: { id: 'c9' } } });
+    rig.backend.on('POST /api/chat/conversations', {
+      json: { conversation: { id: 'c9', e2e_enabled: false } },
+    });
     rig.backend.on('POST /api/chat/conversations/c9/messages', { json: { message: { id: 'm2' } } });
     await show(() => openStoryShare(pic, ben));
     rig.backend.hold();
@@ -143,7 +153,12 @@ describe('sending a story to a chat', () => {
 
   it.each([
     ['no chat could be opened', "Couldn't open chat — try later", { status: 500 }, { json: {} }],
-    ['the message failed', "Couldn't send", { json: { conversation: { id: 'c9' } } }, { status: 500 }],
+    [
+      'the message failed',
+      "Couldn't send",
+      { json: { conversation: { id: 'c9', e2e_enabled: false } } },
+      { status: 500 },
+    ],
   ])('says so when %s', async (_, message, opening, sending) => {
     rig.store.friends = [friend('dan')];
     rig.backend.on('POST /api/chat/conversations', opening);

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -11,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import type { ReelCommentDto } from '../../services/api/records/stories';
+import { toggledReactions } from '../../models/reactions';
+import { ReelCommentDto } from '../../services/api/records/stories';
 import type { BoundApi } from '../../store/sessionScope';
 import { useAppStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
@@ -20,6 +22,7 @@ import { showBottomSheet } from '../common/bottomSheet';
 import { kitColors } from '../common/kitStyle';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
+import { _openReactionSheet, CommentReactionChips } from './CommentRow';
 
 /** What differs between the things people comment on (a story, a reel). */
 export type MediaCommentsOptions = {
@@ -33,8 +36,33 @@ export type MediaCommentsOptions = {
   failureText?: string;
   /** After a comment was posted (a count elsewhere to raise). */
   onPosted?(comment: ReelCommentDto): void;
+  /**
+   * Sets the member's one reaction to a comment ("" takes it back); rows
+   * offer the reactions only when given.
+   */
+  react?(api: BoundApi, commentId: string, emoji: string): Promise<unknown>;
+  /** Pulling a non-empty list down loads it again. */
+  isRefreshable?: boolean;
+  /** The longest comment the field takes. */
+  maxLength?: number;
   testID?: string;
 };
+
+/** The own reaction's chip, border and tint. */
+const OWN_REACTION = '#2563EB';
+
+/** The list with the comment of `id` replaced by `next`; unchanged when it no longer holds it. */
+function replaced(
+  list: readonly ReelCommentDto[],
+  id: string,
+  next: ReelCommentDto,
+): readonly ReelCommentDto[] {
+  const at = list.findIndex((c) => c.id === id);
+  if (at < 0) return list;
+  const copy = [...list];
+  copy[at] = next;
+  return copy;
+}
 
 /** Opens the comments over the page; completes when the member closes them. */
 export function openMediaCommentsSheet(options: MediaCommentsOptions): Promise<void> {
@@ -44,7 +72,16 @@ export function openMediaCommentsSheet(options: MediaCommentsOptions): Promise<v
   }).then(() => undefined);
 }
 
-export function MediaCommentsSheet({ load, post, emptyText, failureText, onPosted }: MediaCommentsOptions) {
+export function MediaCommentsSheet({
+  load,
+  post,
+  emptyText,
+  failureText,
+  onPosted,
+  react,
+  isRefreshable = false,
+  maxLength,
+}: MediaCommentsOptions) {
   const store = useAppStore();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
@@ -52,35 +89,64 @@ export function MediaCommentsSheet({ load, post, emptyText, failureText, onPoste
   const list = useRef<FlatList<ReelCommentDto>>(null);
   const [comments, setComments] = useState<readonly ReelCommentDto[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
   const [isSending, setSending] = useState(false);
   const [text, setText] = useState('');
   // A second submit in the same frame must not see the state from before the first.
   const sendingNow = useRef(false);
+  // A reaction's rollback takes the comment as it was when that reaction started.
+  const held = useRef(comments);
+  held.current = comments;
+
+  const fetchAll = useCallback(async () => {
+    const s = store._session();
+    if (!s) return;
+    try {
+      const loaded = await load(s.api);
+      if (isMounted()) setComments(loaded);
+    } catch {
+      // What the sheet showed stays.
+    }
+  }, [store, load, isMounted]);
 
   useEffect(() => {
-    const s = store._session();
-    if (!s) {
-      setLoading(false);
-      return;
-    }
-    load(s.api).then(
-      (loaded) => {
-        if (!isMounted()) return;
-        setComments(loaded);
-        setLoading(false);
-      },
-      () => {
-        if (isMounted()) setLoading(false);
-      },
-    );
+    void fetchAll().finally(() => isMounted() && setLoading(false));
     // Loaded once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchAll().finally(() => isMounted() && setRefreshing(false));
+  }, [fetchAll, isMounted]);
+
+  const onReact = useCallback(
+    (comment: ReelCommentDto, emoji: string) => {
+      const s = store._session();
+      const before = held.current.find((c) => c.id === comment.id);
+      if (!react || !s || !before) return;
+      const isSame = before.myReaction === emoji;
+      const after = ReelCommentDto.copyWith(before, {
+        reactions: toggledReactions(before.reactions, before.myReaction, emoji),
+        myReaction: isSame ? undefined : emoji,
+        clearReaction: isSame,
+      });
+      setComments((was) => replaced(was, before.id, after));
+      react(s.api, before.id, isSame ? '' : emoji).catch(() => {
+        if (isMounted()) setComments((was) => replaced(was, before.id, before));
+      });
+    },
+    [store, react, isMounted],
+  );
+
   const send = useCallback(async () => {
     const body = text.trim();
+    if (body === '' || sendingNow.current) return;
     const s = store._session();
-    if (body === '' || sendingNow.current || !s) return;
+    if (!s) {
+      if (failureText) showToast(failureText, 'alert-circle');
+      return;
+    }
     sendingNow.current = true;
     setSending(true);
     try {
@@ -121,8 +187,12 @@ export function MediaCommentsSheet({ load, post, emptyText, failureText, onPoste
             ref={list}
             data={comments}
             keyExtractor={(c, i) => `${c.id}-${i}`}
-            renderItem={({ item }) => <CommentLine comment={item} />}
+            renderItem={({ item }) => <CommentLine comment={item} onReact={react ? onReact : undefined} />}
+            refreshControl={
+              isRefreshable ? <RefreshControl refreshing={isRefreshing} onRefresh={refresh} /> : undefined
+            }
             contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
           />
         )}
       </View>
@@ -134,6 +204,7 @@ export function MediaCommentsSheet({ load, post, emptyText, failureText, onPoste
           placeholderTextColor={theme.input.hint.color}
           multiline
           numberOfLines={1}
+          maxLength={maxLength}
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void send()}
@@ -165,23 +236,75 @@ export function MediaCommentsSheet({ load, post, emptyText, failureText, onPoste
   );
 }
 
-const CommentLine = memo(function CommentLine({ comment }: { comment: ReelCommentDto }) {
+type LineProps = {
+  comment: ReelCommentDto;
+  /** Given where comments take reactions: the chips, and a long press for the six. */
+  onReact?: (comment: ReelCommentDto, emoji: string) => void;
+};
+
+const CommentLine = memo(function CommentLine({ comment, onReact }: LineProps) {
   const theme = useAppTheme();
-  return (
-    <View style={styles.row} testID={`media-comment-${comment.id}`}>
-      <Avatar name={comment.authorName} size={32} imageUrl={comment.authorAvatarUrl} />
-      <View style={styles.texts}>
-        <Text
-          style={[styles.author, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-          numberOfLines={1}
+  const pick = () =>
+    void _openReactionSheet(comment.myReaction).then((emoji) => {
+      if (emoji && onReact) onReact(comment, emoji);
+    });
+  const author = (
+    <Text
+      style={[styles.author, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+      numberOfLines={1}
+    >
+      {comment.authorName}
+    </Text>
+  );
+  const texts = (
+    <View style={styles.texts}>
+      {onReact ? (
+        // The row holds buttons of its own, so keyboards and screen readers react through the name.
+        <Pressable
+          onPress={pick}
+          accessibilityRole="button"
+          accessibilityLabel={`Comment by ${comment.authorName}`}
+          accessibilityHint="Opens the reactions"
+          style={styles.authorButton}
+          testID={`media-comment-react-${comment.id}`}
         >
-          {comment.authorName}
-        </Text>
-        <Text style={[styles.text, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
-          {comment.text}
-        </Text>
-      </View>
+          {author}
+        </Pressable>
+      ) : (
+        author
+      )}
+      <Text style={[styles.text, { color: theme.colors.textMuted, fontFamily: theme.fontFamily }]}>
+        {comment.text}
+      </Text>
+      {onReact ? (
+        <CommentReactionChips
+          comment={comment}
+          onReact={(emoji) => onReact(comment, emoji)}
+          accent={OWN_REACTION}
+        />
+      ) : null}
     </View>
+  );
+  const avatar = <Avatar name={comment.authorName} size={32} imageUrl={comment.authorAvatarUrl} />;
+  if (!onReact) {
+    return (
+      <View style={styles.row} testID={`media-comment-${comment.id}`}>
+        {avatar}
+        {texts}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onLongPress={pick}
+      accessible={false}
+      tabIndex={-1}
+      style={styles.row}
+      testID={`media-comment-${comment.id}`}
+    >
+      {avatar}
+      {texts}
+    </Pressable>
   );
 });
 
@@ -195,6 +318,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   texts: { flex: 1, minWidth: 0 },
   author: { fontSize: 14, fontWeight: '700' },
+  authorButton: { alignSelf: 'flex-start' },
   text: { fontSize: 14, marginTop: 2 },
   inputRow: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +18,7 @@ import { shallowEqual, useAppStore, useStore } from '../../store/StoreContext';
 import { palette, useAppTheme } from '../../theme';
 import { Avatar } from '../common/Avatar';
 import { showBottomSheet } from '../common/bottomSheet';
-import { kitColors } from '../common/kitStyle';
+import { kitColors, WEB_WORD_BREAK } from '../common/kitStyle';
 import { showToast } from '../common/toast';
 import { useIsMounted } from '../common/useIsMounted';
 
@@ -37,6 +37,9 @@ export type SendToChatOptions = {
    * drawn as "Saved Messages" (else as any other conversation).
    */
   isSelfChatMarked?: boolean;
+  /** Friends' avatars show whether they are online. */
+  showsOnline?: boolean;
+  testID?: string;
 };
 
 /** Who made the shared thing: "@handle", else the name, else "someone"; one leading "@" of each is dropped first. */
@@ -93,30 +96,24 @@ async function deliver(
     if (!opened) return { kind: 'no-chat' };
     conversationId = opened.id;
   }
-  const s = store._session();
-  if (!s) return { kind: 'failed' };
-  try {
-    await s.api.sendChatMessage(conversationId, share.text, {
-      mediaUrl: share.mediaUrl,
-      mediaType: share.mediaType,
-      posterUrl: share.posterUrl,
-    });
-    await store.loadConversations();
-    return { kind: 'sent', conversationId };
-  } catch {
-    return { kind: 'failed' };
-  }
+  // Through the store: an end-to-end chat gets the text sealed, never in clear.
+  const isSent = await store.shareToChat(conversationId, share.text, {
+    mediaUrl: share.mediaUrl,
+    mediaType: share.mediaType,
+    posterUrl: share.posterUrl,
+  });
+  return isSent ? { kind: 'sent', conversationId } : { kind: 'failed' };
 }
 
 /** Sends something into one chat after another; the sheet stays open until the member closes it. */
 export function openSendToChatSheet(options: SendToChatOptions): Promise<void> {
   return showBottomSheet(() => <SendToChatSheet {...options} />, {
     label: 'Send to',
-    testID: 'send-to-chat-sheet',
+    testID: options.testID ?? 'send-to-chat-sheet',
   }).then(() => undefined);
 }
 
-export function SendToChatSheet({ share, isSelfChatMarked = false }: SendToChatOptions) {
+export function SendToChatSheet({ share, isSelfChatMarked = false, showsOnline = true }: SendToChatOptions) {
   const store = useAppStore();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
@@ -128,16 +125,21 @@ export function SendToChatSheet({ share, isSelfChatMarked = false }: SendToChatO
   const rows = useMemo(() => sendToChatRows(conversations, friends, myId), [conversations, friends, myId]);
   const [sending, setSending] = useState<string | undefined>(undefined);
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
+  // Two taps in one frame both see the state from before the first.
+  const isSendingNow = useRef(false);
 
   const sendTo = useCallback(
     async (row: Row) => {
-      if (sending !== undefined || sent.has(row.key)) return;
+      if (isSendingNow.current || sent.has(row.key)) return;
+      isSendingNow.current = true;
       setSending(row.key);
       const target =
         row.kind === 'conversation'
           ? { conversationId: row.conversation.id }
           : { userId: row.kind === 'friend' ? row.friend.id : (store.userId ?? '') };
-      const outcome = await deliver(store, share, target);
+      const outcome = await deliver(store, share, target).finally(() => {
+        isSendingNow.current = false;
+      });
       if (!isMounted()) return;
       setSending(undefined);
       if (outcome.kind === 'sent') {
@@ -148,13 +150,14 @@ export function SendToChatSheet({ share, isSelfChatMarked = false }: SendToChatO
         showToast("Couldn't open chat — try later", 'cloud-offline-outline');
       else showToast("Couldn't send", 'cloud-offline-outline');
     },
-    [sending, sent, store, share, isMounted],
+    [sent, store, share, isMounted],
   );
 
   const renderItem: ListRenderItem<Row> = ({ item }) => (
     <ShareRow
       row={item}
       isSelfChatMarked={isSelfChatMarked}
+      showsOnline={showsOnline}
       state={sending === item.key ? 'sending' : sent.has(item.key) ? 'sent' : 'idle'}
       isBlocked={sending !== undefined}
       onSend={sendTo}
@@ -182,12 +185,14 @@ const ShareRow = memo(function ShareRow({
   state,
   isBlocked,
   isSelfChatMarked,
+  showsOnline,
   onSend,
 }: {
   row: Row;
   state: RowState;
   isBlocked: boolean;
   isSelfChatMarked: boolean;
+  showsOnline: boolean;
   onSend: (row: Row) => void;
 }) {
   const theme = useAppTheme();
@@ -212,7 +217,7 @@ const ShareRow = memo(function ShareRow({
       onPress={() => onSend(row)}
       disabled={state !== 'idle' || isBlocked}
       accessibilityRole="button"
-      accessibilityLabel={`Send to ${title}`}
+      // The sheet's title says what a row does; the row is named by what it shows.
       accessibilityState={{ disabled: state !== 'idle' || isBlocked, busy: state === 'sending' }}
       style={styles.row}
       testID={`send-to-${row.key}`}
@@ -228,7 +233,7 @@ const ShareRow = memo(function ShareRow({
           name={row.friend.name}
           size={40}
           imageUrl={row.friend.avatarUrl}
-          isOnline={row.friend.online}
+          isOnline={showsOnline && row.friend.online}
         />
       ) : null}
       <View style={styles.texts}>
@@ -237,6 +242,7 @@ const ShareRow = memo(function ShareRow({
           numberOfLines={1}
         >
           {title}
+          {WEB_WORD_BREAK}
         </Text>
         {subtitle ? (
           <Text
@@ -244,6 +250,7 @@ const ShareRow = memo(function ShareRow({
             numberOfLines={1}
           >
             {subtitle}
+            {WEB_WORD_BREAK}
           </Text>
         ) : null}
       </View>

@@ -6,7 +6,7 @@ import { settle, storeRig, type StoreRig } from '../../testing/fakeBackend';
 import { reel } from '../../testing/reelFixtures';
 import { BottomSheetHost, closeAllBottomSheets } from '../../widgets/common/bottomSheet';
 import { currentToast, dismissToast } from '../../widgets/common/toast';
-import { openReelComments } from './ReelCommentsSheet';
+import { openReelComments } from './reelComments';
 
 beforeAll(loadStoreMembers);
 
@@ -37,11 +37,11 @@ async function open(rows: unknown[], token = 'tok') {
       <BottomSheetHost />
     </StoreProvider>,
   );
-  act(() => void openReelComments('r1'));
+  act(() => void openReelComments(rig.store, 'r1'));
   await act(() => settle());
 }
 
-const ids = () => screen.queryAllByTestId(/^reel-comment-c/).map((e) => String(e.props.testID).slice(13));
+const ids = () => screen.queryAllByTestId(/^media-comment-c/).map((e) => String(e.props.testID).slice(14));
 const chips = (id: string) =>
   screen
     .queryAllByTestId(new RegExp(`^comment-chip-${id}-`))
@@ -74,7 +74,7 @@ describe('the list', () => {
     await open([]);
     act(() => closeAllBottomSheets());
     rig.backend.on(LIST, { status: 500 });
-    act(() => void openReelComments('r1'));
+    act(() => void openReelComments(rig.store, 'r1'));
     await act(() => settle());
     expect(screen.getByText('No comments yet')).toBeTruthy();
   });
@@ -84,24 +84,24 @@ describe('posting', () => {
   it('appends the new comment, empties the field and raises the reel’s count in the feed', async () => {
     await open([comment('c1')]);
     rig.backend.on(POST, { json: { comment: comment('c9', { text: 'Nice!' }) } });
-    fireEvent.changeText(screen.getByTestId('reel-comment-field'), '  Nice!  ');
-    fireEvent.press(screen.getByTestId('reel-comment-send'));
+    fireEvent.changeText(screen.getByTestId('media-comment-field'), '  Nice!  ');
+    fireEvent.press(screen.getByTestId('media-comment-send'));
     await act(() => settle());
     expect(ids()).toEqual(['c1', 'c9']);
-    expect(screen.getByTestId('reel-comment-field').props.value).toBe('');
+    expect(screen.getByTestId('media-comment-field').props.value).toBe('');
     expect(rig.backend.requests.find((r) => r.method === 'POST')?.body).toEqual({ text: 'Nice!' });
     expect(rig.store.reels.map((r) => r.commentCount)).toEqual([1, 5]);
   });
 
   it('sends nothing for blanks, nor a second post while one runs', async () => {
     await open([]);
-    fireEvent.changeText(screen.getByTestId('reel-comment-field'), '   ');
-    fireEvent.press(screen.getByTestId('reel-comment-send'));
+    fireEvent.changeText(screen.getByTestId('media-comment-field'), '   ');
+    fireEvent.press(screen.getByTestId('media-comment-send'));
     rig.backend.on(POST, { json: { comment: comment('c9') } });
-    fireEvent.changeText(screen.getByTestId('reel-comment-field'), 'once');
+    fireEvent.changeText(screen.getByTestId('media-comment-field'), 'once');
     rig.backend.hold();
-    fireEvent.press(screen.getByTestId('reel-comment-send'));
-    fireEvent(screen.getByTestId('reel-comment-field'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('media-comment-send'));
+    fireEvent(screen.getByTestId('media-comment-field'), 'submitEditing');
     rig.backend.release();
     await act(() => settle());
     expect(rig.backend.count(POST)).toBe(1);
@@ -110,11 +110,11 @@ describe('posting', () => {
   it('says "Couldn’t send" when the post fails, and the text stays', async () => {
     await open([]);
     rig.backend.on(POST, { status: 500 });
-    fireEvent.changeText(screen.getByTestId('reel-comment-field'), 'Keep me');
-    fireEvent.press(screen.getByTestId('reel-comment-send'));
+    fireEvent.changeText(screen.getByTestId('media-comment-field'), 'Keep me');
+    fireEvent.press(screen.getByTestId('media-comment-send'));
     await act(() => settle());
     expect(currentToast()?.message).toBe("Couldn't send");
-    expect(screen.getByTestId('reel-comment-field').props.value).toBe('Keep me');
+    expect(screen.getByTestId('media-comment-field').props.value).toBe('Keep me');
     expect(rig.store.reels[1].commentCount).toBe(4);
   });
 });
@@ -140,7 +140,7 @@ describe('reactions', () => {
     const chip = screen.queryByTestId(`comment-chip-c1-${emoji}`);
     if (chip) fireEvent.press(chip);
     else {
-      fireEvent(screen.getByTestId('reel-comment-c1'), 'longPress');
+      fireEvent(screen.getByTestId('media-comment-c1'), 'longPress');
       await act(() => settle());
       fireEvent.press(screen.getByTestId(`reaction-pick-${emoji}`));
     }
