@@ -13,10 +13,7 @@
  *
  * The smoke run (CI) plays a burst of 20 once, on `dist/` when it is there.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -25,8 +22,8 @@ import { addBulkSeed, LONG_CONVERSATION, LONG_PEER } from '../e2e/backend/seed/b
 import { startBackend, type Backend } from '../e2e/backend/server';
 import { launchChromium } from '../e2e/chromium';
 import { isSmoke, rounds } from './smoke';
+import { taskSeconds, webExport } from './webExport';
 
-const ROOT = resolve(import.meta.dirname, '..', '..', '..');
 const ROUNDS = rounds(5, 1);
 const BURST = isSmoke ? 20 : 200;
 const BURST_MS = isSmoke ? 200 : 2_000;
@@ -54,35 +51,6 @@ const STEADY_SHARE = 0.3;
 const SETTLE_CAP_MS = 30_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The web export to measure: the one given, `dist/` in a smoke run, else a fresh production one. */
-function webExport(): { dir: string; isTemporary: boolean } {
-  const given = process.env.BENCH_WEB_DIST;
-  if (given) return { dir: resolve(given), isTemporary: false };
-  const dist = join(ROOT, 'dist');
-  if (isSmoke && existsSync(join(dist, 'index.html'))) return { dir: dist, isTemporary: false };
-  const dir = mkdtempSync(join(tmpdir(), 'corvantis-web-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
-  delete env.EXPO_PUBLIC_E2E;
-  delete env.EXPO_PUBLIC_ROOM_RELAY;
-  console.log('building the web export …');
-  const run = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--output-dir', dir, '--clear'],
-    { cwd: ROOT, env, encoding: 'utf8' },
-  );
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout + run.stderr);
-    throw new Error(`expo export failed (${run.status ?? run.signal})`);
-  }
-  return { dir, isTemporary: true };
-}
-
-/** Seconds of main-thread work the page has done so far. */
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -163,9 +163,9 @@ describe('reels', () => {
     await sheet.getByText('Send to').waitFor();
     // Groups are never offered.
     await expect(sheet.getByText('Physics study group').count()).resolves.toBe(0);
-    await sheet.getByTestId('share-target-c1').click();
+    await sheet.getByTestId('send-to-c1').click();
     await page.getByTestId('toast').getByText('Sent', { exact: true }).waitFor();
-    await sheet.getByRole('button', { name: /, sent$/ }).waitFor();
+    await sheet.getByTestId('send-to-c1').getByLabel('Sent', { exact: true }).waitFor();
     const stored = db()
       .chat.messages.filter((m) => m.conversationId === 'c1')
       .at(-1)!;

@@ -1,5 +1,5 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { createElement, type ComponentProps } from 'react';
+import { createElement, useEffect, type ComponentProps } from 'react';
 
 import {
   IDLE_VIDEO_STATUS,
@@ -22,6 +22,8 @@ export async function openVideo(uri: string, options: VideoOpenOptions = {}): Pr
   const listeners = new Set<() => void>();
   let status: VideoStatus = IDLE_VIDEO_STATUS;
   let isReleased = false;
+  /** Asked to play and not paused since. */
+  let isPlayWanted = false;
 
   const refresh = () => {
     if (isReleased) return;
@@ -51,9 +53,41 @@ export async function openVideo(uri: string, options: VideoOpenOptions = {}): Pr
     player.addListener('playToEnd', refresh),
   ];
 
+  const mountedVideos = () => {
+    const mounted = (player as unknown as { _mountedVideos?: unknown })._mountedVideos;
+    return mounted instanceof Set ? (mounted as Set<{ play(): Promise<void> }>) : undefined;
+  };
+
+  async function play(): Promise<void> {
+    isPlayWanted = true;
+    // The web build's player starts its <video> elements without catching
+    // what they answer: a pause that interrupts a start would surface as
+    // an unhandled rejection. Started here, that one is dropped, and a
+    // start the browser refuses (its autoplay rules) reaches the caller.
+    const mounted = mountedVideos();
+    if (mounted) {
+      await Promise.all(
+        [...mounted].map((v) =>
+          v.play().catch((e: unknown) => {
+            if ((e as { name?: string } | undefined)?.name !== 'AbortError') throw e;
+          }),
+        ),
+      );
+      return;
+    }
+    player.play();
+  }
+
   // The web build's view declares its own player class; the object is the same.
   const viewPlayer = player as unknown as ComponentProps<typeof VideoView>['player'];
   function Surface({ style, fit }: VideoSurfaceProps) {
+    // On the web a <video> that mounts (or mounts again, as a list recycles
+    // its cells) copies the first mounted one's state, which is paused when
+    // it is the only one: a play asked for before, or lost that way, has to
+    // be started again. The view's own mount effect has run by now.
+    useEffect(() => {
+      if (isPlayWanted && !isReleased && mountedVideos()) void play().catch(() => undefined);
+    }, []);
     return createElement(VideoView, { player: viewPlayer, style, contentFit: fit, nativeControls: false });
   }
 
@@ -73,25 +107,11 @@ export async function openVideo(uri: string, options: VideoOpenOptions = {}): Pr
         const sub = player.addListener('statusChange', (e) => settle(e.status, e.error?.message));
         settle(player.status);
       }),
-    async play() {
-      // The web build's player starts its <video> elements without catching
-      // what they answer: a pause that interrupts a start would surface as
-      // an unhandled rejection. Started here, that one is dropped, and a
-      // start the browser refuses (its autoplay rules) reaches the caller.
-      const mounted = (player as unknown as { _mountedVideos?: unknown })._mountedVideos;
-      if (mounted instanceof Set) {
-        await Promise.all(
-          [...(mounted as Set<{ play(): Promise<void> }>)].map((v) =>
-            v.play().catch((e: unknown) => {
-              if ((e as { name?: string } | undefined)?.name !== 'AbortError') throw e;
-            }),
-          ),
-        );
-        return;
-      }
-      player.play();
+    play,
+    pause: () => {
+      isPlayWanted = false;
+      player.pause();
     },
-    pause: () => player.pause(),
     setLooping: (isLooping) => {
       player.loop = isLooping;
     },

@@ -9,6 +9,7 @@ import type { StoryUserDto } from '../../services/api/records/stories';
 import { useAppStore, useStore } from '../../store/StoreContext';
 import { useAppTheme } from '../../theme';
 import { Avatar } from '../../widgets/common/Avatar';
+import { WEB_WORD_BREAK } from '../../widgets/common/kitStyle';
 import { useIsTextLarge } from '../../widgets/common/largeText';
 import { showToast } from '../../widgets/common/toast';
 import { useIsMounted } from '../../widgets/common/useIsMounted';
@@ -100,6 +101,7 @@ function NameLines({ friend, isLarge }: { friend: Friend; isLarge: boolean }) {
         numberOfLines={lines}
       >
         {friend.name}
+        {WEB_WORD_BREAK}
       </Text>
       <Text style={[styles.handle, { color: theme.colors.textMuted }]} numberOfLines={lines}>
         {friend.handle}
@@ -164,14 +166,21 @@ const PersonRow = memo(function PersonRow({
 }) {
   const canOpen = opensProfile(friend.id);
   const isLarge = useIsTextLarge();
+  // The name opens the profile, not the whole card: the card holds buttons of
+  // its own (a story ring, the follow toggle), and a button may not hold others.
   return (
-    <RowCard
-      onPress={canOpen ? () => openProfile(friend.id, friend.name, friend.handle, undefined) : undefined}
-      testID={`person-${friend.id}`}
-    >
+    <RowCard testID={`person-card-${friend.id}`}>
       <View style={[styles.row, isLarge && styles.wraps]}>
         <FriendAvatar friend={friend} friendsStories={friendsStories} />
-        <NameLines friend={friend} isLarge={isLarge} />
+        <Pressable
+          onPress={canOpen ? () => openProfile(friend.id, friend.name, friend.handle, undefined) : undefined}
+          disabled={!canOpen}
+          accessibilityRole={canOpen ? 'button' : undefined}
+          style={isLarge ? styles.namesLarge : styles.names}
+          testID={`person-${friend.id}`}
+        >
+          <NameLines friend={friend} isLarge={isLarge} />
+        </Pressable>
         {followToggle ? (
           <FollowToggle name={friend.name} memberId={friend.id} isFollowing={followToggle.isFollowing} />
         ) : null}

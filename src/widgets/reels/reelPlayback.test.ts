@@ -37,20 +37,37 @@ const at = (video: FakeVideoHandle, ms: number, isPlaying = true) =>
   video.update({ positionMs: ms, isPlaying });
 
 describe('the trim loop', () => {
+  // At the video's own end it has stopped (whatever the report says): it is started again.
   it.each([
-    ['a trim end after the start: turns there', { trimStartMs: 1000, trimEndMs: 5000 }, 5000, 1000],
-    ['a trim end equal to the start: plays to the end', { trimStartMs: 3000, trimEndMs: 3000 }, 8000, 3000],
-    ['a trim end before the start: plays to the end', { trimStartMs: 3000, trimEndMs: 2000 }, 8000, 3000],
-    ['no trims: the whole video from 0', { trimStartMs: 0, trimEndMs: 0 }, 8000, 0],
-  ])('%s', async (_, trims, end, start) => {
+    ['a trim end after the start: turns there', { trimStartMs: 1000, trimEndMs: 5000 }, 5000, ['seek 1000']],
+    [
+      'a trim end equal to the start: plays to the end',
+      { trimStartMs: 3000, trimEndMs: 3000 },
+      8000,
+      ['seek 3000', 'play'],
+    ],
+    [
+      'a trim end before the start: plays to the end',
+      { trimStartMs: 3000, trimEndMs: 2000 },
+      8000,
+      ['seek 3000', 'play'],
+    ],
+    [
+      'a trim end past the video’s end: turns at its end',
+      { trimStartMs: 1000, trimEndMs: 12_000 },
+      8000,
+      ['seek 1000', 'play'],
+    ],
+    ['no trims: the whole video from 0', { trimStartMs: 0, trimEndMs: 0 }, 8000, ['seek 0', 'play']],
+  ])('%s', async (_, trims, end, calls) => {
     const { p, video } = await ready(media(trims));
     expect(p.loopEndMs()).toBe(end);
     video.calls.length = 0;
     at(video, end - REEL_TICK_MS);
     expect(video.calls).toEqual([]);
-    at(video, end + 12);
-    expect(video.calls).toEqual([`seek ${start}`]);
-    expect(video.status().positionMs).toBe(start);
+    at(video, Math.min(end + 12, 8000));
+    expect(video.calls).toEqual(calls);
+    expect(video.status().positionMs).toBe(trims.trimStartMs);
   });
 
   it('seeks the music to its start too, and starts a video that stopped at its end again', async () => {

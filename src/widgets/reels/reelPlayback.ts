@@ -65,9 +65,16 @@ export class ReelPlayback {
     return this.media.trimEndMs > this.media.trimStartMs ? this.media.trimEndMs : 0;
   }
 
-  /** Where the loop turns back: the trim end, else the video's own length (0 while unknown). */
+  /**
+   * Where the loop turns back: the trim end, else the video's own length (0
+   * while unknown). A trim end past the video's real end (a stored length
+   * that was wrong) turns at its end: the video stops there and would never
+   * reach the trim end.
+   */
   loopEndMs(): number {
-    return this.trimEndMs > 0 ? this.trimEndMs : (this.video?.status().durationMs ?? 0);
+    const durationMs = this.video?.status().durationMs ?? 0;
+    if (this.trimEndMs === 0) return durationMs;
+    return durationMs > 0 ? Math.min(this.trimEndMs, durationMs) : this.trimEndMs;
   }
 
   private changed(): void {
@@ -128,8 +135,11 @@ export class ReelPlayback {
     if (end <= 0 || status.positionMs < end) return;
     video.seekTo(this.trimStartMs);
     void this.music?.seekTo(0).catch(() => undefined);
-    // A loop up to the video's end finds it stopped there: it goes on from the start.
-    if (!status.isPlaying && !this.isPaused && this.isActive) void video.play().catch(() => undefined);
+    // A loop up to the video's end finds it stopped there: it goes on from the
+    // start. The web player reports the end before it says it stopped, so
+    // reaching the end counts as stopped whatever the report says.
+    const hasStopped = !status.isPlaying || status.positionMs >= status.durationMs;
+    if (hasStopped && !this.isPaused && this.isActive) void video.play().catch(() => undefined);
   }
 
   async play(): Promise<void> {
