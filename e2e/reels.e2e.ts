@@ -245,7 +245,13 @@ describe('reels', () => {
     expect(made.mediaUrl).toMatch(/\/api\/media\/reels\/reel-bars\.webm$/);
     // Back on the first page, which is the new reel, playing.
     await expectPlaying(page, made.id, true);
-    await expectPlaying(page, 'r2', false);
+    // The page that played before is two pages off now: paused, or its player already let go.
+    await expect(
+      page.evaluate(`(() => {
+        const v = document.querySelector('[data-testid="reel-player-r2"] video');
+        return v === null || v.paused;
+      })()`),
+    ).resolves.toBe(true);
     await reelPage(page, made.id).getByText('Pendulum swing.webm').waitFor();
   });
 });
