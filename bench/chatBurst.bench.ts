@@ -17,12 +17,11 @@ import { rmSync } from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { SEED_TOKEN } from '../e2e/backend/db';
 import { addBulkSeed, LONG_CONVERSATION, LONG_PEER } from '../e2e/backend/seed/bulk';
 import { startBackend, type Backend } from '../e2e/backend/server';
 import { launchChromium } from '../e2e/chromium';
 import { isSmoke, rounds } from './smoke';
-import { taskSeconds, webExport } from './webExport';
+import { signedInPage, taskSeconds, webExport } from './webBench';
 
 const ROUNDS = rounds(5, 1);
 const BURST = isSmoke ? 20 : 200;
@@ -84,17 +83,8 @@ async function openConversation(
   browser: Browser,
   backend: Backend,
 ): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'light' });
-  await context.addInitScript({
-    content: `(() => {
-      localStorage.setItem('secure.cv.token', ${JSON.stringify(SEED_TOKEN)});
-      localStorage.setItem('cv.phone', '+15550100001');
-      localStorage.setItem('cv.user_id', 'u1');
-    })();`,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${String(e)}`));
-  const cdp = await context.newCDPSession(page);
+  const page = await signedInPage(browser, VIEWPORT);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`${backend.url}/`);
   await page.getByTestId('tab-home').getByTestId('header-chats').click();

@@ -16,12 +16,11 @@ import { rmSync } from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { SEED_TOKEN } from '../e2e/backend/db';
 import { addBulkReels, REEL_MEDIA } from '../e2e/backend/seed/reels';
 import { startBackend, type Backend } from '../e2e/backend/server';
 import { launchChromium } from '../e2e/chromium';
 import { isSmoke, rounds } from './smoke';
-import { taskSeconds, webExport } from './webExport';
+import { signedInPage, taskSeconds, webExport } from './webBench';
 
 const CHANGES = rounds(60, 6);
 const BLOCK = rounds(10, 3);
@@ -56,16 +55,7 @@ async function untilPlaying(page: Page, selector: string): Promise<void> {
 
 /** Amara's Reels tab, its first reel playing. */
 async function openReels(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'light' });
-  await context.addInitScript({
-    content: `(() => {
-      localStorage.setItem('secure.cv.token', ${JSON.stringify(SEED_TOKEN)});
-      localStorage.setItem('cv.phone', '+15550100001');
-      localStorage.setItem('cv.user_id', 'u1');
-    })();`,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${String(e)}`));
+  const page = await signedInPage(browser, VIEWPORT);
   await page.goto(`${backend.url}/`);
   await page.getByTestId('app-shell').waitFor();
   await page.getByRole('tab', { name: 'Reels' }).click();

@@ -266,17 +266,14 @@ describe('deleteReel and publishReel', () => {
         overlays: [{ id: 'ov1', type: 'sticker', emoji: '🔥' }],
       }),
     ).toBe(true);
-    expect(Object.keys(rig.backend.requests[1].body as object)).toEqual([
-      'media_url',
-      'poster_url',
-      'duration_ms',
-      'trim_start_ms',
-      'trim_end_ms',
-      'caption',
-      'track_id',
-      'filter_preset',
-      'overlays',
-    ]);
+    expect(rig.backend.requests[1].body).toMatchObject({
+      poster_url: 'https://m.test/p.png',
+      trim_start_ms: 500,
+      trim_end_ms: 3000,
+      track_id: 't1',
+      filter_preset: 'warm',
+      overlays: [{ id: 'ov1', type: 'sticker', emoji: '🔥' }],
+    });
   });
 
   it('a refused or offline publish answers false and leaves the list', async () => {

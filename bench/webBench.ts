@@ -3,7 +3,9 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { SEED_TOKEN } from '../e2e/backend/db';
 
 import { isSmoke } from './smoke';
 
@@ -37,4 +39,22 @@ export function webExport(): { dir: string; isTemporary: boolean } {
 export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** A fresh context signed in as Amara (the seed's member) and its page, not opened yet; page errors are printed. */
+export async function signedInPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, colorScheme: 'light' });
+  await context.addInitScript({
+    content: `(() => {
+      localStorage.setItem('secure.cv.token', ${JSON.stringify(SEED_TOKEN)});
+      localStorage.setItem('cv.phone', '+15550100001');
+      localStorage.setItem('cv.user_id', 'u1');
+    })();`,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${String(e)}`));
+  return page;
 }
