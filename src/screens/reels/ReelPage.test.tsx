@@ -133,4 +133,42 @@ describe('the reel page', () => {
       expect.objectContaining({ userId: 'u2', name: 'Ben Adeyemi', isMine: false, unviewedCount: 1 }),
     ]);
   });
+
+  it('sends the reel as a video with its poster, and shows the member’s own chat as Saved Messages', async () => {
+    rig = await showReels([{ id: 'r1', caption: ' Lab day ' }]);
+    // Plain chats: the text goes as it is (sealed sends are the store's tests).
+    const chat = (id: string, extra: Record<string, unknown>) => ({
+      id,
+      title: `Chat ${id}`,
+      is_group: false,
+      e2e_enabled: false,
+      members: [],
+      ...extra,
+    });
+    rig.backend.on('GET /api/chat/conversations', {
+      json: {
+        conversations: [
+          chat('self', { is_self: true }),
+          chat('c1', { other_user_id: 'u2' }),
+          chat('g1', { is_group: true }),
+        ],
+      },
+    });
+    rig.backend.on('POST /api/chat/conversations/c1/messages', { json: { message: { id: 'm1' } } });
+    await act(() => rig.store.loadConversations({ force: true }));
+    fireEvent.press(page('r1').getByTestId('reel-send'));
+    await advance(10);
+    const sheet = within(screen.getByTestId('reel-share-sheet'));
+    expect(sheet.getByText('Saved Messages')).toBeTruthy();
+    expect(sheet.queryByText('Chat g1')).toBeNull();
+    fireEvent.press(sheet.getByTestId('send-to-c1'));
+    await advance(20);
+    expect(currentToast()?.message).toBe('Sent');
+    expect(rig.backend.requests.find((r) => r.path.endsWith('/c1/messages'))?.body).toEqual({
+      text: '🎬 Reel by @ben\nLab day',
+      media_url: 'https://media.test/r1.webm',
+      media_type: 'video/mp4',
+      poster_url: 'https://media.test/r1.png',
+    });
+  });
 });
