@@ -18,8 +18,11 @@ export type PickedImage = { bytes: Uint8Array; path: string; mimeType?: string; 
 
 export type PickVideoOptions = {
   source: ImageSource;
-  /** Longer videos are refused with a `VideoTooLongError`, unless `isLimitEnforced` is false. */
-  maxDurationSec: number;
+  /**
+   * Longer videos are refused with a `VideoTooLongError`, unless `isLimitEnforced` is
+   * false; without it any length is taken.
+   */
+  maxDurationSec?: number;
   /** False: the camera is asked to stop at the limit, but a longer video is taken as it is. */
   isLimitEnforced?: boolean;
 };

@@ -63,7 +63,7 @@ export function createImagePicker(): ImagePicker {
     async pickVideo({ source, maxDurationSec, isLimitEnforced = true }) {
       const options: ExpoImagePicker.ImagePickerOptions = {
         mediaTypes: ['videos'],
-        videoMaxDuration: maxDurationSec,
+        ...(maxDurationSec === undefined ? {} : { videoMaxDuration: maxDurationSec }),
       };
       const asset = await launch(source, options);
       if (!asset) return undefined;
@@ -71,7 +71,12 @@ export function createImagePicker(): ImagePicker {
       // <video> element's seconds. Neither gallery enforces the limit itself.
       const raw = asset.duration ?? undefined;
       const durationMs = raw == null ? undefined : isWeb ? raw * 1000 : raw;
-      if (isLimitEnforced && durationMs !== undefined && durationMs > maxDurationSec * 1000 + 500) {
+      if (
+        isLimitEnforced &&
+        maxDurationSec !== undefined &&
+        durationMs !== undefined &&
+        durationMs > maxDurationSec * 1000 + 500
+      ) {
         throw new VideoTooLongError(maxDurationSec);
       }
       return {
