@@ -84,3 +84,22 @@ describe('local backend: reels', () => {
     expect(r2).toMatchObject({ viewCount: 11, likeCount: 3, liked: true, commentCount: 1 });
   });
 });
+
+describe('local backend: music', () => {
+  it('registers an own upload, lists it among the own tracks and finds it by title', async () => {
+    const audio = await api.uploadMedia(T, new Uint8Array([79, 103, 103, 83]), 'audio/ogg');
+    const made = await api.uploadMusicTrack(T, audio.url, 'Beach walk');
+    expect(made).toMatchObject({ title: 'Beach walk', artist: '', audioUrl: audio.url, isCurated: false });
+    expect((await api.fetchMusicTracks(T, true, '')).map((t) => t.title)).toEqual(['Lab Loop', 'Beach walk']);
+    expect((await api.fetchMusicTracks(T, false, 'beach')).map((t) => t.id)).toEqual([made.id]);
+    expect((await api.fetchMusicTracks(T, false, '')).filter((t) => t.isCurated).map((t) => t.title)).toEqual(
+      ['Morning Focus', 'Deep Work'],
+    );
+  });
+
+  it('serves an uploaded video back by byte range, so a player can seek in it', async () => {
+    const up = await api.uploadMedia(T, new Uint8Array(1000).fill(7), 'video/webm');
+    const part = await get(up.url, { range: 'bytes=900-' });
+    expect([part.status, part.headers['content-type'], part.body.length]).toEqual([206, 'video/webm', 100]);
+  });
+});

@@ -4,6 +4,7 @@ import type { SeedPost } from '../seed/feed';
 import { NEMRA_VIDEO_PRICE_PER_SECOND, queueNemraVideo, recordNemraImage } from './assistant';
 import { authed, text } from './authed';
 import { TEST_PNG } from './media';
+import { mediaReply } from './reels';
 import { landVideo, videoFileName } from './studio';
 
 const POST_XP = 10;
@@ -129,7 +130,8 @@ export function registerPostingRoutes(router: Router, db: Db): void {
   router.get('/api/media/uploads/:id', (req): Reply => {
     const u = db.uploads.get(req.params.id);
     if (!u) return fail(404, 'not_found');
-    return { bytes: u.bytes, headers: { 'content-type': u.mime, 'cache-control': 'max-age=3600' } };
+    // By byte range: an uploaded reel's video is seeked to its trim points.
+    return mediaReply(req, u.bytes, u.mime);
   });
 
   router.get('/api/ai/status', () =>

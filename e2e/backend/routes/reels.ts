@@ -26,7 +26,7 @@ const REEL_FILES: Readonly<Record<string, string>> = {
 };
 
 /** The whole file, or the one byte range asked for: media elements seek by ranges. */
-function mediaReply(req: Req, bytes: Buffer, mime: string): Reply {
+export function mediaReply(req: Req, bytes: Buffer, mime: string): Reply {
   const headers = { 'content-type': mime, 'accept-ranges': 'bytes', 'cache-control': 'max-age=3600' };
   const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   if (!m || (m[1] === '' && m[2] === '')) return { bytes, headers };
@@ -202,6 +202,25 @@ export function registerReelRoutes(router: Router, db: Db): void {
         )
         .map((t) => trackJson(t.id));
       return ok({ tracks });
+    }),
+  );
+
+  router.post(
+    '/api/music/tracks',
+    authed(db, (req, me) => {
+      const b = req.body;
+      const audioUrl = text(b.audio_url);
+      if (!audioUrl) return fail(400, 'audio_url_required');
+      const t = {
+        id: db.ids.next('t'),
+        title: text(b.title).trim() || 'Untitled',
+        artist: text(b.artist),
+        audioUrl,
+        isCurated: false,
+        uploaderId: me.id,
+      };
+      d.tracks.push(t);
+      return ok({ track: trackJson(t.id) });
     }),
   );
 
