@@ -198,6 +198,17 @@ describe('the editor', () => {
     expect(player().isReleased).toBe(true);
   });
 
+  it('stays on its spinner when the video cannot be opened, and Post and Trim do nothing', async () => {
+    videos.initFaults.failNext(1);
+    await openEditor(20_000);
+    expect(screen.getByTestId('reel-editor-loading')).toBeTruthy();
+    await press('reel-post');
+    await press('reel-tool-trim');
+    expect(uploads()).toEqual([]);
+    expect(screen.queryByTestId('reel-trim-sheet')).toBeNull();
+    expect(currentToast()).toBeUndefined();
+  });
+
   it('widening the range past 60 s turns the line red and disables Post; exactly 60 s is allowed', async () => {
     await openEditor(90_000);
     await press('reel-tool-trim');

@@ -66,8 +66,8 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
   const [caption, setCaption] = useState('');
   const [isPosting, setPosting] = useState(false);
   // The loop guard and the publish's late read need the values of this moment, not of a past render.
-  const latest = useRef({ draft, caption, player });
-  latest.current = { draft, caption, player };
+  const latest = useRef({ draft, caption, player, isReady });
+  latest.current = { draft, caption, player, isReady };
 
   useEffect(() => {
     let handle: VideoHandle | undefined;
@@ -80,6 +80,8 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
           handle.release();
           return;
         }
+        // The web's player opens its video only once a surface shows it.
+        setPlayer(handle);
         await handle.initialize();
       } catch {
         // The editor stays on its spinner: there is nothing to edit.
@@ -92,7 +94,6 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
       const durationMs = h.status().durationMs;
       setDraft((d) => ({ ...d, trimStartMs: 0, trimEndMs: firstTrimEnd(durationMs) }));
       latest.current.draft = { ...latest.current.draft, trimStartMs: 0, trimEndMs: firstTrimEnd(durationMs) };
-      setPlayer(h);
       stop = h.onChange(() => {
         const { trimStartMs, trimEndMs } = latest.current.draft;
         const status = h.status();
@@ -127,7 +128,7 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
 
   const editTrim = () => {
     const p = latest.current.player;
-    if (!p) return;
+    if (!p || !latest.current.isReady) return;
     const d = latest.current.draft;
     void showBottomSheet<void>(
       (close) => (
@@ -214,7 +215,7 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
 
   const publish = async () => {
     const p = latest.current.player;
-    if (!p || isPosting) return;
+    if (!p || !latest.current.isReady || isPosting) return;
     const d = latest.current.draft;
     if (isOverLimit(effectiveMs(d.trimStartMs, d.trimEndMs, p.status().durationMs))) {
       showToast('Trim down to 60 seconds first', 'timer-outline');
@@ -310,7 +311,7 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
         </Pressable>
       </View>
       <View style={styles.preview}>
-        {isReady && player ? (
+        {player ? (
           <PreviewArea
             Surface={player.Surface}
             matrix={reelColorMatrix(draft.filterId)}
@@ -320,8 +321,9 @@ export function ReelEditorScreen({ video }: { video: EditorVideo }) {
             onSelect={onSelect}
             onDelete={onDelete}
           />
-        ) : (
-          <View style={styles.center}>
+        ) : null}
+        {isReady ? null : (
+          <View style={[StyleSheet.absoluteFill, styles.center, styles.cover]}>
             <ActivityIndicator
               color={EDITOR_TEXT}
               accessibilityLabel="Loading video"
@@ -365,7 +367,8 @@ const styles = StyleSheet.create({
   postText: { color: EDITOR_TEXT, fontSize: 16, fontWeight: '700' },
   postDimmed: { color: 'rgba(255,255,255,0.38)' },
   preview: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  cover: { backgroundColor: EDITOR_BG },
   caption: {
     color: EDITOR_TEXT,
     fontSize: 15,
