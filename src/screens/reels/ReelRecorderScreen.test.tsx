@@ -280,6 +280,35 @@ describe('the editor', () => {
     expect((published()[0].body as { caption: string }).caption).toBe('Typed while uploading');
   });
 
+  it('goes on publishing after the member has left, and then says nothing', async () => {
+    await openEditor(20_000);
+    fireEvent.changeText(screen.getByTestId('reel-caption'), 'Left behind');
+    rig.backend.hold();
+    await press('reel-post');
+    await press('page-back');
+    expect(screen.getByTestId('below')).toBeTruthy();
+    await act(async () => rig.backend.release());
+    await advance(10);
+    expect((published()[0].body as { caption: string }).caption).toBe('Left behind');
+    expect(currentToast()).toBeUndefined();
+  });
+
+  it('the text dialog stays open on blanks and starts again from white and "Plain"', async () => {
+    await openEditor(20_000);
+    await press('reel-tool-text');
+    fireEvent.changeText(screen.getByTestId('reel-text-input'), '   ');
+    await press('reel-text-add');
+    expect(screen.getByTestId('reel-text-dialog')).toBeTruthy();
+    await press('reel-text-color-red');
+    await press('reel-text-bg-block');
+    await press('reel-text-cancel');
+    expect(screen.queryByTestId('reel-text-dialog')).toBeNull();
+    await press('reel-tool-text');
+    expect(screen.getByTestId('reel-text-color-white').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('reel-text-bg-none').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('reel-text-input').props.value).toBe('');
+  });
+
   it('says why a publish failed and keeps the editor', async () => {
     await openEditor(20_000);
     rig.backend.on('POST /api/reels', { status: 500, json: { error: 'db' } });
