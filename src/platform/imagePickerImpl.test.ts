@@ -36,4 +36,10 @@ describe('a gallery video longer than asked for', () => {
     expect(picked).toMatchObject({ uri: 'file:///long.mp4', path: 'long.mp4', durationMs: 95_000 });
     expect(library).toHaveBeenCalledWith({ mediaTypes: ['videos'], videoMaxDuration: 60 });
   });
+
+  it('is taken, and the camera asked for no limit, when no limit is given', async () => {
+    const picked = await createImagePicker().pickVideo({ source: 'gallery' });
+    expect(picked).toMatchObject({ uri: 'file:///long.mp4', durationMs: 95_000 });
+    expect(library).toHaveBeenLastCalledWith({ mediaTypes: ['videos'] });
+  });
 });

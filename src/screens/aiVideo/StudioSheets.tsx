@@ -13,6 +13,7 @@ import { showBottomSheet } from '../../widgets/common/bottomSheet';
 import { showTextDialog } from '../../widgets/common/dialog';
 import { IconButton } from '../../widgets/common/IconButton';
 import { SheetRow } from '../../widgets/common/SheetRow';
+import { showMusicPicker } from '../../widgets/reels/MusicPickerSheet';
 import { presetSubtitle, presetText } from './studioRules';
 
 /** `_askPhotoOrVideo`: true for a video, false for a photo, nothing when the sheet is closed. */
@@ -128,28 +129,9 @@ function PresetList(p: {
   );
 }
 
-/**
- * The music choice: the chosen track, or nothing to keep the current one.
- * The picker of the reel editor takes this place once it is built; until
- * then the sheet says so and answers nothing.
- */
-export function pickStudioMusic(_current: MusicTrackDto | undefined): Promise<MusicTrackDto | undefined> {
-  return showBottomSheet<MusicTrackDto>(() => <MusicPending />, { label: 'Music', testID: 'studio-music' });
-}
-
-function MusicPending() {
-  const theme = useAppTheme();
-  const font = { fontFamily: theme.fontFamily };
-  return (
-    <View style={styles.pending}>
-      <Text style={[theme.dialog.title, font]} accessibilityRole="header">
-        Music
-      </Text>
-      <Text style={[font, { color: theme.colors.textMuted }]}>
-        The music library is on its way. Your video gets a voiceover without music until then.
-      </Text>
-    </View>
-  );
+/** The music choice: the chosen track, or nothing to keep the current one. */
+export function pickStudioMusic(current: MusicTrackDto | undefined): Promise<MusicTrackDto | undefined> {
+  return showMusicPicker(current, 'studio-music');
 }
 
 const styles = StyleSheet.create({
@@ -167,5 +149,4 @@ const styles = StyleSheet.create({
   presetTexts: { flex: 1, minWidth: 0 },
   presetName: { fontSize: 15, fontWeight: '700' },
   presetSub: { fontSize: 12, marginTop: 2 },
-  pending: { gap: 8, paddingBottom: 8 },
 });

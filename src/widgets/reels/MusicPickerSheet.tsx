@@ -351,10 +351,13 @@ export function MusicPicker({ selected, onPick }: MusicPickerProps) {
 }
 
 /** The music picker as a sheet; the chosen track, or nothing when it is dismissed. */
-export function showMusicPicker(selected: MusicTrackDto | undefined): Promise<MusicTrackDto | undefined> {
+export function showMusicPicker(
+  selected: MusicTrackDto | undefined,
+  testID = 'music-picker-sheet',
+): Promise<MusicTrackDto | undefined> {
   return showBottomSheet<MusicTrackDto>((close) => <MusicPicker selected={selected} onPick={close} />, {
     label: 'Music',
-    testID: 'music-picker-sheet',
+    testID,
   });
 }
 
