@@ -79,8 +79,8 @@ describe('the lists', () => {
   it('loads the catalogue, then the own uploads, and recommends only curated tracks', async () => {
     await open({ ...CATALOGUE[1], audioUrl: '', coverUrl: undefined, isCurated: true } as MusicTrackDto);
     expect(gets()).toEqual(['/api/music/tracks?limit=60', '/api/music/tracks?limit=60&mine=1']);
-    expect(screen.getByTestId('music-track-t1')).toBeTruthy();
-    expect(screen.getByTestId('music-track-t2').props.accessibilityLabel).toBe('Deep Work, selected');
+    expect(screen.getByTestId('music-track-t1').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('music-track-t2').props.accessibilityState).toEqual({ checked: true });
     expect(screen.queryByTestId('music-track-t3')).toBeNull();
     await press('music-tab-mine');
     expect(screen.getByText('Lab Loop')).toBeTruthy();

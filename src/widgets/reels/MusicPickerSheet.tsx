@@ -60,8 +60,10 @@ const TrackRow = memo(function TrackRow({ track, isSelected, isPreviewing, onPre
       </Pressable>
       <Pressable
         onPress={() => onPick(track)}
-        accessibilityRole="button"
-        accessibilityLabel={`${track.title}${isSelected ? ', selected' : ''}`}
+        // Named by its texts; the chosen track reads as checked.
+        accessibilityRole="radio"
+        accessibilityState={{ checked: isSelected }}
+        aria-checked={isSelected}
         style={styles.rowBody}
         testID={`music-track-${track.id}`}
       >
@@ -70,7 +72,7 @@ const TrackRow = memo(function TrackRow({ track, isSelected, isPreviewing, onPre
             numberOfLines={1}
             style={[
               styles.title,
-              { color: isSelected ? theme.colors.primary : theme.colors.text, fontFamily: font },
+              { color: isSelected ? theme.colors.link : theme.colors.text, fontFamily: font },
             ]}
           >
             {track.title}
@@ -331,15 +333,15 @@ export function MusicPicker({ selected, onPick }: MusicPickerProps) {
             disabled={isUploading}
             accessibilityRole="button"
             accessibilityState={{ disabled: isUploading, busy: isUploading }}
-            style={[styles.upload, { backgroundColor: theme.colors.primary, opacity: isUploading ? 0.7 : 1 }]}
+            style={[styles.upload, { backgroundColor: palette.blueDeep }]}
             testID="music-upload"
           >
             {isUploading ? (
-              <ActivityIndicator accessibilityLabel="Uploading" size="small" color={theme.colors.onPrimary} />
+              <ActivityIndicator accessibilityLabel="Uploading" size="small" color={palette.white} />
             ) : (
-              <Ionicons name="cloud-upload-outline" size={18} color={theme.colors.onPrimary} />
+              <Ionicons name="cloud-upload-outline" size={18} color={palette.white} />
             )}
-            <Text style={[styles.uploadText, { color: theme.colors.onPrimary, fontFamily: font }]}>
+            <Text style={[styles.uploadText, { color: palette.white, fontFamily: font }]}>
               {isUploading ? 'Uploading…' : 'Upload own audio'}
             </Text>
           </Pressable>

@@ -88,8 +88,8 @@ const DraggableOverlay = memo(function DraggableOverlay({
       accessible
       accessibilityRole="button"
       accessibilityLabel={isText ? `Text ${overlay.text}` : `Sticker ${overlay.emoji}`}
-      accessibilityState={{ selected: isSelected }}
-      aria-selected={isSelected}
+      // A button takes "pressed", not "selected": the chosen overlay reads as pressed.
+      aria-pressed={isSelected}
       style={[
         styles.item,
         { maxWidth: area.width, opacity: own ? 1 : 0 },
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   item: { position: 'absolute', padding: 4, borderWidth: 1.5, borderColor: 'transparent' },
   selected: { borderColor: 'rgba(255,255,255,0.7)' },
   text: { fontSize: TEXT_SIZE, fontWeight: '800', textAlign: 'center' },
-  sticker: { fontSize: STICKER_SIZE },
+  sticker: { fontSize: STICKER_SIZE, color: EDITOR_TEXT },
   delete: {
     position: 'absolute',
     bottom: 16,

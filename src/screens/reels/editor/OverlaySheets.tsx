@@ -107,13 +107,13 @@ export function TextOverlayDialog({ onClose }: { onClose: (result?: TextResult) 
           <Pressable
             key={b.value}
             {...backgrounds.item(b.value)}
-            style={[styles.segment, b.value === bg && { backgroundColor: theme.colors.primary }]}
+            style={[styles.segment, b.value === bg && { backgroundColor: palette.blueDeep }]}
             testID={`reel-text-bg-${b.value}`}
           >
             <Text
               style={[
                 styles.segmentText,
-                { color: b.value === bg ? theme.colors.onPrimary : theme.colors.text, fontFamily: font },
+                { color: b.value === bg ? palette.white : theme.colors.text, fontFamily: font },
               ]}
             >
               {b.label}
@@ -131,7 +131,7 @@ export function TextOverlayDialog({ onClose }: { onClose: (result?: TextResult) 
           <Text style={[styles.actionText, { color: theme.colors.textMuted, fontFamily: font }]}>Cancel</Text>
         </Pressable>
         <Pressable onPress={add} accessibilityRole="button" style={styles.action} testID="reel-text-add">
-          <Text style={[styles.actionText, { color: theme.colors.primary, fontFamily: font }]}>Add</Text>
+          <Text style={[styles.actionText, { color: theme.colors.link, fontFamily: font }]}>Add</Text>
         </Pressable>
       </View>
     </View>
@@ -140,6 +140,7 @@ export function TextOverlayDialog({ onClose }: { onClose: (result?: TextResult) 
 
 /** The sixty stickers, eight to a row; a tap answers one. */
 export function StickerPicker({ onPick }: { onPick: (emoji: string) => void }) {
+  const theme = useAppTheme();
   return (
     <ScrollView
       style={styles.stickers}
@@ -154,7 +155,7 @@ export function StickerPicker({ onPick }: { onPick: (emoji: string) => void }) {
           accessibilityLabel={`Sticker ${s}`}
           style={styles.stickerCell}
         >
-          <Text style={styles.sticker}>{s}</Text>
+          <Text style={[styles.sticker, { color: theme.colors.text }]}>{s}</Text>
         </Pressable>
       ))}
     </ScrollView>

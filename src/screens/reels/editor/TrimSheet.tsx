@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../theme';
+import { palette, useAppTheme } from '../../../theme';
 import { RangeSlider } from '../../../widgets/RangeSlider';
 import { formatTrimTime, isOverLimit, trimDivisions } from './reelDraft';
 
@@ -69,10 +69,10 @@ export function TrimSheet({ totalMs, startMs, endMs, onChange, onDone }: TrimShe
         onPress={onDone}
         accessibilityRole="button"
         accessibilityLabel="Done"
-        style={[styles.done, { backgroundColor: theme.colors.primary }]}
+        style={[styles.done, { backgroundColor: palette.blueDeep }]}
         testID="reel-trim-done"
       >
-        <Text style={[styles.doneText, { color: theme.colors.onPrimary, fontFamily: font }]}>Done</Text>
+        <Text style={[styles.doneText, { color: palette.white, fontFamily: font }]}>Done</Text>
       </Pressable>
     </View>
   );
