@@ -354,6 +354,22 @@ describe('the editor', () => {
     expect(currentToast()).toBeUndefined();
   });
 
+  it('marks only the current filter in the sheet; a sheet closed without a tap changes nothing', async () => {
+    await openEditor(20_000);
+    await press('reel-tool-filter');
+    await press('reel-filter-bw');
+    expect(screen.getByTestId('reel-tool-filter').props.accessibilityLabel).toBe('B&W');
+    await press('reel-tool-filter');
+    const checked = screen
+      .getAllByRole('radio')
+      .filter((r) => r.props.accessibilityState?.checked)
+      .map((r) => r.props.testID);
+    expect(checked).toEqual(['reel-filter-bw']);
+    act(() => closeAllBottomSheets());
+    await advance(0);
+    expect(screen.getByTestId('reel-tool-filter').props.accessibilityLabel).toBe('B&W');
+  });
+
   it('adds stickers at the centre, the heart with its variation selector as written', async () => {
     await openEditor(20_000);
     await press('reel-tool-sticker');
