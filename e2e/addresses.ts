@@ -52,6 +52,7 @@ export const EVERY_ADDRESS = {
   SupportImage: '/help/picture',
   ImageViewer: '/picture',
   Wallet: '/wallet',
+  DealerBookmarks: '/dealer/bookmarks',
   Convert: '/convert',
   Marketplace: '/marketplace',
   Leaderboard: '/leaderboard',

@@ -245,7 +245,12 @@ export function DealerModeBanner() {
   const canDealer = useStore((s) => s.canDealer);
   if (!canDealer || BrandConfig.isTavio) return null;
   const open = async () => {
-    await store.setDealerMode(true);
+    try {
+      await store.setDealerMode(true);
+    } catch {
+      // The switch was not stored: the member stays where they are.
+      return;
+    }
     popToFirstRoute();
   };
   return (
