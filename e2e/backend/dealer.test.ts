@@ -1,0 +1,83 @@
+import { Api } from '../../src/services/api/Api';
+import { NodeTransport } from '../../src/services/api/testing/nodeTransport';
+import { SEED_TOKEN } from './db';
+import { publishDealerPost } from './routes/dealer';
+import { DARIO, DINA } from './seed/dealer';
+import { startBackend, type Backend } from './server';
+
+// The dealer console's routes as the app's own endpoint methods speak them.
+let backend: Backend;
+let api: Api;
+const DINA_T = 'tok-dina';
+const DARIO_T = 'tok-dario';
+
+beforeEach(async () => {
+  backend = await startBackend();
+  backend.db.sessions.set(DINA_T, DINA);
+  backend.db.sessions.set(DARIO_T, DARIO);
+  api = new Api(backend.url, new NodeTransport());
+});
+afterEach(() => backend.close());
+
+const nudges = (memberId: string, since: number) =>
+  backend.db.realtime.framesSince(memberId, since).map((f) => (JSON.parse(f) as { type: string }).type);
+
+describe('the dealer feed', () => {
+  it('gives the network its roles, the posts newest first and by category, and refuses other members', async () => {
+    expect((await api.me(DINA_T)).role).toBe('dealer');
+    expect((await api.me(DARIO_T)).role).toBe('distributor');
+    const all = await api.dealerFeed(DINA_T);
+    expect(all.map((p) => `${p.id}:${p.category}`)).toEqual([
+      'dp1:update',
+      'dp2:promo',
+      'dp3:event',
+      'dp4:news',
+    ]);
+    expect(all[1]).toMatchObject({ reposts: 3, imageUrl: '/api/story-media/portrait.png' });
+    expect((await api.dealerFeed(DINA_T, 'promo')).map((p) => p.id)).toEqual(['dp2']);
+    await expect(api.dealerFeed(SEED_TOKEN)).rejects.toThrow(/403/);
+  });
+
+  it('toggles each reaction per member and lists the bookmarks', async () => {
+    expect(await api.dealerToggleReaction(DINA_T, 'dp2', 'bookmark')).toBe(true);
+    expect(await api.dealerToggleReaction(DINA_T, 'dp2', 'repost')).toBe(true);
+    expect((await api.dealerBookmarks(DINA_T)).map((p) => p.id)).toEqual(['dp2']);
+    expect(await api.dealerBookmarks(DARIO_T)).toEqual([]);
+    expect((await api.dealerFeed(DINA_T, 'promo'))[0]).toMatchObject({ reposts: 4, repostedByMe: true });
+    expect(await api.dealerToggleReaction(DINA_T, 'dp2', 'bookmark')).toBe(false);
+    expect(await api.dealerBookmarks(DINA_T)).toEqual([]);
+  });
+
+  it('stores comments, and refuses the next ones when told', async () => {
+    await api.dealerAddComment(DINA_T, 'dp3', 'Count me in');
+    backend.db.dealer.faults.failNextComments = 1;
+    await expect(api.dealerAddComment(DINA_T, 'dp3', 'Again')).rejects.toThrow(/500/);
+    const comments = await api.dealerComments(DINA_T, 'dp3');
+    expect(comments.map((c) => `${c.handle}: ${c.body}`)).toEqual([
+      '@dario: I will bring the new brochures.',
+      '@dina: Count me in',
+    ]);
+  });
+
+  it('holds feed loads until released, fails the next when told, and nudges the network on a new post', async () => {
+    const since = Date.now() - 1;
+    const release = backend.db.dealer.faults.holdFeed();
+    const p = publishDealerPost(backend.db, { category: 'promo', body: 'Flash sale' });
+    let isAnswered = false;
+    const load = api.dealerFeed(DINA_T).then((posts) => {
+      isAnswered = true;
+      return posts;
+    });
+    for (let i = 0; i < 200 && backend.db.dealer.heldFeedLoads === 0; i++)
+      await new Promise((go) => setImmediate(go));
+    expect([backend.db.dealer.heldFeedLoads, isAnswered]).toEqual([1, false]);
+    release();
+    expect((await load)[0].id).toBe(p.id);
+    expect(nudges(DINA, since)).toContain('dealer_feed');
+    expect(nudges(DARIO, since)).toContain('dealer_feed');
+    expect(nudges('u1', since)).not.toContain('dealer_feed');
+    backend.db.dealer.faults.failNextFeeds = 1;
+    await expect(api.dealerFeed(DINA_T)).rejects.toThrow(/503/);
+    expect(await api.dealerFeed(DINA_T)).toHaveLength(5);
+  });
+});

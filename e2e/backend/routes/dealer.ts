@@ -1,0 +1,137 @@
+import type { Db, Member } from '../db';
+import { fail, ok, type Handler, type Reply, type Req, type Router } from '../router';
+import { isDealer, type SeedDealerPost } from '../seed/dealer';
+import { authed, text } from './authed';
+
+const LIMIT_MAX = 100;
+const KINDS = ['like', 'repost', 'bookmark'] as const;
+type Kind = (typeof KINDS)[number];
+
+/** A handler for members of the sales network only. */
+const dealerOnly = (db: Db, handler: (req: Req, me: Member) => Reply | Promise<Reply>): Handler =>
+  authed(db, (req, me) => (isDealer(me) ? handler(req, me) : fail(403, 'not_dealer')));
+
+const setOf = (p: SeedDealerPost, kind: Kind) =>
+  kind === 'like' ? p.likes : kind === 'repost' ? p.reposts : p.bookmarks;
+
+function postJson(p: SeedDealerPost, me: Member) {
+  return {
+    id: p.id,
+    category: p.category,
+    body: p.body,
+    image_url: p.imageUrl ?? null,
+    created_at: p.createdAt,
+    pinned: p.pinned,
+    likes: p.likes.size,
+    reposts: p.reposts.size,
+    comments: p.comments.length,
+    liked_by_me: p.likes.has(me.id),
+    reposted_by_me: p.reposts.has(me.id),
+    bookmarked_by_me: p.bookmarks.has(me.id),
+  };
+}
+
+/** A new post of the brand's, told to every member of the network with a "dealer_feed" nudge. */
+export function publishDealerPost(
+  db: Db,
+  post: { category: string; body: string; imageUrl?: string; pinned?: boolean },
+): SeedDealerPost {
+  const p: SeedDealerPost = {
+    id: db.ids.next('dp'),
+    category: post.category,
+    body: post.body,
+    imageUrl: post.imageUrl,
+    createdAt: Date.now(),
+    pinned: post.pinned ?? false,
+    likes: new Set(),
+    reposts: new Set(),
+    bookmarks: new Set(),
+    comments: [],
+  };
+  db.dealer.posts.unshift(p);
+  const network = [...db.members.values()].filter(isDealer).map((m) => m.id);
+  db.realtime.nudge(network, 'dealer_feed');
+  return p;
+}
+
+/** The dealer console's feed, reactions, comments and bookmarks. */
+export function registerDealerRoutes(router: Router, db: Db): void {
+  const d = db.dealer;
+  const find = (id: string) => d.posts.find((p) => p.id === id);
+
+  router.get(
+    '/api/dealer/feed',
+    dealerOnly(db, async (req, me) => {
+      if (d.faults.isFeedHeld) {
+        d.heldFeedLoads += 1;
+        await d.faults.feedGate();
+        d.heldFeedLoads -= 1;
+      }
+      if (d.faults.failNextFeeds > 0) {
+        d.faults.failNextFeeds -= 1;
+        return fail(503, 'feed_unavailable');
+      }
+      const category = (req.query.get('category') ?? '').toLowerCase();
+      const limit = Math.min(Math.max(Number(req.query.get('limit')) || 30, 1), LIMIT_MAX);
+      const posts = d.posts.filter((p) => category === '' || p.category === category).slice(0, limit);
+      return ok({ posts: posts.map((p) => postJson(p, me)) });
+    }),
+  );
+
+  for (const kind of KINDS) {
+    router.post(
+      `/api/dealer/feed/:id/${kind}`,
+      dealerOnly(db, (req, me) => {
+        const p = find(req.params.id);
+        if (!p) return fail(404, 'post_not_found');
+        const set = setOf(p, kind);
+        const isActive = !set.has(me.id);
+        if (isActive) set.add(me.id);
+        else set.delete(me.id);
+        return ok({ active: isActive });
+      }),
+    );
+  }
+
+  router.get(
+    '/api/dealer/feed/:id/comments',
+    dealerOnly(db, (req) => {
+      const p = find(req.params.id);
+      if (!p) return fail(404, 'post_not_found');
+      const comments = p.comments.map((c) => {
+        const m = db.members.get(c.userId);
+        return {
+          id: c.id,
+          name: m?.name ?? '',
+          handle: m?.handle ?? '',
+          body: c.body,
+          created_at: c.createdAt,
+        };
+      });
+      return ok({ comments });
+    }),
+  );
+
+  router.post(
+    '/api/dealer/feed/:id/comments',
+    dealerOnly(db, (req, me) => {
+      const p = find(req.params.id);
+      if (!p) return fail(404, 'post_not_found');
+      if (d.faults.failNextComments > 0) {
+        d.faults.failNextComments -= 1;
+        return fail(500, 'server_error');
+      }
+      const body = text(req.body.body).trim();
+      if (body === '') return fail(400, 'body_required');
+      p.comments.push({ id: db.ids.next('dc'), userId: me.id, body, createdAt: Date.now() });
+      return ok({});
+    }),
+  );
+
+  router.get(
+    '/api/dealer/bookmarks',
+    dealerOnly(db, (_req, me) =>
+      ok({ posts: d.posts.filter((p) => p.bookmarks.has(me.id)).map((p) => postJson(p, me)) }),
+    ),
+  );
+}
