@@ -29,7 +29,7 @@ export function DealerPostImage({
   return (
     <Pressable
       onPress={() => onOpen(url)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Open picture"
       style={styles.imageBox}
       testID={testID}
