@@ -154,7 +154,13 @@ const NO_GAME_PAGES = 'http://127.0.0.1:9';
 export function createDb(opts: { isBrokerEnabled?: boolean; gamePagesOrigin?: string } = {}): Db {
   const now = Date.now();
   const members = new Map(
-    [...seedMembers(), ...seedPeople(), ...seedNetworkPeople(), ...seedCallPeople(), ...seedDealerPeople()].map((m) => [m.id, m]),
+    [
+      ...seedMembers(),
+      ...seedPeople(),
+      ...seedNetworkPeople(),
+      ...seedCallPeople(),
+      ...seedDealerPeople(),
+    ].map((m) => [m.id, m]),
   );
   placeMembers(members);
   const social = seedSocial(now);
