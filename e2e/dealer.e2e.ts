@@ -102,6 +102,11 @@ it('switches into the dealer console and back, with the feed, comments and bookm
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('dealer-bookmarks').waitFor({ state: 'detached' });
 
+  // The member app's inbox, drawn in the console's dark theme.
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId('dealer-page-3').getByTestId('messages-new-chat').waitFor();
+  await shot(page, 'chat', 'dark');
+
   // Back to the member's app.
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Switch to User Mode' }).click();
