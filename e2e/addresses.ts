@@ -53,6 +53,7 @@ export const EVERY_ADDRESS = {
   ImageViewer: '/picture',
   Wallet: '/wallet',
   DealerBookmarks: '/dealer/bookmarks',
+  DealerEditProfile: '/dealer/profile/edit',
   Convert: '/convert',
   Marketplace: '/marketplace',
   Leaderboard: '/leaderboard',

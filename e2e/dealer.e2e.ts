@@ -107,9 +107,31 @@ it('switches into the dealer console and back, with the feed, comments and bookm
   await page.getByTestId('dealer-page-3').getByTestId('messages-new-chat').waitFor();
   await shot(page, 'chat', 'dark');
 
-  // Back to the member's app.
+  // The dealer profile: contact details edited, kept across a reload.
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Switch to User Mode' }).click();
+  const profile = page.getByTestId('dealer-profile');
+  await profile.getByText('+63 917 555 0101').waitFor();
+  await profile.getByText('Metro Manila').waitFor();
+  await profile.getByText('Activate 8 retailers within 30 days to qualify.').waitFor();
+  await shot(page, 'profile', 'dark');
+  await profile.getByRole('button', { name: 'Edit' }).click();
+  const editor = page.getByTestId('dealer-edit-profile-page');
+  await editor.getByRole('combobox', { name: 'Territory' }).waitFor();
+  await editor.getByLabel('Phone').fill('+63 917 555 0199');
+  await editor.getByLabel('Organisation').fill('Reyes Trading');
+  await editor.getByRole('combobox', { name: 'Territory' }).selectOption('t_cebu');
+  await shot(page, 'edit-profile', 'dark');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await editor.waitFor({ state: 'detached' });
+  await profile.getByText('+63 917 555 0199').waitFor();
+  await profile.getByText('Cebu').waitFor();
+  expect(db().members.get(DINA)?.dealer).toMatchObject({ orgName: 'Reyes Trading', territoryId: 't_cebu' });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await profile.getByText('+63 917 555 0199').waitFor();
+
+  // Back to the member's app.
+  await profile.getByRole('button', { name: 'Switch to User Mode' }).click();
   await page.getByTestId('app-shell').waitFor();
   await shell.waitFor({ state: 'detached' });
   await page.reload();

@@ -215,6 +215,8 @@ export type RootStackParamList = {
   ImageViewer: { url: string; title?: string };
   Wallet: undefined;
   DealerBookmarks: undefined;
+  /** The dealer's contact details and territory. */
+  DealerEditProfile: undefined;
   /** RPM into AI Credits. */
   Convert: undefined;
   Marketplace: undefined;

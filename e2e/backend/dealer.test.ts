@@ -81,3 +81,35 @@ describe('the dealer feed', () => {
     expect(await api.dealerFeed(DINA_T)).toHaveLength(5);
   });
 });
+
+describe('the dealer profile', () => {
+  it('carries the contact details and territory, saves them, and refuses an unknown territory', async () => {
+    expect(await api.me(DINA_T)).toMatchObject({
+      qvRank: 2,
+      dealerPhone: '+63 917 555 0101',
+      territoryId: 't_ncr',
+      territoryName: 'Metro Manila',
+    });
+    expect((await api.dealerTerritories(DINA_T)).map((t) => t.name)).toEqual([
+      'Metro Manila',
+      'Cebu',
+      'Davao',
+    ]);
+    expect(await api.dealerQualification(DINA_T)).toMatchObject({
+      required: 8,
+      current: 1,
+      qualified: false,
+    });
+    const user = await api.dealerUpdateMe(DINA_T, {
+      dealerPhone: '+63 900',
+      dealerEmail: '',
+      dealerOrgName: 'Reyes Trading',
+      territoryId: 't_cebu',
+    });
+    expect(user).toMatchObject({ dealer_phone: '+63 900', dealer_email: '', territory_name: 'Cebu' });
+    expect((await api.me(DINA_T)).dealerOrgName).toBe('Reyes Trading');
+    await expect(api.dealerUpdateMe(DINA_T, { territoryId: 't_mars' })).rejects.toThrow(/unknown_territory/);
+    await api.dealerUpdateMe(DINA_T, { territoryId: null });
+    expect((await api.me(DINA_T)).territoryId).toBeUndefined();
+  });
+});

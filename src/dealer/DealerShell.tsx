@@ -12,7 +12,8 @@ import type { IconName } from '../widgets/common/kitStyle';
 import { Glyph } from '../widgets/common/leanNodes';
 import { DealerFeedScreen } from './DealerFeedScreen';
 import { DealerColors as C, DealerThemed } from './dealerTheme';
-import { DealerOrgTab, DealerProfileTab, DealerSalesTab, DealerWalletTab } from './dealerTabs';
+import { DealerProfileScreen } from './DealerProfileScreen';
+import { DealerOrgTab, DealerSalesTab, DealerWalletTab } from './dealerTabs';
 
 // The member app's inbox, as the Chat tab: its own code, fetched with the shell.
 const MessagesTab = lazyPage(() =>
@@ -28,7 +29,7 @@ const TABS: readonly TabDef[] = [
   { label: 'Org', icon: 'business-outline', page: <DealerOrgTab /> },
   { label: 'Chat', icon: 'chatbubble-outline', page: <MessagesTab /> },
   { label: 'Sales', icon: 'bar-chart-outline', page: <DealerSalesTab /> },
-  { label: 'Profile', icon: 'person-outline', page: <DealerProfileTab /> },
+  { label: 'Profile', icon: 'person-outline', page: <DealerProfileScreen /> },
 ];
 
 const TAB_INDEXES = TABS.map((_, i) => i);

@@ -4,4 +4,5 @@
  * held would go into the chunk every member's first page loads.
  */
 export { DealerBookmarksScreen } from './DealerBookmarksScreen';
+export { DealerEditProfileScreen } from './DealerEditProfileScreen';
 export { DealerShell } from './DealerShell';

@@ -10,4 +10,9 @@ export const pages: FeaturePages = {
     path: 'dealer/bookmarks',
     params: noParams,
   },
+  DealerEditProfile: {
+    load: () => loadDealerScreens().then((m) => m.DealerEditProfileScreen),
+    path: 'dealer/profile/edit',
+    params: noParams,
+  },
 };

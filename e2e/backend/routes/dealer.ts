@@ -2,6 +2,7 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Handler, type Reply, type Req, type Router } from '../router';
 import { isDealer, type SeedDealerPost } from '../seed/dealer';
 import { authed, text } from './authed';
+import { userJson } from './userJson';
 
 const LIMIT_MAX = 100;
 const KINDS = ['like', 'repost', 'bookmark'] as const;
@@ -125,6 +126,46 @@ export function registerDealerRoutes(router: Router, db: Db): void {
       if (body === '') return fail(400, 'body_required');
       p.comments.push({ id: db.ids.next('dc'), userId: me.id, body, createdAt: Date.now() });
       return ok({});
+    }),
+  );
+
+  router.get(
+    '/api/dealer/qualification',
+    dealerOnly(db, (_req, me) => {
+      const q = d.qualification.get(me.id);
+      if (!q) return ok({});
+      return ok({
+        qualification: {
+          required: q.required,
+          current: q.current,
+          child_role: q.childRole,
+          window_days: q.windowDays,
+          qualified: q.current >= q.required,
+          position: null,
+        },
+      });
+    }),
+  );
+  router.get(
+    '/api/dealer/territories',
+    dealerOnly(db, () => ok({ territories: d.territories })),
+  );
+  router.patch(
+    '/api/dealer/me',
+    dealerOnly(db, (req, me) => {
+      const b = req.body;
+      const territoryId = b.territory_id == null ? undefined : text(b.territory_id);
+      if (territoryId !== undefined && !d.territories.some((t) => t.id === territoryId))
+        return fail(400, 'unknown_territory');
+      const optional = (v: unknown) => (v == null ? undefined : text(v));
+      me.dealer = {
+        qvRank: me.dealer?.qvRank ?? 1,
+        phone: optional(b.dealer_phone),
+        email: optional(b.dealer_email),
+        orgName: optional(b.dealer_org_name),
+        territoryId,
+      };
+      return ok({ user: userJson(db, me) });
     }),
   );
 

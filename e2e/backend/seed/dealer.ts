@@ -67,12 +67,25 @@ export type DealerData = {
   faults: DealerFaults;
   /** Feed loads that are waiting on a held feed (for a journey to wait on). */
   heldFeedLoads: number;
+  territories: { id: string; name: string }[];
+  /** Member id → progress towards the privilege sales pool. */
+  qualification: Map<string, { required: number; current: number; childRole: string; windowDays: number }>;
 };
 
 export function seedDealerPeople(): Member[] {
   return [
-    person(DINA, 'Dina Reyes', '@dina', { phone: '+15550100401', role: 'dealer', avatarSeed: 2 }),
-    person(DARIO, 'Dario Vidal', '@dario', { phone: '+15550100402', role: 'distributor', avatarSeed: 4 }),
+    person(DINA, 'Dina Reyes', '@dina', {
+      phone: '+15550100401',
+      role: 'dealer',
+      avatarSeed: 2,
+      dealer: { phone: '+63 917 555 0101', email: 'dina@reyes-trading.ph', territoryId: 't_ncr', qvRank: 2 },
+    }),
+    person(DARIO, 'Dario Vidal', '@dario', {
+      phone: '+15550100402',
+      role: 'distributor',
+      avatarSeed: 4,
+      dealer: { orgName: 'Vidal Distribution', territoryId: 't_cebu', qvRank: 3 },
+    }),
   ];
 }
 
@@ -126,5 +139,14 @@ export function seedDealer(now: number): DealerData {
     ],
     faults: new DealerFaults(),
     heldFeedLoads: 0,
+    territories: [
+      { id: 't_ncr', name: 'Metro Manila' },
+      { id: 't_cebu', name: 'Cebu' },
+      { id: 't_davao', name: 'Davao' },
+    ],
+    qualification: new Map([
+      [DINA, { required: 8, current: 1, childRole: 'retailer', windowDays: 30 }],
+      [DARIO, { required: 5, current: 5, childRole: 'dealer', windowDays: 60 }],
+    ]),
   };
 }
