@@ -107,6 +107,17 @@ it('switches into the dealer console and back, with the feed, comments and bookm
   await page.getByTestId('dealer-page-3').getByTestId('messages-new-chat').waitFor();
   await shot(page, 'chat', 'dark');
 
+  // Sales: the periods at the peso rate, and the pool by period.
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  const sales = page.getByTestId('dealer-sales');
+  await sales.getByText('PHP 56 500').waitFor();
+  const share = page.getByTestId('dealer-my-share');
+  await share.getByText('PHP 3 000').waitFor();
+  await share.getByText('Metro Manila · Tier 2').waitFor();
+  await sales.getByRole('radio', { name: 'Today' }).click();
+  await share.getByText('PHP 100').waitFor();
+  await shot(page, 'sales', 'dark');
+
   // The dealer profile: contact details edited, kept across a reload.
   await page.getByRole('tab', { name: 'Profile' }).click();
   const profile = page.getByTestId('dealer-profile');

@@ -113,3 +113,27 @@ describe('the dealer profile', () => {
     expect((await api.me(DINA_T)).territoryId).toBeUndefined();
   });
 });
+
+describe('dealer sales', () => {
+  it('gives the periods at the peso rate, a range per day, and the pool of the member’s territory', async () => {
+    const overview = await api.dealerSales(DINA_T);
+    expect(overview).toMatchObject({
+      today: { amount: 1000, deltaPct: 12 },
+      pesoRate: 56.5,
+      currencySymbol: 'PHP ',
+    });
+    expect(overview.custom).toBeUndefined();
+    expect((await api.dealerSales(DINA_T, '2026-03-07', '2026-03-08')).custom).toEqual({
+      amount: 2000,
+      from: '2026-03-07',
+      to: '2026-03-08',
+    });
+    expect(await api.dealerPool(DINA_T, 'today')).toMatchObject({
+      territoryName: 'Metro Manila',
+      myShare: 100,
+    });
+    expect((await api.dealerPool(DINA_T, 'this_month'))?.myShare).toBe(3000);
+    await api.dealerUpdateMe(DINA_T, { territoryId: null });
+    expect(await api.dealerPool(DINA_T, 'today')).toBeUndefined();
+  });
+});

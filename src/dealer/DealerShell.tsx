@@ -13,7 +13,8 @@ import { Glyph } from '../widgets/common/leanNodes';
 import { DealerFeedScreen } from './DealerFeedScreen';
 import { DealerColors as C, DealerThemed } from './dealerTheme';
 import { DealerProfileScreen } from './DealerProfileScreen';
-import { DealerOrgTab, DealerSalesTab, DealerWalletTab } from './dealerTabs';
+import { DealerSalesScreen } from './DealerSalesScreen';
+import { DealerOrgTab, DealerWalletTab } from './dealerTabs';
 
 // The member app's inbox, as the Chat tab: its own code, fetched with the shell.
 const MessagesTab = lazyPage(() =>
@@ -28,7 +29,7 @@ const TABS: readonly TabDef[] = [
   { label: 'Wallet', icon: 'wallet-outline', page: <DealerWalletTab /> },
   { label: 'Org', icon: 'business-outline', page: <DealerOrgTab /> },
   { label: 'Chat', icon: 'chatbubble-outline', page: <MessagesTab /> },
-  { label: 'Sales', icon: 'bar-chart-outline', page: <DealerSalesTab /> },
+  { label: 'Sales', icon: 'bar-chart-outline', page: <DealerSalesScreen /> },
   { label: 'Profile', icon: 'person-outline', page: <DealerProfileScreen /> },
 ];
 

@@ -170,6 +170,63 @@ export function registerDealerRoutes(router: Router, db: Db): void {
   );
 
   router.get(
+    '/api/dealer/sales/overview',
+    dealerOnly(db, (req, me) => {
+      const sales = d.sales.get(me.id) ?? { today: 0, yesterday: 0, lastWeek: 0, thisMonth: 0 };
+      const bucket = (amount: number, deltaPct: number) => ({ amount, delta_pct: deltaPct });
+      const from = req.query.get('from');
+      const to = req.query.get('to');
+      const isDay = (t: string | null) => t !== null && /^\d{4}-\d{2}-\d{2}$/.test(t);
+      if ((from !== null || to !== null) && !(isDay(from) && isDay(to))) return fail(400, 'bad_range');
+      // A range's figure: a fixed amount per day it spans, so a journey can check the days sent.
+      const days = isDay(from) && isDay(to) ? (Date.parse(to!) - Date.parse(from!)) / 86_400_000 + 1 : 0;
+      return ok({
+        today: bucket(sales.today, 12),
+        yesterday: bucket(sales.yesterday, -5),
+        last_week: bucket(sales.lastWeek, 0),
+        this_month: bucket(sales.thisMonth, 8),
+        peso_rate: d.pesoRate,
+        currency_symbol: 'PHP ',
+        ...(days > 0 ? { custom: { amount: days * 1_000, from: from!, to: to! } } : {}),
+      });
+    }),
+  );
+  router.get(
+    '/api/dealer/pool',
+    dealerOnly(db, (req, me) => {
+      const territoryId = me.dealer?.territoryId;
+      const territory = d.territories.find((t) => t.id === territoryId);
+      if (!territory) return ok({});
+      // Figures grow with the period, so a chip's answer tells which period was asked.
+      const scale =
+        { today: 1, yesterday: 1, last_week: 7, this_month: 30 }[req.query.get('period') ?? ''] ?? 30;
+      const slice = (total: number, divisor: number, count: number, pct: number, cap?: number) => ({
+        total: total * scale,
+        per_person: (total * scale) / divisor,
+        pct,
+        divisor,
+        count,
+        ...(cap !== undefined ? { cap } : {}),
+      });
+      return ok({
+        pool: {
+          territory_name: territory.name,
+          tier: 2,
+          total_sales_pool_value: 1_000 * scale,
+          territory_sales_volume: 20_000 * scale,
+          my_share: 100 * scale,
+          qualified_dealers: 4,
+          qualified_distributors: 2,
+          qualified_retailers: 9,
+          distributor_pool: slice(300, 2, 2, 30),
+          dealer_pool: slice(400, 4, 4, 40, 5),
+          retailer_pool: slice(300, 9, 9, 30),
+        },
+      });
+    }),
+  );
+
+  router.get(
     '/api/dealer/bookmarks',
     dealerOnly(db, (_req, me) =>
       ok({ posts: d.posts.filter((p) => p.bookmarks.has(me.id)).map((p) => postJson(p, me)) }),

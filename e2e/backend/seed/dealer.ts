@@ -70,6 +70,10 @@ export type DealerData = {
   territories: { id: string; name: string }[];
   /** Member id → progress towards the privilege sales pool. */
   qualification: Map<string, { required: number; current: number; childRole: string; windowDays: number }>;
+  /** Member id → AIC sold per period. */
+  sales: Map<string, { today: number; yesterday: number; lastWeek: number; thisMonth: number }>;
+  /** Pesos per AIC. */
+  pesoRate: number;
 };
 
 export function seedDealerPeople(): Member[] {
@@ -148,5 +152,10 @@ export function seedDealer(now: number): DealerData {
       [DINA, { required: 8, current: 1, childRole: 'retailer', windowDays: 30 }],
       [DARIO, { required: 5, current: 5, childRole: 'dealer', windowDays: 60 }],
     ]),
+    sales: new Map([
+      [DINA, { today: 1_000, yesterday: 0, lastWeek: 6_400, thisMonth: 21_000 }],
+      [DARIO, { today: 4_000, yesterday: 3_500, lastWeek: 25_000, thisMonth: 90_000 }],
+    ]),
+    pesoRate: 56.5,
   };
 }
