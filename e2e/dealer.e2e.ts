@@ -118,6 +118,30 @@ it('switches into the dealer console and back, with the feed, comments and bookm
   await share.getByText('PHP 100').waitFor();
   await shot(page, 'sales', 'dark');
 
+  // Wallet: the handle to receive at, and AIC sent to Dario (both balances move).
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+  const wallet = page.getByTestId('dealer-wallet');
+  await wallet.getByText('Received from @dario').waitFor();
+  await page.getByTestId('dealer-balance').getByText('1,500').waitFor();
+  await shot(page, 'wallet', 'dark');
+  await wallet.getByRole('button', { name: 'Receive' }).click();
+  await page.getByTestId('dealer-receive-handle').getByText('@dina').waitFor();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('dealer-receive').waitFor({ state: 'detached' });
+  await wallet.getByRole('button', { name: 'Send' }).click();
+  const send = page.getByTestId('dealer-send');
+  await send.getByTestId('dealer-send-recipient').fill('dario');
+  await send.getByTestId('dealer-send-amount').fill('12.5');
+  await send.getByTestId('dealer-send-send').click();
+  await send.getByText('Enter a positive amount').waitFor();
+  await send.getByTestId('dealer-send-amount').fill('200');
+  await shot(page, 'send', 'dark');
+  await send.getByTestId('dealer-send-send').click();
+  await page.getByTestId('toast').getByText('Sent 200 AIC to @dario').waitFor();
+  await page.getByTestId('dealer-balance').getByText('1,300').waitFor();
+  expect(db().members.get(DINA)?.aiCredits).toBe(1_300);
+  expect(db().members.get('u_dario')?.aiCredits).toBe(12_200);
+
   // The dealer profile: contact details edited, kept across a reload.
   await page.getByRole('tab', { name: 'Profile' }).click();
   const profile = page.getByTestId('dealer-profile');

@@ -137,3 +137,17 @@ describe('dealer sales', () => {
     expect(await api.dealerPool(DINA_T, 'today')).toBeUndefined();
   });
 });
+
+describe('the dealer wallet', () => {
+  it('moves AIC between members by handle, and refuses with the backend’s words', async () => {
+    expect(await api.dealerWallet(DARIO_T)).toMatchObject({ aiCredits: 12_000 });
+    await api.dealerTransfer(DARIO_T, 'dina', 500);
+    const dina = await api.dealerWallet(DINA_T);
+    expect(dina.aiCredits).toBe(2_000);
+    expect(dina.transactions[0]).toMatchObject({ label: 'Received from @dario', amount: 500 });
+    expect((await api.dealerWallet(DARIO_T)).transactions[0]).toMatchObject({ amount: -500 });
+    await expect(api.dealerTransfer(DINA_T, '@nobody', 1)).rejects.toThrow(/recipient_not_found/);
+    await expect(api.dealerTransfer(DINA_T, '@dina', 1)).rejects.toThrow(/cannot_transfer_to_self/);
+    await expect(api.dealerTransfer(DINA_T, '@dario', 1_000_000)).rejects.toThrow(/insufficient_balance/);
+  });
+});

@@ -14,7 +14,8 @@ import { DealerFeedScreen } from './DealerFeedScreen';
 import { DealerColors as C, DealerThemed } from './dealerTheme';
 import { DealerProfileScreen } from './DealerProfileScreen';
 import { DealerSalesScreen } from './DealerSalesScreen';
-import { DealerOrgTab, DealerWalletTab } from './dealerTabs';
+import { DealerOrgTab } from './dealerTabs';
+import { DealerWalletScreen } from './DealerWalletScreen';
 
 // The member app's inbox, as the Chat tab: its own code, fetched with the shell.
 const MessagesTab = lazyPage(() =>
@@ -26,7 +27,7 @@ type TabDef = { label: string; icon: IconName; page: ReactElement };
 /** The six tabs, in their order; each page is built once, with the shell, and kept alive. */
 const TABS: readonly TabDef[] = [
   { label: 'Feed', icon: 'home-outline', page: <DealerFeedScreen /> },
-  { label: 'Wallet', icon: 'wallet-outline', page: <DealerWalletTab /> },
+  { label: 'Wallet', icon: 'wallet-outline', page: <DealerWalletScreen /> },
   { label: 'Org', icon: 'business-outline', page: <DealerOrgTab /> },
   { label: 'Chat', icon: 'chatbubble-outline', page: <MessagesTab /> },
   { label: 'Sales', icon: 'bar-chart-outline', page: <DealerSalesScreen /> },

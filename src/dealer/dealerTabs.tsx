@@ -1,5 +1,4 @@
 import { PendingTab } from '../screens/common/PendingPage';
 
 // The console's other tabs; their pages come with the rest of dealer mode.
-export const DealerWalletTab = () => <PendingTab title="AI Credit Wallet" testID="dealer-wallet" />;
 export const DealerOrgTab = () => <PendingTab title="Organization" testID="dealer-org" />;

@@ -227,6 +227,46 @@ export function registerDealerRoutes(router: Router, db: Db): void {
   );
 
   router.get(
+    '/api/dealer/wallet',
+    dealerOnly(db, (_req, me) =>
+      ok({
+        ai_credits: me.aiCredits,
+        transactions: (d.walletTxs.get(me.id) ?? []).map((t) => ({
+          id: t.id,
+          label: t.label,
+          amount: t.amount,
+          created_at: t.createdAt,
+        })),
+      }),
+    ),
+  );
+  router.post(
+    '/api/dealer/wallet/transfer',
+    dealerOnly(db, (req, me) => {
+      const amount = req.body.amount;
+      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0)
+        return fail(400, 'invalid_amount');
+      const handle = text(req.body.to).trim().replace(/^@/, '').toLowerCase();
+      const to = [...db.members.values()].find((m) => m.handle.replace(/^@/, '').toLowerCase() === handle);
+      if (!to) return fail(404, 'recipient_not_found');
+      if (to.id === me.id) return fail(400, 'cannot_transfer_to_self');
+      if (amount > me.aiCredits) return fail(400, 'insufficient_balance');
+      me.aiCredits -= amount;
+      to.aiCredits += amount;
+      const at = Date.now();
+      const add = (id: string, label: string, signed: number) =>
+        d.walletTxs.set(id, [
+          { id: db.ids.next('dt'), label, amount: signed, createdAt: at },
+          ...(d.walletTxs.get(id) ?? []),
+        ]);
+      add(me.id, `Sent to ${to.handle}`, -amount);
+      add(to.id, `Received from ${me.handle}`, amount);
+      db.realtime.nudge([me.id, to.id], 'wallet');
+      return ok({});
+    }),
+  );
+
+  router.get(
     '/api/dealer/bookmarks',
     dealerOnly(db, (_req, me) =>
       ok({ posts: d.posts.filter((p) => p.bookmarks.has(me.id)).map((p) => postJson(p, me)) }),

@@ -74,7 +74,11 @@ export type DealerData = {
   sales: Map<string, { today: number; yesterday: number; lastWeek: number; thisMonth: number }>;
   /** Pesos per AIC. */
   pesoRate: number;
+  /** Member id → AIC movements, newest first (the balance is the member's AI credits). */
+  walletTxs: Map<string, SeedDealerTx[]>;
 };
+
+export type SeedDealerTx = { id: string; label: string; amount: number; createdAt: number };
 
 export function seedDealerPeople(): Member[] {
   return [
@@ -82,12 +86,14 @@ export function seedDealerPeople(): Member[] {
       phone: '+15550100401',
       role: 'dealer',
       avatarSeed: 2,
+      aiCredits: 1_500,
       dealer: { phone: '+63 917 555 0101', email: 'dina@reyes-trading.ph', territoryId: 't_ncr', qvRank: 2 },
     }),
     person(DARIO, 'Dario Vidal', '@dario', {
       phone: '+15550100402',
       role: 'distributor',
       avatarSeed: 4,
+      aiCredits: 12_000,
       dealer: { orgName: 'Vidal Distribution', territoryId: 't_cebu', qvRank: 3 },
     }),
   ];
@@ -157,5 +163,15 @@ export function seedDealer(now: number): DealerData {
       [DARIO, { today: 4_000, yesterday: 3_500, lastWeek: 25_000, thisMonth: 90_000 }],
     ]),
     pesoRate: 56.5,
+    walletTxs: new Map([
+      [
+        DARIO,
+        [
+          { id: 'dt1', label: 'Monthly allocation', amount: 5_000, createdAt: now - 3 * 24 * HOUR_MS },
+          { id: 'dt2', label: 'Sent to @dina', amount: -250, createdAt: now - 5 * 24 * HOUR_MS },
+        ],
+      ],
+      [DINA, [{ id: 'dt3', label: 'Received from @dario', amount: 250, createdAt: now - 5 * 24 * HOUR_MS }]],
+    ]),
   };
 }
