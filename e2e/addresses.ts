@@ -52,6 +52,8 @@ export const EVERY_ADDRESS = {
   SupportImage: '/help/picture',
   ImageViewer: '/picture',
   Wallet: '/wallet',
+  DealerBookmarks: '/dealer/bookmarks',
+  DealerEditProfile: '/dealer/profile/edit',
   Convert: '/convert',
   Marketplace: '/marketplace',
   Leaderboard: '/leaderboard',

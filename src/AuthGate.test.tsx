@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { chooseGatePage } from './AuthGate';
 import { BrandConfig } from './brand';
 import { linkHooks } from './linkHooks';
 import { appNavKey } from './navigation';
+import { UserDto } from './services/api/records/accounts';
 import { AuthStatus } from './store/AppStore';
 import { storeRig, type StoreRig } from './testing/fakeBackend';
 import { advance, renderApp } from './testing/renderApp';
@@ -85,6 +87,45 @@ describe('AuthGate', () => {
     renderApp(rig);
     await advance(400);
     expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it.each([
+    ['ostravel', 'distributor', false, true, 'dealer-shell'],
+    ['ostravel', 'retailer', false, true, 'dealer-shell'],
+    ['ostravel', 'user', true, true, 'dealer-shell'],
+    ['ostravel', 'user', false, true, 'shell'],
+    ['ostravel', 'Dealer', false, true, 'shell'],
+    ['ostravel', 'dealer', false, false, 'shell'],
+    ['tavio', 'dealer', false, true, 'shell'],
+    ['tavio', 'user', true, true, 'shell'],
+  ])(
+    'in the %s brand, role %j (administrator %s, switch %s) gets the %s',
+    (brand, role, isAdmin, isOn, page) => {
+      BrandConfig.brandKey = brand;
+      Object.assign(rig.store, {
+        authStatus: AuthStatus.authenticated,
+        role,
+        isAdmin,
+        dealerModeActive: isOn,
+      });
+      expect(chooseGatePage(rig.store)).toBe(page);
+    },
+  );
+
+  it('swaps the dealer shell for the normal one when a profile refresh takes the role away', async () => {
+    seedSession();
+    rig.prefs.data.set('cv.role', 'dealer');
+    rig.prefs.data.set('cv.dealer_mode_active', 'true');
+    rig.backend.on('GET /api/me', { json: { user: { id: 'u1', role: 'dealer' } } });
+    renderApp(rig);
+    await advance(400);
+    expect(screen.getByTestId('dealer-shell')).toBeTruthy();
+    act(() => rig.store.applyUser(UserDto.fromJson({ id: 'u1', role: 'user' })));
+    await advance(400);
+    expect(screen.queryByTestId('dealer-shell')).toBeNull();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    // In memory only: the switch stays stored for when the role comes back.
+    expect(rig.prefs.data.get('cv.dealer_mode_active')).toBe('true');
   });
 
   it('never chooses the dealer shell in the Tavio brand', async () => {

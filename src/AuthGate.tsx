@@ -21,7 +21,7 @@ export type GatePage = 'splash' | 'welcome' | 'welcome-tavio' | 'shell' | 'deale
 /** Which page fills the navigator's home for the store's sign-in state. */
 export function chooseGatePage(s: AppStore): GatePage {
   if (s.authStatus === AuthStatus.authenticated) {
-    const isDealer = BrandConfig.dealerEnabled && s.canDealer && s.dealerMode;
+    const isDealer = BrandConfig.dealerEnabled && s.canDealer && s.dealerModeActive;
     return isDealer ? 'dealer-shell' : 'shell';
   }
   if (s.authStatus === AuthStatus.unauthenticated) return BrandConfig.isTavio ? 'welcome-tavio' : 'welcome';

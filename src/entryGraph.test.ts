@@ -177,6 +177,17 @@ describe.each(['web', 'native'] as const)('the %s entry bundle', (platform) => {
     expect(held).toEqual([]);
   });
 
+  it("holds none of dealer mode's screens, nor the dealer slice's members", () => {
+    // Only the registry's declaration of the dealer pages, and the slice's state, load first.
+    const held = [...entry]
+      .map(name)
+      .filter(
+        (m) => (m.startsWith('src/dealer/') && m !== 'src/dealer/pages.ts') || m === 'src/store/dealer.ts',
+      );
+    expect(held).toEqual([]);
+    expect(entry.has(join(ROOT, 'src/store/dealerSlice.ts'))).toBe(true);
+  });
+
   it('still holds the gate, the welcome screen and the store', () => {
     for (const m of ['src/AuthGate.tsx', 'src/screens/auth/WelcomeScreen.tsx', 'src/store/AppStore.ts']) {
       expect(entry.has(join(ROOT, m))).toBe(true);

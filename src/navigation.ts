@@ -214,6 +214,9 @@ export type RootStackParamList = {
   /** One picture full screen over the page that opened it, with a title line when given. */
   ImageViewer: { url: string; title?: string };
   Wallet: undefined;
+  DealerBookmarks: undefined;
+  /** The dealer's contact details and territory. */
+  DealerEditProfile: undefined;
   /** RPM into AI Credits. */
   Convert: undefined;
   Marketplace: undefined;

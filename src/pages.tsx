@@ -38,6 +38,7 @@
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { loadDealerScreens, pages as dealer } from './dealer/pages';
 import { lazyPage, type LazyPage } from './lazyPage';
 import { registerRoutePreloader, type RouteName } from './navigation';
 import type { FeaturePages, PageAddress } from './pageParams';
@@ -144,6 +145,7 @@ export const featurePages: readonly FeaturePages[] = [
   quizHub,
   quiz,
   battle,
+  dealer,
 ];
 
 export const stackPages: StackPages = {};
@@ -180,7 +182,7 @@ export const shellPages = {
       }),
     { isFirstScreen: true },
   ),
-  dealerShell: lazyPage(() => import('./dealer/DealerShell').then((m) => m.DealerShell)),
+  dealerShell: lazyPage(() => loadDealerScreens().then((m) => m.DealerShell)),
 };
 
 /** The shell's five tabs, in their order. */

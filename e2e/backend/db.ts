@@ -9,6 +9,7 @@ import { addActivityToSocial, pinSeedMessages, seedActivity, type ActivityData }
 import { seedBonuses, type BonusesData } from './seed/bonuses';
 import { seedChat, type ChatData } from './seed/chat';
 import { seedGames, type GamesData } from './seed/games';
+import { seedDealer, seedDealerPeople, type DealerData } from './seed/dealer';
 import { seedHubs, type HubsData } from './seed/hubs';
 import { seedLearning, type LearningData } from './seed/learning';
 import { placeMembers, seedNetwork, seedNetworkPeople, type NetworkData } from './seed/network';
@@ -74,6 +75,8 @@ export type Db = {
   assistantPrefs: AssistantPrefsData;
   /** AI video studio renders and presets, with their switches. */
   studio: StudioData;
+  /** The dealer console's feed with its reactions and comments, and its switches. */
+  dealer: DealerData;
   /** Makes the id of everything the backend creates: never one the db holds. */
   ids: IdMaker;
   /** Every request the backend saw, newest last (for assertions). */
@@ -151,7 +154,13 @@ const NO_GAME_PAGES = 'http://127.0.0.1:9';
 export function createDb(opts: { isBrokerEnabled?: boolean; gamePagesOrigin?: string } = {}): Db {
   const now = Date.now();
   const members = new Map(
-    [...seedMembers(), ...seedPeople(), ...seedNetworkPeople(), ...seedCallPeople()].map((m) => [m.id, m]),
+    [
+      ...seedMembers(),
+      ...seedPeople(),
+      ...seedNetworkPeople(),
+      ...seedCallPeople(),
+      ...seedDealerPeople(),
+    ].map((m) => [m.id, m]),
   );
   placeMembers(members);
   const social = seedSocial(now);
@@ -194,6 +203,7 @@ export function createDb(opts: { isBrokerEnabled?: boolean; gamePagesOrigin?: st
     assistant: seedAssistant(now),
     assistantPrefs: seedAssistantPrefs(now),
     studio: seedStudio(),
+    dealer: seedDealer(now),
     ids: new IdMaker(),
     log: [],
   };

@@ -23,4 +23,6 @@ export type Member = {
   communityVisible?: boolean;
   lastSeenPrivacy?: string;
   position?: { lat: number; lng: number };
+  /** The sales network's contact details and territory (members of the network only). */
+  dealer?: { phone?: string; email?: string; orgName?: string; territoryId?: string; qvRank: number };
 };

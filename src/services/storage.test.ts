@@ -97,15 +97,20 @@ describe('StorageService session', () => {
     expect((await storage.loadSession())?.token).toBe('old-install');
   });
 
-  it('clearSession removes the token from both places and every member key', async () => {
+  it('clearSession removes the token from both places and every member key, not the device settings', async () => {
     await storage.saveSession(session);
     await storage.saveSavedQuizzes(['q1']);
     await storage.saveBool('cv.dealer_mode_active', true);
+    await storage.saveInt('cv.dealer_feed_last_seen_at', 5);
     prefs.data.set('cv.token', 'stale');
     await storage.saveThemeMode('dark');
     await storage.clearSession();
     expect(await storage.loadSession()).toBeUndefined();
-    expect([...prefs.data.keys()]).toEqual(['cv.theme_mode']);
+    expect([...prefs.data.keys()].sort()).toEqual([
+      'cv.dealer_feed_last_seen_at',
+      'cv.dealer_mode_active',
+      'cv.theme_mode',
+    ]);
     expect(secure.data.size).toBe(0);
   });
 

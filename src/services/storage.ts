@@ -70,7 +70,8 @@ export type SessionToSave = {
 };
 
 // Every key the session writes, so that sign-out leaves nothing of the member
-// behind; the dealer keys belong to the member's role as well.
+// behind. The dealer-mode switch and the dealer feed's seen mark are the
+// device's: they stay, and count only for a member with a dealer role.
 const SESSION_KEYS = [
   StorageKeys.avatarUrl,
   StorageKeys.phone,
@@ -87,8 +88,6 @@ const SESSION_KEYS = [
   StorageKeys.mood,
   StorageKeys.avatarSeed,
   StorageKeys.role,
-  StorageKeys.dealerModeActive,
-  StorageKeys.dealerFeedLastSeenAt,
 ];
 
 /** A stored integer; a value that is not a whole number reads as absent. */

@@ -9,7 +9,7 @@ import { chatLandingSlice, type ChatLandingSlice } from './chatLandingSlice';
 import { chatMessagesSlice, type ChatMessagesSlice } from './chatMessagesSlice';
 import { commentsSlice, type CommentsSlice } from './commentsSlice';
 import { coreSlice, type CoreSlice } from './core';
-import { dealerSlice, type DealerSlice } from './dealer';
+import { dealerSlice, type DealerSlice } from './dealerSlice';
 import { eventSlice, type EventSlice } from './eventSlice';
 import { feedSlice, type FeedSlice } from './feed';
 import { gameSlice, type GameSlice } from './gameSlice';
@@ -46,8 +46,7 @@ export type { Listener } from './machinery';
  *
  * Only the slices the first screens use (the welcome page, and the Home tab
  * as it first paints) keep their members in the entry bundle: core,
- * session, feed, social, dealer and push, each made with
- * `defineSlice`. Every other slice is lazy: its file `x.ts` holds its
+ * session, feed, social and push, each made with `defineSlice`. Every other slice is lazy: its file `x.ts` holds its
  * members and ends with `export { members as xMembers }`, and `xSlice.ts`
  * declares it for the entry with `defineLazySlice`: its State, its
  * lifecycle (restores name a member of its own), `load: () =>

@@ -121,10 +121,10 @@ describe('own stories', () => {
 describe('dealer mode and passwords', () => {
   it('turns dealer mode on only for a member who can be a dealer, and keeps it', async () => {
     await rig.store.setDealerMode(true);
-    expect(rig.store.dealerMode).toBe(false);
+    expect(rig.store.dealerModeActive).toBe(false);
     rig.store.role = 'retailer';
     await rig.store.setDealerMode(true);
-    expect(rig.store.dealerMode).toBe(true);
+    expect(rig.store.dealerModeActive).toBe(true);
     expect(rig.prefs.data.get('cv.dealer_mode_active')).toBe('true');
   });
 

@@ -108,7 +108,7 @@ describe('bootstrap', () => {
     });
     await rig.store.bootstrap();
     expect(rig.store.themeMode).toBe('light');
-    expect(rig.store.dealerMode).toBe(true);
+    expect(rig.store.dealerModeActive).toBe(true);
     expect(rig.store.dealerFeedSeenAt).toBe(0);
     expect(rig.store.notificationsReadAt.getTime()).toBe(1_700_000_000_000);
     expect([...rig.store.savedQuizIds]).toEqual(['q1', 'q2']);
@@ -291,7 +291,8 @@ describe('signOut', () => {
       role: 'user',
       territoryId: undefined,
       dealerOrgName: undefined,
-      dealerMode: false,
+      dealerFeedTopAt: 0,
+      dealerFeedRevision: 0,
       pushToken: undefined,
       pendingCall: undefined,
       interests: [],
@@ -313,6 +314,25 @@ describe('signOut', () => {
     await rig.store.cacheWrites;
     expect(rig.secure.data.size).toBe(0);
     expect([...rig.prefs.data.keys()]).toEqual([]);
+  });
+
+  it("keeps the dealer-mode switch and the dealer feed's seen mark, in memory and stored", async () => {
+    await signedIn();
+    await rig.store.setDealerMode(true);
+    rig.store.noteDealerFeedTop(5_000);
+    await rig.store.markDealerFeedSeen();
+    rig.store.dealerFeedRevision = 3;
+    await rig.store.signOut();
+    expect(rig.store).toMatchObject({
+      dealerModeActive: true,
+      dealerFeedSeenAt: 5_000,
+      dealerFeedTopAt: 0,
+      dealerFeedRevision: 0,
+    });
+    expect(Object.fromEntries(rig.prefs.data)).toEqual({
+      'cv.dealer_mode_active': 'true',
+      'cv.dealer_feed_last_seen_at': '5000',
+    });
   });
 
   it('drops an answer that arrives after it', async () => {

@@ -1,55 +1,35 @@
-import { debugLog } from '../log';
 import { StorageKeys, StorageService } from '../services/storage';
 import type { AppStore } from './AppStore';
-import { defineSlice, type Members } from './slice';
 
-/** The member's place in the dealer network and dealer mode. */
-export class DealerState {
-  qvRank = 1;
-  territoryId: string | undefined = undefined;
-  territoryName: string | undefined = undefined;
-  dealerPhone: string | undefined = undefined;
-  dealerEmail: string | undefined = undefined;
-  dealerTerritory: string | undefined = undefined;
-  dealerOrgName: string | undefined = undefined;
-  dealerMode = false;
-  dealerFeedTopAt = 0;
-  dealerFeedSeenAt = 0;
-  dealerFeedVersion = 0;
-}
-
+/**
+ * Dealer mode's switch and the marker of unseen dealer-feed activity. Each
+ * changes the value first, so a redraw during the preference write already
+ * sees it, and tells the listeners only once the write is done: a failed
+ * write fails the call and tells no one (the caller then does not move on).
+ */
 const members = {
   /** Turns dealer mode on or off (always off for a member who cannot be a dealer) and keeps it. */
   async setDealerMode(this: AppStore, on: boolean): Promise<void> {
-    this.dealerMode = on && this.canDealer;
+    this.dealerModeActive = on && this.canDealer;
+    await StorageService.instance.saveBool(StorageKeys.dealerModeActive, this.dealerModeActive);
     this.notify();
-    try {
-      await StorageService.instance.saveBool(StorageKeys.dealerModeActive, this.dealerMode);
-    } catch (e) {
-      // The mode then lasts this run only.
-      debugLog('store', `dealer mode save failed: ${String(e)}`);
-    }
+  },
+
+  /** The member has seen the feed up to its newest known activity (now, when none is known). */
+  async markDealerFeedSeen(this: AppStore): Promise<void> {
+    const at = this.dealerFeedTopAt < 1 ? Date.now() : this.dealerFeedTopAt;
+    if (this.dealerFeedSeenAt >= at) return;
+    this.dealerFeedSeenAt = at;
+    await StorageService.instance.saveInt(StorageKeys.dealerFeedLastSeenAt, at);
+    this.notify();
+  },
+
+  /** Raises the newest known activity to `at`; an older time changes nothing. */
+  noteDealerFeedTop(this: AppStore, at: number): void {
+    if (this.dealerFeedTopAt >= at) return;
+    this.dealerFeedTopAt = at;
+    this.notify();
   },
 };
 
-export type DealerSlice = DealerState & Members<typeof members>;
-
-export const dealerSlice = defineSlice({
-  name: 'dealer',
-  State: DealerState,
-  members,
-  startReads: [
-    {
-      rank: 20,
-      async run(store, storage) {
-        store.dealerMode = (await storage.loadBool(StorageKeys.dealerModeActive)) ?? false;
-      },
-    },
-    {
-      rank: 30,
-      async run(store, storage) {
-        store.dealerFeedSeenAt = (await storage.loadInt(StorageKeys.dealerFeedLastSeenAt)) ?? 0;
-      },
-    },
-  ],
-});
+export { members as dealerMembers };

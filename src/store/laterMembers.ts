@@ -11,6 +11,7 @@ export { accountMembers } from './account';
 export { assistantMembers } from './assistant';
 export { battlesMembers } from './battles';
 export { cacheMembers } from './cache';
+export { dealerMembers } from './dealer';
 export { callsMembers } from './calls';
 export { chatLandingMembers } from './chatLanding';
 export { chatMembers } from './chat';

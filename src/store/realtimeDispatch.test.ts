@@ -149,7 +149,7 @@ describe('the nudge table', () => {
     const notifications = countNotifications();
     store._onRealtimeType(topic);
     expect(notifications()).toBe(notified);
-    expect(store.dealerFeedVersion).toBe(moved);
+    expect(store.dealerFeedRevision).toBe(moved);
     expect(store.dealerFeedTopAt).toBe(moved ? T0 : 0);
   });
 

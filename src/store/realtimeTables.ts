@@ -64,7 +64,7 @@ export const NUDGES: ReadonlyMap<string, Nudge> = new Map<string, Nudge>([
     'dealer_feed',
     (s) => {
       s.dealerFeedTopAt = Date.now();
-      s.dealerFeedVersion += 1;
+      s.dealerFeedRevision += 1;
       s.notify();
     },
   ],

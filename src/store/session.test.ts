@@ -201,9 +201,9 @@ describe('applyUser', () => {
   it('keeps names and interests the record leaves empty and turns dealer mode off for a member', async () => {
     rig.store.name = 'Kept';
     rig.store.interests = [{ id: 'i1', name: 'Chess', status: 'approved' }];
-    rig.store.dealerMode = true;
+    rig.store.dealerModeActive = true;
     rig.store.applyUser(UserDto.fromJson({ id: 'u1', role: 'user' }));
-    expect(rig.store).toMatchObject({ name: 'Kept', userId: 'u1', dealerMode: false, qvRank: 1 });
+    expect(rig.store).toMatchObject({ name: 'Kept', userId: 'u1', dealerModeActive: false, qvRank: 1 });
     expect(rig.store.interests).toHaveLength(1);
   });
 
@@ -213,9 +213,9 @@ describe('applyUser', () => {
   });
 
   it('keeps dealer mode for an administrator', async () => {
-    rig.store.dealerMode = true;
+    rig.store.dealerModeActive = true;
     rig.store.applyUser(UserDto.fromJson({ id: 'u1', role: 'user', is_admin: true }));
-    expect(rig.store.dealerMode).toBe(true);
+    expect(rig.store.dealerModeActive).toBe(true);
   });
 });
 

@@ -77,7 +77,7 @@ const members = {
     this.dealerEmail = u.dealerEmail;
     this.dealerTerritory = u.dealerTerritory;
     this.dealerOrgName = u.dealerOrgName;
-    if (!this.canDealer) this.dealerMode = false;
+    if (!this.canDealer) this.dealerModeActive = false;
     if (u.name !== '') this.name = u.name;
     // A profile saved without its "@" before saves added it still shows with one.
     if (u.handle !== '') this.handle = withAt(u.handle);

@@ -7,6 +7,7 @@ import { registerAssistantRoutes } from './assistant';
 import { registerAssistantPrefRoutes } from './assistantPrefs';
 import { registerCallTranscriptRoutes } from './callTranscripts';
 import { registerChatRoutes } from './chat';
+import { registerDealerRoutes } from './dealer';
 import { registerChatBurstRoutes } from './chatBurst';
 import { registerChatMediaRoutes } from './chatMedia';
 import { registerEventRoutes } from './events';
@@ -64,6 +65,7 @@ export function registerRoutes(router: Router, db: Db): void {
   registerBonusRoutes(router, db);
   registerLeaderboardRoutes(router, db);
   registerSupportRoutes(router, db);
+  registerDealerRoutes(router, db);
   registerEventRoutes(router, db);
   registerNetworkRoutes(router, db);
   registerHubRoutes(router, db);

@@ -2,6 +2,21 @@ import type { Db, Member } from '../db';
 import type { Json } from '../router';
 import { battleRecord } from './battles';
 
+/** A network member's contact details and territory, as the profile carries them. */
+function dealerJson(db: Db, m: Member): Record<string, Json> {
+  const d = m.dealer;
+  if (!d) return {};
+  const territory = db.dealer.territories.find((t) => t.id === d.territoryId);
+  return {
+    qv_rank: d.qvRank,
+    dealer_phone: d.phone ?? null,
+    dealer_email: d.email ?? null,
+    dealer_org_name: d.orgName ?? null,
+    territory_id: d.territoryId ?? null,
+    territory_name: territory?.name ?? null,
+  };
+}
+
 /** The member's own account as the app reads it. */
 export function userJson(db: Db, m: Member): Record<string, Json> {
   return {
@@ -26,5 +41,6 @@ export function userJson(db: Db, m: Member): Record<string, Json> {
     notif_prefs: m.notifPrefs ?? {},
     community_visible: m.communityVisible ?? false,
     interests: db.interests.filter((i) => m.interests.includes(i.id)),
+    ...dealerJson(db, m),
   };
 }

@@ -244,15 +244,22 @@ export function DealerModeBanner() {
   const theme = useAppTheme();
   const canDealer = useStore((s) => s.canDealer);
   if (!canDealer || BrandConfig.isTavio) return null;
+  const dealerLine = `Open the ${BrandConfig.displayName} Dealer shell`;
   const open = async () => {
-    await store.setDealerMode(true);
+    try {
+      await store.setDealerMode(true);
+    } catch {
+      // The switch was not stored: the member stays where they are.
+      return;
+    }
     popToFirstRoute();
   };
   return (
     <Pressable
       onPress={() => void open()}
       accessibilityRole="button"
-      accessibilityLabel="Switch to Dealer Mode"
+      // Both lines, as they read: a spoken name must hold the words on the button.
+      accessibilityLabel={`Switch to Dealer Mode, ${dealerLine}`}
       testID="dealer-banner"
       style={({ pressed }) => [styles.dealer, pressed && styles.pressed]}
     >
@@ -267,9 +274,10 @@ export function DealerModeBanner() {
         <Ionicons name="storefront-outline" size={20} color={palette.white} />
       </View>
       <View style={styles.dealerText}>
-        <Text style={[styles.dealerTitle, { fontFamily: theme.fontFamily }]}>Switch to Dealer Mode</Text>
-        <Text style={[styles.dealerSub, { fontFamily: theme.fontFamily }]} numberOfLines={1}>
-          {`Open the ${BrandConfig.displayName} Dealer shell`}
+        {/* One text of two lines: read as one, its words keep the blank between the lines. */}
+        <Text style={[styles.dealerTitle, { fontFamily: theme.fontFamily }]} numberOfLines={2}>
+          {'Switch to Dealer Mode\n'}
+          <Text style={styles.dealerSub}>{dealerLine}</Text>
         </Text>
       </View>
       <Ionicons name="arrow-forward" size={18} color={palette.white} />
@@ -325,5 +333,5 @@ const styles = StyleSheet.create({
   },
   dealerText: { flex: 1 },
   dealerTitle: { color: palette.white, fontSize: 14, fontWeight: '800' },
-  dealerSub: { color: palette.white, fontSize: 12, marginTop: 2 },
+  dealerSub: { color: palette.white, fontSize: 12, fontWeight: '400' },
 });

@@ -75,7 +75,8 @@ export function SettingsSheet({ close }: { close: () => void }) {
           color={palette.green}
           onPress={() => {
             close();
-            void store.setDealerMode(true);
+            // Not waited for: the sheet and the pages above the shell go at once.
+            store.setDealerMode(true).catch(() => undefined);
             popToFirstRoute();
           }}
           testID="settings-dealer"

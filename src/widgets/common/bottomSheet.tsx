@@ -3,7 +3,7 @@ import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View }
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useObservable } from '../../observable';
-import { useAppTheme } from '../../theme';
+import { ThemeContext, useAppTheme, type AppTheme } from '../../theme';
 import { nativeDriver } from './kitStyle';
 import { ModalFrame, scrimProps } from './modal';
 import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
@@ -16,12 +16,15 @@ export type BottomSheetOptions = {
   testID?: string;
   /** Hands over the sheet's close function as it opens (a progress sheet its caller closes). */
   onOpen?: (close: () => void) => void;
+  /** The theme of the page that opens it, when that is not the app's (the dealer console). */
+  theme?: AppTheme;
 };
 
 type SheetEntry = OverlayEntry<unknown> & {
   render: (close: (result?: unknown) => void) => ReactNode;
   label: string;
   testID: string;
+  theme?: AppTheme;
 };
 
 const sheets = new OverlayStack<SheetEntry>(0);
@@ -47,6 +50,7 @@ export function showBottomSheet<T = void>(
       label: options.label,
       isDismissible: options.isDismissible ?? true,
       testID: options.testID ?? 'bottom-sheet',
+      theme: options.theme,
     };
   });
 }
@@ -70,7 +74,8 @@ export function BottomSheetHost() {
 }
 
 function SheetView({ entry }: { entry: SheetEntry }) {
-  const theme = useAppTheme();
+  const ambient = useAppTheme();
+  const theme = entry.theme ?? ambient;
   const insets = useContext(SafeAreaInsetsContext);
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -107,7 +112,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
         testID={entry.testID}
       >
         <View style={[styles.handle, { backgroundColor: theme.sheet.handle }]} />
-        {entry.render(entry.close)}
+        <ThemeContext.Provider value={theme}>{entry.render(entry.close)}</ThemeContext.Provider>
       </ModalFrame>
     </KeyboardAvoidingView>
   );

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useObservable } from '../../observable';
-import { useAppTheme } from '../../theme';
+import { ThemeContext, useAppTheme, type AppTheme } from '../../theme';
 import { nativeDriver, type IconName } from './kitStyle';
 import { ModalFrame, scrimProps } from './modal';
 import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
@@ -31,6 +31,8 @@ export type DialogOptions<T extends string = string> = {
   testID?: string;
   /** Hands over, at once, the function that closes the dialog unanswered (a question time overtook). */
   onOpen?: (close: () => void) => void;
+  /** The theme of the page that opens it, when that is not the app's (the dealer console). */
+  theme?: AppTheme;
 };
 
 /** A one-line text field under the message; it takes the focus when the dialog opens. */
@@ -63,6 +65,7 @@ type DialogEntry = OverlayEntry<unknown> & {
   actions: readonly DialogAction[];
   input?: DialogInput;
   testID: string;
+  theme?: AppTheme;
 };
 
 const OK: readonly DialogAction[] = [{ label: 'OK', value: 'ok' }];
@@ -104,6 +107,7 @@ function entryOf(id: number, close: (result?: unknown) => void, options: DialogO
     actions: options.actions.length > 0 ? options.actions : OK,
     isDismissible: options.isDismissible ?? true,
     testID: options.testID ?? 'dialog',
+    theme: options.theme,
   };
 }
 
@@ -157,7 +161,8 @@ export function DialogHost() {
 }
 
 function DialogView({ entry }: { entry: DialogEntry }) {
-  const theme = useAppTheme();
+  const ambient = useAppTheme();
+  const theme = entry.theme ?? ambient;
   const [opacity] = useState(() => new Animated.Value(0));
   const [text, setText] = useState(entry.input?.initialText ?? '');
   const choose = (a: DialogAction) => {
@@ -202,7 +207,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             {entry.message}
           </Text>
         ) : null}
-        {entry.content}
+        <ThemeContext.Provider value={theme}>{entry.content}</ThemeContext.Provider>
         {entry.input ? (
           <TextInput
             value={text}
