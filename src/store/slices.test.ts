@@ -134,6 +134,8 @@ describe('sign-out', () => {
     'hubTick',
     'onRemoteCallEnded',
     'localMessageSeq',
+    'dealerModeActive',
+    'dealerFeedSeenAt',
   ];
 
   it('keeps only the device settings and the long-lived objects', () => {

@@ -1,4 +1,5 @@
 import { _glueLinks, mdBlocks, type MdBlock } from './mdBlocks';
+import { expectLinear } from '../testing/linearTime';
 
 function shape(blocks: readonly MdBlock[]): string[] {
   return blocks.map((b) => {
@@ -65,8 +66,7 @@ describe('the lines of a short Markdown text', () => {
 
   it('glues in linear time past a long run of blank lines', () => {
     const text = `]${'\n'.repeat(100_000)}x`;
-    const started = performance.now();
     expect(_glueLinks(text)).toBe(text);
-    expect(performance.now() - started).toBeLessThan(300);
+    expectLinear((n) => _glueLinks(`]${'\n'.repeat(n)}x`), 25_000);
   });
 });

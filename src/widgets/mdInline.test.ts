@@ -1,4 +1,5 @@
 import { isGoogleMapsUrl, mdInline, type MdSpan } from './mdInline';
+import { expectLinear } from '../testing/linearTime';
 
 function shape(spans: readonly MdSpan[]): string[] {
   return spans.map((s) => ('url' in s ? `${s.type}:${s.text}->${s.url}` : `${s.type}:${s.text}`));
@@ -50,12 +51,11 @@ describe('mdInline', () => {
   });
 
   it.each<[string, string]>([
-    ['unclosed links', '[a]('.repeat(12_500)],
-    ['open brackets', '['.repeat(50_000)],
-    ['lone markers', '*_`'.repeat(16_667)],
-  ])('reads %s in linear time', (_, text) => {
-    const started = performance.now();
-    mdInline(text);
-    expect(performance.now() - started).toBeLessThan(300);
+    ['unclosed links', '[a]('],
+    ['open brackets', '['],
+    ['lone markers', '*_`'],
+  ])('reads %s in linear time', (_, unit) => {
+    // About 50,000 characters at the larger size.
+    expectLinear((n) => mdInline(unit.repeat(Math.ceil(n / unit.length))), 12_500);
   });
 });

@@ -9,6 +9,7 @@ import {
   type RichBlock,
   type RichInline,
 } from './richMarkdown';
+import { expectLinear } from '../testing/linearTime';
 
 function blocks(text: string): string[] {
   return _tokenizeRich(text).map((b: RichBlock) => {
@@ -130,10 +131,8 @@ describe('tokenizing a document', () => {
   });
 
   it('reads a long separator line of blanks and a long document in linear time', () => {
-    const started = performance.now();
-    _tokenizeRich(`| a | b |\n|--|--${' '.repeat(50_000)}x`);
-    _tokenizeRich('word '.repeat(2_000).concat('\n').repeat(25));
-    expect(performance.now() - started).toBeLessThan(300);
+    expectLinear((n) => _tokenizeRich(`| a | b |\n|--|--${' '.repeat(n)}x`), 12_500);
+    expectLinear((n) => _tokenizeRich('word '.repeat(2_000).concat('\n').repeat(n)), 7);
   });
 });
 
@@ -195,13 +194,11 @@ describe('inline formulas and pictures', () => {
     expect(_absImageUrl('https://i.io/p.png')).toBe('https://i.io/p.png');
   });
 
-  it.each<[string, string]>([
-    ['many openers sharing one address', `${'![a'.repeat(10_000)}](http://x${'y'.repeat(20_000)}`],
-    ['many lone dollars', '$ '.repeat(25_000)],
-    ['dollars across many lines', '$a\n'.repeat(15_000)],
-  ])('reads %s in linear time', (_, text) => {
-    const started = performance.now();
-    _inlineWithMath(text);
-    expect(performance.now() - started).toBeLessThan(300);
+  it.each<[string, (n: number) => string]>([
+    ['many openers sharing one address', (n) => `${'![a'.repeat(n)}](http://x${'y'.repeat(2 * n)}`],
+    ['many lone dollars', (n) => '$ '.repeat(2.5 * n)],
+    ['dollars across many lines', (n) => '$a\n'.repeat(1.5 * n)],
+  ])('reads %s in linear time', (_, textOf) => {
+    expectLinear((n) => _inlineWithMath(textOf(n)), 2_500);
   });
 });

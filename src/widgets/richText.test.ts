@@ -10,6 +10,7 @@ import {
   type RichPiece,
 } from './richText';
 import { LINK_GRAMMAR, TOKEN_GRAMMAR, TOKEN_NAME_GRAMMAR } from '../testing/richTextGrammar';
+import { expectLinear } from '../testing/linearTime';
 
 const KINDS = ['game', 'bonus', ...LEARNING_KINDS];
 
@@ -210,15 +211,17 @@ describe('scanRichText', () => {
     ['hyphens and underscores', 'a-_'.repeat(16_667)],
     ['unclosed tokens', '[course:x|'.repeat(5_000)],
     ['long token id', `[course:${'a'.repeat(50_000)}`],
-    ['schemes without hosts', 'http://'.repeat(7_143)],
-    ['tags and mentions', '#@'.repeat(25_000)],
-    ['open brackets and stars', '[*`_'.repeat(12_500)],
-  ])('stays linear on %s', (_, text) => {
-    const started = performance.now();
-    scanRichText(text);
-    firstUrlIn(text);
-    stripBbCode(text);
-    expect(performance.now() - started).toBeLessThan(400);
+    ['schemes without hosts', 'http://'],
+    ['tags and mentions', '#@'],
+    ['open brackets and stars', '[*`_'],
+  ])('stays linear on %s', (_, unit) => {
+    // About 50,000 characters at the larger size.
+    expectLinear((n) => {
+      const text = unit.repeat(Math.ceil(n / unit.length));
+      scanRichText(text);
+      firstUrlIn(text);
+      stripBbCode(text);
+    }, 12_500);
   });
 });
 

@@ -6,6 +6,7 @@ import { ConversationDto } from '../../services/api/records/chat';
 import type { Presence } from '../../store/chat';
 import { stripBbCode } from '../../widgets/richText';
 import { conversationTileView, shortTime, type ConversationTileView } from './conversationTileView';
+import { expectLinear } from '../../testing/linearTime';
 
 // Noon of 10 March 2025, local time.
 const NOW = new Date(2025, 2, 10, 12, 0);
@@ -144,9 +145,8 @@ describe('stripBbCode', () => {
 
   it('reads a long paste of brackets in one pass', () => {
     const paste = '[game:1'.repeat(20_000);
-    const t = performance.now();
     expect(stripBbCode(`${paste}]`)).toBe(`${paste}]`);
-    expect(performance.now() - t).toBeLessThan(200);
+    expectLinear((n) => stripBbCode(`${'[game:1'.repeat(n)}]`), 5_000);
   });
 });
 
