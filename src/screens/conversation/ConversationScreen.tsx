@@ -431,6 +431,13 @@ export function ConversationScreen({ route, navigation }: Props) {
 }
 
 const START_AT_NEWEST = { startRenderingFromBottom: true } as const;
+/**
+ * A one-line message with the gap below it: the list lays the rows it has
+ * not measured yet out at this size, so its first pass finds every row in
+ * view (at the library's 200 px guess it found two or three, and drew the
+ * rest a few at a time before the first could show).
+ */
+const USUAL_ROW = 56;
 
 /** A function that keeps its identity while calling the latest render's `fn`. */
 function useSteady<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -505,6 +512,7 @@ const MessageList = memo(function MessageList(p: MessageListProps) {
       data={p.rows}
       keyExtractor={rowKey}
       getItemType={rowType}
+      estimatedItemSize={USUAL_ROW}
       renderItem={renderRow}
       extraData={isGroup}
       // Above the oldest loaded message, and no row: the list keeps the

@@ -8,13 +8,18 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { afterFrameShown } from '../../afterFrameShown';
 import { loadOnce } from '../../platform/port';
 import { isHiddenLayoutReport, keepLayoutWhileHidden } from './hiddenView';
+import { openAtEndFillingView } from './listEndStart';
+import { reportLoadWithoutRedraw } from './listLoadReport';
 import { takeSizeEstimates } from './listSizeEstimate';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
 let loaded: FlashListModule | undefined;
+/** The library's own distance past the screen that rows are drawn ahead (500 px on the web, 250 on phones). */
+let libraryDrawDistance: number | undefined;
 
 /**
  * Fetches the list library. On the web a module that two pages import
@@ -29,9 +34,14 @@ export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
     import('@shopify/flash-list'),
     import('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
     import('@shopify/flash-list/dist/recyclerview/RecyclerViewManager'),
-  ]).then(([m, measures, manager]) => {
+    import('@shopify/flash-list/dist/recyclerview/hooks/useOnLoad'),
+    import('@shopify/flash-list/dist/native/config/PlatformHelper'),
+  ]).then(([m, measures, manager, loadHooks, platform]) => {
+    libraryDrawDistance = platform.PlatformConfig.defaultDrawDistance;
     keepLayoutWhileHidden(measures);
     takeSizeEstimates(manager);
+    openAtEndFillingView(manager);
+    reportLoadWithoutRedraw(loadHooks);
     return (loaded = m);
   }),
 );
@@ -114,8 +124,21 @@ export const SCROLL_REST_MS = 150;
  * such a change waits until the list has not scrolled for `SCROLL_REST_MS`.
  * Rendered before the library is there (a page outside the registry, a
  * test), it draws nothing until the load ends.
+ *
+ * The rows past the screen (`drawDistance`) are drawn once the rows in view
+ * have been on screen for a frame: drawn with them, they would hold the
+ * first rows back by their own drawing and measuring, and a list that
+ * opens at its newest row would draw them in a second pass before its
+ * first frame could show.
  */
-export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<T>): ReactElement | null {
+export function FlashList<T>({
+  ref,
+  onScroll,
+  onLoad,
+  onCommitLayoutEffect,
+  drawDistance,
+  ...props
+}: FlashListElementProps<T>): ReactElement | null {
   const overrideProps = useMemo(
     () =>
       props.estimatedItemSize
@@ -158,6 +181,38 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
     }
   }
   useEffect(() => () => clearTimeout(waiting.current), []);
+  const [isDrawingAhead, setDrawingAhead] = useState(false);
+  const firstRows = useRef({ isLoaded: false, isCommitted: false, isShown: false, isLive: true });
+  useEffect(() => {
+    const rows = firstRows.current;
+    rows.isLive = true;
+    return () => {
+      rows.isLive = false;
+    };
+  }, []);
+  // The library reports its load once it has measured the rows in view and
+  // shows them at a commit of their layout, in either order.
+  const onceFirstRowsShown = useCallback(() => {
+    const rows = firstRows.current;
+    if (!rows.isLoaded || !rows.isCommitted || rows.isShown) return;
+    rows.isShown = true;
+    afterFrameShown(() => {
+      if (rows.isLive) setDrawingAhead(true);
+    });
+  }, []);
+  const onLoaded = useCallback(
+    (info: { elapsedTimeInMs: number }) => {
+      onLoad?.(info);
+      firstRows.current.isLoaded = true;
+      onceFirstRowsShown();
+    },
+    [onLoad, onceFirstRowsShown],
+  );
+  const onCommitted = useCallback(() => {
+    onCommitLayoutEffect?.();
+    firstRows.current.isCommitted = true;
+    onceFirstRowsShown();
+  }, [onCommitLayoutEffect, onceFirstRowsShown]);
   useEffect(() => {
     if (lib) return;
     let isLive = true;
@@ -179,6 +234,10 @@ export function FlashList<T>({ ref, onScroll, ...props }: FlashListElementProps<
       {...props}
       data={drawn.current}
       overrideProps={overrideProps}
+      // Once set, the library keeps the last distance it was given: the default is named.
+      drawDistance={isDrawingAhead ? (drawDistance ?? libraryDrawDistance) : 0}
+      onLoad={onLoaded}
+      onCommitLayoutEffect={onCommitted}
       onScroll={onScrolled}
       ref={onRef}
       CellRendererComponent={Cell}
