@@ -24,8 +24,18 @@ config.resolver.blockList = [
 // that show one import FlatList itself, in their own chunks.
 const OMITTED_ANIMATED_LISTS =
   /react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList)\.js$/;
+// The list library's own "react-native" on the web: the few exports it reads,
+// not react-native-web's whole index (see metro/flashListReactNative.js).
+const FLASH_LIST_PACKAGE = /[\\/]node_modules[\\/]@shopify[\\/]flash-list[\\/]/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native' &&
+    platform === 'web' &&
+    FLASH_LIST_PACKAGE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'flashListReactNative.js') };
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && OMITTED_ANIMATED_LISTS.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'omittedAnimatedList.js') };

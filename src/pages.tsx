@@ -84,7 +84,7 @@ import { pages as search } from './screens/search/pages';
 import { pages as stories } from './screens/stories/pages';
 import { pages as videoCircle } from './screens/videoCircle/pages';
 import { pages as wallet } from './screens/wallet/pages';
-import { withFlashList } from './widgets/common/FlashList';
+import { withFlashList } from './widgets/common/flashListLibrary';
 
 export type { PageRoute, ParamCodec } from './pageParams';
 

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterFrameShown } from '../../afterFrameShown';
+import { afterFrameShown } from '../../widgets/common/afterFrameShown';
 import type { OpenConversation, RootStackParamList } from '../../navigation';
 import { appLifecyclePort } from '../../platform/appLifecycle';
 import { recorderPort } from '../../platform/recorder';

@@ -1,5 +1,5 @@
 import type { FeaturePages } from '../../pageParams';
-import { withFlashList } from '../../widgets/common/FlashList';
+import { withFlashList } from '../../widgets/common/flashListLibrary';
 
 export const pages: FeaturePages = {
   // A hub's channel is handed over by its hub, so a reload goes home; a chat reopens by its id.

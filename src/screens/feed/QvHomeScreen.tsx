@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { afterFrameShown } from '../../afterFrameShown';
+import { afterFrameShown } from '../../widgets/common/afterFrameShown';
 import { BrandConfig } from '../../brand';
 import type { Post } from '../../models/feed';
 import { homeFeedDrawn, pushRoute } from '../../navigation';

@@ -1,5 +1,5 @@
 import { noParams, type FeaturePages } from '../../pageParams';
-import { withFlashList } from '../../widgets/common/FlashList';
+import { withFlashList } from '../../widgets/common/flashListLibrary';
 
 export const pages: FeaturePages = {
   Messages: {

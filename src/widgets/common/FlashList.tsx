@@ -8,51 +8,23 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { afterFrameShown } from '../../afterFrameShown';
-import { loadOnce } from '../../platform/port';
+import { afterFrameShown } from './afterFrameShown';
+import { adjustFlashList, loadedFlashList, loadFlashList, type FlashListParts } from './flashListLibrary';
 import { isHiddenLayoutReport, keepLayoutWhileHidden } from './hiddenView';
 import { openAtEndFillingView } from './listEndStart';
 import { reportLoadWithoutRedraw } from './listLoadReport';
 import { takeSizeEstimates } from './listSizeEstimate';
 
-type FlashListModule = typeof import('@shopify/flash-list');
+export { loadFlashList, withFlashList } from './flashListLibrary';
 
-let loaded: FlashListModule | undefined;
-/** The library's own distance past the screen that rows are drawn ahead (500 px on the web, 250 on phones). */
-let libraryDrawDistance: number | undefined;
-
-/**
- * Fetches the list library. On the web a module that two pages import
- * statically lands in the chunk loaded before the first screen, and this
- * one (with the part of react-native-web only it uses) is the largest such:
- * behind this `import()` it is a chunk of its own. The pages that show a
- * list wait for it in their loader (`withFlashList`), so they render with
- * it at once. A failed load is not kept: the next call tries again.
- */
-export const loadFlashList: () => Promise<FlashListModule> = loadOnce(() =>
-  Promise.all([
-    import('@shopify/flash-list'),
-    import('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-    import('@shopify/flash-list/dist/recyclerview/RecyclerViewManager'),
-    import('@shopify/flash-list/dist/recyclerview/hooks/useOnLoad'),
-    import('@shopify/flash-list/dist/native/config/PlatformHelper'),
-  ]).then(([m, measures, manager, loadHooks, platform]) => {
-    libraryDrawDistance = platform.PlatformConfig.defaultDrawDistance;
-    keepLayoutWhileHidden(measures);
-    takeSizeEstimates(manager);
-    openAtEndFillingView(manager);
-    reportLoadWithoutRedraw(loadHooks);
-    return (loaded = m);
-  }),
-);
-
-/**
- * A page's code with the list library: for a page that shows a flash list,
- * so that it renders with its list at once, as it did when the library came
- * with its code.
- */
-export const withFlashList = <M,>(page: Promise<M>): Promise<M> =>
-  Promise.all([page, loadFlashList()]).then(([m]) => m);
+// Before the library draws anything: with this module, the first time a
+// page that shows a list draws (or at the library's load, if later).
+adjustFlashList((parts: FlashListParts) => {
+  keepLayoutWhileHidden(parts.measures);
+  takeSizeEstimates(parts.manager);
+  openAtEndFillingView(parts.manager);
+  reportLoadWithoutRedraw(parts.loadHooks);
+});
 
 export type FlashListElementProps<T> = Omit<FlashListProps<T>, 'CellRendererComponent'> & {
   ref?: Ref<FlashListRef<T>>;
@@ -146,7 +118,7 @@ export function FlashList<T>({
         : props.overrideProps,
     [props.estimatedItemSize, props.overrideProps],
   );
-  const [lib, setLib] = useState(() => loaded);
+  const [lib, setLib] = useState(() => loadedFlashList()?.list);
   const list = useRef<FlashListRef<T> | null>(null);
   const drawn = useRef(props.data);
   const scrolledAt = useRef(0);
@@ -235,7 +207,7 @@ export function FlashList<T>({
       data={drawn.current}
       overrideProps={overrideProps}
       // Once set, the library keeps the last distance it was given: the default is named.
-      drawDistance={isDrawingAhead ? (drawDistance ?? libraryDrawDistance) : 0}
+      drawDistance={isDrawingAhead ? (drawDistance ?? loadedFlashList()?.drawDistance) : 0}
       onLoad={onLoaded}
       onCommitLayoutEffect={onCommitted}
       onScroll={onScrolled}
