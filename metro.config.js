@@ -27,11 +27,13 @@ const OMITTED_ANIMATED_LISTS =
 // The list library's own "react-native" on the web: the few exports it reads,
 // not react-native-web's whole index (see metro/flashListReactNative.js).
 const FLASH_LIST_PACKAGE = /[\\/]node_modules[\\/]@shopify[\\/]flash-list[\\/]/;
+// Expo's Babel preset has already turned the library's require("react-native") into the index's path.
+const REACT_NATIVE_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    moduleName === 'react-native' &&
     platform === 'web' &&
+    REACT_NATIVE_NAMES.has(moduleName) &&
     FLASH_LIST_PACKAGE.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'flashListReactNative.js') };
