@@ -96,7 +96,7 @@ describe('a returning member’s first screens', () => {
   it('open a conversation with every message in view in its first frame of messages', async () => {
     const { page } = await signedIn('light');
     await page.locator(FIRST_POST).first().waitFor();
-    await page.getByTestId('header-chats').click();
+    await page.getByTestId('tab-home').getByTestId('header-chats').click();
     const row = page.locator('[data-testid="inbox-list"] [data-testid^="conversation-"]').first();
     await row.waitFor();
     await standingStill(row);
