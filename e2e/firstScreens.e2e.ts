@@ -46,7 +46,7 @@ function firstFrameOfMessages(page: Page): Promise<number> {
           const list = document.querySelector('[data-testid="message-list"]');
           const box = list?.getBoundingClientRect();
           const inView = box
-            ? [...document.querySelectorAll(selector)].filter((m) => {
+            ? Array.from(document.querySelectorAll(selector)).filter((m) => {
                 const r = m.getBoundingClientRect();
                 return r.bottom > box.top && r.top < box.bottom && isShown(m);
               })
@@ -64,7 +64,7 @@ function firstFrameOfMessages(page: Page): Promise<number> {
 function messagesInView(page: Page): Promise<number> {
   return page.evaluate((selector) => {
     const box = document.querySelector('[data-testid="message-list"]')!.getBoundingClientRect();
-    return [...document.querySelectorAll(selector)].filter((m) => {
+    return Array.from(document.querySelectorAll(selector)).filter((m) => {
       const r = m.getBoundingClientRect();
       return r.bottom > box.top && r.top < box.bottom;
     }).length;

@@ -26,7 +26,7 @@ const measuredNow = (node: unknown) => {
 const measures = {
   measureParentSize: measuredNow,
   measureFirstChildLayout: measuredNow,
-  measureItemLayout: (item: unknown) => measuredNow(item),
+  measureItemLayout: (item: unknown, _oldLayout?: Layout) => measuredNow(item),
 };
 
 beforeAll(() => {
