@@ -34,7 +34,17 @@ function focusQuietly(el: HTMLElement): void {
 }
 
 /** How long a page that is still loading its code or content is waited for. */
-const PAGE_WAIT_MS = 3000;
+export const PAGE_WAIT_MS = 3000;
+
+/**
+ * Runs `fn` once the frame being built has been painted. A page opens while
+ * it builds, a commit at a time: asked in the open event or in a frame's
+ * callbacks, which boxes show would make the browser lay out the half-built
+ * page there and then, and again after each commit, holding back the very
+ * frame that shows it. Just after a paint the layout is the one the browser
+ * has computed already.
+ */
+const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 type Trap = { root: HTMLElement; onEscape: (() => void) | undefined };
 const traps: Trap[] = [];
@@ -97,9 +107,9 @@ export function createKeyboardFocus(): KeyboardFocus {
           if (target === heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
           return focusQuietly(target);
         }
-        if (Date.now() - started < PAGE_WAIT_MS) requestAnimationFrame(attempt);
+        if (Date.now() - started < PAGE_WAIT_MS) afterPaint(attempt);
       };
-      attempt();
+      afterPaint(attempt);
     },
     trap(node, onEscape) {
       const root = asElement(node);
