@@ -284,10 +284,19 @@ export function QvHomeScreen() {
   // more posts, in the same task.
   const [drawAhead, setDrawAhead] = useState(0);
   // What waits for the first posts (the other tabs, the later start-up
-  // loads) starts once the list's rows have been on screen for a frame.
+  // loads) starts once the list's rows have been on screen for a frame. A
+  // Home that closed before then drew nothing that anyone saw.
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
   const [onLoaded, onLayoutCommitted] = useState(() =>
     onceBoth(() =>
       afterFrameShown(() => {
+        if (!isOpen.current) return;
         setDrawAhead(DRAW_AHEAD_PX);
         homeFeedDrawn.value += 1;
       }),
