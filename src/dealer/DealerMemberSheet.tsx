@@ -149,7 +149,11 @@ function MemberBody({ profile: p, close }: { profile: DealerOrgMemberProfileDto;
       <DetailRow icon="location-outline" label="Territory" value={p.territoryName} />
       <DetailRow icon="business-outline" label="Organization" value={p.dealerOrgName} />
       {p.role !== 'retailer' ? (
-        <DetailRow icon="people-outline" label={`Direct ${childLabel(p.role)}`} value={String(p.directCount)} />
+        <DetailRow
+          icon="people-outline"
+          label={`Direct ${childLabel(p.role)}`}
+          value={String(p.directCount)}
+        />
       ) : null}
     </ScrollView>
   );

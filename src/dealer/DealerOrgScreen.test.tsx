@@ -23,7 +23,10 @@ const member = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const orgAnswer = (members: unknown[], stats: Record<string, number> = {}) => ({
-  json: { stats: { distributors: 1500, retailers: 7, total_balance: 999_999, total_sales: 2_345_678, ...stats }, members },
+  json: {
+    stats: { distributors: 1500, retailers: 7, total_balance: 999_999, total_sales: 2_345_678, ...stats },
+    members,
+  },
 });
 
 /** The ids of the member rows on screen, in order. */

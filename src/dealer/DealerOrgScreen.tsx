@@ -9,7 +9,14 @@ import { FlashList } from '../widgets/common/FlashList';
 import { IconButton } from '../widgets/common/IconButton';
 import { Glyph } from '../widgets/common/leanNodes';
 import { useIsMounted } from '../widgets/common/useIsMounted';
-import { DealerBadge, DealerCard, DealerNote, DealerSpinner, LIST_END_ROOM, useDealerFont } from './dealerKit';
+import {
+  DealerBadge,
+  DealerCard,
+  DealerNote,
+  DealerSpinner,
+  LIST_END_ROOM,
+  useDealerFont,
+} from './dealerKit';
 import { showDealerMemberSheet } from './DealerMemberSheet';
 import { groupedNumber, placeLine, roleLook, shortNumber } from './dealerOrg';
 import { DealerColors as C } from './dealerTheme';
@@ -168,7 +175,10 @@ export const MemberRow = memo(function MemberRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`dealer-org-member-${m.id}`}
     >
-      <View style={[styles.rowIcon, { backgroundColor: C.tint(look.color) }]} testID={`dealer-org-icon-${look.icon}`}>
+      <View
+        style={[styles.rowIcon, { backgroundColor: C.tint(look.color) }]}
+        testID={`dealer-org-icon-${look.icon}`}
+      >
         <Glyph name={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>

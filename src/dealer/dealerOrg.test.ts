@@ -1,4 +1,12 @@
-import { groupedNumber, inviteLink, inviteRolesOf, inviteShare, placeLine, roleLook, shortNumber } from './dealerOrg';
+import {
+  groupedNumber,
+  inviteLink,
+  inviteRolesOf,
+  inviteShare,
+  placeLine,
+  roleLook,
+  shortNumber,
+} from './dealerOrg';
 import { DealerColors as C } from './dealerTheme';
 
 describe('organisation figures', () => {
