@@ -230,8 +230,10 @@ it('shows the organisation, a search that ignores a late answer, a member chat a
   await page.evaluate(() => {
     const w = window as unknown as { shared: ShareData[] };
     w.shared = [];
-    navigator.share = async (data?: ShareData) => {
+    // Not async: the test's transform would leave a helper the page does not have.
+    navigator.share = (data?: ShareData) => {
       w.shared.push(data ?? {});
+      return Promise.resolve();
     };
   });
   await org.getByRole('button', { name: 'Invite to your network' }).click();

@@ -171,7 +171,6 @@ export const MemberRow = memo(function MemberRow({
     <Pressable
       onPress={() => onOpen(m.id)}
       accessibilityRole="button"
-      accessibilityLabel={name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`dealer-org-member-${m.id}`}
     >

@@ -72,7 +72,6 @@ function InviteOption({ role, link, onPress }: { role: InviteRole; link: string;
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={TITLES[role]}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
       testID={`dealer-invite-${role}`}
     >
