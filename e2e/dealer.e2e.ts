@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { publishDealerPost } from './backend/routes/dealer';
-import { DINA } from './backend/seed/dealer';
+import { DARIO, DINA, LARA } from './backend/seed/dealer';
 import { openProfileFromMenu, until } from './harness';
 import { journey } from './journey';
 
@@ -12,10 +12,12 @@ import { journey } from './journey';
 // the box), bookmarks a post and lets it go on the bookmarks page, then
 // switches back. An ordinary member is offered no switch.
 const DINA_IN = { token: 'tok-dina', userId: DINA, phone: '+15550100401' };
+const DARIO_IN = { token: 'tok-dario', userId: DARIO, phone: '+15550100402' };
 
 const { app, db, signedIn, shot } = journey({ shots: 'dealer', settleMs: 400 });
 beforeEach(() => {
   db().sessions.set(DINA_IN.token, DINA);
+  db().sessions.set(DARIO_IN.token, DARIO);
 });
 
 const promo = () => db().dealer.posts.find((p) => p.id === 'dp2')!;
@@ -172,6 +174,80 @@ it('switches into the dealer console and back, with the feed, comments and bookm
   await page.reload();
   await page.getByTestId('app-shell').waitFor();
   expect(await shell.count()).toBe(0);
+});
+
+// Dario, a distributor, reads his organisation, searches it while the answer
+// for his first letter is slowed down (the list keeps matching what he typed
+// last), opens Lara and starts a chat with her, and shares a dealer invite.
+it('shows the organisation, a search that ignores a late answer, a member chat and an invite', async () => {
+  const { page } = await signedIn('light', { who: DARIO_IN });
+  await page.getByTestId('app-shell').waitFor();
+  await openProfileFromMenu(page);
+  await page.getByRole('button', { name: 'Switch to Dealer Mode' }).click();
+  await page.getByTestId('dealer-shell').waitFor();
+
+  await page.getByRole('tab', { name: 'Org' }).click();
+  const org = page.getByTestId('dealer-org');
+  await org.getByTestId('dealer-org-member-u_tess').waitFor();
+  await org.getByText('Vidal Distribution · Cebu').waitFor();
+  await org.getByTestId('dealer-org-member-u_lara').getByText('1,234,567').waitFor();
+  await org.getByTestId('dealer-org-stat-aic-balance').getByText('1.2M').waitFor();
+  await shot(page, 'org', 'dark');
+
+  // "l" answers late; "lar", typed after it was asked, answers first and stays.
+  db().dealer.orgDelayMs.set('l', 2_500);
+  const box = org.getByTestId('dealer-org-search');
+  const slowAsked = page.waitForRequest((r) => r.url().endsWith('/api/dealer/org?search=l'));
+  const slowAnswered = page.waitForResponse((r) => r.url().endsWith('/api/dealer/org?search=l'));
+  await box.fill('l');
+  await slowAsked;
+  await box.fill('lar');
+  await org.getByTestId('dealer-org-member-u_tess').waitFor({ state: 'detached' });
+  await org.getByTestId('dealer-org-member-u_lara').waitFor();
+  await (await slowAnswered).finished();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await org.getByTestId(/^dealer-org-member-/).count()).toBe(1);
+  db().dealer.orgDelayMs.clear();
+
+  // Lara's sheet, then a direct chat with her.
+  await org.getByTestId('dealer-org-member-u_lara').click();
+  const sheet = page.getByTestId('dealer-member-sheet');
+  await sheet.getByText('lara@mendoza.ph').waitFor();
+  await sheet.getByText('Metro Manila').waitFor();
+  expect(await sheet.getByText(/^Direct /).count()).toBe(0);
+  await shot(page, 'member', 'dark');
+  await sheet.getByRole('button', { name: 'Chat' }).click();
+  await page.getByTestId('conversation').getByText('Lara Mendoza').waitFor();
+  expect(await sheet.count()).toBe(0);
+  const direct = db().chat.conversations.find(
+    (c) => c.memberIds.includes(DARIO) && c.memberIds.includes(LARA),
+  );
+  expect(direct).toBeDefined();
+  await page.getByTestId('conversation').getByTestId('page-back').click();
+  await org.waitFor();
+
+  // An invite as a dealer, through the system share sheet.
+  await page.evaluate(() => {
+    const w = window as unknown as { shared: ShareData[] };
+    w.shared = [];
+    // Not async: the test's transform would leave a helper the page does not have.
+    navigator.share = (data?: ShareData) => {
+      w.shared.push(data ?? {});
+      return Promise.resolve();
+    };
+  });
+  await org.getByRole('button', { name: 'Invite to your network' }).click();
+  const invite = page.getByTestId('dealer-invite-sheet');
+  await invite.getByRole('button', { name: 'Invite as Retailer' }).waitFor();
+  await shot(page, 'invite', 'dark');
+  await invite.getByRole('button', { name: 'Invite as Dealer' }).click();
+  await invite.waitFor({ state: 'detached' });
+  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  expect(shared).toHaveLength(1);
+  expect(shared[0].title).toBe('Ostravel invite');
+  expect(shared[0].text).toMatch(
+    /^Join me on Ostravel as my dealer:\nhttps?:\/\/\S+\/register\/dealer\/dario$/,
+  );
 });
 
 it('offers an ordinary member no switch', async () => {

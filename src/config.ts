@@ -7,6 +7,7 @@ const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? '';
 const webBase = process.env.EXPO_PUBLIC_WEB_BASE ?? '';
 const supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
 const videoWatchBase = process.env.EXPO_PUBLIC_VIDEO_SITE ?? '';
+const registerBase = process.env.EXPO_PUBLIC_REGISTER_BASE ?? '';
 // Set only for builds that the end-to-end journeys drive.
 const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 
@@ -15,6 +16,8 @@ const isE2eBuild = process.env.EXPO_PUBLIC_E2E === '1';
 // phone build talks to a backend on the developer's machine.
 const DEV_BACKEND = 'http://localhost:8787';
 const DEFAULT_WEB_BASE = 'https://corvantis.app';
+// The public sign-up page; invite links add the role and the inviter's handle.
+const DEFAULT_REGISTER_BASE = 'https://corvantis.app/register';
 const DEFAULT_SUPPORT_EMAIL = 'support@corvantis.app';
 // The provider whose links video materials are made from.
 const DEFAULT_VIDEO_WATCH_BASE = 'https://www.youtube.com';
@@ -40,6 +43,8 @@ export const config = {
   },
   /** The public web site's origin, used in shared links. */
   webBase: stripSlash(webBase || DEFAULT_WEB_BASE),
+  /** The public registration page that invite links of the sales network point at. */
+  registerBase: stripSlash(registerBase || DEFAULT_REGISTER_BASE),
   /** Where members write to support, shown by the help center. */
   supportEmail: supportEmail || DEFAULT_SUPPORT_EMAIL,
   /** The video provider's web site, whose "/watch" page opens a video material at a second. */

@@ -151,3 +151,39 @@ describe('the dealer wallet', () => {
     await expect(api.dealerTransfer(DINA_T, '@dario', 1_000_000)).rejects.toThrow(/insufficient_balance/);
   });
 });
+
+describe('the dealer organisation', () => {
+  it('lists the whole network below the member with its figures, and searches it', async () => {
+    const org = await api.dealerOrg(DARIO_T);
+    expect(org.members.map((m) => m.handle)).toEqual(['@dina', '@lara', '@ramon', '@marco', '@tess']);
+    expect(org).toMatchObject({
+      distributors: 2,
+      retailers: 3,
+      totalBalance: 1_500 + 800 + 1_234_567 + 60 + 240,
+    });
+    expect(org.totalSales).toBe(21_000);
+    expect((await api.dealerOrg(DINA_T)).members.map((m) => m.handle)).toEqual(['@lara', '@ramon']);
+    expect((await api.dealerOrg(DARIO_T, 'CEBU')).members.map((m) => m.handle)).toEqual(['@marco']);
+    expect((await api.dealerOrg(DARIO_T, 'zzz')).members).toEqual([]);
+  });
+
+  it('opens a member of the network only, with the direct count', async () => {
+    expect(await api.dealerOrgMember(DARIO_T, DINA)).toMatchObject({
+      role: 'dealer',
+      dealerPhone: '+63 917 555 0101',
+      territoryName: 'Metro Manila',
+      directCount: 2,
+    });
+    await expect(api.dealerOrgMember(DINA_T, DARIO)).rejects.toThrow(/404/);
+  });
+
+  it('holds the answer of a search the test slowed down', async () => {
+    backend.db.dealer.orgDelayMs.set('l', 300);
+    const slow = api.dealerOrg(DARIO_T, 'l').then((o) => o.members.map((m) => m.handle));
+    const fast = api.dealerOrg(DARIO_T, 'lar').then((o) => o.members.map((m) => m.handle));
+    const order: string[] = [];
+    await Promise.all([slow.then(() => order.push('l')), fast.then(() => order.push('lar'))]);
+    expect(order).toEqual(['lar', 'l']);
+    expect(await fast).toEqual(['@lara']);
+  });
+});

@@ -12,9 +12,9 @@ import type { IconName } from '../widgets/common/kitStyle';
 import { Glyph } from '../widgets/common/leanNodes';
 import { DealerFeedScreen } from './DealerFeedScreen';
 import { DealerColors as C, DealerThemed } from './dealerTheme';
+import { DealerOrgScreen } from './DealerOrgScreen';
 import { DealerProfileScreen } from './DealerProfileScreen';
 import { DealerSalesScreen } from './DealerSalesScreen';
-import { DealerOrgTab } from './dealerTabs';
 import { DealerWalletScreen } from './DealerWalletScreen';
 
 // The member app's inbox, as the Chat tab: its own code, fetched with the shell.
@@ -28,7 +28,7 @@ type TabDef = { label: string; icon: IconName; page: ReactElement };
 const TABS: readonly TabDef[] = [
   { label: 'Feed', icon: 'home-outline', page: <DealerFeedScreen /> },
   { label: 'Wallet', icon: 'wallet-outline', page: <DealerWalletScreen /> },
-  { label: 'Org', icon: 'business-outline', page: <DealerOrgTab /> },
+  { label: 'Org', icon: 'business-outline', page: <DealerOrgScreen /> },
   { label: 'Chat', icon: 'chatbubble-outline', page: <MessagesTab /> },
   { label: 'Sales', icon: 'bar-chart-outline', page: <DealerSalesScreen /> },
   { label: 'Profile', icon: 'person-outline', page: <DealerProfileScreen /> },

@@ -5,9 +5,9 @@ import type { DealerPoolSliceDto, DealerSalesBucket, DealerSalesDto } from '../s
 
 const DAY_MS = 86_400_000;
 
-/** Digits in groups of three from the right, a blank between groups; the sign dropped. */
-export function formatNumber(n: number): string {
-  return String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+/** Digits in groups of three from the right, `separator` (a blank) between groups; the sign dropped. */
+export function formatNumber(n: number, separator = ' '): string {
+  return String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+(?!\d))/g, separator);
 }
 
 /** Two digits for a day or month: 7 → "07". */

@@ -11,6 +11,8 @@ export type LinkSource = {
 /** Outgoing links: opens a URL outside the app (the browser, or the app that owns it). */
 export type LinkOpener = {
   open(url: string): Promise<void>;
+  /** Whether something on this device can open `url` (a dialler for "tel:"); false when unsure. */
+  canOpen(url: string): Promise<boolean>;
 };
 
 export const linksPort = port<LinkSource>(createLinkSource);

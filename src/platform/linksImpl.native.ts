@@ -17,5 +17,12 @@ export function createLinkOpener(): LinkOpener {
     open: async (url) => {
       await Linking.openURL(url);
     },
+    canOpen: async (url) => {
+      try {
+        return await Linking.canOpenURL(url);
+      } catch {
+        return false;
+      }
+    },
   };
 }

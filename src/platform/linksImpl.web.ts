@@ -31,5 +31,8 @@ export function createLinkOpener(): LinkOpener {
     open: async (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    // A browser cannot tell whether a handler is registered for a scheme; it
+    // hands these to the system (a phone's dialler, a desktop's calling app).
+    canOpen: async (url) => /^(https?|tel|mailto):/i.test(url),
   };
 }

@@ -55,6 +55,27 @@ export function publishDealerPost(
   return p;
 }
 
+/** Everyone below `leaderId` in the network, each leader before the members under them. */
+function downlineOf(db: Db, leaderId: string): Member[] {
+  const below = new Map<string, string[]>();
+  for (const [id, up] of db.dealer.uplines) below.set(up, [...(below.get(up) ?? []), id]);
+  const out: Member[] = [];
+  const seen = new Set<string>([leaderId]);
+  const visit = (id: string) => {
+    for (const child of below.get(id) ?? []) {
+      const m = db.members.get(child);
+      if (!m || seen.has(child)) continue;
+      seen.add(child);
+      out.push(m);
+      visit(child);
+    }
+  };
+  visit(leaderId);
+  return out;
+}
+
+const directCount = (db: Db, id: string) => [...db.dealer.uplines.values()].filter((up) => up === id).length;
+
 /** The dealer console's feed, reactions, comments and bookmarks. */
 export function registerDealerRoutes(router: Router, db: Db): void {
   const d = db.dealer;
@@ -263,6 +284,60 @@ export function registerDealerRoutes(router: Router, db: Db): void {
       add(to.id, `Received from ${me.handle}`, amount);
       db.realtime.nudge([me.id, to.id], 'wallet');
       return ok({});
+    }),
+  );
+
+  router.get(
+    '/api/dealer/org',
+    dealerOnly(db, async (req, me) => {
+      const search = (req.query.get('search') ?? '').trim();
+      const wait = d.orgDelayMs.get(search) ?? 0;
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const network = downlineOf(db, me.id);
+      const needle = search.toLowerCase();
+      const shown = network.filter((m) =>
+        [m.name, m.handle, m.location].some((t) => t.toLowerCase().includes(needle)),
+      );
+      const isLeader = (m: Member) => m.role === 'distributor' || m.role === 'dealer';
+      return ok({
+        stats: {
+          distributors: network.filter(isLeader).length,
+          retailers: network.filter((m) => m.role === 'retailer').length,
+          total_balance: network.reduce((sum, m) => sum + m.aiCredits, 0),
+          total_sales: network.reduce((sum, m) => sum + (d.sales.get(m.id)?.thisMonth ?? 0), 0),
+        },
+        members: shown.map((m) => ({
+          id: m.id,
+          name: m.name,
+          handle: m.handle,
+          location: m.location,
+          role: m.role,
+          ai_credits: m.aiCredits,
+          qv_rank: m.dealer?.qvRank ?? 1,
+        })),
+      });
+    }),
+  );
+  router.get(
+    '/api/dealer/org/:id',
+    dealerOnly(db, (req, me) => {
+      const m = downlineOf(db, me.id).find((x) => x.id === req.params.id);
+      if (!m) return fail(404, 'not_in_network');
+      const territory = d.territories.find((t) => t.id === m.dealer?.territoryId);
+      return ok({
+        member: {
+          id: m.id,
+          name: m.name,
+          handle: m.handle,
+          role: m.role,
+          qv_rank: m.dealer?.qvRank ?? 1,
+          dealer_phone: m.dealer?.phone ?? null,
+          dealer_email: m.dealer?.email ?? null,
+          dealer_org_name: m.dealer?.orgName ?? null,
+          territory_name: territory?.name ?? null,
+          direct_count: directCount(db, m.id),
+        },
+      });
     }),
   );
 

@@ -6,6 +6,13 @@ export const DINA = 'u_dina';
 /** Dario Vidal, a distributor. */
 export const DARIO = 'u_dario';
 
+/** Marco Santos, a dealer under Dario. */
+export const MARCO = 'u_marco';
+/** Lara Mendoza and Ramon Cruz, retailers under Dina; Tess Garcia, a retailer under Marco. */
+export const LARA = 'u_lara';
+export const RAMON = 'u_ramon';
+export const TESS = 'u_tess';
+
 /** The roles of the sales network; an administrator counts as one of them too. */
 export const DEALER_ROLES: readonly string[] = ['dealer', 'distributor', 'retailer'];
 
@@ -76,6 +83,10 @@ export type DealerData = {
   pesoRate: number;
   /** Member id → AIC movements, newest first (the balance is the member's AI credits). */
   walletTxs: Map<string, SeedDealerTx[]>;
+  /** Member id → the member directly above them in the network. */
+  uplines: Map<string, string>;
+  /** Search text → how long "/api/dealer/org" waits before it answers that search (a slow older search). */
+  orgDelayMs: Map<string, number>;
 };
 
 export type SeedDealerTx = { id: string; label: string; amount: number; createdAt: number };
@@ -95,6 +106,32 @@ export function seedDealerPeople(): Member[] {
       avatarSeed: 4,
       aiCredits: 12_000,
       dealer: { orgName: 'Vidal Distribution', territoryId: 't_cebu', qvRank: 3 },
+    }),
+    person(MARCO, 'Marco Santos', '@marco', {
+      phone: '+15550100403',
+      role: 'dealer',
+      location: 'Cebu City',
+      aiCredits: 800,
+      dealer: { phone: '+63 917 555 0103', territoryId: 't_cebu', qvRank: 2 },
+    }),
+    person(LARA, 'Lara Mendoza', '@lara', {
+      phone: '+15550100404',
+      role: 'retailer',
+      location: 'Quezon City',
+      aiCredits: 1_234_567,
+      dealer: { phone: '+63 917 555 0104', email: 'lara@mendoza.ph', territoryId: 't_ncr', qvRank: 1 },
+    }),
+    person(RAMON, 'Ramon Cruz', '@ramon', {
+      phone: '+15550100405',
+      role: 'retailer',
+      location: '',
+      aiCredits: 60,
+    }),
+    person(TESS, 'Tess Garcia', '@tess', {
+      phone: '+15550100406',
+      role: 'retailer',
+      location: 'Mandaue',
+      aiCredits: 240,
     }),
   ];
 }
@@ -173,5 +210,13 @@ export function seedDealer(now: number): DealerData {
       ],
       [DINA, [{ id: 'dt3', label: 'Received from @dario', amount: 250, createdAt: now - 5 * 24 * HOUR_MS }]],
     ]),
+    uplines: new Map([
+      [DINA, DARIO],
+      [MARCO, DARIO],
+      [LARA, DINA],
+      [RAMON, DINA],
+      [TESS, MARCO],
+    ]),
+    orgDelayMs: new Map(),
   };
 }

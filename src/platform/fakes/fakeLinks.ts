@@ -33,9 +33,18 @@ export class FakeLinkOpener implements LinkOpener {
   readonly faults = new Faults();
   /** Every URL the app asked to open, in order (failed attempts included). */
   readonly opened: string[] = [];
+  /** Every URL the app asked about with `canOpen`, in order. */
+  readonly asked: string[] = [];
+  /** What `canOpen` answers. */
+  isAble = true;
 
   async open(url: string): Promise<void> {
     this.opened.push(url);
     await this.faults.gate();
+  }
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.isAble;
   }
 }
