@@ -73,11 +73,12 @@ function exportWeb(): { dir: string; isTemporary: boolean } {
     process.stderr.write(run.stdout + run.stderr);
     throw new Error(`expo export failed (${run.status ?? run.signal})`);
   }
-  // As `npm run build:web` does: the shared chunk comes with the first lazy one.
-  const deferred = spawnSync(process.execPath, [join(ROOT, 'scripts', 'deferSharedChunk.mjs'), dir], {
+  // As `npm run build:web` does: the shared chunk comes with the first lazy one, the first screens are drawn in.
+  const finished = spawnSync(process.execPath, [join(ROOT, 'scripts', 'finishWebExport.mjs'), dir], {
+    env,
     encoding: 'utf8',
   });
-  if (deferred.status !== 0) throw new Error(`deferSharedChunk failed: ${deferred.stderr}`);
+  if (finished.status !== 0) throw new Error(`finishWebExport failed: ${finished.stderr}`);
   console.log(`built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return { dir, isTemporary: true };
 }

@@ -184,8 +184,9 @@ export function variantBuild(name: string, env: Record<string, string>): string 
         stdio: 'ignore',
       },
     );
-    // As `npm run build:web` does.
-    execFileSync(process.execPath, [join(root, 'scripts', 'deferSharedChunk.mjs'), building], {
+    // As `npm run build:web` does, with the build's settings (the brand drawn first).
+    execFileSync(process.execPath, [join(root, 'scripts', 'finishWebExport.mjs'), building], {
+      env: { ...process.env, TMPDIR: caches, ...env },
       stdio: 'ignore',
     });
     if (!isFreshBuild(out)) {

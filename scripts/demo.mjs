@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { deferSharedChunk } from './deferSharedChunk.mjs';
+import { finishWebExport } from './finishWebExport.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -49,7 +49,7 @@ function runTool(name, args) {
 
 const built = await runTool('expo', ['export', '-p', 'web', '--output-dir', 'dist', '--clear']);
 if (stopSignal || built !== 0) process.exit(stopSignal ? 0 : built);
-deferSharedChunk(join(root, 'dist'));
+await finishWebExport(join(root, 'dist'));
 
 console.log(
   `\nOpen http://localhost:${port} (seeded member: phone +15550100001 or handle @amara, password correct-horse; every code is 1234)\n`,

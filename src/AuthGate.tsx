@@ -5,6 +5,7 @@ import { BrandConfig } from './brand';
 import { DrivenView } from './DrivenView';
 import { debugLog } from './log';
 import { shellPages } from './pages';
+import { firstScreenPort } from './platform/firstScreen';
 import { keepLoading } from './platform/port';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { SplashScreen } from './SplashScreen';
@@ -18,14 +19,20 @@ const LINKS_TRIES = 3;
 
 export type GatePage = 'splash' | 'welcome' | 'welcome-tavio' | 'shell' | 'dealer-shell';
 
-/** Which page fills the navigator's home for the store's sign-in state. */
+/**
+ * Which page fills the navigator's home for the store's sign-in state.
+ * While the stored session is being read, the page already drawn before the
+ * app started stays: with no session stored that is the welcome screen, which
+ * then shows at once, without the splash before it.
+ */
 export function chooseGatePage(s: AppStore): GatePage {
   if (s.authStatus === AuthStatus.authenticated) {
     const isDealer = BrandConfig.dealerEnabled && s.canDealer && s.dealerModeActive;
     return isDealer ? 'dealer-shell' : 'shell';
   }
-  if (s.authStatus === AuthStatus.unauthenticated) return BrandConfig.isTavio ? 'welcome-tavio' : 'welcome';
-  return 'splash';
+  const welcome = BrandConfig.isTavio ? 'welcome-tavio' : 'welcome';
+  if (s.authStatus === AuthStatus.unauthenticated) return welcome;
+  return firstScreenPort.get().page === 'welcome' ? welcome : 'splash';
 }
 
 // One constant instance per page, so a rebuild that keeps the page keeps its

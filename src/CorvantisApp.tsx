@@ -1,10 +1,11 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, useColorScheme, View, type ScaledSize } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
+  type Metrics,
   SafeAreaProvider,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
@@ -175,6 +176,18 @@ function ThemedApp() {
 
 const noCallUpdates = () => () => undefined;
 
+/**
+ * The safe area before it is measured. Phones know it from the start; the
+ * browser does not, and without it the provider draws nothing until it has
+ * measured the page, after the first paint, so the page drawn before the app
+ * (index.html's) would give way to a blank frame. A browser page has no
+ * insets unless it asks for the whole screen (viewport-fit=cover), which
+ * index.html does not; the provider's own measure still follows.
+ */
+function firstMetrics({ width, height }: ScaledSize): Metrics {
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root view: one store and one call controller (see callRoot.ts) for the whole app. */
 export function CorvantisApp() {
   const [store] = useState(() => {
@@ -201,7 +214,7 @@ export function CorvantisApp() {
   return (
     // The error page lays itself out in the safe area: outside the provider
     // it would throw in turn and leave a blank page on the web.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? firstMetrics(Dimensions.get('window'))}>
       <WidgetErrorBoundary>
         <StoreProvider store={store}>
           <ThemedApp />

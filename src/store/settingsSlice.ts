@@ -1,3 +1,4 @@
+import { firstScreenPort } from '../platform/firstScreen';
 import type { settingsMembers } from './settings';
 import { defineLazySlice, type Members } from './slice';
 
@@ -11,7 +12,10 @@ export function parseThemeMode(text: string | undefined): ThemeMode {
 /** The member's privacy and notification settings, and the device's theme. */
 export class SettingsState {
   lastSeenPrivacy = 'everyone';
-  themeMode: ThemeMode = 'light';
+  // The page drawn before the app started read the same saved choice: from
+  // it, the app's first frame is in the scheme already on screen, before the
+  // start-up read confirms it.
+  themeMode: ThemeMode = firstScreenPort.get().themeMode ?? 'light';
   notifPrefs: Readonly<Record<string, boolean>> = {};
   communityVisible = false;
   /** Counts the profile saves, so an overtaken save's answer changes nothing. */

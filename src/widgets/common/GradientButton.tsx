@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme';
@@ -19,7 +19,8 @@ export type GradientButtonProps = {
   label: string;
   /** Without it the button shows disabled and ignores taps. */
   onPress?: () => void;
-  icon?: IconName;
+  /** A glyph of the icon font, or an icon view of the caller's (the first screens draw theirs inline). */
+  icon?: IconName | ReactElement;
   gradient?: Gradient;
   isFullWidth?: boolean;
   isCompact?: boolean;
@@ -85,7 +86,11 @@ export function GradientButton({
       >
         <GradientFill gradient={gradient} />
         <View style={styles.row}>
-          {icon ? <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} /> : null}
+          {typeof icon === 'string' ? (
+            <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} />
+          ) : (
+            (icon ?? null)
+          )}
           <Text
             style={[styles.label, { fontSize: isCompact ? 13 : 14, fontFamily }]}
             numberOfLines={isLarge ? undefined : 1}

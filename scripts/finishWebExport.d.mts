@@ -1,0 +1,1 @@
+export function finishWebExport(dir: string): Promise<{ shared: string | undefined; isDrawn: boolean }>;

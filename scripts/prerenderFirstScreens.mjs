@@ -1,0 +1,142 @@
+// Draws the first screens into the web export's index.html, so the browser
+// shows one before any script has arrived: the splash for a returning member
+// (a stored session), the welcome's first slide for anyone else, each in its
+// styles. They are rendered in Node from the app's own presentational parts
+// (src/renderFirstScreens.tsx, with react-native-web for React Native) for a
+// phone's viewport. A few lines of inline script choose which one shows,
+// before it is drawn, from what the app keeps in localStorage: whether a
+// session is stored, and the saved scheme. The app then draws the same page
+// over it in its first commit (React replaces #root's content rather than
+// hydrating it), starting where this one is, and carries out a tap made on it
+// before the app was ready.
+//
+//   node scripts/prerenderFirstScreens.mjs dist
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+
+// Jest runs this file as CommonJS, where `import.meta` is empty.
+const HERE = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
+const ROOT = resolve(HERE, '..');
+
+/** The viewport the pages are drawn for: the window is unknown at build time. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Where the web build keeps what the choice reads: the session token (the
+ * secure store's stand-in prefixes its keys; an earlier install kept the
+ * token in the plain preferences) and the saved theme mode.
+ */
+export const SESSION_TOKEN_KEYS = ['secure.cv.token', 'cv.token'];
+export const THEME_MODE_KEY = 'cv.theme_mode';
+
+/** What marks a page already drawn into: a second run leaves it as it is. */
+const DRAWN = 'data-first-screen';
+
+/**
+ * Runs in <head>, before the pages are parsed: marks <html> with the page to
+ * show, the theme mode and the scheme it is drawn in. What it reads is only
+ * compared with known values, never written into the page. A session whose
+ * token is empty or "offline" counts as none, as the app's start-up counts it;
+ * the theme mode is the app's reading of the saved one ("light" unless
+ * "dark" or "system", which follows the browser's). Unreadable storage gives
+ * the welcome, in light, as the app's start-up does. For a stored session the
+ * shared chunks' links become prefetches once the page has loaded: on the
+ * welcome road they are not fetched at all.
+ */
+export const CHOOSE_SCRIPT = `(function(d){var h=d.documentElement,p='welcome',m='light';try{var s=window.localStorage,t=null;for(var k of ${JSON.stringify(SESSION_TOKEN_KEYS)}){t=s.getItem(k);if(t!==null)break}if(t!==null&&t!==''&&t!=='offline')p='splash';var v=s.getItem(${JSON.stringify(THEME_MODE_KEY)});if(v==='dark'||v==='system')m=v}catch(e){}var k2=m==='dark'||m==='system'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';h.setAttribute('data-first-page',p);h.setAttribute('data-theme-mode',m);h.setAttribute('data-first-scheme',k2);if(p==='splash')addEventListener('load',function(){d.querySelectorAll('link[data-shared-chunk],link[data-shared-chunk-rest]').forEach(function(l){l.rel='prefetch'})})})(document)`;
+
+/**
+ * Runs right after the pages: leaves only the chosen one in the document (a
+ * journey or a screen reader then finds one welcome, not three), and keeps
+ * the first tap on one of its buttons, by the button's test id, for the app
+ * to carry out (src/platform/firstScreenImpl.web.ts takes it). A press counts
+ * from its start, so a tap whose release lands on the app's button, drawn
+ * over this one meanwhile, still counts once.
+ */
+export const PICK_SCRIPT = `(function(d){var h=d.documentElement,p=h.getAttribute('data-first-page'),k=h.getAttribute('data-first-scheme'),w=[p+'-'+k,p];d.querySelectorAll('[${DRAWN}]').forEach(function(e){var i=e.getAttribute('${DRAWN}');if(w.indexOf(i)<0||i===p&&d.querySelector('[${DRAWN}="'+w[0]+'"]'))e.remove()});function keep(e){if(h.hasAttribute('data-first-tap'))return;var b=e.target&&e.target.closest&&e.target.closest('[${DRAWN}] [role="button"][data-testid]');if(b)h.setAttribute('data-first-tap',b.getAttribute('data-testid'))}d.addEventListener('pointerdown',keep,true);d.addEventListener('click',keep,true);d.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' ')keep(e)},true)})(document)`;
+
+/** Shows only the chosen page (before the pick script has run, and without script, none). */
+function choiceCss(pages) {
+  const shown = pages.map(({ id, page, scheme }) =>
+    scheme
+      ? `html[data-first-page="${page}"][data-first-scheme="${scheme}"] [${DRAWN}="${id}"]`
+      : `html[data-first-page="${page}"] [${DRAWN}="${id}"]`,
+  );
+  return [
+    `[${DRAWN}]{display:none;flex:1;flex-direction:column}`,
+    `${shown.join(',')}{display:flex}`,
+    // A press shows as one before the app has started.
+    `[${DRAWN}] [role="button"]:active{opacity:.85}`,
+  ].join('\n');
+}
+
+/** Bundles the renderer for Node, as Metro bundles the app for the web, and runs it. */
+async function drawPages() {
+  const out = mkdtempSync(join(tmpdir(), 'corvantis-prerender-'));
+  try {
+    const outfile = join(out, 'renderFirstScreens.mjs');
+    await build({
+      entryPoints: [join(ROOT, 'src', 'renderFirstScreens.tsx')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      jsx: 'automatic',
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+      mainFields: ['browser', 'module', 'main'],
+      alias: { 'react-native': 'react-native-web' },
+      // Only their presence matters: a picture shows once the app has loaded it,
+      // and the drawn pages' icons are inline; some packages write JSX in .js.
+      loader: { '.png': 'empty', '.ttf': 'empty', '.js': 'jsx' },
+      define: {
+        __DEV__: 'false',
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_PUBLIC_BRAND': JSON.stringify(process.env.EXPO_PUBLIC_BRAND ?? 'ostravel'),
+      },
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
+      logLevel: 'warning',
+    });
+    const { renderFirstScreens } = await import(pathToFileURL(outfile).href);
+    return renderFirstScreens(PHONE_VIEWPORT);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** index.html with the drawn pages, their styles and the two scripts written in. */
+export function withFirstScreens(html, { pages, sheet, splashCss }) {
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to draw into');
+  // The app's style sheet takes this one over by its id (react-native-web reads the rules already there).
+  const head = [
+    `<script>${CHOOSE_SCRIPT}</script>`,
+    `<style id="${sheet.id}">${sheet.css}</style>`,
+    `<style>${choiceCss(pages)}\n${splashCss}</style>`,
+  ].join('\n');
+  const drawn = pages.map(({ id, html: markup }) => `<div ${DRAWN}="${id}">${markup}</div>`).join('');
+  return html
+    .replace('</head>', `${head}\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${drawn}</div><script>${PICK_SCRIPT}</script>`);
+}
+
+/** Draws the first screens into `dir/index.html`; false when they are there already. */
+export async function prerenderFirstScreens(dir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes(`${DRAWN}=`)) return false;
+  writeFileSync(file, withFirstScreens(html, await drawPages()));
+  return true;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: node scripts/prerenderFirstScreens.mjs <export dir>');
+  const isDrawn = await prerenderFirstScreens(resolve(dir));
+  console.log(isDrawn ? 'first screens drawn into index.html' : 'index.html already holds the first screens');
+}

@@ -1,0 +1,11 @@
+import type { FirstScreen } from './firstScreen';
+
+export function createFirstScreen(): FirstScreen {
+  return {
+    page: undefined,
+    themeMode: undefined,
+    splashElapsedMs: () => 0,
+    keepSpinnersInStep: () => undefined,
+    takeTap: () => undefined,
+  };
+}
