@@ -11,6 +11,13 @@
 // need only the first part is worked out from the modules' dependencies, so
 // a chunk not shown to do is given both.
 //
+// The shared chunk's links fetch nothing by themselves: the page's inline
+// script (scripts/prerenderFirstScreens.mjs) makes them prefetches for a
+// stored session once the page has loaded, and the welcome road of a new
+// member does without them. A chunk that reaches only a few small modules of
+// the shared chunk (the links' chunk, which every visit asks for after its
+// first frame) carries its own copy of them and comes alone.
+//
 // The scripts left in the page (the entry) are marked for eager compiling:
 // nearly every function in them runs before the first screen, and the
 // browser then compiles them on a background thread as they stream in,
@@ -34,6 +41,11 @@ export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
 /** The link of the shared chunk's second part; it lists the chunks that can do without it. */
 const SHARED_REST_ATTRIBUTE = 'data-shared-chunk-rest';
 const FIRST_ONLY_ATTRIBUTE = 'data-first-part-only';
+/**
+ * The links' relation: one browsers do not act on, so they fetch nothing
+ * until the page's inline script makes them prefetches (a stored session).
+ */
+export const LATER_PREFETCH = 'x-prefetch';
 /** On the first part's link: the chunks that need neither part. */
 const WITHOUT_SHARED_ATTRIBUTE = 'data-without-shared';
 
@@ -151,6 +163,69 @@ export function splitShared(shared, chunks, firstChunks, entry = []) {
   };
 }
 
+/**
+ * The most of the shared chunk's source (in characters) a chunk may reach and
+ * still come without it, carrying a copy of what it reaches instead.
+ */
+export const SMALL_REACH_CHARS = 2048;
+
+/**
+ * The chunks (other than `skip`) that reach some of the shared chunk but at
+ * most `limit` characters of it, each with the shared modules it reaches, in
+ * the shared chunk's order. Such a chunk can carry copies of them: Metro's
+ * runtime skips a `__d` of a module it has already defined, so whichever copy
+ * arrives first is the module, and the copies are the same code.
+ */
+export function smallReaches(shared, chunks, skip = [], limit = SMALL_REACH_CHARS) {
+  const sharedById = new Map(shared.map((m) => [m.id, m]));
+  const carried = new Map();
+  for (const [name, modules] of chunks) {
+    if (skip.includes(name)) continue;
+    const own = new Map([...sharedById, ...modules.map((m) => [m.id, m])]);
+    const ids = reach(modules, own);
+    const reached = shared.filter((m) => ids.has(m.id));
+    const size = reached.reduce((sum, m) => sum + m.source.length, 0);
+    if (reached.length > 0 && size <= limit) carried.set(name, reached);
+  }
+  return carried;
+}
+
+/** A chunk's path with a new content hash: `prefix-<md5 of text>.js`, as the export names them. */
+const renamed = (path, text) => contentName(path.replace(/-[0-9a-f]{32}\.js$/, ''), text);
+
+/**
+ * Writes each chunk of `carried` again with copies of the shared modules it
+ * reaches before its own, under a new content-hashed name (a browser keeps
+ * the old name's file for good), and points every script of the folder at
+ * the new names. Returns the new name of each.
+ */
+function carryCopies(dir, folder, carried) {
+  const local = (path) => join(dir, path);
+  const names = new Map();
+  for (const [path, modules] of carried) {
+    const text = `${modules.map((m) => m.source).join('\n')}\n${readFileSync(local(path), 'utf8')}`;
+    const next = renamed(path, text);
+    writeFileSync(local(next), text);
+    rmSync(local(path));
+    names.set(path, next);
+  }
+  if (names.size === 0) return names;
+  for (const file of readdirSync(local(folder))) {
+    if (!file.endsWith('.js')) continue;
+    const text = readFileSync(local(folder + file), 'utf8');
+    const next = withNames(text, names);
+    if (next !== text) writeFileSync(local(folder + file), next);
+  }
+  return names;
+}
+
+/** `text` with each quoted path of `names` replaced by its new one (the hashes keep them unmistakable). */
+function withNames(text, names) {
+  let next = text;
+  for (const [from, to] of names) next = next.replaceAll(JSON.stringify(from), JSON.stringify(to));
+  return next;
+}
+
 const contentName = (prefix, text) => `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
 
 /** Writes the shared chunk's two parts; returns their paths and the chunks that need only the first. */
@@ -180,14 +255,23 @@ function writeParts(dir, src, entryScripts) {
   });
   const { first, rest, firstOnly, alone } = splitShared(shared, chunks, [...firstChunks.values()], entry);
   if (rest.length === 0) return undefined;
-  const texts = [first, rest].map((modules) => modules.map((m) => m.source).join('\n'));
+  const carried = carryCopies(dir, folder, smallReaches(shared, chunks, [...firstChunks.values()]));
+  const named = (path) => carried.get(path) ?? path;
+  // The shared modules' own `import()`s may name a chunk that was renamed.
+  const texts = [first, rest].map((modules) => withNames(modules.map((m) => m.source).join('\n'), carried));
   texts[0] = `${EAGER_COMPILE_HINT}\n${texts[0]}`;
   const paths = [contentName(`${folder}__common`, texts[0]), contentName(`${folder}__common-rest`, texts[1])];
   paths.forEach((path, i) => writeFileSync(local(path), texts[i]));
   if (!paths.includes(src)) rmSync(local(src));
   for (const path of firstChunks.values()) hint(local(path));
   const homes = new Map([...first.map((m) => [m.id, paths[0]]), ...rest.map((m) => [m.id, paths[1]])]);
-  return { first: paths[0], rest: paths[1], firstOnly, alone, homes };
+  return {
+    first: paths[0],
+    rest: paths[1],
+    firstOnly: firstOnly.filter((path) => !carried.has(path)),
+    alone: [...alone, ...carried.keys()].map(named),
+    homes,
+  };
 }
 
 /**
@@ -336,10 +420,10 @@ function moveSharedChunk(dir) {
   for (const path of entryScripts) pointImportsHome(join(dir, path), homes);
   const links = parts
     ? [
-        `<link rel="prefetch" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE} ${WITHOUT_SHARED_ATTRIBUTE}="${parts.alone.join(' ')}">`,
-        `<link rel="prefetch" as="script" href="${parts.rest}" ${SHARED_REST_ATTRIBUTE} ${FIRST_ONLY_ATTRIBUTE}="${parts.firstOnly.join(' ')}">`,
+        `<link rel="${LATER_PREFETCH}" as="script" href="${parts.first}" ${SHARED_CHUNK_ATTRIBUTE} ${WITHOUT_SHARED_ATTRIBUTE}="${parts.alone.join(' ')}">`,
+        `<link rel="${LATER_PREFETCH}" as="script" href="${parts.rest}" ${SHARED_REST_ATTRIBUTE} ${FIRST_ONLY_ATTRIBUTE}="${parts.firstOnly.join(' ')}">`,
       ]
-    : [`<link rel="prefetch" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`];
+    : [`<link rel="${LATER_PREFETCH}" as="script" href="${src}" ${SHARED_CHUNK_ATTRIBUTE}>`];
   const head = links.map((link) => `  ${link}\n  `).join('');
   writeFileSync(file, html.replace(tag, '').replace('</head>', `${head}</head>`));
   return src;
