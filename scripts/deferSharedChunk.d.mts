@@ -12,3 +12,11 @@ export function deferSharedChunk(dir: string): string | undefined;
 export function cutEntry(texts: string[], parts: number): string[] | undefined;
 export function withImportsHome(text: string, homes: Map<number, string>): string;
 export function pointImportsHome(file: string, homes: Map<number, string>): void;
+export const SMALL_REACH_CHARS: number;
+export const LATER_PREFETCH: string;
+export function smallReaches(
+  shared: ChunkModule[],
+  chunks: Map<string, ChunkModule[]>,
+  skip?: string[],
+  limit?: number,
+): Map<string, ChunkModule[]>;

@@ -16,8 +16,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { build } from 'esbuild';
-
 // Jest runs this file as CommonJS, where `import.meta` is empty.
 const HERE = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
 const ROOT = resolve(HERE, '..');
@@ -49,15 +47,19 @@ const DRAWN = 'data-first-screen';
  */
 export const CHOOSE_SCRIPT = `(function(d){var h=d.documentElement,p='welcome',m='light';try{var s=window.localStorage,t=null;for(var k of ${JSON.stringify(SESSION_TOKEN_KEYS)}){t=s.getItem(k);if(t!==null)break}if(t!==null&&t!==''&&t!=='offline')p='splash';var v=s.getItem(${JSON.stringify(THEME_MODE_KEY)});if(v==='dark'||v==='system')m=v}catch(e){}var k2=m==='dark'||m==='system'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';h.setAttribute('data-first-page',p);h.setAttribute('data-theme-mode',m);h.setAttribute('data-first-scheme',k2);if(p==='splash')addEventListener('load',function(){d.querySelectorAll('link[data-shared-chunk],link[data-shared-chunk-rest]').forEach(function(l){l.rel='prefetch'})})})(document)`;
 
+/** The most taps kept on a drawn page before the app has started. */
+export const KEPT_TAPS = 20;
+
 /**
  * Runs right after the pages: leaves only the chosen one in the document (a
  * journey or a screen reader then finds one welcome, not three), and keeps
- * the first tap on one of its buttons, by the button's test id, for the app
- * to carry out (src/platform/firstScreenImpl.web.ts takes it). A press counts
- * from its start, so a tap whose release lands on the app's button, drawn
- * over this one meanwhile, still counts once.
+ * every tap on one of its buttons, in order, by the button's test id, for
+ * the app to carry out once it has started (src/platform/firstScreenImpl.web.ts
+ * takes them). A press counts from its start, so a tap whose release lands on
+ * the app's button, drawn over this one meanwhile, still counts once; a click
+ * without a press before it (a screen reader's) and Enter or Space count too.
  */
-export const PICK_SCRIPT = `(function(d){var h=d.documentElement,p=h.getAttribute('data-first-page'),k=h.getAttribute('data-first-scheme'),w=[p+'-'+k,p];d.querySelectorAll('[${DRAWN}]').forEach(function(e){var i=e.getAttribute('${DRAWN}');if(w.indexOf(i)<0||i===p&&d.querySelector('[${DRAWN}="'+w[0]+'"]'))e.remove()});function keep(e){if(h.hasAttribute('data-first-tap'))return;var b=e.target&&e.target.closest&&e.target.closest('[${DRAWN}] [role="button"][data-testid]');if(b)h.setAttribute('data-first-tap',b.getAttribute('data-testid'))}d.addEventListener('pointerdown',keep,true);d.addEventListener('click',keep,true);d.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' ')keep(e)},true)})(document)`;
+export const PICK_SCRIPT = `(function(d){var h=d.documentElement,p=h.getAttribute('data-first-page'),k=h.getAttribute('data-first-scheme'),w=[p+'-'+k,p],pressed=false;d.querySelectorAll('[${DRAWN}]').forEach(function(e){var i=e.getAttribute('${DRAWN}');if(w.indexOf(i)<0||i===p&&d.querySelector('[${DRAWN}="'+w[0]+'"]'))e.remove()});function keep(e){var b=e.target&&e.target.closest&&e.target.closest('[${DRAWN}] [role="button"][data-testid]');if(!b)return false;var t=(h.getAttribute('data-first-taps')||'').split(' ').filter(Boolean);if(t.length<${KEPT_TAPS})h.setAttribute('data-first-taps',t.concat(b.getAttribute('data-testid')).join(' '));return true}d.addEventListener('pointerdown',function(e){pressed=keep(e)},true);d.addEventListener('click',function(e){if(!pressed)keep(e);pressed=false},true);d.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' ')keep(e)},true)})(document)`;
 
 /** Shows only the chosen page (before the pick script has run, and without script, none). */
 function choiceCss(pages) {
@@ -76,6 +78,8 @@ function choiceCss(pages) {
 
 /** Bundles the renderer for Node, as Metro bundles the app for the web, and runs it. */
 async function drawPages() {
+  // Loaded here: the scripts' own tests run where esbuild cannot (a browser-like environment).
+  const { build } = await import('esbuild');
   const out = mkdtempSync(join(tmpdir(), 'corvantis-prerender-'));
   try {
     const outfile = join(out, 'renderFirstScreens.mjs');
@@ -110,9 +114,13 @@ async function drawPages() {
   }
 }
 
+const escapeHtml = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
 /** index.html with the drawn pages, their styles and the two scripts written in. */
-export function withFirstScreens(html, { pages, sheet, splashCss }) {
+export function withFirstScreens(html, { title, pages, sheet, splashCss }) {
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to draw into');
+  if (!/<title>[^<]*<\/title>/.test(html)) throw new Error('index.html has no title');
   // The app's style sheet takes this one over by its id (react-native-web reads the rules already there).
   const head = [
     `<script>${CHOOSE_SCRIPT}</script>`,
@@ -121,6 +129,7 @@ export function withFirstScreens(html, { pages, sheet, splashCss }) {
   ].join('\n');
   const drawn = pages.map(({ id, html: markup }) => `<div ${DRAWN}="${id}">${markup}</div>`).join('');
   return html
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
     .replace('</head>', `${head}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root">${drawn}</div><script>${PICK_SCRIPT}</script>`);
 }
@@ -137,6 +146,9 @@ export async function prerenderFirstScreens(dir) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: node scripts/prerenderFirstScreens.mjs <export dir>');
-  const isDrawn = await prerenderFirstScreens(resolve(dir));
-  console.log(isDrawn ? 'first screens drawn into index.html' : 'index.html already holds the first screens');
+  void prerenderFirstScreens(resolve(dir)).then((isDrawn) =>
+    console.log(
+      isDrawn ? 'first screens drawn into index.html' : 'index.html already holds the first screens',
+    ),
+  );
 }

@@ -22,6 +22,8 @@ import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 export type DrawnPage = { id: string; page: 'splash' | 'welcome'; scheme?: 'light' | 'dark'; html: string };
 
 export type DrawnFirstScreens = {
+  /** The page's title, as the app sets it. */
+  title: string;
   pages: DrawnPage[];
   /** The style sheet the pages' markup uses (react-native-web's, which the app then takes over). */
   sheet: { id: string; css: string };
@@ -128,5 +130,10 @@ export function renderFirstScreens(viewport: { width: number; height: number }):
     }
   }
   const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();
-  return { pages, sheet: { id: sheet.id, css: sheet.textContent }, splashCss: splashKeyframes() };
+  return {
+    title: BrandConfig.displayName,
+    pages,
+    sheet: { id: sheet.id, css: sheet.textContent },
+    splashCss: splashKeyframes(),
+  };
 }

@@ -1,9 +1,14 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import {
   cutEntry,
+  deferSharedChunk,
   EAGER_COMPILE_HINT,
   modulesOf,
+  smallReaches,
   splitShared,
   withImportsHome,
 } from '../scripts/deferSharedChunk.mjs';
@@ -165,5 +170,90 @@ describe("naming the entry's imports of shared modules", () => {
     ['code outside the modules', `${chunk([20, { 0: 22 }])}\nwindow.x=1;\n__r(20);`],
   ])('leaves an entry with %s as it is', (_, text) => {
     expect(withImportsHome(text, homes)).toBe(text);
+  });
+});
+
+describe('a chunk that reaches little of the shared chunk', () => {
+  const mod = (id: number, deps: Deps, body = `e.x=${id}`) =>
+    `__d(function(g,r,i,a,m,e,d){${body}},${id},${JSON.stringify(deps)});`;
+  const big = `e.x="${'x'.repeat(3000)}"`;
+
+  it('is found, with what it reaches, unless it is a first screen or reaches more than the limit', () => {
+    const shared = modulesOf([mod(10, []), mod(11, [12]), mod(12, []), mod(13, [], big)].join('\n'))!;
+    const chunks = new Map([
+      ['shell.js', modulesOf(mod(1, [11]))!],
+      ['links.js', modulesOf(mod(4, [11]))!],
+      ['page.js', modulesOf(mod(5, [13]))!],
+      ['alone.js', modulesOf(mod(6, []))!],
+    ]);
+    const carried = smallReaches(shared, chunks, ['shell.js']);
+    expect([...carried].map(([name, modules]) => [name, modules.map((m) => m.id)])).toEqual([
+      ['links.js', [11, 12]],
+    ]);
+  });
+
+  it('carries copies of them under a new name, which the scripts and the page then use, and comes alone', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shared-chunk-'));
+    try {
+      const web = '/_expo/static/js/web/';
+      const hash = (c: string) => c.repeat(32);
+      const files: Record<string, string> = {
+        [`__expo-metro-runtime-${hash('a')}.js`]: 'var __METRO_RUNTIME__ = 1;',
+        [`__common-${hash('b')}.js`]: [mod(10, []), mod(11, [12]), mod(12, []), mod(13, [], big)].join('\n'),
+        [`AppShell-${hash('c')}.js`]: mod(1, [10]),
+        [`QvHomeScreen-${hash('d')}.js`]: mod(2, []),
+        [`index-${hash('e')}.js`]: mod(3, [], 'e.useFlashListContext=1'),
+        [`linkStart-${hash('f')}.js`]: mod(4, [11]),
+        [`Page-${hash('0')}.js`]: mod(5, [13]),
+        [`index-${hash('1')}.js`]: `${mod(100, [101])}\n${mod(101, { 0: 4, paths: { 4: `${web}linkStart-${hash('f')}.js` } })}\n__r(100);`,
+      };
+      mkdirSync(join(dir, web), { recursive: true });
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, web, name), text);
+      const scripts = [
+        `__expo-metro-runtime-${hash('a')}.js`,
+        `__common-${hash('b')}.js`,
+        `index-${hash('1')}.js`,
+      ]
+        .map((name) => `<script src="${web}${name}" defer></script>`)
+        .join('');
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<html><head></head><body><div id="root"></div>${scripts}</body></html>`,
+      );
+
+      deferSharedChunk(dir);
+
+      const now = readdirSync(join(dir, web));
+      const links = now.filter((f) => f.startsWith('linkStart-'));
+      expect(links).toHaveLength(1);
+      expect(links[0]).not.toBe(`linkStart-${hash('f')}.js`);
+      const carried = readFileSync(join(dir, web, links[0]), 'utf8');
+      expect(modulesOf(carried)!.map((m) => m.id)).toEqual([11, 12, 4]);
+      // Every script names it by its new name.
+      const scriptsText = now.map((f) => readFileSync(join(dir, web, f), 'utf8')).join('\n');
+      expect(scriptsText).not.toContain(`linkStart-${hash('f')}`);
+      expect(scriptsText).toContain(`${web}${links[0]}`);
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      expect(page.match(/data-without-shared="([^"]*)"/)?.[1].split(' ')).toContain(`${web}${links[0]}`);
+      // The links fetch nothing by themselves.
+      expect(page.match(/<link rel="([^"]*)"/g)).toEqual([
+        '<link rel="x-prefetch"',
+        '<link rel="x-prefetch"',
+      ]);
+
+      // Alone, it defines all it needs; the shared chunk arriving later adds its own modules.
+      const defined = new Map<number, unknown>();
+      const runtime = {
+        __d: (factory: unknown, id: number) => void (defined.has(id) || defined.set(id, factory)),
+        __r: () => undefined,
+      };
+      runInNewContext(carried, runtime);
+      expect([...defined.keys()]).toEqual([11, 12, 4]);
+      const first = now.find((f) => /^__common-[0-9a-f]{32}\.js$/.test(f))!;
+      runInNewContext(readFileSync(join(dir, web, first), 'utf8'), runtime);
+      expect([...defined.keys()].sort((x, y) => x - y)).toEqual([4, 10, 11, 12]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -19,8 +19,8 @@ export type FirstScreen = {
   splashElapsedMs(): number;
   /** Sets the spinners running under `node` (an element) at the phase of the drawn splash's. */
   keepSpinnersInStep(node: unknown): void;
-  /** The test id of the button tapped on the drawn page before the app could act on it; handed out once. */
-  takeTap(): string | undefined;
+  /** The test ids of the buttons tapped on the drawn page before the app could act, in order; handed out once. */
+  takeTaps(): string[];
 };
 
 export const firstScreenPort = port<FirstScreen>(createFirstScreen);

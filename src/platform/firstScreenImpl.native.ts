@@ -6,6 +6,6 @@ export function createFirstScreen(): FirstScreen {
     themeMode: undefined,
     splashElapsedMs: () => 0,
     keepSpinnersInStep: () => undefined,
-    takeTap: () => undefined,
+    takeTaps: () => [],
   };
 }

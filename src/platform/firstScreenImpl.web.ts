@@ -2,10 +2,10 @@ import type { FirstPage, FirstScreen } from './firstScreen';
 
 // What the page's inline script (written into index.html by the build's
 // prerender step) sets on <html> before the drawn page shows: which page it
-// chose, the theme mode it drew it in, and the button tapped on it.
+// chose, the theme mode it drew it in, and the buttons tapped on it.
 const PAGE = 'data-first-page';
 const THEME_MODE = 'data-theme-mode';
-const TAP = 'data-first-tap';
+const TAPS = 'data-first-taps';
 /** The drawn page, in #root until the app's first commit replaces it. */
 const DRAWN = '[data-first-screen]';
 
@@ -45,10 +45,10 @@ export function createFirstScreen(): FirstScreen {
         if (isEndless(animation)) animation.startTime = spinnerStart;
       }
     },
-    takeTap() {
-      const tap = html?.getAttribute(TAP) ?? undefined;
-      html?.removeAttribute(TAP);
-      return tap;
+    takeTaps() {
+      const taps = html?.getAttribute(TAPS)?.split(' ').filter(Boolean) ?? [];
+      html?.removeAttribute(TAPS);
+      return taps;
     },
   };
 }

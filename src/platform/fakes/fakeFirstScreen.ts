@@ -1,12 +1,12 @@
 import type { FirstPage, FirstScreen } from '../firstScreen';
 
-/** A drawn first page as the tests choose it; `tap` is handed out once, as the browser's is. */
+/** A drawn first page as the tests choose it; `taps` are handed out once, as the browser's are. */
 export class FakeFirstScreen implements FirstScreen {
   elapsedMs = 0;
   constructor(
     readonly page: FirstPage | undefined,
     readonly themeMode: FirstScreen['themeMode'] = undefined,
-    public tap: string | undefined = undefined,
+    public taps: string[] = [],
   ) {}
 
   splashElapsedMs(): number {
@@ -15,9 +15,9 @@ export class FakeFirstScreen implements FirstScreen {
 
   keepSpinnersInStep(): void {}
 
-  takeTap(): string | undefined {
-    const { tap } = this;
-    this.tap = undefined;
-    return tap;
+  takeTaps(): string[] {
+    const { taps } = this;
+    this.taps = [];
+    return taps;
   }
 }

@@ -10,7 +10,7 @@ import {
 
 import type { RootStackParamList } from '../../navigation';
 import { scrollRegionProps } from '../../widgets/common/scrollRegion';
-import { useDrawnPageTap } from './useDrawnPageTap';
+import { useDrawnPageTaps } from './useDrawnPageTaps';
 import { MAX_PAGE_WIDTH, SLIDES, WelcomeFrame, WelcomeSlide, welcomeStyles } from './WelcomeParts';
 
 /** The default brand's first screen: three slides, then the way in. */
@@ -18,12 +18,18 @@ export function WelcomeScreen() {
   const nav = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width: windowWidth } = useWindowDimensions();
   const pageWidth = Math.min(windowWidth, MAX_PAGE_WIDTH);
-  const [index, setIndex] = useState(0);
+  const [index, setShownIndex] = useState(0);
+  // The slide as of the last change, ahead of the render that shows it: the
+  // taps kept from the drawn page run one after another in one go.
+  const current = useRef(0);
+  const setIndex = (next: number) => {
+    current.current = next;
+    setShownIndex(next);
+  };
   const pager = useRef<ScrollView>(null);
   // The page a "Continue" is scrolling to: the offsets reported on the way
   // there must not pull the dots (and the label) back to the page left.
   const target = useRef<number | undefined>(undefined);
-  const isLast = index === SLIDES.length - 1;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
@@ -32,21 +38,26 @@ export function WelcomeScreen() {
       if (page !== target.current || Math.abs(x - page * pageWidth) > 2) return;
       target.current = undefined;
     }
-    if (page !== index) setIndex(page);
+    if (page !== current.current) setIndex(page);
   };
 
+  /** "Continue", or on the last slide "Get started"; true when it opened the next page. */
   const onPrimary = () => {
-    if (isLast) {
+    if (current.current === SLIDES.length - 1) {
       nav.push('Phone', { signUp: true });
-      return;
+      return true;
     }
-    const next = index + 1;
+    const next = current.current + 1;
     target.current = next;
     setIndex(next);
     pager.current?.scrollTo({ x: next * pageWidth, animated: true });
+    return false;
   };
-  const onSignIn = () => nav.push('Phone', { signUp: false });
-  useDrawnPageTap({ 'welcome-primary': onPrimary, 'welcome-sign-in': onSignIn });
+  const onSignIn = () => {
+    nav.push('Phone', { signUp: false });
+    return true;
+  };
+  useDrawnPageTaps({ 'welcome-primary': onPrimary, 'welcome-sign-in': onSignIn });
 
   return (
     <WelcomeFrame
