@@ -20,10 +20,10 @@ export function chromiumPath(): string {
  * One headless Chromium, quiet: no first-run work, background traffic or
  * updates. `withFakeMedia` adds a synthetic microphone and camera that need
  * no permission prompt, for recordings; `fakeAudioFile` makes the microphone
- * play that WAV file, over and over.
+ * play that WAV file, over and over; `extraArgs` go to Chromium as they are.
  */
 export function launchChromium(
-  opts: { withFakeMedia?: boolean; fakeAudioFile?: string } = {},
+  opts: { withFakeMedia?: boolean; fakeAudioFile?: string; extraArgs?: readonly string[] } = {},
 ): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -39,6 +39,7 @@ export function launchChromium(
       '--autoplay-policy=no-user-gesture-required',
       ...(opts.withFakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ...(opts.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${opts.fakeAudioFile}`] : []),
+      ...(opts.extraArgs ?? []),
     ],
   });
 }

@@ -5,8 +5,8 @@ import { SEED_TOKEN } from './backend/db';
 import { startApp, storedSession, variantBuild, type App } from './harness';
 
 // What members run: the production export, without the journeys' hook or
-// check pages, whose build step rewrites Metro's output
-// (scripts/deferSharedChunk.mjs). A chunk that runs before a module it needs
+// check pages, whose build step rewrites Metro's output and index.html
+// (scripts/finishWebExport.mjs). A chunk that runs before a module it needs
 // shows "Requiring unknown module" only here, and only on some first page.
 let app: App;
 beforeAll(async () => {
@@ -33,11 +33,13 @@ async function loadCold(address: string, storage?: Record<string, string>): Prom
       problems.push(`console: ${m.text().split('\n')[0]}`);
   });
   try {
-    // Settled: the gate has chosen, and the chunks and loads that follow the
-    // first paint are in (a page that waits for a session may go on showing
-    // its spinner).
+    // Settled: the app has replaced the page drawn before it (index.html's
+    // splash or welcome), the gate has chosen, and the chunks and loads that
+    // follow the first paint are in (a page that waits for a session may go
+    // on showing its spinner).
     await page.waitForFunction(
       () =>
+        !document.querySelector('[data-first-screen]') &&
         !document.querySelector('[data-testid="splash"]') &&
         (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
       undefined,
