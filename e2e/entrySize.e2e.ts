@@ -6,6 +6,13 @@ import { DIST } from './harness';
 
 /** What the entry may weigh: every script the page loads before the first screen, gzip. */
 const LIMIT_KIB = 264;
+/**
+ * What index.html may weigh, gzip, with the first screens drawn into it (the
+ * splash, and the welcome's first slide in both schemes) and their styles:
+ * the browser draws it before any script, so it is on the way to every
+ * first paint.
+ */
+const PAGE_LIMIT_KIB = 10;
 
 /**
  * The web build's entry stays small however many features land: pages, the
@@ -25,6 +32,12 @@ describe('the web build', () => {
     expect(kib).toBeLessThanOrEqual(LIMIT_KIB);
   });
 
+  it(`draws the first screens in at most ${PAGE_LIMIT_KIB} KiB gzip of index.html`, () => {
+    expect(html).toContain('data-first-screen="splash"');
+    expect(html).toContain('data-first-screen="welcome-light"');
+    expect(gzipSync(html, { level: 9 }).length / 1024).toBeLessThanOrEqual(PAGE_LIMIT_KIB);
+  });
+
   it("has the browser compile the entry, the first screens' chunks and the shared first part while they arrive", () => {
     const shared = html.match(/href="([^"]*\/__common-[^"]*)" data-shared-chunk /)?.[1];
     const folder = join(DIST, '_expo/static/js/web');
@@ -41,10 +54,11 @@ describe('the web build', () => {
     }
   });
 
-  it('leaves the chunk the pages share to the first page', () => {
+  it('leaves the chunk the pages share to the first page, unfetched until then', () => {
     expect(scripts.filter((src) => src.includes('/__common-'))).toEqual([]);
+    // A relation no browser acts on: the page's script makes it a prefetch for a stored session.
     expect(html).toMatch(
-      /<link rel="prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk[ >]/,
+      /<link rel="x-prefetch" as="script" href="[^"]*\/__common-[^"]*" data-shared-chunk[ >]/,
     );
   });
 
