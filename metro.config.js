@@ -24,6 +24,11 @@ config.resolver.blockList = [
 // that show one import FlatList itself, in their own chunks.
 const OMITTED_ANIMATED_LISTS =
   /react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList)\.js$/;
+// In the web build the icon family is our module over it
+// (src/widgets/common/webIonicons.ts): it hides the icon font's characters
+// from screen readers and tells the entry's widgets the family is here,
+// wherever it is first evaluated, since the entry does not carry it.
+const WEB_IONICONS = path.join(__dirname, 'src', 'widgets', 'common', 'webIonicons.ts');
 // The list library's own "react-native" on the web: the few exports it reads,
 // not react-native-web's whole index (see metro/flashListReactNative.js).
 const FLASH_LIST_PACKAGE = /[\\/]node_modules[\\/]@shopify[\\/]flash-list[\\/]/;
@@ -31,6 +36,9 @@ const FLASH_LIST_PACKAGE = /[\\/]node_modules[\\/]@shopify[\\/]flash-list[\\/]/;
 const REACT_NATIVE_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons') {
+    return { type: 'sourceFile', filePath: WEB_IONICONS };
+  }
   if (
     platform === 'web' &&
     REACT_NATIVE_NAMES.has(moduleName) &&

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { DIST } from './harness';
 
 /** What the entry may weigh: every script the page loads before the first screen, gzip. */
-const LIMIT_KIB = 264;
+const LIMIT_KIB = 256;
 /**
  * What index.html may weigh, gzip, with the first screens drawn into it (the
  * splash, and the welcome's first slide in both schemes) and their styles:
@@ -62,12 +62,13 @@ describe('the web build', () => {
     );
   });
 
-  it("lets the shell and the Home tab come without the shared chunk's second part, and the mini player without either", () => {
+  it("lets the shell, the Home tab and the mini player come without the shared chunk's second part, and the clipboard without either", () => {
     const firstOnly = html.match(/data-shared-chunk-rest data-first-part-only="([^"]*)"/)?.[1].split(' ');
-    for (const name of ['AppShell', 'QvHomeScreen']) {
+    // The mini player draws the icon family, which comes with the shared chunk's first part.
+    for (const name of ['AppShell', 'QvHomeScreen', 'PodcastMiniBar']) {
       expect(firstOnly?.filter((src) => src.includes(`/${name}-`))).toHaveLength(1);
     }
     const alone = html.match(/data-without-shared="([^"]*)"/)?.[1].split(' ');
-    expect(alone?.filter((src) => src.includes('/PodcastMiniBar-'))).toHaveLength(1);
+    expect(alone?.filter((src) => src.includes('/Clipboard-'))).toHaveLength(1);
   });
 });

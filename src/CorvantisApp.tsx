@@ -28,7 +28,6 @@ import { StoreProvider, useStore } from './store/StoreContext';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
 import { CallBar } from './widgets/CallBar';
 import { BottomSheetHost } from './widgets/common/bottomSheet';
-import { hideIconsFromScreenReaders } from './widgets/common/decorativeIcons';
 import { DialogHost } from './widgets/common/dialog';
 import { PageBehindModals } from './widgets/common/modal';
 import { overlayAsked } from './widgets/common/overlayStack';
@@ -38,8 +37,6 @@ import { PodcastMiniPlayer } from './widgets/PodcastMiniPlayer';
 import { RewardFlash } from './widgets/RewardFlash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-hideIconsFromScreenReaders();
 
 function navTheme(theme: AppTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../../theme';
 import type { IconName } from '../../widgets/common/kitStyle';
+import { LazyIonicons } from '../../widgets/common/LazyIonicons';
 
 /** A centred text button in the link colour. */
 export function TextButton({
@@ -31,7 +31,7 @@ export function TextButton({
       testID={testID}
       style={({ pressed }) => [styles.textButton, { opacity: isDisabled ? 0.45 : pressed ? 0.6 : 1 }]}
     >
-      {icon ? <Ionicons name={icon} size={16} color={tint} /> : null}
+      {icon ? <LazyIonicons name={icon} size={16} color={tint} /> : null}
       <Text style={[styles.textButtonLabel, { color: tint }]}>{label}</Text>
     </Pressable>
   );

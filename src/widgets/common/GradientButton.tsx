@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
 } from './kitStyle';
 import { GradientFill } from './GradientFill';
 import { useIsTextLarge } from './largeText';
+import { LazyIonicons } from './LazyIonicons';
 
 export type GradientButtonProps = {
   label: string;
@@ -87,7 +87,7 @@ export function GradientButton({
         <GradientFill gradient={gradient} />
         <View style={styles.row}>
           {typeof icon === 'string' ? (
-            <Ionicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} />
+            <LazyIonicons name={icon} size={isCompact ? 16 : 18} color={kitColors.white} />
           ) : (
             (icon ?? null)
           )}

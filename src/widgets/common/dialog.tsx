@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useObservable } from '../../observable';
 import { ThemeContext, useAppTheme, type AppTheme } from '../../theme';
 import { nativeDriver, type IconName } from './kitStyle';
+import { LazyIonicons } from './LazyIonicons';
 import { ModalFrame, scrimProps } from './modal';
 import { OverlayStack, useBackCloses, type OverlayEntry } from './overlayStack';
 
@@ -251,7 +251,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
                 testID={`${entry.testID}-action-${a.value}`}
               >
-                {a.icon ? <Ionicons name={a.icon} size={16} color={actionColor(a)} /> : null}
+                {a.icon ? <LazyIonicons name={a.icon} size={16} color={actionColor(a)} /> : null}
                 <Text
                   style={[
                     styles.actionLabel,

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ObservableValue, useObservable } from '../../observable';
 import { useAppTheme } from '../../theme';
 import { kitColors, nativeDriver, type IconName } from './kitStyle';
+import { LazyIonicons } from './LazyIonicons';
 import { overlayAsked } from './overlayStack';
 import { hideSnackBar } from './snackBar';
 
@@ -88,7 +88,7 @@ export function ToastHost() {
   return (
     <Animated.View style={[styles.wrap, { bottom, opacity }, action && styles.tappable]}>
       <View style={styles.box} testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {current.icon ? <Ionicons name={current.icon} size={20} color={kitColors.amber} /> : null}
+        {current.icon ? <LazyIonicons name={current.icon} size={20} color={kitColors.amber} /> : null}
         <Text style={[styles.text, { fontFamily }]} testID="toast-message">
           {current.message}
         </Text>
