@@ -4,6 +4,8 @@ export const THEME_MODE_KEY: string;
 export const KEPT_TAPS: number;
 export const CHOOSE_SCRIPT: string;
 export const PICK_SCRIPT: string;
+export const AFTER_FIRST_FRAME: string;
+export const START_SCRIPT: string;
 export type DrawnFirstScreens = {
   title: string;
   pages: { id: string; page: 'splash' | 'welcome'; scheme?: 'light' | 'dark'; html: string }[];

@@ -61,6 +61,34 @@ export const KEPT_TAPS = 20;
  */
 export const PICK_SCRIPT = `(function(d){var h=d.documentElement,p=h.getAttribute('data-first-page'),k=h.getAttribute('data-first-scheme'),w=[p+'-'+k,p],pressed=false;d.querySelectorAll('[${DRAWN}]').forEach(function(e){var i=e.getAttribute('${DRAWN}');if(w.indexOf(i)<0||i===p&&d.querySelector('[${DRAWN}="'+w[0]+'"]'))e.remove()});function keep(e){var b=e.target&&e.target.closest&&e.target.closest('[${DRAWN}] [role="button"][data-testid]');if(!b)return false;var t=(h.getAttribute('data-first-taps')||'').split(' ').filter(Boolean);if(t.length<${KEPT_TAPS})h.setAttribute('data-first-taps',t.concat(b.getAttribute('data-testid')).join(' '));return true}d.addEventListener('pointerdown',function(e){pressed=keep(e)},true);d.addEventListener('click',function(e){if(!pressed)keep(e);pressed=false},true);d.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' ')keep(e)},true)})(document)`;
 
+/** Marks the entry's scripts that wait for the drawn page's first frame (a type no browser runs). */
+export const AFTER_FIRST_FRAME = 'text/x-after-first-frame';
+
+/**
+ * Runs after the entry's script tags: starts them, in order, once the drawn
+ * page has had its first frame. The browser runs deferred scripts as soon as
+ * the document is parsed, and when they have arrived by then (a cache, a fast
+ * link) their evaluation comes before the first frame, so the page drawn to
+ * show at once would wait for the script after all. Their fetch is not held
+ * up: the head's preloads start it while the page is parsed. A hidden page
+ * has no frames: it starts them at once, or when it is hidden or shown.
+ */
+export const START_SCRIPT = `(function(d){var s=[].slice.call(d.querySelectorAll('script[type="${AFTER_FIRST_FRAME}"]'));function go(){if(!s)return;s.forEach(function(e){var n=d.createElement('script');n.src=e.getAttribute('src');n.async=false;e.parentNode.insertBefore(n,e)});s=null}if(d.visibilityState==='hidden')go();else{d.addEventListener('visibilitychange',go);requestAnimationFrame(function(){setTimeout(go,0)})}})(document)`;
+
+/** The page's script tags as they wait for the first frame, and the preloads that fetch them meanwhile. */
+function afterFirstFrame(html) {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html loads no deferred script');
+  let page = html;
+  for (const [tag, src] of tags)
+    page = page.replace(tag, `<script src="${src}" type="${AFTER_FIRST_FRAME}"></script>`);
+  const last = tags[tags.length - 1][0].replace(/defer/, `type="${AFTER_FIRST_FRAME}"`);
+  return {
+    page: page.replace(last, `${last}<script>${START_SCRIPT}</script>`),
+    preloads: tags.map(([, src]) => `<link rel="preload" as="script" href="${src}">`),
+  };
+}
+
 /** Shows only the chosen page (before the pick script has run, and without script, none). */
 function choiceCss(pages) {
   const shown = pages.map(({ id, page, scheme }) =>
@@ -121,14 +149,16 @@ const escapeHtml = (text) =>
 export function withFirstScreens(html, { title, pages, sheet, splashCss }) {
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to draw into');
   if (!/<title>[^<]*<\/title>/.test(html)) throw new Error('index.html has no title');
+  const { page, preloads } = afterFirstFrame(html);
   // The app's style sheet takes this one over by its id (react-native-web reads the rules already there).
   const head = [
+    ...preloads,
     `<script>${CHOOSE_SCRIPT}</script>`,
     `<style id="${sheet.id}">${sheet.css}</style>`,
     `<style>${choiceCss(pages)}\n${splashCss}</style>`,
   ].join('\n');
   const drawn = pages.map(({ id, html: markup }) => `<div ${DRAWN}="${id}">${markup}</div>`).join('');
-  return html
+  return page
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
     .replace('</head>', `${head}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root">${drawn}</div><script>${PICK_SCRIPT}</script>`);

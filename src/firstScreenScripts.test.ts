@@ -2,10 +2,12 @@
  * @jest-environment jsdom
  */
 import {
+  AFTER_FIRST_FRAME,
   CHOOSE_SCRIPT,
   KEPT_TAPS,
   PICK_SCRIPT,
   SESSION_TOKEN_KEYS,
+  START_SCRIPT,
   THEME_MODE_KEY,
   withFirstScreens,
 } from '../scripts/prerenderFirstScreens.mjs';
@@ -105,7 +107,8 @@ const drawn = {
 /** Loads the export's index.html with the drawn pages into the document, running its scripts as a browser would. */
 function load(storage: Record<string, string>) {
   const page = withFirstScreens(
-    '<!DOCTYPE html><html><head><title>Corvantis</title></head><body><div id="root"></div></body></html>',
+    '<!DOCTYPE html><html><head><title>Corvantis</title></head><body><div id="root"></div>' +
+      '<script src="/entry-a.js" defer></script><script src="/entry-b.js" defer></script></body></html>',
     drawn,
   );
   choose(storage);
@@ -192,5 +195,49 @@ describe('the drawn pages in index.html', () => {
     expect(shown.map((l) => l.rel)).toEqual(['x-prefetch', 'x-prefetch']);
     onLoad.forEach((f) => f());
     expect(shown.map((l) => l.rel)).toEqual(['prefetch', 'prefetch']);
+  });
+
+  it("start the entry's scripts, in order, once the drawn page has had its first frame; a hidden page at once", () => {
+    const page = load({});
+    // Fetched from the head while the page is parsed, run only from the starter.
+    expect(page).toContain('<link rel="preload" as="script" href="/entry-a.js">');
+    expect(page).not.toContain('defer');
+    const tail = page.slice(page.indexOf('<script src="/entry-a.js"'), page.indexOf('</body>'));
+    expect(tail).toContain(`<script src="/entry-b.js" type="${AFTER_FIRST_FRAME}"></script><script>`);
+    const started = () =>
+      Array.from(document.querySelectorAll('script:not([type])')).map((e) => [
+        e.getAttribute('src'),
+        (e as HTMLScriptElement).async,
+      ]);
+    jest.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    const visibility = jest.spyOn(document, 'visibilityState', 'get');
+    try {
+      for (const state of ['visible', 'hidden'] as const) {
+        visibility.mockReturnValue(state);
+        document.body.innerHTML = tail.slice(0, tail.indexOf('<script>'));
+        frames.length = 0;
+        run(START_SCRIPT);
+        if (state === 'visible') {
+          expect(started()).toEqual([]);
+          frames.forEach((f) => f(0));
+          expect(started()).toEqual([]);
+          jest.runOnlyPendingTimers();
+        }
+        expect(started()).toEqual([
+          ['/entry-a.js', false],
+          ['/entry-b.js', false],
+        ]);
+        // Once only, whatever comes after.
+        document.dispatchEvent(new Event('visibilitychange'));
+        jest.runOnlyPendingTimers();
+        expect(started()).toHaveLength(2);
+      }
+    } finally {
+      frame.mockRestore();
+      visibility.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
