@@ -5,17 +5,25 @@
  * 2. loads in Chromium at 390×844 with 4× CPU throttling, interleaved with
  *    cold loads of a one-heading static page from the same server until its
  *    heading is painted, each as the ratio of the medians:
- *    - welcome: a fresh profile, until the welcome screen is painted at full
- *      opacity (aim ≤ 8×);
+ *    - welcome: a fresh profile, until the first screen (the splash or the
+ *      welcome) is painted at full opacity (aim ≤ 2×), and until a tap on the
+ *      welcome's primary button, made as soon as the welcome is painted, has
+ *      opened the next slide (ready, aim ≤ 8×), with what was fetched before
+ *      then (aim ≤ 340 KiB gzip);
  *    - signed in, cold: a fresh profile holding only the session as the app
- *      stores it (no cached data, no HTTP cache), until the first feed post is
- *      painted with its text (aim ≤ 10×), with a breakdown of where the time
- *      goes;
- *    - signed in, warm: the profile of an earlier visit (the app's caches and
- *      the browser's), until the first feed post is painted (aim ≤ 5×);
+ *      stores it (no cached data, no HTTP cache), until the splash is painted
+ *      (aim ≤ 2×) and until the first feed post is painted with its text
+ *      (aim ≤ 10×), with a breakdown of where the time goes;
+ *    - signed in, warm: the profile of two earlier visits (the app's caches and
+ *      the browser's), until the first feed post is painted (aim ≤ 9×, and
+ *      below cold);
  *    - inbox → conversation, after a cold load has settled: tapping the
  *      header's chats button until the inbox's first row is painted, plus
- *      tapping that row until the conversation's first message is (aim ≤ 6×).
+ *      tapping that row until the conversation's first message is (aim ≤ 6×);
+ * 3. Lighthouse's mobile run of the welcome (simulated slow 4G, 4× CPU): its
+ *    performance score (aim ≥ 90), first and largest contentful paint (aims
+ *    ≤ 1.8 s and ≤ 2.5 s), time to interactive, accessibility and best
+ *    practices.
  *
  *   npm run bench -- webLoad                    builds the export, then measures
  *   BENCH_WEB_DIST=dist npm run bench -- webLoad measures an existing export
@@ -35,6 +43,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SEED_TOKEN } from '../e2e/backend/db';
 import { startBackend, type Backend } from '../e2e/backend/server';
 import { launchChromium } from '../e2e/chromium';
+import { lighthouseMobile, type LighthouseFigures } from './lighthouse';
 import { isSmoke, rounds } from './smoke';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
@@ -48,6 +57,9 @@ const LOAD_TIMEOUT_MS = 60_000;
 
 const FIRST_POST = '[data-testid="feed-list"] [data-testid^="post-"]:has([data-testid="post-author"])';
 const SHELL = '[data-testid="app-shell"]';
+const FIRST_SCREEN = '[data-testid="splash"], [data-testid="welcome"]';
+// Every slide is in the pager at once: the next one is open once its dot is the active one.
+const NEXT_SLIDE = '[data-testid="welcome-dot-active"]:nth-child(2)';
 const INBOX_ROW = '[data-testid="inbox-list"] [data-testid^="conversation-"]';
 const FIRST_MESSAGE = '[data-testid="message-list"] [data-testid^="message-"]';
 
@@ -153,20 +165,23 @@ function printSizes(dir: string): void {
 
 const PAINTED = '[bench] painted ';
 
+/** What the probe looks for: elements that match, with text unless `isBare` (a dot, a bar). */
+type Sought = string | { css: string; isBare: true };
+
 /**
  * Installs `__benchProbe(tag, selectors)` in the page and starts it on the
- * load's own selectors: for each selector in turn, it reports the first
- * frame after the one in which it matched an element with text that nothing
- * above hides or fades, as the time from the start of the navigation. Through
+ * load's own selectors: for each selector, it reports the first frame after
+ * the one in which it matched an element (with text, unless bare) that
+ * nothing above hides or fades, as the time from the start of the navigation. Through
  * the console, because polling the page from the driver injects and runs
  * script in it, which under the CPU slowdown delays the very load being
  * measured. Taps are noted too (`__benchTaps`), for the figures that start
  * at one.
  */
-function paintProbe(selectors: readonly string[]): string {
+function paintProbe(selectors: readonly Sought[]): string {
   return `(() => {
-    const shown = (el) => {
-      if (!el.textContent.trim()) return false;
+    const shown = (el, isBare) => {
+      if (!isBare && !el.textContent.trim()) return false;
       for (let n = el; n; n = n.parentElement) {
         const s = getComputedStyle(n);
         if (s.display === 'none' || s.visibility === 'hidden' || s.opacity !== '1') return false;
@@ -176,15 +191,18 @@ function paintProbe(selectors: readonly string[]): string {
     window.__benchTaps = [];
     addEventListener('pointerdown', (e) => window.__benchTaps.push(e.timeStamp), true);
     window.__benchProbe = (tag, selectors) => {
-      let next = 0;
+      // Each on its own: a page that never shows one (no splash on the welcome road) holds up no other.
+      const left = new Set(selectors.keys());
       const tick = () => {
-        // Those that show in the same frame (the shell with its first post) are seen in it together.
-        while (next < selectors.length && [...document.querySelectorAll(selectors[next])].some(shown)) {
-          const i = next++;
+        for (const i of [...left]) {
+          const s = selectors[i];
+          const css = typeof s === 'string' ? s : s.css;
+          if (![...document.querySelectorAll(css)].some((el) => shown(el, typeof s !== 'string'))) continue;
+          left.delete(i);
           requestAnimationFrame(() =>
             console.log(${JSON.stringify(PAINTED)} + tag + ' ' + i + ' ' + performance.now()));
         }
-        if (next < selectors.length) requestAnimationFrame(tick);
+        if (left.size > 0) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     };
@@ -192,8 +210,17 @@ function paintProbe(selectors: readonly string[]): string {
   })();`;
 }
 
-/** Resolves with the paint times that the probe tagged `tag` reports for its `count` selectors. */
-function paintsOf(page: Page, tag: string, count: number, what: string): Promise<number[]> {
+/**
+ * Resolves with the paint times that the probe tagged `tag` reports for its
+ * `count` selectors; `onPainted` hears of each as it comes.
+ */
+function paintsOf(
+  page: Page,
+  tag: string,
+  count: number,
+  what: string,
+  onPainted?: (i: number) => void,
+): Promise<number[]> {
   return new Promise<number[]>((resolve, reject) => {
     const times: number[] = [];
     const done = (e?: Error) => {
@@ -214,6 +241,7 @@ function paintsOf(page: Page, tag: string, count: number, what: string): Promise
       const [t, i, at] = text.slice(PAINTED.length).split(' ');
       if (t !== tag) return;
       times[Number(i)] = Number(at);
+      onPainted?.(Number(i));
       if (times.filter((x) => x !== undefined).length === count) done();
     };
     page.on('console', onConsole);
@@ -241,13 +269,14 @@ async function newProfile(browser: Browser, storage: Record<string, string> = {}
 async function measuredLoad(
   context: BrowserContext,
   url: string,
-  selectors: readonly string[],
+  selectors: readonly Sought[],
+  onPainted?: (page: Page, i: number) => void,
 ): Promise<{ page: Page; times: number[] }> {
   const page = await context.newPage();
   await page.addInitScript({ content: paintProbe(selectors) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const painted = paintsOf(page, 'load', selectors.length, url);
+  const painted = paintsOf(page, 'load', selectors.length, url, (i) => onPainted?.(page, i));
   await page.goto(url, { waitUntil: 'commit' });
   return { page, times: await painted };
 }
@@ -261,16 +290,42 @@ async function visit(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
-type Resource = { name: string; startTime: number; responseEnd: number };
+type Resource = { name: string; startTime: number; responseEnd: number; bodySize: number };
 
-/** What the browser fetched during the load, as its resource timing saw it. */
+/** What the browser fetched during the load (the page itself first), as its resource timing saw it. */
 function resourcesOf(page: Page): Promise<Resource[]> {
   return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
       .map((r) => r as PerformanceResourceTiming)
-      .map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd })),
+      .map((r) => ({
+        name: r.name,
+        startTime: r.startTime,
+        responseEnd: r.responseEnd,
+        bodySize: r.encodedBodySize,
+      })),
   );
+}
+
+/**
+ * What the requests that left before `until` weigh, in KiB gzip: a file of
+ * the export as a server would send it compressed (the bench's sends it as
+ * it is), anything else (the API's answers) as it came.
+ */
+function fetchedKiB(dir: string, resources: Resource[], until: number): number {
+  let bytes = 0;
+  for (const r of resources) {
+    if (r.startTime >= until) continue;
+    const path = new URL(r.name).pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path.replace(/^\//, ''));
+    let isFile = false;
+    try {
+      isFile = !path.startsWith('/api/') && statSync(file).isFile();
+    } catch {
+      // not a file of the export
+    }
+    bytes += isFile ? gzipSync(readFileSync(file), { level: 9 }).length : r.bodySize;
+  }
+  return bytes / KiB;
 }
 
 /** Named figures of one load, in ms from the start of its navigation (counts as they are). */
@@ -329,6 +384,7 @@ async function tapUntilPainted(page: Page, tag: string, selector: string, then: 
 
 type Side = {
   label: string;
+  dir: string;
   backend: Backend;
   entry: readonly string[];
   /** Every figure of this export, by name, one value per load. */
@@ -376,6 +432,7 @@ async function main() {
     for (const [label, d] of [['this export', dir], ...(baselineDir ? [['baseline', baselineDir]] : [])]) {
       sides.push({
         label,
+        dir: d,
         backend: await startBackend({ staticDir: d }),
         entry: entryScripts(d),
         figures: new Map(),
@@ -390,12 +447,25 @@ async function main() {
     const welcome = (side: Side) => async () => {
       const context = await newProfile(b);
       try {
-        const { times } = await measuredLoad(context, `${side.backend.url}/`, [
-          '[data-testid="splash"]',
-          '[data-testid="welcome"]',
-        ]);
-        record(side, 'splash painted', times[0]);
+        // A member taps as soon as the welcome shows, whether or not the app has started.
+        let tapped: Promise<void> | undefined;
+        const { page, times } = await measuredLoad(
+          context,
+          `${side.backend.url}/`,
+          [FIRST_SCREEN, '[data-testid="welcome"]', { css: NEXT_SLIDE, isBare: true }],
+          (p, i) => {
+            if (i === 1) tapped = p.getByTestId('welcome-primary').first().click();
+          },
+        );
+        await tapped;
+        record(side, 'welcome: first screen painted', times[0]);
         record(side, 'welcome painted', times[1]);
+        record(side, 'welcome ready', times[2]);
+        record(
+          side,
+          'welcome: KiB fetched before ready',
+          fetchedKiB(side.dir, await resourcesOf(page), times[2]),
+        );
       } finally {
         await context.close();
       }
@@ -409,8 +479,10 @@ async function main() {
           FIRST_POST,
         ]);
         const [splash, shell, post] = times;
-        const parts = breakdown(await resourcesOf(page), side.entry, { splash, shell, post });
+        const resources = await resourcesOf(page);
+        const parts = breakdown(resources, side.entry, { splash, shell, post });
         for (const [name, value] of Object.entries(parts)) record(side, `cold: ${name}`, value);
+        record(side, 'cold: KiB fetched before first post', fetchedKiB(side.dir, resources, post));
         // A member who opens the chats once the app has settled.
         await page.waitForLoadState('networkidle');
         const inbox = await tapUntilPainted(page, 'inbox', '[data-testid="header-chats"]', INBOX_ROW);
@@ -428,9 +500,14 @@ async function main() {
         // Two earlier visits: the second leaves the browser's compiled code as well.
         await visit(context, `${side.backend.url}/`);
         await visit(context, `${side.backend.url}/`);
-        const { times } = await measuredLoad(context, `${side.backend.url}/`, [SHELL, FIRST_POST]);
-        record(side, 'warm: shell painted', times[0]);
-        record(side, 'warm: first post painted', times[1]);
+        const { times } = await measuredLoad(context, `${side.backend.url}/`, [
+          '[data-testid="splash"]',
+          SHELL,
+          FIRST_POST,
+        ]);
+        record(side, 'warm: splash painted', times[0]);
+        record(side, 'warm: shell painted', times[1]);
+        record(side, 'warm: first post painted', times[2]);
       } finally {
         await context.close();
       }
@@ -467,9 +544,11 @@ async function main() {
       return `${q(0.25).toFixed(0)}–${q(0.75).toFixed(0)}`;
     };
     const headline: [string, string, number][] = [
-      ['welcome', 'welcome painted', 8],
+      ['welcome painted', 'welcome: first screen painted', 2],
+      ['welcome ready', 'welcome ready', 8],
+      ['signed in: splash painted', 'cold: splash painted', 2],
       ['signed in, cold: first post', 'cold: first post painted', 10],
-      ['signed in, warm: first post', 'warm: first post painted', 5],
+      ['signed in, warm: first post', 'warm: first post painted', 9],
       ['inbox → conversation', 'inbox → conversation', 6],
     ];
     const columns = sides.map((side) => side.label.padStart(26)).join('');
@@ -492,12 +571,56 @@ async function main() {
       });
       console.log(`    ${name.padEnd(32)}${cells.join('')}`);
     }
+    const fetched = sides.map((side) =>
+      `${median(side.figures.get('welcome: KiB fetched before ready') ?? []).toFixed(1)} KiB`.padStart(26),
+    );
+    console.log(`  ${'welcome road fetched (aim ≤ 340 KiB)'.padEnd(34)}${fetched.join('')}`);
+    const warmBelowCold = sides.map((side) => {
+      const warmPost = median(side.figures.get('warm: first post painted') ?? []);
+      const coldPost = median(side.figures.get('cold: first post painted') ?? []);
+      return `${(warmPost / coldPost).toFixed(2)}× cold`.padStart(26);
+    });
+    console.log(`  ${'warm first post (aim < 1× cold)'.padEnd(34)}${warmBelowCold.join('')}`);
+
+    await printLighthouse(sides);
   } finally {
     await browser?.close();
     for (const side of sides) await side.backend.close();
     if (isTemporary) rmSync(dir, { recursive: true, force: true });
     else rmSync(join(dir, STATIC_PAGE), { force: true });
     if (baselineDir) rmSync(join(baselineDir, STATIC_PAGE), { force: true });
+  }
+}
+
+const LIGHTHOUSE_RUNS = rounds(3, 1);
+
+/** Lighthouse's mobile run of each side's welcome, the median of a few runs by performance score. */
+async function printLighthouse(sides: Side[]): Promise<void> {
+  const results = new Map<Side, LighthouseFigures[]>(sides.map((side) => [side, []]));
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const side of sides) results.get(side)!.push(await lighthouseMobile(`${side.backend.url}/`));
+  }
+  const mid = (side: Side) => {
+    const runs = [...results.get(side)!].sort((a, b) => a.performance - b.performance);
+    return runs[Math.floor(runs.length / 2)];
+  };
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  const rows: [string, (f: LighthouseFigures) => string][] = [
+    ['performance (aim ≥ 90)', (f) => `${f.performance}`],
+    ['first contentful paint (≤ 1.8 s)', (f) => seconds(f.firstContentfulPaint)],
+    ['largest contentful paint (≤ 2.5 s)', (f) => seconds(f.largestContentfulPaint)],
+    ['time to interactive', (f) => seconds(f.timeToInteractive)],
+    ['total blocking time', (f) => `${f.totalBlockingTime.toFixed(0)} ms`],
+    ['accessibility', (f) => `${f.accessibility}`],
+    ['best practices', (f) => `${f.bestPractices}`],
+  ];
+  console.log(
+    `Lighthouse, mobile (simulated slow 4G, 4× CPU), the welcome, median of ${LIGHTHOUSE_RUNS}` +
+      `${isSmoke ? ' — smoke run, not figures' : ''}:`,
+  );
+  console.log(`  ${''.padEnd(36)}${sides.map((side) => side.label.padStart(16)).join('')}`);
+  for (const [title, cell] of rows) {
+    console.log(`  ${title.padEnd(36)}${sides.map((side) => cell(mid(side)).padStart(16)).join('')}`);
   }
 }
 

@@ -67,7 +67,7 @@ try {
         target: 'node20',
         resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
         alias: { 'react-native': join(root, 'bench', 'reactNativeStub.ts') },
-        external: ['better-sqlite3', 'playwright-core', 'ws'],
+        external: ['better-sqlite3', 'lighthouse', 'playwright-core', 'ws'],
         define: { __DEV__: 'false', ...settings },
         logLevel: 'warning',
       });
