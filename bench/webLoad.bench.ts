@@ -597,8 +597,17 @@ const LIGHTHOUSE_RUNS = rounds(3, 1);
 /** Lighthouse's mobile run of each side's welcome, the median of a few runs by performance score. */
 async function printLighthouse(sides: Side[]): Promise<void> {
   const results = new Map<Side, LighthouseFigures[]>(sides.map((side) => [side, []]));
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const side of sides) results.get(side)!.push(await lighthouseMobile(`${side.backend.url}/`));
+  // Its simulated network goes by the responses' sizes: the export as a host sends it.
+  const hosts = await Promise.all(
+    sides.map((side) => startBackend({ staticDir: side.dir, isHostLike: true })),
+  );
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const [k, side] of sides.entries())
+        results.get(side)!.push(await lighthouseMobile(`${hosts[k].url}/`));
+    }
+  } finally {
+    for (const host of hosts) await host.close();
   }
   const mid = (side: Side) => {
     const runs = [...results.get(side)!].sort((a, b) => a.performance - b.performance);

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { createDb, memberByToken, type Db } from './db';
 import { startGamePages, type GamePages } from './gamePages';
@@ -48,10 +49,18 @@ const MIME: Record<string, string> = {
 /**
  * The local backend: the REST contract under /api/ from seeded in-memory
  * data, the legacy realtime socket at "/ws" and the pub/sub broker, and
- * (when `staticDir` is given) the web build on the same origin.
+ * (when `staticDir` is given) the web build on the same origin; with
+ * `isHostLike`, sent as a host sends it, compressed and with its length
+ * (what Lighthouse's simulated network reckons with), not streamed.
  */
 export async function startBackend(
-  opts: { port?: number; host?: string; staticDir?: string; isBrokerEnabled?: boolean } = {},
+  opts: {
+    port?: number;
+    host?: string;
+    staticDir?: string;
+    isBrokerEnabled?: boolean;
+    isHostLike?: boolean;
+  } = {},
 ): Promise<Backend> {
   // First: the catalogue takes the game pages' origin as the games' addresses.
   const gamePages = await startGamePages(opts.host ?? '127.0.0.1');
@@ -101,7 +110,10 @@ export async function startBackend(
         });
         return send(res, reply);
       }
-      if (root) return serveStatic(root, url.pathname, res);
+      if (root) {
+        const isGzip = opts.isHostLike === true && /\bgzip\b/.test(String(req.headers['accept-encoding']));
+        return serveStatic(root, url.pathname, res, isGzip);
+      }
       send(res, fail(404, 'not_found'));
     } catch (e) {
       send(res, { status: 500, json: { error: 'server_error', detail: String(e) } });
@@ -165,7 +177,12 @@ export async function startBackend(
   };
 }
 
-function serveStatic(root: string, pathname: string, res: import('node:http').ServerResponse): void {
+function serveStatic(
+  root: string,
+  pathname: string,
+  res: import('node:http').ServerResponse,
+  isGzip = false,
+): void {
   let file = normalize(join(root, decodeURIComponent(pathname)));
   if (file !== root && !file.startsWith(root + sep)) return send(res, fail(403, 'forbidden'));
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
@@ -173,9 +190,21 @@ function serveStatic(root: string, pathname: string, res: import('node:http').Se
   // The export's scripts and assets carry their content's hash in their names,
   // so a browser may keep them for good, as any host of the build would let it.
   const isHashed = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
-  res.writeHead(200, {
+  const headers = {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (!isGzip) {
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
+    return;
+  }
+  const body = gzipSync(readFileSync(file));
+  res.writeHead(200, {
+    ...headers,
+    'content-encoding': 'gzip',
+    'content-length': body.length,
+    vary: 'accept-encoding',
   });
-  createReadStream(file).pipe(res);
+  res.end(body);
 }
