@@ -309,13 +309,17 @@ function resourcesOf(page: Page): Promise<Resource[]> {
 /**
  * What the requests that left before `until` weigh, in KiB gzip: a file of
  * the export as a server would send it compressed (the bench's sends it as
- * it is), anything else (the API's answers) as it came.
+ * it is), once however often it was asked for (a prefetch, then the
+ * script); anything else (the API's answers) as it came.
  */
 function fetchedKiB(dir: string, resources: Resource[], until: number): number {
   let bytes = 0;
+  const counted = new Set<string>();
   for (const r of resources) {
     if (r.startTime >= until) continue;
     const path = new URL(r.name).pathname;
+    if (!path.startsWith('/api/') && counted.has(path)) continue;
+    counted.add(path);
     const file = join(dir, path === '/' ? 'index.html' : path.replace(/^\//, ''));
     let isFile = false;
     try {
