@@ -310,7 +310,7 @@ function resourcesOf(page: Page): Promise<Resource[]> {
  * What the requests that left before `until` weigh, in KiB gzip: a file of
  * the export as a server would send it compressed (the bench's sends it as
  * it is), once however often it was asked for (a prefetch, then the
- * script); anything else (the API's answers) as it came.
+ * script); the API's answers as they came.
  */
 function fetchedKiB(dir: string, resources: Resource[], until: number): number {
   let bytes = 0;
@@ -320,14 +320,18 @@ function fetchedKiB(dir: string, resources: Resource[], until: number): number {
     const path = new URL(r.name).pathname;
     if (!path.startsWith('/api/') && counted.has(path)) continue;
     counted.add(path);
-    const file = join(dir, path === '/' ? 'index.html' : path.replace(/^\//, ''));
-    let isFile = false;
-    try {
-      isFile = !path.startsWith('/api/') && statSync(file).isFile();
-    } catch {
-      // not a file of the export
+    if (path.startsWith('/api/')) {
+      bytes += r.bodySize;
+      continue;
     }
-    bytes += isFile ? gzipSync(readFileSync(file), { level: 9 }).length : r.bodySize;
+    // An address that is no file (the browser's favicon.ico, a page's path) is answered with index.html.
+    let file = join(dir, path.replace(/^\//, ''));
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    bytes += gzipSync(readFileSync(file), { level: 9 }).length;
   }
   return bytes / KiB;
 }
