@@ -190,8 +190,21 @@ export function variantBuild(name: string, env: Record<string, string>): string 
       stdio: 'ignore',
     });
     if (!isFreshBuild(out)) {
-      rmSync(out, { recursive: true, force: true });
-      renameSync(building, out);
+      // Two runs may get here together: each moves the old build aside and
+      // puts its own in place by renames, and one that finds a build in
+      // place already (the other's, as fresh) leaves it there.
+      const stale = `${out}.stale-${process.pid}`;
+      try {
+        renameSync(out, stale);
+      } catch {
+        // none there, or the other run moved it first
+      }
+      try {
+        renameSync(building, out);
+      } catch {
+        // the other run's build is in place
+      }
+      rmSync(stale, { recursive: true, force: true });
     }
   } finally {
     rmSync(building, { recursive: true, force: true });
