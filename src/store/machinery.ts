@@ -1,5 +1,5 @@
 import { debugLog } from '../log';
-import { isSessionEnded, SessionScope, type PublicScope } from './sessionScope';
+import { endScopes, isSessionEnded, SessionScope, type PublicScope } from './sessionScope';
 import type { LaterSlices } from './slice';
 
 export type Listener = () => void;
@@ -80,7 +80,7 @@ export class StoreMachinery {
 
   /** Ends the current scope: answers and cache writes of work started in it are dropped from now on. */
   _endScope(): void {
-    this.sessionGeneration += 1;
+    endScopes(this);
   }
 
   /** The current server session, or nothing when the store is not online. */

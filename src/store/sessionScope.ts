@@ -54,6 +54,11 @@ export type ScopeHost = {
   cacheWrites: Promise<void>;
 };
 
+/** Ends every scope of the host's session: their answers and cache writes are dropped from now on. */
+export function endScopes(host: { sessionGeneration: number }): void {
+  host.sessionGeneration += 1;
+}
+
 const PUBLIC: ReadonlySet<string> = new Set(PUBLIC_ENDPOINTS);
 
 /**
