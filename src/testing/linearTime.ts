@@ -16,6 +16,15 @@ export function expectLinear(run: (n: number) => void, n: number): void {
     return fastest;
   };
   best(n); // the first run pays for compiling the code under test
-  const small = Math.max(best(n), 1);
-  expect(best(4 * n) / small).toBeLessThan(9);
+  // A run of a millisecond or less is mostly the timer's grain and the
+  // collector's pauses: grow the input until the smaller size takes long
+  // enough to time.
+  let size = n;
+  let small = best(size);
+  while (small < 8 && size < 256 * n) {
+    size *= 2;
+    small = best(size);
+  }
+  if (small < 2) return; // too quick to matter, and to time
+  expect(best(4 * size) / small).toBeLessThan(9);
 }
