@@ -158,8 +158,9 @@ const VIEW_KEY_SCRIPT = `(() => {
 
 /**
  * Until the page has stopped changing: three frames in a row without a
- * change to its elements (a toast or a row fading in is checked as it
- * rests), at most 2 s for a page that animates all the time.
+ * change to its elements or a running CSS animation (a toast or a row
+ * fading in is checked as it rests), at most 2 s for a page that animates
+ * all the time.
  */
 const QUIET_SCRIPT = `new Promise((done) => {
   let quiet = 0;
@@ -167,7 +168,14 @@ const QUIET_SCRIPT = `new Promise((done) => {
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   const finish = () => { watch.disconnect(); clearTimeout(cap); done(); };
   const cap = setTimeout(finish, 2000);
-  const frame = () => { if (++quiet >= 3) finish(); else requestAnimationFrame(frame); };
+  // CSS animations (the splash drawn into the page runs on one) change what is
+  // drawn without a change to the elements: a finite one still running counts
+  // as change; one that never ends (a spinner) does not hold the check back.
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity);
+  const frame = () => {
+    quiet = moving() ? 0 : quiet + 1;
+    if (quiet >= 3) finish(); else requestAnimationFrame(frame);
+  };
   requestAnimationFrame(frame);
 })`;
 

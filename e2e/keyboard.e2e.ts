@@ -175,6 +175,8 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Tab');
     expect((await focused(page)).testId).toBe('skip-to-tabs');
     await page.keyboard.press('Enter');
+    // Focus moves once the page has painted the frame the skip asked for.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tab-0');
     expect(await focused(page)).toMatchObject({ testId: 'tab-0', role: 'tab' });
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
