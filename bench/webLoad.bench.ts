@@ -7,9 +7,9 @@
  *    heading is painted, each as the ratio of the medians:
  *    - welcome: a fresh profile, until the first screen (the splash or the
  *      welcome) is painted at full opacity (aim ≤ 2×), and until a tap on the
- *      welcome's primary button, made as soon as the welcome is painted, has
- *      opened the next slide (ready, aim ≤ 8×), with what was fetched before
- *      then (aim ≤ 340 KiB gzip);
+ *      welcome's primary button (a press at its place), made as soon as the
+ *      welcome is painted, has opened the next slide (ready, aim ≤ 8×), with
+ *      what was fetched before then (aim ≤ 340 KiB gzip);
  *    - signed in, cold: a fresh profile holding only the session as the app
  *      stores it (no cached data, no HTTP cache), until the splash is painted
  *      (aim ≤ 2×) and until the first feed post is painted with its text
@@ -281,6 +281,20 @@ async function measuredLoad(
   return { page, times: await painted };
 }
 
+/** Where the welcome's primary button is, at the phone's size (the drawn page's and the app's are one). */
+async function welcomePrimaryAt(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const context = await newProfile(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.getByTestId('welcome-primary').first().boundingBox({ timeout: LOAD_TIMEOUT_MS });
+    if (!box) throw new Error("the welcome's primary button is not on the page");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
 /** A load that nobody measures (the visit before a warm one), until the feed is shown and settled. */
 async function visit(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
@@ -452,17 +466,23 @@ async function main() {
     const stored = await storedByTheApp(b, app.backend);
     const session = Object.fromEntries(Object.entries(stored).filter(([k]) => !k.startsWith('cv.cache.')));
 
+    const primaryAt = new Map<Side, { x: number; y: number }>();
+    for (const side of sides) primaryAt.set(side, await welcomePrimaryAt(b, side.backend.url));
     const welcome = (side: Side) => async () => {
       const context = await newProfile(b);
       try {
-        // A member taps as soon as the welcome shows, whether or not the app has started.
+        // A member taps as soon as the welcome shows, whether or not the app
+        // has started: a press at the button's place, as a finger's, which the
+        // page handles once its thread is free (the driver's own click would
+        // first wait, in the page, for the button to hold still).
         let tapped: Promise<void> | undefined;
+        const at = primaryAt.get(side)!;
         const { page, times } = await measuredLoad(
           context,
           `${side.backend.url}/`,
           [FIRST_SCREEN, '[data-testid="welcome"]', { css: NEXT_SLIDE, isBare: true }],
           (p, i) => {
-            if (i === 1) tapped = p.getByTestId('welcome-primary').first().click();
+            if (i === 1) tapped = p.mouse.click(at.x, at.y);
           },
         );
         await tapped;

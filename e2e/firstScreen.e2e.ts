@@ -85,17 +85,43 @@ describe('the first screen, drawn before any script', () => {
     }
   });
 
-  it('carries out the taps made on it before the app was ready, in order', async () => {
+  it('goes through its slides before the app is ready, and the app carries out what they lead to', async () => {
     const { context, page, release } = await openHeld(browser, backend.url, entry, { scheme: 'light' });
     try {
       await drawnPageSettled(page);
       await page.getByTestId('welcome-primary').click();
+      await page.getByTestId('welcome-slide-1').getByText('Earn VRX', { exact: false }).waitFor();
       await page.getByTestId('welcome-primary').click();
-      expect(await page.locator('[data-first-screen]').count()).toBe(1);
-      release();
-      await page.getByText('Get started').waitFor();
+      // The last slide, its label and its dot, all on the page drawn before the app.
       await page.getByTestId('welcome-slide-2').getByText('Grow your', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Get started' }).waitFor();
+      expect(await page.locator('[data-testid="welcome-dot-active"]:nth-child(3)').count()).toBe(1);
+      expect(await page.locator('[data-first-screen]').count()).toBe(1);
+      // Kept, and carried out by the app: the last slide's button opens sign-up.
+      await page.getByRole('button', { name: 'Get started' }).click();
+      release();
+      await page.getByTestId('phone-screen').waitFor();
       expect(await page.locator('[data-first-screen]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('gives way to the app on the slide it has moved to, without a visible change', async () => {
+    const { context, page, release } = await openHeld(browser, backend.url, entry, { scheme: 'light' });
+    try {
+      await drawnPageSettled(page);
+      await page.getByTestId('welcome-primary').click();
+      await freezeAnimations(page);
+      const drawn = await page.screenshot();
+      const drawnLook = await lookOf(page);
+      release();
+      expect(await handoverLook(page)).toEqual(drawnLook);
+      await nextFrames(page);
+      expectSameLook('welcome, second slide', await pixelDifference(browser, drawn, await page.screenshot()));
+      // The app goes on from there: its "Continue" leads to the last slide.
+      await page.getByTestId('welcome-primary').click();
+      await page.getByRole('button', { name: 'Get started' }).waitFor();
     } finally {
       await context.close();
     }

@@ -30,9 +30,15 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
  */
 export const SESSION_TOKEN_KEYS = ['secure.cv.token', 'cv.token'];
 export const THEME_MODE_KEY = 'cv.theme_mode';
+/** The stored dealer mode: a session that had it on opens the dealer console. */
+export const DEALER_MODE_KEY = 'cv.dealer_mode_active';
 
 /** What marks a page already drawn into: a second run leaves it as it is. */
 const DRAWN = 'data-first-screen';
+/** On a drawn welcome with its slides: the label its button takes on the last one. */
+const LAST_LABEL = 'data-last-label';
+/** On <html>: the slide the drawn welcome shows, once its "Continue" has moved it. */
+export const WELCOME_SLIDE = 'data-welcome-slide';
 
 /**
  * Runs in <head>, before the pages are parsed: marks <html> with the page to
@@ -40,12 +46,15 @@ const DRAWN = 'data-first-screen';
  * compared with known values, never written into the page. A session whose
  * token is empty or "offline" counts as none, as the app's start-up counts it;
  * the theme mode is the app's reading of the saved one ("light" unless
- * "dark" or "system", which follows the browser's). Unreadable storage gives
+ * "dark" or "system", which follows the browser's). For a stored session it
+ * also marks the shell that session is likely to open (the dealer console
+ * when dealer mode was left on), whose code the app asks for while it starts.
+ * Unreadable storage gives
  * the welcome, in light, as the app's start-up does. For a stored session the
  * shared chunks' links become prefetches once the page has loaded: on the
  * welcome road they are not fetched at all.
  */
-export const CHOOSE_SCRIPT = `(function(d){var h=d.documentElement,p='welcome',m='light';try{var s=window.localStorage,t=null;for(var k of ${JSON.stringify(SESSION_TOKEN_KEYS)}){t=s.getItem(k);if(t!==null)break}if(t!==null&&t!==''&&t!=='offline')p='splash';var v=s.getItem(${JSON.stringify(THEME_MODE_KEY)});if(v==='dark'||v==='system')m=v}catch(e){}var k2=m==='dark'||m==='system'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';h.setAttribute('data-first-page',p);h.setAttribute('data-theme-mode',m);h.setAttribute('data-first-scheme',k2);if(p==='splash')addEventListener('load',function(){d.querySelectorAll('link[data-shared-chunk],link[data-shared-chunk-rest]').forEach(function(l){l.rel='prefetch'})})})(document)`;
+export const CHOOSE_SCRIPT = `(function(d){var h=d.documentElement,p='welcome',m='light';try{var s=window.localStorage,t=null;for(var k of ${JSON.stringify(SESSION_TOKEN_KEYS)}){t=s.getItem(k);if(t!==null)break}if(t!==null&&t!==''&&t!=='offline'){p='splash';h.setAttribute('data-first-shell',s.getItem(${JSON.stringify(DEALER_MODE_KEY)})==='true'?'dealer':'member')}var v=s.getItem(${JSON.stringify(THEME_MODE_KEY)});if(v==='dark'||v==='system')m=v}catch(e){}var k2=m==='dark'||m==='system'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';h.setAttribute('data-first-page',p);h.setAttribute('data-theme-mode',m);h.setAttribute('data-first-scheme',k2);if(p==='splash')addEventListener('load',function(){d.querySelectorAll('link[data-shared-chunk],link[data-shared-chunk-rest]').forEach(function(l){l.rel='prefetch'})})})(document)`;
 
 /** The most taps kept on a drawn page before the app has started. */
 export const KEPT_TAPS = 20;
@@ -58,8 +67,13 @@ export const KEPT_TAPS = 20;
  * takes them). A press counts from its start, so a tap whose release lands on
  * the app's button, drawn over this one meanwhile, still counts once; a click
  * without a press before it (a screen reader's) and Enter or Space count too.
+ * The welcome's "Continue" is carried out here, not kept: a welcome drawn
+ * with its slides (marked with the last slide's label) shows the next slide,
+ * moves the active dot there (the two dots trade their attributes) and on the
+ * last slide takes that label; <html> notes the slide shown, for the app to
+ * start on. A tap on the last slide's button is kept, as any other.
  */
-export const PICK_SCRIPT = `(function(d){var h=d.documentElement,p=h.getAttribute('data-first-page'),k=h.getAttribute('data-first-scheme'),w=[p+'-'+k,p],pressed=false;d.querySelectorAll('[${DRAWN}]').forEach(function(e){var i=e.getAttribute('${DRAWN}');if(w.indexOf(i)<0||i===p&&d.querySelector('[${DRAWN}="'+w[0]+'"]'))e.remove()});function keep(e){var b=e.target&&e.target.closest&&e.target.closest('[${DRAWN}] [role="button"][data-testid]');if(!b)return false;var t=(h.getAttribute('data-first-taps')||'').split(' ').filter(Boolean);if(t.length<${KEPT_TAPS})h.setAttribute('data-first-taps',t.concat(b.getAttribute('data-testid')).join(' '));return true}d.addEventListener('pointerdown',function(e){pressed=keep(e)},true);d.addEventListener('click',function(e){if(!pressed)keep(e);pressed=false},true);d.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' ')keep(e)},true)})(document)`;
+export const PICK_SCRIPT = `(function(d){var h=d.documentElement,p=h.getAttribute('data-first-page'),k=h.getAttribute('data-first-scheme'),w=[p+'-'+k,p],pressed=false;d.querySelectorAll('[${DRAWN}]').forEach(function(e){var i=e.getAttribute('${DRAWN}');if(w.indexOf(i)<0||i===p&&d.querySelector('[${DRAWN}="'+w[0]+'"]'))e.remove()});function put(e,k,v){if(v===null)e.removeAttribute(k);else e.setAttribute(k,v)}function swap(a,o){var n={};a.getAttributeNames().concat(o.getAttributeNames()).forEach(function(k){n[k]=[a.getAttribute(k),o.getAttribute(k)]});Object.keys(n).forEach(function(k){put(a,k,n[k][1]);put(o,k,n[k][0])})}function next(b){var r=b.closest('[${DRAWN}]'),l=r&&r.getAttribute('${LAST_LABEL}');if(!l||b.getAttribute('data-testid')!=='welcome-primary')return false;var s=r.querySelectorAll('[data-testid^="welcome-slide-"]'),i=Number(h.getAttribute('${WELCOME_SLIDE}'))||0,a=r.querySelector('[data-testid="welcome-dot-active"]'),o=a&&a.parentNode.children[i+1];if(i+1>=s.length||!o)return false;swap(a,o);s[i].style.display='none';s[i+1].style.display='flex';h.setAttribute('${WELCOME_SLIDE}',String(i+1));if(i+2===s.length){var c=b.getAttribute('aria-label');b.querySelectorAll('*').forEach(function(n){if(n.children.length===0&&n.textContent===c)n.textContent=l});b.setAttribute('aria-label',l)}return true}function keep(e){var b=e.target&&e.target.closest&&e.target.closest('[${DRAWN}] [role="button"][data-testid]');if(!b)return false;if(next(b))return true;var t=(h.getAttribute('data-first-taps')||'').split(' ').filter(Boolean);if(t.length<${KEPT_TAPS})h.setAttribute('data-first-taps',t.concat(b.getAttribute('data-testid')).join(' '));return true}d.addEventListener('pointerdown',function(e){pressed=keep(e)},true);d.addEventListener('click',function(e){if(!pressed)keep(e);pressed=false},true);d.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' ')keep(e)},true)})(document)`;
 
 /** Marks the entry's scripts that wait for the drawn page's first frame (a type no browser runs). */
 export const AFTER_FIRST_FRAME = 'text/x-after-first-frame';
@@ -99,6 +113,8 @@ function choiceCss(pages) {
   return [
     `[${DRAWN}]{display:none;flex:1;flex-direction:column}`,
     `${shown.join(',')}{display:flex}`,
+    // The welcome's later slides wait for its "Continue" (the pick script shows them).
+    `[${DRAWN}] [data-testid^="welcome-slide-"]:not([data-testid="welcome-slide-0"]){display:none}`,
     // A press shows as one before the app has started.
     `[${DRAWN}] [role="button"]:active{opacity:.85}`,
   ].join('\n');
@@ -157,7 +173,12 @@ export function withFirstScreens(html, { title, pages, sheet, splashCss }) {
     `<style id="${sheet.id}">${sheet.css}</style>`,
     `<style>${choiceCss(pages)}\n${splashCss}</style>`,
   ].join('\n');
-  const drawn = pages.map(({ id, html: markup }) => `<div ${DRAWN}="${id}">${markup}</div>`).join('');
+  const drawn = pages
+    .map(({ id, html: markup, lastLabel }) => {
+      const label = lastLabel === undefined ? '' : ` ${LAST_LABEL}="${escapeHtml(lastLabel)}"`;
+      return `<div ${DRAWN}="${id}"${label}>${markup}</div>`;
+    })
+    .join('');
   return page
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
     .replace('</head>', `${head}\n</head>`)

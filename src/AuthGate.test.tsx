@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { chooseGatePage } from './AuthGate';
+import { chooseGatePage, loadFirstShellCode } from './AuthGate';
 import { BrandConfig } from './brand';
 import { linkHooks } from './linkHooks';
 import { appNavKey } from './navigation';
+import { shellPages, tabPages } from './pages';
+import { FakeFirstScreen } from './platform/fakes/fakeFirstScreen';
+import { firstScreenPort } from './platform/firstScreen';
 import { UserDto } from './services/api/records/accounts';
 import { AuthStatus } from './store/AppStore';
 import { storeRig, type StoreRig } from './testing/fakeBackend';
@@ -28,6 +31,46 @@ function seedSession(token = 'tok') {
   rig.prefs.data.set('cv.phone', '+15550100001');
   rig.prefs.data.set('cv.user_id', 'u1');
 }
+
+describe('loadFirstShellCode', () => {
+  afterEach(() => firstScreenPort.reset());
+
+  it.each([
+    ['the splash, expecting the member shell', 'splash', 'member', 'ostravel', ['home', 'shell']],
+    ['the splash, expecting the dealer console', 'splash', 'dealer', 'ostravel', ['dealer']],
+    [
+      'the splash, expecting the dealer console in a brand without it',
+      'splash',
+      'dealer',
+      'tavio',
+      ['home', 'shell'],
+    ],
+    ['the welcome', 'welcome', undefined, 'ostravel', []],
+    ['no drawn page (a phone)', undefined, undefined, 'ostravel', []],
+  ] as const)('with %s, asks for the code of what it shows first', (_, page, shell, brand, expected) => {
+    BrandConfig.brandKey = brand;
+    firstScreenPort.set(new FakeFirstScreen(page, undefined, [], shell));
+    const asked: string[] = [];
+    const spies = (
+      [
+        ['home', tabPages[0]],
+        ['shell', shellPages.appShell],
+        ['dealer', shellPages.dealerShell],
+      ] as const
+    ).map(([name, lazy]) =>
+      jest.spyOn(lazy, 'preload').mockImplementation(() => {
+        asked.push(name);
+        return Promise.resolve();
+      }),
+    );
+    try {
+      loadFirstShellCode();
+      expect(asked).toEqual(expected);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
 
 describe('AuthGate', () => {
   it('shows the splash, then cross-fades to the welcome screen over 280 ms', async () => {
@@ -60,6 +103,29 @@ describe('AuthGate', () => {
     await advance(400);
     expect(screen.queryByTestId('app-shell')).toBeNull();
     expect(screen.getByTestId('welcome')).toBeTruthy();
+  });
+
+  it('makes the shell once its fade has started, so a long first render is drawn under a running fade', async () => {
+    seedSession();
+    // Its code here already, as when asked for before the app started.
+    await shellPages.appShell.preload();
+    const realTiming = Animated.timing;
+    let isShellMadeAtFadeStart: boolean | undefined;
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      if (config.duration === 280 && config.toValue === 1 && isShellMadeAtFadeStart === undefined) {
+        isShellMadeAtFadeStart = screen.queryByTestId('app-shell') !== null;
+      }
+      return realTiming(value, config);
+    });
+    try {
+      renderApp(rig);
+      await advance(400);
+      expect(isShellMadeAtFadeStart).toBe(false);
+      expect(screen.getByTestId('app-shell')).toBeTruthy();
+      expect(screen.queryByTestId('splash')).toBeNull();
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('keeps the shell and its state through notifications that do not change the page', async () => {

@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { BrandConfig } from './brand';
 import { DrivenView } from './DrivenView';
 import { debugLog } from './log';
-import { shellPages } from './pages';
+import { shellPages, tabPages } from './pages';
 import { firstScreenPort } from './platform/firstScreen';
 import { keepLoading } from './platform/port';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
@@ -33,6 +33,23 @@ export function chooseGatePage(s: AppStore): GatePage {
   const welcome = BrandConfig.isTavio ? 'welcome-tavio' : 'welcome';
   if (s.authStatus === AuthStatus.unauthenticated) return welcome;
   return firstScreenPort.get().page === 'welcome' ? welcome : 'splash';
+}
+
+/**
+ * With the splash drawn for a stored session, asks for the code of the shell
+ * that session is likely to open (for the member shell, its Home tab's too)
+ * before the app's first render: it arrives and is run while the root
+ * renders and the session is read, so the shell draws as soon as the store
+ * is signed in instead of starting its fetches then, one after the other. A
+ * guess that turns out wrong (the session has expired, dealer mode is not
+ * allowed) costs only the fetch; the gate still shows what the store decides.
+ */
+export function loadFirstShellCode(): void {
+  const first = firstScreenPort.get();
+  if (first.page !== 'splash') return;
+  const isDealer = first.shell === 'dealer' && BrandConfig.dealerEnabled;
+  const pages = isDealer ? [shellPages.dealerShell] : [tabPages[0], shellPages.appShell];
+  for (const page of pages) page.preload().catch(() => undefined);
 }
 
 // One constant instance per page, so a rebuild that keeps the page keeps its
@@ -72,13 +89,23 @@ function pageElement(page: GatePage): ReactElement {
 
 type Layer = { page: GatePage; opacity: Animated.Value };
 
-/** Fades the new page in over the old one, both stacked, whenever the page changes. */
+/**
+ * Fades the new page in over the old one, both stacked, whenever the page
+ * changes. The new page's content is made once the fade has drawn its first
+ * frame: the fade keeps time from its start, so a page whose first render is
+ * long (the shell, the Home tab and its first posts, in one task) is drawn
+ * under a fade that has run meanwhile, rather than starting to fade in after
+ * it; and what the page's first render shows (the first posts) has had that
+ * frame to arrive. Until then the page is at no opacity to speak of.
+ */
 function CrossFade({ page }: { page: GatePage }) {
   const [current, setCurrent] = useState<Layer>(() => ({ page, opacity: new Animated.Value(1) }));
   const [leaving, setLeaving] = useState<Layer | undefined>();
+  const [hasFadeStarted, setFadeStarted] = useState(false);
   if (current.page !== page) {
     setLeaving(current);
     setCurrent({ page, opacity: new Animated.Value(0) });
+    setFadeStarted(false);
   }
   useEffect(() => {
     if (!leaving) return;
@@ -88,11 +115,16 @@ function CrossFade({ page }: { page: GatePage }) {
       Animated.timing(leaving.opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
     ]);
     fade.start(() => setLeaving((l) => (l === leaving ? undefined : l)));
-    return () => fade.stop();
+    const frame = requestAnimationFrame(() => setFadeStarted(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      fade.stop();
+    };
   }, [current, leaving]);
+  const isEntering = leaving !== undefined && leaving.page !== current.page;
   return (
     <View style={styles.stack}>
-      {leaving && leaving.page !== current.page ? (
+      {isEntering ? (
         <DrivenView
           key={leaving.page}
           driver={leaving.opacity}
@@ -109,7 +141,7 @@ function CrossFade({ page }: { page: GatePage }) {
         opacity={current.opacity}
         style={StyleSheet.absoluteFill}
       >
-        {pageElement(current.page)}
+        {isEntering && !hasFadeStarted ? null : pageElement(current.page)}
       </DrivenView>
     </View>
   );

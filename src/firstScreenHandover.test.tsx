@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, Dimensions, ScrollView } from 'react-native';
 
 import { appNavKey } from './navigation';
 import { firstScreenPort } from './platform/firstScreen';
 import { FakeFirstScreen } from './platform/fakes/fakeFirstScreen';
+import { MAX_PAGE_WIDTH } from './screens/auth/WelcomeParts';
 import { AuthStatus } from './store/AppStore';
 import { storeRig } from './testing/fakeBackend';
 import { advance, renderApp } from './testing/renderApp';
@@ -69,6 +70,25 @@ describe('taking over from the page drawn before the app', () => {
     fireEvent.press(screen.getByTestId('welcome-primary'));
     await advance(400);
     expect(screen.getByTestId('phone-screen')).toBeTruthy();
+  });
+
+  it('starts on the slide the drawn welcome has moved to, and goes on from there', async () => {
+    const drawn = new FakeFirstScreen('welcome', undefined, ['welcome-primary']);
+    drawn.welcomeSlide = 2;
+    firstScreenPort.set(drawn);
+    const pageWidth = Math.min(Dimensions.get('window').width, MAX_PAGE_WIDTH);
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      renderApp(storeRig());
+      await advance(400);
+      // The last slide, shown from the first frame, not scrolled to (now under sign-up).
+      expect(screen.getByText('Get started', { includeHiddenElements: true })).toBeTruthy();
+      expect(scrolls).toHaveBeenLastCalledWith({ x: 2 * pageWidth, animated: false });
+      // The tap kept there was on the last slide's button: it opens sign-up.
+      expect(appNavKey.current?.getCurrentRoute()?.params).toEqual({ signUp: true });
+    } finally {
+      scrolls.mockRestore();
+    }
   });
 
   it('stops at a tap that opened another page: the taps after it were not on the welcome', async () => {

@@ -9,6 +9,7 @@ import {
   SESSION_TOKEN_KEYS,
   START_SCRIPT,
   THEME_MODE_KEY,
+  WELCOME_SLIDE,
   withFirstScreens,
 } from '../scripts/prerenderFirstScreens.mjs';
 import { SECURE_KEY_PREFIX } from './platform/secureStoreImpl.web';
@@ -105,11 +106,11 @@ const drawn = {
 };
 
 /** Loads the export's index.html with the drawn pages into the document, running its scripts as a browser would. */
-function load(storage: Record<string, string>) {
+function load(storage: Record<string, string>, screens: typeof drawn = drawn) {
   const page = withFirstScreens(
     '<!DOCTYPE html><html><head><title>Corvantis</title></head><body><div id="root"></div>' +
       '<script src="/entry-a.js" defer></script><script src="/entry-b.js" defer></script></body></html>',
-    drawn,
+    screens,
   );
   choose(storage);
   document.body.innerHTML = page.slice(
@@ -117,6 +118,7 @@ function load(storage: Record<string, string>) {
     page.indexOf('<script>', page.indexOf('<body>')),
   );
   html.removeAttribute('data-first-taps');
+  html.removeAttribute(WELCOME_SLIDE);
   // A new page each time: the last one's listeners go with it.
   for (const [type, listener] of pageListeners) document.removeEventListener(type, listener, true);
   pageListeners = [];
@@ -172,6 +174,62 @@ describe('the drawn pages in index.html', () => {
       .dispatchEvent(new Event('pointerdown', { bubbles: true }));
     document.body.dispatchEvent(new Event('click', { bubbles: true }));
     expect(taps()).toBe('welcome-primary welcome-primary welcome-sign-in');
+  });
+
+  it("move a welcome drawn with its slides on for its Continue, and keep the last slide's tap", () => {
+    const slides = [0, 1, 2].map((i) => `<div data-testid="welcome-slide-${i}">Slide ${i}</div>`).join('');
+    const dots =
+      '<div class="dot on" style="width: 22px;" data-testid="welcome-dot-active"></div>' +
+      '<div class="dot" style="width: 8px;"></div><div class="dot" style="width: 8px;"></div>';
+    const welcome =
+      `<div data-testid="welcome">${slides}<div>${dots}</div>` +
+      '<div role="button" aria-label="Continue" data-testid="welcome-primary"><div><span>Continue</span></div></div></div>';
+    load(
+      {},
+      {
+        ...drawn,
+        pages: drawn.pages.map((p) =>
+          p.page === 'welcome' ? { ...p, html: welcome, lastLabel: 'Get started' } : p,
+        ),
+      },
+    );
+    const shown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="welcome-slide-"]')).map(
+        (s) => s.style.display,
+      );
+    const dotLooks = () =>
+      Array.from(document.querySelectorAll('.dot')).map((d) => [
+        d.className,
+        d.getAttribute('style'),
+        d.getAttribute('data-testid'),
+      ]);
+    const button = () => document.querySelector('[data-testid="welcome-primary"]')!;
+
+    // A press and its click move on once.
+    press('welcome-primary', 'pointerdown');
+    press('welcome-primary', 'click');
+    expect(html.getAttribute(WELCOME_SLIDE)).toBe('1');
+    expect(shown()).toEqual(['none', 'flex', '']);
+    expect(dotLooks()).toEqual([
+      ['dot', 'width: 8px;', null],
+      ['dot on', 'width: 22px;', 'welcome-dot-active'],
+      ['dot', 'width: 8px;', null],
+    ]);
+    expect(button().textContent).toBe('Continue');
+    // The keyboard too; the last slide takes its label.
+    button().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(html.getAttribute(WELCOME_SLIDE)).toBe('2');
+    expect(shown()).toEqual(['none', 'none', 'flex']);
+    expect(dotLooks()[2]).toEqual(['dot on', 'width: 22px;', 'welcome-dot-active']);
+    expect([button().textContent, button().getAttribute('aria-label')]).toEqual([
+      'Get started',
+      'Get started',
+    ]);
+    expect(taps()).toBeNull();
+    // The last slide's button leads off the welcome: the app carries that out.
+    press('welcome-primary', 'click');
+    expect(taps()).toBe('welcome-primary');
+    expect(html.getAttribute(WELCOME_SLIDE)).toBe('2');
   });
 
   it(`keep at most ${KEPT_TAPS} taps`, () => {

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { loadFirstShellCode } from './AuthGate';
 import { CorvantisApp } from './CorvantisApp';
 import { debugLog } from './log';
 import { fetchSharedChunkWithLazyChunks } from './sharedChunk';
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
   // one of its exports: this line, before any chunk is asked for.
   const register = registerRootComponent;
   fetchSharedChunkWithLazyChunks();
+  loadFirstShellCode();
   // In place before the first page shows, so no call or voice room can reach
   // for the media client first. Like a start-up step, its failure stops nothing:
   // rooms then fail in the media client's words.

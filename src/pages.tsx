@@ -170,10 +170,11 @@ registerRoutePreloader(preloadPage);
 
 /** What the gate shows when signed in. */
 export const shellPages = {
-  // The Home tab's code is fetched as soon as the shell's has arrived (asked
-  // for beside it, it could run before modules it needs: "Requiring unknown
-  // module"), and the shell waits for it: the two draw and lay out once,
-  // together. A Home tab that failed to load shows its own retry.
+  // The shell waits for the Home tab's code: the two draw and lay out once,
+  // together. The Home tab's is fetched once the shell's has arrived, unless
+  // it was asked for already (the gate asks for both for a stored session);
+  // either way each chunk runs once the shared chunk has come. A Home tab
+  // that failed to load shows its own retry.
   appShell: lazyPage(
     () =>
       import('./AppShell').then((m) => {

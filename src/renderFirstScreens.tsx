@@ -5,7 +5,13 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { BrandConfig } from './brand';
 import { TavioWelcomeView } from './screens/auth/TavioWelcomeView';
-import { SLIDES, WelcomeFrame, WelcomeSlide, welcomeStyles } from './screens/auth/WelcomeParts';
+import {
+  PRIMARY_LABEL,
+  SLIDES,
+  WelcomeFrame,
+  WelcomeSlide,
+  welcomeStyles,
+} from './screens/auth/WelcomeParts';
 import { SPLASH_MOVES, SPLASH_RUN_MS, SPLASH_STEPS, type SplashPart } from './splashRun';
 import { SplashView, type RenderSplashPart } from './SplashView';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
@@ -18,8 +24,18 @@ import { darkTheme, lightTheme, ThemeContext, type AppTheme } from './theme';
  * Native; the app draws the same presentational parts when it takes over.
  */
 
-/** One page drawn: its name (the page, and the scheme where it has one) and its markup. */
-export type DrawnPage = { id: string; page: 'splash' | 'welcome'; scheme?: 'light' | 'dark'; html: string };
+/**
+ * One page drawn: its name (the page, and the scheme where it has one) and
+ * its markup; a welcome drawn with its slides, the label its button takes on
+ * the last one (its "Continue" then works before the app has started).
+ */
+export type DrawnPage = {
+  id: string;
+  page: 'splash' | 'welcome';
+  scheme?: 'light' | 'dark';
+  html: string;
+  lastLabel?: string;
+};
 
 export type DrawnFirstScreens = {
   /** The page's title, as the app sets it. */
@@ -59,7 +75,9 @@ function DrawnWelcome() {
       onSignIn={noop}
       pager={
         <View style={welcomeStyles.pager}>
-          <WelcomeSlide slide={SLIDES[0]} width="100%" index={0} />
+          {SLIDES.map((slide, i) => (
+            <WelcomeSlide key={i} slide={slide} width="100%" index={i} />
+          ))}
         </View>
       }
     />
@@ -126,6 +144,7 @@ export function renderFirstScreens(viewport: { width: number; height: number }):
         page: 'welcome',
         scheme,
         html: render(DrawnWelcome, theme, `welcome-${scheme}`),
+        lastLabel: PRIMARY_LABEL.last,
       });
     }
   }

@@ -1,4 +1,4 @@
-import type { FirstPage, FirstScreen } from '../firstScreen';
+import type { FirstPage, FirstScreen, FirstShell } from '../firstScreen';
 
 /** A drawn first page as the tests choose it; `taps` are handed out once, as the browser's are. */
 export class FakeFirstScreen implements FirstScreen {
@@ -7,6 +7,7 @@ export class FakeFirstScreen implements FirstScreen {
     readonly page: FirstPage | undefined,
     readonly themeMode: FirstScreen['themeMode'] = undefined,
     public taps: string[] = [],
+    readonly shell: FirstShell | undefined = page === 'splash' ? 'member' : undefined,
   ) {}
 
   splashElapsedMs(): number {
@@ -14,6 +15,14 @@ export class FakeFirstScreen implements FirstScreen {
   }
 
   keepSpinnersInStep(): void {}
+
+  welcomeSlide = 0;
+
+  takeWelcomeSlide(): number {
+    const slide = this.welcomeSlide;
+    this.welcomeSlide = 0;
+    return slide;
+  }
 
   takeTaps(): string[] {
     const { taps } = this;

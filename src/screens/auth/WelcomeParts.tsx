@@ -39,14 +39,17 @@ export const SLIDES: readonly Slide[] = [
 ];
 
 export const MAX_PAGE_WIDTH = 480;
+/** The primary button's label: on every slide but the last, then on the last. */
+export const PRIMARY_LABEL = { next: 'Continue', last: 'Get started' } as const;
 const LOGO = 34;
 const CIRCLE = 200;
 const ACROSS = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
 /**
  * The default brand's welcome around its slides: the brand's header, the
- * pager (the screen's swiping one, or the first slide alone where the page is
- * drawn before any script runs), the dots and the way in. `width` is the
+ * pager (the screen's swiping one, or where the page is drawn before any
+ * script runs, the slides one above the other, only the first shown), the
+ * dots and the way in. `width` is the
  * column's: the screen's measured page width, or "100%" of a page drawn
  * without knowing the window.
  */
@@ -86,7 +89,7 @@ export function WelcomeFrame({
 
         <View style={styles.actions}>
           <GradientButton
-            label={isLast ? 'Get started' : 'Continue'}
+            label={isLast ? PRIMARY_LABEL.last : PRIMARY_LABEL.next}
             icon={<InlineIcon name="arrow-forward" size={18} color={palette.white} />}
             onPress={onPrimary}
             isFullWidth

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   useWindowDimensions,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
+import { firstScreenPort } from '../../platform/firstScreen';
 import { scrollRegionProps } from '../../widgets/common/scrollRegion';
 import { useDrawnPageTaps } from './useDrawnPageTaps';
 import { MAX_PAGE_WIDTH, SLIDES, WelcomeFrame, WelcomeSlide, welcomeStyles } from './WelcomeParts';
@@ -18,10 +19,12 @@ export function WelcomeScreen() {
   const nav = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width: windowWidth } = useWindowDimensions();
   const pageWidth = Math.min(windowWidth, MAX_PAGE_WIDTH);
-  const [index, setShownIndex] = useState(0);
+  // The page drawn before the app may have been moved on by its own "Continue".
+  const [first] = useState(() => Math.min(firstScreenPort.get().takeWelcomeSlide(), SLIDES.length - 1));
+  const [index, setShownIndex] = useState(first);
   // The slide as of the last change, ahead of the render that shows it: the
   // taps kept from the drawn page run one after another in one go.
-  const current = useRef(0);
+  const current = useRef(first);
   const setIndex = (next: number) => {
     current.current = next;
     setShownIndex(next);
@@ -58,6 +61,11 @@ export function WelcomeScreen() {
     return true;
   };
   useDrawnPageTaps({ 'welcome-primary': onPrimary, 'welcome-sign-in': onSignIn });
+  // Before the first paint: the pager shows the drawn page's slide from the first frame.
+  useLayoutEffect(() => {
+    if (first > 0) pager.current?.scrollTo({ x: first * pageWidth, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first frame's place only
+  }, []);
 
   return (
     <WelcomeFrame
