@@ -4,6 +4,7 @@
 import {
   AFTER_FIRST_FRAME,
   CHOOSE_SCRIPT,
+  DEALER_MODE_KEY,
   KEPT_TAPS,
   PICK_SCRIPT,
   SESSION_TOKEN_KEYS,
@@ -44,6 +45,19 @@ describe("the drawn page's choice", () => {
   it('reads the keys the app keeps the session token and the theme mode under', () => {
     expect(SESSION_TOKEN_KEYS).toEqual([SECURE_KEY_PREFIX + StorageKeys.token, StorageKeys.token]);
     expect(THEME_MODE_KEY).toBe(StorageKeys.themeMode);
+    expect(DEALER_MODE_KEY).toBe(StorageKeys.dealerModeActive);
+  });
+
+  it('marks, for a stored session, the shell it is likely to open', () => {
+    const shell = (storage: Record<string, string>) => {
+      html.removeAttribute('data-first-shell');
+      choose(storage);
+      return html.getAttribute('data-first-shell');
+    };
+    expect(shell({ 'secure.cv.token': 'tok' })).toBe('member');
+    expect(shell({ 'secure.cv.token': 'tok', 'cv.dealer_mode_active': 'true' })).toBe('dealer');
+    expect(shell({ 'secure.cv.token': 'tok', 'cv.dealer_mode_active': 'false' })).toBe('member');
+    expect(shell({ 'cv.dealer_mode_active': 'true' })).toBeNull();
   });
 
   it('shows the splash for a stored session, and the welcome for none, as the app decides', () => {
