@@ -3,6 +3,7 @@ import { settle, storeRig, type StoreRig } from '../testing/fakeBackend';
 import { FakeChatServer, messageJson, type MessageJson } from '../testing/fakeChat';
 import type { AppStore } from './AppStore';
 import { outgoingMessage } from './outboxCache';
+import { PAGE_LOAD_REUSE_MS } from './chatMessages';
 import { AuthStatus } from './session';
 
 let rig: StoreRig;
@@ -272,6 +273,52 @@ describe('loading the newest page', () => {
     await Promise.all([first, second, forced]);
     expect(rig.backend.count('GET /api/chat/conversations/c1/messages')).toBe(2);
     expect(rig.store.chatLoading.size).toBe(0);
+  });
+
+  it('settles a dropped load with the running one, not before its answer', async () => {
+    chat.seed('c1', server(1, 2, 3));
+    const release = chat.holdNext('load');
+    void rig.store.loadChatMessages('c1');
+    let isSettled = false;
+    const second = rig.store.loadChatMessages('c1').then(() => (isSettled = true));
+    await settle();
+    expect(isSettled).toBe(false);
+    release();
+    await second;
+    expect(rig.store.chatMessagesFor('c1')).toHaveLength(3);
+    expect(rig.backend.count('GET /api/chat/conversations/c1/messages')).toBe(1);
+    // The next one asks again.
+    await rig.store.loadChatMessages('c1');
+    expect(rig.backend.count('GET /api/chat/conversations/c1/messages')).toBe(2);
+  });
+
+  it("serves a page's load with the one asked for at its tap, running or done, only briefly", async () => {
+    jest.useFakeTimers();
+    try {
+      const asked = () => rig.backend.count('GET /api/chat/conversations/c1/messages');
+      const forPage = () => rig.store.loadChatMessages('c1', { forPage: true });
+      chat.seed('c1', server(1, 2));
+      // The tap's answer has landed before the page asks: still one request.
+      await forPage();
+      await forPage();
+      expect(asked()).toBe(1);
+      expect(rig.store.chatMessagesFor('c1')).toHaveLength(2);
+      // Taken once: a page opened again asks.
+      await forPage();
+      expect(asked()).toBe(2);
+      // A load of anyone else asks and leaves it to the page.
+      await rig.store.loadChatMessages('c1');
+      expect(asked()).toBe(3);
+      await forPage();
+      expect(asked()).toBe(3);
+      // An old one serves nobody.
+      await forPage();
+      jest.advanceTimersByTime(PAGE_LOAD_REUSE_MS + 1);
+      await forPage();
+      expect(asked()).toBe(5);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('marks an open conversation read when a newer message of another member arrives', async () => {

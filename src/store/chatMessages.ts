@@ -11,6 +11,9 @@ import { isSessionEnded, type SessionScope } from './sessionScope';
 /** Pauses before the automatic retries of a conversation's load: the 1st, 2nd, … 5th and later failure in a row. */
 export const CHAT_RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
 
+/** How long a load asked for at a tap serves the page it opens (see `loadChatMessages`). */
+export const PAGE_LOAD_REUSE_MS = 2_000;
+
 /** A failure count that makes any later temporary failure wait the longest pause. */
 const AFTER_PERMANENT_FAILURE = 99;
 
@@ -73,19 +76,52 @@ const members = {
   /**
    * Loads the newest page and merges it with what is held (see
    * `mergeNewestPage`). A non-forced load while another of the same
-   * conversation runs is dropped; forced ones always run. Temporary
-   * failures retry on their own after 2, 4, 8, 16, then every 30 s;
-   * others mark the conversation failed with the failure's text.
+   * conversation runs asks nothing and settles with the running one (a
+   * page opened right after the tap that already asked waits for that
+   * answer); forced ones always run. Temporary failures retry on their own
+   * after 2, 4, 8, 16, then every 30 s; others mark the conversation failed
+   * with the failure's text.
+   *
+   * `forPage`: for a conversation's page about to open. The page's own
+   * load is served by one its opener asked for at the tap, at most
+   * `PAGE_LOAD_REUSE_MS` before, running or done, so the request can leave
+   * before the page is drawn and still be the only one.
    */
   async loadChatMessages(
     this: AppStore,
     conversationId: string,
-    { force = false }: { force?: boolean } = {},
+    { force = false, forPage = false }: { force?: boolean; forPage?: boolean } = {},
   ): Promise<void> {
+    if (forPage && !force) {
+      const held = this.chatPageLoad;
+      if (held?.id === conversationId && Date.now() - held.at <= PAGE_LOAD_REUSE_MS) {
+        this.chatPageLoad = undefined;
+        return held.run;
+      }
+      const run = this.loadChatMessages(conversationId);
+      this.chatPageLoad = { id: conversationId, run, at: Date.now() };
+      return run;
+    }
     const s = this._session();
     if (!s) return;
-    if (!force && this.chatLoading.has(conversationId)) return;
-    if (!force) this.chatLoading = withMember(this.chatLoading, conversationId);
+    if (!force && this.chatLoading.has(conversationId)) return this.chatLoadRuns.get(conversationId);
+    if (force) return this._loadNewestChatPage(s, conversationId, force);
+    this.chatLoading = withMember(this.chatLoading, conversationId);
+    const run = this._loadNewestChatPage(s, conversationId, force);
+    this.chatLoadRuns.set(conversationId, run);
+    try {
+      await run;
+    } finally {
+      if (this.chatLoadRuns.get(conversationId) === run) this.chatLoadRuns.delete(conversationId);
+    }
+  },
+
+  async _loadNewestChatPage(
+    this: AppStore,
+    s: SessionScope,
+    conversationId: string,
+    force: boolean,
+  ): Promise<void> {
     this._cancelChatRetry(conversationId);
     try {
       await s.guard(this._e2eIdentityReady());

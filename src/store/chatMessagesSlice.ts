@@ -13,6 +13,11 @@ export class ChatMessagesState {
   chatHasMoreById: ReadonlyMap<string, boolean> = EMPTY_MAP;
   /** A non-forced load of the newest page is running. */
   chatLoading: ReadonlySet<string> = EMPTY_SET;
+  /** That load, for a caller who comes while it runs and must wait for its answer. */
+  chatLoadRuns = new Map<string, Promise<void>>();
+  /** The last load asked for a conversation's page (see `loadChatMessages`' `forPage`). */
+  chatPageLoad: { readonly id: string; readonly run: Promise<void>; readonly at: number } | undefined =
+    undefined;
   chatLoadingOlder: ReadonlySet<string> = EMPTY_SET;
   /** The last load failed for a reason a retry will not cure. */
   chatFailedIds: ReadonlySet<string> = EMPTY_SET;
@@ -39,6 +44,7 @@ export const chatMessagesSlice = defineLazySlice({
     chatLoadError: 'sync',
     _setChatMessages: 'sync',
     loadChatMessages: 'async',
+    _loadNewestChatPage: 'async',
     _chatLoadFailure: 'sync',
     _cancelChatRetry: 'sync',
     loadOlderChatMessages: 'async',

@@ -139,7 +139,7 @@ export function ConversationScreen({ route, navigation }: Props) {
     const load = async () => {
       void store.loadPinnedMessages(id);
       try {
-        await store.loadChatMessages(id);
+        await store.loadChatMessages(id, { forPage: true });
         if (isMounted()) setLoading(false);
         // Zeroing the counts redraws the inbox and the badges behind this
         // page: that waits until the messages are on screen.

@@ -163,10 +163,16 @@ describe('the inbox', () => {
     expect(screen.getByTestId('unread-c1')).toHaveTextContent('2', { exact: false });
     expect(screen.getByTestId('preview-c2')).toHaveTextContent('New group', { exact: false });
     fireEvent.press(screen.getByTestId('conversation-c2'));
+    // Its messages are asked for before the page draws, once.
+    await act(async () => await Promise.resolve());
+    expect(rig.backend.count('GET /api/chat/conversations/c2/messages')).toBe(1);
+    expect(appNavKey.getCurrentRoute()).not.toMatchObject({ name: 'Conversation' });
+    await advance(0);
     expect(appNavKey.getCurrentRoute()).toMatchObject({
       name: 'Conversation',
       params: { conversation: { id: 'c2', title: 'Physics' }, isHubChannel: false },
     });
+    expect(rig.backend.count('GET /api/chat/conversations/c2/messages')).toBe(1);
   });
 
   it('draws again only the tile a change touches, also while covered by a conversation', async () => {

@@ -174,8 +174,16 @@ export function MessagesScreen() {
 
   const startChat = useCallback(() => void newChat(store, isMounted), [store, isMounted]);
   const open = useCallback(
-    (conversation: ConversationDto) => pushRoute('Conversation', { conversation, isHubChannel: false }),
-    [],
+    (conversation: ConversationDto) => {
+      // Asked before the push, which draws the page in one long task: the
+      // answer is on its way meanwhile, and the page's own load is served
+      // by this one. The push waits for the next task because the request
+      // leaves only after a few promise steps, which the page's render
+      // would otherwise run ahead of.
+      void store.loadChatMessages(conversation.id, { forPage: true });
+      setTimeout(() => pushRoute('Conversation', { conversation, isHubChannel: false }), 0);
+    },
+    [store],
   );
   const menu = useCallback((c: ConversationDto) => void showPinMenu(store, c), [store]);
   // One function while what it reads stays, so a redraw of the page does not draw every row again.
