@@ -49,8 +49,8 @@ export const WELCOME_SLIDE = 'data-welcome-slide';
  * "dark" or "system", which follows the browser's). For a stored session it
  * also marks the shell that session is likely to open (the dealer console
  * when dealer mode was left on), whose code the app asks for while it starts.
- * Unreadable storage gives
- * the welcome, in light, as the app's start-up does. For a stored session the
+ * Unreadable storage gives the welcome, in light, as the app's start-up does.
+ * For a stored session the
  * shared chunks' links become prefetches once the page has loaded: on the
  * welcome road they are not fetched at all.
  */
