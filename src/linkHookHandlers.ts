@@ -1,5 +1,5 @@
 import { BrandConfig } from './brand';
-import { linkHooks } from './linkHooks';
+import { linkHooks, linkHooksInstalls } from './linkHooks';
 import { appNavKey, pushRoute, type RouteName, type RootStackParamList } from './navigation';
 import { openBonusSheet } from './screens/marketplace/openBonusSheet';
 import { Api } from './services/api/Api';
@@ -107,4 +107,5 @@ export function installLinkHooks(store: AppStore): void {
   };
   linkHooks.onPlanLink = learning('LearningPlanDetail', 'planId');
   linkHooks.onProjectLink = learning('LearningProjectDetail', 'projectId');
+  linkHooksInstalls.value += 1;
 }

@@ -1,3 +1,5 @@
+import { ObservableValue } from './observable';
+
 /**
  * The app-wide callbacks that inline links in texts call. They are empty
  * until the auth gate installs them after its first frame; the rich-text
@@ -24,3 +26,10 @@ export type LinkHooks = {
 };
 
 export const linkHooks: LinkHooks = {};
+
+/**
+ * Counts the installs of the hooks. A text drawn before them (the first
+ * posts can be, since the hooks come in a chunk of their own) draws again
+ * with them, so its links become tappable.
+ */
+export const linkHooksInstalls = new ObservableValue(0);

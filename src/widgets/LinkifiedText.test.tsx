@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { linkHooks, type LinkHooks } from '../linkHooks';
+import { linkHooks, linkHooksInstalls, type LinkHooks } from '../linkHooks';
 import { FakeLinkOpener } from '../platform/fakes/fakeLinks';
 import { linkOpenerPort } from '../platform/links';
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from '../theme';
@@ -60,6 +60,19 @@ afterEach(() => {
 });
 
 describe('LinkifiedText taps', () => {
+  it('makes the links of a text drawn before the hooks were installed tappable once they are', () => {
+    show('Beat me in [game:6|Tile Tactics] and ask @ben');
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    const mocks = fillHooks();
+    act(() => {
+      linkHooksInstalls.value += 1;
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'Tile Tactics' }));
+    fireEvent.press(screen.getByRole('link', { name: '@ben' }));
+    expect(mocks.onGameLink).toHaveBeenCalledWith(6);
+    expect(mocks.onMentionLink).toHaveBeenCalledWith('ben');
+  });
+
   it.each<[string, string, keyof LinkHooks, string | number]>([
     ['[game:12|Chess]', 'Chess', 'onGameLink', 12],
     ['[BONUS:007|Gift]', 'Gift', 'onBonusLink', 7],

@@ -1,7 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { linkHooks, type LinkHooks } from '../linkHooks';
+import { linkHooks, linkHooksInstalls, type LinkHooks } from '../linkHooks';
+import { useObservable } from '../observable';
 import { useAppTheme } from '../theme';
 import { mdSpanNodes } from './MdSpans';
 import { openLink } from './openLink';
@@ -138,7 +139,8 @@ function piece(p: RichPiece, i: number, looks: RichTextStyles, onTag?: (tag: str
 /**
  * A member text as one block of rich text: web links, hashtags, mentions,
  * quiz links and content tokens styled and tappable, the prose between them
- * with its inline Markdown. The app-wide link hooks are read as it renders.
+ * with its inline Markdown. The app-wide link hooks are read as it renders,
+ * and again once they are installed.
  */
 export function LinkifiedText({
   text,
@@ -150,6 +152,7 @@ export function LinkifiedText({
   testID,
 }: LinkifiedTextProps) {
   const theme = useAppTheme();
+  useObservable(linkHooksInstalls);
   const looks = richTextStyles(theme, style, linkStyle, mentionStyle);
   const pieces = richPiecesOf(text);
   return (
