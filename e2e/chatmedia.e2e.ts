@@ -141,6 +141,8 @@ describe('chat media', () => {
     await page.getByTestId('composer-input').fill('hi ');
     await page.getByTestId('composer-emoji').click();
     await page.getByTestId('emoji-sheet').waitFor();
+    // The grid lays its cells out once it knows its width, a frame after the sheet.
+    await page.getByTestId('emoji-cell').nth(149).waitFor();
     expect(await page.getByTestId('emoji-cell').count()).toBe(150);
     await page.getByTestId('emoji-cell').first().click();
     await page.getByRole('button', { name: '👍' }).click();
