@@ -399,10 +399,38 @@ function splitEntry(dir) {
  * chunk's path, or undefined when there is none.
  */
 export function deferSharedChunk(dir) {
+  dropMapComments(dir);
   const src = moveSharedChunk(dir);
   splitEntry(dir);
   hintEntry(dir);
   return src;
+}
+
+/** The comments an export made with source maps ends each script with. */
+const MAP_COMMENTS = /(?:\s*\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\s*$/;
+
+/** `text` without the source-map comments at its end. */
+const withoutMapComments = (text) => text.replace(MAP_COMMENTS, '');
+
+/**
+ * Takes the source-map comments off the export's scripts. The steps here
+ * read a script as a run of `__d` calls and move code between scripts, so a
+ * script ending in those comments was left whole, and the entry's imports of
+ * shared modules were not pointed at their chunk ("Requiring unknown
+ * module"); and a map no longer matches a script that has been rewritten.
+ */
+function dropMapComments(dir) {
+  const scripts = pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  if (scripts.length === 0) return;
+  const src = scripts[0][1];
+  const folder = src.slice(0, src.lastIndexOf('/') + 1);
+  for (const file of readdirSync(join(dir, folder))) {
+    if (!file.endsWith('.js')) continue;
+    const path = join(dir, folder, file);
+    const text = readFileSync(path, 'utf8');
+    const bare = withoutMapComments(text);
+    if (bare !== text) writeFileSync(path, bare);
+  }
 }
 
 function moveSharedChunk(dir) {

@@ -130,6 +130,8 @@ async function drawPages() {
     await build({
       entryPoints: [join(ROOT, 'src', 'renderFirstScreens.tsx')],
       outfile,
+      // The alias below is resolved from here, wherever the build is run from.
+      absWorkingDir: ROOT,
       bundle: true,
       platform: 'node',
       format: 'esm',

@@ -192,35 +192,40 @@ describe('a chunk that reaches little of the shared chunk', () => {
     ]);
   });
 
+  const web = '/_expo/static/js/web/';
+  const hash = (c: string) => c.repeat(32);
+  /** A small export: each script ends with `trailer` (an export with source maps ends them with comments). */
+  const writeExport = (dir: string, trailer = (_name: string) => '') => {
+    const files: Record<string, string> = {
+      [`__expo-metro-runtime-${hash('a')}.js`]: 'var __METRO_RUNTIME__ = 1;',
+      [`__common-${hash('b')}.js`]: [mod(10, []), mod(11, [12]), mod(12, []), mod(13, [], big)].join('\n'),
+      [`AppShell-${hash('c')}.js`]: mod(1, [10]),
+      [`QvHomeScreen-${hash('d')}.js`]: mod(2, []),
+      [`index-${hash('e')}.js`]: mod(3, [], 'e.useFlashListContext=1'),
+      [`linkStart-${hash('f')}.js`]: mod(4, [11]),
+      [`Page-${hash('0')}.js`]: mod(5, [13]),
+      [`index-${hash('1')}.js`]: `${mod(100, [101])}\n${mod(101, { 0: 4, paths: { 4: `${web}linkStart-${hash('f')}.js` } })}\n__r(100);`,
+    };
+    mkdirSync(join(dir, web), { recursive: true });
+    for (const [name, text] of Object.entries(files))
+      writeFileSync(join(dir, web, name), text + trailer(name));
+    const scripts = [
+      `__expo-metro-runtime-${hash('a')}.js`,
+      `__common-${hash('b')}.js`,
+      `index-${hash('1')}.js`,
+    ]
+      .map((name) => `<script src="${web}${name}" defer></script>`)
+      .join('');
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head></head><body><div id="root"></div>${scripts}</body></html>`,
+    );
+  };
+
   it('carries copies of them under a new name, which the scripts and the page then use, and comes alone', () => {
     const dir = mkdtempSync(join(tmpdir(), 'shared-chunk-'));
     try {
-      const web = '/_expo/static/js/web/';
-      const hash = (c: string) => c.repeat(32);
-      const files: Record<string, string> = {
-        [`__expo-metro-runtime-${hash('a')}.js`]: 'var __METRO_RUNTIME__ = 1;',
-        [`__common-${hash('b')}.js`]: [mod(10, []), mod(11, [12]), mod(12, []), mod(13, [], big)].join('\n'),
-        [`AppShell-${hash('c')}.js`]: mod(1, [10]),
-        [`QvHomeScreen-${hash('d')}.js`]: mod(2, []),
-        [`index-${hash('e')}.js`]: mod(3, [], 'e.useFlashListContext=1'),
-        [`linkStart-${hash('f')}.js`]: mod(4, [11]),
-        [`Page-${hash('0')}.js`]: mod(5, [13]),
-        [`index-${hash('1')}.js`]: `${mod(100, [101])}\n${mod(101, { 0: 4, paths: { 4: `${web}linkStart-${hash('f')}.js` } })}\n__r(100);`,
-      };
-      mkdirSync(join(dir, web), { recursive: true });
-      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, web, name), text);
-      const scripts = [
-        `__expo-metro-runtime-${hash('a')}.js`,
-        `__common-${hash('b')}.js`,
-        `index-${hash('1')}.js`,
-      ]
-        .map((name) => `<script src="${web}${name}" defer></script>`)
-        .join('');
-      writeFileSync(
-        join(dir, 'index.html'),
-        `<html><head></head><body><div id="root"></div>${scripts}</body></html>`,
-      );
-
+      writeExport(dir);
       deferSharedChunk(dir);
 
       const now = readdirSync(join(dir, web));
@@ -254,6 +259,30 @@ describe('a chunk that reaches little of the shared chunk', () => {
       expect([...defined.keys()].sort((x, y) => x - y)).toEqual([4, 10, 11, 12]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+  it('finishes an export made with source maps as one made without', () => {
+    const [plain, mapped] = [mkdtempSync(join(tmpdir(), 'plain-')), mkdtempSync(join(tmpdir(), 'mapped-'))];
+    try {
+      writeExport(plain);
+      writeExport(
+        mapped,
+        (name) => `\n//# sourceMappingURL=${web}${name}.map\n//# debugId=0c1d-${name.length}\n`,
+      );
+      deferSharedChunk(plain);
+      deferSharedChunk(mapped);
+      const read = (dir: string) =>
+        Object.fromEntries(
+          [...readdirSync(join(dir, web)).map((f) => `${web}${f}`), '/index.html'].map((f) => [
+            f,
+            readFileSync(join(dir, f), 'utf8').trim(),
+          ]),
+        );
+      // The shared chunk split in two and the entry's import pointed at its chunk, as without the maps.
+      expect(Object.keys(read(plain)).filter((f) => f.includes('__common'))).toHaveLength(2);
+      expect(read(mapped)).toEqual(read(plain));
+    } finally {
+      for (const dir of [plain, mapped]) rmSync(dir, { recursive: true, force: true });
     }
   });
 });
